@@ -1,0 +1,258 @@
+// The realtime hub at /hubs/gateway: the SignalR JSON hub protocol over WebSocket.
+
+import { randomUUID } from "node:crypto";
+import type { IncomingMessage } from "node:http";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
+
+/** Every protocol message ends with this character. */
+export const RECORD_SEPARATOR = "\u001e";
+
+export const HubMessageType = {
+  Invocation: 1,
+  StreamItem: 2,
+  Completion: 3,
+  StreamInvocation: 4,
+  CancelInvocation: 5,
+  Ping: 6,
+  Close: 7,
+} as const;
+
+export interface HubInvocationRecord {
+  connectionId: string;
+  userId: string;
+  target: string;
+  arguments: unknown[];
+  /** Present when the client waits for a completion. */
+  invocationId?: string;
+}
+
+export interface HubConnectionInfo {
+  id: string;
+  userId: string;
+  connectedAt: string;
+}
+
+export interface HubCallContext {
+  connectionId: string;
+  userId: string;
+  /** Sends a server-to-client invocation to the calling connection only. */
+  send(target: string, args: unknown[]): void;
+}
+
+/** Gives the completion's result; a thrown error becomes the completion's error text. */
+export type HubInvocationHandler = (args: unknown[], context: HubCallContext) => unknown;
+
+export interface GatewayHubOptions {
+  pingIntervalMs: number;
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString("utf8");
+  return data.toString("utf8");
+}
+
+class HubConnection {
+  readonly id = randomUUID();
+  readonly connectedAt = new Date().toISOString();
+  handshaken = false;
+  private buffer = "";
+  private pingTimer: NodeJS.Timeout | undefined;
+
+  constructor(
+    readonly userId: string,
+    private readonly socket: WebSocket,
+    private readonly hub: GatewayHub,
+    private readonly pingIntervalMs: number,
+  ) {
+    socket.on("message", (data) => this.receive(rawText(data)));
+    socket.on("close", () => this.ended());
+    socket.on("error", () => this.socket.terminate());
+  }
+
+  send(message: Record<string, unknown>): void {
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(message) + RECORD_SEPARATOR);
+  }
+
+  invoke(target: string, args: unknown[]): void {
+    this.send({ type: HubMessageType.Invocation, target, arguments: args });
+  }
+
+  /** Ends the connection the polite way: a close message, then the socket's own close. */
+  close(error?: string, allowReconnect?: boolean): void {
+    this.send({
+      type: HubMessageType.Close,
+      ...(error !== undefined ? { error } : {}),
+      ...(allowReconnect !== undefined ? { allowReconnect } : {}),
+    });
+    this.socket.close(1000);
+  }
+
+  /** Ends it the rude way, as a lost network would. */
+  drop(): void {
+    this.socket.terminate();
+  }
+
+  private receive(text: string): void {
+    this.buffer += text;
+    const records = this.buffer.split(RECORD_SEPARATOR);
+    this.buffer = records.pop() ?? "";
+    for (const record of records) {
+      if (this.socket.readyState !== this.socket.OPEN) return;
+      if (this.handshaken) this.message(record);
+      else this.handshake(record);
+    }
+  }
+
+  private handshake(record: string): void {
+    let request: unknown;
+    try {
+      request = JSON.parse(record);
+    } catch {
+      request = undefined;
+    }
+    const protocol = isRecord(request) ? request.protocol : undefined;
+    const version = isRecord(request) ? request.version : undefined;
+    let error: string | undefined;
+    if (protocol !== "json") error = `Requested protocol '${String(protocol)}' is not available.`;
+    else if (version !== 1) error = `The server does not support version ${String(version)} of the 'json' protocol.`;
+    if (error) {
+      this.socket.send(JSON.stringify({ error }) + RECORD_SEPARATOR);
+      this.socket.close(1002);
+      return;
+    }
+    this.socket.send("{}" + RECORD_SEPARATOR);
+    this.handshaken = true;
+    this.pingTimer = setInterval(() => this.send({ type: HubMessageType.Ping }), this.pingIntervalMs);
+  }
+
+  private message(record: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(record);
+    } catch {
+      message = undefined;
+    }
+    if (!isRecord(message) || typeof message.type !== "number") {
+      this.close("Connection closed with an error. InvalidDataException: Invalid hub message.");
+      return;
+    }
+    const invocationId = typeof message.invocationId === "string" ? message.invocationId : undefined;
+    switch (message.type) {
+      case HubMessageType.Invocation: {
+        if (typeof message.target !== "string" || !Array.isArray(message.arguments)) {
+          this.close("Connection closed with an error. InvalidDataException: Invalid invocation.");
+          return;
+        }
+        void this.invocation(message.target, message.arguments as unknown[], invocationId);
+        return;
+      }
+      case HubMessageType.StreamInvocation:
+        if (invocationId) {
+          this.send({ type: HubMessageType.Completion, invocationId, error: "Streaming is not supported by this hub." });
+        }
+        return;
+      case HubMessageType.Close:
+        this.socket.close(1000);
+        return;
+      default:
+        // Pings keep the connection alive; stream items, completions and cancels have nothing to act on here.
+        return;
+    }
+  }
+
+  private async invocation(target: string, args: unknown[], invocationId: string | undefined): Promise<void> {
+    this.hub.record({
+      connectionId: this.id,
+      userId: this.userId,
+      target,
+      arguments: args,
+      ...(invocationId !== undefined ? { invocationId } : {}),
+    });
+    const handler = this.hub.handlerFor(target);
+    const context: HubCallContext = {
+      connectionId: this.id,
+      userId: this.userId,
+      send: (t, a) => this.invoke(t, a),
+    };
+    try {
+      const result = handler ? await handler(args, context) : null;
+      if (invocationId) this.send({ type: HubMessageType.Completion, invocationId, result: result ?? null });
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      if (invocationId) this.send({ type: HubMessageType.Completion, invocationId, error: text });
+    }
+  }
+
+  private ended(): void {
+    clearInterval(this.pingTimer);
+    this.hub.forget(this.id);
+  }
+}
+
+export class GatewayHub {
+  private readonly wss = new WebSocketServer({ noServer: true, perMessageDeflate: false });
+  private readonly connections = new Map<string, HubConnection>();
+  private readonly handlers = new Map<string, HubInvocationHandler>();
+  readonly invocations: HubInvocationRecord[] = [];
+
+  constructor(private readonly options: GatewayHubOptions) {}
+
+  /** Takes over an upgrade request whose user the caller has already authenticated. */
+  accept(req: IncomingMessage, socket: Duplex, head: Buffer, userId: string): void {
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new HubConnection(userId, ws, this, this.options.pingIntervalMs);
+      this.connections.set(connection.id, connection);
+    });
+  }
+
+  /** Connections that finished the handshake. */
+  list(): HubConnectionInfo[] {
+    return [...this.connections.values()]
+      .filter((c) => c.handshaken)
+      .map((c) => ({ id: c.id, userId: c.userId, connectedAt: c.connectedAt }));
+  }
+
+  // Hub method names are matched without regard to case, as SignalR servers do.
+  on(target: string, handler: HubInvocationHandler): () => void {
+    const key = target.toLowerCase();
+    this.handlers.set(key, handler);
+    return () => {
+      if (this.handlers.get(key) === handler) this.handlers.delete(key);
+    };
+  }
+
+  handlerFor(target: string): HubInvocationHandler | undefined {
+    return this.handlers.get(target.toLowerCase());
+  }
+
+  record(invocation: HubInvocationRecord): void {
+    this.invocations.push(invocation);
+  }
+
+  forget(connectionId: string): void {
+    this.connections.delete(connectionId);
+  }
+
+  broadcast(target: string, args: unknown[], to?: { userId?: string }): void {
+    for (const c of this.connections.values()) {
+      if (c.handshaken && (to?.userId === undefined || c.userId === to.userId)) c.invoke(target, args);
+    }
+  }
+
+  dropAll(): void {
+    for (const c of this.connections.values()) c.drop();
+  }
+
+  closeAll(error?: string, allowReconnect?: boolean): void {
+    for (const c of this.connections.values()) c.close(error, allowReconnect);
+  }
+
+  shutdown(): void {
+    this.dropAll();
+    this.wss.close();
+  }
+}
