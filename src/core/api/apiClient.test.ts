@@ -1,0 +1,347 @@
+import { memoryStorage } from "../../test/memoryStorage";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { startCaptureServer, type CaptureServer, type CapturedRequest } from "../../test/captureServer";
+import { makeJwt } from "../../test/jwt";
+import { useMultiServerMode, useSingleServerMode } from "../../test/runModeFixture";
+import apiClient, {
+  DEVICE_ID_KEY,
+  REFRESH_TOKEN_KEY,
+  TOKEN_KEY,
+  authNavigation,
+  clearAllActiveBaseUrls,
+  getDeviceId,
+  getToken,
+  readTokenExpiry,
+  stopProactiveRefresh,
+  uploadWithMessage,
+} from "./apiClient";
+import { ApiError, isApiError } from "./ApiError";
+import { useServerStore } from "../stores/useServerStore";
+// Loaded up front, so the refresh's hand-over to the session store finishes inside each test.
+import "../stores/useAuthStore";
+
+let server: CaptureServer;
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  memoryStorage.broken = false;
+  memoryStorage.clear();
+  server.reset();
+  useSingleServerMode();
+  useServerStore.setState({ servers: [], activeServerId: null });
+  apiClient.defaults.baseURL = server.url;
+  apiClient.defaults.timeout = 30_000;
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  authNavigation.toLogin = vi.fn();
+});
+
+afterEach(() => {
+  stopProactiveRefresh();
+  clearAllActiveBaseUrls();
+  useSingleServerMode();
+});
+
+async function failureOf(request: Promise<unknown>): Promise<ApiError> {
+  try {
+    await request;
+  } catch (error) {
+    if (isApiError(error)) return error;
+    throw new Error(`expected an ApiError, got ${String(error)}`);
+  }
+  throw new Error("expected the request to fail");
+}
+
+const refreshCalls = (): CapturedRequest[] => server.requests.filter((r) => r.path === "/api/auth/refresh");
+
+describe("failed answers become ApiErrors", () => {
+  it.each([
+    { status: 400, code: "VALIDATION_ERROR" },
+    { status: 403, code: "FORBIDDEN" },
+    { status: 404, code: "NOT_FOUND" },
+    { status: 409, code: "CONFLICT" },
+    { status: 418, code: "INVALID_INPUT" },
+    { status: 422, code: "VALIDATION_ERROR" },
+    { status: 429, code: "RATE_LIMITED" },
+    { status: 500, code: "SERVER_ERROR" },
+    { status: 502, code: "SERVER_ERROR" },
+    { status: 503, code: "SERVICE_UNAVAILABLE" },
+    { status: 504, code: "SERVER_ERROR" },
+  ])("status $status reads as $code", async ({ status, code }) => {
+    server.respond(() => ({ status, body: {} }));
+    const error = await failureOf(apiClient.get("/api/things"));
+    expect(error).toMatchObject({ name: "ApiError", status, code, message: "An error occurred" });
+  });
+
+  it.each([
+    {
+      name: "a body code wins over the status code",
+      status: 409,
+      body: { message: "Name taken", code: "NAME_TAKEN" },
+      want: { code: "NAME_TAKEN", message: "Name taken" },
+    },
+    {
+      name: "field errors alone give their first message",
+      status: 400,
+      body: { errors: { email: ["Email is invalid"] } },
+      want: { code: "VALIDATION_ERROR", message: "Email is invalid" },
+      field: ["email", ["Email is invalid"]] as const,
+    },
+    { name: "an empty errors map reads as a failed validation", status: 400, body: { errors: {} }, want: { message: "Validation failed" } },
+    { name: "an error text is the message", status: 500, body: { error: "Database down" }, want: { message: "Database down" } },
+    { name: "a problem title is the message", status: 404, body: { title: "Not Found" }, want: { message: "Not Found" } },
+  ])("$name", async ({ status, body, want, field }) => {
+    server.respond(() => ({ status, body }));
+    const error = await failureOf(apiClient.post("/api/things", {}));
+    expect(error).toMatchObject(want);
+    expect(error.data).toEqual(body);
+    if (field) {
+      expect(error.getFieldErrors(field[0])).toEqual(field[1]);
+      expect(error.hasFieldError(field[0])).toBe(true);
+      expect(error.hasFieldError("password")).toBe(false);
+    }
+  });
+
+  it("a plain-text body reads as a generic error", async () => {
+    server.respond(() => ({ status: 500, text: "Internal Server Error" }));
+    expect(await failureOf(apiClient.get("/api/things"))).toMatchObject({ code: "SERVER_ERROR", message: "An error occurred" });
+  });
+
+  it("tells a time-out apart from a connection that fails", async () => {
+    server.respond(() => new Promise(() => undefined));
+    const timedOut = await failureOf(apiClient.get("/api/slow", { timeout: 150 }));
+    expect(timedOut).toMatchObject({ status: 0, code: "TIMEOUT", message: "Request timed out" });
+
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    const refused = await failureOf(apiClient.get(`http://127.0.0.1:${port}/api/things`));
+    expect(refused).toMatchObject({ status: 0, code: "NETWORK_ERROR", message: "Network error - please check your connection" });
+    server.reset();
+  });
+});
+
+describe("headers on every request", () => {
+  it("carries the bearer token, a stable device id and the time zone", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "tok-1");
+    await apiClient.get("/api/a");
+    await apiClient.get("/api/b");
+    const [first, second] = server.requests;
+    expect(first?.headers.authorization).toBe("Bearer tok-1");
+    expect(first?.headers["x-device-id"]).toBe(memoryStorage.getItem(DEVICE_ID_KEY));
+    expect(second?.headers["x-device-id"]).toBe(first?.headers["x-device-id"]);
+    expect(first?.headers["x-timezone"]).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it("still sends a device id when local storage cannot be used", async () => {
+    memoryStorage.broken = true;
+    const a = getDeviceId();
+    const b = getDeviceId();
+    expect(a).not.toBe(b);
+    await apiClient.get("/api/a");
+    expect(server.requests[0]?.headers["x-device-id"]).toMatch(/.+/);
+    expect(server.requests[0]?.headers.authorization).toBeUndefined();
+  });
+
+  it("sends per-server credentials as given, and no token when none is given", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "active-token");
+    await apiClient.get("/api/push", { serverCredentials: { baseURL: server.url, token: "other-server-token" } });
+    await apiClient.get("/api/push", { serverCredentials: { baseURL: server.url } });
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(["Bearer other-server-token", undefined]);
+  });
+});
+
+describe("the shared refresh on 401", () => {
+  function scriptRefresh(options: { newToken: string; gate?: Promise<void>; status?: number }): void {
+    server.respond(async (req) => {
+      if (req.path === "/api/auth/refresh") {
+        await options.gate;
+        if (options.status) return { status: options.status, body: { message: "Refresh refused" } };
+        return { body: { token: options.newToken, refreshToken: `${options.newToken}-refresh` } };
+      }
+      if (req.path === "/api/always-401") return { status: 401, body: { message: "Unauthorized" } };
+      if (req.headers.authorization === `Bearer ${options.newToken}`) return { body: { path: req.path } };
+      return { status: 401, body: { message: "Unauthorized" } };
+    });
+  }
+
+  it("three concurrent 401s share one refresh and are each sent once more", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "old");
+    memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
+    // The refresh answers only once all four requests have had their 401.
+    let open: () => void = () => undefined;
+    scriptRefresh({ newToken: "new", gate: new Promise<void>((resolve) => (open = resolve)) });
+    void vi.waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(5)).then(() => open());
+
+    const results = await Promise.allSettled([
+      apiClient.get("/api/one"),
+      apiClient.get("/api/two"),
+      apiClient.get("/api/three"),
+      apiClient.get("/api/always-401"),
+    ]);
+
+    expect(refreshCalls()).toHaveLength(1);
+    expect(refreshCalls()[0]?.json).toEqual({ refreshToken: "refresh-1" });
+    // The refresh goes around the client's hooks.
+    expect(refreshCalls()[0]?.headers.authorization).toBeUndefined();
+    expect(refreshCalls()[0]?.headers["x-device-id"]).toBeUndefined();
+    expect(results.slice(0, 3).map((r) => (r.status === "fulfilled" ? (r.value.data as { path: string }).path : r.reason))).toEqual([
+      "/api/one",
+      "/api/two",
+      "/api/three",
+    ]);
+    const fourth = results[3];
+    expect(fourth?.status === "rejected" && fourth.reason).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
+    for (const path of ["/api/one", "/api/two", "/api/three", "/api/always-401"]) {
+      expect(server.requests.filter((r) => r.path === path)).toHaveLength(2);
+    }
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBe("new");
+    expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("new-refresh");
+  });
+
+  it("never refreshes authentication endpoints or per-server requests", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "old");
+    memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
+    server.respond((req) => (req.path === "/api/auth/refresh" ? { body: { token: "n", refreshToken: "r" } } : { status: 401, body: {} }));
+    for (const request of [
+      apiClient.post("/api/auth/login", {}),
+      apiClient.get("/api/auth/sessions"),
+      apiClient.get("/api/push", { serverCredentials: { baseURL: server.url, token: "t" } }),
+    ]) {
+      expect(await failureOf(request)).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
+    }
+    expect(refreshCalls()).toHaveLength(0);
+  });
+
+  it("without a refresh token it signs out and loads the sign-in page", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "old");
+    server.respond(() => ({ status: 401, body: {} }));
+    expect(await failureOf(apiClient.get("/api/me"))).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(authNavigation.toLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it("a refused refresh signs a browser out and the waiting request fails with the refusal", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "old");
+    memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
+    scriptRefresh({ newToken: "new", status: 403 });
+    expect(await failureOf(apiClient.get("/api/me"))).toMatchObject({ status: 403, code: "FORBIDDEN", message: "Refresh refused" });
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBeNull();
+    expect(authNavigation.toLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it("a refresh that times out keeps the session and reports a time-out", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "old");
+    memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
+    apiClient.defaults.timeout = 200;
+    scriptRefresh({ newToken: "new", gate: new Promise(() => undefined) });
+    expect(await failureOf(apiClient.get("/api/me"))).toMatchObject({ status: 0, code: "TIMEOUT" });
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBe("old");
+    expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("refresh-1");
+    expect(authNavigation.toLogin).not.toHaveBeenCalled();
+    server.reset();
+  });
+
+  describe("with several servers", () => {
+    beforeEach(() => useMultiServerMode());
+
+    function addSignedInServer(url: string, token: string): string {
+      const id = useServerStore.getState().addServer(url, url);
+      useServerStore.getState().updateServerAuth(id, token, `${token}-refresh`, "user-1", "alice", "https://cdn/a.webp");
+      return id;
+    }
+
+    it("a refused refresh marks only that server offline and keeps its tokens", async () => {
+      const id = addSignedInServer(server.url, "old");
+      scriptRefresh({ newToken: "new", status: 401 });
+      expect(await failureOf(apiClient.get("/api/me"))).toMatchObject({ status: 401 });
+      expect(useServerStore.getState().getServerById(id)).toMatchObject({
+        offlineStatus: "Authentication expired",
+        isConnected: false,
+        token: "old",
+        refreshToken: "old-refresh",
+      });
+      expect(authNavigation.toLogin).not.toHaveBeenCalled();
+    });
+
+    it("a refresh keeps the entry's user id, name and avatar", async () => {
+      const id = addSignedInServer(server.url, "old");
+      scriptRefresh({ newToken: "new" });
+      await apiClient.get("/api/me");
+      expect(useServerStore.getState().getServerById(id)).toMatchObject({
+        token: "new",
+        refreshToken: "new-refresh",
+        userId: "user-1",
+        username: "alice",
+        avatarUrl: "https://cdn/a.webp",
+      });
+    });
+
+    it("a switch of server during the refresh stores nothing and the request fails as unauthorised", async () => {
+      const first = addSignedInServer(server.url, "old");
+      const second = addSignedInServer(server.url.replace("127.0.0.1", "localhost"), "second");
+      useServerStore.getState().setActiveServer(first);
+      let open: () => void = () => undefined;
+      scriptRefresh({ newToken: "new", gate: new Promise<void>((resolve) => (open = resolve)) });
+
+      const request = failureOf(apiClient.get("/api/me"));
+      await vi.waitFor(() => expect(refreshCalls()).toHaveLength(1));
+      useServerStore.getState().setActiveServer(second);
+      open();
+
+      expect(await request).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
+      expect(useServerStore.getState().getServerById(first)?.token).toBe("old");
+      expect(useServerStore.getState().getServerById(second)?.token).toBe("second");
+      expect(console.info).toHaveBeenCalledWith("[Auth] Server changed during 401 refresh, discarding result");
+    });
+
+    it("sends requests to the active server's address", async () => {
+      addSignedInServer(server.url, "tok");
+      apiClient.defaults.baseURL = "http://127.0.0.1:9";
+      await apiClient.get("/api/where");
+      expect(server.requests[0]).toMatchObject({ path: "/api/where", headers: expect.objectContaining({ authorization: "Bearer tok" }) });
+      expect(getToken()).toBe("tok");
+    });
+  });
+});
+
+describe("multipart upload", () => {
+  it("sends content, the present extra fields in order, then the files, and reports progress", async () => {
+    const progress: number[] = [];
+    const files = [new Blob(["x".repeat(64 * 1024)], { type: "image/png" }), new Blob(["second"], { type: "text/plain" })];
+    await uploadWithMessage("/api/channels/c1/messages/upload", "hello", files, { replyToId: "m1", skip: undefined, meta: { a: 1 } }, (p) =>
+      progress.push(p),
+    );
+    const [req] = server.requests;
+    expect(req?.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+    expect(req?.parts.map((p) => [p.name, p.filename === undefined ? p.text : "(file)"])).toEqual([
+      ["content", "hello"],
+      ["replyToId", "m1"],
+      ["meta", '{"a":1}'],
+      ["files", "(file)"],
+      ["files", "(file)"],
+    ]);
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.at(-1)).toBe(100);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+  });
+});
+
+describe("reading the token's expiry", () => {
+  it.each([
+    { name: "a well-formed token", token: makeJwt(120, {}, 1_000_000_000_000), want: 1_000_000_120 },
+    { name: "two segments", token: "a.b", want: null },
+    { name: "a middle segment that is not JSON", token: `x.${Buffer.from("not json").toString("base64url")}.y`, want: null },
+    { name: "no exp claim", token: `x.${Buffer.from('{"sub":"u"}').toString("base64url")}.y`, want: null },
+  ])("$name", ({ token, want }) => {
+    expect(readTokenExpiry(token)).toBe(want);
+  });
+});

@@ -1,0 +1,158 @@
+import { memoryStorage } from "../../test/memoryStorage";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import axios from "axios";
+import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
+import { makeJwt } from "../../test/jwt";
+import { useMultiServerMode, useSingleServerMode } from "../../test/runModeFixture";
+import apiClient, {
+  PROACTIVE_RETRY_MS,
+  REFRESH_TOKEN_KEY,
+  TOKEN_KEY,
+  authNavigation,
+  ensureTokenFresh,
+  scheduleProactiveRefresh,
+  stopProactiveRefresh,
+} from "./apiClient";
+import { useServerStore } from "../stores/useServerStore";
+import "../stores/useAuthStore";
+
+let server: CaptureServer;
+let refreshAnswer: { status: number; body: unknown };
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"], now: new Date("2026-12-30T10:00:00Z") });
+  memoryStorage.clear();
+  server.reset();
+  useSingleServerMode();
+  useServerStore.setState({ servers: [], activeServerId: null });
+  apiClient.defaults.baseURL = server.url;
+  refreshAnswer = { status: 200, body: { token: makeJwt(3600), refreshToken: "rotated" } };
+  server.respond((req) => (req.path === "/api/auth/refresh" ? { status: refreshAnswer.status, body: refreshAnswer.body } : undefined));
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
+  vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  authNavigation.toLogin = vi.fn();
+});
+
+afterEach(() => {
+  stopProactiveRefresh();
+  vi.useRealTimers();
+  useSingleServerMode();
+});
+
+function signIn(lifetimeSeconds: number | null): void {
+  memoryStorage.setItem(TOKEN_KEY, lifetimeSeconds === null ? "not.a-jwt.token" : makeJwt(lifetimeSeconds));
+  memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
+}
+
+const refreshRequests = (): number => server.requests.filter((r) => r.path === "/api/auth/refresh").length;
+
+describe("proactive refresh schedule", () => {
+  it.each([
+    { name: "an hour left refreshes after 48 minutes", lifetime: 3600, wantMs: 48 * 60_000 },
+    { name: "15 minutes left refreshes after 10 minutes", lifetime: 900, wantMs: 10 * 60_000 },
+    { name: "330 s left refreshes after the 60 s floor", lifetime: 330, wantMs: 60_000 },
+    { name: "a token of ten years waits past what one timer can hold", lifetime: 10 * 365 * 86_400, wantMs: 8 * 365 * 86_400_000 },
+  ])("$name", async ({ lifetime, wantMs }) => {
+    signIn(lifetime);
+    const post = vi.spyOn(axios, "post");
+    scheduleProactiveRefresh();
+    vi.advanceTimersByTime(wantMs - 1000);
+    expect(post).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(post).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("rotated"));
+  });
+
+  it("a token with 59 s left is refreshed at once and stored", async () => {
+    signIn(59);
+    scheduleProactiveRefresh();
+    await vi.waitFor(() => expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("rotated"));
+    expect(refreshRequests()).toBe(1);
+    expect(console.info).toHaveBeenCalledWith("[Auth] Token nearly expired, triggering immediate refresh");
+  });
+
+  it("a token whose payload cannot be read arms no timer", () => {
+    signIn(null);
+    const post = vi.spyOn(axios, "post");
+    scheduleProactiveRefresh();
+    vi.advanceTimersByTime(365 * 86_400_000);
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it("a refresh answered 503 keeps the tokens and tries again after five minutes", async () => {
+    signIn(30);
+    refreshAnswer = { status: 503, body: { message: "Maintenance" } };
+    // Waiting without moving the fake clock, so the retry's five minutes count from its arming.
+    const failed = new Promise<void>((resolve) =>
+      vi.mocked(console.warn).mockImplementation((line: unknown) => {
+        if (line === "[Auth] Proactive token refresh failed:") resolve();
+      }),
+    );
+    scheduleProactiveRefresh();
+    await failed;
+    const token = memoryStorage.getItem(TOKEN_KEY);
+    expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("refresh-1");
+
+    const post = vi.spyOn(axios, "post");
+    vi.advanceTimersByTime(PROACTIVE_RETRY_MS - 1);
+    expect(post).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(post).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(console.warn).toHaveBeenCalledTimes(2));
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBe(token);
+    expect(authNavigation.toLogin).not.toHaveBeenCalled();
+  });
+
+  it("a refresh answered 403 signs a browser out to the sign-in page", async () => {
+    signIn(30);
+    refreshAnswer = { status: 403, body: {} };
+    scheduleProactiveRefresh();
+    await vi.waitFor(() => expect(authNavigation.toLogin).toHaveBeenCalledTimes(1));
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(console.warn).toHaveBeenCalledWith("[Auth] Refresh token rejected by the server — not retrying");
+  });
+
+  it("a refresh answered 403 in the desktop shell marks the server offline and keeps its tokens", async () => {
+    useMultiServerMode();
+    const id = useServerStore.getState().addServer(server.url);
+    useServerStore.getState().updateServerAuth(id, makeJwt(30), "refresh-1", "u1", "alice");
+    refreshAnswer = { status: 403, body: {} };
+    scheduleProactiveRefresh();
+    await vi.waitFor(() => expect(useServerStore.getState().getServerById(id)?.offlineStatus).toBe("Authentication expired"));
+    expect(useServerStore.getState().getServerById(id)?.refreshToken).toBe("refresh-1");
+    expect(authNavigation.toLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe("ensureTokenFresh", () => {
+  it("answers yes without a refresh when more than a minute is left, and arms the timer", async () => {
+    signIn(61);
+    const post = vi.spyOn(axios, "post");
+    await expect(ensureTokenFresh()).resolves.toBe(true);
+    expect(post).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(60_000);
+    expect(post).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("rotated"));
+  });
+
+  it.each([
+    { name: "an expired token is refreshed first", lifetime: -10, status: 200, want: true, stored: "rotated" },
+    { name: "an unreadable token is refreshed rather than trusted", lifetime: null, status: 200, want: true, stored: "rotated" },
+    { name: "a transient failure keeps the old token", lifetime: -10, status: 502, want: true, stored: "refresh-1" },
+    { name: "a refused refresh leaves no token", lifetime: -10, status: 401, want: false, stored: null },
+  ])("$name", async ({ lifetime, status, want, stored }) => {
+    signIn(lifetime);
+    refreshAnswer = status === 200 ? refreshAnswer : { status, body: {} };
+    await expect(ensureTokenFresh()).resolves.toBe(want);
+    expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe(stored);
+  });
+
+  it("answers no without any token", async () => {
+    await expect(ensureTokenFresh()).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,17 @@
+import type { AdminRole, UserStatus } from "./enums";
+import type { User } from "./user";
+
+/** The signed-in user's own record, as "/api/users/@me" returns it. */
+export interface CurrentUser extends User {
+  email: string;
+  accountStatus?: UserStatus;
+  isAdmin?: boolean;
+  adminRole?: AdminRole;
+  createdAt: string;
+}
+
+/** The signed-in user's avatar on a server; none for inline images and over-long hashes. */
+export function getServerAvatarUrl(serverUrl: string, userId: string, avatarHash: string | undefined | null): string | undefined {
+  if (!avatarHash || avatarHash.length > 100 || avatarHash.startsWith("data:") || !serverUrl) return undefined;
+  return `${serverUrl}/api/avatars/${encodeURIComponent(userId)}/${encodeURIComponent(avatarHash)}.webp`;
+}

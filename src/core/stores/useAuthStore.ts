@@ -1,0 +1,334 @@
+import { create } from "zustand";
+import { createJSONStorage, persist } from "zustand/middleware";
+import {
+  clearActiveBaseUrl,
+  clearAllActiveBaseUrls,
+  clearTokens as clearClientTokens,
+  getToken,
+  scheduleProactiveRefresh,
+  setTokens as setClientTokens,
+  stopProactiveRefresh,
+} from "../api/apiClient";
+import { isApiError } from "../api/ApiError";
+import { authApi, type SignInResult } from "../api/authApi";
+import { getServerAvatarUrl, type CurrentUser } from "../model/currentUser";
+import { useIsNativeApp } from "../runMode";
+import { sessionCollaborators } from "../session/sessionCollaborators";
+import { serverStoreHydrated, useServerStore } from "./useServerStore";
+import { cryptoService } from "../../crypto/cryptoService";
+import { useCryptoStore } from "../../crypto/useCryptoStore";
+
+export const AUTH_STORE_KEY = "quorlachat-auth";
+export const HYDRATION_WAIT_MS = 5_000;
+
+export interface AuthState {
+  user: CurrentUser | null;
+  token: string | null;
+  refreshToken: string | null;
+  isAuthenticated: boolean;
+  isInitialized: boolean;
+  isLoading: boolean;
+  error: string | null;
+  pendingTwoFactorSession: string | null;
+
+  initialize(): Promise<void>;
+  login(identifier: string, password: string): Promise<boolean>;
+  completeTwoFactor(code: string): Promise<void>;
+  cancelTwoFactor(): void;
+  completeSignIn(result: SignInResult): Promise<void>;
+  register(
+    email: string,
+    username: string,
+    password: string,
+    dateOfBirth: string,
+    acceptedTermsVersion?: number,
+    acceptedPrivacyVersion?: number,
+  ): Promise<void>;
+  logout(): Promise<void>;
+  setUser(user: CurrentUser): void;
+  updateUser(partial: Partial<CurrentUser>): void;
+  setTokens(token: string, refreshToken: string): void;
+  clearError(): void;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  const message = error instanceof Error ? error.message : undefined;
+  return message || fallback;
+}
+
+/** Refreshes the active entry's name and avatar from the signed-in user (shells only). */
+function syncServerEntryUser(user: CurrentUser | null): void {
+  if (!useIsNativeApp() || !user) return;
+  const entry = useServerStore.getState().getActiveServer();
+  if (!entry) return;
+  useServerStore
+    .getState()
+    .updateServerUserInfo(entry.id, user.username, getServerAvatarUrl(entry.url, user.id, user.avatarHash) ?? "");
+}
+
+function resetEncryptionFlags(): void {
+  useCryptoStore.getState().resetKeyState();
+}
+
+/** Keeps the active scope's keys only when they belong to the user who just signed in. */
+async function checkKeyOwnership(userId: string, withLog: boolean): Promise<void> {
+  let holder: string | null = null;
+  try {
+    holder = await cryptoService.getEncryptionUserId();
+  } catch {
+    holder = null;
+  }
+  if (holder === userId) {
+    if (withLog) console.info("[AuthStore] Same user login, preserving encryption keys");
+    return;
+  }
+  if (withLog && holder) console.info("[AuthStore] Different user login, clearing encryption keys");
+  resetEncryptionFlags();
+  await cryptoService.clearActiveScopeKeys().catch(() => undefined);
+}
+
+/** Stores an accepted sign-in's tokens where this run mode keeps them. */
+function storeSignInTokens(result: SignInResult): void {
+  if (useIsNativeApp()) {
+    const entry = useServerStore.getState().getActiveServer();
+    if (!entry) return;
+    useServerStore
+      .getState()
+      .updateServerAuth(
+        entry.id,
+        result.token,
+        result.refreshToken,
+        result.user.id,
+        result.user.username,
+        getServerAvatarUrl(entry.url, result.user.id, result.user.avatarHash),
+      );
+    return;
+  }
+  setClientTokens(result.token, result.refreshToken);
+}
+
+type FailureKind = "auth" | "connection" | "server" | "other";
+
+function classifyStartupFailure(error: unknown): FailureKind {
+  if (isApiError(error)) {
+    if (error.status === 401 || error.status === 403) return "auth";
+    if (error.code === "NETWORK_ERROR" || error.code === "TIMEOUT" || error.status === 0) return "connection";
+    if (error.status >= 500 || error.status === 429) return "server";
+    return "other";
+  }
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === "ERR_NETWORK" || code === "ECONNABORTED" || code === "ETIMEDOUT") return "connection";
+  return "other";
+}
+
+function withTimeout(promise: Promise<void>, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    promise.then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+    );
+  });
+}
+
+async function ignoreFailure(step: () => unknown): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // Sign-out always completes locally.
+  }
+}
+
+export const useAuthStore = create<AuthState>()(
+  persist(
+    (set, get) => ({
+      user: null,
+      token: null,
+      refreshToken: null,
+      isAuthenticated: false,
+      isInitialized: false,
+      isLoading: false,
+      error: null,
+      pendingTwoFactorSession: null,
+
+      initialize: async () => {
+        const native = useIsNativeApp();
+        if (native) await withTimeout(serverStoreHydrated, HYDRATION_WAIT_MS);
+        const token = getToken();
+        if (!token) {
+          set({ isInitialized: true });
+          return;
+        }
+        set({ isLoading: true });
+        try {
+          const { usersApi } = await import("../api/usersApi");
+          const user = (await usersApi.getCurrentUser()) as CurrentUser;
+          set({ user, token, isAuthenticated: true, isInitialized: true, isLoading: false });
+          scheduleProactiveRefresh();
+          const entry = native ? useServerStore.getState().getActiveServer() : undefined;
+          if (entry) {
+            useServerStore.getState().updateServerConnection(entry.id, true);
+            syncServerEntryUser(user);
+          }
+          return;
+        } catch (error) {
+          const kind = classifyStartupFailure(error);
+          if (native) {
+            const reason = kind === "auth" ? "Authentication expired" : "Server is offline";
+            console.warn("[Auth] Bootstrap failed (" + reason + "), preserving auth state");
+            const entry = useServerStore.getState().getActiveServer();
+            let user = get().user;
+            if (!user && entry?.userId) {
+              user = { id: entry.userId, username: entry.username || "User", email: "", createdAt: new Date().toISOString() };
+            }
+            set({ token, user, isAuthenticated: true, isInitialized: true, isLoading: false });
+            if (entry) useServerStore.getState().setServerOffline(entry.id, reason, false);
+            scheduleProactiveRefresh();
+            return;
+          }
+          // A server that is down or overloaded says nothing about the session: keep it.
+          if (kind === "connection" || kind === "server") {
+            console.warn("[Auth] Server appears offline during initialization, preserving auth state");
+            set({ token, isAuthenticated: true, isInitialized: true, isLoading: false });
+            scheduleProactiveRefresh();
+            return;
+          }
+          clearClientTokens();
+          set({ user: null, token: null, refreshToken: null, isAuthenticated: false, isInitialized: true, isLoading: false });
+        }
+      },
+
+      login: async (identifier, password) => {
+        set({ isLoading: true, error: null, pendingTwoFactorSession: null });
+        try {
+          const answer = await authApi.login({ email: identifier, password });
+          if ("requires2FA" in answer && answer.requires2FA && answer.sessionToken) {
+            set({ isLoading: false, pendingTwoFactorSession: answer.sessionToken });
+            return true;
+          }
+          const result = answer as SignInResult;
+          await checkKeyOwnership(result.user.id, true);
+          storeSignInTokens(result);
+          set({ user: result.user, token: result.token, refreshToken: result.refreshToken, isAuthenticated: true, isLoading: false });
+          scheduleProactiveRefresh();
+          return false;
+        } catch (error) {
+          set({ error: messageOf(error, "Login failed"), isLoading: false });
+          throw error;
+        }
+      },
+
+      completeTwoFactor: async (code) => {
+        const session = get().pendingTwoFactorSession;
+        if (!session) throw new Error("No pending 2FA session");
+        set({ isLoading: true, error: null });
+        try {
+          const result = await authApi.loginTwoFactor(session, code);
+          await checkKeyOwnership(result.user.id, false);
+          storeSignInTokens(result);
+          set({
+            user: result.user,
+            token: result.token,
+            refreshToken: result.refreshToken,
+            isAuthenticated: true,
+            isLoading: false,
+            pendingTwoFactorSession: null,
+          });
+          scheduleProactiveRefresh();
+        } catch (error) {
+          set({ error: messageOf(error, "Two-factor code rejected"), isLoading: false });
+          throw error;
+        }
+      },
+
+      cancelTwoFactor: () => set({ pendingTwoFactorSession: null, error: null }),
+
+      completeSignIn: async (result) => {
+        await checkKeyOwnership(result.user.id, false);
+        storeSignInTokens(result);
+        set({
+          user: result.user,
+          token: result.token,
+          refreshToken: result.refreshToken,
+          isAuthenticated: true,
+          isInitialized: true,
+          isLoading: false,
+          error: null,
+        });
+        scheduleProactiveRefresh();
+      },
+
+      register: async (email, username, password, dateOfBirth, acceptedTermsVersion = 0, acceptedPrivacyVersion = 0) => {
+        set({ isLoading: true, error: null });
+        try {
+          const result = await authApi.register({ email, username, password, dateOfBirth, acceptedTermsVersion, acceptedPrivacyVersion });
+          // Only now that the server holds the new account may the old keys go.
+          resetEncryptionFlags();
+          await cryptoService.clearActiveScopeKeys().catch(() => undefined);
+          storeSignInTokens(result);
+          const entry = useIsNativeApp() ? useServerStore.getState().getActiveServer() : undefined;
+          if (entry) await cryptoService.setActiveScope(entry.id).catch(() => undefined);
+          set({ user: result.user, token: result.token, refreshToken: result.refreshToken, isAuthenticated: true, isLoading: false });
+          scheduleProactiveRefresh();
+        } catch (error) {
+          set({ error: messageOf(error, "Registration failed"), isLoading: false });
+          throw error;
+        }
+      },
+
+      logout: async () => {
+        const native = useIsNativeApp();
+        const entry = native ? useServerStore.getState().getActiveServer() : undefined;
+        const helpers = sessionCollaborators();
+        await ignoreFailure(() => stopProactiveRefresh());
+        await ignoreFailure(() => (entry ? helpers.unsubscribeWebPush?.(entry.id) : native ? undefined : helpers.unsubscribeWebPush?.()));
+        await ignoreFailure(() =>
+          entry ? helpers.unregisterPushToken?.(entry.url, entry.token) : native ? undefined : helpers.unregisterPushToken?.(),
+        );
+        await ignoreFailure(() => authApi.logout());
+        await ignoreFailure(() => cryptoService.clearActiveScopeKeys());
+        await ignoreFailure(() => resetEncryptionFlags());
+        await ignoreFailure(() => clearClientTokens());
+        await ignoreFailure(() => (native ? clearActiveBaseUrl() : clearAllActiveBaseUrls()));
+        await ignoreFailure(() => helpers.resetFavoriteGifs?.());
+        await ignoreFailure(async () => (await import("../../crypto/useChannelKeyStore")).useChannelKeyStore.getState().invalidateAllKeys());
+        await ignoreFailure(() => helpers.clearDecryptionCache?.());
+        set({ user: null, token: null, refreshToken: null, isAuthenticated: false, error: null });
+      },
+
+      setUser: (user) => {
+        set({ user });
+        void ignoreFailure(() => sessionCollaborators().loadFavoriteGifs?.());
+        syncServerEntryUser(user);
+      },
+
+      updateUser: (partial) => {
+        const current = get().user;
+        if (!current) return;
+        const merged = { ...current, ...partial };
+        set({ user: merged });
+        if ("avatarHash" in partial || "username" in partial) syncServerEntryUser(merged);
+      },
+
+      setTokens: (token, refreshToken) => {
+        setClientTokens(token, refreshToken);
+        set({ token, refreshToken });
+        scheduleProactiveRefresh();
+      },
+
+      clearError: () => set({ error: null }),
+    }),
+    {
+      name: AUTH_STORE_KEY,
+      storage: createJSONStorage(() => localStorage),
+      // Nothing of the session survives a restart here; `initialize` rebuilds it from the tokens.
+      partialize: () => ({}),
+    },
+  ),
+);

@@ -1,0 +1,205 @@
+import { memoryStorage } from "../../test/memoryStorage";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SERVER_STORE_KEY, defaultServerName, newServerId, useServerStore, whenServerSwitchSettled } from "./useServerStore";
+import { cryptoService } from "../../crypto/cryptoService";
+import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
+
+const store = () => useServerStore.getState();
+
+beforeEach(() => {
+  memoryStorage.clear();
+  useServerStore.setState({ servers: [], activeServerId: null });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Lets the lazily loaded reset and the key-scope switch run to their end. */
+async function settle(): Promise<void> {
+  await whenServerSwitchSettled();
+  expect(cryptoService.getActiveScope()).toBe(store().activeServerId);
+}
+
+function cacheChannelKey(): void {
+  useChannelKeyStore.setState({ keys: { "chan-1": { key: "k", version: 1, fetchedAt: Date.now() } } });
+}
+
+describe("adding servers", () => {
+  it.each([
+    { name: "trailing slashes are the same server", second: "https://chat.example.org///", entries: 1 },
+    { name: "letter case makes a different address", second: "https://CHAT.example.org", entries: 2 },
+  ])("$name", ({ second, entries }) => {
+    const first = store().addServer("https://chat.example.org/");
+    const again = store().addServer(second);
+    expect(store().servers).toHaveLength(entries);
+    if (entries === 1) expect(again).toBe(first);
+    expect(store().activeServerId).toBe(again);
+    expect(store().servers[0]).toMatchObject({ url: "https://chat.example.org", name: "chat.example.org", isProbing: false });
+  });
+
+  it.each([
+    { url: "https://chat.example.org:8443/path", want: "chat.example.org" },
+    { url: "not an address", want: "not an address" },
+  ])("names $url after $want", ({ url, want }) => {
+    expect(defaultServerName(url)).toBe(want);
+  });
+
+  it("makes ids of the form server_<ms>_<1 to 7 base-36 characters>", () => {
+    for (let i = 0; i < 50; i++) expect(newServerId(1700000000000)).toMatch(/^server_1700000000000_[0-9a-z]{1,7}$/);
+  });
+
+  it("persists only the list and the active id, in the stored record format", () => {
+    const id = store().addServer("https://a.example", "A");
+    const record = JSON.parse(memoryStorage.getItem(SERVER_STORE_KEY) ?? "null") as { state: Record<string, unknown>; version: number };
+    expect(Object.keys(record.state).sort()).toEqual(["activeServerId", "servers"]);
+    expect(record.state.activeServerId).toBe(id);
+    expect(record.version).toBe(0);
+  });
+});
+
+describe("the active server", () => {
+  it("every change of the active id resets the old server's scoped state and moves the key scope", async () => {
+    const a = store().addServer("https://a.example");
+    await settle();
+    cacheChannelKey();
+    const b = store().addServer("https://b.example");
+    await settle();
+    expect(cryptoService.getActiveScope()).toBe(b);
+    expect(useChannelKeyStore.getState().keys).toEqual({});
+
+    cacheChannelKey();
+    store().setActiveServer(a);
+    await settle();
+    expect(useChannelKeyStore.getState().keys).toEqual({});
+
+    cacheChannelKey();
+    store().removeServer(a);
+    await settle();
+    expect(store().activeServerId).toBe(b);
+    expect(useChannelKeyStore.getState().keys).toEqual({});
+
+    cacheChannelKey();
+    store().removeServer(b);
+    await settle();
+    expect(store().activeServerId).toBeNull();
+    expect(cryptoService.getActiveScope()).toBeNull();
+    expect(useChannelKeyStore.getState().keys).toEqual({});
+  });
+
+  it("re-selecting the active server zeroes its counters without a reset", async () => {
+    const a = store().addServer("https://a.example");
+    await settle();
+    useServerStore.setState({ servers: store().servers.map((e) => ({ ...e, unreadCount: 3, mentionCount: 1 })) });
+    cacheChannelKey();
+    store().setActiveServer(a);
+    await settle();
+    expect(store().getServerById(a)).toMatchObject({ unreadCount: 0, mentionCount: 0 });
+    expect(useChannelKeyStore.getState().keys).not.toEqual({});
+  });
+
+  it("counts unread messages and mentions only for servers that are not active", () => {
+    const a = store().addServer("https://a.example");
+    const b = store().addServer("https://b.example");
+    for (const id of [a, b]) {
+      store().incrementUnreadCount(id);
+      store().incrementMentionCount(id);
+      store().updateUnreadCount(id, 7);
+    }
+    expect(store().getServerById(a)).toMatchObject({ unreadCount: 7, mentionCount: 1 });
+    expect(store().getServerById(b)).toMatchObject({ unreadCount: 0, mentionCount: 0 });
+    store().clearMentionCount(a);
+    expect(store().getServerById(a)?.mentionCount).toBe(0);
+  });
+
+  it("removing the active entry activates the first remaining one", () => {
+    const a = store().addServer("https://a.example");
+    const b = store().addServer("https://b.example");
+    const c = store().addServer("https://c.example");
+    store().removeServer(c);
+    expect(store().activeServerId).toBe(a);
+    expect(store().servers.map((e) => e.id)).toEqual([a, b]);
+  });
+
+  it("an unknown id changes nothing", () => {
+    const a = store().addServer("https://a.example");
+    const before = store().servers;
+    store().setActiveServer("server_0_x");
+    store().removeServer("server_0_x");
+    store().updateServerName("server_0_x", "X");
+    expect(store().activeServerId).toBe(a);
+    expect(store().servers).toBe(before);
+  });
+});
+
+describe("connection flags and credentials", () => {
+  it("an offline mark clears with an absent status, but only a connection sets it connected again", () => {
+    const a = store().addServer("https://a.example");
+    store().updateServerConnection(a, true);
+    store().setServerOffline(a, "Reconnecting to server...", true);
+    expect(store().getServerById(a)).toMatchObject({ offlineStatus: "Reconnecting to server...", isReconnecting: true, isConnected: false });
+    store().setServerOffline(a, undefined);
+    expect(store().getServerById(a)).toMatchObject({ offlineStatus: undefined, isReconnecting: false, isConnected: false });
+    store().updateServerConnection(a, true);
+    expect(store().getServerById(a)?.isConnected).toBe(true);
+  });
+
+  it("signing out of a server keeps its other fields", () => {
+    const a = store().addServer("https://a.example", "Alpha");
+    store().updateServerAuth(a, "t", "r", "u1", "alice", "https://a.example/api/avatars/u1/h.webp");
+    store().saveServerRoute(a, "/channels/@me");
+    store().clearServerAuth(a);
+    expect(store().getServerById(a)).toMatchObject({
+      name: "Alpha",
+      savedRoute: "/channels/@me",
+      token: undefined,
+      refreshToken: undefined,
+      userId: undefined,
+      username: undefined,
+      avatarUrl: undefined,
+      isConnected: false,
+    });
+  });
+
+  it("user info changes only what is given, and an empty avatar clears it", () => {
+    const a = store().addServer("https://a.example");
+    store().updateServerAuth(a, "t", "r", "u1", "alice", "https://x/a.webp");
+    store().updateServerUserInfo(a, undefined, undefined);
+    expect(store().getServerById(a)).toMatchObject({ username: "alice", avatarUrl: "https://x/a.webp" });
+    store().updateServerUserInfo(a, "alice2", "");
+    expect(store().getServerById(a)).toMatchObject({ username: "alice2", avatarUrl: undefined });
+  });
+});
+
+describe("restoring at start-up", () => {
+  it("marks every restored server probing and stops probing all at once after 15 s", async () => {
+    memoryStorage.setItem(
+      SERVER_STORE_KEY,
+      JSON.stringify({
+        state: {
+          activeServerId: "server_1_a",
+          servers: [
+            { id: "server_1_a", name: "A", url: "https://a.example", isConnected: true, offlineStatus: "Server is offline", isReconnecting: true, isProbing: false, unreadCount: 0, mentionCount: 0 },
+            { id: "server_1_b", name: "B", url: "https://b.example", isConnected: true, isReconnecting: false, isProbing: false, unreadCount: 2, mentionCount: 0 },
+          ],
+        },
+        version: 0,
+      }),
+    );
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    vi.resetModules();
+    const fresh = await import("./useServerStore");
+    const scope = await import("../../crypto/cryptoService");
+    await fresh.serverStoreHydrated;
+    expect(fresh.useServerStore.getState().servers.every((e) => e.isProbing)).toBe(true);
+    expect(fresh.useServerStore.getState().servers[0]).toMatchObject({ isConnected: false, isReconnecting: false, offlineStatus: undefined });
+    expect(fresh.useServerStore.getState().servers[1]?.unreadCount).toBe(2);
+    await scope.cryptoService.whenScopeReady();
+    expect(scope.cryptoService.getActiveScope()).toBe("server_1_a");
+
+    vi.advanceTimersByTime(14_999);
+    expect(fresh.useServerStore.getState().servers.every((e) => e.isProbing)).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(fresh.useServerStore.getState().servers.some((e) => e.isProbing)).toBe(false);
+  });
+});
