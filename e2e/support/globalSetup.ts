@@ -1,0 +1,18 @@
+// Builds the page that drives the client core in a real browser, once per run.
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+
+const root = fileURLToPath(new URL("../..", import.meta.url));
+
+export const HARNESS_DIR = fileURLToPath(new URL("../../.e2e-artifacts/harness", import.meta.url));
+export const APP_DIR = fileURLToPath(new URL("../../dist", import.meta.url));
+
+export default async function setup(): Promise<void> {
+  if (!existsSync(`${APP_DIR}/index.html`)) throw new Error("Build the app first (npm run build)");
+  await build({
+    root: `${root}e2e/harness`,
+    logLevel: "warn",
+    build: { outDir: HARNESS_DIR, emptyOutDir: true, sourcemap: true },
+  });
+}
