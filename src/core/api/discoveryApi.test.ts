@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import apiClient from "./apiClient";
+import { discoveryApi } from "./discoveryApi";
+import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
+
+let server: CaptureServer;
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+  apiClient.defaults.baseURL = server.url;
+});
+
+afterAll(async () => {
+  apiClient.defaults.baseURL = "";
+  await server.close();
+});
+
+beforeEach(() => server.reset());
+
+function only() {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0]!;
+}
+
+const guilds = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `g-${i}` }));
+
+describe("discoveryApi.searchGuilds", () => {
+  it.each([
+    { name: "more beyond this page", answer: { guilds: guilds(20), totalCount: 45, offset: 20 }, total: 45, hasMore: true },
+    { name: "the last page", answer: { guilds: guilds(20), total: 40, offset: 20 }, total: 40, hasMore: false },
+    { name: "an answer without a list", answer: { guilds: "none" }, total: 0, hasMore: false },
+  ])("$name", async ({ answer, total, hasMore }) => {
+    server.respond(() => ({ body: answer }));
+    const result = await discoveryApi.searchGuilds();
+    expect(result).toMatchObject({ total, hasMore });
+    expect(Array.isArray(result.guilds)).toBe(true);
+  });
+
+  it("sends only the given parameters, tags joined", async () => {
+    server.respond(() => ({ body: { guilds: [] } }));
+    await discoveryApi.searchGuilds({ query: "cats", tags: ["a", "b"], offset: 0, limit: 20 });
+    expect([...only().query]).toEqual([
+      ["query", "cats"],
+      ["tags", "a,b"],
+      ["limit", "20"],
+    ]);
+  });
+
+  it("popular tags need no request", async () => {
+    expect(await discoveryApi.getPopularTags()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,99 @@
+// Public server search, templates and invites.
+
+import apiClient from "./apiClient";
+import type { Guild } from "../model/guild";
+
+/** Escapes every inserted value so that an id or code can never reach another endpoint. */
+function path(strings: TemplateStringsArray, ...values: string[]): string {
+  return strings.reduce((out, part, i) => out + encodeURIComponent(values[i - 1] ?? "") + part);
+}
+
+function fieldOf(body: unknown, key: string): unknown {
+  return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+function numberOf(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+export interface GuildSearchQuery {
+  query?: string;
+  category?: string;
+  tags?: readonly string[];
+  limit?: number;
+  offset?: number;
+  sortBy?: string;
+}
+
+export interface GuildSearchResult {
+  /** Discovery cards as the server sends them. */
+  guilds: unknown[];
+  total: number;
+  hasMore: boolean;
+}
+
+export const discoveryApi = {
+  async searchGuilds(search: GuildSearchQuery = {}): Promise<GuildSearchResult> {
+    const params = {
+      query: search.query || undefined,
+      category: search.category || undefined,
+      tags: search.tags && search.tags.length > 0 ? search.tags.join(",") : undefined,
+      limit: search.limit || undefined,
+      offset: search.offset || undefined,
+      sortBy: search.sortBy || undefined,
+    };
+    const body = (await apiClient.get<unknown>("/api/discovery", { params })).data;
+    const listed = fieldOf(body, "guilds");
+    const guilds = Array.isArray(listed) ? (listed as unknown[]) : [];
+    const total = numberOf(fieldOf(body, "totalCount")) ?? numberOf(fieldOf(body, "total")) ?? 0;
+    const offset = numberOf(fieldOf(body, "offset")) ?? 0;
+    return { guilds, total, hasMore: offset + guilds.length < total };
+  },
+
+  async getFeaturedGuilds(): Promise<unknown[]> {
+    const body = (await apiClient.get<unknown>("/api/discovery/featured")).data;
+    return Array.isArray(body) ? (body as unknown[]) : [];
+  },
+
+  async getCategories(): Promise<unknown> {
+    return (await apiClient.get<unknown>("/api/discovery/categories")).data;
+  },
+
+  /** The server has no such list yet. */
+  async getPopularTags(): Promise<string[]> {
+    return [];
+  },
+
+  async getGuild(guildId: string): Promise<unknown> {
+    return (await apiClient.get<unknown>(path`/api/discovery/guilds/${guildId}`)).data;
+  },
+
+  async joinGuild(guildId: string): Promise<Guild> {
+    return (await apiClient.post<Guild>(path`/api/discovery/guilds/${guildId}/join`)).data;
+  },
+
+  async getTemplates(): Promise<unknown> {
+    return (await apiClient.get<unknown>("/api/guilds/templates")).data;
+  },
+
+  async getTemplate(code: string): Promise<unknown> {
+    return (await apiClient.get<unknown>(path`/api/guilds/templates/${code}`)).data;
+  },
+
+  async createGuildFromTemplate(code: string, settings: Record<string, unknown>): Promise<Guild> {
+    return (await apiClient.post<Guild>(path`/api/guilds/templates/${code}`, settings)).data;
+  },
+
+  async joinByInvite(code: string): Promise<Guild> {
+    return (await apiClient.post<Guild>(path`/api/invites/${code}`)).data;
+  },
+
+  async updateDiscoverySettings(guildId: string, settings: Record<string, unknown>): Promise<void> {
+    await apiClient.patch(path`/api/discovery/guilds/${guildId}/settings`, settings);
+  },
+
+  /** The invite's guild, channel and inviter, in the server's own shape. */
+  async getInviteInfo(code: string): Promise<unknown> {
+    return (await apiClient.get<unknown>(path`/api/invites/${code}`)).data;
+  },
+};

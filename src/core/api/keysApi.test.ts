@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import apiClient from "./apiClient";
+import { keysApi, type ServerKeyBundle } from "./keysApi";
+import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
+
+let server: CaptureServer;
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+  apiClient.defaults.baseURL = server.url;
+});
+
+afterAll(async () => {
+  apiClient.defaults.baseURL = "";
+  await server.close();
+});
+
+beforeEach(() => server.reset());
+
+function only() {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0]!;
+}
+
+describe("keysApi", () => {
+  it.each([
+    { name: "a user without keys (404)", answer: { status: 404, body: { message: "No keys" } }, want: null },
+    { name: "a server failure", answer: { status: 500 }, want: null },
+    { name: "a stored key", answer: { body: { publicKey: "PUB" } }, want: "PUB" },
+  ])("getUserPublicKey: $name", async ({ answer, want }) => {
+    server.respond(() => answer);
+    expect(await keysApi.getUserPublicKey("u-1")).toBe(want);
+  });
+
+  it("hasKeyBundle reads the two marks of the key record", async () => {
+    server.respond(() => ({ body: { encryptedBundle: "x", hasBundle: true } }));
+    expect(await keysApi.hasKeyBundle()).toEqual({ hasBundle: true, hasRecovery: false });
+  });
+
+  it("updateKeyBundle uploads exactly the three sealed texts", async () => {
+    const downloaded: ServerKeyBundle = { encryptedBundle: "E", publicKey: "P", recoveryBundle: null, hasBundle: true };
+    await keysApi.updateKeyBundle(downloaded);
+    expect(only().json).toEqual({ encryptedBundle: "E", publicKey: "P", recoveryBundle: null });
+  });
+});

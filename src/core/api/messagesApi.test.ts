@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import apiClient from "./apiClient";
+import { isApiError } from "./ApiError";
+import { messagesApi, type MessageUploadOptions } from "./messagesApi";
+import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
+
+let server: CaptureServer;
+
+beforeAll(async () => {
+  server = await startCaptureServer();
+  apiClient.defaults.baseURL = server.url;
+});
+
+afterAll(async () => {
+  apiClient.defaults.baseURL = "";
+  await server.close();
+});
+
+beforeEach(() => server.reset());
+
+function only() {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0]!;
+}
+
+const file = (name: string, text: string) => new File([text], name, { type: "text/plain" });
+
+describe("sendMessageWithAttachments", () => {
+  async function partsFor(options: MessageUploadOptions, files: File[] = [file("a.txt", "A")]) {
+    await messagesApi.sendMessageWithAttachments("chan-1", "hello", files, options);
+    return only().parts.map((p) => [p.name, p.filename ?? p.text]);
+  }
+
+  it("sends content, every field in the server's order, then the files", async () => {
+    const parts = await partsFor(
+      {
+        flags: 16384,
+        urls: ["https://example.org"],
+        nonce: "1700000000000-abc",
+        replyToId: "reply-1",
+        mediaDimensions: { 0: { w: 640, h: 480 } },
+        senderPublicKey: "PUB",
+        isEncrypted: true,
+        encryptedThumbnails: '{"0":"THUMB"}',
+        voiceMessageIndices: [1],
+        spoilerIndices: [0, 2],
+        isSilent: true,
+        tts: false,
+      },
+      [file("a.png", "A"), file("b.ogg", "B"), file("c.txt", "C")],
+    );
+    expect(parts).toEqual([
+      ["content", "hello"],
+      ["replyToId", "reply-1"],
+      ["tts", "false"],
+      ["isSilent", "true"],
+      ["nonce", "1700000000000-abc"],
+      ["spoilerIndices", "0,2"],
+      ["voiceMessageIndices", "1"],
+      ["isEncrypted", "true"],
+      ["senderPublicKey", "PUB"],
+      ["encryptedThumbnails", '{"0":"THUMB"}'],
+      ["urls", '["https://example.org"]'],
+      ["flags", "16384"],
+      ["mediaDimensions", '{"0":{"w":640,"h":480}}'],
+      ["files", "a.png"],
+      ["files", "b.ogg"],
+      ["files", "c.txt"],
+    ]);
+    expect(only().path).toBe("/api/channels/chan-1/messages/upload");
+    expect(only().headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
+  });
+
+  it.each([
+    { name: "isSilent and isEncrypted false", options: { isSilent: false, isEncrypted: false } },
+    { name: "flags 0", options: { flags: 0 } },
+    { name: "an empty urls list", options: { urls: [] } },
+    { name: "empty media dimensions", options: { mediaDimensions: {} } },
+  ])("$name sends no such field", async ({ options }) => {
+    expect(await partsFor(options)).toEqual([
+      ["content", "hello"],
+      ["files", "a.txt"],
+    ]);
+  });
+
+  it("answers with the stored message and reports whole-percent progress", async () => {
+    server.respond(() => ({ body: { id: "m-1", nonce: "n-1" } }));
+    const seen: number[] = [];
+    const stored = await messagesApi.sendMessageWithAttachments("c", "x", [file("big.bin", "y".repeat(50_000))], {}, (p) =>
+      seen.push(p),
+    );
+    expect(stored).toEqual({ id: "m-1", nonce: "n-1" });
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
+  });
+});
+
+describe("queries", () => {
+  it("getMessages sends only the given page bounds and turns a non-list into an empty page", async () => {
+    server.respond(() => ({ body: { messages: [] } }));
+    expect(await messagesApi.getMessages("c", { limit: 50, before: "m-9" })).toEqual([]);
+    expect(only().target).toBe("/api/channels/c/messages?limit=50&before=m-9");
+  });
+
+  it("searchMessagesAdvanced sends false flags, keeps the order, and defaults the answer", async () => {
+    server.respond(() => ({ body: { messages: "nope" } }));
+    const result = await messagesApi.searchMessagesAdvanced("c", {
+      limit: 25,
+      hasFile: false,
+      content: "cats",
+      isPinned: true,
+      authorId: "u-1",
+    });
+    expect([...only().query]).toEqual([
+      ["content", "cats"],
+      ["authorId", "u-1"],
+      ["hasFile", "false"],
+      ["isPinned", "true"],
+      ["limit", "25"],
+    ]);
+    expect(result).toEqual({ messages: [], totalCount: 0, offset: 0, limit: 50 });
+  });
+
+  it("searchMessages counts the messages it got", async () => {
+    server.respond(() => ({ body: [{ id: "a" }, { id: "b" }] }));
+    expect(await messagesApi.searchMessages("c", "hi there")).toMatchObject({ total: 2 });
+    expect(only().target).toBe("/api/channels/c/messages/search?q=hi+there");
+  });
+});
+
+describe("paths and bodies", () => {
+  it.each([
+    { name: "a custom emoji stays one path segment", emoji: "party:emoji-9", want: "party%3Aemoji-9" },
+    { name: "a standard emoji is percent-encoded", emoji: "👍", want: "%F0%9F%91%8D" },
+    { name: "a slash cannot reach another endpoint", emoji: "../../x", want: "..%2F..%2Fx" },
+  ])("$name", async ({ emoji, want }) => {
+    await messagesApi.addReaction("c", "m", emoji);
+    expect(only()).toMatchObject({ method: "PUT", target: `/api/channels/c/messages/m/reactions/${want}/@me` });
+  });
+
+  it.each([
+    { name: "forward without a note", note: "", want: null },
+    { name: "forward with a note", note: "look", want: "look" },
+  ])("$name", async ({ note, want }) => {
+    await messagesApi.forwardMessages(["m-1"], ["c-2"], note);
+    expect(only().json).toEqual({ messageIds: ["m-1"], targetChannelIds: ["c-2"], note: want });
+  });
+
+  it("bulk delete posts the ids under messages", async () => {
+    await messagesApi.bulkDeleteMessages("c", ["m-1", "m-2"]);
+    expect(only()).toMatchObject({ method: "POST", path: "/api/channels/c/messages/bulk-delete", json: { messages: ["m-1", "m-2"] } });
+  });
+
+  it("a failure reaches the caller as an ApiError", async () => {
+    server.respond(() => ({ status: 403, body: { message: "Missing access" } }));
+    const failure: unknown = await messagesApi.pinMessage("c", "m").catch((e: unknown) => e);
+    expect(isApiError(failure) && failure.status === 403 && failure.message === "Missing access").toBe(true);
+  });
+});

@@ -1,0 +1,386 @@
+import { describe, expect, it } from "vitest";
+import { MessageType, SendState } from "../model/enums";
+import type { Message, Reaction } from "../model/message";
+import {
+  HISTORY_WINDOW,
+  addReactionTo,
+  addToWindow,
+  appendNewerToWindow,
+  compareMessages,
+  findMessage,
+  createLocalStamper,
+  looksLikeCiphertext,
+  mergePage,
+  removeFromWindow,
+  removeReactionFrom,
+  replaceWindow,
+  touchChannel,
+  updateInWindow,
+  type MessageList,
+  type StampContext,
+} from "./messageWindow";
+
+const T0 = Date.parse("2030-01-01T10:00:00.000Z");
+const iso = (ms: number) => new Date(ms).toISOString();
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+const CIPHER = "QUJDREVGR0hJSktMTU5PUFFSU1RVVldYWVphYmNkZWZnaGlqa2xt==";
+
+function msg(over: Partial<Message> = {}): Message {
+  return {
+    id: uuid(1),
+    channelId: "chan-a",
+    authorId: "user-1",
+    type: MessageType.Default,
+    content: "hello",
+    isEncrypted: false,
+    createdAt: iso(T0),
+    isPinned: false,
+    isTTS: false,
+    isSilent: false,
+    mentionsEveryone: false,
+    mentionedUserIds: [],
+    mentionedRoleIds: [],
+    mentionedChannelIds: [],
+    attachments: [],
+    embeds: [],
+    reactions: [],
+    ...over,
+  };
+}
+
+/** A confirmed record n seconds after T0. */
+const server = (n: number, over: Partial<Message> = {}) => msg({ id: uuid(n), createdAt: iso(T0 + n * 1000), ...over });
+/** A composer copy: id and nonce the same local text. */
+const local = (nonce: string, over: Partial<Message> = {}) =>
+  msg({ id: nonce, nonce, sendState: SendState.Pending, createdAt: iso(T0), ...over });
+
+function ctx(now = T0 + 1_000_000): StampContext {
+  return { now: () => now, localStamp: createLocalStamper(() => now) };
+}
+
+/** Builds a window the way the store does: through setMessages. */
+const windowOf = (...messages: Message[]): MessageList => replaceWindow(messages, ctx());
+const ids = (list: MessageList) => list.map((m) => m.id);
+
+describe("ordering", () => {
+  it.each([
+    { name: "earlier ordering time first", a: msg({ clientCreatedAt: 1 }), b: msg({ id: uuid(0), clientCreatedAt: 2 }), want: -1 },
+    { name: "equal times fall back to the id", a: msg({ id: "b", clientCreatedAt: 5 }), b: msg({ id: "a", clientCreatedAt: 5 }), want: 1 },
+    {
+      name: "a numeric stamp wins over createdAt",
+      a: msg({ createdAt: iso(T0 + 9000), clientCreatedAt: T0 }),
+      b: msg({ id: uuid(0), createdAt: iso(T0 + 1) }),
+      want: -1,
+    },
+  ])("$name", ({ a, b, want }) => {
+    expect(Math.sign(compareMessages(a, b))).toBe(want);
+  });
+
+  it("local copies sent within one millisecond keep their sending order", () => {
+    const stamp = createLocalStamper(() => 1000);
+    expect([stamp(), stamp(), stamp()]).toEqual([1000, 1001, 1002]);
+  });
+
+  it("setMessages sorts, stamps from createdAt and keeps the newest window", () => {
+    const page = Array.from({ length: HISTORY_WINDOW + 20 }, (_, i) => server(HISTORY_WINDOW + 20 - i));
+    const list = replaceWindow(page, ctx());
+    expect(list).toHaveLength(HISTORY_WINDOW);
+    expect(list[0]!.id).toBe(uuid(21));
+    expect(list.at(-1)!.id).toBe(uuid(HISTORY_WINDOW + 20));
+    expect(list[0]!.clientCreatedAt).toBe(T0 + 21_000);
+  });
+
+  it("something that is not a list counts as an empty one", () => {
+    expect(replaceWindow({ messages: [] }, ctx())).toEqual([]);
+  });
+});
+
+describe("addToWindow: reconciling the composer's copy with the server's record", () => {
+  it("a server record with the nonce of a Pending copy takes its place and keeps the typed text", () => {
+    const before = windowOf(server(1), local("1700-abc", { content: "typed text", clientCreatedAt: T0 + 1500 }), server(3));
+    const echo = server(9, { nonce: "1700-abc", content: CIPHER, isEncrypted: true });
+    const { list, inserted } = addToWindow(before, echo, false, ctx());
+    expect(inserted).toBe(false);
+    expect(ids(list)).toEqual([uuid(1), uuid(9), uuid(3)]);
+    expect(list[1]).toMatchObject({ content: "typed text", clientCreatedAt: T0 + 1500 });
+    expect(list[1]!.sendState).toBeUndefined();
+  });
+
+  it("the hub echo after the REST answer changes nothing but clears a stray copy of the same nonce", () => {
+    const confirmed = server(5, { nonce: "n-1" });
+    const before = windowOf(server(1), confirmed, local("n-1", { id: "n-1-stray", clientCreatedAt: T0 + 6000 }));
+    const { list } = addToWindow(before, server(5, { nonce: "n-1" }), false, ctx());
+    expect(ids(list)).toEqual([uuid(1), uuid(5)]);
+    expect(list[1]).toBe(before[1]);
+  });
+
+  it("a server record with the id of a held local copy replaces it, keeping its place", () => {
+    const before = windowOf(local("same-id", { clientCreatedAt: T0 + 100 }), server(2));
+    const { list } = addToWindow(before, msg({ id: "same-id", createdAt: iso(T0 + 50_000) }), false, ctx());
+    expect(list[0]).toMatchObject({ id: "same-id", clientCreatedAt: T0 + 100 });
+    expect(list[0]!.sendState).toBeUndefined();
+  });
+
+  it.each([
+    { name: "1.5 s apart", gapMs: 1500, want: [uuid(7)] },
+    { name: "2.5 s apart", gapMs: 2500, want: ["9-zz", uuid(7)] },
+  ])("a nonce-less server copy of a local copy with the same text, $name", ({ gapMs, want }) => {
+    const before = windowOf(local("9-zz", { content: "same", createdAt: iso(T0), clientCreatedAt: T0 }));
+    const echo = server(7, { content: "same", createdAt: iso(T0 + gapMs) });
+    expect(ids(addToWindow(before, echo, false, ctx()).list).sort()).toEqual([...want].sort());
+  });
+
+  it("a local copy with a different nonce is never folded into another local copy", () => {
+    const before = windowOf(local("1-a", { content: "ok", clientCreatedAt: T0 }));
+    const { list, inserted } = addToWindow(before, local("1-b", { content: "ok" }), false, ctx());
+    expect(inserted).toBe(true);
+    expect(ids(list)).toEqual(["1-a", "1-b"]);
+  });
+});
+
+describe("addToWindow: server records with different ids are different messages", () => {
+  it.each([
+    {
+      name: "identical text by the same author 1.5 s apart",
+      held: server(1, { content: "gg" }),
+      incoming: server(2, { content: "gg", createdAt: iso(T0 + 2500) }),
+    },
+    {
+      name: "identical text at the same moment",
+      held: server(1, { content: "gg" }),
+      incoming: server(2, { content: "gg", createdAt: iso(T0 + 1000) }),
+    },
+    {
+      name: "a nonce already carried by another confirmed record",
+      held: server(1, { nonce: "7-dup" }),
+      incoming: server(2, { nonce: "7-dup" }),
+    },
+  ])("$name: both show", ({ held, incoming }) => {
+    const { list, inserted } = addToWindow(windowOf(held), incoming, false, ctx());
+    expect(inserted).toBe(true);
+    expect(ids(list)).toEqual([held.id, incoming.id]);
+  });
+
+  it("a second local copy of a nonce a confirmed record already carries is a duplicate", () => {
+    const before = windowOf(server(1, { nonce: "7-dup" }));
+    expect(addToWindow(before, local("7-dup"), false, ctx()).list).toBe(before);
+  });
+});
+
+describe("addToWindow: new messages", () => {
+  it("goes in by binary search without disturbing the others", () => {
+    const before = windowOf(server(1), server(3), server(5));
+    const { list } = addToWindow(before, server(4), false, ctx());
+    expect(ids(list)).toEqual([uuid(1), uuid(3), uuid(4), uuid(5)]);
+    expect(list[0]).toBe(before[0]);
+    expect(ids(before)).toEqual([uuid(1), uuid(3), uuid(5)]);
+  });
+
+  it.each([
+    { name: "a list of 500 keeps 500 and loses its oldest", size: 500, want: 500 },
+    { name: "a list of 499 grows to 500", size: 499, want: 500 },
+    { name: "a longer detached-paging list keeps its length", size: 620, want: 620 },
+  ])("$name", ({ size, want }) => {
+    const before = appendNewerToWindow([], Array.from({ length: size }, (_, i) => server(i + 1)), ctx());
+    const { list } = addToWindow(before, server(size + 1), false, ctx());
+    expect(list).toHaveLength(want);
+    expect(list.at(-1)!.id).toBe(uuid(size + 1));
+    expect(list[0]!.id).toBe(uuid(size + 1 - want + 1));
+  });
+
+  it.each([
+    { name: "a hub message for a detached channel is dropped", incoming: server(9), want: false },
+    { name: "a local copy for a detached channel is kept", incoming: local("5-x"), want: true },
+  ])("$name", ({ incoming, want }) => {
+    expect(addToWindow(windowOf(server(1)), incoming, true, ctx()).inserted).toBe(want);
+  });
+
+  it("a local copy is stamped after everything else sent in the same millisecond", () => {
+    const c = ctx(T0);
+    let list = addToWindow([], local("a-1"), false, c).list;
+    list = addToWindow(list, local("a-2"), false, c).list;
+    expect(list.map((m) => m.clientCreatedAt)).toEqual([T0, T0 + 1]);
+  });
+});
+
+describe("pages of history", () => {
+  const full = () => windowOf(...Array.from({ length: HISTORY_WINDOW }, (_, i) => server(1000 + i)));
+  const olderPage = Array.from({ length: 50 }, (_, i) => server(900 + i));
+
+  it("prepending 50 to a full window keeps the oldest 500 and detaches", () => {
+    const { list, detach } = mergePage(full(), olderPage, true, ctx());
+    expect(detach).toBe(true);
+    expect(list).toHaveLength(HISTORY_WINDOW);
+    expect(list[0]!.id).toBe(uuid(900));
+    expect(list.at(-1)!.id).toBe(uuid(1449));
+  });
+
+  it("prepending beyond the limit keeps every local copy", () => {
+    const held = appendNewerToWindow(full(), [local("z-1", { clientCreatedAt: T0 + 9e9 })], ctx());
+    const { list } = mergePage(held, olderPage, true, ctx());
+    expect(list).toHaveLength(HISTORY_WINDOW + 1);
+    expect(list.at(-1)!.id).toBe("z-1");
+  });
+
+  it("appending beyond the limit keeps the newest and stays attached", () => {
+    const newer = Array.from({ length: 50 }, (_, i) => server(2000 + i));
+    const { list, detach } = mergePage(full(), newer, false, ctx());
+    expect(detach).toBe(false);
+    expect(list[0]!.id).toBe(uuid(1050));
+    expect(list.at(-1)!.id).toBe(uuid(2049));
+  });
+
+  it.each([
+    { name: "an appended page", change: (l: MessageList) => mergePage(l, [server(5000)], false, ctx()).list },
+    { name: "a prepended page", change: (l: MessageList) => mergePage(l, [server(1)], true, ctx()).list },
+    { name: "a new hub message", change: (l: MessageList) => addToWindow(l, server(5000), false, ctx()).list },
+  ])("a message pushed out by $name is no longer held", ({ change }) => {
+    const before = full();
+    findMessage(before, uuid(1000)); // the window's lookups are warm before the change
+    const after = change(before);
+    const gone = before.find((m) => !after.includes(m))!;
+    expect(findMessage(after, gone.id)).toBeUndefined();
+    expect(after.every((m) => findMessage(after, m.id) === m)).toBe(true);
+  });
+
+  it("messages already held are not taken twice", () => {
+    const held = windowOf(server(1), server(2));
+    const { list } = mergePage(held, [server(2, { content: "changed" }), server(3)], false, ctx());
+    expect(ids(list)).toEqual([uuid(1), uuid(2), uuid(3)]);
+    expect(list[1]!.content).toBe("hello");
+  });
+
+  it("appendNewer merges without a limit and is a no-op when nothing is new", () => {
+    const held = full();
+    expect(appendNewerToWindow(held, [held[3]!], ctx())).toBe(held);
+    const grown = appendNewerToWindow(held, Array.from({ length: 60 }, (_, i) => server(3000 + i)), ctx());
+    expect(grown).toHaveLength(HISTORY_WINDOW + 60);
+  });
+});
+
+describe("updateInWindow", () => {
+  const encrypted = (over: Partial<Message> = {}) => server(2, { isEncrypted: true, content: "decrypted words", ...over });
+
+  it.each([
+    { name: "ciphertext sent again without an edit keeps the plaintext", update: { content: CIPHER }, want: "decrypted words" },
+    {
+      name: "an edit (new editedAt) replaces it",
+      update: { content: CIPHER, editedAt: iso(T0 + 60_000) },
+      want: CIPHER,
+    },
+    { name: "a new plaintext replaces it", update: { content: "other words" }, want: "other words" },
+  ])("$name", ({ update, want }) => {
+    const list = updateInWindow(windowOf(encrypted()), { channelId: "chan-a", id: uuid(2), ...update }, () => T0);
+    expect(list[0]!.content).toBe(want);
+  });
+
+  it("the composer's success turns the local copy into the record in place and clears its send state", () => {
+    const before = windowOf(server(1), local("5-q", { content: "typed", clientCreatedAt: T0 + 1500 }), server(3));
+    const record = server(8, { content: "typed", nonce: "5-q", sendState: undefined });
+    const list = updateInWindow(before, record, () => T0);
+    expect(ids(list)).toEqual([uuid(1), uuid(8), uuid(3)]);
+    expect(list[1]!.clientCreatedAt).toBe(T0 + 1500);
+    expect(list[1]!.sendState).toBeUndefined();
+  });
+
+  it("updating the confirmed record removes a stray local copy of its nonce", () => {
+    const before = windowOf(server(4, { nonce: "4-n" }), local("4-n", { clientCreatedAt: T0 + 9000 }));
+    expect(ids(updateInWindow(before, { channelId: "chan-a", id: uuid(4), nonce: "4-n", isPinned: true }, () => T0))).toEqual([
+      uuid(4),
+    ]);
+  });
+
+  it("an update for a message not held inserts nothing", () => {
+    const before = windowOf(server(1));
+    expect(updateInWindow(before, { channelId: "chan-a", id: uuid(99), content: "x" }, () => T0)).toBe(before);
+  });
+
+  it("removing messages that are not held changes nothing", () => {
+    const before = windowOf(server(1));
+    expect(removeFromWindow(before, [uuid(7)])).toBe(before);
+    expect(ids(removeFromWindow(before, [uuid(1)]))).toEqual([]);
+  });
+});
+
+describe("ciphertext look", () => {
+  it.each([
+    { text: CIPHER, want: true },
+    { text: "A".repeat(38), want: true },
+    { text: "A".repeat(37), want: false },
+    { text: `${"A".repeat(40)} and words`, want: false },
+    { text: "a perfectly ordinary sentence that is long enough", want: false },
+  ])("$text -> $want", ({ text, want }) => {
+    expect(looksLikeCiphertext(text)).toBe(want);
+  });
+});
+
+describe("reactions", () => {
+  const thumbs = { name: "👍" };
+  const custom = { id: "emoji-9", name: "party", animated: true };
+  const reaction = (over: Partial<Reaction> = {}): Reaction => ({
+    emoji: { name: "👍", isAnimated: false },
+    count: 1,
+    hasReacted: false,
+    userIds: ["other"],
+    ...over,
+  });
+
+  it.each([
+    {
+      name: "the current user's first reaction creates it",
+      before: [],
+      user: "me",
+      emoji: custom,
+      want: [{ emoji: { id: "emoji-9", name: "party", isAnimated: true }, count: 1, hasReacted: true, userIds: ["me"] }],
+    },
+    {
+      name: "another user joins an existing reaction",
+      before: [reaction()],
+      user: "someone",
+      emoji: thumbs,
+      want: [reaction({ count: 2, userIds: ["other", "someone"] })],
+    },
+    {
+      name: "adding the current user's reaction twice counts once",
+      before: [reaction({ count: 2, hasReacted: true, userIds: ["other", "me"] })],
+      user: "me",
+      emoji: thumbs,
+      want: [reaction({ count: 2, hasReacted: true, userIds: ["other", "me"] })],
+    },
+  ])("add: $name", ({ before, user, emoji, want }) => {
+    expect(addReactionTo(before, user, emoji, "me")).toEqual(want);
+  });
+
+  it.each([
+    { name: "the last user of a count-1 reaction removes it", before: [reaction()], user: "other", want: [] },
+    {
+      name: "the current user leaves a shared reaction",
+      before: [reaction({ count: 3, hasReacted: true, userIds: ["other", "me"] })],
+      user: "me",
+      want: [reaction({ count: 2, hasReacted: false, userIds: ["other"] })],
+    },
+    {
+      name: "the count falls even when the user is not listed",
+      before: [reaction({ count: 4, userIds: ["other"] })],
+      user: "unlisted",
+      want: [reaction({ count: 3, userIds: ["other"] })],
+    },
+  ])("remove: $name", ({ before, user, want }) => {
+    expect(removeReactionFrom(before, user, thumbs, "me")).toEqual(want);
+  });
+
+  it("a custom emoji is matched by id, not by name", () => {
+    const before = [reaction({ emoji: { id: "emoji-1", name: "party", isAnimated: false } })];
+    expect(addReactionTo(before, "x", { id: "emoji-2", name: "party" }, "me")).toHaveLength(2);
+  });
+});
+
+describe("channel access order", () => {
+  it.each([
+    { name: "a used channel moves to the end", order: ["a", "b", "c"], use: "a", max: 10, want: ["b", "c", "a"], evicted: [] },
+    { name: "the eleventh pushes out the oldest", order: ["a", "b"], use: "c", max: 2, want: ["b", "c"], evicted: ["a"] },
+    { name: "the channel just used is never pushed out", order: [], use: "a", max: 0, want: ["a"], evicted: [] },
+  ])("$name", ({ order, use, max, want, evicted }) => {
+    expect(touchChannel(order, use, max)).toEqual({ order: want, evicted });
+  });
+});

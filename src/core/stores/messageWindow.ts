@@ -1,0 +1,495 @@
+// Pure logic of one channel's message window: ordering, stamping, reconciling a
+// local copy with the server's record, merging history pages, reactions.
+// Every function returns a new list when something changed and the same list
+// when nothing did, so subscribers of one channel see a new value only for it.
+
+import { isLocalCopy, reactionEmojiKey } from "../model/message";
+import type { Message, Reaction, ReactionEmojiInput } from "../model/message";
+
+/** Messages a window keeps outside detached paging. */
+export const HISTORY_WINDOW = 500;
+/** Channels whose windows stay in memory at once. */
+export const MAX_CACHED_CHANNELS = 10;
+/** A channel fetched longer ago than this is reloaded after a smart reset. */
+export const REFETCH_AGE_MS = 300_000;
+/** Same author, same text, this close in time: the server's copy of a local one that lost its nonce. */
+export const CONTENT_MATCH_WINDOW_MS = 2000;
+
+export type MessageList = readonly Message[];
+
+/** A window may grow to the history limit; once there it keeps its length. */
+export function clampHistoryWindow(length: number): number {
+  return Math.max(length, HISTORY_WINDOW);
+}
+
+/** Milliseconds of an ISO time, or undefined when it is absent or unreadable. */
+export function parseTime(value: string | undefined | null): number | undefined {
+  if (typeof value !== "string" || value === "") return undefined;
+  const ms = Date.parse(value);
+  return Number.isFinite(ms) ? ms : undefined;
+}
+
+function isStampNumber(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+export function orderTime(message: Message): number {
+  if (isStampNumber(message.clientCreatedAt)) return message.clientCreatedAt;
+  return parseTime(message.createdAt) ?? 0;
+}
+
+/** Ordering time ascending, then id in plain character order. */
+export function compareMessages(a: Message, b: Message): number {
+  const ta = orderTime(a);
+  const tb = orderTime(b);
+  if (ta !== tb) return ta < tb ? -1 : 1;
+  if (a.id === b.id) return 0;
+  return a.id < b.id ? -1 : 1;
+}
+
+/** Base64 of at least 38 characters: what an encrypted payload looks like on the wire. */
+const CIPHERTEXT_PATTERN = /^[A-Za-z0-9+/]{38,}=*$/;
+
+export function looksLikeCiphertext(text: string): boolean {
+  return CIPHERTEXT_PATTERN.test(text);
+}
+
+/**
+ * Hands out ordering stamps for local copies: never below the clock, and always
+ * above the last one given, so copies sent within one millisecond keep their order.
+ */
+export function createLocalStamper(clock: () => number = Date.now): () => number {
+  let last = -Infinity;
+  return () => {
+    last = Math.max(clock(), last + 1);
+    return last;
+  };
+}
+
+export interface StampContext {
+  now: () => number;
+  localStamp: () => number;
+}
+
+/** Gives a message its ordering time when it has none. */
+export function stampMessage(message: Message, ctx: StampContext): Message {
+  if (isStampNumber(message.clientCreatedAt)) return message;
+  const clientCreatedAt = isLocalCopy(message) ? ctx.localStamp() : (parseTime(message.createdAt) ?? ctx.now());
+  return { ...message, clientCreatedAt };
+}
+
+// --- Window index ------------------------------------------------------------
+// Lookups by id and nonce would otherwise scan the window on every insert. The
+// index is kept beside the list (never in the store's state) and is handed on
+// from a list to the list derived from it; a list without one gets it rebuilt.
+
+interface WindowIndex {
+  byId: Map<string, Message>;
+  byNonce: Map<string, Message[]>;
+  localCopies: Set<Message>;
+}
+
+const indexes = new WeakMap<MessageList, WindowIndex>();
+
+function indexAdd(index: WindowIndex, message: Message): void {
+  index.byId.set(message.id, message);
+  if (message.nonce) {
+    const same = index.byNonce.get(message.nonce);
+    if (same) same.push(message);
+    else index.byNonce.set(message.nonce, [message]);
+  }
+  if (isLocalCopy(message)) index.localCopies.add(message);
+}
+
+function indexRemove(index: WindowIndex, message: Message): void {
+  if (index.byId.get(message.id) === message) index.byId.delete(message.id);
+  if (message.nonce) {
+    const same = index.byNonce.get(message.nonce);
+    if (same) {
+      const rest = same.filter((m) => m !== message);
+      if (rest.length > 0) index.byNonce.set(message.nonce, rest);
+      else index.byNonce.delete(message.nonce);
+    }
+  }
+  index.localCopies.delete(message);
+}
+
+function windowIndex(list: MessageList): WindowIndex {
+  let index = indexes.get(list);
+  if (!index) {
+    index = { byId: new Map(), byNonce: new Map(), localCopies: new Set() };
+    for (const message of list) indexAdd(index, message);
+    indexes.set(list, index);
+  }
+  return index;
+}
+
+/** Moves the index of `from` (when it has one) to `to`, patched by what changed. */
+function handOnIndex(from: MessageList, to: MessageList, added: readonly Message[], removed: readonly Message[]): void {
+  const index = indexes.get(from);
+  if (!index) return;
+  indexes.delete(from);
+  // Added first: removal checks identity, so a message both added and dropped ends up out.
+  for (const message of added) indexAdd(index, message);
+  for (const message of removed) indexRemove(index, message);
+  indexes.set(to, index);
+}
+
+/** First position (from `lo` on) whose message sorts after `message`. */
+function upperBound(list: MessageList, message: Message, lo = 0): number {
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareMessages(list[mid]!, message) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Where a held message stands: binary search by ordering time, then the few equal times. */
+function positionOf(list: MessageList, message: Message): number {
+  const time = orderTime(message);
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (orderTime(list[mid]!) < time) lo = mid + 1;
+    else hi = mid;
+  }
+  for (let i = lo; i < list.length && orderTime(list[i]!) === time; i++) {
+    if (list[i] === message) return i;
+  }
+  // Only a list put together outside these functions can be out of order.
+  return list.indexOf(message);
+}
+
+export function findMessage(list: MessageList, messageId: string): Message | undefined {
+  return windowIndex(list).byId.get(messageId);
+}
+
+function replaceHeld(list: MessageList, held: Message, next: Message): MessageList {
+  const at = positionOf(list, held);
+  if (at < 0) return list;
+  const out = list.with(at, next);
+  handOnIndex(list, out, [next], [held]);
+  return out;
+}
+
+function removeHeld(list: MessageList, gone: ReadonlySet<Message>): MessageList {
+  if (gone.size === 0) return list;
+  const out = list.filter((m) => !gone.has(m));
+  handOnIndex(list, out, [], [...gone]);
+  return out;
+}
+
+/** Local copies standing for `nonce` (by id or nonce), except `keep`. */
+function strayLocalCopies(index: WindowIndex, nonce: string | undefined, keep: ReadonlySet<Message>): Set<Message> {
+  const strays = new Set<Message>();
+  if (!nonce) return strays;
+  const candidates = [index.byId.get(nonce), ...(index.byNonce.get(nonce) ?? [])];
+  for (const m of candidates) {
+    if (m && isLocalCopy(m) && !keep.has(m)) strays.add(m);
+  }
+  return strays;
+}
+
+function keptStamp(held: Message, incoming: Message, ctx: StampContext): number {
+  return isStampNumber(held.clientCreatedAt) ? held.clientCreatedAt : stampMessage(incoming, ctx).clientCreatedAt!;
+}
+
+export interface AddResult {
+  list: MessageList;
+  /** A new message went into the window (the channel counts as used). */
+  inserted: boolean;
+}
+
+/**
+ * One message from the hub or the composer, first rule that applies:
+ * same id; same nonce; a nonce-less server copy of a local copy; else new.
+ * Two records with different server ids are never taken for each other.
+ */
+export function addToWindow(list: MessageList, incoming: Message, detached: boolean, ctx: StampContext): AddResult {
+  const index = windowIndex(list);
+  const incomingIsLocal = isLocalCopy(incoming);
+
+  const sameId = index.byId.get(incoming.id);
+  if (sameId) {
+    let out = list;
+    let kept = sameId;
+    if (isLocalCopy(sameId) && !incomingIsLocal) {
+      kept = { ...incoming, clientCreatedAt: keptStamp(sameId, incoming, ctx) };
+      out = replaceHeld(out, sameId, kept);
+    }
+    out = removeHeld(out, strayLocalCopies(windowIndex(out), incoming.nonce, new Set([kept])));
+    return { list: out, inserted: false };
+  }
+
+  if (incoming.nonce) {
+    const candidates = [index.byId.get(incoming.nonce), ...(index.byNonce.get(incoming.nonce) ?? [])].filter(
+      (m): m is Message => m !== undefined,
+    );
+    const replaceable = candidates.find((m) => isLocalCopy(m) || !m.id.includes("-"));
+    if (replaceable) {
+      const typed = isLocalCopy(replaceable) && replaceable.content !== "" ? replaceable.content : incoming.content;
+      const next: Message = { ...incoming, content: typed, clientCreatedAt: keptStamp(replaceable, incoming, ctx) };
+      return { list: replaceHeld(list, replaceable, next), inserted: false };
+    }
+    // A confirmed record already carries this nonce. Another local copy of it is
+    // a duplicate; another server record (a different id) is a different message.
+    if (candidates.length > 0 && incomingIsLocal) return { list, inserted: false };
+  } else if (!incomingIsLocal && incoming.content !== "") {
+    const match = contentMatch(index, incoming);
+    if (match) {
+      const next: Message = { ...incoming, content: match.content, clientCreatedAt: keptStamp(match, incoming, ctx) };
+      return { list: replaceHeld(list, match, next), inserted: false };
+    }
+  }
+
+  if (!incomingIsLocal && detached) return { list, inserted: false };
+  return { list: insertNew(list, stampMessage(incoming, ctx)), inserted: true };
+}
+
+/** The oldest local copy by the same author with the same text, created less than 2 s apart. */
+function contentMatch(index: WindowIndex, incoming: Message): Message | undefined {
+  const at = parseTime(incoming.createdAt);
+  if (at === undefined) return undefined;
+  let best: Message | undefined;
+  for (const held of index.localCopies) {
+    if (held.authorId !== incoming.authorId || held.content !== incoming.content) continue;
+    const heldAt = parseTime(held.createdAt);
+    if (heldAt === undefined || Math.abs(heldAt - at) >= CONTENT_MATCH_WINDOW_MS) continue;
+    if (!best || compareMessages(held, best) < 0) best = held;
+  }
+  return best;
+}
+
+/** Binary-search insert; a full window drops its oldest message to make room. */
+function insertNew(list: MessageList, message: Message): MessageList {
+  const limit = clampHistoryWindow(list.length);
+  const at = upperBound(list, message);
+  if (list.length >= limit && at === 0) return list; // older than the whole full window
+  const out = list.toSpliced(at, 0, message);
+  const dropped = out.length > limit ? out.splice(0, out.length - limit) : [];
+  handOnIndex(list, out, [message], dropped);
+  return out;
+}
+
+/** Keeps the last occurrence of each id. */
+function uniqueById(messages: readonly Message[]): Message[] {
+  const seen = new Set<string>();
+  const out: Message[] = [];
+  for (let i = messages.length - 1; i >= 0; i--) {
+    const m = messages[i]!;
+    if (seen.has(m.id)) continue;
+    seen.add(m.id);
+    out.push(m);
+  }
+  return out.reverse();
+}
+
+/** The channel's list replaced by a page: stamped, sorted, the newest window kept. */
+export function replaceWindow(messages: unknown, ctx: StampContext): MessageList {
+  if (!Array.isArray(messages)) return [];
+  const stamped = uniqueById(messages as Message[]).map((m) => stampMessage(m, ctx));
+  stamped.sort(compareMessages);
+  return stamped.length > HISTORY_WINDOW ? stamped.slice(stamped.length - HISTORY_WINDOW) : stamped;
+}
+
+/** The page's messages that the window does not hold yet, stamped and sorted. */
+function newFromPage(list: MessageList, page: unknown, ctx: StampContext): Message[] {
+  if (!Array.isArray(page)) return [];
+  const index = windowIndex(list);
+  const fresh = uniqueById(page as Message[])
+    .filter((m) => !index.byId.has(m.id))
+    .map((m) => stampMessage(m, ctx));
+  return fresh.sort(compareMessages);
+}
+
+/** Merges a few sorted messages into a sorted list: a binary search for each, then plain copying. */
+function mergeSorted(a: MessageList, b: readonly Message[]): Message[] {
+  const out: Message[] = [];
+  let i = 0;
+  for (const message of b) {
+    const at = upperBound(a, message, i);
+    while (i < at) out.push(a[i++]!);
+    out.push(message);
+  }
+  while (i < a.length) out.push(a[i++]!);
+  return out;
+}
+
+export interface PageResult {
+  list: MessageList;
+  /** Confirmed records had to go to make room for older history. */
+  detach: boolean;
+}
+
+/** A page of history: appended pages keep the newest, prepended ones the oldest plus every local copy. */
+export function mergePage(list: MessageList, page: unknown, prepend: boolean, ctx: StampContext): PageResult {
+  const fresh = newFromPage(list, page, ctx);
+  if (fresh.length === 0) return { list, detach: false };
+  const limit = clampHistoryWindow(list.length);
+  const merged = mergeSorted(list, fresh);
+  if (merged.length <= limit) {
+    handOnIndex(list, merged, fresh, []);
+    return { list: merged, detach: false };
+  }
+  if (!prepend) {
+    const out = merged.slice(merged.length - limit);
+    handOnIndex(list, out, fresh, merged.slice(0, merged.length - limit));
+    return { list: out, detach: false };
+  }
+
+  const localCount = merged.reduce((n, m) => (isLocalCopy(m) ? n + 1 : n), 0);
+  let confirmedRoom = Math.max(limit - localCount, 0);
+  const dropped: Message[] = [];
+  const kept = merged.filter((m) => {
+    if (isLocalCopy(m)) return true;
+    if (confirmedRoom > 0) {
+      confirmedRoom--;
+      return true;
+    }
+    dropped.push(m);
+    return false;
+  });
+  handOnIndex(list, kept, fresh, dropped);
+  return { list: kept, detach: true };
+}
+
+/** Newer history for a detached window: no limit; the same list when nothing is new. */
+export function appendNewerToWindow(list: MessageList, page: unknown, ctx: StampContext): MessageList {
+  const fresh = newFromPage(list, page, ctx);
+  if (fresh.length === 0) return list;
+  const out = mergeSorted(list, fresh);
+  handOnIndex(list, out, fresh, []);
+  return out;
+}
+
+/** A partial record for `updateMessage`; a field given as undefined is cleared. */
+export type MessageUpdate = Partial<Message> & Pick<Message, "channelId" | "id">;
+
+/** Lays an update over the held message in place; never inserts and never re-sorts. */
+export function updateInWindow(list: MessageList, update: MessageUpdate, now: () => number): MessageList {
+  const index = windowIndex(list);
+  let held = index.byId.get(update.id);
+  if (!held && update.nonce) held = index.byId.get(update.nonce) ?? index.byNonce.get(update.nonce)?.[0];
+  if (!held) return list;
+
+  const merged: Message = { ...held, ...update };
+  merged.clientCreatedAt = isStampNumber(held.clientCreatedAt)
+    ? held.clientCreatedAt
+    : isStampNumber(update.clientCreatedAt)
+      ? update.clientCreatedAt
+      : (parseTime(held.createdAt) ?? now());
+  // Not an edit: ciphertext sent again must not overwrite text already decrypted.
+  if (
+    held.isEncrypted &&
+    held.content !== "" &&
+    typeof merged.content === "string" &&
+    merged.content !== "" &&
+    held.editedAt === merged.editedAt &&
+    !looksLikeCiphertext(held.content) &&
+    looksLikeCiphertext(merged.content)
+  ) {
+    merged.content = held.content;
+  }
+
+  let out = replaceHeld(list, held, merged);
+  out = removeHeld(out, strayLocalCopies(windowIndex(out), update.nonce, new Set([merged])));
+  return out;
+}
+
+export function removeFromWindow(list: MessageList, messageIds: readonly string[]): MessageList {
+  const index = windowIndex(list);
+  const gone = new Set<Message>();
+  for (const id of messageIds) {
+    const held = index.byId.get(id);
+    if (held) gone.add(held);
+  }
+  return removeHeld(list, gone);
+}
+
+/** Applies a change to one held message's reactions; the same list when it changed nothing. */
+export function updateReactionsInWindow(
+  list: MessageList,
+  messageId: string,
+  change: (reactions: readonly Reaction[]) => readonly Reaction[],
+): MessageList {
+  const held = windowIndex(list).byId.get(messageId);
+  if (!held) return list;
+  const before = held.reactions ?? [];
+  const after = change(before);
+  if (after === before) return list;
+  return replaceHeld(list, held, { ...held, reactions: [...after] });
+}
+
+function sameEmoji(reaction: Reaction, emoji: ReactionEmojiInput): boolean {
+  return reactionEmojiKey(reaction.emoji) === reactionEmojiKey(emoji);
+}
+
+export function addReactionTo(
+  reactions: readonly Reaction[],
+  userId: string,
+  emoji: ReactionEmojiInput,
+  currentUserId: string | undefined,
+): readonly Reaction[] {
+  const isMe = currentUserId !== undefined && userId === currentUserId;
+  const at = reactions.findIndex((r) => sameEmoji(r, emoji));
+  if (at < 0) {
+    const created: Reaction = {
+      emoji: { id: emoji.id, name: emoji.name, isAnimated: emoji.animated ?? false },
+      count: 1,
+      hasReacted: isMe,
+      userIds: [userId],
+    };
+    return [...reactions, created];
+  }
+  const found = reactions[at]!;
+  const userIds = found.userIds ?? [];
+  if (userIds.includes(userId)) {
+    if (!isMe || found.hasReacted) return reactions;
+    return reactions.with(at, { ...found, hasReacted: true });
+  }
+  return reactions.with(at, {
+    ...found,
+    count: found.count + 1,
+    userIds: [...userIds, userId],
+    hasReacted: isMe ? true : found.hasReacted,
+  });
+}
+
+export function removeReactionFrom(
+  reactions: readonly Reaction[],
+  userId: string,
+  emoji: ReactionEmojiInput,
+  currentUserId: string | undefined,
+): readonly Reaction[] {
+  const at = reactions.findIndex((r) => sameEmoji(r, emoji));
+  if (at < 0) return reactions;
+  const found = reactions[at]!;
+  const count = found.count - 1;
+  if (count <= 0) return reactions.toSpliced(at, 1);
+  const isMe = currentUserId !== undefined && userId === currentUserId;
+  return reactions.with(at, {
+    ...found,
+    count,
+    userIds: (found.userIds ?? []).filter((id) => id !== userId),
+    hasReacted: isMe ? false : found.hasReacted,
+  });
+}
+
+export interface AccessResult {
+  order: readonly string[];
+  /** Least recently used channels pushed out; never the one just used. */
+  evicted: string[];
+}
+
+/** Moves the channel to the most recently used end and pushes out the oldest beyond the limit. */
+export function touchChannel(order: readonly string[], channelId: string, max: number = MAX_CACHED_CHANNELS): AccessResult {
+  if (order[order.length - 1] === channelId && order.length <= max) return { order, evicted: [] };
+  const next = order.filter((id) => id !== channelId);
+  next.push(channelId);
+  const evicted: string[] = [];
+  while (next.length > Math.max(max, 1)) evicted.push(next.shift()!);
+  return { order: next, evicted };
+}

@@ -1,0 +1,239 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { MessageType, SendState } from "../model/enums";
+import type { CurrentUser } from "../model/currentUser";
+import type { Message } from "../model/message";
+import { useAuthStore } from "./useAuthStore";
+import { MAX_CACHED_CHANNELS, useMessageStore } from "./useMessageStore";
+
+// A minute ago, so local copies stamped with the real clock fall after the older fixtures.
+const T0 = Date.now() - 60_000;
+const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
+
+function msg(channelId: string, n: number, over: Partial<Message> = {}): Message {
+  return {
+    id: uuid(n),
+    channelId,
+    authorId: "user-1",
+    type: MessageType.Default,
+    content: `message ${n}`,
+    isEncrypted: false,
+    createdAt: new Date(T0 + n * 1000).toISOString(),
+    isPinned: false,
+    isTTS: false,
+    isSilent: false,
+    mentionsEveryone: false,
+    mentionedUserIds: [],
+    mentionedRoleIds: [],
+    mentionedChannelIds: [],
+    attachments: [],
+    embeds: [],
+    reactions: [],
+    ...over,
+  };
+}
+
+const store = () => useMessageStore.getState();
+const ids = (channelId: string) => store().getMessages(channelId).map((m) => m.id);
+const me: CurrentUser = { id: "me", username: "me", email: "me@example.org", createdAt: "2029-01-01T00:00:00Z" };
+
+beforeEach(() => {
+  useMessageStore.setState(useMessageStore.getInitialState(), true);
+  useAuthStore.setState({ user: me });
+});
+
+describe("one channel's change leaves the others' values alone", () => {
+  it.each([
+    { name: "a new message", change: () => store().addMessage(msg("b", 9)) },
+    { name: "an update", change: () => store().updateMessage({ channelId: "b", id: uuid(2), content: "edited" }) },
+    { name: "a removal", change: () => store().removeMessage("b", uuid(2)) },
+    { name: "a reaction", change: () => store().addReaction("b", uuid(2), "me", { name: "🎉" }) },
+    { name: "a page of history", change: () => store().addMessages("b", [msg("b", 1)], true) },
+  ])("$name in B keeps A's window identical", ({ change }) => {
+    store().setMessages("a", [msg("a", 1)]);
+    store().setMessages("b", [msg("b", 2)]);
+    const windowA = store().messagesByChannel.a;
+    // What a view's selector on A compares after every change.
+    const seen = vi.fn();
+    const stop = useMessageStore.subscribe((s, prev) => {
+      if (!Object.is(s.messagesByChannel.a, prev.messagesByChannel.a)) seen();
+    });
+    const before = store().messagesByChannel.b;
+
+    change();
+
+    stop();
+    expect(store().messagesByChannel.a).toBe(windowA);
+    expect(store().messagesByChannel.b).not.toBe(before);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it("a channel without messages reads as one stable empty list", () => {
+    expect(store().getMessages("none")).toBe(store().getMessages("other"));
+  });
+});
+
+describe("eviction", () => {
+  it("eleven channels each receiving one message drop the first, and it must reload", () => {
+    for (let c = 1; c <= MAX_CACHED_CHANNELS + 1; c++) {
+      const channel = `chan-${c}`;
+      store().markChannelFetched(channel);
+      store().setHasMoreHistory(channel, true);
+      store().setLoading(channel, c === 1);
+      store().addMessage(msg(channel, c));
+    }
+    const s = store();
+    expect(s.messagesByChannel["chan-1"]).toBeUndefined();
+    expect(s.isChannelFetched("chan-1")).toBe(false);
+    expect(s.hasMoreHistory["chan-1"]).toBeUndefined();
+    expect(s.getLastFetchTimestamp("chan-1")).toBeUndefined();
+    expect(s.isLoading("chan-1")).toBe(true);
+    expect(s.channelAccessOrder).toHaveLength(MAX_CACHED_CHANNELS);
+    expect(s.channelAccessOrder.at(-1)).toBe("chan-11");
+    expect(ids("chan-11")).toEqual([uuid(11)]);
+  });
+
+  it.each([
+    {
+      name: "a page of history, even an empty one, counts as use",
+      use: () => store().addMessages("chan-1", []),
+      kept: "chan-1",
+      gone: "chan-2",
+    },
+    {
+      name: "an update does not count as use",
+      use: () => store().updateMessage({ channelId: "chan-1", id: uuid(1), isPinned: true }),
+      kept: "chan-2",
+      gone: "chan-1",
+    },
+    {
+      name: "a reaction does not count as use",
+      use: () => store().addReaction("chan-1", uuid(1), "me", { name: "x" }),
+      kept: "chan-2",
+      gone: "chan-1",
+    },
+  ])("$name", ({ use, kept, gone }) => {
+    for (let c = 1; c <= MAX_CACHED_CHANNELS; c++) store().setMessages(`chan-${c}`, [msg(`chan-${c}`, c)]);
+    use();
+    store().setMessages("chan-new", [msg("chan-new", 99)]);
+    expect(store().messagesByChannel[kept]).toBeDefined();
+    expect(store().messagesByChannel[gone]).toBeUndefined();
+  });
+});
+
+describe("detached windows", () => {
+  it("a jump detaches; hub messages wait, local copies still show; setMessages reattaches", () => {
+    store().setHistoryWindow("a", [msg("a", 1), msg("a", 2)]);
+    store().addMessage(msg("a", 50));
+    store().addMessage(msg("a", 0, { id: "1-x", nonce: "1-x", sendState: SendState.Pending, clientCreatedAt: T0 + 99_000 }));
+    expect(ids("a")).toEqual([uuid(1), uuid(2), "1-x"]);
+    expect(store().detachedChannels.has("a")).toBe(true);
+
+    store().setMessages("a", [msg("a", 50)]);
+    expect(store().detachedChannels.has("a")).toBe(false);
+  });
+
+  it("prepending to a full window detaches the channel and a following hub message is not inserted", () => {
+    store().setMessages("a", Array.from({ length: 500 }, (_, i) => msg("a", 1000 + i)));
+    store().addMessages("a", Array.from({ length: 50 }, (_, i) => msg("a", 900 + i)), true);
+    expect(store().detachedChannels.has("a")).toBe(true);
+    store().addMessage(msg("a", 5000));
+    expect(store().getMessage("a", uuid(5000))).toBeUndefined();
+    expect(store().getMessages("a")).toHaveLength(500);
+  });
+});
+
+describe("the composer's round trip", () => {
+  const local = msg("a", 0, {
+    id: "1893492000000-k3j",
+    nonce: "1893492000000-k3j",
+    sendState: SendState.Pending,
+    content: "what I typed",
+  });
+
+  it.each([
+    { name: "hub echo first, then the REST answer", order: ["echo", "rest"] },
+    { name: "REST answer first, then the hub echo", order: ["rest", "echo"] },
+  ])("$name: shows once, in place, with the typed text", ({ order }) => {
+    store().setMessages("a", [msg("a", 1)]);
+    store().addMessage(local);
+    store().addMessage(msg("a", 900, { createdAt: new Date(T0 + 3_000_000).toISOString() }));
+    const record = msg("a", 7, { nonce: local.nonce, content: "Y2lwaGVydGV4dGNpcGhlcnRleHRjaXBoZXJ0ZXh0Y2lwaA==" });
+    for (const step of order) {
+      if (step === "echo") store().addMessage(record);
+      else store().updateMessage({ ...record, content: "what I typed", sendState: undefined });
+    }
+    expect(ids("a")).toEqual([uuid(1), uuid(7), uuid(900)]);
+    const shown = store().getMessage("a", uuid(7))!;
+    expect(shown.content).toBe("what I typed");
+    expect(shown.sendState).toBeUndefined();
+  });
+
+  it("a failed send stays as a Failed copy until the retry removes it", () => {
+    store().addMessage(local);
+    store().updateMessage({ ...local, sendState: SendState.Failed, sendError: "Network error" });
+    expect(store().getMessage("a", local.id)).toMatchObject({ sendState: SendState.Failed, sendError: "Network error" });
+    store().removeMessage("a", local.id);
+    expect(ids("a")).toEqual([]);
+  });
+});
+
+describe("reactions follow the signed-in user", () => {
+  it("the current user's reaction marks hasReacted; someone else's does not", () => {
+    store().setMessages("a", [msg("a", 1)]);
+    store().addReaction("a", uuid(1), "me", { name: "👍" });
+    store().addReaction("a", uuid(1), "other", { name: "👍" });
+    expect(store().getMessage("a", uuid(1))!.reactions).toEqual([
+      { emoji: { id: undefined, name: "👍", isAnimated: false }, count: 2, hasReacted: true, userIds: ["me", "other"] },
+    ]);
+    store().removeReaction("a", uuid(1), "me", { name: "👍" });
+    expect(store().getMessage("a", uuid(1))!.reactions[0]).toMatchObject({ count: 1, hasReacted: false });
+    store().clearReactions("a", uuid(1));
+    expect(store().getMessage("a", uuid(1))!.reactions).toEqual([]);
+  });
+
+  it("a reaction for a channel that is not held does nothing", () => {
+    const before = store().messagesByChannel;
+    store().addReaction("nowhere", uuid(1), "me", { name: "👍" });
+    expect(store().messagesByChannel).toBe(before);
+  });
+});
+
+describe("fetched flags", () => {
+  it("clearFetchedFlags resets every channel and raises the version", () => {
+    store().markChannelFetched("a");
+    store().setLoading("a", true);
+    store().clearFetchedFlags();
+    expect(store()).toMatchObject({ _fetchVersion: 1 });
+    expect(store().isChannelFetched("a")).toBe(false);
+    expect(store().isLoading("a")).toBe(false);
+    expect(store().getLastFetchTimestamp("a")).toBeUndefined();
+  });
+
+  it("smartClearFetchedFlags keeps only recently fetched channels", () => {
+    vi.useFakeTimers({ now: T0 });
+    try {
+      store().markChannelFetched("old");
+      vi.setSystemTime(T0 + 400_000);
+      store().markChannelFetched("fresh");
+      expect(store().smartClearFetchedFlags()).toBe(1);
+      expect([...store().fetchedChannels]).toEqual(["fresh"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    { name: "clearChannel", act: () => store().clearChannel("a") },
+    { name: "clearAll", act: () => store().clearAll() },
+  ])("$name drops the list and its marks but not the fetch time", ({ act }) => {
+    store().setHistoryWindow("a", [msg("a", 1)]);
+    store().markChannelFetched("a");
+    store().setHasMoreHistory("a", true);
+    act();
+    const s = store();
+    expect(s.messagesByChannel.a).toBeUndefined();
+    expect(s.channelAccessOrder).not.toContain("a");
+    expect(s.detachedChannels.has("a") || s.fetchedChannels.has("a") || "a" in s.hasMoreHistory).toBe(false);
+    expect(s.getLastFetchTimestamp("a")).toEqual(expect.any(Number));
+  });
+});
