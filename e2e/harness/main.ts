@@ -1,10 +1,28 @@
 // A page made of the client core alone, for browser tests of flows whose screens come later.
 import apiClient, * as client from "../../src/core/api/apiClient";
+import { messagesApi } from "../../src/core/api/messagesApi";
 import { usersApi } from "../../src/core/api/usersApi";
+import { createMessageNonce } from "../../src/core/model/message";
+import { SendState, MessageType } from "../../src/core/model/enums";
 import { useAuthStore } from "../../src/core/stores/useAuthStore";
+import { useMessageStore } from "../../src/core/stores/useMessageStore";
 import { useServerStore } from "../../src/core/stores/useServerStore";
+import { loadSettingsFromServer, useSettingsStore } from "../../src/core/stores/useSettingsStore";
 
-const core = { apiClient, client, usersApi, useAuthStore, useServerStore };
+const core = {
+  apiClient,
+  client,
+  messagesApi,
+  usersApi,
+  createMessageNonce,
+  SendState,
+  MessageType,
+  useAuthStore,
+  useMessageStore,
+  useServerStore,
+  useSettingsStore,
+  loadSettingsFromServer,
+};
 
 declare global {
   interface Window {
