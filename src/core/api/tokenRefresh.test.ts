@@ -14,7 +14,7 @@ import apiClient, {
   stopProactiveRefresh,
 } from "./apiClient";
 import { useServerStore } from "../stores/useServerStore";
-import "../stores/useAuthStore";
+import { useAuthStore } from "../stores/useAuthStore";
 
 let server: CaptureServer;
 let refreshAnswer: { status: number; body: unknown };
@@ -30,9 +30,15 @@ beforeEach(() => {
   server.reset();
   useSingleServerMode();
   useServerStore.setState({ servers: [], activeServerId: null });
+  useAuthStore.setState({ token: null, refreshToken: null });
   apiClient.defaults.baseURL = server.url;
-  refreshAnswer = { status: 200, body: { token: makeJwt(3600), refreshToken: "rotated" } };
-  server.respond((req) => (req.path === "/api/auth/refresh" ? { status: refreshAnswer.status, body: refreshAnswer.body } : undefined));
+  // A fresh token as of the (fake) moment of the refresh.
+  refreshAnswer = { status: 200, body: null };
+  server.respond((req) =>
+    req.path === "/api/auth/refresh"
+      ? { status: refreshAnswer.status, body: refreshAnswer.body ?? { token: makeJwt(3600), refreshToken: "rotated" } }
+      : undefined,
+  );
   vi.spyOn(console, "info").mockImplementation(() => undefined);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   authNavigation.toLogin = vi.fn();
@@ -48,6 +54,9 @@ function signIn(lifetimeSeconds: number | null): void {
   memoryStorage.setItem(TOKEN_KEY, lifetimeSeconds === null ? "not.a-jwt.token" : makeJwt(lifetimeSeconds));
   memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
 }
+
+/** Waits until the refresh has also been handed to the session store, its last step. */
+const refreshed = () => vi.waitFor(() => expect(useAuthStore.getState().refreshToken).toBe("rotated"));
 
 const refreshRequests = (): number => server.requests.filter((r) => r.path === "/api/auth/refresh").length;
 
@@ -65,13 +74,13 @@ describe("proactive refresh schedule", () => {
     expect(post).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
     expect(post).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("rotated"));
+    await refreshed();
   });
 
   it("a token with 59 s left is refreshed at once and stored", async () => {
     signIn(59);
     scheduleProactiveRefresh();
-    await vi.waitFor(() => expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("rotated"));
+    await refreshed();
     expect(refreshRequests()).toBe(1);
     expect(console.info).toHaveBeenCalledWith("[Auth] Token nearly expired, triggering immediate refresh");
   });
@@ -137,7 +146,7 @@ describe("ensureTokenFresh", () => {
     expect(post).not.toHaveBeenCalled();
     vi.advanceTimersByTime(60_000);
     expect(post).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("rotated"));
+    await refreshed();
   });
 
   it.each([
@@ -147,7 +156,7 @@ describe("ensureTokenFresh", () => {
     { name: "a refused refresh leaves no token", lifetime: -10, status: 401, want: false, stored: null },
   ])("$name", async ({ lifetime, status, want, stored }) => {
     signIn(lifetime);
-    refreshAnswer = status === 200 ? refreshAnswer : { status, body: {} };
+    if (status !== 200) refreshAnswer = { status, body: {} };
     await expect(ensureTokenFresh()).resolves.toBe(want);
     expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe(stored);
   });
