@@ -2,6 +2,8 @@
 // answers with scripted responses (200 {} unless a handler says otherwise).
 
 import { createServer } from "node:http";
+import { afterAll, beforeAll, beforeEach, expect } from "vitest";
+import apiClient from "../core/api/apiClient";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 
@@ -179,4 +181,42 @@ export async function startCaptureServer(): Promise<CaptureServer> {
       });
     },
   };
+}
+
+/**
+ * One capture server per test file, with the shared REST client pointed at it:
+ * started before the file's tests, reset before each, closed after.
+ */
+export function useApiCaptureServer(): CaptureServer {
+  let current: CaptureServer | undefined;
+  const live = (): CaptureServer => {
+    if (!current) throw new Error("the capture server is not running yet");
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startCaptureServer();
+    apiClient.defaults.baseURL = current.url;
+  });
+  afterAll(async () => {
+    apiClient.defaults.baseURL = "";
+    await current?.close();
+  });
+  beforeEach(() => current?.reset());
+  return {
+    get url() {
+      return live().url;
+    },
+    get requests() {
+      return live().requests;
+    },
+    respond: (handler) => live().respond(handler),
+    reset: () => live().reset(),
+    close: () => live().close(),
+  };
+}
+
+/** The one request a test expects to have been sent. */
+export function onlyRequest(server: CaptureServer): CapturedRequest {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0]!;
 }

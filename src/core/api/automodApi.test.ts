@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import apiClient from "./apiClient";
+import { expect, it } from "vitest";
 import { automodApi } from "./automodApi";
-import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
+import { useApiCaptureServer } from "../../test/captureServer";
 
-let server: CaptureServer;
-
-beforeAll(async () => {
-  server = await startCaptureServer();
-  apiClient.defaults.baseURL = server.url;
-});
-
-afterAll(async () => {
-  apiClient.defaults.baseURL = "";
-  await server.close();
-});
-
-beforeEach(() => server.reset());
+const server = useApiCaptureServer();
 
 it.each([
   {

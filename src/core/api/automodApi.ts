@@ -1,11 +1,7 @@
 // A guild's automatic moderation rules and the log of their hits.
 
 import apiClient from "./apiClient";
-
-/** Escapes every inserted value so that an id can never reach another endpoint. */
-function path(strings: TemplateStringsArray, ...values: string[]): string {
-  return strings.reduce((out, part, i) => out + encodeURIComponent(values[i - 1] ?? "") + part);
-}
+import { path } from "./path";
 
 export const automodApi = {
   async getRules(guildId: string): Promise<unknown> {

@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import apiClient from "./apiClient";
+import { describe, expect, it, vi } from "vitest";
 import { channelsApi, findLastServerMessage, isServerId } from "./channelsApi";
 import { OverwriteType } from "../model/enums";
-import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
+import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 
-let server: CaptureServer;
+const server = useApiCaptureServer();
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-  apiClient.defaults.baseURL = server.url;
-});
-
-afterAll(async () => {
-  apiClient.defaults.baseURL = "";
-  await server.close();
-});
-
-beforeEach(() => server.reset());
-
-function only() {
-  expect(server.requests).toHaveLength(1);
-  return server.requests[0]!;
-}
+const only = () => onlyRequest(server);
 
 const SERVER_ID = "3f2b8c1e-9a4d-4e7f-8b6a-1c2d3e4f5a6b";
 const LOCAL_ID = "local-1718000000000-ab12";

@@ -2,11 +2,7 @@
 
 import apiClient from "./apiClient";
 import type { Guild } from "../model/guild";
-
-/** Escapes every inserted value so that an id or code can never reach another endpoint. */
-function path(strings: TemplateStringsArray, ...values: string[]): string {
-  return strings.reduce((out, part, i) => out + encodeURIComponent(values[i - 1] ?? "") + part);
-}
+import { path } from "./path";
 
 function fieldOf(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;

@@ -3,11 +3,7 @@
 
 import apiClient from "./apiClient";
 import { isApiError } from "./ApiError";
-
-/** Escapes every inserted value so that an id or code can never reach another endpoint. */
-function path(strings: TemplateStringsArray, ...values: string[]): string {
-  return strings.reduce((out, part, i) => out + encodeURIComponent(values[i - 1] ?? "") + part);
-}
+import { path } from "./path";
 
 /** Largest guild icon or banner the server takes: 8 MiB, exactly 8 MiB included. */
 export const MAX_GUILD_IMAGE_BYTES = 8 * 1024 * 1024;

@@ -1,27 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import apiClient from "./apiClient";
+import { describe, expect, it } from "vitest";
 import { isApiError } from "./ApiError";
 import { messagesApi, type MessageUploadOptions } from "./messagesApi";
-import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
+import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 
-let server: CaptureServer;
+const server = useApiCaptureServer();
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-  apiClient.defaults.baseURL = server.url;
-});
-
-afterAll(async () => {
-  apiClient.defaults.baseURL = "";
-  await server.close();
-});
-
-beforeEach(() => server.reset());
-
-function only() {
-  expect(server.requests).toHaveLength(1);
-  return server.requests[0]!;
-}
+const only = () => onlyRequest(server);
 
 const file = (name: string, text: string) => new File([text], name, { type: "text/plain" });
 

@@ -2,11 +2,7 @@
 
 import apiClient from "./apiClient";
 import { RelationshipType } from "../model/enums";
-
-/** Escapes every inserted value so that an id can never reach another endpoint. */
-function path(strings: TemplateStringsArray, ...values: string[]): string {
-  return strings.reduce((out, part, i) => out + encodeURIComponent(values[i - 1] ?? "") + part);
-}
+import { path } from "./path";
 
 export const relationshipsApi = {
   async getRelationships(): Promise<unknown> {

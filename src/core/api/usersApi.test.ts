@@ -1,27 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import apiClient, { REFRESH_TOKEN_KEY } from "./apiClient";
 import { isApiError } from "./ApiError";
 import { ACCOUNT_DELETE_UNCONFIRMED, usersApi } from "./usersApi";
-import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
+import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 
-let server: CaptureServer;
+const server = useApiCaptureServer();
 
-beforeAll(async () => {
-  server = await startCaptureServer();
-  apiClient.defaults.baseURL = server.url;
-});
-
-afterAll(async () => {
-  apiClient.defaults.baseURL = "";
-  await server.close();
-});
-
-beforeEach(() => server.reset());
-
-function only() {
-  expect(server.requests).toHaveLength(1);
-  return server.requests[0]!;
-}
+const only = () => onlyRequest(server);
 
 /** A local storage holding only the given entries, as a signed-in browser page has it. */
 function storageWith(entries: Record<string, string>): Storage {

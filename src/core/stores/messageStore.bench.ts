@@ -5,31 +5,20 @@ import { bench, describe } from "vitest";
 import { MessageType, SendState } from "../model/enums";
 import type { Message } from "../model/message";
 import { useMessageStore } from "./useMessageStore";
+import { makeMessage } from "../../test/messageFixtures";
 
 const T0 = Date.now() - 86_400_000;
 const uuid = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
 
 function msg(n: number, over: Partial<Message> = {}): Message {
-  return {
+  return makeMessage({
     id: uuid(n),
     channelId: "bench",
     authorId: `user-${n % 7}`,
-    type: MessageType.Default,
     content: `message number ${n}`,
-    isEncrypted: false,
     createdAt: new Date(T0 + n * 1000).toISOString(),
-    isPinned: false,
-    isTTS: false,
-    isSilent: false,
-    mentionsEveryone: false,
-    mentionedUserIds: [],
-    mentionedRoleIds: [],
-    mentionedChannelIds: [],
-    attachments: [],
-    embeds: [],
-    reactions: [],
     ...over,
-  };
+  });
 }
 
 const COUNT = 10_000;

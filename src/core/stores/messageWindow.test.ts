@@ -19,6 +19,7 @@ import {
   type MessageList,
   type StampContext,
 } from "./messageWindow";
+import { makeMessage } from "../../test/messageFixtures";
 
 const T0 = Date.parse("2030-01-01T10:00:00.000Z");
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -26,26 +27,7 @@ const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0
 const CIPHER = "QUJDREVGR0hJSktMTU5PUFFSU1RVVldYWVphYmNkZWZnaGlqa2xt==";
 
 function msg(over: Partial<Message> = {}): Message {
-  return {
-    id: uuid(1),
-    channelId: "chan-a",
-    authorId: "user-1",
-    type: MessageType.Default,
-    content: "hello",
-    isEncrypted: false,
-    createdAt: iso(T0),
-    isPinned: false,
-    isTTS: false,
-    isSilent: false,
-    mentionsEveryone: false,
-    mentionedUserIds: [],
-    mentionedRoleIds: [],
-    mentionedChannelIds: [],
-    attachments: [],
-    embeds: [],
-    reactions: [],
-    ...over,
-  };
+  return makeMessage({ id: uuid(1), createdAt: iso(T0), ...over });
 }
 
 /** A confirmed record n seconds after T0. */

@@ -4,32 +4,14 @@ import type { CurrentUser } from "../model/currentUser";
 import type { Message } from "../model/message";
 import { useAuthStore } from "./useAuthStore";
 import { MAX_CACHED_CHANNELS, useMessageStore } from "./useMessageStore";
+import { makeMessage } from "../../test/messageFixtures";
 
 // A minute ago, so local copies stamped with the real clock fall after the older fixtures.
 const T0 = Date.now() - 60_000;
 const uuid = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, "0")}`;
 
 function msg(channelId: string, n: number, over: Partial<Message> = {}): Message {
-  return {
-    id: uuid(n),
-    channelId,
-    authorId: "user-1",
-    type: MessageType.Default,
-    content: `message ${n}`,
-    isEncrypted: false,
-    createdAt: new Date(T0 + n * 1000).toISOString(),
-    isPinned: false,
-    isTTS: false,
-    isSilent: false,
-    mentionsEveryone: false,
-    mentionedUserIds: [],
-    mentionedRoleIds: [],
-    mentionedChannelIds: [],
-    attachments: [],
-    embeds: [],
-    reactions: [],
-    ...over,
-  };
+  return makeMessage({ id: uuid(n), channelId, content: `message ${n}`, createdAt: new Date(T0 + n * 1000).toISOString(), ...over });
 }
 
 const store = () => useMessageStore.getState();
