@@ -1,30 +1,11 @@
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser } from "./support/browser";
-import { HARNESS_DIR } from "./support/globalSetup";
-import { startChatServer, type ChatServer } from "./server/chatServer";
+import { expect, it } from "vitest";
+import { openHarness, useBrowserAndServer } from "./support/browser";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 
-let browser: Browser;
-let server: ChatServer | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const setup = useBrowserAndServer();
 
 it("fills a channel from history, reconciles a send in place, and uploads settings once after a burst", async () => {
-  server = await startChatServer({ staticDir: HARNESS_DIR });
-  const chat = server;
-  const page = await browser.newPage();
-  await page.goto(`${chat.url}/`);
-  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  const { page, server: chat } = await openHarness(setup);
   await page.evaluate((password) => window.vexloCore.useAuthStore.getState().login("alice", password), DEMO_PASSWORD);
 
   // The newest page of 50 fills the store, oldest first.

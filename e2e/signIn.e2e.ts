@@ -1,31 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser } from "./support/browser";
-import { APP_DIR, HARNESS_DIR } from "./support/globalSetup";
-import { startChatServer, type ChatServer } from "./server/chatServer";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openHarness as openCoreHarness, useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
 import { DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from "./server/seed";
 
-let browser: Browser;
-let server: ChatServer | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
-
-async function openHarness(): Promise<Page> {
-  server = await startChatServer({ staticDir: HARNESS_DIR });
-  const page = await browser.newPage();
-  await page.goto(`${server.url}/`);
-  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
-  return page;
-}
+const setup = useBrowserAndServer();
 
 const storageOf = (page: Page) =>
   page.evaluate(() => ({
@@ -36,8 +15,7 @@ const storageOf = (page: Page) =>
 
 describe("signing in from a browser", () => {
   it("signs in with password and two-factor code, survives an expired token, and signs out", async () => {
-    const page = await openHarness();
-    const chat = server!;
+    const { page, server: chat } = await openCoreHarness(setup);
 
     const needsSecondFactor = await page.evaluate(
       ({ password }) => window.vexloCore.useAuthStore.getState().login("bob@example.org", password),
@@ -113,7 +91,7 @@ describe("signing in from a browser", () => {
   });
 
   it("a wrong password is reported and nothing is stored", async () => {
-    const page = await openHarness();
+    const { page } = await openCoreHarness(setup);
     const outcome = await page.evaluate(() =>
       window.vexloCore.useAuthStore
         .getState()
@@ -130,8 +108,8 @@ describe("signing in from a browser", () => {
 
 describe("the built client page", () => {
   it("starts up and settles on the signed-out state with the server's branding", async () => {
-    server = await startChatServer({ staticDir: APP_DIR });
-    const page = await browser.newPage();
+    const server = await setup.start({ staticDir: APP_DIR });
+    const page = await setup.browser().newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(`${server.url}/`);
@@ -139,6 +117,10 @@ describe("the built client page", () => {
     expect(await page.textContent(".startup-title")).toBe("VexloChat");
     expect(await page.title()).toBe("VexloChat (scripted server)");
     expect(server.requestsTo("/api/site/branding", "GET")).toHaveLength(1);
+    // The key module's own script ran first and published its operations.
+    expect(await page.evaluate(() => typeof (globalThis as { QuorlaCrypto?: { setActiveScope?: unknown } }).QuorlaCrypto?.setActiveScope)).toBe(
+      "function",
+    );
     expect(errors).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
 // Headless Chromium through playwright-core; the browser comes from CHROMIUM_PATH or PATH.
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { startChatServer, type ChatServer, type ChatServerOptions } from "../server/chatServer";
+import { HARNESS_DIR } from "./globalSetup";
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -33,4 +36,49 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-sync",
     ],
   });
+}
+
+/**
+ * One Chromium per test file and one scripted chat server per test: the browser starts before
+ * the file's tests, each test's server is closed after it.
+ */
+export function useBrowserAndServer(): {
+  browser(): Browser;
+  /** Starts the test's chat server; it is closed when the test ends. */
+  start(options?: ChatServerOptions): Promise<ChatServer>;
+} {
+  let browser: Browser | undefined;
+  let server: ChatServer | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+  return {
+    browser: () => {
+      if (!browser) throw new Error("the browser has not started");
+      return browser;
+    },
+    start: async (options) => {
+      server = await startChatServer(options);
+      return server;
+    },
+  };
+}
+
+/** Opens the core harness page on a fresh scripted server. */
+export async function openHarness(
+  setup: ReturnType<typeof useBrowserAndServer>,
+  options: ChatServerOptions = {},
+): Promise<{ page: Page; server: ChatServer }> {
+  const server = await setup.start({ staticDir: HARNESS_DIR, ...options });
+  const page = await setup.browser().newPage();
+  await page.goto(`${server.url}/`);
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  return { page, server };
 }
