@@ -15,4 +15,10 @@ export default async function setup(): Promise<void> {
     logLevel: "warn",
     build: { outDir: HARNESS_DIR, emptyOutDir: true, sourcemap: true },
   });
+  // The key module alone, loaded the way the app page loads it: its own script, ahead of the client.
+  await build({
+    root: `${root}e2e/harness-crypto`,
+    logLevel: "warn",
+    build: { outDir: `${root}.e2e-artifacts/harness-crypto`, emptyOutDir: true, sourcemap: true },
+  });
 }

@@ -3,12 +3,13 @@
 /** Standard base64 ("+" and "/", "=" padding). */
 export function arrayBufferToBase64(bytes: ArrayBuffer | ArrayBufferView): string {
   const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let binary = "";
+  // Chunks keep the argument list short; apply is far quicker than spreading for large inputs.
+  const parts: string[] = [];
   const chunk = 0x8000;
   for (let i = 0; i < view.length; i += chunk) {
-    binary += String.fromCharCode(...view.subarray(i, i + chunk));
+    parts.push(String.fromCharCode.apply(null, view.subarray(i, i + chunk) as unknown as number[]));
   }
-  return btoa(binary);
+  return btoa(parts.join(""));
 }
 
 /** Standard base64 to bytes; throws on text that is not base64. */

@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { NodeKeyPeer, peerSessionCacheId } from "../../test/keyModuleNodePeer";
+import { createTestScope, LOCKED_ERROR, type TestScope } from "../../test/keyModuleScope";
+import {
+  deriveSharedSecret,
+  dmHkdfInfo,
+  getSessionKey,
+  MISSING_OWN_KEY_ERROR,
+  MISSING_PEER_KEY_ERROR,
+  type SessionKeyRecord,
+  sessionCacheId,
+} from "./dmKeys";
+import { decryptMessage, encryptMessage } from "./payloads";
+
+const KEY_A = "BAAAAAAAAAAAAAAAxxxxxxxxxxxxxxxx";
+const KEY_B = "BAAAAAAAAAAAAAAByyyyyyyyyyyyyyyy";
+
+describe("pair naming", () => {
+  it.each([
+    { name: "keys in sorted order", a: KEY_A, b: KEY_B },
+    { name: "keys swapped", a: KEY_B, b: KEY_A },
+  ])("forms the same cache id and info with $name", ({ a, b }) => {
+    expect(sessionCacheId(a, b)).toBe("v2:BAAAAAAAAAAAAAAA:BAAAAAAAAAAAAAAB");
+    expect(dmHkdfInfo(a, b)).toBe("dm:BAAAAAAAAAAAAAAA:BAAAAAAAAAAAAAAB");
+  });
+
+  it("sorts the whole texts before cutting, by character code", () => {
+    // Equal first 16 characters: only the tail decides the order, and "+" sorts before "a".
+    const low = "B0123456789abcdef+zzz";
+    const high = "B0123456789abcdefazzz";
+    expect(sessionCacheId(high, low)).toBe(`v2:${low.slice(0, 16)}:${high.slice(0, 16)}`);
+    expect(sessionCacheId("Z", "a")).toBe("v2:Z:a");
+    expect(sessionCacheId(KEY_A, KEY_B)).toBe(peerSessionCacheId(KEY_A, KEY_B));
+  });
+
+  it("uses the same 16 characters twice for a message to oneself", () => {
+    expect(sessionCacheId(KEY_A, KEY_A)).toBe("v2:BAAAAAAAAAAAAAAA:BAAAAAAAAAAAAAAA");
+    expect(sessionCacheId(KEY_A, KEY_A)).toHaveLength(36);
+  });
+});
+
+describe("session key cache", () => {
+  let scope: TestScope;
+  let peer: NodeKeyPeer;
+
+  beforeEach(async () => {
+    scope = await createTestScope();
+    peer = new NodeKeyPeer();
+  });
+
+  it("agrees with the other side's key whichever key text sorts first", async () => {
+    // Random keys: draw peers until one sorts before our key and one after it.
+    const peers = new Map<boolean, NodeKeyPeer>();
+    while (peers.size < 2) {
+      const candidate = new NodeKeyPeer();
+      peers.set(candidate.publicKey < scope.publicKey, candidate);
+    }
+    for (const other of peers.values()) {
+      const key = await getSessionKey(scope, "peer", other.publicKey);
+      const raw = new Uint8Array(await crypto.subtle.exportKey("raw", key));
+      expect(Buffer.from(raw).equals(other.dmKey(scope.publicKey))).toBe(true);
+    }
+  });
+
+  it("derives once per pair: later lookups skip the key agreement", async () => {
+    const agreements = vi.spyOn(crypto.subtle, "deriveBits");
+    for (let i = 0; i < 5; i++) await getSessionKey(scope, "peer", peer.publicKey);
+    expect(agreements).toHaveBeenCalledTimes(1);
+    const entry = scope.sessionCache.get(sessionCacheId(scope.publicKey, peer.publicKey)) as SessionKeyRecord;
+    expect(entry).toMatchObject({ theirPublicKey: peer.publicKey, myPublicKey: scope.publicKey });
+    expect(entry.keyJwk.kty).toBe("oct");
+  });
+
+  it("keeps serving a cached pair while the scope is locked, and fails for a new pair", async () => {
+    await getSessionKey(scope, "peer", peer.publicKey);
+    scope.locked = true;
+    await expect(getSessionKey(scope, "peer", peer.publicKey)).resolves.toBeDefined();
+    await expect(getSessionKey(scope, "other", new NodeKeyPeer().publicKey)).rejects.toThrow(LOCKED_ERROR);
+  });
+
+  it("rejects another peer's entry that shares the first 16 characters and replaces it", async () => {
+    const agreements = vi.spyOn(crypto.subtle, "deriveBits");
+    const oderId = sessionCacheId(scope.publicKey, peer.publicKey);
+    const impostor = peer.publicKey.slice(0, 16) + "x".repeat(72);
+    const stale: SessionKeyRecord = { oderId, keyJwk: { kty: "oct", k: "AAAA" }, theirPublicKey: impostor, myPublicKey: scope.publicKey, createdAt: 1 };
+    scope.sessionCache.set(oderId, stale);
+
+    await getSessionKey(scope, "peer", peer.publicKey);
+    expect(agreements).toHaveBeenCalledTimes(1);
+    expect(scope.sessionCache.get(oderId)).toMatchObject({ theirPublicKey: peer.publicKey });
+  });
+
+  it("serves a record of the legacy store without deriving, and writes nothing there", async () => {
+    const other = await createTestScope();
+    await getSessionKey(other, "me", scope.publicKey);
+    const [record] = [...other.sessionCache.values()] as SessionKeyRecord[];
+    // The same key, seen from this side of the pair.
+    scope.storedSessions.set(record.oderId, { ...record, theirPublicKey: other.publicKey, myPublicKey: scope.publicKey });
+    scope.locked = true;
+
+    const payload = await encryptMessage(other, "from the old cache", "me", scope.publicKey);
+    expect(await decryptMessage(scope, payload, "other", other.publicKey)).toBe("from the old cache");
+    expect(scope.storedSessions.size).toBe(1);
+  });
+
+  it.each([
+    { name: "the peer's key is missing", peerKey: "", own: "own", want: MISSING_PEER_KEY_ERROR },
+    { name: "the scope has no identity", peerKey: "peer", own: null, want: MISSING_OWN_KEY_ERROR },
+  ])("fails when $name", async ({ peerKey, own, want }) => {
+    scope.getOwnPublicKey = async () => own;
+    await expect(getSessionKey(scope, "peer", peerKey === "peer" ? peer.publicKey : peerKey)).rejects.toThrow(want);
+  });
+
+  it("derives a fresh key for every direct derivation, leaving the cache alone", async () => {
+    const agreements = vi.spyOn(crypto.subtle, "deriveBits");
+    await deriveSharedSecret(scope, peer.publicKey);
+    await deriveSharedSecret(scope, peer.publicKey);
+    expect(agreements).toHaveBeenCalledTimes(2);
+    expect(scope.sessionCache.size).toBe(0);
+  });
+
+  it("gives a new entry when the own key changes, so old entries are no longer hit", async () => {
+    await getSessionKey(scope, "peer", peer.publicKey);
+    const replacement = await createTestScope();
+    scope.publicKey = replacement.publicKey;
+    scope.privateKeyJwk = replacement.privateKeyJwk;
+    await getSessionKey(scope, "peer", peer.publicKey);
+    expect(scope.sessionCache.size).toBe(2);
+  });
+});
