@@ -4,8 +4,8 @@ import path from "node:path";
 import { HttpTransportType, HubConnectionBuilder, LogLevel } from "@microsoft/signalr";
 import { decodeJwt } from "jose";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import { startChatServer, type ChatServer, type ChatServerOptions } from "./chatServer";
+import { HubProbe } from "./hubProbe";
 import { DEMO_IDS, DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE, HISTORY_MESSAGE_COUNT } from "./seed";
 
 let server: ChatServer;
@@ -295,44 +295,6 @@ describe("messages", () => {
   });
 });
 
-/** A bare SignalR JSON hub client over `ws`, to see the wire as the client library does. */
-class HubProbe {
-  private records: unknown[] = [];
-  private waiters: (() => void)[] = [];
-  private buffer = "";
-  constructor(readonly socket: WebSocket) {
-    socket.on("message", (data: Buffer) => {
-      this.buffer += data.toString("utf8");
-      const parts = this.buffer.split("\u001e");
-      this.buffer = parts.pop() ?? "";
-      for (const p of parts) this.records.push(JSON.parse(p) as unknown);
-      for (const w of this.waiters.splice(0)) w();
-    });
-  }
-
-  static open(url: string): Promise<HubProbe> {
-    const socket = new WebSocket(url);
-    return new Promise((resolve, reject) => {
-      socket.once("open", () => resolve(new HubProbe(socket)));
-      socket.once("unexpected-response", (_req, res) => reject(new Error(`status ${res.statusCode}`)));
-      socket.once("error", reject);
-    });
-  }
-
-  send(message: unknown): void {
-    this.socket.send(JSON.stringify(message) + "\u001e");
-  }
-
-  /** Waits for the first received record that passes `test` and removes it. */
-  async take(test: (record: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
-    for (;;) {
-      const i = this.records.findIndex((r) => typeof r === "object" && r !== null && test(r as Record<string, unknown>));
-      if (i >= 0) return this.records.splice(i, 1)[0] as Record<string, unknown>;
-      await new Promise<void>((resolve) => this.waiters.push(resolve));
-    }
-  }
-}
-
 describe("hub", () => {
   let probe: HubProbe | undefined;
   beforeEach(() => start({ hubPingIntervalMs: 50 }));
@@ -340,26 +302,51 @@ describe("hub", () => {
 
   const hubUrl = (token: string) => `${server.url.replace("http", "ws")}/hubs/gateway?access_token=${token}`;
 
-  it("completes the handshake, answers invocations with an id, pushes events and pings", async () => {
+  it("completes the handshake, names the connection, answers invocations with an id, pushes events and pings", async () => {
     probe = await HubProbe.open(hubUrl((await signIn()).token));
     probe.send({ protocol: "json", version: 1 });
     expect(await probe.take(() => true)).toEqual({});
+    const identity = await probe.take((r) => r.target === "ConnectionIdentity");
+    expect(identity.arguments).toEqual([server.hubConnections[0]?.id]);
 
     server.onHubInvocation("GetVoiceToken", (args) => ({ token: "media", url: `wss://media/${String(args[0])}` }));
     probe.send({ type: 1, target: "Identify", arguments: [false, "web"] });
     probe.send({ type: 1, invocationId: "1", target: "Ping", arguments: [] });
-    probe.send({ type: 1, invocationId: "2", target: "getVoiceToken", arguments: ["room"] });
+    probe.send({ type: 1, invocationId: "2", target: "getVoiceToken", arguments: ["room", false] });
+    probe.send({ type: 1, invocationId: "3", target: "IsChannelFocusedElsewhere", arguments: ["c1"] });
     expect(await probe.take((r) => r.invocationId === "1")).toEqual({ type: 3, invocationId: "1", result: null });
     expect(await probe.take((r) => r.invocationId === "2")).toMatchObject({ result: { token: "media", url: "wss://media/room" } });
+    expect(await probe.take((r) => r.invocationId === "3")).toMatchObject({ result: false });
+    expect(await probe.take((r) => r.target === "Ready")).toMatchObject({
+      arguments: [{ user: { id: DEMO_IDS.users.alice }, clusterEndpoints: [] }],
+    });
     expect(server.hubInvocations.map((i) => [i.target, i.invocationId])).toEqual([
       ["Identify", undefined],
       ["Ping", "1"],
       ["getVoiceToken", "2"],
+      ["IsChannelFocusedElsewhere", "3"],
     ]);
 
     server.pushHubEvent("MessageCreate", [{ id: "m1" }]);
-    expect(await probe.take((r) => r.type === 1)).toEqual({ type: 1, target: "MessageCreate", arguments: [{ id: "m1" }] });
+    expect(await probe.take((r) => r.type === 1 && r.target !== "Ready")).toEqual({
+      type: 1,
+      target: "MessageCreate",
+      arguments: [{ id: "m1" }],
+    });
     expect(await probe.take((r) => r.type === 6)).toEqual({ type: 6 });
+  });
+
+  it.each([
+    { name: "an unknown method", target: "Identfy", args: [false, "web"], error: "Method does not exist." },
+    { name: "a missing argument", target: "UpdatePresence", args: [1, null, false], error: "provides 3 argument(s) but target expects 4" },
+    { name: "an extra argument", target: "Ping", args: [1], error: "provides 1 argument(s) but target expects 0" },
+  ])("answers $name with a completion error and keeps the connection", async ({ target, args, error }) => {
+    probe = await HubProbe.open(hubUrl((await signIn()).token));
+    probe.send({ protocol: "json", version: 1 });
+    probe.send({ type: 1, invocationId: "1", target, arguments: args });
+    expect(String((await probe.take((r) => r.invocationId === "1")).error)).toContain(error);
+    probe.send({ type: 1, invocationId: "2", target: "Ping", arguments: [] });
+    expect(await probe.take((r) => r.invocationId === "2")).toEqual({ type: 3, invocationId: "2", result: null });
   });
 
   it("serves the client's own hub library: invoke, events, and a reconnect after a drop", async () => {

@@ -3,7 +3,10 @@
 import { randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
+// The module's own timers, not the globals: client tests fake the globals, the server keeps real time.
+import { clearInterval, setInterval } from "node:timers";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import { findHubMethod } from "./hubMethods";
 
 /** Every protocol message ends with this character. */
 export const RECORD_SEPARATOR = "\u001e";
@@ -45,6 +48,14 @@ export type HubInvocationHandler = (args: unknown[], context: HubCallContext) =>
 
 export interface GatewayHubOptions {
   pingIntervalMs: number;
+  /** The Ready payload pushed to a connection of this user after each successful Identify; null sends none. */
+  readyFor?: (userId: string) => unknown;
+}
+
+/** Whom a server event goes to; every handshaken connection when empty. */
+export interface HubAudience {
+  userId?: string;
+  connectionId?: string;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
@@ -61,6 +72,11 @@ class HubConnection {
   handshaken = false;
   private buffer = "";
   private pingTimer: NodeJS.Timeout | undefined;
+  private markEnded: () => void = () => undefined;
+  /** Settles once the socket has closed and the connection has left the hub. */
+  readonly ended = new Promise<void>((resolve) => {
+    this.markEnded = resolve;
+  });
 
   constructor(
     readonly userId: string,
@@ -69,7 +85,7 @@ class HubConnection {
     private readonly pingIntervalMs: number,
   ) {
     socket.on("message", (data) => this.receive(rawText(data)));
-    socket.on("close", () => this.ended());
+    socket.on("close", () => this.finish());
     socket.on("error", () => this.socket.terminate());
   }
 
@@ -91,8 +107,10 @@ class HubConnection {
     this.socket.close(1000);
   }
 
-  /** Ends it the rude way, as a lost network would. */
+  /** Ends it the rude way, as a lost network would; it leaves the hub's list at once. */
   drop(): void {
+    clearInterval(this.pingTimer);
+    this.hub.forget(this.id);
     this.socket.terminate();
   }
 
@@ -126,6 +144,8 @@ class HubConnection {
     }
     this.socket.send("{}" + RECORD_SEPARATOR);
     this.handshaken = true;
+    // Without negotiation this event is the client's only way to learn its connection id.
+    this.invoke("ConnectionIdentity", [this.id]);
     this.pingTimer = setInterval(() => this.send({ type: HubMessageType.Ping }), this.pingIntervalMs);
   }
 
@@ -172,24 +192,49 @@ class HubConnection {
       arguments: args,
       ...(invocationId !== undefined ? { invocationId } : {}),
     });
+    const complete = (outcome: { result: unknown } | { error: string }): void => {
+      if (invocationId) this.send({ type: HubMessageType.Completion, invocationId, ...outcome });
+    };
+    const known = findHubMethod(target);
     const handler = this.hub.handlerFor(target);
+    if (!known && !handler) {
+      complete({ error: `Failed to invoke '${target}' due to an error on the server. HubException: Method does not exist.` });
+      return;
+    }
+    if (known && args.length !== known.shape.arguments) {
+      complete({
+        error:
+          `Failed to invoke '${target}' due to an error on the server. InvalidDataException: ` +
+          `Invocation provides ${args.length} argument(s) but target expects ${known.shape.arguments}.`,
+      });
+      return;
+    }
+    // A node that stops answering its health check leaves the socket open and the Ping unanswered.
+    if (known?.name === "Ping" && !this.hub.pingAnswering) return;
     const context: HubCallContext = {
       connectionId: this.id,
       userId: this.userId,
       send: (t, a) => this.invoke(t, a),
     };
+    let result: unknown;
     try {
-      const result = handler ? await handler(args, context) : null;
-      if (invocationId) this.send({ type: HubMessageType.Completion, invocationId, result: result ?? null });
+      result = handler ? await handler(args, context) : known?.shape.result;
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      if (invocationId) this.send({ type: HubMessageType.Completion, invocationId, error: text });
+      complete({ error: error instanceof Error ? error.message : String(error) });
+      return;
     }
+    if (known?.name === "Identify") {
+      // Ready goes out before the completion, so an identified client already holds its snapshot.
+      const ready = this.hub.readyFor(this.userId);
+      if (ready !== null) this.invoke("Ready", [ready]);
+    }
+    complete({ result: result ?? null });
   }
 
-  private ended(): void {
+  private finish(): void {
     clearInterval(this.pingTimer);
     this.hub.forget(this.id);
+    this.markEnded();
   }
 }
 
@@ -198,6 +243,8 @@ export class GatewayHub {
   private readonly connections = new Map<string, HubConnection>();
   private readonly handlers = new Map<string, HubInvocationHandler>();
   readonly invocations: HubInvocationRecord[] = [];
+  /** False: Ping invocations are recorded but never completed. */
+  pingAnswering = true;
 
   constructor(private readonly options: GatewayHubOptions) {}
 
@@ -229,6 +276,10 @@ export class GatewayHub {
     return this.handlers.get(target.toLowerCase());
   }
 
+  readyFor(userId: string): unknown {
+    return this.options.readyFor?.(userId) ?? null;
+  }
+
   record(invocation: HubInvocationRecord): void {
     this.invocations.push(invocation);
   }
@@ -237,22 +288,29 @@ export class GatewayHub {
     this.connections.delete(connectionId);
   }
 
-  broadcast(target: string, args: unknown[], to?: { userId?: string }): void {
+  broadcast(target: string, args: unknown[], to?: HubAudience): void {
     for (const c of this.connections.values()) {
-      if (c.handshaken && (to?.userId === undefined || c.userId === to.userId)) c.invoke(target, args);
+      if (!c.handshaken) continue;
+      if (to?.userId !== undefined && c.userId !== to.userId) continue;
+      if (to?.connectionId !== undefined && c.id !== to.connectionId) continue;
+      c.invoke(target, args);
     }
   }
 
-  dropAll(): void {
-    for (const c of this.connections.values()) c.drop();
+  /** Cuts every connection; the promise settles when all their sockets have closed. */
+  dropAll(): Promise<void> {
+    const dropped = [...this.connections.values()];
+    for (const c of dropped) c.drop();
+    return Promise.all(dropped.map((c) => c.ended)).then(() => undefined);
   }
 
   closeAll(error?: string, allowReconnect?: boolean): void {
     for (const c of this.connections.values()) c.close(error, allowReconnect);
   }
 
-  shutdown(): void {
-    this.dropAll();
+  shutdown(): Promise<void> {
+    const dropped = this.dropAll();
     this.wss.close();
+    return dropped;
   }
 }

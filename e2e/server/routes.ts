@@ -49,6 +49,8 @@ export interface ServerCore {
   defaultTwoFactorCode: string;
   branding(): Record<string, unknown>;
   clusterRoute(host: string | undefined): { url: string; reason: string };
+  /** False while a test makes this node's ping fail. */
+  clusterPingHealthy(): boolean;
 }
 
 type Handler = (ctx: RouteContext, user: UserRecord) => Promise<Reply> | Reply;
@@ -677,7 +679,11 @@ export function buildRoutes(core: ServerCore): Route[] {
 
   // ---- cluster and site ----
 
-  open("GET", "/api/cluster/ping", () => ok({ status: "ok", service: "quorlachat", ok: true }));
+  open("GET", "/api/cluster/ping", () =>
+    core.clusterPingHealthy()
+      ? ok({ status: "ok", service: "quorlachat", ok: true })
+      : { status: 503, body: { status: "unavailable", service: "quorlachat", ok: false } },
+  );
   open("GET", "/api/cluster/route", (ctx) => ok(core.clusterRoute(ctx.headers.host)));
   open("GET", "/api/site/branding", () => ok(core.branding()));
 
