@@ -1,10 +1,9 @@
 import { fileURLToPath } from "node:url";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, JSHandle, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { JSHandle, Page } from "playwright-core";
 import type { QuorlaCryptoSurface } from "../src/crypto/keyModule/surface";
 import { NodeKeyPeer } from "../src/test/keyModuleNodePeer";
-import { launchBrowser } from "./support/browser";
-import { startChatServer, type ChatServer } from "./server/chatServer";
+import { useBrowserAndServer } from "./support/browser";
 
 // Built by the global set-up from e2e/harness-crypto: a page that loads only the key module.
 const CRYPTO_HARNESS_DIR = fileURLToPath(new URL("../.e2e-artifacts/harness-crypto", import.meta.url));
@@ -13,19 +12,7 @@ const SCOPE = "server_1700000000000_e2ekey1";
 const USER = "0b6f3c2e-5d41-4f7a-8c3e-2a9d1e7b6c50";
 const PASSWORD = "a long encryption password";
 
-let browser: Browser;
-let server: ChatServer | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await server?.close();
-  server = undefined;
-});
+const setup = useBrowserAndServer();
 
 /** The published key module of the page, after its script ran, with the server's scope active. */
 async function keyModule(page: Page): Promise<JSHandle<QuorlaCryptoSurface>> {
@@ -36,8 +23,8 @@ async function keyModule(page: Page): Promise<JSHandle<QuorlaCryptoSurface>> {
 
 describe("the key module in Chromium", () => {
   it("sets up a scope, is locked after a reload, unlocks, and talks to an independent peer", async () => {
-    server = await startChatServer({ staticDir: CRYPTO_HARNESS_DIR });
-    const page = await browser.newPage();
+    const server = await setup.start({ staticDir: CRYPTO_HARNESS_DIR });
+    const page = await setup.browser().newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(`${server.url}/`);
@@ -93,8 +80,8 @@ describe("the key module in Chromium", () => {
   });
 
   it("makes WebP thumbnails that fit 400 by 300 and refuses what is not an image", async () => {
-    server = await startChatServer({ staticDir: CRYPTO_HARNESS_DIR });
-    const page = await browser.newPage();
+    const server = await setup.start({ staticDir: CRYPTO_HARNESS_DIR });
+    const page = await setup.browser().newPage();
     await page.goto(`${server.url}/`);
     const qc = await keyModule(page);
     const results = await qc.evaluate(async (m) => {
