@@ -7,6 +7,7 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 
 export const HARNESS_DIR = fileURLToPath(new URL("../../.e2e-artifacts/harness", import.meta.url));
 export const APP_DIR = fileURLToPath(new URL("../../dist", import.meta.url));
+export const GATEWAY_HARNESS_DIR = fileURLToPath(new URL("../../.e2e-artifacts/harness-gateway", import.meta.url));
 
 export default async function setup(): Promise<void> {
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error("Build the app first (npm run build)");
@@ -20,5 +21,11 @@ export default async function setup(): Promise<void> {
     root: `${root}e2e/harness-crypto`,
     logLevel: "warn",
     build: { outDir: `${root}.e2e-artifacts/harness-crypto`, emptyOutDir: true, sourcemap: true },
+  });
+  // The hub client alone, for the live-connection test.
+  await build({
+    root: `${root}e2e/harness-gateway`,
+    logLevel: "warn",
+    build: { outDir: GATEWAY_HARNESS_DIR, emptyOutDir: true, sourcemap: true },
   });
 }
