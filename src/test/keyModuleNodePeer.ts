@@ -1,16 +1,24 @@
 // TEST CODE. A second, independent implementation of our payload formats on Node's own
-// node:crypto (no WebCrypto, nothing from the key module but the fixed salt), written from the
-// byte layouts alone. Tests pit the key module against it: when both agree, the format holds.
+// node:crypto (no WebCrypto, nothing from the key module but its fixed constants), written from
+// the byte layouts alone. Tests pit the key module against it: when both agree, the format holds.
 //
 // Layouts it follows:
 //   public key      base64 of the 65-byte uncompressed P-256 point
+//   private key     JWK {kty "EC", crv "P-256", x, y, d} with base64url coordinates
 //   DM key          HKDF-SHA-256(ikm = 32-byte ECDH secret, salt = DM_HKDF_SALT,
 //                   info = "dm:" + first 16 chars of the key text sorting first + ":" + first 16 of the other)
 //   payload         base64(IV 12 bytes | AES-256-GCM ciphertext | tag 16 bytes)
 //   channel key     base64 of 32 raw bytes
 //   wrapped key     payload of the raw channel key bytes under the pair's DM key
+//   sealed payload  base64(salt 16 | IV 12 | AES-256-GCM ciphertext of the JSON text | tag 16), key =
+//                   PBKDF2-SHA-256(material, salt, SEALED_PAYLOAD_ITERATIONS, 32 bytes); material is the
+//                   UTF-8 password, or for the recovery bundle SHA-256 of the eight codes joined by ":"
+//   emoji           VERIFICATION_EMOJIS[byte % 64] for the first seven bytes of the ECDH secret
+//   transfer        payload of the JSON text under HKDF-SHA-256(ikm = ECDH secret, salt = TRANSFER_HKDF_SALT,
+//                   info = the session id text), 32 bytes
 
-import { createCipheriv, createDecipheriv, createECDH, type ECDH, hkdfSync, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createECDH, createHash, type ECDH, hkdfSync, pbkdf2Sync, randomBytes } from "node:crypto";
+import { SEALED_PAYLOAD_ITERATIONS, TRANSFER_HKDF_SALT, VERIFICATION_EMOJIS } from "../crypto/keyModule/constants";
 import { DM_HKDF_SALT } from "../crypto/keyModule/derivationConstants";
 
 const IV_BYTES = 12;
@@ -57,9 +65,27 @@ export class NodeKeyPeer {
   private readonly ecdh: ECDH;
   readonly publicKey: string;
 
-  constructor() {
+  constructor(privateKeyJwk?: JsonWebKey) {
     this.ecdh = createECDH("prime256v1");
-    this.publicKey = this.ecdh.generateKeys().toString("base64");
+    if (privateKeyJwk?.d) {
+      this.ecdh.setPrivateKey(Buffer.from(privateKeyJwk.d, "base64url"));
+      this.publicKey = this.ecdh.getPublicKey().toString("base64");
+    } else {
+      this.publicKey = this.ecdh.generateKeys().toString("base64");
+    }
+  }
+
+  /** The private key as a JWK, as a key bundle carries it. */
+  get privateKeyJwk(): JsonWebKey {
+    const point = this.ecdh.getPublicKey();
+    return {
+      kty: "EC",
+      crv: "P-256",
+      x: point.subarray(1, 33).toString("base64url"),
+      y: point.subarray(33, 65).toString("base64url"),
+      d: this.ecdh.getPrivateKey().toString("base64url"),
+      ext: true,
+    };
   }
 
   dmKey(theirPublicKey: string): Buffer {
@@ -90,5 +116,63 @@ export class NodeKeyPeer {
 
   unwrapChannelKey(wrapped: string, senderPublicKey: string): string {
     return peerOpen(this.dmKey(senderPublicKey), Buffer.from(wrapped, "base64")).toString("base64");
+  }
+}
+
+// ---- sealed key payloads: key bundle, recovery bundle, backup ----
+
+const SALT_BYTES = 16;
+
+function sealingKey(material: string | Buffer, salt: Buffer): Buffer {
+  return pbkdf2Sync(typeof material === "string" ? Buffer.from(material, "utf8") : material, salt, SEALED_PAYLOAD_ITERATIONS, 32, "sha256");
+}
+
+/** Seals a JSON text (the caller fixes its member order) under a password or other key material. */
+export function peerSealKeyPayload(material: string | Buffer, jsonText: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return Buffer.concat([salt, peerSeal(sealingKey(material, salt), Buffer.from(jsonText, "utf8"))]).toString("base64");
+}
+
+/** The JSON text of a sealed payload; throws when it does not open. */
+export function peerOpenKeyPayload(sealed: string, material: string | Buffer): string {
+  const bytes = Buffer.from(sealed, "base64");
+  const salt = bytes.subarray(0, SALT_BYTES);
+  return peerOpen(sealingKey(material, salt), bytes.subarray(SALT_BYTES)).toString("utf8");
+}
+
+/** Key material of the recovery bundle: SHA-256 of the codes joined by ":". */
+export function peerRecoveryMaterial(codes: readonly string[]): Buffer {
+  return createHash("sha256").update(codes.join(":"), "utf8").digest();
+}
+
+// ---- emoji verification and key transfer ----
+
+export function peerSessionId(): string {
+  return randomBytes(16).toString("base64");
+}
+
+export function peerEmojis(secret: Buffer): string[] {
+  return [...secret.subarray(0, 7)].map((byte) => VERIFICATION_EMOJIS[byte % 64]);
+}
+
+function transferKey(secret: Buffer, sessionId: string): Buffer {
+  return Buffer.from(hkdfSync("sha256", secret, Buffer.from(TRANSFER_HKDF_SALT, "utf8"), Buffer.from(sessionId, "utf8"), 32));
+}
+
+/** One side of a verification on another device: an ephemeral P-256 pair. */
+export class NodeVerificationPeer {
+  private readonly ecdh = createECDH("prime256v1");
+  readonly publicKey = this.ecdh.generateKeys().toString("base64");
+
+  secretWith(theirPublicKey: string): Buffer {
+    return this.ecdh.computeSecret(Buffer.from(theirPublicKey, "base64"));
+  }
+
+  sealTransfer(secret: Buffer, sessionId: string, jsonText: string): string {
+    return peerSeal(transferKey(secret, sessionId), Buffer.from(jsonText, "utf8")).toString("base64");
+  }
+
+  openTransfer(secret: Buffer, sessionId: string, transfer: string): string {
+    return peerOpen(transferKey(secret, sessionId), Buffer.from(transfer, "base64")).toString("utf8");
   }
 }

@@ -46,9 +46,48 @@ export const WRAP_SALT_BYTES = 16;
 export const AES_GCM_IV_BYTES = 12;
 export const AES_GCM_TAG_BITS = 128;
 
+/** Shortest encryption password we accept (UTF-16 code units). */
+export const MIN_ENCRYPTION_PASSWORD_LENGTH = 8;
+
+/** Sealed key payloads (key bundle, recovery bundle, backup): PBKDF2 iterations of the sealing key. */
+export const SEALED_PAYLOAD_ITERATIONS = 100_000;
+/** Version member of the key bundle, recovery and transfer payloads. */
+export const KEY_PAYLOAD_VERSION = 2;
+export const RECOVERY_PAYLOAD_TYPE = "recovery";
+export const TRANSFER_PAYLOAD_TYPE = "verified-transfer";
+
 export const RECOVERY_CODE_COUNT = 8;
 export const RECOVERY_CODE_LENGTH = 6;
+/** A code is a 32-bit draw modulo this, written with leading zeros. */
+export const RECOVERY_CODE_MODULUS = 1_000_000;
+/** Draws at or above this (the largest multiple of the modulus below 2^32) are drawn again, so no code is likelier than another. */
+export const RECOVERY_CODE_DRAW_LIMIT = 4_294_000_000;
+/** Separator of the codes whose digest keys the recovery bundle, and of a display pair. */
+export const RECOVERY_CODE_SEPARATOR = ":";
+export const RECOVERY_PAIR_SEPARATOR = "-";
+
 export const VERIFICATION_SESSION_TIMEOUT_MS = 300_000;
+/** Random bytes of a verification session id (24 base64 characters). */
+export const VERIFICATION_SESSION_ID_BYTES = 16;
+/** Emoji shown for a verification: one per leading byte of the shared secret. */
+export const VERIFICATION_EMOJI_COUNT = 7;
+/** HKDF salt of the key-transfer key: 32 printable ASCII characters, the same in every client. */
+export const TRANSFER_HKDF_SALT = "QuorlaChat:verified-transfer:key";
+
+/**
+ * The verification emoji, indexed by a secret byte modulo 64. Both devices must hold this very
+ * table in this order: reordering it makes matching devices show different emoji.
+ */
+export const VERIFICATION_EMOJIS = [
+  "🐶", "🐱", "🐭", "🐹", "🐰", "🦊", "🐻", "🐼",
+  "🐨", "🐯", "🦁", "🐮", "🐷", "🐸", "🐵", "🐔",
+  "🐧", "🐢", "🐙", "🦀", "🐝", "🦋", "🌵", "🌻",
+  "🍀", "🍁", "🍄", "🌈", "⭐", "🌙", "🔥", "💧",
+  "🍎", "🍋", "🍉", "🍇", "🍓", "🍒", "🍍", "🥕",
+  "🌽", "🍞", "🧀", "🍕", "🍩", "🍪", "🎂", "🍿",
+  "⚽", "🏀", "🎲", "🎸", "🎺", "🎈", "🎁", "🔔",
+  "🔑", "🔒", "💡", "📷", "📚", "🚀", "🚲", "⚓",
+] as const;
 
 /** Page-global names: the published operations and the debug switch. */
 export const SURFACE_GLOBAL_NAME = "QuorlaCrypto";

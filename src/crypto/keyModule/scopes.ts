@@ -102,19 +102,20 @@ export async function migrateLegacyIfNeeded(scopeUserId: string | null = null): 
   }
 }
 
-// ---- in-memory state of the active scope; looked up anew at every call ----
+// ---- in-memory state of a scope: the active one, looked up anew at every call, unless an
+// operation pinned to the database it started on names it ----
 
-/** The unlocked identity of the active scope, or null while it is locked. */
-export function getUnlockedIdentity(): UnlockedIdentity | null {
-  return unlockedIdentities.get(currentDbName()) ?? null;
+/** The unlocked identity of the scope, or null while it is locked. */
+export function getUnlockedIdentity(dbName: string = currentDbName()): UnlockedIdentity | null {
+  return unlockedIdentities.get(dbName) ?? null;
 }
 
-export function setUnlockedIdentity(identity: UnlockedIdentity): void {
-  unlockedIdentities.set(currentDbName(), { privateKeyJwk: identity.privateKeyJwk, publicKey: identity.publicKey });
+export function setUnlockedIdentity(identity: UnlockedIdentity, dbName: string = currentDbName()): void {
+  unlockedIdentities.set(dbName, { privateKeyJwk: identity.privateKeyJwk, publicKey: identity.publicKey });
 }
 
-export function forgetUnlockedIdentity(): void {
-  unlockedIdentities.delete(currentDbName());
+export function forgetUnlockedIdentity(dbName: string = currentDbName()): void {
+  unlockedIdentities.delete(dbName);
 }
 
 /** Whether the active scope is unlocked in this page life. */
@@ -122,24 +123,22 @@ export function isUnlocked(): boolean {
   return unlockedIdentities.has(currentDbName());
 }
 
-/** The active scope's session cache (DM and media keys by oderId), created on first use. */
-export function getSessionCache(): Map<string, SessionCacheEntry> {
-  const name = currentDbName();
-  let cache = sessionCaches.get(name);
+/** The scope's session cache (DM and media keys by oderId), created on first use. */
+export function getSessionCache(dbName: string = currentDbName()): Map<string, SessionCacheEntry> {
+  let cache = sessionCaches.get(dbName);
   if (!cache) {
     cache = new Map();
-    sessionCaches.set(name, cache);
+    sessionCaches.set(dbName, cache);
   }
   return cache;
 }
 
-/** The active scope's verification sessions by session id, created on first use. */
-export function getVerificationSessions(): Map<string, VerificationSession> {
-  const name = currentDbName();
-  let sessions = verificationSessions.get(name);
+/** The scope's verification sessions by session id, created on first use. */
+export function getVerificationSessions(dbName: string = currentDbName()): Map<string, VerificationSession> {
+  let sessions = verificationSessions.get(dbName);
   if (!sessions) {
     sessions = new Map();
-    verificationSessions.set(name, sessions);
+    verificationSessions.set(dbName, sessions);
   }
   return sessions;
 }

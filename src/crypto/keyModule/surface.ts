@@ -30,8 +30,20 @@ import {
   isUnlocked,
   setActiveScope,
 } from "./scopes";
+import { changeEncryptionPassword, createKeyBundle, exportKeysForBackup, importKeysFromBackup, restoreKeyBundle } from "./keyBundle";
+import { generateRecoveryCodes, restoreWithRecoveryCodes } from "./recovery";
 import { generateThumbnail } from "./thumbnails";
 import type { KeyStatus, RecoveryCodeSet } from "./types";
+import {
+  cancelVerificationSession,
+  cleanupExpiredSessions,
+  completeVerificationHandshake,
+  decryptVerifiedTransfer,
+  encryptKeysForVerifiedTransfer,
+  getVerificationEmojis,
+  joinVerificationSession,
+  startVerificationSession,
+} from "./verification";
 
 type Bytes = Uint8Array<ArrayBuffer>;
 
@@ -58,16 +70,18 @@ export interface QuorlaCryptoSurface {
   deriveSharedSecret(theirPublicKey: string): Promise<CryptoKey>;
   getSessionKey(otherId: string, theirPublicKey: string): Promise<CryptoKey>;
   createKeyBundle(password: string): Promise<string>;
-  restoreKeyBundle(bundle: string, password: string): Promise<string | null>;
+  /** userId: the signed-in user, kept with the setup record so the next sign-in keeps the restored keys. */
+  restoreKeyBundle(bundle: string, password: string, userId?: string | null): Promise<string | null>;
   getKeyStatus(): Promise<KeyStatus>;
   generateRecoveryCodes(): Promise<RecoveryCodeSet>;
-  restoreWithRecoveryCodes(recoveryBundle: string, codes: string[], newPassword: string): Promise<string | null>;
+  /** Afterwards the server's key bundle is still sealed under the old password: seal a new one with createKeyBundle(newPassword). */
+  restoreWithRecoveryCodes(recoveryBundle: string, codes: readonly string[], newPassword: string, userId?: string | null): Promise<string | null>;
   changeEncryptionPassword(newPassword: string): Promise<string>;
   startVerificationSession(): Promise<{ sessionId: string; publicKey: string }>;
   joinVerificationSession(sessionId: string, initiatorPublicKey: string): Promise<{ publicKey: string; emojis: string[] }>;
   completeVerificationHandshake(sessionId: string, responderPublicKey: string): Promise<{ emojis: string[] }>;
   encryptKeysForVerifiedTransfer(sessionId: string): Promise<string>;
-  decryptVerifiedTransfer(sessionId: string, transfer: string, newPassword: string): Promise<string | null>;
+  decryptVerifiedTransfer(sessionId: string, transfer: string, newPassword: string, userId?: string | null): Promise<string | null>;
   cancelVerificationSession(sessionId: string): Promise<void>;
   getVerificationEmojis(sessionId: string): Promise<string[] | null>;
   cleanupExpiredSessions(): Promise<number>;
@@ -91,12 +105,6 @@ export interface QuorlaCryptoSurface {
   importKeysFromBackup(backup: string, password: string): Promise<true>;
   arrayBufferToBase64(bytes: ArrayBuffer | ArrayBufferView): string;
   base64ToArrayBuffer(text: string): ArrayBuffer;
-}
-
-// Key bundles, recovery codes, backups and device verification arrive with their own work;
-// until then their operations fail plainly rather than pretend.
-function notAvailableYet(name: string): () => Promise<never> {
-  return () => Promise.reject(new Error(`${name} is not available in this build`));
 }
 
 const scope = activeKeyScope;
@@ -123,20 +131,20 @@ export const QuorlaCrypto: QuorlaCryptoSurface = {
   clearActiveScopeKeys,
   deriveSharedSecret: (theirPublicKey) => deriveSharedSecret(scope, theirPublicKey),
   getSessionKey: (otherId, theirPublicKey) => getSessionKey(scope, otherId, theirPublicKey),
-  createKeyBundle: notAvailableYet("createKeyBundle"),
-  restoreKeyBundle: notAvailableYet("restoreKeyBundle"),
+  createKeyBundle,
+  restoreKeyBundle,
   getKeyStatus,
-  generateRecoveryCodes: notAvailableYet("generateRecoveryCodes"),
-  restoreWithRecoveryCodes: notAvailableYet("restoreWithRecoveryCodes"),
-  changeEncryptionPassword: notAvailableYet("changeEncryptionPassword"),
-  startVerificationSession: notAvailableYet("startVerificationSession"),
-  joinVerificationSession: notAvailableYet("joinVerificationSession"),
-  completeVerificationHandshake: notAvailableYet("completeVerificationHandshake"),
-  encryptKeysForVerifiedTransfer: notAvailableYet("encryptKeysForVerifiedTransfer"),
-  decryptVerifiedTransfer: notAvailableYet("decryptVerifiedTransfer"),
-  cancelVerificationSession: notAvailableYet("cancelVerificationSession"),
-  getVerificationEmojis: notAvailableYet("getVerificationEmojis"),
-  cleanupExpiredSessions: notAvailableYet("cleanupExpiredSessions"),
+  generateRecoveryCodes,
+  restoreWithRecoveryCodes,
+  changeEncryptionPassword,
+  startVerificationSession,
+  joinVerificationSession,
+  completeVerificationHandshake,
+  encryptKeysForVerifiedTransfer,
+  decryptVerifiedTransfer,
+  cancelVerificationSession,
+  getVerificationEmojis,
+  cleanupExpiredSessions,
   encryptMessage: (plaintext, recipientId, recipientPublicKey) => encryptMessage(scope, plaintext, recipientId, recipientPublicKey),
   decryptMessage: (payload, senderId, senderPublicKey) => decryptMessage(scope, payload, senderId, senderPublicKey),
   decryptMessageBatch: (messages) => decryptMessageBatch(scope, messages),
@@ -153,8 +161,8 @@ export const QuorlaCrypto: QuorlaCryptoSurface = {
   getMediaKey: (sessionId) => getMediaKey(scope, sessionId),
   encryptMediaFrame,
   decryptMediaFrame,
-  exportKeysForBackup: notAvailableYet("exportKeysForBackup"),
-  importKeysFromBackup: notAvailableYet("importKeysFromBackup"),
+  exportKeysForBackup,
+  importKeysFromBackup,
   arrayBufferToBase64,
   base64ToArrayBuffer,
 };

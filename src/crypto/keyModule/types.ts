@@ -88,3 +88,44 @@ export interface RecoveryCodeSet {
   recoveryBundle: string;
   rawCodes: string[];
 }
+
+/** The identity entry of every sealed key payload: the private key in plain JWK form. */
+export interface ExportedIdentity {
+  id: "identity";
+  publicKey: string;
+  privateKeyJwk: JsonWebKey;
+  createdAt: number;
+}
+
+/** Sealed under the encryption password and kept on the server. */
+export interface KeyBundlePayload {
+  version: 2;
+  identity: ExportedIdentity;
+  sessions: SessionCacheEntry[];
+  createdAt: number;
+}
+
+/** Sealed under the digest of the eight recovery codes and kept on the server beside the key bundle. */
+export interface RecoveryPayload {
+  version: 2;
+  type: "recovery";
+  identity: ExportedIdentity;
+  sessions: SessionCacheEntry[];
+  createdAt: number;
+}
+
+/** The older password-sealed export. */
+export interface BackupPayload {
+  identity: ExportedIdentity;
+  sessions: SessionCacheEntry[];
+  exportedAt: number;
+}
+
+/** Sent from a verified device to the new one, under the key both derived from the verification. */
+export interface VerifiedTransferPayload {
+  version: 2;
+  type: "verified-transfer";
+  identity: ExportedIdentity;
+  sessions: SessionCacheEntry[];
+  transferredAt: number;
+}
