@@ -22,6 +22,7 @@ import {
   type GuildRecord,
   type UserRecord,
 } from "./state";
+import { extraRouteModules } from "./routeModules";
 
 export interface RouteContext {
   method: string;
@@ -53,8 +54,15 @@ export interface ServerCore {
   clusterPingHealthy(): boolean;
 }
 
-type Handler = (ctx: RouteContext, user: UserRecord) => Promise<Reply> | Reply;
-type PublicHandler = (ctx: RouteContext) => Promise<Reply> | Reply;
+export type Handler = (ctx: RouteContext, user: UserRecord) => Promise<Reply> | Reply;
+export type PublicHandler = (ctx: RouteContext) => Promise<Reply> | Reply;
+
+/** What a route module gets to add its endpoints with. */
+export interface RouteModuleContext {
+  core: ServerCore;
+  open(method: string, pattern: string, handle: PublicHandler): void;
+  signedIn(method: string, pattern: string, handle: Handler): void;
+}
 
 export interface Route {
   method: string;
@@ -686,6 +694,8 @@ export function buildRoutes(core: ServerCore): Route[] {
   );
   open("GET", "/api/cluster/route", (ctx) => ok(core.clusterRoute(ctx.headers.host)));
   open("GET", "/api/site/branding", () => ok(core.branding()));
+
+  for (const add of extraRouteModules) add({ core, open, signedIn });
 
   return routes;
 }

@@ -1,0 +1,4 @@
+// Endpoint groups kept in files of their own; each adds its routes to every node.
+import type { RouteModuleContext } from "./routes";
+
+export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [];
