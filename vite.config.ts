@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { emojiAssets } from "./scripts/vite/emojiAssets";
 
 const KEY_MODULE_ENTRY = fileURLToPath(new URL("./src/crypto/keyModule/entry.ts", import.meta.url));
 
@@ -23,7 +24,7 @@ function keyModuleScript(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), keyModuleScript()],
+  plugins: [react(), keyModuleScript(), emojiAssets()],
   build: {
     outDir: "dist",
     sourcemap: true,

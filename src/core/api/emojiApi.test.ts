@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { emojisApi, lookupCustomEmojis } from "./emojiApi";
+import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
+
+const server = useApiCaptureServer();
+
+describe("emoji endpoints", () => {
+  it.each([
+    { name: "a guild's list", call: () => emojisApi.getGuildEmojis("g-1"), method: "GET", target: "/api/guilds/g-1/emojis" },
+    { name: "one emoji", call: () => emojisApi.getEmoji("g-1", "e-1"), method: "GET", target: "/api/guilds/g-1/emojis/e-1" },
+    { name: "a rename", call: () => emojisApi.updateEmoji("g-1", "e-1", { name: "x" }), method: "PATCH", target: "/api/guilds/g-1/emojis/e-1" },
+    { name: "a delete", call: () => emojisApi.deleteEmoji("g-1", "e-1"), method: "DELETE", target: "/api/guilds/g-1/emojis/e-1" },
+    { name: "ids that try to leave the path", call: () => emojisApi.getEmoji("../admin", "a/b"), method: "GET", target: "/api/guilds/..%2Fadmin/emojis/a%2Fb" },
+    { name: "a lookup joins the ids with commas", call: () => lookupCustomEmojis(["a-1", "b-2"]), method: "GET", target: "/api/emojis/lookup?ids=a-1,b-2" },
+  ])("$name", async ({ call, method, target }) => {
+    await call();
+    const req = onlyRequest(server);
+    expect([req.method, req.target]).toEqual([method, target]);
+  });
+
+  it("a new emoji sends its name first, then the image", async () => {
+    await emojisApi.createEmoji("g-1", "party", new File([new Uint8Array(5)], "party.png", { type: "image/png" }));
+    const req = onlyRequest(server);
+    expect([req.method, req.path]).toEqual(["POST", "/api/guilds/g-1/emojis"]);
+    expect(req.parts.map((p) => [p.name, p.filename ?? p.text])).toEqual([["name", "party"], ["image", "party.png"]]);
+  });
+
+  it("an update sends the changes as the body and returns the answer", async () => {
+    server.respond(() => ({ body: { id: "e-1", name: "renamed" } }));
+    await expect(emojisApi.updateEmoji("g-1", "e-1", { name: "renamed" })).resolves.toEqual({ id: "e-1", name: "renamed" });
+    expect(onlyRequest(server).json).toEqual({ name: "renamed" });
+  });
+});

@@ -1,0 +1,51 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { emojiKeywords, loadEmojiPickerCategory, resolveEmojiPickerCategory } from "./emojiPicker";
+
+const CATEGORY = "quorlachat-emoji-category";
+const RECENT = "quorlachat-recent-emojis";
+
+beforeEach(() => localStorage.clear());
+
+describe("the remembered picker tab", () => {
+  it.each([
+    { name: "nothing remembered", stored: {}, want: null },
+    { name: "a category", stored: { [CATEGORY]: "food" }, want: "food" },
+    { name: "the server's own tab", stored: { [CATEGORY]: "custom" }, want: "custom" },
+    { name: "an unknown id", stored: { [CATEGORY]: "weapons" }, want: null },
+    { name: "recent with recent emoji", stored: { [CATEGORY]: "recent", [RECENT]: '["😀"]' }, want: "recent" },
+    { name: "recent with an empty list", stored: { [CATEGORY]: "recent", [RECENT]: "[]" }, want: null },
+    { name: "recent with no list", stored: { [CATEGORY]: "recent" }, want: null },
+    { name: "recent with an unreadable list", stored: { [CATEGORY]: "recent", [RECENT]: "{oops" }, want: null },
+  ])("$name → $want", ({ stored, want }) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    expect(loadEmojiPickerCategory()).toBe(want);
+  });
+
+  it.each([
+    { name: "a remembered tab wins", hasServerEmojis: true, remembered: "food", want: "food" },
+    { name: "remembered custom on a server with emoji", hasServerEmojis: true, remembered: "custom", want: "custom" },
+    { name: "remembered custom on a server without emoji", hasServerEmojis: false, remembered: "custom", want: "smileys" },
+    { name: "nothing remembered, server has emoji", hasServerEmojis: true, remembered: null, want: "custom" },
+    { name: "nothing remembered, server has none", hasServerEmojis: false, remembered: null, want: "smileys" },
+  ])("$name → $want", ({ hasServerEmojis, remembered, want }) => {
+    expect(resolveEmojiPickerCategory(hasServerEmojis, remembered)).toBe(want);
+  });
+
+  it("an empty recent list opens the server's tab, else smileys", () => {
+    localStorage.setItem(CATEGORY, "recent");
+    localStorage.setItem(RECENT, "[]");
+    expect(resolveEmojiPickerCategory(true, loadEmojiPickerCategory())).toBe("custom");
+    expect(resolveEmojiPickerCategory(false, loadEmojiPickerCategory())).toBe("smileys");
+  });
+});
+
+describe("search keywords", () => {
+  it("are one to five lower-case words of letters and digits", () => {
+    for (const words of emojiKeywords.values()) {
+      expect(words.length).toBeGreaterThanOrEqual(1);
+      expect(words.length).toBeLessThanOrEqual(5);
+      for (const word of words) expect(word).toMatch(/^[a-z0-9]+$/);
+    }
+  });
+});
