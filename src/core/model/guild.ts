@@ -1,4 +1,5 @@
 import type { ChannelType, ForumType, OverwriteType } from "./enums";
+import type { VoiceUser } from "./voice";
 
 /** A permission set as the server sends it: decimal text or a JSON number. Read it with `parsePermissions`. */
 export type PermissionValue = string | number;
@@ -58,7 +59,7 @@ export interface Channel {
   /** Thread channels only. */
   isArchived?: boolean;
   /** Only in the start-up payload of voice and stage channels; handed on to the voice store. */
-  voiceUsers?: unknown[];
+  voiceUsers?: VoiceUser[];
 }
 
 export interface Guild {
