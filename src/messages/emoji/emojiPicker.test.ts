@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from "vitest";
-import { emojiKeywords, loadEmojiPickerCategory, resolveEmojiPickerCategory } from "./emojiPicker";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { emojiKeywords, loadEmojiKeywords, loadEmojiPickerCategory, resolveEmojiPickerCategory } from "./emojiPicker";
 
 const CATEGORY = "quorlachat-emoji-category";
 const RECENT = "quorlachat-recent-emojis";
@@ -41,11 +41,48 @@ describe("the remembered picker tab", () => {
 });
 
 describe("search keywords", () => {
-  it("are one to five lower-case words of letters and digits", () => {
-    for (const words of emojiKeywords.values()) {
+  let keywords: ReadonlyMap<string, readonly string[]>;
+  beforeAll(async () => {
+    keywords = await loadEmojiKeywords();
+  });
+
+  it("cover every emoji the picker offers, each with one to five lower-case words of letters and digits", () => {
+    expect(keywords.size).toBeGreaterThan(1800);
+    expect(emojiKeywords).toBe(keywords);
+    for (const words of keywords.values()) {
       expect(words.length).toBeGreaterThanOrEqual(1);
       expect(words.length).toBeLessThanOrEqual(5);
       for (const word of words) expect(word).toMatch(/^[a-z0-9]+$/);
     }
+  });
+
+  it.each([
+    { emoji: "😀", words: ["grinning", "happy", "smile"] },
+    { emoji: "😂", words: ["joy", "tears", "laughing", "lol"] },
+    { emoji: "🤔", words: ["thinking", "hmm", "pondering"] },
+    { emoji: "🤯", words: ["exploding", "head", "mind", "blown"] },
+    { emoji: "🔥", words: ["fire", "hot", "lit"] },
+    { emoji: "✅", words: ["check", "yes", "done"] },
+    { emoji: "™️", words: ["trademark"] },
+    { emoji: "🔷", words: ["blue", "diamond"] },
+  ])("the chosen words of $emoji stand as they are", ({ emoji, words }) => {
+    expect(keywords.get(emoji)).toEqual(words);
+  });
+
+  it.each([
+    { name: "an emoji without chosen words takes its name first", emoji: "🫠", first: ["melting", "face"] },
+    { name: "accents are dropped", emoji: "🪅", first: ["pinata"] },
+    { name: "a flag", emoji: "🇯🇵", first: ["flag", "japan"] },
+    { name: "a joined sequence", emoji: "🐻‍❄️", first: ["polar", "bear"] },
+  ])("$name ($emoji)", ({ emoji, first }) => {
+    expect(keywords.get(emoji)?.slice(0, first.length)).toEqual(first);
+  });
+
+  it("key a text-default symbol with its emoji selector and an emoji-default one bare, and leave skin tones out", () => {
+    expect(keywords.has("☺️")).toBe(true);
+    expect(keywords.has("☺")).toBe(false);
+    expect(keywords.has("👍")).toBe(true);
+    expect(keywords.has("👍\u{FE0F}")).toBe(false);
+    expect([...keywords.keys()].some((emoji) => /[\u{1F3FB}-\u{1F3FF}]/u.test(emoji))).toBe(false);
   });
 });

@@ -6,7 +6,11 @@
  * - `EmojiCategoryId`, `CUSTOM_EMOJI_CATEGORY` ("custom", the server's own emoji; not in the table).
  * - `EMOJI_CATEGORY_STORAGE_KEY`, `RECENT_EMOJIS_STORAGE_KEY`.
  * - `loadEmojiPickerCategory(): string | null`, `resolveEmojiPickerCategory(hasServerEmojis, remembered): string`.
- * - `emojiKeywords`: emoji text -> extra lower-case search words.
+ * - `emojiKeywords`: emoji text -> one to five lower-case search words (letters and digits), for
+ *   every emoji the picker offers. Empty until `loadEmojiKeywords` has resolved, then replaced by
+ *   the full table (a live binding: read it, don't copy it).
+ * - `loadEmojiKeywords(): Promise<ReadonlyMap<string, readonly string[]>>`: loads the words once,
+ *   from the same on-demand chunk as the shortcode table.
  */
 
 export const emojiCategoryLabelKeys = [
@@ -56,71 +60,23 @@ export function resolveEmojiPickerCategory(hasServerEmojis: boolean, remembered:
 }
 
 // Words beyond the shortcodes, for the picker's search.
-export const emojiKeywords: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>([
-  ["😀", ["grinning", "happy", "smile"]],
-  ["😃", ["smiley", "happy", "joy"]],
-  ["😄", ["smile", "happy", "laugh"]],
-  ["😁", ["grin", "happy", "teeth"]],
-  ["😆", ["laughing", "satisfied", "lol"]],
-  ["😅", ["sweat", "smile", "relief"]],
-  ["🤣", ["rofl", "rolling", "lol"]],
-  ["😂", ["joy", "tears", "laughing", "lol"]],
-  ["🙂", ["slight", "smile"]],
-  ["😉", ["wink", "flirt"]],
-  ["😊", ["blush", "happy", "proud"]],
-  ["😇", ["innocent", "angel", "halo"]],
-  ["🥰", ["love", "hearts", "adore"]],
-  ["😍", ["love", "crush", "eyes"]],
-  ["😘", ["kiss", "love"]],
-  ["😋", ["yum", "tasty", "delicious"]],
-  ["😜", ["wink", "tongue", "silly"]],
-  ["🤗", ["hug", "hugs"]],
-  ["🤔", ["thinking", "hmm", "pondering"]],
-  ["😐", ["neutral", "meh"]],
-  ["🙄", ["eyeroll", "whatever"]],
-  ["😏", ["smirk", "smug"]],
-  ["😴", ["sleeping", "tired", "zzz"]],
-  ["😷", ["sick", "mask", "ill"]],
-  ["🤯", ["mindblown", "shocked", "explode"]],
-  ["🥳", ["party", "celebrate", "birthday"]],
-  ["😎", ["cool", "sunglasses"]],
-  ["😕", ["confused", "unsure"]],
-  ["😮", ["wow", "surprised"]],
-  ["😳", ["flushed", "embarrassed"]],
-  ["🥺", ["pleading", "puppy", "please"]],
-  ["😢", ["cry", "sad", "tear"]],
-  ["😭", ["sob", "crying", "sad"]],
-  ["😱", ["scream", "scared", "shock"]],
-  ["😤", ["triumph", "huff"]],
-  ["😡", ["rage", "angry", "mad"]],
-  ["😠", ["angry", "mad", "annoyed"]],
-  ["💀", ["skull", "dead", "dying"]],
-  ["👍", ["thumbsup", "yes", "approve", "like"]],
-  ["👎", ["thumbsdown", "no", "dislike"]],
-  ["👏", ["clap", "applause", "bravo"]],
-  ["🙏", ["pray", "please", "thanks"]],
-  ["👋", ["wave", "hello", "bye"]],
-  ["💪", ["strong", "muscle", "flex"]],
-  ["👀", ["eyes", "look", "watching"]],
-  ["❤️", ["heart", "love"]],
-  ["💔", ["broken", "heartbreak"]],
-  ["💯", ["hundred", "perfect", "score"]],
-  ["🔥", ["fire", "hot", "lit"]],
-  ["✨", ["sparkles", "shiny", "magic"]],
-  ["⭐", ["star", "favorite"]],
-  ["🎉", ["tada", "party", "congrats", "celebrate"]],
-  ["🚀", ["rocket", "launch", "ship"]],
-  ["✅", ["check", "yes", "done"]],
-  ["❌", ["cross", "no", "wrong"]],
-  ["⚠️", ["warning", "caution"]],
-  ["☺️", ["relaxed", "smile"]],
-  ["™️", ["trademark"]],
-  ["©️", ["copyright"]],
-  ["☕", ["coffee", "cafe", "morning"]],
-  ["🍕", ["pizza", "food"]],
-  ["🎂", ["birthday", "cake"]],
-  ["🐶", ["dog", "puppy", "pet"]],
-  ["🐱", ["cat", "kitten", "pet"]],
-  ["💡", ["idea", "bulb", "light"]],
-  ["🔷", ["blue", "diamond"]],
-]);
+export let emojiKeywords: ReadonlyMap<string, readonly string[]> = new Map<string, readonly string[]>();
+
+let fullKeywords: Promise<ReadonlyMap<string, readonly string[]>> | null = null;
+
+export function loadEmojiKeywords(): Promise<ReadonlyMap<string, readonly string[]>> {
+  fullKeywords ??= import("./emojiData.json").then(
+    ({ default: data }) => {
+      const table = new Map<string, readonly string[]>();
+      for (const [emoji = "", ...words] of data.keywords) table.set(emoji, words);
+      emojiKeywords = table;
+      return table;
+    },
+    (error: unknown) => {
+      // A failed chunk load may be retried by the next opening of the picker.
+      fullKeywords = null;
+      throw error;
+    },
+  );
+  return fullKeywords;
+}
