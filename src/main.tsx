@@ -1,13 +1,19 @@
-import { StrictMode } from "react";
+// The page's start-up. By the time this runs, every imported module has run its own
+// module-level code: the stores exist and have been restored from device storage.
 import { createRoot } from "react-dom/client";
+import { loadSavedLanguage } from "./core/i18n/useTranslation";
 import { App } from "./shell/App";
+import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
+
+// The saved language's table is on its way before the first render; English is built in.
+loadSavedLanguage();
 
 const container = document.getElementById("root");
 if (container) {
   createRoot(container).render(
-    <StrictMode>
+    <ErrorBoundary>
       <App />
-    </StrictMode>,
+    </ErrorBoundary>,
   );
 }

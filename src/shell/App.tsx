@@ -1,30 +1,56 @@
+// The root component: starts the session and the branding, installs the document-wide link
+// handling, keeps the root element's language and accessibility marks in step with the
+// settings, and mounts the router.
 import { useEffect } from "react";
+import { RouterProvider } from "react-router";
+import { useDocumentLanguage } from "../core/i18n/useTranslation";
+import { installLinkInterceptor, startAppLinkDetection } from "../core/links/appLinks";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { useBrandingStore } from "../core/stores/useBrandingStore";
-import { installLinkInterceptor, startAppLinkDetection } from "../core/links/appLinks";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
+import { applyHighContrast, applyReducedMotion, useHighContrast, useReducedMotion } from "./accessibilityPrefs";
+import { AnnouncerProvider } from "./AnnouncerProvider";
+import { navigateWithRouter } from "./navigation";
+import { ErrorBoundary } from "./recovery/ErrorBoundary";
+import { router } from "./routes";
 import "./App.css";
 
-/** The root: starts the session and the branding, then shows where start-up stands. */
 export function App() {
-  const isInitialized = useAuthStore((s) => s.isInitialized);
-  const user = useAuthStore((s) => s.user);
-  const siteName = useBrandingStore((s) => s.branding?.siteName || "VexloChat");
+  const reducedMotion = useReducedMotion();
+  const highContrast = useHighContrast();
+  useDocumentLanguage();
 
   useEffect(() => {
     void useAuthStore.getState().initialize();
     void useBrandingStore.getState().loadBranding();
-    void startAppLinkDetection();
-    return installLinkInterceptor(undefined, () => useSettingsStore.getState().settings.openInApp);
   }, []);
 
+  useEffect(
+    () =>
+      installLinkInterceptor(
+        (path) => void navigateWithRouter(path),
+        () => useSettingsStore.getState().settings.openInApp,
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    void startAppLinkDetection();
+  }, []);
+
+  useEffect(() => {
+    applyReducedMotion(document.documentElement, reducedMotion);
+  }, [reducedMotion]);
+
+  useEffect(() => {
+    applyHighContrast(document.documentElement, highContrast);
+  }, [highContrast]);
+
   return (
-    <main className="startup" aria-busy={!isInitialized} data-session={isInitialized ? (user ? "signed-in" : "signed-out") : "loading"}>
-      <div className="startup-card">
-        <div className="startup-logo" aria-hidden="true" />
-        <h1 className="startup-title">{siteName}</h1>
-        {!isInitialized ? <div className="startup-spinner" role="progressbar" aria-label="Loading" /> : null}
-      </div>
-    </main>
+    <ErrorBoundary>
+      <AnnouncerProvider>
+        <RouterProvider router={router} />
+      </AnnouncerProvider>
+    </ErrorBoundary>
   );
 }

@@ -1,0 +1,52 @@
+import { useTranslation } from "../../core/i18n/useTranslation";
+import "./ModeChooser.css";
+
+export const MODE_SELECTED_KEY = "vexlo-mode-selected";
+
+/** Any stored value counts as a choice made. */
+export function hasChosenMode(storage: Storage | undefined = globalThis.localStorage): boolean {
+  try {
+    return storage?.getItem(MODE_SELECTED_KEY) != null;
+  } catch {
+    return false;
+  }
+}
+
+export function rememberModeChosen(storage: Storage | undefined = globalThis.localStorage): void {
+  try {
+    storage?.setItem(MODE_SELECTED_KEY, "true");
+  } catch {
+    // The choice still holds for this page.
+  }
+}
+
+export interface ModeChooserProps {
+  onChoose(liteMode: boolean): void;
+}
+
+/** First run of the mobile app: full or lite mode. */
+export function ModeChooser({ onChoose }: ModeChooserProps) {
+  const { t } = useTranslation();
+  const options = [
+    { lite: false, title: t("guard.modeFullTitle"), description: t("guard.modeFullDescription") },
+    { lite: true, title: t("guard.modeLiteTitle"), description: t("guard.modeLiteDescription") },
+  ];
+  return (
+    <div className="mode-chooser" role="dialog" aria-modal="true" aria-labelledby="mode-chooser-title">
+      <div className="mode-chooser-card">
+        <h2 id="mode-chooser-title" className="mode-chooser-title">
+          {t("guard.modeWelcome")}
+        </h2>
+        <p className="mode-chooser-text">{t("guard.modeIntro")}</p>
+        <div className="mode-chooser-options">
+          {options.map((option) => (
+            <button key={option.title} type="button" className="mode-chooser-option" onClick={() => onChoose(option.lite)}>
+              <span className="mode-chooser-option-title">{option.title}</span>
+              <span className="mode-chooser-option-description">{option.description}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryRouter, RouterProvider } from "react-router";
+import type { CurrentUser } from "../../core/model/currentUser";
+import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useUIStore, type UIState } from "../../core/stores/useUIStore";
+import type { EncryptionCheckServices } from "./encryptionCheck";
+import { navigateToPath } from "../navigation";
+import { ProtectedRoute } from "./ProtectedRoute";
+
+const keys = vi.hoisted(() => ({
+  setup: true,
+  unlocked: true,
+  scope: "ready" as "ready" | "failed",
+  hasBundle: true,
+}));
+
+const connector = vi.hoisted(() => ({
+  connectGateway: vi.fn<() => Promise<void>>(),
+  disconnectGateway: vi.fn<() => Promise<void>>(),
+}));
+
+vi.mock("./encryptionServices", () => {
+  const services: EncryptionCheckServices = {
+    initializeCryptoStore: async () => undefined,
+    whenScopeReady: async () => ({ state: keys.scope, scopeId: null }),
+    isEncryptionSetup: async () => keys.setup,
+    hasIdentityKey: async () => keys.setup,
+    getEncryptionUserId: async () => "u1",
+    getActiveScope: () => null,
+    isUnlocked: () => keys.unlocked,
+    tryDeviceUnlock: async () => null,
+    clearActiveScopeKeys: async () => undefined,
+    forgetForeignKeys: () => undefined,
+    markDeviceUnlocked: () => undefined,
+    hasKeyBundle: async () => ({ hasBundle: keys.hasBundle }),
+    setHasServerBundle: () => undefined,
+  };
+  return { encryptionCheckServices: services };
+});
+
+vi.mock("../../realtime/gatewayConnector", () => connector);
+
+vi.mock("../lazyPages", async (importOriginal) => {
+  const original = await importOriginal<typeof import("../lazyPages")>();
+  function EncryptionSetupScreen({ serverHasBundle }: { serverHasBundle?: boolean }) {
+    return <div>setup screen, bundle {String(serverHasBundle)}</div>;
+  }
+  return { ...original, EncryptionSetupScreen };
+});
+
+const initialUI: UIState = useUIStore.getState();
+const alice = { id: "u1", username: "alice", email: "a@example.org", createdAt: "2024-01-01T00:00:00Z" } satisfies CurrentUser;
+
+function signIn(): void {
+  useAuthStore.setState({ isInitialized: true, isAuthenticated: true, user: alice, token: "t" });
+}
+
+function renderGuard(path: string) {
+  const router = createMemoryRouter(
+    [
+      { path: "/login", element: <div>sign-in page</div> },
+      {
+        path: "/",
+        element: <ProtectedRoute />,
+        children: [
+          { path: "channels/@me", element: <div>home page</div> },
+          { path: "channels/@me/:channelId", element: <div>conversation page</div> },
+          { path: "settings", element: <div>settings page</div> },
+        ],
+      },
+    ],
+    { initialEntries: [path] },
+  );
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+function setWidth(width: number): void {
+  Object.defineProperty(window, "innerWidth", { value: width, configurable: true, writable: true });
+}
+
+beforeEach(() => {
+  Object.assign(keys, { setup: true, unlocked: true, scope: "ready", hasBundle: true });
+  connector.connectGateway.mockReset().mockResolvedValue(undefined);
+  connector.disconnectGateway.mockReset().mockResolvedValue(undefined);
+  useUIStore.setState({ ...initialUI, isReady: true, loadingStatus: "" }, true);
+  useAuthStore.setState({ isInitialized: false, isAuthenticated: false, user: null, token: null });
+  setWidth(1280);
+  localStorage.clear();
+});
+afterEach(cleanup);
+
+describe("the route guard", () => {
+  it("shows the site name and the loading text until the session is known", () => {
+    renderGuard("/channels/@me");
+    expect(screen.getByText("VexloChat")).toBeTruthy();
+    expect(screen.getByText("Loading...")).toBeTruthy();
+    expect(screen.queryByText("home page")).toBeNull();
+  });
+
+  it("sends a signed-out visitor to the sign-in page without keeping the guarded address", async () => {
+    useAuthStore.setState({ isInitialized: true });
+    const router = renderGuard("/channels/@me/d1");
+    await screen.findByText("sign-in page");
+    expect(router.state.location.pathname).toBe("/login");
+    expect(router.state.historyAction).toBe("REPLACE");
+  });
+
+  it("without keys, the setup screen stands in front of the layout and learns about the server's bundle", async () => {
+    keys.setup = false;
+    signIn();
+    renderGuard("/channels/@me");
+    await screen.findByText("setup screen, bundle true");
+    expect(screen.queryByText("home page")).toBeNull();
+  });
+
+  it("a key storage that failed to open shows only the storage screen", async () => {
+    keys.scope = "failed";
+    signIn();
+    renderGuard("/channels/@me");
+    await screen.findByText("Encrypted storage unavailable");
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(screen.queryByText(/setup screen/)).toBeNull();
+  });
+
+  it.each([
+    [768, ".main-layout"],
+    [767, ".mobile-layout"],
+  ])("at %i px wide with unlocked keys the route shows in %s", async (width, layoutClass) => {
+    setWidth(width);
+    signIn();
+    renderGuard("/channels/@me/d1");
+    await screen.findByText("conversation page");
+    expect(screen.getByText("conversation page").closest(layoutClass)).toBeTruthy();
+  });
+
+  it("switches layout when the window is resized across 768 px", async () => {
+    signIn();
+    renderGuard("/channels/@me");
+    await screen.findByText("home page");
+    expect(document.querySelector(".main-layout")).toBeTruthy();
+    act(() => {
+      setWidth(500);
+      window.dispatchEvent(new Event("resize"));
+    });
+    await waitFor(() => expect(document.querySelector(".mobile-layout")).toBeTruthy());
+  });
+
+  it("when the first hub connection fails, the layout says the page is offline and a retry is scheduled", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    useUIStore.setState({ isReady: false, loadingStatus: "Connecting..." });
+    connector.connectGateway.mockRejectedValue(new Error("hub down"));
+    signIn();
+    renderGuard("/channels/@me");
+    await screen.findByText("CAN'T REACH THE SERVER. TRYING AGAIN IN 2 S...");
+    expect(useUIStore.getState().connectionState).toBe("offline");
+    expect(console.error).toHaveBeenCalledWith("Failed to connect to gateway:", expect.any(Error));
+  });
+
+  it("connects once per sign-in and disconnects on sign-out", async () => {
+    signIn();
+    const router = renderGuard("/channels/@me");
+    await screen.findByText("home page");
+    expect(connector.connectGateway).toHaveBeenCalledOnce();
+    act(() => useAuthStore.setState({ isAuthenticated: false, user: null }));
+    await screen.findByText("sign-in page");
+    expect(connector.disconnectGateway).toHaveBeenCalledOnce();
+    act(() => signIn());
+    await act(() => router.navigate("/channels/@me"));
+    await screen.findByText("home page");
+    expect(connector.connectGateway).toHaveBeenCalledTimes(2);
+  });
+
+  it("navigates on a page-wide navigation request and ignores one without a path", async () => {
+    signIn();
+    const router = renderGuard("/channels/@me");
+    await screen.findByText("home page");
+    act(() => window.dispatchEvent(new CustomEvent("navigate-to-path", { detail: { path: "" } })));
+    expect(router.state.location.pathname).toBe("/channels/@me");
+    act(() => navigateToPath("/settings"));
+    await screen.findByText("settings page");
+  });
+});

@@ -1,0 +1,254 @@
+// The guard in front of every application route: session, key storage, encryption gate and
+// layout, in that order; in a browser it also holds the realtime connection.
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { Navigate, Outlet, useLocation, useNavigate } from "react-router";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { useIsCapacitorApp, useIsDesktopApp } from "../../core/runMode";
+import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useBrandingStore } from "../../core/stores/useBrandingStore";
+import { useActiveServer, useServerStore } from "../../core/stores/useServerStore";
+import { useSettingsStore } from "../../core/stores/useSettingsStore";
+import { useUIStore } from "../../core/stores/useUIStore";
+import { AppShell } from "../AppShell";
+import { EncryptionSetupScreen, FancyMobileLayout, LiteMobileLayout, MainLayout } from "../lazyPages";
+import { NAVIGATE_TO_PATH_EVENT, readNavigateEventPath, setRouterNavigate } from "../navigation";
+import { getScopeStorageError, type ScopeStatusLike } from "../scopeStatus";
+import { LayoutLoadingFallback, StatusScreen, StorageFailureScreen } from "../ShellScreens";
+import { runEncryptionCheck } from "./encryptionCheck";
+import { encryptionCheckServices } from "./encryptionServices";
+import { createGatewayConnection } from "./gatewayConnection";
+import {
+  CHECKING_SCREEN_LIMIT_MS,
+  decideGuardView,
+  initialMobileLayout,
+  isMobileWidth,
+  shouldRearmGate,
+  type GuardLayout,
+} from "./guardDecision";
+import { ModeChooser, hasChosenMode, rememberModeChosen } from "./ModeChooser";
+import "./ProtectedRoute.css";
+
+export interface ProtectedRouteProps {
+  /** The guarded route alone, without shell or layout. */
+  standalone?: boolean;
+}
+
+const LAYOUTS: Readonly<Record<GuardLayout, ComponentType>> = {
+  lite: LiteMobileLayout,
+  mobile: FancyMobileLayout,
+  desktop: MainLayout,
+};
+
+// The connector (and with it the hub client) is fetched only once someone is signed in.
+const loadConnector = () => import("../../realtime/gatewayConnector");
+
+function innerWidth(): number {
+  return typeof window === "undefined" ? Number.POSITIVE_INFINITY : window.innerWidth;
+}
+
+export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
+  const { t, tf, language } = useTranslation();
+  const navigate = useNavigate();
+  const location = useLocation();
+
+  const isInitialized = useAuthStore((s) => s.isInitialized);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const userId = useAuthStore((s) => s.user?.id ?? null);
+  const siteName = useBrandingStore((s) => s.getSiteName());
+  const liteMode = useSettingsStore((s) => s.settings.liteMode);
+  // Rendered again whenever the server list changes.
+  useServerStore((s) => s.servers);
+  const isAppShell = useIsDesktopApp();
+  const isMobileShell = useIsCapacitorApp();
+  const shellServer = useActiveServer();
+  const activeServer = isAppShell ? (shellServer ?? null) : null;
+  const activeServerId = activeServer?.id ?? null;
+  const activeServerToken = activeServer?.token ?? null;
+  const activeServerUserId = activeServer?.userId ?? null;
+
+  const [isMobileLayout, setIsMobileLayout] = useState(() => initialMobileLayout(isMobileShell, innerWidth()));
+  const [showModeChooser, setShowModeChooser] = useState(() => isMobileShell && !hasChosenMode());
+  const [showEncryptionGate, setShowEncryptionGate] = useState(true);
+  const [encryptionChecked, setEncryptionChecked] = useState(false);
+  const [storageFailure, setStorageFailure] = useState<ScopeStatusLike | null>(null);
+  const [serverHasBundle, setServerHasBundle] = useState<boolean | undefined>(undefined);
+  const [linkingDevice] = useState(false);
+  const seen = useRef<{ userId: string | null; serverId: string | null }>({ userId: null, serverId: null });
+
+  // Code outside the router navigates through the guard while it is mounted.
+  const routePath = useRef("");
+  routePath.current = location.pathname + location.search + location.hash;
+  useEffect(() => {
+    setRouterNavigate(
+      (path, options) => void navigate(path, options),
+      () => routePath.current,
+    );
+    const onNavigateRequest = (event: Event) => {
+      const path = readNavigateEventPath(event);
+      if (path) void navigate(path);
+    };
+    window.addEventListener(NAVIGATE_TO_PATH_EVENT, onNavigateRequest);
+    return () => {
+      window.removeEventListener(NAVIGATE_TO_PATH_EVENT, onNavigateRequest);
+      setRouterNavigate(null);
+    };
+  }, [navigate]);
+
+  useEffect(() => {
+    if (isMobileShell) {
+      setIsMobileLayout(true);
+      return;
+    }
+    const onResize = () => setIsMobileLayout(isMobileWidth(window.innerWidth));
+    window.addEventListener("resize", onResize);
+    return () => window.removeEventListener("resize", onResize);
+  }, [isMobileShell]);
+
+  // However long the check takes, the checking screen gives way after a moment.
+  useEffect(() => {
+    const timer = setTimeout(() => setEncryptionChecked(true), CHECKING_SCREEN_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  // A different user or server starts the gate over (declared before the check so it runs first).
+  useEffect(() => {
+    const current = { userId, serverId: activeServerId };
+    if (shouldRearmGate(seen.current, current)) {
+      setShowEncryptionGate(true);
+      setEncryptionChecked(false);
+      setServerHasBundle(undefined);
+    }
+    seen.current = current;
+  });
+
+  useEffect(() => {
+    let cancelled = false;
+    void runEncryptionCheck(
+      {
+        isAppShell,
+        isAuthenticated,
+        userId,
+        activeServer: activeServerId ? { id: activeServerId, token: activeServerToken, userId: activeServerUserId } : null,
+      },
+      encryptionCheckServices,
+      {
+        setStorageFailure,
+        markChecked: () => setEncryptionChecked(true),
+        closeGate: () => setShowEncryptionGate(false),
+        setServerHasBundle,
+      },
+      () => cancelled,
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [isAppShell, isAuthenticated, userId, activeServerId, activeServerToken, activeServerUserId]);
+
+  // Browser only: the desktop and mobile shells connect per server themselves.
+  const tfRef = useRef(tf);
+  tfRef.current = tf;
+  const gatewayConnection = useMemo(
+    () =>
+      createGatewayConnection({
+        connect: async () => (await loadConnector()).connectGateway(),
+        disconnect: async () => (await loadConnector()).disconnectGateway(),
+        onOffline: (_failures, delayMs) => {
+          const ui = useUIStore.getState();
+          ui.setConnectionState("offline");
+          if (!ui.isReady) ui.setLoadingStatus(tfRef.current("conn.offlineRetrying", { seconds: Math.round(delayMs / 1000) }));
+        },
+        setTimer: (callback, ms) => setTimeout(callback, ms),
+        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      }),
+    // One connection per mount of the guard.
+    [],
+  );
+  useEffect(() => {
+    if (isAppShell || !isAuthenticated) return;
+    gatewayConnection.start();
+    return () => gatewayConnection.stop();
+  }, [gatewayConnection, isAppShell, isAuthenticated]);
+
+  const closeGate = useCallback(() => setShowEncryptionGate(false), []);
+  const leave = useCallback(async () => {
+    try {
+      await useAuthStore.getState().logout();
+    } catch (error) {
+      console.error("[ProtectedRoute] Encryption-gate exit logout failed:", error);
+    }
+    setShowEncryptionGate(false);
+  }, []);
+  const linkDevice = useCallback(() => {
+    // This build has no device-verification screen yet; the setup screen stays.
+    console.warn("[ProtectedRoute] Linking through another device is not available in this build");
+  }, []);
+
+  const chooseMode = useCallback((lite: boolean) => {
+    useSettingsStore.getState().updateSetting("liteMode", lite);
+    rememberModeChosen();
+    setShowModeChooser(false);
+  }, []);
+
+  const view = decideGuardView({
+    isInitialized,
+    isAuthenticated,
+    isAppShell,
+    isMobileShell,
+    activeServer,
+    encryptionChecked,
+    storageFailure: storageFailure !== null,
+    showEncryptionGate,
+    isMobileLayout,
+    linkingDevice,
+    standalone,
+    liteMode,
+  });
+
+  switch (view.kind) {
+    case "loading":
+      return <StatusScreen siteName={siteName} text={t("ls.loading")} />;
+    case "signed-out":
+      return view.inAppShell ? <AppShell /> : <Navigate to="/login" replace />;
+    case "checking":
+      return <StatusScreen siteName={siteName} text={t("guard.checking")} />;
+    case "storage-failure":
+      return (
+        <StorageFailureScreen
+          siteName={siteName}
+          explanation={getScopeStorageError(storageFailure, language)}
+          onRetry={() => window.location.reload()}
+        />
+      );
+    case "encryption":
+      // The mobile and device-linking screens are not in this build; the setup screen serves both.
+      return (
+        <div className="encryption-gate">
+          <Suspense fallback={<StatusScreen siteName={siteName} text={t("guard.checking")} />}>
+            <EncryptionSetupScreen
+              onComplete={closeGate}
+              onExit={() => void leave()}
+              onLinkDevice={linkDevice}
+              serverHasBundle={serverHasBundle}
+            />
+          </Suspense>
+        </div>
+      );
+    case "standalone":
+      return (
+        <div className="standalone-page">
+          <Outlet />
+        </div>
+      );
+    case "app": {
+      const Layout = LAYOUTS[view.layout];
+      return (
+        <AppShell>
+          {showModeChooser ? <ModeChooser onChoose={chooseMode} /> : null}
+          <Suspense fallback={<LayoutLoadingFallback />}>
+            <Layout />
+          </Suspense>
+        </AppShell>
+      );
+    }
+  }
+}

@@ -1,0 +1,21 @@
+// The full mobile layout's frame: the route's page, with calls floating over it.
+import { useEffect } from "react";
+import { Outlet } from "react-router";
+import { CallSurfaceContext } from "./callSurface";
+import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
+import "./MobileLayout.css";
+
+export function FancyMobileLayout() {
+  useEffect(() => loadEmojiSpriteSheet(), []);
+  return (
+    <CallSurfaceContext.Provider value="overlay">
+      <div className="mobile-layout">
+        <main className="mobile-layout-content">
+          <Outlet />
+        </main>
+      </div>
+    </CallSurfaceContext.Provider>
+  );
+}
+
+export default FancyMobileLayout;

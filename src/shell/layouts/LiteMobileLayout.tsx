@@ -1,0 +1,21 @@
+// The lite mobile layout's frame: direct messages only, calls floating over the page.
+import { useEffect } from "react";
+import { Outlet } from "react-router";
+import { CallSurfaceContext } from "./callSurface";
+import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
+import "./MobileLayout.css";
+
+export function LiteMobileLayout() {
+  useEffect(() => loadEmojiSpriteSheet(), []);
+  return (
+    <CallSurfaceContext.Provider value="overlay">
+      <div className="mobile-layout mobile-layout-lite">
+        <main className="mobile-layout-content">
+          <Outlet />
+        </main>
+      </div>
+    </CallSurfaceContext.Provider>
+  );
+}
+
+export default LiteMobileLayout;

@@ -1,0 +1,114 @@
+// The desktop layout: server rail, channel sidebar (or the DM list), the route's page and an
+// optional right panel; both side columns can be resized and keep their widths.
+import { useEffect, type ReactNode } from "react";
+import { Outlet, useLocation } from "react-router";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { useDMStore } from "../../core/stores/useDMStore";
+import { useGuildStore } from "../../core/stores/useGuildStore";
+import { useUIStore } from "../../core/stores/useUIStore";
+import { LoadingScreen } from "../LoadingScreen";
+import { isSettingsPath } from "../navigation";
+import { CallSurfaceContext } from "./callSurface";
+import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
+import { isRightPanelShown, routeSelection } from "./layoutRules";
+import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, useResizableWidth } from "./useResizableWidth";
+import "./MainLayout.css";
+
+export interface MainLayoutProps {
+  children?: ReactNode;
+}
+
+function applyRouteSelection(path: string): void {
+  const selection = routeSelection(path);
+  if (selection.kind === "none") return;
+  if (selection.kind === "dm") {
+    useGuildStore.getState().selectGuild(null);
+    if (selection.channelId !== null) useDMStore.getState().selectDMChannel(selection.channelId);
+    return;
+  }
+  useGuildStore.getState().selectGuild(selection.guildId);
+  useGuildStore.getState().selectChannel(selection.channelId);
+}
+
+export function MainLayout({ children }: MainLayoutProps) {
+  const { t } = useTranslation();
+  const path = useLocation().pathname;
+
+  const isReady = useUIStore((s) => s.isReady);
+  const loadingStatus = useUIStore((s) => s.loadingStatus);
+  const activeRightPanel = useUIStore((s) => s.activeRightPanel);
+  const showMemberList = useUIStore((s) => s.showMemberList);
+  const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
+  const selectedChannelId = useGuildStore((s) => s.selectedChannelId);
+  const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
+  const selectedConversation = selectedGuildId ? selectedChannelId : selectedDMChannelId;
+
+  const channelColumn = useResizableWidth(CHANNEL_SIDEBAR_COLUMN);
+  const rightColumn = useResizableWidth(RIGHT_PANEL_COLUMN);
+
+  useEffect(() => loadEmojiSpriteSheet(), []);
+
+  useEffect(() => {
+    applyRouteSelection(path);
+  }, [path]);
+
+  // Each conversation brings back the right panel it had; one without a memory closes it.
+  useEffect(() => {
+    if (!selectedConversation) return;
+    const ui = useUIStore.getState();
+    const remembered = ui.getChannelSidebarState(selectedConversation);
+    ui.setActiveRightPanel(remembered.activePanel);
+    ui.setShowMemberList(remembered.showMembers);
+  }, [selectedConversation]);
+
+  if (!isReady && loadingStatus) return <LoadingScreen status={loadingStatus} />;
+
+  const onSettings = isSettingsPath(path);
+  const showRightPanel = isRightPanelShown({ path, activeRightPanel, showMemberList });
+  const resizing = channelColumn.isResizing || rightColumn.isResizing;
+
+  return (
+    <CallSurfaceContext.Provider value="docked">
+      <div className="main-layout">
+        <nav className="main-layout-rail" aria-label={t("layout.servers")} />
+        <div className={resizing ? "main-layout-middle resizing" : "main-layout-middle"}>
+          {onSettings ? null : (
+            <>
+              <aside
+                className="main-layout-channel-sidebar"
+                style={{ width: channelColumn.width, minWidth: CHANNEL_SIDEBAR_COLUMN.minWidth }}
+                aria-label={t("layout.channelSidebar")}
+              />
+              <div
+                className={channelColumn.isResizing ? "main-layout-resize-handle left active" : "main-layout-resize-handle left"}
+                role="separator"
+                aria-orientation="vertical"
+                aria-label={t("layout.resizeChannelSidebar")}
+                onMouseDown={channelColumn.handleMouseDown}
+              />
+            </>
+          )}
+          <main className="main-layout-content">{children ?? <Outlet />}</main>
+          {showRightPanel ? (
+            <>
+              <div
+                className={rightColumn.isResizing ? "main-layout-resize-handle right active" : "main-layout-resize-handle right"}
+                role="separator"
+                aria-orientation="vertical"
+                aria-label={t("layout.resizeRightPanel")}
+                onMouseDown={rightColumn.handleMouseDown}
+              />
+              <aside
+                className="main-layout-right-panel"
+                style={{ width: rightColumn.width, minWidth: RIGHT_PANEL_COLUMN.minWidth }}
+                aria-label={t("layout.rightPanel")}
+              />
+            </>
+          ) : null}
+        </div>
+      </div>
+    </CallSurfaceContext.Provider>
+  );
+}
+
+export default MainLayout;

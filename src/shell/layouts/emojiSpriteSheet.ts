@@ -1,0 +1,12 @@
+// The emoji sprite sheet is plain CSS of some size; the signed-in layouts fetch it when they
+// first mount, so the sign-in and encryption screens never wait for it.
+import { EMOJI_ASSET_FOLDER, EMOJI_SPRITE_FILE } from "../../messages/emoji/emojiAssetPaths";
+
+export function loadEmojiSpriteSheet(doc: Document = document): void {
+  if (doc.querySelector("link[data-emoji-sprite]")) return;
+  const link = doc.createElement("link");
+  link.rel = "stylesheet";
+  link.href = `${import.meta.env.BASE_URL}${EMOJI_ASSET_FOLDER}/${EMOJI_SPRITE_FILE}`;
+  link.setAttribute("data-emoji-sprite", "");
+  doc.head.appendChild(link);
+}

@@ -1,0 +1,60 @@
+// The route table and the router. Pages load on first use; the guard stands in front of every
+// application route. The desktop shell loads the page from a file, so its routes live in the
+// address fragment; elsewhere in the address path.
+import { Suspense, type ComponentType, type ReactElement } from "react";
+import { Navigate, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from "react-router";
+import { useIsElectronApp } from "../core/runMode";
+import { ProtectedRoute } from "./guard/ProtectedRoute";
+import { ChannelPage, DMPage, HomePage, LoginPage, NotFoundPage, RegisterPage } from "./lazyPages";
+import { CrashScreen } from "./recovery/CrashScreen";
+import { RouteLoadingFallback } from "./ShellScreens";
+
+/** Read once, when this module is evaluated. */
+export const isDesktopShell: boolean = useIsElectronApp();
+
+export function withRouteSuspense(Page: ComponentType): ReactElement {
+  return (
+    <Suspense fallback={<RouteLoadingFallback />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+export function RouteErrorElement() {
+  const error = useRouteError();
+  console.error("[RouteErrorElement] Caught error:", error);
+  return <CrashScreen error={error} />;
+}
+
+const errorElement = <RouteErrorElement />;
+
+/** The table in its order; matching follows the router's ranking (static, then parameter, then catch-all). */
+export function buildRouteTable(): RouteObject[] {
+  return [
+    { path: "/login", element: withRouteSuspense(LoginPage), errorElement },
+    { path: "/register", element: withRouteSuspense(RegisterPage), errorElement },
+    {
+      path: "/",
+      element: <ProtectedRoute />,
+      errorElement,
+      children: [
+        { index: true, element: <Navigate to="/channels/@me" replace /> },
+        { path: "channels/@me", element: withRouteSuspense(HomePage) },
+        { path: "channels/@me/:channelId", element: withRouteSuspense(DMPage) },
+        { path: "channels/@me/:channelId/:messageId", element: withRouteSuspense(DMPage) },
+        { path: "channels/:guildId", element: withRouteSuspense(ChannelPage) },
+        { path: "channels/:guildId/:channelId", element: withRouteSuspense(ChannelPage) },
+        { path: "channels/:guildId/:channelId/:messageId", element: withRouteSuspense(ChannelPage) },
+      ],
+    },
+    { path: "*", element: withRouteSuspense(NotFoundPage), errorElement },
+  ];
+}
+
+export const routeTable: RouteObject[] = buildRouteTable();
+
+export function createAppRouter(routes: RouteObject[], hashBased: boolean) {
+  return hashBased ? createHashRouter(routes) : createBrowserRouter(routes);
+}
+
+export const router = createAppRouter(routeTable, isDesktopShell);
