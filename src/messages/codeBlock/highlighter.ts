@@ -1,0 +1,102 @@
+// The syntax highlighter with the grammars a code block may name. Only these 30 grammars are
+// registered, also for automatic detection.
+import hljs from "highlight.js/lib/core";
+import bash from "highlight.js/lib/languages/bash";
+import c from "highlight.js/lib/languages/c";
+import cpp from "highlight.js/lib/languages/cpp";
+import csharp from "highlight.js/lib/languages/csharp";
+import css from "highlight.js/lib/languages/css";
+import dart from "highlight.js/lib/languages/dart";
+import diff from "highlight.js/lib/languages/diff";
+import dockerfile from "highlight.js/lib/languages/dockerfile";
+import go from "highlight.js/lib/languages/go";
+import ini from "highlight.js/lib/languages/ini";
+import java from "highlight.js/lib/languages/java";
+import javascript from "highlight.js/lib/languages/javascript";
+import json from "highlight.js/lib/languages/json";
+import kotlin from "highlight.js/lib/languages/kotlin";
+import lua from "highlight.js/lib/languages/lua";
+import markdown from "highlight.js/lib/languages/markdown";
+import perl from "highlight.js/lib/languages/perl";
+import php from "highlight.js/lib/languages/php";
+import plaintext from "highlight.js/lib/languages/plaintext";
+import python from "highlight.js/lib/languages/python";
+import r from "highlight.js/lib/languages/r";
+import ruby from "highlight.js/lib/languages/ruby";
+import rust from "highlight.js/lib/languages/rust";
+import scss from "highlight.js/lib/languages/scss";
+import shell from "highlight.js/lib/languages/shell";
+import sql from "highlight.js/lib/languages/sql";
+import swift from "highlight.js/lib/languages/swift";
+import typescript from "highlight.js/lib/languages/typescript";
+import xml from "highlight.js/lib/languages/xml";
+import yaml from "highlight.js/lib/languages/yaml";
+import { sanitizeHighlightHtml } from "../markdown/sanitize";
+
+type Grammar = Parameters<typeof hljs.registerLanguage>[1];
+
+/** Each grammar with the names it is registered under; the first is the grammar's own. */
+export const REGISTERED_LANGUAGES: readonly (readonly [Grammar, readonly string[]])[] = [
+  [javascript, ["javascript", "js", "jsx"]],
+  [typescript, ["typescript", "ts", "tsx"]],
+  [python, ["python", "py"]],
+  [java, ["java"]],
+  [csharp, ["csharp", "cs"]],
+  [cpp, ["cpp"]],
+  [c, ["c"]],
+  [go, ["go", "golang"]],
+  [rust, ["rust", "rs"]],
+  [ruby, ["ruby", "rb"]],
+  [php, ["php"]],
+  [swift, ["swift"]],
+  [kotlin, ["kotlin", "kt"]],
+  [sql, ["sql"]],
+  [bash, ["bash", "sh"]],
+  [shell, ["shell"]],
+  [json, ["json"]],
+  [xml, ["xml", "html"]],
+  [css, ["css"]],
+  [scss, ["scss", "sass"]],
+  [markdown, ["markdown", "md"]],
+  [yaml, ["yaml", "yml"]],
+  [dockerfile, ["dockerfile", "docker"]],
+  [lua, ["lua"]],
+  [dart, ["dart"]],
+  [r, ["r"]],
+  [perl, ["perl"]],
+  [diff, ["diff"]],
+  [ini, ["ini", "toml"]],
+  [plaintext, ["plaintext", "text", "txt"]],
+];
+
+const DETECTION_SUBSET = REGISTERED_LANGUAGES.map(([, names]) => names[0]!);
+
+for (const [grammar, names] of REGISTERED_LANGUAGES) {
+  for (const name of names) hljs.registerLanguage(name, grammar);
+}
+
+export function isKnownLanguage(name: string): boolean {
+  return hljs.getLanguage(name) !== undefined;
+}
+
+/**
+ * Highlighted, sanitised HTML of the code, or null when it should show as plain text: an
+ * unknown language (no detection then) or a highlighter failure.
+ */
+export function highlightCode(code: string, language?: string): string | null {
+  try {
+    if (language) {
+      if (!isKnownLanguage(language)) return null;
+      return sanitizeHighlightHtml(hljs.highlight(code, { language, ignoreIllegals: true }).value);
+    }
+    return sanitizeHighlightHtml(hljs.highlightAuto(code, DETECTION_SUBSET).value);
+  } catch (error) {
+    console.warn("[CodeBlock] Highlighting failed:", error);
+    return null;
+  }
+}
+
+/** The grammar the highlighter picked by detection, for tests and diagnostics. */
+export function detectLanguage(code: string): string | undefined {
+  return hljs.highlightAuto(code, DETECTION_SUBSET).language;
+}

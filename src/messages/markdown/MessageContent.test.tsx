@@ -1,0 +1,82 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { fixHappyDomForSanitizer } from "./testing/happyDomSanitizerFix";
+import { loadMath } from "./math";
+import { applyMentionColors, MessageContent, renderReplyMentions } from "./MessageContent";
+import { ALLY, GENERAL, GUILD, MALLORY, MODS, fakeContext } from "./testing/fakeContext";
+
+fixHappyDomForSanitizer();
+afterEach(cleanup);
+
+const ctx = fakeContext();
+
+describe("MessageContent", () => {
+  it("shows math as its source until KaTeX arrives, then renders it", async () => {
+    const { container } = render(<MessageContent text="area $x^2$" ctx={ctx} />);
+    expect(container.textContent).toBe("area $x^2$");
+    await act(async () => {
+      await loadMath();
+    });
+    expect(container.querySelector(".katex")).not.toBeNull();
+  });
+
+  it("renders text, a lazily loaded code block and text in order", async () => {
+    const { container } = render(<MessageContent text={"before\n```py\nprint('<b>')\n```\nafter"} ctx={ctx} />);
+    // Until the code block module has loaded, the code shows as plain preformatted text.
+    expect(container.querySelector("pre.code-block code")?.textContent).toBe("print('<b>')");
+    await screen.findByRole("button", { name: "Copy code to clipboard" });
+    const code = container.querySelector("code.hljs.language-py")!;
+    await waitFor(() => expect(code.querySelector("span[class^=hljs-]")).not.toBeNull());
+    expect(code.textContent).toBe("print('<b>')");
+    expect(code.querySelector("b")).toBeNull();
+    expect(container.firstElementChild?.textContent).toBe("before");
+    expect(container.lastElementChild?.textContent).toBe("after");
+  });
+
+  it("renders a message without text as one empty span", () => {
+    const { container } = render(<MessageContent text="" ctx={ctx} />);
+    expect(container.innerHTML).toBe("<span></span>");
+  });
+});
+
+describe("renderReplyMentions", () => {
+  it("returns text without tokens unchanged", () => {
+    expect(renderReplyMentions("just words", ctx)).toBe("just words");
+  });
+
+  it("labels users, roles and channels and keeps names as text", () => {
+    const text = `hi <@${ALLY}>, <@!${MALLORY}> <@&${MODS}> <@&${GUILD}> <#${GENERAL}> <@abc> <#abc> <@&abc>!`;
+    const { container } = render(<p>{renderReplyMentions(text, ctx)}</p>);
+    const labels = [...container.querySelectorAll("span")].map((s) => [s.className, s.textContent]);
+    expect(labels).toEqual([
+      ["reply-mention", "@Ally"],
+      ["reply-mention", `@**x** | # <img src=x onerror=alert(1)> "'\` <@${ALLY}>`],
+      ["reply-mention role", "@Mods"],
+      ["reply-mention role", "@everyone"],
+      ["reply-mention channel", "#general"],
+      ["reply-mention", "@unknown"],
+      ["reply-mention channel", "#unknown-channel"],
+      ["reply-mention role", "@unknown role"],
+    ]);
+    expect(container.querySelector("img")).toBeNull();
+    expect(container.textContent?.startsWith("hi @Ally, ")).toBe(true);
+    expect(container.textContent?.endsWith("!")).toBe(true);
+  });
+});
+
+describe("applyMentionColors", () => {
+  it("colours mentions and avatar fallbacks from six-digit data colours only", () => {
+    const root = document.createElement("div");
+    root.innerHTML =
+      '<span class="mention" data-mention-color="#ff0000">a</span>' +
+      '<span class="mention" data-mention-color="#f00">b</span>' +
+      '<span class="mention-avatar-fallback" data-avatar-bg="#05ffa1">c</span>';
+    applyMentionColors(root);
+    const [a, b, c] = [...root.querySelectorAll<HTMLElement>("span")];
+    expect(a!.style.color).not.toBe("");
+    expect(a!.style.backgroundColor).not.toBe("");
+    expect(b!.getAttribute("style")).toBeNull();
+    expect(c!.style.backgroundColor).not.toBe("");
+  });
+});

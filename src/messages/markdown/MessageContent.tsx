@@ -1,0 +1,108 @@
+// The view side of the chat renderer: Markdown spans and code blocks of one message, the
+// reply preview's mention labels, and the colour step the message item runs after rendering.
+import { lazy, Suspense, useSyncExternalStore } from "react";
+import type { ReactElement, ReactNode } from "react";
+import { splitFencedBlocks } from "./fencedBlocks";
+import { isMathLoaded, subscribeMathLoaded } from "./math";
+import { findChannel, findRole, resolveMentionedUser } from "./mentions";
+import { renderMessageMarkdownHtml } from "./pipeline";
+import type { RenderContext } from "./renderContext";
+import type { Translate } from "./strings";
+
+const CodeBlock = lazy(() => import("../codeBlock/CodeBlock"));
+
+function PlainCodeBlock({ code }: { code: string }): ReactElement {
+  return (
+    <pre className="code-block">
+      <code>{code}</code>
+    </pre>
+  );
+}
+
+function LazyCodeBlock({ code, language, t }: { code: string; language?: string; t: Translate }): ReactElement {
+  return (
+    <Suspense fallback={<PlainCodeBlock code={code} />}>
+      <CodeBlock code={code} language={language} t={t} />
+    </Suspense>
+  );
+}
+
+function MarkdownSpan({ text, ctx }: { text: string; ctx: RenderContext }): ReactElement {
+  // Math shows as its source until KaTeX has loaded; then the span renders again.
+  useSyncExternalStore(subscribeMathLoaded, isMathLoaded, isMathLoaded);
+  return <span dangerouslySetInnerHTML={{ __html: renderMessageMarkdownHtml(text, ctx) }} />;
+}
+
+/** One span holding the sanitised Markdown of the text. */
+export function renderMessageMarkdown(text: string, ctx: RenderContext): ReactElement {
+  return <MarkdownSpan text={text} ctx={ctx} />;
+}
+
+/** The message text as Markdown spans and code blocks, in order. */
+export function renderMessageContent(text: string, ctx: RenderContext): ReactNode[] {
+  const parts = splitFencedBlocks(text);
+  if (parts.length === 0) return [renderMessageMarkdown(text, ctx)];
+  return parts.map((part, index) =>
+    part.kind === "code" ? (
+      <LazyCodeBlock key={index} code={part.code} language={part.language} t={ctx.t} />
+    ) : (
+      <MarkdownSpan key={index} text={part.text} ctx={ctx} />
+    ),
+  );
+}
+
+export function MessageContent({ text, ctx }: { text: string; ctx: RenderContext }): ReactElement {
+  return <>{renderMessageContent(text, ctx)}</>;
+}
+
+const REPLY_TOKEN = /<@!?([0-9a-fA-F-]+)>|<@&([0-9a-fA-F-]+)>|<#([0-9a-fA-F-]+)>/g;
+
+function replyLabel(match: RegExpExecArray, ctx: RenderContext): { className: string; label: string } {
+  const [, userId, roleId, channelId] = match;
+  if (userId !== undefined) {
+    const user = resolveMentionedUser(userId, ctx);
+    return { className: "reply-mention", label: user ? `@${user.name}` : "@unknown" };
+  }
+  if (roleId !== undefined) {
+    const role = findRole(roleId, ctx);
+    const everyone = role && ctx.guildId && role.id.toLowerCase() === ctx.guildId.toLowerCase();
+    return { className: "reply-mention role", label: role ? (everyone ? "@everyone" : `@${role.name}`) : "@unknown role" };
+  }
+  const channel = findChannel(channelId ?? "", ctx);
+  return { className: "reply-mention channel", label: channel ? `#${channel.name}` : "#unknown-channel" };
+}
+
+/** The reply preview's text with its mention tokens as labels; names are React text, never HTML. */
+export function renderReplyMentions(text: string, ctx: RenderContext): ReactNode {
+  const nodes: ReactNode[] = [];
+  let copied = 0;
+  for (const match of text.matchAll(REPLY_TOKEN)) {
+    if (match.index > copied) nodes.push(text.slice(copied, match.index));
+    const { className, label } = replyLabel(match, ctx);
+    nodes.push(
+      <span key={match.index} className={className}>
+        {label}
+      </span>,
+    );
+    copied = match.index + match[0].length;
+  }
+  if (nodes.length === 0) return text;
+  if (copied < text.length) nodes.push(text.slice(copied));
+  return nodes;
+}
+
+const SIX_DIGIT_COLOR = /^#[0-9a-fA-F]{6}$/;
+
+/** Colours reach mentions only here, from their data attributes, never from generated styles. */
+export function applyMentionColors(root: ParentNode): void {
+  for (const element of root.querySelectorAll<HTMLElement>("[data-mention-color]")) {
+    const color = element.dataset.mentionColor ?? "";
+    if (!SIX_DIGIT_COLOR.test(color)) continue;
+    element.style.color = color;
+    element.style.backgroundColor = `${color}20`;
+  }
+  for (const element of root.querySelectorAll<HTMLElement>("[data-avatar-bg]")) {
+    const color = element.dataset.avatarBg ?? "";
+    if (SIX_DIGIT_COLOR.test(color)) element.style.backgroundColor = color;
+  }
+}
