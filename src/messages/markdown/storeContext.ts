@@ -1,5 +1,7 @@
 // The render context of a message as the client's stores, caches and settings describe it.
 import { getAssetUrl } from "../../core/api/apiClient";
+import { getMemberRoleColor } from "../../core/avatars/colors";
+import { getAvatarColor } from "../../core/avatars/names";
 import { translate } from "../../core/i18n/i18n";
 import type { Role } from "../../core/model/guild";
 import type { GuildMember } from "../../core/model/user";
@@ -14,29 +16,11 @@ import { formatFullDateTime, formatTimestampToken } from "../timestamps/formatTi
 import type { RenderContext, StickerRecord } from "./renderContext";
 import { withFallbacks } from "./strings";
 
-const AVATAR_PALETTE = ["#ff6b00", "#ff8c00", "#05ffa1", "#00d4ff", "#ff3366", "#9945ff", "#ffcc00", "#00ff88"] as const;
+/** A fallback avatar colour, the same for the same id. */
+export const avatarColorOf = getAvatarColor;
 
-function hashString(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i += 1) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
-/** A fallback avatar colour from a fixed palette, the same for the same id. */
-export function avatarColorOf(id: string): string {
-  if (!id) return AVATAR_PALETTE[0];
-  return AVATAR_PALETTE[Math.abs(hashString(id)) % AVATAR_PALETTE.length]!;
-}
-
-/** The colour of the member's highest role that shows one. */
-export function memberRoleColorOf(member: GuildMember, roles: readonly Role[]): string | undefined {
-  const held = new Set(member.roleIds ?? []);
-  const top = roles
-    .filter((role) => held.has(role.id))
-    .sort((a, b) => b.position - a.position)
-    .find((role) => !role.isTransparent && role.color !== "" && role.color !== "#000000");
-  return top?.color || undefined;
-}
+/** The colour of the member's highest role that shows one, made readable. */
+export const memberRoleColorOf = (member: GuildMember, roles: readonly Role[]): string | undefined => getMemberRoleColor(member, roles);
 
 let stickerLookup: (id: string) => StickerRecord | undefined = () => undefined;
 
