@@ -50,6 +50,8 @@ export interface GatewayHubOptions {
   pingIntervalMs: number;
   /** The Ready payload pushed to a connection of this user after each successful Identify; null sends none. */
   readyFor?: (userId: string) => unknown;
+  /** The GuildMembersChunk payloads that answer this user's RequestGuildMembers when no test scripted the method. */
+  membersFor?: (userId: string, args: readonly unknown[]) => unknown[];
 }
 
 /** Whom a server event goes to; every handshaken connection when empty. */
@@ -229,6 +231,9 @@ class HubConnection {
       if (ready !== null) this.invoke("Ready", [ready]);
     }
     complete({ result: result ?? null });
+    if (known?.name === "RequestGuildMembers" && !handler) {
+      for (const chunk of this.hub.membersFor(this.userId, args)) this.invoke("GuildMembersChunk", [chunk]);
+    }
   }
 
   private finish(): void {
@@ -278,6 +283,10 @@ export class GatewayHub {
 
   readyFor(userId: string): unknown {
     return this.options.readyFor?.(userId) ?? null;
+  }
+
+  membersFor(userId: string, args: readonly unknown[]): unknown[] {
+    return this.options.membersFor?.(userId, args) ?? [];
   }
 
   record(invocation: HubInvocationRecord): void {

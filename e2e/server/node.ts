@@ -17,6 +17,7 @@ import type {
 } from "./chatServer";
 import { HttpError, applyCors, parseBody, readRawBody, sendJson, serveStatic, type ParsedBody } from "./http";
 import { GatewayHub } from "./hub";
+import { buildMemberChunks } from "./memberChunks";
 import { buildReadyPayload, type ClusterEndpointInfo } from "./ready";
 import { buildRoutes, matchRoute, type RouteContext, type ServerCore } from "./routes";
 import { createDemoSeed, type ChatSeed } from "./seed";
@@ -104,6 +105,7 @@ export async function startNode(
   const hub = new GatewayHub({
     pingIntervalMs: options.hubPingIntervalMs ?? 15_000,
     readyFor: (userId) => buildReadyPayload(state, userId, endpointsOverride ?? defaultEndpoints()),
+    membersFor: (userId, args) => buildMemberChunks(state, userId, args),
   });
   const bodyLimit = options.maxBodyBytes ?? DEFAULT_BODY_LIMIT;
   let routeOverride: ClusterRoute | null = null;

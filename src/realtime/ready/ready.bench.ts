@@ -1,0 +1,31 @@
+import "../../test/memoryStorage";
+import { bench, describe } from "vitest";
+import { emojisApi } from "../../core/api/emojiApi";
+import { useMemberStore } from "../../core/stores/useMemberStore";
+import { useNotificationStore } from "../../core/stores/useNotificationStore";
+import { makeMemberChunks, makeReadyPayload, resetClientState } from "./readyFixture";
+import { onGuildMembersChunk, onReady } from "./readyHandler";
+
+// The log lines and the requests Ready starts are not what is measured.
+for (const level of ["info", "warn", "error", "log"] as const) console[level] = () => undefined;
+emojisApi.getGuildEmojis = async () => [];
+useNotificationStore.setState({ fetchNotifications: async () => undefined });
+
+// 100 guilds of 50 channels (5 000), 200 members each (20 000, one chunk per guild), 2 000 relationships.
+const GUILDS = 100;
+const payload = makeReadyPayload({ guilds: GUILDS, channelsPerGuild: 50, membersPerGuild: 200, relationships: 2_000 });
+const chunks = Array.from({ length: GUILDS }, (_, g) => makeMemberChunks(g, 200)).flat();
+
+resetClientState();
+
+describe("Ready processing", () => {
+  bench("Ready with 100 guilds, 5 000 channels, 2 000 relationships, then 20 000 members in chunks", () => {
+    useMemberStore.getState().clearAll();
+    onReady(payload);
+    for (const chunk of chunks) onGuildMembersChunk(chunk);
+  });
+
+  bench("the Ready event alone", () => {
+    onReady(payload);
+  });
+});
