@@ -5,7 +5,6 @@
 import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
 import { notificationsApi } from "../api/notificationsApi";
-import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
 import {
   backfillMinutes,
   channelSettingsFromServer,
@@ -486,10 +485,4 @@ export const useChannelUIStore = create<ChannelUIState>()(
 registerUnreadCollaborators({
   isChannelEffectivelyMuted: (channelId, parentId, guildId) =>
     useChannelUIStore.getState().isChannelEffectivelyMuted(channelId, parentId, guildId),
-});
-registerConnectorCollaborators({
-  channelUI: {
-    loadMutedChannelsFromServer: () => useChannelUIStore.getState().loadMutedChannelsFromServer(),
-    loadNotificationSettingsFromServer: () => useChannelUIStore.getState().loadNotificationSettingsFromServer(),
-  },
 });

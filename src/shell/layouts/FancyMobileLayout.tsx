@@ -4,9 +4,11 @@ import { Outlet } from "react-router";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import "./MobileLayout.css";
+import { useActivityMonitor } from "../../realtime/activityMonitor";
 
 export function FancyMobileLayout() {
   useEffect(() => loadEmojiSpriteSheet(), []);
+  useActivityMonitor();
   return (
     <CallSurfaceContext.Provider value="overlay">
       <div className="mobile-layout">

@@ -13,6 +13,7 @@ import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
 import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, useResizableWidth } from "./useResizableWidth";
 import "./MainLayout.css";
+import { useActivityMonitor } from "../../realtime/activityMonitor";
 
 export interface MainLayoutProps {
   children?: ReactNode;
@@ -47,6 +48,7 @@ export function MainLayout({ children }: MainLayoutProps) {
   const rightColumn = useResizableWidth(RIGHT_PANEL_COLUMN);
 
   useEffect(() => loadEmojiSpriteSheet(), []);
+  useActivityMonitor();
 
   useEffect(() => {
     applyRouteSelection(path);
