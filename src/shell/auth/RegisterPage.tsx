@@ -1,0 +1,188 @@
+// /register: a new account on the server this page is served by.
+import { useId, useMemo, useState, type FormEvent, type ReactNode } from "react";
+import { Link, useNavigate } from "react-router";
+import { brandingRegistrationEnabled } from "../../core/model/branding";
+import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useBrandingStore } from "../../core/stores/useBrandingStore";
+import { AuthPageHeader, AuthSpinner } from "./AuthPageHeader";
+import { authTexts } from "./authTexts";
+import {
+  MIN_PASSWORD_LENGTH,
+  USERNAME_MAX,
+  USERNAME_MIN,
+  latestBirthDate,
+  registrationError,
+  registrationRules,
+} from "./registration";
+import "./AuthPages.css";
+
+const AFTER_REGISTRATION = "/channels/@me";
+
+function DocumentName({ url, children }: { url: string | null; children: ReactNode }) {
+  if (!url) return <strong>{children}</strong>;
+  return (
+    <a className="auth-link" href={url} target="_blank" rel="noopener noreferrer">
+      {children}
+    </a>
+  );
+}
+
+export default function RegisterPage() {
+  const navigate = useNavigate();
+  const isLoading = useAuthStore((s) => s.isLoading);
+  const storeError = useAuthStore((s) => s.error);
+  const branding = useBrandingStore((s) => s.branding);
+  const rules = useMemo(() => registrationRules(branding), [branding]);
+  const registrationEnabled = brandingRegistrationEnabled(branding);
+  const maxBirthDate = useMemo(() => latestBirthDate(new Date(), rules.minimumAgeYears), [rules.minimumAgeYears]);
+
+  const [email, setEmail] = useState("");
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const [dateOfBirth, setDateOfBirth] = useState("");
+  const [acceptedTerms, setAcceptedTerms] = useState(false);
+  const [acceptedPrivacy, setAcceptedPrivacy] = useState(false);
+  const [localError, setLocalError] = useState<string | null>(null);
+  const ids = useId();
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const auth = useAuthStore.getState();
+    auth.clearError();
+    setLocalError(null);
+    const failed = registrationError({ password, username, dateOfBirth, acceptedTerms, acceptedPrivacy }, rules, new Date());
+    if (failed) {
+      setLocalError(failed);
+      return;
+    }
+    try {
+      await auth.register(email, username, password, dateOfBirth, rules.termsVersion, rules.privacyVersion);
+      navigate(AFTER_REGISTRATION, { replace: true });
+    } catch {
+      // The store keeps the server's text for the error line.
+    }
+  };
+
+  const error = localError ?? storeError;
+
+  if (!registrationEnabled) {
+    return (
+      <main className="auth-page">
+        <AuthPageHeader />
+        <section className="auth-card" aria-labelledby={`${ids}-title`}>
+          <h1 className="auth-title" id={`${ids}-title`}>
+            {authTexts.registrationClosedTitle}
+          </h1>
+          <p className="auth-subtitle">{authTexts.registrationClosed}</p>
+          <p className="auth-footer">
+            <Link className="auth-link" to="/login">
+              {authTexts.alreadyHaveAccount}
+            </Link>
+          </p>
+        </section>
+      </main>
+    );
+  }
+
+  return (
+    <main className="auth-page">
+      <AuthPageHeader />
+      <section className="auth-card" aria-labelledby={`${ids}-title`}>
+        <h1 className="auth-title" id={`${ids}-title`}>
+          {authTexts.createAccountTitle}
+        </h1>
+        {/* The page's own checks word every refusal in the error line. */}
+        <form className="auth-form" onSubmit={submit} noValidate>
+          <div className="auth-field">
+            <label className="auth-label" htmlFor={`${ids}-email`}>
+              {authTexts.emailLabel}
+            </label>
+            <input
+              className="auth-input"
+              id={`${ids}-email`}
+              type="email"
+              required
+              autoComplete="email"
+              placeholder={authTexts.emailPlaceholder}
+              value={email}
+              onChange={(e) => setEmail(e.target.value)}
+            />
+          </div>
+          <div className="auth-field">
+            <label className="auth-label" htmlFor={`${ids}-username`}>
+              {authTexts.usernameLabel}
+            </label>
+            <input
+              className="auth-input"
+              id={`${ids}-username`}
+              type="text"
+              required
+              autoComplete="username"
+              minLength={USERNAME_MIN}
+              maxLength={USERNAME_MAX}
+              placeholder={authTexts.usernamePlaceholder}
+              value={username}
+              onChange={(e) => setUsername(e.target.value)}
+            />
+          </div>
+          <div className="auth-field">
+            <label className="auth-label" htmlFor={`${ids}-password`}>
+              {authTexts.passwordLabel}
+            </label>
+            <input
+              className="auth-input"
+              id={`${ids}-password`}
+              type="password"
+              required
+              autoComplete="new-password"
+              minLength={MIN_PASSWORD_LENGTH}
+              placeholder={authTexts.newPasswordPlaceholder}
+              value={password}
+              onChange={(e) => setPassword(e.target.value)}
+            />
+          </div>
+          <div className="auth-field">
+            <label className="auth-label" htmlFor={`${ids}-dob`}>
+              {authTexts.dateOfBirthLabel}
+            </label>
+            <input
+              className="auth-input"
+              id={`${ids}-dob`}
+              type="date"
+              required
+              max={maxBirthDate}
+              value={dateOfBirth}
+              onChange={(e) => setDateOfBirth(e.target.value)}
+            />
+          </div>
+          <label className="auth-check">
+            <input type="checkbox" checked={acceptedTerms} onChange={(e) => setAcceptedTerms(e.target.checked)} />
+            <span>
+              {authTexts.agreeBefore} <DocumentName url={rules.termsUrl}>{authTexts.termsOfService}</DocumentName>.
+            </span>
+          </label>
+          <label className="auth-check">
+            <input type="checkbox" checked={acceptedPrivacy} onChange={(e) => setAcceptedPrivacy(e.target.checked)} />
+            <span>
+              {authTexts.agreeBefore} <DocumentName url={rules.privacyUrl}>{authTexts.privacyPolicy}</DocumentName>.
+            </span>
+          </label>
+          {error ? (
+            <div className="auth-error" role="alert">
+              {error}
+            </div>
+          ) : null}
+          <button className="auth-button" type="submit" disabled={isLoading} aria-busy={isLoading}>
+            {isLoading ? <AuthSpinner /> : null}
+            {isLoading ? authTexts.creatingAccount : authTexts.createAccount}
+          </button>
+        </form>
+        <p className="auth-footer">
+          <Link className="auth-link" to="/login">
+            {authTexts.alreadyHaveAccount}
+          </Link>
+        </p>
+      </section>
+    </main>
+  );
+}
