@@ -107,14 +107,14 @@ describe("signing in from a browser", () => {
 });
 
 describe("the built client page", () => {
-  it("starts up and settles on the signed-out state with the server's branding", async () => {
+  it("starts up, sends a signed-out visitor to the sign-in page, and carries the server's branding", async () => {
     const server = await setup.start({ staticDir: APP_DIR });
     const page = await setup.browser().newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto(`${server.url}/`);
-    await page.waitForSelector('main.startup[data-session="signed-out"]');
-    expect(await page.textContent(".startup-title")).toBe("VexloChat");
+    await page.waitForURL(/\/login$/);
+    expect(await page.textContent(".auth-site-name")).toBe("VexloChat");
     expect(await page.title()).toBe("VexloChat (scripted server)");
     expect(server.requestsTo("/api/site/branding", "GET")).toHaveLength(1);
     // The key module's own script ran first and published its operations.
