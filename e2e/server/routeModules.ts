@@ -1,4 +1,5 @@
 // Endpoint groups kept in files of their own; each adds its routes to every node.
+import { addKeyRoutes } from "./keyRoutes";
 import type { RouteModuleContext } from "./routes";
 
-export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [];
+export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes];

@@ -28,4 +28,28 @@ export default async function setup(): Promise<void> {
     logLevel: "warn",
     build: { outDir: GATEWAY_HARNESS_DIR, emptyOutDir: true, sourcemap: true },
   });
+  // The connector and the stores it fills, for the server-events test.
+  await build({
+    root: `${root}e2e/harness-connector`,
+    logLevel: "warn",
+    build: { outDir: `${root}.e2e-artifacts/harness-connector`, emptyOutDir: true, sourcemap: true },
+  });
+  // The Markdown renderers alone, for the hostile-input test.
+  await build({
+    root: `${root}e2e/harness-markdown`,
+    logLevel: "warn",
+    build: { outDir: `${root}.e2e-artifacts/harness-markdown`, emptyOutDir: true, sourcemap: true },
+  });
+  // The message events and the notification service, for the arriving-message test.
+  await build({
+    root: `${root}e2e/harness-notifications`,
+    logLevel: "warn",
+    build: { outDir: `${root}.e2e-artifacts/harness-notifications`, emptyOutDir: true, sourcemap: true },
+  });
+  // The key module and the page's encryption services, for the backup-and-restore test.
+  await build({
+    root: `${root}e2e/harness-encryption`,
+    logLevel: "warn",
+    build: { outDir: `${root}.e2e-artifacts/harness-encryption`, emptyOutDir: true, sourcemap: true },
+  });
 }

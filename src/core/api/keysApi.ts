@@ -8,6 +8,12 @@ function fieldOf(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 }
 
+/** A sealed text of the record, or null when the server holds none. */
+function sealedText(body: unknown, key: string): string | null {
+  const value = fieldOf(body, key);
+  return typeof value === "string" && value !== "" ? value : null;
+}
+
 /** The user's key record on this server; the texts are sealed, the server cannot open them. */
 export interface ServerKeyBundle {
   encryptedBundle?: string | null;
@@ -34,8 +40,16 @@ export interface ChannelKey {
 }
 
 export const keysApi = {
+  /** The record with absent parts as null and the two marks as booleans. */
   async getKeyBundle(): Promise<ServerKeyBundle> {
-    return (await apiClient.get<ServerKeyBundle>("/api/users/@me/keys")).data;
+    const body = (await apiClient.get<unknown>("/api/users/@me/keys")).data;
+    return {
+      encryptedBundle: sealedText(body, "encryptedBundle"),
+      publicKey: sealedText(body, "publicKey"),
+      recoveryBundle: sealedText(body, "recoveryBundle"),
+      hasBundle: fieldOf(body, "hasBundle") === true,
+      hasRecovery: fieldOf(body, "hasRecovery") === true,
+    };
   },
 
   async updateKeyBundle(bundle: ServerKeyBundleUpload): Promise<void> {
@@ -62,7 +76,12 @@ export const keysApi = {
     }
   },
 
-  async getChannelKey(channelId: string): Promise<ChannelKey> {
-    return (await apiClient.get<ChannelKey>(path`/api/channels/${channelId}/key`)).data;
+  /** Null when the answer holds no key text; a missing version counts as 0. */
+  async getChannelKey(channelId: string): Promise<ChannelKey | null> {
+    const body = (await apiClient.get<unknown>(path`/api/channels/${channelId}/key`)).data;
+    const key = sealedText(body, "key");
+    if (key === null) return null;
+    const version = fieldOf(body, "version");
+    return { key, version: typeof version === "number" && Number.isFinite(version) ? version : 0 };
   },
 };

@@ -273,7 +273,7 @@ export const useAuthStore = create<AuthState>()(
           await cryptoService.clearActiveScopeKeys().catch(() => undefined);
           storeSignInTokens(result);
           const entry = useIsNativeApp() ? useServerStore.getState().getActiveServer() : undefined;
-          if (entry) await cryptoService.setActiveScope(entry.id).catch(() => undefined);
+          if (entry) await cryptoService.setActiveScope(entry.id, result.user.id).catch(() => undefined);
           set({ user: result.user, token: result.token, refreshToken: result.refreshToken, isAuthenticated: true, isLoading: false });
           scheduleProactiveRefresh();
         } catch (error) {
@@ -299,6 +299,8 @@ export const useAuthStore = create<AuthState>()(
         await ignoreFailure(() => helpers.resetFavoriteGifs?.());
         await ignoreFailure(async () => (await import("../../crypto/useChannelKeyStore")).useChannelKeyStore.getState().invalidateAllKeys());
         await ignoreFailure(() => helpers.clearDecryptionCache?.());
+        // The start-up payload belongs to the session that ends here.
+        await ignoreFailure(async () => (await import("../../realtime/ready/readyCache")).clearReadyCache());
         set({ user: null, token: null, refreshToken: null, isAuthenticated: false, error: null });
       },
 

@@ -1,4 +1,7 @@
 import { memoryStorage } from "../../test/memoryStorage";
+// The key module, as the page loads it ahead of the client: scope switches reach it.
+import "fake-indexeddb/auto";
+import "../../crypto/keyModule/entry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVER_STORE_KEY, defaultServerName, newServerId, useServerStore, whenServerSwitchSettled } from "./useServerStore";
 import { cryptoService } from "../../crypto/cryptoService";
@@ -173,6 +176,8 @@ describe("connection flags and credentials", () => {
 
 describe("restoring at start-up", () => {
   it("marks every restored server probing and stops probing all at once after 15 s", async () => {
+    // Earlier tests' key-scope switches must not land on the module after this one's.
+    await whenServerSwitchSettled();
     memoryStorage.setItem(
       SERVER_STORE_KEY,
       JSON.stringify({

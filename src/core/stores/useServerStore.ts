@@ -110,7 +110,7 @@ function onActiveServerChanged(id: string | null, scopeFailureLog: string): void
 
   const scope = (async () => {
     try {
-      await cryptoService.setActiveScope(id);
+      await cryptoService.setActiveScope(id, id ? (useServerStore.getState().getServerById(id)?.userId ?? null) : null);
     } catch (error) {
       console.error(scopeFailureLog, error);
       return;
@@ -295,7 +295,7 @@ function afterRestore(): void {
       }, PROBING_TIMEOUT_MS);
     }
     if (activeServerId) {
-      cryptoService.setActiveScope(activeServerId).catch((error: unknown) => {
+      cryptoService.setActiveScope(activeServerId, servers.find((e) => e.id === activeServerId)?.userId ?? null).catch((error: unknown) => {
         console.error("[serverStore] initial crypto scope sync failed", error);
       });
     }

@@ -1,0 +1,258 @@
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NodeKeyPeer } from "../test/keyModuleNodePeer";
+import { resetKeyModuleMemory } from "./keyModule/scopes";
+import { QuorlaCrypto, type QuorlaCryptoSurface } from "./keyModule/surface";
+import { CryptoService, NOT_INITIALIZED_MESSAGE, SCOPE_UNAVAILABLE_MESSAGE, ScopeUnavailableError } from "./cryptoService";
+
+const USER = "5b0f6a3e-2c4d-4e8f-9a1b-3c5d7e9f1a2b";
+const PASSWORD = "a long encryption password";
+// Two chat servers of one user, each its own key scope and identity.
+const A = "server_a";
+const B = "server_b";
+
+const bob = new NodeKeyPeer();
+let keyOfA = "";
+let keyOfB = "";
+
+function deferred(): { promise: Promise<void>; resolve(): void } {
+  let resolve: () => void = () => undefined;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+/** The real module with its scope switches logged and some of them made to fail. */
+function recordingModule(log: string[], failing: ReadonlySet<string | null> = new Set()): QuorlaCryptoSurface {
+  return {
+    ...QuorlaCrypto,
+    setActiveScope: async (scopeId, userId) => {
+      log.push(`switch:${scopeId ?? "none"}`);
+      if (failing.has(scopeId ?? null)) throw new Error("storage blocked");
+      await QuorlaCrypto.setActiveScope(scopeId, userId);
+    },
+  };
+}
+
+beforeAll(async () => {
+  globalThis.indexedDB = new IDBFactory();
+  resetKeyModuleMemory();
+  await QuorlaCrypto.setActiveScope(A, USER);
+  await QuorlaCrypto.setupEncryption(PASSWORD, USER);
+  keyOfA = (await QuorlaCrypto.getIdentityPublicKey()) ?? "";
+  await QuorlaCrypto.setActiveScope(B, USER);
+  await QuorlaCrypto.setupEncryption(PASSWORD, USER);
+  keyOfB = (await QuorlaCrypto.getIdentityPublicKey()) ?? "";
+  await QuorlaCrypto.setActiveScope(null);
+}, 30_000);
+
+beforeEach(() => {
+  vi.spyOn(console, "info").mockImplementation(() => undefined);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await QuorlaCrypto.setActiveScope(null);
+});
+
+describe("finding the key module", () => {
+  it.each([
+    { name: "present from the start", arrivesAfterMs: 0, found: true, log: "[CryptoService] Initialized successfully (immediate)" },
+    { name: "published 50 ms after the first call", arrivesAfterMs: 50, found: true, log: "[CryptoService] Initialized successfully (after 100ms wait)" },
+    { name: "never published", arrivesAfterMs: null, found: false, log: "[CryptoService] window.QuorlaCrypto NOT available after 100ms wait" },
+  ])("$name", async ({ arrivesAfterMs, found, log }) => {
+    vi.useFakeTimers();
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.stubGlobal("QuorlaCrypto", arrivesAfterMs === 0 ? QuorlaCrypto : undefined);
+    if (arrivesAfterMs) setTimeout(() => vi.stubGlobal("QuorlaCrypto", QuorlaCrypto), arrivesAfterMs);
+    const service = new CryptoService();
+    const result = service.initialize();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await result).toBe(found);
+    expect([...info.mock.calls, ...warn.mock.calls].map((c) => c[0])).toContain(log);
+    expect(info.mock.calls[0]).toEqual(["[CryptoService] Initializing... window.QuorlaCrypto available:", arrivesAfterMs === 0]);
+  });
+
+  it("remembers no failed lookup: the next call looks again and waits again", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.stubGlobal("QuorlaCrypto", undefined);
+    const service = new CryptoService();
+    const first = service.initialize();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await first).toBe(false);
+    vi.stubGlobal("QuorlaCrypto", QuorlaCrypto);
+    expect(await service.initialize()).toBe(true);
+  });
+
+  it("without the module: reads give their defaults, key operations fail, the active scope is null at once", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.stubGlobal("QuorlaCrypto", undefined);
+    const service = new CryptoService();
+    expect(service.getActiveScope()).toBeNull();
+    expect(service.isUnlocked()).toBe(false);
+    const setup = service.isEncryptionSetup();
+    const status = service.getKeyStatus();
+    const encrypt = service.encryptMessage("hi", "u", "k");
+    const settled = encrypt.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await setup).toBe(false);
+    expect(await status).toBe("none");
+    expect(await settled).toMatchObject({ message: NOT_INITIALIZED_MESSAGE });
+  });
+});
+
+describe("following the active server's scope", () => {
+  let service: CryptoService;
+  beforeEach(() => {
+    vi.stubGlobal("QuorlaCrypto", QuorlaCrypto);
+    service = new CryptoService();
+  });
+
+  it("an operation asked for after a switch runs in the new scope; whenScopeReady tells the outcome", async () => {
+    const switched = service.setActiveScope(A, USER);
+    const key = service.getIdentityPublicKey();
+    expect(await service.whenScopeReady()).toEqual({ state: "ready", scopeId: A });
+    await switched;
+    expect(await key).toBe(keyOfA);
+    expect(service.getActiveScope()).toBe(A);
+  });
+
+  it("a failed switch is reported and every key operation after it is refused until a switch succeeds", async () => {
+    const log: string[] = [];
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.stubGlobal("QuorlaCrypto", recordingModule(log, new Set([B])));
+    await service.setActiveScope(A, USER);
+
+    await expect(service.setActiveScope(B, USER)).rejects.toThrow("storage blocked");
+    expect(await service.whenScopeReady()).toMatchObject({ state: "failed", scopeId: B });
+    expect(service.getScopeStatus()).toMatchObject({ state: "failed", scopeId: B });
+    expect(error).toHaveBeenCalledWith(
+      "[Crypto] Scope switch FAILED — the active scope is still the previous server's. Encrypted reads for this server will be wrong until it succeeds.",
+      B,
+      expect.any(Error),
+    );
+    // The module still holds A: nothing may run there on B's behalf.
+    const refused = await service.encryptMessage("for B's contact", USER, keyOfB).catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(ScopeUnavailableError);
+    expect(refused).toMatchObject({ message: SCOPE_UNAVAILABLE_MESSAGE });
+    expect(await service.getIdentityPublicKey()).toBeNull();
+    expect(await service.isEncryptionSetup()).toBe(false);
+
+    await service.setActiveScope(A, USER);
+    expect(await service.getIdentityPublicKey()).toBe(keyOfA);
+  });
+
+  it("exports the unlocked identity with the private key as JSON text, and nothing while locked", async () => {
+    await service.setActiveScope(A, USER);
+    const exported = await service.exportIdentityForDevice();
+    expect(exported).toMatchObject({ publicKey: keyOfA, userId: USER });
+    expect(JSON.parse(exported?.privateKeyJwk ?? "null")).toMatchObject({ kty: "EC", crv: "P-256" });
+  });
+});
+
+describe("temporary scopes", () => {
+  let service: CryptoService;
+  let log: string[];
+  beforeEach(async () => {
+    log = [];
+    vi.stubGlobal("QuorlaCrypto", recordingModule(log));
+    service = new CryptoService();
+    await service.setActiveScope(A, USER);
+    log.length = 0;
+  });
+
+  it("an operation of the active server asked for during a temporary scope waits and runs under the active server's keys", async () => {
+    const payload = bob.encryptMessage("for server A", keyOfA);
+    const hold = deferred();
+    const preview = service.withScope(B, async (scoped) => {
+      await hold.promise;
+      return scoped.getIdentityPublicKey();
+    });
+    await vi.waitFor(() => expect(log).toEqual([`switch:${B}`]));
+    expect(service.getActiveScope()).toBe(A);
+    const read = service.decryptMessage(payload, "bob", bob.publicKey);
+    hold.resolve();
+    expect(await preview).toBe(keyOfB);
+    expect(await read).toBe("for server A");
+    expect(log).toEqual([`switch:${B}`, `switch:${A}`]);
+  });
+
+  it("runs one temporary scope at a time, each returned before the next begins", async () => {
+    const [first, second] = await Promise.all([
+      service.withScope(B, async (scoped) => scoped.getIdentityPublicKey()),
+      service.withScope(A, async (scoped) => scoped.getIdentityPublicKey()),
+    ]);
+    expect([first, second]).toEqual([keyOfB, keyOfA]);
+    expect(log).toEqual([`switch:${B}`, `switch:${A}`, `switch:${A}`, `switch:${A}`]);
+    expect(service.getActiveScope()).toBe(A);
+  });
+
+  it("a failing operation still returns to the previous scope, and its caller gets the failure", async () => {
+    await expect(
+      service.withScope(B, async () => {
+        throw new Error("preview failed");
+      }),
+    ).rejects.toThrow("preview failed");
+    expect(service.getActiveScope()).toBe(A);
+    expect(await service.getIdentityPublicKey()).toBe(keyOfA);
+  });
+
+  it("returns only while the module is still in its own scope", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await service.withScope(B, async () => {
+      // Something outside the service moved the module on.
+      await QuorlaCrypto.setActiveScope("server_c", USER);
+    });
+    expect(warn).toHaveBeenCalledWith(
+      "[CryptoService] withScope: scope changed during the operation — leaving the newer scope in place rather than restoring a stale one.",
+    );
+    expect(QuorlaCrypto.getActiveScope()).toBe("server_c");
+  });
+
+  it("a server switch asked for during a temporary scope takes effect after it", async () => {
+    const hold = deferred();
+    const preview = service.withScope(B, async () => hold.promise);
+    const switched = service.setActiveScope(B, USER);
+    hold.resolve();
+    await Promise.all([preview, switched]);
+    expect(service.getActiveScope()).toBe(B);
+    expect(await service.getIdentityPublicKey()).toBe(keyOfB);
+  });
+
+  it("when the way back fails, the active server's operations are refused rather than run in the other scope", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const failingBack = new Set<string | null>();
+    vi.stubGlobal("QuorlaCrypto", recordingModule(log, failingBack));
+    service = new CryptoService();
+    await service.setActiveScope(A, USER);
+    await service.withScope(B, async () => {
+      failingBack.add(A);
+    });
+    expect(await service.whenScopeReady()).toMatchObject({ state: "failed", scopeId: A });
+    await expect(service.encryptMessage("x", USER, keyOfA)).rejects.toBeInstanceOf(ScopeUnavailableError);
+  });
+
+  it("the operations handed to a temporary scope stop working when it ends", async () => {
+    let kept: { getIdentityPublicKey(): Promise<string | null> } | undefined;
+    await service.withScope(B, async (scoped) => {
+      kept = scoped;
+    });
+    expect(await kept?.getIdentityPublicKey()).toBeNull();
+  });
+});
+
+describe("the crypto state", () => {
+  it("reads set-up, unlock and key of the active scope", async () => {
+    vi.stubGlobal("QuorlaCrypto", QuorlaCrypto);
+    const service = new CryptoService();
+    await service.setActiveScope(A, USER);
+    expect(await service.getCryptoState()).toEqual({ isInitialized: true, isSetup: true, isUnlocked: true, hasServerBundle: false, publicKey: keyOfA });
+    await service.setActiveScope("server_empty", USER);
+    expect(await service.getCryptoState()).toEqual({ isInitialized: true, isSetup: false, isUnlocked: false, hasServerBundle: false, publicKey: null });
+  });
+});

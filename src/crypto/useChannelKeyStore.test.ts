@@ -1,0 +1,155 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { keysApi } from "../core/api/keysApi";
+import { useApiCaptureServer, type CapturedRequest, type ScriptedResponse } from "../test/captureServer";
+import { CHANNEL_KEY_TTL_MS, createChannelKeyStore } from "./useChannelKeyStore";
+
+const server = useApiCaptureServer();
+const C = "c0000000-0000-4000-8000-00000000000c";
+const D = "d0000000-0000-4000-8000-00000000000d";
+const KEY_1 = "A".repeat(43) + "=";
+const KEY_2 = "B".repeat(43) + "=";
+
+let clock = 1_700_000_000_000;
+let store = createChannelKeyStore({ download: (id) => keysApi.getChannelKey(id), now: () => clock });
+
+const requestsFor = (channelId: string): CapturedRequest[] => server.requests.filter((r) => r.path === `/api/channels/${channelId}/key`);
+
+/** Answers are held until released, one release a request, in order. */
+function heldAnswers(answers: ScriptedResponse[]): { release(): void } {
+  const gates: (() => void)[] = [];
+  let next = 0;
+  server.respond(async () => {
+    const answer = answers[Math.min(next++, answers.length - 1)];
+    await new Promise<void>((resolve) => gates.push(resolve));
+    return answer;
+  });
+  return {
+    release: () => gates.shift()?.(),
+  };
+}
+
+beforeEach(() => {
+  clock = 1_700_000_000_000;
+  store = createChannelKeyStore({ download: (id) => keysApi.getChannelKey(id), now: () => clock });
+  server.respond(() => ({ body: { key: KEY_1, version: 1 } }));
+});
+
+describe("one download per channel at a time", () => {
+  it("five decryptions of one channel at once cause one key request, and all get the key", async () => {
+    const answers = heldAnswers([{ body: { key: KEY_1, version: 1 } }]);
+    const calls = Array.from({ length: 5 }, () => store.getState().fetchChannelKey(C));
+    await vi.waitFor(() => expect(requestsFor(C)).toHaveLength(1));
+    answers.release();
+    expect(await Promise.all(calls)).toEqual(Array(5).fill(KEY_1));
+    expect(requestsFor(C)).toHaveLength(1);
+    expect(store.getState().pendingFetches).toEqual({});
+    expect(await store.getState().fetchChannelKey(C)).toBe(KEY_1);
+    expect(requestsFor(C)).toHaveLength(1);
+  });
+
+  it("a failed download gives null to every waiter and the next call downloads again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    server.respond(() => ({ status: 500, body: { message: "down" } }));
+    expect(await Promise.all([store.getState().fetchChannelKey(C), store.getState().fetchChannelKey(C)])).toEqual([null, null]);
+    expect(requestsFor(C)).toHaveLength(1);
+    server.respond(() => ({ body: { key: KEY_1, version: 1 } }));
+    expect(await store.getState().fetchChannelKey(C)).toBe(KEY_1);
+    expect(requestsFor(C)).toHaveLength(2);
+  });
+
+  it("an answer without a key gives null and caches nothing", async () => {
+    server.respond(() => ({ body: {} }));
+    expect(await store.getState().fetchChannelKey(C)).toBeNull();
+    expect(store.getState().keys).toEqual({});
+  });
+});
+
+describe("versions", () => {
+  it("an update to the held version changes nothing; a newer version causes exactly one more request", async () => {
+    await store.getState().fetchChannelKey(C);
+    const epoch = store.getState().invalidationEpoch;
+    store.getState().handleKeyUpdate(C, 1);
+    expect(store.getState().invalidationEpoch).toBe(epoch);
+    expect(await store.getState().fetchChannelKey(C)).toBe(KEY_1);
+    expect(requestsFor(C)).toHaveLength(1);
+
+    server.respond(() => ({ body: { key: KEY_2, version: 2 } }));
+    store.getState().handleKeyUpdate(C, 2);
+    expect(store.getState().getChannelKey(C)).toBeNull();
+    expect(await Promise.all([store.getState().fetchChannelKey(C), store.getState().fetchChannelKey(C)])).toEqual([KEY_2, KEY_2]);
+    expect(requestsFor(C)).toHaveLength(2);
+  });
+
+  it("an update for a channel without a held key still raises the epoch", () => {
+    store.getState().handleKeyUpdate(D, 1);
+    expect(store.getState().invalidationEpoch).toBe(1);
+  });
+});
+
+describe("lifetime", () => {
+  it.each([
+    { name: "29 minutes old: used", ageMs: 29 * 60_000, requests: 1 },
+    { name: "exactly 30 minutes old: downloaded again", ageMs: CHANNEL_KEY_TTL_MS, requests: 2 },
+    { name: "31 minutes old: downloaded again", ageMs: 31 * 60_000, requests: 2 },
+  ])("$name", async ({ ageMs, requests }) => {
+    await store.getState().fetchChannelKey(C);
+    clock += ageMs;
+    expect(store.getState().getChannelKey(C)).toBe(requests === 1 ? KEY_1 : null);
+    await store.getState().fetchChannelKey(C);
+    expect(requestsFor(C)).toHaveLength(requests);
+  });
+
+  it("a stale entry stays in the map until replaced", async () => {
+    await store.getState().fetchChannelKey(C);
+    clock += CHANNEL_KEY_TTL_MS + 1;
+    expect(store.getState().getChannelKey(C)).toBeNull();
+    expect(store.getState().keys[C]?.key).toBe(KEY_1);
+  });
+});
+
+describe("invalidations during a download", () => {
+  it("an invalidation of another channel makes the download ask again, and the second answer is kept", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const answers = heldAnswers([{ body: { key: KEY_1, version: 1 } }, { body: { key: KEY_2, version: 2 } }]);
+    const call = store.getState().fetchChannelKey(C);
+    await vi.waitFor(() => expect(requestsFor(C)).toHaveLength(1));
+    store.getState().invalidateKey(D);
+    answers.release();
+    await vi.waitFor(() => expect(requestsFor(C)).toHaveLength(2));
+    answers.release();
+    expect(await call).toBe(KEY_2);
+    expect(store.getState().keys[C]).toMatchObject({ key: KEY_2, version: 2, fetchedAt: clock });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("a download that overlaps invalidations on both attempts returns its key but caches nothing", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const answers = heldAnswers([{ body: { key: KEY_1, version: 1 } }]);
+    const call = store.getState().fetchChannelKey(C);
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      await vi.waitFor(() => expect(requestsFor(C)).toHaveLength(attempt));
+      store.getState().invalidateKey(D);
+      answers.release();
+    }
+    expect(await call).toBe(KEY_1);
+    expect(store.getState().keys).toEqual({});
+    expect(warn).toHaveBeenCalledWith("[ChannelKeyStore] Channel key for", C, "was invalidated while it was being fetched — not caching it.");
+  });
+
+  it("after invalidating everything a new call starts its own download instead of joining the old one", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const answers = heldAnswers([{ body: { key: KEY_1, version: 1 } }]);
+    const old = store.getState().fetchChannelKey(C);
+    await vi.waitFor(() => expect(requestsFor(C)).toHaveLength(1));
+    store.getState().invalidateAllKeys();
+    expect(store.getState().pendingFetches).toEqual({});
+    const fresh = store.getState().fetchChannelKey(C);
+    await vi.waitFor(() => expect(requestsFor(C)).toHaveLength(2));
+    server.respond(() => ({ body: { key: KEY_2, version: 2 } }));
+    answers.release();
+    answers.release();
+    expect(await fresh).toBe(KEY_1);
+    await old;
+    expect(store.getState().pendingFetches).toEqual({});
+  });
+});
