@@ -1,5 +1,6 @@
 // Endpoint groups kept in files of their own; each adds its routes to every node.
+import { addInboxRoutes } from "./inboxRoutes";
 import { addKeyRoutes } from "./keyRoutes";
 import type { RouteModuleContext } from "./routes";
 
-export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes];
+export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addInboxRoutes];
