@@ -2,9 +2,13 @@
 // module-level code: the stores exist and have been restored from device storage.
 import { createRoot } from "react-dom/client";
 import { loadSavedLanguage } from "./core/i18n/useTranslation";
+import { installConsoleCapture } from "./shell/consoleCapture";
 import { App } from "./shell/App";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
+
+// From here on every console call is kept for the debug log.
+installConsoleCapture();
 
 // The saved language's table is on its way before the first render; English is built in.
 loadSavedLanguage();
