@@ -1,6 +1,8 @@
 // Endpoint groups kept in files of their own; each adds its routes to every node.
+import { addGuildLayoutRoutes } from "./guildLayoutRoutes";
 import { addInboxRoutes } from "./inboxRoutes";
 import { addKeyRoutes } from "./keyRoutes";
 import type { RouteModuleContext } from "./routes";
 
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addInboxRoutes];
+extraRouteModules.push(addGuildLayoutRoutes);

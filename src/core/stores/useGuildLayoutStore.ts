@@ -43,7 +43,8 @@ export const useGuildLayoutStore = create<GuildLayoutState>()(
       /** Folder operations change nothing before the server's answer, which is the whole layout. */
       const folderCall = async (failure: string, call: () => Promise<unknown>): Promise<void> => {
         try {
-          set({ items: parseGuildLayoutItems(await call()) });
+          // The answer is the server's whole layout, as good as one from Ready.
+          set({ items: parseGuildLayoutItems(await call()), isLoaded: true });
         } catch (err) {
           console.error(failure, err);
           throw err;
@@ -58,15 +59,16 @@ export const useGuildLayoutStore = create<GuildLayoutState>()(
         setLayout: (layout) => set({ items: parseGuildLayoutItems(layout), isLoaded: true }),
 
         reorderItems: async (items) => {
-          const previous = get().items;
+          const { items: previous, isLoaded: wasLoaded } = get();
           const shown = [...items];
-          set({ items: shown });
+          // Loaded at once, so a first arrangement without a stored layout shows while it is sent.
+          set({ items: shown, isLoaded: true });
           try {
-            set({ items: parseGuildLayoutItems(await guildsApi.updateGuildLayout(shown)) });
+            set({ items: parseGuildLayoutItems(await guildsApi.updateGuildLayout(shown)), isLoaded: true });
           } catch (err) {
             console.error("[GuildLayoutStore] Failed to update layout:", err);
             // A layout that arrived from another device meanwhile is newer than ours: keep it.
-            if (get().items === shown) set({ items: previous });
+            if (get().items === shown) set({ items: previous, isLoaded: wasLoaded });
           }
         },
 

@@ -7,6 +7,7 @@ import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { LoadingScreen } from "../LoadingScreen";
+import { GuildSidebar } from "../rail/GuildSidebar";
 import { isSettingsPath } from "../navigation";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
@@ -72,7 +73,9 @@ export function MainLayout({ children }: MainLayoutProps) {
   return (
     <CallSurfaceContext.Provider value="docked">
       <div className="main-layout">
-        <nav className="main-layout-rail" aria-label={t("layout.servers")} />
+        <nav className="main-layout-rail" aria-label={t("layout.servers")}>
+          <GuildSidebar />
+        </nav>
         <div className={resizing ? "main-layout-middle resizing" : "main-layout-middle"}>
           {onSettings ? null : (
             <>
