@@ -52,4 +52,22 @@ export default async function setup(): Promise<void> {
     logLevel: "warn",
     build: { outDir: `${root}.e2e-artifacts/harness-encryption`, emptyOutDir: true, sourcemap: true },
   });
+  // The member list over the real stores and connector, for its browser test.
+  await build({
+    root: `${root}e2e/harness-members`,
+    logLevel: "warn",
+    build: { outDir: `${root}.e2e-artifacts/harness-members`, emptyOutDir: true, sourcemap: true },
+  });
+  // The server rail over the real stores and connector, for its browser test.
+  await build({
+    root: `${root}e2e/harness-rail`,
+    logLevel: "warn",
+    build: { outDir: `${root}.e2e-artifacts/harness-rail`, emptyOutDir: true, sourcemap: true },
+  });
+  // The decryption and the chat renderer over a channel's messages, for the message rendering test.
+  await build({
+    root: `${root}e2e/harness-rendering`,
+    logLevel: "warn",
+    build: { outDir: `${root}.e2e-artifacts/harness-rendering`, emptyOutDir: true, sourcemap: true },
+  });
 }
