@@ -35,6 +35,19 @@ describe("the member request on the hub", () => {
     expect(payload.members[0]).toHaveProperty("user.username");
   });
 
+  it("lists the presences of the members who are not offline", async () => {
+    server = await startChatServer();
+    probe = await connect(server, "alice@example.org");
+    probe.send({ type: 1, invocationId: "1", target: "RequestGuildMembers", arguments: [DEMO_IDS.guilds.lounge, null, 100] });
+    const chunk = await probe.take((r) => r.target === "GuildMembersChunk");
+    const [payload] = chunk.arguments as [{ presences: { userId: string; status: number; customStatus: string | null }[] }];
+    const { alice, bob } = DEMO_IDS.users;
+    expect(payload.presences).toEqual([
+      { userId: alice, status: 1, customStatus: null, activity: null },
+      { userId: bob, status: 2, customStatus: "Reading a long novel", activity: null },
+    ]);
+  });
+
   it("answers a guild the user is not in with nothing, and leaves a scripted answer alone", async () => {
     server = await startChatServer();
     probe = await connect(server, "alice@example.org");

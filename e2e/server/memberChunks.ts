@@ -5,6 +5,16 @@ import type { ChatState } from "./state";
 
 export const MEMBER_CHUNK_SIZE = 1000;
 
+/** The presences of the chunk's members who are not offline, as a chat server lists them. */
+function presencesOf(state: ChatState, userIds: readonly string[]): Record<string, unknown>[] {
+  return userIds.flatMap((userId) => {
+    const user = state.users.get(userId);
+    if (!user?.presence) return [];
+    const customStatus = user.profile.customStatus;
+    return [{ userId, status: user.presence, customStatus: typeof customStatus === "string" ? customStatus : null, activity: null }];
+  });
+}
+
 /** The chunk payloads for this user's request; none when the user is not a member of the guild. */
 export function buildMemberChunks(
   state: ChatState,
@@ -23,10 +33,14 @@ export function buildMemberChunks(
   if (typeof limit === "number" && limit > 0) members = members.slice(0, limit);
   const views = members.map((m) => state.memberView(m));
   const chunkCount = Math.max(1, Math.ceil(views.length / chunkSize));
-  return Array.from({ length: chunkCount }, (_, chunkIndex) => ({
-    guildId,
-    members: views.slice(chunkIndex * chunkSize, (chunkIndex + 1) * chunkSize),
-    chunkIndex,
-    chunkCount,
-  }));
+  return Array.from({ length: chunkCount }, (_, chunkIndex) => {
+    const slice = members.slice(chunkIndex * chunkSize, (chunkIndex + 1) * chunkSize);
+    return {
+      guildId,
+      members: views.slice(chunkIndex * chunkSize, (chunkIndex + 1) * chunkSize),
+      presences: presencesOf(state, slice.map((m) => m.userId)),
+      chunkIndex,
+      chunkCount,
+    };
+  });
 }

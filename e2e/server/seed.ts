@@ -21,6 +21,9 @@ export interface SeedUser {
   publicKey?: string;
   isBot?: boolean;
   createdAt?: string;
+  /** `PresenceStatus` the server reports for this user in member chunks; Offline (0) by default. */
+  presence?: number;
+  customStatus?: string;
 }
 
 export interface SeedRole {
@@ -112,6 +115,12 @@ export const DEMO_IDS = {
   roles: { moderator: seedUuid(4, 1), member: seedUuid(4, 2), bookKeeper: seedUuid(4, 11) },
 } as const;
 
+/** Pairs of demo users who are friends; the DM routes start every server with them. */
+export const DEMO_FRIENDSHIPS: readonly (readonly [string, string])[] = [
+  [DEMO_IDS.users.alice, DEMO_IDS.users.bob],
+  [DEMO_IDS.users.alice, DEMO_IDS.users.carol],
+];
+
 /** Used by tests; `npm start` picks its own (see main.ts). */
 export const DEMO_PASSWORD = "demo-password-1";
 export const DEMO_TWO_FACTOR_CODE = "246810";
@@ -146,6 +155,7 @@ export function createDemoSeed(settings: { password?: string; twoFactorCode?: st
         isAdmin: true,
         adminRole: 0,
         createdAt: at(-100_000),
+        presence: 1,
       },
       {
         id: users.bob,
@@ -154,6 +164,8 @@ export function createDemoSeed(settings: { password?: string; twoFactorCode?: st
         displayName: "Bob",
         twoFactorEnabled: true,
         createdAt: at(-90_000),
+        presence: 2,
+        customStatus: "Reading a long novel",
       },
       { id: users.carol, email: "carol@example.org", username: "carol", displayName: "Carol", createdAt: at(-80_000) },
     ],

@@ -37,6 +37,8 @@ export interface UserRecord {
   accountStatus: number;
   createdAt: string;
   profile: Partial<Record<ProfileField, string | number>>;
+  /** `PresenceStatus` reported to other members; absent means Offline. */
+  presence?: number;
   passwordHash: string;
   twoFactorEnabled: boolean;
   twoFactorCode: string;
@@ -169,7 +171,11 @@ export class ChatState {
         ...(u.isAdmin && u.adminRole !== undefined ? { adminRole: u.adminRole } : {}),
         accountStatus: u.accountStatus ?? 0,
         createdAt: u.createdAt ?? new Date().toISOString(),
-        profile: u.displayName !== undefined ? { displayName: u.displayName } : {},
+        profile: {
+          ...(u.displayName !== undefined ? { displayName: u.displayName } : {}),
+          ...(u.customStatus !== undefined ? { customStatus: u.customStatus } : {}),
+        },
+        ...(u.presence !== undefined ? { presence: u.presence } : {}),
         passwordHash: hashes[i] ?? "",
         twoFactorEnabled: u.twoFactorEnabled ?? false,
         twoFactorCode: u.twoFactorCode ?? seed.twoFactorCode,

@@ -290,5 +290,4 @@ export const englishStrings: Readonly<Record<string, string>> = {
   "mi.pinnedMessage": "pinned a message",
   "mi.deleteMessage": "Delete message",
   "mi.deleteSystemMessage": "Delete system message",
-  "mi.selectMessage": "Select message",
 };

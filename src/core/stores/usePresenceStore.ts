@@ -6,9 +6,22 @@ import { PresenceStatus, type ActivityType } from "../model/enums";
 
 export type ActivePlatform = "desktop" | "mobile" | "web";
 
+/** A user's current activity, as presences carry it. */
 export interface Activity {
   name: string;
   type: ActivityType;
+  details?: string;
+  state?: string;
+  partySize?: number;
+  partyMax?: number;
+  startedAt?: string;
+  largeImageUrl?: string;
+  largeImageText?: string;
+  smallImageUrl?: string;
+  smallImageText?: string;
+  buttons?: { label: string; url: string }[];
+  /** The stream's address, for Streaming. */
+  url?: string;
 }
 
 /** One user's presence, stored as delivered: a newer record replaces it whole. */
