@@ -5,9 +5,10 @@ import { Outlet, useLocation } from "react-router";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
-import { useUIStore } from "../../core/stores/useUIStore";
+import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
 import { LoadingScreen } from "../LoadingScreen";
 import { GuildSidebar } from "../rail/GuildSidebar";
+import { MemberList } from "../memberList/MemberList";
 import { isSettingsPath } from "../navigation";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
@@ -107,7 +108,9 @@ export function MainLayout({ children }: MainLayoutProps) {
                 className="main-layout-right-panel"
                 style={{ width: rightColumn.width, minWidth: RIGHT_PANEL_COLUMN.minWidth }}
                 aria-label={t("layout.rightPanel")}
-              />
+              >
+                {activeRightPanel === RightPanel.Members ? <MemberList /> : null}
+              </aside>
             </>
           ) : null}
         </div>
