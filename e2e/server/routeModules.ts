@@ -3,6 +3,8 @@ import { addGuildLayoutRoutes } from "./guildLayoutRoutes";
 import { addInboxRoutes } from "./inboxRoutes";
 import { addKeyRoutes } from "./keyRoutes";
 import type { RouteModuleContext } from "./routes";
+import { addSidebarRoutes } from "./sidebarRoutes";
 
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addInboxRoutes];
 extraRouteModules.push(addGuildLayoutRoutes);
+extraRouteModules.push(addSidebarRoutes);

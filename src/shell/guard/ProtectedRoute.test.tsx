@@ -19,6 +19,8 @@ const keys = vi.hoisted(() => ({
 const connector = vi.hoisted(() => ({
   connectGateway: vi.fn<() => Promise<void>>(),
   disconnectGateway: vi.fn<() => Promise<void>>(),
+  // Stores that register their reset when the layout's sidebars load.
+  registerServerScopedReset: vi.fn(),
 }));
 
 vi.mock("./encryptionServices", () => {

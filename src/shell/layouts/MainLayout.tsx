@@ -9,6 +9,7 @@ import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
 import { LoadingScreen } from "../LoadingScreen";
 import { GuildSidebar } from "../rail/GuildSidebar";
 import { MemberList } from "../memberList/MemberList";
+import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
@@ -84,7 +85,9 @@ export function MainLayout({ children }: MainLayoutProps) {
                 className="main-layout-channel-sidebar"
                 style={{ width: channelColumn.width, minWidth: CHANNEL_SIDEBAR_COLUMN.minWidth }}
                 aria-label={t("layout.channelSidebar")}
-              />
+              >
+                <ChannelSidebar isInDMs={path.startsWith("/channels/@me")} />
+              </aside>
               <div
                 className={channelColumn.isResizing ? "main-layout-resize-handle left active" : "main-layout-resize-handle left"}
                 role="separator"
