@@ -1,6 +1,7 @@
 // The Ready snapshot the hub pushes after each Identify: the user's world as this server holds it.
 
 import { Permission, hasPermission } from "./permissions";
+import { openConversationsFor, relationshipsFor } from "./sidebarRoutes";
 import type { ChatState } from "./state";
 
 /** One node of the cluster as Ready lists it. */
@@ -35,8 +36,8 @@ export function buildReadyPayload(
   return {
     user: { ...state.currentUserView(user), status: PRESENCE_ONLINE },
     guilds,
-    privateChannels: [],
-    relationships: [],
+    privateChannels: openConversationsFor(state, userId),
+    relationships: relationshipsFor(state, userId),
     friendPresences: [],
     readStatuses,
     unreadCounts: [],
