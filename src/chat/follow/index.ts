@@ -1,0 +1,3 @@
+export { FollowChannelModal } from "./FollowChannelModal";
+export type { FollowChannelModalProps } from "./FollowChannelModal";
+export { eligibleFollowChannels, eligibleFollowGuilds } from "./followEligibility";

@@ -1,0 +1,2 @@
+export { NsfwGate } from "./NsfwGate";
+export type { NsfwGateProps } from "./NsfwGate";
