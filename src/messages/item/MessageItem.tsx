@@ -71,6 +71,8 @@ import { noActions, noSelection, plainLayout, useMessageItemSlots } from "./mess
 import type { InlinePart, LightboxOpener, MessageItemSlots } from "./messageItemSlots";
 import { formatClockTime, formatMessageTimestamp } from "./messageTime";
 import "./MessageItem.css";
+// Text spoilers in message bodies take their covers from the spoiler styles.
+import "../spoilers/SpoilerWrapper.css";
 
 export interface MessageItemProps {
   message: Message;
