@@ -1,0 +1,229 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Message } from "../../core/model/message";
+import { useUIStore } from "../../core/stores/useUIStore";
+import { MARK_UNREAD_EVENT, useUnreadStore } from "../../core/stores/useUnreadStore";
+import { clearDecryptionCache, rememberPlaintext } from "../../messages/decryption/decryptionCache";
+import { AnnouncerProvider } from "../../shell/AnnouncerProvider";
+import { fixtureUuid, makeMessage } from "../../test/messageFixtures";
+import { MessageList, type MessageListProps } from "./MessageList";
+
+// The list is under test here, not the item: each message is drawn as a bare article.
+vi.mock("../../messages/item/MessageItem", async () => {
+  const { createElement } = await import("react");
+  return {
+    MessageItem: (props: { message: Message; isHighlighted: boolean; isGrouped: boolean; isOwn: boolean }) =>
+      createElement(
+        "article",
+        {
+          className: "message-item",
+          id: `message-${props.message.id}`,
+          "data-highlighted": String(props.isHighlighted),
+          "data-grouped": String(props.isGrouped),
+          "data-own": String(props.isOwn),
+        },
+        props.message.content,
+      ),
+  };
+});
+
+const CHANNEL = "chan-a";
+const ME = "user-me";
+const BOB = { id: "user-bob", username: "bob", displayName: "Bob" } as never;
+const CIPHERTEXT = "q3J0b2xhY2hhdC1ub25jZS1hbmQtY2lwaGVydGV4dC1hbmQtdGFnLTEyMzQ1Njc4OQ==";
+
+const at = (minute: number) => new Date(Date.UTC(2025, 0, 6, 9, minute)).toISOString();
+const fromBob = (n: number, over: Partial<Message> = {}) =>
+  makeMessage({ id: fixtureUuid(n), channelId: CHANNEL, authorId: "user-bob", author: BOB, content: `bob ${n}`, createdAt: at(n * 10), ...over });
+const fromMe = (n: number, over: Partial<Message> = {}) =>
+  makeMessage({ id: fixtureUuid(n), channelId: CHANNEL, authorId: ME, content: `mine ${n}`, createdAt: at(n * 10), ...over });
+
+function renderList(over: Partial<MessageListProps> = {}) {
+  const props: MessageListProps = {
+    channelId: CHANNEL,
+    messages: [fromBob(1), fromMe(2), fromBob(3)],
+    loading: false,
+    hasMore: false,
+    onLoadMore: vi.fn(),
+    currentUserId: ME,
+    ...over,
+  };
+  const view = render(
+    <AnnouncerProvider>
+      <MessageList {...props} />
+    </AnnouncerProvider>,
+  );
+  const rerender = (next: Partial<MessageListProps>) => {
+    Object.assign(props, next);
+    view.rerender(
+      <AnnouncerProvider>
+        <MessageList {...props} />
+      </AnnouncerProvider>,
+    );
+  };
+  return { ...view, props, rerender };
+}
+
+const politeRegion = () => document.querySelector('[role="status"][aria-live="polite"]');
+const divider = () => document.querySelector(".message-list-divider");
+
+beforeEach(() => {
+  // happy-dom lays nothing out: the scroll element gets a viewport so the virtualiser places rows.
+  const sized = (width: number, height: number) =>
+    function (this: HTMLElement) {
+      return this.classList.contains("message-list") ? (width === 0 ? height : width) : 0;
+    };
+  vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(sized(0, 600));
+  vi.spyOn(HTMLElement.prototype, "clientWidth", "get").mockImplementation(sized(800, 0));
+  localStorage.clear();
+  useUnreadStore.setState(useUnreadStore.getInitialState(), true);
+  useUIStore.setState(useUIStore.getInitialState(), true);
+  clearDecryptionCache();
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe("MessageList", () => {
+  it.each([
+    { name: "loading with no messages shows placeholder rows", loading: true, wantSkeletons: 8, wantWelcome: false },
+    { name: "no messages and nothing loading shows the channel start", loading: false, wantSkeletons: 0, wantWelcome: true },
+  ])("$name", ({ loading, wantSkeletons, wantWelcome }) => {
+    renderList({ messages: [], loading });
+    expect(document.querySelectorAll(".message-skeleton")).toHaveLength(wantSkeletons);
+    expect(screen.queryByText("Welcome to the beginning!") !== null).toBe(wantWelcome);
+    expect(screen.queryByRole("log")).toBeNull();
+  });
+
+  it("shows the messages in a focusable log, the channel start above them when there is no more history", () => {
+    renderList();
+    const log = screen.getByRole("log", { name: "Message history" });
+    expect(log.tabIndex).toBe(0);
+    expect(log.id).toBe("main-content");
+    expect(log.getAttribute("aria-live")).toBe("polite");
+    expect(screen.getByText("This is the start of the conversation.")).toBeTruthy();
+    expect(Array.from(document.querySelectorAll("article"), (a) => a.textContent)).toEqual(["bob 1", "mine 2", "bob 3"]);
+    expect(document.getElementById(`message-${fixtureUuid(2)}`)?.dataset.own).toBe("true");
+  });
+
+  it("draws the head row as a spinner slot while more history exists", () => {
+    renderList({ hasMore: true, loading: true, messages: [fromBob(1)] });
+    expect(screen.queryByText("Welcome to the beginning!")).toBeNull();
+    expect(screen.getByRole("status", { name: "Loading older messages" })).toBeTruthy();
+  });
+
+  describe("the keyboard request to edit the last message", () => {
+    const list = [fromMe(1), fromMe(2), fromMe(3, { content: "  " }), fromBob(4)];
+
+    it.each([
+      { name: "this channel and the user: the user's newest message with text", detail: { channelId: CHANNEL, userId: ME }, want: [fixtureUuid(2)] },
+      { name: "another channel: nothing", detail: { channelId: "chan-b", userId: ME }, want: [] },
+      { name: "no user: nothing", detail: { channelId: CHANNEL }, want: [] },
+    ])("$name", ({ detail, want }) => {
+      renderList({ messages: list });
+      const asked: unknown[] = [];
+      const onEdit = (event: Event) => asked.push((event as CustomEvent).detail);
+      window.addEventListener("edit-message", onEdit);
+      window.dispatchEvent(new CustomEvent("edit-last-message", { detail }));
+      window.removeEventListener("edit-message", onEdit);
+      expect(asked).toEqual(want);
+    });
+  });
+
+  describe("announcing a new message", () => {
+    it("reads a decrypted message's plain text, never its ciphertext, and not the message the visit opened on", async () => {
+      const { rerender } = renderList();
+      // Ready 50 ms after the messages are there; the newest at that moment is not news.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+      expect(politeRegion()?.textContent).toBe("");
+
+      const secret = fromBob(4, { isEncrypted: true, content: CIPHERTEXT });
+      rememberPlaintext(secret.id, "Meet me at the station");
+      rerender({ messages: [fromBob(1), fromMe(2), fromBob(3), secret] });
+      await waitFor(() => expect(politeRegion()?.textContent).toBe("New message from Bob: Meet me at the station"));
+    });
+
+    it("says 'encrypted message' for one that has not been decrypted", async () => {
+      const { rerender } = renderList();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+      rerender({ messages: [fromBob(1), fromMe(2), fromBob(3), fromBob(4, { isEncrypted: true, content: CIPHERTEXT })] });
+      await waitFor(() => expect(politeRegion()?.textContent).toBe("New message from Bob: encrypted message"), { timeout: 3000 });
+    });
+  });
+
+  describe("the unread divider", () => {
+    it("stands under the last-read message, goes on clear-unread, and comes back on mark-unread", async () => {
+      useUnreadStore.getState().markAsRead(CHANNEL, fixtureUuid(2));
+      const onUnreadSnapshot = vi.fn();
+      renderList({ messages: [fromBob(1), fromMe(2), fromBob(3), fromBob(4)], onUnreadSnapshot });
+
+      await waitFor(() => expect(divider()?.textContent).toBe("NEW"));
+      expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(2)}`);
+      expect(onUnreadSnapshot).toHaveBeenLastCalledWith({ lastReadId: fixtureUuid(2), unreadCount: 2, firstUnreadDate: at(30) });
+
+      act(() => {
+        window.dispatchEvent(new CustomEvent("quorlachat:clear-unread"));
+      });
+      expect(divider()).toBeNull();
+      expect(onUnreadSnapshot).toHaveBeenLastCalledWith(null);
+
+      // Marking unread moves the last-read position back; the divider follows it.
+      act(() => {
+        useUnreadStore.getState().markAsUnread(CHANNEL, fixtureUuid(1), 3);
+        window.dispatchEvent(new CustomEvent(MARK_UNREAD_EVENT, { detail: CHANNEL }));
+      });
+      await waitFor(() => expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(1)}`));
+    });
+
+    it("goes away when the user's own message becomes the newest", async () => {
+      useUnreadStore.getState().markAsRead(CHANNEL, fixtureUuid(1));
+      const onUnreadSnapshot = vi.fn();
+      const { rerender } = renderList({ messages: [fromBob(1), fromBob(2)], onUnreadSnapshot });
+      await waitFor(() => expect(divider()).not.toBeNull());
+      rerender({ messages: [fromBob(1), fromBob(2), fromMe(3)] });
+      await waitFor(() => expect(divider()).toBeNull());
+      expect(onUnreadSnapshot).toHaveBeenLastCalledWith(null);
+    });
+  });
+
+  describe("jumping to a message", () => {
+    it("highlights a loaded message and clears the request", async () => {
+      renderList();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+      act(() => useUIStore.getState().setPendingJumpToMessage(fixtureUuid(1)));
+      await waitFor(() => expect(document.getElementById(`message-${fixtureUuid(1)}`)?.dataset.highlighted).toBe("true"));
+      expect(useUIStore.getState().pendingJumpToMessage).toBeNull();
+    });
+
+    it("asks once for the window around a missing message; the same id again ends there", async () => {
+      const onJumpToUnloaded = vi.fn();
+      renderList({ onJumpToUnloaded });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+      const missing = fixtureUuid(77);
+      act(() => useUIStore.getState().setPendingJumpToMessage(missing));
+      await waitFor(() => expect(useUIStore.getState().pendingJumpToMessage).toBeNull());
+      expect(onJumpToUnloaded.mock.calls).toEqual([[missing]]);
+
+      // The window did not contain it: the second post of the jump ends without another request.
+      act(() => useUIStore.getState().setPendingJumpToMessage(missing));
+      await waitFor(() => expect(useUIStore.getState().pendingJumpToMessage).toBeNull());
+      expect(onJumpToUnloaded).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it("offers the way back from a detached window wherever the reader is, and takes it on a click", async () => {
+    const onReturnToPresent = vi.fn(() => Promise.resolve());
+    renderList({ onLoadNewer: vi.fn(), onReturnToPresent });
+    const button = screen.getByRole("button", { name: "Jump to latest messages" });
+    expect(button.textContent).toContain("Jump to Latest");
+    act(() => button.click());
+    expect(onReturnToPresent).toHaveBeenCalledOnce();
+  });
+
+  it("groups a message with the one before it from the same author", () => {
+    renderList({ messages: [fromBob(1), fromBob(2, { createdAt: at(11) }), fromMe(3)] });
+    expect(Array.from(document.querySelectorAll<HTMLElement>("article"), (a) => a.dataset.grouped)).toEqual(["false", "true", "false"]);
+  });
+});
