@@ -1,8 +1,13 @@
-// A guild channel, or a guild without a chosen channel; the chat view fills it.
+// A guild channel, or a guild without a chosen channel.
 import "./ConversationArea.css";
+import { ChannelPage as ChannelView } from "../../chat/channelPage/ChannelPage";
 
 export function ChannelPage() {
-  return <section className="conversation-area" data-page="ChannelPage" />;
+  return (
+    <section className="conversation-area conversation-host" data-page="ChannelPage">
+      <ChannelView />
+    </section>
+  );
 }
 
 export default ChannelPage;

@@ -1,8 +1,35 @@
-// One direct or group conversation (opened at a message with :messageId); the chat view fills it.
+// One direct or group conversation (opened at a message with :messageId).
+import { useParams } from "react-router";
+import { getUserDisplayName } from "../../core/avatars/names";
+import { ChannelType } from "../../core/model/enums";
+import { isGroupDM } from "../../core/model/dm";
+import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useDMStore } from "../../core/stores/useDMStore";
+import { ChatArea } from "../../chat/chatArea/ChatArea";
+import { useJumpToMessage } from "../../chat/channelPage/useJumpToMessage";
 import "./ConversationArea.css";
+import "../../chat/channelPage/ChannelPage.css";
 
 export function DMPage() {
-  return <section className="conversation-area" data-page="DMPage" />;
+  const { channelId, messageId } = useParams();
+  useJumpToMessage(channelId, messageId);
+  const dm = useDMStore((s) => (channelId ? s.dmChannels.get(channelId) : undefined));
+  const currentUserId = useAuthStore((s) => s.user?.id);
+  if (!channelId) return <section className="conversation-area" data-page="DMPage" />;
+
+  const group = dm ? isGroupDM(dm) : false;
+  const others = dm?.recipients?.filter((r) => r.id !== currentUserId) ?? [];
+  const name = dm?.name || others.map((u) => getUserDisplayName(u)).join(", ") || undefined;
+  return (
+    <section className="conversation-area conversation-host" data-page="DMPage">
+      <ChatArea
+        channelId={channelId}
+        isDM
+        channelName={name}
+        channelType={group ? ChannelType.GroupDM : ChannelType.DirectMessage}
+      />
+    </section>
+  );
 }
 
 export default DMPage;

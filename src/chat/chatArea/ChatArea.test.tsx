@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ChannelType } from "../../core/model/enums";
+import { useGuildStore } from "../../core/stores/useGuildStore";
+import { useMessageStore } from "../../core/stores/useMessageStore";
+import { useSettingsStore } from "../../core/stores/useSettingsStore";
+import { useUIStore } from "../../core/stores/useUIStore";
+import { fixtureUuid, makeMessage } from "../../test/messageFixtures";
+import { ChatArea } from "./ChatArea";
+
+// The list has its own tests; here it only shows which channel it was given.
+vi.mock("../messageList/MessageList", async () => {
+  const { createElement } = await import("react");
+  return { MessageList: (p: { channelId: string }) => createElement("div", { "data-testid": "list" }, p.channelId) };
+});
+
+// Acknowledgements and receipts go nowhere in these tests.
+vi.mock("../../core/api/channelsApi", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../../core/api/channelsApi")>();
+  const quiet = async () => undefined;
+  return {
+    ...real,
+    channelsApi: { ...real.channelsApi, ackChannel: vi.fn(quiet), getDmReadReceipts: vi.fn(async () => []), getFollowers: vi.fn(async () => []) },
+  };
+});
+
+const GUILD = fixtureUuid(700);
+const GENERAL = fixtureUuid(701);
+const RANDOM = fixtureUuid(702);
+const SPICY = fixtureUuid(703);
+
+beforeEach(() => {
+  localStorage.clear();
+  useGuildStore.getState().clearAll();
+  useMessageStore.getState().clearAll();
+  useUIStore.getState().clearReply();
+  useMessageStore.getState().markChannelFetched("dm-1");
+  for (const [id, name, isNsfw] of [
+    [GENERAL, "general", false],
+    [RANDOM, "random", false],
+    [SPICY, "spicy", true],
+  ] as const) {
+    useGuildStore.getState().addChannel({ id, guildId: GUILD, type: ChannelType.Text, name, isNsfw });
+    // Stored and fetched, so nothing is requested.
+    useMessageStore.getState().setMessages(id, [makeMessage({ id: fixtureUuid(id === GENERAL ? 1 : 2), channelId: id })]);
+    useMessageStore.getState().markChannelFetched(id);
+  }
+});
+afterEach(cleanup);
+
+describe("chat area", () => {
+  it("a reply started in one channel is dropped when switching to another", () => {
+    const view = render(<ChatArea channelId={GENERAL} guildId={GUILD} />);
+    act(() => useUIStore.getState().setReplyingTo(makeMessage({ channelId: GENERAL, content: "the original" })));
+    expect(screen.getByText("Replying to")).toBeTruthy();
+    view.rerender(<ChatArea channelId={RANDOM} guildId={GUILD} />);
+    expect(screen.queryByText("Replying to")).toBeNull();
+    expect(useUIStore.getState().replyingToMessage).toBeNull();
+  });
+
+  it("an NSFW channel shows its gate in place of the list, with the composer below it", () => {
+    useSettingsStore.setState((s) => ({ settings: { ...s.settings, showNsfwContent: false } }));
+    render(<ChatArea channelId={SPICY} guildId={GUILD} />);
+    expect(screen.queryByTestId("list")).toBeNull();
+    expect(screen.getByText("NSFW Channel")).toBeTruthy();
+    expect(screen.getByText("Message #spicy")).toBeTruthy();
+  });
+
+  it.each([
+    { name: "a one-to-one conversation", type: ChannelType.DirectMessage, want: "Message @Bob" },
+    { name: "a group conversation", type: ChannelType.GroupDM, want: "Message Bob" },
+  ])("$name has no header and its own placeholder", ({ type, want }) => {
+    const { container } = render(<ChatArea channelId="dm-1" isDM channelName="Bob" channelType={type} />);
+    expect(container.querySelector(".chat-header")).toBeNull();
+    expect(screen.getByText(want)).toBeTruthy();
+  });
+
+  describe("ArrowUp edits the last message", () => {
+    const edits = vi.fn();
+    beforeEach(() => {
+      edits.mockReset();
+      window.addEventListener("edit-last-message", edits);
+    });
+    afterEach(() => window.removeEventListener("edit-last-message", edits));
+
+    it("from anywhere outside a text field", () => {
+      render(<ChatArea channelId={GENERAL} guildId={GUILD} />);
+      fireEvent.keyDown(document.body, { key: "ArrowUp" });
+      expect(edits).toHaveBeenCalledOnce();
+      expect((edits.mock.calls[0]![0] as CustomEvent).detail).toMatchObject({ channelId: GENERAL });
+    });
+
+    it("not from inside an input, nor while a modal is open", () => {
+      render(
+        <>
+          <input aria-label="elsewhere" />
+          <ChatArea channelId={GENERAL} guildId={GUILD} />
+        </>,
+      );
+      fireEvent.keyDown(screen.getByLabelText("elsewhere"), { key: "ArrowUp" });
+      const modal = document.createElement("div");
+      modal.className = "modal-overlay";
+      document.body.append(modal);
+      fireEvent.keyDown(document.body, { key: "ArrowUp" });
+      modal.remove();
+      expect(edits).not.toHaveBeenCalled();
+    });
+  });
+});
