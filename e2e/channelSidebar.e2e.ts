@@ -2,14 +2,14 @@
 // a server event adds shows up (one the user may not see does not), and a group conversation
 // made with two friends opens.
 import { mkdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
 
-const SIDEBAR_HARNESS_DIR = fileURLToPath(new URL("../.e2e-artifacts/harness-sidebar", import.meta.url));
+const SIDEBAR_HARNESS_DIR = harnessDir("harness-sidebar");
 const SCREENS_DIR = ".test-results/screens";
 mkdirSync(SCREENS_DIR, { recursive: true });
 

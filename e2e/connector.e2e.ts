@@ -1,9 +1,9 @@
-import { fileURLToPath } from "node:url";
 import { expect, it } from "vitest";
 import { useBrowserAndServer } from "./support/browser";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { harnessDir } from "./support/globalSetup";
 
-const CONNECTOR_HARNESS_DIR = fileURLToPath(new URL("../.e2e-artifacts/harness-connector", import.meta.url));
+const CONNECTOR_HARNESS_DIR = harnessDir("harness-connector");
 const setup = useBrowserAndServer();
 
 it("signs in, connects, fills the stores from Ready and the member chunks, and follows guild and member events", async () => {

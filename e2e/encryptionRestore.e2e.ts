@@ -1,14 +1,14 @@
 // Key backup and restore across two browsers: the first sets up encryption and stores its sealed
 // key bundle on the scripted chat server; the second, a fresh browser profile of the same user,
 // restores with the encryption password and reads a message encrypted to the first.
-import { fileURLToPath } from "node:url";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { NodeKeyPeer } from "../src/test/keyModuleNodePeer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
 
-const ENCRYPTION_HARNESS_DIR = fileURLToPath(new URL("../.e2e-artifacts/harness-encryption", import.meta.url));
+const ENCRYPTION_HARNESS_DIR = harnessDir("harness-encryption");
 const ALICE = DEMO_IDS.users.alice;
 const CAROL = DEMO_IDS.users.carol;
 const ENCRYPTION_PASSWORD = "alice's encryption password";

@@ -1,12 +1,12 @@
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { JSHandle, Page } from "playwright-core";
 import type { QuorlaCryptoSurface } from "../src/crypto/keyModule/surface";
 import { NodeKeyPeer } from "../src/test/keyModuleNodePeer";
 import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
 
 // Built by the global set-up from e2e/harness-crypto: a page that loads only the key module.
-const CRYPTO_HARNESS_DIR = fileURLToPath(new URL("../.e2e-artifacts/harness-crypto", import.meta.url));
+const CRYPTO_HARNESS_DIR = harnessDir("harness-crypto");
 
 const SCOPE = "server_1700000000000_e2ekey1";
 const USER = "0b6f3c2e-5d41-4f7a-8c3e-2a9d1e7b6c50";

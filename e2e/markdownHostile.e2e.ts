@@ -1,9 +1,9 @@
-import { fileURLToPath } from "node:url";
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
 
-const HARNESS = fileURLToPath(new URL("../.e2e-artifacts/harness-markdown", import.meta.url));
+const HARNESS = harnessDir("harness-markdown");
 const setup = useBrowserAndServer();
 
 async function openMarkdownHarness(): Promise<Page> {

@@ -1,14 +1,14 @@
 // The member list in a real browser, fed by the scripted chat server through the connector:
 // the seeded roles and presences, a live presence change, and a guild of 10,000 members.
 import { mkdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { afterEach, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
 import { useBrowserAndServer } from "./support/browser";
 import { DEMO_IDS, DEMO_PASSWORD, seedUuid } from "./server/seed";
 import type { ChatServer } from "./server/chatServer";
+import { harnessDir } from "./support/globalSetup";
 
-const MEMBERS_HARNESS_DIR = fileURLToPath(new URL("../.e2e-artifacts/harness-members", import.meta.url));
+const MEMBERS_HARNESS_DIR = harnessDir("harness-members");
 const SCREENS_DIR = ".test-results/screens";
 mkdirSync(SCREENS_DIR, { recursive: true });
 

@@ -1,12 +1,12 @@
 import { mkdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD, HISTORY_MESSAGE_COUNT, seedUuid } from "./server/seed";
 import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
 
-const HARNESS = fileURLToPath(new URL("../.e2e-artifacts/harness-messagelist", import.meta.url));
+const HARNESS = harnessDir("harness-messagelist");
 const SCREENS_DIR = ".test-results/screens";
 const setup = useBrowserAndServer();
 

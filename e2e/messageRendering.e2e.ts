@@ -1,12 +1,12 @@
-import { fileURLToPath } from "node:url";
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { ChatServer } from "./server/chatServer";
 import { addRenderingFixtures, type PostedFixture, type RenderedExpectation } from "./server/renderingFixtures";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
 
-const HARNESS = fileURLToPath(new URL("../.e2e-artifacts/harness-rendering", import.meta.url));
+const HARNESS = harnessDir("harness-rendering");
 const KEY_UNAVAILABLE = "[Encrypted message - key unavailable]";
 const setup = useBrowserAndServer();
 const CHANNEL = DEMO_IDS.channels.random;

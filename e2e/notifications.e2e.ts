@@ -1,11 +1,11 @@
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserAndServer } from "./support/browser";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { harnessDir } from "./support/globalSetup";
 
-const HARNESS_DIR = fileURLToPath(new URL("../.e2e-artifacts/harness-notifications", import.meta.url));
+const HARNESS_DIR = harnessDir("harness-notifications");
 const setup = useBrowserAndServer();
 
 const { users, guilds, channels } = DEMO_IDS;

@@ -2,14 +2,14 @@
 // that arriving messages give them, a folder made by dragging one guild onto another, and a
 // reorder that the server refuses being rolled back.
 import { mkdirSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
 
-const RAIL_HARNESS_DIR = fileURLToPath(new URL("../.e2e-artifacts/harness-rail", import.meta.url));
+const RAIL_HARNESS_DIR = harnessDir("harness-rail");
 const SCREENS_DIR = ".test-results/screens";
 mkdirSync(SCREENS_DIR, { recursive: true });
 

@@ -1,9 +1,9 @@
-import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
 
-const HARNESS = fileURLToPath(new URL("../.e2e-artifacts/harness-spoilers", import.meta.url));
+const HARNESS = harnessDir("harness-spoilers");
 const setup = useBrowserAndServer();
 
 const FIRST = "#message-e1e1e1e1-0000-4000-8000-000000000001";

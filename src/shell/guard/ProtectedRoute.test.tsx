@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, configure } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import type { CurrentUser } from "../../core/model/currentUser";
@@ -8,6 +8,9 @@ import { useUIStore, type UIState } from "../../core/stores/useUIStore";
 import type { EncryptionCheckServices } from "./encryptionCheck";
 import { navigateToPath } from "../navigation";
 import { ProtectedRoute } from "./ProtectedRoute";
+
+// The layouts and their columns load lazily; in a cold run the first one takes a while.
+configure({ asyncUtilTimeout: 10_000 });
 
 const keys = vi.hoisted(() => ({
   setup: true,
