@@ -1,5 +1,6 @@
 // The hub methods the client calls: invoked ones wait for the server's completion, sent ones
 // do not. Records the server answers with are narrowed here.
+import { CallStatus, type Call } from "../../core/model/voice";
 
 export const HubMethod = {
   Identify: "Identify",
@@ -55,20 +56,7 @@ export interface VoiceToken {
   url: string;
 }
 
-export const CallStatus = { Ringing: 0, Active: 1, Ended: 2, Missed: 3, Declined: 4 } as const;
-export type CallStatus = (typeof CallStatus)[keyof typeof CallStatus];
-
-/** A direct call as the server describes it. */
-export interface Call {
-  id: string;
-  dmChannelId: string;
-  initiatorId: string;
-  participantIds: string[];
-  joinedParticipantIds: string[];
-  status: CallStatus;
-  startedAt: string;
-  endedAt?: string;
-}
+export { CallStatus, type Call } from "../../core/model/voice";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
