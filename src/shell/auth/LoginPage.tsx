@@ -8,6 +8,7 @@ import { AuthPageHeader, AuthSpinner } from "./AuthPageHeader";
 import { authTexts } from "./authTexts";
 import { signInTarget } from "./signInTarget";
 import "./AuthPages.css";
+import { AuthField } from "./AuthField";
 
 export const TWO_FACTOR_MIN_LENGTH = 6;
 export const TWO_FACTOR_MAX_LENGTH = 12;
@@ -120,36 +121,26 @@ export default function LoginPage() {
         <p className="auth-subtitle">{authTexts.welcomeBackSubtitle}</p>
         <ErrorBox text={error} />
         <form className="auth-form" onSubmit={signIn}>
-          <div className="auth-field">
-            <label className="auth-label" htmlFor={`${ids}-identifier`}>
-              {authTexts.identifierLabel}
-            </label>
-            <input
-              className="auth-input"
-              id={`${ids}-identifier`}
-              type="text"
-              autoComplete="username"
-              required
-              placeholder={authTexts.identifierPlaceholder}
-              value={identifier}
-              onChange={(e) => setIdentifier(e.target.value)}
-            />
-          </div>
-          <div className="auth-field">
-            <label className="auth-label" htmlFor={`${ids}-password`}>
-              {authTexts.passwordLabel}
-            </label>
-            <input
-              className="auth-input"
-              id={`${ids}-password`}
-              type="password"
-              autoComplete="current-password"
-              required
-              placeholder={authTexts.passwordPlaceholder}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </div>
+          <AuthField
+            id={`${ids}-identifier`}
+            label={authTexts.identifierLabel}
+            type="text"
+            autoComplete="username"
+            required
+            placeholder={authTexts.identifierPlaceholder}
+            value={identifier}
+            onChange={(e) => setIdentifier(e.target.value)}
+          />
+          <AuthField
+            id={`${ids}-password`}
+            label={authTexts.passwordLabel}
+            type="password"
+            autoComplete="current-password"
+            required
+            placeholder={authTexts.passwordPlaceholder}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
           <button className="auth-button" type="submit" disabled={isLoading} aria-busy={isLoading}>
             {isLoading ? <AuthSpinner /> : null}
             {isLoading ? authTexts.loggingIn : authTexts.logIn}

@@ -15,6 +15,7 @@ import {
   registrationRules,
 } from "./registration";
 import "./AuthPages.css";
+import { AuthField } from "./AuthField";
 
 const AFTER_REGISTRATION = "/channels/@me";
 
@@ -93,68 +94,48 @@ export default function RegisterPage() {
         </h1>
         {/* The page's own checks word every refusal in the error line. */}
         <form className="auth-form" onSubmit={submit} noValidate>
-          <div className="auth-field">
-            <label className="auth-label" htmlFor={`${ids}-email`}>
-              {authTexts.emailLabel}
-            </label>
-            <input
-              className="auth-input"
-              id={`${ids}-email`}
-              type="email"
-              required
-              autoComplete="email"
-              placeholder={authTexts.emailPlaceholder}
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-            />
-          </div>
-          <div className="auth-field">
-            <label className="auth-label" htmlFor={`${ids}-username`}>
-              {authTexts.usernameLabel}
-            </label>
-            <input
-              className="auth-input"
-              id={`${ids}-username`}
-              type="text"
-              required
-              autoComplete="username"
-              minLength={USERNAME_MIN}
-              maxLength={USERNAME_MAX}
-              placeholder={authTexts.usernamePlaceholder}
-              value={username}
-              onChange={(e) => setUsername(e.target.value)}
-            />
-          </div>
-          <div className="auth-field">
-            <label className="auth-label" htmlFor={`${ids}-password`}>
-              {authTexts.passwordLabel}
-            </label>
-            <input
-              className="auth-input"
-              id={`${ids}-password`}
-              type="password"
-              required
-              autoComplete="new-password"
-              minLength={MIN_PASSWORD_LENGTH}
-              placeholder={authTexts.newPasswordPlaceholder}
-              value={password}
-              onChange={(e) => setPassword(e.target.value)}
-            />
-          </div>
-          <div className="auth-field">
-            <label className="auth-label" htmlFor={`${ids}-dob`}>
-              {authTexts.dateOfBirthLabel}
-            </label>
-            <input
-              className="auth-input"
-              id={`${ids}-dob`}
-              type="date"
-              required
-              max={maxBirthDate}
-              value={dateOfBirth}
-              onChange={(e) => setDateOfBirth(e.target.value)}
-            />
-          </div>
+          <AuthField
+            id={`${ids}-email`}
+            label={authTexts.emailLabel}
+            type="email"
+            required
+            autoComplete="email"
+            placeholder={authTexts.emailPlaceholder}
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+          />
+          <AuthField
+            id={`${ids}-username`}
+            label={authTexts.usernameLabel}
+            type="text"
+            required
+            autoComplete="username"
+            minLength={USERNAME_MIN}
+            maxLength={USERNAME_MAX}
+            placeholder={authTexts.usernamePlaceholder}
+            value={username}
+            onChange={(e) => setUsername(e.target.value)}
+          />
+          <AuthField
+            id={`${ids}-password`}
+            label={authTexts.passwordLabel}
+            type="password"
+            required
+            autoComplete="new-password"
+            minLength={MIN_PASSWORD_LENGTH}
+            placeholder={authTexts.newPasswordPlaceholder}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+          />
+          <AuthField
+            id={`${ids}-dob`}
+            label={authTexts.dateOfBirthLabel}
+            type="date"
+            required
+            max={maxBirthDate}
+            value={dateOfBirth}
+            onChange={(e) => setDateOfBirth(e.target.value)}
+          />
           <label className="auth-check">
             <input type="checkbox" checked={acceptedTerms} onChange={(e) => setAcceptedTerms(e.target.checked)} />
             <span>
