@@ -6,6 +6,11 @@ import { installConsoleCapture } from "./shell/consoleCapture";
 import { App } from "./shell/App";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
+// Stores that register with sign-in, sign-out and the server-scoped reset when they load.
+import "./core/stores/useFavoritedGifsStore";
+import "./core/stores/useStickerStore";
+import "./core/stores/useMessageRequestStore";
+import "./core/stores/useMessageSelectionStore";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();

@@ -40,6 +40,7 @@ import { EVENT_ROWS, UNHANDLED_EVENTS } from "./handlers/eventTable";
 import { messageEventHandlers } from "./messageEvents";
 import { clearReadyCache } from "./ready/readyCache";
 import { onGuildMembersChunk, onReady, restoreFromCachedReady } from "./ready/readyHandler";
+import { SERVER_SCOPED_RESETS, registeredResets, type ServerScopedResetName } from "./serverScopedResets";
 
 export { gateway };
 export {
@@ -55,42 +56,7 @@ export { registerConnectorCollaborators, registerGatewayEventHandlers } from "./
 
 // ---- server-scoped reset ----------------------------------------------------------------
 
-/**
- * Every server-scoped store and cache, in the order they are emptied. Stores that load later
- * register their reset under their name with `registerServerScopedReset`; a name registered
- * that is not listed here runs after the listed ones.
- */
-export const SERVER_SCOPED_RESETS = [
-  "uploadOriginCache",
-  "guilds",
-  "messages",
-  "members",
-  "presence",
-  "unread",
-  "dms",
-  "relationships",
-  "notifications",
-  "channelKeys",
-  "bots",
-  "forum",
-  "forumUnread",
-  "groups",
-  "guildLayout",
-  "media",
-  "calendar",
-  "documents",
-  "tasks",
-  "voiceRooms",
-  "stickers",
-  "cryptoFlags",
-  "favoritedGifs",
-  "messageRequests",
-  "customEmojiCache",
-  // Last, and beyond the usual list: an open thread of the old server must not stay open on the new one.
-  "threads",
-] as const;
-
-export type ServerScopedResetName = (typeof SERVER_SCOPED_RESETS)[number];
+export { SERVER_SCOPED_RESETS, registerServerScopedReset, type ServerScopedResetName } from "./serverScopedResets";
 
 const builtInResets: Partial<Record<ServerScopedResetName, () => void>> = {
   uploadOriginCache: clearUploadOriginCache,
@@ -109,17 +75,6 @@ const builtInResets: Partial<Record<ServerScopedResetName, () => void>> = {
   customEmojiCache: clearCustomEmojiCache,
   threads: () => useThreadStore.getState().clearAll(),
 };
-
-const registeredResets = new Map<string, () => void>();
-
-/**
- * Adds a store's reset to the server switch; the forum, calendar, document, media, task,
- * voice-room, bot, group, sticker, favourite-GIF and message-request stores call this when
- * their module loads. Registering a name again replaces its reset.
- */
-export function registerServerScopedReset(name: ServerScopedResetName | (string & {}), reset: () => void): void {
-  registeredResets.set(name, reset);
-}
 
 /** The resets in the order they run; a registered reset stands in for a built-in one of its name. */
 function resetSequence(): (() => void)[] {

@@ -7,7 +7,7 @@ import { ChatArea } from "../chatArea/ChatArea";
 import { channelViewFor, shownChannelId, type ChannelView } from "./channelDispatch";
 import { useFocusReporting } from "./focusReporting";
 import { OverviewPage } from "./OverviewPage";
-import { useJumpToMessage } from "./useJumpToMessage";
+import { useJumpToMessage } from "../composerServices/useJumpToMessage";
 import "./ChannelPage.css";
 
 export function ChannelPage() {

@@ -19,7 +19,7 @@ import {
   type OverviewForumPost,
 } from "./guildOverview";
 import { OVERVIEW_REFRESH_EVENT, createOverviewRefresher } from "./overviewRefresh";
-import { useOverviewFields } from "./useOverviewFields";
+import { useDecryptedFields } from "../decryptedFields/useDecryptedFields";
 import "./OverviewPage.css";
 
 export interface OverviewPageProps {
@@ -195,7 +195,7 @@ function useOpenChannel(guildId: string, channelId: string) {
 
 function AnnouncementItem({ guildId, item, tf }: { guildId: string; item: OverviewAnnouncement; tf: Tf }) {
   const open = useOpenChannel(guildId, item.channelId);
-  const { fields, decrypting } = useOverviewFields(
+  const { fields, isDecrypting: decrypting } = useDecryptedFields(
     item.isEncrypted,
     { contentPreview: item.contentPreview },
     item.channelId,
@@ -222,7 +222,7 @@ function AnnouncementItem({ guildId, item, tf }: { guildId: string; item: Overvi
 
 function EventItem({ guildId, item, tf, language }: { guildId: string; item: OverviewEvent; tf: Tf; language: string }) {
   const open = useOpenChannel(guildId, item.channelId);
-  const { fields, decrypting } = useOverviewFields(
+  const { fields, isDecrypting: decrypting } = useDecryptedFields(
     item.isEncrypted,
     { title: item.title, description: item.description, location: item.location },
     item.channelId,
@@ -253,7 +253,7 @@ function EventItem({ guildId, item, tf, language }: { guildId: string; item: Ove
 
 function ForumPostItem({ guildId, item, tf }: { guildId: string; item: OverviewForumPost; tf: Tf }) {
   const open = useOpenChannel(guildId, item.channelId);
-  const { fields, decrypting } = useOverviewFields(item.isEncrypted, { title: item.title }, item.channelId, `overview-forum:${item.id}`);
+  const { fields, isDecrypting: decrypting } = useDecryptedFields(item.isEncrypted, { title: item.title }, item.channelId, `overview-forum:${item.id}`);
   return (
     <button type="button" className="overview-item overview-item--forum" {...open}>
       <span className="overview-item-icon">

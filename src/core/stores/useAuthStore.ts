@@ -299,6 +299,8 @@ export const useAuthStore = create<AuthState>()(
         await ignoreFailure(() => helpers.resetFavoriteGifs?.());
         await ignoreFailure(async () => (await import("../../crypto/useChannelKeyStore")).useChannelKeyStore.getState().invalidateAllKeys());
         await ignoreFailure(() => helpers.clearDecryptionCache?.());
+        // Unsent text of this server's conversations must not stay for the next user.
+        await ignoreFailure(async () => (await import("./useDraftStore")).useDraftStore.getState().clearServerDrafts());
         // The start-up payload belongs to the session that ends here.
         await ignoreFailure(async () => (await import("../../realtime/ready/readyCache")).clearReadyCache());
         set({ user: null, token: null, refreshToken: null, isAuthenticated: false, error: null });

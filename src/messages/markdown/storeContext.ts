@@ -15,6 +15,7 @@ import { renderTwemojiText } from "../emoji/twemoji";
 import { formatFullDateTime, formatTimestampToken } from "../timestamps/formatTimestamp";
 import type { RenderContext, StickerRecord } from "./renderContext";
 import { withFallbacks } from "./strings";
+import { lookupSticker } from "./stickerLookup";
 
 /** A fallback avatar colour, the same for the same id. */
 export const avatarColorOf = getAvatarColor;
@@ -22,12 +23,7 @@ export const avatarColorOf = getAvatarColor;
 /** The colour of the member's highest role that shows one, made readable. */
 export const memberRoleColorOf = (member: GuildMember, roles: readonly Role[]): string | undefined => getMemberRoleColor(member, roles);
 
-let stickerLookup: (id: string) => StickerRecord | undefined = () => undefined;
-
-/** The sticker store plugs its cache in here. */
-export function registerStickerLookup(lookup: (id: string) => StickerRecord | undefined): void {
-  stickerLookup = lookup;
-}
+export { registerStickerLookup } from "./stickerLookup";
 
 /** The context for a message of the given server (none for direct messages). */
 export function createStoreRenderContext(guildId: string | null | undefined): RenderContext {
@@ -48,7 +44,7 @@ export function createStoreRenderContext(guildId: string | null | undefined): Re
     avatarColor: avatarColorOf,
     assetUrl: getAssetUrl,
     customEmojiUrl: getCustomEmojiUrl,
-    sticker: (id) => stickerLookup(id),
+    sticker: (id) => lookupSticker(id),
     standardEmojiHtml: renderTwemojiText,
     // Absolute forms follow the device's locale and time zone; the words the interface language.
     formatTimestamp: (date, format) => formatTimestampToken(date, format, { t }),

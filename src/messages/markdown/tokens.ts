@@ -21,7 +21,8 @@ export function customEmojiHtml(name: string, id: string, ctx: RenderContext): s
 export function stickerHtml(name: string, id: string, ctx: RenderContext): string {
   const label = escapeAttribute(`:${name}:`);
   const sticker = ctx.sticker(id);
-  const url = sticker?.imageUrl ? ctx.assetUrl(sticker.imageUrl) : "";
+  // A data address is already whole; only server paths get the server's base.
+  const url = sticker?.imageUrl ? (sticker.imageUrl.startsWith("data:") ? sticker.imageUrl : ctx.assetUrl(sticker.imageUrl)) : "";
   if (!url || !isSafeImageUrl(url)) return `<span class="sticker-placeholder" title="${label}">${label}</span>`;
   const src = escapeAttribute(url);
   if (sticker?.contentType === "video/webm") {

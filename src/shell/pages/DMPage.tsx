@@ -6,7 +6,7 @@ import { isGroupDM } from "../../core/model/dm";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { ChatArea } from "../../chat/chatArea/ChatArea";
-import { useJumpToMessage } from "../../chat/channelPage/useJumpToMessage";
+import { useJumpToMessage } from "../../chat/composerServices/useJumpToMessage";
 import "./ConversationArea.css";
 import "../../chat/channelPage/ChannelPage.css";
 

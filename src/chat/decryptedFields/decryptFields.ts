@@ -1,0 +1,80 @@
+/**
+ * Decrypts the encrypted text fields of one record with its channel key, through the
+ * decrypted-fields cache.
+ *
+ * Exports: `FieldValues`, `FieldDecryptionDeps`, `DecryptedFieldsResult`, `plainFields`,
+ * `cachedFields`, `decryptFields`.
+ */
+
+import { decryptedFieldKey, decryptedFieldsCache } from "./decryptedFieldsCache";
+import { isPlaceholder } from "../../crypto/useEncryption";
+
+export type FieldValues = Readonly<Record<string, string | null | undefined>>;
+
+export interface FieldDecryptionDeps {
+  getChannelKey(channelId: string): string | null;
+  fetchChannelKey(channelId: string): Promise<string | null>;
+  decrypt(ciphertext: string, key: string): Promise<string>;
+}
+
+export interface DecryptedFieldsResult {
+  fields: Record<string, string>;
+  error: string | null;
+}
+
+/** The fields as given, absent ones as "". */
+export function plainFields(fields: FieldValues): Record<string, string> {
+  return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, value ?? ""]));
+}
+
+/** Every field from the cache, or null when one is missing (an empty field never is cached). */
+export function cachedFields(fields: FieldValues, cacheKey: string): Record<string, string> | null {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    const hit = value ? decryptedFieldsCache.get(decryptedFieldKey(cacheKey, name, value)) : undefined;
+    if (hit === undefined) return null;
+    out[name] = hit;
+  }
+  return out;
+}
+
+/**
+ * Without a key, or when decryption throws, the fields come back as given with an error. A
+ * failure text from the key module is shown for its field but not cached.
+ */
+export async function decryptFields(
+  fields: FieldValues,
+  channelId: string,
+  cacheKey: string,
+  deps: FieldDecryptionDeps,
+  isCancelled: () => boolean = () => false,
+): Promise<DecryptedFieldsResult> {
+  const given = plainFields(fields);
+  try {
+    const key = deps.getChannelKey(channelId) ?? (await deps.fetchChannelKey(channelId));
+    if (!key) throw new Error("No channel key");
+    const out: Record<string, string> = {};
+    let error: string | null = null;
+    for (const [name, value] of Object.entries(given)) {
+      if (isCancelled()) return { fields: given, error: null };
+      if (!value) {
+        out[name] = "";
+        continue;
+      }
+      const cacheId = decryptedFieldKey(cacheKey, name, value);
+      const hit = decryptedFieldsCache.get(cacheId);
+      if (hit !== undefined) {
+        out[name] = hit;
+        continue;
+      }
+      const text = await deps.decrypt(value, key);
+      if (isPlaceholder(text)) error = text;
+      else decryptedFieldsCache.set(cacheId, text);
+      out[name] = text;
+    }
+    return { fields: out, error };
+  } catch (error) {
+    console.error("[useDecryptedFields] Decryption failed:", error);
+    return { fields: given, error: error instanceof Error ? error.message : String(error) };
+  }
+}

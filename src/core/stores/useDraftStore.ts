@@ -1,0 +1,85 @@
+/**
+ * Unsent composer text per channel of the active chat server, kept across reloads under
+ * "quorlachat-drafts". Drafts of a server survive switching away and back, but go at sign-out
+ * (`clearServerDrafts`), so unsent text of encrypted conversations is not left for the next
+ * user of the device.
+ *
+ * Exports: `useDraftStore`, `DraftState`, `DRAFT_STORE_KEY`, `DRAFT_STORE_VERSION`,
+ * `activeDraftServerId`; the pure rules are in `draftLogic`.
+ */
+
+import { create } from "zustand";
+import { createJSONStorage, persist } from "zustand/middleware";
+import { useServerStore } from "./useServerStore";
+import { draftKey, readDrafts, withDraft, withoutDraft, withoutServerDrafts, type DraftMap } from "./draftLogic";
+
+export const DRAFT_STORE_KEY = "quorlachat-drafts";
+// Version 0 kept drafts by channel alone; those cannot be told apart by server and are dropped.
+export const DRAFT_STORE_VERSION = 1;
+
+/** The server a draft written now belongs to: the active entry of the list, "" on a single-server page. */
+export function activeDraftServerId(): string {
+  return useServerStore.getState().activeServerId ?? "";
+}
+
+export interface DraftState {
+  drafts: DraftMap;
+  /** The channel's draft on the active server, or "". */
+  getDraft(channelId: string): string;
+  /** A blank text removes the draft. */
+  setDraft(channelId: string, text: string): void;
+  clearDraft(channelId: string): void;
+  /** Removes every draft of a server, by default the active one; run at sign-out. */
+  clearServerDrafts(serverId?: string): void;
+}
+
+interface SavedDrafts {
+  drafts: DraftMap;
+}
+
+export const useDraftStore = create<DraftState>()(
+  persist<DraftState, [], [], SavedDrafts>(
+    (set, get) => ({
+      drafts: {},
+
+      getDraft: (channelId) => {
+        if (!channelId) return "";
+        return get().drafts[draftKey(activeDraftServerId(), channelId)]?.text ?? "";
+      },
+
+      setDraft: (channelId, text) => {
+        if (!channelId) return;
+        if (!text.trim()) {
+          get().clearDraft(channelId);
+          return;
+        }
+        const serverId = activeDraftServerId();
+        set((s) => ({ drafts: withDraft(s.drafts, { serverId, channelId, text, updatedAt: Date.now() }) }));
+      },
+
+      clearDraft: (channelId) => {
+        if (!channelId) return;
+        const { drafts } = get();
+        const next = withoutDraft(drafts, activeDraftServerId(), channelId);
+        if (next !== drafts) set({ drafts: next });
+      },
+
+      clearServerDrafts: (serverId = activeDraftServerId()) => {
+        const { drafts } = get();
+        const next = withoutServerDrafts(drafts, serverId);
+        if (next !== drafts) set({ drafts: next });
+      },
+    }),
+    {
+      name: DRAFT_STORE_KEY,
+      version: DRAFT_STORE_VERSION,
+      storage: createJSONStorage(() => localStorage),
+      partialize: (s) => ({ drafts: s.drafts }),
+      migrate: () => ({ drafts: {} }),
+      merge: (persisted, current) => ({
+        ...current,
+        drafts: readDrafts(typeof persisted === "object" && persisted !== null ? (persisted as { drafts?: unknown }).drafts : undefined),
+      }),
+    },
+  ),
+);

@@ -1,0 +1,93 @@
+import { create } from "zustand";
+import { getErrorMessage } from "../api/getErrorMessage";
+import { messageRequestsApi } from "../api/messageRequestsApi";
+import { MessageRequestStatus } from "../model/enums";
+import type { User } from "../model/user";
+import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
+
+export interface MessageRequest {
+  id: string;
+  senderId: string;
+  recipientId: string;
+  initialMessage?: string | null;
+  status: MessageRequestStatus;
+  createdAt: string;
+  sender: User;
+}
+
+export interface MessageRequestState {
+  requests: MessageRequest[];
+  isLoading: boolean;
+  error: string | null;
+  fetchRequests(): Promise<void>;
+  addRequest(request: MessageRequest): void;
+  removeRequest(requestId: string): void;
+  acceptRequest(requestId: string): Promise<void>;
+  declineRequest(requestId: string): Promise<void>;
+  handleRequestAccepted(requestId: string, channel?: unknown): void;
+  getPendingRequests(): MessageRequest[];
+  getRequestCount(): number;
+  clearAll(): void;
+}
+
+const failureMessage = getErrorMessage;
+
+export const useMessageRequestStore = create<MessageRequestState>()((set, get) => {
+  const drop = (requestId: string): void => set((s) => ({ requests: s.requests.filter((r) => r.id !== requestId) }));
+
+  return {
+    requests: [],
+    isLoading: false,
+    error: null,
+
+    fetchRequests: async () => {
+      set({ isLoading: true, error: null });
+      try {
+        const body = await messageRequestsApi.getRequests();
+        set({ requests: Array.isArray(body) ? (body as MessageRequest[]) : [], isLoading: false });
+      } catch (error) {
+        set({ error: failureMessage(error, "Failed to load message requests"), isLoading: false });
+      }
+    },
+
+    addRequest: (request) => {
+      if (get().requests.some((r) => r.id === request.id)) return;
+      set((s) => ({ requests: [...s.requests, request] }));
+    },
+
+    removeRequest: drop,
+
+    acceptRequest: async (requestId) => {
+      try {
+        await messageRequestsApi.respondToRequest(requestId, "Accept");
+        drop(requestId);
+      } catch (error) {
+        set({ error: failureMessage(error, "Failed to accept request") });
+      }
+    },
+
+    declineRequest: async (requestId) => {
+      try {
+        await messageRequestsApi.respondToRequest(requestId, "Decline");
+        drop(requestId);
+      } catch (error) {
+        set({ error: failureMessage(error, "Failed to decline request") });
+      }
+    },
+
+    // Accepted on another device; the hub tells us so the list drops it here too.
+    handleRequestAccepted: (requestId) => drop(requestId),
+
+    getPendingRequests: () => get().requests.filter((r) => r.status === MessageRequestStatus.Pending),
+
+    getRequestCount: () => get().getPendingRequests().length,
+
+    clearAll: () => set({ requests: [], isLoading: false, error: null }),
+  };
+});
+
+registerServerScopedReset("messageRequests", () => useMessageRequestStore.getState().clearAll());
+registerConnectorCollaborators({
+  messageRequests: { fetchRequests: () => useMessageRequestStore.getState().fetchRequests() },
+});

@@ -1,0 +1,2 @@
+/** GIF links and media proxy addresses. */
+export * from "./gifLinks";
