@@ -344,4 +344,11 @@ export const englishStrings: Readonly<Record<string, string>> = {
   "ov.todayAt": "Today at {time}",
   "ov.tomorrowAt": "Tomorrow at {time}",
   "ov.dayAt": "{day} at {time}",
+  "sched.overdue": "overdue",
+  "sched.lessThanMinute": "less than a minute",
+  "sched.preset30min": "In 30 min",
+  "sched.preset1hour": "In 1 hour",
+  "sched.preset3hours": "In 3 hours",
+  "sched.presetTomorrow9": "Tomorrow 9 AM",
+  "sched.presetTomorrow6": "Tomorrow 6 PM",
 };
