@@ -30,6 +30,7 @@ const HARNESSES = [
   "harness-sidebar", // the channel sidebar and the direct-message list
   "harness-messagelist", // the message list with the history loader
   "harness-spoilers", // spoilers and the NSFW gate
+  "harness-composer", // the composer's rich editor
 ] as const;
 
 export default async function setup(): Promise<void> {

@@ -1,0 +1,163 @@
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { useBrowserAndServer } from "./support/browser";
+import { harnessDir } from "./support/globalSetup";
+
+const HARNESS = harnessDir("harness-composer");
+const setup = useBrowserAndServer();
+const EDITOR = "#message-input";
+
+async function openHarness(query = ""): Promise<{ page: Page; errors: string[] }> {
+  const server = await setup.start({ staticDir: HARNESS });
+  const page = await setup.browser().newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${server.url}/${query}`);
+  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  await page.click(EDITOR);
+  return { page, errors };
+}
+
+const wire = (page: Page): Promise<string> => page.evaluate(() => window.wireText);
+
+async function waitForWire(page: Page, text: string): Promise<void> {
+  await page.waitForFunction((want) => window.wireText === want, text);
+}
+
+describe("the composer's rich editor", () => {
+  it("turns typing and Shift+Enter into wire text, and Enter sends it", async () => {
+    const { page, errors } = await openHarness();
+    await page.keyboard.type("hello");
+    await page.keyboard.press("Shift+Enter");
+    await page.keyboard.type("world");
+    await waitForWire(page, "hello\nworld");
+    // Whatever the browser inserted, only line breaks remain.
+    expect(await page.locator(`${EDITOR} div, ${EDITOR} p`).count()).toBe(0);
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => window.submitted)).toEqual(["hello\nworld"]);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows a mention as a pill and an emoji as an image, and writes their tokens", async () => {
+    const { page, errors } = await openHarness();
+    await page.keyboard.type("hi");
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("insert-mention", { detail: "ab12" })));
+    await waitForWire(page, "hi <@ab12> ");
+    expect(await page.textContent(`${EDITOR} .mention-pill-user`)).toBe("@Ada");
+    await page.evaluate(() => window.composer?.append("🎉"));
+    await waitForWire(page, "hi <@ab12> 🎉");
+    expect(await page.getAttribute(`${EDITOR} img.inline-twemoji`, "data-twemoji")).toBe("🎉");
+    // Typing after the appended emoji goes after it.
+    await page.waitForFunction(() => document.activeElement?.id === "message-input");
+    await page.keyboard.type("!");
+    await waitForWire(page, "hi <@ab12> 🎉!");
+    expect(errors).toEqual([]);
+  });
+
+  it("writes a line break on Enter where Enter does not send", async () => {
+    const { page } = await openHarness("?enterLineBreak=1");
+    await page.keyboard.type("ab");
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Enter");
+    await waitForWire(page, "a\nb");
+    await page.keyboard.type("c");
+    await waitForWire(page, "a\ncb");
+    expect(await page.evaluate(() => window.submitted)).toEqual([]);
+  });
+
+  it("removes a pill as a whole with Backspace", async () => {
+    const { page } = await openHarness();
+    await page.keyboard.type("hi");
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent("insert-mention", { detail: "ab12" })));
+    await waitForWire(page, "hi <@ab12> ");
+    await page.waitForFunction(() => document.activeElement?.id === "message-input");
+    await page.keyboard.press("Backspace");
+    await waitForWire(page, "hi <@ab12>");
+    await page.keyboard.press("Backspace");
+    await waitForWire(page, "hi ");
+    expect(await page.locator(`${EDITOR} .mention-pill`).count()).toBe(0);
+  });
+
+  it("undoes the second word first and redoes it", async () => {
+    const { page } = await openHarness();
+    await page.keyboard.type("one ");
+    await page.keyboard.type("two");
+    await waitForWire(page, "one two");
+    await page.keyboard.press("Control+z");
+    await waitForWire(page, "one ");
+    expect(await page.textContent(EDITOR)).toBe("one ");
+    await page.keyboard.press("Control+Shift+z");
+    await waitForWire(page, "one two");
+  });
+
+  it("makes exactly the selected word bold and keeps it selected", async () => {
+    const { page } = await openHarness();
+    await page.evaluate(() => window.composer?.append("🎉 make bold"));
+    await waitForWire(page, "🎉 make bold");
+    await page.waitForFunction(() => document.activeElement?.id === "message-input");
+    for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+ArrowLeft");
+    await page.dispatchEvent("#bold", "mousedown");
+    await waitForWire(page, "🎉 make **bold**");
+    await page.waitForFunction(() => document.getSelection()?.toString() === "bold");
+    await page.keyboard.type("X");
+    await waitForWire(page, "🎉 make **X**");
+  });
+
+  it("pastes rich content as plain text only", async () => {
+    const { page } = await openHarness();
+    await page.evaluate(() => {
+      const data = new DataTransfer();
+      data.setData("text/html", "<b>bold</b><img src=x onerror=alert(1)>");
+      data.setData("text/plain", "bold\r\nline");
+      document.getElementById("message-input")!.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await waitForWire(page, "bold\nline");
+    expect(await page.locator(`${EDITOR} b, ${EDITOR} img`).count()).toBe(0);
+  });
+
+  it("cleans browser-made blocks into line breaks, keeping the caret, but never while composing", async () => {
+    const { page } = await openHarness();
+    await page.keyboard.type("one");
+    await page.evaluate(() => window.addBlockWithCaret("two"));
+    await waitForWire(page, "one\ntwo");
+    expect(await page.locator(`${EDITOR} div`).count()).toBe(0);
+    await page.keyboard.type("!");
+    await waitForWire(page, "one\ntwo!");
+
+    const editor = page.locator(EDITOR);
+    await editor.dispatchEvent("compositionstart", { data: "" });
+    await page.evaluate(() => window.addBlockWithCaret("ime"));
+    await waitForWire(page, "one\ntwo!\nime");
+    expect(await page.locator(`${EDITOR} div`).count()).toBe(1);
+    await editor.dispatchEvent("compositionend", { data: "ime" });
+    await page.waitForFunction(() => document.querySelectorAll("#message-input div").length === 0);
+    expect(await wire(page)).toBe("one\ntwo!\nime");
+  });
+
+  it("keeps each channel's unsent text across a switch", async () => {
+    const { page } = await openHarness();
+    await page.keyboard.type("first draft");
+    await waitForWire(page, "first draft");
+    await page.click("#switch");
+    await waitForWire(page, "");
+    await page.click(EDITOR);
+    await page.keyboard.type("second");
+    await page.click("#switch");
+    await waitForWire(page, "first draft");
+    expect(await page.evaluate(() => window.drafts)).toEqual({ "channel-1": "first draft", "channel-2": "second" });
+    expect(await wire(page)).toBe("first draft");
+  });
+
+  it("asks for a typing notice at once and then at most one every 3 s", async () => {
+    const { page } = await openHarness();
+    const started = await page.evaluate(() => performance.now());
+    // About 7 s of steady typing.
+    await page.keyboard.type("x".repeat(70), { delay: 100 });
+    const ended = await page.evaluate(() => performance.now());
+    const times = (await page.evaluate(() => window.typingAt)).filter((t) => t <= ended);
+    expect(times[0]! - started).toBeLessThan(1000);
+    for (let i = 1; i < times.length; i++) expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(2990);
+    expect(times.length).toBeGreaterThanOrEqual(2);
+    expect(times.length).toBeLessThanOrEqual(Math.floor((ended - started) / 3000) + 1);
+  });
+});

@@ -1,0 +1,419 @@
+/**
+ * The composer's rich editor: one content-editable element that shows the wire text with
+ * pills, emoji and GIF previews, and keeps the wire text, draft and undo history in step.
+ *
+ * Exports: `EDITOR_MAX_HEIGHT`, `ComposerEditorHandle`, `ComposerEditorProps`, `ComposerEditor`.
+ */
+
+import { useEffect, useImperativeHandle, useRef } from "react";
+import type { ClipboardEvent, FormEvent, KeyboardEvent, Ref } from "react";
+import { useMessageStore } from "../../core/stores/useMessageStore";
+import { useUIStore } from "../../core/stores/useUIStore";
+import { TYPING_THROTTLE_MS, throttle } from "../composerServices/throttle";
+import type { Throttled } from "../composerServices/throttle";
+import { closeUndoGroup, createUndoHistory, currentUndoEntry, isCaretNavigationKey, pushUndoEntry, stepRedo, stepUndo } from "../undo";
+import type { ComposerUndoHistory, UndoStep } from "../undo";
+import type { EditorRenderContext } from "./editorDom";
+import { editorHasBlocks, editorOffsetOf, editorPositionAt, renderEditorFromText, serializeEditorContent } from "./editorDom";
+import { applyComposerFormat } from "./textFormat";
+import type { FormatAction } from "./textFormat";
+import "./ComposerEditor.css";
+
+export const EDITOR_MAX_HEIGHT = 200;
+
+export interface ComposerEditorHandle {
+  getText(): string;
+  applyFormat(action: FormatAction): void;
+  append(text: string): void;
+  focus(): void;
+}
+
+export interface ComposerEditorProps {
+  channelId: string;
+  context: EditorRenderContext;
+  placeholder?: string;
+  /** The channel's draft, read when the editor shows a channel. */
+  loadDraft?(channelId: string): string;
+  saveDraft?(channelId: string, text: string): void;
+  onTextChange?(text: string): void;
+  onSubmit?(text: string): void;
+  /** Throttled to one call every 3 s, and only while the page has the focus. */
+  onTyping?(): void;
+  /** Images pasted from the clipboard; without it an image paste does nothing. */
+  onPasteFiles?(files: File[]): void;
+  /** The signed-in user, for the edit-last-message request of ArrowUp. */
+  userId?: string;
+  /** Enter writes a line break instead of sending (the native app with Enter-to-send off). */
+  enterInsertsLineBreak?: boolean;
+  /** Ctrl/Cmd shortcuts for the formats (the toolbar setting). */
+  formatShortcuts?: boolean;
+  handleRef?: Ref<ComposerEditorHandle>;
+}
+
+const SHORTCUTS: Readonly<Record<string, FormatAction>> = { b: "bold", i: "italic", u: "underline", e: "inlineCode", k: "link" };
+const SHIFT_SHORTCUTS: Readonly<Record<string, FormatAction>> = { ".": "blockquote", ">": "blockquote", s: "strikethrough", h: "highlight" };
+
+function selectionIn(editor: HTMLElement): Selection | null {
+  const selection = editor.ownerDocument.getSelection();
+  if (!selection || selection.rangeCount === 0) return null;
+  const range = selection.getRangeAt(0);
+  return editor.contains(range.startContainer) && editor.contains(range.endContainer) ? selection : null;
+}
+
+function selectionOffsets(editor: HTMLElement, length: number): [number, number] {
+  const selection = selectionIn(editor);
+  if (!selection) return [length, length];
+  const range = selection.getRangeAt(0);
+  return [editorOffsetOf(editor, range.startContainer, range.startOffset), editorOffsetOf(editor, range.endContainer, range.endOffset)];
+}
+
+function placeCaret(editor: HTMLElement, start: number | null, end: number | null = start): void {
+  const selection = editor.ownerDocument.getSelection();
+  if (!selection) return;
+  const range = editor.ownerDocument.createRange();
+  const from = start === null ? null : editorPositionAt(editor, start);
+  if (!from) {
+    if (start !== null && end !== null && start !== end) return;
+    range.selectNodeContents(editor);
+    range.collapse(false);
+  } else {
+    range.setStart(from.node, from.offset);
+    const to = end === null || end === start ? null : editorPositionAt(editor, end);
+    if (to) range.setEnd(to.node, to.offset);
+    else range.collapse(true);
+  }
+  selection.removeAllRanges();
+  selection.addRange(range);
+}
+
+export function ComposerEditor(props: ComposerEditorProps) {
+  const editorRef = useRef<HTMLDivElement>(null);
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const wire = useRef("");
+  const lastRendered = useRef("");
+  const lastText = useRef("");
+  const composing = useRef(false);
+  const history = useRef<ComposerUndoHistory>(createUndoHistory());
+  const typing = useRef<Throttled | null>(null);
+
+  const editor = (): HTMLDivElement | null => editorRef.current;
+
+  const fitHeight = (): void => {
+    const el = editor();
+    if (!el) return;
+    if (wire.current === "") {
+      el.style.height = "auto";
+      el.style.overflowY = "hidden";
+      return;
+    }
+    el.style.height = "auto";
+    const height = el.scrollHeight;
+    el.style.height = `${Math.min(height, EDITOR_MAX_HEIGHT)}px`;
+    el.style.overflowY = height > EDITOR_MAX_HEIGHT ? "auto" : "hidden";
+  };
+
+  const context = (): EditorRenderContext => ({ ...propsRef.current.context, onMediaSettled: fitHeight });
+
+  /** Takes a new wire text and records it for undo. */
+  const setWire = (text: string): void => {
+    if (text === wire.current) return;
+    wire.current = text;
+    const el = editor();
+    if (text !== currentUndoEntry(history.current).content) {
+      const caret = el && selectionIn(el) ? selectionOffsets(el, text.length)[0] : text.length;
+      history.current = pushUndoEntry(history.current, text, caret, Date.now());
+    }
+    propsRef.current.onTextChange?.(text);
+  };
+
+  const saveDraft = (text: string): void => propsRef.current.saveDraft?.(propsRef.current.channelId, text);
+
+  const render = (text: string): void => {
+    const el = editor();
+    if (!el) return;
+    renderEditorFromText(text, el, context());
+    lastRendered.current = text;
+    el.classList.toggle("is-empty", text === "");
+  };
+
+  /** Browser-made blocks go back to line breaks, the caret staying where it was. */
+  const normalize = (): boolean => {
+    const el = editor();
+    if (!el || !editorHasBlocks(el)) return false;
+    const text = serializeEditorContent(el);
+    const caret = selectionIn(el) ? selectionOffsets(el, text.length)[0] : null;
+    render(text);
+    placeCaret(el, caret);
+    return true;
+  };
+
+  const takeFromEditor = (withDraft: boolean): string => {
+    const el = editor();
+    const text = el ? serializeEditorContent(el) : "";
+    lastRendered.current = text;
+    lastText.current = text;
+    setWire(text);
+    if (withDraft) saveDraft(text);
+    el?.classList.toggle("is-empty", text === "");
+    return text;
+  };
+
+  const applyStep = (step: UndoStep | null): void => {
+    if (!step) return;
+    history.current = step.history;
+    const { content, caret } = step.snapshot;
+    lastText.current = content;
+    wire.current = content;
+    propsRef.current.onTextChange?.(content);
+    saveDraft(content);
+    render(content);
+    fitHeight();
+    const el = editor();
+    if (el) placeCaret(el, caret);
+  };
+
+  const applyFormat = (action: FormatAction): void => {
+    const el = editor();
+    if (!el) return;
+    const text = serializeEditorContent(el);
+    const [start, end] = selectionOffsets(el, text.length);
+    const edit = applyComposerFormat(action, text, start, end);
+    lastText.current = edit.content;
+    setWire(edit.content);
+    render(edit.content);
+    fitHeight();
+    requestAnimationFrame(() => {
+      el.focus({ preventScroll: true });
+      placeCaret(el, edit.selectionStart, edit.selectionEnd);
+    });
+  };
+
+  const append = (addition: string): void => {
+    const el = editor();
+    if (!el) return;
+    const text = wire.current + addition;
+    lastText.current = text;
+    setWire(text);
+    render(text);
+    fitHeight();
+    requestAnimationFrame(() => {
+      el.focus({ preventScroll: true });
+      placeCaret(el, null);
+    });
+  };
+
+  useImperativeHandle(props.handleRef, () => ({
+    getText: () => wire.current,
+    applyFormat,
+    append,
+    focus: () => editor()?.focus({ preventScroll: true }),
+  }));
+
+  // One channel at a time: its draft comes in, the old channel's text goes out as its draft.
+  useEffect(() => {
+    const { channelId } = props;
+    const draft = propsRef.current.loadDraft?.(channelId) ?? "";
+    history.current = createUndoHistory(draft);
+    wire.current = draft;
+    lastText.current = draft;
+    propsRef.current.onTextChange?.(draft);
+    render(draft);
+    fitHeight();
+    const el = editor();
+    if (el && draft !== "" && el.ownerDocument.activeElement === el) placeCaret(el, null);
+    const throttled = throttle(() => {
+      if (document.hasFocus()) propsRef.current.onTyping?.();
+    }, TYPING_THROTTLE_MS);
+    typing.current = throttled;
+    return () => {
+      throttled.cancel();
+      propsRef.current.saveDraft?.(channelId, lastText.current);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.channelId]);
+
+  // The watcher: changes the browser makes without an input event still reach the wire text.
+  useEffect(() => {
+    const el = editor();
+    if (!el) return;
+    const observer = new MutationObserver(() => {
+      const text = serializeEditorContent(el);
+      if (text === lastRendered.current) return;
+      takeFromEditor(true);
+      if (!composing.current) normalize();
+      fitHeight();
+    });
+    observer.observe(el, { childList: true, characterData: true, subtree: true });
+    return () => observer.disconnect();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const onMention = (event: Event): void => {
+      const id = (event as CustomEvent<unknown>).detail;
+      if (typeof id !== "string" || id === "") return;
+      const text = wire.current;
+      const lead = text !== "" && !text.endsWith(" ") ? " " : "";
+      append(`${lead}<@${id}> `);
+    };
+    window.addEventListener("insert-mention", onMention);
+    return () => window.removeEventListener("insert-mention", onMention);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onInput = (event: FormEvent<HTMLDivElement>): void => {
+    const native = event.nativeEvent as InputEvent;
+    if (native.inputType === "insertReplacementText") {
+      requestAnimationFrame(() => {
+        takeFromEditor(true);
+        fitHeight();
+      });
+      return;
+    }
+    const text = takeFromEditor(true);
+    if (!native.isComposing && !composing.current) normalize();
+    if (text !== "") typing.current?.();
+    fitHeight();
+  };
+
+  const insertLineBreak = (el: HTMLDivElement): void => {
+    const text = wire.current;
+    const [start, end] = selectionOffsets(el, text.length);
+    const next = text.slice(0, start) + "\n" + text.slice(end);
+    lastText.current = next;
+    setWire(next);
+    saveDraft(next);
+    render(next);
+    fitHeight();
+    placeCaret(el, start + 1);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const el = editor();
+    if (!el) return;
+    const mod = event.ctrlKey || event.metaKey;
+    const key = event.key.toLowerCase();
+    if (mod && !event.altKey && !composing.current && (key === "z" || key === "y")) {
+      event.preventDefault();
+      applyStep(key === "z" && !event.shiftKey ? stepUndo(history.current) : stepRedo(history.current));
+      return;
+    }
+    if (isCaretNavigationKey(event.key)) history.current = closeUndoGroup(history.current);
+    if (propsRef.current.formatShortcuts && mod) {
+      const action = event.shiftKey ? (SHIFT_SHORTCUTS[key] ?? (event.code === "Period" ? "blockquote" : undefined)) : SHORTCUTS[key];
+      if (action) {
+        event.preventDefault();
+        event.stopPropagation();
+        applyFormat(action);
+        return;
+      }
+    }
+    if (event.key === "Backspace" && removePillBeforeCaret(el)) {
+      event.preventDefault();
+      takeFromEditor(false);
+      fitHeight();
+      return;
+    }
+    if (event.key === "ArrowUp" && event.ctrlKey && wire.current.trim() === "") {
+      event.preventDefault();
+      const messages = useMessageStore.getState().getMessages(propsRef.current.channelId);
+      const last = messages[messages.length - 1];
+      if (last) useUIStore.getState().setReplyingTo(last);
+      return;
+    }
+    if (event.key === "ArrowUp" && !mod && wire.current.trim() === "" && propsRef.current.userId) {
+      event.preventDefault();
+      window.dispatchEvent(new CustomEvent("edit-last-message", { detail: { channelId: propsRef.current.channelId, userId: propsRef.current.userId } }));
+      return;
+    }
+    if (event.key === "Enter" && !event.shiftKey && !composing.current) {
+      event.preventDefault();
+      event.stopPropagation();
+      if (propsRef.current.enterInsertsLineBreak) {
+        insertLineBreak(el);
+        return;
+      }
+      typing.current?.cancel();
+      propsRef.current.onSubmit?.(wire.current);
+    }
+  };
+
+  const onPaste = (event: ClipboardEvent<HTMLDivElement>): void => {
+    const data = event.clipboardData;
+    const files = [...data.items].filter((item) => item.type.startsWith("image/")).map((item) => item.getAsFile()).filter((f): f is File => f !== null);
+    if (files.length > 0) {
+      event.preventDefault();
+      propsRef.current.onPasteFiles?.(files);
+      return;
+    }
+    const plain = data.getData("text/plain");
+    if (plain === "") return;
+    event.preventDefault();
+    const text = plain.replace(/\r\n?/g, "\n");
+    const el = editor();
+    if (!el) return;
+    // Plain text only: rich clipboard content never reaches the editor.
+    if (!document.execCommand("insertText", false, text)) {
+      const selection = selectionIn(el);
+      const node = document.createTextNode(text);
+      if (selection) {
+        const range = selection.getRangeAt(0);
+        range.deleteContents();
+        range.insertNode(node);
+      } else el.append(node);
+      const after = document.createRange();
+      after.setStartAfter(node);
+      document.getSelection()?.removeAllRanges();
+      document.getSelection()?.addRange(after);
+    }
+    takeFromEditor(false);
+    fitHeight();
+  };
+
+  const onCompositionEnd = (): void => {
+    composing.current = false;
+    const el = editor();
+    if (el && serializeEditorContent(el) !== lastText.current) takeFromEditor(true);
+    normalize();
+  };
+
+  const placeholder = props.placeholder ?? "Message…";
+  return (
+    <div
+      ref={editorRef}
+      id="message-input"
+      className="message-input is-empty"
+      contentEditable
+      suppressContentEditableWarning
+      role="textbox"
+      aria-multiline="true"
+      aria-label={placeholder}
+      data-placeholder={placeholder}
+      spellCheck
+      onInput={onInput}
+      onKeyDown={onKeyDown}
+      onPaste={onPaste}
+      onMouseUp={() => {
+        history.current = closeUndoGroup(history.current);
+      }}
+      onCompositionStart={() => {
+        composing.current = true;
+      }}
+      onCompositionEnd={onCompositionEnd}
+    />
+  );
+}
+
+/** Backspace right after a pill removes the whole pill. */
+function removePillBeforeCaret(editor: HTMLElement): boolean {
+  const selection = selectionIn(editor);
+  if (!selection || !selection.isCollapsed) return false;
+  const { startContainer: node, startOffset: offset } = selection.getRangeAt(0);
+  let before: Node | null = null;
+  if (node.nodeType === 3 && offset === 0) before = node.previousSibling;
+  else if (node.nodeType === 1 && offset > 0) before = node.childNodes[offset - 1] ?? null;
+  if (!(before instanceof HTMLElement) || !before.classList.contains("mention-pill")) return false;
+  before.remove();
+  return true;
+}

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { useRef, useState } from "react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MARKDOWN_TOOLBAR_GROUPS, MarkdownToolbar, collapseLevelFor, toolbarTitle } from "./MarkdownToolbar";
+
+describe("the toolbar's collapse", () => {
+  it.each([
+    { width: 700, level: 0, overflow: [] },
+    { width: 699, level: 1, overflow: ["blocks"] },
+    { width: 539, level: 2, overflow: ["headings", "blocks"] },
+    { width: 399, level: 3, overflow: ["headings", "lists", "blocks"] },
+  ])("at $width px it moves $overflow into the menu", ({ width, level, overflow }) => {
+    expect(collapseLevelFor(width)).toBe(level);
+    expect(MARKDOWN_TOOLBAR_GROUPS.filter((g) => g.priority <= level).map((g) => g.id)).toEqual(overflow);
+  });
+
+  it("adds the shortcut to a tooltip", () => {
+    expect(toolbarTitle(MARKDOWN_TOOLBAR_GROUPS[0].buttons[0], () => "Bold")).toBe("Bold (Ctrl+B)");
+    expect(toolbarTitle(MARKDOWN_TOOLBAR_GROUPS[0].buttons[5], () => "Spoiler")).toBe("Spoiler");
+  });
+});
+
+describe("MarkdownToolbar", () => {
+  afterEach(cleanup);
+
+  it("in delegate mode only reports the action, and installs no shortcut", () => {
+    const onFormat = vi.fn();
+    const onChange = vi.fn();
+    function Host() {
+      const area = useRef<HTMLTextAreaElement>(null);
+      return (
+        <>
+          <textarea ref={area} defaultValue="abc" aria-label="field" />
+          <MarkdownToolbar textArea={area} value="abc" onChange={onChange} onFormat={onFormat} />
+        </>
+      );
+    }
+    const { container } = render(<Host />);
+    fireEvent.mouseDown(container.querySelector(".md-toolbar-btn-bold")!);
+    expect(onFormat).toHaveBeenCalledWith("bold");
+    fireEvent.keyDown(screen.getByLabelText("field"), { key: "b", ctrlKey: true });
+    expect(onFormat).toHaveBeenCalledTimes(1);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it("in text-area mode wraps the selection and answers Ctrl+Shift+.", async () => {
+    function Host() {
+      const area = useRef<HTMLTextAreaElement>(null);
+      const [value, setValue] = useState("ab cd");
+      return (
+        <>
+          <textarea ref={area} value={value} onChange={(e) => setValue(e.target.value)} aria-label="field" />
+          <MarkdownToolbar textArea={area} value={value} onChange={setValue} />
+        </>
+      );
+    }
+    const { container } = render(<Host />);
+    const field = screen.getByLabelText<HTMLTextAreaElement>("field");
+    field.setSelectionRange(3, 5);
+    fireEvent.mouseDown(container.querySelector(".md-toolbar-btn-bold")!);
+    await waitFor(() => expect(field.value).toBe("ab **cd**"));
+    await waitFor(() => expect([field.selectionStart, field.selectionEnd]).toEqual([5, 7]));
+    fireEvent.keyDown(field, { key: ".", ctrlKey: true, shiftKey: true });
+    await waitFor(() => expect(field.value).toBe("> ab **cd**"));
+  });
+});
