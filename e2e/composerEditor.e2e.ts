@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
+import { DEMO_PASSWORD } from "./server/seed";
 
 const HARNESS = harnessDir("harness-composer");
 const setup = useBrowserAndServer();
@@ -159,5 +160,24 @@ describe("the composer's rich editor", () => {
     for (let i = 1; i < times.length; i++) expect(times[i]! - times[i - 1]!).toBeGreaterThanOrEqual(2990);
     expect(times.length).toBeGreaterThanOrEqual(2);
     expect(times.length).toBeLessThanOrEqual(Math.floor((ended - started) / 3000) + 1);
+  });
+
+  it("sends the hub at most one typing notice every 3 s while typing for 7 s", async () => {
+    const server = await setup.start({ staticDir: HARNESS });
+    const page = await setup.browser().newPage();
+    await page.goto(`${server.url}/`);
+    await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+    await page.evaluate((password) => window.connectHub("alice", password), DEMO_PASSWORD);
+    await page.click(EDITOR);
+    server.clearHubInvocations();
+    const started = Date.now();
+    await page.keyboard.type("x".repeat(70), { delay: 100 });
+    const elapsed = Date.now() - started;
+    // Let a trailing notice that belongs to the typing land before counting.
+    await page.waitForTimeout(3200);
+    const notices = server.hubInvocations.filter((i) => i.target.toLowerCase() === "typing");
+    expect(notices.length).toBeGreaterThanOrEqual(2);
+    expect(notices.length).toBeLessThanOrEqual(Math.floor(elapsed / 3000) + 2);
+    expect(notices.every((n) => n.arguments.length === 1 && typeof n.arguments[0] === "string")).toBe(true);
   });
 });

@@ -8,6 +8,8 @@ import type { ComposerEditorHandle } from "../../src/chat/composer/ComposerEdito
 import type { EditorRenderContext } from "../../src/chat/composer/editorDom";
 import { protectedRanges } from "../../src/chat/undo";
 import { twemojiUrl } from "../../src/messages/emoji/twemoji";
+import { useAuthStore } from "../../src/core/stores/useAuthStore";
+import { gateway } from "../../src/realtime/gateway";
 import "../../src/shell/theme.css";
 
 declare global {
@@ -20,6 +22,8 @@ declare global {
     addBlockWithCaret(text: string): void;
     /** Times of the typing notices the editor asked for. */
     typingAt: number[];
+    /** Signs in and opens the hub, so typing notices go to the server the way the composer sends them. */
+    connectHub(identifier: string, password: string): Promise<void>;
   }
 }
 
@@ -35,6 +39,10 @@ window.wireText = "";
 window.submitted = [];
 window.drafts = {};
 window.typingAt = [];
+window.connectHub = async (identifier, password) => {
+  await useAuthStore.getState().login(identifier, password);
+  await gateway.connect();
+};
 window.addBlockWithCaret = (text) => {
   const block = document.createElement("div");
   block.textContent = text;
@@ -76,6 +84,7 @@ function HarnessApp() {
           }}
           onTyping={() => {
             window.typingAt = [...window.typingAt, performance.now()];
+            if (gateway.isConnected) void gateway.sendTyping(channelId);
           }}
           onSubmit={(text) => {
             window.submitted = [...window.submitted, text];

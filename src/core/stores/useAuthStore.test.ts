@@ -6,6 +6,7 @@ import { useMultiServerMode, useSingleServerMode } from "../../test/runModeFixtu
 import apiClient, { REFRESH_TOKEN_KEY, TOKEN_KEY, authNavigation, stopProactiveRefresh } from "../api/apiClient";
 import { useAuthStore } from "./useAuthStore";
 import { useServerStore } from "./useServerStore";
+import { useDraftStore } from "./useDraftStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { registerSessionCollaborators } from "../session/sessionCollaborators";
@@ -204,8 +205,11 @@ describe("sign-out", () => {
       clearDecryptionCache: () => void steps.push("decryption cache"),
     });
     await auth().login("alice", DEMO_PASSWORD);
+    useDraftStore.getState().setDraft("chan-1", "unsent words");
     chat.failNext({ method: "POST", path: "/api/auth/logout" }, { status: 500, body: {} });
     await auth().logout();
+    // Unsent text stays with the session it was written in.
+    expect(useDraftStore.getState().getDraft("chan-1")).toBe("");
     expect(steps).toEqual(["web push", "push token", "gifs", "decryption cache"]);
     expect(auth()).toMatchObject({ user: null, token: null, isAuthenticated: false });
     expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
