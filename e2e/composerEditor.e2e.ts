@@ -25,6 +25,22 @@ async function waitForWire(page: Page, text: string): Promise<void> {
   await page.waitForFunction((want) => window.wireText === want, text);
 }
 
+/**
+ * Waits until the editor has the focus and the caret at its end: an insertion places the caret
+ * once the editor has settled, and a key pressed before that would act where the caret was.
+ */
+async function waitForCaretAtEnd(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const editor = document.getElementById("message-input");
+    const selection = document.getSelection();
+    if (!editor || document.activeElement !== editor || !selection || selection.rangeCount === 0) return false;
+    const end = document.createRange();
+    end.selectNodeContents(editor);
+    end.collapse(false);
+    return selection.getRangeAt(0).compareBoundaryPoints(Range.END_TO_END, end) === 0;
+  });
+}
+
 describe("the composer's rich editor", () => {
   it("turns typing and Shift+Enter into wire text, and Enter sends it", async () => {
     const { page, errors } = await openHarness();
@@ -49,7 +65,7 @@ describe("the composer's rich editor", () => {
     await waitForWire(page, "hi <@ab12> 🎉");
     expect(await page.getAttribute(`${EDITOR} img.inline-twemoji`, "data-twemoji")).toBe("🎉");
     // Typing after the appended emoji goes after it.
-    await page.waitForFunction(() => document.activeElement?.id === "message-input");
+    await waitForCaretAtEnd(page);
     await page.keyboard.type("!");
     await waitForWire(page, "hi <@ab12> 🎉!");
     expect(errors).toEqual([]);
@@ -71,7 +87,7 @@ describe("the composer's rich editor", () => {
     await page.keyboard.type("hi");
     await page.evaluate(() => window.dispatchEvent(new CustomEvent("insert-mention", { detail: "ab12" })));
     await waitForWire(page, "hi <@ab12> ");
-    await page.waitForFunction(() => document.activeElement?.id === "message-input");
+    await waitForCaretAtEnd(page);
     await page.keyboard.press("Backspace");
     await waitForWire(page, "hi <@ab12>");
     await page.keyboard.press("Backspace");
