@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD, HISTORY_MESSAGE_COUNT, seedUuid } from "./server/seed";
+import { messageCreateFromBob } from "./support/hubPayloads";
 import { useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
 
@@ -151,29 +152,7 @@ describe("the message list in a browser", () => {
 
     const arriving = "0d0d0d0d-0000-4000-8000-0000000000b1";
     server.pushHubEvent("MessageCreate", [
-      {
-        message: {
-          id: arriving,
-          channelId: HISTORY,
-          guildId: guilds.lounge,
-          authorId: users.bob,
-          author: { id: users.bob, username: "bob", displayName: "Bob" },
-          type: 0,
-          content: "Fresh news from Bob",
-          isEncrypted: false,
-          createdAt: new Date().toISOString(),
-          isPinned: false,
-          isTTS: false,
-          isSilent: false,
-          mentionsEveryone: false,
-          mentionedUserIds: [],
-          mentionedRoleIds: [],
-          mentionedChannelIds: [],
-          attachments: [],
-          embeds: [],
-          reactions: [],
-        },
-      },
+      messageCreateFromBob({ id: arriving, channelId: HISTORY, guildId: guilds.lounge, content: "Fresh news from Bob" }),
     ]);
     await expect
       .poll(() => page.evaluate((id) => window.vexloMessageList.useMessageStore.getState().getMessages(id).at(-1)?.id, HISTORY))

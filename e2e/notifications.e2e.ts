@@ -3,6 +3,7 @@ import type { Page } from "playwright-core";
 import { useBrowserAndServer } from "./support/browser";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { messageCreateFromBob } from "./support/hubPayloads";
 import { harnessDir } from "./support/globalSetup";
 
 const HARNESS_DIR = harnessDir("harness-notifications");
@@ -66,29 +67,8 @@ async function openSignedIn(): Promise<{ page: Page; chat: ChatServer; errors: s
   return { page, chat, errors };
 }
 
-const fromBob = (id: string, content: string) => ({
-  message: {
-    id,
-    channelId: channels.general,
-    guildId: guilds.lounge,
-    authorId: users.bob,
-    author: { id: users.bob, username: "bob", displayName: "Bob" },
-    type: 0,
-    content,
-    isEncrypted: false,
-    createdAt: new Date().toISOString(),
-    isPinned: false,
-    isTTS: false,
-    isSilent: false,
-    mentionsEveryone: false,
-    mentionedUserIds: [],
-    mentionedRoleIds: [],
-    mentionedChannelIds: [],
-    attachments: [],
-    embeds: [],
-    reactions: [],
-  },
-});
+const fromBob = (id: string, content: string) =>
+  messageCreateFromBob({ id, channelId: channels.general, guildId: guilds.lounge, content });
 
 const notifyOf = (messageId: string, body: string, extra: Record<string, unknown> = {}) => ({
   messageId,

@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { messageCreateFromBob } from "./support/hubPayloads";
 import { useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
 
@@ -33,29 +34,13 @@ async function openSignedIn(): Promise<{ page: Page; chat: ChatServer; errors: s
 let sequence = 0;
 function messageFromBob(channelId: string, guildId: string, mention: boolean) {
   sequence += 1;
-  return {
-    message: {
-      id: `0e0e0e0e-0000-4000-8000-${sequence.toString(16).padStart(12, "0")}`,
-      channelId,
-      guildId,
-      authorId: users.bob,
-      author: { id: users.bob, username: "bob", displayName: "Bob" },
-      type: 0,
-      content: mention ? `<@${users.alice}> look at this` : "news",
-      isEncrypted: false,
-      createdAt: new Date().toISOString(),
-      isPinned: false,
-      isTTS: false,
-      isSilent: false,
-      mentionsEveryone: false,
-      mentionedUserIds: mention ? [users.alice] : [],
-      mentionedRoleIds: [],
-      mentionedChannelIds: [],
-      attachments: [],
-      embeds: [],
-      reactions: [],
-    },
-  };
+  return messageCreateFromBob({
+    id: `0e0e0e0e-0000-4000-8000-${sequence.toString(16).padStart(12, "0")}`,
+    channelId,
+    guildId,
+    content: mention ? `<@${users.alice}> look at this` : "news",
+    mentionedUserIds: mention ? [users.alice] : [],
+  });
 }
 
 const railOrder = (page: Page) =>
