@@ -3,11 +3,11 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeKeyPeer, peerOpenKeyPayload, peerSealKeyPayload } from "../../test/keyModuleNodePeer";
 import { arrayBufferToBase64 } from "./bytes";
-import { KEY_STORES } from "./constants";
-import { dbGet, dbNameForScope, dbPut, isRecord, openDatabaseByName } from "./db";
+import { dbGet, dbPut, isRecord } from "./db";
 import { computePasswordVerifier } from "./identity";
 import { getKeyStatus, getSessionCache, resetKeyModuleMemory, setActiveScope } from "./scopes";
 import { QuorlaCrypto } from "./surface";
+import { dumpScope as dump, loadScope as load, reloadScope, type KeyDump as Dump } from "../../test/keyDatabaseFixture";
 
 const PASSWORD = "correct horse battery";
 const OTHER_PASSWORD = "device b's own password";
@@ -18,27 +18,7 @@ const USER = "7d3c1a52-7f5e-4b7a-9a51-0c1f2d3e4f50";
 const A = "server-a";
 const B = "server-b";
 
-type Dump = Record<string, unknown[]>;
-
-async function dump(scope: string): Promise<Dump> {
-  const db = await openDatabaseByName(dbNameForScope(scope));
-  const out: Dump = {};
-  for (const store of KEY_STORES) out[store] = await db.getAll(store);
-  db.close();
-  return out;
-}
-
-async function load(scope: string, records: Dump): Promise<void> {
-  const db = await openDatabaseByName(dbNameForScope(scope));
-  for (const store of KEY_STORES) for (const record of records[store] ?? []) await db.put(store, record);
-  db.close();
-}
-
-/** A fresh page life on that scope: memory gone, databases as they were. */
-async function reload(scope: string): Promise<void> {
-  resetKeyModuleMemory();
-  await setActiveScope(scope, USER);
-}
+const reload = (scope: string): Promise<void> => reloadScope(scope, USER);
 
 /** Makes the put of one record (by its id or key) fail inside its transaction. */
 function failPutOf(store: string, key: string): void {

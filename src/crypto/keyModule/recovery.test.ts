@@ -3,11 +3,12 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NodeKeyPeer, peerOpenKeyPayload, peerRecoveryMaterial, peerSealKeyPayload } from "../../test/keyModuleNodePeer";
 import { arrayBufferToBase64 } from "./bytes";
-import { KEY_STORES, RECOVERY_CODE_DRAW_LIMIT, RECOVERY_CODE_MODULUS } from "./constants";
-import { dbGet, dbNameForScope, openDatabaseByName } from "./db";
+import { RECOVERY_CODE_DRAW_LIMIT, RECOVERY_CODE_MODULUS } from "./constants";
+import { dbGet } from "./db";
 import { drawRecoveryCode, normaliseRecoveryCodes } from "./recovery";
 import { getKeyStatus, resetKeyModuleMemory, setActiveScope } from "./scopes";
 import { QuorlaCrypto } from "./surface";
+import { dumpScope as dump, loadScope as load, reloadScope, type KeyDump as Dump } from "../../test/keyDatabaseFixture";
 
 const PASSWORD = "correct horse battery";
 const FORGOTTEN_PASSWORD = "the password nobody remembers";
@@ -16,26 +17,7 @@ const USER = "7d3c1a52-7f5e-4b7a-9a51-0c1f2d3e4f50";
 const A = "server-a";
 const B = "server-b";
 
-type Dump = Record<string, unknown[]>;
-
-async function dump(scope: string): Promise<Dump> {
-  const db = await openDatabaseByName(dbNameForScope(scope));
-  const out: Dump = {};
-  for (const store of KEY_STORES) out[store] = await db.getAll(store);
-  db.close();
-  return out;
-}
-
-async function load(scope: string, records: Dump): Promise<void> {
-  const db = await openDatabaseByName(dbNameForScope(scope));
-  for (const store of KEY_STORES) for (const record of records[store] ?? []) await db.put(store, record);
-  db.close();
-}
-
-async function reload(scope: string): Promise<void> {
-  resetKeyModuleMemory();
-  await setActiveScope(scope, USER);
-}
+const reload = (scope: string): Promise<void> => reloadScope(scope, USER);
 
 let fixture: { a: Dump; b: Dump; aPublicKey: string };
 

@@ -3,11 +3,12 @@ import { IDBFactory } from "fake-indexeddb";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeKeyPeer, NodeVerificationPeer, peerEmojis, peerSessionId } from "../../test/keyModuleNodePeer";
 import { arrayBufferToBase64, base64ToArrayBuffer } from "./bytes";
-import { KEY_STORES, TRANSFER_HKDF_SALT, VERIFICATION_EMOJIS } from "./constants";
-import { dbGet, dbNameForScope, dbPut, isRecord, openDatabaseByName } from "./db";
+import { TRANSFER_HKDF_SALT, VERIFICATION_EMOJIS } from "./constants";
+import { dbGet, dbPut, isRecord } from "./db";
 import { getKeyStatus, resetKeyModuleMemory, setActiveScope } from "./scopes";
 import { QuorlaCrypto } from "./surface";
 import { deriveEmojis, isSessionExpired } from "./verification";
+import { dumpScope as dump, loadScope as load, reloadScope, type KeyDump as Dump } from "../../test/keyDatabaseFixture";
 
 const PASSWORD = "correct horse battery";
 const OTHER_PASSWORD = "device b's own password";
@@ -18,26 +19,7 @@ const A = "device-a";
 const B = "device-b";
 const FIVE_MINUTES = 300_000;
 
-type Dump = Record<string, unknown[]>;
-
-async function dump(scope: string): Promise<Dump> {
-  const db = await openDatabaseByName(dbNameForScope(scope));
-  const out: Dump = {};
-  for (const store of KEY_STORES) out[store] = await db.getAll(store);
-  db.close();
-  return out;
-}
-
-async function load(scope: string, records: Dump): Promise<void> {
-  const db = await openDatabaseByName(dbNameForScope(scope));
-  for (const store of KEY_STORES) for (const record of records[store] ?? []) await db.put(store, record);
-  db.close();
-}
-
-async function reload(scope: string): Promise<void> {
-  resetKeyModuleMemory();
-  await setActiveScope(scope, USER);
-}
+const reload = (scope: string): Promise<void> => reloadScope(scope, USER);
 
 const transferJson = (identity: Record<string, unknown>, sessions: unknown[] = []) =>
   JSON.stringify({ version: 2, type: "verified-transfer", identity, sessions, transferredAt: Date.now() });
