@@ -8,9 +8,9 @@ const HARNESS = harnessDir("harness-composer");
 const setup = useBrowserAndServer();
 const EDITOR = "#message-input";
 
-async function openHarness(query = ""): Promise<{ page: Page; errors: string[] }> {
+async function openHarness(query = "", touch = false): Promise<{ page: Page; errors: string[] }> {
   const server = await setup.start({ staticDir: HARNESS });
-  const page = await setup.browser().newPage();
+  const page = touch ? await (await setup.browser().newContext({ hasTouch: true })).newPage() : await setup.browser().newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/${query}`);
@@ -149,6 +149,42 @@ describe("the composer's rich editor", () => {
     await editor.dispatchEvent("compositionend", { data: "ime" });
     await page.waitForFunction(() => document.querySelectorAll("#message-input div").length === 0);
     expect(await wire(page)).toBe("one\ntwo!\nime");
+  });
+
+  it("takes a spell-check replacement on the next frame, and a tap into the unfocused editor keeps its caret", async () => {
+    const { page, errors } = await openHarness("", true);
+    await page.keyboard.type("helo world");
+    await waitForWire(page, "helo world");
+    // What the browser does for a spelling suggestion: the word replaced in place, then the input event.
+    await page.evaluate(() => {
+      const node = document.getElementById("message-input")!.firstChild as Text;
+      node.data = "hello world";
+      node.parentElement!.dispatchEvent(new InputEvent("input", { inputType: "insertReplacementText", bubbles: true }));
+    });
+    await waitForWire(page, "hello world");
+    await page.waitForFunction(() => window.drafts["channel-1"] === "hello world");
+
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const box = await page.locator(EDITOR).boundingBox();
+    // Tap just after the first letter; the blur-and-refocus must not move the caret.
+    const letter = await page.evaluate(() => {
+      const range = document.createRange();
+      const node = document.getElementById("message-input")!.firstChild!;
+      range.setStart(node, 0);
+      range.setEnd(node, 1);
+      const r = range.getBoundingClientRect();
+      return { x: r.right, y: r.top + r.height / 2 };
+    });
+    expect(box).not.toBeNull();
+    const blurs = page.evaluate(
+      () => new Promise<void>((done) => document.getElementById("message-input")!.addEventListener("blur", () => done(), { once: true })),
+    );
+    await page.touchscreen.tap(letter.x + 0.5, letter.y);
+    await blurs;
+    await page.waitForFunction(() => document.activeElement?.id === "message-input");
+    await page.keyboard.type("X");
+    await waitForWire(page, "hXello world");
+    expect(errors).toEqual([]);
   });
 
   it("keeps each channel's unsent text across a switch", async () => {

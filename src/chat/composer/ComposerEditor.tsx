@@ -26,6 +26,13 @@ export interface ComposerEditorHandle {
   applyFormat(action: FormatAction): void;
   append(text: string): void;
   focus(): void;
+  element(): HTMLDivElement | null;
+  /** After the editor's content was changed directly (an autocomplete insertion): take it as the wire text. */
+  commitFromEditor(): void;
+  /** A wire text from outside the editor: re-render, caret at the end when not empty. */
+  setText(text: string): void;
+  /** Empties the message: text, undo history, pending typing notice. */
+  reset(): void;
 }
 
 export interface ComposerEditorProps {
@@ -48,6 +55,11 @@ export interface ComposerEditorProps {
   /** Ctrl/Cmd shortcuts for the formats (the toolbar setting). */
   formatShortcuts?: boolean;
   handleRef?: Ref<ComposerEditorHandle>;
+  /** The plain text before the caret after every input (pills with their label), for the autocomplete lists. */
+  onCaretText?(textBeforeCaret: string): void;
+  /** An open autocomplete list takes the key; true when it did. */
+  onListKey?(event: KeyboardEvent<HTMLDivElement>): boolean;
+  isListOpen?(): boolean;
 }
 
 const SHORTCUTS: Readonly<Record<string, FormatAction>> = { b: "bold", i: "italic", u: "underline", e: "inlineCode", k: "link" };
@@ -96,6 +108,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
   const composing = useRef(false);
   const history = useRef<ComposerUndoHistory>(createUndoHistory());
   const typing = useRef<Throttled | null>(null);
+  const focusedAtPress = useRef(true);
 
   const editor = (): HTMLDivElement | null => editorRef.current;
 
@@ -203,11 +216,38 @@ export function ComposerEditor(props: ComposerEditorProps) {
     });
   };
 
+  const setText = (text: string): void => {
+    lastText.current = text;
+    setWire(text);
+    if (text === lastRendered.current) return;
+    render(text);
+    fitHeight();
+    const el = editor();
+    if (el && text !== "" && el.ownerDocument.activeElement === el) placeCaret(el, null);
+  };
+
+  const reset = (): void => {
+    typing.current?.cancel();
+    history.current = createUndoHistory();
+    lastText.current = "";
+    wire.current = "";
+    propsRef.current.onTextChange?.("");
+    render("");
+    fitHeight();
+  };
+
   useImperativeHandle(props.handleRef, () => ({
     getText: () => wire.current,
     applyFormat,
     append,
     focus: () => editor()?.focus({ preventScroll: true }),
+    element: editor,
+    commitFromEditor: () => {
+      takeFromEditor(false);
+      fitHeight();
+    },
+    setText,
+    reset,
   }));
 
   // One channel at a time: its draft comes in, the old channel's text goes out as its draft.
@@ -273,6 +313,8 @@ export function ComposerEditor(props: ComposerEditorProps) {
     }
     const text = takeFromEditor(true);
     if (!native.isComposing && !composing.current) normalize();
+    const el = editor();
+    if (el) propsRef.current.onCaretText?.(textBeforeCaret(el));
     if (text !== "") typing.current?.();
     fitHeight();
   };
@@ -300,6 +342,11 @@ export function ComposerEditor(props: ComposerEditorProps) {
       return;
     }
     if (isCaretNavigationKey(event.key)) history.current = closeUndoGroup(history.current);
+    if (propsRef.current.onListKey?.(event)) {
+      event.preventDefault();
+      return;
+    }
+    const listOpen = propsRef.current.isListOpen?.() ?? false;
     if (propsRef.current.formatShortcuts && mod) {
       const action = event.shiftKey ? (SHIFT_SHORTCUTS[key] ?? (event.code === "Period" ? "blockquote" : undefined)) : SHORTCUTS[key];
       if (action) {
@@ -315,14 +362,14 @@ export function ComposerEditor(props: ComposerEditorProps) {
       fitHeight();
       return;
     }
-    if (event.key === "ArrowUp" && event.ctrlKey && wire.current.trim() === "") {
+    if (event.key === "ArrowUp" && event.ctrlKey && !listOpen && wire.current.trim() === "") {
       event.preventDefault();
       const messages = useMessageStore.getState().getMessages(propsRef.current.channelId);
       const last = messages[messages.length - 1];
       if (last) useUIStore.getState().setReplyingTo(last);
       return;
     }
-    if (event.key === "ArrowUp" && !mod && wire.current.trim() === "" && propsRef.current.userId) {
+    if (event.key === "ArrowUp" && !mod && !listOpen && wire.current.trim() === "" && propsRef.current.userId) {
       event.preventDefault();
       window.dispatchEvent(new CustomEvent("edit-last-message", { detail: { channelId: propsRef.current.channelId, userId: propsRef.current.userId } }));
       return;
@@ -394,6 +441,28 @@ export function ComposerEditor(props: ComposerEditorProps) {
       onInput={onInput}
       onKeyDown={onKeyDown}
       onPaste={onPaste}
+      onMouseDown={(event) => {
+        focusedAtPress.current = event.currentTarget.ownerDocument.activeElement === event.currentTarget;
+      }}
+      onClick={(event) => {
+        // A tap that focused the editor: blur and focus again once laid out (on-screen keyboards open on a
+        // real focus), keeping the caret where the tap put it. Not for mouse clicks: keys typed in the
+        // frame between blur and focus would be lost.
+        if (focusedAtPress.current) return;
+        const pointer = (event.nativeEvent as PointerEvent).pointerType;
+        if (pointer !== "touch" && pointer !== "pen") return;
+        const el = event.currentTarget;
+        const selection = el.ownerDocument.getSelection();
+        const kept = selection && selection.rangeCount > 0 ? selection.getRangeAt(0).cloneRange() : null;
+        el.blur();
+        requestAnimationFrame(() => {
+          el.focus({ preventScroll: true });
+          if (kept && el.contains(kept.startContainer)) {
+            selection?.removeAllRanges();
+            selection?.addRange(kept);
+          }
+        });
+      }}
       onMouseUp={() => {
         history.current = closeUndoGroup(history.current);
       }}
@@ -403,6 +472,16 @@ export function ComposerEditor(props: ComposerEditorProps) {
       onCompositionEnd={onCompositionEnd}
     />
   );
+}
+
+/** The plain text from the editor's start to the selection's focus: pills by their label, images and breaks as nothing. */
+function textBeforeCaret(editor: HTMLElement): string {
+  const selection = editor.ownerDocument.getSelection();
+  if (!selection || selection.rangeCount === 0 || !selection.focusNode || !editor.contains(selection.focusNode)) return "";
+  const range = editor.ownerDocument.createRange();
+  range.setStart(editor, 0);
+  range.setEnd(selection.focusNode, selection.focusOffset);
+  return range.toString();
 }
 
 /** Backspace right after a pill removes the whole pill. */

@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { useRef, useState } from "react";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fixHappyDomForSanitizer } from "../../messages/markdown/testing/happyDomSanitizerFix";
 import { MARKDOWN_TOOLBAR_GROUPS, MarkdownToolbar, collapseLevelFor, toolbarTitle } from "./MarkdownToolbar";
+
+fixHappyDomForSanitizer();
 
 describe("the toolbar's collapse", () => {
   it.each([
@@ -63,5 +66,32 @@ describe("MarkdownToolbar", () => {
     await waitFor(() => expect([field.selectionStart, field.selectionEnd]).toEqual([5, 7]));
     fireEvent.keyDown(field, { key: ".", ctrlKey: true, shiftKey: true });
     await waitFor(() => expect(field.value).toBe("> ab **cd**"));
+  });
+
+  it("renders the preview at once, then 150 ms after the last change, and not after it is turned off", () => {
+    vi.useFakeTimers();
+    try {
+      const renderPreview = vi.fn((text: string) => `<p>${text}</p>`);
+      const view = (value: string) => <MarkdownToolbar value={value} onChange={() => undefined} renderPreview={renderPreview} />;
+      const { container, rerender } = render(view("a"));
+      fireEvent.mouseDown(screen.getByTitle("Toggle Preview"));
+      expect(renderPreview).toHaveBeenLastCalledWith("a");
+      const calls = renderPreview.mock.calls.length;
+      rerender(view("ab"));
+      vi.advanceTimersByTime(100);
+      rerender(view("abc"));
+      vi.advanceTimersByTime(149);
+      expect(renderPreview.mock.calls.length).toBe(calls);
+      act(() => vi.advanceTimersByTime(1));
+      expect(renderPreview).toHaveBeenLastCalledWith("abc");
+      expect(container.querySelector(".md-toolbar-preview")?.textContent).toBe("abc");
+      const rendered = renderPreview.mock.calls.length;
+      rerender(view("abcd"));
+      fireEvent.mouseDown(screen.getByTitle("Toggle Preview"));
+      act(() => vi.advanceTimersByTime(500));
+      expect(renderPreview.mock.calls.length).toBe(rendered);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
