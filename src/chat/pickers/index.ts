@@ -1,0 +1,11 @@
+export { GifPicker, GIPHY_LOGO_URL } from "./GifPicker";
+export type { GifPickerProps } from "./GifPicker";
+export { StickerPicker } from "./StickerPicker";
+export type { StickerPickerProps } from "./StickerPicker";
+export { GifTile, FavoriteGifTile } from "./GifTile";
+export type { GifTileProps, FavoriteGifTileProps } from "./GifTile";
+export { EmojiGlyph } from "./EmojiGlyph";
+export type { EmojiGlyphProps } from "./EmojiGlyph";
+export { filterStickerPacks, stickerMatches, stickerTooltip } from "./stickerFilter";
+export type { StickerPackView } from "./stickerFilter";
+export * from "./gifPickerState";
