@@ -3,6 +3,7 @@
 // A cluster (cluster.ts) runs several such nodes over one shared world.
 
 import type { RecordedPart } from "./http";
+import type { StoredMessage } from "./composerRoutes";
 import type { HubAudience, HubConnectionInfo, HubInvocationHandler, HubInvocationRecord } from "./hub";
 import { createWorld, startNode } from "./node";
 import type { ClusterEndpointInfo } from "./ready";
@@ -10,6 +11,7 @@ import type { ChatSeed } from "./seed";
 import type { ChannelRecord, GuildRecord, MemberRecord, MessageRecord, RoleRecord, UserRecord } from "./state";
 
 export type { ChatSeed } from "./seed";
+export type { StoredAttachment, StoredMessage } from "./composerRoutes";
 export type { HubAudience, HubCallContext, HubConnectionInfo, HubInvocationHandler, HubInvocationRecord } from "./hub";
 export type { RecordedPart } from "./http";
 export type { ClusterEndpointInfo } from "./ready";
@@ -32,6 +34,8 @@ export interface ChatServerOptions {
   hubPingIntervalMs?: number;
   /** Largest request body; default 110 MiB. */
   maxBodyBytes?: number;
+  /** False: the GIF search reports itself unconfigured. Default true. */
+  gifsConfigured?: boolean;
 }
 
 export interface RequestMatch {
@@ -110,6 +114,8 @@ export interface ChatServer {
   readonly guilds: ServerGuild[];
   /** Every message of every channel, in creation order. */
   readonly messages: MessageRecord[];
+  /** One channel's messages as stored, with the raw bytes of each attachment and its thumbnail. */
+  storedMessages(channelId: string): StoredMessage[];
 
   /** Connections that completed the hub handshake. */
   readonly hubConnections: HubConnectionInfo[];

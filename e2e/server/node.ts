@@ -16,7 +16,8 @@ import type {
   RequestMatch,
 } from "./chatServer";
 import { HttpError, applyCors, parseBody, readRawBody, sendJson, serveStatic, type ParsedBody } from "./http";
-import { GatewayHub } from "./hub";
+import { storedMessagesOf, typingHandler } from "./composerRoutes";
+import { GatewayHub, type HubInvocationHandler } from "./hub";
 import { buildMemberChunks } from "./memberChunks";
 import { buildReadyPayload, type ClusterEndpointInfo } from "./ready";
 import { buildRoutes, matchRoute, type RouteContext, type ServerCore } from "./routes";
@@ -28,6 +29,8 @@ export interface ChatWorld {
   seed: ChatSeed;
   state: ChatState;
   auth: AuthService;
+  /** The hub of every node, so an event reaches a user wherever they are connected. */
+  hubs: Set<GatewayHub>;
 }
 
 export async function createWorld(options: Pick<ChatServerOptions, "seed" | "accessTokenLifetimeSeconds">): Promise<ChatWorld> {
@@ -36,6 +39,7 @@ export async function createWorld(options: Pick<ChatServerOptions, "seed" | "acc
     seed,
     state: await ChatState.fromSeed(seed),
     auth: new AuthService(options.accessTokenLifetimeSeconds ?? 900),
+    hubs: new Set(),
   };
 }
 
@@ -107,6 +111,13 @@ export async function startNode(
     readyFor: (userId) => buildReadyPayload(state, userId, endpointsOverride ?? defaultEndpoints()),
     membersFor: (userId, args) => buildMemberChunks(state, userId, args),
   });
+  world.hubs.add(hub);
+  const broadcast = (target: string, args: unknown[], userIds: readonly string[]): void => {
+    for (const each of world.hubs) for (const userId of new Set(userIds)) each.broadcast(target, args, { userId });
+  };
+  // Hub methods the server itself answers; a test's own handler takes over until its undo.
+  const builtInHandlers = new Map<string, HubInvocationHandler>([["typing", typingHandler(state, broadcast)]]);
+  for (const [target, handler] of builtInHandlers) hub.on(target, handler);
   const bodyLimit = options.maxBodyBytes ?? DEFAULT_BODY_LIMIT;
   let routeOverride: ClusterRoute | null = null;
   let origin = "";
@@ -139,6 +150,8 @@ export async function startNode(
     clusterRoute: (host) =>
       routeOverride ?? { url: host ? `http://${host}` : origin, reason: identity.isPrimary ? "primary" : "local" },
     clusterPingHealthy: () => !pingFailing,
+    broadcast,
+    gifsConfigured: options.gifsConfigured ?? true,
   };
   const routes = buildRoutes(core);
 
@@ -484,6 +497,9 @@ export async function startNode(
     get messages() {
       return [...state.messages.values()].flat().sort((a, b) => a.seq - b.seq);
     },
+    storedMessages(channelId) {
+      return storedMessagesOf(state, channelId);
+    },
 
     get hubConnections() {
       return hub.list();
@@ -495,7 +511,12 @@ export async function startNode(
       hub.invocations.length = 0;
     },
     onHubInvocation(target, handler) {
-      return hub.on(target, handler);
+      const undo = hub.on(target, handler);
+      return () => {
+        undo();
+        const builtIn = builtInHandlers.get(target.toLowerCase());
+        if (builtIn && !hub.handlerFor(target)) hub.on(target, builtIn);
+      };
     },
     pushHubEvent(target, args, to) {
       hub.broadcast(target, args, to);

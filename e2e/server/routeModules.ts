@@ -1,4 +1,5 @@
 // Endpoint groups kept in files of their own; each adds its routes to every node.
+import { addComposerRoutes } from "./composerRoutes";
 import { addGuildLayoutRoutes } from "./guildLayoutRoutes";
 import { addInboxRoutes } from "./inboxRoutes";
 import { addKeyRoutes } from "./keyRoutes";
@@ -8,3 +9,4 @@ import { addSidebarRoutes } from "./sidebarRoutes";
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addInboxRoutes];
 extraRouteModules.push(addGuildLayoutRoutes);
 extraRouteModules.push(addSidebarRoutes);
+extraRouteModules.push(addComposerRoutes);

@@ -22,6 +22,7 @@ import {
   type GuildRecord,
   type UserRecord,
 } from "./state";
+import { announceMessage, readEncryptedThumbnails } from "./composerRoutes";
 import { extraRouteModules } from "./routeModules";
 
 export interface RouteContext {
@@ -52,6 +53,10 @@ export interface ServerCore {
   clusterRoute(host: string | undefined): { url: string; reason: string };
   /** False while a test makes this node's ping fail. */
   clusterPingHealthy(): boolean;
+  /** Sends a hub event to every connection of these users, on every node of the world. */
+  broadcast(target: string, args: unknown[], userIds: readonly string[]): void;
+  /** Whether the GIF search answers as configured. */
+  gifsConfigured: boolean;
 }
 
 export type Handler = (ctx: RouteContext, user: UserRecord) => Promise<Reply> | Reply;
@@ -601,7 +606,7 @@ export function buildRoutes(core: ServerCore): Route[] {
       flags: optional("flags", (v): v is number => Number.isInteger(v) && Number(v) >= 0, "Must be a whole number"),
     };
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
-    return ok(sendMessage(core, user, channel, { content: text(body.content), ...fields }, []));
+    return ok(announceMessage(core, channel, sendMessage(core, user, channel, { content: text(body.content), ...fields }, [])));
   });
 
   signedIn("POST", "/api/channels/:id/messages/upload", (ctx, user) => {
@@ -632,9 +637,11 @@ export function buildRoutes(core: ServerCore): Route[] {
       errors.urls = ["Must be a list of addresses"];
     }
     if (flags !== undefined && !/^\d+$/.test(flags)) errors.flags = ["Must be a whole number"];
+    const files = ctx.files.filter((f) => f.field === "files");
+    const thumbnails = readEncryptedThumbnails(json("encryptedThumbnails"), files.length);
+    if (typeof thumbnails === "string") errors.encryptedThumbnails = [thumbnails];
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
     const maxBytes = Number(core.branding().maxFileUploadSize) || 52_428_800;
-    const files = ctx.files.filter((f) => f.field === "files");
     if (files.some((f) => f.data.length > maxBytes)) throw new HttpError(413, { message: "File too large" });
     const isEncrypted = field("isEncrypted") === "true";
     const spoilers = indices("spoilerIndices");
@@ -644,6 +651,12 @@ export function buildRoutes(core: ServerCore): Route[] {
       const filename = f.filename.split(/[\\/]/).pop() || "file";
       const size = isRecord(dimensions) && isRecord(dimensions[String(i)]) ? dimensions[String(i)] : undefined;
       state.attachmentData.set(id, { data: f.data, contentType: f.contentType });
+      const thumbnail = typeof thumbnails === "string" ? undefined : thumbnails.get(i);
+      const thumbnailId = thumbnail ? randomUUID() : undefined;
+      if (thumbnail && thumbnailId) {
+        state.attachmentData.set(thumbnailId, { data: thumbnail, contentType: "application/octet-stream" });
+        state.thumbnails.set(id, thumbnailId);
+      }
       return {
         id,
         url: `/api/attachments/${id}/${encodeURIComponent(filename)}`,
@@ -655,6 +668,7 @@ export function buildRoutes(core: ServerCore): Route[] {
         isEncrypted,
         isSpoiler: spoilers.has(i),
         isVoiceMessage: voice.has(i),
+        ...(thumbnailId ? { thumbnailUrl: `/api/attachments/${thumbnailId}/thumbnail` } : {}),
       };
     });
     const input = {
@@ -668,7 +682,7 @@ export function buildRoutes(core: ServerCore): Route[] {
       urls: Array.isArray(urls) ? (urls as string[]) : undefined,
       flags: flags !== undefined ? Number(flags) : undefined,
     };
-    return ok(sendMessage(core, user, channel, input, attachments));
+    return ok(announceMessage(core, channel, sendMessage(core, user, channel, input, attachments)));
   });
 
   open("GET", "/api/attachments/:id/:filename", (ctx) => {
@@ -735,6 +749,13 @@ function sendMessage(
   if (input.nonce !== undefined && input.nonce.length > 100) errors.nonce = ["Nonce is too long"];
   if (input.replyToId && !state.findMessage(channel.id, input.replyToId)) errors.replyToId = ["Unknown message"];
   if (Object.keys(errors).length > 0) throw invalidFields(errors);
+  const slowKey = `${user.id}:${channel.id}`;
+  const waitMs = (channel.rateLimitPerUser ?? 0) * 1000;
+  const lastSend = state.lastSendAt.get(slowKey);
+  if (waitMs > 0 && lastSend !== undefined && Date.now() - lastSend < waitMs) {
+    throw new HttpError(429, { message: "You are sending messages too quickly" });
+  }
+  state.lastSendAt.set(slowKey, Date.now());
   const message = state.addMessage({
     id: randomUUID(),
     channelId: channel.id,

@@ -53,6 +53,8 @@ export interface SeedChannel {
   topic?: string;
   position: number;
   permissionOverwrites?: SeedOverwrite[];
+  /** Slow-mode seconds. */
+  rateLimitPerUser?: number;
 }
 
 export interface SeedMember {
@@ -109,6 +111,7 @@ export const DEMO_IDS = {
     announcements: seedUuid(3, 5),
     loungeVoice: seedUuid(3, 6),
     voiceLounge: seedUuid(3, 7),
+    slowChat: seedUuid(3, 8),
     bookGeneral: seedUuid(3, 11),
     bookStaff: seedUuid(3, 12),
   },
@@ -196,6 +199,8 @@ export function createDemoSeed(settings: { password?: string; twoFactorCode?: st
           { id: channels.announcements, name: "announcements", type: 5, parentId: channels.loungeText, position: 4 },
           { id: channels.loungeVoice, name: "Voice Channels", type: 4, position: 5 },
           { id: channels.voiceLounge, name: "Lounge", type: 2, parentId: channels.loungeVoice, position: 6 },
+          // Outside the categories, so the text category keeps the channels other tests list.
+          { id: channels.slowChat, name: "slow-chat", type: 0, position: 7, topic: "One message per 10 seconds", rateLimitPerUser: 10 },
         ],
         members: [
           { userId: users.alice, roleIds: [], joinedAt: at(-70_000) },

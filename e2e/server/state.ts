@@ -2,8 +2,10 @@
 
 import { hashPassword } from "./auth";
 import {
+  Permission,
   channelPermissions,
   guildPermissions,
+  hasPermission,
   parsePermissionValue,
   type OverwriteRecord,
   type PermissionSubject,
@@ -76,6 +78,8 @@ export interface ChannelRecord {
   permissionOverwrites: OverwriteRecord[];
   lastMessageId?: string;
   lastMessageAt?: string;
+  /** Slow mode: seconds a member waits between two messages; absent or 0 for none. */
+  rateLimitPerUser?: number;
   createdAt: string;
 }
 
@@ -98,6 +102,8 @@ export interface AttachmentRecord {
   isEncrypted: boolean;
   isSpoiler: boolean;
   isVoiceMessage: boolean;
+  /** Address of the encrypted thumbnail the sender uploaded with an image. */
+  thumbnailUrl?: string;
 }
 
 export interface MessageRecord {
@@ -150,6 +156,10 @@ export class ChatState {
   /** channel id -> messages in creation order */
   readonly messages = new Map<string, MessageRecord[]>();
   readonly attachmentData = new Map<string, { data: Buffer; contentType: string }>();
+  /** attachment id -> the attachment-data id of its thumbnail */
+  readonly thumbnails = new Map<string, string>();
+  /** "user id:channel id" -> when the user last sent there (ms), for slow mode */
+  readonly lastSendAt = new Map<string, number>();
   readonly serverSettings = new Map<string, Record<string, unknown>>();
   readonly clientSettings = new Map<string, unknown>();
   /** "user id:channel id" -> last read message id */
@@ -213,6 +223,7 @@ export class ChatState {
           name: c.name,
           ...(c.topic !== undefined ? { topic: c.topic } : {}),
           ...(c.parentId !== undefined ? { parentId: c.parentId } : {}),
+          ...(c.rateLimitPerUser !== undefined ? { rateLimitPerUser: c.rateLimitPerUser } : {}),
           position: c.position,
           permissionOverwrites: (c.permissionOverwrites ?? []).map((o) => ({
             id: o.id,
@@ -305,6 +316,13 @@ export class ChatState {
 
   findMessage(channelId: string, messageId: string): MessageRecord | undefined {
     return (this.messages.get(channelId) ?? []).find((m) => m.id === messageId);
+  }
+
+  /** Users who may see the channel: members of its guild with view permission there. */
+  channelViewers(channel: ChannelRecord): string[] {
+    return [...(this.members.get(channel.guildId)?.keys() ?? [])].filter(
+      (userId) => hasPermission(this.channelPermissionsOf(channel, userId), Permission.ViewChannels),
+    );
   }
 
   member(guildId: string, userId: string): MemberRecord | undefined {
