@@ -9,7 +9,8 @@ import { HttpError, badRequest, forbidden, invalidFields, notFound } from "./htt
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
 import { DEMO_IDS, seedUuid } from "./seed";
-import type { AttachmentRecord, ChannelRecord, ChatState, MessageRecord, UserRecord } from "./state";
+import { findConversation } from "./sidebarRoutes";
+import { isDirectChannel, type AttachmentRecord, type ChannelRecord, type ChatState, type MessageChannel, type MessageRecord, type UserRecord } from "./state";
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const noContent: Reply = { status: 204 };
@@ -24,9 +25,20 @@ function objectBody(ctx: RouteContext): Record<string, unknown> {
 // ---- sent messages and typing ----
 
 /** Tells everyone who can see the channel, the sender's own connections included, about a stored message. */
-export function announceMessage(core: ServerCore, channel: ChannelRecord, view: Record<string, unknown>): Record<string, unknown> {
+export function announceMessage(core: ServerCore, channel: MessageChannel, view: Record<string, unknown>): Record<string, unknown> {
   core.broadcast("MessageCreate", [{ message: view }], core.state.channelViewers(channel));
   return view;
+}
+
+/** The channel a user may type in: a conversation they are in, or a guild channel they can write to. */
+function typingChannel(state: ChatState, channelId: string, userId: string): MessageChannel | undefined {
+  const direct = findConversation(state, channelId);
+  if (direct) return direct.recipientIds.includes(userId) ? direct : undefined;
+  const channel = state.channels.get(channelId);
+  if (!channel || !hasPermission(state.channelPermissionsOf(channel, userId), Permission.ViewChannels | Permission.SendMessages)) {
+    return undefined;
+  }
+  return channel;
 }
 
 /** The hub's Typing method: the other users who can see the channel learn who is typing. */
@@ -35,13 +47,12 @@ export function typingHandler(
   broadcast: (target: string, args: unknown[], userIds: readonly string[]) => void,
 ): HubInvocationHandler {
   return ([channelId], { userId }) => {
-    const channel = typeof channelId === "string" ? state.channels.get(channelId) : undefined;
     // Typing where one cannot write is dropped quietly, as a real hub does.
-    if (!channel || !hasPermission(state.channelPermissionsOf(channel, userId), Permission.ViewChannels | Permission.SendMessages)) {
-      return null;
-    }
+    const channel = typeof channelId === "string" ? typingChannel(state, channelId, userId) : undefined;
+    if (!channel) return null;
     const others = state.channelViewers(channel).filter((id) => id !== userId);
-    broadcast("TypingStart", [{ channelId: channel.id, guildId: channel.guildId, userId, timestamp: new Date().toISOString() }], others);
+    const where = isDirectChannel(channel) ? { channelId: channel.id } : { channelId: channel.id, guildId: channel.guildId };
+    broadcast("TypingStart", [{ ...where, userId, timestamp: new Date().toISOString() }], others);
     return null;
   };
 }

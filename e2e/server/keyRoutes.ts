@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import { HttpError, badRequest, forbidden, invalidFields } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
+import { findConversation } from "./sidebarRoutes";
 import type { ChatState, UserRecord } from "./state";
 
 export interface KeyRecord {
@@ -124,6 +125,14 @@ export function addKeyRoutes({ core, signedIn }: RouteModuleContext): void {
   });
 
   signedIn("GET", "/api/channels/:id/key", (ctx, user) => {
+    const direct = findConversation(state, ctx.params.id ?? "");
+    if (direct) {
+      if (!direct.recipientIds.includes(user.id)) throw forbidden("Missing access");
+      // One-to-one messages are sealed to the other person's identity key; only groups share a key.
+      if (!direct.ownerId) throw badRequest("A one-to-one conversation has no channel key");
+      const { key, version } = channelKeyOf(state, direct.id);
+      return ok({ key, version });
+    }
     const channel = state.channels.get(ctx.params.id ?? "");
     if (!channel) throw new HttpError(404, { message: "Unknown channel" });
     if (!state.member(channel.guildId, user.id)) throw forbidden("Missing access");

@@ -16,13 +16,16 @@ import {
 import { DEFAULT_EVERYONE_PERMISSIONS, Permission, hasPermission, parsePermissionValue, type OverwriteRecord } from "./permissions";
 import {
   PROFILE_FIELDS,
+  isDirectChannel,
   type AttachmentRecord,
   type ChannelRecord,
   type ChatState,
   type GuildRecord,
+  type MessageChannel,
   type UserRecord,
 } from "./state";
 import { announceMessage, readEncryptedThumbnails } from "./composerRoutes";
+import { findConversation } from "./sidebarRoutes";
 import { extraRouteModules } from "./routeModules";
 
 export interface RouteContext {
@@ -176,6 +179,14 @@ export function buildRoutes(core: ServerCore): Route[] {
     if (!hasPermission(set, Permission.ViewChannels)) throw forbidden("Missing access");
     if (!hasPermission(set, needs)) throw forbidden();
     return channel;
+  };
+
+  // A conversation's recipients may read, write and upload there; guild channels go by permissions.
+  const messageChannelFor = (channelId: string, user: UserRecord, needs: bigint = 0n): MessageChannel => {
+    const direct = findConversation(state, channelId);
+    if (!direct) return channelFor(channelId, user, needs);
+    if (!direct.recipientIds.includes(user.id)) throw forbidden("Missing access");
+    return direct;
   };
 
   const visibleChannels = (guildId: string, userId: string): ChannelRecord[] =>
@@ -559,7 +570,7 @@ export function buildRoutes(core: ServerCore): Route[] {
   // newest `limit` messages; `before`/`after` page next to a message; `around` centres on one.
   // An unknown cursor gives an empty page.
   signedIn("GET", "/api/channels/:id/messages", (ctx, user) => {
-    const channel = channelFor(ctx.params.id ?? "", user, Permission.ReadMessageHistory);
+    const channel = messageChannelFor(ctx.params.id ?? "", user, Permission.ReadMessageHistory);
     const limit = readLimit(ctx.query.get("limit"), 50, 100);
     const all = state.messages.get(channel.id) ?? [];
     const indexOf = (id: string): number => all.findIndex((m) => m.id === id);
@@ -582,7 +593,7 @@ export function buildRoutes(core: ServerCore): Route[] {
   });
 
   signedIn("POST", "/api/channels/:id/messages", (ctx, user) => {
-    const channel = channelFor(ctx.params.id ?? "", user, Permission.SendMessages);
+    const channel = messageChannelFor(ctx.params.id ?? "", user, Permission.SendMessages);
     const body = objectBody(ctx);
     const errors: Record<string, string[]> = {};
     if (typeof body.content !== "string") errors.content = ["Content must be text"];
@@ -610,7 +621,7 @@ export function buildRoutes(core: ServerCore): Route[] {
   });
 
   signedIn("POST", "/api/channels/:id/messages/upload", (ctx, user) => {
-    const channel = channelFor(ctx.params.id ?? "", user, Permission.SendMessages | Permission.AttachFiles);
+    const channel = messageChannelFor(ctx.params.id ?? "", user, Permission.SendMessages | Permission.AttachFiles);
     if (!(ctx.headers["content-type"] ?? "").toLowerCase().startsWith("multipart/form-data")) {
       throw badRequest("A multipart form is required");
     }
@@ -692,7 +703,7 @@ export function buildRoutes(core: ServerCore): Route[] {
   });
 
   signedIn("POST", "/api/read-status/:id/ack", (ctx, user) => {
-    const channel = channelFor(ctx.params.id ?? "", user);
+    const channel = messageChannelFor(ctx.params.id ?? "", user);
     const messageId = text(objectBody(ctx).lastReadMessageId);
     if (!state.findMessage(channel.id, messageId)) throw invalidFields({ lastReadMessageId: ["Unknown message"] });
     state.readStates.set(`${user.id}:${channel.id}`, messageId);
@@ -737,12 +748,12 @@ const MAX_CONTENT_LENGTH = 20_000;
 function sendMessage(
   core: ServerCore,
   user: UserRecord,
-  channel: ChannelRecord,
+  channel: MessageChannel,
   input: SendInput,
   attachments: AttachmentRecord[],
 ): Record<string, unknown> {
   const { state } = core;
-  if (channel.type === 4) throw badRequest("Messages cannot be sent to a category");
+  if (!isDirectChannel(channel) && channel.type === 4) throw badRequest("Messages cannot be sent to a category");
   const errors: Record<string, string[]> = {};
   if (input.content.trim() === "" && attachments.length === 0) errors.content = ["Message content cannot be empty"];
   if (input.content.length > MAX_CONTENT_LENGTH) errors.content = ["Message content is too long"];
@@ -750,7 +761,7 @@ function sendMessage(
   if (input.replyToId && !state.findMessage(channel.id, input.replyToId)) errors.replyToId = ["Unknown message"];
   if (Object.keys(errors).length > 0) throw invalidFields(errors);
   const slowKey = `${user.id}:${channel.id}`;
-  const waitMs = (channel.rateLimitPerUser ?? 0) * 1000;
+  const waitMs = isDirectChannel(channel) ? 0 : (channel.rateLimitPerUser ?? 0) * 1000;
   const lastSend = state.lastSendAt.get(slowKey);
   if (waitMs > 0 && lastSend !== undefined && Date.now() - lastSend < waitMs) {
     throw new HttpError(429, { message: "You are sending messages too quickly" });

@@ -116,12 +116,34 @@ export const DEMO_IDS = {
     bookStaff: seedUuid(3, 12),
   },
   roles: { moderator: seedUuid(4, 1), member: seedUuid(4, 2), bookKeeper: seedUuid(4, 11) },
+  directChannels: { aliceCarol: seedUuid(3, 21) },
 } as const;
 
 /** Pairs of demo users who are friends; the DM routes start every server with them. */
 export const DEMO_FRIENDSHIPS: readonly (readonly [string, string])[] = [
   [DEMO_IDS.users.alice, DEMO_IDS.users.bob],
   [DEMO_IDS.users.alice, DEMO_IDS.users.carol],
+];
+
+export interface DemoConversation {
+  id: string;
+  recipientIds: readonly string[];
+  createdAt: string;
+  /** Who has it in their closed list rather than their open one. */
+  closedBy: readonly string[];
+}
+
+/**
+ * One-to-one conversations the DM routes start every server with. Alice has closed hers with
+ * Carol, so her DM list starts empty; asking for a conversation with Carol reopens it.
+ */
+export const DEMO_CONVERSATIONS: readonly DemoConversation[] = [
+  {
+    id: DEMO_IDS.directChannels.aliceCarol,
+    recipientIds: [DEMO_IDS.users.alice, DEMO_IDS.users.carol],
+    createdAt: "2025-01-05T09:00:00.000Z",
+    closedBy: [DEMO_IDS.users.alice],
+  },
 ];
 
 /** Used by tests; `npm start` picks its own (see main.ts). */

@@ -5,7 +5,7 @@ import { randomUUID } from "node:crypto";
 import { HttpError, badRequest, forbidden, invalidFields } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
-import { DEMO_FRIENDSHIPS } from "./seed";
+import { DEMO_CONVERSATIONS, DEMO_FRIENDSHIPS } from "./seed";
 import type { ChatState, UserRecord } from "./state";
 
 export interface ConversationRecord {
@@ -46,8 +46,18 @@ function dataOf(state: ChatState): DirectData {
     for (const [a, b] of DEMO_FRIENDSHIPS) {
       if (state.users.has(a) && state.users.has(b)) befriend(data, a, b);
     }
+    for (const c of DEMO_CONVERSATIONS) {
+      if (!c.recipientIds.every((id) => state.users.has(id))) continue;
+      data.conversations.set(c.id, { id: c.id, recipientIds: [...c.recipientIds], createdAt: c.createdAt });
+      if (c.closedBy.length > 0) data.closedBy.set(c.id, new Set(c.closedBy));
+    }
   }
   return data;
+}
+
+/** The conversation with this id, whoever asks; the message and key routes check membership. */
+export function findConversation(state: ChatState, id: string): ConversationRecord | undefined {
+  return dataOf(state).conversations.get(id);
 }
 
 function relate(data: DirectData, userId: string, otherId: string, record: RelationshipRecord): void {

@@ -83,6 +83,19 @@ export interface ChannelRecord {
   createdAt: string;
 }
 
+/** A direct conversation (one-to-one or group) as the message routes see it: who is in it. */
+export interface DirectChannelRef {
+  id: string;
+  /** Set for a group. */
+  ownerId?: string;
+  recipientIds: readonly string[];
+}
+
+/** Where a message can be posted: a guild channel or a direct conversation. */
+export type MessageChannel = ChannelRecord | DirectChannelRef;
+
+export const isDirectChannel = (channel: MessageChannel): channel is DirectChannelRef => "recipientIds" in channel;
+
 export interface MemberRecord {
   guildId: string;
   userId: string;
@@ -318,8 +331,9 @@ export class ChatState {
     return (this.messages.get(channelId) ?? []).find((m) => m.id === messageId);
   }
 
-  /** Users who may see the channel: members of its guild with view permission there. */
-  channelViewers(channel: ChannelRecord): string[] {
+  /** Users who may see the channel: a conversation's recipients, or guild members with view permission there. */
+  channelViewers(channel: MessageChannel): string[] {
+    if (isDirectChannel(channel)) return [...channel.recipientIds];
     return [...(this.members.get(channel.guildId)?.keys() ?? [])].filter(
       (userId) => hasPermission(this.channelPermissionsOf(channel, userId), Permission.ViewChannels),
     );
