@@ -13,6 +13,7 @@ import { PinIcon, PlusIcon, TranslateIcon } from "./icons";
 import { replyAuthorLabel, replyPreviewOf } from "./messageAuthor";
 import type { FormatText } from "./messageTime";
 import { MessageType } from "../../core/model/enums";
+import { canRetryFailed } from "./failedRetry";
 
 export interface Texts {
   t(key: string): string;
@@ -208,7 +209,7 @@ export function FailedState({
   return (
     <div className="message-state failed" title={message.sendError}>
       <span className="message-state-text">{texts.t("mi.failedToSend")}</span>
-      {message.content ? (
+      {canRetryFailed(message) ? (
         <button
           type="button"
           className="message-retry-btn"

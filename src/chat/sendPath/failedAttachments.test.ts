@@ -1,0 +1,33 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { SendState } from "../../core/model/enums";
+import { useMessageStore } from "../../core/stores/useMessageStore";
+import { canRetryFailed } from "../../messages/item/failedRetry";
+import { makeMessage } from "../../test/messageFixtures";
+import { clearFailedAttachments, keepFailedAttachments, takeFailedAttachments } from "./failedAttachments";
+
+const file = new File(["bytes"], "notes.txt", { type: "text/plain" });
+
+describe("files kept with a failed copy", () => {
+  beforeEach(() => useMessageStore.getState().clearAll());
+  afterEach(() => clearFailedAttachments());
+
+  it("let a copy without text offer Retry, once, and go when the copy is dismissed", () => {
+    const failed = makeMessage({ id: "n-1", nonce: "n-1", channelId: "c1", content: "", sendState: SendState.Failed });
+    useMessageStore.getState().addMessage(failed);
+    expect(canRetryFailed(failed)).toBe(false);
+
+    keepFailedAttachments(failed.id, { channelId: "c1", files: [file], spoilerIndices: [0] });
+    expect(canRetryFailed(failed)).toBe(true);
+    expect(takeFailedAttachments(failed.id)).toEqual({ channelId: "c1", files: [file], spoilerIndices: [0] });
+    expect(takeFailedAttachments(failed.id)).toBeUndefined();
+    expect(canRetryFailed(failed)).toBe(false);
+
+    keepFailedAttachments(failed.id, { channelId: "c1", files: [file], spoilerIndices: [] });
+    useMessageStore.getState().removeMessage("c1", failed.id);
+    expect(canRetryFailed(failed)).toBe(false);
+  });
+
+  it("always lets a copy with text be retried", () => {
+    expect(canRetryFailed({ id: "x", content: "hello" })).toBe(true);
+  });
+});

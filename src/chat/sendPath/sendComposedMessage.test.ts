@@ -1,0 +1,303 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { messagesApi } from "../../core/api/messagesApi";
+import { translateWith } from "../../core/i18n/i18n";
+import { SendState } from "../../core/model/enums";
+import type { Message } from "../../core/model/message";
+import { useMessageStore } from "../../core/stores/useMessageStore";
+import { onlyRequest, useApiCaptureServer, type CapturedRequest } from "../../test/captureServer";
+import { clearFailedAttachments, peekFailedAttachments } from "./failedAttachments";
+import type { SendContext } from "./sendContext";
+import { sendComposedMessage, sendVoiceRecording, type ComposedMessage, type SendCrypto, type SendDeps } from "./sendComposedMessage";
+import { CHANNEL, DM, ME, PEER, dmContext, serverContext } from "./testFixtures";
+
+const server = useApiCaptureServer();
+
+const b64 = (text: string) => Buffer.from(text, "utf8").toString("base64");
+const text = (bytes: Uint8Array) => Buffer.from(bytes).toString("utf8");
+
+/** Readable stand-ins for ciphertext, so a test can see what was encrypted how. */
+function fakeCrypto(overrides: Partial<SendCrypto> = {}): SendCrypto {
+  return {
+    encryptMessageForDM: async (plain, id, key) => ({ encryptedContent: b64(`dm(${id},${key}):${plain}`), isEncrypted: true }),
+    fetchChannelKey: async () => "CHKEY",
+    encryptForChannel: async (plain, key) => b64(`ch(${key}):${plain}`),
+    encryptBinary: async (bytes, id) => b64(`DMBIN(${id})[${text(bytes)}]`),
+    encryptBinaryForChannel: async (bytes, key) => b64(`BIN(${key})[${text(bytes)}]`),
+    generateThumbnail: async (bytes, type) => (type.startsWith("image/") ? new Uint8Array(Buffer.from(`thumb-of-${text(bytes)}`)) : null),
+    ...overrides,
+  };
+}
+
+interface Harness {
+  deps: SendDeps;
+  inFlight: () => number;
+  uploads: [boolean, number][];
+  toasts: { type: string; title: string; message: string }[];
+  sent: ReturnType<typeof vi.fn>;
+  markAsRead: ReturnType<typeof vi.fn>;
+  silentOff: ReturnType<typeof vi.fn>;
+}
+
+function harness(context: SendContext, options: { crypto?: Partial<SendCrypto>; silent?: boolean } = {}): Harness {
+  let inFlight = 0;
+  const uploads: [boolean, number][] = [];
+  const toasts: Harness["toasts"] = [];
+  const sent = vi.fn();
+  const markAsRead = vi.fn();
+  const silentOff = vi.fn();
+  const deps: SendDeps = {
+    context,
+    currentUser: { id: ME, username: "me" },
+    crypto: fakeCrypto(options.crypto),
+    api: messagesApi,
+    addMessage: (m) => useMessageStore.getState().addMessage(m),
+    updateMessage: (u) => useMessageStore.getState().updateMessage(u),
+    markAsRead,
+    toast: (type, title, message) => toasts.push({ type, title, message }),
+    tf: (key, values) => translateWith(key, "en", values),
+    controls: {
+      silent: options.silent ?? false,
+      adjustInFlight: (d) => {
+        inFlight += d;
+      },
+      setUpload: (on, percent) => uploads.push([on, percent]),
+      setSilent: silentOff,
+      onMessageSent: sent,
+    },
+    measure: async (file) => (file.type.startsWith("image/") ? { w: 10, h: 20 } : null),
+  };
+  return { deps, inFlight: () => inFlight, uploads, toasts, sent, markAsRead, silentOff };
+}
+
+const msg = (over: Partial<ComposedMessage> = {}): ComposedMessage => ({ text: "hello", files: [], replyToId: undefined, spoilerIndices: [], ...over });
+
+function echo(id = "srv-1") {
+  server.respond((req: CapturedRequest) => {
+    const nonce = (req.json as { nonce?: string } | undefined)?.nonce ?? req.parts.find((p) => p.name === "nonce")?.text;
+    return { body: { id, channelId: req.path.split("/")[3], nonce, content: "CIPHERTEXT-FROM-SERVER-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAA", isEncrypted: true, authorId: ME, attachments: [] } };
+  });
+}
+
+const held = (channelId: string): readonly Message[] => useMessageStore.getState().getMessages(channelId);
+
+beforeEach(() => {
+  useMessageStore.getState().clearAll();
+  clearFailedAttachments();
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => clearFailedAttachments());
+
+describe("sending a text", () => {
+  it("shows a pending copy and counts the send before anything is awaited, then swaps in the server's copy with the plaintext", async () => {
+    echo();
+    const h = harness(serverContext());
+    const done = sendComposedMessage(h.deps, msg({ text: "hello https://x.org/?a=1", replyToId: "r1" }));
+
+    expect(h.inFlight()).toBe(1);
+    const pending = held(CHANNEL);
+    expect(pending).toHaveLength(1);
+    expect(pending[0]).toMatchObject({ sendState: SendState.Pending, content: "hello https://x.org/?a=1", isEncrypted: true, referencedMessageId: "r1" });
+
+    await done;
+    expect(h.inFlight()).toBe(0);
+    const rows = held(CHANNEL);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ id: "srv-1", content: "hello https://x.org/?a=1", nonce: pending[0]!.nonce });
+    expect(rows[0]!.sendState).toBeUndefined();
+
+    const req = onlyRequest(server);
+    expect(req.path).toBe(`/api/channels/${CHANNEL}/messages`);
+    expect(Object.keys(req.json as object)).toEqual(["content", "replyToId", "nonce", "isEncrypted", "urls"]);
+    expect(req.json).toMatchObject({ content: b64("ch(CHKEY):hello https://x.org/?a=1"), replyToId: "r1", urls: ["https://x.org/?a=1"] });
+    expect(h.markAsRead).toHaveBeenCalledExactlyOnceWith(CHANNEL, "srv-1");
+    expect(h.silentOff).toHaveBeenCalledWith(false);
+    expect(h.sent).toHaveBeenCalledTimes(1);
+  });
+
+  it("a 1:1 DM goes to the peer's key, with the sender's public key and the silent flag", async () => {
+    echo();
+    const h = harness(dmContext({ peerKey: "PK" }), { silent: true });
+    await sendComposedMessage(h.deps, msg());
+    expect(onlyRequest(server).json).toEqual({
+      content: b64(`dm(${PEER},PK):hello`),
+      nonce: expect.any(String),
+      isSilent: true,
+      isEncrypted: true,
+      urls: [],
+      senderPublicKey: "MY-KEY",
+    });
+    expect(held(DM)[0]?.content).toBe("hello");
+  });
+
+  it.each([
+    {
+      name: "a 400 from automatic moderation is a warning titled Message Blocked",
+      answer: { status: 400, body: { message: "Your message was Blocked By AutoMod rule" } },
+      toast: { type: "warning", title: "Message Blocked", message: "Your message was Blocked By AutoMod rule" },
+    },
+    {
+      name: "another 400 is a warning titled Send Failed",
+      answer: { status: 400, body: { message: "Content too long" } },
+      toast: { type: "warning", title: "Send Failed", message: "Content too long" },
+    },
+    {
+      name: "a 500 is an error titled Send Failed",
+      answer: { status: 500, body: { message: "Database down" } },
+      toast: { type: "error", title: "Send Failed", message: "Database down" },
+    },
+  ])("$name, and the copy is marked failed with the text", async ({ answer, toast }) => {
+    server.respond(() => answer);
+    const h = harness(serverContext());
+    await expect(sendComposedMessage(h.deps, msg())).resolves.toBeUndefined();
+    expect(h.toasts).toEqual([toast]);
+    expect(held(CHANNEL)).toMatchObject([{ sendState: SendState.Failed, sendError: toast.message, content: "hello" }]);
+    expect(h.inFlight()).toBe(0);
+    expect(h.sent).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: "a DM whose peer has no key", context: () => dmContext({ peerKey: undefined }), crypto: {}, want: "Cannot send encrypted message - recipient has no public key." },
+    { name: "a locked server channel", context: () => serverContext({ isUnlocked: false }), crypto: {}, want: "Please set up encryption to send messages. Go to Settings > Encryption." },
+    {
+      name: "a group DM without a key",
+      context: () => dmContext({ group: true }),
+      crypto: { fetchChannelKey: async () => null },
+      want: "Encryption failed: Server returned no encryption key for group DM.",
+    },
+    {
+      name: "a DM whose encryption reports plaintext",
+      context: () => dmContext({ peerKey: "PK" }),
+      crypto: { encryptMessageForDM: async (t: string) => ({ encryptedContent: t, isEncrypted: false }) },
+      want: "Failed to encrypt message. Please try again.",
+    },
+    {
+      name: "a guild channel whose encryption hits a server error",
+      context: () => serverContext(),
+      crypto: { encryptForChannel: () => Promise.reject(new Error("Request failed with status code 500")) },
+      want: "Server encryption not configured. Please contact the server administrator.",
+    },
+  ])("$name is refused without any request", async ({ context, crypto, want }) => {
+    const ctx = context();
+    const h = harness(ctx, { crypto });
+    await sendComposedMessage(h.deps, msg());
+    expect(server.requests).toHaveLength(0);
+    expect(h.toasts).toEqual([{ type: "error", title: "Send Failed", message: want }]);
+    expect(held(ctx.channelId)).toMatchObject([{ sendState: SendState.Failed, sendError: want }]);
+  });
+});
+
+describe("sending files", () => {
+  const image = () => new File(["PNGDATA"], "cat.png", { type: "image/png" });
+  const doc = () => new File(["TEXT"], "notes.txt", { type: "text/plain" });
+
+  it("encrypts each file and image thumbnail, reports sizes, spoilers and progress, and clears the progress bar", async () => {
+    echo("srv-2");
+    const h = harness(serverContext());
+    await sendComposedMessage(h.deps, msg({ text: "", files: [image(), doc()], spoilerIndices: [1] }));
+
+    const req = onlyRequest(server);
+    expect(req.path).toBe(`/api/channels/${CHANNEL}/messages/upload`);
+    expect(req.parts.map((p) => [p.name, p.filename ?? p.text])).toEqual([
+      ["content", b64("ch(CHKEY):")],
+      ["nonce", expect.any(String)],
+      ["spoilerIndices", "1"],
+      ["isEncrypted", "true"],
+      ["encryptedThumbnails", JSON.stringify({ 0: b64("BIN(CHKEY)[thumb-of-PNGDATA]") })],
+      ["mediaDimensions", '{"0":{"w":10,"h":20}}'],
+      ["files", "cat.png"],
+      ["files", "notes.txt"],
+    ]);
+    // The file part is the raw payload, not its base64 text.
+    expect(req.parts[6]!.text).toBe("BIN(CHKEY)[PNGDATA]");
+    expect(req.parts[7]!.text).toBe("BIN(CHKEY)[TEXT]");
+    expect(h.uploads[0]).toEqual([true, 0]);
+    expect(h.uploads.at(-1)).toEqual([false, 0]);
+    expect(held(CHANNEL)).toMatchObject([{ id: "srv-2", content: "" }]);
+  });
+
+  it("a thumbnail that fails is left out and the file still goes", async () => {
+    echo();
+    const h = harness(serverContext(), { crypto: { generateThumbnail: () => Promise.reject(new Error("no canvas")) } });
+    await sendComposedMessage(h.deps, msg({ files: [image()] }));
+    expect(onlyRequest(server).parts.map((p) => p.name)).not.toContain("encryptedThumbnails");
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "without the attach permission",
+      context: () => serverContext({ canAttachFiles: false }),
+      crypto: {},
+      want: "You don't have permission to attach files in this channel.",
+    },
+    {
+      name: "when the key is gone by the time the files are encrypted",
+      context: () => serverContext(),
+      crypto: { fetchChannelKey: vi.fn<SendCrypto["fetchChannelKey"]>().mockResolvedValueOnce("CHKEY").mockResolvedValue(null) },
+      want: "No channel key available for file encryption",
+    },
+  ])("fails $name, and keeps the files with the failed copy", async ({ context, crypto, want }) => {
+    const h = harness(context(), { crypto });
+    const files = [image(), doc()];
+    await sendComposedMessage(h.deps, msg({ files, spoilerIndices: [1] }));
+    expect(server.requests).toHaveLength(0);
+    const [failed] = held(CHANNEL);
+    expect(failed).toMatchObject({ sendState: SendState.Failed, sendError: want });
+    expect(peekFailedAttachments(failed!.id)).toEqual({ channelId: CHANNEL, files, spoilerIndices: [1] });
+    expect(h.uploads.at(-1)).toEqual([false, 0]);
+  });
+
+  it("a failed upload keeps its files until the failed copy is dismissed", async () => {
+    server.respond(() => ({ status: 503, body: { message: "busy" } }));
+    const h = harness(serverContext());
+    await sendComposedMessage(h.deps, msg({ files: [doc()] }));
+    const id = held(CHANNEL)[0]!.id;
+    expect(peekFailedAttachments(id)?.files.map((f) => f.name)).toEqual(["notes.txt"]);
+    expect(h.uploads.at(-1)).toEqual([false, 0]);
+    useMessageStore.getState().removeMessage(CHANNEL, id);
+    expect(peekFailedAttachments(id)).toBeUndefined();
+  });
+});
+
+describe("voice messages", () => {
+  const recording = () => new Blob(["OGGDATA"], { type: "audio/ogg;codecs=opus" });
+
+  it("a 1:1 DM sends the encrypted recording as file 0 with no copy of its own", async () => {
+    echo();
+    const h = harness(dmContext({ peerKey: "PK" }), { silent: true });
+    expect(await sendVoiceRecording(h.deps, recording())).toBe(true);
+    const req = onlyRequest(server);
+    expect(req.parts.map((p) => [p.name, p.filename ?? p.text])).toEqual([
+      ["content", ""],
+      ["isSilent", "true"],
+      ["nonce", expect.any(String)],
+      ["voiceMessageIndices", "0"],
+      ["isEncrypted", "true"],
+      ["senderPublicKey", "MY-KEY"],
+      ["files", "voice-message.ogg"],
+    ]);
+    expect(req.parts.at(-1)!.text).toBe(`DMBIN(${PEER})[OGGDATA]`);
+    expect(held(DM)).toEqual([]);
+    expect(h.sent).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "a locked server channel", context: () => serverContext({ isUnlocked: false }), want: "Please set up encryption to send messages. Go to Settings > Encryption." },
+    { name: "a channel with no server in context", context: () => serverContext({ channel: undefined }), want: "Unable to encrypt message. Please try again." },
+    { name: "a locked group DM", context: () => dmContext({ group: true, unlocked: false }), want: "Please set up encryption to send messages. Go to Settings > Encryption." },
+  ])("is refused in $name instead of going up in the clear", async ({ context, want }) => {
+    const h = harness(context());
+    expect(await sendVoiceRecording(h.deps, recording())).toBe(false);
+    expect(server.requests).toHaveLength(0);
+    expect(h.toasts).toEqual([{ type: "error", title: "Send Failed", message: want }]);
+  });
+
+  it("a failed upload shows the server's text and resets the progress", async () => {
+    server.respond(() => ({ status: 413, body: { message: "File too large" } }));
+    const h = harness(serverContext());
+    expect(await sendVoiceRecording(h.deps, recording())).toBe(false);
+    expect(h.toasts).toEqual([{ type: "error", title: "Send Failed", message: "File too large" }]);
+    expect(h.uploads.at(-1)).toEqual([false, 0]);
+  });
+});

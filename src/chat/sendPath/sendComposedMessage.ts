@@ -1,0 +1,315 @@
+// Sending one composed message: optimistic copy, encryption by conversation kind (or a fixed
+// refusal), files and thumbnails encrypted one by one, the request, and the reconciliation or
+// the failed copy. Everything it touches comes in through `SendDeps`, so it runs under test
+// against a loopback server with a fake crypto service.
+
+import { isApiError } from "../../core/api/ApiError";
+import { getErrorMessage } from "../../core/api/getErrorMessage";
+import type { MediaDimension, MessageSendRequest, MessageUploadOptions } from "../../core/api/messagesApi";
+import { SendState } from "../../core/model/enums";
+import type { Message } from "../../core/model/message";
+import type { User } from "../../core/model/user";
+import type { MessageUpdate } from "../../core/stores/useMessageStore";
+import type { TranslationValues } from "../../core/i18n/i18n";
+import {
+  ENCRYPTION_ROUTES,
+  SendRefusal,
+  channelEncryptionFailure,
+  pickEncryptionRoute,
+  routeFacts,
+  type EncryptionRoute,
+} from "./encryptionRoutes";
+import { keepFailedAttachments } from "./failedAttachments";
+import { buildOptimisticCopy, buildTextRequest, buildUploadOptions, makeClientNonce } from "./messageBuilders";
+import { collectMediaDimensions, type Measure } from "./mediaDimensions";
+import { canEncryptAny, type SendContext } from "./sendContext";
+
+export const SEND_TEXTS = {
+  sendFailed: "Failed to send message",
+  voiceFailed: "Failed to send voice message",
+  noAttachPermission: "You don't have permission to attach files in this channel.",
+  noFileKey: "No channel key available for file encryption",
+  noThumbnailKey: "No channel key for thumbnail encryption",
+  noVoiceKey: "No channel key available for voice message encryption",
+} as const;
+
+type Bytes = Uint8Array<ArrayBuffer>;
+
+/** The crypto operations a send needs; the page passes the crypto service and the key store. */
+export interface SendCrypto {
+  encryptMessageForDM(plaintext: string, recipientId: string, recipientPublicKey: string): Promise<{ encryptedContent: string; isEncrypted: boolean }>;
+  fetchChannelKey(channelId: string): Promise<string | null>;
+  encryptForChannel(plaintext: string, channelKey: string): Promise<string>;
+  encryptBinary(bytes: Bytes, recipientId: string, recipientPublicKey: string): Promise<string>;
+  encryptBinaryForChannel(bytes: Bytes, channelKey: string): Promise<string>;
+  generateThumbnail(bytes: Bytes, mimeType: string): Promise<Bytes | null>;
+}
+
+export interface SendApi {
+  sendMessage(channelId: string, request: MessageSendRequest): Promise<Message>;
+  sendMessageWithAttachments(
+    channelId: string,
+    content: string,
+    files: readonly Blob[],
+    options: MessageUploadOptions,
+    onProgress?: (percent: number) => void,
+  ): Promise<Message>;
+}
+
+/** The composer's send state, owned by its view. */
+export interface SendControls {
+  readonly silent: boolean;
+  adjustInFlight(delta: 1 | -1): void;
+  setUpload(uploading: boolean, percent: number): void;
+  setSilent(on: boolean): void;
+  onMessageSent(): void;
+}
+
+export interface SendDeps {
+  context: SendContext;
+  currentUser: User | null;
+  crypto: SendCrypto;
+  api: SendApi;
+  addMessage(message: Message): void;
+  updateMessage(update: MessageUpdate): void;
+  markAsRead(channelId: string, messageId: string): void;
+  toast(type: "warning" | "error", title: string, message: string): void;
+  /** The user's language; toast titles are table texts. */
+  tf(key: string, values?: TranslationValues): string;
+  controls: SendControls;
+  measure?: Measure;
+  now?: () => number;
+}
+
+export interface ComposedMessage {
+  text: string;
+  files: readonly File[];
+  replyToId: string | undefined;
+  spoilerIndices: readonly number[];
+}
+
+const AUTOMOD_WORDS = ["automod", "blocked by"] as const;
+
+/** Where the encryption goes, decided once per send. */
+interface Route {
+  row: EncryptionRoute;
+  /** The peer's id and key in the peer route. */
+  peer: { id: string; publicKey: string } | undefined;
+}
+
+function decideRoute(context: SendContext): Route {
+  const row = pickEncryptionRoute(routeFacts(context), ENCRYPTION_ROUTES);
+  if (row.action === "refuse") throw new SendRefusal(row.refusal ?? "");
+  const peer =
+    row.action === "encryptForPeer" && context.peer?.publicKey ? { id: context.peer.id, publicKey: context.peer.publicKey } : undefined;
+  return { row, peer };
+}
+
+async function encryptText(deps: SendDeps, route: Route, text: string): Promise<string> {
+  const { crypto, context } = deps;
+  if (route.peer) {
+    const result = await crypto.encryptMessageForDM(text, route.peer.id, route.peer.publicKey);
+    if (!result.isEncrypted) throw new SendRefusal(route.row.notEncrypted ?? "");
+    return result.encryptedContent;
+  }
+  const key = await crypto.fetchChannelKey(context.channelId);
+  if (!key) throw new SendRefusal(route.row.noKey ?? "");
+  try {
+    return await crypto.encryptForChannel(text, key);
+  } catch (cause) {
+    console.error(route.row.failureLog, cause);
+    throw new SendRefusal(channelEncryptionFailure(route.row, cause));
+  }
+}
+
+/** Bytes of a base64 payload; the upload carries the raw payload, not its text. */
+export function decodeBase64(text: string): Bytes {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+async function encryptBytes(deps: SendDeps, route: Route, bytes: Bytes, missingKey: string): Promise<string> {
+  if (route.peer) return deps.crypto.encryptBinary(bytes, route.peer.id, route.peer.publicKey);
+  // Answered from the key cache after the text's fetch.
+  const key = await deps.crypto.fetchChannelKey(deps.context.channelId);
+  if (!key) throw new SendRefusal(missingKey);
+  return deps.crypto.encryptBinaryForChannel(bytes, key);
+}
+
+export async function readBytes(file: Blob): Promise<Bytes> {
+  return new Uint8Array(await file.arrayBuffer());
+}
+
+export function wrapEncrypted(payload: string, like: { name: string; type: string }): File {
+  return new File([decodeBase64(payload)], like.name, { type: like.type });
+}
+
+async function thumbnailFor(deps: SendDeps, route: Route, bytes: Bytes, file: File, index: number): Promise<string | null> {
+  try {
+    const thumb = await deps.crypto.generateThumbnail(bytes, file.type);
+    if (!thumb) return null;
+    return await encryptBytes(deps, route, thumb, SEND_TEXTS.noThumbnailKey);
+  } catch (error) {
+    console.warn("[MessageInput] Thumbnail generation failed for file", index, error);
+    return null;
+  }
+}
+
+interface PreparedFiles {
+  files: File[];
+  thumbnails: Record<number, string>;
+}
+
+/** Encrypts the files one by one in list order, with a thumbnail for each image. */
+export async function prepareAttachments(deps: SendDeps, route: Route, files: readonly File[]): Promise<PreparedFiles> {
+  const out: File[] = [];
+  const thumbnails: Record<number, string> = {};
+  for (const [index, file] of files.entries()) {
+    const bytes = await readBytes(file);
+    const payload = await encryptBytes(deps, route, bytes, SEND_TEXTS.noFileKey);
+    out.push(wrapEncrypted(payload, file));
+    if (file.type.startsWith("image/")) {
+      const thumb = await thumbnailFor(deps, route, bytes, file, index);
+      if (thumb !== null) thumbnails[index] = thumb;
+    }
+  }
+  return { files: out, thumbnails };
+}
+
+function failureTitle(deps: SendDeps, error: unknown, message: string): { type: "warning" | "error"; title: string } {
+  if (isApiError(error) && error.status === 400) {
+    const lower = message.toLowerCase();
+    const blocked = AUTOMOD_WORDS.some((word) => lower.includes(word));
+    return { type: "warning", title: deps.tf(blocked ? "send.messageBlocked" : "send.sendFailed") };
+  }
+  return { type: "error", title: deps.tf("send.sendFailed") };
+}
+
+/**
+ * Sends one message. The optimistic copy and the in-flight count are in place before the
+ * first wait; the promise resolves once the message is sent or marked failed, never rejects.
+ */
+export function sendComposedMessage(deps: SendDeps, message: ComposedMessage): Promise<void> {
+  const { context, controls } = deps;
+  const now = deps.now ?? Date.now;
+  const nonce = makeClientNonce(now());
+  const channelId = context.channelId;
+  const author: User = deps.currentUser ?? { id: "", username: "" };
+  const optimistic = buildOptimisticCopy({
+    nonce,
+    channelId,
+    serverId: context.serverId,
+    author,
+    plaintext: message.text,
+    replyToId: message.replyToId,
+    isEncrypted: canEncryptAny(context),
+    now: new Date(now()),
+  });
+  deps.addMessage(optimistic);
+  controls.adjustInFlight(1);
+  return run(deps, message, optimistic)
+    .catch((error: unknown) => console.error("[MessageInput] Failed to record a failed send:", error))
+    .finally(() => controls.adjustInFlight(-1));
+}
+
+async function run(deps: SendDeps, message: ComposedMessage, optimistic: Message): Promise<void> {
+  const { context, controls } = deps;
+  const nonce = optimistic.id;
+  try {
+    const route = decideRoute(context);
+    const payload = await encryptText(deps, route, message.text);
+    let stored: Message;
+    if (message.files.length > 0) {
+      const mediaDimensions: Record<number, MediaDimension> = await collectMediaDimensions(message.files, deps.measure);
+      if (!context.canAttach) throw new SendRefusal(SEND_TEXTS.noAttachPermission);
+      controls.setUpload(true, 0);
+      const prepared = await prepareAttachments(deps, route, message.files);
+      const options = buildUploadOptions({
+        replyToId: message.replyToId,
+        silent: controls.silent,
+        nonce,
+        spoilerIndices: message.spoilerIndices,
+        voiceMessage: false,
+        isEncrypted: true,
+        senderPublicKey: route.peer ? context.ownPublicKey : undefined,
+        thumbnails: prepared.thumbnails,
+        plaintext: message.text,
+        linkPreviews: context.linkPreviews,
+        mediaDimensions,
+      });
+      stored = await deps.api.sendMessageWithAttachments(context.channelId, payload, prepared.files, options, (percent) =>
+        controls.setUpload(true, percent),
+      );
+      controls.setUpload(false, 0);
+    } else {
+      const request = buildTextRequest({
+        payload,
+        replyToId: message.replyToId,
+        nonce,
+        silent: controls.silent,
+        plaintext: message.text,
+        linkPreviews: context.linkPreviews,
+        senderPublicKey: route.peer ? context.ownPublicKey : undefined,
+      });
+      stored = await deps.api.sendMessage(context.channelId, request);
+    }
+    deps.updateMessage({ ...stored, channelId: context.channelId, content: message.text, sendState: undefined, nonce });
+    if (typeof stored?.id === "string") deps.markAsRead(context.channelId, stored.id);
+    controls.setSilent(false);
+    controls.onMessageSent();
+  } catch (error) {
+    console.error("Failed to send message:", error);
+    const text = error instanceof Error ? error.message : SEND_TEXTS.sendFailed;
+    const { type, title } = failureTitle(deps, error, text);
+    deps.toast(type, title, text);
+    deps.updateMessage({ ...optimistic, sendState: SendState.Failed, sendError: text });
+    keepFailedAttachments(optimistic.id, { channelId: context.channelId, files: message.files, spoilerIndices: message.spoilerIndices });
+    controls.setUpload(false, 0);
+  }
+}
+
+export function voiceFileName(type: string): string {
+  const ext = type.includes("mp4") ? "mp4" : type.includes("ogg") ? "ogg" : "webm";
+  return `voice-message.${ext}`;
+}
+
+/**
+ * Sends a recording as a voice message. No route that can encrypt means a refusal, in server
+ * channels too: a recording is never uploaded in the clear. Resolves true when it was sent.
+ */
+export async function sendVoiceRecording(deps: SendDeps, recording: Blob): Promise<boolean> {
+  const { context, controls } = deps;
+  const name = voiceFileName(recording.type);
+  try {
+    const route = decideRoute(context);
+    controls.setUpload(true, 0);
+    const nonce = makeClientNonce((deps.now ?? Date.now)());
+    const payload = await encryptBytes(deps, route, await readBytes(recording), SEND_TEXTS.noVoiceKey);
+    const file = wrapEncrypted(payload, { name, type: recording.type });
+    const options = buildUploadOptions({
+      replyToId: undefined,
+      silent: controls.silent,
+      nonce,
+      spoilerIndices: [],
+      voiceMessage: true,
+      isEncrypted: true,
+      senderPublicKey: route.peer ? context.ownPublicKey : undefined,
+      thumbnails: {},
+      plaintext: "",
+      linkPreviews: false,
+      mediaDimensions: {},
+    });
+    await deps.api.sendMessageWithAttachments(context.channelId, "", [file], options, (percent) => controls.setUpload(true, percent));
+    controls.setUpload(false, 0);
+    controls.onMessageSent();
+    return true;
+  } catch (error) {
+    console.error("[MessageInput] Failed to send voice message:", error);
+    const text = error instanceof SendRefusal ? error.message : getErrorMessage(error, SEND_TEXTS.voiceFailed);
+    deps.toast("error", deps.tf("send.sendFailed"), text);
+    controls.setUpload(false, 0);
+    return false;
+  }
+}

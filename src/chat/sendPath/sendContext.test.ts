@@ -1,0 +1,35 @@
+import { describe, expect, it } from "vitest";
+import { computeSendContext } from "./sendContext";
+import { CHANNEL, DM, GUILD, PEER, dmChannel, dmContext, serverContext, snapshot } from "./testFixtures";
+
+describe("send context", () => {
+  it("a 1:1 DM: the peer is the recipient who is not me; sending and attaching are always allowed", () => {
+    const ctx = computeSendContext(
+      { channelId: DM, isDM: true },
+      snapshot({ dmChannel: dmChannel({ peerKey: "PK" }), canSendMessages: false, canAttachFiles: false, selectedGuildId: null }),
+    );
+    expect(ctx).toMatchObject({ isDM: true, groupDM: false, canSend: true, canAttach: true, canEncryptForPeer: true, serverId: undefined });
+    expect(ctx.peer?.id).toBe(PEER);
+    expect(ctx.channel).toBeUndefined();
+  });
+
+  it("a group DM has no peer and encrypts for the group only while unlocked", () => {
+    expect(dmContext({ group: true })).toMatchObject({ groupDM: true, peer: undefined, canEncryptForGroup: true, canEncryptForPeer: false });
+    expect(dmContext({ group: true, unlocked: false }).canEncryptForGroup).toBe(false);
+  });
+
+  it.each([
+    { name: "the channel's guild", over: {}, want: GUILD },
+    { name: "the selected guild when the channel is unknown", over: { channel: undefined, selectedGuildId: "g-sel" }, want: "g-sel" },
+    { name: "none without either", over: { channel: undefined, selectedGuildId: null }, want: undefined },
+  ])("server in context: $name", ({ over, want }) => {
+    const ctx = serverContext(over);
+    expect(ctx.serverId).toBe(want);
+    expect(ctx.canEncryptForServer).toBe(want !== undefined);
+  });
+
+  it("a server channel takes its permissions and the link-preview setting", () => {
+    const ctx = serverContext({ canSendMessages: false, canAttachFiles: false, enableLinkPreviews: false });
+    expect(ctx).toMatchObject({ channelId: CHANNEL, canSend: false, canAttach: false, linkPreviews: false });
+  });
+});

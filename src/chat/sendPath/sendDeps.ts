@@ -1,0 +1,46 @@
+// The page's own send dependencies: the stores, the crypto service, the REST module, toasts.
+
+import { messagesApi } from "../../core/api/messagesApi";
+import { translateWith } from "../../core/i18n/i18n";
+import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useMessageStore } from "../../core/stores/useMessageStore";
+import { useSettingsStore } from "../../core/stores/useSettingsStore";
+import { useToastStore } from "../../core/stores/useToastStore";
+import { useUnreadStore } from "../../core/stores/useUnreadStore";
+import { cryptoService } from "../../crypto/cryptoService";
+import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
+import type { EncryptionAccessor } from "../../crypto/useEncryption";
+import type { SendContext } from "./sendContext";
+import type { SendControls, SendCrypto, SendDeps } from "./sendComposedMessage";
+
+export function pageSendCrypto(accessor: Pick<EncryptionAccessor, "encryptMessageForDM">): SendCrypto {
+  return {
+    encryptMessageForDM: (text, id, key) => accessor.encryptMessageForDM(text, id, key),
+    fetchChannelKey: (channelId) => useChannelKeyStore.getState().fetchChannelKey(channelId),
+    encryptForChannel: (text, key) => cryptoService.encryptForChannel(text, key),
+    encryptBinary: (bytes, id, key) => cryptoService.encryptBinary(bytes, id, key),
+    encryptBinaryForChannel: (bytes, key) => cryptoService.encryptBinaryForChannel(bytes, key),
+    generateThumbnail: (bytes, type) => cryptoService.generateThumbnail(bytes, type),
+  };
+}
+
+export function languageTf(key: string, values?: Readonly<Record<string, string | number>>): string {
+  return translateWith(key, useSettingsStore.getState().settings.language, values);
+}
+
+export function createPageSendDeps(context: SendContext, crypto: SendCrypto, controls: SendControls): SendDeps {
+  return {
+    context,
+    currentUser: useAuthStore.getState().user,
+    crypto,
+    api: messagesApi,
+    addMessage: (message) => useMessageStore.getState().addMessage(message),
+    updateMessage: (update) => useMessageStore.getState().updateMessage(update),
+    markAsRead: (channelId, messageId) => useUnreadStore.getState().markAsRead(channelId, messageId),
+    toast: (type, title, message) => {
+      useToastStore.getState().addToast({ type, title, message });
+    },
+    tf: languageTf,
+    controls,
+  };
+}
