@@ -31,6 +31,7 @@ const HARNESSES = [
   "harness-messagelist", // the message list with the history loader
   "harness-spoilers", // spoilers and the NSFW gate
   "harness-composer", // the composer's rich editor
+  "harness-autocomplete", // the composer's editor with its autocomplete lists
 ] as const;
 
 export default async function setup(): Promise<void> {

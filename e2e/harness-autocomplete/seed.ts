@@ -1,0 +1,12 @@
+// Ids of the harness's seeded guild, shared by the page and the browser test.
+export const GUILD_ID = "9a0e0000-0000-4000-8000-000000000001";
+
+export const IDS = {
+  alice: "a11ce000-0000-4000-8000-000000000001",
+  albert: "a1be0000-0000-4000-8000-000000000002",
+  bob: "b0b00000-0000-4000-8000-000000000003",
+  dj: "d1000000-0000-4000-8000-000000000004",
+  general: "c0000000-0000-4000-8000-000000000001",
+  helpers: "e0000000-0000-4000-8000-000000000001",
+  moderators: "e0000000-0000-4000-8000-000000000002",
+} as const;
