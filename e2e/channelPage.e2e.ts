@@ -1,19 +1,16 @@
 // The channel page in the built client over the scripted server: opening a channel reports focus
 // to the hub and acknowledges it, the guild overview reloads once after a burst of refresh events,
 // and a reply started in one channel does not follow the user into another.
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
-import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { DEMO_IDS } from "./server/seed";
+import { navigateInApp as navigate, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
 const setup = useBrowserAndServer();
-const SCREENS_DIR = ".test-results/screens";
-const ENCRYPTION_PASSWORD = "Copper-Lantern-Orchard-73";
 const { guilds, channels } = DEMO_IDS;
-mkdirSync(SCREENS_DIR, { recursive: true });
 
 const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -28,37 +25,8 @@ async function openSignedIn(): Promise<{ page: Page; server: ChatServer; errors:
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/login`);
-  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
-  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByRole("button", { name: /Create New Keys/ }).click();
-  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
-  await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".main-layout").waitFor();
+  await signInWithNewKeys(page);
   return { page, server, errors };
-}
-
-/** Moves inside the page, as a link would, so the keys stay unlocked. */
-async function navigate(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    history.pushState({}, "", to);
-    dispatchEvent(new PopStateEvent("popstate"));
-  }, path);
-}
-
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${SCREENS_DIR}/${name}` });
 }
 
 const focusCalls = (server: ChatServer) =>

@@ -3,23 +3,11 @@ import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
-import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { DEMO_IDS } from "./server/seed";
+import { signInWithNewKeys } from "./support/appSession";
 
 const setup = useBrowserAndServer();
 const SCREENS_DIR = ".test-results/screens";
-
-async function signInAndCreateKeys(page: Page): Promise<void> {
-  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
-  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByRole("button", { name: /Create New Keys/ }).click();
-  await page.getByLabel("Encryption Password", { exact: true }).fill("Lantern-Meadow-Quartz-58");
-  await page.getByLabel("Confirm Password", { exact: true }).fill("Lantern-Meadow-Quartz-58");
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
-  await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".main-layout").waitFor();
-}
 
 const sidebarWidth = (page: Page) =>
   page.locator(".main-layout-channel-sidebar").evaluate((el) => Math.round(el.getBoundingClientRect().width));
@@ -31,7 +19,7 @@ it("shows a seeded guild in the rail and sidebar, and a widened sidebar keeps it
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/login`);
-  await signInAndCreateKeys(page);
+  await signInWithNewKeys(page);
 
   // In-page navigation: a full load would lock the keys again.
   await page.evaluate(

@@ -61,10 +61,11 @@ describe("chat area", () => {
 
   it("an NSFW channel shows its gate in place of the list, with the composer below it", () => {
     useSettingsStore.setState((s) => ({ settings: { ...s.settings, showNsfwContent: false } }));
-    render(<ChatArea channelId={SPICY} guildId={GUILD} />);
+    const { container } = render(<ChatArea channelId={SPICY} guildId={GUILD} />);
     expect(screen.queryByTestId("list")).toBeNull();
     expect(screen.getByText("NSFW Channel")).toBeTruthy();
-    expect(screen.getByText("Message #spicy")).toBeTruthy();
+    // Without a membership the composer is its no-permission row.
+    expect(container.querySelector(".message-input-container")?.textContent).toBe("You do not have permission to send messages in this channel.");
   });
 
   it.each([
@@ -73,7 +74,7 @@ describe("chat area", () => {
   ])("$name has no header and its own placeholder", ({ type, want }) => {
     const { container } = render(<ChatArea channelId="dm-1" isDM channelName="Bob" channelType={type} />);
     expect(container.querySelector(".chat-header")).toBeNull();
-    expect(screen.getByText(want)).toBeTruthy();
+    expect(screen.getByRole("textbox", { name: want })).toBeTruthy();
   });
 
   describe("ArrowUp edits the last message", () => {

@@ -28,6 +28,7 @@ import { useSpoilerStore } from "../../messages/spoilers/useSpoilerStore";
 import { useFileDrop } from "../fileDrop";
 import { FollowChannelModal } from "../follow";
 import { useChannelHistory } from "../history";
+import { MessageInput } from "../messageInput/MessageInput";
 import { MessageList } from "../messageList/MessageList";
 import type { UnreadSnapshot } from "../messageList/listLogic";
 import { NsfwGate } from "../nsfw";
@@ -300,7 +301,7 @@ export function ChatArea({ channelId, guildId, isDM = false, channelName, channe
           onCancel={() => useUIStore.getState().clearReply()}
         />
       ) : null}
-      <ComposerSlot {...composer} />
+      <MessageInput {...composer} />
       {isAnnouncement ? (
         <FollowChannelModal
           isOpen={followModalOpen}
@@ -318,14 +319,3 @@ export function ChatArea({ channelId, guildId, isDM = false, channelName, channe
     </section>
   );
 }
-
-/** Where the composer mounts; until then it only shows where the message would be written. */
-function ComposerSlot({ placeholder }: ComposerInputs) {
-  return (
-    <div className="chat-composer-slot" data-slot="MessageInput">
-      <span className="chat-composer-placeholder">{placeholder}</span>
-    </div>
-  );
-}
-
-export default ChatArea;

@@ -11,6 +11,7 @@ import { GuildSidebar } from "../rail/GuildSidebar";
 import { MemberList } from "../memberList/MemberList";
 import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
+import { ToastContainer } from "../toasts/ToastContainer";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
@@ -118,6 +119,7 @@ export function MainLayout({ children }: MainLayoutProps) {
           ) : null}
         </div>
       </div>
+      <ToastContainer />
     </CallSurfaceContext.Provider>
   );
 }

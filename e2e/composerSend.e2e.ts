@@ -1,0 +1,148 @@
+// Sending from the built client's composer over the scripted server: what the server receives for
+// an encrypted guild message, the pending row that the answer and the hub echo turn into one row,
+// a refusal with Retry that sends the files again, and slow mode holding the send button.
+import type { Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import type { ChatServer } from "./server/chatServer";
+import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
+import { useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
+import { peerDecryptFromChannel } from "../src/test/keyModuleNodePeer";
+
+const setup = useBrowserAndServer();
+const { guilds, channels } = DEMO_IDS;
+const EDITOR = "#message-input";
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(closers.splice(0).map((close) => close()));
+});
+
+async function openChannel(channelId: string, server?: ChatServer): Promise<{ page: Page; server: ChatServer; errors: string[] }> {
+  const chat = server ?? (await setup.start({ staticDir: APP_DIR }));
+  const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
+  closers.push(() => context.close());
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${chat.url}/login`);
+  await signInWithNewKeys(page);
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channelId}`);
+  await page.locator(EDITOR).waitFor();
+  await page.click(EDITOR);
+  return { page, server: chat, errors };
+}
+
+/** The channel's key as the server hands it to a member, fetched over REST like the client does. */
+async function channelKey(server: ChatServer, channelId: string): Promise<string> {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "alice@example.org", password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${server.url}/api/channels/${channelId}/key`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { key: string }).key;
+}
+
+const rowsWith = (page: Page, text: string) => page.locator(".message-item", { hasText: text });
+
+describe("sending from the composer", () => {
+  it("posts an encrypted guild message with its fields in order, and the pending row becomes the server's, once", async () => {
+    const { page, server, errors } = await openChannel(channels.general);
+    const path = `/api/channels/${channels.general}/messages`;
+    server.setDelay({ method: "POST", path }, 1500);
+    await page.keyboard.type("Meet at https://example.com/plan?utm_source=chat&day=2 today");
+    await page.keyboard.press("Enter");
+
+    // Shown at once, pending, with the text as typed minus the tracking parameter.
+    const row = rowsWith(page, "Meet at");
+    await row.and(page.locator(".pending")).waitFor();
+    expect(await page.locator(EDITOR).textContent()).toBe("");
+
+    await page.locator(".message-item.pending").waitFor({ state: "detached" });
+    const [request] = server.requestsTo(path, "POST");
+    const body = request?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(["content", "nonce", "isEncrypted", "urls"]);
+    expect(body.isEncrypted).toBe(true);
+    expect(body.urls).toEqual(["https://example.com/plan?day=2"]);
+    expect(String(body.content)).not.toContain("Meet");
+    expect(body.nonce).toMatch(/^\d+-[0-9a-z]+$/);
+
+    const stored = server.storedMessages(channels.general).at(-1)!;
+    expect(stored.nonce).toBe(body.nonce);
+    expect(peerDecryptFromChannel(stored.content, await channelKey(server, channels.general))).toBe(
+      "Meet at https://example.com/plan?day=2 today",
+    );
+    // The answer and the hub's echo of the same nonce leave one row with the plain text.
+    await expect.poll(() => rowsWith(page, "Meet at https://example.com/plan?day=2 today").count()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await rowsWith(page, "Meet at").count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
+  it("shows a server refusal as Message Blocked, and Retry sends the text and the files again with a new nonce", async () => {
+    const { page, server, errors } = await openChannel(channels.general);
+    const upload = `/api/channels/${channels.general}/messages/upload`;
+    server.failNext({ method: "POST", path: upload }, { status: 400, body: { message: "Message blocked by automod" } });
+
+    await page.locator('input[type="file"]').setInputFiles([
+      { name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("first draft of the notes") },
+    ]);
+    await page.locator(".message-input-files", { hasText: "notes.txt" }).waitFor();
+    await snapshot(page, "composer-attachment-tray.png");
+    await page.click(EDITOR);
+    await page.keyboard.type("with the notes");
+    await page.keyboard.press("Enter");
+
+    await page.locator(".toast-warning .toast-title").getByText("Message Blocked", { exact: true }).waitFor();
+    const failed = page.locator(".message-item.failed", { hasText: "with the notes" });
+    await failed.waitFor();
+    expect(await page.locator(".message-input-files").count()).toBe(0);
+
+    await failed.getByRole("button", { name: /Retry/ }).click();
+    await expect.poll(() => server.requestsTo(upload, "POST").length).toBe(2);
+    const [first, second] = server.requestsTo(upload, "POST");
+    const nonceOf = (r: typeof first) => (r?.body as Record<string, string>).nonce;
+    expect(nonceOf(second)).not.toBe(nonceOf(first));
+    expect(second?.parts?.filter((p) => p.name === "files").map((p) => p.filename)).toEqual(["notes.txt"]);
+    await page.locator(".message-item.failed").waitFor({ state: "detached" });
+    await expect.poll(() => rowsWith(page, "with the notes").count()).toBe(1);
+
+    const stored = server.storedMessages(channels.general).at(-1)!;
+    expect(stored.attachments).toHaveLength(1);
+    expect(stored.attachments[0]!.isEncrypted).toBe(true);
+    expect(stored.attachments[0]!.data.toString("utf8")).not.toContain("first draft");
+    expect(errors).toEqual([]);
+  });
+
+  it("holds the send button during slow mode and ignores Enter until the wait is over", async () => {
+    const { page, server } = await openChannel(channels.slowChat);
+    const path = `/api/channels/${channels.slowChat}/messages`;
+    await page.keyboard.type("first");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => server.requestsTo(path, "POST").length).toBe(1);
+
+    await page.keyboard.type("second");
+    const button = page.locator(".message-input-send");
+    await expect.poll(() => button.getAttribute("title")).toMatch(/^Wait \d+s$/);
+    expect(await button.isDisabled()).toBe(true);
+    await page.locator(".message-input-slowmode").waitFor();
+    await page.keyboard.press("Enter");
+    await page.waitForTimeout(300);
+    expect(server.requestsTo(path, "POST")).toHaveLength(1);
+    expect(await page.locator(EDITOR).textContent()).toBe("second");
+  });
+
+  it("opens the autocomplete and the GIF picker", async () => {
+    const { page } = await openChannel(channels.general);
+    await page.keyboard.type("@");
+    await page.locator(".mention-autocomplete .mention-item").first().waitFor();
+    await snapshot(page, "composer-autocomplete.png");
+    await page.keyboard.press("Escape");
+    await page.getByRole("button", { name: "Open GIF picker" }).click();
+    await page.locator(".gif-picker img").first().waitFor();
+    await snapshot(page, "composer-gif-picker.png");
+  });
+});

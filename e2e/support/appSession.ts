@@ -1,0 +1,43 @@
+// Signing in to the built client the way a user does, for the app-level browser tests.
+import { mkdirSync } from "node:fs";
+import type { Page } from "playwright-core";
+import { DEMO_PASSWORD } from "../server/seed";
+
+export const SCREENS_DIR = ".test-results/screens";
+export const ENCRYPTION_PASSWORD = "Copper-Lantern-Orchard-73";
+
+/** Signs in (a user without a second factor) and creates new keys, ending on the main layout. */
+export async function signInWithNewKeys(page: Page, identifier = "alice", password = ENCRYPTION_PASSWORD): Promise<void> {
+  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill(identifier);
+  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await page.getByRole("button", { name: /Create New Keys/ }).click();
+  await page.getByLabel("Encryption Password", { exact: true }).fill(password);
+  await page.getByLabel("Confirm Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
+  await page.getByRole("button", { name: "Complete Setup" }).click();
+  await page.locator(".main-layout").waitFor();
+}
+
+/** Moves inside the page, as a link would, so the keys stay unlocked (a full load locks them). */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, "", to);
+    dispatchEvent(new PopStateEvent("popstate"));
+  }, path);
+}
+
+/** A screenshot once finite animations have ended. */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `${SCREENS_DIR}/${name}` });
+}
