@@ -19,7 +19,7 @@ it("shows a seeded guild in the rail and sidebar, and a widened sidebar keeps it
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/login`);
-  await signInWithNewKeys(page);
+  await signInWithNewKeys(page, "alice", "Lantern-Meadow-Quartz-58");
 
   // In-page navigation: a full load would lock the keys again.
   await page.evaluate(

@@ -9,7 +9,7 @@ import { HttpError, badRequest, forbidden, invalidFields, notFound } from "./htt
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
 import { DEMO_IDS, seedUuid } from "./seed";
-import { findConversation } from "./sidebarRoutes";
+import { findConversation, reopenForRecipients } from "./sidebarRoutes";
 import { isDirectChannel, type AttachmentRecord, type ChannelRecord, type ChatState, type MessageChannel, type MessageRecord, type UserRecord } from "./state";
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
@@ -26,6 +26,7 @@ function objectBody(ctx: RouteContext): Record<string, unknown> {
 
 /** Tells everyone who can see the channel, the sender's own connections included, about a stored message. */
 export function announceMessage(core: ServerCore, channel: MessageChannel, view: Record<string, unknown>): Record<string, unknown> {
+  if (findConversation(core.state, channel.id)) reopenForRecipients(core, channel.id);
   core.broadcast("MessageCreate", [{ message: view }], core.state.channelViewers(channel));
   return view;
 }

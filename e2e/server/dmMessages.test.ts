@@ -216,6 +216,15 @@ describe("recipients' identity keys", () => {
     expect(field(reopened.body, "id")).toBe(aliceCarol);
   });
 
+  it("a message opens the conversation again for a recipient who closed it, announced before the message", async () => {
+    const aliceHub = await connect(alice);
+    const sent = await call(carol, "POST", `/api/channels/${aliceCarol}/messages`, { body: { content: "c2VhbGVk", nonce: "n-2", isEncrypted: true } });
+    expect(sent.status).toBe(200);
+    expect(field(payloadOf(await aliceHub.take(isEvent("DMChannelCreate"))), "id")).toBe(aliceCarol);
+    expect(payloadOf(await aliceHub.take(isEvent("MessageCreate")))).toEqual({ message: sent.body });
+    expect((await call(alice, "GET", "/api/users/@me/channels")).body).toEqual([expect.objectContaining({ id: aliceCarol })]);
+  });
+
   it("after keys are uploaded, the REST list and Ready both carry each recipient's public key", async () => {
     const keys = { [alice]: "YWxpY2Uta2V5", [carol]: "Y2Fyb2wta2V5" };
     for (const [user, publicKey] of Object.entries(keys)) {

@@ -4,7 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { HttpError, badRequest, forbidden, invalidFields } from "./http";
 import { Permission, hasPermission } from "./permissions";
-import type { Reply, RouteContext, RouteModuleContext } from "./routes";
+import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
 import { DEMO_CONVERSATIONS, DEMO_FRIENDSHIPS } from "./seed";
 import type { ChatState, UserRecord } from "./state";
 
@@ -102,6 +102,21 @@ function conversationView(state: ChatState, c: ConversationRecord): Record<strin
 
 const isClosedFor = (data: DirectData, conversationId: string, userId: string): boolean =>
   data.closedBy.get(conversationId)?.has(userId) ?? false;
+
+/**
+ * A new message opens the conversation again for recipients who had closed it, as a real server
+ * does; each of them hears of it as a new conversation before the message arrives.
+ */
+export function reopenForRecipients(core: ServerCore, conversationId: string): void {
+  const data = dataOf(core.state);
+  const c = data.conversations.get(conversationId);
+  const closed = data.closedBy.get(conversationId);
+  if (!c || !closed) return;
+  for (const userId of c.recipientIds) {
+    if (!closed.delete(userId)) continue;
+    core.broadcast("DMChannelCreate", [conversationView(core.state, c)], [userId]);
+  }
+}
 
 /** The user's open conversations as Ready's private channels list them. */
 export function openConversationsFor(state: ChatState, userId: string): Record<string, unknown>[] {
