@@ -40,7 +40,7 @@ beforeEach(() => {
   useCryptoStore.setState({ isUnlocked: true, publicKey: "MY-KEY" });
   useGuildStore.getState().clearAll();
   useDMStore.getState().setDMChannels([
-    { id: DM, recipients: [{ id: PEER, username: "peer", createdAt: "2024-01-01T00:00:00Z", publicKey: "PEER-KEY" }] },
+    { id: DM, recipients: [{ id: PEER, username: "peer", publicKey: "PEER-KEY" }] },
   ]);
 });
 afterEach(() => {
