@@ -1,18 +1,16 @@
 // The channel sidebar and the DM list in a real browser over the scripted server: a channel that
 // a server event adds shows up (one the user may not see does not), and a group conversation
 // made with two friends opens.
-import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { snapshot } from "./support/appSession";
 import { messageCreateFromBob } from "./support/hubPayloads";
 import { useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
 
 const SIDEBAR_HARNESS_DIR = harnessDir("harness-sidebar");
-const SCREENS_DIR = ".test-results/screens";
-mkdirSync(SCREENS_DIR, { recursive: true });
 
 const setup = useBrowserAndServer();
 const { guilds, channels, users } = DEMO_IDS;
@@ -29,19 +27,6 @@ async function openSignedIn(path: string): Promise<{ page: Page; chat: ChatServe
   await page.evaluate((password) => window.vexloSidebar.useAuthStore.getState().login("alice", password), DEMO_PASSWORD);
   await page.evaluate(() => window.vexloSidebar.connector.connectGateway());
   return { page, chat, errors };
-}
-
-/** Waits for the page's transitions to settle, then writes the screenshot. */
-async function snapshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${SCREENS_DIR}/${name}` });
 }
 
 let sequence = 0;

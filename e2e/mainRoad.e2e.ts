@@ -4,8 +4,8 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
-import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
-import { navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
+import { DEMO_IDS } from "./server/seed";
+import { channelKeyOf, navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 import { peerDecryptFromChannel, peerOpen } from "../src/test/keyModuleNodePeer";
@@ -37,17 +37,6 @@ async function say(page: Page, text: string): Promise<void> {
 }
 
 const row = (page: Page, text: string) => page.locator(".message-item", { hasText: text });
-
-async function channelKey(server: ChatServer, channelId: string): Promise<Buffer> {
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: "alice@example.org", password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${server.url}/api/channels/${channelId}/key`, { headers: { Authorization: `Bearer ${token}` } });
-  return Buffer.from(((await res.json()) as { key: string }).key, "base64");
-}
 
 /** An 800 x 600 PNG drawn by the browser itself. */
 async function drawnImage(page: Page): Promise<Buffer> {
@@ -120,7 +109,7 @@ it("two users talk encrypted in a direct message and in a guild channel", async 
   await say(carol.page, "Lovely colours");
   await row(alice.page, "Lovely colours").waitFor();
 
-  const key = await channelKey(server, channels.general);
+  const key = Buffer.from(await channelKeyOf(server, channels.general), "base64");
   const stored = server.storedMessages(channels.general).slice(-2);
   expect(stored.map((m) => peerDecryptFromChannel(m.content, key.toString("base64")))).toEqual(["The harbour at noon", "Lovely colours"]);
   const [picture] = stored[0]!.attachments;

@@ -5,7 +5,7 @@
 import { randomUUID } from "node:crypto";
 import { deflateSync } from "node:zlib";
 import type { HubInvocationHandler } from "./hub";
-import { HttpError, badRequest, forbidden, invalidFields, notFound } from "./http";
+import { HttpError, badRequest, forbidden, invalidFields, isRecord, notFound, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
 import { DEMO_IDS, seedUuid } from "./seed";
@@ -14,14 +14,6 @@ import { isDirectChannel, type AttachmentRecord, type ChannelRecord, type ChatSt
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const noContent: Reply = { status: 204 };
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function objectBody(ctx: RouteContext): Record<string, unknown> {
-  if (ctx.bodyInvalid) throw badRequest(ctx.bodyInvalid);
-  if (!isRecord(ctx.body)) throw badRequest("A JSON object body is required");
-  return ctx.body;
-}
-
 // ---- sent messages and typing ----
 
 /** Tells everyone who can see the channel, the sender's own connections included, about a stored message. */

@@ -1,89 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startChatServer, type ChatServer } from "./chatServer";
-import { HubProbe, type HubRecord } from "./hubProbe";
-import { DEMO_IDS, DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from "./seed";
+import type { HubProbe } from "./hubProbe";
+import { DEMO_IDS } from "./seed";
+import { field, isEvent, payloadOf, serverTestClient, uploadForm, type Answer } from "./testClient";
 
 const { alice, bob, carol } = DEMO_IDS.users;
 const { aliceCarol } = DEMO_IDS.directChannels;
-const EMAIL: Record<string, string> = { [alice]: "alice@example.org", [bob]: "bob@example.org", [carol]: "carol@example.org" };
 
 let server: ChatServer;
-let probes: HubProbe[] = [];
-const tokens = new Map<string, string>();
+const { call, connect, expectNone, closeProbes } = serverTestClient(() => server);
 
 beforeEach(async () => {
   server = await startChatServer();
-  tokens.clear();
 });
 
 afterEach(async () => {
-  for (const p of probes) p.socket.terminate();
-  probes = [];
+  closeProbes();
   await server.close();
 });
-
-interface Answer {
-  status: number;
-  body: unknown;
-}
-
-const field = (value: unknown, key: string): unknown =>
-  typeof value === "object" && value !== null ? (value as Record<string, unknown>)[key] : undefined;
-
-async function post(p: string, body: unknown): Promise<unknown> {
-  const res = await fetch(server.url + p, { method: "POST", headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) });
-  return res.json() as Promise<unknown>;
-}
-
-async function tokenOf(user: string): Promise<string> {
-  const held = tokens.get(user);
-  if (held) return held;
-  const login = await post("/api/auth/login", { email: EMAIL[user], password: DEMO_PASSWORD });
-  const done = field(login, "requires2FA")
-    ? await post("/api/auth/login/2fa", { sessionToken: field(login, "sessionToken"), code: DEMO_TWO_FACTOR_CODE })
-    : login;
-  const token = String(field(done, "token"));
-  tokens.set(user, token);
-  return token;
-}
-
-async function call(user: string, method: string, p: string, init: { body?: unknown; form?: FormData } = {}): Promise<Answer> {
-  const res = await fetch(server.url + p, {
-    method,
-    headers: {
-      ...(init.body !== undefined ? { "Content-Type": "application/json" } : {}),
-      Authorization: `Bearer ${await tokenOf(user)}`,
-    },
-    ...(init.body !== undefined ? { body: JSON.stringify(init.body) } : {}),
-    ...(init.form ? { body: init.form } : {}),
-  });
-  const text = await res.text();
-  return { status: res.status, body: text ? (JSON.parse(text) as unknown) : undefined };
-}
-
-async function connect(user: string): Promise<HubProbe> {
-  const probe = await HubProbe.connect(`${server.url.replace("http", "ws")}/hubs/gateway?access_token=${await tokenOf(user)}`);
-  probes.push(probe);
-  await probe.take((r) => r.target === "ConnectionIdentity");
-  return probe;
-}
-
-const isEvent = (target: string) => (r: HubRecord) => r.type === 1 && r.target === target;
-const payloadOf = (record: HubRecord): unknown => (record.arguments as unknown[])[0];
-
-/** Proves the probe got no `target` event so far: a marker sent after it arrives first with none before it. */
-async function expectNone(probe: HubProbe, user: string, target: string): Promise<void> {
-  server.pushHubEvent("TestMarker", [], { userId: user });
-  await probe.take(isEvent("TestMarker"));
-  expect(probe.peek(isEvent(target))).toBeUndefined();
-}
-
-function uploadForm(fields: Record<string, string>, files: { name: string; data: Buffer }[]): FormData {
-  const form = new FormData();
-  for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  for (const f of files) form.append("files", new Blob([new Uint8Array(f.data)], { type: "application/octet-stream" }), f.name);
-  return form;
-}
 
 async function newGroup(owner: string, others: string[]): Promise<string> {
   const created = await call(owner, "POST", "/api/users/@me/channels", { body: { recipientIds: others } });

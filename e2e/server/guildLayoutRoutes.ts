@@ -2,7 +2,7 @@
 // user. Every change answers with the whole layout {items}, as the client expects.
 
 import { randomUUID } from "node:crypto";
-import { HttpError, badRequest, invalidFields } from "./http";
+import { HttpError, invalidFields, isRecord, objectBody } from "./http";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
 import type { ChatState } from "./state";
 
@@ -30,8 +30,6 @@ export function storedGuildLayout(state: ChatState, userId: string): readonly La
 }
 
 const COLOR = /^#[0-9a-fA-F]{6}$/;
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
 function memberGuildIds(state: ChatState, userId: string): string[] {
   return [...state.guilds.keys()].filter((id) => state.member(id, userId) !== undefined);
 }
@@ -60,12 +58,6 @@ function currentLayout(state: ChatState, userId: string): LayoutItem[] {
 function save(state: ChatState, userId: string, items: LayoutItem[]): Reply {
   layoutsOf(state).set(userId, items);
   return { status: 200, body: { items: currentLayout(state, userId) } };
-}
-
-function objectBody(ctx: RouteContext): Record<string, unknown> {
-  if (ctx.bodyInvalid) throw badRequest(ctx.bodyInvalid);
-  if (!isRecord(ctx.body)) throw badRequest("A JSON object body is required");
-  return ctx.body;
 }
 
 function textList(value: unknown): string[] | null {

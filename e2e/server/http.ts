@@ -20,6 +20,15 @@ export const forbidden = (message = "Missing permissions"): HttpError => new Htt
 export const badRequest = (message: string): HttpError => new HttpError(400, { message });
 export const invalidFields = (errors: Record<string, string[]>): HttpError => new HttpError(400, { errors });
 
+export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** The request's body as a JSON object, or the 400 that says why it is not one. */
+export function objectBody(ctx: { body: unknown; bodyInvalid?: string }): Record<string, unknown> {
+  if (ctx.bodyInvalid) throw badRequest(ctx.bodyInvalid);
+  if (!isRecord(ctx.body)) throw badRequest("A JSON object body is required");
+  return ctx.body;
+}
+
 /** One part of a multipart body, in the order the client sent it. */
 export interface RecordedPart {
   name: string;

@@ -6,6 +6,7 @@ import type { Duplex } from "node:stream";
 // The module's own timers, not the globals: client tests fake the globals, the server keeps real time.
 import { clearInterval, setInterval } from "node:timers";
 import { WebSocketServer, type RawData, type WebSocket } from "ws";
+import { isRecord } from "./http";
 import { findHubMethod } from "./hubMethods";
 
 /** Every protocol message ends with this character. */
@@ -59,8 +60,6 @@ export interface HubAudience {
   userId?: string;
   connectionId?: string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function rawText(data: RawData): string {
   if (Array.isArray(data)) return Buffer.concat(data).toString("utf8");

@@ -3,7 +3,7 @@
 // key to open them.
 
 import { randomBytes } from "node:crypto";
-import { HttpError, badRequest, forbidden, invalidFields } from "./http";
+import { HttpError, badRequest, forbidden, invalidFields, isRecord } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
 import { findConversation } from "./sidebarRoutes";
@@ -64,8 +64,6 @@ export function rotateChannelKey(state: ChatState, channelId: string): ChannelKe
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const noContent: Reply = { status: 204 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A sealed text field: text, or null/absent/empty for none. */
 function sealedField(body: Record<string, unknown>, key: string, errors: Record<string, string[]>): string | null {

@@ -9,7 +9,9 @@ import {
   badRequest,
   forbidden,
   invalidFields,
+  isRecord,
   notFound,
+  objectBody,
   unauthorized,
   type UploadedFile,
 } from "./http";
@@ -81,14 +83,6 @@ export interface Route {
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const noContent: Reply = { status: 204 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function objectBody(ctx: RouteContext): Record<string, unknown> {
-  if (ctx.bodyInvalid) throw badRequest(ctx.bodyInvalid);
-  if (!isRecord(ctx.body)) throw badRequest("A JSON object body is required");
-  return ctx.body;
-}
 
 const text = (v: unknown): string => (typeof v === "string" ? v : "");
 

@@ -2,7 +2,7 @@
 // groups of the scripted server: what the channel sidebar and the DM list ask for.
 
 import { randomUUID } from "node:crypto";
-import { HttpError, badRequest, forbidden, invalidFields } from "./http";
+import { HttpError, badRequest, forbidden, invalidFields, isRecord, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
 import { DEMO_CONVERSATIONS, DEMO_FRIENDSHIPS } from "./seed";
@@ -128,14 +128,6 @@ export function openConversationsFor(state: ChatState, userId: string): Record<s
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const noContent: Reply = { status: 204 };
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function objectBody(ctx: RouteContext): Record<string, unknown> {
-  if (ctx.bodyInvalid) throw badRequest(ctx.bodyInvalid);
-  if (!isRecord(ctx.body)) throw badRequest("A JSON object body is required");
-  return ctx.body;
-}
-
 export function addSidebarRoutes({ core, signedIn }: RouteModuleContext): void {
   const { state } = core;
 

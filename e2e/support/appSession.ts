@@ -1,6 +1,7 @@
 // Signing in to the built client the way a user does, for the app-level browser tests.
 import { mkdirSync } from "node:fs";
 import type { Page } from "playwright-core";
+import type { ChatServer } from "../server/chatServer";
 import { DEMO_PASSWORD } from "../server/seed";
 
 export const SCREENS_DIR = ".test-results/screens";
@@ -40,4 +41,16 @@ export async function snapshot(page: Page, name: string): Promise<void> {
     ),
   );
   await page.screenshot({ path: `${SCREENS_DIR}/${name}` });
+}
+
+/** The channel's key (base64) as the server hands it to alice, fetched over REST like the client does. */
+export async function channelKeyOf(server: ChatServer, channelId: string): Promise<string> {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email: "alice@example.org", password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const res = await fetch(`${server.url}/api/channels/${channelId}/key`, { headers: { Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { key: string }).key;
 }
