@@ -4,8 +4,8 @@
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
-import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
-import { navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
+import { DEMO_IDS } from "./server/seed";
+import { channelKeyOf, navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 import { peerDecryptFromChannel } from "../src/test/keyModuleNodePeer";
@@ -34,18 +34,6 @@ async function openChannel(channelId: string, server?: ChatServer): Promise<{ pa
   return { page, server: chat, errors };
 }
 
-/** The channel's key as the server hands it to a member, fetched over REST like the client does. */
-async function channelKey(server: ChatServer, channelId: string): Promise<string> {
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: "alice@example.org", password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${server.url}/api/channels/${channelId}/key`, { headers: { Authorization: `Bearer ${token}` } });
-  return ((await res.json()) as { key: string }).key;
-}
-
 const rowsWith = (page: Page, text: string) => page.locator(".message-item", { hasText: text });
 
 describe("sending from the composer", () => {
@@ -72,7 +60,7 @@ describe("sending from the composer", () => {
 
     const stored = server.storedMessages(channels.general).at(-1)!;
     expect(stored.nonce).toBe(body.nonce);
-    expect(peerDecryptFromChannel(stored.content, await channelKey(server, channels.general))).toBe(
+    expect(peerDecryptFromChannel(stored.content, await channelKeyOf(server, channels.general))).toBe(
       "Meet at https://example.com/plan?day=2 today",
     );
     // The answer and the hub's echo of the same nonce leave one row with the plain text.
@@ -141,8 +129,17 @@ describe("sending from the composer", () => {
     await page.locator(".mention-autocomplete .mention-item").first().waitFor();
     await snapshot(page, "composer-autocomplete.png");
     await page.keyboard.press("Escape");
-    await page.getByRole("button", { name: "Open GIF picker" }).click();
-    await page.locator(".gif-picker img").first().waitFor();
+    const gifButton = page.getByRole("button", { name: "Open GIF picker" });
+    await gifButton.click();
+    await page.locator(".gif-picker .gif-tile-image").first().waitFor();
     await snapshot(page, "composer-gif-picker.png");
+    // The button toggles: a second press closes the picker and does not open it again.
+    await gifButton.click();
+    await page.locator(".gif-picker").waitFor({ state: "detached" });
+
+    await gifButton.click();
+    await page.locator(".gif-picker .gif-tile-image").first().click();
+    await page.locator(".gif-picker").waitFor({ state: "detached" });
+    await page.locator(`${EDITOR} .inline-gif-preview`).waitFor();
   });
 });

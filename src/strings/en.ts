@@ -460,6 +460,8 @@ export const englishStrings: Readonly<Record<string, string>> = {
   "composer.messagePlaceholder": "Message…",
   "nc.title": "Notifications",
   "composer.create": "Create",
+  "composer.notAttachedOne": "{names} was not attached.",
+  "composer.notAttachedMany": "{names} were not attached.",
   "composer.fileUpload": "File upload",
   "composer.gif": "GIF",
   "composer.openGifPicker": "Open GIF picker",

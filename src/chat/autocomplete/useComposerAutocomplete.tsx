@@ -210,15 +210,8 @@ export function useComposerAutocomplete({ handleRef, channelId, isDM, serverId }
 
   const content: ReactNode =
     shownMentions.length + shownChannels.length + shownEmoji.length === 0 ? null : (
+      // Drawn mention, channel, emoji; keys still go to the emoji list first.
       <div className="composer-autocomplete" ref={boxRef}>
-        {shownEmoji.length > 0 ? (
-          <EmojiList
-            entries={shownEmoji}
-            selected={clamp(lists.emoji, shownEmoji.length)}
-            onHover={(i) => select("emoji", i)}
-            onPick={(i) => insert("emoji", i)}
-          />
-        ) : null}
         {shownMentions.length > 0 ? (
           <MentionList
             entries={shownMentions}
@@ -234,6 +227,14 @@ export function useComposerAutocomplete({ handleRef, channelId, isDM, serverId }
             selected={clamp(lists.channel, shownChannels.length)}
             onHover={(i) => select("channel", i)}
             onPick={(i) => insert("channel", i)}
+          />
+        ) : null}
+        {shownEmoji.length > 0 ? (
+          <EmojiList
+            entries={shownEmoji}
+            selected={clamp(lists.emoji, shownEmoji.length)}
+            onHover={(i) => select("emoji", i)}
+            onPick={(i) => insert("emoji", i)}
           />
         ) : null}
       </div>

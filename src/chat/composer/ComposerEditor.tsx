@@ -381,7 +381,6 @@ export function ComposerEditor(props: ComposerEditorProps) {
         insertLineBreak(el);
         return;
       }
-      typing.current?.cancel();
       propsRef.current.onSubmit?.(wire.current);
     }
   };

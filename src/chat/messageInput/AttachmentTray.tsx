@@ -1,6 +1,6 @@
 /** The files waiting to be sent: a preview, name and size each, with spoiler and remove buttons. */
 
-import { useEffect, useMemo } from "react";
+import { useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { EmojiGlyph } from "../pickers/EmojiGlyph";
@@ -16,8 +16,12 @@ export interface AttachmentTrayProps {
 export function AttachmentTray({ files, spoilers, onToggleSpoiler, onRemove }: AttachmentTrayProps): ReactElement {
   const { t } = useTranslation();
   // One object URL per image, made for this list and released when the list changes or the tray goes.
-  const previews = useMemo(() => files.map((f) => (f.type.startsWith("image/") ? URL.createObjectURL(f) : null)), [files]);
-  useEffect(() => () => previews.forEach((url) => url && URL.revokeObjectURL(url)), [previews]);
+  const [previews, setPreviews] = useState<(string | null)[]>([]);
+  useEffect(() => {
+    const urls = files.map((f) => (f.type.startsWith("image/") ? URL.createObjectURL(f) : null));
+    setPreviews(urls);
+    return () => urls.forEach((url) => url && URL.revokeObjectURL(url));
+  }, [files]);
 
   return (
     <div className="message-input-files">

@@ -10,6 +10,7 @@
 
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactElement } from "react";
+import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useDMStore } from "../../core/stores/useDMStore";
@@ -120,6 +121,8 @@ export function MessageInput(props: MessageInputProps): ReactElement {
   attachmentsRef.current = attachments;
   const recordingRef = useRef(recording);
   recordingRef.current = recording;
+  const mountedRef = useRef(false);
+  const gifOpenAtPress = useRef<boolean | null>(null);
 
   const editorElement = useCallback((): HTMLElement | null => editorRef.current?.element() ?? null, []);
   const focusEditor = useCallback(() => editorRef.current?.focus(), []);
@@ -164,7 +167,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
     const { files, dropped } = appendAttachments(attachmentsRef.current, added);
     attachmentsRef.current = files;
     setAttachments(files);
-    if (dropped.length > 0) useToastStore.getState().warning(notAttachedText(dropped), TOO_MANY_FILES_TITLE);
+    if (dropped.length > 0) useToastStore.getState().warning(notAttachedText(dropped, tf), TOO_MANY_FILES_TITLE);
   }, []);
 
   const onPasteFiles = (pasted: File[]): void => {
@@ -248,18 +251,24 @@ export function MessageInput(props: MessageInputProps): ReactElement {
     recordingTicker.current = undefined;
   };
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
       stopTicker();
       if (recordingRef.current) audioRecorder.cancelRecording();
-    },
-    [],
-  );
+    };
+  }, []);
   const startRecording = async (): Promise<void> => {
     try {
       await audioRecorder.startRecording();
     } catch (error) {
       console.error("[MessageInput] Failed to start recording:", error);
+      return;
+    }
+    // The composer went away while the microphone prompt was open.
+    if (!mountedRef.current) {
+      audioRecorder.cancelRecording();
       return;
     }
     setRecording(true);
@@ -282,6 +291,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
       blob = (await audioRecorder.stopRecording()).blob;
     } catch (error) {
       console.error("[MessageInput] Failed to send voice message:", error);
+      useToastStore.getState().error(getErrorMessage(error, "Failed to send voice message"), tf("send.sendFailed"));
       setRecording(false);
       setRecordingSeconds(0);
       return;
@@ -511,7 +521,16 @@ export function MessageInput(props: MessageInputProps): ReactElement {
                 aria-label={t("composer.openGifPicker")}
                 aria-haspopup="dialog"
                 aria-expanded={gifOpen}
-                onClick={() => setGifOpen((o) => !o)}
+                // The open picker closes itself on any press outside it, this button included, before the
+                // click arrives; what was open when the press began decides what the click does.
+                onPointerDown={() => {
+                  gifOpenAtPress.current = gifOpen;
+                }}
+                onClick={() => {
+                  const wasOpen = gifOpenAtPress.current ?? gifOpen;
+                  gifOpenAtPress.current = null;
+                  setGifOpen(!wasOpen);
+                }}
               >
                 GIF
               </button>

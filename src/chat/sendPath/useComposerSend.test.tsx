@@ -179,6 +179,19 @@ describe("slow mode", () => {
   });
 });
 
+describe("slow mode switched off", () => {
+  it("ends a running wait at once", () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    seedKeys();
+    echoMessages();
+    const { hook } = composer({ channelId: SLOW });
+    act(() => hook.result.current.submit());
+    expect(hook.result.current.slowMode.remaining).toBe(10);
+    act(() => useGuildStore.getState().updateChannel({ ...useGuildStore.getState().getChannel(SLOW)!, rateLimitPerUser: 0 }));
+    expect(hook.result.current.slowMode).toEqual({ rateLimitPerUser: 0, remaining: 0 });
+  });
+});
+
 describe("retry", () => {
   it("sends a failed message again with a fresh nonce and the files it had", async () => {
     seedKeys();

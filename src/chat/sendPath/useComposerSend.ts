@@ -248,7 +248,11 @@ export function useComposerSend(inputs: ComposerSendInputs): ComposerSend {
   }, [inputs.channelId]);
 
   useEffect(() => {
-    if (rateLimitPerUser <= 0 || lastSendAt <= 0) return;
+    if (rateLimitPerUser <= 0 || lastSendAt <= 0) {
+      // Slow mode switched off mid-wait: nothing is left to wait for.
+      setRemaining(0);
+      return;
+    }
     const tick = (): number => {
       const left = slowModeRemaining(rateLimitPerUser, lastSendAt, Date.now());
       setRemaining(left);

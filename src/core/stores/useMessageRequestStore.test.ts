@@ -3,6 +3,7 @@ import { useApiCaptureServer } from "../../test/captureServer";
 import { MessageRequestStatus } from "../model/enums";
 import type { User } from "../model/user";
 import { connectorCollaborators } from "../../realtime/handlers/collaborators";
+import { messageEventCollaborators } from "../../realtime/messageEventCollaborators";
 import { useMessageRequestStore } from "./useMessageRequestStore";
 import type { MessageRequest } from "./useMessageRequestStore";
 import { useMessageSelectionStore } from "./useMessageSelectionStore";
@@ -68,6 +69,17 @@ describe("message requests", () => {
     store().addRequest(request("r1"));
     expect(store().requests).toHaveLength(1);
     store().handleRequestAccepted("r1", { id: "dm-1" });
+    expect(store().requests).toEqual([]);
+  });
+});
+
+describe("hub request events", () => {
+  it("reach the list: a new request is added, one accepted elsewhere leaves it", () => {
+    const events = messageEventCollaborators().messageRequests!;
+    events.addRequest({ ...request("r-9"), initialMessage: "hello" });
+    events.addRequest({ ...request("r-10"), initialMessage: "hello", sender: undefined });
+    expect(store().requests.map((r) => r.id)).toEqual(["r-9"]);
+    events.handleRequestAccepted("r-9", { id: "dm-9" });
     expect(store().requests).toEqual([]);
   });
 });

@@ -45,7 +45,10 @@ export class AudioRecorder {
   }
 
   async startRecording(): Promise<void> {
-    this.stream = await this.platform.getUserMedia({ audio: true });
+    const stream = await this.platform.getUserMedia({ audio: true });
+    // A recording already running is discarded, so its microphone is not left open.
+    if (this.mediaRecorder || this.stream) this.cancelRecording();
+    this.stream = stream;
     const mimeType = this.getSupportedMimeType();
     this.audioChunks = [];
     let recorder: RecorderLike;
