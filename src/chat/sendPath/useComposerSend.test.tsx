@@ -179,6 +179,29 @@ describe("slow mode", () => {
   });
 });
 
+describe("stickers", () => {
+  it("go out as their token on their own, leave the composer's text alone and start the wait", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+    seedKeys();
+    echoMessages();
+    let markSent: () => void = () => undefined;
+    const sent = new Promise<void>((r) => (markSent = r));
+    const { hook, inputs, state } = composer({ channelId: SLOW, replyToId: "m-1", replyAuthorId: "someone-else", onMessageSent: vi.fn(() => markSent()) });
+    state.text = "draft in progress";
+    act(() => hook.result.current.sendSticker("st-1", "wave"));
+    expect(copies(SLOW)).toMatchObject([{ content: "<sticker:wave:st-1>" }]);
+    expect(copies(SLOW)[0]?.referencedMessageId).toBeUndefined();
+    expect(inputs.clearComposer).not.toHaveBeenCalled();
+    expect(state.text).toBe("draft in progress");
+    expect(hook.result.current.slowMode.remaining).toBe(10);
+    const nonce = copies(SLOW)[0]!.nonce;
+    await act(() => sent);
+    const posts = server.requests.filter((r) => (r.json as { nonce?: string } | undefined)?.nonce === nonce);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]!.json).not.toHaveProperty("replyToId");
+  });
+});
+
 describe("slow mode switched off", () => {
   it("ends a running wait at once", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
