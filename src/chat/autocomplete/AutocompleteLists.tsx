@@ -25,7 +25,10 @@ export interface ListProps<T> {
   onPick(index: number): void;
 }
 
-const isRoleColour = (colour: string): boolean => /^#[0-9a-f]{6}$/i.test(colour) && colour.toLowerCase() !== "#000000";
+// Only hex colours reach the style; black is how a role says it has no colour.
+const ROLE_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+const isRoleColour = (colour: unknown): colour is string =>
+  typeof colour === "string" && ROLE_COLOUR.test(colour) && colour !== "#000000";
 
 interface RowProps {
   id: string;

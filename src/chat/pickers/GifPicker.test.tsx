@@ -139,6 +139,29 @@ describe("GifPicker", () => {
     expect(header()).toBe("Trending");
   });
 
+  it.each([
+    { name: "on opening", before: "" },
+    { name: "after a search", before: "cats" },
+  ])("a query of blanks alone counts as none: tabs shown, Trending header, no search ($name)", async ({ before }) => {
+    gifService();
+    open();
+    await waitFor(() => expect(requestsTo("/api/gifs/status")).toHaveLength(1));
+    if (before) {
+      fireEvent.change(searchField(), { target: { value: before } });
+      await waitFor(() => expect(requestsTo("/api/gifs/search")).toHaveLength(1));
+    }
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const search = vi.spyOn(gifsApi, "search");
+    fireEvent.change(searchField(), { target: { value: " \t " } });
+    vi.advanceTimersByTime(1000);
+    vi.useRealTimers();
+    expect(search).not.toHaveBeenCalled();
+    expect(header()).toBe("Trending");
+    expect(screen.getByRole("tab", { name: "Trending" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("tab", { name: "Favorites" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "trend 0" })).toBeTruthy();
+  });
+
   it("pages by scrolling within half a view height of the bottom, and stops at the last page", async () => {
     gifService();
     open();

@@ -202,7 +202,8 @@ export function GifPicker({ onSelect, onStickerSelect, onClose }: GifPickerProps
     );
   }
 
-  const hasQuery = state.query !== "";
+  // Blanks alone are no query, as for the search itself.
+  const hasQuery = state.query.trim() !== "";
   const bareCategoryList = state.tab === "categories" && state.selectedCategory === null;
   const favoritesStore = useFavoritedGifsStore.getState();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Sticker } from "../../core/api/stickerPacksApi";
-import { filterStickerPacks, stickerTooltip } from "./stickerFilter";
+import { filterStickerPacks, stickerMatches, stickerTooltip } from "./stickerFilter";
 
 const sticker = (id: string, name: string, emoji?: string): Sticker => ({
   id,
@@ -57,5 +57,23 @@ describe("filterStickerPacks", () => {
     { name: "without one", s: sticker("b", "wave"), want: ":wave:" },
   ])("writes the tooltip $name", ({ s, want }) => {
     expect(stickerTooltip(s)).toBe(want);
+  });
+});
+
+describe("stickers that arrive without a name", () => {
+  const nameless = { id: "n1", imageUrl: "/stickers/n1.png", contentType: "image/png", emoji: "🐱" } as unknown as Sticker;
+
+  it.each([
+    { query: "cat", want: false },
+    { query: "🐱", want: true },
+    { query: "", want: true },
+  ])("query $query matches: $want, without throwing", ({ query, want }) => {
+    expect(stickerMatches(nameless, query)).toBe(want);
+  });
+
+  it("still filters the pack around it and writes a tooltip", () => {
+    const views = filterStickerPacks([{ id: "p", name: "P" }], { p: [nameless, sticker("s", "cat")] }, "cat");
+    expect(views.map((v) => v.stickers.map((s) => s.id))).toEqual([["s"]]);
+    expect(stickerTooltip(nameless)).toBe(":: 🐱");
   });
 });

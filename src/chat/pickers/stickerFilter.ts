@@ -19,10 +19,13 @@ export interface StickerPackView {
   total: number;
 }
 
+// Pack answers come from other users: a sticker may arrive without a name or emoji.
+const textOf = (value: unknown): string => (typeof value === "string" ? value : "");
+
 export function stickerMatches(sticker: Sticker, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (q === "") return true;
-  return sticker.name.toLowerCase().includes(q) || (sticker.emoji ?? "").includes(q);
+  return textOf(sticker.name).toLowerCase().includes(q) || textOf(sticker.emoji).includes(q);
 }
 
 export function filterStickerPacks(
@@ -42,5 +45,7 @@ export function filterStickerPacks(
 }
 
 export function stickerTooltip(sticker: Sticker): string {
-  return sticker.emoji ? `:${sticker.name}: ${sticker.emoji}` : `:${sticker.name}:`;
+  const name = textOf(sticker.name);
+  const emoji = textOf(sticker.emoji);
+  return emoji ? `:${name}: ${emoji}` : `:${name}:`;
 }

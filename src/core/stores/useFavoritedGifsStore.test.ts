@@ -219,3 +219,68 @@ describe("lookups", () => {
     expect(selectHoverToPlayGifs({ settings: { ...defaultSettings(), hoverToPlayGifs: value } })).toBe(value);
   });
 });
+
+/** A gate a scripted answer waits on until the test opens it. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+describe("answers that arrive after a reset", () => {
+  it("an old server's list never reaches the store, and the new server's load is not blocked", async () => {
+    const held = gate();
+    server.respond(async () => {
+      await held.opened;
+      return { body: { gifs: [gif("old")] } };
+    });
+    const late = store().loadFavorites();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    store().reset();
+    server.respond(() => ({ body: { gifs: [gif("new")] } }));
+    await store().loadFavorites();
+    held.open();
+    await late;
+    expect(store().gifs.map((g) => g.id)).toEqual(["new"]);
+    expect([store().isLoading, store().isInitialized]).toEqual([false, true]);
+  });
+
+  it.each([
+    { name: "a stored record", answer: () => ({ body: gif("old", "https://gifs.example/cat") }) },
+    { name: "a failure", answer: () => ({ status: 400, body: { message: "nope" } }) },
+  ])("a late add answer ($name) leaves the new server's store untouched", async ({ answer }) => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const held = gate();
+    server.respond(async () => {
+      await held.opened;
+      return answer();
+    });
+    const late = store().addFavorite("https://gifs.example/cat", "giphy");
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    store().reset();
+    held.open();
+    await expect(late).resolves.toBeUndefined();
+    expect([store().gifs, store().pendingAdds.size, store().recentlyAddedIds.size, store().error]).toEqual([[], 0, 0, undefined]);
+    expect(useToastStore.getState().toasts).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("log lines", () => {
+  it.each([
+    { name: "a failed load", run: () => store().loadFavorites(), line: "Failed to load favorite GIFs:" },
+    {
+      name: "a failed removal",
+      run: () => {
+        useFavoritedGifsStore.setState({ gifs: [gif("a")] });
+        return store().removeFavorite("a");
+      },
+      line: "Failed to remove favorite GIF:",
+    },
+    { name: "a failed add", run: () => store().addFavorite("https://gifs.example/x", "giphy"), line: "[FavoritedGifsStore] Failed to add favorite GIF:" },
+  ])("$name logs its line", async ({ run, line }) => {
+    server.respond(() => ({ status: 500, body: {} }));
+    await run();
+    expect(vi.mocked(console.error).mock.calls.map(([first]) => first)).toEqual([line]);
+  });
+});

@@ -32,6 +32,8 @@ export interface FavoritedGifsState {
 }
 
 const recentTimers = new Map<string, ReturnType<typeof setTimeout>>();
+// Raised by every reset (sign-out, server switch): an answer asked for before it is dropped.
+let generation = 0;
 
 function initialState(): Pick<
   FavoritedGifsState,
@@ -85,13 +87,14 @@ export const useFavoritedGifsStore = create<FavoritedGifsState>()((set, get) => 
 
     loadFavorites: async () => {
       if (get().isLoading) return;
+      const asked = generation;
       set({ isLoading: true, error: undefined });
       try {
         const { gifs } = await favoriteGifsApi.getFavorites();
-        set({ gifs, isLoading: false, isInitialized: true });
+        if (asked === generation) set({ gifs, isLoading: false, isInitialized: true });
       } catch (error) {
-        console.error("[FavoritedGifsStore] Failed to load favorite GIFs:", error);
-        set({ isLoading: false, isInitialized: true, error: "Failed to load favorites" });
+        console.error("Failed to load favorite GIFs:", error);
+        if (asked === generation) set({ isLoading: false, isInitialized: true, error: "Failed to load favorites" });
       }
     },
 
@@ -114,6 +117,7 @@ export const useFavoritedGifsStore = create<FavoritedGifsState>()((set, get) => 
         createdAt: new Date().toISOString(),
         isOptimistic: true,
       };
+      const asked = generation;
       set((st) => ({ gifs: [optimistic, ...(st.gifs ?? [])], pendingAdds: withItem(st.pendingAdds, originalUrl) }));
       try {
         let stored: FavoriteGif;
@@ -126,6 +130,7 @@ export const useFavoritedGifsStore = create<FavoritedGifsState>()((set, get) => 
         } else {
           stored = await favoriteGifsApi.addFavorite({ url: originalUrl, source, title });
         }
+        if (asked !== generation) return undefined;
         set((st) => {
           const list = st.gifs ?? [];
           const gifs = list.some((g) => g.id === optimistic.id)
@@ -137,6 +142,7 @@ export const useFavoritedGifsStore = create<FavoritedGifsState>()((set, get) => 
         return stored;
       } catch (error) {
         console.error("[FavoritedGifsStore] Failed to add favorite GIF:", error);
+        if (asked !== generation) return undefined;
         const message = getErrorMessage(error, "Failed to add favorite GIF");
         set((st) => ({
           gifs: (st.gifs ?? []).filter((g) => g.id !== optimistic.id),
@@ -151,15 +157,16 @@ export const useFavoritedGifsStore = create<FavoritedGifsState>()((set, get) => 
     removeFavorite: async (id) => {
       const s = get();
       if ((s.pendingRemoves ?? new Set()).has(id) || !(s.gifs ?? []).some((g) => g.id === id)) return false;
+      const asked = generation;
       set((st) => ({ gifs: (st.gifs ?? []).filter((g) => g.id !== id), pendingRemoves: withItem(st.pendingRemoves, id) }));
       try {
         await favoriteGifsApi.removeFavorite(id);
-        set((st) => ({ pendingRemoves: withoutItem(st.pendingRemoves, id) }));
+        if (asked === generation) set((st) => ({ pendingRemoves: withoutItem(st.pendingRemoves, id) }));
         return true;
       } catch (error) {
         // The record stays out of the list until the next load brings it back.
-        console.error("[FavoritedGifsStore] Failed to remove favorite GIF:", error);
-        set((st) => ({ pendingRemoves: withoutItem(st.pendingRemoves, id) }));
+        console.error("Failed to remove favorite GIF:", error);
+        if (asked === generation) set((st) => ({ pendingRemoves: withoutItem(st.pendingRemoves, id) }));
         return false;
       }
     },
@@ -202,6 +209,7 @@ export const useFavoritedGifsStore = create<FavoritedGifsState>()((set, get) => 
     getPreviewUrl: (gif) => (gif.previewUrl ? getAssetUrl(gif.previewUrl) : undefined),
 
     reset: () => {
+      generation += 1;
       for (const timer of recentTimers.values()) clearTimeout(timer);
       recentTimers.clear();
       set(initialState());

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useApiCaptureServer } from "../../test/captureServer";
+import { stickerPacksApi } from "../api/stickerPacksApi";
 import type { Sticker, StickerPack } from "../api/stickerPacksApi";
 import { createStoreRenderContext } from "../../messages/markdown/storeContext";
 import { stickerHtml } from "../../messages/markdown/tokens";
 import { connectorCollaborators } from "../../realtime/handlers/collaborators";
 import { getCachedSticker, getStickerCacheVersion, subscribeStickerCache } from "./stickerCache";
-import { useStickerStore } from "./useStickerStore";
+import { readSubscribed, useStickerStore } from "./useStickerStore";
 
 const server = useApiCaptureServer();
 
@@ -170,5 +171,153 @@ describe("drawing stickers", () => {
     stop();
     store().reset();
     expect(seen).toEqual([start + 1]);
+  });
+});
+
+/** A gate a scripted answer waits on until the test opens it. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+const subscribedAnswer = (...packIds: string[]) => ({
+  body: { packs: packIds.map((id) => pack(id)), stickers: Object.fromEntries(packIds.map((id) => [id, [sticker(`${id}-1`)]])) },
+});
+
+const getRequests = () => server.requests.filter((r) => r.method === "GET");
+
+describe("answers that arrive after a server switch", () => {
+  it("an old server's packs never reach the new server's store or the cache", async () => {
+    const held = gate();
+    server.respond(async () => {
+      await held.opened;
+      return subscribedAnswer("old");
+    });
+    const late = store().loadSubscribed();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    store().reset();
+    held.open();
+    await late;
+    expect([store().subscribedPacks, store().isInitialized, store().isLoading]).toEqual([[], false, false]);
+    expect(getCachedSticker("old-1")).toBeUndefined();
+  });
+
+  it("the new server's load runs at once and keeps its packs when the old answer comes last", async () => {
+    const held = gate();
+    server.respond(async () => {
+      await held.opened;
+      return subscribedAnswer("old");
+    });
+    const late = store().loadSubscribed();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    store().reset();
+    server.respond(() => subscribedAnswer("new"));
+    await store().loadSubscribed();
+    held.open();
+    await late;
+    expect(store().subscribedPacks.map((p) => p.id)).toEqual(["new"]);
+    expect([getCachedSticker("new-1")?.id, getCachedSticker("old-1")]).toEqual(["new-1", undefined]);
+  });
+
+  it("an old browse list is dropped too", async () => {
+    const held = gate();
+    server.respond(async () => {
+      await held.opened;
+      return { body: [pack("old")] };
+    });
+    const late = store().loadAllPacks();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    store().reset();
+    held.open();
+    await late;
+    expect([store().allPacks, store().isBrowseLoading]).toEqual([[], false]);
+  });
+});
+
+describe("subscription changes while a load runs", () => {
+  /** The first load waits on the gate and answers `first`; every later load answers `later`. */
+  function scriptLoads(first: string[], later: string[]) {
+    const held = gate();
+    server.respond(async (req) => {
+      if (req.method !== "GET") return { status: 204 };
+      if (getRequests().length === 1) {
+        await held.opened;
+        return subscribedAnswer(...first);
+      }
+      return subscribedAnswer(...later);
+    });
+    return held;
+  }
+
+  /** Starts a load that stays in flight, then the changes; opens the gate once every change has its server answer. */
+  async function changeDuringLoad(held: { open(): void }, call: "subscribe" | "unsubscribe", ...changes: (() => Promise<void>)[]) {
+    const serverCall = vi.spyOn(stickerPacksApi, call);
+    const running = store().loadSubscribed();
+    await vi.waitFor(() => expect(getRequests()).toHaveLength(1));
+    const changed = changes.map((change) => change());
+    await vi.waitFor(() => expect(serverCall).toHaveBeenCalledTimes(changes.length));
+    await Promise.all(serverCall.mock.results.map((r) => r.value));
+    held.open();
+    await Promise.all([running, ...changed]);
+  }
+
+  it("subscribing ends with the pack in My Packs although the running load was asked before", async () => {
+    useStickerStore.setState({ allPacks: [pack("p1", { isSubscribed: false })] });
+    const held = scriptLoads([], ["p1"]);
+    await changeDuringLoad(held, "subscribe", () => store().subscribe("p1"));
+    expect(server.requests.map((r) => r.method)).toEqual(["GET", "POST", "GET"]);
+    expect(store().subscribedPacks.map((p) => p.id)).toEqual(["p1"]);
+    expect(store().allPacks[0]?.isSubscribed).toBe(true);
+    expect(store().isLoading).toBe(false);
+  });
+
+  it("unsubscribing ends without the pack although the running load still lists it", async () => {
+    server.respond(() => subscribedAnswer("p1", "p2"));
+    await store().loadSubscribed();
+    server.reset();
+    const held = scriptLoads(["p1", "p2"], ["p2"]);
+    await changeDuringLoad(held, "unsubscribe", () => store().unsubscribe("p1"));
+    expect(server.requests.map((r) => r.method)).toEqual(["GET", "DELETE", "GET"]);
+    expect(store().subscribedPacks.map((p) => p.id)).toEqual(["p2"]);
+    expect(Object.keys(store().stickersByPack)).toEqual(["p2"]);
+  });
+
+  it("two changes during one load queue a single extra load", async () => {
+    const held = scriptLoads([], ["a", "b"]);
+    await changeDuringLoad(held, "subscribe", () => store().subscribe("a"), () => store().subscribe("b"));
+    expect(store().subscribedPacks.map((p) => p.id)).toEqual(["a", "b"]);
+    expect(getRequests()).toHaveLength(2);
+  });
+});
+
+describe("reading the subscribed answer", () => {
+  it("drops malformed packs and stickers and keeps the well-formed ones", () => {
+    const body = {
+      packs: [pack("p1"), { id: 7, name: "x" }, { name: "no id" }, null, "p2", { id: "p3", name: "bare" }],
+      stickers: {
+        p1: [sticker("1"), { id: "2", name: "no image" }, { id: "3", imageUrl: "/3.png" }, { id: 4, name: "n", imageUrl: "/4.png" }, 5],
+        p3: "not a list",
+      },
+    };
+    const { packs, stickers } = readSubscribed(body);
+    expect(packs.map((p) => p.id)).toEqual(["p1", "p3"]);
+    expect(packs[1]).toEqual({
+      id: "p3",
+      name: "bare",
+      description: "",
+      authorUserId: "",
+      authorUsername: "",
+      stickerCount: 0,
+      isSubscribed: false,
+    });
+    expect(stickers).toEqual({ p1: [sticker("1")] });
+  });
+
+  it("a load with malformed stickers caches only the well-formed ones", async () => {
+    server.respond(() => ({ body: { packs: [pack("p1")], stickers: { p1: [sticker("ok"), { id: "bad", imageUrl: "/bad.png" }] } } }));
+    await store().loadSubscribed();
+    expect(store().stickersByPack.p1?.map((s) => s.id)).toEqual(["ok"]);
+    expect(getCachedSticker("bad")).toBeUndefined();
   });
 });
