@@ -123,6 +123,53 @@ describe("sending from the composer", () => {
     expect(await page.locator(EDITOR).textContent()).toBe("second");
   });
 
+  it("takes files from a drop and from a paste, inserts a timestamp, and keeps or takes back the focus", async () => {
+    const { page, errors } = await openChannel(channels.general);
+    // A drop on the chat area lands in the tray and gives the editor the focus.
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.evaluate(() => {
+      const area = document.querySelector(".chat-area")!;
+      const data = new DataTransfer();
+      data.items.add(new File(["dropped bytes"], "dropped.txt", { type: "text/plain" }));
+      for (const type of ["dragenter", "dragover", "drop"]) area.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true }));
+    });
+    await page.locator(".message-input-file", { hasText: "dropped.txt" }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.id === "message-input");
+
+    // A pasted picture is attached, not inserted into the text.
+    await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 8;
+      canvas.height = 8;
+      const blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), "image/png"));
+      const data = new DataTransfer();
+      data.items.add(new File([blob], "pasted.png", { type: "image/png" }));
+      document.getElementById("message-input")!.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await page.locator(".message-input-file", { hasText: "pasted.png" }).waitFor();
+    expect(await page.locator(`${EDITOR} img`).count()).toBe(0);
+
+    // A timestamp goes after the text with one space.
+    await page.click(EDITOR);
+    await page.keyboard.type("see you");
+    await page.getByRole("button", { name: "Create" }).click();
+    await page.getByRole("menuitem", { name: "Insert Timestamp" }).click();
+    await page.locator(".timestamp-picker-insert").click();
+    await expect.poll(() => page.locator(EDITOR).textContent()).toMatch(/^see you <t:\d+:[a-zA-Z]>$/);
+
+    // After Enter sent, the editor still has the focus; after a deletion elsewhere it takes it back.
+    await page.click(EDITOR);
+    await page.keyboard.press("Enter");
+    await page.locator(".message-input-files").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("message-input");
+    await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.dispatchEvent(new Event("quorlachat:message-deleted"));
+    });
+    await page.waitForFunction(() => document.activeElement?.id === "message-input");
+    expect(errors).toEqual([]);
+  });
+
   it("opens the autocomplete and the GIF picker", async () => {
     const { page } = await openChannel(channels.general);
     await page.keyboard.type("@");
