@@ -170,6 +170,37 @@ describe("sending from the composer", () => {
     expect(errors).toEqual([]);
   });
 
+  it("schedules a message after saying it is stored unencrypted, lists it and cancels it", async () => {
+    const { page, server, errors } = await openChannel(channels.general);
+    const path = `/api/scheduled-messages/${channels.general}`;
+    await page.keyboard.type("Remember the meeting");
+    await page.getByRole("button", { name: "Create" }).click();
+    await page.getByRole("menuitem", { name: "Schedule Message" }).click();
+    await page.getByText("Scheduled messages are stored on the server unencrypted until they are sent.").waitFor();
+    await page.getByRole("button", { name: "In 1 hour" }).click();
+    await page.locator(".schedule-picker-submit").click();
+    await page.locator(".schedule-picker").waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(EDITOR).textContent()).toBe("");
+
+    const [created] = server.requestsTo(path, "POST");
+    const body = created?.body as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(["content", "scheduledFor"]);
+    expect(body.content).toBe("Remember the meeting");
+    const inAnHour = Date.parse(String(body.scheduledFor)) - Date.now();
+    expect(inAnHour).toBeGreaterThan(58 * 60_000);
+    expect(inAnHour).toBeLessThan(61 * 60_000);
+
+    await page.getByRole("button", { name: "Create" }).click();
+    await page.getByRole("menuitem", { name: "Scheduled Messages" }).click();
+    const item = page.locator(".scheduled-message-item", { hasText: "Remember the meeting" });
+    await item.waitFor();
+    await item.getByRole("button", { name: "Cancel scheduled message" }).click();
+    await item.waitFor({ state: "detached" });
+    await page.getByText("No scheduled messages for this channel").waitFor();
+    expect(server.requestsTo(/^\/api\/scheduled-messages\/[^/]+$/, "DELETE")).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
   it("opens the autocomplete and the GIF picker", async () => {
     const { page } = await openChannel(channels.general);
     await page.keyboard.type("@");
