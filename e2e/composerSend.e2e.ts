@@ -201,6 +201,26 @@ describe("sending from the composer", () => {
     expect(errors).toEqual([]);
   });
 
+  it("sends a sticker from a pack subscribed in the picker as a message of its own", async () => {
+    const { page, server, errors } = await openChannel(channels.general);
+    await page.keyboard.type("half a thought");
+    await page.getByRole("button", { name: "Open GIF picker" }).click();
+    await page.getByRole("tab", { name: "Stickers" }).click();
+    await page.getByRole("tab", { name: "Browse All" }).click();
+    await page.getByRole("button", { name: "Subscribe" }).click();
+    await page.getByRole("button", { name: "Unsubscribe" }).waitFor();
+    await page.getByRole("tab", { name: "My Packs" }).click();
+    await page.locator(".sticker-picker-item").first().click();
+    await page.locator(".gif-picker").waitFor({ state: "detached" });
+
+    const path = `/api/channels/${channels.general}/messages`;
+    await expect.poll(() => server.requestsTo(path, "POST").length).toBe(1);
+    const stored = server.storedMessages(channels.general).at(-1)!;
+    expect(peerDecryptFromChannel(stored.content, await channelKeyOf(server, channels.general))).toMatch(/^<sticker:wave:[0-9a-f-]+>$/);
+    expect(await page.locator(EDITOR).textContent()).toBe("half a thought");
+    expect(errors).toEqual([]);
+  });
+
   it("opens the autocomplete and the GIF picker", async () => {
     const { page } = await openChannel(channels.general);
     await page.keyboard.type("@");
