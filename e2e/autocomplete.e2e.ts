@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useBrowserAndServer } from "./support/browser";
+import { openHarness as openHarnessPage, useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
 import { GUILD_ID, IDS } from "./harness-autocomplete/seed";
 
@@ -11,12 +11,7 @@ const MENTIONS = ".mention-autocomplete";
 const EMOJI = ".emoji-autocomplete";
 
 async function openHarness(): Promise<{ page: Page; errors: string[] }> {
-  const server = await setup.start({ staticDir: HARNESS });
-  const page = await setup.browser().newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.url}/`);
-  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  const { page, errors } = await openHarnessPage(setup, { staticDir: HARNESS });
   await page.click(EDITOR);
   return { page, errors };
 }

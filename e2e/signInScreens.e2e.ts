@@ -1,20 +1,18 @@
 // The first screens a new user meets, in the built client: sign-in with a second factor,
 // registration, the not-found page and the encryption set-up, through to the main layout.
-import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { BrowserContext, Page } from "playwright-core";
+import { snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 import { DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from "./server/seed";
 import type { ChatServer } from "./server/chatServer";
 
 const setup = useBrowserAndServer();
-const SCREENS_DIR = ".test-results/screens";
 const ENCRYPTION_PASSWORD = "Tangerine-Harbour-42";
 // The main layout's root; the page is past every gate once it stands.
 const MAIN_LAYOUT = ".main-layout";
 
-mkdirSync(SCREENS_DIR, { recursive: true });
 
 const contexts: BrowserContext[] = [];
 afterEach(async () => {
@@ -60,19 +58,6 @@ async function enterNewPassword(page: Page, password: string): Promise<void> {
   await page.getByLabel("Encryption Password", { exact: true }).fill(password);
   await page.getByLabel("Confirm Password", { exact: true }).fill(password);
   await page.getByRole("button", { name: "Continue" }).click();
-}
-
-/** A screenshot once the page's transitions have run out, so it shows the settled state. */
-async function snapshot(page: Page, name: string, fullPage = false): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `${SCREENS_DIR}/${name}`, fullPage });
 }
 
 /** The page's own error line; the announcer keeps an empty alert region of its own. */

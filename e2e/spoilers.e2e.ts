@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { useBrowserAndServer } from "./support/browser";
+import { openHarness as openHarnessPage, useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
 
 const HARNESS = harnessDir("harness-spoilers");
@@ -10,12 +10,7 @@ const FIRST = "#message-e1e1e1e1-0000-4000-8000-000000000001";
 const SECOND = "#message-e1e1e1e1-0000-4000-8000-000000000002";
 
 async function openHarness(): Promise<{ page: Page; errors: string[] }> {
-  const server = await setup.start({ staticDir: HARNESS });
-  const page = await setup.browser().newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.url}/`);
-  await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+  const { page, errors } = await openHarnessPage(setup, { staticDir: HARNESS });
   await page.waitForSelector(`${FIRST} .spoiler[data-spoiler-id]`);
   return { page, errors };
 }

@@ -29,8 +29,8 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
   }, path);
 }
 
-/** A screenshot once finite animations have ended. */
-export async function snapshot(page: Page, name: string): Promise<void> {
+/** A screenshot once finite animations have ended, so it shows the settled state. */
+export async function snapshot(page: Page, name: string, fullPage = false): Promise<void> {
   mkdirSync(SCREENS_DIR, { recursive: true });
   await page.evaluate(() =>
     Promise.all(
@@ -40,7 +40,7 @@ export async function snapshot(page: Page, name: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  await page.screenshot({ path: `${SCREENS_DIR}/${name}` });
+  await page.screenshot({ path: `${SCREENS_DIR}/${name}`, fullPage });
 }
 
 /** The channel's key (base64) as the server hands it to alice, fetched over REST like the client does. */

@@ -75,10 +75,12 @@ export function useBrowserAndServer(): {
 export async function openHarness(
   setup: ReturnType<typeof useBrowserAndServer>,
   options: ChatServerOptions = {},
-): Promise<{ page: Page; server: ChatServer }> {
+): Promise<{ page: Page; server: ChatServer; errors: string[] }> {
   const server = await setup.start({ staticDir: HARNESS_DIR, ...options });
   const page = await setup.browser().newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/`);
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
-  return { page, server };
+  return { page, server, errors };
 }

@@ -7,6 +7,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { localDateField, localTimeField, momentOf } from "../../messages/timestamps/TimestampPicker";
 import { SCHEDULE_PRESETS, formatPickerDate } from "../composerServices/scheduleTimes";
 import { formatScheduleCountdown } from "./formatScheduleCountdown";
+import "../../shell/popupPanel.css";
 import "./SchedulePicker.css";
 
 export interface SchedulePickerProps {
@@ -74,8 +75,8 @@ export function SchedulePicker({ onSchedule, onClose, unencryptedNotice = false 
   };
 
   return (
-    <div className="schedule-picker" ref={rootRef} role="dialog" aria-label={t("sched.header")}>
-      <div className="schedule-picker-header">{t("sched.header")}</div>
+    <div className="schedule-picker popup-panel" ref={rootRef} role="dialog" aria-label={t("sched.header")}>
+      <div className="schedule-picker-header popup-panel-header">{t("sched.header")}</div>
       <div className="schedule-picker-presets">
         {SCHEDULE_PRESETS.map((preset) => (
           <button
@@ -92,6 +93,7 @@ export function SchedulePicker({ onSchedule, onClose, unencryptedNotice = false 
         <label className="schedule-picker-field">
           <span>{t("sched.dateLabel")}</span>
           <input
+            className="popup-input"
             type="date"
             value={dateField}
             min={localDateField(new Date(now))}
@@ -100,7 +102,7 @@ export function SchedulePicker({ onSchedule, onClose, unencryptedNotice = false 
         </label>
         <label className="schedule-picker-field">
           <span>{t("sched.timeLabel")}</span>
-          <input type="time" value={timeField} onChange={(e) => setTimeField(e.target.value)} />
+          <input className="popup-input" type="time" value={timeField} onChange={(e) => setTimeField(e.target.value)} />
         </label>
       </div>
       <div className="schedule-picker-preview">

@@ -16,6 +16,7 @@ import {
   readScheduledMessage,
   scheduledPreview,
 } from "./scheduledList";
+import "../../shell/popupPanel.css";
 import "./ScheduledMessagesPanel.css";
 
 export interface ScheduledMessagesPanelProps {
@@ -199,6 +200,7 @@ function ScheduledMessageForm({
   return (
     <div className="scheduled-message-form">
       <textarea
+        className="popup-input"
         rows={3}
         value={form.content}
         aria-label={t("sched.editTitle")}
@@ -206,12 +208,14 @@ function ScheduledMessageForm({
       />
       <div className="scheduled-message-form-fields">
         <input
+          className="popup-input"
           type="date"
           value={form.date}
           aria-label={t("sched.dateLabel")}
           onChange={(e) => onChange({ ...form, date: e.target.value })}
         />
         <input
+          className="popup-input"
           type="time"
           value={form.time}
           aria-label={t("sched.timeLabel")}

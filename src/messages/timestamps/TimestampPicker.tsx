@@ -6,6 +6,7 @@ import { englishFallbackT } from "../markdown/strings";
 import type { Translate } from "../markdown/strings";
 import { formatTimestampToken, timestampFormatOptions } from "./formatTimestamp";
 import type { TimestampEnvironment, TimestampFormat } from "./formatTimestamp";
+import "../../shell/popupPanel.css";
 import "./TimestampPicker.css";
 
 export interface TimestampPickerProps {
@@ -76,16 +77,16 @@ export function TimestampPicker({ onInsert, onClose, t = englishFallbackT, env =
   };
 
   return (
-    <div className="timestamp-picker" ref={rootRef} role="dialog" aria-label={t("tsPick.header")}>
-      <div className="timestamp-picker-header">{t("tsPick.header")}</div>
+    <div className="timestamp-picker popup-panel" ref={rootRef} role="dialog" aria-label={t("tsPick.header")}>
+      <div className="timestamp-picker-header popup-panel-header">{t("tsPick.header")}</div>
       <div className="timestamp-picker-fields">
         <label className="timestamp-picker-field">
           <span>{t("tsPick.date")}</span>
-          <input type="date" value={dateField} onChange={(e) => setDateField(e.target.value)} />
+          <input className="popup-input" type="date" value={dateField} onChange={(e) => setDateField(e.target.value)} />
         </label>
         <label className="timestamp-picker-field">
           <span>{t("tsPick.time")}</span>
-          <input type="time" value={timeField} onChange={(e) => setTimeField(e.target.value)} />
+          <input className="popup-input" type="time" value={timeField} onChange={(e) => setTimeField(e.target.value)} />
         </label>
         <button type="button" className="timestamp-picker-now" onClick={setNow}>
           {t("tsPick.now")}
