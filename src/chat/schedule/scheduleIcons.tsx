@@ -1,19 +1,9 @@
 // Small line icons of the scheduled-messages panel; they take the text colour.
 
 import type { ReactElement } from "react";
+import { lineIconFrame } from "../../shell/lineIcon";
 
-const frame = {
-  width: 14,
-  height: 14,
-  viewBox: "0 0 24 24",
-  fill: "none",
-  stroke: "currentColor",
-  strokeWidth: 2,
-  strokeLinecap: "round",
-  strokeLinejoin: "round",
-  "aria-hidden": true,
-  focusable: false,
-} as const;
+const frame = lineIconFrame(14);
 
 export function ClockIcon(): ReactElement {
   return (

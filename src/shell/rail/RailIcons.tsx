@@ -1,18 +1,7 @@
 // The rail's own glyphs, drawn in the current text colour.
-import type { SVGProps } from "react";
+import { lineIconFrame } from "../lineIcon";
 
-const base: SVGProps<SVGSVGElement> = {
-  width: 24,
-  height: 24,
-  viewBox: "0 0 24 24",
-  fill: "none",
-  stroke: "currentColor",
-  strokeWidth: 2,
-  strokeLinecap: "round",
-  strokeLinejoin: "round",
-  "aria-hidden": true,
-  focusable: false,
-};
+const base = lineIconFrame(24);
 
 export function HomeIcon() {
   return (
