@@ -106,6 +106,10 @@ it("two users talk encrypted in a direct message and in a guild channel", async 
   await alice.page.locator('input[type="file"]').setInputFiles([{ name: "harbour.png", mimeType: "image/png", buffer: image }]);
   await say(alice.page, "The harbour at noon");
   await row(carol.page, "The harbour at noon").waitFor();
+  // Carol's client fetches the encrypted picture and shows it from a local, decrypted copy.
+  const shown = row(carol.page, "The harbour at noon").locator('img[src^="blob:"]').first();
+  await shown.waitFor();
+  await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
   await say(carol.page, "Lovely colours");
   await row(alice.page, "Lovely colours").waitFor();
 

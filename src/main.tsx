@@ -11,6 +11,7 @@ import "./core/stores/useFavoritedGifsStore";
 import "./core/stores/useStickerStore";
 import "./core/stores/useMessageRequestStore";
 import "./core/stores/useMessageSelectionStore";
+import "./messages/attachments/registerAttachmentSlots";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();
