@@ -357,6 +357,19 @@ describe("system messages", () => {
 });
 
 describe("slots", () => {
+  it("puts image and video attachments in one grid whatever the case of their type, and files in cards", () => {
+    const grid = vi.fn((p: { images: readonly { filename: string }[] }) => <div>{`grid:${p.images.map((a) => a.filename).join(",")}`}</div>);
+    const card = vi.fn((p: { attachment: { filename: string }; index: number }) => <div>{`card:${p.attachment.filename}:${p.index}`}</div>);
+    registerMessageItemSlots({ ImageGrid: grid, FileAttachment: card });
+    const attachment = (filename: string, contentType: string) => ({ id: filename, url: `/api/attachments/${filename}`, filename, contentType, size: 10 });
+    const { container } = item(
+      msg({
+        attachments: [attachment("a.png", "IMAGE/PNG"), attachment("notes.txt", "text/plain"), attachment("b.mp4", "Video/MP4"), attachment("c.zip", "application/zip")],
+      }),
+    );
+    expect(container.querySelector(".message-attachments")?.textContent).toBe("grid:a.png,b.mp4card:notes.txt:0card:c.zip:1");
+  });
+
   it("the actions piece draws its toolbar, reaction pills and takes the article's clicks with the pointer type", () => {
     const onArticleClick = vi.fn();
     registerMessageItemSlots({

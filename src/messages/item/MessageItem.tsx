@@ -95,7 +95,7 @@ export function crosspostIconUrl(guildId: string | undefined, iconHash: string |
 }
 
 function isVisualMediaType(attachment: Attachment): boolean {
-  const type = attachment.contentType ?? "";
+  const type = (attachment.contentType ?? "").toLowerCase();
   return type.startsWith("image/") || type.startsWith("video/");
 }
 

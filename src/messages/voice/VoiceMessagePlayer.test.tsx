@@ -183,10 +183,20 @@ describe("VoiceMessagePlayer", () => {
     expect(player.played()).toBe(24);
   });
 
-  it("a length the element cannot tell (Infinity) counts as unknown", () => {
+  it("a length the element cannot tell (Infinity) is read by a seek past the end, then playback starts at 0", () => {
     const player = renderPlayer();
-    loadMetadata(player.audio()!, Number.POSITIVE_INFINITY);
+    const audio = player.audio()!;
+    loadMetadata(audio, Number.POSITIVE_INFINITY);
     expect(player.time()).toBe("--:--");
+    // The seek far past the end makes the browser read the real length.
+    expect(audio.currentTime).toBe(Number.MAX_SAFE_INTEGER);
+    fireEvent(audio, new Event("timeupdate"));
+    expect(player.time()).toBe("--:--");
+
+    Object.defineProperty(audio, "duration", { configurable: true, value: 12.4 });
+    fireEvent(audio, new Event("durationchange"));
+    expect(audio.currentTime).toBe(0);
+    expect(player.time()).toBe("0:12");
   });
 
   it("follows playback and returns to the full length when it ends", () => {

@@ -62,6 +62,7 @@ export function VoiceMessagePlayer({ attachment, channelId, message, isDM = fals
   const [duration, setDuration] = useState(0);
   const [bars, setBars] = useState<number[]>(() => flatWaveform(VOICE_WAVEFORM_BARS));
   const [waveformReady, setWaveformReady] = useState(false);
+  const probingLength = useRef(false);
 
   useEffect(() => {
     if (!source || waveformReady) return;
@@ -125,7 +126,23 @@ export function VoiceMessagePlayer({ attachment, channelId, message, isDM = fals
     setCurrentTime(time);
   };
 
-  const takeDuration = () => setDuration(usableDuration(audioRef.current?.duration ?? 0));
+  // Recordings made in the browser often carry no length, so the element reports Infinity until
+  // it has read to the end; a seek far past the end makes it read the length, then back to 0.
+  const takeDuration = () => {
+    const audio = audioRef.current;
+    if (!audio) return;
+    if (audio.duration === Infinity && !probingLength.current) {
+      probingLength.current = true;
+      audio.currentTime = Number.MAX_SAFE_INTEGER;
+      return;
+    }
+    if (probingLength.current && Number.isFinite(audio.duration)) {
+      probingLength.current = false;
+      audio.currentTime = 0;
+      setCurrentTime(0);
+    }
+    setDuration(usableDuration(audio.duration));
+  };
 
   return (
     <div className="voice-msg-player">
@@ -134,7 +151,9 @@ export function VoiceMessagePlayer({ attachment, channelId, message, isDM = fals
           ref={audioRef}
           src={source}
           preload="metadata"
-          onTimeUpdate={() => setCurrentTime(audioRef.current?.currentTime ?? 0)}
+          onTimeUpdate={() => {
+            if (!probingLength.current) setCurrentTime(audioRef.current?.currentTime ?? 0);
+          }}
           onDurationChange={takeDuration}
           onLoadedMetadata={takeDuration}
           onPlay={() => setPlaying(true)}

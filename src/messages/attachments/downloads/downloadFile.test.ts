@@ -147,6 +147,12 @@ describe("downloadFile in the desktop shell", () => {
     expect(opened).toEqual([]);
   });
 
+  it("saves an empty file as an empty file", async () => {
+    await downloadFile("/api/files/empty", "empty.txt", localFile(""));
+    expect(saves).toEqual([["empty.txt", "", "text/plain"]]);
+    expect(toasts().map((t) => t.title)).toEqual(["Download complete"]);
+  });
+
   it("opens the server file in a new tab when the download fails", async () => {
     active.respond(() => ({ status: 500, text: "broken" }));
     await downloadFile("/api/files/broken", "broken.pdf");

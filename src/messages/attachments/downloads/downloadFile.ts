@@ -7,7 +7,7 @@ import { getAssetUrl, getBaseUrl, getToken } from "../../../core/api/apiClient";
 import { pageOrigin } from "../../../core/runMode";
 import { useToastStore } from "../../../core/stores/useToastStore";
 import { bytesToBase64 } from "../decryption/base64";
-import { attachmentBlobCache } from "../decryption/BlobUrlCache";
+import { attachmentBlobCache, holdObjectUrl, releaseObjectUrl } from "../decryption/BlobUrlCache";
 import { DESKTOP_SAVE_MAX_BASE64_CHARS, getDesktopSaveFile } from "./desktopSaveFile";
 import { isMobileShell, loadMobileFileOpener, loadMobileFilesystem } from "./mobileFiles";
 
@@ -83,10 +83,11 @@ export async function fetchDownloadBlob(localUrl: string | null | undefined, url
   return readBlob(await fetch(address, { headers }));
 }
 
-function dataUrlPayload(dataUrl: string): string {
+function dataUrlPayload(dataUrl: string, size: number): string {
   const comma = dataUrl.indexOf(",");
   const payload = comma < 0 ? "" : dataUrl.slice(comma + 1);
-  if (!payload) throw new Error("Failed to convert blob to base64");
+  // An empty file is a valid file: its base64 text is empty.
+  if (!payload && size > 0) throw new Error("Failed to convert blob to base64");
   return payload;
 }
 
@@ -105,7 +106,7 @@ async function blobToDataUrl(blob: Blob): Promise<string> {
 
 /** The blob's bytes as standard base64. */
 export async function blobToBase64(blob: Blob): Promise<string> {
-  return dataUrlPayload(await blobToDataUrl(blob));
+  return dataUrlPayload(await blobToDataUrl(blob), blob.size);
 }
 
 function clickDownloadLink(target: string, fileName: string, revokeAfter: boolean): void {
@@ -202,6 +203,16 @@ function pickRoute(): DownloadRoute {
 /** Saves a file to the device with progress and outcome toasts; never rejects. */
 export async function downloadFile(url: string, fileName: string, localUrl?: string | null): Promise<void> {
   const local = resolveCachedBlobUrl(url, localUrl);
+  // Held while the download reads it, so the cache cannot revoke it midway.
+  if (local?.startsWith("blob:")) holdObjectUrl(local);
+  try {
+    await downloadFrom(local, url, fileName);
+  } finally {
+    if (local?.startsWith("blob:")) releaseObjectUrl(local);
+  }
+}
+
+async function downloadFrom(local: string | undefined, url: string, fileName: string): Promise<void> {
   const toasts = useToastStore.getState();
   const progressId = toasts.addToast({ type: "info", title: DOWNLOAD_TEXTS.downloadingTitle, message: fileName, duration: 0 });
   try {
