@@ -35,10 +35,34 @@ export async function buildEmojiSpriteCss(folder = twemojiSvgFolder()): Promise<
   return `${rules.join("\n")}\n`;
 }
 
+/**
+ * Image names the page asks for that the image set spells without U+FE0F: a joined sequence keeps
+ * its variation selectors in the page's code (the eye in a speech bubble is one), while the set
+ * names a few such files without them. Each alias maps the page's name to the set's file.
+ */
+export async function emojiFileAliases(folder = twemojiSvgFolder()): Promise<Map<string, string>> {
+  const files = new Set((await readdir(folder)).filter((name) => name.endsWith(".svg")).map((name) => name.slice(0, -4)));
+  const data = JSON.parse(await readFile(new URL("../../src/messages/emoji/emojiData.json", import.meta.url), "utf8")) as {
+    shortcodes?: unknown;
+  };
+  const aliases = new Map<string, string>();
+  const rows = Array.isArray(data.shortcodes) ? (data.shortcodes as unknown[]) : [];
+  for (const row of rows) {
+    const emoji = Array.isArray(row) && typeof row[0] === "string" ? row[0] : null;
+    if (!emoji || !emoji.includes("\u200D")) continue;
+    const code = [...emoji].map((c) => c.codePointAt(0)!.toString(16)).join("-");
+    const bare = code.replace(/-fe0f/g, "");
+    if (!files.has(code) && files.has(bare)) aliases.set(code, bare);
+  }
+  return aliases;
+}
+
 export function emojiAssets(): Plugin {
   let base = "/";
   let sprite: Promise<string> | null = null;
   const spriteCss = (): Promise<string> => (sprite ??= buildEmojiSpriteCss());
+  let aliases: Promise<Map<string, string>> | null = null;
+  const fileAliases = (): Promise<Map<string, string>> => (aliases ??= emojiFileAliases());
 
   return {
     name: "vexlo-emoji-assets",
@@ -62,7 +86,8 @@ export function emojiAssets(): Plugin {
             const code = match?.[1];
             // Only well-formed codes, so the address can never leave the image folder.
             if (!code || !EMOJI_CODE_PATTERN.test(code)) return next();
-            const svg = await readFile(join(twemojiSvgFolder(), `${code}.svg`));
+            const file = (await fileAliases()).get(code) ?? code;
+            const svg = await readFile(join(twemojiSvgFolder(), `${file}.svg`));
             res.setHeader("Content-Type", "image/svg+xml");
             res.end(svg);
           } catch {
@@ -80,6 +105,13 @@ export function emojiAssets(): Plugin {
           type: "asset",
           fileName: `${EMOJI_ASSET_FOLDER}/${EMOJI_IMAGE_FOLDER}/${name}`,
           source: await readFile(join(folder, name)),
+        });
+      }
+      for (const [alias, file] of await fileAliases()) {
+        this.emitFile({
+          type: "asset",
+          fileName: `${EMOJI_ASSET_FOLDER}/${EMOJI_IMAGE_FOLDER}/${alias}.svg`,
+          source: await readFile(join(folder, `${file}.svg`)),
         });
       }
       this.emitFile({
