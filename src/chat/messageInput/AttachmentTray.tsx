@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { EmojiGlyph } from "../pickers/EmojiGlyph";
+import { EmojiGlyph } from "../../messages/emoji/EmojiGlyph";
 import { formatFileSize } from "./messageInputRules";
 
 export interface AttachmentTrayProps {

@@ -27,7 +27,7 @@ import { ComposerEditor, MarkdownToolbar, createEditorContext } from "../compose
 import type { ComposerEditorHandle, EditorScope } from "../composer";
 import { pastedFileErrorText, readPastedFiles, replaceInList } from "../composerServices/pastedFiles";
 import { GifPicker } from "../pickers";
-import { EmojiGlyph } from "../pickers/EmojiGlyph";
+import { EmojiGlyph } from "../../messages/emoji/EmojiGlyph";
 import { SchedulePicker, ScheduledMessagesPanel } from "../schedule";
 import { useComposerSend } from "../sendPath";
 import { TypingIndicator } from "../typing";

@@ -11,7 +11,7 @@ import { GIF_PAGE_SIZE, gifsApi } from "../../core/api/gifsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { selectHoverToPlayGifs, useFavoritedGifsStore } from "../../core/stores/useFavoritedGifsStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { EmojiGlyph } from "./EmojiGlyph";
+import { EmojiGlyph } from "../../messages/emoji/EmojiGlyph";
 import { FavoriteGifTile, GifTile } from "./GifTile";
 import { StickerPicker } from "./StickerPicker";
 import {

@@ -8,7 +8,7 @@ import { useState } from "react";
 import type { KeyboardEvent, MouseEvent } from "react";
 import type { FavoriteGif } from "../../core/api/gifsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { EmojiGlyph } from "./EmojiGlyph";
+import { EmojiGlyph } from "../../messages/emoji/EmojiGlyph";
 import type { GifItem } from "./gifPickerState";
 import "./GifPicker.css";
 

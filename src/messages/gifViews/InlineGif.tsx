@@ -1,13 +1,12 @@
 // A GIF file attached to a message. With hover-to-play it shows the server's first-frame still
 // and fetches the animation ahead, so hovering swaps to it without a wait.
 
-import { useCallback, useEffect, useRef, useState } from "react";
-import type { ReactElement, SyntheticEvent } from "react";
-import { useTranslation } from "../../core/i18n/useTranslation";
+import { useCallback, useEffect, useState } from "react";
+import type { ReactElement } from "react";
 import { GifFavoriteButton } from "./GifFavoriteButton";
-import { classNames, favoriteLocalUrl, inlineGifFavoriteKey, inlineGifStillUrl, reservedSizeVars } from "./gifViewLogic";
-import { MediaFailedBox } from "./MediaFailedBox";
-import { rememberSize, useAlreadyLoaded, useKnownMediaSize } from "./mediaSize";
+import { GifFrame, useGifViewState } from "./GifFrame";
+import { classNames, favoriteLocalUrl, inlineGifFavoriteKey, inlineGifStillUrl } from "./gifViewLogic";
+import { rememberSize, useAlreadyLoaded } from "./mediaSize";
 import "./GifViews.css";
 
 export interface InlineGifProps {
@@ -43,18 +42,13 @@ function InlineGifView({
   onLoadError,
   onMeasured,
 }: InlineGifProps): ReactElement {
-  const { t } = useTranslation();
   const key = cacheKey || url;
-  const size = useKnownMediaSize(key, width, height);
-  const [hovered, setHovered] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [fetchedAhead, setFetchedAhead] = useState(false);
-  const [stillFailed, setStillFailed] = useState(false);
-  const imgRef = useRef<HTMLImageElement>(null);
 
   const still = inlineGifStillUrl(url, hoverToPlay);
-  const showingStill = still !== undefined && !stillFailed && !(hovered && !loading);
+  const state = useGifViewState({ sizeKey: key, width, height, still, onLoadError });
+  const { hovered, loading, setLoading } = state;
+  const showingStill = still !== undefined && !state.stillFailed && !(hovered && !loading);
   const src = showingStill ? still : url;
 
   useEffect(() => {
@@ -76,53 +70,23 @@ function InlineGifView({
         rememberSize(key, naturalWidth, naturalHeight, false);
       }
     },
-    [key, onMeasured],
+    [key, onMeasured, setLoading],
   );
-  useAlreadyLoaded(imgRef, src, loaded);
-
-  const onError = (event: SyntheticEvent<HTMLImageElement>): void => {
-    setLoading(false);
-    // A still the proxy cannot make is no failure: the animation is shown instead.
-    if (still !== undefined && event.currentTarget.getAttribute("src") === still) {
-      setStillFailed(true);
-      return;
-    }
-    setFailed(true);
-    onLoadError?.();
-  };
-
-  const reserved = reservedSizeVars("inline-gif", size);
-  if (failed) {
-    return (
-      <MediaFailedBox className={classNames("inline-gif", reserved && "reserved")} reservedStyle={reserved}>
-        <span className="media-failed-text">{t("im.failedGif")}</span>
-      </MediaFailedBox>
-    );
-  }
+  useAlreadyLoaded(state.imgRef, src, loaded);
 
   const waiting = loading && !hovered;
   return (
-    <div
-      className={classNames("inline-gif", reserved && "reserved", waiting && "loading", hoverToPlay && "hover-to-play")}
-      style={reserved}
-      onMouseEnter={() => setHovered(true)}
-      onMouseLeave={() => setHovered(false)}
+    <GifFrame
+      base="inline-gif"
+      state={state}
+      busy={waiting}
+      boxClass={hoverToPlay && "hover-to-play"}
+      src={src}
+      alt={alt}
+      imageClassName={classNames("inline-gif-image", loading && !fetchedAhead && "loading", onClick && "clickable")}
+      onLoad={loaded}
+      onClick={onClick}
     >
-      <img
-        ref={imgRef}
-        src={src}
-        alt={alt || "GIF"}
-        loading="lazy"
-        className={classNames("inline-gif-image", loading && !fetchedAhead && "loading", onClick && "clickable")}
-        onLoad={(event) => loaded(event.currentTarget)}
-        onError={onError}
-        onClick={onClick}
-      />
-      {waiting && (
-        <div className="gif-loading-placeholder">
-          <span className="gif-spinner" aria-hidden="true" />
-        </div>
-      )}
       {hoverToPlay && showingStill && !hovered && !loading && <span className="gif-play-badge">GIF</span>}
       {hovered && !loading && (
         <GifFavoriteButton
@@ -131,6 +95,6 @@ function InlineGifView({
           localUrl={favoriteLocalUrl(url, favoriteUrl)}
         />
       )}
-    </div>
+    </GifFrame>
   );
 }

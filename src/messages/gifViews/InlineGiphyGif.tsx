@@ -1,15 +1,13 @@
 // A GIF link in the message text, or a GIF embed under it, drawn as the GIF itself.
 
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import type { ReactElement, SyntheticEvent } from "react";
-import { useTranslation } from "../../core/i18n/useTranslation";
+import { useCallback, useLayoutEffect, useState } from "react";
+import type { ReactElement } from "react";
 import { selectHoverToPlayGifs } from "../../core/stores/useFavoritedGifsStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { gifFrameUrl, toDirectGiphyUrl, unwrapProxiedUrl } from "../gifLinks";
 import { GifFavoriteButton } from "./GifFavoriteButton";
-import { classNames, reservedSizeVars } from "./gifViewLogic";
-import { MediaFailedBox } from "./MediaFailedBox";
-import { rememberSize, useKnownMediaSize } from "./mediaSize";
+import { GifFrame, useGifViewState } from "./GifFrame";
+import { rememberSize } from "./mediaSize";
 import "./GifViews.css";
 
 export interface InlineGiphyGifProps {
@@ -41,21 +39,16 @@ function InlineGiphyGifView({
   width?: number;
   height?: number;
 }): ReactElement {
-  const { t } = useTranslation();
   const hoverToPlay = useSettingsStore(selectHoverToPlayGifs);
-  const size = useKnownMediaSize(address, width, height);
-  const [hovered, setHovered] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const [loading, setLoading] = useState(true);
   const [loadedOnce, setLoadedOnce] = useState(false);
-  const [stillFailed, setStillFailed] = useState(false);
-  const imgRef = useRef<HTMLImageElement>(null);
 
   const favoriteKey = unwrapProxiedUrl(address);
   // Straight from the GIF service, not through our media proxy.
   const direct = toDirectGiphyUrl(favoriteKey);
   const still = hoverToPlay ? gifFrameUrl(direct) : undefined;
-  const showingStill = still !== undefined && !stillFailed && !(hovered && loadedOnce);
+  const state = useGifViewState({ sizeKey: address, width, height, still });
+  const { hovered, loading, setLoading, imgRef } = state;
+  const showingStill = still !== undefined && !state.stillFailed && !(hovered && loadedOnce);
   const src = showingStill ? still : direct;
 
   const loaded = useCallback(
@@ -64,7 +57,7 @@ function InlineGiphyGifView({
       setLoadedOnce(true);
       if (img.naturalWidth > 0 && img.naturalHeight > 0) rememberSize(address, img.naturalWidth, img.naturalHeight, false);
     },
-    [address],
+    [address, setLoading],
   );
 
   // Each new address loads again unless the browser already has it.
@@ -72,50 +65,16 @@ function InlineGiphyGifView({
     const img = imgRef.current;
     if (img && img.complete && img.naturalWidth > 0) loaded(img);
     else setLoading(true);
-  }, [src, loaded]);
-
-  const onError = (event: SyntheticEvent<HTMLImageElement>): void => {
-    setLoading(false);
-    if (still !== undefined && event.currentTarget.getAttribute("src") === still) {
-      setStillFailed(true);
-      return;
-    }
-    setFailed(true);
-  };
-
-  const reserved = reservedSizeVars("inline-giphy-gif", size);
-  if (failed) {
-    return (
-      <MediaFailedBox className={classNames("inline-giphy-gif", reserved && "reserved")} reservedStyle={reserved}>
-        <span className="media-failed-text">{t("im.failedGif")}</span>
-      </MediaFailedBox>
-    );
-  }
+  }, [src, loaded, imgRef, setLoading]);
 
   const paused = hoverToPlay && !hovered;
   return (
-    <div
-      className={classNames("inline-giphy-gif", reserved && "reserved", loading && "loading", paused && "paused")}
-      style={reserved}
-      onMouseEnter={() => setHovered(true)}
-      onMouseLeave={() => setHovered(false)}
+    <GifFrame
+      base="inline-giphy-gif" state={state} busy={loading} boxClass={paused && "paused"}
+      src={src} alt={title} imageClassName="inline-giphy-gif-image" onLoad={loaded}
     >
-      <img
-        ref={imgRef}
-        src={src}
-        alt={title || "GIF"}
-        loading="lazy"
-        className="inline-giphy-gif-image"
-        onLoad={(event) => loaded(event.currentTarget)}
-        onError={onError}
-      />
-      {loading && (
-        <div className="gif-loading-placeholder">
-          <span className="gif-spinner" aria-hidden="true" />
-        </div>
-      )}
       {paused && showingStill && loadedOnce && <span className="giphy-gif-badge">GIF</span>}
       {hovered && !loading && <GifFavoriteButton favoriteKey={favoriteKey} title={title} />}
-    </div>
+    </GifFrame>
   );
 }

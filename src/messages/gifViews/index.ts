@@ -7,8 +7,6 @@ export { AnimatedGifImage, fittedEmbedImageStyle } from "./AnimatedGifImage";
 export type { AnimatedGifImageProps } from "./AnimatedGifImage";
 export { MediaFailedBox } from "./MediaFailedBox";
 export type { MediaFailedBoxProps } from "./MediaFailedBox";
-export { EmojiIcon } from "./EmojiIcon";
-export type { EmojiIconProps } from "./EmojiIcon";
 export { GifFavoriteButton } from "./GifFavoriteButton";
 export { bothSides, positiveSide, rememberSize, useAlreadyLoaded, useKnownMediaSize } from "./mediaSize";
 export type { KnownSize } from "./mediaSize";

@@ -148,52 +148,25 @@ export function InlineMedia({
   }
 
   const click = onImageClick ? () => onImageClick(displayUrl) : undefined;
+  // What the picture and video views all take: the address, its cache key and size, and the callbacks.
+  const shared = {
+    url: displayUrl,
+    cacheKey: url,
+    width: recordWidth,
+    height: recordHeight,
+    onLoadError: checkExpiry,
+    onMeasured,
+  };
   let view: ReactElement;
   switch (kind) {
     case "gif":
-      view = (
-        <InlineGif
-          url={displayUrl}
-          cacheKey={url}
-          hoverToPlay={hoverToPlay}
-          alt={filename}
-          width={recordWidth}
-          height={recordHeight}
-          onClick={click}
-          favoriteUrl={encrypted ? url : undefined}
-          onLoadError={checkExpiry}
-          onMeasured={onMeasured}
-        />
-      );
+      view = <InlineGif {...shared} hoverToPlay={hoverToPlay} alt={filename} onClick={click} favoriteUrl={encrypted ? url : undefined} />;
       break;
     case "image":
-      view = (
-        <InlineImage
-          url={displayUrl}
-          cacheKey={url}
-          alt={filename}
-          width={recordWidth}
-          height={recordHeight}
-          onClick={click}
-          compact={compact}
-          onLoadError={checkExpiry}
-          onMeasured={onMeasured}
-        />
-      );
+      view = <InlineImage {...shared} alt={filename} onClick={click} compact={compact} />;
       break;
     case "video":
-      view = (
-        <InlineVideo
-          url={displayUrl}
-          cacheKey={url}
-          contentType={contentType}
-          compact={compact}
-          width={recordWidth}
-          height={recordHeight}
-          onLoadError={checkExpiry}
-          onMeasured={onMeasured}
-        />
-      );
+      view = <InlineVideo {...shared} contentType={contentType} compact={compact} />;
       break;
     case "audio":
       view = <InlineAudio url={displayUrl} filename={filename} contentType={contentType} onLoadError={checkExpiry} />;
