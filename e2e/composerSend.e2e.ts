@@ -221,7 +221,7 @@ describe("sending from the composer", () => {
     expect(errors).toEqual([]);
   });
 
-  it("opens the autocomplete and the GIF picker", async () => {
+  it("opens the autocomplete, the GIF picker and the emoji picker, and takes what is picked", async () => {
     const { page } = await openChannel(channels.general);
     await page.keyboard.type("@");
     await page.locator(".mention-autocomplete .mention-item").first().waitFor();
@@ -239,5 +239,12 @@ describe("sending from the composer", () => {
     await page.locator(".gif-picker .gif-tile-image").first().click();
     await page.locator(".gif-picker").waitFor({ state: "detached" });
     await page.locator(`${EDITOR} .inline-gif-preview`).waitFor();
+
+    // The emoji button opens the app's picker; a picked emoji joins the text and the picker closes.
+    await page.getByRole("button", { name: "Open emoji picker" }).click();
+    await page.locator(".emoji-picker-search").fill("grinning");
+    await page.locator(".emoji-picker-cell").first().click();
+    await page.locator(".emoji-picker-grid").waitFor({ state: "detached" });
+    await page.locator(`${EDITOR} .inline-twemoji`).waitFor();
   });
 });

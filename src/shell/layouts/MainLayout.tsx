@@ -12,6 +12,7 @@ import { MemberList } from "../memberList/MemberList";
 import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
 import { ToastContainer } from "../toasts/ToastContainer";
+import { EmojiPicker } from "../../messages/emoji/EmojiPicker";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
@@ -46,6 +47,8 @@ export function MainLayout({ children }: MainLayoutProps) {
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
   const selectedChannelId = useGuildStore((s) => s.selectedChannelId);
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
+  const emojiPicker = useUIStore((s) => s.emojiPicker);
+  const closeEmojiPicker = useUIStore((s) => s.closeEmojiPicker);
   const selectedConversation = selectedGuildId ? selectedChannelId : selectedDMChannelId;
 
   const channelColumn = useResizableWidth(CHANNEL_SIDEBAR_COLUMN);
@@ -119,6 +122,18 @@ export function MainLayout({ children }: MainLayoutProps) {
           ) : null}
         </div>
       </div>
+      {emojiPicker.show ? (
+        <EmojiPicker
+          anchorPosition={{ x: emojiPicker.x, y: emojiPicker.y }}
+          compact={emojiPicker.targetMessageId !== null}
+          guildId={selectedGuildId ?? undefined}
+          onSelect={(value) => {
+            emojiPicker.onSelect?.(value);
+            closeEmojiPicker();
+          }}
+          onClose={closeEmojiPicker}
+        />
+      ) : null}
       <ToastContainer />
     </CallSurfaceContext.Provider>
   );
