@@ -110,6 +110,13 @@ it("two users talk encrypted in a direct message and in a guild channel", async 
   const shown = row(carol.page, "The harbour at noon").locator('img[src^="blob:"]').first();
   await shown.waitFor();
   await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(800);
+  // A click opens it in the viewer from the same decrypted copy; Escape closes the viewer.
+  await shown.click();
+  const viewer = carol.page.locator(".image-lightbox img");
+  await viewer.waitFor();
+  expect(await viewer.getAttribute("src")).toBe(await shown.getAttribute("src"));
+  await carol.page.keyboard.press("Escape");
+  await viewer.waitFor({ state: "detached" });
   await say(carol.page, "Lovely colours");
   await row(alice.page, "Lovely colours").waitFor();
 

@@ -232,6 +232,10 @@ export const englishStrings: Readonly<Record<string, string>> = {
   "modal.createGroupDM": "Create Group DM",
   "modal.createDM": "Create DM",
   "modal.close": "Close",
+  "lb.title": "Image viewer",
+  "lb.position": "{index} of {count}",
+  "lb.previous": "Previous image",
+  "lb.next": "Next image",
   "modal.removeSelected": "Remove {name}",
 
   "tw.unknown": "Unknown",

@@ -12,6 +12,7 @@ import { MemberList } from "../memberList/MemberList";
 import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
 import { ToastContainer } from "../toasts/ToastContainer";
+import { ImageLightbox } from "../overlays/ImageLightbox";
 import { EmojiPicker } from "../../messages/emoji/EmojiPicker";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
@@ -49,6 +50,8 @@ export function MainLayout({ children }: MainLayoutProps) {
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
   const emojiPicker = useUIStore((s) => s.emojiPicker);
   const closeEmojiPicker = useUIStore((s) => s.closeEmojiPicker);
+  const lightbox = useUIStore((s) => s.lightbox);
+  const closeLightbox = useUIStore((s) => s.closeLightbox);
   const selectedConversation = selectedGuildId ? selectedChannelId : selectedDMChannelId;
 
   const channelColumn = useResizableWidth(CHANNEL_SIDEBAR_COLUMN);
@@ -133,6 +136,9 @@ export function MainLayout({ children }: MainLayoutProps) {
           }}
           onClose={closeEmojiPicker}
         />
+      ) : null}
+      {lightbox.show && lightbox.images.length > 0 ? (
+        <ImageLightbox images={lightbox.images} initialIndex={lightbox.initialIndex} onClose={closeLightbox} />
       ) : null}
       <ToastContainer />
     </CallSurfaceContext.Provider>
