@@ -3,6 +3,7 @@ import { addComposerRoutes } from "./composerRoutes";
 import { addGuildLayoutRoutes } from "./guildLayoutRoutes";
 import { addInboxRoutes } from "./inboxRoutes";
 import { addKeyRoutes } from "./keyRoutes";
+import { addMessageActionRoutes } from "./messageActionRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -10,3 +11,4 @@ export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyR
 extraRouteModules.push(addGuildLayoutRoutes);
 extraRouteModules.push(addSidebarRoutes);
 extraRouteModules.push(addComposerRoutes);
+extraRouteModules.push(addMessageActionRoutes);

@@ -583,7 +583,7 @@ export function buildRoutes(core: ServerCore): Route[] {
       const i = indexOf(after);
       page = i < 0 ? [] : all.slice(i + 1, i + 1 + limit);
     }
-    return ok(page.map((m) => state.messageView(m)));
+    return ok(page.map((m) => state.messageView(m, user.id)));
   });
 
   signedIn("POST", "/api/channels/:id/messages", (ctx, user) => {

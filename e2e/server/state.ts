@@ -119,6 +119,18 @@ export interface AttachmentRecord {
   thumbnailUrl?: string;
 }
 
+/** One emoji's reactions on a message: a custom emoji carries its id, a plain one only its text. */
+export interface ReactionRecord {
+  emoji: { id: string | null; name: string; isAnimated: boolean };
+  /** In the order they reacted. */
+  userIds: string[];
+}
+
+export interface EditRecord {
+  content: string;
+  editedAt: string;
+}
+
 export interface MessageRecord {
   id: string;
   /** Creation order; history pages follow it. */
@@ -142,6 +154,13 @@ export interface MessageRecord {
   flags: number;
   nonce?: string;
   urls?: string[];
+  editedAt?: string;
+  /** Earlier versions, oldest first. */
+  editHistory?: EditRecord[];
+  /** Set while pinned. */
+  pinnedAt?: string;
+  pinnedById?: string;
+  reactions?: ReactionRecord[];
 }
 
 const MESSAGE_TYPE_DEFAULT = 0;
@@ -331,6 +350,26 @@ export class ChatState {
     return (this.messages.get(channelId) ?? []).find((m) => m.id === messageId);
   }
 
+  /** Puts a changed copy of a stored message in its place. */
+  replaceMessage(next: MessageRecord): void {
+    const list = this.messages.get(next.channelId) ?? [];
+    this.messages.set(next.channelId, list.map((m) => (m.id === next.id ? next : m)));
+  }
+
+  /** Removes messages and moves the channel's last-message mark back; gives the new last message id. */
+  removeMessages(channelId: string, messageIds: readonly string[]): string | undefined {
+    const gone = new Set(messageIds);
+    const list = (this.messages.get(channelId) ?? []).filter((m) => !gone.has(m.id));
+    this.messages.set(channelId, list);
+    const last = list[list.length - 1];
+    const channel = this.channels.get(channelId);
+    if (channel) {
+      const { lastMessageId: _id, lastMessageAt: _at, ...rest } = channel;
+      this.channels.set(channelId, last ? { ...rest, lastMessageId: last.id, lastMessageAt: last.createdAt } : rest);
+    }
+    return last?.id;
+  }
+
   /** Users who may see the channel: a conversation's recipients, or guild members with view permission there. */
   channelViewers(channel: MessageChannel): string[] {
     if (isDirectChannel(channel)) return [...channel.recipientIds];
@@ -446,8 +485,9 @@ export class ChatState {
     };
   }
 
-  messageView(m: MessageRecord): Record<string, unknown> {
-    const { seq: _seq, senderPublicKey, urls: _urls, ...rest } = m;
+  /** `viewerId` decides each reaction's `hasReacted`. */
+  messageView(m: MessageRecord, viewerId?: string): Record<string, unknown> {
+    const { seq: _seq, senderPublicKey, urls: _urls, pinnedAt, pinnedById: _pinnedBy, reactions, ...rest } = m;
     const author = this.users.get(m.authorId);
     const ref = m.referencedMessageId ? this.findMessage(m.channelId, m.referencedMessageId) : undefined;
     const refAuthor = ref ? this.users.get(ref.authorId) : undefined;
@@ -455,9 +495,14 @@ export class ChatState {
       ...rest,
       ...(senderPublicKey !== undefined ? { authorPublicKey: senderPublicKey } : {}),
       ...(author ? { author: this.userView(author), authorUsername: author.username } : {}),
-      isPinned: false,
+      isPinned: pinnedAt !== undefined,
       embeds: [],
-      reactions: [],
+      reactions: (reactions ?? []).map((r) => ({
+        emoji: r.emoji,
+        count: r.userIds.length,
+        hasReacted: viewerId !== undefined && r.userIds.includes(viewerId),
+        userIds: r.userIds,
+      })),
       ...(ref
         ? {
             slimReferencedMessage: {
