@@ -29,6 +29,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { MARK_UNREAD_EVENT, useUnreadStore } from "../../core/stores/useUnreadStore";
 import { MessageItem } from "../../messages/item/MessageItem";
+import "../../messages/actions/registerMessageActions";
 import { useAnnounce } from "../../shell/AnnouncerProvider";
 import { computeGroupingFlags, estimateMessageHeight, measureCharsPerLine } from "../rows";
 import { announcementText, waitForPlaintext } from "./announcement";
