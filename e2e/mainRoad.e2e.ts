@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
-import { channelKeyOf, navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
+import { channelKeyOf, navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 import { peerDecryptFromChannel, peerOpen } from "../src/test/keyModuleNodePeer";
@@ -19,16 +19,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-async function person(server: ChatServer, name: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.url}/login`);
-  await signInWithNewKeys(page, name);
-  return { page, errors };
-}
+const person = (server: ChatServer, name: string) => openPerson(setup.browser(), server, name, contexts);
 
 async function say(page: Page, text: string): Promise<void> {
   await page.click(EDITOR);

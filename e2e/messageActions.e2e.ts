@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
-import { channelKeyOf, navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
+import { channelKeyOf, navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 import { peerDecryptFromChannel } from "../src/test/keyModuleNodePeer";
@@ -20,16 +20,10 @@ afterEach(async () => {
 });
 
 async function person(server: ChatServer, name: string): Promise<{ page: Page; errors: string[] }> {
-  const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(`${server.url}/login`);
-  await signInWithNewKeys(page, name);
-  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
-  await page.locator(EDITOR).waitFor();
-  return { page, errors };
+  const opened = await openPerson(setup.browser(), server, name, contexts);
+  await navigateInApp(opened.page, `/channels/${guilds.lounge}/${channels.general}`);
+  await opened.page.locator(EDITOR).waitFor();
+  return opened;
 }
 
 const row = (page: Page, text: string) => page.locator(".message-item", { hasText: text });

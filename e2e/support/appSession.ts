@@ -1,6 +1,6 @@
 // Signing in to the built client the way a user does, for the app-level browser tests.
 import { mkdirSync } from "node:fs";
-import type { Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ChatServer } from "../server/chatServer";
 import { DEMO_PASSWORD } from "../server/seed";
 
@@ -53,4 +53,21 @@ export async function channelKeyOf(server: ChatServer, channelId: string): Promi
   const { token } = (await login.json()) as { token: string };
   const res = await fetch(`${server.url}/api/channels/${channelId}/key`, { headers: { Authorization: `Bearer ${token}` } });
   return ((await res.json()) as { key: string }).key;
+}
+
+/** One person in a browser context of their own, signed in with new keys; the context goes into `contexts` for closing. */
+export async function openPerson(
+  browser: Browser,
+  server: ChatServer,
+  name: string,
+  contexts: BrowserContext[],
+): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${server.url}/login`);
+  await signInWithNewKeys(page, name);
+  return { page, errors };
 }

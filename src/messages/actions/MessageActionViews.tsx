@@ -31,6 +31,22 @@ export interface ToolbarProps {
   onMore: Click;
 }
 
+/** One icon button of the toolbars. */
+function ActionButton({ title, label, icon, onClick, danger = false, menu = false }: {
+  title: string;
+  label: string;
+  icon: string;
+  onClick: Click;
+  danger?: boolean;
+  menu?: boolean;
+}): ReactElement {
+  return (
+    <button type="button" className={danger ? "action-btn danger" : "action-btn"} title={title} aria-label={label} aria-haspopup={menu ? "menu" : undefined} onClick={onClick}>
+      <EmojiGlyph emoji={icon} size={18} />
+    </button>
+  );
+}
+
 export function ActionsToolbar({ texts: { t, tf }, quickReactions, isOwn, ...on }: ToolbarProps): ReactElement {
   return (
     <div className="message-actions" role="toolbar" aria-label={t("mi.messageActions")}>
@@ -42,23 +58,13 @@ export function ActionsToolbar({ texts: { t, tf }, quickReactions, isOwn, ...on 
           </button>
         );
       })}
-      <button type="button" className="action-btn" title={t("mi.addReaction")} aria-label={t("mi.addReactionAria")} onClick={on.onPicker}>
-        <EmojiGlyph emoji={"\u{1F600}"} size={18} />
-      </button>
-      <button type="button" className="action-btn" title={t("mi.reply")} aria-label={t("mi.replyAria")} onClick={on.onReply}>
-        <EmojiGlyph emoji={"\u21A9\uFE0F"} size={18} />
-      </button>
-      <button type="button" className="action-btn" title={t("menu.forward")} aria-label={t("menu.forward")} onClick={on.onForward}>
-        <EmojiGlyph emoji={"\u27A1\uFE0F"} size={18} />
-      </button>
+      <ActionButton title={t("mi.addReaction")} label={t("mi.addReactionAria")} icon={"\u{1F600}"} onClick={on.onPicker} />
+      <ActionButton title={t("mi.reply")} label={t("mi.replyAria")} icon={"\u21A9\uFE0F"} onClick={on.onReply} />
+      <ActionButton title={t("menu.forward")} label={t("menu.forward")} icon={"\u27A1\uFE0F"} onClick={on.onForward} />
       {isOwn ? (
-        <button type="button" className="action-btn" title={t("mi.edit")} aria-label={t("mi.editMessage")} onClick={on.onEdit}>
-          <EmojiGlyph emoji={"\u270F\uFE0F"} size={18} />
-        </button>
+        <ActionButton title={t("mi.edit")} label={t("mi.editMessage")} icon={"\u270F\uFE0F"} onClick={on.onEdit} />
       ) : null}
-      <button type="button" className="action-btn" title={t("mi.more")} aria-label={t("mi.moreOptions")} aria-haspopup="menu" onClick={on.onMore}>
-        <EmojiGlyph emoji={"\u22EF"} size={18} />
-      </button>
+      <ActionButton title={t("mi.more")} label={t("mi.moreOptions")} icon={"\u22EF"} onClick={on.onMore} menu />
     </div>
   );
 }
@@ -79,24 +85,14 @@ export function ModeratorToolbar({ texts: { t }, isPinned, canPin, canDelete, ..
   const pinLabel = t(isPinned ? "menu.unpinMessage" : "menu.pinMessage");
   return (
     <div className="message-actions moderator" role="toolbar" aria-label={t("mi.moderatorActions")}>
-      <button type="button" className="action-btn" title={t("menu.copyMessageId")} aria-label={t("menu.copyMessageId")} onClick={on.onCopyId}>
-        <EmojiGlyph emoji={"\u{1F194}"} size={18} />
-      </button>
-      <button type="button" className="action-btn" title={t("menu.copyMessageLink")} aria-label={t("menu.copyMessageLink")} onClick={on.onCopyLink}>
-        <EmojiGlyph emoji={"\u{1F517}"} size={18} />
-      </button>
-      <button type="button" className="action-btn" title={t("menu.markUnread")} aria-label={t("menu.markUnread")} onClick={on.onMarkUnread}>
-        <EmojiGlyph emoji={"\u{1F4E8}"} size={18} />
-      </button>
+      <ActionButton title={t("menu.copyMessageId")} label={t("menu.copyMessageId")} icon={"\u{1F194}"} onClick={on.onCopyId} />
+      <ActionButton title={t("menu.copyMessageLink")} label={t("menu.copyMessageLink")} icon={"\u{1F517}"} onClick={on.onCopyLink} />
+      <ActionButton title={t("menu.markUnread")} label={t("menu.markUnread")} icon={"\u{1F4E8}"} onClick={on.onMarkUnread} />
       {canPin ? (
-        <button type="button" className="action-btn" title={pinLabel} aria-label={pinLabel} onClick={on.onPin}>
-          <EmojiGlyph emoji={"\u{1F4CC}"} size={18} />
-        </button>
+        <ActionButton title={pinLabel} label={pinLabel} icon={"\u{1F4CC}"} onClick={on.onPin} />
       ) : null}
       {canDelete ? (
-        <button type="button" className="action-btn danger" title={t("mi.deleteNow")} aria-label={t("mi.deleteNow")} onClick={on.onDelete}>
-          <EmojiGlyph emoji={"\u{1F5D1}\uFE0F"} size={18} />
-        </button>
+        <ActionButton title={t("mi.deleteNow")} label={t("mi.deleteNow")} icon={"\u{1F5D1}\uFE0F"} onClick={on.onDelete} danger />
       ) : null}
     </div>
   );
