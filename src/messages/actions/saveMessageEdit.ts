@@ -33,7 +33,8 @@ export interface EditDeps {
   fetchChannelKey(channelId: string): Promise<string | null>;
   editMessage(channelId: string, messageId: string, body: Record<string, unknown>): Promise<Message>;
   linkPreviews: boolean;
-  rememberPlaintext(messageId: string, text: string): void;
+  /** `forContent`: the stored content the text belongs to (the edit's ciphertext). */
+  rememberPlaintext(messageId: string, text: string, forContent?: string): void;
   updateMessage(update: MessageUpdate): void;
 }
 
@@ -89,7 +90,7 @@ export async function saveMessageEdit(input: EditInput, deps: EditDeps): Promise
     if (deps.linkPreviews) body.urls = extractLinks(text);
     const result = await deps.editMessage(channelId, message.id, body);
     if (!result || typeof result !== "object" || !result.editedAt) return refuse(EDIT_ERRORS.unconfirmed);
-    if (message.isEncrypted) deps.rememberPlaintext(message.id, text);
+    if (message.isEncrypted) deps.rememberPlaintext(message.id, text, typeof result.content === "string" ? result.content : payload);
     deps.updateMessage(result);
     return { kind: "saved" };
   } catch (error) {

@@ -50,6 +50,19 @@ describe("the decrypted-text cache", () => {
     expect(getDecryptedContent("m")).toBeUndefined();
   });
 
+  it("keeps a text written ahead for the content an edit brings, once", () => {
+    rememberPlaintext("m", "after the edit", "edit ciphertext");
+    expect(forgetChangedContent("m", "edit ciphertext", "old ciphertext")).toBe("edit ciphertext");
+    expect(getDecryptedContent("m")).toBe("after the edit");
+    // A later change (another device's edit) drops it as usual.
+    forgetChangedContent("m", "someone else's edit", "edit ciphertext");
+    expect(getDecryptedContent("m")).toBeUndefined();
+    // Written for one content, a different content still drops it.
+    rememberPlaintext("m", "after the edit", "edit ciphertext");
+    forgetChangedContent("m", "other ciphertext", "old ciphertext");
+    expect(getDecryptedContent("m")).toBeUndefined();
+  });
+
   it("is emptied by sign-out through the session collaborators", () => {
     rememberPlaintext("m-1", "secret");
     rememberPlaintext("m-2", "also secret");

@@ -51,8 +51,12 @@ export function getDecryptedContent(messageId: string): string | undefined {
   return decryptionCache.get(messageId);
 }
 
+/** Message id to the content its cached text was written for, when written ahead of that content. */
+const writtenFor = new Map<string, string>();
+
 export function clearDecryptionCache(): void {
   decryptionCache.clear();
+  writtenFor.clear();
 }
 
 /**
@@ -60,10 +64,15 @@ export function clearDecryptionCache(): void {
  * messages) and "[...]" failure texts are left out, so a failure is retried on the next run
  * instead of sticking for the page's lifetime.
  */
-export function rememberPlaintext(messageId: string, text: string): void {
+export function rememberPlaintext(messageId: string, text: string, forContent?: string): void {
   if (text === "" || isPlaceholder(text)) return;
   decryptionCache.set(messageId, text);
+  // Written for a content the item has not seen yet (an edit saved here): the change to that
+  // content must keep it rather than drop it as stale.
+  if (forContent !== undefined) writtenFor.set(messageId, forContent);
+  else writtenFor.delete(messageId);
 }
+
 
 /**
  * Run on every render of an item: when the message's text changed since the previous render
@@ -71,7 +80,9 @@ export function rememberPlaintext(messageId: string, text: string): void {
  * Returns the content to remember for the next render.
  */
 export function forgetChangedContent(messageId: string, content: string, lastSeenContent: string): string {
-  if (content !== lastSeenContent) decryptionCache.delete(messageId);
+  if (content === lastSeenContent) return content;
+  if (writtenFor.get(messageId) !== content) decryptionCache.delete(messageId);
+  writtenFor.delete(messageId);
   return content;
 }
 
