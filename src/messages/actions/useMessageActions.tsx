@@ -97,7 +97,7 @@ async function copyText(text: string, toastText: string): Promise<void> {
 
 function isEditableTarget(target: EventTarget | null): boolean {
   const element = target as { closest?: (selector: string) => unknown } | null;
-  return typeof element?.closest === "function" && element.closest('input, textarea, [contenteditable=""], [contenteditable="true"]') !== null;
+  return typeof element?.closest === "function" && element.closest('input, textarea, [contenteditable]:not([contenteditable="false"])') !== null;
 }
 
 export function useMessageActions(context: MessageActionsContext): MessageActionsParts {
