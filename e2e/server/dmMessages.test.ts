@@ -1,23 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startChatServer, type ChatServer } from "./chatServer";
+import { describe, expect, it } from "vitest";
 import type { HubProbe } from "./hubProbe";
 import { DEMO_IDS } from "./seed";
-import { field, isEvent, payloadOf, serverTestClient, uploadForm, type Answer } from "./testClient";
+import { field, isEvent, payloadOf, uploadForm, useFreshServer, type Answer } from "./testClient";
 
 const { alice, bob, carol } = DEMO_IDS.users;
 const { aliceCarol } = DEMO_IDS.directChannels;
 
-let server: ChatServer;
-const { call, connect, expectNone, closeProbes } = serverTestClient(() => server);
-
-beforeEach(async () => {
-  server = await startChatServer();
-});
-
-afterEach(async () => {
-  closeProbes();
-  await server.close();
-});
+const { server, call, connect, expectNone } = useFreshServer();
 
 async function newGroup(owner: string, others: string[]): Promise<string> {
   const created = await call(owner, "POST", "/api/users/@me/channels", { body: { recipientIds: others } });
@@ -60,7 +49,7 @@ describe("messages in a one-to-one conversation", () => {
     for (const hub of [aliceHub, carolHub]) expect(payloadOf(await hub.take(isEvent("MessageCreate")))).toEqual({ message: sent.body });
     await expectNone(bobHub, bob, "MessageCreate");
 
-    const [stored] = server.storedMessages(aliceCarol);
+    const [stored] = server().storedMessages(aliceCarol);
     expect(stored).toMatchObject({ authorId: alice, senderPublicKey: SENDER_KEY, nonce, isEncrypted: true });
     expect(stored).not.toHaveProperty("guildId");
     expect(stored?.attachments.map((a) => [a.data, a.thumbnailData])).toEqual(via === "json" ? [] : [[image, thumb]]);
@@ -89,7 +78,7 @@ describe("messages in a one-to-one conversation", () => {
     const carolHub = await connect(carol);
     const refused = await call(bob, method, `/api/channels/${aliceCarol}${path}`, init);
     expect(refused).toEqual({ status: 403, body: expect.objectContaining({ message: "Missing access" }) as unknown });
-    expect(server.storedMessages(aliceCarol)).toEqual([]);
+    expect(server().storedMessages(aliceCarol)).toEqual([]);
     await expectNone(carolHub, carol, "MessageCreate");
   });
 });

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startChatServer, type ChatServer } from "./chatServer";
+import { describe, expect, it } from "vitest";
 import type { HubProbe } from "./hubProbe";
 import { readReactionKey, toggleReaction } from "./messageActionRoutes";
 import { DEMO_IDS, seedUuid } from "./seed";
-import { field, isEvent, payloadOf, serverTestClient } from "./testClient";
+import { field, isEvent, payloadOf, useFreshServer } from "./testClient";
 
 const { alice, bob, carol } = DEMO_IDS.users;
 const { general, bookGeneral } = DEMO_IDS.channels;
@@ -13,19 +12,9 @@ const welcome = seedUuid(5, 1);
 const carolsReply = seedUuid(5, 3);
 const bookNote = seedUuid(5, 4);
 
-let server: ChatServer;
-const { call, connect, expectNone, closeProbes } = serverTestClient(() => server);
+const { server, call, connect, expectNone } = useFreshServer();
 
-beforeEach(async () => {
-  server = await startChatServer();
-});
-
-afterEach(async () => {
-  closeProbes();
-  await server.close();
-});
-
-const stored = (channelId: string, id: string) => server.storedMessages(channelId).find((m) => m.id === id);
+const stored = (channelId: string, id: string) => server().storedMessages(channelId).find((m) => m.id === id);
 const messageIn = async (hub: HubProbe, target = "MessageUpdate"): Promise<unknown> =>
   field(payloadOf(await hub.take(isEvent(target))), "message");
 
@@ -47,12 +36,12 @@ describe("rights", () => {
     { what: "reacting where one cannot see", user: carol, method: "PUT", path: `/api/channels/${bookGeneral}/messages/${bookNote}/reactions/%F0%9F%91%8D/@me`, text: "Missing access" },
     { what: "a conversation one is not in", user: bob, method: "GET", path: `/api/channels/${aliceCarol}/pins`, text: "Missing access" },
   ])("$what is refused", async ({ user, method, path, text }) => {
-    const before = server.storedMessages(general).length;
+    const before = server().storedMessages(general).length;
     const answer = await call(user, method, path, method === "PATCH" ? { body: { content: "changed" } } : {});
     expect(answer).toEqual({ status: 403, body: { message: text } });
     expect(stored(general, welcome)).toMatchObject({ content: "Welcome to the lounge!" });
     expect(stored(general, welcome)?.pinnedAt).toBeUndefined();
-    expect(server.storedMessages(general)).toHaveLength(before);
+    expect(server().storedMessages(general)).toHaveLength(before);
   });
 
   it("an unknown message is 404 and an unreadable emoji key 400", async () => {
@@ -113,7 +102,7 @@ describe("deletes", () => {
     const answer = await call(user, "DELETE", `/api/channels/${general}/messages/${carolsReply}`);
     expect(answer.status).toBe(204);
     expect(stored(general, carolsReply)).toBeUndefined();
-    const newLast = server.storedMessages(general).at(-1)?.id;
+    const newLast = server().storedMessages(general).at(-1)?.id;
     for (const hub of [aliceHub, carolHub]) {
       expect(payloadOf(await hub.take(isEvent("MessageDelete")))).toMatchObject({
         channelId: general,
@@ -136,16 +125,16 @@ describe("deletes", () => {
       mentionsEveryone: false,
     });
     await expectNone(bobHub, bob, "MessageDelete");
-    expect(server.storedMessages(aliceCarol)).toEqual([]);
+    expect(server().storedMessages(aliceCarol)).toEqual([]);
   });
 
   it("a bulk delete takes all or nothing by the single-delete rule", async () => {
     const carolHub = await connect(carol);
     const path = `/api/channels/${general}/messages/bulk-delete`;
     expect((await call(carol, "POST", path, { body: { messages: [carolsReply, welcome] } })).status).toBe(403);
-    expect(server.storedMessages(general)).toHaveLength(3);
+    expect(server().storedMessages(general)).toHaveLength(3);
     expect((await call(bob, "POST", path, { body: { messages: [carolsReply, welcome] } })).status).toBe(204);
-    expect(server.storedMessages(general).map((m) => m.id)).toEqual([seedUuid(5, 2)]);
+    expect(server().storedMessages(general).map((m) => m.id)).toEqual([seedUuid(5, 2)]);
     expect(payloadOf(await carolHub.take(isEvent("MessageDeleteBulk")))).toMatchObject({
       channelId: general,
       messageIds: [welcome, carolsReply],

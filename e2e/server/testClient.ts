@@ -1,7 +1,7 @@
 // A small REST and hub client for server tests that act as the demo users.
 
-import { expect } from "vitest";
-import type { ChatServer } from "./chatServer";
+import { afterEach, beforeEach, expect } from "vitest";
+import { startChatServer, type ChatServer } from "./chatServer";
 import { HubProbe, type HubRecord } from "./hubProbe";
 import { DEMO_IDS, DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from "./seed";
 
@@ -104,4 +104,18 @@ export function serverTestClient(getServer: () => ChatServer) {
   }
 
   return { post, tokenOf, call, connect, expectNone, closeProbes };
+}
+
+/** A fresh scripted server for every test, with a client for it; both end after each test. */
+export function useFreshServer() {
+  let server: ChatServer | undefined;
+  const client = serverTestClient(() => server!);
+  beforeEach(async () => {
+    server = await startChatServer();
+  });
+  afterEach(async () => {
+    client.closeProbes();
+    await server?.close();
+  });
+  return { server: (): ChatServer => server!, ...client };
 }
