@@ -40,8 +40,8 @@ import { replyTargetFor } from "./replyTarget";
 import { resolveReplyText } from "./replyText";
 import { UnreadBar } from "./UnreadBar";
 import "./ChatArea.css";
+import { EDIT_LAST_MESSAGE_EVENT } from "../../messages/item/pageEvents";
 
-export const EDIT_LAST_MESSAGE_EVENT = "edit-last-message";
 const DROP_MAX_FILES = 10;
 const DEFAULT_UPLOAD_BYTES = 52_428_800;
 

@@ -18,6 +18,7 @@ import { editorHasBlocks, editorOffsetOf, editorPositionAt, renderEditorFromText
 import { applyComposerFormat } from "./textFormat";
 import type { FormatAction } from "./textFormat";
 import "./ComposerEditor.css";
+import { EDIT_LAST_MESSAGE_EVENT } from "../../messages/item/pageEvents";
 
 export const EDITOR_MAX_HEIGHT = 200;
 
@@ -371,7 +372,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
     }
     if (event.key === "ArrowUp" && !mod && !listOpen && wire.current.trim() === "" && propsRef.current.userId) {
       event.preventDefault();
-      window.dispatchEvent(new CustomEvent("edit-last-message", { detail: { channelId: propsRef.current.channelId, userId: propsRef.current.userId } }));
+      window.dispatchEvent(new CustomEvent(EDIT_LAST_MESSAGE_EVENT, { detail: { channelId: propsRef.current.channelId, userId: propsRef.current.userId } }));
       return;
     }
     if (event.key === "Enter" && !event.shiftKey && !composing.current) {

@@ -49,8 +49,8 @@ import {
 } from "./messageInputRules";
 import type { PlusMenuItem } from "./messageInputRules";
 import "./MessageInput.css";
+import { MESSAGE_DELETED_EVENT } from "../../messages/item/pageEvents";
 
-export const MESSAGE_DELETED_EVENT = "quorlachat:message-deleted";
 
 export interface MessageInputProps {
   channelId: string;

@@ -55,9 +55,9 @@ import {
 } from "./listLogic";
 import { MessageSkeleton } from "./MessageSkeleton";
 import "./MessageList.css";
+import { EDIT_LAST_MESSAGE_EVENT } from "../../messages/item/pageEvents";
 
 export const CLEAR_UNREAD_EVENT = "quorlachat:clear-unread";
-export const EDIT_LAST_MESSAGE_EVENT = "edit-last-message";
 export const EDIT_MESSAGE_EVENT = "edit-message";
 
 export interface MessageListProps {

@@ -42,10 +42,11 @@ import { saveMessageEdit } from "./saveMessageEdit";
 import type { EditDeps } from "./saveMessageEdit";
 import { useShiftKeyHeld } from "./useShiftKeyHeld";
 import "./MessageActions.css";
+import { MESSAGE_DELETED_EVENT, OPEN_FORWARD_EVENT } from "../item/pageEvents";
+
+export { MESSAGE_DELETED_EVENT, OPEN_FORWARD_EVENT };
 
 export const EDIT_MESSAGE_EVENT = "edit-message";
-export const OPEN_FORWARD_EVENT = "open-forward-messages";
-export const MESSAGE_DELETED_EVENT = "quorlachat:message-deleted";
 
 export function pageEditDeps(): EditDeps {
   return {

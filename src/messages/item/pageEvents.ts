@@ -1,0 +1,10 @@
+// Page-wide events between the message views and the composer, named once.
+
+/** ArrowUp in an empty composer: the list opens the edit of the user's last message. Detail {channelId, userId}. */
+export const EDIT_LAST_MESSAGE_EVENT = "edit-last-message";
+
+/** Sent after the user deleted a message; the composer takes the focus back. No detail. */
+export const MESSAGE_DELETED_EVENT = "quorlachat:message-deleted";
+
+/** Asks the forward dialog to open. Detail {messageIds, sourceChannelId}. */
+export const OPEN_FORWARD_EVENT = "open-forward-messages";
