@@ -9,6 +9,9 @@ export default defineConfig({
     environment: "node",
     restoreMocks: true,
     unstubGlobals: true,
+    // Console output goes straight to the process: a log that lands while a worker closes
+    // otherwise fails the whole run ("Closing rpc while onUserConsoleLog was pending").
+    disableConsoleIntercept: true,
     testTimeout: 15_000,
     benchmark: { include: ["src/**/*.bench.ts"] },
   },

@@ -18,7 +18,7 @@ import apiClient, {
   uploadWithMessage,
 } from "./apiClient";
 import { ApiError, isApiError } from "./ApiError";
-import { useServerStore } from "../stores/useServerStore";
+import { useServerStore, whenServerSwitchSettled } from "../stores/useServerStore";
 // Loaded up front, so the refresh's hand-over to the session store finishes inside each test.
 import "../stores/useAuthStore";
 
@@ -39,10 +39,14 @@ beforeEach(() => {
   apiClient.defaults.timeout = 30_000;
   vi.spyOn(console, "info").mockImplementation(() => undefined);
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
+  // The key service is not started here, so a change of server logs its scope failure.
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
   authNavigation.toLogin = vi.fn();
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A switch still running would log after its test, or after the worker closed.
+  await whenServerSwitchSettled();
   stopProactiveRefresh();
   clearAllActiveBaseUrls();
   useSingleServerMode();
