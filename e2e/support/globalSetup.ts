@@ -6,11 +6,13 @@ import { build } from "vite";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
-export const APP_DIR = fileURLToPath(new URL("../../dist", import.meta.url));
+// Both folders can be moved, so that several checkouts' browser runs do not overwrite each other's pages.
+export const APP_DIR = process.env.VEXLO_APP_DIR || fileURLToPath(new URL("../../dist", import.meta.url));
+const ARTIFACTS_DIR = process.env.VEXLO_E2E_ARTIFACTS || `${root}.e2e-artifacts`;
 
 /** The built folder of the harness page `e2e/<name>/`. */
 export function harnessDir(name: string): string {
-  return `${root}.e2e-artifacts/${name}`;
+  return `${ARTIFACTS_DIR}/${name}`;
 }
 
 export const HARNESS_DIR = harnessDir("harness");
@@ -36,7 +38,10 @@ const HARNESSES = [
 
 export default async function setup(): Promise<void> {
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error("Build the app first (npm run build)");
+  // VEXLO_HARNESSES=a,b builds only those (a run of single test files); unset builds all.
+  const only = process.env.VEXLO_HARNESSES?.split(",").filter(Boolean);
   for (const name of HARNESSES) {
+    if (only && !only.includes(name)) continue;
     await build({
       root: `${root}e2e/${name}`,
       logLevel: "error",

@@ -1,7 +1,21 @@
 // The English string table: built into the main module, the fallback of every other language.
-// Keys are group.name; texts may hold {name} placeholders.
+// Keys are group.name; texts may hold {name} placeholders. Larger screens keep their texts in en/.
+import { linkEmbedStrings } from "./en/linkEmbeds";
+import { contextMenuStrings } from "./en/contextMenu";
+import { dialogStrings } from "./en/dialogs";
+import { forwardingStrings } from "./en/forwarding";
+import { searchStrings } from "./en/search";
+import { panelStrings } from "./en/panels";
+import { moderationStrings } from "./en/moderation";
 
 export const englishStrings: Readonly<Record<string, string>> = {
+  ...linkEmbedStrings,
+  ...contextMenuStrings,
+  ...dialogStrings,
+  ...forwardingStrings,
+  ...searchStrings,
+  ...panelStrings,
+  ...moderationStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",

@@ -1,0 +1,3 @@
+import type { RouteModuleContext } from "./routes";
+
+export function addEmbedRoutes(_ctx: RouteModuleContext): void {}

@@ -1,0 +1,3 @@
+import type { RouteModuleContext } from "./routes";
+
+export function addForwardRoutes(_ctx: RouteModuleContext): void {}

@@ -1,0 +1,3 @@
+import type { RouteModuleContext } from "./routes";
+
+export function addPanelRoutes(_ctx: RouteModuleContext): void {}

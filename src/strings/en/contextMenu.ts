@@ -1,0 +1,1 @@
+export const contextMenuStrings: Readonly<Record<string, string>> = {};

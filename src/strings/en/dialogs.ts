@@ -1,0 +1,1 @@
+export const dialogStrings: Readonly<Record<string, string>> = {};

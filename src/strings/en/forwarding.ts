@@ -1,0 +1,1 @@
+export const forwardingStrings: Readonly<Record<string, string>> = {};

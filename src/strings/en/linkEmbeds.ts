@@ -1,0 +1,1 @@
+export const linkEmbedStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const moderationStrings: Readonly<Record<string, string>> = {};

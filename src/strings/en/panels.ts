@@ -1,0 +1,1 @@
+export const panelStrings: Readonly<Record<string, string>> = {};

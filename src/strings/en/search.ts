@@ -1,0 +1,1 @@
+export const searchStrings: Readonly<Record<string, string>> = {};
