@@ -12,6 +12,7 @@ import "./core/stores/useStickerStore";
 import "./core/stores/useMessageRequestStore";
 import "./core/stores/useMessageSelectionStore";
 import "./messages/attachments/registerAttachmentSlots";
+import "./messages/linkEmbeds/registerLinkEmbedSlot";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();

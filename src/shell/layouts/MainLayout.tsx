@@ -1,6 +1,6 @@
 // The desktop layout: server rail, channel sidebar (or the DM list), the route's page and an
 // optional right panel; both side columns can be resized and keep their widths.
-import { useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { Outlet, useLocation } from "react-router";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
@@ -11,15 +11,19 @@ import { GuildSidebar } from "../rail/GuildSidebar";
 import { MemberList } from "../memberList/MemberList";
 import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
-import { ToastContainer } from "../toasts/ToastContainer";
-import { ImageLightbox } from "../overlays/ImageLightbox";
-import { EmojiPicker } from "../../messages/emoji/EmojiPicker";
+import { GlobalModals } from "../modals/GlobalModals";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
 import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, useResizableWidth } from "./useResizableWidth";
 import "./MainLayout.css";
 import { useActivityMonitor } from "../../realtime/activityMonitor";
+
+// Side panels load on first use.
+const MessageSearchPanel = lazy(() => import("../../chat/search/MessageSearchPanel"));
+const PinnedMessagesPanel = lazy(() => import("../../chat/pins/PinnedMessagesPanel"));
+const SavedMessagesPanel = lazy(() => import("../../chat/pins/SavedMessagesPanel"));
+const ThreadsPanel = lazy(() => import("../../chat/threads/ThreadsPanel"));
 
 export interface MainLayoutProps {
   children?: ReactNode;
@@ -48,10 +52,6 @@ export function MainLayout({ children }: MainLayoutProps) {
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
   const selectedChannelId = useGuildStore((s) => s.selectedChannelId);
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
-  const emojiPicker = useUIStore((s) => s.emojiPicker);
-  const closeEmojiPicker = useUIStore((s) => s.closeEmojiPicker);
-  const lightbox = useUIStore((s) => s.lightbox);
-  const closeLightbox = useUIStore((s) => s.closeLightbox);
   const selectedConversation = selectedGuildId ? selectedChannelId : selectedDMChannelId;
 
   const channelColumn = useResizableWidth(CHANNEL_SIDEBAR_COLUMN);
@@ -120,27 +120,18 @@ export function MainLayout({ children }: MainLayoutProps) {
                 aria-label={t("layout.rightPanel")}
               >
                 {activeRightPanel === RightPanel.Members ? <MemberList /> : null}
+                <Suspense fallback={null}>
+                  {activeRightPanel === RightPanel.Search ? <MessageSearchPanel /> : null}
+                  {activeRightPanel === RightPanel.Pinned ? <PinnedMessagesPanel /> : null}
+                  {activeRightPanel === RightPanel.Bookmarks ? <SavedMessagesPanel /> : null}
+                  {activeRightPanel === RightPanel.Threads ? <ThreadsPanel /> : null}
+                </Suspense>
               </aside>
             </>
           ) : null}
         </div>
       </div>
-      {emojiPicker.show ? (
-        <EmojiPicker
-          anchorPosition={{ x: emojiPicker.x, y: emojiPicker.y }}
-          compact={emojiPicker.targetMessageId !== null}
-          guildId={selectedGuildId ?? undefined}
-          onSelect={(value) => {
-            emojiPicker.onSelect?.(value);
-            closeEmojiPicker();
-          }}
-          onClose={closeEmojiPicker}
-        />
-      ) : null}
-      {lightbox.show && lightbox.images.length > 0 ? (
-        <ImageLightbox images={lightbox.images} initialIndex={lightbox.initialIndex} onClose={closeLightbox} />
-      ) : null}
-      <ToastContainer />
+      <GlobalModals />
     </CallSurfaceContext.Provider>
   );
 }

@@ -1,0 +1,3 @@
+export default function PinnedMessagesPanel(): null {
+  return null;
+}

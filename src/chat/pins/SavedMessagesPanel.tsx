@@ -1,0 +1,3 @@
+export default function SavedMessagesPanel(): null {
+  return null;
+}

@@ -1,0 +1,3 @@
+export default function MessageSearchPanel(): null {
+  return null;
+}

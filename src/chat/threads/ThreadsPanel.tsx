@@ -1,0 +1,3 @@
+export default function ThreadsPanel(): null {
+  return null;
+}

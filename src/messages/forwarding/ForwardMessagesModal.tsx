@@ -1,0 +1,3 @@
+export default function ForwardMessagesModal(): null {
+  return null;
+}

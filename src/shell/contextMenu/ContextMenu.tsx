@@ -1,0 +1,3 @@
+export default function ContextMenu(): null {
+  return null;
+}
