@@ -9,6 +9,8 @@ import { ToastContainer } from "../toasts/ToastContainer";
 // Menus and dialogs are not needed before the first right click, so they arrive in their own chunk.
 const ContextMenu = lazy(() => import("../contextMenu/ContextMenu"));
 const ForwardMessagesModal = lazy(() => import("../../messages/forwarding/ForwardMessagesModal"));
+const MessageSelectionBar = lazy(() => import("../selection/MessageSelectionBar"));
+const SelfRoleSelectorModal = lazy(() => import("../roles/SelfRoleSelectorModal"));
 
 export function GlobalModals() {
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
@@ -37,6 +39,8 @@ export function GlobalModals() {
       <Suspense fallback={null}>
         <ContextMenu />
         <ForwardMessagesModal />
+        <MessageSelectionBar />
+        <SelfRoleSelectorModal />
       </Suspense>
       <ToastContainer />
     </>

@@ -1,0 +1,3 @@
+export default function SelfRoleSelectorModal(): null {
+  return null;
+}

@@ -1,0 +1,3 @@
+export default function MessageSelectionBar(): null {
+  return null;
+}
