@@ -7,6 +7,7 @@ import { forwardingStrings } from "./en/forwarding";
 import { searchStrings } from "./en/search";
 import { panelStrings } from "./en/panels";
 import { moderationStrings } from "./en/moderation";
+import { navigationMenuStrings } from "./en/navigationMenus";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -16,6 +17,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...searchStrings,
   ...panelStrings,
   ...moderationStrings,
+  ...navigationMenuStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",
