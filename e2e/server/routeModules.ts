@@ -9,6 +9,7 @@ import { addOverlayRoutes } from "./overlayRoutes";
 import { addForwardRoutes } from "./forwardRoutes";
 import { addSearchRoutes } from "./searchRoutes";
 import { addPanelRoutes } from "./panelRoutes";
+import { addProfileRoutes } from "./profileRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -22,3 +23,4 @@ extraRouteModules.push(addOverlayRoutes);
 extraRouteModules.push(addForwardRoutes);
 extraRouteModules.push(addSearchRoutes);
 extraRouteModules.push(addPanelRoutes);
+extraRouteModules.push(addProfileRoutes);

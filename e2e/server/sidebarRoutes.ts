@@ -71,6 +71,18 @@ function befriend(data: DirectData, a: string, b: string): void {
   relate(data, b, a, { type: FRIEND });
 }
 
+/** How `userId` sees `otherId`, or undefined without a relationship. */
+export function relationshipTypeOf(state: ChatState, userId: string, otherId: string): number | undefined {
+  return dataOf(state).relationships.get(userId)?.get(otherId)?.type;
+}
+
+/** Sets (or, with null, removes) how `userId` sees `otherId`; the other side is left alone. */
+export function setRelationship(state: ChatState, userId: string, otherId: string, type: number | null): void {
+  const data = dataOf(state);
+  if (type === null) data.relationships.get(userId)?.delete(otherId);
+  else relate(data, userId, otherId, { type });
+}
+
 /** Makes two users friends, for tests that need other pairs than the demo's. */
 export function addFriendship(state: ChatState, a: string, b: string): void {
   befriend(dataOf(state), a, b);

@@ -40,7 +40,8 @@ export async function snapshot(page: Page, name: string, fullPage = false): Prom
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  await page.screenshot({ path: `${SCREENS_DIR}/${name}`, fullPage });
+  const file = /\.(png|jpe?g)$/i.test(name) ? name : `${name}.png`;
+  await page.screenshot({ path: `${SCREENS_DIR}/${file}`, fullPage });
 }
 
 /** The channel's key (base64) as the server hands it to alice, fetched over REST like the client does. */

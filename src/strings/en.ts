@@ -8,6 +8,7 @@ import { searchStrings } from "./en/search";
 import { panelStrings } from "./en/panels";
 import { moderationStrings } from "./en/moderation";
 import { navigationMenuStrings } from "./en/navigationMenus";
+import { profileStrings } from "./en/profile";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -18,6 +19,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...panelStrings,
   ...moderationStrings,
   ...navigationMenuStrings,
+  ...profileStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",

@@ -1,6 +1,6 @@
 // The desktop layout: server rail, channel sidebar (or the DM list), the route's page and an
 // optional right panel; both side columns can be resized and keep their widths.
-import { lazy, Suspense, useEffect, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
 import { Outlet, useLocation } from "react-router";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
@@ -24,6 +24,7 @@ const MessageSearchPanel = lazy(() => import("../../chat/search/MessageSearchPan
 const PinnedMessagesPanel = lazy(() => import("../../chat/pins/PinnedMessagesPanel"));
 const SavedMessagesPanel = lazy(() => import("../../chat/pins/SavedMessagesPanel"));
 const ThreadsPanel = lazy(() => import("../../chat/threads/ThreadsPanel"));
+const UserProfileModal = lazy(() => import("../profile/UserProfileModal"));
 
 export interface MainLayoutProps {
   children?: ReactNode;
@@ -52,6 +53,12 @@ export function MainLayout({ children }: MainLayoutProps) {
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
   const selectedChannelId = useGuildStore((s) => s.selectedChannelId);
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
+  const profileShown = useUIStore((s) => s.profilePopup.show);
+  const [profileMounted, setProfileMounted] = useState(false);
+  // Once opened the card stays mounted, so a question it asked can outlive it.
+  useEffect(() => {
+    if (profileShown) setProfileMounted(true);
+  }, [profileShown]);
   const selectedConversation = selectedGuildId ? selectedChannelId : selectedDMChannelId;
 
   const channelColumn = useResizableWidth(CHANNEL_SIDEBAR_COLUMN);
@@ -131,6 +138,11 @@ export function MainLayout({ children }: MainLayoutProps) {
           ) : null}
         </div>
       </div>
+      {profileMounted ? (
+        <Suspense fallback={null}>
+          <UserProfileModal />
+        </Suspense>
+      ) : null}
       <GlobalModals />
     </CallSurfaceContext.Provider>
   );
