@@ -1,4 +1,5 @@
-// The channel header of a guild channel: icon, name, follow pill, topic and the panel toggles.
+// The channel header: icon, name, follow pill, topic and the panel toggles. Direct conversations
+// use it too, for their search and pins.
 
 import { ChannelType } from "../../core/model/enums";
 import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
@@ -12,9 +13,11 @@ export interface ChatHeaderProps {
   topic?: string;
   isFollowing: boolean;
   onFollowClick: () => void;
+  /** A direct conversation: no member list toggle (the panel does not show there). */
+  isDM?: boolean;
 }
 
-export function ChatHeader({ channelId, name, kind, topic, isFollowing, onFollowClick }: ChatHeaderProps) {
+export function ChatHeader({ channelId, name, kind, topic, isFollowing, onFollowClick, isDM = false }: ChatHeaderProps) {
   const activePanel = useUIStore((s) => s.activeRightPanel);
   const showMemberList = useUIStore((s) => s.showMemberList);
   const toggle = (panel: RightPanel) => {
@@ -58,12 +61,14 @@ export function ChatHeader({ channelId, name, kind, topic, isFollowing, onFollow
         ) : null}
         <PanelButton label="Pinned Messages" active={activePanel === RightPanel.Pinned} onClick={() => toggle(RightPanel.Pinned)} glyph="pin" />
         <PanelButton label="Search" active={activePanel === RightPanel.Search} onClick={() => toggle(RightPanel.Search)} glyph="search" />
-        <PanelButton
-          label="Member List"
-          active={activePanel === RightPanel.Members && showMemberList}
-          onClick={onMembers}
-          glyph="members"
-        />
+        {isDM ? null : (
+          <PanelButton
+            label="Member List"
+            active={activePanel === RightPanel.Members && showMemberList}
+            onClick={onMembers}
+            glyph="members"
+          />
+        )}
       </div>
     </header>
   );

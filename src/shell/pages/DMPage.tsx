@@ -6,6 +6,7 @@ import { isGroupDM } from "../../core/model/dm";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { ChatArea } from "../../chat/chatArea/ChatArea";
+import { ChatHeader } from "../../chat/chatArea/ChatHeader";
 import { useJumpToMessage } from "../../chat/composerServices/useJumpToMessage";
 import "./ConversationArea.css";
 import "../../chat/channelPage/ChannelPage.css";
@@ -22,6 +23,14 @@ export function DMPage() {
   const name = dm?.name || others.map((u) => getUserDisplayName(u)).join(", ") || undefined;
   return (
     <section className="conversation-area conversation-host" data-page="DMPage">
+      <ChatHeader
+        channelId={channelId}
+        name={name ?? "Direct Message"}
+        kind={group ? ChannelType.GroupDM : ChannelType.DirectMessage}
+        isFollowing={false}
+        onFollowClick={() => undefined}
+        isDM
+      />
       <ChatArea
         channelId={channelId}
         isDM
