@@ -1,16 +1,29 @@
 // The page-wide overlays, mounted once by the layout: pickers, viewers, menus, dialogs and the toasts.
 import { lazy, Suspense } from "react";
+import type { ComponentType, LazyExoticComponent } from "react";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { EmojiPicker } from "../../messages/emoji/EmojiPicker";
 import { ImageLightbox } from "../overlays/ImageLightbox";
 import { ToastContainer } from "../toasts/ToastContainer";
 
-// Menus and dialogs are not needed before the first right click, so they arrive in their own chunk.
+// Menus and dialogs are not needed before the first right click, so they arrive in their own chunks.
 const ContextMenu = lazy(() => import("../contextMenu/ContextMenu"));
+const CreateThreadModalHost = lazy(() => import("../dialogs/createThread/CreateThreadModalHost"));
 const ForwardMessagesModal = lazy(() => import("../../messages/forwarding/ForwardMessagesModal"));
+const ReportModal = lazy(() => import("../dialogs/report/ReportModal"));
+const MessageRequestModal = lazy(() => import("../dialogs/report/MessageRequestModal"));
 const MessageSelectionBar = lazy(() => import("../selection/MessageSelectionBar"));
 const SelfRoleSelectorModal = lazy(() => import("../roles/SelfRoleSelectorModal"));
+
+/** Each overlay waits for its own chunk, so one arriving late never hides another that is open. */
+function Deferred({ component: Component }: { component: LazyExoticComponent<ComponentType> }) {
+  return (
+    <Suspense fallback={null}>
+      <Component />
+    </Suspense>
+  );
+}
 
 export function GlobalModals() {
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
@@ -18,6 +31,8 @@ export function GlobalModals() {
   const closeEmojiPicker = useUIStore((s) => s.closeEmojiPicker);
   const lightbox = useUIStore((s) => s.lightbox);
   const closeLightbox = useUIStore((s) => s.closeLightbox);
+  // Created anew on every opening, so the selector loads the roles each time.
+  const roleSelectorOpen = useUIStore((s) => s.selfRoleSelectorModal.show && !!s.selfRoleSelectorModal.guildId);
 
   return (
     <>
@@ -36,12 +51,13 @@ export function GlobalModals() {
       {lightbox.show && lightbox.images.length > 0 ? (
         <ImageLightbox images={lightbox.images} initialIndex={lightbox.initialIndex} onClose={closeLightbox} />
       ) : null}
-      <Suspense fallback={null}>
-        <ContextMenu />
-        <ForwardMessagesModal />
-        <MessageSelectionBar />
-        <SelfRoleSelectorModal />
-      </Suspense>
+      <Deferred component={ContextMenu} />
+      <Deferred component={CreateThreadModalHost} />
+      <Deferred component={ForwardMessagesModal} />
+      <Deferred component={ReportModal} />
+      <Deferred component={MessageRequestModal} />
+      <Deferred component={MessageSelectionBar} />
+      {roleSelectorOpen ? <Deferred component={SelfRoleSelectorModal} /> : null}
       <ToastContainer />
     </>
   );

@@ -1,0 +1,98 @@
+// Asks a user who does not take direct messages from strangers to accept a conversation.
+import { useEffect, useId, useRef, useState } from "react";
+import type { ReactElement } from "react";
+import { messageRequestsApi } from "../../../core/api/messageRequestsApi";
+import { reportActionFailure } from "../../../core/i18n/reportActionFailure";
+import { useTranslation } from "../../../core/i18n/useTranslation";
+import { useToastStore } from "../../../core/stores/useToastStore";
+import { useUIStore } from "../../../core/stores/useUIStore";
+import { DialogFrame } from "../DialogFrame";
+import { MESSAGE_REQUEST_MAX_LENGTH, buildMessageRequestBody, messageRequestFailureText } from "./reportRules";
+import type { DialogError } from "./reportRules";
+
+export default function MessageRequestModal(): ReactElement | null {
+  const slot = useUIStore((s) => s.messageRequestModal);
+  const close = useUIStore((s) => s.closeMessageRequest);
+  if (!slot.show || !slot.recipientId) return null;
+  return (
+    <MessageRequestForm recipientId={slot.recipientId} recipientLabel={slot.recipientLabel} reason={slot.reason} onClose={close} />
+  );
+}
+
+interface MessageRequestFormProps {
+  recipientId: string;
+  recipientLabel?: string | undefined;
+  reason?: string | undefined;
+  onClose(): void;
+}
+
+export function MessageRequestForm({ recipientId, recipientLabel, reason, onClose }: MessageRequestFormProps): ReactElement {
+  const { t, tf } = useTranslation();
+  const messageId = useId();
+  const [text, setText] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<DialogError | null>(null);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      await messageRequestsApi.sendRequest(buildMessageRequestBody(recipientId, text));
+      useToastStore.getState().success(t("mreq.sent"));
+      if (open.current) onClose();
+    } catch (failure) {
+      const refusal = messageRequestFailureText(failure);
+      if (!refusal) reportActionFailure("[MessageRequest] send failed", failure);
+      if (open.current) setError(refusal ? { text: refusal } : { key: "mreq.errFailed" });
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+
+  const title = recipientLabel ? tf("mreq.titleFor", { user: recipientLabel }) : t("mreq.title");
+  return (
+    <DialogFrame title={title} closeLabel={t("mreq.close")} onDismiss={onClose} className="message-request-modal">
+      <div className="dialog-body">
+        {reason ? <p className="dialog-message message-request-reason">{reason}</p> : null}
+        <p className="dialog-message">{t("mreq.blurb")}</p>
+        <div className="dialog-field">
+          <label className="dialog-label" htmlFor={messageId}>
+            {t("mreq.messageLabel")}
+          </label>
+          <textarea
+            id={messageId}
+            className="dialog-textarea"
+            rows={3}
+            maxLength={MESSAGE_REQUEST_MAX_LENGTH}
+            placeholder={t("mreq.messagePlaceholder")}
+            value={text}
+            disabled={busy}
+            onChange={(event) => setText(event.target.value)}
+          />
+        </div>
+        {error ? (
+          <p className="dialog-error" role="alert">
+            {"key" in error ? t(error.key) : error.text}
+          </p>
+        ) : null}
+      </div>
+      <div className="dialog-actions">
+        <button type="button" className="dialog-button" disabled={busy} onClick={onClose}>
+          {t("common.cancel")}
+        </button>
+        <button type="button" className="dialog-button primary" disabled={busy} onClick={() => void send()}>
+          {busy ? t("mreq.sending") : t("mreq.send")}
+        </button>
+      </div>
+    </DialogFrame>
+  );
+}
