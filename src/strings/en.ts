@@ -9,6 +9,12 @@ import { panelStrings } from "./en/panels";
 import { moderationStrings } from "./en/moderation";
 import { navigationMenuStrings } from "./en/navigationMenus";
 import { profileStrings } from "./en/profile";
+import { channelForumStrings } from "./en/channelForum";
+import { channelCalendarStrings } from "./en/channelCalendar";
+import { channelDocumentStrings } from "./en/channelDocuments";
+import { channelTaskStrings } from "./en/channelTasks";
+import { channelMediaStrings } from "./en/channelMedia";
+import { uiKitStrings } from "./en/uiKit";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -20,6 +26,12 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...moderationStrings,
   ...navigationMenuStrings,
   ...profileStrings,
+  ...channelForumStrings,
+  ...channelCalendarStrings,
+  ...channelDocumentStrings,
+  ...channelTaskStrings,
+  ...channelMediaStrings,
+  ...uiKitStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",

@@ -1,7 +1,9 @@
 // The view behind the guild routes: the chosen channel's view by kind, the guild overview when no
 // known channel is chosen. It also tells the hub which channel has the user's focus.
 
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
 import { useParams } from "react-router";
+import type { ChannelKindViewProps } from "../../channelKinds/channelKindViewProps";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { ChatArea } from "../chatArea/ChatArea";
 import { channelViewFor, shownChannelId, type ChannelView } from "./channelDispatch";
@@ -57,8 +59,18 @@ interface ChannelKindFrameProps {
   linkedItemId?: string;
 }
 
-/** Where the voice and channel-kind views mount; it holds their inputs until they arrive. */
+// Each channel kind arrives in its own chunk the first time one is opened.
+const KIND_VIEWS: Partial<Record<ChannelKindFrameProps["view"], LazyExoticComponent<ComponentType<ChannelKindViewProps>>>> = {
+  ForumView: lazy(() => import("../../channelKinds/forum/ForumView")),
+  CalendarView: lazy(() => import("../../channelKinds/calendar/CalendarView")),
+  DocumentView: lazy(() => import("../../channelKinds/documents/DocumentView")),
+  TaskListView: lazy(() => import("../../channelKinds/tasks/TaskListView")),
+  MediaGalleryView: lazy(() => import("../../channelKinds/media/MediaGalleryView")),
+};
+
+/** Where the voice and channel-kind views mount. */
 function ChannelKindFrame({ view, channelId, channelName, guildId, linkedItemId }: ChannelKindFrameProps) {
+  const View = KIND_VIEWS[view];
   return (
     <section
       className="channel-kind-frame"
@@ -67,7 +79,13 @@ function ChannelKindFrame({ view, channelId, channelName, guildId, linkedItemId 
       data-guild-id={guildId}
       data-linked-item-id={linkedItemId}
       aria-label={channelName}
-    />
+    >
+      {View ? (
+        <Suspense fallback={null}>
+          <View key={channelId} channelId={channelId} channelName={channelName} guildId={guildId} linkedItemId={linkedItemId} />
+        </Suspense>
+      ) : null}
+    </section>
   );
 }
 

@@ -1,0 +1,1 @@
+export const channelCalendarStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const channelDocumentStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const channelForumStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const channelMediaStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const channelTaskStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const uiKitStrings: Readonly<Record<string, string>> = {};
