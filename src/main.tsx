@@ -13,6 +13,7 @@ import "./core/stores/useMessageRequestStore";
 import "./core/stores/useMessageSelectionStore";
 import "./messages/attachments/registerAttachmentSlots";
 import "./messages/linkEmbeds/registerLinkEmbedSlot";
+import "./shell/selection/registerSelectionSlot";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();

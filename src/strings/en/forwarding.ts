@@ -1,1 +1,35 @@
-export const forwardingStrings: Readonly<Record<string, string>> = {};
+// The forward dialog, the message-selection bar and the role picker.
+export const forwardingStrings: Readonly<Record<string, string>> = {
+  "modal.forwardMediaItem": "Forward Post",
+  "modal.forwardManyMessages": "Forward {count} Messages",
+  "modal.forwardOneMessage": "Forward Message",
+  "modal.searchChannelOrPerson": "Search for a channel or person...",
+  "modal.addCommentOptional": "Add a comment (optional)",
+  "modal.noMatchingTargets": "No matching channels or people.",
+  "modal.forward": "Forward",
+  "modal.forwarding": "Forwarding...",
+  "modal.forwardedToTargets": "Forwarded to {count} target(s).",
+  "modal.forwardRefused": "{count} target(s) refused - no encryption key available",
+  "modal.failedForwardMessages": "Failed to forward messages.",
+  "modal.forwardBlocked": "{count} message(s) couldn’t be forwarded (sender opted out).",
+  "modal.forwardedPartial": "Forwarded to {count} target(s) ({failed} failed).",
+
+  "msgsel.selectedOne": "{count} message selected",
+  "msgsel.selectedMany": "{count} messages selected",
+
+  "srs.manageRoles": "Manage Roles — {name}",
+  "srs.pickYourRoles": "Pick Your Roles",
+  "srs.adminSubtitle": "Toggle roles for {name} in {server}.",
+  "srs.selfSubtitle": "Toggle roles to customize your experience in {server}.",
+  "srs.thisMember": "this member",
+  "mss.thisServer": "this server",
+  "srs.loadingRoles": "Loading roles...",
+  "srs.emptyAdmin": "No roles available in this server.",
+  "srs.emptySelf": "No self-assignable roles available in this server.",
+  "srs.selfAssign": "Self-assign",
+  "srs.assigned": "Assigned",
+  "srs.notAssigned": "Not assigned",
+  "srs.roleRemoved": "Role removed",
+  "srs.roleAssigned": "Role assigned",
+  "srs.toggleFailed": "Failed to toggle role",
+};
