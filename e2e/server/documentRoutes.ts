@@ -1,0 +1,3 @@
+import type { RouteModuleContext } from "./routes";
+
+export function addDocumentRoutes(_ctx: RouteModuleContext): void {}

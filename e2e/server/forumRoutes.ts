@@ -1,0 +1,3 @@
+import type { RouteModuleContext } from "./routes";
+
+export function addForumRoutes(_ctx: RouteModuleContext): void {}

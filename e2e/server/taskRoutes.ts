@@ -1,0 +1,3 @@
+import type { RouteModuleContext } from "./routes";
+
+export function addTaskRoutes(_ctx: RouteModuleContext): void {}
