@@ -1,1 +1,46 @@
-export const panelStrings: Readonly<Record<string, string>> = {};
+// Texts of the right-side panels: threads, pinned messages and saved messages, and the row
+// texts those panels share.
+export const panelStrings: Readonly<Record<string, string>> = {
+  "th.threads": "Threads",
+  "th.startThreadBtn": "+ Start Thread",
+  "th.startThreadTitle": "Start a new thread in this channel",
+  "th.activeTab": "Active ({n})",
+  "th.archived": "Archived",
+  "th.noActive": "No active threads.",
+  "th.loadingEllipsis": "Loading…",
+  "th.noArchived": "No archived threads.",
+  "th.archive": "Archive",
+  "th.unarchive": "Unarchive",
+  "th.errLoadArchived": "Failed to load archived threads",
+  "th.errArchive": "Failed to archive the thread",
+  "th.errUnarchive": "Failed to unarchive the thread",
+  "th.rowPrivate": "Private thread",
+  "th.rowPublic": "Thread",
+  "th.tabs": "Thread lists",
+
+  "pinPanel.title": "Pinned Messages",
+  "pinPanel.loading": "Loading pinned messages...",
+  "pinPanel.loadError": "Failed to load pinned messages",
+  "pinPanel.empty": "No pinned messages",
+  "pinPanel.emptyHint": "Pin important messages to find them later",
+  "pinPanel.unpin": "Unpin",
+  "pinPanel.unpinMessage": "Unpin message",
+
+  "bmkPanel.title": "Saved Messages",
+  "bmkPanel.loading": "Loading bookmarks...",
+  "bmkPanel.empty": "No saved messages yet",
+  "bmkPanel.emptyHint": "Right-click a message to save it for later",
+  "bmkPanel.note": "Note:",
+  "bmkPanel.saved": "Saved {time}",
+  "bmkPanel.remove": "Remove",
+  "bmkPanel.removeBookmark": "Remove bookmark",
+  "bmkPanel.messageUnavailable": "Message no longer available",
+
+  "common.todayAt": "Today at {time}",
+  "common.yesterdayAt": "Yesterday at {time}",
+  "common.encryptedClickJump": "Encrypted message — click Jump to view",
+  "common.noTextContent": "No text content",
+  "common.attachmentMore": "+{count} more",
+  "common.jump": "Jump",
+  "common.jumpToMessage": "Jump to message",
+};
