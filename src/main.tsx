@@ -14,6 +14,7 @@ import "./core/stores/useMessageSelectionStore";
 import "./messages/attachments/registerAttachmentSlots";
 import "./messages/linkEmbeds/registerLinkEmbedSlot";
 import "./shell/selection/registerSelectionSlot";
+import "./shell/userPill/registerUserPill";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();

@@ -129,7 +129,12 @@ export function addOverlayRoutes({ core, signedIn }: RouteModuleContext): void {
     const channelId = ctx.query.get("channelId");
     const list = [...bookmarksOf(user.id).values()]
       .filter((b) => (guildId === null || b.guildId === guildId) && (channelId === null || b.channelId === channelId))
-      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt));
+      .sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt))
+      .map((b) => {
+        // The saved message comes along while it still exists, as a real server hands it out.
+        const found = state.findMessage(b.channelId, b.messageId);
+        return found ? { ...b, message: state.messageView(found, user.id) } : b;
+      });
     return ok(list);
   });
 

@@ -9,6 +9,7 @@ import { panelStrings } from "./en/panels";
 import { moderationStrings } from "./en/moderation";
 import { navigationMenuStrings } from "./en/navigationMenus";
 import { profileStrings } from "./en/profile";
+import { userMenuStrings } from "./en/userMenu";
 import { channelForumStrings } from "./en/channelForum";
 import { channelCalendarStrings } from "./en/channelCalendar";
 import { channelDocumentStrings } from "./en/channelDocuments";
@@ -26,6 +27,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...moderationStrings,
   ...navigationMenuStrings,
   ...profileStrings,
+  ...userMenuStrings,
   ...channelForumStrings,
   ...channelCalendarStrings,
   ...channelDocumentStrings,

@@ -10,6 +10,8 @@ export interface Bookmark {
   guildId?: string | null;
   note?: string | null;
   createdAt: string;
+  /** The saved message as the server sent it, while it still exists; read it before use. */
+  message?: unknown;
 }
 
 export const bookmarksApi = {

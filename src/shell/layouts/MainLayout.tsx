@@ -24,6 +24,7 @@ const MessageSearchPanel = lazy(() => import("../../chat/search/MessageSearchPan
 const PinnedMessagesPanel = lazy(() => import("../../chat/pins/PinnedMessagesPanel"));
 const SavedMessagesPanel = lazy(() => import("../../chat/pins/SavedMessagesPanel"));
 const ThreadsPanel = lazy(() => import("../../chat/threads/ThreadsPanel"));
+const InboxPanel = lazy(() => import("../../chat/inbox/InboxPanel"));
 const UserProfileModal = lazy(() => import("../profile/UserProfileModal"));
 
 export interface MainLayoutProps {
@@ -132,6 +133,7 @@ export function MainLayout({ children }: MainLayoutProps) {
                   {activeRightPanel === RightPanel.Pinned ? <PinnedMessagesPanel /> : null}
                   {activeRightPanel === RightPanel.Bookmarks ? <SavedMessagesPanel /> : null}
                   {activeRightPanel === RightPanel.Threads ? <ThreadsPanel /> : null}
+                  {activeRightPanel === RightPanel.Inbox ? <InboxPanel /> : null}
                 </Suspense>
               </aside>
             </>
