@@ -1,6 +1,7 @@
 // The full mobile layout's frame: the route's page, with calls floating over it.
 import { useEffect } from "react";
 import { Outlet } from "react-router";
+import { GlobalModals } from "../modals/GlobalModals";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import "./MobileLayout.css";
@@ -16,6 +17,7 @@ export function FancyMobileLayout() {
           <Outlet />
         </main>
       </div>
+      <GlobalModals />
     </CallSurfaceContext.Provider>
   );
 }

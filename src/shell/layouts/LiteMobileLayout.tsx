@@ -1,6 +1,7 @@
 // The lite mobile layout's frame: direct messages only, calls floating over the page.
 import { useEffect } from "react";
 import { Outlet } from "react-router";
+import { GlobalModals } from "../modals/GlobalModals";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import "./MobileLayout.css";
@@ -16,6 +17,7 @@ export function LiteMobileLayout() {
           <Outlet />
         </main>
       </div>
+      <GlobalModals />
     </CallSurfaceContext.Provider>
   );
 }
