@@ -15,6 +15,7 @@ import "./messages/attachments/registerAttachmentSlots";
 import "./messages/linkEmbeds/registerLinkEmbedSlot";
 import "./shell/selection/registerSelectionSlot";
 import "./shell/userPill/registerUserPill";
+import "./shell/downloadApp/registerDownloadApp";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();

@@ -1,4 +1,4 @@
-// The user pill, its menu and the notification inbox.
+// The user pill, its menu, the notification inbox and the download dialog.
 export const userMenuStrings: Readonly<Record<string, string>> = {
   "status.online": "Online",
   "status.idle": "Idle",
@@ -37,4 +37,16 @@ export const userMenuStrings: Readonly<Record<string, string>> = {
   "inbox.empty": "No notifications",
   "inbox.remove": "Remove notification",
   "inbox.loadMore": "Load more",
+  "modal.daTitle": "Download VexloChat",
+  "modal.daIntro": "Get the desktop or mobile app for the best experience — faster performance, system notifications, and background connectivity.",
+  "modal.daLoading": "Loading available downloads...",
+  "modal.daDesktop": "Desktop",
+  "modal.daMobile": "Mobile",
+  "modal.daYourPlatform": "YOUR PLATFORM",
+  "modal.daUnavailable": "Unavailable",
+  "modal.daUnavailableSuffix": "{label} (unavailable)",
+  "modal.daDownload": "Download",
+  "modal.daInstaller": "Installer",
+  "modal.daPortable": "Portable",
+  "modal.daIosSoon": "iOS app coming soon",
 };
