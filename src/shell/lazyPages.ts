@@ -5,6 +5,7 @@ import { lazy } from "react";
 export const LoginPage = lazy(() => import("./auth/LoginPage"));
 export const RegisterPage = lazy(() => import("./auth/RegisterPage"));
 export const NotFoundPage = lazy(() => import("./auth/NotFoundPage"));
+export const InvitePage = lazy(() => import("./pages/InvitePage"));
 
 export const HomePage = lazy(() => import("./pages/HomePage"));
 export const DMPage = lazy(() => import("./pages/DMPage"));

@@ -5,7 +5,7 @@ import { Suspense, type ComponentType, type ReactElement } from "react";
 import { Navigate, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from "react-router";
 import { useIsElectronApp } from "../core/runMode";
 import { ProtectedRoute } from "./guard/ProtectedRoute";
-import { ChannelPage, DMPage, HomePage, LoginPage, NotFoundPage, RegisterPage } from "./lazyPages";
+import { ChannelPage, DMPage, HomePage, InvitePage, LoginPage, NotFoundPage, RegisterPage } from "./lazyPages";
 import { CrashScreen } from "./recovery/CrashScreen";
 import { RouteLoadingFallback } from "./ShellScreens";
 
@@ -47,6 +47,7 @@ export function buildRouteTable(): RouteObject[] {
         { path: "channels/:guildId/:channelId/:messageId", element: withRouteSuspense(ChannelPage) },
       ],
     },
+    { path: "/invite/:code", element: withRouteSuspense(InvitePage), errorElement },
     { path: "*", element: withRouteSuspense(NotFoundPage), errorElement },
   ];
 }
