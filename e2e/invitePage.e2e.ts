@@ -3,7 +3,7 @@
 import type { BrowserContext } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { DEMO_IDS } from "./server/seed";
-import { openPerson, snapshot } from "./support/appSession";
+import { navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -28,9 +28,10 @@ it("a visitor sees the server behind an invite, and a signed-in person joins it"
   await visitor.waitForURL(/\/login\?redirect=%2Finvite%2Fbook-club$/);
 
   const { page, errors } = await openPerson(setup.browser(), server, "carol", contexts);
-  await page.goto(`${server.url}/invite/book-club`);
+  // Inside the running page: a reload would ask for the encryption password again.
+  await navigateInApp(page, "/invite/book-club");
   await page.getByRole("button", { name: "Accept Invite" }).click();
   await page.waitForURL(new RegExp(`/channels/${DEMO_IDS.guilds.bookClub}`));
-  await page.getByRole("button", { name: /Book Club|BC/ }).first().waitFor();
+  await page.locator(".main-layout").getByText("Book Club").first().waitFor();
   expect(errors).toEqual([]);
 });
