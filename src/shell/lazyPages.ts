@@ -10,6 +10,7 @@ export const InvitePage = lazy(() => import("./pages/InvitePage"));
 export const HomePage = lazy(() => import("./pages/HomePage"));
 export const DMPage = lazy(() => import("./pages/DMPage"));
 export const ChannelPage = lazy(() => import("./pages/ChannelPage"));
+export const SettingsPage = lazy(() => import("../settings/SettingsPage"));
 
 export const MainLayout = lazy(() => import("./layouts/MainLayout"));
 export const FancyMobileLayout = lazy(() => import("./layouts/FancyMobileLayout"));

@@ -10,6 +10,8 @@ import { moderationStrings } from "./en/moderation";
 import { navigationMenuStrings } from "./en/navigationMenus";
 import { profileStrings } from "./en/profile";
 import { userMenuStrings } from "./en/userMenu";
+import { serversStrings } from "./en/servers";
+import { userSettingsStrings } from "./en/userSettings";
 import { channelForumStrings } from "./en/channelForum";
 import { channelCalendarStrings } from "./en/channelCalendar";
 import { channelDocumentStrings } from "./en/channelDocuments";
@@ -28,6 +30,8 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...navigationMenuStrings,
   ...profileStrings,
   ...userMenuStrings,
+  ...serversStrings,
+  ...userSettingsStrings,
   ...channelForumStrings,
   ...channelCalendarStrings,
   ...channelDocumentStrings,

@@ -25,6 +25,8 @@ const PinnedMessagesPanel = lazy(() => import("../../chat/pins/PinnedMessagesPan
 const SavedMessagesPanel = lazy(() => import("../../chat/pins/SavedMessagesPanel"));
 const ThreadsPanel = lazy(() => import("../../chat/threads/ThreadsPanel"));
 const InboxPanel = lazy(() => import("../../chat/inbox/InboxPanel"));
+const AddServerModal = lazy(() => import("../addServer/AddServerModal"));
+const DiscoveryModal = lazy(() => import("../discovery/DiscoveryModal"));
 const UserProfileModal = lazy(() => import("../profile/UserProfileModal"));
 
 export interface MainLayoutProps {
@@ -55,6 +57,8 @@ export function MainLayout({ children }: MainLayoutProps) {
   const selectedChannelId = useGuildStore((s) => s.selectedChannelId);
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
   const profileShown = useUIStore((s) => s.profilePopup.show);
+  const addServerShown = useUIStore((s) => s.showAddServerModal);
+  const discoveryShown = useUIStore((s) => s.showDiscoveryModal);
   const [profileMounted, setProfileMounted] = useState(false);
   // Once opened the card stays mounted, so a question it asked can outlive it.
   useEffect(() => {
@@ -145,6 +149,10 @@ export function MainLayout({ children }: MainLayoutProps) {
           <UserProfileModal />
         </Suspense>
       ) : null}
+      <Suspense fallback={null}>
+        {addServerShown ? <AddServerModal /> : null}
+        {discoveryShown ? <DiscoveryModal /> : null}
+      </Suspense>
       <GlobalModals />
     </CallSurfaceContext.Provider>
   );

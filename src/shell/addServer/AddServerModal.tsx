@@ -1,0 +1,3 @@
+export default function AddServerModal(): null {
+  return null;
+}

@@ -1,0 +1,3 @@
+export default function DiscoveryModal(): null {
+  return null;
+}

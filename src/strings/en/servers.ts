@@ -1,0 +1,1 @@
+export const serversStrings: Readonly<Record<string, string>> = {};

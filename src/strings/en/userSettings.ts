@@ -1,0 +1,1 @@
+export const userSettingsStrings: Readonly<Record<string, string>> = {};
