@@ -3,12 +3,11 @@ import { ChannelType } from "../../core/model/enums";
 import type { Channel } from "../../core/model/guild";
 import { buildCapabilities, emptyCapabilities, type PermissionCapabilities } from "../../core/permissions/computePermissions";
 import { Permissions } from "../../core/permissions/permissions";
-import { translate, translateWith } from "../../core/i18n/i18n";
 import { useChannelUIStore } from "../../core/stores/useChannelUIStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useApiCaptureServer } from "../../test/captureServer";
-import type { ContextMenuItem, MenuBuilderContext } from "../contextMenu/contextMenuTypes";
+import { entry, ids, menuContext } from "../../test/menuTestContext";
 import { buildChannelMenu, buildGroupMenu } from "./channelMenus";
 
 const server = useApiCaptureServer();
@@ -18,27 +17,8 @@ const channel = (over: Partial<Channel> = {}): Channel => ({ id: "c1", guildId: 
 const MANAGE_CHANNELS = Permissions.ManageChannels;
 const CREATE_INVITE = Permissions.CreateInvite;
 
-function context(permissions: PermissionCapabilities = emptyCapabilities(), over: Partial<MenuBuilderContext> = {}): MenuBuilderContext {
-  return {
-    type: "channel",
-    t: (key) => translate(key),
-    tf: (key, values) => translateWith(key, "en", values),
-    x: 10,
-    y: 10,
-    contextGuildId: "g1",
-    permissions,
-    isOwner: false,
-    currentUserId: "me",
-    closeContextMenu: vi.fn(),
-    showDialog: vi.fn(async () => "confirmed"),
-    navigate: vi.fn(),
-    markChannelsRead: vi.fn(async () => undefined),
-    ...over,
-  };
-}
+const context = menuContext;
 
-const ids = (items: ContextMenuItem[]) => items.map((item) => item.id);
-const entry = (items: ContextMenuItem[], id: string) => items.find((item) => item.id === id);
 const toasts = () => useToastStore.getState().toasts.map((toast) => `${toast.type}:${toast.message}`);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 

@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { translate, translateWith } from "../../core/i18n/i18n";
 import { RelationshipType } from "../../core/model/enums";
 import { buildCapabilities, emptyCapabilities, type PermissionCapabilities } from "../../core/permissions/computePermissions";
 import { Permissions } from "../../core/permissions/permissions";
@@ -7,33 +6,14 @@ import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useRelationshipStore } from "../../core/stores/useRelationshipStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useApiCaptureServer } from "../../test/captureServer";
-import type { ContextMenuItem, MenuBuilderContext } from "../contextMenu/contextMenuTypes";
+import { entry, ids, menuContext } from "../../test/menuTestContext";
 import type { InputDialogOptions } from "../dialogs/inputDialog/useInputDialog";
 import { banOptionsFrom, buildMemberMenu, buildVoiceMemberMenu, parseTimeoutMinutes } from "./memberMenus";
 
 const server = useApiCaptureServer();
 
-function context(permissions: PermissionCapabilities = emptyCapabilities(), over: Partial<MenuBuilderContext> = {}): MenuBuilderContext {
-  return {
-    type: "member",
-    t: (key) => translate(key),
-    tf: (key, values) => translateWith(key, "en", values),
-    x: 10,
-    y: 20,
-    contextGuildId: "g1",
-    permissions,
-    isOwner: false,
-    currentUserId: "me",
-    closeContextMenu: vi.fn(),
-    showDialog: vi.fn(async () => "confirmed"),
-    navigate: vi.fn(),
-    markChannelsRead: vi.fn(async () => undefined),
-    ...over,
-  };
-}
+const context = menuContext;
 
-const ids = (items: ContextMenuItem[]) => items.map((item) => item.id);
-const entry = (items: ContextMenuItem[], id: string) => items.find((item) => item.id === id);
 const member = (userId: string) => ({ member: { userId, joinedAt: "" }, user: { id: userId, username: userId } });
 const toasts = () => useToastStore.getState().toasts.map((toast) => `${toast.type}:${toast.message}`);
 

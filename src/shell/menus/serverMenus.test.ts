@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { translate, translateWith } from "../../core/i18n/i18n";
 import { ChannelType } from "../../core/model/enums";
 import type { GuildLayoutItem } from "../../core/model/guildLayout";
 import { buildCapabilities, emptyCapabilities, type PermissionCapabilities } from "../../core/permissions/computePermissions";
@@ -11,32 +10,13 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { useUnreadStore } from "../../core/stores/useUnreadStore";
 import { hasAnyServerSettingsSection } from "../../serverSettings/sectionRegistry";
 import { useApiCaptureServer } from "../../test/captureServer";
-import type { ContextMenuItem, MenuBuilderContext } from "../contextMenu/contextMenuTypes";
+import { entry, ids, menuContext } from "../../test/menuTestContext";
 import { buildDMMenu, buildFolderMenu, buildGuildMenu, getFolderEdgePosition, moveFolderInLayout } from "./serverMenus";
 
 const server = useApiCaptureServer();
 
-function context(permissions: PermissionCapabilities = emptyCapabilities(), over: Partial<MenuBuilderContext> = {}): MenuBuilderContext {
-  return {
-    type: "guild",
-    t: (key) => translate(key),
-    tf: (key, values) => translateWith(key, "en", values),
-    x: 10,
-    y: 20,
-    contextGuildId: "g1",
-    permissions,
-    isOwner: false,
-    currentUserId: "me",
-    closeContextMenu: vi.fn(),
-    showDialog: vi.fn(async () => "confirmed"),
-    navigate: vi.fn(),
-    markChannelsRead: vi.fn(async () => undefined),
-    ...over,
-  };
-}
+const context = menuContext;
 
-const ids = (items: ContextMenuItem[]) => items.map((item) => item.id);
-const entry = (items: ContextMenuItem[], id: string) => items.find((item) => item.id === id);
 const toasts = () => useToastStore.getState().toasts.map((toast) => `${toast.type}:${toast.message}`);
 const guild = (over: object = {}) => ({ id: "g1", name: "Home", ownerId: "someone", channels: [{ id: "t1", guildId: "g1", type: ChannelType.Text, name: "general" }], ...over });
 
