@@ -47,3 +47,45 @@ export function DialogFrame({ title, closeLabel, onDismiss, className, children 
     </div>
   );
 }
+
+export interface DialogTextAreaProps {
+  label: string;
+  rows: number;
+  maxLength: number;
+  placeholder: string;
+  value: string;
+  disabled: boolean;
+  onChange(value: string): void;
+}
+
+/** A labelled multi-line field of a dialog form. */
+export function DialogTextArea({ label, rows, maxLength, placeholder, value, disabled, onChange }: DialogTextAreaProps) {
+  const id = useId();
+  return (
+    <div className="dialog-field">
+      <label className="dialog-label" htmlFor={id}>
+        {label}
+      </label>
+      <textarea
+        id={id}
+        className="dialog-textarea"
+        rows={rows}
+        maxLength={maxLength}
+        placeholder={placeholder}
+        value={value}
+        disabled={disabled}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </div>
+  );
+}
+
+/** A form's error line: a string-table key, or the server's own words. */
+export function DialogErrorLine({ error, t }: { error: { key: string } | { text: string } | null; t(key: string): string }) {
+  if (!error) return null;
+  return (
+    <p className="dialog-error" role="alert">
+      {"key" in error ? t(error.key) : error.text}
+    </p>
+  );
+}

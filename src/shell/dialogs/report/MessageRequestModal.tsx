@@ -1,12 +1,12 @@
 // Asks a user who does not take direct messages from strangers to accept a conversation.
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { messageRequestsApi } from "../../../core/api/messageRequestsApi";
 import { reportActionFailure } from "../../../core/i18n/reportActionFailure";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import { useToastStore } from "../../../core/stores/useToastStore";
 import { useUIStore } from "../../../core/stores/useUIStore";
-import { DialogFrame } from "../DialogFrame";
+import { DialogErrorLine, DialogFrame, DialogTextArea } from "../DialogFrame";
 import { MESSAGE_REQUEST_MAX_LENGTH, buildMessageRequestBody, messageRequestFailureText } from "./reportRules";
 import type { DialogError } from "./reportRules";
 
@@ -28,7 +28,6 @@ interface MessageRequestFormProps {
 
 export function MessageRequestForm({ recipientId, recipientLabel, reason, onClose }: MessageRequestFormProps): ReactElement {
   const { t, tf } = useTranslation();
-  const messageId = useId();
   const [text, setText] = useState("");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<DialogError | null>(null);
@@ -64,26 +63,16 @@ export function MessageRequestForm({ recipientId, recipientLabel, reason, onClos
       <div className="dialog-body">
         {reason ? <p className="dialog-message message-request-reason">{reason}</p> : null}
         <p className="dialog-message">{t("mreq.blurb")}</p>
-        <div className="dialog-field">
-          <label className="dialog-label" htmlFor={messageId}>
-            {t("mreq.messageLabel")}
-          </label>
-          <textarea
-            id={messageId}
-            className="dialog-textarea"
-            rows={3}
-            maxLength={MESSAGE_REQUEST_MAX_LENGTH}
-            placeholder={t("mreq.messagePlaceholder")}
-            value={text}
-            disabled={busy}
-            onChange={(event) => setText(event.target.value)}
-          />
-        </div>
-        {error ? (
-          <p className="dialog-error" role="alert">
-            {"key" in error ? t(error.key) : error.text}
-          </p>
-        ) : null}
+        <DialogTextArea
+          label={t("mreq.messageLabel")}
+          rows={3}
+          maxLength={MESSAGE_REQUEST_MAX_LENGTH}
+          placeholder={t("mreq.messagePlaceholder")}
+          value={text}
+          disabled={busy}
+          onChange={setText}
+        />
+        <DialogErrorLine error={error} t={t} />
       </div>
       <div className="dialog-actions">
         <button type="button" className="dialog-button" disabled={busy} onClick={onClose}>

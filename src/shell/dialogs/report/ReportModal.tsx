@@ -8,7 +8,7 @@ import { ReportReason } from "../../../core/model/enums";
 import { useToastStore } from "../../../core/stores/useToastStore";
 import { useUIStore } from "../../../core/stores/useUIStore";
 import type { ReportTargetType } from "../../../core/stores/useUIStore";
-import { DialogFrame } from "../DialogFrame";
+import { DialogErrorLine, DialogFrame, DialogTextArea } from "../DialogFrame";
 import {
   REPORT_DESCRIPTION_MAX_LENGTH,
   REPORT_REASON_OPTIONS,
@@ -36,7 +36,6 @@ interface ReportFormProps {
 export function ReportForm({ targetType, targetId, targetLabel, onClose }: ReportFormProps): ReactElement {
   const { t, tf } = useTranslation();
   const reasonId = useId();
-  const detailsId = useId();
   const [reason, setReason] = useState<ReportReason>(ReportReason.Spam);
   const [description, setDescription] = useState("");
   const [busy, setBusy] = useState(false);
@@ -97,26 +96,16 @@ export function ReportForm({ targetType, targetId, targetLabel, onClose }: Repor
             ))}
           </select>
         </div>
-        <div className="dialog-field">
-          <label className="dialog-label" htmlFor={detailsId}>
-            {t("report.detailsLabel")}
-          </label>
-          <textarea
-            id={detailsId}
-            className="dialog-textarea"
-            rows={4}
-            maxLength={REPORT_DESCRIPTION_MAX_LENGTH}
-            placeholder={t("report.detailsPlaceholder")}
-            value={description}
-            disabled={busy}
-            onChange={(event) => setDescription(event.target.value)}
-          />
-        </div>
-        {error ? (
-          <p className="dialog-error" role="alert">
-            {"key" in error ? t(error.key) : error.text}
-          </p>
-        ) : null}
+        <DialogTextArea
+          label={t("report.detailsLabel")}
+          rows={4}
+          maxLength={REPORT_DESCRIPTION_MAX_LENGTH}
+          placeholder={t("report.detailsPlaceholder")}
+          value={description}
+          disabled={busy}
+          onChange={setDescription}
+        />
+        <DialogErrorLine error={error} t={t} />
       </div>
       <div className="dialog-actions">
         <button type="button" className="dialog-button" disabled={busy} onClick={onClose}>
