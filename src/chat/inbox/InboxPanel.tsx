@@ -6,9 +6,8 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import type { InboxNotification } from "../../core/stores/notificationInbox";
 import { useNotificationStore } from "../../core/stores/useNotificationStore";
 import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
-import { PanelIcon } from "../pins/panelIcons";
+import { SidePanelFrame } from "../pins/SidePanelFrame";
 import { formatRelativeTime } from "../pins/panelTime";
-import "../pins/sidePanel.css";
 import "./InboxPanel.css";
 
 export function notificationRoute(entry: Pick<InboxNotification, "guildId" | "channelId" | "messageId">): string | null {
@@ -37,32 +36,25 @@ export default function InboxPanel(): ReactElement {
   const store = () => useNotificationStore.getState();
 
   return (
-    <section className="side-panel inbox-panel" aria-label={t("sidebar.inbox")}>
-      <header className="side-panel-header">
-        <div className="side-panel-heading">
-          <h2 className="side-panel-title">{t("sidebar.inbox")}</h2>
-        </div>
-        {unread > 0 ? (
-          <button type="button" className="inbox-action" onClick={() => void store().syncMarkAllAsRead()}>
-            {t("inbox.markAllRead")}
-          </button>
-        ) : null}
-        {notifications.length > 0 ? (
-          <button type="button" className="inbox-action" onClick={() => void store().syncDeleteAllNotifications()}>
-            {t("inbox.clearAll")}
-          </button>
-        ) : null}
-        <button
-          type="button"
-          className="side-panel-close"
-          title={t("modal.close")}
-          aria-label={t("modal.close")}
-          onClick={() => useUIStore.getState().setActiveRightPanel(RightPanel.None)}
-        >
-          <PanelIcon name="close" />
-        </button>
-      </header>
-      <div className="side-panel-body">
+    <SidePanelFrame
+      className="inbox-panel"
+      title={t("sidebar.inbox")}
+      actions={
+        <>
+          {unread > 0 ? (
+            <button type="button" className="inbox-action" onClick={() => void store().syncMarkAllAsRead()}>
+              {t("inbox.markAllRead")}
+            </button>
+          ) : null}
+          {notifications.length > 0 ? (
+            <button type="button" className="inbox-action" onClick={() => void store().syncDeleteAllNotifications()}>
+              {t("inbox.clearAll")}
+            </button>
+          ) : null}
+        </>
+      }
+      onClose={() => useUIStore.getState().setActiveRightPanel(RightPanel.None)}
+    >
         {notifications.length === 0 && isLoading ? (
           <div className="side-panel-status" role="status">
             <span className="side-panel-spinner" aria-hidden="true" />
@@ -105,7 +97,6 @@ export default function InboxPanel(): ReactElement {
             ) : null}
           </ul>
         )}
-      </div>
-    </section>
+    </SidePanelFrame>
   );
 }

@@ -10,6 +10,7 @@ import { useUIStore } from "../../core/stores/useUIStore";
 import { MessageRow } from "./MessageRow";
 import { PanelIcon } from "./panelIcons";
 import { closeRightPanel, useOpenConversationId } from "./useOpenConversation";
+import { SidePanelFrame } from "./SidePanelFrame";
 import "./sidePanel.css";
 
 /** The right panel's mount: the open conversation, jumping in place. */
@@ -111,25 +112,15 @@ export function PinnedMessagesPanel({ channelId, onJumpToMessage }: PinnedMessag
   }
 
   return (
-    <section className="side-panel pinned-panel" aria-label={t("pinPanel.title")}>
-      <header className="side-panel-header">
-        <PanelIcon name="pin" size={18} />
-        <div className="side-panel-heading">
-          <h2 className="side-panel-title">{t("pinPanel.title")}</h2>
-          {channel ? <span className="side-panel-subtitle">#{channel.name}</span> : null}
-        </div>
-        <button
-          type="button"
-          className="side-panel-close"
-          title={t("modal.close")}
-          aria-label={t("modal.close")}
-          onClick={() => closeRightPanel(channelId)}
-        >
-          <PanelIcon name="close" />
-        </button>
-      </header>
-      <div className="side-panel-body">{body}</div>
-    </section>
+    <SidePanelFrame
+      className="pinned-panel"
+      title={t("pinPanel.title")}
+      glyph={<PanelIcon name="pin" size={18} />}
+      subtitle={channel ? `#${channel.name}` : undefined}
+      onClose={() => closeRightPanel(channelId)}
+    >
+      {body}
+    </SidePanelFrame>
   );
 }
 

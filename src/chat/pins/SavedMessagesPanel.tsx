@@ -8,11 +8,11 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { MessageRow } from "./MessageRow";
-import { PanelIcon } from "./panelIcons";
 import { formatPanelTime } from "./panelTime";
 import { jumpInOpenChannel } from "./PinnedMessagesPanel";
 import { readSavedEntries, savedJumpTarget, type SavedEntry } from "./savedList";
 import { closeRightPanel, useOpenConversationId } from "./useOpenConversation";
+import { SidePanelFrame } from "./SidePanelFrame";
 import "./sidePanel.css";
 
 /** The right panel's mount: the open conversation (if any), jumping in place there. */
@@ -112,25 +112,18 @@ export function BookmarksPanel({ channelId, onJumpToMessage }: BookmarksPanelPro
   }
 
   return (
-    <section className="side-panel saved-panel" aria-label={t("bmkPanel.title")}>
-      <header className="side-panel-header">
+    <SidePanelFrame
+      className="saved-panel"
+      title={t("bmkPanel.title")}
+      glyph={
         <span className="side-panel-glyph" aria-hidden="true">
           🔖
         </span>
-        <h2 className="side-panel-title">{t("bmkPanel.title")}</h2>
-        <span className="side-panel-spacer" />
-        <button
-          type="button"
-          className="side-panel-close"
-          title={t("modal.close")}
-          aria-label={t("modal.close")}
-          onClick={() => closeRightPanel(channelId)}
-        >
-          <PanelIcon name="close" />
-        </button>
-      </header>
-      <div className="side-panel-body">{body}</div>
-    </section>
+      }
+      onClose={() => closeRightPanel(channelId)}
+    >
+      {body}
+    </SidePanelFrame>
   );
 }
 
