@@ -10,6 +10,7 @@ import { moderationStrings } from "./en/moderation";
 import { navigationMenuStrings } from "./en/navigationMenus";
 import { profileStrings } from "./en/profile";
 import { userMenuStrings } from "./en/userMenu";
+import { friendsStrings } from "./en/friends";
 import { serversStrings } from "./en/servers";
 import { userSettingsStrings } from "./en/userSettings";
 import { channelForumStrings } from "./en/channelForum";
@@ -30,6 +31,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...navigationMenuStrings,
   ...profileStrings,
   ...userMenuStrings,
+  ...friendsStrings,
   ...serversStrings,
   ...userSettingsStrings,
   ...channelForumStrings,

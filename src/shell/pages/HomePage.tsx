@@ -1,8 +1,13 @@
-// The direct-message home; the conversation list and friends fill it.
+// The direct-message home: the friends list beside the conversation list.
+import { FriendsView } from "./home/FriendsView";
 import "./ConversationArea.css";
 
 export function HomePage() {
-  return <section className="conversation-area" data-page="HomePage" />;
+  return (
+    <section className="conversation-area conversation-host" data-page="HomePage">
+      <FriendsView />
+    </section>
+  );
 }
 
 export default HomePage;
