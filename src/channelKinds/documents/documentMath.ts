@@ -2,48 +2,17 @@
 // sheet); a document renders every formula it holds, however many, since it is one page the
 // user opened rather than one of hundreds of messages.
 import { escapeText } from "../../messages/markdown/escape";
-import { KATEX_OPTIONS, loadMath, subscribeMathLoaded } from "../../messages/markdown/math";
+import { isMathLoaded, KATEX_OPTIONS, loadedKatex, loadMath, subscribeMathLoaded } from "../../messages/markdown/math";
 import type { Fragments } from "../../messages/markdown/placeholders";
 
-type Katex = (typeof import("katex"))["default"];
-
-let katex: Katex | null = null;
-let loading: Promise<void> | null = null;
-const listeners = new Set<() => void>();
-
-export function isDocumentMathLoaded(): boolean {
-  return katex !== null;
-}
-
-/** Loads the math renderer once; listeners hear when it is ready. */
-export function loadDocumentMath(): Promise<void> {
-  loading ??= loadMath()
-    .then(() => import("katex"))
-    .then(
-      (module) => {
-        katex = module.default;
-        for (const listener of [...listeners]) listener();
-      },
-      (error: unknown) => {
-        loading = null;
-        console.error("[Markdown] Failed to load the math renderer:", error);
-      },
-    );
-  return loading;
-}
-
-export function subscribeDocumentMath(listener: () => void): () => void {
-  listeners.add(listener);
-  // The chat's loader may finish first; pick KaTeX up from there too.
-  const unsubscribeChat = subscribeMathLoaded(() => void loadDocumentMath());
-  return () => {
-    listeners.delete(listener);
-    unsubscribeChat();
-  };
-}
+/** The chat's loader serves documents too; these names keep the document views' wording. */
+export const isDocumentMathLoaded = isMathLoaded;
+export const loadDocumentMath = loadMath;
+export const subscribeDocumentMath = subscribeMathLoaded;
 
 function formula(source: string, displayMode: boolean, delimiter: string): string {
   const written = `${delimiter}${source}${delimiter}`;
+  const katex = loadedKatex();
   if (!katex) {
     // Shown as typed until the renderer has arrived; the views draw again then.
     void loadDocumentMath();

@@ -8,6 +8,7 @@ import { escapeAttribute, escapeText } from "../../messages/markdown/escape";
 import { holdMarkdownLinks, linkHtml } from "../../messages/markdown/links";
 import { Fragments, stripMarkers } from "../../messages/markdown/placeholders";
 import { sanitizeMarkdownHtml } from "../../messages/markdown/sanitize";
+import { holdCodeBlocks } from "../../messages/markdown/standalone";
 import {
   renderDocumentBulletLists,
   renderDocumentOrderedLists,
@@ -18,33 +19,8 @@ import {
 } from "./documentBlocks";
 import { holdDocumentMath } from "./documentMath";
 
-const FENCE = "```";
-
-/** "```", an optional language word, optional blanks and one line break, then the shortest run to the next "```". */
-function holdFencedCode(text: string, fragments: Fragments): string {
-  if (!text.includes(FENCE)) return text;
-  let out = "";
-  let copied = 0;
-  for (;;) {
-    const open = text.indexOf(FENCE, copied);
-    if (open === -1) break;
-    let wordEnd = open + 3;
-    while (wordEnd < text.length && /\w/.test(text[wordEnd]!)) wordEnd += 1;
-    const language = text.slice(open + 3, wordEnd);
-    let codeStart = wordEnd;
-    while (text[codeStart] === " " || text[codeStart] === "\t") codeStart += 1;
-    if (text[codeStart] === "\n") codeStart += 1;
-    const close = text.indexOf(FENCE, codeStart);
-    // Without a closing fence no later fence can close either.
-    if (close === -1) break;
-    const body = text.slice(codeStart, close);
-    const code = body.endsWith("\n") ? body.slice(0, -1) : body;
-    const cls = language ? ` class="language-${escapeAttribute(language)}"` : "";
-    out += text.slice(copied, open) + fragments.hold("CODEBLOCK", `<pre><code${cls}>${code}</code></pre>`);
-    copied = close + 3;
-  }
-  return copied === 0 ? text : out + text.slice(copied);
-}
+// Fenced code is drawn as the standalone renderer draws it.
+const holdFencedCode = (text: string, fragments: Fragments): string => (text.includes("```") ? holdCodeBlocks(text, fragments) : text);
 
 const INLINE_CODE = /`([^`]+)`/g;
 

@@ -29,6 +29,11 @@ let katex: Katex | null = null;
 let loading: Promise<void> | null = null;
 const listeners = new Set<() => void>();
 
+/** The loaded renderer, for other renderers of math that share this one; null until it has arrived. */
+export function loadedKatex(): Katex | null {
+  return katex;
+}
+
 export function isMathLoaded(): boolean {
   return katex !== null;
 }

@@ -27,7 +27,7 @@ import { holdStickers } from "./tokens";
 const FENCE = "```";
 
 /** Fenced blocks of escaped text, drawn as plain `pre` > `code`. */
-function holdCodeBlocks(text: string, fragments: Fragments): string {
+export function holdCodeBlocks(text: string, fragments: Fragments): string {
   let out = "";
   let copied = 0;
   let from = 0;
