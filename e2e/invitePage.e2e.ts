@@ -1,24 +1,19 @@
 // The invite page in the built client: a visitor sees the preview and is sent to sign in, and a
 // signed-in person accepts the invite and lands in the server.
-import type { BrowserContext } from "playwright-core";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DEMO_IDS } from "./server/seed";
-import { navigateInApp, openPerson, snapshot } from "./support/appSession";
+import { navigateInApp, snapshot, usePeople } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
 const setup = useBrowserAndServer();
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const people = usePeople(setup.browser);
 
 it("a visitor sees the server behind an invite, and a signed-in person joins it", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
 
   const visitorContext = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(visitorContext);
+  people.contexts.push(visitorContext);
   const visitor = await visitorContext.newPage();
   await visitor.goto(`${server.url}/invite/book-club`);
   await visitor.getByRole("heading", { name: "Book Club" }).waitFor();
@@ -27,7 +22,7 @@ it("a visitor sees the server behind an invite, and a signed-in person joins it"
   await visitor.getByRole("button", { name: "Log In" }).click();
   await visitor.waitForURL(/\/login\?redirect=%2Finvite%2Fbook-club$/);
 
-  const { page, errors } = await openPerson(setup.browser(), server, "carol", contexts);
+  const { page, errors } = await people.open(server, "carol");
   // Inside the running page: a reload would ask for the encryption password again.
   await navigateInApp(page, "/invite/book-club");
   await page.getByRole("button", { name: "Accept Invite" }).click();

@@ -1,23 +1,17 @@
 // The profile card opened from a name in the chat, through the built client.
-import type { BrowserContext } from "playwright-core";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DEMO_IDS } from "./server/seed";
-import { navigateInApp, openPerson, snapshot } from "./support/appSession";
+import { snapshot, usePeople } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
 const setup = useBrowserAndServer();
 const { guilds, channels } = DEMO_IDS;
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const people = usePeople(setup.browser);
 
 it("a friend's card shows the shared servers, keeps a note, opens the conversation and closes on Escape", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
-  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
-  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
+  const { page, errors } = await people.open(server, "alice", `/channels/${guilds.lounge}/${channels.general}`);
 
   const bobsMessage = page.locator(".message-item", { hasText: "Hi" }).first();
   await bobsMessage.locator(".message-author").click();

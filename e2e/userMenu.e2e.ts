@@ -1,24 +1,18 @@
 // The user pill's menu in the built client: a saved message reached through it, the inbox, and a
 // status change that reaches the hub.
-import type { BrowserContext } from "playwright-core";
-import { afterEach, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DEMO_IDS } from "./server/seed";
-import { navigateInApp, openPerson, snapshot } from "./support/appSession";
+import { snapshot, usePeople } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
 const setup = useBrowserAndServer();
 const { guilds, channels } = DEMO_IDS;
-
-const contexts: BrowserContext[] = [];
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((c) => c.close()));
-});
+const people = usePeople(setup.browser);
 
 it("a message bookmarked from its menu is listed under Saved, and the status is chosen in the menu", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
-  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
-  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
+  const { page, errors } = await people.open(server, "alice", `/channels/${guilds.lounge}/${channels.general}`);
 
   const message = page.locator(".message-item", { hasText: "Glad to be here" }).first();
   await message.click({ button: "right" });

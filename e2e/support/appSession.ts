@@ -1,5 +1,6 @@
 // Signing in to the built client the way a user does, for the app-level browser tests.
 import { mkdirSync } from "node:fs";
+import { afterEach } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { ChatServer } from "../server/chatServer";
 import { DEMO_PASSWORD } from "../server/seed";
@@ -71,4 +72,26 @@ export async function openPerson(
   await page.goto(`${server.url}/login`);
   await signInWithNewKeys(page, name);
   return { page, errors };
+}
+
+/**
+ * People signed in to the test's server, each in a browser context of their own that closes when
+ * the test ends; `path` opens a page of the client inside the signed-in page.
+ */
+export function usePeople(browser: () => Browser): {
+  open(server: ChatServer, name: string, path?: string): Promise<{ page: Page; errors: string[] }>;
+  contexts: BrowserContext[];
+} {
+  const contexts: BrowserContext[] = [];
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close()));
+  });
+  return {
+    contexts,
+    async open(server, name, path) {
+      const opened = await openPerson(browser(), server, name, contexts);
+      if (path) await navigateInApp(opened.page, path);
+      return opened;
+    },
+  };
 }
