@@ -4,6 +4,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { safeLinkUrl } from "../auth/safeLinkUrl";
 import type { DownloadAppModalProps } from "../rail/railSlots";
 import { detectPlatform, DOWNLOAD_FILE_NAMES, formatDownloadSize, loadDownloads, type DownloadEntry } from "./downloadManifest";
+import { DialogFrame } from "../dialogs/DialogFrame";
 import "./DownloadAppModal.css";
 
 type OpenRow = "windows" | "linux" | "android" | null;
@@ -95,14 +96,7 @@ export default function DownloadAppModal({ onClose }: DownloadAppModalProps): Re
   const macSize = mac ? formatDownloadSize(mac.fileSize) : "";
 
   return (
-    <div className="da-backdrop" onClick={(event) => event.target === event.currentTarget && onClose()}>
-      <div className="da-dialog" role="dialog" aria-modal="true" aria-label={t("modal.daTitle")}>
-        <header className="da-header">
-          <h2>{t("modal.daTitle")}</h2>
-          <button type="button" className="da-close" aria-label={t("modal.close")} onClick={onClose}>
-            ×
-          </button>
-        </header>
+    <DialogFrame title={t("modal.daTitle")} closeLabel={t("modal.close")} onDismiss={onClose} className="da-dialog">
         <p className="da-intro">{t("modal.daIntro")}</p>
         {loading ? (
           <p className="da-loading">{t("modal.daLoading")}</p>
@@ -129,7 +123,6 @@ export default function DownloadAppModal({ onClose }: DownloadAppModalProps): Re
             <p className="da-ios">{t("modal.daIosSoon")}</p>
           </>
         )}
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

@@ -2,7 +2,7 @@
 // self-assignment. Admin mode: a member who may manage roles turns any role of a member on or
 // off. The assigned marks follow the member store, which the server's member update refreshes.
 
-import { useEffect, useId, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { guildsApi } from "../../core/api/guildsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
@@ -11,6 +11,7 @@ import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { pickerRoles, readRoles, roleSwatch, toggledRoleIds, type PickerRole } from "./roleSelectorLogic";
+import { DialogFrame } from "../dialogs/DialogFrame";
 import "./SelfRoleSelectorModal.css";
 
 export interface SelfRoleSelectorModalProps {
@@ -22,7 +23,6 @@ export interface SelfRoleSelectorModalProps {
 
 export function SelfRoleSelectorModal({ guildId, onClose, targetUserId, adminMode = false }: SelfRoleSelectorModalProps) {
   const { t, tf } = useTranslation();
-  const titleId = useId();
   const [roles, setRoles] = useState<PickerRole[]>([]);
   const [loading, setLoading] = useState(true);
   const [changing, setChanging] = useState<string | null>(null);
@@ -90,16 +90,12 @@ export function SelfRoleSelectorModal({ guildId, onClose, targetUserId, adminMod
   };
 
   return (
-    <div className="role-selector-backdrop" onMouseDown={(event) => event.target === event.currentTarget && onClose()}>
-      <div className="role-selector" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <header className="role-selector-header">
-          <h2 id={titleId} className="role-selector-title">
-            {adminMode ? tf("srs.manageRoles", { name: memberName }) : t("srs.pickYourRoles")}
-          </h2>
-          <button type="button" className="role-selector-close" aria-label={t("modal.close")} onClick={onClose}>
-            ×
-          </button>
-        </header>
+    <DialogFrame
+      title={adminMode ? tf("srs.manageRoles", { name: memberName }) : t("srs.pickYourRoles")}
+      closeLabel={t("modal.close")}
+      onDismiss={onClose}
+      className="role-selector"
+    >
         <p className="role-selector-subtitle">
           {adminMode ? tf("srs.adminSubtitle", { name: memberName, server }) : tf("srs.selfSubtitle", { server })}
         </p>
@@ -134,8 +130,7 @@ export function SelfRoleSelectorModal({ guildId, onClose, targetUserId, adminMod
             })}
           </ul>
         )}
-      </div>
-    </div>
+    </DialogFrame>
   );
 }
 
