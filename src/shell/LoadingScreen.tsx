@@ -1,3 +1,4 @@
+import { getAssetUrl } from "../core/api/apiClient";
 import { useTranslation } from "../core/i18n/useTranslation";
 import "./LoadingScreen.css";
 
@@ -16,7 +17,7 @@ export function LoadingScreen({ status, onRetry }: LoadingScreenProps) {
       <div className="loading-screen-body">
         <div className="loading-screen-mark" aria-hidden="true">
           <span className="loading-screen-ring" />
-          <span className="loading-screen-logo" />
+          <img className="loading-screen-logo" src={getAssetUrl("/quorla.svg")} alt="VexloChat" />
         </div>
         <div className="loading-screen-brand">VEXLOCHAT</div>
         <div className="loading-screen-bar" role="progressbar" aria-label={text}>

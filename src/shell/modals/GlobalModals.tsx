@@ -1,11 +1,15 @@
-// The page-wide overlays, mounted once by the layout: pickers, viewers, menus, dialogs and the toasts.
-import { lazy, Suspense } from "react";
+// The page-wide overlays, mounted once by the layout: pickers, viewers, menus, dialogs, the toasts,
+// and the layout's keyboard shortcuts and page hooks.
+import { lazy, Suspense, useCallback, useState } from "react";
 import type { ComponentType, LazyExoticComponent } from "react";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { EmojiPicker } from "../../messages/emoji/EmojiPicker";
 import { ImageLightbox } from "../overlays/ImageLightbox";
 import { ToastContainer } from "../toasts/ToastContainer";
+import { useGlobalShortcuts } from "../keyboard/useGlobalShortcuts";
+import { NotificationToastStack } from "../notificationStack/NotificationToastStack";
+import { useApplyAppearance, useFocusedChannelVisibility, usePageHiddenClass } from "../uiKit/pageHooks";
 
 // Menus and dialogs are not needed before the first right click, so they arrive in their own chunks.
 const ContextMenu = lazy(() => import("../contextMenu/ContextMenu"));
@@ -15,6 +19,8 @@ const ReportModal = lazy(() => import("../dialogs/report/ReportModal"));
 const MessageRequestModal = lazy(() => import("../dialogs/report/MessageRequestModal"));
 const MessageSelectionBar = lazy(() => import("../selection/MessageSelectionBar"));
 const SelfRoleSelectorModal = lazy(() => import("../roles/SelfRoleSelectorModal"));
+const ShortcutsHelpModal = lazy(() => import("../keyboard/ShortcutsHelpModal"));
+const TextContextMenu = lazy(() => import("../textMenu/TextContextMenu"));
 
 /** Each overlay waits for its own chunk, so one arriving late never hides another that is open. */
 function Deferred({ component: Component }: { component: LazyExoticComponent<ComponentType> }) {
@@ -23,6 +29,22 @@ function Deferred({ component: Component }: { component: LazyExoticComponent<Com
       <Component />
     </Suspense>
   );
+}
+
+/** The keyboard shortcuts and page hooks of the layout, with the shortcuts help they open. */
+function LayoutPageServices() {
+  const [helpOpen, setHelpOpen] = useState(false);
+  const openHelp = useCallback(() => setHelpOpen(true), []);
+  const closeHelp = useCallback(() => setHelpOpen(false), []);
+  useGlobalShortcuts({ onOpenShortcutsHelp: openHelp });
+  useApplyAppearance();
+  usePageHiddenClass();
+  useFocusedChannelVisibility();
+  return helpOpen ? (
+    <Suspense fallback={null}>
+      <ShortcutsHelpModal isOpen onClose={closeHelp} />
+    </Suspense>
+  ) : null;
 }
 
 export function GlobalModals() {
@@ -58,7 +80,10 @@ export function GlobalModals() {
       <Deferred component={MessageRequestModal} />
       <Deferred component={MessageSelectionBar} />
       {roleSelectorOpen ? <Deferred component={SelfRoleSelectorModal} /> : null}
+      <Deferred component={TextContextMenu} />
+      <LayoutPageServices />
       <ToastContainer />
+      <NotificationToastStack />
     </>
   );
 }

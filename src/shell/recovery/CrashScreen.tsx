@@ -1,6 +1,4 @@
-import { translate } from "../../core/i18n/i18n";
-import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { clearDeviceData, errorDetails, openMakerWebsite, reloadPage } from "./clearDeviceData";
+import { clearDataAndReload, errorDetails, openMakerWebsite, reloadPage } from "./clearDeviceData";
 import "./recovery.css";
 
 const STACK_SHOWN = 300;
@@ -9,17 +7,18 @@ export interface CrashScreenProps {
   error?: unknown;
 }
 
+// Fixed English: the string tables may be what broke.
+const TEXTS = {
+  title: "Something went wrong",
+  subtitle: "An unexpected error occurred. You can try recovering with the options below.",
+  refresh: "Refresh App",
+  website: "Go to Website",
+  clearData: "Clear Data & Refresh",
+} as const;
+
 /** What a route shows when its page fails to load or to render. */
 export function CrashScreen({ error }: CrashScreenProps) {
-  // Read at render time: a broken page may have broken subscriptions too.
-  const language = useSettingsStore.getState().settings.language;
-  const t = (key: string) => translate(key, language);
   const details = errorDetails(error, STACK_SHOWN);
-
-  const clearAndReload = async () => {
-    await clearDeviceData("Error clearing data:");
-    reloadPage();
-  };
 
   return (
     <div className="recovery-overlay" role="alertdialog" aria-modal="true" aria-labelledby="crash-screen-title">
@@ -28,18 +27,22 @@ export function CrashScreen({ error }: CrashScreenProps) {
           ⚠️
         </div>
         <h1 id="crash-screen-title" className="recovery-title">
-          {t("err.title")}
+          {TEXTS.title}
         </h1>
-        <p className="recovery-subtitle">{t("err.subtitle")}</p>
+        <p className="recovery-subtitle">{TEXTS.subtitle}</p>
         <div className="recovery-actions">
           <button type="button" className="recovery-button recovery-button-primary" onClick={reloadPage}>
-            {t("err.refresh")}
+            {TEXTS.refresh}
           </button>
           <button type="button" className="recovery-button" onClick={openMakerWebsite}>
-            {t("err.goToWebsite")}
+            {TEXTS.website}
           </button>
-          <button type="button" className="recovery-button recovery-button-danger" onClick={() => void clearAndReload()}>
-            {t("err.clearData")}
+          <button
+            type="button"
+            className="recovery-button recovery-button-danger"
+            onClick={() => void clearDataAndReload("Error clearing data:")}
+          >
+            {TEXTS.clearData}
           </button>
         </div>
         {details ? <pre className="recovery-details">{details}</pre> : null}

@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { translate } from "../../core/i18n/i18n";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { clearDeviceData, openMakerWebsite, reloadPage } from "./clearDeviceData";
+import { clearDataAndReload, openMakerDownloadPage, openMakerWebsite, reloadPage } from "./clearDeviceData";
+import { isMobileShell, runMobileUpdateCheck } from "./mobileUpdateCheck";
 import "./recovery.css";
 
 const STACK_SHOWN = 500;
@@ -63,13 +64,32 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 
   private copyError = () => {
     const report = fullErrorReport(this.state.error, this.state.errorInfo?.componentStack);
-    void navigator.clipboard?.writeText(report).catch((error: unknown) => console.error("[ErrorBoundary] Failed to copy error:", error));
+    try {
+      void Promise.resolve(navigator.clipboard.writeText(report)).catch((error: unknown) =>
+        console.error("[ErrorBoundary] Failed to copy error:", error),
+      );
+    } catch (error) {
+      console.error("[ErrorBoundary] Failed to copy error:", error);
+    }
+  };
+
+  private checkForUpdate = async () => {
+    if (!isMobileShell()) {
+      reloadPage();
+      return;
+    }
+    try {
+      await runMobileUpdateCheck();
+    } catch (error) {
+      console.error("[ErrorBoundary] Failed to check for update:", error);
+      openMakerDownloadPage();
+    }
   };
 
   private clearData = async () => {
+    if (this.state.isClearing) return;
     this.setState({ isClearing: true });
-    await clearDeviceData("[ErrorBoundary] Error clearing data:");
-    reloadPage();
+    await clearDataAndReload("[ErrorBoundary] Error clearing data:");
   };
 
   override render(): ReactNode {
@@ -97,6 +117,11 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
             <button type="button" className="recovery-button" onClick={reloadPage}>
               {t("err.refresh")}
             </button>
+            {isMobileShell() ? (
+              <button type="button" className="recovery-button" onClick={() => void this.checkForUpdate()}>
+                {t("err.checkUpdate")}
+              </button>
+            ) : null}
             <button type="button" className="recovery-button" onClick={openMakerWebsite}>
               {t("err.goToWebsite")}
             </button>

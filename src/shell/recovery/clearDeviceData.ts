@@ -1,7 +1,9 @@
 // The heaviest way out of a broken start: forget everything this page keeps on the device.
 
-/** The maker's web site, offered on the recovery screens. */
-export const MAKER_WEBSITE_URL = "https://vexlo.com";
+/** The maker's web site and download page, offered on the recovery screens; set at build time. */
+export const MAKER_WEBSITE_URL: string = (import.meta.env.VITE_MAKER_WEBSITE_URL as string | undefined) || "https://vexlo.com";
+export const MAKER_DOWNLOAD_URL: string =
+  (import.meta.env.VITE_MAKER_DOWNLOAD_URL as string | undefined) || "https://vexlo.com/download";
 
 /**
  * Clears local and session storage, asks for the deletion of every named database (without
@@ -29,8 +31,22 @@ export function reloadPage(): void {
   window.location.reload();
 }
 
+/** Clears what it can, then reloads whether the clearing worked or not. */
+export async function clearDataAndReload(logLabel: string, reload: () => void = reloadPage): Promise<void> {
+  await clearDeviceData(logLabel);
+  reload();
+}
+
+function openOutside(url: string): void {
+  window.open(url, "_blank", "noopener,noreferrer");
+}
+
 export function openMakerWebsite(): void {
-  window.open(MAKER_WEBSITE_URL, "_blank", "noopener,noreferrer");
+  openOutside(MAKER_WEBSITE_URL);
+}
+
+export function openMakerDownloadPage(): void {
+  openOutside(MAKER_DOWNLOAD_URL);
 }
 
 /** The error's message, a blank line, then the start of its stack. */

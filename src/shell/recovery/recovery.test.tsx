@@ -2,7 +2,9 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CrashScreen } from "./CrashScreen";
+import { MAKER_DOWNLOAD_URL, clearDataAndReload } from "./clearDeviceData";
 import { ErrorBoundary, boundaryDetails, fullErrorReport } from "./ErrorBoundary";
+import { registerMobileUpdateLoader } from "./mobileUpdateCheck";
 
 afterEach(cleanup);
 
@@ -58,6 +60,112 @@ describe("the crash screen", () => {
 
   it("without an error it shows no details box", () => {
     render(<CrashScreen />);
+    expect(document.querySelector(".recovery-details")).toBeNull();
+  });
+});
+
+describe("clearing the device's data", () => {
+  function stubDevice(options: { listDatabases: boolean }) {
+    const deleted: string[] = [];
+    const cacheDeleted: string[] = [];
+    vi.stubGlobal("indexedDB", {
+      ...(options.listDatabases ? { databases: async () => [{ name: "QuorlaChatKeys" }, { name: "quorlachat-cache" }, {}] } : {}),
+      deleteDatabase: (name: string) => deleted.push(name),
+    });
+    vi.stubGlobal("caches", {
+      keys: async () => ["static-v1", "dynamic-v1"],
+      delete: async (name: string) => cacheDeleted.push(name),
+    });
+    return { deleted, cacheDeleted };
+  }
+
+  it("wipes storage, every named database and every cache, then reloads", async () => {
+    const { deleted, cacheDeleted } = stubDevice({ listDatabases: true });
+    localStorage.setItem("quorlachat-servers", "{}");
+    sessionStorage.setItem("reload-guard", "1");
+    const reload = vi.fn();
+    await clearDataAndReload("[ErrorBoundary] Error clearing data:", reload);
+    expect([localStorage.length, sessionStorage.length]).toEqual([0, 0]);
+    expect(deleted).toEqual(["QuorlaChatKeys", "quorlachat-cache"]);
+    expect(cacheDeleted).toEqual(["static-v1", "dynamic-v1"]);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("a browser that cannot list its databases still has storage and caches cleared", async () => {
+    const { deleted, cacheDeleted } = stubDevice({ listDatabases: false });
+    localStorage.setItem("k", "v");
+    const reload = vi.fn();
+    await clearDataAndReload("x", reload);
+    expect(localStorage.length).toBe(0);
+    expect(deleted).toEqual([]);
+    expect(cacheDeleted).toHaveLength(2);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failure ends the clearing early, is logged, and the page still reloads", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.stubGlobal("caches", { keys: async () => Promise.reject(new Error("denied")), delete: async () => true });
+    const reload = vi.fn();
+    await clearDataAndReload("Error clearing data:", reload);
+    expect(error).toHaveBeenCalledWith("Error clearing data:", expect.any(Error));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the error boundary's other ways out", () => {
+  function crash() {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    shouldThrow = true;
+    render(
+      <ErrorBoundary>
+        <Fragile />
+      </ErrorBoundary>,
+    );
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(window, "Capacitor");
+    registerMobileUpdateLoader(null);
+  });
+
+  it("in the mobile shell it offers five actions, and a failed update check opens the download page", async () => {
+    Reflect.set(window, "Capacitor", { isNativePlatform: () => true });
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    crash();
+    const actions = screen.getAllByRole("button").filter((b) => !b.classList.contains("recovery-details-toggle"));
+    expect(actions.map((b) => b.textContent)).toEqual(["🔄 Try Again", "Refresh App", "Check for Update", "Go to Website", "Clear Data & Refresh"]);
+    fireEvent.click(screen.getByText("Check for Update"));
+    await vi.waitFor(() => expect(open).toHaveBeenCalledWith(MAKER_DOWNLOAD_URL, "_blank", "noopener,noreferrer"));
+    expect(console.error).toHaveBeenCalledWith("[ErrorBoundary] Failed to check for update:", expect.any(Error));
+  });
+
+  it("a registered update service is asked and nothing else happens", async () => {
+    Reflect.set(window, "Capacitor", { isNativePlatform: () => true });
+    const checkForUpdates = vi.fn(async () => null);
+    registerMobileUpdateLoader(async () => ({ checkForUpdates }));
+    const open = vi.spyOn(window, "open").mockImplementation(() => null);
+    crash();
+    fireEvent.click(screen.getByText("Check for Update"));
+    await vi.waitFor(() => expect(checkForUpdates).toHaveBeenCalledTimes(1));
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it("copies the whole error; a refused clipboard is only logged", async () => {
+    const writeText = vi.fn(async (_text: string): Promise<void> => Promise.reject(new Error("refused")));
+    vi.stubGlobal("navigator", { ...navigator, clipboard: { writeText } });
+    crash();
+    fireEvent.click(screen.getByText("▶ Show technical details"));
+    fireEvent.click(screen.getByText("Copy full error"));
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith("[ErrorBoundary] Failed to copy error:", expect.any(Error)));
+    expect(writeText.mock.calls[0]?.[0]).toMatch(/^Error: render broke\n\nStack: /);
+    expect(screen.getByText("Something went wrong")).toBeTruthy();
+  });
+
+  it("after Try Again a view that throws again brings the screen back with the details hidden", () => {
+    crash();
+    fireEvent.click(screen.getByText("▶ Show technical details"));
+    fireEvent.click(screen.getByText("🔄 Try Again"));
+    expect(screen.getByText("▶ Show technical details")).toBeTruthy();
     expect(document.querySelector(".recovery-details")).toBeNull();
   });
 });
