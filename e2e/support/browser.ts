@@ -23,8 +23,12 @@ export function findChromium(): string {
   throw new Error("No Chromium found: install one or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+// Every page of a test behaves as for a user who has already answered the notification banner, so it
+// covers no button a test presses; the banner's own tests clear this.
+const ANSWERED_BANNER = () => localStorage.setItem("notification-prompt-dismissed", "true");
+
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -36,6 +40,20 @@ export function launchBrowser(): Promise<Browser> {
       "--disable-sync",
     ],
   });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.addInitScript(ANSWERED_BANNER);
+    return context;
+  };
+  // A page of its own closes its context with it, as the browser's own shortcut does.
+  browser.newPage = async (options) => {
+    const context = await browser.newContext(options);
+    const page = await context.newPage();
+    page.once("close", () => void context.close().catch(() => undefined));
+    return page;
+  };
+  return browser;
 }
 
 /**

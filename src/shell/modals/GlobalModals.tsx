@@ -21,6 +21,7 @@ const MessageSelectionBar = lazy(() => import("../selection/MessageSelectionBar"
 const SelfRoleSelectorModal = lazy(() => import("../roles/SelfRoleSelectorModal"));
 const ShortcutsHelpModal = lazy(() => import("../keyboard/ShortcutsHelpModal"));
 const TextContextMenu = lazy(() => import("../textMenu/TextContextMenu"));
+const NotificationPermissionPrompt = lazy(() => import("../uiKit/NotificationPermissionPrompt"));
 
 /** Each overlay waits for its own chunk, so one arriving late never hides another that is open. */
 function Deferred({ component: Component }: { component: LazyExoticComponent<ComponentType> }) {
@@ -81,6 +82,7 @@ export function GlobalModals() {
       <Deferred component={MessageSelectionBar} />
       {roleSelectorOpen ? <Deferred component={SelfRoleSelectorModal} /> : null}
       <Deferred component={TextContextMenu} />
+      <Deferred component={NotificationPermissionPrompt} />
       <LayoutPageServices />
       <ToastContainer />
       <NotificationToastStack />
