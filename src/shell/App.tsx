@@ -1,7 +1,7 @@
 // The root component: starts the session and the branding, installs the document-wide link
 // handling, keeps the root element's language and accessibility marks in step with the
 // settings, and mounts the router.
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { RouterProvider } from "react-router";
 import { useDocumentLanguage } from "../core/i18n/useTranslation";
 import { installLinkInterceptor, startAppLinkDetection } from "../core/links/appLinks";
@@ -10,6 +10,9 @@ import { useBrandingStore } from "../core/stores/useBrandingStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { applyHighContrast, applyReducedMotion, useHighContrast, useReducedMotion } from "./accessibilityPrefs";
 import { AnnouncerProvider } from "./AnnouncerProvider";
+
+// Text fields of the sign-in pages get the desktop text menu too; it loads after start-up.
+const TextContextMenu = lazy(() => import("./textMenu/TextContextMenu"));
 import { navigateWithRouter } from "./navigation";
 import { ErrorBoundary } from "./recovery/ErrorBoundary";
 import { router } from "./routes";
@@ -50,6 +53,9 @@ export function App() {
     <ErrorBoundary>
       <AnnouncerProvider>
         <RouterProvider router={router} />
+        <Suspense fallback={null}>
+          <TextContextMenu />
+        </Suspense>
       </AnnouncerProvider>
     </ErrorBoundary>
   );

@@ -20,7 +20,6 @@ const MessageRequestModal = lazy(() => import("../dialogs/report/MessageRequestM
 const MessageSelectionBar = lazy(() => import("../selection/MessageSelectionBar"));
 const SelfRoleSelectorModal = lazy(() => import("../roles/SelfRoleSelectorModal"));
 const ShortcutsHelpModal = lazy(() => import("../keyboard/ShortcutsHelpModal"));
-const TextContextMenu = lazy(() => import("../textMenu/TextContextMenu"));
 const NotificationPermissionPrompt = lazy(() => import("../uiKit/NotificationPermissionPrompt"));
 
 /** Each overlay waits for its own chunk, so one arriving late never hides another that is open. */
@@ -81,7 +80,6 @@ export function GlobalModals() {
       <Deferred component={MessageRequestModal} />
       <Deferred component={MessageSelectionBar} />
       {roleSelectorOpen ? <Deferred component={SelfRoleSelectorModal} /> : null}
-      <Deferred component={TextContextMenu} />
       <Deferred component={NotificationPermissionPrompt} />
       <LayoutPageServices />
       <ToastContainer />

@@ -4,8 +4,8 @@
 import { useCallback, useEffect, useRef, type MouseEvent, type TouchEvent } from "react";
 
 export const TAP_OPEN_DELAY_MS = 120;
-const TAP_MAX_MS = 500;
-const TAP_MAX_DISTANCE_PX = 24;
+export const TAP_MAX_DURATION_MS = 500;
+export const TAP_MAX_DISTANCE_PX = 24;
 
 /** The nearest ancestor (or the element) whose content overflows it vertically and may scroll. */
 export function findScrollParent(element: Element | null): HTMLElement | null {
@@ -27,7 +27,7 @@ export function canScrollToward(container: HTMLElement | null, dy: number): bool
 }
 
 export function isTapGesture(gesture: { dtMs: number; dx: number; dy: number; couldHaveScrolled: boolean }): boolean {
-  if (gesture.couldHaveScrolled || gesture.dtMs > TAP_MAX_MS) return false;
+  if (gesture.couldHaveScrolled || gesture.dtMs > TAP_MAX_DURATION_MS) return false;
   return Math.hypot(gesture.dx, gesture.dy) <= TAP_MAX_DISTANCE_PX;
 }
 
