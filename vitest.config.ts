@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "e2e/server/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["src/test/setup.ts"],
     restoreMocks: true,
     unstubGlobals: true,
     // Console output goes straight to the process: a log that lands while a worker closes
