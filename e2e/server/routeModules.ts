@@ -15,6 +15,7 @@ import { addCalendarRoutes } from "./calendarRoutes";
 import { addDocumentRoutes } from "./documentRoutes";
 import { addTaskRoutes } from "./taskRoutes";
 import { addMediaRoutes } from "./mediaRoutes";
+import { addDiscoveryRoutes } from "./discoveryRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -34,3 +35,4 @@ extraRouteModules.push(addCalendarRoutes);
 extraRouteModules.push(addDocumentRoutes);
 extraRouteModules.push(addTaskRoutes);
 extraRouteModules.push(addMediaRoutes);
+extraRouteModules.push(addDiscoveryRoutes);
