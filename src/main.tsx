@@ -16,6 +16,9 @@ import "./messages/linkEmbeds/registerLinkEmbedSlot";
 import "./shell/selection/registerSelectionSlot";
 import "./shell/userPill/registerUserPill";
 import "./shell/downloadApp/registerDownloadApp";
+// Forum events and reply notifications need these from the start, not from the first forum opened.
+import "./chat/forum/useForumStore";
+import "./chat/forum/useForumUnreadStore";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();

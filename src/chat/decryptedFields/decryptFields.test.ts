@@ -33,13 +33,15 @@ describe("decrypted fields", () => {
     expect(decrypt).toHaveBeenCalledTimes(2);
   });
 
-  it("a failure text is shown but never cached, so the next showing tries again", async () => {
+  it("a payload that does not open reads as the failure text, which is cached for the page's life", async () => {
     const { d, decrypt } = deps({});
     const first = await decryptFields({ title: TITLE }, "c-1", "post:p-1", d);
-    expect(first).toEqual({ fields: { title: "[Decryption failed]" }, error: "[Decryption failed]" });
-    expect(decryptedFieldsCache.size).toBe(0);
-    await decryptFields({ title: TITLE }, "c-1", "post:p-1", d);
-    expect(decrypt).toHaveBeenCalledTimes(2);
+    expect(first).toEqual({ fields: { title: "[Decryption failed]" }, error: null });
+    expect(cachedFields({ title: TITLE }, "post:p-1")).toEqual({ title: "[Decryption failed]" });
+    // The right key arriving later does not change it: the text is already cached.
+    await decryptFields({ title: TITLE }, "c-1", "post:p-1", deps({ [TITLE]: "Hello" }).d);
+    expect(decrypt).toHaveBeenCalledTimes(1);
+    expect(cachedFields({ title: TITLE }, "post:p-1")).toEqual({ title: "[Decryption failed]" });
   });
 
   it("an empty field gives '' and is never cached, so such a record always takes the decrypting way", async () => {
@@ -50,17 +52,23 @@ describe("decrypted fields", () => {
   });
 
   it.each([
-    { name: "no channel key", setup: () => deps({ [TITLE]: "x" }, null).d },
+    { name: "no channel key", setup: () => deps({ [TITLE]: "x" }, null).d, error: "No channel key available for decryption" },
     {
       name: "a throwing decryption",
-      setup: () => ({ ...deps({}).d, decrypt: () => Promise.reject(new Error("key module down")) }),
+      setup: () => ({ ...deps({}).d, decrypt: () => Promise.reject(new Error(" key module down ")) }),
+      error: "key module down",
     },
-  ])("$name hands back the fields as given with an error", async ({ setup }) => {
+    {
+      name: "a failure without a message",
+      setup: () => ({ ...deps({}).d, decrypt: () => Promise.reject({}) }),
+      error: "Decryption failed",
+    },
+  ])("$name hands back the fields as given with an error", async ({ setup, error }) => {
     const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const result = await decryptFields({ title: TITLE, body: undefined }, "c-1", "post:p-1", setup());
     expect(result.fields).toEqual({ title: TITLE, body: "" });
-    expect(result.error).toBeTruthy();
-    expect(log).toHaveBeenCalledWith("[useDecryptedFields] Decryption failed:", expect.any(Error));
+    expect(result.error).toBe(error);
+    expect(log).toHaveBeenCalledWith("[useDecryptedFields] Decryption failed:", expect.anything());
     log.mockRestore();
   });
 });

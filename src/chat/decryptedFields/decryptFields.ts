@@ -3,13 +3,15 @@
  * decrypted-fields cache.
  *
  * Exports: `FieldValues`, `FieldDecryptionDeps`, `DecryptedFieldsResult`, `plainFields`,
- * `cachedFields`, `decryptFields`.
+ * `cachedFields`, `decryptFields`, `NO_DECRYPTION_KEY`.
  */
 
 import { decryptedFieldKey, decryptedFieldsCache } from "./decryptedFieldsCache";
-import { isPlaceholder } from "../../crypto/useEncryption";
+import { getDecryptionErrorText } from "../../crypto/useEncryption";
 
 export type FieldValues = Readonly<Record<string, string | null | undefined>>;
+
+export const NO_DECRYPTION_KEY = "No channel key available for decryption";
 
 export interface FieldDecryptionDeps {
   getChannelKey(channelId: string): string | null;
@@ -40,7 +42,8 @@ export function cachedFields(fields: FieldValues, cacheKey: string): Record<stri
 
 /**
  * Without a key, or when decryption throws, the fields come back as given with an error. A
- * failure text from the key module is shown for its field but not cached.
+ * payload that does not open is no failure here: the key module's failure text becomes the
+ * field's value and is cached like any other text.
  */
 export async function decryptFields(
   fields: FieldValues,
@@ -52,9 +55,8 @@ export async function decryptFields(
   const given = plainFields(fields);
   try {
     const key = deps.getChannelKey(channelId) ?? (await deps.fetchChannelKey(channelId));
-    if (!key) throw new Error("No channel key");
+    if (!key) throw new Error(NO_DECRYPTION_KEY);
     const out: Record<string, string> = {};
-    let error: string | null = null;
     for (const [name, value] of Object.entries(given)) {
       if (isCancelled()) return { fields: given, error: null };
       if (!value) {
@@ -68,13 +70,12 @@ export async function decryptFields(
         continue;
       }
       const text = await deps.decrypt(value, key);
-      if (isPlaceholder(text)) error = text;
-      else decryptedFieldsCache.set(cacheId, text);
+      decryptedFieldsCache.set(cacheId, text);
       out[name] = text;
     }
-    return { fields: out, error };
+    return { fields: out, error: null };
   } catch (error) {
     console.error("[useDecryptedFields] Decryption failed:", error);
-    return { fields: given, error: error instanceof Error ? error.message : String(error) };
+    return { fields: given, error: getDecryptionErrorText(error) };
   }
 }

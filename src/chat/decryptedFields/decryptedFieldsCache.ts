@@ -2,13 +2,11 @@
  * Plain texts of encrypted fields of records shown outside the message list (forum posts,
  * events, documents, task items, gallery comments, overview items, search results), for the
  * page's lifetime. The key ends with the start of the ciphertext, whose nonce changes on every
- * new encryption, so an edited field gets a new entry. Failure texts ("[...]") and empty texts
- * are never kept: a failure is tried again the next time the record shows.
+ * new encryption, so an edited field gets a new entry. Whatever text a decryption gave is kept,
+ * the key module's failure text included, so one ciphertext is decrypted once per page.
  *
  * Exports: `decryptedFieldsCache`, `decryptedFieldKey`, `CIPHERTEXT_KEY_PREFIX_LENGTH`.
  */
-
-import { isPlaceholder } from "../../crypto/useEncryption";
 
 export const CIPHERTEXT_KEY_PREFIX_LENGTH = 24;
 
@@ -24,7 +22,6 @@ export const decryptedFieldsCache = {
   },
   /** Returns whether the text was kept. */
   set(key: string, plaintext: string): boolean {
-    if (plaintext === "" || isPlaceholder(plaintext)) return false;
     entries.set(key, plaintext);
     return true;
   },

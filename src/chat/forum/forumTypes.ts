@@ -15,27 +15,42 @@ export interface ForumTag {
 export interface ForumReply {
   id: string;
   postId: string;
+  channelId?: string;
   authorId: string;
+  authorUsername?: string | null;
+  authorDisplayName?: string | null;
+  authorAvatarHash?: string | null;
   content: string;
   isEncrypted?: boolean;
   attachments?: Attachment[];
   createdAt: string;
   editedAt?: string | null;
+  editReason?: string | null;
 }
 
 export interface ForumPost {
   id: string;
   channelId: string;
   authorId: string;
+  authorUsername?: string | null;
+  authorDisplayName?: string | null;
+  authorAvatarHash?: string | null;
   title: string;
   content: string;
   isEncrypted?: boolean;
-  status?: ForumPostStatus;
+  createdAt: string;
+  editedAt?: string | null;
+  editReason?: string | null;
+  isPinned?: boolean;
+  isLocked?: boolean;
+  status?: ForumPostStatus | null;
+  statusChangedByUsername?: string | null;
+  statusChangedAt?: string | null;
   tags?: ForumTag[];
   tagIds?: string[];
   attachments?: Attachment[];
   replyCount?: number;
-  createdAt: string;
+  lastReplyAt?: string | null;
   lastActivityAt?: string | null;
   /** Present when one post is read with its replies. */
   replies?: ForumReply[];

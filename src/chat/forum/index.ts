@@ -3,3 +3,6 @@ export { forumStatusColors, forumStatusLabelKey, forumStatusLabelKeys } from "./
 export { ForumStatusBadge } from "./ForumStatusBadge";
 export { ForumAttachmentPrefetch } from "./ForumAttachmentPrefetch";
 export type { ForumPost, ForumPostPage, ForumReply, ForumSort, ForumTag } from "./forumTypes";
+export { useForumStore } from "./useForumStore";
+export type { ForumState } from "./useForumStore";
+export { useForumUnreadStore, FORUM_UNREAD_STORAGE_KEY } from "./useForumUnreadStore";

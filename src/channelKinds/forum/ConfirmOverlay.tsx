@@ -1,0 +1,26 @@
+import { useTranslation } from "../../core/i18n/useTranslation";
+
+/** A delete question over the screen; a click beside the box closes it unless it is busy. */
+export function ConfirmOverlay({ text, busy, onConfirm, onClose }: { text: string; busy: boolean; onConfirm(): void; onClose(): void }) {
+  const { t } = useTranslation();
+  return (
+    <div
+      className="forum-overlay"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && !busy) onClose();
+      }}
+    >
+      <div className="forum-dialog" role="dialog" aria-modal="true">
+        <p>{text}</p>
+        <div className="forum-dialog__actions">
+          <button type="button" className="forum-button" disabled={busy} onClick={onClose}>
+            {t("forum.cancel")}
+          </button>
+          <button type="button" className="forum-button forum-button--danger" disabled={busy} onClick={onConfirm}>
+            {busy ? t("forum.deleting") : t("forum.delete")}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

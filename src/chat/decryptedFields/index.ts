@@ -1,0 +1,10 @@
+export { useDecryptedFields, channelFieldDeps } from "./useDecryptedFields";
+export type { DecryptedFields } from "./useDecryptedFields";
+export { decryptFields, plainFields, cachedFields, NO_DECRYPTION_KEY } from "./decryptFields";
+export type { FieldValues, FieldDecryptionDeps, DecryptedFieldsResult } from "./decryptFields";
+export { decryptedFieldsCache, decryptedFieldKey, CIPHERTEXT_KEY_PREFIX_LENGTH } from "./decryptedFieldsCache";
+export { encryptFields, NO_ENCRYPTION_KEY } from "./encryptFields";
+export type { EncryptedFieldsResult, ChannelKeyFetch, FieldEncryptor } from "./encryptFields";
+export { shouldEncrypt, shouldEncryptNow } from "./shouldEncrypt";
+export { encryptItemFiles, defaultItemFileCrypto, NO_FILE_KEY } from "./encryptItemFiles";
+export type { EncryptedItemFiles, ItemFileCrypto } from "./encryptItemFiles";

@@ -1,0 +1,179 @@
+// Per-channel forum state: listed posts and totals, opened posts with their replies, tags, and
+// the one open post of the client. The hub's forum events land here; the forum view only reads.
+
+import { create } from "zustand";
+import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
+import { registerMessageEventCollaborators } from "../../realtime/messageEventCollaborators";
+import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import type { ForumPost, ForumReply, ForumTag } from "./forumTypes";
+
+export interface ForumState {
+  postsByChannel: Record<string, ForumPost[]>;
+  totalByChannel: Record<string, number>;
+  postDetails: Record<string, ForumPost>;
+  tagsByChannel: Record<string, ForumTag[]>;
+  selectedPostId: string | null;
+
+  setPosts(channelId: string, posts: ForumPost[], totalCount: number): void;
+  appendPosts(channelId: string, posts: ForumPost[], totalCount: number): void;
+  addPost(channelId: string, post: ForumPost): void;
+  updatePost(post: ForumPost): void;
+  removePost(channelId: string, postId: string): void;
+  setPostDetail(post: ForumPost): void;
+  addReply(postId: string, reply: ForumReply): void;
+  updateReply(reply: ForumReply): void;
+  removeReply(postId: string, replyId: string): void;
+  setTags(channelId: string, tags: ForumTag[]): void;
+  selectPost(postId: string | null): void;
+  getPosts(channelId: string): ForumPost[];
+  getTotalCount(channelId: string): number;
+  getPostDetail(postId: string): ForumPost | undefined;
+  getTags(channelId: string): ForumTag[];
+  clearAll(): void;
+}
+
+const EMPTY_POSTS: ForumPost[] = [];
+const EMPTY_TAGS: ForumTag[] = [];
+
+const initial = () => ({
+  postsByChannel: {},
+  totalByChannel: {},
+  postDetails: {},
+  tagsByChannel: {},
+  selectedPostId: null,
+});
+
+export const useForumStore = create<ForumState>()((set, get) => ({
+  ...initial(),
+
+  setPosts: (channelId, posts, totalCount) =>
+    set((s) => ({
+      postsByChannel: { ...s.postsByChannel, [channelId]: posts },
+      totalByChannel: { ...s.totalByChannel, [channelId]: totalCount },
+    })),
+
+  appendPosts: (channelId, posts, totalCount) =>
+    set((s) => {
+      const listed = s.postsByChannel[channelId] ?? EMPTY_POSTS;
+      const known = new Set(listed.map((p) => p.id));
+      return {
+        postsByChannel: { ...s.postsByChannel, [channelId]: [...listed, ...posts.filter((p) => !known.has(p.id))] },
+        totalByChannel: { ...s.totalByChannel, [channelId]: totalCount },
+      };
+    }),
+
+  addPost: (channelId, post) =>
+    set((s) => {
+      const listed = s.postsByChannel[channelId] ?? EMPTY_POSTS;
+      return {
+        postsByChannel: { ...s.postsByChannel, [channelId]: [post, ...listed.filter((p) => p.id !== post.id)] },
+        totalByChannel: { ...s.totalByChannel, [channelId]: (s.totalByChannel[channelId] ?? 0) + 1 },
+      };
+    }),
+
+  updatePost: (post) =>
+    set((s) => {
+      const listed = s.postsByChannel[post.channelId];
+      const detail = s.postDetails[post.id];
+      return {
+        postsByChannel: listed
+          ? { ...s.postsByChannel, [post.channelId]: listed.map((p) => (p.id === post.id ? { ...p, ...post } : p)) }
+          : s.postsByChannel,
+        postDetails: detail ? { ...s.postDetails, [post.id]: { ...detail, ...post, replies: detail.replies } } : s.postDetails,
+      };
+    }),
+
+  removePost: (channelId, postId) =>
+    set((s) => {
+      const listed = s.postsByChannel[channelId] ?? EMPTY_POSTS;
+      const { [postId]: _dropped, ...details } = s.postDetails;
+      return {
+        postsByChannel: { ...s.postsByChannel, [channelId]: listed.filter((p) => p.id !== postId) },
+        totalByChannel: { ...s.totalByChannel, [channelId]: Math.max(0, (s.totalByChannel[channelId] ?? 0) - 1) },
+        postDetails: details,
+        selectedPostId: s.selectedPostId === postId ? null : s.selectedPostId,
+      };
+    }),
+
+  setPostDetail: (post) => set((s) => ({ postDetails: { ...s.postDetails, [post.id]: post } })),
+
+  addReply: (postId, reply) =>
+    set((s) => {
+      const detail = s.postDetails[postId];
+      if (!detail) return {};
+      const listed = s.postsByChannel[detail.channelId];
+      const postsByChannel = listed
+        ? {
+            ...s.postsByChannel,
+            [detail.channelId]: listed.map((p) =>
+              p.id === postId ? { ...p, replyCount: (p.replyCount ?? 0) + 1, lastReplyAt: reply.createdAt } : p,
+            ),
+          }
+        : s.postsByChannel;
+      // The author's own reply may already be in a detail fetched after sending; it is not drawn twice.
+      if (detail.replies?.some((r) => r.id === reply.id)) return { postsByChannel };
+      const replies = [...(detail.replies ?? []), reply];
+      return {
+        postDetails: { ...s.postDetails, [postId]: { ...detail, replies, replyCount: replies.length, lastReplyAt: reply.createdAt } },
+        postsByChannel,
+      };
+    }),
+
+  updateReply: (reply) =>
+    set((s) => {
+      const detail = s.postDetails[reply.postId];
+      if (!detail?.replies) return {};
+      return {
+        postDetails: {
+          ...s.postDetails,
+          [reply.postId]: { ...detail, replies: detail.replies.map((r) => (r.id === reply.id ? reply : r)) },
+        },
+      };
+    }),
+
+  removeReply: (postId, replyId) =>
+    set((s) => {
+      const detail = s.postDetails[postId];
+      if (!detail?.replies?.some((r) => r.id === replyId)) return {};
+      return {
+        postDetails: {
+          ...s.postDetails,
+          [postId]: {
+            ...detail,
+            replies: detail.replies.filter((r) => r.id !== replyId),
+            replyCount: Math.max(0, (detail.replyCount ?? 0) - 1),
+          },
+        },
+      };
+    }),
+
+  setTags: (channelId, tags) => set((s) => ({ tagsByChannel: { ...s.tagsByChannel, [channelId]: tags } })),
+  selectPost: (postId) => set({ selectedPostId: postId }),
+  getPosts: (channelId) => get().postsByChannel[channelId] ?? EMPTY_POSTS,
+  getTotalCount: (channelId) => get().totalByChannel[channelId] ?? 0,
+  getPostDetail: (postId) => get().postDetails[postId],
+  getTags: (channelId) => get().tagsByChannel[channelId] ?? EMPTY_TAGS,
+  clearAll: () => set(initial()),
+}));
+
+// The hub's records are whole posts and replies; the connector only checks their ids.
+registerConnectorCollaborators({
+  forum: {
+    addPost: (channelId, post) => useForumStore.getState().addPost(channelId, post as ForumPost),
+    updatePost: (post) => useForumStore.getState().updatePost(post as ForumPost),
+    removePost: (channelId, postId) => useForumStore.getState().removePost(channelId, postId),
+    updateReply: (reply) => useForumStore.getState().updateReply(reply as ForumReply),
+    removeReply: (postId, replyId) => useForumStore.getState().removeReply(postId, replyId),
+  },
+});
+registerMessageEventCollaborators({
+  forum: {
+    addReply: (postId, reply) => useForumStore.getState().addReply(postId, reply as unknown as ForumReply),
+    postLookup: () => {
+      const s = useForumStore.getState();
+      return { posts: s.postDetails, postsByChannel: s.postsByChannel };
+    },
+    selectPost: (postId) => useForumStore.getState().selectPost(postId),
+  },
+});
+registerServerScopedReset("forum", () => useForumStore.getState().clearAll());
