@@ -70,3 +70,19 @@ export async function decryptNotifyText(payload: MessageNotifyPayload, stored: M
   }
   return undefined;
 }
+
+/**
+ * A forum field for a notification: its own text when it travels in the clear, the text it decrypts
+ * to with the channel key when it is encrypted, else nothing, so ciphertext is never shown.
+ */
+export async function readableForumField(value: string | undefined | null, isEncrypted: boolean | undefined, channelId: string): Promise<string | undefined> {
+  if (!value) return undefined;
+  if (!isEncrypted) return value;
+  try {
+    const channelKey = await useChannelKeyStore.getState().fetchChannelKey(channelId);
+    if (!channelKey) return undefined;
+    return readable(await cryptoService.decryptFromChannel(value, channelKey));
+  } catch {
+    return undefined;
+  }
+}

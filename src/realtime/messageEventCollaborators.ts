@@ -15,6 +15,8 @@ export interface ForumPostRecord {
   id: string;
   channelId?: string;
   title?: string;
+  /** The title is ciphertext of the channel key. */
+  isEncrypted?: boolean;
   replyCount?: number;
 }
 

@@ -67,6 +67,8 @@ export interface ForumReply {
   authorDisplayName?: string;
   authorUsername?: string;
   content?: string;
+  /** The content is ciphertext of the channel key. */
+  isEncrypted?: boolean;
   [field: string]: unknown;
 }
 

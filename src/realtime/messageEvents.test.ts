@@ -12,6 +12,7 @@ import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useToastStore } from "../core/stores/useToastStore";
 import { useUnreadStore } from "../core/stores/useUnreadStore";
 import { cryptoService } from "../crypto/cryptoService";
+import { useChannelKeyStore } from "../crypto/useChannelKeyStore";
 import { useCryptoStore } from "../crypto/useCryptoStore";
 import { fixtureUuid, makeMessage } from "../test/messageFixtures";
 import { gateway } from "./gateway/GatewayService";
@@ -431,6 +432,22 @@ describe("forum replies", () => {
     expect(playedVolumes).toEqual([0.5]);
     FakeNotification.created[0]?.onclick?.();
     expect(pageEvents).toEqual(["navigate-to-path"]);
+  });
+
+  it.each([
+    { key: null, title: 'bob replied to "a forum post"', body: "New reply" },
+    { key: "channel-key", title: 'bob replied to "Roadmap"', body: "see you there" },
+  ])("to an encrypted post shows only decrypted text (channel key $key)", async ({ key, title, body }) => {
+    participated = true;
+    const secret = { ...post, title: "c2VjcmV0LXRpdGxl", isEncrypted: true };
+    registerMessageEventCollaborators({
+      forum: { addReply: () => undefined, postLookup: () => ({ posts: {}, postsByChannel: { [CHANNEL]: [secret] } }), selectPost: () => undefined },
+      forumUnread: { hasParticipated: () => true, markParticipation: () => undefined, markPostAsRead: () => undefined },
+    });
+    vi.spyOn(useChannelKeyStore.getState(), "fetchChannelKey").mockResolvedValue(key);
+    vi.spyOn(cryptoService, "decryptFromChannel").mockImplementation(async (text) => (text === secret.title ? "Roadmap" : "see you there"));
+    await onForumReplyCreate({ reply: { id: "r3", postId: POST, authorId: BOB, authorUsername: "bob", content: "c2VjcmV0LWJvZHk=", isEncrypted: true } });
+    expect(FakeNotification.created.map((n) => [n.title, n.options.body])).toEqual([[title, body]]);
   });
 
   it("by the user marks participation and the post read", async () => {

@@ -21,7 +21,7 @@ import { gateway } from "./gateway/GatewayService";
 import type { GatewayEventCallbacks } from "./gateway/gatewayEvents";
 import { isNativeLiteMode } from "./gateway/identification";
 import { currentUserId, getReadyNotifyGraceStart, isAppVisible, isNativeApp, raisePageEvent } from "./handlers/connectorContext";
-import { checkEncryptedDmMention, decryptNotifyText } from "./messageDecryption";
+import { checkEncryptedDmMention, decryptNotifyText, readableForumField } from "./messageDecryption";
 import { findForumPost, messageEventCollaborators } from "./messageEventCollaborators";
 import {
   readForumReplyCreate,
@@ -413,9 +413,14 @@ export async function onForumReplyCreate(payload: unknown): Promise<void> {
         const channel = useGuildStore.getState().getChannel(channelId);
         const guildName = channel ? useGuildStore.getState().getGuild(channel.guildId)?.name : undefined;
         const authorName = reply.authorDisplayName || reply.authorUsername || "Someone";
+        // Encrypted posts and replies carry ciphertext; only text they decrypt to is shown.
+        const [title, content] = await Promise.all([
+          readableForumField(post?.title, post?.isEncrypted, channelId),
+          readableForumField(reply.content, reply.isEncrypted, channelId),
+        ]);
         notificationService.show({
-          title: forumReplyTitle(authorName, post?.title),
-          body: reply.content ? reply.content.slice(0, PREVIEW_CHARACTERS) : "New reply",
+          title: forumReplyTitle(authorName, title),
+          body: content ? content.slice(0, PREVIEW_CHARACTERS) : "New reply",
           icon: "/quorla.svg",
           tag: `forum-reply-${reply.postId}`,
           renotify: true,
