@@ -47,7 +47,7 @@ interface DocumentData {
 }
 
 export const DOCUMENT_LAB = {
-  channelId: seedUuid(3, 61),
+  channelId: seedUuid(3, 62),
   guideId: seedUuid(6, 1),
   guideTitle: "Harbour handbook",
   guideContent: [

@@ -57,7 +57,7 @@ interface TaskData {
 // ---- the seeded channel ----
 
 export const TASK_LAB = {
-  channelId: seedUuid(3, 51),
+  channelId: seedUuid(3, 53),
   channelName: "chores",
   openTaskId: seedUuid(6, 5101),
   doneTaskId: seedUuid(6, 5102),
