@@ -5,7 +5,7 @@ import { Suspense, type ComponentType, type ReactElement } from "react";
 import { Navigate, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from "react-router";
 import { useIsElectronApp } from "../core/runMode";
 import { ProtectedRoute } from "./guard/ProtectedRoute";
-import { ChannelPage, DMPage, HomePage, InvitePage, LoginPage, NotFoundPage, RegisterPage, SettingsPage } from "./lazyPages";
+import { ChannelPage, DMPage, HomePage, InvitePage, LoginPage, NotFoundPage, RegisterPage, ServerSettingsPage, SettingsPage } from "./lazyPages";
 import { CrashScreen } from "./recovery/CrashScreen";
 import { RouteLoadingFallback } from "./ShellScreens";
 
@@ -47,6 +47,8 @@ export function buildRouteTable(): RouteObject[] {
         { path: "channels/:guildId/:channelId/:messageId", element: withRouteSuspense(ChannelPage) },
         { path: "settings", element: withRouteSuspense(SettingsPage) },
         { path: "settings/:section", element: withRouteSuspense(SettingsPage) },
+        { path: "channels/:guildId/settings", element: withRouteSuspense(ServerSettingsPage) },
+        { path: "channels/:guildId/settings/:section", element: withRouteSuspense(ServerSettingsPage) },
       ],
     },
     { path: "/invite/:code", element: withRouteSuspense(InvitePage), errorElement },

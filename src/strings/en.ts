@@ -11,6 +11,9 @@ import { navigationMenuStrings } from "./en/navigationMenus";
 import { profileStrings } from "./en/profile";
 import { userMenuStrings } from "./en/userMenu";
 import { friendsStrings } from "./en/friends";
+import { serverSettingsStrings } from "./en/serverSettings";
+import { serverChannelsStrings } from "./en/serverChannels";
+import { mobileStrings } from "./en/mobile";
 import { serversStrings } from "./en/servers";
 import { userSettingsStrings } from "./en/userSettings";
 import { channelForumStrings } from "./en/channelForum";
@@ -32,6 +35,9 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...profileStrings,
   ...userMenuStrings,
   ...friendsStrings,
+  ...serverSettingsStrings,
+  ...serverChannelsStrings,
+  ...mobileStrings,
   ...serversStrings,
   ...userSettingsStrings,
   ...channelForumStrings,

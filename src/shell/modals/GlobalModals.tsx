@@ -20,6 +20,8 @@ const MessageRequestModal = lazy(() => import("../dialogs/report/MessageRequestM
 const MessageSelectionBar = lazy(() => import("../selection/MessageSelectionBar"));
 const SelfRoleSelectorModal = lazy(() => import("../roles/SelfRoleSelectorModal"));
 const ShortcutsHelpModal = lazy(() => import("../keyboard/ShortcutsHelpModal"));
+const CreateChannelModal = lazy(() => import("../../serverSettings/dialogs/CreateChannelModal"));
+const ChannelEditModal = lazy(() => import("../../serverSettings/dialogs/ChannelEditModal"));
 const NotificationPermissionPrompt = lazy(() => import("../uiKit/NotificationPermissionPrompt"));
 
 /** Each overlay waits for its own chunk, so one arriving late never hides another that is open. */
@@ -81,6 +83,8 @@ export function GlobalModals() {
       <Deferred component={MessageSelectionBar} />
       {roleSelectorOpen ? <Deferred component={SelfRoleSelectorModal} /> : null}
       <Deferred component={NotificationPermissionPrompt} />
+      <Deferred component={CreateChannelModal} />
+      <Deferred component={ChannelEditModal} />
       <LayoutPageServices />
       <ToastContainer />
       <NotificationToastStack />

@@ -1,0 +1,3 @@
+export default function ServerSettingsPage(): null {
+  return null;
+}

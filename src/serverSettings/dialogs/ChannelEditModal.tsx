@@ -1,0 +1,3 @@
+export default function ChannelEditModal(): null {
+  return null;
+}

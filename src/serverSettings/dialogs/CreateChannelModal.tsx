@@ -1,0 +1,3 @@
+export default function CreateChannelModal(): null {
+  return null;
+}

@@ -1,0 +1,3 @@
+export default function ChannelsSection(): null {
+  return null;
+}

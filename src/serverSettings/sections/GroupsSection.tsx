@@ -1,0 +1,3 @@
+export default function GroupsSection(): null {
+  return null;
+}

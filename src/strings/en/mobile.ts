@@ -1,0 +1,1 @@
+export const mobileStrings: Readonly<Record<string, string>> = {};

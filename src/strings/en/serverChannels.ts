@@ -1,0 +1,1 @@
+export const serverChannelsStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const serverSettingsStrings: Readonly<Record<string, string>> = {};
