@@ -16,6 +16,7 @@ import { addDocumentRoutes } from "./documentRoutes";
 import { addTaskRoutes } from "./taskRoutes";
 import { addMediaRoutes } from "./mediaRoutes";
 import { addDiscoveryRoutes } from "./discoveryRoutes";
+import { addSettingsRoutes } from "./settingsRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -36,3 +37,4 @@ extraRouteModules.push(addDocumentRoutes);
 extraRouteModules.push(addTaskRoutes);
 extraRouteModules.push(addMediaRoutes);
 extraRouteModules.push(addDiscoveryRoutes);
+extraRouteModules.push(addSettingsRoutes);

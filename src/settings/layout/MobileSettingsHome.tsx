@@ -1,0 +1,166 @@
+// The narrow settings layout: a home screen with the user card, status and section list, from
+// which one section at a time opens full screen.
+import type { ReactElement } from "react";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { PresenceStatus } from "../../core/model/enums";
+import { useAuthStore } from "../../core/stores/useAuthStore";
+import { usePresenceStore } from "../../core/stores/usePresenceStore";
+import { useSettingsStore } from "../../core/stores/useSettingsStore";
+import { UserAvatar } from "../../messages/avatars/UserAvatar";
+import { UserName } from "../../messages/avatars/UserName";
+import { onManualStatusChange } from "../../realtime/activityMonitor";
+import { gateway } from "../../realtime/gateway";
+import { useIsCapacitorApp } from "../../core/runMode";
+import { navigateToPath } from "../../shell/navigation";
+import { STATUS_OPTIONS } from "../profileTables";
+import { groupSections, labelOf } from "../sectionAvailability";
+import { getUserSettingsSection, getVisibleUserSettingsSections } from "../userSettingsRegistry";
+import type { UserSettingsSection } from "../userSettingsRegistry";
+import { useSectionJump } from "./UserSettingsLayout";
+import { SettingsNavItem } from "./SettingsNavItem";
+
+export interface MobileSettingsHomeProps {
+  initialSection?: string;
+  onNavigateSection(id: string): void;
+  onClose(): void;
+}
+
+/** The hand-set status: activity monitor first, then the account, presence and the hub. */
+export function changeStatusByHand(status: PresenceStatus): void {
+  const user = useAuthStore.getState().user;
+  if (!user) return;
+  onManualStatusChange(status);
+  useAuthStore.getState().updateUser({ status });
+  const customStatus = user.customStatus ?? null;
+  usePresenceStore.getState().updatePresence(user.id, { userId: user.id, status, customStatus });
+  void gateway.updatePresence(status, customStatus, false, true).catch((error: unknown) => {
+    console.error("[Settings] Failed to send the status:", error);
+  });
+}
+
+function Header({ title, onBack, onClose }: { title: string; onBack?: () => void; onClose(): void }): ReactElement {
+  const { t } = useTranslation();
+  return (
+    <header className="mobile-settings-header">
+      {onBack ? (
+        <button type="button" className="mobile-settings-icon-btn" aria-label={t("settings.back")} onClick={onBack}>
+          ‹
+        </button>
+      ) : (
+        <span className="mobile-settings-icon-btn is-blank" aria-hidden="true" />
+      )}
+      <h1 className="mobile-settings-title">{title}</h1>
+      <button type="button" className="mobile-settings-icon-btn" aria-label={t("settings.close")} onClick={onClose}>
+        ✕
+      </button>
+    </header>
+  );
+}
+
+function SectionScreen({ section, onNavigateSection, onClose }: { section: UserSettingsSection } & MobileSettingsHomeProps): ReactElement {
+  const { t } = useTranslation();
+  const View = section.Component;
+  return (
+    <div className="mobile-settings mobile-settings-section">
+      <Header title={labelOf(section, t)} onBack={() => onNavigateSection("main")} onClose={onClose} />
+      <div className="mobile-settings-body">{View ? <View onClose={onClose} /> : null}</div>
+    </div>
+  );
+}
+
+export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement {
+  const { initialSection = "main", onNavigateSection, onClose } = props;
+  const { t, tf } = useTranslation();
+  const user = useAuthStore((s) => s.user);
+  const liteMode = useSettingsStore((s) => s.settings.liteMode === true);
+  useSectionJump(onNavigateSection);
+
+  const section = initialSection === "main" ? undefined : getUserSettingsSection(initialSection);
+  if (section) return <SectionScreen {...props} section={section} />;
+
+  const isMobileShell = useIsCapacitorApp();
+  const status = user?.status ?? PresenceStatus.Online;
+  const groups = groupSections(getVisibleUserSettingsSections());
+  const modeName = (lite: boolean) => t(lite ? "settings.liteMode" : "settings.fullMode");
+
+  return (
+    <div className="mobile-settings mobile-settings-home">
+      <Header title={t("settings.title")} onClose={onClose} />
+      <div className="mobile-settings-body">
+        <section className="mobile-settings-user">
+          {user ? (
+            // The shared avatar view, so a user without a picture gets their initials rather than a missing default image.
+            <span className="mobile-settings-avatar" role="img" aria-label={user.displayName || user.username}>
+              <UserAvatar user={user} size={52} />
+            </span>
+          ) : (
+            <span className="mobile-settings-avatar is-placeholder">?</span>
+          )}
+          <div className="mobile-settings-user-names">
+            <UserName user={user} name={user?.displayName ?? ""} className="mobile-settings-display-name" />
+            <span className="mobile-settings-username">@{user?.username ?? ""}</span>
+          </div>
+          <button type="button" className="settings-btn settings-btn-secondary" onClick={() => onNavigateSection("profile")}>
+            {t("settings.edit")}
+          </button>
+        </section>
+
+        <section className="mobile-settings-block">
+          <h2 className="mobile-settings-block-title">{t("settings.status")}</h2>
+          <div role="radiogroup" aria-label={t("settings.setYourStatus")} className="mobile-status-options">
+            {STATUS_OPTIONS.map((option) => {
+              const chosen = option.value === status;
+              return (
+                <button
+                  key={option.value}
+                  type="button"
+                  role="radio"
+                  aria-checked={chosen}
+                  className={`mobile-status-option${chosen ? " is-chosen" : ""}`}
+                  onClick={() => changeStatusByHand(option.value)}
+                >
+                  <span className="mobile-status-dot" style={{ background: option.color }} aria-hidden="true" />
+                  <span className="mobile-status-label">{t(option.labelKey)}</span>
+                  {chosen ? <span className="mobile-status-check" aria-hidden="true">✓</span> : null}
+                </button>
+              );
+            })}
+          </div>
+        </section>
+
+        {groups.map(({ group, sections }) => (
+          <section key={group.id} className="mobile-settings-block">
+            <h2 className="mobile-settings-block-title">{labelOf(group, t)}</h2>
+            {sections.map((entry) => (
+              <SettingsNavItem key={entry.id} section={entry} onClick={() => onNavigateSection(entry.id)} />
+            ))}
+          </section>
+        ))}
+
+        {isMobileShell ? (
+          <section className="mobile-settings-block">
+            <h2 className="mobile-settings-block-title">{t("settings.appMode")}</h2>
+            <p className="settings-paragraph">{tf("settings.currentlyIn", { mode: modeName(liteMode) })}</p>
+            <p className="settings-row-desc">{t(liteMode ? "settings.liteModeDesc" : "settings.fullModeDesc")}</p>
+            <button
+              type="button"
+              className="settings-btn settings-btn-secondary"
+              onClick={() => {
+                useSettingsStore.getState().updateSetting("liteMode", !liteMode);
+                onClose();
+                navigateToPath("/channels/@me");
+              }}
+            >
+              {tf("settings.switchTo", { mode: modeName(!liteMode) })}
+            </button>
+          </section>
+        ) : null}
+
+        <button type="button" className="settings-btn settings-btn-danger mobile-settings-logout" onClick={() => void useAuthStore.getState().logout()}>
+          {t("settings.logOut")}
+        </button>
+      </div>
+    </div>
+  );
+}
+
