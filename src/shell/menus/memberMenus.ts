@@ -15,6 +15,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { gateway } from "../../realtime/gateway";
+import { BLOCK_ANSWER, blockConfirmation } from "../dialogs/blockConfirmation";
 import { openDirectMessage } from "../dmList/dmActions";
 import type { ContextMenuItem, MenuBuilderContext } from "../contextMenu/contextMenuTypes";
 import { copyWithToast, separator } from "./menuParts";
@@ -182,21 +183,8 @@ export function buildMemberMenu(data: unknown, ctx: MenuBuilderContext): Context
         onClick: () =>
           void (async () => {
             ctx.closeContextMenu();
-            const answer = await ctx.showDialog({
-              mode: "confirm",
-              title: t("menu.blockUser"),
-              message: t("menu.blockUserConfirm"),
-              confirmLabel: t("menu.block"),
-              danger: true,
-              selectField: {
-                label: t("menu.blockConfirmPrompt"),
-                options: [
-                  { value: "", label: t("menu.blockConfirmPlaceholder") },
-                  { value: "block", label: t("menu.blockConfirmYes") },
-                ],
-              },
-            });
-            if (answer !== "block") return;
+            const answer = await ctx.showDialog(blockConfirmation(t, t("menu.blockUser"), t("menu.blockUserConfirm")));
+            if (answer !== BLOCK_ANSWER) return;
             try {
               relationships().addRelationship((await relationshipsApi.blockUser(target.id)) as never);
               useToastStore.getState().success(t("menu.userBlocked"));

@@ -22,6 +22,7 @@ import { useUIStore } from "../../core/stores/useUIStore";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { UserName } from "../../messages/avatars/UserName";
 import { EmojiGlyph } from "../../messages/emoji/EmojiGlyph";
+import { BLOCK_ANSWER, blockConfirmation } from "../dialogs/blockConfirmation";
 import { useInputDialog } from "../dialogs/inputDialog/useInputDialog";
 import { dmApi } from "../dmList/dmApi";
 import { clampPopoverPosition } from "../overlays/clampPopoverPosition";
@@ -250,21 +251,8 @@ export default function UserProfileModal(): ReactElement {
 
   // The question outlives the card: a "block" answer blocks the user whose card asked it.
   const block = async (target: string) => {
-    const answer = await showDialog({
-      mode: "confirm",
-      title: t("upm.blockUser"),
-      message: t("upm.blockConfirm"),
-      confirmLabel: t("menu.block"),
-      danger: true,
-      selectField: {
-        label: t("menu.blockConfirmPrompt"),
-        options: [
-          { value: "", label: t("menu.blockConfirmPlaceholder") },
-          { value: "block", label: t("menu.blockConfirmYes") },
-        ],
-      },
-    });
-    if (answer !== "block") return;
+    const answer = await showDialog(blockConfirmation(t, t("upm.blockUser"), t("upm.blockConfirm")));
+    if (answer !== BLOCK_ANSWER) return;
     await run(
       async () => useRelationshipStore.getState().addRelationship((await relationshipsApi.blockUser(target)) as never),
       "upm.userBlocked",
