@@ -14,6 +14,11 @@ import { friendsStrings } from "./en/friends";
 import { serverSettingsStrings } from "./en/serverSettings";
 import { serverChannelsStrings } from "./en/serverChannels";
 import { mobileStrings } from "./en/mobile";
+import { settingsProfileStrings } from "./en/settingsProfile";
+import { settingsNotificationsStrings } from "./en/settingsNotifications";
+import { settingsSecurityStrings } from "./en/settingsSecurity";
+import { settingsAdvancedStrings } from "./en/settingsAdvanced";
+import { settingsAppearanceStrings } from "./en/settingsAppearance";
 import { serversStrings } from "./en/servers";
 import { userSettingsStrings } from "./en/userSettings";
 import { channelForumStrings } from "./en/channelForum";
@@ -38,6 +43,11 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...serverSettingsStrings,
   ...serverChannelsStrings,
   ...mobileStrings,
+  ...settingsProfileStrings,
+  ...settingsNotificationsStrings,
+  ...settingsSecurityStrings,
+  ...settingsAdvancedStrings,
+  ...settingsAppearanceStrings,
   ...serversStrings,
   ...userSettingsStrings,
   ...channelForumStrings,

@@ -1,0 +1,5 @@
+import type { SectionProps } from "../sectionProps";
+
+export default function ConnectionsSection(_props: SectionProps): null {
+  return null;
+}

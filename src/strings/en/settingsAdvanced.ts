@@ -1,0 +1,1 @@
+export const settingsAdvancedStrings: Readonly<Record<string, string>> = {};

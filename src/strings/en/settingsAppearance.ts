@@ -1,0 +1,1 @@
+export const settingsAppearanceStrings: Readonly<Record<string, string>> = {};

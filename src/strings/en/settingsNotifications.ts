@@ -1,0 +1,1 @@
+export const settingsNotificationsStrings: Readonly<Record<string, string>> = {};

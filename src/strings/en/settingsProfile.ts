@@ -1,0 +1,1 @@
+export const settingsProfileStrings: Readonly<Record<string, string>> = {};

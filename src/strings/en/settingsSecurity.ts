@@ -1,0 +1,1 @@
+export const settingsSecurityStrings: Readonly<Record<string, string>> = {};
