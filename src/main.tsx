@@ -16,9 +16,6 @@ import "./messages/linkEmbeds/registerLinkEmbedSlot";
 import "./shell/selection/registerSelectionSlot";
 import "./shell/userPill/registerUserPill";
 import "./shell/downloadApp/registerDownloadApp";
-// Forum events and reply notifications need these from the start, not from the first forum opened.
-import "./chat/forum/useForumStore";
-import "./chat/forum/useForumUnreadStore";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();
@@ -34,3 +31,9 @@ if (container) {
     </ErrorBoundary>,
   );
 }
+
+// Forum events and reply notifications need these soon after start, not only once a forum is opened;
+// they load beside the page rather than in its first chunk.
+void Promise.all([import("./chat/forum/useForumStore"), import("./chat/forum/useForumUnreadStore")]).catch((error: unknown) =>
+  console.error("[Forum] Failed to load the forum stores:", error),
+);
