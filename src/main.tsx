@@ -6,6 +6,7 @@ import { installConsoleCapture } from "./shell/consoleCapture";
 import { App } from "./shell/App";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
+import "./core/theme/presetThemes.css";
 // Stores that register with sign-in, sign-out and the server-scoped reset when they load.
 import "./core/stores/useFavoritedGifsStore";
 import "./core/stores/useStickerStore";
@@ -36,4 +37,9 @@ if (container) {
 // they load beside the page rather than in its first chunk.
 void Promise.all([import("./chat/forum/useForumStore"), import("./chat/forum/useForumUnreadStore")]).catch((error: unknown) =>
   console.error("[Forum] Failed to load the forum stores:", error),
+);
+
+// The custom theme engine takes over from the plain appearance applier as soon as it arrives.
+void import("./settings/appearance/registerThemeEngine").catch((error: unknown) =>
+  console.error("[Theme] Failed to load the theme engine:", error),
 );

@@ -1,0 +1,6 @@
+// Loaded at start-up: hands the page's appearance applier the real theme engine.
+import "../../core/theme/presetThemes.css";
+import { registerAppearanceEngine } from "../../shell/uiKit/appearanceEngine";
+import { applyCustomTheme, applyFontPreset, resetCustomTheme } from "../../core/theme/themeEngine";
+
+registerAppearanceEngine({ applyFontPreset, applyCustomTheme, resetCustomTheme });
