@@ -17,6 +17,7 @@ import { addTaskRoutes } from "./taskRoutes";
 import { addMediaRoutes } from "./mediaRoutes";
 import { addDiscoveryRoutes } from "./discoveryRoutes";
 import { addSettingsRoutes } from "./settingsRoutes";
+import { addAdvancedSettingsRoutes } from "./advancedSettingsRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -38,3 +39,4 @@ extraRouteModules.push(addTaskRoutes);
 extraRouteModules.push(addMediaRoutes);
 extraRouteModules.push(addDiscoveryRoutes);
 extraRouteModules.push(addSettingsRoutes);
+extraRouteModules.push(addAdvancedSettingsRoutes);
