@@ -18,6 +18,7 @@ import { addMediaRoutes } from "./mediaRoutes";
 import { addDiscoveryRoutes } from "./discoveryRoutes";
 import { addSettingsRoutes } from "./settingsRoutes";
 import { addAdvancedSettingsRoutes } from "./advancedSettingsRoutes";
+import { addProfileSettingsRoutes } from "./profileSettingsRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -40,3 +41,4 @@ extraRouteModules.push(addMediaRoutes);
 extraRouteModules.push(addDiscoveryRoutes);
 extraRouteModules.push(addSettingsRoutes);
 extraRouteModules.push(addAdvancedSettingsRoutes);
+extraRouteModules.push(addProfileSettingsRoutes);

@@ -384,7 +384,8 @@ export function buildRoutes(core: ServerCore): Route[] {
       if (!(field in body)) continue;
       const value = body[field];
       const key = field as keyof typeof PROFILE_FIELDS;
-      if (value === null) {
+      // Clients clear a field with null or with empty text.
+      if (value === null || value === "") {
         delete profile[key];
         continue;
       }
@@ -433,11 +434,6 @@ export function buildRoutes(core: ServerCore): Route[] {
     return noContent;
   });
 
-  signedIn("GET", "/api/users/:id", (ctx) => {
-    const other = state.users.get(ctx.params.id ?? "");
-    if (!other) throw new HttpError(404, { message: "Unknown user" });
-    return ok(state.userView(other));
-  });
 
   // ---- guilds ----
 
@@ -715,6 +711,12 @@ export function buildRoutes(core: ServerCore): Route[] {
   open("GET", "/api/site/branding", () => ok(core.branding()));
 
   for (const add of extraRouteModules) add({ core, open, signedIn });
+  // After the route modules, whose fixed /api/users/... paths must not be read as user ids.
+  signedIn("GET", "/api/users/:id", (ctx) => {
+    const other = state.users.get(ctx.params.id ?? "");
+    if (!other) throw new HttpError(404, { message: "Unknown user" });
+    return ok(state.userView(other));
+  });
 
   return routes;
 }

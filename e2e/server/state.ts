@@ -16,6 +16,7 @@ import type { ChatSeed } from "./seed";
 export const PROFILE_FIELDS = {
   displayName: { kind: "text", max: 32 },
   customStatus: { kind: "text", max: 128 },
+  bio: { kind: "text", max: 190 },
   nameFont: { kind: "choice", values: ["display", "system", "serif", "mono"] },
   nameColor: { kind: "color" },
   nameColorSecondary: { kind: "color" },
