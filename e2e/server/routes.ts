@@ -29,6 +29,7 @@ import {
 import { announceMessage, readEncryptedThumbnails } from "./composerRoutes";
 import { findConversation } from "./sidebarRoutes";
 import { extraRouteModules } from "./routeModules";
+import { newTotpSecret, totpMatches } from "./totp";
 
 export interface RouteContext {
   method: string;
@@ -188,7 +189,14 @@ export function buildRoutes(core: ServerCore): Route[] {
       .guildChannels(guildId)
       .filter((c) => hasPermission(state.channelPermissionsOf(c, userId), Permission.ViewChannels));
 
-  const twoFactorCodeMatches = (user: UserRecord, code: string): boolean => code !== "" && code === user.twoFactorCode;
+  // The seeded code always works; a user who set two-factor up here also has a real time-based secret.
+  const totpSecrets = new Map<string, string>();
+  const twoFactorCodeMatches = (user: UserRecord, code: string): boolean => {
+    if (code === "") return false;
+    if (code === user.twoFactorCode) return true;
+    const secret = totpSecrets.get(user.id);
+    return secret !== undefined && totpMatches(secret, code, Date.now());
+  };
 
   // ---- authentication ----
 
@@ -329,8 +337,8 @@ export function buildRoutes(core: ServerCore): Route[] {
     return noContent;
   });
 
-  // The second factor is scripted: the valid code is the user's seed code, no real TOTP.
-  const pendingSetups = new Set<string>();
+  // A set-up issues a base32 secret an authenticator app can read; the seeded code is accepted as well.
+  const pendingSetups = new Map<string, string>();
 
   signedIn("GET", "/api/auth/2fa/status", (_ctx, user) =>
     ok({ enabled: user.twoFactorEnabled, backupCodesRemaining: user.backupCodes.length }),
@@ -338,17 +346,19 @@ export function buildRoutes(core: ServerCore): Route[] {
 
   signedIn("POST", "/api/auth/2fa/setup", (_ctx, user) => {
     if (user.twoFactorEnabled) throw badRequest("Two-factor authentication is already enabled");
-    pendingSetups.add(user.id);
-    const secret = randomBytes(10).toString("hex").toUpperCase();
+    const secret = newTotpSecret();
+    pendingSetups.set(user.id, secret);
     const label = encodeURIComponent(`VexloChat:${user.username}`);
     return ok({ secret, otpAuthUri: `otpauth://totp/${label}?secret=${secret}&issuer=VexloChat` });
   });
 
   signedIn("POST", "/api/auth/2fa/verify-setup", (ctx, user) => {
     const code = text(objectBody(ctx).code).trim();
-    if (!pendingSetups.has(user.id)) throw badRequest("Start the two-factor setup first");
-    if (!twoFactorCodeMatches(user, code)) throw badRequest("Invalid two-factor code");
+    const secret = pendingSetups.get(user.id);
+    if (secret === undefined) throw badRequest("Start the two-factor setup first");
+    if (!twoFactorCodeMatches(user, code) && !totpMatches(secret, code, Date.now())) throw badRequest("Invalid two-factor code");
     pendingSetups.delete(user.id);
+    totpSecrets.set(user.id, secret);
     const backupCodes = newBackupCodes();
     state.users.set(user.id, { ...user, twoFactorEnabled: true, backupCodes });
     return ok({ backupCodes });
@@ -359,6 +369,7 @@ export function buildRoutes(core: ServerCore): Route[] {
     if (!user.twoFactorEnabled) throw badRequest("Two-factor authentication is not enabled");
     if (!twoFactorCodeMatches(user, code)) throw badRequest("Invalid two-factor code");
     state.users.set(user.id, { ...user, twoFactorEnabled: false, backupCodes: [] });
+    totpSecrets.delete(user.id);
     return noContent;
   });
 
