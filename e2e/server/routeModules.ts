@@ -19,6 +19,7 @@ import { addDiscoveryRoutes } from "./discoveryRoutes";
 import { addSettingsRoutes } from "./settingsRoutes";
 import { addAdvancedSettingsRoutes } from "./advancedSettingsRoutes";
 import { addProfileSettingsRoutes } from "./profileSettingsRoutes";
+import { addChannelSettingsRoutes } from "./channelSettingsRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -31,6 +32,8 @@ extraRouteModules.push(addEmbedRoutes);
 extraRouteModules.push(addOverlayRoutes);
 extraRouteModules.push(addForwardRoutes);
 extraRouteModules.push(addSearchRoutes);
+// Before the panel routes: it answers channel changes and hands thread changes on to them.
+extraRouteModules.push(addChannelSettingsRoutes);
 extraRouteModules.push(addPanelRoutes);
 extraRouteModules.push(addProfileRoutes);
 extraRouteModules.push(addForumRoutes);
