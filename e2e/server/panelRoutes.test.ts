@@ -61,7 +61,7 @@ describe("archiving", () => {
   it.each([
     { what: "a member without rights who did not start it", user: carol, body: { isArchived: true }, want: { status: 403, body: { message: "Missing permissions" } } },
     { what: "a flag that is not true or false", user: bob, body: { isArchived: "yes" }, want: { status: 400, body: { errors: { isArchived: ["Must be true or false"] } } } },
-    { what: "an unknown channel", user: bob, body: { isArchived: true }, id: DEMO_IDS.channels.random, want: { status: 404, body: { message: "Unknown channel" } } },
+    { what: "an unknown channel", user: bob, body: { isArchived: true }, id: "00000003-0000-4000-8000-00000000dead", want: { status: 404, body: { message: "Unknown channel" } } },
   ])("is refused for $what, and nothing changes", async ({ user, body, id, want }) => {
     expect(await call(user, "PATCH", `/api/channels/${id ?? welcomeWagon}`, { body })).toEqual(want);
     expect(idsOf((await call(carol, "GET", `/api/channels/${general}/threads/active`)).body)).toEqual([releasePlans, welcomeWagon]);
