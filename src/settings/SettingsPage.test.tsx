@@ -175,7 +175,8 @@ describe("the drill-down", () => {
     openAt("/settings");
     await screen.findByText("User Settings");
     screen.getByText("App Settings");
-    expect(screen.queryByText("Advanced")).toBeNull();
+    // A group shows only with a section in it; sticker packs, support and voice have none yet.
+    expect(screen.queryByText("Sticker Packs")).toBeNull();
     screen.getByText("DMs, friend requests, blocking");
   });
 

@@ -103,8 +103,9 @@ describe("the registry as this client offers it", () => {
   });
 
   it("offers only the sections that have a view, and the default section everywhere", () => {
-    expect(getVisibleUserSettingsSections(SettingsPlatform.Web).map((s) => s.id)).toEqual(["account", "privacy", "keybinds", "language"]);
-    expect(getVisibleUserSettingsSections(SettingsPlatform.MobileShell).map((s) => s.id)).toEqual(["account", "privacy", "language"]);
+    const web = ["account", "profile", "privacy", "encryption", "two-factor", "connections", "devices", "appearance", "notifications", "keybinds", "language", "advanced", "about"];
+    expect(getVisibleUserSettingsSections(SettingsPlatform.Web).map((s) => s.id)).toEqual(web);
+    expect(getVisibleUserSettingsSections(SettingsPlatform.MobileShell).map((s) => s.id)).toEqual(web.filter((id) => id !== "keybinds"));
     for (const platform of Object.values(SettingsPlatform)) {
       for (const developerMode of [false, true]) {
         setDeveloperMode(developerMode);
