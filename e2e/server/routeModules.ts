@@ -20,6 +20,7 @@ import { addSettingsRoutes } from "./settingsRoutes";
 import { addAdvancedSettingsRoutes } from "./advancedSettingsRoutes";
 import { addProfileSettingsRoutes } from "./profileSettingsRoutes";
 import { addChannelSettingsRoutes } from "./channelSettingsRoutes";
+import { addServerSettingsRoutes } from "./serverSettingsRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -45,3 +46,4 @@ extraRouteModules.push(addDiscoveryRoutes);
 extraRouteModules.push(addSettingsRoutes);
 extraRouteModules.push(addAdvancedSettingsRoutes);
 extraRouteModules.push(addProfileSettingsRoutes);
+extraRouteModules.push(addServerSettingsRoutes);

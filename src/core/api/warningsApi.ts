@@ -6,7 +6,10 @@ export interface MemberWarning {
   id: string;
   guildId?: string;
   userId: string;
+  username?: string;
+  displayName?: string;
   moderatorId?: string;
+  moderatorUsername?: string;
   reason: string;
   createdAt?: string;
 }

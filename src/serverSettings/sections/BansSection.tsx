@@ -1,0 +1,134 @@
+// The bans panel: the guild's banned users, filtered locally, with unbanning.
+import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { getAssetUrl } from "../../core/api/apiClient";
+import { guildsApi } from "../../core/api/guildsApi";
+import { path } from "../../core/api/path";
+import { reportActionFailure } from "../../core/i18n/reportActionFailure";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { filterBans, type GuildBan } from "../logic/listRules";
+import { useLatestGuard } from "../logic/useLatestGuard";
+import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+
+function BanAvatar({ ban }: { ban: GuildBan }): ReactElement {
+  const [failed, setFailed] = useState(false);
+  const { id, avatarHash, username } = ban.user;
+  if (avatarHash && !failed) {
+    return (
+      <img className="server-ban-avatar" src={getAssetUrl(path`/api/users/${id}/avatars/${avatarHash}` + ".webp")} alt="" onError={() => setFailed(true)} />
+    );
+  }
+  return <span className="server-ban-avatar is-tile">{username ? username.charAt(0).toUpperCase() : "?"}</span>;
+}
+
+export default function BansSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
+  const { t, tf } = useTranslation();
+  const guard = useLatestGuard(guildId);
+  const [bans, setBans] = useState<GuildBan[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [search, setSearch] = useState("");
+
+  const load = useCallback(async () => {
+    const current = guard.begin();
+    setLoading(true);
+    setFailed(false);
+    try {
+      const answer = await guildsApi.getBans(guildId);
+      if (!current()) return;
+      setBans(Array.isArray(answer) ? (answer as unknown[]).filter(isBan) : []);
+    } catch (error) {
+      if (!current()) return;
+      console.error("Failed to load bans:", error);
+      setFailed(true);
+      setBans([]);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [guildId, guard]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const unban = async (userId: string): Promise<void> => {
+    if (!window.confirm(t("ssb.banConfirm"))) return;
+    const here = guard.stillHere();
+    try {
+      await guildsApi.unbanMember(guildId, userId);
+      if (here()) setBans((list) => list.filter((b) => b.user.id !== userId));
+    } catch (error) {
+      if (here()) reportActionFailure("Failed to unban member:", error);
+    }
+  };
+
+  const shown = filterBans(bans, search);
+
+  let body: ReactElement;
+  if (loading) body = <p className="server-list-state">{t("ssb.banLoading")}</p>;
+  else if (failed)
+    body = (
+      <div className="settings-load-error" role="alert">
+        <div className="settings-load-error-icon" aria-hidden="true">
+          ⚠️
+        </div>
+        <div className="settings-load-error-title">{t("ssb.banLoadFailTitle")}</div>
+        <p className="settings-load-error-text">{t("ssb.banLoadFailDesc")}</p>
+        <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void load()}>
+          {t("ssb.retry")}
+        </button>
+      </div>
+    );
+  else if (bans.length === 0)
+    body = (
+      <div className="server-empty-state">
+        <div className="server-empty-icon" aria-hidden="true">
+          🚫
+        </div>
+        <div className="settings-card-title">{t("ssb.banEmptyTitle")}</div>
+        <p className="settings-card-text">{t("ssb.banEmptyDesc")}</p>
+      </div>
+    );
+  else if (shown.length === 0)
+    body = (
+      <div className="server-empty-state">
+        <div className="settings-card-title">{t("ssb.noMatchTitle")}</div>
+        <p className="settings-card-text">{t("ssb.banNoMatchDesc")}</p>
+      </div>
+    );
+  else
+    body = (
+      <ul className="server-list-rows" aria-label={t("ssec.bans")}>
+        {shown.map((ban) => (
+          <li key={ban.user.id} className="server-list-row">
+            <BanAvatar ban={ban} />
+            <div className="server-list-row-text">
+              <div className="server-list-row-title">{ban.user.displayName || ban.user.username}</div>
+              {ban.reason ? <div className="settings-card-text">{tf("ssb.banReason", { reason: ban.reason })}</div> : null}
+            </div>
+            <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void unban(ban.user.id)}>
+              {t("ssb.banUnban")}
+            </button>
+          </li>
+        ))}
+      </ul>
+    );
+
+  return (
+    <div className="settings-section server-bans">
+      <header className="settings-section-header">
+        <h2>{t("ssec.bans")}</h2>
+        {!failed ? <p className="settings-paragraph">{tf("ssb.banDesc", { count: bans.length })}</p> : null}
+      </header>
+      {bans.length > 0 ? (
+        <input className="settings-input" type="search" value={search} placeholder={t("ssb.banSearch")} aria-label={t("ssb.banSearch")} onChange={(e) => setSearch(e.target.value)} />
+      ) : null}
+      {body}
+    </div>
+  );
+}
+
+function isBan(value: unknown): value is GuildBan {
+  if (typeof value !== "object" || value === null) return false;
+  const user = (value as { user?: unknown }).user;
+  return typeof user === "object" && user !== null && typeof (user as { id?: unknown }).id === "string";
+}

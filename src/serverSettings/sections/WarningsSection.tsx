@@ -1,0 +1,173 @@
+// The warnings panel: pages of the warnings moderators issued, searched on the server, with deletion.
+import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { WARNINGS_PAGE_SIZE, warningsApi, type MemberWarning } from "../../core/api/warningsApi";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { useToastStore } from "../../core/stores/useToastStore";
+import { useLatestGuard } from "../logic/useLatestGuard";
+import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+
+export const WARNING_SEARCH_DELAY_MS = 300;
+
+function pageOf(answer: unknown): { warnings: MemberWarning[]; totalCount: number } {
+  const record = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
+  const warnings = Array.isArray(record.warnings) ? (record.warnings as unknown[]).filter((w): w is MemberWarning => typeof w === "object" && w !== null && typeof (w as { id?: unknown }).id === "string") : [];
+  return { warnings, totalCount: typeof record.totalCount === "number" ? record.totalCount : 0 };
+}
+
+export default function WarningsSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
+  const { t, tf, language } = useTranslation();
+  const guard = useLatestGuard(guildId);
+  const [field, setField] = useState("");
+  const [search, setSearch] = useState("");
+  const [warnings, setWarnings] = useState<MemberWarning[]>([]);
+  const [total, setTotal] = useState(0);
+  const [page, setPage] = useState(1);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const toast = useToastStore.getState();
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSearch(field.trim()), WARNING_SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [field]);
+
+  const load = useCallback(async () => {
+    const current = guard.begin();
+    setLoading(true);
+    setFailed(false);
+    try {
+      const answer = pageOf(await warningsApi.getGuildWarnings(guildId, 1, WARNINGS_PAGE_SIZE, search || undefined));
+      if (!current()) return;
+      setPage(1);
+      setWarnings(answer.warnings);
+      setTotal(answer.totalCount);
+    } catch (error) {
+      if (!current()) return;
+      console.error("Failed to load warnings:", error);
+      setFailed(true);
+      setWarnings([]);
+      setTotal(0);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [guildId, search, guard]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const loadMore = async (): Promise<void> => {
+    if (loadingMore) return;
+    const here = guard.stillHere();
+    setLoadingMore(true);
+    try {
+      const answer = pageOf(await warningsApi.getGuildWarnings(guildId, page + 1, WARNINGS_PAGE_SIZE, search || undefined));
+      if (!here()) return;
+      setWarnings((list) => [...list, ...answer.warnings]);
+      setTotal(answer.totalCount);
+      setPage(page + 1);
+    } catch (error) {
+      if (!here()) return;
+      console.error("Failed to load more warnings:", error);
+      toast.error(t("ssb.warnLoadFailTitle"));
+    } finally {
+      if (here()) setLoadingMore(false);
+    }
+  };
+
+  const remove = async (id: string): Promise<void> => {
+    if (!window.confirm(t("ssb.warnDeleteConfirm"))) return;
+    const here = guard.stillHere();
+    try {
+      await warningsApi.deleteWarning(guildId, id);
+      if (!here()) return;
+      setWarnings((list) => list.filter((w) => w.id !== id));
+      setTotal((n) => Math.max(0, n - 1));
+      toast.success(t("ssb.warnRemoved"));
+    } catch (error) {
+      if (!here()) return;
+      console.error("Failed to remove warning:", error);
+      toast.error(t("ssb.warnRemoveFail"));
+    }
+  };
+
+  const searching = search !== "";
+  let body: ReactElement;
+  if (loading) body = <p className="server-list-state">{t("ssb.warnLoading")}</p>;
+  else if (failed)
+    body = (
+      <div className="settings-load-error" role="alert">
+        <div className="settings-load-error-icon" aria-hidden="true">
+          ⚠️
+        </div>
+        <div className="settings-load-error-title">{t("ssb.warnLoadFailTitle")}</div>
+        <p className="settings-load-error-text">{t("ssb.warnLoadFailDesc")}</p>
+        <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void load()}>
+          {t("ssb.retry")}
+        </button>
+      </div>
+    );
+  else if (warnings.length === 0 && searching)
+    body = (
+      <div className="server-empty-state">
+        <div className="settings-card-title">{t("ssb.noMatchTitle")}</div>
+        <p className="settings-card-text">{t("ssb.warnNoMatchDesc")}</p>
+      </div>
+    );
+  else if (warnings.length === 0)
+    body = (
+      <div className="server-empty-state">
+        <div className="server-empty-icon" aria-hidden="true">
+          ⚠️
+        </div>
+        <div className="settings-card-title">{t("ssb.warnEmptyTitle")}</div>
+        <p className="settings-card-text">{t("ssb.warnEmptyDesc")}</p>
+      </div>
+    );
+  else
+    body = (
+      <>
+        <ul className="server-list-rows" aria-label={t("ssec.warnings")}>
+          {warnings.map((w) => {
+            const when = w.createdAt ? new Date(w.createdAt) : null;
+            return (
+              <li key={w.id} className="server-list-row">
+                <div className="server-list-row-text">
+                  <div className="server-list-row-title">{w.displayName || w.username || t("ssb.unknownUser")}</div>
+                  <div>{w.reason}</div>
+                  <div className="settings-card-text">
+                    {tf("ssb.warnBy", { moderator: w.moderatorUsername || t("ssb.unknown") })} · {when && !Number.isNaN(when.getTime()) ? when.toLocaleDateString(language) : ""}
+                  </div>
+                </div>
+                <button type="button" className="settings-btn settings-btn-danger" onClick={() => void remove(w.id)}>
+                  {t("ssb.delete")}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+        {warnings.length < total ? (
+          <div className="server-load-more">
+            <span className="settings-card-text">{tf("ssb.warnShowing", { shown: warnings.length, total })}</span>
+            <button type="button" className="settings-btn settings-btn-secondary" disabled={loadingMore} onClick={() => void loadMore()}>
+              {loadingMore ? t("ssb.warnLoadingMore") : t("ssb.warnLoadMore")}
+            </button>
+          </div>
+        ) : null}
+      </>
+    );
+
+  return (
+    <div className="settings-section server-warnings">
+      <header className="settings-section-header">
+        <h2>{t("ssec.warnings")}</h2>
+        {!failed ? <p className="settings-paragraph">{tf("ssb.warnDesc", { count: total })}</p> : null}
+      </header>
+      {!failed && (total > 0 || searching) ? (
+        <input className="settings-input" type="search" value={field} placeholder={t("ssb.warnSearch")} aria-label={t("ssb.warnSearch")} onChange={(e) => setField(e.target.value)} />
+      ) : null}
+      {body}
+    </div>
+  );
+}
