@@ -3,8 +3,7 @@
 import { usersApi } from "../../core/api/usersApi";
 import type { AppLinkService } from "../../core/links/appLinks";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { filterCustomCss } from "../../shell/uiKit/customCss";
-import { CUSTOM_CSS_ELEMENT_ID } from "../../shell/uiKit/pageHooks";
+import { applyCustomCss as applyCustomCssNow, removeCustomCss as removeCustomCssNow } from "../profile/customCss";
 import { isRecord, type SettingsBridge } from "./settingsBridge";
 
 /** The stored choices with one service set; services never touched keep following detection. */
@@ -45,25 +44,13 @@ export async function loadSpellCheckLists(bridge: SettingsBridge | undefined): P
   }
 }
 
-/** Fills the page's custom style element with the filtered sheet, creating it when missing. */
-export function applyCustomCss(css: string, doc: Document = document): void {
-  let style = doc.getElementById(CUSTOM_CSS_ELEMENT_ID);
-  if (!style) {
-    style = doc.createElement("style");
-    style.id = CUSTOM_CSS_ELEMENT_ID;
-    doc.head.appendChild(style);
-  }
-  style.textContent = filterCustomCss(css);
-}
-
-export function removeCustomCss(doc: Document = document): void {
-  doc.getElementById(CUSTOM_CSS_ELEMENT_ID)?.remove();
-}
+// The page's custom style element is written by the profile module's helpers, shared with this section.
+export { applyCustomCss, removeCustomCss } from "../profile/customCss";
 
 /** Stores, applies and sends the sheet; the upload is not awaited and only logs a failure. */
 export function saveCustomCss(css: string): void {
   useSettingsStore.getState().updateSetting("customCSS", css);
-  applyCustomCss(css);
+  applyCustomCssNow(css);
   void usersApi.updateSettings({ customCSS: css }).catch((error: unknown) => {
     console.warn("[Advanced] Failed to sync custom CSS to server:", error);
   });
@@ -71,7 +58,7 @@ export function saveCustomCss(css: string): void {
 
 export function clearCustomCss(): void {
   useSettingsStore.getState().updateSetting("customCSS", "");
-  removeCustomCss();
+  removeCustomCssNow();
   void usersApi.updateSettings({ customCSS: "" }).catch((error: unknown) => {
     console.warn("[Advanced] Failed to sync CSS reset to server:", error);
   });
