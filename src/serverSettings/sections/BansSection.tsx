@@ -1,12 +1,12 @@
 // The bans panel: the guild's banned users, filtered locally, with unbanning.
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { guildsApi } from "../../core/api/guildsApi";
 import { path } from "../../core/api/path";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { filterBans, type GuildBan } from "../logic/listRules";
-import { useLatestGuard } from "../logic/useLatestGuard";
+import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 
 function BanAvatar({ ban }: { ban: GuildBan }): ReactElement {
@@ -22,33 +22,9 @@ function BanAvatar({ ban }: { ban: GuildBan }): ReactElement {
 
 export default function BansSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t, tf } = useTranslation();
-  const guard = useLatestGuard(guildId);
-  const [bans, setBans] = useState<GuildBan[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const { items: bans, setItems: setBans, loading, failed, reload: load, guard } = useGuildList(guildId, (id) => guildsApi.getBans(id), isBan, "Failed to load bans:");
   const [search, setSearch] = useState("");
 
-  const load = useCallback(async () => {
-    const current = guard.begin();
-    setLoading(true);
-    setFailed(false);
-    try {
-      const answer = await guildsApi.getBans(guildId);
-      if (!current()) return;
-      setBans(Array.isArray(answer) ? (answer as unknown[]).filter(isBan) : []);
-    } catch (error) {
-      if (!current()) return;
-      console.error("Failed to load bans:", error);
-      setFailed(true);
-      setBans([]);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [guildId, guard]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const unban = async (userId: string): Promise<void> => {
     if (!window.confirm(t("ssb.banConfirm"))) return;

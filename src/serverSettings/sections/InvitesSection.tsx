@@ -1,5 +1,5 @@
 // The invites panel: the guild's invite links with their use and expiry, creating, copying and revoking.
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { channelsApi } from "../../core/api/channelsApi";
 import { guildsApi } from "../../core/api/guildsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
@@ -18,7 +18,7 @@ import {
   inviteUseText,
   type GuildInvite,
 } from "../logic/inviteRules";
-import { useLatestGuard } from "../logic/useLatestGuard";
+import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 
@@ -28,11 +28,8 @@ function isInvite(value: unknown): value is GuildInvite {
 
 export default function InvitesSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t, tf, language } = useTranslation();
-  const guard = useLatestGuard(guildId);
+  const { items: invites, setItems: setInvites, loading, failed, reload: load, guard } = useGuildList(guildId, (id) => guildsApi.getInvites(id), isInvite, "Failed to load invites:");
   const guildChannels = useGuildStore((s) => s.guilds.get(guildId)?.channels);
-  const [invites, setInvites] = useState<GuildInvite[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
   const [formOpen, setFormOpen] = useState(false);
   const [channelId, setChannelId] = useState("");
   const [maxAge, setMaxAge] = useState(DEFAULT_INVITE_EXPIRY);
@@ -41,26 +38,6 @@ export default function InvitesSection({ guildId }: ServerSettingsPanelInputs): 
   const toast = useToastStore.getState();
   const textChannels = (guildChannels ?? useGuildStore.getState().getGuildChannels(guildId)).filter((c) => c.type === ChannelType.Text);
 
-  const load = useCallback(async () => {
-    const current = guard.begin();
-    setLoading(true);
-    setFailed(false);
-    try {
-      const answer = await guildsApi.getInvites(guildId);
-      if (!current()) return;
-      setInvites(Array.isArray(answer) ? (answer as unknown[]).filter(isInvite) : []);
-    } catch (error) {
-      if (!current()) return;
-      console.error("Failed to load invites:", error);
-      setFailed(true);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [guildId, guard]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const resetForm = (): void => {
     setFormOpen(false);

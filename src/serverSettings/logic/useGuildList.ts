@@ -1,0 +1,50 @@
+// One list of a guild read from the server for a settings panel: loading and failed states, the
+// latest answer only, and a reload for the Retry button.
+import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { useLatestGuard, type LatestGuard } from "./useLatestGuard";
+
+export interface GuildList<T> {
+  items: T[];
+  setItems: Dispatch<SetStateAction<T[]>>;
+  loading: boolean;
+  failed: boolean;
+  reload(): Promise<void>;
+  guard: LatestGuard;
+}
+
+export function useGuildList<T>(
+  guildId: string,
+  fetch: (guildId: string) => Promise<unknown>,
+  keep: (item: unknown) => item is T,
+  failureLog: string,
+): GuildList<T> {
+  const guard = useLatestGuard(guildId);
+  const [items, setItems] = useState<T[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+
+  const reload = useCallback(async () => {
+    const current = guard.begin();
+    setLoading(true);
+    setFailed(false);
+    try {
+      const answer = await fetch(guildId);
+      if (!current()) return;
+      setItems(Array.isArray(answer) ? (answer as unknown[]).filter(keep) : []);
+    } catch (error) {
+      if (!current()) return;
+      console.error(failureLog, error);
+      setFailed(true);
+      setItems([]);
+    } finally {
+      if (current()) setLoading(false);
+    }
+    // `fetch` and `keep` are module functions of the panels; the guild decides a new load.
+  }, [guildId, guard]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  return { items, setItems, loading, failed, reload, guard };
+}
