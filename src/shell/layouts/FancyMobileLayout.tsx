@@ -3,7 +3,6 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Outlet, useLocation, useNavigate } from "react-router";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
@@ -37,6 +36,7 @@ import { useViewSwipe } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { routeSelection } from "./layoutRules";
+import { useTitleTexts } from "../mobile/useTitleTexts";
 import "./MobileLayout.css";
 
 const AddServerModal = lazy(() => import("../addServer/AddServerModal"));
@@ -68,20 +68,6 @@ function applyRouteSelection(path: string): void {
   if (last) useGuildStore.getState().selectChannel(last.id);
 }
 
-function useTitleTexts(t: (key: string) => string): TitleTexts {
-  const siteName = useBrandingStore((s) => s.getSiteName());
-  return useMemo(
-    () => ({
-      directMessages: t("mob.directMessages"),
-      servers: t("mob.servers"),
-      chat: t("mob.chat"),
-      friends: t("mob.friends"),
-      search: t("mob.search"),
-      siteName,
-    }),
-    [t, siteName],
-  );
-}
 
 export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
   const { t } = useTranslation();

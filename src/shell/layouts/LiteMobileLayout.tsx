@@ -1,9 +1,8 @@
 // The lite mobile layout: direct messages only. The list view holds the DM list, the chat view
 // the open conversation, and the right drawer only quick settings.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from "react";
 import { Outlet, useLocation } from "react-router";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useActivityMonitor } from "../../realtime/activityMonitor";
@@ -24,6 +23,7 @@ import { usePwaLifecycle } from "../mobile/usePwaLifecycle";
 import { useViewSwipe } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
+import { useTitleTexts } from "../mobile/useTitleTexts";
 import "./MobileLayout.css";
 
 const UserProfileModal = lazy(() => import("../profile/UserProfileModal"));
@@ -45,7 +45,6 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
   const profileShown = useUIStore((s) => s.profilePopup.show);
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
   useDMStore((s) => s.dmChannels);
-  const siteName = useBrandingStore((s) => s.getSiteName());
 
   const activeView = useMobileUIStore((s) => s.activeView);
   const rightDrawerOpen = useMobileUIStore((s) => s.rightDrawerOpen);
@@ -75,17 +74,7 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
 
   const swipe = useViewSwipe({ canReturnToChat: selectedDMChannelId !== null, disabled: rightDrawerOpen });
 
-  const texts = useMemo(
-    () => ({
-      directMessages: t("mob.directMessages"),
-      servers: t("mob.servers"),
-      chat: t("mob.chat"),
-      friends: t("mob.friends"),
-      search: t("mob.search"),
-      siteName,
-    }),
-    [t, siteName],
-  );
+  const texts = useTitleTexts(t);
   const title = liteHeaderTitle(activeView, path, dmConversationTitle, texts);
   const inChat = activeView === "chat";
   const onBackClick = useCallback(() => useMobileUIStore.getState().navigateToView("servers"), []);

@@ -1,0 +1,19 @@
+// The header's title texts in the user's language, shared by both mobile layouts.
+import { useMemo } from "react";
+import { useBrandingStore } from "../../core/stores/useBrandingStore";
+import type { TitleTexts } from "./fancyLayoutRules";
+
+export function useTitleTexts(t: (key: string) => string): TitleTexts {
+  const siteName = useBrandingStore((s) => s.getSiteName());
+  return useMemo(
+    () => ({
+      directMessages: t("mob.directMessages"),
+      servers: t("mob.servers"),
+      chat: t("mob.chat"),
+      friends: t("mob.friends"),
+      search: t("mob.search"),
+      siteName,
+    }),
+    [t, siteName],
+  );
+}
