@@ -27,7 +27,6 @@ import {
   initialRedirectPath,
   nextChannelId,
   switchableChannels,
-  type TitleTexts,
 } from "../mobile/fancyLayoutRules";
 import { dmConversationTitle, reconnectGatewayManually } from "../mobile/mobileShared";
 import { useMobileUIStore } from "../mobile/useMobileUIStore";
