@@ -97,6 +97,14 @@ export function MediaComments({ item, channelId, guildId, canManageMedia }: Medi
     useUIStore.getState().clearMediaRequest();
   }, [mediaRequest, itemId]);
 
+  // The field is disabled while a comment goes out; it takes the focus back once it is enabled again.
+  const refocusAfterPost = useRef(false);
+  useEffect(() => {
+    if (posting || !refocusAfterPost.current) return;
+    refocusAfterPost.current = false;
+    inputRef.current?.focus();
+  }, [posting]);
+
   const post = async () => {
     const content = text.trim();
     if (!content || postingRef.current) return;
@@ -107,7 +115,7 @@ export function MediaComments({ item, channelId, guildId, canManageMedia }: Medi
       // The hub's echo finds it listed and adds nothing.
       if (saved) useMediaStore.getState().addComment(saved);
       setText("");
-      requestAnimationFrame(() => inputRef.current?.focus());
+      refocusAfterPost.current = true;
     } catch (error) {
       reportActionFailure("Failed to post comment:", error);
     } finally {
