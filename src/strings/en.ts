@@ -14,6 +14,12 @@ import { friendsStrings } from "./en/friends";
 import { serverSettingsStrings } from "./en/serverSettings";
 import { serverChannelsStrings } from "./en/serverChannels";
 import { mobileStrings } from "./en/mobile";
+import { ssAuditStrings } from "./en/ssAudit";
+import { ssModerationStrings } from "./en/ssModeration";
+import { ssEmojiStrings } from "./en/ssEmoji";
+import { ssFlowBotsStrings } from "./en/ssFlowBots";
+import { ssApplicationsStrings } from "./en/ssApplications";
+import { ssXpStrings } from "./en/ssXp";
 import { settingsProfileStrings } from "./en/settingsProfile";
 import { settingsNotificationsStrings } from "./en/settingsNotifications";
 import { settingsSecurityStrings } from "./en/settingsSecurity";
@@ -43,6 +49,12 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...serverSettingsStrings,
   ...serverChannelsStrings,
   ...mobileStrings,
+  ...ssAuditStrings,
+  ...ssModerationStrings,
+  ...ssEmojiStrings,
+  ...ssFlowBotsStrings,
+  ...ssApplicationsStrings,
+  ...ssXpStrings,
   ...settingsProfileStrings,
   ...settingsNotificationsStrings,
   ...settingsSecurityStrings,

@@ -1,0 +1,2 @@
+// Not built yet: the section says so.
+export { default } from "./UnavailableSection";

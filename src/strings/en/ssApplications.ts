@@ -1,0 +1,1 @@
+export const ssApplicationsStrings: Readonly<Record<string, string>> = {};

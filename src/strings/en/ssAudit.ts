@@ -1,0 +1,1 @@
+export const ssAuditStrings: Readonly<Record<string, string>> = {};

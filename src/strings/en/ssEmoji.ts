@@ -1,0 +1,1 @@
+export const ssEmojiStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const ssFlowBotsStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const ssModerationStrings: Readonly<Record<string, string>> = {};

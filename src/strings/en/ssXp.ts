@@ -1,0 +1,1 @@
+export const ssXpStrings: Readonly<Record<string, string>> = {};
