@@ -21,6 +21,7 @@ import { addAdvancedSettingsRoutes } from "./advancedSettingsRoutes";
 import { addProfileSettingsRoutes } from "./profileSettingsRoutes";
 import { addChannelSettingsRoutes } from "./channelSettingsRoutes";
 import { addServerSettingsRoutes } from "./serverSettingsRoutes";
+import { addXpRoutes } from "./xpRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -47,3 +48,4 @@ extraRouteModules.push(addSettingsRoutes);
 extraRouteModules.push(addAdvancedSettingsRoutes);
 extraRouteModules.push(addProfileSettingsRoutes);
 extraRouteModules.push(addServerSettingsRoutes);
+extraRouteModules.push(addXpRoutes);
