@@ -22,10 +22,13 @@ import { addProfileSettingsRoutes } from "./profileSettingsRoutes";
 import { addChannelSettingsRoutes } from "./channelSettingsRoutes";
 import { addServerSettingsRoutes } from "./serverSettingsRoutes";
 import { addXpRoutes } from "./xpRoutes";
+import { addEmojiSettingsRoutes } from "./emojiSettingsRoutes";
+import { addFlowBotRoutes } from "./flowBotRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
-export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addInboxRoutes];
+// The emoji routes come before the inbox module, whose empty emoji list stands in for guilds without any.
+export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addEmojiSettingsRoutes, addInboxRoutes];
 extraRouteModules.push(addGuildLayoutRoutes);
 extraRouteModules.push(addSidebarRoutes);
 extraRouteModules.push(addComposerRoutes);
@@ -49,3 +52,4 @@ extraRouteModules.push(addAdvancedSettingsRoutes);
 extraRouteModules.push(addProfileSettingsRoutes);
 extraRouteModules.push(addServerSettingsRoutes);
 extraRouteModules.push(addXpRoutes);
+extraRouteModules.push(addFlowBotRoutes);

@@ -37,6 +37,8 @@ export default function ServerSettingsPage(): ReactElement | null {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== "Escape") return;
       if (document.querySelector('[role="dialog"][aria-modal="true"], [role="alertdialog"]')) return;
+      // A field that takes Escape as "cancel this edit" (renaming an emoji, say) keeps it too.
+      if ((event.target as Element | null)?.closest?.("[data-escape-cancels]")) return;
       close();
     };
     window.addEventListener("keydown", onKey, true);
