@@ -24,6 +24,7 @@ import { addServerSettingsRoutes } from "./serverSettingsRoutes";
 import { addXpRoutes } from "./xpRoutes";
 import { addEmojiSettingsRoutes } from "./emojiSettingsRoutes";
 import { addFlowBotRoutes } from "./flowBotRoutes";
+import { addModerationSettingsRoutes } from "./moderationSettingsRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -53,3 +54,4 @@ extraRouteModules.push(addProfileSettingsRoutes);
 extraRouteModules.push(addServerSettingsRoutes);
 extraRouteModules.push(addXpRoutes);
 extraRouteModules.push(addFlowBotRoutes);
+extraRouteModules.push(addModerationSettingsRoutes);

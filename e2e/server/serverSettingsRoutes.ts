@@ -33,6 +33,8 @@ interface GuildExtras {
   warnings: Map<string, WarningRecord[]>;
   /** Role flags the base role record does not keep. */
   roleFlags: Map<string, { isSelfAssignable: boolean; isTransparent: boolean }>;
+  /** The security settings of a guild the base record does not keep. */
+  security: Map<string, { verificationLevel?: number; memberScreeningEnabled?: boolean }>;
 }
 
 const extrasByState = new WeakMap<ChatState, GuildExtras>();
@@ -40,7 +42,7 @@ const extrasByState = new WeakMap<ChatState, GuildExtras>();
 function extrasOf(state: ChatState): GuildExtras {
   let extras = extrasByState.get(state);
   if (!extras) {
-    extras = { vanity: new Map(), bans: new Map(), warnings: new Map(), roleFlags: new Map() };
+    extras = { vanity: new Map(), bans: new Map(), warnings: new Map(), roleFlags: new Map(), security: new Map() };
     extrasByState.set(state, extras);
   }
   return extras;
@@ -73,6 +75,7 @@ export function addServerSettingsRoutes({ core, signedIn }: RouteModuleContext):
   });
   const guildView = (g: GuildRecord): Record<string, unknown> => ({
     ...state.guildView(g, state.guildChannels(g.id)),
+    ...(extras.security.get(g.id) ?? {}),
     roles: state.guildRoles(g.id).map(roleView),
   });
   const readColor = (value: unknown): string | undefined => {
@@ -122,6 +125,17 @@ export function addServerSettingsRoutes({ core, signedIn }: RouteModuleContext):
       guild.name = name;
     }
     if (typeof body.description === "string") guild.description = body.description.slice(0, 1000);
+    const security = { ...(extras.security.get(guild.id) ?? {}) };
+    if (body.verificationLevel !== undefined) {
+      const level = body.verificationLevel;
+      if (typeof level !== "number" || !Number.isInteger(level) || level < 0 || level > 3) throw invalidFields({ verificationLevel: ["A level from 0 to 3"] });
+      security.verificationLevel = level;
+    }
+    if (body.memberScreeningEnabled !== undefined) {
+      if (typeof body.memberScreeningEnabled !== "boolean") throw invalidFields({ memberScreeningEnabled: ["Must be true or false"] });
+      security.memberScreeningEnabled = body.memberScreeningEnabled;
+    }
+    extras.security.set(guild.id, security);
     const view = guildView(guild);
     announce(guild.id, "GuildUpdate", { guild: view });
     return ok(view);
