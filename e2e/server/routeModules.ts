@@ -25,6 +25,7 @@ import { addXpRoutes } from "./xpRoutes";
 import { addEmojiSettingsRoutes } from "./emojiSettingsRoutes";
 import { addFlowBotRoutes } from "./flowBotRoutes";
 import { addModerationSettingsRoutes } from "./moderationSettingsRoutes";
+import { addApplicationRoutes } from "./applicationRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -55,3 +56,4 @@ extraRouteModules.push(addServerSettingsRoutes);
 extraRouteModules.push(addXpRoutes);
 extraRouteModules.push(addFlowBotRoutes);
 extraRouteModules.push(addModerationSettingsRoutes);
+extraRouteModules.push(addApplicationRoutes);
