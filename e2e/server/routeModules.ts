@@ -26,6 +26,7 @@ import { addEmojiSettingsRoutes } from "./emojiSettingsRoutes";
 import { addFlowBotRoutes } from "./flowBotRoutes";
 import { addModerationSettingsRoutes } from "./moderationSettingsRoutes";
 import { addApplicationRoutes } from "./applicationRoutes";
+import { addAuditWebhookRoutes } from "./auditWebhookRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -57,3 +58,4 @@ extraRouteModules.push(addXpRoutes);
 extraRouteModules.push(addFlowBotRoutes);
 extraRouteModules.push(addModerationSettingsRoutes);
 extraRouteModules.push(addApplicationRoutes);
+extraRouteModules.push(addAuditWebhookRoutes);

@@ -11,6 +11,7 @@ import { refreshGuild } from "../../shell/sidebar/useChannelReorder";
 import { ChannelInvitesTab } from "../channels/ChannelInvitesTab";
 import { ChannelOverviewTab, type ChannelChanges } from "../channels/ChannelOverviewTab";
 import { ChannelPermissions } from "../channels/ChannelPermissions";
+import { ChannelIntegrationsTab } from "../webhooks/ChannelIntegrationsTab";
 import { useEscapeKey, useGuildChannels } from "../channels/channelViewHelpers";
 import "../../shell/dialogs/dialogs.css";
 import "../channels/channelSettings.css";
@@ -158,7 +159,7 @@ export function ChannelEditModal({ isOpen, onClose, channelId, guildId, initialT
           ) : null}
           {activeTab === "permissions" ? <ChannelPermissions channel={channel} guildId={guildId} /> : null}
           {activeTab === "invites" ? <ChannelInvitesTab channel={channel} guildId={guildId} /> : null}
-          {activeTab === "integrations" ? <p className="dialog-hint">{t("modal.integrationsUnavailable")}</p> : null}
+          {activeTab === "integrations" ? <ChannelIntegrationsTab channel={channel} guildId={guildId} /> : null}
           {errorKey ? (
             <p className="dialog-error" role="alert">
               {t(errorKey)}

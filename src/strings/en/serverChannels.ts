@@ -58,7 +58,6 @@ export const serverChannelsStrings: Readonly<Record<string, string>> = {
   "modal.failedDeleteChannelRetry": "Failed to delete channel. Please try again.",
   "modal.deleteCategoryWarning": "This will only delete the category. Channels inside will become uncategorized.",
   "modal.deleting": "Deleting...",
-  "modal.integrationsUnavailable": "Webhooks of this channel cannot be managed here yet.",
   "menu.deleteChannel": "Delete Channel",
   "menu.deleteChannelConfirm": "Are you sure you want to delete #{name}? This cannot be undone.",
 
