@@ -34,6 +34,7 @@ import {
   type RuleDraft,
 } from "./automodRules";
 import "./moderation.css";
+import { ChannelSelect } from "../ChannelSelect";
 
 export interface AutoModSettingsProps {
   guildId: string;
@@ -288,22 +289,16 @@ export default function AutoModSettings({ guildId }: AutoModSettingsProps): Reac
         <label className="settings-field">
           <span className="settings-field-label">{t("am.alertChannel")}</span>
           <span className="settings-card-text">{t("am.alertChannelDesc")}</span>
-          <select
-            className="settings-select"
-            aria-label={t("am.alertChannel")}
+          <ChannelSelect
+            ariaLabel={t("am.alertChannel")}
             value={draft.alertChannelId ?? ""}
-            onChange={(e) => {
+            channels={channels}
+            emptyLabel={t("am.none")}
+            onChange={(channelId) => {
               const { alertChannelId: _dropped, ...rest } = draft;
-              change(e.target.value ? { ...rest, alertChannelId: e.target.value } : rest);
+              change(channelId ? { ...rest, alertChannelId: channelId } : rest);
             }}
-          >
-            <option value="">{t("am.none")}</option>
-            {channels.map((c) => (
-              <option key={c.id} value={c.id}>
-                #{c.name}
-              </option>
-            ))}
-          </select>
+          />
         </label>
         <label className="settings-field">
           <span className="settings-field-label">{t("am.exemptRoles")}</span>

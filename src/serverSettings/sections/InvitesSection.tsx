@@ -21,6 +21,7 @@ import {
 import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
+import { ChannelSelect } from "../ChannelSelect";
 
 function isInvite(value: unknown): value is GuildInvite {
   return typeof value === "object" && value !== null && typeof (value as { code?: unknown }).code === "string";
@@ -143,14 +144,7 @@ export default function InvitesSection({ guildId }: ServerSettingsPanelInputs): 
           <div className="settings-card-title">{t("ssb.invCreateNew")}</div>
           <label className="settings-field">
             <span className="settings-field-label">{t("ssb.invChannel")}</span>
-            <select className="settings-select" value={channelId} onChange={(e) => setChannelId(e.target.value)}>
-              <option value="">{t("ssb.invSelectChannel")}</option>
-              {textChannels.map((c) => (
-                <option key={c.id} value={c.id}>
-                  #{c.name}
-                </option>
-              ))}
-            </select>
+            <ChannelSelect value={channelId} channels={textChannels} emptyLabel={t("ssb.invSelectChannel")} onChange={setChannelId} />
           </label>
           <label className="settings-field">
             <span className="settings-field-label">{t("ssb.invExpireAfter")}</span>

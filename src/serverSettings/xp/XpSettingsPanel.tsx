@@ -23,6 +23,7 @@ import {
 } from "./xpRules";
 import type { LevelReward, XpConfig, XpLeaderboardEntry, XpLeaderboardPage } from "./xpTypes";
 import "./xp.css";
+import { ChannelSelect } from "../ChannelSelect";
 
 export const SAVED_NOTE_MS = 3000;
 const NO_CHANNELS: readonly Channel[] = [];
@@ -381,14 +382,12 @@ export function XpSettingsPanel({ guildId }: { guildId: string }): ReactElement 
               <>
                 <label className="settings-field">
                   <span className="settings-field-label">{t("xp.levelUpChannel")}</span>
-                  <select className="settings-select" value={config.levelUpChannelId ?? ""} onChange={(e) => change({ levelUpChannelId: e.target.value })}>
-                    <option value="">{t("xp.sameChannel")}</option>
-                    {offered.map((c) => (
-                      <option key={c.id} value={c.id}>
-                        #{c.name}
-                      </option>
-                    ))}
-                  </select>
+                  <ChannelSelect
+                    value={config.levelUpChannelId ?? ""}
+                    channels={offered}
+                    emptyLabel={t("xp.sameChannel")}
+                    onChange={(levelUpChannelId) => change({ levelUpChannelId })}
+                  />
                 </label>
                 <label className="settings-field">
                   <span className="settings-field-label">{t("xp.levelUpMessage")}</span>
