@@ -14,6 +14,9 @@ import type { SettingsIconName } from "./settingsIcons";
 import KeybindsSection from "./sections/KeybindsSection";
 import LanguageSection from "./sections/LanguageSection";
 import MyAccountSection from "./sections/MyAccountSection";
+import StickerPacksSection from "./sections/StickerPacksSection";
+import SupportTicketsSection from "./sections/SupportTicketsSection";
+import WebAppSection from "./sections/WebAppSection";
 import ProfileSection from "./sections/ProfileSection";
 import EncryptionSection from "./sections/EncryptionSection";
 import TwoFactorSection from "./sections/TwoFactorSection";
@@ -44,8 +47,8 @@ export const UserSettingsSectionRegistry: readonly UserSettingsSection[] = [
   { id: "encryption", label: "Encryption", labelKey: "settings.encryption", group: "user", description: "End-to-end encryption for DMs", mobileIcon: "lock", Component: EncryptionSection },
   { id: "two-factor", label: "Two-Factor Auth", labelKey: "settings.nav.twoFactor", group: "user", description: "Authenticator app + backup codes", mobileIcon: "lock", Component: TwoFactorSection },
   { id: "connections", label: "Connections", labelKey: "settings.nav.connections", group: "user", description: "Linked accounts and integrations", mobileIcon: "link", Component: ConnectionsSection },
-  { id: "sticker-packs", label: "Sticker Packs", labelKey: "settings.nav.stickerPacks", group: "user", description: "Create and manage sticker packs", mobileIcon: "sticker" },
-  { id: "support", label: "Support Tickets", labelKey: "settings.nav.support", group: "user", description: "Submit and track support tickets", mobileIcon: "ticket" },
+  { id: "sticker-packs", label: "Sticker Packs", labelKey: "settings.nav.stickerPacks", group: "user", description: "Create and manage sticker packs", mobileIcon: "sticker", Component: StickerPacksSection },
+  { id: "support", label: "Support Tickets", labelKey: "settings.nav.support", group: "user", description: "Submit and track support tickets", mobileIcon: "ticket", Component: SupportTicketsSection },
   { id: "devices", label: "Devices", labelKey: "settings.devices", group: "user", description: "Active sessions", mobileIcon: "devices", Component: DevicesSection },
   { id: "appearance", label: "Appearance", labelKey: "settings.appearance", group: "app", description: "Theme, layout, fonts", mobileIcon: "palette", Component: AppearanceSection },
   { id: "theme-editor", label: "Theme Editor", labelKey: "settings.nav.themeEditor", group: "app", description: "Build a custom color scheme", mobileIcon: "palette", hiddenFromNav: true, Component: ThemeEditorSection },
@@ -54,7 +57,7 @@ export const UserSettingsSectionRegistry: readonly UserSettingsSection[] = [
   { id: "keybinds", label: "Keybinds", labelKey: "settings.keybinds", group: "app", description: "Keyboard shortcuts", mobileIcon: "keyboard", desktopOnly: true, Component: KeybindsSection },
   { id: "language", label: "Language", labelKey: "settings.language", group: "app", description: "Display language", mobileIcon: "globe", Component: LanguageSection },
   { id: "advanced", label: "Advanced", labelKey: "settings.nav.advanced", group: "advanced", description: "Developer mode, hardware acceleration, custom CSS", mobileIcon: "gear", Component: AdvancedSection },
-  { id: "pwa", label: "App Settings", labelKey: "settings.nav.appSettings", group: "app", description: "PWA install, offline, storage", mobileIcon: "app", webOnly: true },
+  { id: "pwa", label: "App Settings", labelKey: "settings.nav.appSettings", group: "app", description: "PWA install, offline, storage", mobileIcon: "app", webOnly: true, Component: WebAppSection },
   { id: "debug", label: "Debugging", labelKey: "settings.debugging", group: "advanced", description: "Debug logs and diagnostics", mobileIcon: "bug", developerModeOnly: true, Component: DebuggingSection },
   { id: "about", label: "About", labelKey: "settings.nav.about", group: "advanced", description: "Version info and updates", mobileIcon: "info", Component: AboutSection },
 ];

@@ -14,6 +14,9 @@ import { friendsStrings } from "./en/friends";
 import { serverSettingsStrings } from "./en/serverSettings";
 import { serverChannelsStrings } from "./en/serverChannels";
 import { mobileStrings } from "./en/mobile";
+import { settingsStickersStrings } from "./en/settingsStickers";
+import { settingsSupportStrings } from "./en/settingsSupport";
+import { settingsWebAppStrings } from "./en/settingsWebApp";
 import { ssAuditStrings } from "./en/ssAudit";
 import { ssModerationStrings } from "./en/ssModeration";
 import { ssEmojiStrings } from "./en/ssEmoji";
@@ -49,6 +52,9 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...serverSettingsStrings,
   ...serverChannelsStrings,
   ...mobileStrings,
+  ...settingsStickersStrings,
+  ...settingsSupportStrings,
+  ...settingsWebAppStrings,
   ...ssAuditStrings,
   ...ssModerationStrings,
   ...ssEmojiStrings,

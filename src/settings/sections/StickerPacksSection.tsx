@@ -1,0 +1,5 @@
+import type { SectionProps } from "../sectionProps";
+
+export default function StickerPacksSection(_props: SectionProps): null {
+  return null;
+}

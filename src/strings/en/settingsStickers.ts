@@ -1,0 +1,1 @@
+export const settingsStickersStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const settingsSupportStrings: Readonly<Record<string, string>> = {};

@@ -1,0 +1,1 @@
+export const settingsWebAppStrings: Readonly<Record<string, string>> = {};
