@@ -174,9 +174,9 @@ describe("the drill-down", () => {
   it("lists the groups with their sections and descriptions", async () => {
     openAt("/settings");
     await screen.findByText("User Settings");
-    screen.getByText("App Settings");
-    // A group shows only with a section in it; sticker packs, support and voice have none yet.
-    expect(screen.queryByText("Sticker Packs")).toBeNull();
+    expect(screen.getAllByText("App Settings").length).toBeGreaterThan(0);
+    // A group shows only with a section in it; Voice & Video has none yet.
+    expect(screen.queryByText("Voice & Video")).toBeNull();
     screen.getByText("DMs, friend requests, blocking");
   });
 
