@@ -27,6 +27,7 @@ import { addFlowBotRoutes } from "./flowBotRoutes";
 import { addModerationSettingsRoutes } from "./moderationSettingsRoutes";
 import { addApplicationRoutes } from "./applicationRoutes";
 import { addAuditWebhookRoutes } from "./auditWebhookRoutes";
+import { addStickerSettingsRoutes } from "./stickerSettingsRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -59,3 +60,4 @@ extraRouteModules.push(addFlowBotRoutes);
 extraRouteModules.push(addModerationSettingsRoutes);
 extraRouteModules.push(addApplicationRoutes);
 extraRouteModules.push(addAuditWebhookRoutes);
+extraRouteModules.push(addStickerSettingsRoutes);
