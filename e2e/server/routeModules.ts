@@ -28,6 +28,7 @@ import { addModerationSettingsRoutes } from "./moderationSettingsRoutes";
 import { addApplicationRoutes } from "./applicationRoutes";
 import { addAuditWebhookRoutes } from "./auditWebhookRoutes";
 import { addStickerSettingsRoutes } from "./stickerSettingsRoutes";
+import { addSupportRoutes } from "./supportRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 
@@ -61,3 +62,4 @@ extraRouteModules.push(addModerationSettingsRoutes);
 extraRouteModules.push(addApplicationRoutes);
 extraRouteModules.push(addAuditWebhookRoutes);
 extraRouteModules.push(addStickerSettingsRoutes);
+extraRouteModules.push(addSupportRoutes);
