@@ -7,12 +7,15 @@ export interface SettingsToggleProps {
   onChange(value: boolean): void;
   label: string;
   disabled?: boolean;
+  /** "span" when the switch sits inside a row that is itself the label. */
+  wrapper?: "label" | "span";
 }
 
 /** A switch: a check box with the switch role, labelled for assistive technology. */
-export function SettingsToggle({ checked, onChange, label, disabled }: SettingsToggleProps): ReactElement {
+export function SettingsToggle({ checked, onChange, label, disabled, wrapper = "label" }: SettingsToggleProps): ReactElement {
+  const Wrapper = wrapper;
   return (
-    <label className={`settings-toggle${checked ? " is-on" : ""}`}>
+    <Wrapper className={`settings-toggle${checked ? " is-on" : ""}`}>
       <input
         type="checkbox"
         role="switch"
@@ -24,7 +27,7 @@ export function SettingsToggle({ checked, onChange, label, disabled }: SettingsT
       <span className="settings-toggle-track" aria-hidden="true">
         <span className="settings-toggle-thumb" />
       </span>
-    </label>
+    </Wrapper>
   );
 }
 

@@ -2,6 +2,7 @@
 // so a press on the text flips it too.
 import { useId } from "react";
 import type { ReactElement } from "react";
+import { SettingsToggle } from "../SettingsControls";
 
 export interface MobileSettingToggleProps {
   label: string;
@@ -18,19 +19,7 @@ export function MobileSettingToggle({ label, description, checked, onChange, dis
         <span className="settings-row-title">{label}</span>
         {description ? <span className="settings-row-desc">{description}</span> : null}
       </span>
-      <span className={`settings-toggle${checked ? " is-on" : ""}`}>
-        <input
-          type="checkbox"
-          role="switch"
-          aria-label={label}
-          checked={checked}
-          disabled={disabled}
-          onChange={(e) => onChange(e.target.checked)}
-        />
-        <span className="settings-toggle-track" aria-hidden="true">
-          <span className="settings-toggle-thumb" />
-        </span>
-      </span>
+      <SettingsToggle wrapper="span" label={label} checked={checked} disabled={disabled} onChange={onChange} />
     </label>
   );
 }
