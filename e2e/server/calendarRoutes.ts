@@ -9,7 +9,7 @@ import { HttpError, forbidden, invalidFields, notFound, objectBody } from "./htt
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteModuleContext } from "./routes";
 import type { ChatSeed } from "./seed";
-import { DEMO_IDS, seedUuid } from "./seed";
+import { DEMO_IDS, seedUuid, withLoungeChannels } from "./seed";
 import type { ChannelRecord, ChatState, UserRecord } from "./state";
 
 export const CALENDAR_CHANNEL_TYPE = 11;
@@ -80,21 +80,7 @@ export function calendarEventsOf(state: ChatState): Map<string, CalendarEventRec
 }
 
 export function withCalendarSeed(seed: ChatSeed): ChatSeed {
-  const { guilds } = DEMO_IDS;
-  return {
-    ...seed,
-    guilds: seed.guilds.map((g) =>
-      g.id === guilds.lounge
-        ? {
-            ...g,
-            channels: [
-              ...g.channels,
-              { id: CALENDAR_LAB.channelId, name: CALENDAR_LAB.channelName, type: CALENDAR_CHANNEL_TYPE, position: g.channels.length },
-            ],
-          }
-        : g,
-    ),
-  };
+  return withLoungeChannels(seed, [{ id: CALENDAR_LAB.channelId, name: CALENDAR_LAB.channelName, type: CALENDAR_CHANNEL_TYPE }]);
 }
 
 const ok = (body: unknown): Reply => ({ status: 200, body });

@@ -10,7 +10,7 @@ import { HttpError, forbidden, invalidFields, notFound, objectBody } from "./htt
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteModuleContext } from "./routes";
 import type { ChatSeed } from "./seed";
-import { DEMO_IDS, seedUuid } from "./seed";
+import { DEMO_IDS, seedUuid, withLoungeChannels } from "./seed";
 import type { ChannelRecord, ChatState, UserRecord } from "./state";
 
 export const DOCUMENT_CHANNEL_TYPE = 12;
@@ -321,12 +321,5 @@ export function addDocumentRoutes({ core, signedIn }: RouteModuleContext): void 
 
 /** The seed with a "handbooks" document channel in the lounge, holding one plain document by bob. */
 export function withDocumentSeed(seed: ChatSeed): ChatSeed {
-  return {
-    ...seed,
-    guilds: seed.guilds.map((g) =>
-      g.id === DEMO_IDS.guilds.lounge
-        ? { ...g, channels: [...g.channels, { id: DOCUMENT_LAB.channelId, name: "handbooks", type: DOCUMENT_CHANNEL_TYPE, position: g.channels.length }] }
-        : g,
-    ),
-  };
+  return withLoungeChannels(seed, [{ id: DOCUMENT_LAB.channelId, name: "handbooks", type: DOCUMENT_CHANNEL_TYPE }]);
 }

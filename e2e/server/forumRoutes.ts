@@ -11,7 +11,7 @@ import { HttpError, badRequest, forbidden, invalidFields, isRecord, notFound, ob
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
 import type { ChatSeed } from "./seed";
-import { DEMO_IDS, seedUuid } from "./seed";
+import { DEMO_IDS, seedUuid, withLoungeChannels } from "./seed";
 import type { AttachmentRecord, ChannelRecord, ChatState, UserRecord } from "./state";
 
 export const FORUM_CHANNEL_TYPE = 10;
@@ -131,22 +131,10 @@ export function forumPostsOf(state: ChatState): ForumPostRecord[] {
 }
 
 export function withForumSeed(seed: ChatSeed): ChatSeed {
-  const { guilds } = DEMO_IDS;
-  return {
-    ...seed,
-    guilds: seed.guilds.map((g) =>
-      g.id === guilds.lounge
-        ? {
-            ...g,
-            channels: [
-              ...g.channels,
-              { id: FORUM_LAB.channelId, name: FORUM_LAB.channelName, type: FORUM_CHANNEL_TYPE, position: g.channels.length },
-              { id: FORUM_LAB.bugChannelId, name: FORUM_LAB.bugChannelName, type: FORUM_CHANNEL_TYPE, position: g.channels.length + 1 },
-            ],
-          }
-        : g,
-    ),
-  };
+  return withLoungeChannels(seed, [
+    { id: FORUM_LAB.channelId, name: FORUM_LAB.channelName, type: FORUM_CHANNEL_TYPE },
+    { id: FORUM_LAB.bugChannelId, name: FORUM_LAB.bugChannelName, type: FORUM_CHANNEL_TYPE },
+  ]);
 }
 
 const ok = (body: unknown): Reply => ({ status: 200, body });

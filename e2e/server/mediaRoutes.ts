@@ -6,11 +6,12 @@
 
 import { createHash, randomUUID } from "node:crypto";
 import { deflateSync } from "node:zlib";
+import { pngChunk } from "./composerRoutes";
 import { HttpError, badRequest, forbidden, invalidFields, notFound, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
 import type { ChatSeed } from "./seed";
-import { DEMO_IDS, seedUuid } from "./seed";
+import { DEMO_IDS, seedUuid, withLoungeChannels } from "./seed";
 import type { ChannelRecord, ChatState, UserRecord } from "./state";
 
 export const MEDIA_CHANNEL_TYPE = 14;
@@ -65,27 +66,6 @@ interface MediaData {
 const mediaStores = new WeakMap<ChatState, MediaData>();
 
 // ---- a small PNG, so seeds and tests need no picture files ----
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of data) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 /** A PNG of one colour with a lighter band, `width` × `height` pixels. */
 export function bandedPng(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
@@ -418,14 +398,6 @@ export function addMediaRoutes({ core, open, signedIn }: RouteModuleContext): vo
 
 /** Adds the media channel "gallery" (with one plain picture by bob) to the lounge. */
 export function withMediaSeed(seed: ChatSeed): ChatSeed {
-  const { guilds } = DEMO_IDS;
-  return {
-    ...seed,
-    guilds: seed.guilds.map((g) =>
-      g.id === guilds.lounge
-        ? { ...g, channels: [...g.channels, { id: MEDIA_LAB.channelId, name: MEDIA_LAB.channelName, type: MEDIA_CHANNEL_TYPE, position: g.channels.length }] }
-        : g,
-    ),
-  };
+  return withLoungeChannels(seed, [{ id: MEDIA_LAB.channelId, name: MEDIA_LAB.channelName, type: MEDIA_CHANNEL_TYPE }]);
 }
 

@@ -11,7 +11,7 @@ import { channelKeyOf } from "./keyRoutes";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteModuleContext } from "./routes";
 import type { ChatSeed, SeedMessage } from "./seed";
-import { DEMO_IDS, seedUuid } from "./seed";
+import { DEMO_IDS, seedUuid, withLoungeChannels } from "./seed";
 import { findConversation } from "./sidebarRoutes";
 import { readMentions, type ChatState, type MessageChannel, type MessageRecord, type UserRecord } from "./state";
 
@@ -197,7 +197,7 @@ const LAB_START = Date.parse("2025-03-01T08:00:00.000Z");
 
 /** The seed with a "search-lab" channel in the lounge, holding plain messages to look for. */
 export function withSearchSeed(seed: ChatSeed): ChatSeed {
-  const { users, guilds } = DEMO_IDS;
+  const { users } = DEMO_IDS;
   const at = (minutes: number): string => new Date(LAB_START + minutes * 60_000).toISOString();
   const filler: SeedMessage[] = Array.from({ length: SEARCH_LAB.fillerCount }, (_, i) => ({
     id: seedUuid(5, 4100 + i),
@@ -212,13 +212,6 @@ export function withSearchSeed(seed: ChatSeed): ChatSeed {
     ...filler,
     { id: SEARCH_LAB.newLighthouseId, channelId: SEARCH_LAB.channelId, authorId: users.carol, content: "Lighthouse tours start on Monday", createdAt: at(200) },
   ];
-  return {
-    ...seed,
-    guilds: seed.guilds.map((g) =>
-      g.id === guilds.lounge
-        ? { ...g, channels: [...g.channels, { id: SEARCH_LAB.channelId, name: "search-lab", type: 0, position: g.channels.length }] }
-        : g,
-    ),
-    messages: [...seed.messages, ...messages],
-  };
+  const withChannel = withLoungeChannels(seed, [{ id: SEARCH_LAB.channelId, name: "search-lab", type: 0 }]);
+  return { ...withChannel, messages: [...withChannel.messages, ...messages] };
 }

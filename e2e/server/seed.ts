@@ -96,6 +96,18 @@ export interface ChatSeed {
 }
 
 /** Lower-case UUIDs that stay the same from run to run, so tests can name seed records. */
+/** Appends `channels` to the demo lounge, after the channels it already has. */
+export function withLoungeChannels(seed: ChatSeed, channels: readonly Omit<SeedChannel, "position">[]): ChatSeed {
+  return {
+    ...seed,
+    guilds: seed.guilds.map((g) =>
+      g.id === DEMO_IDS.guilds.lounge
+        ? { ...g, channels: [...g.channels, ...channels.map((c, i) => ({ ...c, position: g.channels.length + i }))] }
+        : g,
+    ),
+  };
+}
+
 export function seedUuid(kind: number, n: number): string {
   return `${kind.toString(16).padStart(8, "0")}-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
 }

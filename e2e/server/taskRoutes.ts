@@ -14,7 +14,7 @@ import { HttpError, forbidden, invalidFields, notFound, objectBody } from "./htt
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteModuleContext } from "./routes";
 import type { ChatSeed } from "./seed";
-import { DEMO_IDS, seedUuid } from "./seed";
+import { DEMO_IDS, seedUuid, withLoungeChannels } from "./seed";
 import type { ChannelRecord, ChatState, UserRecord } from "./state";
 
 const LIST_CHANNEL_TYPE = 13;
@@ -100,17 +100,7 @@ function seededTasks(): TaskRecord[] {
 
 /** The seed with a "chores" task list in the lounge, holding one open and one completed task. */
 export function withTaskSeed(seed: ChatSeed): ChatSeed {
-  return {
-    ...seed,
-    guilds: seed.guilds.map((g) =>
-      g.id === DEMO_IDS.guilds.lounge
-        ? {
-            ...g,
-            channels: [...g.channels, { id: TASK_LAB.channelId, name: TASK_LAB.channelName, type: LIST_CHANNEL_TYPE, position: g.channels.length }],
-          }
-        : g,
-    ),
-  };
+  return withLoungeChannels(seed, [{ id: TASK_LAB.channelId, name: TASK_LAB.channelName, type: LIST_CHANNEL_TYPE }]);
 }
 
 // Kept beside the world's state, so every node of a cluster sees the same tasks.
