@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
-import { channelKeyOf, navigateInApp, openPerson, snapshot } from "./support/appSession";
+import { channelKeyOf, navigateInApp, openPerson, say, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 import { peerDecryptFromChannel, peerOpen } from "../src/test/keyModuleNodePeer";
@@ -20,12 +20,6 @@ afterEach(async () => {
 });
 
 const person = (server: ChatServer, name: string) => openPerson(setup.browser(), server, name, contexts);
-
-async function say(page: Page, text: string): Promise<void> {
-  await page.click(EDITOR);
-  await page.keyboard.type(text);
-  await page.keyboard.press("Enter");
-}
 
 const row = (page: Page, text: string) => page.locator(".message-item", { hasText: text });
 

@@ -7,7 +7,7 @@ import { afterEach, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { SEARCH_LAB, withSearchSeed } from "./server/searchRoutes";
 import { createDemoSeed, DEMO_IDS } from "./server/seed";
-import { navigateInApp, openPerson, signInWithNewKeys, snapshot } from "./support/appSession";
+import { navigateInApp, openPerson, say, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -19,12 +19,6 @@ const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
-
-async function say(page: Page, text: string): Promise<void> {
-  await page.click(EDITOR);
-  await page.keyboard.type(text);
-  await page.keyboard.press("Enter");
-}
 
 const messageRow = (page: Page, text: string) => page.locator(".message-item", { hasText: text });
 const resultRow = (page: Page, text: string) => page.locator(".search-result-item", { hasText: text });

@@ -23,6 +23,13 @@ export async function signInWithNewKeys(page: Page, identifier = "alice", passwo
 }
 
 /** Moves inside the page, as a link would, so the keys stay unlocked (a full load locks them). */
+/** Types `text` into the message composer and sends it. */
+export async function say(page: Page, text: string): Promise<void> {
+  await page.click("#message-input");
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
 export async function navigateInApp(page: Page, path: string): Promise<void> {
   await page.evaluate((to) => {
     history.pushState({}, "", to);
