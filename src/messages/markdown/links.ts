@@ -1,6 +1,7 @@
 // Link passes over escaped text. Each finished link is held as a fragment, so no later pass
 // reads its address or label again.
 import { escapeAttribute, unescapeText } from "./escape";
+import { holdsFragment } from "./placeholders";
 import type { Fragments } from "./placeholders";
 import { isSafeLinkUrl } from "./urls";
 
@@ -40,7 +41,8 @@ export function holdMarkdownLinks(text: string, fragments: Fragments): string {
       continue;
     }
     const target = text.slice(close + 2, end);
-    if (LINK_TARGET_SCHEMES.test(target) && isSafeLinkUrl(unescapeText(target))) {
+    // Code or math held inside the address would be put back into the href, markup and all.
+    if (LINK_TARGET_SCHEMES.test(target) && !holdsFragment(target) && isSafeLinkUrl(unescapeText(target))) {
       out += text.slice(copied, open) + fragments.hold("ALINK", linkHtml(target, text.slice(open + 1, close)));
       copied = end + 1;
     }
@@ -49,7 +51,8 @@ export function holdMarkdownLinks(text: string, fragments: Fragments): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-const ANGLE_LINK = /&lt;(https?:\/\/[^\s&]+)&gt;/g;
+// Like a bare link, the address stops at a placeholder: then it is no angle-bracket link.
+const ANGLE_LINK = /&lt;(https?:\/\/[^\s&\0]+)&gt;/g;
 
 export function holdAngleLinks(text: string, fragments: Fragments): string {
   if (!text.includes("&lt;http")) return text;
