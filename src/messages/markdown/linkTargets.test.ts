@@ -5,6 +5,7 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { renderDocumentMarkdown } from "../../channelKinds/documents/renderDocumentMarkdown";
 import { fixHappyDomForSanitizer } from "./testing/happyDomSanitizerFix";
 import { splitFencedBlocks } from "./fencedBlocks";
+import { linkHtml } from "./links";
 import { loadMath } from "./math";
 import { renderMessageMarkdownHtml } from "./pipeline";
 import { createBareRenderContext } from "./renderContext";
@@ -56,6 +57,12 @@ describe("a link address holding code or math", () => {
     expect([...root.querySelectorAll("a")].map((a) => a.getAttribute("href"))).toEqual(["https://a.test/"]);
     expect(root.querySelector("code")?.textContent).toBe("c");
     expect(root.querySelector("a code")).toBeNull();
+  });
+
+  it("a link made from an address with a placeholder after all gets the address without it", () => {
+    expect(linkHtml("https://a.test/\u0000CODE0\u0000x", "l")).toBe(
+      '<a href="https://a.test/x" target="_blank" rel="noopener noreferrer">l</a>',
+    );
   });
 
   it("the checks notice an address that was broken open", () => {

@@ -1,14 +1,16 @@
 // Link passes over escaped text. Each finished link is held as a fragment, so no later pass
 // reads its address or label again.
 import { escapeAttribute, unescapeText } from "./escape";
-import { holdsFragment } from "./placeholders";
-import type { Fragments } from "./placeholders";
+import { Fragments, holdsFragment } from "./placeholders";
 import { isSafeLinkUrl } from "./urls";
 
 const LINK_TARGET_SCHEMES = /^(?:https?|mailto):/i;
 
 export function linkHtml(escapedUrl: string, labelHtml: string): string {
-  return `<a href="${escapeAttribute(unescapeText(escapedUrl))}" target="_blank" rel="noopener noreferrer">${labelHtml}</a>`;
+  // The passes never hand in an address holding a placeholder; should one, it is dropped here
+  // rather than restored into the attribute.
+  const url = Fragments.dropLeftovers(unescapeText(escapedUrl));
+  return `<a href="${escapeAttribute(url)}" target="_blank" rel="noopener noreferrer">${labelHtml}</a>`;
 }
 
 /**
