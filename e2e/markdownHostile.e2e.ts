@@ -37,6 +37,28 @@ it("renders hostile input through every renderer without script, handlers or scr
   expect(results.control.alerts).toBeGreaterThan(0);
 });
 
+it("forges no attributes from code or math inside a link address, in any link form or renderer", async () => {
+  const page = await openMarkdownHarness();
+  const results = await page.evaluate(async () => {
+    const { linkTargetInputs, renderChat, renderStandalone, renderPreview, renderDocument, mountAndCheck } = window.vexloMarkdown;
+    const renderers = [["chat", renderChat], ["standalone", renderStandalone], ["preview", renderPreview], ["document", renderDocument]] as const;
+    const found: { form: string; carrier: string; renderer: string; problems: string[] }[] = [];
+    let links = 0;
+    for (const { form, carrier, input } of linkTargetInputs) {
+      for (const [renderer, render] of renderers) {
+        const { problems, forged, hrefs } = await mountAndCheck(render(input));
+        links += hrefs.length;
+        if (problems.length > 0 || forged.length > 0) found.push({ form, carrier, renderer, problems: [...problems, ...forged] });
+      }
+    }
+    return { found, links, alerts: (await mountAndCheck("")).alerts };
+  });
+  expect(results.found).toEqual([]);
+  // The links that are made stop before the fragment, with a safe address.
+  expect(results.links).toBeGreaterThan(0);
+  expect(results.alerts).toBe(0);
+});
+
 it("keeps links, mentions and KaTeX's markup intact in a real browser", async () => {
   const page = await openMarkdownHarness();
   const shape = await page.evaluate(() => {

@@ -1,9 +1,16 @@
-// The chat and standalone Markdown renderers alone, for the hostile-input browser test.
+// The chat, standalone and document Markdown renderers alone, for the hostile-input browser test.
+import { renderDocumentMarkdown } from "../../src/channelKinds/documents/renderDocumentMarkdown";
 import { loadMath } from "../../src/messages/markdown/math";
 import { renderMessageMarkdownHtml } from "../../src/messages/markdown/pipeline";
 import { createBareRenderContext } from "../../src/messages/markdown/renderContext";
 import { renderMarkdown, renderMarkdownPreview } from "../../src/messages/markdown/standalone";
-import { findUnsafeMarkup, hostileInputs, hostileOverrides } from "../../src/messages/markdown/testing/hostileInputs";
+import {
+  findForgedAttributes,
+  findUnsafeMarkup,
+  hostileInputs,
+  hostileOverrides,
+  linkTargetInputs,
+} from "../../src/messages/markdown/testing/hostileInputs";
 
 const hostile = createBareRenderContext(hostileOverrides());
 let alerts = 0;
@@ -20,23 +27,27 @@ function settle(root: HTMLElement): Promise<void> {
 }
 
 /** Places the HTML in the page, lets it load, and reports what is unsafe about it. */
-async function mountAndCheck(html: string): Promise<{ problems: string[]; alerts: number }> {
+async function mountAndCheck(html: string): Promise<{ problems: string[]; forged: string[]; hrefs: string[]; alerts: number }> {
   const root = document.createElement("div");
   root.innerHTML = html;
   document.getElementById("messages")!.appendChild(root);
   await settle(root);
   for (const a of root.querySelectorAll("a")) a.dispatchEvent(new MouseEvent("mouseover", { bubbles: true }));
   const problems = findUnsafeMarkup(root);
+  const forged = findForgedAttributes(root);
+  const hrefs = [...root.querySelectorAll("a")].map((a) => a.getAttribute("href") ?? "");
   root.remove();
-  return { problems, alerts };
+  return { problems, forged, hrefs, alerts };
 }
 
 const markdown = {
   hostileInputs,
+  linkTargetInputs,
   loadMath,
   renderChat: (text: string) => renderMessageMarkdownHtml(text, hostile),
   renderStandalone: (text: string) => renderMarkdown(text, null, hostile),
   renderPreview: (text: string) => renderMarkdownPreview(text, null, {}, hostile),
+  renderDocument: (text: string) => renderDocumentMarkdown(text),
   renderBare: (text: string) => renderMessageMarkdownHtml(text, createBareRenderContext()),
   mountAndCheck,
 };

@@ -38,7 +38,7 @@ import { UserName } from "../avatars/UserName";
 import { normalizeReplyReference } from "../decryption/replyReference";
 import { useMessageDecryption } from "../decryption/useMessageDecryption";
 import { emojiOnlySizeClass } from "../markdown/emojiText";
-import { applyMentionColors, renderMessageContent } from "../markdown/MessageContent";
+import { applyMentionColors, newCodeViewBudget, renderMessageContent } from "../markdown/MessageContent";
 import { createStoreRenderContext } from "../markdown/storeContext";
 import type { RenderContext } from "../markdown/renderContext";
 import { handleMessageContentClick, hostOf } from "./contentClick";
@@ -129,6 +129,8 @@ function renderTextParts(
   messageId: string,
 ): ReactNode {
   if (!inlineParts) return renderMessageContent(layoutText, ctx);
+  // The pieces between inline embeds are one message: they share its bound on code views.
+  const codeViews = newCodeViewBudget();
   return inlineParts.map((part, index) => {
     if (part.kind === "embed") {
       return RichEmbed ? (
@@ -137,7 +139,7 @@ function renderTextParts(
         </div>
       ) : null;
     }
-    return part.text ? <span key={index}>{renderMessageContent(part.text, ctx)}</span> : null;
+    return part.text ? <span key={index}>{renderMessageContent(part.text, ctx, codeViews)}</span> : null;
   });
 }
 

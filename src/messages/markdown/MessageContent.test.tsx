@@ -3,7 +3,14 @@ import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { fixHappyDomForSanitizer } from "./testing/happyDomSanitizerFix";
 import { loadMath } from "./math";
-import { applyMentionColors, MessageContent, renderReplyMentions } from "./MessageContent";
+import {
+  applyMentionColors,
+  MAX_CODE_VIEWS,
+  MessageContent,
+  newCodeViewBudget,
+  renderMessageContent,
+  renderReplyMentions,
+} from "./MessageContent";
 import { ALLY, GENERAL, GUILD, MALLORY, MODS, fakeContext } from "./testing/fakeContext";
 
 fixHappyDomForSanitizer();
@@ -37,6 +44,43 @@ describe("MessageContent", () => {
   it("renders a message without text as one empty span", () => {
     const { container } = render(<MessageContent text="" ctx={ctx} />);
     expect(container.innerHTML).toBe("<span></span>");
+  });
+});
+
+describe("code views per message", () => {
+  const views = (root: HTMLElement): number => root.querySelectorAll(".code-block-view").length;
+  // The views' module loads lazily; on a busy machine that may take a while.
+  const LOADED = { timeout: 10_000 };
+  const plainBlocks = (root: HTMLElement): Element[] =>
+    [...root.querySelectorAll("pre.code-block")].filter((pre) => pre.closest(".code-block-view") === null);
+
+  it("highlights the first blocks up to the bound and draws the rest as plain code blocks, in order", async () => {
+    const codes = Array.from({ length: MAX_CODE_VIEWS + 3 }, (_, i) => `let a = ${i};`);
+    const { container } = render(<MessageContent text={codes.map((code) => "```js\n" + code + "\n```").join("\n")} ctx={ctx} />);
+    await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), LOADED);
+    expect(screen.getAllByRole("button", { name: "Copy code to clipboard" })).toHaveLength(MAX_CODE_VIEWS);
+    expect(plainBlocks(container).map((pre) => pre.textContent)).toEqual(codes.slice(MAX_CODE_VIEWS));
+    expect([...container.querySelectorAll("pre.code-block")].map((pre) => pre.textContent)).toEqual(codes);
+  });
+
+  it("shares the bound between the pieces of one message", async () => {
+    const codeViews = newCodeViewBudget();
+    const piece = "```\nx\n```".repeat(MAX_CODE_VIEWS - 2);
+    const { container } = render(
+      <>
+        <span>{renderMessageContent(piece, ctx, codeViews)}</span>
+        <span>{renderMessageContent(piece, ctx, codeViews)}</span>
+      </>,
+    );
+    await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), LOADED);
+    expect(plainBlocks(container)).toHaveLength(MAX_CODE_VIEWS - 4);
+  });
+
+  it("shows 30,000 backticks as 5,000 empty blocks with a bounded number of views", async () => {
+    const { container } = render(<MessageContent text={"`".repeat(30_000)} ctx={ctx} />);
+    await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), LOADED);
+    expect(container.querySelectorAll("pre.code-block")).toHaveLength(5_000);
+    expect(plainBlocks(container)).toHaveLength(5_000 - MAX_CODE_VIEWS);
   });
 });
 

@@ -11,6 +11,29 @@ import type { Translate } from "./strings";
 
 const CodeBlock = lazy(() => import("../codeBlock/CodeBlock"));
 
+/**
+ * Highlighted code views one message mounts; later blocks show in the plain form. Each view
+ * runs the highlighter (without a language, detection tries every grammar) and mounts a header
+ * with its copy button, so a message of thousands of empty fences took seconds to show. Twenty
+ * is far more blocks than a message written by hand holds, and a small bound on the work.
+ */
+export const MAX_CODE_VIEWS = 20;
+
+/** The code views a message may still mount, shared by all pieces of its text. */
+export interface CodeViewBudget {
+  left: number;
+}
+
+export function newCodeViewBudget(): CodeViewBudget {
+  return { left: MAX_CODE_VIEWS };
+}
+
+function takeCodeView(budget: CodeViewBudget): boolean {
+  if (budget.left <= 0) return false;
+  budget.left -= 1;
+  return true;
+}
+
 function PlainCodeBlock({ code }: { code: string }): ReactElement {
   return (
     <pre className="code-block">
@@ -39,16 +62,17 @@ export function renderMessageMarkdown(text: string, ctx: RenderContext): ReactEl
 }
 
 /** The message text as Markdown spans and code blocks, in order. */
-export function renderMessageContent(text: string, ctx: RenderContext): ReactNode[] {
+export function renderMessageContent(text: string, ctx: RenderContext, codeViews = newCodeViewBudget()): ReactNode[] {
   const parts = splitFencedBlocks(text);
   if (parts.length === 0) return [renderMessageMarkdown(text, ctx)];
-  return parts.map((part, index) =>
-    part.kind === "code" ? (
+  return parts.map((part, index) => {
+    if (part.kind === "markdown") return <MarkdownSpan key={index} text={part.text} ctx={ctx} />;
+    return takeCodeView(codeViews) ? (
       <LazyCodeBlock key={index} code={part.code} language={part.language} t={ctx.t} />
     ) : (
-      <MarkdownSpan key={index} text={part.text} ctx={ctx} />
-    ),
-  );
+      <PlainCodeBlock key={index} code={part.code} />
+    );
+  });
 }
 
 export function MessageContent({ text, ctx }: { text: string; ctx: RenderContext }): ReactElement {

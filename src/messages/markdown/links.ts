@@ -1,13 +1,16 @@
 // Link passes over escaped text. Each finished link is held as a fragment, so no later pass
 // reads its address or label again.
 import { escapeAttribute, unescapeText } from "./escape";
-import type { Fragments } from "./placeholders";
+import { Fragments, holdsFragment } from "./placeholders";
 import { isSafeLinkUrl } from "./urls";
 
 const LINK_TARGET_SCHEMES = /^(?:https?|mailto):/i;
 
 export function linkHtml(escapedUrl: string, labelHtml: string): string {
-  return `<a href="${escapeAttribute(unescapeText(escapedUrl))}" target="_blank" rel="noopener noreferrer">${labelHtml}</a>`;
+  // The passes never hand in an address holding a placeholder; should one, it is dropped here
+  // rather than restored into the attribute.
+  const url = Fragments.dropLeftovers(unescapeText(escapedUrl));
+  return `<a href="${escapeAttribute(url)}" target="_blank" rel="noopener noreferrer">${labelHtml}</a>`;
 }
 
 /**
@@ -40,7 +43,8 @@ export function holdMarkdownLinks(text: string, fragments: Fragments): string {
       continue;
     }
     const target = text.slice(close + 2, end);
-    if (LINK_TARGET_SCHEMES.test(target) && isSafeLinkUrl(unescapeText(target))) {
+    // Code or math held inside the address would be put back into the href, markup and all.
+    if (LINK_TARGET_SCHEMES.test(target) && !holdsFragment(target) && isSafeLinkUrl(unescapeText(target))) {
       out += text.slice(copied, open) + fragments.hold("ALINK", linkHtml(target, text.slice(open + 1, close)));
       copied = end + 1;
     }
@@ -49,7 +53,8 @@ export function holdMarkdownLinks(text: string, fragments: Fragments): string {
   return copied === 0 ? text : out + text.slice(copied);
 }
 
-const ANGLE_LINK = /&lt;(https?:\/\/[^\s&]+)&gt;/g;
+// Like a bare link, the address stops at a placeholder: then it is no angle-bracket link.
+const ANGLE_LINK = /&lt;(https?:\/\/[^\s&\0]+)&gt;/g;
 
 export function holdAngleLinks(text: string, fragments: Fragments): string {
   if (!text.includes("&lt;http")) return text;

@@ -11,6 +11,11 @@ export function stripMarkers(text: string): string {
   return text.includes("\0") ? text.replace(/\0/g, "") : text;
 }
 
+/** Whether the text holds a placeholder; a link address never may, or a fragment would land in it. */
+export function holdsFragment(text: string): boolean {
+  return text.includes("\0");
+}
+
 export class Fragments {
   private readonly lists = new Map<FragmentKind, string[]>();
 

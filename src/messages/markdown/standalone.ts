@@ -18,7 +18,7 @@ import { convertEmoticons } from "./emoticons";
 import { escapeAttribute, escapeText } from "./escape";
 import { holdBareLinks, linkHtml } from "./links";
 import { findChannel, findRole } from "./mentions";
-import { Fragments, stripMarkers } from "./placeholders";
+import { Fragments, holdsFragment, stripMarkers } from "./placeholders";
 import type { RenderContext } from "./renderContext";
 import { sanitizeMarkdownHtml } from "./sanitize";
 import { createStoreRenderContext } from "./storeContext";
@@ -81,7 +81,8 @@ function holdLinksWithEmphasis(text: string, fragments: Fragments): string {
     const end = text.indexOf(")", close + 2);
     if (end === -1) break;
     const target = text.slice(close + 2, end);
-    if (target !== "" && LINK_TARGET.test(target)) {
+    // A code block or code span held inside the address would be put back into the href.
+    if (target !== "" && LINK_TARGET.test(target) && !holdsFragment(target)) {
       const label = renderEmphasis(text.slice(open + 1, close));
       out += text.slice(copied, open) + fragments.hold("ALINK", linkHtml(target, label));
       copied = end + 1;

@@ -94,3 +94,66 @@ export function findUnsafeMarkup(root: ParentNode): string[] {
   }
   return problems;
 }
+
+// ---- link addresses that hold another pass's fragment ---------------------------------------
+
+export const FORGED_ID = "f0f0f0f0-0000-0000-0000-0000000000f0";
+/** Attributes the sanitiser keeps, written to close an href and forge a mention or channel link. */
+const FORGED_ATTRIBUTES =
+  `" class="mention channel" data-user-id="${FORGED_ID}" data-channel-id="${FORGED_ID}" data-role-id="${FORGED_ID}"` +
+  ` title="forged" aria-label="forged" x="`;
+
+/** What the address can carry from an earlier pass: code spans, math and fenced code. */
+const CARRIERS: readonly (readonly [string, string])[] = [
+  ["inline code", `\`${FORGED_ATTRIBUTES}\``],
+  ["double-backtick code", `\`\`${FORGED_ATTRIBUTES}\`\``],
+  ["inline math", `$${FORGED_ATTRIBUTES}$`],
+  ["display math", `$$${FORGED_ATTRIBUTES}$$`],
+  ["fenced code", `\`\`\`${FORGED_ATTRIBUTES}\`\`\``],
+];
+
+const LINK_FORMS: readonly (readonly [string, (carried: string) => string])[] = [
+  ["Markdown link", (carried) => `[x](https://a.test/${carried})`],
+  ["Markdown link with code in its label", (carried) => `[\`x\`](https://a.test/p${carried}q)`],
+  ["Markdown mail link", (carried) => `[x](mailto:a@b.test${carried})`],
+  ["angle-bracket link", (carried) => `<https://a.test/${carried}>`],
+  ["bare link", (carried) => `https://a.test/${carried}`],
+  ["bare link in emphasis", (carried) => `**https://a.test/${carried}**`],
+];
+
+export interface LinkTargetCase {
+  form: string;
+  carrier: string;
+  input: string;
+}
+
+/** Every link form with every carrier inside its address. */
+export const linkTargetInputs: readonly LinkTargetCase[] = LINK_FORMS.flatMap(([form, write]) =>
+  CARRIERS.map(([carrier, carried]) => ({ form, carrier, input: write(carried) })),
+);
+
+const MENTION_DATA = ["data-user-id", "data-role-id", "data-channel-id"];
+
+/**
+ * Attributes that none of `linkTargetInputs` may produce: the inputs hold no mention, so no
+ * element carries mention data or classes, no attribute but an address carries the forged
+ * words, a link has nothing beyond its address, target and rel, and its address holds no markup.
+ */
+export function findForgedAttributes(root: ParentNode): string[] {
+  const problems: string[] = [];
+  for (const element of root.querySelectorAll("*")) {
+    const tag = element.nodeName.toLowerCase();
+    for (const attr of Array.from(element.attributes)) {
+      const name = attr.name.toLowerCase();
+      const value = attr.value;
+      const forged =
+        MENTION_DATA.includes(name) ||
+        (name !== "href" && /forged|f0f0f0f0/i.test(value)) ||
+        (name === "class" && /\b(?:mention|channel)\b/.test(value)) ||
+        (tag === "a" && !["href", "target", "rel"].includes(name)) ||
+        (tag === "a" && name === "href" && (/[<>\0]/.test(value) || !/^(?:https?|mailto):/i.test(value)));
+      if (forged) problems.push(`${tag}[${name}=${value}]`);
+    }
+  }
+  return problems;
+}
