@@ -76,4 +76,37 @@ describe("the live connection in a browser", () => {
     await expect.poll(() => chat.hubConnections.length).toBe(0);
     await page.close();
   });
+
+  it("when the route answer names a node the browser cannot reach, connects through the page's own server", async () => {
+    const chat = (server = await startChatServer({ staticDir: GATEWAY_HARNESS_DIR }));
+    // An address only the server's own network reaches, as behind a proxy.
+    const internal = await startChatServer();
+    await internal.stop();
+    try {
+      chat.setClusterRoute({ url: internal.url, reason: "region" });
+      const page = await openSignedIn(chat);
+      const sockets: string[] = [];
+      page.on("websocket", (ws) => sockets.push(new URL(ws.url()).host));
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(e.message));
+
+      await page.evaluate(() => window.vexloGateway.gateway.connect());
+      expect(chat.hubConnections.map((c) => c.userId)).toEqual([DEMO_IDS.users.alice]);
+      expect(await page.evaluate(() => window.vexloGateway.gateway.isConnected)).toBe(true);
+      // REST is back on the page's own server, and so is the next route request.
+      expect(await page.evaluate(() => window.vexloGateway.client.getBaseUrl())).toBe("");
+
+      await page.evaluate(() => window.vexloGateway.gateway.disconnect());
+      await page.evaluate(() => window.vexloGateway.gateway.connect());
+      expect(chat.requestsTo("/api/cluster/route", "GET")).toHaveLength(2);
+      // The routed node keeps its turn first; the page's own server is the fallback each time.
+      const host = (url: string) => new URL(url).host;
+      expect(sockets).toEqual([host(internal.url), host(chat.url), host(internal.url), host(chat.url)]);
+      expect(await page.evaluate(() => window.vexloGateway.gateway.isConnected)).toBe(true);
+      expect(errors).toEqual([]);
+      await page.close();
+    } finally {
+      await internal.close();
+    }
+  });
 });

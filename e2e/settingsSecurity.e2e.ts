@@ -1,6 +1,7 @@
 // The encryption and two-factor settings in the built client: the encryption status, a new set
 // of recovery codes that really restores the keys, a device linked by emojis, and two-factor sign-in
 // switched on and off.
+import jsQR from "jsqr";
 import type { BrowserContext } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { DEMO_TWO_FACTOR_CODE } from "./server/seed";
@@ -17,6 +18,28 @@ afterEach(async () => {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The canvas pixels laid over the set-up step's dark tile, with the tile's 8 px padding around. */
+function onDarkTile(pixels: number[], width: number, height: number): { pixels: Uint8ClampedArray; width: number; height: number } {
+  const pad = 8;
+  const tile = [0x16, 0x16, 0x1d];
+  const w = width + 2 * pad;
+  const h = height + 2 * pad;
+  const out = new Uint8ClampedArray(w * h * 4);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const inside = x >= pad && x < pad + width && y >= pad && y < pad + height;
+      const at = ((y - pad) * width + (x - pad)) * 4;
+      const alpha = inside ? (pixels[at + 3] ?? 0) / 255 : 0;
+      for (let c = 0; c < 3; c++) {
+        const over = inside ? (pixels[at + c] ?? 0) : 0;
+        out[(y * w + x) * 4 + c] = Math.round(over * alpha + (tile[c] ?? 0) * (1 - alpha));
+      }
+      out[(y * w + x) * 4 + 3] = 255;
+    }
+  }
+  return { pixels: out, width: w, height: h };
 }
 
 it("shows the encryption status, makes new recovery codes that restore the keys, links a device, and switches two-factor on and off", async () => {
@@ -101,11 +124,33 @@ it("shows the encryption status, makes new recovery codes that restore the keys,
   // ---- two-factor ----
   await navigateInApp(page, "/settings/two-factor");
   await page.getByRole("heading", { name: "Two-factor authentication" }).waitFor();
+  const sentAfterSetup: string[] = [];
+  const setupAnswer = page.waitForResponse((r) => r.url().endsWith("/api/auth/2fa/setup"));
   await page.getByRole("button", { name: "Enable two-factor authentication" }).click();
+  const issued: unknown = await (await setupAnswer).json();
+  const otpAuthUri = isRecord(issued) && typeof issued.otpAuthUri === "string" ? issued.otpAuthUri : "";
+  expect(otpAuthUri).toMatch(/^otpauth:\/\/totp\//);
+  page.on("request", (r) => sentAfterSetup.push(`${r.url()} ${r.postData() ?? ""}`));
   const secret = (await page.getByTestId("tfa-secret").textContent()) ?? "";
   expect(secret).not.toBe("");
-  // This build draws no QR code; the secret is offered for manual entry.
-  await page.getByText(/cannot draw the QR code/).waitFor();
+  // The key address is drawn on the page; read the canvas back and decode it.
+  const qr = page.getByRole("img", { name: "2FA setup QR code" });
+  await qr.waitFor();
+  await page.waitForFunction(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>(".tfa-qr-tile canvas");
+    const pixels = canvas?.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+    return pixels?.some((v) => v !== 0) ?? false;
+  });
+  const drawn = await qr.evaluate((canvas: HTMLCanvasElement) => {
+    const image = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
+    return { width: canvas.width, height: canvas.height, pixels: Array.from(image?.data ?? []) };
+  });
+  expect([drawn.width, drawn.height]).toEqual([240, 240]);
+  // Light modules on a transparent ground: laid on the dark tile, the reader sees them inverted.
+  const onTile = onDarkTile(drawn.pixels, drawn.width, drawn.height);
+  expect(jsQR(onTile.pixels, onTile.width, onTile.height, { inversionAttempts: "attemptBoth" })?.data).toBe(otpAuthUri);
+  expect(jsQR(onTile.pixels, onTile.width, onTile.height, { inversionAttempts: "dontInvert" })).toBeNull();
+  expect(await page.getByText("Can’t scan? Enter manually").evaluate((s) => (s.parentElement as HTMLDetailsElement).open)).toBe(false);
   await snapshot(page, "settings-two-factor-setup.png");
   const codeInput = page.getByRole("textbox", { name: "2. Enter the 6-digit code shown in your app" });
   await codeInput.fill("12345");
@@ -114,6 +159,8 @@ it("shows the encryption status, makes new recovery codes that restore the keys,
   await codeInput.fill(totpCode(secret.replace(/\s+/g, ""), Date.now()) ?? "");
   await page.getByRole("button", { name: "Verify & enable" }).click();
   await page.getByText("Two-factor authentication enabled!").waitFor();
+  // The address and its secret never left the page; only the typed code went to the server.
+  expect(sentAfterSetup.filter((line) => line.includes(secret))).toEqual([]);
   const backup = ((await page.locator(".tfa-codes-list").textContent()) ?? "").split("\n").filter((c) => c !== "");
   expect(backup.length).toBeGreaterThan(0);
   expect(server.users.find((u) => u.username === "alice")?.twoFactorEnabled).toBe(true);

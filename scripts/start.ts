@@ -25,8 +25,9 @@ if (realServer) {
   }
 }
 
+// Only errors here: the build's warnings are for developers and show in `npm run build`.
 console.log("Building the web client…");
-await build({ logLevel: "warn" });
+await build({ logLevel: "error" });
 
 let chat: ChatServer | undefined;
 let signIns: ReturnType<typeof demoSignIns> = [];
@@ -52,6 +53,8 @@ const server = await preview({
       "/hubs": { target, changeOrigin: true, ws: true },
     },
   },
+  // Loading the config again would repeat its warnings.
+  logLevel: "error",
 });
 
 const address = server.resolvedUrls?.local[0] ?? `http://localhost:${port}/`;
@@ -63,6 +66,9 @@ if (signIns.length) {
     const second = s.twoFactorCode ? `  two-factor code ${s.twoFactorCode}` : "";
     console.log(`  ${s.email.padEnd(20)} ${s.username.padEnd(8)} ${s.password}${second}`);
   }
+  console.log("Each demo user first sets an encryption password (Create New Keys): it guards that user's message keys");
+  console.log("and is not the sign-in password. After a reload this browser asks for it again (Restore with Password),");
+  console.log('unless "Trust this device" was ticked.');
 }
 
 const stop = (): void => {

@@ -524,6 +524,78 @@ describe("cluster endpoints", () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("[Gateway] Ignoring routed node"), "ftp://127.0.0.1:21");
   });
 
+  describe("a node the client cannot reach", () => {
+    const homeEntry: ServerEntry = {
+      id: "s1",
+      name: "Home",
+      url: "",
+      userId: DEMO_IDS.users.alice,
+      username: "alice",
+      isConnected: false,
+      unreadCount: 0,
+      mentionCount: 0,
+      isReconnecting: false,
+      isProbing: false,
+    };
+    // A desktop client: the server entry holds the address the user added.
+    beforeEach(() => {
+      Object.defineProperty(globalThis, "window", { value: { electronAPI: {}, location: { protocol: "http:", origin: "http://localhost" } }, configurable: true, writable: true });
+    });
+    afterEach(() => {
+      Reflect.deleteProperty(globalThis, "window");
+    });
+    const useHomeServer = () =>
+      useServerStore.setState({
+        servers: [{ ...homeEntry, url: server.url, token: localStorage.getItem(TOKEN_KEY) ?? undefined }],
+        activeServerId: homeEntry.id,
+      });
+
+    it.each([
+      { name: "a routed node that is down", stored: false },
+      { name: "a stored node that answers its ping but whose hub refuses the client", stored: true },
+    ])("$name: the hub connects through the server's own address", async ({ stored }) => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const other = await startChatServer();
+      try {
+        useHomeServer();
+        if (stored) {
+          other.refuseHub(true);
+          saveClusterEndpoints([other.endpoint], "s1");
+        } else {
+          await other.stop();
+          server.setClusterRoute({ url: other.url, reason: "region" });
+        }
+
+        const gw = openGateway();
+        await gw.connect();
+
+        expect(gw.isConnected).toBe(true);
+        expect(server.hubConnections).toHaveLength(1);
+        // REST goes back to the server's own address too, and so does the next route request.
+        expect(getBaseUrl()).toBe(server.url);
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining("falling back to the server's own address"));
+        if (stored) {
+          expect(other.requestsTo("/hubs/gateway")).toHaveLength(1);
+          expect(localStorage.getItem(CLUSTER_ENDPOINTS_KEY)).toBeNull();
+          expect(gw.clusterEndpoints).toEqual([]);
+        }
+      } finally {
+        await other.close();
+      }
+    });
+
+    it("the server's own address failing too fails the connect with nothing left to try", async () => {
+      vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      useHomeServer();
+      server.setClusterRoute({ url: "http://127.0.0.1:1", reason: "region" });
+      server.refuseHub(true);
+      const gw = openGateway();
+      await expect(gw.connect()).rejects.toThrow();
+      expect(server.requestsTo("/hubs/gateway")).toHaveLength(1);
+      expect(getBaseUrl()).toBe(server.url);
+    });
+  });
+
   it("another server's stored record is neither probed nor used", async () => {
     const other = await startChatServer();
     try {

@@ -8,6 +8,7 @@ import {
   type HubConnection,
 } from "@microsoft/signalr";
 import {
+  clearActiveBaseUrl,
   ensureTokenFresh,
   getBaseUrl,
   getServerBaseUrl,
@@ -21,10 +22,13 @@ import { useServerStore } from "../../core/stores/useServerStore";
 import {
   acceptNodeAddress,
   acceptedEndpoints,
+  decideAfterUnreachableHub,
+  forgetClusterEndpoints,
   loadClusterEndpoints,
   parseClusterEndpoints,
   probeClusterEndpoints,
   requestClusterRoute,
+  sameBaseAddress,
   saveClusterEndpoints,
   type ClusterEndpoint,
 } from "./clusterEndpoints";
@@ -244,32 +248,73 @@ export class GatewayService {
       if (url) setActiveBaseUrl(url, this.opts.serverId);
     }
 
-    if (this.clusterEndpoints.length === 0) await this.useStoredEndpoints(serverKey);
+    const fromStoredRecord = this.clusterEndpoints.length === 0 ? await this.useStoredEndpoints(serverKey) : false;
 
     // A disconnect during the waits above wins: no connection is opened behind its back.
     if (!this.shouldReconnect) throw new Error("Connect cancelled by disconnect");
 
-    await this.connectViaSignalR();
+    try {
+      await this.connectViaSignalR();
+    } catch (error) {
+      if (!(await this.connectThroughOwnAddress(serverKey, fromStoredRecord))) throw error;
+    }
     this.registerNetworkRecoveryListener();
     this.startHealthWatchdog();
   }
 
-  private async useStoredEndpoints(serverKey: string | undefined): Promise<void> {
+  /** Gives whether a stored node became the base. */
+  private async useStoredEndpoints(serverKey: string | undefined): Promise<boolean> {
     try {
       const stored = loadClusterEndpoints(serverKey);
       const endpoints = stored ? acceptedEndpoints(stored, this.ownServerAddress(), "stored cluster node") : [];
-      if (endpoints.length === 0) return;
+      if (endpoints.length === 0) return false;
       const probes = await probeClusterEndpoints(endpoints, this.scheduler);
       const fastest = probes.find((p) => p.reachable);
-      if (!fastest || this.serverKey() !== serverKey) return;
+      if (!fastest || this.serverKey() !== serverKey) return false;
       setActiveBaseUrl(fastest.url, this.opts.serverId);
       this.clusterEndpoints = probes.map((p) => p.url);
       this.clusterEndpointDetails = endpoints;
       this.currentEndpointIndex = 0;
       this.endpointsServerKey = serverKey;
+      return true;
     } catch {
       // The stored record only speeds up the start.
+      return false;
     }
+  }
+
+  /**
+   * The hub could not be reached at the node in use: forgets a stored record whose node never
+   * connected and tries the server's own address once. Gives false when there was nothing to
+   * try; the fallback's own failure is passed on.
+   */
+  private async connectThroughOwnAddress(serverKey: string | undefined, fromStoredRecord: boolean): Promise<boolean> {
+    const tried = this.getHostBaseUrl();
+    const own = this.ownServerAddress();
+    const origin = pageOrigin();
+    const failed = this.connection;
+    const decision = decideAfterUnreachableHub({
+      tried,
+      own,
+      pageOrigin: origin,
+      hubStarted: failed !== null && this.startedConnections.has(failed),
+      hasToken: !!this.getAuthToken(),
+      fromStoredRecord,
+    });
+    if (decision.forgetStoredRecord) {
+      console.warn("[Gateway] Forgetting the stored cluster endpoints: their node never connected");
+      forgetClusterEndpoints(serverKey);
+      this.clusterEndpoints = [];
+      this.clusterEndpointDetails = [];
+      this.currentEndpointIndex = 0;
+    }
+    if (!decision.tryOwnAddress || !this.shouldReconnect || this.serverKey() !== serverKey) return false;
+    console.warn(`[Gateway] Hub unreachable at ${tried || origin}; falling back to the server's own address ${own}`);
+    clearActiveBaseUrl(this.opts.serverId);
+    if (!sameBaseAddress(this.getHostBaseUrl(), own, origin)) return false;
+    await this.connectViaSignalR();
+    if (this.clusterEndpoints.length > 0) this.currentEndpointIndex = this.clusterEndpoints.indexOf(this.getHostBaseUrl());
+    return true;
   }
 
   private hubAddress(): string {
@@ -573,7 +618,8 @@ export class GatewayService {
       return;
     }
     if (epoch !== this.reconnectEpoch) return;
-    if (switched) console.info("[Gateway] Failover successful — now connected to", target);
+    // The attempt may have ended on the server's own address instead.
+    if (switched && this.getHostBaseUrl() === target) console.info("[Gateway] Failover successful — now connected to", target);
     this.reconnectAttempts = 0;
     this.isManuallyReconnecting = false;
   }

@@ -5,13 +5,17 @@ import {
   CLUSTER_ENDPOINTS_KEY,
   CLUSTER_ENDPOINTS_LIFETIME_MS,
   acceptNodeAddress,
+  decideAfterUnreachableHub,
+  forgetClusterEndpoints,
   loadClusterEndpoints,
   probeClusterEndpoints,
   requestClusterRoute,
+  sameBaseAddress,
   saveClusterEndpoints,
   sortProbes,
   type ClusterEndpoint,
   type EndpointProbe,
+  type UnreachableHub,
 } from "./clusterEndpoints";
 
 const node = (url: string): ClusterEndpoint => ({ url, region: "eu", role: "secondary", isPrimary: false });
@@ -49,6 +53,55 @@ describe("the stored endpoint record", () => {
   ])("a record that $name counts as absent", ({ raw }) => {
     localStorage.setItem(CLUSTER_ENDPOINTS_KEY, raw);
     expect(loadClusterEndpoints(undefined, saved)).toBeNull();
+  });
+
+  it.each([
+    { name: "this server's record is removed", owner: "s1", forget: "s1", left: false },
+    { name: "another server's record stays", owner: "s2", forget: "s1", left: true },
+    { name: "the single-server record is removed in single-server mode", owner: undefined, forget: undefined, left: false },
+  ])("forgetting: $name", ({ owner, forget, left }) => {
+    saveClusterEndpoints(list, owner, saved);
+    forgetClusterEndpoints(forget);
+    expect(localStorage.getItem(CLUSTER_ENDPOINTS_KEY) !== null).toBe(left);
+  });
+});
+
+describe("when the hub cannot be reached at the node in use", () => {
+  const origin = "http://localhost:4173";
+  const failure = (over: Partial<UnreachableHub>): UnreachableHub => ({
+    tried: "http://10.0.0.7:5000",
+    own: origin,
+    pageOrigin: origin,
+    hubStarted: false,
+    hasToken: true,
+    fromStoredRecord: false,
+    ...over,
+  });
+
+  it.each([
+    { name: "a routed internal node falls back to the page's own origin", over: {}, own: true, forget: false },
+    { name: "a stored node falls back and its record is forgotten", over: { fromStoredRecord: true }, own: true, forget: true },
+    {
+      name: "a desktop server's fail-over node falls back to the address the user added",
+      over: { tried: "https://node-2.chat.example.org", own: "https://chat.example.org/", pageOrigin: "file://" },
+      own: true,
+      forget: false,
+    },
+    { name: "the own address itself (an empty base) has nothing left to try", over: { tried: "" }, own: false, forget: false },
+    { name: "the own address written with a trailing slash is the same", over: { tried: `${origin}/` }, own: false, forget: false },
+    { name: "a hub that answered but refused Identify is reachable", over: { hubStarted: true, fromStoredRecord: true }, own: false, forget: false },
+    { name: "without a token no address helps", over: { hasToken: false, fromStoredRecord: true }, own: false, forget: false },
+  ])("$name", ({ over, own, forget }) => {
+    expect(decideAfterUnreachableHub(failure(over))).toEqual({ tryOwnAddress: own, forgetStoredRecord: forget });
+  });
+
+  it.each([
+    { a: "", b: "http://localhost:4173", want: true },
+    { a: "HTTP://Localhost:4173//", b: "http://localhost:4173", want: true },
+    { a: "http://localhost:4173", b: "http://localhost:5000", want: false },
+    { a: "", b: "", want: true },
+  ])("'$a' and '$b' name the same base: $want", ({ a, b, want }) => {
+    expect(sameBaseAddress(a, b, "http://localhost:4173")).toBe(want);
   });
 });
 

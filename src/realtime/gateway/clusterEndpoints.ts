@@ -134,6 +134,66 @@ export function loadClusterEndpoints(serverId: string | undefined, now = Date.no
   }
 }
 
+/** Removes this server's stored record; another server's stays. */
+export function forgetClusterEndpoints(serverId: string | undefined): void {
+  try {
+    const s = storage();
+    const raw = s?.getItem(CLUSTER_ENDPOINTS_KEY);
+    if (!s || !raw) return;
+    let record: unknown = null;
+    try {
+      record = JSON.parse(raw);
+    } catch {
+      // an unreadable record is of no use to any server
+    }
+    const owner = isRecord(record) && typeof record.serverId === "string" ? record.serverId : undefined;
+    if (!isRecord(record) || owner === serverId) s.removeItem(CLUSTER_ENDPOINTS_KEY);
+  } catch {
+    // storage refused: the record stays, and is probed again next time
+  }
+}
+
+// ---- when the node in use cannot be reached ------------------------------------------
+
+/** Whether two base addresses name the same place; an empty base is the page's own origin. */
+export function sameBaseAddress(a: string, b: string, pageOrigin: string): boolean {
+  const normal = (address: string) => stripTrailingSlashes(address.trim() || pageOrigin).toLowerCase();
+  return normal(a) === normal(b);
+}
+
+export interface UnreachableHub {
+  /** The base address whose hub could not be reached. */
+  tried: string;
+  /** The chat server's own base address, without any fail-over address. */
+  own: string;
+  pageOrigin: string;
+  /** The hub answered before the connect failed (Identify failed): the node is reachable. */
+  hubStarted: boolean;
+  hasToken: boolean;
+  /** The stored endpoint record chose the node during this connect. */
+  fromStoredRecord: boolean;
+}
+
+export interface UnreachableHubDecision {
+  /** Connect once more through the server's own address before giving up. */
+  tryOwnAddress: boolean;
+  /** The stored record's node never connected: forget the record. */
+  forgetStoredRecord: boolean;
+}
+
+/**
+ * A routed or stored node may be an address only the server's own network reaches (a node
+ * behind a proxy): when its hub cannot be reached, the server's own address, through which
+ * sign-in and REST already work, is the last one tried before the connect fails.
+ */
+export function decideAfterUnreachableHub(failure: UnreachableHub): UnreachableHubDecision {
+  const unreachable = !failure.hubStarted && failure.hasToken;
+  return {
+    tryOwnAddress: unreachable && !sameBaseAddress(failure.tried, failure.own, failure.pageOrigin),
+    forgetStoredRecord: unreachable && failure.fromStoredRecord,
+  };
+}
+
 // ---- probes and the route request ----------------------------------------------------
 
 function monotonicNow(): number {

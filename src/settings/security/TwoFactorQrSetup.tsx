@@ -1,7 +1,8 @@
-// The set-up step of two-factor sign-in: the key for the authenticator app, as a QR code when
-// this build can draw one and always as text, then the first code the app shows.
+// The set-up step of two-factor sign-in: the key for the authenticator app as a QR code and as
+// text, then the first code the app shows.
 import { useEffect, useId, useRef, useState, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
+import { drawQrCode } from "./drawQrCode";
 import { TOTP_CODE_LENGTH, isCompleteTotpCode, limitLength, qrCodeText } from "./twoFactorRules";
 import "./security.css";
 
@@ -32,13 +33,13 @@ export interface TwoFactorQrSetupProps {
   onCodeChange(code: string): void;
   onSubmit(): void;
   onCancel(): void;
-  /** No QR library ships with this build; without a renderer the secret is the way in. */
+  /** Draws the code; null where nothing can draw it, which leaves the secret as the way in. */
   renderQr?: QrRenderer | null;
 }
 
 type Copied = "secret" | "uri" | null;
 
-export function TwoFactorQrSetup({ secret, otpAuthUri, code, onCodeChange, onSubmit, onCancel, renderQr = null }: TwoFactorQrSetupProps): ReactElement {
+export function TwoFactorQrSetup({ secret, otpAuthUri, code, onCodeChange, onSubmit, onCancel, renderQr = drawQrCode }: TwoFactorQrSetupProps): ReactElement {
   const { t } = useTranslation();
   const ids = useId();
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -98,7 +99,7 @@ export function TwoFactorQrSetup({ secret, otpAuthUri, code, onCodeChange, onSub
         )}
       </div>
 
-      <details className="tfa-manual" open={renderQr === null ? true : undefined}>
+      <details className="tfa-manual" open={qrMessage !== null ? true : undefined}>
         <summary>{t("tfa.cantScan")}</summary>
         <div className="tfa-manual-row">
           <span className="settings-field-label" id={`${ids}-secret`}>

@@ -4,7 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../core/api/ApiError";
 import { authApi } from "../../core/api/authApi";
 import TwoFactorSection from "../sections/TwoFactorSection";
+import { drawQrCode } from "./drawQrCode";
 import { TwoFactorQrSetup, type QrRenderer } from "./TwoFactorQrSetup";
+
+// The page draws with the QR library; here only what it is asked to draw counts.
+vi.mock("./drawQrCode", () => ({ drawQrCode: vi.fn<QrRenderer>(async () => undefined) }));
 
 const CODES = ["aaaa-1111", "bbbb-2222", "cccc-3333"];
 
@@ -55,8 +59,10 @@ describe("switching it on", () => {
       fireEvent.click(button("Enable two-factor authentication"));
     });
     expect(screen.getByTestId("tfa-secret").textContent).toBe("JBSWY3DPEHPK3PXP");
-    // No QR library here: the step says so and offers the secret.
-    expect(screen.getByText(/cannot draw the QR code/)).toBeTruthy();
+    // The key address is drawn as a QR code; the secret waits behind the disclosure.
+    expect(screen.getByRole("img", { name: "2FA setup QR code" })).toBeTruthy();
+    expect(drawQrCode).toHaveBeenCalledWith(expect.anything(), "otpauth://totp/x?secret=JBSWY3DPEHPK3PXP", expect.objectContaining({ width: 240 }));
+    expect((screen.getByText("Can’t scan? Enter manually").closest("details") as HTMLDetailsElement).open).toBe(false);
     type("123456", "12345");
     expect(button("Verify & enable").disabled).toBe(true);
     type("123456", " 12345");
@@ -196,6 +202,8 @@ describe("the QR step", () => {
   ])("a drawing failure shows $name", async ({ error, text }) => {
     render(<TwoFactorQrSetup {...props} secret="S" otpAuthUri="otpauth://totp/a" renderQr={vi.fn<QrRenderer>(async () => Promise.reject(error))} />);
     expect(await screen.findByText(text)).toBeTruthy();
+    // The manual entry opens by itself, since the code cannot be scanned.
+    expect((screen.getByTestId("tfa-secret").closest("details") as HTMLDetailsElement).open).toBe(true);
     expect(screen.getByTestId("tfa-secret").textContent).toBe("S");
   });
 });
