@@ -72,16 +72,16 @@ describe("presence follows the connections", () => {
   });
 
   it.each([
-    { name: "Do Not Disturb", chosen: 3, others: 3 },
-    { name: "Invisible", chosen: 4, others: 0 },
-  ])("UpdatePresence $name: the user hears their choice, everyone else what it shows", async ({ chosen, others }) => {
+    { name: "Do Not Disturb", chosen: 3, others: 3, seen: "Brewing tea" },
+    { name: "Invisible", chosen: 4, others: 0, seen: null },
+  ])("UpdatePresence $name: the user hears their choice, everyone else what it shows", async ({ chosen, others, seen }) => {
     const aliceHub = await identified(alice);
     const carolHub = await identified(carol);
     await presenceOf(aliceHub, carol);
     await presenceOf(carolHub, carol);
-    carolHub.send({ type: 1, invocationId: "p", target: "UpdatePresence", arguments: [chosen, null, false, true] });
+    carolHub.send({ type: 1, invocationId: "p", target: "UpdatePresence", arguments: [chosen, "Brewing tea", false, true] });
     expect(await carolHub.take((r) => r.invocationId === "p")).toMatchObject({ result: null });
-    expect(field(field(await presenceOf(carolHub, carol), "presence"), "status")).toBe(chosen);
-    expect(field(field(await presenceOf(aliceHub, carol), "presence"), "status")).toBe(others);
+    expect(field(await presenceOf(carolHub, carol), "presence")).toMatchObject({ status: chosen, customStatus: "Brewing tea" });
+    expect(field(await presenceOf(aliceHub, carol), "presence")).toMatchObject({ status: others, customStatus: seen });
   });
 });

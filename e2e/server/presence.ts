@@ -46,7 +46,7 @@ function setPresence(state: ChatState, broadcast: Broadcast, userId: string, cho
   if (shown === OFFLINE) delete user.presence;
   else user.presence = shown;
   const customStatus = typeof user.profile.customStatus === "string" ? user.profile.customStatus : null;
-  const presenceFor = (status: number) => ({ userId, status, customStatus, activity: null });
+  const presenceFor = (status: number) => ({ userId, status, customStatus: status === OFFLINE ? null : customStatus, activity: null });
   const others = audienceOf(state, userId).filter((id) => id !== userId);
   broadcast("PresenceUpdate", [{ userId, presence: presenceFor(shown) }], others);
   broadcast("PresenceUpdate", [{ userId, presence: presenceFor(chosen) }], [userId]);
@@ -77,10 +77,14 @@ export function presenceLeft(state: ChatState, broadcast: Broadcast, userId: str
 /** UpdatePresence(status, customStatus, isAutoIdle, isUserInitiated): the status the user's people see from now on. */
 export function updatePresenceHandler(state: ChatState, broadcast: Broadcast): HubInvocationHandler {
   return (args, context) => {
-    const [status] = args;
+    const [status, customStatus] = args;
     if (typeof status !== "number" || !Number.isInteger(status) || status < OFFLINE || status > INVISIBLE) {
       throw new Error("Failed to invoke 'UpdatePresence': unknown status");
     }
+    const user = state.users.get(context.userId);
+    // The custom status travels with every update; none clears it.
+    if (user && typeof customStatus === "string" && customStatus.trim() && customStatus.length <= 128) user.profile.customStatus = customStatus;
+    else if (user && (customStatus === null || customStatus === "")) delete user.profile.customStatus;
     const known = liveUsers(state).get(context.userId);
     if (known) known.chosen = status;
     setPresence(state, broadcast, context.userId, status);
