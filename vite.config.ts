@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { appVersionDefine } from "./scripts/vite/appVersion";
 import { emojiAssets } from "./scripts/vite/emojiAssets";
 
 const KEY_MODULE_ENTRY = fileURLToPath(new URL("./src/crypto/keyModule/entry.ts", import.meta.url));
@@ -25,6 +26,7 @@ function keyModuleScript(): Plugin {
 
 export default defineConfig({
   plugins: [react(), keyModuleScript(), emojiAssets()],
+  define: appVersionDefine(),
   build: {
     outDir: "dist",
     sourcemap: true,

@@ -1,9 +1,11 @@
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+import { appVersionDefine } from "./scripts/vite/appVersion";
 
 // Logic and component tests. Browser tests have their own config.
 export default defineConfig({
   plugins: [react()],
+  define: appVersionDefine(),
   test: {
     include: ["src/**/*.test.{ts,tsx}", "e2e/server/**/*.test.ts"],
     environment: "node",
