@@ -6,7 +6,7 @@ import { field, isEvent, payloadOf, useFreshServer } from "./testClient";
 const { alice, bob, carol } = DEMO_IDS.users;
 const { lounge } = DEMO_IDS.guilds;
 
-const { call, connect, expectNone } = useFreshServer();
+const { server, call, connect, expectNone } = useFreshServer();
 
 /** A hub connection of the user that has identified, as the client's first call does. */
 async function identified(user: string): Promise<HubProbe> {
@@ -65,7 +65,9 @@ describe("presence follows the connections", () => {
 
     // A second device keeps the user online when the first goes away.
     const second = await identified(carol);
+    const carolConnections = () => server().hubConnections.filter((c) => c.userId === carol).length;
     first.socket.terminate();
+    await expect.poll(carolConnections).toBe(1);
     await expectNone(aliceHub, alice, "PresenceUpdate");
     second.socket.terminate();
     expect(field(await presenceOf(aliceHub, carol), "presence")).toMatchObject({ status: 0 });
