@@ -1,7 +1,11 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { emojiAssets } from "./scripts/vite/emojiAssets";
+
+// The version the settings' About section shows is the one package.json gives at build time.
+const APP_VERSION = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }).version;
 
 const KEY_MODULE_ENTRY = fileURLToPath(new URL("./src/crypto/keyModule/entry.ts", import.meta.url));
 
@@ -25,6 +29,7 @@ function keyModuleScript(): Plugin {
 
 export default defineConfig({
   plugins: [react(), keyModuleScript(), emojiAssets()],
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   build: {
     outDir: "dist",
     sourcemap: true,

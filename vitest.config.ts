@@ -1,9 +1,14 @@
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
+
+// Components see the same version as the built app.
+const APP_VERSION = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }).version;
 
 // Logic and component tests. Browser tests have their own config.
 export default defineConfig({
   plugins: [react()],
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "e2e/server/**/*.test.ts"],
     environment: "node",

@@ -3,6 +3,7 @@
 // added, and About shows the web client's version with its diagnostics.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
+import { version } from "../package.json";
 import { addAdvancedSettingsRoutes } from "./server/advancedSettingsRoutes";
 import { extraRouteModules } from "./server/routeModules";
 import { navigateInApp, openPerson, snapshot } from "./support/appSession";
@@ -81,7 +82,7 @@ it("developer mode, custom CSS, a linked account and About work in the browser",
   await sidebar(page).getByRole("button", { name: "About" }).click();
   await page.waitForURL(/\/settings\/about$/);
   await page.getByText("Browser (Web)").waitFor();
-  await page.getByText("0.0.0", { exact: true }).waitFor();
+  await page.getByText(version, { exact: true }).waitFor();
   expect(await page.getByRole("button", { name: /Check for Updates|Download Update/ }).count()).toBe(0);
   const report = page.locator(".render-diagnostics-report");
   await report.waitFor();

@@ -98,6 +98,8 @@ it("notification options sync to the server, and another device is listed and si
   const current = page.locator(".device-session.is-current");
   expect(await current.count()).toBe(1);
   expect(await current.getByRole("button", { name: "Log Out" }).count()).toBe(0);
+  // This browser's session is named from its user agent, not shown as the raw text.
+  expect(await current.locator(".device-session-name").textContent()).toMatch(/^Linux • Chrome \d+ • Linux PC$/);
   if (process.env.VEXLO_E2E_ARTIFACTS) await page.screenshot({ path: `${process.env.VEXLO_E2E_ARTIFACTS}/settings-devices.png` });
   const phone = rows.filter({ hasText: "Pixel Phone" });
   await phone.getByRole("button", { name: "Log Out" }).click();

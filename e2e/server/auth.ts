@@ -34,20 +34,20 @@ export interface AccessClaims {
   sessionId: string;
 }
 
-export interface SessionRecord {
-  id: string;
-  userId: string;
-  deviceId?: string;
-  deviceName?: string;
-  ipAddress?: string;
-  createdAt: string;
-  lastActiveAt: string;
-}
-
 export interface DeviceInfo {
   deviceId?: string;
+  deviceType?: string;
+  operatingSystem?: string;
+  browser?: string;
   deviceName?: string;
   ipAddress?: string;
+}
+
+export interface SessionRecord extends DeviceInfo {
+  id: string;
+  userId: string;
+  createdAt: string;
+  lastActiveAt: string;
 }
 
 interface PendingTwoFactor {

@@ -53,6 +53,9 @@ export interface GatewayHubOptions {
   readyFor?: (userId: string) => unknown;
   /** The GuildMembersChunk payloads that answer this user's RequestGuildMembers when no test scripted the method. */
   membersFor?: (userId: string, args: readonly unknown[]) => unknown[];
+  /** A connection identified (called before its Ready), and an identified connection ended. */
+  onIdentified?: (userId: string, connectionId: string) => void;
+  onLeft?: (userId: string, connectionId: string) => void;
 }
 
 /** Whom a server event goes to; every handshaken connection when empty. */
@@ -71,6 +74,7 @@ class HubConnection {
   readonly id = randomUUID();
   readonly connectedAt = new Date().toISOString();
   handshaken = false;
+  identified = false;
   private buffer = "";
   private pingTimer: NodeJS.Timeout | undefined;
   private markEnded: () => void = () => undefined;
@@ -225,6 +229,10 @@ class HubConnection {
       return;
     }
     if (known?.name === "Identify") {
+      if (!this.identified) {
+        this.identified = true;
+        this.hub.identified(this.userId, this.id);
+      }
       // Ready goes out before the completion, so an identified client already holds its snapshot.
       const ready = this.hub.readyFor(this.userId);
       if (ready !== null) this.invoke("Ready", [ready]);
@@ -292,8 +300,14 @@ export class GatewayHub {
     this.invocations.push(invocation);
   }
 
+  identified(userId: string, connectionId: string): void {
+    this.options.onIdentified?.(userId, connectionId);
+  }
+
   forget(connectionId: string): void {
+    const connection = this.connections.get(connectionId);
     this.connections.delete(connectionId);
+    if (connection?.identified) this.options.onLeft?.(connection.userId, connectionId);
   }
 
   broadcast(target: string, args: unknown[], to?: HubAudience): void {

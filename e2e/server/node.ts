@@ -19,6 +19,7 @@ import { HttpError, applyCors, parseBody, readRawBody, sendJson, serveStatic, ty
 import { storedMessagesOf, typingHandler } from "./composerRoutes";
 import { GatewayHub, type HubInvocationHandler } from "./hub";
 import { buildMemberChunks } from "./memberChunks";
+import { presenceJoined, presenceLeft, updatePresenceHandler } from "./presence";
 import { buildReadyPayload, type ClusterEndpointInfo } from "./ready";
 import { buildRoutes, matchRoute, type RouteContext, type ServerCore } from "./routes";
 import { createDemoSeed, type ChatSeed } from "./seed";
@@ -110,13 +111,18 @@ export async function startNode(
     pingIntervalMs: options.hubPingIntervalMs ?? 15_000,
     readyFor: (userId) => buildReadyPayload(state, userId, endpointsOverride ?? defaultEndpoints()),
     membersFor: (userId, args) => buildMemberChunks(state, userId, args),
+    onIdentified: (userId, connectionId) => presenceJoined(state, broadcast, userId, connectionId),
+    onLeft: (userId, connectionId) => presenceLeft(state, broadcast, userId, connectionId),
   });
   world.hubs.add(hub);
   const broadcast = (target: string, args: unknown[], userIds: readonly string[]): void => {
     for (const each of world.hubs) for (const userId of new Set(userIds)) each.broadcast(target, args, { userId });
   };
   // Hub methods the server itself answers; a test's own handler takes over until its undo.
-  const builtInHandlers = new Map<string, HubInvocationHandler>([["typing", typingHandler(state, broadcast)]]);
+  const builtInHandlers = new Map<string, HubInvocationHandler>([
+    ["typing", typingHandler(state, broadcast)],
+    ["updatepresence", updatePresenceHandler(state, broadcast)],
+  ]);
   for (const [target, handler] of builtInHandlers) hub.on(target, handler);
   const bodyLimit = options.maxBodyBytes ?? DEFAULT_BODY_LIMIT;
   let routeOverride: ClusterRoute | null = null;

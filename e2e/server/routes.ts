@@ -30,6 +30,7 @@ import { announceMessage, readEncryptedThumbnails } from "./composerRoutes";
 import { findConversation } from "./sidebarRoutes";
 import { extraRouteModules } from "./routeModules";
 import { newTotpSecret, totpMatches } from "./totp";
+import { describeUserAgent } from "./userAgent";
 
 export interface RouteContext {
   method: string;
@@ -130,7 +131,7 @@ export function buildRoutes(core: ServerCore): Route[] {
     const agent = ctx.headers["user-agent"];
     return {
       ...(typeof id === "string" ? { deviceId: id } : {}),
-      ...(typeof agent === "string" ? { deviceName: agent.slice(0, 200) } : {}),
+      ...describeUserAgent(typeof agent === "string" ? agent : undefined),
       ...(ctx.remoteAddress ? { ipAddress: ctx.remoteAddress } : {}),
     };
   };
@@ -309,6 +310,9 @@ export function buildRoutes(core: ServerCore): Route[] {
     return ok({
       sessions: auth.sessionsOf(user.id).map((s) => ({
         id: s.id,
+        ...(s.deviceType !== undefined ? { deviceType: s.deviceType } : {}),
+        ...(s.operatingSystem !== undefined ? { operatingSystem: s.operatingSystem } : {}),
+        ...(s.browser !== undefined ? { browser: s.browser } : {}),
         ...(s.deviceName !== undefined ? { deviceName: s.deviceName } : {}),
         ...(s.ipAddress !== undefined ? { ipAddress: s.ipAddress } : {}),
         createdAt: s.createdAt,

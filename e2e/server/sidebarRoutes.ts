@@ -130,6 +130,11 @@ export function reopenForRecipients(core: ServerCore, conversationId: string): v
   }
 }
 
+/** Everyone in a new conversation (a new group member too) hears of it at once, on every device, as after a reload. */
+function announceConversation(core: ServerCore, c: ConversationRecord, userIds: readonly string[]): void {
+  core.broadcast("DMChannelCreate", [conversationView(core.state, c)], userIds);
+}
+
 /** The user's open conversations as Ready's private channels list them. */
 export function openConversationsFor(state: ChatState, userId: string): Record<string, unknown>[] {
   const data = dataOf(state);
@@ -195,6 +200,7 @@ export function addSidebarRoutes({ core, signedIn }: RouteModuleContext): void {
       }
       const created: ConversationRecord = { id: randomUUID(), recipientIds: [user.id, other], createdAt: new Date().toISOString() };
       data.conversations.set(created.id, created);
+      announceConversation(core, created, created.recipientIds);
       return ok(conversationView(state, created));
     }
     const group: ConversationRecord = {
@@ -205,6 +211,7 @@ export function addSidebarRoutes({ core, signedIn }: RouteModuleContext): void {
       createdAt: new Date().toISOString(),
     };
     data.conversations.set(group.id, group);
+    announceConversation(core, group, group.recipientIds);
     return ok(conversationView(state, group));
   });
 
@@ -233,7 +240,9 @@ export function addSidebarRoutes({ core, signedIn }: RouteModuleContext): void {
     if (!state.users.has(added)) throw new HttpError(404, { message: "Unknown user" });
     if (c.recipientIds.includes(added)) return noContent;
     if (c.recipientIds.length >= GROUP_LIMIT) throw badRequest(`A group holds at most ${GROUP_LIMIT} people`);
-    dataOf(state).conversations.set(c.id, { ...c, recipientIds: [...c.recipientIds, added] });
+    const grown = { ...c, recipientIds: [...c.recipientIds, added] };
+    dataOf(state).conversations.set(c.id, grown);
+    announceConversation(core, grown, [added]);
     return noContent;
   });
 

@@ -57,7 +57,9 @@ export const KEYBIND_CATEGORY_KEYS: Readonly<Record<string, string>> = {
 /** Fired once an account that had no password of its own has been given one. */
 export const PASSWORD_SET_EVENT = "quorlachat:password-set";
 
-const WEB_CLIENT_VERSION = "0.0.0";
+// The build writes package.json's version here; a page built without it says so.
+const builtVersion: unknown = import.meta.env.VITE_APP_VERSION;
+const WEB_CLIENT_VERSION = typeof builtVersion === "string" && builtVersion ? builtVersion : "unknown";
 
 export function getClientVersion(): string {
   return WEB_CLIENT_VERSION;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { version } from "../../../package.json";
 import AboutSection from "../sections/AboutSection";
 import { registerMobileUpdater, type MobileUpdater } from "./aboutModel";
 import { RenderDiagnostics } from "./RenderDiagnostics";
@@ -42,10 +43,11 @@ describe("about", () => {
     vi.restoreAllMocks();
   });
 
-  it("in a browser shows 0.0.0 as a web client and no update control", () => {
+  it("in a browser shows the built version from package.json as a web client and no update control", () => {
     render(<AboutSection />);
     expect(screen.getByText("Browser (Web)")).toBeTruthy();
-    expect(screen.getByText("0.0.0")).toBeTruthy();
+    expect(version).toMatch(/^\d+\.\d+\.\d+/);
+    expect(screen.getByText(version)).toBeTruthy();
     expect(screen.queryByRole("button", { name: /Check for Updates|Download Update/ })).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 // Loaded at start-up: hands the page's appearance applier the real theme engine.
 import "../../core/theme/presetThemes.css";
+import "../../core/theme/shippedFonts";
 import { registerAppearanceEngine } from "../../shell/uiKit/appearanceEngine";
 import { applyCustomTheme, applyFontPreset, resetCustomTheme } from "../../core/theme/themeEngine";
 
