@@ -185,8 +185,11 @@ describe("first page", () => {
 
   it.each([
     { name: "a server error", failure: { status: 500 } },
+    { name: "a rate limit", failure: { status: 429 } },
     { name: "a dropped connection", failure: { drop: true as const } },
-  ])("$name is retried every 2 s until a page arrives", async ({ failure }) => {
+    { name: "an answer that is not a list", failure: { status: 200, body: { messages: [] } } },
+    { name: "an answer of null", failure: { status: 200, body: null } },
+  ])("$name is retried every 2 s, loading all along, until a page arrives", async ({ failure }) => {
     server.failNext({ method: "GET", path: MESSAGES_PATH }, failure, 2);
     const { loader } = newLoader();
     loader.open(HISTORY);
@@ -194,12 +197,43 @@ describe("first page", () => {
     for (let attempt = 1; attempt <= 2; attempt++) {
       await vi.waitFor(() => expect(timers.delays()).toContain(2000));
       expect(store().isChannelFetched(HISTORY)).toBe(false);
-      expect(store().isLoading(HISTORY)).toBe(false);
+      // Still loading: the list shows its skeleton, not the start of the channel.
+      expect(store().isLoading(HISTORY)).toBe(true);
+      expect(store().getMessages(HISTORY)).toEqual([]);
       timers.fire(2000);
     }
     await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    expect(store().isLoading(HISTORY)).toBe(false);
+    expect(ids(store().getMessages(HISTORY))).toEqual(seeded().slice(-50));
     expect(historyRequests()).toHaveLength(3);
     expect(console.error).toHaveBeenCalledWith("Failed to load messages:", expect.anything());
+    loader.dispose();
+  });
+
+  it("leaving a channel whose history keeps failing clears its loading state", async () => {
+    server.failAlways({ method: "GET", path: MESSAGES_PATH }, { status: 500 });
+    const { loader } = newLoader();
+    loader.open(HISTORY);
+    await vi.waitFor(() => expect(timers.delays()).toContain(2000));
+    expect(store().isLoading(HISTORY)).toBe(true);
+    loader.open(GENERAL);
+    expect(store().isLoading(HISTORY)).toBe(false);
+    loader.dispose();
+  });
+
+  it("the user's unsent copies stay through the first page and every Ready reload", async () => {
+    const pending = localCopy({ content: "sent while offline" });
+    const failed = localCopy({ content: "failed while offline", sendState: SendState.Failed });
+    store().addMessage(pending);
+    store().addMessage(failed);
+    const { loader } = newLoader();
+    await openFetched(loader);
+    expect(ids(store().getMessages(HISTORY))).toEqual([...seeded().slice(-50), pending.id, failed.id]);
+
+    store().clearFetchedFlags();
+    await vi.waitFor(() => expect(historyRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    expect(ids(store().getMessages(HISTORY))).toEqual([...seeded().slice(-50), pending.id, failed.id]);
     loader.dispose();
   });
 

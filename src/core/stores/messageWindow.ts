@@ -289,8 +289,8 @@ function uniqueById(messages: readonly Message[]): Message[] {
 
 /**
  * The user's unsent copies of `held` laid into a page that replaces it: a copy the page holds a
- * record of (same id, or its nonce) gives way to that record, which keeps the copy's place and
- * typed text; every other copy stays as it is, so a refetch never drops a Pending or Failed row.
+ * record of (same id, or its nonce) gives way to that record, which keeps the typed text; every
+ * other copy stays as it is, so a refetch never drops a Pending or Failed row.
  */
 function withLocalCopies(page: readonly Message[], held: MessageList): Message[] {
   const copies = held.filter(isLocalCopy);
@@ -313,9 +313,7 @@ function withLocalCopies(page: readonly Message[], held: MessageList): Message[]
     }
     const record = out[at]!;
     if (isLocalCopy(record)) continue;
-    const typed = copy.content !== "" && !record.editedAt ? copy.content : record.content;
-    const stamp = isStampNumber(copy.clientCreatedAt) ? { clientCreatedAt: copy.clientCreatedAt } : {};
-    out[at] = { ...record, content: typed, ...stamp };
+    if (copy.content !== "" && !record.editedAt) out[at] = { ...record, content: copy.content };
   }
   return [...out, ...kept];
 }

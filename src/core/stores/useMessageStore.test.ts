@@ -167,10 +167,9 @@ describe("the composer's round trip", () => {
   it("a refetch whose page holds the copy's record (by its nonce) shows it once, delivered, with the typed text", () => {
     store().setMessages("a", [msg("a", 1)]);
     store().addMessage({ ...local, sendState: SendState.Failed, sendError: "Network error" });
-    const stamp = store().getMessage("a", local.id)!.clientCreatedAt;
     store().setMessages("a", [msg("a", 1), msg("a", 7, { nonce: local.nonce, content: "Y2lwaGVydGV4dGNpcGhlcnRleHRjaXBoZXJ0ZXh0Y2lwaA==" })]);
     expect(ids("a")).toEqual([uuid(1), uuid(7)]);
-    expect(store().getMessage("a", uuid(7))).toMatchObject({ content: "what I typed", clientCreatedAt: stamp });
+    expect(store().getMessage("a", uuid(7))).toMatchObject({ content: "what I typed" });
     expect(store().getMessage("a", uuid(7))!.sendState).toBeUndefined();
   });
 
