@@ -454,6 +454,19 @@ describe("return to the latest messages", () => {
     loader.dispose();
   });
 
+  it("leaving a detached channel (the view closes for the reconnecting screen) keeps a failed copy made there", async () => {
+    const { loader } = newLoader();
+    await jumpedWindow(loader, 10);
+    const failed = localCopy({ sendState: SendState.Failed, content: "failed in the old window" });
+    store().addMessage(failed);
+    loader.close();
+    expect(ids(store().getMessages(HISTORY))).toEqual([failed.id]);
+
+    await openFetched(loader, HISTORY);
+    expect(ids(store().getMessages(HISTORY))).toEqual([...seeded().slice(-50), failed.id]);
+    loader.dispose();
+  });
+
   it("leaving a detached channel and coming back shows the latest page, not the old window", async () => {
     const { loader } = newLoader();
     await jumpedWindow(loader, 10);

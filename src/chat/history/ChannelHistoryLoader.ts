@@ -225,8 +225,11 @@ export class ChannelHistoryLoader {
     this.newestLoadedId = null;
     this.cancelFirstPage();
     if (channelId !== null && useMessageStore.getState().detachedChannels.has(channelId)) {
-      // The next visit starts from the latest page, not from the old window.
-      useMessageStore.getState().clearChannel(channelId);
+      // The next visit starts from the latest page, not from the old window; the user's unsent copies stay.
+      const store = useMessageStore.getState();
+      const unsent = store.getMessages(channelId).filter(isUnsent);
+      store.clearChannel(channelId);
+      for (const message of unsent) useMessageStore.getState().addMessage(message);
     }
   }
 
