@@ -428,8 +428,10 @@ describe("return to the latest messages", () => {
     await jumpedWindow(loader, 10);
     const before = seeded();
     const confirmed = await messagesApi.sendMessage(HISTORY, { content: "sent", nonce: "1700000000000-sent" });
-    const pending = localCopy({ content: "still sending" });
-    const failed = localCopy({ sendState: SendState.Failed, content: "failed" });
+    // Sent after the confirmed one, even within the same millisecond.
+    const later = Date.now() + 1000;
+    const pending = localCopy({ content: "still sending", clientCreatedAt: later });
+    const failed = localCopy({ sendState: SendState.Failed, content: "failed", clientCreatedAt: later + 1 });
     const echoed = localCopy({ nonce: "1700000000000-sent", id: "1700000000000-sent", content: "sent" });
     for (const m of [pending, failed, echoed]) store().addMessage(m);
     server.clearRequests();
