@@ -51,7 +51,7 @@ export type Failure =
   | { timeout: true }
   /** Destroys the connection without an answer. */
   | { drop: true }
-  /** Handles the request (a message is stored and announced), then destroys the connection instead of answering. */
+  /** Handles the request (a message is stored and announced), then cuts the connection after the first bytes of its answer. */
   | { lostAnswer: true };
 
 export interface RecordedRequest {

@@ -270,7 +270,9 @@ export async function startNode(
       };
       const reply = await found.route.handle(ctx);
       if (loseAnswer) {
-        req.socket.destroy();
+        // The answer starts, so the browser does not send the request again, and never ends.
+        res.writeHead(reply.status, { "content-type": "application/json; charset=utf-8", "content-length": "1000" });
+        res.write("{", () => req.socket.destroy());
         return;
       }
       if (reply.raw) {
