@@ -4,7 +4,7 @@
 // delivers it.
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import type { ChatServer } from "./server/chatServer";
+import type { ChatServer, ClusterNode } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
 import { say, usePeople } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
@@ -50,7 +50,8 @@ async function deliveredOnce(everyone: readonly Person[], text: string): Promise
 }
 
 it("every message typed through hub drops and a server outage arrives once, or shows failed until Retry delivers it", async () => {
-  const server = await setup.start({ staticDir: APP_DIR });
+  // The lone scripted server can also stop and start again.
+  const server = (await setup.start({ staticDir: APP_DIR })) as ClusterNode;
   const alice: Person = { name: "alice", ...(await people.open(server, "alice", GENERAL)) };
   const carol: Person = { name: "carol", ...(await people.open(server, "carol", GENERAL)) };
   const everyone = [alice, carol];

@@ -118,7 +118,7 @@ describe("a send the server stored but whose answer was lost", () => {
     const files = [new File(["NOTES"], "notes.txt", { type: "text/plain" })];
     await sendComposedMessage(deps([]), { text: "made it after all", files, replyToId: undefined, spoilerIndices: [] });
     const [failed] = held();
-    expect(failed).toMatchObject({ sendState: SendState.Failed, sendError: NETWORK_MESSAGE });
+    expect(failed).toMatchObject({ sendState: SendState.Failed, content: "made it after all" });
     expect(storedOnServer().at(-1)).toMatchObject({ nonce: failed!.nonce, content: b64("sealed:made it after all") });
 
     arrive(await messagesApi.getMessages(GENERAL, { limit: 50 }));
