@@ -2,7 +2,7 @@ import { memoryStorage } from "../../test/memoryStorage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startChatServer, type ChatServer } from "../../../e2e/server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "../../../e2e/server/seed";
-import apiClient, { TOKEN_KEY, authNavigation, stopProactiveRefresh } from "../../core/api/apiClient";
+import apiClient, { DEFAULT_TIMEOUT_MS, TOKEN_KEY, authNavigation, stopProactiveRefresh } from "../../core/api/apiClient";
 import { messagesApi, type HistoryQuery } from "../../core/api/messagesApi";
 import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
@@ -120,6 +120,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  apiClient.defaults.timeout = DEFAULT_TIMEOUT_MS;
   for (const loader of loaders) loader.dispose();
   loaders = [];
   stopProactiveRefresh();
@@ -189,7 +190,9 @@ describe("first page", () => {
     { name: "a dropped connection", failure: { drop: true as const } },
     { name: "an answer that is not a list", failure: { status: 200, body: { messages: [] } } },
     { name: "an answer of null", failure: { status: 200, body: null } },
-  ])("$name is retried every 2 s, loading all along, until a page arrives", async ({ failure }) => {
+    { name: "a stalled answer that times out", failure: { timeout: true as const }, timeoutMs: 200 },
+  ])("$name is retried every 2 s, loading all along, until a page arrives", async ({ failure, timeoutMs }) => {
+    if (timeoutMs !== undefined) apiClient.defaults.timeout = timeoutMs;
     server.failNext({ method: "GET", path: MESSAGES_PATH }, failure, 2);
     const { loader } = newLoader();
     loader.open(HISTORY);
