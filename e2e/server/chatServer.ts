@@ -50,7 +50,9 @@ export type Failure =
   /** Never answers, until the server closes. */
   | { timeout: true }
   /** Destroys the connection without an answer. */
-  | { drop: true };
+  | { drop: true }
+  /** Handles the request (a message is stored and announced), then cuts the connection after the first bytes of its answer. */
+  | { lostAnswer: true };
 
 export interface RecordedRequest {
   method: string;

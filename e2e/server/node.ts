@@ -233,7 +233,9 @@ export async function startNode(
 
     await wait(method, path);
     if (started !== generation) return;
-    const failure = takeFailure(method, path);
+    const taken = takeFailure(method, path);
+    const loseAnswer = taken !== undefined && "lostAnswer" in taken;
+    const failure = loseAnswer ? undefined : taken;
     if (failure) {
       if ("drop" in failure) req.socket.destroy();
       else if ("status" in failure) sendJson(res, failure.status, failureBody(failure.status, failure.body));
@@ -273,6 +275,12 @@ export async function startNode(
         auth: await authenticate(bearer(req, url, false)),
       };
       const reply = await found.route.handle(ctx);
+      if (loseAnswer) {
+        // The answer starts, so the browser does not send the request again, and never ends.
+        res.writeHead(reply.status, { "content-type": "application/json; charset=utf-8", "content-length": "1000" });
+        res.write("{", () => req.socket.destroy());
+        return;
+      }
       if (reply.raw) {
         res.writeHead(reply.status, { "content-type": reply.raw.contentType, "content-length": reply.raw.data.length });
         res.end(reply.raw.data);

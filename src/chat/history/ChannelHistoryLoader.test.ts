@@ -2,7 +2,7 @@ import { memoryStorage } from "../../test/memoryStorage";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startChatServer, type ChatServer } from "../../../e2e/server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "../../../e2e/server/seed";
-import apiClient, { TOKEN_KEY, authNavigation, stopProactiveRefresh } from "../../core/api/apiClient";
+import apiClient, { DEFAULT_TIMEOUT_MS, TOKEN_KEY, authNavigation, stopProactiveRefresh } from "../../core/api/apiClient";
 import { messagesApi, type HistoryQuery } from "../../core/api/messagesApi";
 import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
@@ -120,6 +120,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  apiClient.defaults.timeout = DEFAULT_TIMEOUT_MS;
   for (const loader of loaders) loader.dispose();
   loaders = [];
   stopProactiveRefresh();
@@ -185,8 +186,13 @@ describe("first page", () => {
 
   it.each([
     { name: "a server error", failure: { status: 500 } },
+    { name: "a rate limit", failure: { status: 429 } },
     { name: "a dropped connection", failure: { drop: true as const } },
-  ])("$name is retried every 2 s until a page arrives", async ({ failure }) => {
+    { name: "an answer that is not a list", failure: { status: 200, body: { messages: [] } } },
+    { name: "an answer of null", failure: { status: 200, body: null } },
+    { name: "a stalled answer that times out", failure: { timeout: true as const }, timeoutMs: 200 },
+  ])("$name is retried every 2 s, loading all along, until a page arrives", async ({ failure, timeoutMs }) => {
+    if (timeoutMs !== undefined) apiClient.defaults.timeout = timeoutMs;
     server.failNext({ method: "GET", path: MESSAGES_PATH }, failure, 2);
     const { loader } = newLoader();
     loader.open(HISTORY);
@@ -194,12 +200,43 @@ describe("first page", () => {
     for (let attempt = 1; attempt <= 2; attempt++) {
       await vi.waitFor(() => expect(timers.delays()).toContain(2000));
       expect(store().isChannelFetched(HISTORY)).toBe(false);
-      expect(store().isLoading(HISTORY)).toBe(false);
+      // Still loading: the list shows its skeleton, not the start of the channel.
+      expect(store().isLoading(HISTORY)).toBe(true);
+      expect(store().getMessages(HISTORY)).toEqual([]);
       timers.fire(2000);
     }
     await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    expect(store().isLoading(HISTORY)).toBe(false);
+    expect(ids(store().getMessages(HISTORY))).toEqual(seeded().slice(-50));
     expect(historyRequests()).toHaveLength(3);
     expect(console.error).toHaveBeenCalledWith("Failed to load messages:", expect.anything());
+    loader.dispose();
+  });
+
+  it("leaving a channel whose history keeps failing clears its loading state", async () => {
+    server.failAlways({ method: "GET", path: MESSAGES_PATH }, { status: 500 });
+    const { loader } = newLoader();
+    loader.open(HISTORY);
+    await vi.waitFor(() => expect(timers.delays()).toContain(2000));
+    expect(store().isLoading(HISTORY)).toBe(true);
+    loader.open(GENERAL);
+    expect(store().isLoading(HISTORY)).toBe(false);
+    loader.dispose();
+  });
+
+  it("the user's unsent copies stay through the first page and every Ready reload", async () => {
+    const pending = localCopy({ content: "sent while offline" });
+    const failed = localCopy({ content: "failed while offline", sendState: SendState.Failed });
+    store().addMessage(pending);
+    store().addMessage(failed);
+    const { loader } = newLoader();
+    await openFetched(loader);
+    expect(ids(store().getMessages(HISTORY))).toEqual([...seeded().slice(-50), pending.id, failed.id]);
+
+    store().clearFetchedFlags();
+    await vi.waitFor(() => expect(historyRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    expect(ids(store().getMessages(HISTORY))).toEqual([...seeded().slice(-50), pending.id, failed.id]);
     loader.dispose();
   });
 
@@ -394,8 +431,10 @@ describe("return to the latest messages", () => {
     await jumpedWindow(loader, 10);
     const before = seeded();
     const confirmed = await messagesApi.sendMessage(HISTORY, { content: "sent", nonce: "1700000000000-sent" });
-    const pending = localCopy({ content: "still sending" });
-    const failed = localCopy({ sendState: SendState.Failed, content: "failed" });
+    // Sent after the confirmed one, even within the same millisecond.
+    const later = Date.now() + 1000;
+    const pending = localCopy({ content: "still sending", clientCreatedAt: later });
+    const failed = localCopy({ sendState: SendState.Failed, content: "failed", clientCreatedAt: later + 1 });
     const echoed = localCopy({ nonce: "1700000000000-sent", id: "1700000000000-sent", content: "sent" });
     for (const m of [pending, failed, echoed]) store().addMessage(m);
     server.clearRequests();
@@ -417,6 +456,19 @@ describe("return to the latest messages", () => {
     await loader.returnToPresent();
     expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Something went wrong"]);
     expect(store().detachedChannels.has(HISTORY)).toBe(true);
+    loader.dispose();
+  });
+
+  it("leaving a detached channel (the view closes for the reconnecting screen) keeps a failed copy made there", async () => {
+    const { loader } = newLoader();
+    await jumpedWindow(loader, 10);
+    const failed = localCopy({ sendState: SendState.Failed, content: "failed in the old window" });
+    store().addMessage(failed);
+    loader.close();
+    expect(ids(store().getMessages(HISTORY))).toEqual([failed.id]);
+
+    await openFetched(loader, HISTORY);
+    expect(ids(store().getMessages(HISTORY))).toEqual([...seeded().slice(-50), failed.id]);
     loader.dispose();
   });
 

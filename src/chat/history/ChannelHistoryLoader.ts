@@ -50,6 +50,12 @@ function isUnsent(message: Message): boolean {
   return message.sendState === SendState.Pending || message.sendState === SendState.Failed;
 }
 
+/** An answer that is not a list is a failed load: read as an empty page it would show the channel's start. */
+function checkedPage(page: unknown): Message[] {
+  if (!Array.isArray(page)) throw new Error("History answer is not a list");
+  return page as Message[];
+}
+
 function isPageFull(page: readonly unknown[]): boolean {
   return page.length >= MESSAGE_PAGE_SIZE;
 }
@@ -140,9 +146,11 @@ export class ChannelHistoryLoader {
     const attempt: FirstPageAttempt = { channelId, controller: new AbortController() };
     this.attempt = attempt;
     const cancelled = (): boolean => attempt.controller.signal.aborted;
+    // The list keeps showing the loading state between attempts, not the channel's start.
+    let retrying = false;
 
     try {
-      const page = await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE }, attempt.controller.signal);
+      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE }, attempt.controller.signal));
       if (cancelled()) return;
       const messages = useMessageStore.getState();
       messages.setMessages(channelId, page);
@@ -160,6 +168,7 @@ export class ChannelHistoryLoader {
       } else {
         console.error("Failed to load messages:", error);
         this.initialLoadInFlight = false;
+        retrying = true;
         this.cancelRetry = this.schedule(() => {
           this.cancelRetry = null;
           if (this.current === channelId) void this.loadFirstPage();
@@ -168,7 +177,7 @@ export class ChannelHistoryLoader {
     } finally {
       if (!cancelled()) {
         if (this.attempt === attempt) this.attempt = null;
-        useMessageStore.getState().setLoading(channelId, false);
+        if (!retrying) useMessageStore.getState().setLoading(channelId, false);
         this.initialLoadInFlight = false;
         this.scheduleReadMarking(channelId);
       }
@@ -216,8 +225,11 @@ export class ChannelHistoryLoader {
     this.newestLoadedId = null;
     this.cancelFirstPage();
     if (channelId !== null && useMessageStore.getState().detachedChannels.has(channelId)) {
-      // The next visit starts from the latest page, not from the old window.
-      useMessageStore.getState().clearChannel(channelId);
+      // The next visit starts from the latest page, not from the old window; the user's unsent copies stay.
+      const store = useMessageStore.getState();
+      const unsent = store.getMessages(channelId).filter(isUnsent);
+      store.clearChannel(channelId);
+      for (const message of unsent) useMessageStore.getState().addMessage(message);
     }
   }
 
@@ -237,7 +249,7 @@ export class ChannelHistoryLoader {
     try {
       const cursor = list.find((m) => !isUnsent(m));
       if (!cursor) return;
-      const page = await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, before: cursor.id }, controller.signal);
+      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, before: cursor.id }, controller.signal));
       if (this.returningToPresent) return;
       const messages = useMessageStore.getState();
       if (page.length > 0) {
@@ -267,7 +279,7 @@ export class ChannelHistoryLoader {
     const channelId = this.current;
     if (channelId === null) return;
     try {
-      const page = await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, around: messageId });
+      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, around: messageId }));
       if (this.current !== channelId || page.length === 0) return;
       this.windowGeneration++;
       this.newestLoadedId = page[page.length - 1]!.id;
@@ -296,7 +308,7 @@ export class ChannelHistoryLoader {
     const requestCursor = this.newestLoadedId;
     this.loadingNewer = true;
     try {
-      const page = await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: requestCursor });
+      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: requestCursor }));
       if (this.windowGeneration !== generation) return;
       if (page.length > 0) {
         useMessageStore.getState().appendNewer(channelId, page);
@@ -307,7 +319,7 @@ export class ChannelHistoryLoader {
         const cursor = this.newestLoadedId ?? requestCursor;
         this.newestLoadedId = null;
         useMessageStore.getState().reattachChannel(channelId);
-        const rest = await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: cursor });
+        const rest = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: cursor }));
         if (this.windowGeneration === generation && rest.length > 0) {
           useMessageStore.getState().addMessages(channelId, rest);
         }
@@ -327,7 +339,7 @@ export class ChannelHistoryLoader {
     this.returningToPresent = true;
     const generation = ++this.windowGeneration;
     try {
-      const page = await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE });
+      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE }));
       if (this.windowGeneration !== generation) return;
 
       const known = new Set<string>();
@@ -346,7 +358,7 @@ export class ChannelHistoryLoader {
       store.setHasMoreHistory(channelId, isPageFull(page));
 
       if (page.length > 0) {
-        const rest = await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: page[page.length - 1]!.id });
+        const rest = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: page[page.length - 1]!.id }));
         if (this.windowGeneration === generation && rest.length > 0) {
           useMessageStore.getState().addMessages(channelId, rest);
         }

@@ -57,6 +57,19 @@ describe("useChannelHistory", () => {
     await waitFor(() => expect(onReadMarkingDue).toHaveBeenCalledWith(HISTORY));
   });
 
+  it("reads as loading from its very first render until the first page arrives, so the list never flashes the channel's start", async () => {
+    const seen: boolean[] = [];
+    const { result } = renderHook(() => {
+      const history = useChannelHistory(HISTORY);
+      seen.push(history.loading);
+      return history;
+    });
+    await waitFor(() => expect(result.current.isFetched).toBe(true));
+    expect(seen[0]).toBe(true);
+    expect(seen.at(-1)).toBe(false);
+    expect(seen.slice(0, seen.indexOf(false)).every(Boolean)).toBe(true);
+  });
+
   it("offers newer pages only while detached, and a send there returns to the latest messages", async () => {
     const { result } = renderHistory(HISTORY);
     await waitFor(() => expect(result.current.isFetched).toBe(true));

@@ -27,7 +27,7 @@ export interface UseChannelHistoryOptions {
 export interface ChannelHistory {
   /** Oldest first. */
   messages: readonly Message[];
-  /** The first page is loading. */
+  /** The first page is loading, or has not arrived yet. */
   loading: boolean;
   hasMore: boolean;
   isFetched: boolean;
@@ -79,7 +79,8 @@ export function useChannelHistory(channelId: string | null | undefined, options:
 
   return {
     messages,
-    loading,
+    // Until a first page has arrived the channel's start is not known, even before the loader starts.
+    loading: loading || (id !== null && !isFetched),
     hasMore,
     isFetched,
     isDetached,

@@ -32,7 +32,8 @@ function stopWatching(): void {
 }
 
 export function keepFailedAttachments(messageId: string, entry: KeptAttachments): void {
-  if (entry.files.length === 0) return;
+  // A copy the echo already turned into the delivered message has nothing to retry.
+  if (entry.files.length === 0 || !copyIsHeld(messageId, entry)) return;
   kept.set(messageId, { channelId: entry.channelId, files: [...entry.files], spoilerIndices: [...entry.spoilerIndices] });
   unsubscribe ??= useMessageStore.subscribe((state, previous) => {
     if (state.messagesByChannel !== previous.messagesByChannel) prune();

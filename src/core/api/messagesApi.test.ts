@@ -80,9 +80,9 @@ describe("sendMessageWithAttachments", () => {
 });
 
 describe("queries", () => {
-  it("getMessages sends only the given page bounds and turns a non-list into an empty page", async () => {
+  it("getMessages sends only the given page bounds, and an answer that is not a list is a failure, not an empty page", async () => {
     server.respond(() => ({ body: { messages: [] } }));
-    expect(await messagesApi.getMessages("c", { limit: 50, before: "m-9" })).toEqual([]);
+    await expect(messagesApi.getMessages("c", { limit: 50, before: "m-9" })).rejects.toMatchObject({ name: "ApiError", status: 200 });
     expect(only().target).toBe("/api/channels/c/messages?limit=50&before=m-9");
   });
 

@@ -2,6 +2,7 @@
 // pins, reactions and search.
 
 import apiClient, { uploadWithMessage } from "./apiClient";
+import { ApiError, ApiErrorCode } from "./ApiError";
 import type { Message } from "../model/message";
 import { path } from "./path";
 
@@ -149,7 +150,11 @@ export const messagesApi = {
       around: textParam(query.around),
     };
     const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages`, { params, signal });
-    return listOf<Message>(res.data);
+    // Read as an empty page, it would show the channel's start for good.
+    if (!Array.isArray(res.data)) {
+      throw new ApiError({ status: res.status, code: ApiErrorCode.SERVER_ERROR, message: "Malformed history page", data: res.data });
+    }
+    return res.data as Message[];
   },
 
   async getMessage(channelId: string, messageId: string): Promise<Message> {

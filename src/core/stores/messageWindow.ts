@@ -287,10 +287,44 @@ function uniqueById(messages: readonly Message[]): Message[] {
   return out.reverse();
 }
 
-/** The channel's list replaced by a page: stamped, sorted, the newest window kept. */
-export function replaceWindow(messages: unknown, ctx: StampContext): MessageList {
-  if (!Array.isArray(messages)) return [];
-  const stamped = uniqueById(messages as Message[]).map((m) => stampMessage(m, ctx));
+/**
+ * The user's unsent copies of `held` laid into a page that replaces it: a copy the page holds a
+ * record of (same id, or its nonce) gives way to that record, which keeps the typed text; every
+ * other copy stays as it is, so a refetch never drops a Pending or Failed row.
+ */
+function withLocalCopies(page: readonly Message[], held: MessageList): Message[] {
+  const copies = held.filter(isLocalCopy);
+  if (copies.length === 0) return [...page];
+  const byId = new Map<string, number>();
+  const byNonce = new Map<string, number>();
+  page.forEach((m, i) => {
+    byId.set(m.id, i);
+    if (m.nonce && !byNonce.has(m.nonce)) byNonce.set(m.nonce, i);
+  });
+  const out = [...page];
+  const kept: Message[] = [];
+  for (const copy of copies) {
+    if (byId.has(copy.id)) continue;
+    const nonce = copy.nonce ?? copy.id;
+    const at = byNonce.get(nonce) ?? byId.get(nonce);
+    if (at === undefined) {
+      kept.push(copy);
+      continue;
+    }
+    const record = out[at]!;
+    if (isLocalCopy(record)) continue;
+    if (copy.content !== "" && !record.editedAt) out[at] = { ...record, content: copy.content };
+  }
+  return [...out, ...kept];
+}
+
+/**
+ * The channel's list replaced by a page: stamped, sorted, the newest window kept. The unsent
+ * copies of the list it replaces (`held`) stay, unless the page has their record.
+ */
+export function replaceWindow(messages: unknown, ctx: StampContext, held: MessageList = []): MessageList {
+  const page = Array.isArray(messages) ? uniqueById(messages as Message[]) : [];
+  const stamped = withLocalCopies(page, held).map((m) => stampMessage(m, ctx));
   stamped.sort(compareMessages);
   return stamped.length > HISTORY_WINDOW ? stamped.slice(stamped.length - HISTORY_WINDOW) : stamped;
 }
@@ -374,6 +408,8 @@ export function updateInWindow(list: MessageList, update: MessageUpdate, now: ()
   let held = index.byId.get(update.id);
   if (!held && update.nonce) held = index.byId.get(update.nonce) ?? index.byNonce.get(update.nonce)?.[0];
   if (!held) return list;
+  // A send that failed after its echo arrived: the delivered record never turns back into an unsent copy.
+  if (isLocalCopy(update) && !isLocalCopy(held)) return list;
 
   const merged: Message = { ...held, ...update };
   merged.clientCreatedAt = isStampNumber(held.clientCreatedAt)

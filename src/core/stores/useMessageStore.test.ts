@@ -150,6 +150,49 @@ describe("the composer's round trip", () => {
     expect(shown.sendState).toBeUndefined();
   });
 
+  it.each([
+    { name: "a Pending copy", sendState: SendState.Pending },
+    { name: "a Failed copy", sendState: SendState.Failed },
+  ])("$name survives a refetch (Ready, reconnect) whose page has no record of it", ({ sendState }) => {
+    store().setMessages("a", [msg("a", 1)]);
+    store().addMessage({ ...local, sendState });
+    store().setMessages("a", [msg("a", 1), msg("a", 2)]);
+    expect(ids("a")).toEqual([uuid(1), uuid(2), local.id]);
+    expect(store().getMessage("a", local.id)).toMatchObject({ sendState, content: "what I typed" });
+    // A page for a channel reached by a jump keeps it too.
+    store().setHistoryWindow("a", [msg("a", 1)]);
+    expect(ids("a")).toEqual([uuid(1), local.id]);
+  });
+
+  it("a refetch whose page holds the copy's record (by its nonce) shows it once, delivered, with the typed text", () => {
+    store().setMessages("a", [msg("a", 1)]);
+    store().addMessage({ ...local, sendState: SendState.Failed, sendError: "Network error" });
+    store().setMessages("a", [msg("a", 1), msg("a", 7, { nonce: local.nonce, content: "Y2lwaGVydGV4dGNpcGhlcnRleHRjaXBoZXJ0ZXh0Y2lwaA==" })]);
+    expect(ids("a")).toEqual([uuid(1), uuid(7)]);
+    expect(store().getMessage("a", uuid(7))).toMatchObject({ content: "what I typed" });
+    expect(store().getMessage("a", uuid(7))!.sendState).toBeUndefined();
+  });
+
+  it("the echo of a send whose answer was lost turns the Failed copy into the delivered message, and stays delivered", () => {
+    store().addMessage(local);
+    const failed = { ...local, sendState: SendState.Failed, sendError: "Network error - please check your connection" };
+    const record = msg("a", 7, { nonce: local.nonce, content: "Y2lwaGVydGV4dGNpcGhlcnRleHRjaXBoZXJ0ZXh0Y2lwaA==" });
+
+    store().updateMessage(failed);
+    store().addMessage(record);
+    expect(ids("a")).toEqual([uuid(7)]);
+    expect(store().getMessage("a", uuid(7))).toMatchObject({ content: "what I typed" });
+    expect(store().getMessage("a", uuid(7))!.sendState).toBeUndefined();
+
+    // The other order: the echo first, then the request reports its failure.
+    store().clearAll();
+    store().addMessage(local);
+    store().addMessage(record);
+    store().updateMessage(failed);
+    expect(ids("a")).toEqual([uuid(7)]);
+    expect(store().getMessage("a", uuid(7))!.sendState).toBeUndefined();
+  });
+
   it("a failed send stays as a Failed copy until the retry removes it", () => {
     store().addMessage(local);
     store().updateMessage({ ...local, sendState: SendState.Failed, sendError: "Network error" });

@@ -143,7 +143,7 @@ function writeList(state: Fields, channelId: string, list: MessageList): Partial
 
 function replaceList(state: Fields, channelId: string, messages: unknown, detached: boolean): Partial<Fields> {
   return {
-    ...markUsed(state, channelId, replaceWindow(messages, stamps)),
+    ...markUsed(state, channelId, replaceWindow(messages, stamps, state.messagesByChannel[channelId])),
     detachedChannels: setWith(state.detachedChannels, channelId, detached),
   };
 }

@@ -108,6 +108,29 @@ describe("the start-up cache", () => {
     expect(await storedRecord()).toBeUndefined();
   });
 
+  const good = () => ({ serverKey: "server-a", userId: fixtureIds.me, cachedAt: Date.now() - 1000, event: { guilds: [], user: { id: fixtureIds.me } } });
+  it.each([
+    { name: "not a record at all", record: "garbage" },
+    { name: "a time that is not a number", record: { ...good(), cachedAt: Number.NaN } },
+    { name: "a time in the future, which would never expire", record: { ...good(), cachedAt: Date.now() + 86_400_000 } },
+    { name: "an empty owner", record: { ...good(), userId: "" } },
+    { name: "a snapshot that is a text", record: { ...good(), event: "{}" } },
+    { name: "a guild list that is an object", record: { ...good(), event: { guilds: { 0: { id: "g" } } } } },
+    { name: "a relationship list that is a number", record: { ...good(), event: { relationships: 3 } } },
+    { name: "a user without an id", record: { ...good(), event: { user: { username: "x" } } } },
+    { name: "settings that are a list", record: { ...good(), event: { settings: ["dark"] } } },
+  ])("ignores and deletes a damaged record ($name), and the next Ready writes it again", async ({ record }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const db = await openReadyCacheDb();
+    await db.put(READY_CACHE_STORE, record as never, READY_CACHE_KEY);
+    db.close();
+
+    expect(await getCachedReadyEvent()).toBeUndefined();
+    expect(await storedRecord()).toBeUndefined();
+    await cacheReadyEvent(ready());
+    expect((await getCachedReadyEvent())?.guilds).toHaveLength(2);
+  });
+
   it("never fails its callers when the database cannot be opened", async () => {
     Reflect.deleteProperty(globalThis, "indexedDB");
     await expect(cacheReadyEvent(ready())).resolves.toBeUndefined();

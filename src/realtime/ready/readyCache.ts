@@ -87,13 +87,28 @@ export async function clearReadyCache(): Promise<void> {
   }
 }
 
-function isCacheRecord(value: unknown): value is ReadyCacheRecord {
+const CACHED_LISTS = ["guilds", "privateChannels", "relationships", "readStatuses", "unreadCounts"] as const;
+
+/** A snapshot as this client writes it: its lists are lists, its user and settings records. */
+function isCachedEvent(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  if (CACHED_LISTS.some((key) => value[key] !== undefined && !Array.isArray(value[key]))) return false;
+  if (value.user !== undefined && !(isRecord(value.user) && typeof value.user.id === "string" && value.user.id !== "")) return false;
+  return value.settings === undefined || value.settings === null || isRecord(value.settings);
+}
+
+/** A record this client wrote; anything else (another client's copy, damaged storage) is never trusted. */
+function isCacheRecord(value: unknown, now: number): value is ReadyCacheRecord {
   return (
     isRecord(value) &&
     typeof value.cachedAt === "number" &&
+    Number.isFinite(value.cachedAt) &&
+    value.cachedAt <= now &&
     typeof value.serverKey === "string" &&
+    value.serverKey !== "" &&
     typeof value.userId === "string" &&
-    isRecord(value.event)
+    value.userId !== "" &&
+    isCachedEvent(value.event)
   );
 }
 
@@ -108,8 +123,9 @@ export async function getCachedReadyEvent(now: number = Date.now()): Promise<Rea
       db.close();
     }
     if (stored === undefined) return undefined;
-    if (!isCacheRecord(stored)) {
-      // A copy from an older client that did not record its owner: nobody can claim it.
+    if (!isCacheRecord(stored, now)) {
+      // Damaged, or from an older client that did not record its owner: the next Ready writes a new one.
+      console.warn("[ReadyEventCache] Cached Ready event is unreadable, discarding");
       await clearReadyCache();
       return undefined;
     }

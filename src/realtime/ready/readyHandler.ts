@@ -38,7 +38,7 @@ import {
   isNativeApp,
 } from "../handlers/connectorContext";
 import { hasTexts, isRecord, numberField, recordList, text } from "../handlers/payload";
-import { cacheReadyEvent, getCachedReadyEvent } from "./readyCache";
+import { cacheReadyEvent, clearReadyCache, getCachedReadyEvent } from "./readyCache";
 import { readReadyPayload, type ReadyPayload } from "./readyPayload";
 
 export const BUILD_RELOAD_KEY = "quorlachat-build-reload";
@@ -413,6 +413,8 @@ export async function restoreFromCachedReady(): Promise<boolean> {
     return true;
   } catch (error) {
     console.error("[GatewayConnector] Cache restore failed:", error);
+    // Not tried again at the next start: the next Ready writes a fresh copy.
+    await clearReadyCache();
     return false;
   }
 }
