@@ -1,0 +1,89 @@
+// What the built client draws for a message's emoji and mentions, for the interface's own emoji
+// icons on a machine without an emoji font, and for a send the missing channel key refused.
+import type { Page } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import type { ChatServer } from "./server/chatServer";
+import { addRenderingFixtures } from "./server/renderingFixtures";
+import { DEMO_IDS } from "./server/seed";
+import { navigateInApp, say, signInWithNewKeys } from "./support/appSession";
+import { useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
+
+const setup = useBrowserAndServer();
+const { guilds, channels, users } = DEMO_IDS;
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  await Promise.all(closers.splice(0).map((close) => close()));
+});
+
+async function openChannel(server: ChatServer, channelId: string): Promise<Page> {
+  const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
+  closers.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(`${server.url}/login`);
+  await signInWithNewKeys(page);
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channelId}`);
+  await page.locator("#message-input").waitFor();
+  return page;
+}
+
+const box = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => {
+    const rect = el.getBoundingClientRect();
+    const style = getComputedStyle(el);
+    return { width: Math.round(rect.width), height: Math.round(rect.height), radius: style.borderRadius, fontSize: style.fontSize };
+  });
+
+it("draws a message's emoji at the size of its text, and a mention without an avatar as a pill with a round initial", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const fixtures = await addRenderingFixtures(server, channels.random);
+  const page = await openChannel(server, channels.random);
+  const emoji = fixtures.find((f) => f.rule === "emoji")!;
+  const mention = fixtures.find((f) => f.rule === "mention")!;
+  const emojiSelector = `#message-${emoji.id} .message-text .twemoji`;
+  // Older than the rows the list draws at the bottom: brought into view first.
+  await page.locator(".message-list .message-item").first().waitFor();
+  await page.locator(".message-list").evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.locator(`#message-${mention.id}`).scrollIntoViewIfNeeded();
+  await page.locator(emojiSelector).first().waitFor({ state: "attached" });
+
+  // A square 1.375 times the message text's size.
+  const textSize = await page.locator(`#message-${emoji.id} .message-text`).evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+  const side = Math.round(textSize * 1.375);
+  expect(side).toBeGreaterThanOrEqual(18);
+  await expect.poll(() => box(page, emojiSelector).then((b) => [b.width, b.height])).toEqual([side, side]);
+  const fallback = await box(page, `#message-${mention.id} .mention[data-user-id="${users.carol}"] .mention-avatar-fallback`);
+  expect(fallback).toEqual({ width: 16, height: 16, radius: "50%", fontSize: "10px" });
+  const pill = await page
+    .locator(`#message-${mention.id} .mention`)
+    .evaluate((el) => ({ text: el.textContent, radius: getComputedStyle(el).borderRadius, padding: getComputedStyle(el).paddingLeft }));
+  expect(pill).toEqual({ text: "C@Caz", radius: "3px", padding: "2px" });
+});
+
+it("draws the search panel's empty-state icon from the bundled emoji images", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const page = await openChannel(server, channels.random);
+  await page.locator(".chat-header").getByRole("button", { name: "Search", exact: true }).click();
+  await page.locator(".search-panel").getByRole("textbox", { name: "Search" }).fill("nothing-matches-this");
+  await page.locator(".search-panel").getByRole("textbox", { name: "Search" }).press("Enter");
+  const icon = page.locator(".search-empty-icon .interface-emoji");
+  await icon.waitFor();
+  const drawn = await icon.evaluate((el) => ({ image: getComputedStyle(el).backgroundImage, color: getComputedStyle(el).color, width: el.getBoundingClientRect().width }));
+  expect(drawn.image).toMatch(/\/emoji\/svg\/1f50d\.svg"?\)$/);
+  expect(drawn.color).toBe("rgba(0, 0, 0, 0)");
+  expect(drawn.width).toBeGreaterThan(16);
+  const answer = await page.request.get(`${server.url}/emoji/svg/1f50d.svg`);
+  expect([answer.status(), answer.headers()["content-type"]]).toEqual([200, expect.stringContaining("image/svg")]);
+});
+
+it("says in the failed row why a message could not be sent when the server has no key for the channel", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  server.failAlways({ method: "GET", path: `/api/channels/${channels.random}/key` }, { status: 404, body: { message: "No key" } });
+  const page = await openChannel(server, channels.random);
+  await say(page, "Is anyone here?");
+  const failed = page.locator(".message-item", { hasText: "Is anyone here?" }).locator(".message-state.failed");
+  await failed.waitFor();
+  await expect(failed.locator(".message-state-reason").textContent()).resolves.toBe(
+    "Encryption failed: Server returned no encryption key. Server may need to be restarted.",
+  );
+});
