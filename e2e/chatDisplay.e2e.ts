@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
 import { addRenderingFixtures } from "./server/renderingFixtures";
-import { DEMO_IDS } from "./server/seed";
+import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { navigateInApp, say, signInWithNewKeys } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
@@ -25,6 +25,23 @@ async function openChannel(server: ChatServer, channelId: string): Promise<Page>
   await navigateInApp(page, `/channels/${guilds.lounge}/${channelId}`);
   await page.locator("#message-input").waitFor();
   return page;
+}
+
+/** One REST call as a seed user; the answer's body. */
+async function asUser(server: ChatServer, who: string, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ email: who, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const answer = await fetch(`${server.url}${path}`, {
+    method,
+    headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`);
+  return answer.status === 204 ? {} : ((await answer.json()) as Record<string, unknown>);
 }
 
 const box = (page: Page, selector: string) =>
@@ -86,4 +103,29 @@ it("says in the failed row why a message could not be sent when the server has n
   await expect(failed.locator(".message-state-reason").textContent()).resolves.toBe(
     "Encryption failed: Server returned no encryption key. Server may need to be restarted.",
   );
+});
+
+it("shows NEW under the last message read when a channel with three unread messages is opened, and keeps it once the channel is marked read", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const post = (content: string) => asUser(server, "carol", "POST", `/api/channels/${channels.random}/messages`, { content, isEncrypted: false });
+  const read = await post("the last one alice has read");
+  await asUser(server, "alice", "POST", `/api/read-status/${channels.random}/ack`, { lastReadMessageId: read.id });
+  for (const n of [1, 2, 3]) await post(`unread number ${n}`);
+
+  const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
+  closers.push(() => context.close());
+  const page = await context.newPage();
+  await page.goto(`${server.url}/login`);
+  await signInWithNewKeys(page);
+  const acked = page.waitForResponse((r) => r.url().endsWith(`/api/read-status/${channels.random}/ack`));
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.random}`);
+  const divider = page.locator(".message-list-divider");
+  await divider.waitFor();
+  await expect(divider.textContent()).resolves.toBe("NEW");
+  // The divider is drawn inside the row of the last message read.
+  await expect(page.locator(`#message-${String(read.id)}`).locator("xpath=..").locator(".message-list-divider").count()).resolves.toBe(1);
+  // The channel is marked read on the server once its first page is in; the divider stays for the visit.
+  await acked;
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await expect(divider.isVisible()).resolves.toBe(true);
 });
