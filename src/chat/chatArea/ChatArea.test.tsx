@@ -70,6 +70,16 @@ describe("chat area", () => {
     expect(useUIStore.getState().replyingToMessage?.content).toBe(content);
   });
 
+  it("the reply bar never shows an encrypted target's ciphertext while it is being read", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const ciphertext = "Q".repeat(44);
+    const { container } = render(<ChatArea channelId={GENERAL} guildId={GUILD} />);
+    act(() => useUIStore.getState().setReplyingTo(makeMessage({ channelId: GENERAL, guildId: GUILD, content: ciphertext, isEncrypted: true })));
+    const shown = () => container.querySelector(".chat-reply-preview-text")?.textContent;
+    expect(shown()).toBe("");
+    await waitFor(() => expect(shown()).toBe("[Encrypted message]"));
+  });
+
   it("an NSFW channel shows its gate in place of the list, with the composer below it", () => {
     useSettingsStore.setState((s) => ({ settings: { ...s.settings, showNsfwContent: false } }));
     const { container } = render(<ChatArea channelId={SPICY} guildId={GUILD} />);

@@ -11,7 +11,7 @@ import { useMemberStore } from "../../core/stores/useMemberStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { useEncryption } from "../../crypto/useEncryption";
-import { renderReplyMentions } from "../../messages/markdown/MessageContent";
+import { renderPreviewText } from "../../messages/item/previewText";
 import { createStoreRenderContext } from "../../messages/markdown/storeContext";
 import { isSafeImageUrl } from "../../messages/markdown/urls";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
@@ -98,7 +98,7 @@ export function MessageRow({ message, guildId, onJump, actionLabel, actionTitle,
         </div>
       </div>
       <div className="panel-message-content">
-        {shown.kind === "text" ? renderReplyMentions(shown.text, createStoreRenderContext(guildId)) : null}
+        {shown.kind === "text" ? renderPreviewText(shown.text, createStoreRenderContext(guildId)) : null}
         {shown.kind === "encrypted" ? (
           <em className="panel-message-encrypted">
             <PanelIcon name="lock" size={14} /> {t("common.encryptedClickJump")}
