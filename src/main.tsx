@@ -7,6 +7,7 @@ import { App } from "./shell/App";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
 import "./core/theme/presetThemes.css";
+import "./messages/emoji/emojiImages.css";
 // Stores that register with sign-in, sign-out and the server-scoped reset when they load.
 import "./core/stores/useFavoritedGifsStore";
 import "./core/stores/useStickerStore";

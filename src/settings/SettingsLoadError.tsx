@@ -6,6 +6,7 @@ import { useTranslation } from "../core/i18n/useTranslation";
 import { useBrandingStore } from "../core/stores/useBrandingStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useToastStore } from "../core/stores/useToastStore";
+import { InterfaceEmoji } from "../messages/emoji/InterfaceEmoji";
 
 export const DEFAULT_IMAGE_ASSET_LIMIT = 8 * 1024 * 1024;
 const MEGABYTE = 1_048_576;
@@ -19,7 +20,7 @@ export function SettingsLoadError({ onRetry }: SettingsLoadErrorProps): ReactEle
   return (
     <div className="settings-load-error" role="alert">
       <div className="settings-load-error-icon" aria-hidden="true">
-        ⚠️
+        <InterfaceEmoji emoji="⚠️" />
       </div>
       <div className="settings-load-error-title">{t("ssb.loadFailTitle")}</div>
       <p className="settings-load-error-text">{t("ssb.loadFailDesc")}</p>

@@ -7,6 +7,7 @@ import { UserAvatar } from "../../messages/avatars";
 import { editFormOf, EMPTY_EVENT_FORM, type EventFormFields } from "./calendarLogic";
 import { rsvpsOn, type CalendarEvent, type EventRsvp } from "./calendarTypes";
 import { EventForm } from "./EventForm";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface EventDetailProps {
   event: CalendarEvent;
@@ -98,7 +99,7 @@ export function EventDetail({ event, channelId, channelName, isCreator, busy, on
             {when}
             {event.isAllDay && <span className="calendar-badge">{t("cal.allDay")}</span>}
           </p>
-          {location && <p className="calendar-detail-location">📍 {location}</p>}
+          {location && <p className="calendar-detail-location"><InterfaceEmoji emoji="📍" /> {location}</p>}
           {description && <p className="calendar-detail-description">{description}</p>}
           <div className="calendar-creator">
             <UserAvatar

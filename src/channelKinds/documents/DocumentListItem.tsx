@@ -5,6 +5,7 @@ import { ChannelType } from "../../core/model/enums";
 import { ChannelIcon, UserAvatar, type AvatarUserRecord } from "../../messages/avatars";
 import { shownText } from "./documentEditing";
 import type { ChannelDocument } from "./documentTypes";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface DocumentListItemProps {
   document: ChannelDocument;
@@ -32,7 +33,7 @@ export function DocumentListItem({ document, channelId, onClick, formatDate, aut
           {document.lockedByUserId ? (
             <>
               <span aria-hidden="true">·</span>
-              <span className="document-list-item-lock">🔒 {document.lockedByUsername ?? ""}</span>
+              <span className="document-list-item-lock"><InterfaceEmoji emoji="🔒" /> {document.lockedByUsername ?? ""}</span>
             </>
           ) : null}
         </span>

@@ -30,6 +30,7 @@ import { DocumentBody, MarkdownField, VersionSidebar } from "./DocumentParts";
 import { DocumentListItem } from "./DocumentListItem";
 import { useDocumentStore } from "./useDocumentStore";
 import "./DocumentView.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const NO_DOCUMENTS: ChannelDocument[] = [];
 
@@ -283,7 +284,7 @@ export default function DocumentView({ channelId, channelName, guildId }: Channe
           </h2>
           {badge.kind !== "none" ? (
             <span className={`document-lock-badge ${badge.kind === "mine" ? "mine" : "other"}`}>
-              {"🔒 "}
+              <InterfaceEmoji emoji="🔒" />{" "}
               {badge.kind === "mine" ? t("doc.lockedByYou") : tf("doc.lockedByOther", { user: badge.name })}
             </span>
           ) : null}

@@ -13,6 +13,7 @@ import { attachmentBlobCache, useDecryptedAttachment } from "../../messages/atta
 import { downloadFile } from "../../messages/attachments/downloads/downloadFile";
 import { InlineMedia } from "../../messages/attachments/media";
 import { isSafeImageUrl } from "../../messages/markdown/urls";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export const FORUM_GRID_TILES = 4;
 
@@ -118,7 +119,7 @@ export function ForumAttachmentFile(props: AttachmentProps) {
   if (isDecrypting)
     return (
       <div className="forum-attachment-file">
-        <span className="forum-attachment-file__icon">🔒</span>
+        <span className="forum-attachment-file__icon"><InterfaceEmoji emoji="🔒" /></span>
         <span className="forum-attachment-file__name">{attachment.filename}</span>
         <span className="forum-attachment-file__size">{t("forum.decrypting")}</span>
       </div>
@@ -126,7 +127,7 @@ export function ForumAttachmentFile(props: AttachmentProps) {
   if (error || !address)
     return (
       <div className="forum-attachment-file">
-        <span className="forum-attachment-file__icon">📎</span>
+        <span className="forum-attachment-file__icon"><InterfaceEmoji emoji="📎" /></span>
         <span className="forum-attachment-file__name">{attachment.filename}</span>
         <span className="forum-attachment-file__size">{error ? t("forum.decryptionFailed") : formatForumFileSize(attachment.size)}</span>
       </div>
@@ -138,7 +139,7 @@ export function ForumAttachmentFile(props: AttachmentProps) {
   };
   return (
     <div className="forum-attachment-file">
-      <span className="forum-attachment-file__icon">{fileIcon(attachment.contentType, attachment.filename)}</span>
+      <span className="forum-attachment-file__icon"><InterfaceEmoji emoji={fileIcon(attachment.contentType, attachment.filename)} /></span>
       <button type="button" className="forum-attachment-file__name forum-link" onClick={download}>
         {attachment.filename}
       </button>

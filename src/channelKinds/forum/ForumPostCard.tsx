@@ -8,6 +8,7 @@ import type { ForumPost, ForumTag } from "../../chat/forum/forumTypes";
 import { useForumUnreadStore } from "../../chat/forum/useForumUnreadStore";
 import { UserAvatar } from "../../messages/avatars";
 import { TagChip } from "./TagChip";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** The decrypted text when there is one, else the stored value. */
 export const shown = (decrypted: string | undefined, stored: string | null | undefined): string => decrypted || stored || "";
@@ -34,15 +35,15 @@ export function ForumPostCard({ post, tags, onOpen }: { post: ForumPost; tags: F
       <UserAvatar user={toForumAuthor(post)} size={36} />
       <div className="forum-post-card__body">
         <div className="forum-post-card__title">
-          {post.isPinned && <span aria-hidden="true">📌</span>}
-          {post.isLocked && <span aria-hidden="true">🔒</span>}
+          {post.isPinned && <span aria-hidden="true"><InterfaceEmoji emoji="📌" /></span>}
+          {post.isLocked && <span aria-hidden="true"><InterfaceEmoji emoji="🔒" /></span>}
           <span className="forum-post-card__title-text">{title}</span>
           {post.status !== undefined && post.status !== null && <ForumStatusBadge status={post.status} />}
         </div>
         <div className="forum-post-card__meta">
           <span className="forum-post-card__author">{forumAuthorName(post, t("forum.unknown"))}</span>
           <span>{formatForumTime(post.createdAt, tf)}</span>
-          {images > 0 && <span>📷 {tf(images === 1 ? "forum.imageCountOne" : "forum.imageCountMany", { count: images })}</span>}
+          {images > 0 && <span><InterfaceEmoji emoji="📷" /> {tf(images === 1 ? "forum.imageCountOne" : "forum.imageCountMany", { count: images })}</span>}
           {tagsOfPost(post.tagIds, tags).map((tag) => (
             <TagChip key={tag.id} tag={tag} />
           ))}

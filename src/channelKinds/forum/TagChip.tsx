@@ -1,11 +1,12 @@
 import { tagColor } from "../../chat/forum/forumFormat";
 import type { ForumTag } from "../../chat/forum/forumTypes";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** The tag's emoji, its name and the moderator mark; the border takes the tag's colour. */
 export function TagChipContent({ tag }: { tag: ForumTag }) {
   return (
     <>
-      {tag.emoji ? `${tag.emoji} ` : ""}
+      {tag.emoji ? <><InterfaceEmoji emoji={tag.emoji} />{" "}</> : ""}
       {tag.name}
       {tag.isModeratorOnly && <span className="forum-tag__mod"> (mod)</span>}
     </>

@@ -12,6 +12,7 @@ import { MentionAutocomplete } from "../../chat/forum/MentionAutocomplete";
 import { useMentionAutocomplete } from "../../chat/forum/useMentionAutocomplete";
 import { MarkdownToolbar } from "../../chat/composer/MarkdownToolbar";
 import { renderMarkdown } from "../../messages/markdown/standalone";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export type FilesUpdate = (update: (files: File[]) => File[]) => void;
 
@@ -81,11 +82,11 @@ export function FileRow({
         }}
       />
       <button type="button" className="forum-button forum-button--ghost" disabled={full} onClick={() => picker.current?.click()}>
-        📎 {t("forum.addFiles")}
+        <InterfaceEmoji emoji="📎" /> {t("forum.addFiles")}
         {files.length > 0 && ` (${files.length}/${FORUM_MAX_FILES})`}
       </button>
       <button type="button" className="forum-button forum-button--ghost" title={t("forum.insertEmoji")} aria-label={t("forum.insertEmoji")} onClick={openEmoji}>
-        {emojiIcon}
+        {typeof emojiIcon === "string" ? <InterfaceEmoji emoji={emojiIcon} /> : emojiIcon}
       </button>
     </div>
   );
@@ -99,7 +100,7 @@ export function FilePreviews({ files, setFiles }: { files: File[]; setFiles: Fil
     <ul className="forum-file-previews">
       {files.map((file, index) => (
         <li key={`${index}:${file.name}`} className="forum-file-preview">
-          {urls[index] ? <img src={urls[index]!} alt="" /> : <span className="forum-file-preview__icon">📎</span>}
+          {urls[index] ? <img src={urls[index]!} alt="" /> : <span className="forum-file-preview__icon"><InterfaceEmoji emoji="📎" /></span>}
           <span className="forum-file-preview__name">{file.name}</span>
           <span className="forum-file-preview__size">{formatForumFileSize(file.size)}</span>
           <button

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelType } from "../../core/model/enums";
 import { useGuildStore } from "../../core/stores/useGuildStore";
+import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
@@ -57,6 +58,26 @@ describe("chat area", () => {
     view.rerender(<ChatArea channelId={RANDOM} guildId={GUILD} />);
     expect(screen.queryByText("Replying to")).toBeNull();
     expect(useUIStore.getState().replyingToMessage).toBeNull();
+  });
+
+  it("the reply bar shows mentions by name and leaves the replied-to text as it was", async () => {
+    const ALLY = fixtureUuid(704);
+    useMemberStore.getState().setMembers(GUILD, [{ userId: ALLY, nickname: "Ally", joinedAt: "2024-01-01T00:00:00Z" }]);
+    const content = `ping <@${ALLY}> about <#${RANDOM}>`;
+    const { container } = render(<ChatArea channelId={GENERAL} guildId={GUILD} />);
+    act(() => useUIStore.getState().setReplyingTo(makeMessage({ channelId: GENERAL, guildId: GUILD, content })));
+    await waitFor(() => expect(container.querySelector(".chat-reply-preview-text")?.textContent).toBe("ping @Ally about #random"));
+    expect(useUIStore.getState().replyingToMessage?.content).toBe(content);
+  });
+
+  it("the reply bar never shows an encrypted target's ciphertext while it is being read", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const ciphertext = "Q".repeat(44);
+    const { container } = render(<ChatArea channelId={GENERAL} guildId={GUILD} />);
+    act(() => useUIStore.getState().setReplyingTo(makeMessage({ channelId: GENERAL, guildId: GUILD, content: ciphertext, isEncrypted: true })));
+    const shown = () => container.querySelector(".chat-reply-preview-text")?.textContent;
+    expect(shown()).toBe("");
+    await waitFor(() => expect(shown()).toBe("[Encrypted message]"));
   });
 
   it("an NSFW channel shows its gate in place of the list, with the composer below it", () => {

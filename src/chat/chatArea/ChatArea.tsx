@@ -113,7 +113,7 @@ export function ChatArea({ channelId, guildId, isDM = false, channelName, channe
 
   const clearSnapshot = useCallback(() => setSnapshot(null), []);
   const history = useChannelHistory(channelId, {
-    onReadMarkingDue: (id) => void markReadAfterFirstPage(id, clearSnapshot),
+    onReadMarkingDue: (id) => void markReadAfterFirstPage(id),
   });
 
   // Opening a channel: runs after the list has taken in the new channel (child effects run first).

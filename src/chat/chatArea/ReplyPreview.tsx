@@ -3,6 +3,8 @@
 import type { Message } from "../../core/model/message";
 import { getAuthorDisplayName } from "../../core/avatars/names";
 import { useMemberStore } from "../../core/stores/useMemberStore";
+import { renderPreviewText } from "../../messages/item/previewText";
+import { createStoreRenderContext } from "../../messages/markdown/storeContext";
 
 export interface ReplyPreviewProps {
   message: Message;
@@ -19,11 +21,14 @@ export function ReplyPreview({ message, text, mentionOnReply, onToggleMention, o
       : s.findUser(message.authorId)?.member,
   );
   const name = getAuthorDisplayName(member, message.author, message);
+  // Mentions read as names here as in the message body; the stored text keeps its tokens. An
+  // encrypted target shows nothing until it is decrypted, never its ciphertext.
+  const shown = text ?? (message.isEncrypted ? "" : (message.content ?? ""));
   return (
     <div className="chat-reply-preview" role="status">
       <span className="chat-reply-preview-label">Replying to</span>
       <strong className="chat-reply-preview-name">{name}</strong>
-      <span className="chat-reply-preview-text">{text ?? message.content}</span>
+      <span className="chat-reply-preview-text">{renderPreviewText(shown, createStoreRenderContext(message.guildId))}</span>
       <button
         type="button"
         className={`chat-reply-preview-mention${mentionOnReply ? " chat-reply-preview-mention--active" : ""}`}

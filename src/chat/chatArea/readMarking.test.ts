@@ -99,29 +99,25 @@ describe("opening a channel", () => {
 });
 
 describe("after the first page", () => {
-  it("marks read, acknowledges, then clears the bar and tells the list", async () => {
+  it("marks read and acknowledges with no page event, so the visit's divider and bar stay", async () => {
     const f = fakePorts({ local: SERVER_B, server: SERVER_B });
-    const clear = vi.fn(() => f.calls.push("snapshot cleared"));
-    await markReadAfterFirstPage(CHANNEL, clear, f.ports);
-    expect(f.calls).toEqual(["clearMarkedUnread", `markAsRead ${SERVER_B}`, `ack ${SERVER_B}`, "clear-unread event", "snapshot cleared"]);
+    await markReadAfterFirstPage(CHANNEL, f.ports);
+    expect(f.calls).toEqual(["clearMarkedUnread", `markAsRead ${SERVER_B}`, `ack ${SERVER_B}`]);
   });
 
-  it("logs a failed acknowledgement and still clears the bar", async () => {
+  it("logs a failed acknowledgement and still marks read", async () => {
     const f = fakePorts({ local: SERVER_B, server: SERVER_B }, { ackFails: true });
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const clear = vi.fn();
-    await markReadAfterFirstPage(CHANNEL, clear, f.ports);
+    await markReadAfterFirstPage(CHANNEL, f.ports);
     expect(errors).toHaveBeenCalledWith("Failed to mark channel as read:", expect.any(Error));
-    expect(clear).toHaveBeenCalledOnce();
+    expect(f.calls).toContain(`markAsRead ${SERVER_B}`);
     errors.mockRestore();
   });
 
   it("an empty channel is left alone", async () => {
     const f = fakePorts({});
-    const clear = vi.fn();
-    await markReadAfterFirstPage(CHANNEL, clear, f.ports);
+    await markReadAfterFirstPage(CHANNEL, f.ports);
     expect(f.calls).toEqual(["clearMarkedUnread"]);
-    expect(clear).not.toHaveBeenCalled();
   });
 });
 

@@ -82,12 +82,11 @@ export function markReadOnOpen(channelId: string, ports: ReadMarkingPorts = defa
   if (server) void ackQuietly(ports, channelId, server);
 }
 
-/** After a first page: also clears the bar and the list's divider. */
-export async function markReadAfterFirstPage(
-  channelId: string,
-  clearSnapshot: () => void,
-  ports: ReadMarkingPorts = defaultReadMarkingPorts,
-): Promise<void> {
+/**
+ * After a first page: read up to its newest message. Like the opening marking it sends no page
+ * event, so the bar and the list's divider of the visit stay until the user acts.
+ */
+export async function markReadAfterFirstPage(channelId: string, ports: ReadMarkingPorts = defaultReadMarkingPorts): Promise<void> {
   ports.clearMarkedUnread(channelId);
   const { local, server } = ports.ackIds(channelId);
   if (!local) return;
@@ -99,8 +98,6 @@ export async function markReadAfterFirstPage(
       console.error("Failed to mark channel as read:", error);
     }
   }
-  ports.sendClearUnread();
-  clearSnapshot();
 }
 
 /** The unread bar's button; the user's own mark-unread choice is left as it is. */

@@ -446,22 +446,31 @@ export function ComposerEditor(props: ComposerEditorProps) {
       }}
       onClick={(event) => {
         // A tap that focused the editor: blur and focus again once laid out (on-screen keyboards open on a
-        // real focus), keeping the caret where the tap put it. Not for mouse clicks: keys typed in the
-        // frame between blur and focus would be lost.
+        // real focus), keeping the caret where the tap put it. Not for mouse clicks. A key pressed before
+        // that frame brings the focus back at once, so it lands in the editor rather than on the page.
         if (focusedAtPress.current) return;
         const pointer = (event.nativeEvent as PointerEvent).pointerType;
         if (pointer !== "touch" && pointer !== "pen") return;
         const el = event.currentTarget;
-        const selection = el.ownerDocument.getSelection();
+        const doc = el.ownerDocument;
+        const selection = doc.getSelection();
         const kept = selection && selection.rangeCount > 0 ? selection.getRangeAt(0).cloneRange() : null;
-        el.blur();
-        requestAnimationFrame(() => {
+        let frame = 0;
+        const refocus = (): void => {
+          cancelAnimationFrame(frame);
+          doc.removeEventListener("keydown", refocus, true);
+          doc.removeEventListener("beforeinput", refocus, true);
+          if (!el.isConnected) return;
           el.focus({ preventScroll: true });
           if (kept && el.contains(kept.startContainer)) {
             selection?.removeAllRanges();
             selection?.addRange(kept);
           }
-        });
+        };
+        el.blur();
+        doc.addEventListener("keydown", refocus, true);
+        doc.addEventListener("beforeinput", refocus, true);
+        frame = requestAnimationFrame(refocus);
       }}
       onMouseUp={() => {
         history.current = closeUndoGroup(history.current);

@@ -21,6 +21,7 @@ import {
   wrapText,
 } from "./textFormat";
 import "./MarkdownToolbar.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 interface ToolbarButton {
   action: FormatAction;
@@ -230,7 +231,7 @@ export function MarkdownToolbar({ textArea, value, onChange, renderPreview, show
         setMenuAt(null);
       }}
     >
-      {button.label}
+      <InterfaceEmoji emoji={button.label} />
     </button>
   );
 
@@ -281,7 +282,7 @@ export function MarkdownToolbar({ textArea, value, onChange, renderPreview, show
                 setPreview(!preview);
               }}
             >
-              {preview ? `\u270E ${t("md.edit")}` : `\u{1F441} ${t("md.preview")}`}
+              {preview ? `\u270E ${t("md.edit")}` : <><InterfaceEmoji emoji={"\u{1F441}\uFE0F"} /> {t("md.preview")}</>}
             </button>
           </>
         )}

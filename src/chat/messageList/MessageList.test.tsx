@@ -177,6 +177,21 @@ describe("MessageList", () => {
       await waitFor(() => expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(1)}`));
     });
 
+    // The chat area marks the channel read as it opens, and again after a first page; the
+    // divider still stands where the visit found the last-read position.
+    it.each([
+      { name: "a stored channel, marked read as the view opens", fetched: false },
+      { name: "a channel whose first page lands after the view opened", fetched: true },
+    ])("entering with three unread messages shows NEW under the last one read: $name", async ({ fetched }) => {
+      const page = [fromBob(1), fromMe(2), fromBob(3), fromBob(4), fromBob(5)];
+      useUnreadStore.getState().markAsRead(CHANNEL, fixtureUuid(2));
+      const { rerender } = renderList({ messages: fetched ? [] : page, loading: fetched });
+      if (fetched) rerender({ messages: page, loading: false });
+      act(() => useUnreadStore.getState().markAsRead(CHANNEL, fixtureUuid(5)));
+      await waitFor(() => expect(divider()?.textContent).toBe("NEW"));
+      expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(2)}`);
+    });
+
     it("goes away when the user's own message becomes the newest", async () => {
       useUnreadStore.getState().markAsRead(CHANNEL, fixtureUuid(1));
       const onUnreadSnapshot = vi.fn();

@@ -11,6 +11,8 @@ import { useMemberStore } from "../../core/stores/useMemberStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { useEncryption } from "../../crypto/useEncryption";
+import { renderPreviewText } from "../../messages/item/previewText";
+import { createStoreRenderContext } from "../../messages/markdown/storeContext";
 import { isSafeImageUrl } from "../../messages/markdown/urls";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { PanelIcon } from "./panelIcons";
@@ -96,7 +98,7 @@ export function MessageRow({ message, guildId, onJump, actionLabel, actionTitle,
         </div>
       </div>
       <div className="panel-message-content">
-        {shown.kind === "text" ? shown.text : null}
+        {shown.kind === "text" ? renderPreviewText(shown.text, createStoreRenderContext(guildId)) : null}
         {shown.kind === "encrypted" ? (
           <em className="panel-message-encrypted">
             <PanelIcon name="lock" size={14} /> {t("common.encryptedClickJump")}

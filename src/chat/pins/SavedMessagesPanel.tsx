@@ -14,6 +14,7 @@ import { readSavedEntries, savedJumpTarget, type SavedEntry } from "./savedList"
 import { closeRightPanel, useOpenConversationId } from "./useOpenConversation";
 import { SidePanelFrame } from "./SidePanelFrame";
 import "./sidePanel.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** The right panel's mount: the open conversation (if any), jumping in place there. */
 export default function SavedMessagesPanelMount(): ReactElement {
@@ -89,7 +90,7 @@ export function BookmarksPanel({ channelId, onJumpToMessage }: BookmarksPanelPro
     body = (
       <div className="side-panel-empty">
         <span className="side-panel-empty-glyph" aria-hidden="true">
-          🔖
+          <InterfaceEmoji emoji="🔖" />
         </span>
         <p className="side-panel-empty-title">{t("bmkPanel.empty")}</p>
         <p className="side-panel-empty-hint">{t("bmkPanel.emptyHint")}</p>
@@ -117,7 +118,7 @@ export function BookmarksPanel({ channelId, onJumpToMessage }: BookmarksPanelPro
       title={t("bmkPanel.title")}
       glyph={
         <span className="side-panel-glyph" aria-hidden="true">
-          🔖
+          <InterfaceEmoji emoji="🔖" />
         </span>
       }
       onClose={() => closeRightPanel(channelId)}

@@ -12,6 +12,7 @@ import { SearchResultItem } from "./SearchResultItem";
 import { searchConversation } from "./searchRunner";
 import { formatSearchResultTime, highlightSearchMatches } from "./searchText";
 import "./MessageSearchPanel.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** Quiet time after the last keystroke before a search starts. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -190,7 +191,7 @@ export function SearchPanel({ channelId, onJumpToMessage }: SearchPanelProps): R
     body = (
       <div className="search-empty">
         <div className="search-empty-icon" aria-hidden="true">
-          🔍
+          <InterfaceEmoji emoji="🔍" />
         </div>
         <div className="search-empty-title">{t("srch.noResults")}</div>
         <div className="search-empty-hint">{t("srch.noResultsHint")}</div>

@@ -19,6 +19,7 @@ import { createPageForwardServices } from "./pageForwardServices";
 import { readForwardRequest, type ForwardRequest } from "./readForwardRequest";
 import { UnencryptedQuestionDialog } from "./UnencryptedQuestionDialog";
 import "./ForwardMessagesModal.css";
+import { InterfaceEmoji } from "../emoji/InterfaceEmoji";
 
 export const NOTE_MAX_LENGTH = 2000;
 const FOCUS_DELAY_MS = 50;
@@ -199,7 +200,7 @@ export default function ForwardModal() {
                   onClick={() => toggle(target.id)}
                 >
                   <span className={`forward-modal-target-icon ${target.kind}`} aria-hidden="true">
-                    {target.kind === "guild" ? "#" : target.kind === "group-dm" ? "👥" : "@"}
+                    {target.kind === "guild" ? "#" : target.kind === "group-dm" ? <InterfaceEmoji emoji="👥" /> : "@"}
                   </span>
                   <span className="forward-modal-target-names">
                     <span className="forward-modal-target-label">{target.label}</span>

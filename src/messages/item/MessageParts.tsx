@@ -6,11 +6,11 @@ import type { EditHistoryEntry, Message } from "../../core/model/message";
 import type { DmReadReceipt } from "../../core/stores/useUnreadStore";
 import type { ReplyReference } from "../decryption/replyReference";
 import type { RenderContext } from "../markdown/renderContext";
-import { renderReplyMentions } from "../markdown/MessageContent";
 import { UserAvatar } from "../avatars/UserAvatar";
 import { languageName } from "../timestamps/formatTimestamp";
 import { PinIcon, PlusIcon, TranslateIcon } from "./icons";
 import { replyAuthorLabel, replyPreviewOf } from "./messageAuthor";
+import { renderPreviewText } from "./previewText";
 import type { FormatText } from "./messageTime";
 import { MessageType } from "../../core/model/enums";
 import { canRetryFailed } from "./failedRetry";
@@ -64,7 +64,7 @@ export function ReplyBar({
       <span className="reply-author">{replyAuthorLabel(reference, unknown)}</span>
       {reference.createdAt ? <span className="reply-timestamp">{texts.when(reference.createdAt)}</span> : null}
       <span className={preview.kind === "label" ? "reply-preview reply-preview-label" : "reply-preview"}>
-        {preview.kind === "text" ? renderReplyMentions(preview.text, ctx) : preview.text}
+        {preview.kind === "text" ? renderPreviewText(preview.text, ctx) : preview.text}
       </span>
       <span className="reply-jump">{texts.t("mi.jump")}</span>
     </div>
@@ -209,6 +209,8 @@ export function FailedState({
   return (
     <div className="message-state failed" title={message.sendError}>
       <span className="message-state-text">{texts.t("mi.failedToSend")}</span>
+      {/* The refusal or the server's answer, readable where no pointer hovers. */}
+      {message.sendError ? <span className="message-state-reason">{message.sendError}</span> : null}
       {canRetryFailed(message) ? (
         <button
           type="button"

@@ -1,6 +1,7 @@
 // The linked page's address under an embed, opened in a new browsing context.
 import type { ReactElement, ReactNode } from "react";
 import { embedLinkHref } from "./embedAddresses";
+import { InterfaceEmoji } from "../emoji/InterfaceEmoji";
 
 export interface EmbedSourceLinkProps {
   url: string;
@@ -8,7 +9,7 @@ export interface EmbedSourceLinkProps {
   icon?: ReactNode;
 }
 
-export function EmbedSourceLink({ url, icon = "\u{1F517}" }: EmbedSourceLinkProps): ReactElement {
+export function EmbedSourceLink({ url, icon = <InterfaceEmoji emoji={"\u{1F517}"} /> }: EmbedSourceLinkProps): ReactElement {
   const href = embedLinkHref(url);
   const body = (
     <>

@@ -4,6 +4,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { formatShortDate } from "../../moderation/labels/formatting";
 import type { AppForm } from "./applicationRules";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface ApplicationFormListProps {
   forms: readonly AppForm[];
@@ -44,7 +45,7 @@ export function ApplicationFormList({ forms, onCreate, onEdit, onViewSubmissions
       {forms.length === 0 ? (
         <div className="server-empty-state">
           <div className="server-empty-icon" aria-hidden="true">
-            📄
+            <InterfaceEmoji emoji="📄" />
           </div>
           <p className="settings-card-text">{t("appf.noFormsYet")}</p>
         </div>

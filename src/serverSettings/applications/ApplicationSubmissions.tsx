@@ -16,6 +16,7 @@ import {
   type AppSubmission,
   type SubmissionFilter,
 } from "./applicationRules";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface ApplicationSubmissionsProps {
   guildId: string;
@@ -110,7 +111,7 @@ export function ApplicationSubmissions({ guildId, form, onBack }: ApplicationSub
     body = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          📋
+          <InterfaceEmoji emoji="📋" />
         </div>
         <p className="settings-card-text">
           {filter === "all" ? t("appf.noSubmissionsAll") : tf("appf.noSubmissionsFiltered", { filter: t(FILTER_WORD_KEYS[filter]) })}

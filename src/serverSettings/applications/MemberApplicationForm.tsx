@@ -16,6 +16,7 @@ import {
   type AppForm,
   type AppSubmission,
 } from "./applicationRules";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface MemberApplicationFormProps {
   guildId: string;
@@ -66,7 +67,7 @@ export function MemberApplicationForm({ guildId, forms }: MemberApplicationFormP
     return (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          📄
+          <InterfaceEmoji emoji="📄" />
         </div>
         <p className="settings-card-text">{t("appf.noActiveForms")}</p>
       </div>
@@ -78,7 +79,7 @@ export function MemberApplicationForm({ guildId, forms }: MemberApplicationFormP
     return (
       <div className="appf-status-card" role="status">
         <div className="appf-status-icon" aria-hidden="true">
-          {STATUS_ICONS[status]}
+          <InterfaceEmoji emoji={STATUS_ICONS[status]} />
         </div>
         <h3 className="settings-card-title">{tf("appf.applicationStatus", { status: t(submissionStatusLabelKeys[status] ?? "") })}</h3>
         <p className="settings-card-text">{t(STATUS_MESSAGE_KEYS[status])}</p>

@@ -12,6 +12,7 @@ import { useGroupStore } from "../../shell/sidebar/useGroupStore";
 import { refreshGuild } from "../../shell/sidebar/useChannelReorder";
 import { failureMessage } from "./channelViewHelpers";
 import { groupChangesBody, readPanelGroups, requiredRoleChoices, sortPanelGroups, type PanelGroup } from "./groupForms";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface GroupSettingsPanelProps {
   guildId: string;
@@ -245,7 +246,7 @@ export function GroupSettingsPanel({ guildId, channels, roles }: GroupSettingsPa
       {groups.length === 0 && !createOpen ? (
         <div className="cs-empty">
           <span aria-hidden="true" className="cs-empty-icon">
-            🗂
+            <InterfaceEmoji emoji="🗂" />
           </span>
           <p>{t("grp.emptyTitle")}</p>
           <p className="dialog-hint">{t("grp.emptyDesc")}</p>

@@ -15,6 +15,7 @@ import { refreshGuild } from "../../shell/sidebar/useChannelReorder";
 import { MAX_CHANNEL_NAME, buildCreateChannelBody, createKindNameKey, createNameCounter } from "../channels/channelForms";
 import { roleSwatchColor, useEscapeKey, useGuildChannels } from "../channels/channelViewHelpers";
 import "../channels/channelSettings.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface CreateChannelModalProps {
   isOpen: boolean;
@@ -226,7 +227,7 @@ function CreateChannelForm({ onClose, guildId, parentId, defaultType, groupId }:
               }}
             />
             <span>
-              <span aria-hidden="true">🔒 </span>
+              <span aria-hidden="true"><InterfaceEmoji emoji="🔒" /> </span>
               <strong>{t("modal.ccPrivateChannel")}</strong>
               <span className="dialog-hint cs-block">{t("modal.ccPrivateDesc")}</span>
             </span>

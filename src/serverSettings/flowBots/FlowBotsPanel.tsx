@@ -10,6 +10,7 @@ import { flowBotsApi } from "./flowBotsApi";
 import { EMPTY_DRAFT, FlowEditor, type FlowDraft } from "./FlowEditor";
 import { selectGuildBots, useBotStore } from "./useBotStore";
 import "./flowBots.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface FlowBotsPanelProps {
   guildId: string;
@@ -283,7 +284,7 @@ export function FlowBotsPanel({ guildId }: FlowBotsPanelProps): ReactElement {
             {bots.map((bot) => (
               <li key={bot.id} className="flow-card" onClick={() => selectBot(bot.id)}>
                 <span className="flow-card-icon" aria-hidden="true">
-                  🤖
+                  <InterfaceEmoji emoji="🤖" />
                 </span>
                 <div className="flow-card-text">
                   <div className="flow-card-title">{bot.name}</div>
@@ -307,7 +308,7 @@ export function FlowBotsPanel({ guildId }: FlowBotsPanelProps): ReactElement {
           ) : (
             <div className="server-empty-state">
               <div className="server-empty-icon" aria-hidden="true">
-                🤖
+                <InterfaceEmoji emoji="🤖" />
               </div>
               <div className="settings-card-title">{t("flow.noBotsTitle")}</div>
               <p className="settings-card-text">{t("flow.noBotsDesc")}</p>
@@ -359,7 +360,7 @@ export function FlowBotsPanel({ guildId }: FlowBotsPanelProps): ReactElement {
             return (
               <li key={flow.id} className={`flow-card${flow.id === selectedFlowId ? " is-selected" : ""}`} aria-current={flow.id === selectedFlowId ? "true" : undefined} onClick={() => openFlow(flow)}>
                 <span className="flow-card-icon" aria-hidden="true">
-                  {flowTriggerIcon(flow.triggerType)} → {flowActionIcon(flow.actionType)}
+                  <InterfaceEmoji emoji={flowTriggerIcon(flow.triggerType)} /> → <InterfaceEmoji emoji={flowActionIcon(flow.actionType)} />
                 </span>
                 <div className="flow-card-text">
                   <div className="flow-card-title">{flow.name}</div>
@@ -381,7 +382,7 @@ export function FlowBotsPanel({ guildId }: FlowBotsPanelProps): ReactElement {
       ) : !newFlow ? (
         <div className="server-empty-state">
           <div className="server-empty-icon" aria-hidden="true">
-            🔄
+            <InterfaceEmoji emoji="🔄" />
           </div>
           <div className="settings-card-title">{t("flow.noFlowsTitle")}</div>
           <p className="settings-card-text">{t("flow.noFlowsDesc")}</p>

@@ -35,6 +35,7 @@ import {
 } from "./automodRules";
 import "./moderation.css";
 import { ChannelSelect } from "../ChannelSelect";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface AutoModSettingsProps {
   guildId: string;
@@ -342,7 +343,7 @@ export default function AutoModSettings({ guildId }: AutoModSettingsProps): Reac
     ruleArea = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          🛡️
+          <InterfaceEmoji emoji="🛡️" />
         </div>
         <div className="settings-card-title">{t("am.noRulesTitle")}</div>
         <p className="settings-card-text">{t("am.noRulesDesc")}</p>

@@ -2,6 +2,7 @@
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import "./moderation.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface ServerEncryptionCardProps {
   /** The content is the same for every guild. */
@@ -34,7 +35,7 @@ export default function ServerEncryptionCard(_props: ServerEncryptionCardProps):
   return (
     <section className="settings-card encryption-card" aria-label={t("ges.channelEncryption")}>
       <h3 className="settings-card-title">
-        <span aria-hidden="true">🛡️ </span>
+        <span aria-hidden="true"><InterfaceEmoji emoji="🛡️" /> </span>
         {t("ges.channelEncryption")}
       </h3>
       <p className="settings-card-text">{t("ges.subtitle")}</p>
@@ -49,7 +50,7 @@ export default function ServerEncryptionCard(_props: ServerEncryptionCardProps):
         {FEATURES.map((f) => (
           <li key={f.name} className={`encryption-feature ${f.enabled ? "is-enabled" : "is-disabled"}`}>
             <span className="encryption-feature-icon" aria-hidden="true">
-              {f.icon}
+              <InterfaceEmoji emoji={f.icon} />
             </span>
             <div>
               <div className="encryption-feature-name">

@@ -18,6 +18,7 @@ import {
 import { useLatestGuard } from "../logic/useLatestGuard";
 import "../webhooks/webhooks.css";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function AuditEntry({ entry }: { entry: ServerAuditLogEntry }): ReactElement {
   const { t, tf } = useTranslation();
@@ -103,7 +104,7 @@ export default function AuditLogSection({ guildId }: ServerSettingsPanelInputs):
     body = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          📋
+          <InterfaceEmoji emoji="📋" />
         </div>
         <div className="settings-card-title">{t("ssb.auditEmptyTitle")}</div>
         <p className="settings-card-text">{t("ssb.auditEmptyDesc")}</p>

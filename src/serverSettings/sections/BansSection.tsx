@@ -8,6 +8,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { filterBans, type GuildBan } from "../logic/listRules";
 import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function BanAvatar({ ban }: { ban: GuildBan }): ReactElement {
   const [failed, setFailed] = useState(false);
@@ -45,7 +46,7 @@ export default function BansSection({ guildId }: ServerSettingsPanelInputs): Rea
     body = (
       <div className="settings-load-error" role="alert">
         <div className="settings-load-error-icon" aria-hidden="true">
-          ⚠️
+          <InterfaceEmoji emoji="⚠️" />
         </div>
         <div className="settings-load-error-title">{t("ssb.banLoadFailTitle")}</div>
         <p className="settings-load-error-text">{t("ssb.banLoadFailDesc")}</p>
@@ -58,7 +59,7 @@ export default function BansSection({ guildId }: ServerSettingsPanelInputs): Rea
     body = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          🚫
+          <InterfaceEmoji emoji="🚫" />
         </div>
         <div className="settings-card-title">{t("ssb.banEmptyTitle")}</div>
         <p className="settings-card-text">{t("ssb.banEmptyDesc")}</p>

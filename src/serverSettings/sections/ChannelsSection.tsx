@@ -23,6 +23,7 @@ import { ChannelEditModal } from "../dialogs/ChannelEditModal";
 import { CreateChannelModal } from "../dialogs/CreateChannelModal";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import "../channels/channelSettings.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const TOUCH_QUERY = "(hover: none) and (pointer: coarse)";
 
@@ -226,7 +227,7 @@ export default function ChannelsSection({ guildId }: ServerSettingsPanelInputs) 
                   onDragOver={(event) => reorder.handleDragOver(event, UNCATEGORIZED_ZONE_ID, "inside")}
                   onDrop={(event) => void reorder.handleDropOnUncategorizedZone(event)}
                 >
-                  <span aria-hidden="true">📤 </span>
+                  <span aria-hidden="true"><InterfaceEmoji emoji="📤" /> </span>
                   {t("ssb.chDropRemove")}
                 </div>
               ) : null}
@@ -252,7 +253,7 @@ export default function ChannelsSection({ guildId }: ServerSettingsPanelInputs) 
                         ⠿
                       </span>
                     ) : null}
-                    <span aria-hidden="true">▼ 📁</span>
+                    <span aria-hidden="true">▼ <InterfaceEmoji emoji="📁" /></span>
                     <span className="cs-category-name">{category.name}</span>
                     {groupName(category.groupId) ? <span className="cs-badge">{groupName(category.groupId)}</span> : null}
                     <span className="cs-row-actions">

@@ -21,6 +21,7 @@ import {
 import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import "../emoji/emojiSection.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export default function EmojiSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t, tf } = useTranslation();
@@ -120,7 +121,7 @@ export default function EmojiSection({ guildId }: ServerSettingsPanelInputs): Re
     body = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          😀
+          <InterfaceEmoji emoji="😀" />
         </div>
         <div className="settings-card-title">{t("ssb.emjEmptyTitle")}</div>
         <p className="settings-card-text">{t("ssb.emjEmptyDesc")}</p>

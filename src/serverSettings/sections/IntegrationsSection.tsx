@@ -9,6 +9,7 @@ import { isFollowRecord } from "../listing/discoveryRules";
 import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import "../emoji/emojiSection.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export default function IntegrationsSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t } = useTranslation();
@@ -50,7 +51,7 @@ export default function IntegrationsSection({ guildId }: ServerSettingsPanelInpu
     body = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          🤖
+          <InterfaceEmoji emoji="🤖" />
         </div>
         <div className="settings-card-title">{t("ssb.intEmptyTitle")}</div>
         <p className="settings-card-text">{t("ssb.intEmptyDesc")}</p>

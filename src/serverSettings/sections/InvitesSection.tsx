@@ -22,6 +22,7 @@ import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 import { ChannelSelect } from "../ChannelSelect";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function isInvite(value: unknown): value is GuildInvite {
   return typeof value === "object" && value !== null && typeof (value as { code?: unknown }).code === "string";
@@ -93,7 +94,7 @@ export default function InvitesSection({ guildId }: ServerSettingsPanelInputs): 
     body = formOpen ? null : (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          ✉️
+          <InterfaceEmoji emoji="✉️" />
         </div>
         <div className="settings-card-title">{t("ssb.invEmptyTitle")}</div>
         <p className="settings-card-text">{t("ssb.invEmptyDesc")}</p>

@@ -21,6 +21,7 @@ import {
 } from "../logic/memberRules";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const PRUNE_DAYS: readonly { days: number; key: string }[] = [
   { days: 1, key: "ssb.memDay1" },
@@ -153,7 +154,7 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
               clearCount();
             }}
           >
-            {pruneOpen ? t("ssb.memCancelPrune") : <>✂️ {t("ssb.memPruneMembers")}</>}
+            {pruneOpen ? t("ssb.memCancelPrune") : <><InterfaceEmoji emoji="✂️" /> {t("ssb.memPruneMembers")}</>}
           </button>
         ) : null}
       </header>

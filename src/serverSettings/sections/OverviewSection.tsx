@@ -14,6 +14,7 @@ import { navigateWithRouter } from "../../shell/navigation";
 import { checkImageAssetSize } from "../../settings/SettingsLoadError";
 import { getServerNameInitials, guildBannerSrc, guildIconSrc } from "../logic/guildImages";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -260,7 +261,7 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
           <hr className="settings-nav-separator" />
           <div className="settings-danger-zone">
             <div className="server-danger-banner" role="note">
-              <span aria-hidden="true">⚠️</span> {t("ssb.ovDangerBanner")}
+              <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span> {t("ssb.ovDangerBanner")}
             </div>
             <h3>{t("ssb.ovDangerZone")}</h3>
 
@@ -276,7 +277,7 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
             {transferOpen ? (
               <div className="server-danger-box" role="group" aria-label={t("ssb.ovTransferOwnership")}>
                 <p className="server-danger-warning">
-                  <span aria-hidden="true">⚠️</span> {t("ssb.ovLosePrivileges")}
+                  <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span> {t("ssb.ovLosePrivileges")}
                 </p>
                 <p className="settings-paragraph">{tf("ssb.ovTransferConfirmDesc", { name: guild.name })}</p>
                 <label className="settings-field">
@@ -322,7 +323,7 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
             {deleteOpen ? (
               <div className="server-danger-box" role="group" aria-label={t("ssb.ovDeleteServer")}>
                 <p className="server-danger-warning">
-                  <span aria-hidden="true">⚠️</span> {t("ssb.ovCannotUndo")}
+                  <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span> {t("ssb.ovCannotUndo")}
                 </p>
                 <p className="settings-paragraph">{tf("ssb.ovDeleteConfirmDesc", { name: guild.name })}</p>
                 <label className="settings-field">

@@ -7,6 +7,7 @@ import { hasPermission, parsePermissions } from "../../core/permissions/permissi
 import { SettingsToggle } from "../../settings/SettingsControls";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 import { countHeld, filterPermissionCategories, holdsAdministrator, toggleCategory, toggleFlag } from "../logic/permissionEditor";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface RolePermissionEditorProps {
   permissions: PermissionValue | bigint | null | undefined;
@@ -35,7 +36,7 @@ export function RolePermissionEditor({ permissions, onChange, isEveryoneRole }: 
     <div className="role-permission-editor">
       {admin ? (
         <div className="rpe-admin-warning" role="note">
-          <span aria-hidden="true">⚠️</span> <strong>{t("rpe.adminEnabled")}</strong> {t("rpe.adminDesc")}
+          <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span> <strong>{t("rpe.adminEnabled")}</strong> {t("rpe.adminDesc")}
         </div>
       ) : null}
       <div className="rpe-search">

@@ -23,6 +23,7 @@ import {
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 import { RolePermissionEditor } from "./RolePermissionEditor";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const TOUCH_QUERY = "(hover: none) and (pointer: coarse)";
 const NO_ROLES: readonly Role[] = [];
@@ -295,7 +296,7 @@ export default function RolesSection({ guildId }: ServerSettingsPanelInputs): Re
           {!selected || !draft ? (
             <div className="server-empty-state">
               <div className="server-empty-icon" aria-hidden="true">
-                👑
+                <InterfaceEmoji emoji="👑" />
               </div>
               <div className="settings-card-title">{t("ssb.roleSelectTitle")}</div>
               <p className="settings-card-text">{t("ssb.roleSelectDesc")}</p>

@@ -9,6 +9,7 @@ import { isListedStickerPack, type ListedStickerPack } from "../listing/discover
 import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import "../emoji/emojiSection.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 // The list is the instance's, not a guild's: one fixed key, so it loads once per opening.
 const INSTANCE = "instance";
@@ -19,7 +20,7 @@ function PackIcon({ pack }: { pack: ListedStickerPack }): ReactElement {
   if (src) return <img className="server-sticker-icon" src={src} alt="" width={40} height={40} />;
   return (
     <span className="server-sticker-icon" aria-hidden="true">
-      🎨
+      <InterfaceEmoji emoji="🎨" />
     </span>
   );
 }
@@ -50,7 +51,7 @@ export default function StickerPacksModeration(_inputs: ServerSettingsPanelInput
     body = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          🎨
+          <InterfaceEmoji emoji="🎨" />
         </div>
         <div className="settings-card-title">{t("ssb.stkEmptyTitle")}</div>
         <p className="settings-card-text">{t("ssb.stkEmptyDesc")}</p>

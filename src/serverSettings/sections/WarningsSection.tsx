@@ -5,6 +5,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useLatestGuard } from "../logic/useLatestGuard";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export const WARNING_SEARCH_DELAY_MS = 300;
 
@@ -99,7 +100,7 @@ export default function WarningsSection({ guildId }: ServerSettingsPanelInputs):
     body = (
       <div className="settings-load-error" role="alert">
         <div className="settings-load-error-icon" aria-hidden="true">
-          ⚠️
+          <InterfaceEmoji emoji="⚠️" />
         </div>
         <div className="settings-load-error-title">{t("ssb.warnLoadFailTitle")}</div>
         <p className="settings-load-error-text">{t("ssb.warnLoadFailDesc")}</p>
@@ -119,7 +120,7 @@ export default function WarningsSection({ guildId }: ServerSettingsPanelInputs):
     body = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          ⚠️
+          <InterfaceEmoji emoji="⚠️" />
         </div>
         <div className="settings-card-title">{t("ssb.warnEmptyTitle")}</div>
         <p className="settings-card-text">{t("ssb.warnEmptyDesc")}</p>

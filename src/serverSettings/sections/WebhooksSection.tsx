@@ -11,6 +11,7 @@ import type { ServerSettingsPanelInputs } from "../sectionRegistry";
 import { useCopiedFlag } from "../webhooks/useCopiedFlag";
 import { getWebhookAvatarUrl, webhookPostingUrl, webhooksApi, type Webhook } from "../webhooks/webhooksApi";
 import "../webhooks/webhooks.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 type TokenState = { status: "loading" } | { status: "known"; token: string } | { status: "failed" };
 
@@ -99,7 +100,7 @@ export default function WebhooksSection({ guildId }: ServerSettingsPanelInputs):
     body = (
       <div className="settings-load-error" role="alert">
         <div className="settings-load-error-icon" aria-hidden="true">
-          ⚠️
+          <InterfaceEmoji emoji="⚠️" />
         </div>
         <div className="settings-load-error-title">{t("ssb.whLoadFailTitle")}</div>
         <p className="settings-load-error-text">{t("ssb.whLoadFailDesc")}</p>
@@ -112,7 +113,7 @@ export default function WebhooksSection({ guildId }: ServerSettingsPanelInputs):
     body = (
       <div className="server-empty-state">
         <div className="server-empty-icon" aria-hidden="true">
-          🔗
+          <InterfaceEmoji emoji="🔗" />
         </div>
         <div className="settings-card-title">{t("ssb.whEmptyTitle")}</div>
         <p className="settings-card-text">{t("ssb.whEmptyDesc")}</p>

@@ -8,6 +8,7 @@ import { checkImageAssetSize } from "../../settings/SettingsLoadError";
 import { useCopiedFlag } from "./useCopiedFlag";
 import { WEBHOOK_AVATAR_TYPES, getWebhookAvatarUrl, isWebhookAvatarType, webhookPostingUrl, webhooksApi, type Webhook } from "./webhooksApi";
 import "./webhooks.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface ChannelIntegrationsTabProps {
   channel: Channel;
@@ -177,7 +178,7 @@ export function ChannelIntegrationsTab({ channel }: ChannelIntegrationsTabProps)
       <p className="settings-card-text">{t("cit.description")}</p>
       {error ? (
         <div className="channel-integrations-error" role="alert">
-          <span aria-hidden="true">⚠️</span> {error}
+          <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span> {error}
           <button type="button" className="settings-btn settings-btn-secondary" aria-label="×" onClick={() => setError(null)}>
             ×
           </button>
@@ -232,13 +233,13 @@ export function ChannelIntegrationsTab({ channel }: ChannelIntegrationsTabProps)
                 <button type="button" className="channel-webhook-avatar" title={t("cit.changeAvatarTitle")} onClick={() => pickAvatar(hook.id)}>
                   {uploadingId === hook.id ? (
                     <span className="channel-webhook-spinner" aria-hidden="true">
-                      ⏳
+                      <InterfaceEmoji emoji="⏳" />
                     </span>
                   ) : hook.avatarHash ? (
                     <img className="server-ban-avatar" src={getWebhookAvatarUrl(hook.id)} alt={hook.name} />
                   ) : (
                     <span className="server-ban-avatar is-tile" aria-hidden="true">
-                      👤
+                      <InterfaceEmoji emoji="👤" />
                     </span>
                   )}
                   <span className="channel-webhook-pencil" aria-hidden="true">

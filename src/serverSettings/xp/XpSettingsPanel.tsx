@@ -24,6 +24,7 @@ import {
 import type { LevelReward, XpConfig, XpLeaderboardEntry, XpLeaderboardPage } from "./xpTypes";
 import "./xp.css";
 import { ChannelSelect } from "../ChannelSelect";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export const SAVED_NOTE_MS = 3000;
 const NO_CHANNELS: readonly Channel[] = [];
@@ -356,7 +357,7 @@ export function XpSettingsPanel({ guildId }: { guildId: string }): ReactElement 
       {!config.isEnabled ? (
         <div className="server-empty-state xp-disabled">
           <div className="server-empty-icon" aria-hidden="true">
-            💤
+            <InterfaceEmoji emoji="💤" />
           </div>
           <p className="settings-card-text">{t("xp.disabledMsg")}</p>
         </div>

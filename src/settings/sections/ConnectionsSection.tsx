@@ -9,6 +9,7 @@ import { ConnectionTypes } from "../settingsHelpers";
 import type { SectionProps } from "../sectionProps";
 import { CONNECTION_ICON_GLYPHS, connectionLook, narrowConnections, type AccountConnection } from "../advanced/connections";
 import "../advanced/advanced.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export default function ConnectionsSection(_props: SectionProps): ReactElement {
   const { t, tf } = useTranslation();
@@ -114,7 +115,7 @@ export default function ConnectionsSection(_props: SectionProps): ReactElement {
           return (
             <li key={connection.id} className="connection-card" style={{ borderLeftColor: look.color }}>
               <span className="connection-icon" aria-hidden="true">
-                {look.icon}
+                <InterfaceEmoji emoji={look.icon} />
               </span>
               <div className="connection-text">
                 <div className="connection-type">
@@ -159,7 +160,7 @@ export default function ConnectionsSection(_props: SectionProps): ReactElement {
                 onClick={() => setType(entry.type)}
               >
                 <span className="connections-type-icon" aria-hidden="true">
-                  {CONNECTION_ICON_GLYPHS[entry.icon]}
+                  <InterfaceEmoji emoji={CONNECTION_ICON_GLYPHS[entry.icon]} />
                 </span>
                 <span>{entry.label}</span>
               </button>

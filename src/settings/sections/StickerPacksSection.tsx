@@ -26,6 +26,7 @@ import {
   stickerNameFromFile,
 } from "../stickers/stickerPackRules";
 import "../stickers/stickerPacks.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 type StickersByPack = Record<string, Sticker[]>;
 
@@ -263,7 +264,7 @@ export default function StickerPacksSection(_props: SectionProps): ReactElement 
     body = (
       <div className="sticker-pack-empty">
         <div className="sticker-pack-empty-mark" aria-hidden="true">
-          🎨
+          <InterfaceEmoji emoji="🎨" />
         </div>
         <div className="settings-card-title">{t("stk.emptyTitle")}</div>
         <p className="settings-row-desc">{t("stk.emptyDesc")}</p>

@@ -1,5 +1,6 @@
 import { useTranslation } from "../../core/i18n/useTranslation";
 import "./ModeChooser.css";
+import { InterfaceEmojiText } from "../../messages/emoji/InterfaceEmoji";
 
 export const MODE_SELECTED_KEY = "vexlo-mode-selected";
 
@@ -41,7 +42,9 @@ export function ModeChooser({ onChoose }: ModeChooserProps) {
         <div className="mode-chooser-options">
           {options.map((option) => (
             <button key={option.title} type="button" className="mode-chooser-option" onClick={() => onChoose(option.lite)}>
-              <span className="mode-chooser-option-title">{option.title}</span>
+              <span className="mode-chooser-option-title">
+                <InterfaceEmojiText text={option.title} />
+              </span>
               <span className="mode-chooser-option-description">{option.description}</span>
             </button>
           ))}

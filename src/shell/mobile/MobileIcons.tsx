@@ -51,3 +51,12 @@ export function GearIcon() {
     </svg>
   );
 }
+
+export function PowerIcon() {
+  return (
+    <svg {...lineIconFrame(16)}>
+      <path d="M12 3v9" />
+      <path d="M6.3 6.3a8 8 0 1011.4 0" />
+    </svg>
+  );
+}

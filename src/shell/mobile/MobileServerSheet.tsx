@@ -5,6 +5,7 @@ import { useServerStore, type ServerEntry } from "../../core/stores/useServerSto
 import { formatBadgeCount } from "../rail/railModel";
 import { ServerStatusDot } from "./ServerStatusDot";
 import { serverAccentColor, usableServerAvatar } from "./serverAccent";
+import { PowerIcon } from "./MobileIcons";
 
 export interface MobileServerSheetProps {
   open: boolean;
@@ -171,7 +172,7 @@ function OpenServerSheet({ onClose, onAddServer }: MobileServerSheetProps) {
                       setConfirmId(server.id);
                     }}
                   >
-                    ⏻
+                    <PowerIcon />
                   </button>
                 </div>
               );

@@ -1,5 +1,6 @@
 import { clearDataAndReload, errorDetails, openMakerWebsite, reloadPage } from "./clearDeviceData";
 import "./recovery.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const STACK_SHOWN = 300;
 
@@ -24,7 +25,7 @@ export function CrashScreen({ error }: CrashScreenProps) {
     <div className="recovery-overlay" role="alertdialog" aria-modal="true" aria-labelledby="crash-screen-title">
       <div className="recovery-card recovery-card-narrow">
         <div className="recovery-icon" aria-hidden="true">
-          ⚠️
+          <InterfaceEmoji emoji="⚠️" />
         </div>
         <h1 id="crash-screen-title" className="recovery-title">
           {TEXTS.title}

@@ -4,6 +4,7 @@ import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { clearDataAndReload, openMakerDownloadPage, openMakerWebsite, reloadPage } from "./clearDeviceData";
 import { isMobileShell, runMobileUpdateCheck } from "./mobileUpdateCheck";
 import "./recovery.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const STACK_SHOWN = 500;
 const COMPONENT_STACK_SHOWN = 300;
@@ -104,7 +105,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       <div className="recovery-overlay" role="alertdialog" aria-modal="true" aria-labelledby="error-boundary-title">
         <div className="recovery-card">
           <div className="recovery-icon" aria-hidden="true">
-            ⚠️
+            <InterfaceEmoji emoji="⚠️" />
           </div>
           <h1 id="error-boundary-title" className="recovery-title">
             {t("err.title")}
@@ -112,7 +113,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
           <p className="recovery-subtitle">{t("err.subtitle")}</p>
           <div className="recovery-actions">
             <button type="button" className="recovery-button recovery-button-primary" onClick={this.tryAgain}>
-              {`🔄 ${t("err.tryAgain")}`}
+              <InterfaceEmoji emoji="🔄" /> {t("err.tryAgain")}
             </button>
             <button type="button" className="recovery-button" onClick={reloadPage}>
               {t("err.refresh")}

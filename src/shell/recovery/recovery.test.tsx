@@ -35,7 +35,7 @@ describe("the error boundary", () => {
     expect(screen.getByText(/render broke/)).toBeTruthy();
 
     shouldThrow = false;
-    fireEvent.click(screen.getByText("🔄 Try Again"));
+    fireEvent.click(screen.getByRole("button", { name: "🔄 Try Again" }));
     expect(screen.getByText("recovered view")).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith("[ErrorBoundary] Caught error:", expect.any(Error), expect.anything());
   });
@@ -164,7 +164,7 @@ describe("the error boundary's other ways out", () => {
   it("after Try Again a view that throws again brings the screen back with the details hidden", () => {
     crash();
     fireEvent.click(screen.getByText("▶ Show technical details"));
-    fireEvent.click(screen.getByText("🔄 Try Again"));
+    fireEvent.click(screen.getByRole("button", { name: "🔄 Try Again" }));
     expect(screen.getByText("▶ Show technical details")).toBeTruthy();
     expect(document.querySelector(".recovery-details")).toBeNull();
   });

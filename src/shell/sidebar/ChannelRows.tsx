@@ -19,6 +19,7 @@ import {
   type Translate,
 } from "./channelVisibility";
 import type { DropTarget } from "./useChannelReorder";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** What every row needs from the sidebar; one object so the rows stay simple to call. */
 export interface RowContext {
@@ -159,10 +160,10 @@ function VoiceUserEntry({ ctx, channel, voiceUser }: { ctx: RowContext; channel:
       <UserAvatar user={user} member={member} size={24} className="voice-user-avatar" />
       <span className="voice-user-name">{getMemberDisplayName(member, user)}</span>
       <span className="voice-user-icons">
-        {voiceUser.isStreaming ? <span title={ctx.t("channels.voiceStreaming")} aria-label={ctx.t("channels.voiceStreaming")}>📺</span> : null}
-        {voiceUser.hasWebcam ? <span title={ctx.t("channels.cameraOn")} aria-label={ctx.t("channels.cameraOn")}>📹</span> : null}
-        {voiceUser.isSelfMuted ? <span title={ctx.t("channels.muted")} aria-label={ctx.t("channels.muted")}>🔇</span> : null}
-        {voiceUser.isSelfDeafened ? <span title={ctx.t("channels.deafened")} aria-label={ctx.t("channels.deafened")}>🔈</span> : null}
+        {voiceUser.isStreaming ? <span title={ctx.t("channels.voiceStreaming")} aria-label={ctx.t("channels.voiceStreaming")}><InterfaceEmoji emoji="📺" /></span> : null}
+        {voiceUser.hasWebcam ? <span title={ctx.t("channels.cameraOn")} aria-label={ctx.t("channels.cameraOn")}><InterfaceEmoji emoji="📹" /></span> : null}
+        {voiceUser.isSelfMuted ? <span title={ctx.t("channels.muted")} aria-label={ctx.t("channels.muted")}><InterfaceEmoji emoji="🔇" /></span> : null}
+        {voiceUser.isSelfDeafened ? <span title={ctx.t("channels.deafened")} aria-label={ctx.t("channels.deafened")}><InterfaceEmoji emoji="🔈" /></span> : null}
       </span>
     </li>
   );

@@ -45,6 +45,7 @@ import { refreshGuild, useChannelReorder } from "./useChannelReorder";
 import { useGroupStore, type ChannelGroup } from "./useGroupStore";
 import { joinVoiceChannel } from "./voiceJoin";
 import "./ChannelSidebar.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface ChannelSidebarProps {
   /** Shows the direct-message list and nothing else. */
@@ -362,7 +363,7 @@ function GuildChannelSidebar({ onChannelSelect, hideServerHeader }: { onChannelS
             onDragOver={(event) => reorder.handleDragOver(event, UNCATEGORIZED_ZONE, "inside")}
             onDrop={(event) => void reorder.handleDropOnUncategorizedZone(event)}
           >
-            <span aria-hidden="true">📤</span> {t("channels.dropToRemoveCategory")}
+            <span aria-hidden="true"><InterfaceEmoji emoji="📤" /></span> {t("channels.dropToRemoveCategory")}
           </div>
         ) : null}
         {grouping.categories.map(({ category, channels }) => {

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElemen
 import { placeholderColor as colourOf } from "../sharedTables";
 import { Skeleton } from "./Skeleton";
 import "./ProgressiveImage.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export interface ProgressiveImageProps {
   src: string;
@@ -99,7 +100,7 @@ function ProgressiveImageView({
       ) : null}
       {failed ? (
         <div className="progressive-image-error" role="img" aria-label="Failed to load">
-          <span aria-hidden="true">🖼️</span>
+          <span aria-hidden="true"><InterfaceEmoji emoji="🖼️" /></span>
           <span>Failed to load</span>
         </div>
       ) : null}

@@ -27,6 +27,7 @@ import {
 import type { FileCardExpiry } from "./fileCardLogic";
 import { CopyGlyph, DownloadGlyph, LockGlyph, PaperClipGlyph } from "./icons";
 import "./FileAttachment.css";
+import { InterfaceEmoji } from "../../emoji/InterfaceEmoji";
 
 export interface FileAttachmentViewProps {
   attachment: Attachment;
@@ -142,7 +143,7 @@ export function FileAttachment({
     return (
       <div className="attachment file expired">
         <span className="file-icon" aria-hidden="true">
-          🕐
+          <InterfaceEmoji emoji="🕐" />
         </span>
         <div className="file-info">
           <span className="file-name expired-text">{attachment.filename}</span>
