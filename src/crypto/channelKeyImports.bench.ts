@@ -26,18 +26,41 @@ const rawKey = toBytes(heldKey);
 const bareKey = await globalThis.crypto.subtle.importKey("raw", rawKey, { name: "AES-GCM" }, false, ["decrypt"]);
 const bareBytes = heldPayloads.map(toBytes);
 
+const held = async () => {
+  for (const payload of heldPayloads) await cryptoService.decryptFromChannel(payload, heldKey);
+};
+const loose = async () => {
+  for (const payload of loosePayloads) await cryptoService.decryptFromChannel(payload, looseKey);
+};
+const floor = async () => {
+  for (const bytes of bareBytes) {
+    await globalThis.crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12), tagLength: 128 }, bareKey, bytes.subarray(12));
+  }
+};
+
+// The rows below run one after another, so a machine whose load changes between them skews the
+// summary. Taken in turns, all three see the same load: the median ratios of 15 such rounds.
+{
+  const elapsed = async (run: () => Promise<void>): Promise<number> => {
+    const start = performance.now();
+    await run();
+    return performance.now() - start;
+  };
+  const median = (values: number[]): number => values.sort((a, b) => a - b)[values.length >> 1]!;
+  const heldRatios: number[] = [];
+  const looseRatios: number[] = [];
+  for (let round = 0; round < 15; round++) {
+    const bare = await elapsed(floor);
+    heldRatios.push((await elapsed(held)) / bare);
+    looseRatios.push((await elapsed(loose)) / bare);
+  }
+  console.log(
+    `[bench] ${MESSAGES} channel messages against bare AES-GCM, median of 15 rounds in turn: key held ${median(heldRatios).toFixed(2)}x, key imported per message ${median(looseRatios).toFixed(2)}x`,
+  );
+}
+
 describe(`${MESSAGES} channel messages`, () => {
-  bench("cryptoService.decryptFromChannel, key held by the channel-key cache", async () => {
-    for (const payload of heldPayloads) await cryptoService.decryptFromChannel(payload, heldKey);
-  }, ROUNDS);
-
-  bench("cryptoService.decryptFromChannel, key the cache does not hold (imported per message)", async () => {
-    for (const payload of loosePayloads) await cryptoService.decryptFromChannel(payload, looseKey);
-  }, ROUNDS);
-
-  bench("floor: bare WebCrypto AES-GCM decrypt, key imported once", async () => {
-    for (const bytes of bareBytes) {
-      await globalThis.crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12), tagLength: 128 }, bareKey, bytes.subarray(12));
-    }
-  }, ROUNDS);
+  bench("cryptoService.decryptFromChannel, key held by the channel-key cache", held, ROUNDS);
+  bench("cryptoService.decryptFromChannel, key the cache does not hold (imported per message)", loose, ROUNDS);
+  bench("floor: bare WebCrypto AES-GCM decrypt, key imported once", floor, ROUNDS);
 });
