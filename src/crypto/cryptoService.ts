@@ -7,6 +7,7 @@
 // by side, a scope switch (real or temporary) runs alone, and an operation asked for after a
 // switch waits for it. An operation whose scope failed to open is refused.
 
+import { channelKeyImports } from "./channelKeyImports";
 import type { BatchMessage } from "./keyModule/payloads";
 import type { QuorlaCryptoSurface } from "./keyModule/surface";
 import type { KeyStatus, RecoveryCodeSet } from "./keyModule/types";
@@ -247,8 +248,9 @@ export abstract class KeyOperations {
     return this.keyOp((c) => c.encryptForChannel(plaintext, channelKey));
   }
 
+  /** A key the channel-key cache holds is imported once; any other goes to the module, imported per call. */
   decryptFromChannel(payload: string, channelKey: string): Promise<string> {
-    return this.keyOp((c) => c.decryptFromChannel(payload, channelKey));
+    return this.keyOp((c) => channelKeyImports.decrypt(payload, channelKey) ?? c.decryptFromChannel(payload, channelKey));
   }
 
   encryptChannelKeyForUser(channelKey: string, recipientPublicKey: string): Promise<string> {
@@ -388,6 +390,8 @@ export class CryptoService extends KeyOperations {
       settle = resolve;
     });
     return this.gate.exclusive(async () => {
+      // Keys imported for the previous server's channels go with its scope.
+      channelKeyImports.clear();
       try {
         await this.initialize();
         await this.getCrypto().setActiveScope(target, userId ?? null);

@@ -4,6 +4,7 @@
 
 import { create, type StoreApi, type UseBoundStore } from "zustand";
 import { keysApi, type ChannelKey } from "../core/api/keysApi";
+import { channelKeyImports } from "./channelKeyImports";
 
 export const CHANNEL_KEY_TTL_MS = 1_800_000;
 
@@ -127,3 +128,6 @@ export function createChannelKeyStore(deps: ChannelKeyStoreDeps = defaultDeps): 
 }
 
 export const useChannelKeyStore = createChannelKeyStore();
+
+// Imported keys live exactly as long as the entries of this cache.
+channelKeyImports.follow(useChannelKeyStore);

@@ -1,4 +1,5 @@
 import type { GuildMember, User } from "../model/user";
+import { withEntries } from "./persistentMap";
 
 // Pure helpers of the member store. Inner maps and member records are replaced, never changed.
 
@@ -15,16 +16,14 @@ function stored(member: GuildMember, key: string): GuildMember {
   return member.userId === key ? member : { ...member, userId: key };
 }
 
-export function withMembers(
-  map: MemberMap | undefined,
-  members: readonly GuildMember[],
-): Map<string, GuildMember> {
-  const next = new Map(map);
+/** One new version of the guild's map for the whole list: a chunk costs its own length. */
+export function withMembers(map: MemberMap | undefined, members: readonly GuildMember[]): MemberMap {
+  const entries: [string, GuildMember][] = [];
   for (const member of members) {
     const key = memberKey(member);
-    if (key) next.set(key, stored(member, key));
+    if (key) entries.push([key, stored(member, key)]);
   }
-  return next;
+  return withEntries(map, entries);
 }
 
 export function withMemberUpdate(map: MemberMap, patch: Partial<GuildMember>): MemberMap {
@@ -33,9 +32,7 @@ export function withMemberUpdate(map: MemberMap, patch: Partial<GuildMember>): M
   const old = map.get(key);
   // A member the store has never seen is stored as delivered, partial or not.
   const merged = old ? { ...old, ...patch } : (patch as GuildMember);
-  const next = new Map(map);
-  next.set(key, stored(merged, key));
-  return next;
+  return withEntries(map, [[key, stored(merged, key)]]);
 }
 
 export function withUserData(byGuild: MembersByGuild, userId: string, data: Partial<User>): MembersByGuild {
@@ -43,10 +40,8 @@ export function withUserData(byGuild: MembersByGuild, userId: string, data: Part
   for (const [guildId, members] of byGuild) {
     const member = members.get(userId);
     if (!member?.user) continue;
-    const inner = new Map(members);
-    inner.set(userId, { ...member, user: { ...member.user, ...data } });
     next ??= new Map(byGuild);
-    next.set(guildId, inner);
+    next.set(guildId, withEntries(members, [[userId, { ...member, user: { ...member.user, ...data } }]]));
   }
   return next ?? byGuild;
 }

@@ -9,6 +9,7 @@ import {
   withUserData,
 } from "./memberStoreLogic";
 import type { MemberMap, MembersByGuild } from "./memberStoreLogic";
+import { withoutKey } from "./persistentMap";
 
 export interface MemberState {
   /** Guild id to (user id to member), both in insertion order. */
@@ -79,9 +80,7 @@ export const useMemberStore = create<MemberState>()((set, get) => ({
   removeMember: (guildId, userId) => {
     const members = get().membersByGuild.get(guildId);
     if (!members?.has(userId)) return;
-    const next = new Map(members);
-    next.delete(userId);
-    set((s) => ({ membersByGuild: withGuild(s.membersByGuild, guildId, next) }));
+    set((s) => ({ membersByGuild: withGuild(s.membersByGuild, guildId, withoutKey(members, userId)) }));
   },
   addMembers: (guildId, members) =>
     set((s) => ({

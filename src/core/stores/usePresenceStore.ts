@@ -3,6 +3,7 @@
 
 import { create } from "zustand";
 import { PresenceStatus, type ActivityType } from "../model/enums";
+import { withEntries, withoutKey } from "./persistentMap";
 
 export type ActivePlatform = "desktop" | "mobile" | "web";
 
@@ -80,23 +81,13 @@ export const usePresenceStore = create<PresenceState>()((set, get) => ({
   presences: new Map(),
   typingUsers: new Map(),
 
+  // A chunk of presences is one update that costs its own length, not the map's.
   setPresences: (presences) =>
-    set((s) => {
-      if (presences.length === 0) return {};
-      const next = new Map(s.presences);
-      for (const presence of presences) next.set(presence.userId, presence);
-      return { presences: next };
-    }),
+    set((s) => (presences.length === 0 ? {} : { presences: withEntries(s.presences, presences.map((p) => [p.userId, p] as const)) })),
 
-  updatePresence: (userId, presence) => set((s) => ({ presences: new Map(s.presences).set(userId, presence) })),
+  updatePresence: (userId, presence) => set((s) => ({ presences: withEntries(s.presences, [[userId, presence]]) })),
 
-  removePresence: (userId) =>
-    set((s) => {
-      if (!s.presences.has(userId)) return {};
-      const presences = new Map(s.presences);
-      presences.delete(userId);
-      return { presences };
-    }),
+  removePresence: (userId) => set((s) => (s.presences.has(userId) ? { presences: withoutKey(s.presences, userId) } : {})),
 
   setTyping: (channelId, userId) => {
     set((s) => {
