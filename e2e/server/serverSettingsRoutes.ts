@@ -7,6 +7,7 @@ import { HttpError, forbidden, invalidFields, isRecord, notFound, objectBody } f
 import { invitesOf, type InviteRecord } from "./embedRoutes";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteModuleContext } from "./routes";
+import { DEMO_IDS } from "./seed";
 import type { ChatState, GuildRecord, RoleRecord, UserRecord } from "./state";
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
@@ -43,9 +44,18 @@ function extrasOf(state: ChatState): GuildExtras {
   let extras = extrasByState.get(state);
   if (!extras) {
     extras = { vanity: new Map(), bans: new Map(), warnings: new Map(), roleFlags: new Map(), security: new Map() };
+    // The demo lounge can be reached under a vanity address from the start.
+    if (state.guilds.has(DEMO_IDS.guilds.lounge)) extras.vanity.set(DEMO_IDS.guilds.lounge, DEMO_VANITY_CODE);
     extrasByState.set(state, extras);
   }
   return extras;
+}
+
+export const DEMO_VANITY_CODE = "vexlo-lounge";
+
+/** Guild id to vanity code, for the routes that look a server up by its code. */
+export function vanityCodesOf(state: ChatState): ReadonlyMap<string, string> {
+  return extrasOf(state).vanity;
 }
 
 /** The bans a test or the client made in a guild, for assertions. */

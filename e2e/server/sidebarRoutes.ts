@@ -291,3 +291,17 @@ export function addSidebarRoutes({ core, signedIn }: RouteModuleContext): void {
     return ok([]);
   });
 }
+
+/** The one-to-one conversation of two users, opened for both (made when they have none); for accepted message requests. */
+export function openDirectConversation(state: ChatState, a: string, b: string): Record<string, unknown> {
+  const data = dataOf(state);
+  let c = [...data.conversations.values()].find(
+    (each) => !each.ownerId && each.recipientIds.length === 2 && each.recipientIds.includes(a) && each.recipientIds.includes(b),
+  );
+  if (!c) {
+    c = { id: randomUUID(), recipientIds: [a, b], createdAt: new Date().toISOString() };
+    data.conversations.set(c.id, c);
+  }
+  data.closedBy.delete(c.id);
+  return conversationView(state, c);
+}
