@@ -164,9 +164,6 @@ export interface MessageRecord {
   reactions?: ReactionRecord[];
 }
 
-/** Announcement, public and private threads. */
-const THREAD_CHANNEL_TYPES: ReadonlySet<number> = new Set([6, 7, 8]);
-
 const MESSAGE_TYPE_DEFAULT = 0;
 const MESSAGE_TYPE_REPLY = 9;
 
@@ -390,11 +387,8 @@ export class ChatState {
     return [...this.roles.values()].filter((r) => r.guildId === guildId).sort((a, b) => a.position - b.position);
   }
 
-  /** Threads are channels too, but the guild's list leaves them out: they are listed per parent. */
   guildChannels(guildId: string): ChannelRecord[] {
-    return [...this.channels.values()]
-      .filter((c) => c.guildId === guildId && !THREAD_CHANNEL_TYPES.has(c.type))
-      .sort((a, b) => a.position - b.position);
+    return [...this.channels.values()].filter((c) => c.guildId === guildId).sort((a, b) => a.position - b.position);
   }
 
   private subject(guildId: string, userId: string): PermissionSubject | null {
