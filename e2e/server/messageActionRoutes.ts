@@ -202,4 +202,42 @@ export function addMessageActionRoutes({ core, signedIn }: RouteModuleContext): 
 
   signedIn("PUT", "/api/channels/:id/messages/:messageId/reactions/:emoji/@me", (ctx, user) => react(ctx, user, true));
   signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions/:emoji/@me", (ctx, user) => react(ctx, user, false));
+
+  // ---- others' reactions, for those who manage messages ----
+
+  const clearReactions = (ctx: RouteContext, user: UserRecord, keep: (r: ReactionRecord) => ReactionRecord | null): Reply => {
+    const { channel, moderates } = channelOf(ctx.params.id ?? "", user);
+    if (!moderates) throw forbidden();
+    const message = messageOf(channel, ctx);
+    const reactions = (message.reactions ?? []).flatMap((r) => {
+      const kept = keep(r);
+      return kept && kept.userIds.length > 0 ? [kept] : [];
+    });
+    const next: MessageRecord = { ...message, reactions };
+    state.replaceMessage(next);
+    announceUpdate(channel, next);
+    return noContent;
+  };
+  const emojiOf = (ctx: RouteContext): ReactionRecord["emoji"] => {
+    const emoji = readReactionKey(ctx.params.emoji ?? "");
+    if (!emoji) throw new HttpError(400, { message: "Unknown emoji" });
+    return emoji;
+  };
+
+  signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions", (ctx, user) => clearReactions(ctx, user, () => null));
+  signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions/:emoji/all", (ctx, user) => {
+    const emoji = emojiOf(ctx);
+    return clearReactions(ctx, user, (r) => (sameEmoji(r.emoji, emoji) ? null : r));
+  });
+  signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions/:emoji/:userId", (ctx, user) => {
+    const emoji = emojiOf(ctx);
+    const userId = ctx.params.userId ?? "";
+    return clearReactions(ctx, user, (r) => (sameEmoji(r.emoji, emoji) ? { ...r, userIds: r.userIds.filter((id) => id !== userId) } : r));
+  });
+
+  // One message, as a jump or a reply preview fetches it.
+  signedIn("GET", "/api/channels/:id/messages/:messageId", (ctx, user) => {
+    const { channel } = channelOf(ctx.params.id ?? "", user, Permission.ReadMessageHistory);
+    return { status: 200, body: state.messageView(messageOf(channel, ctx), user.id) };
+  });
 }

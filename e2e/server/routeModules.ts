@@ -37,6 +37,9 @@ import { addReadReceiptRoutes } from "./readReceiptRoutes";
 import { addVanityRoutes } from "./vanityRoutes";
 import { addFollowRoutes } from "./followRoutes";
 import { addThreadMemberRoutes } from "./threadMemberRoutes";
+import { addFriendRequestRoutes } from "./friendRequestRoutes";
+import { addNotificationSettingRoutes } from "./notificationSettingRoutes";
+import { addAccountExtraRoutes } from "./accountExtraRoutes";
 
 // The emoji routes come before the inbox module, whose empty emoji list stands in for guilds without any.
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addEmojiSettingsRoutes, addInboxRoutes];
@@ -70,5 +73,7 @@ extraRouteModules.push(addAuditWebhookRoutes);
 extraRouteModules.push(addStickerSettingsRoutes);
 extraRouteModules.push(addSupportRoutes);
 // What the newcomer's walk meets beyond the screens above: a server's home page, message requests,
-// read receipts, vanity addresses, announcement follows and thread members.
+// read receipts, vanity addresses, announcement follows, thread members, friend requests by name,
+// notification settings and mutes, and the smaller account and channel calls.
 extraRouteModules.push(addOverviewRoutes, addMessageRequestRoutes, addReadReceiptRoutes, addVanityRoutes, addFollowRoutes, addThreadMemberRoutes);
+extraRouteModules.push(addFriendRequestRoutes, addNotificationSettingRoutes, addAccountExtraRoutes);

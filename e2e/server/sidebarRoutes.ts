@@ -305,3 +305,12 @@ export function openDirectConversation(state: ChatState, a: string, b: string): 
   data.closedBy.delete(c.id);
   return conversationView(state, c);
 }
+
+/** Sets or (with "") clears the nickname `userId` gives `otherId`; false without a relationship. */
+export function setRelationshipNickname(state: ChatState, userId: string, otherId: string, nickname: string): boolean {
+  const record = dataOf(state).relationships.get(userId)?.get(otherId);
+  if (!record) return false;
+  const { nickname: _old, ...rest } = record;
+  relate(dataOf(state), userId, otherId, nickname ? { ...rest, nickname } : rest);
+  return true;
+}
