@@ -208,3 +208,34 @@ describe("notification settings", () => {
     expect((await call(bob, "GET", "/api/users/@me/muted-channels")).body).toEqual([]);
   });
 });
+
+describe("pictures", () => {
+  const png = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000", "hex");
+  const form = (field: string, type = "image/png") => {
+    const f = new FormData();
+    f.append(field, new Blob([new Uint8Array(png)], { type }), "picture.png");
+    return f;
+  };
+
+  it("an uploaded avatar is served under its hash, to everyone, until it is removed", async () => {
+    const uploaded = await call(carol, "POST", "/api/users/@me/avatar", { form: form("avatar") });
+    const hash = String(field(uploaded.body, "avatarHash"));
+    const address = `${server!.url}/api/avatars/${carol}/${hash}.webp?size=64`;
+    const served = await fetch(address);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
+    expect(field((await call(alice, "GET", `/api/users/${carol}`)).body, "avatarHash")).toBe(hash);
+    expect((await call(carol, "DELETE", "/api/users/@me/avatar")).body).not.toHaveProperty("avatarHash");
+    expect((await call(carol, "POST", "/api/users/@me/avatar", { form: form("avatar", "text/plain") })).status).toBe(400);
+  });
+
+  it("a server icon is set by those who manage the server and shows in its record", async () => {
+    expect((await call(carol, "POST", `/api/guilds/${lounge}/icon`, { form: form("icon") })).status).toBe(403);
+    const set = await call(alice, "POST", `/api/guilds/${lounge}/icon`, { form: form("icon") });
+    const hash = String(field(set.body, "iconHash"));
+    expect((await fetch(`${server!.url}/api/icons/${lounge}/${hash}.webp`)).status).toBe(200);
+    expect(field((await call(carol, "GET", `/api/guilds/${lounge}`)).body, "iconHash")).toBe(hash);
+    expect((await call(alice, "DELETE", `/api/guilds/${lounge}/icon`)).body).not.toHaveProperty("iconHash");
+    expect((await fetch(`${server!.url}/api/icons/${lounge}/unknown.webp`)).status).toBe(404);
+  });
+});

@@ -40,6 +40,7 @@ import { addThreadMemberRoutes } from "./threadMemberRoutes";
 import { addFriendRequestRoutes } from "./friendRequestRoutes";
 import { addNotificationSettingRoutes } from "./notificationSettingRoutes";
 import { addAccountExtraRoutes } from "./accountExtraRoutes";
+import { addImageRoutes } from "./imageRoutes";
 
 // The emoji routes come before the inbox module, whose empty emoji list stands in for guilds without any.
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addEmojiSettingsRoutes, addInboxRoutes];
@@ -74,6 +75,6 @@ extraRouteModules.push(addStickerSettingsRoutes);
 extraRouteModules.push(addSupportRoutes);
 // What the newcomer's walk meets beyond the screens above: a server's home page, message requests,
 // read receipts, vanity addresses, announcement follows, thread members, friend requests by name,
-// notification settings and mutes, and the smaller account and channel calls.
+// notification settings and mutes, the smaller account and channel calls, and pictures.
 extraRouteModules.push(addOverviewRoutes, addMessageRequestRoutes, addReadReceiptRoutes, addVanityRoutes, addFollowRoutes, addThreadMemberRoutes);
-extraRouteModules.push(addFriendRequestRoutes, addNotificationSettingRoutes, addAccountExtraRoutes);
+extraRouteModules.push(addFriendRequestRoutes, addNotificationSettingRoutes, addAccountExtraRoutes, addImageRoutes);
