@@ -239,3 +239,20 @@ describe("pictures", () => {
     expect((await fetch(`${server!.url}/api/icons/${lounge}/unknown.webp`)).status).toBe(404);
   });
 });
+
+describe("channel groups", () => {
+  it("a group is made, takes a channel, hides behind its role, and gives the channel back when deleted", async () => {
+    const made = await call(alice, "POST", `/api/guilds/${lounge}/groups`, { body: { name: "Staff", position: 0, requiredRoleId: DEMO_IDS.roles.moderator } });
+    const groupId = String(field(made.body, "id"));
+    expect(made.body).toMatchObject({ guildId: lounge, name: "Staff", isDefault: false, requiredRoleId: DEMO_IDS.roles.moderator });
+    expect((await call(carol, "POST", `/api/guilds/${lounge}/groups`, { body: { name: "Mine" } })).status).toBe(403);
+    expect((await call(alice, "PATCH", `/api/guilds/${lounge}/channels/${general}/move-group`, { body: { groupId } })).status).toBe(204);
+    const channelOf = async () => ((await call(alice, "GET", `/api/guilds/${lounge}`)).body as { channels: { id: string; groupId?: string }[] }).channels.find((c) => c.id === general);
+    expect((await channelOf())?.groupId).toBe(groupId);
+    // Bob holds the role, Carol does not.
+    expect(((await call(bob, "GET", `/api/guilds/${lounge}/groups`)).body as unknown[]).length).toBe(1);
+    expect((await call(carol, "GET", `/api/guilds/${lounge}/groups`)).body).toEqual([]);
+    expect((await call(alice, "DELETE", `/api/guilds/${lounge}/groups/${groupId}`)).status).toBe(204);
+    expect((await channelOf())?.groupId).toBeUndefined();
+  });
+});

@@ -135,6 +135,8 @@ export function addServerSettingsRoutes({ core, signedIn }: RouteModuleContext):
       guild.name = name;
     }
     if (typeof body.description === "string") guild.description = body.description.slice(0, 1000);
+    // The label of the tab of ungrouped channels; empty gives the client's own.
+    if (typeof body.homeTabName === "string") Object.assign(guild, { homeTabName: body.homeTabName.trim().slice(0, 32) });
     const security = { ...(extras.security.get(guild.id) ?? {}) };
     if (body.verificationLevel !== undefined) {
       const level = body.verificationLevel;

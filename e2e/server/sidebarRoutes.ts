@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import { HttpError, badRequest, forbidden, invalidFields, isRecord, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
+import { visibleGroups } from "./channelGroupRoutes";
 import { DEMO_CONVERSATIONS, DEMO_FRIENDSHIPS } from "./seed";
 import type { ChatState, UserRecord } from "./state";
 
@@ -283,12 +284,12 @@ export function addSidebarRoutes({ core, signedIn }: RouteModuleContext): void {
     return noContent;
   });
 
-  // The scripted server keeps no channel groups: every guild answers an empty list.
+  // Groups are made in the server settings (channelGroupRoutes); a guild starts with none.
   signedIn("GET", "/api/guilds/:id/groups", (ctx, user) => {
     const guild = state.guilds.get(ctx.params.id ?? "");
     if (!guild) throw new HttpError(404, { message: "Unknown guild" });
     if (!state.member(guild.id, user.id)) throw forbidden("Missing access");
-    return ok([]);
+    return ok(visibleGroups(state, guild.id, user.id));
   });
 }
 
