@@ -1,12 +1,15 @@
 // Smaller endpoints the client calls on ordinary paths: password reset and e-mail checks (this
 // server sends no mail, so no token it could check exists), presence activity, typing over REST,
-// a channel's overwrites, one member, the picture size a receiver measured, and unlinking an
-// identity that never gets linked here.
+// a channel's overwrites, one member, the picture size a receiver measured, unlinking an
+// identity that never gets linked here, cloning a channel and deleting one's account.
 import { typingHandler } from "./composerRoutes";
+import { randomUUID } from "node:crypto";
+import { verifyPassword } from "./auth";
 import { HttpError, badRequest, forbidden, invalidFields, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import { readableChannel } from "./readReceiptRoutes";
 import type { RouteModuleContext } from "./routes";
+import type { ChannelRecord } from "./state";
 
 const MAX_SIDE = 16_384;
 
@@ -78,5 +81,37 @@ export function addAccountExtraRoutes({ core, open, signedIn }: RouteModuleConte
       state.replaceMessage({ ...message, attachments: message.attachments.map((a) => (a === attachment ? { ...a, width, height } : a)) });
     }
     return { status: 204 };
+  });
+
+  // A copy after the original: name, kind, topic, category, overwrites and slow mode; no messages.
+  signedIn("POST", "/api/guilds/:id/channels/:channelId/clone", (ctx, user) => {
+    const source = state.channels.get(ctx.params.channelId ?? "");
+    if (!source || source.guildId !== ctx.params.id || !state.member(source.guildId, user.id)) throw new HttpError(404, { message: "Unknown channel" });
+    if (!hasPermission(state.guildPermissionsOf(source.guildId, user.id), Permission.ManageChannels)) throw forbidden();
+    const body = ctx.body === undefined ? {} : objectBody(ctx);
+    const name = typeof body.name === "string" && body.name.trim() ? body.name.trim().slice(0, 100) : source.name;
+    const { lastMessageId: _id, lastMessageAt: _at, ...kept } = source;
+    for (const c of state.guildChannels(source.guildId)) {
+      if (c.position > source.position) state.channels.set(c.id, { ...c, position: c.position + 1 });
+    }
+    const copy: ChannelRecord = { ...kept, id: randomUUID(), name, position: source.position + 1, createdAt: new Date().toISOString() };
+    state.channels.set(copy.id, copy);
+    core.broadcast("ChannelCreate", [{ channel: state.channelView(copy) }], state.channelViewers(copy));
+    return { status: 200, body: state.channelView(copy) };
+  });
+
+  // The account goes with its sessions and memberships; what it wrote stays, without an author.
+  signedIn("DELETE", "/api/users/@me", async (ctx, user) => {
+    const password = objectBody(ctx).password;
+    if (typeof password !== "string" || !(await verifyPassword(password, user.passwordHash))) {
+      throw new HttpError(400, { message: "Password is incorrect" });
+    }
+    if ([...state.guilds.values()].some((g) => g.ownerId === user.id)) {
+      throw new HttpError(400, { message: "Transfer or delete the servers you own first" });
+    }
+    for (const session of core.auth.sessionsOf(user.id)) core.auth.revokeSession(session.id);
+    for (const members of state.members.values()) members.delete(user.id);
+    state.users.delete(user.id);
+    return { status: 200, body: { deleted: true } };
   });
 }

@@ -4,7 +4,7 @@ import { DEMO_ANNOUNCEMENT_ID, createDemoWorld } from "./demoWorld";
 import { FORUM_LAB } from "./forumRoutes";
 import { applySettingChange } from "./notificationSettingRoutes";
 import { PANEL_THREAD_IDS } from "./panelRoutes";
-import { DEMO_IDS } from "./seed";
+import { DEMO_IDS, DEMO_PASSWORD } from "./seed";
 import { DEMO_VANITY_CODE } from "./serverSettingsRoutes";
 import { field, isEvent, payloadOf, serverTestClient } from "./testClient";
 
@@ -254,5 +254,38 @@ describe("channel groups", () => {
     expect((await call(carol, "GET", `/api/guilds/${lounge}/groups`)).body).toEqual([]);
     expect((await call(alice, "DELETE", `/api/guilds/${lounge}/groups/${groupId}`)).status).toBe(204);
     expect((await channelOf())?.groupId).toBeUndefined();
+  });
+});
+
+describe("smaller calls", () => {
+  it("a cloned channel sits after its original with its settings and no messages", async () => {
+    const copy = await call(alice, "POST", `/api/guilds/${lounge}/channels/${general}/clone`, { body: {} });
+    expect(copy.body).toMatchObject({ name: "general", type: 0, topic: "Say hello", parentId: DEMO_IDS.channels.loungeText, position: 2 });
+    const id = String(field(copy.body, "id"));
+    expect((await call(alice, "GET", `/api/channels/${id}/messages`)).body).toEqual([]);
+    expect((await call(carol, "POST", `/api/guilds/${lounge}/channels/${general}/clone`, { body: {} })).status).toBe(403);
+  });
+
+  it("a role offered for self-assignment is listed, taken and given back", async () => {
+    const { member } = DEMO_IDS.roles;
+    await call(alice, "PATCH", `/api/guilds/${lounge}/roles/${member}`, { body: { isSelfAssignable: true } });
+    expect(((await call(alice, "GET", `/api/guilds/${lounge}/self-roles`)).body as unknown[]).map((r) => field(r, "id"))).toEqual([member]);
+    expect(field((await call(alice, "POST", `/api/guilds/${lounge}/roles/${member}/self-assign`)).body, "roleIds")).toEqual([member]);
+    expect(field((await call(alice, "POST", `/api/guilds/${lounge}/roles/${member}/self-assign`)).body, "roleIds")).toEqual([]);
+    expect((await call(alice, "POST", `/api/guilds/${lounge}/roles/${DEMO_IDS.roles.moderator}/self-assign`)).status).toBe(403);
+  });
+
+  it("a member reads their own warnings, others need the right to warn", async () => {
+    await call(bob, "POST", `/api/guilds/${lounge}/warnings/${carol}`, { body: { reason: "Spam" } });
+    expect((await call(carol, "GET", `/api/guilds/${lounge}/warnings/${carol}`)).body).toMatchObject([{ userId: carol, reason: "Spam" }]);
+    expect((await call(carol, "GET", `/api/guilds/${lounge}/warnings/${bob}`)).status).toBe(403);
+  });
+
+  it("deleting one's account needs the password and ends its sign-ins", async () => {
+    expect((await call(carol, "DELETE", "/api/users/@me", { body: { password: "wrong" } })).status).toBe(400);
+    expect((await call(alice, "DELETE", "/api/users/@me", { body: { password: DEMO_PASSWORD } })).status).toBe(400);
+    expect((await call(carol, "DELETE", "/api/users/@me", { body: { password: DEMO_PASSWORD } })).body).toEqual({ deleted: true });
+    expect((await call(carol, "GET", "/api/users/@me")).status).toBe(401);
+    expect((await call(alice, "GET", `/api/guilds/${lounge}/members/${carol}`)).status).toBe(404);
   });
 });

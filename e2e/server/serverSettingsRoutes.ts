@@ -434,6 +434,33 @@ export function addServerSettingsRoutes({ core, signedIn }: RouteModuleContext):
     return ok({ warnings: all.slice((page - 1) * size, page * size), totalCount: all.length });
   });
 
+  // One member's warnings, newest first: theirs to read, and the moderators'.
+  signedIn("GET", "/api/guilds/:id/warnings/:userId", (ctx, user) => {
+    const guild = guildOf(ctx.params.id ?? "", user);
+    const userId = ctx.params.userId === "@me" ? user.id : (ctx.params.userId ?? "");
+    if (userId !== user.id) requireRight(guild, user, Permission.TimeoutMembers);
+    return ok((extras.warnings.get(guild.id) ?? []).filter((w) => w.userId === userId).map(warningView));
+  });
+
+  // ---- roles members pick for themselves ----
+
+  signedIn("GET", "/api/guilds/:id/self-roles", (ctx, user) => {
+    const guild = guildOf(ctx.params.id ?? "", user);
+    return ok(state.guildRoles(guild.id).filter((r) => extras.roleFlags.get(r.id)?.isSelfAssignable).map(roleView));
+  });
+
+  // Takes the role when the member lacks it, gives it back when they hold it.
+  signedIn("POST", "/api/guilds/:id/roles/:roleId/self-assign", (ctx, user) => {
+    const guild = guildOf(ctx.params.id ?? "", user);
+    const role = roleIn(guild, ctx.params.roleId ?? "");
+    if (!extras.roleFlags.get(role.id)?.isSelfAssignable) throw forbidden("This role cannot be self-assigned");
+    const member = state.member(guild.id, user.id)!;
+    member.roleIds = member.roleIds.includes(role.id) ? member.roleIds.filter((id) => id !== role.id) : [...member.roleIds, role.id];
+    const view = state.memberView(member);
+    announce(guild.id, "GuildMemberUpdate", { guildId: guild.id, member: view });
+    return ok(view);
+  });
+
   signedIn("DELETE", "/api/guilds/:id/warnings/:warningId", (ctx, user) => {
     const guild = guildOf(ctx.params.id ?? "", user);
     requireRight(guild, user, Permission.TimeoutMembers);
