@@ -9,7 +9,7 @@ import { HttpError, badRequest, forbidden, invalidFields, objectBody } from "./h
 import { Permission, hasPermission } from "./permissions";
 import { readableChannel } from "./readReceiptRoutes";
 import type { RouteModuleContext } from "./routes";
-import type { ChannelRecord } from "./state";
+import { isDirectChannel, type ChannelRecord } from "./state";
 
 const MAX_SIDE = 16_384;
 
@@ -81,6 +81,15 @@ export function addAccountExtraRoutes({ core, open, signedIn }: RouteModuleConte
       state.replaceMessage({ ...message, attachments: message.attachments.map((a) => (a === attachment ? { ...a, width, height } : a)) });
     }
     return { status: 204 };
+  });
+
+  // One message, as a jump or a reply preview fetches it; registered after the search paths it would shadow.
+  signedIn("GET", "/api/channels/:id/messages/:messageId", (ctx, user) => {
+    const channel = readableChannel(state, ctx.params.id ?? "", user);
+    if (!isDirectChannel(channel) && !hasPermission(state.channelPermissionsOf(channel, user.id), Permission.ReadMessageHistory)) throw forbidden();
+    const message = state.findMessage(channel.id, ctx.params.messageId ?? "");
+    if (!message) throw new HttpError(404, { message: "Unknown message" });
+    return { status: 200, body: state.messageView(message, user.id) };
   });
 
   // A copy after the original: name, kind, topic, category, overwrites and slow mode; no messages.

@@ -234,10 +234,4 @@ export function addMessageActionRoutes({ core, signedIn }: RouteModuleContext): 
     const userId = ctx.params.userId ?? "";
     return clearReactions(ctx, user, (r) => (sameEmoji(r.emoji, emoji) ? { ...r, userIds: r.userIds.filter((id) => id !== userId) } : r));
   });
-
-  // One message, as a jump or a reply preview fetches it.
-  signedIn("GET", "/api/channels/:id/messages/:messageId", (ctx, user) => {
-    const { channel } = channelOf(ctx.params.id ?? "", user, Permission.ReadMessageHistory);
-    return { status: 200, body: state.messageView(messageOf(channel, ctx), user.id) };
-  });
 }

@@ -289,3 +289,14 @@ describe("smaller calls", () => {
     expect((await call(alice, "GET", `/api/guilds/${lounge}/members/${carol}`)).status).toBe(404);
   });
 });
+
+describe("one message", () => {
+  it("is fetched by id where the reader may read, and the search path stays the search's", async () => {
+    expect((await call(carol, "GET", `/api/channels/${general}/messages/${DEMO_IDS.channels.general.replace(/.$/, "0")}`)).status).toBe(404);
+    const first = (await call(carol, "GET", `/api/channels/${general}/messages`)).body as unknown[];
+    const id = String(field(first[0], "id"));
+    expect((await call(carol, "GET", `/api/channels/${general}/messages/${id}`)).body).toMatchObject({ id, content: "Welcome to the lounge!" });
+    expect((await call(carol, "GET", `/api/channels/${bookStaff}/messages/${id}`)).status).toBe(403);
+    expect(Array.isArray((await call(carol, "GET", `/api/channels/${general}/messages/search?q=hello`)).body)).toBe(true);
+  });
+});
