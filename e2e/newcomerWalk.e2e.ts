@@ -4,7 +4,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { CALENDAR_LAB } from "./server/calendarRoutes";
-import { DEMO_ANNOUNCEMENT_ID, createDemoWorld } from "./server/demoWorld";
+import { createDemoWorld } from "./server/demoWorld";
 import { DOCUMENT_LAB } from "./server/documentRoutes";
 import { FORUM_LAB } from "./server/forumRoutes";
 import { MEDIA_LAB } from "./server/mediaRoutes";
@@ -90,13 +90,14 @@ it("a newcomer walks the demo's main screens without a failed request or a logge
     await row("Welcome to the lounge!").waitFor();
     await say(page, "Hello from a newcomer");
     await page.locator(".message-item:not(.pending):not(.failed)", { hasText: "Hello from a newcomer" }).waitFor();
+    expect(server.storedMessages(channels.general)).toHaveLength(4);
     await walk.settled();
 
     walk.step("thread");
     await page.getByRole("button", { name: "Threads", exact: true }).click();
     await page.locator(".thread-row-open", { hasText: "Release plans" }).click();
     await page.waitForURL(new RegExp(PANEL_THREAD_IDS.releasePlans));
-    await page.locator("#message-input").waitFor();
+    await page.locator(".chat-header-name", { hasText: "Release plans" }).waitFor();
     await say(page, "Counting the days");
     await page.locator(".message-item:not(.pending):not(.failed)", { hasText: "Counting the days" }).waitFor();
     expect(server.storedMessages(PANEL_THREAD_IDS.releasePlans)).toHaveLength(1);
@@ -108,15 +109,16 @@ it("a newcomer walks the demo's main screens without a failed request or a logge
     await page.locator(".threads-start").click();
     await page.getByPlaceholder("Enter thread name...").fill("Newcomer questions");
     await page.locator(".create-thread-modal").getByRole("button", { name: "Create Thread" }).click();
-    await page.locator("#message-input").waitFor();
+    await page.locator(".chat-header-name", { hasText: "Newcomer questions" }).waitFor();
+    const newThreadId = new URL(page.url()).pathname.split("/").pop() ?? "";
     await say(page, "Where do I start?");
     await page.locator(".message-item:not(.pending):not(.failed)", { hasText: "Where do I start?" }).waitFor();
+    expect(server.storedMessages(newThreadId)).toHaveLength(1);
     await walk.settled();
 
     walk.step("announcements");
     await sidebarRow(channels.announcements).click();
     await row("The lounge is open").waitFor();
-    expect(server.messages.some((m) => m.id === DEMO_ANNOUNCEMENT_ID)).toBe(true);
     await walk.settled();
 
     const kinds: [string, string, string][] = [
