@@ -224,6 +224,21 @@ export function addMessageActionRoutes({ core, signedIn }: RouteModuleContext): 
     return emoji;
   };
 
+  // Who reacted with one emoji, in the order they did; `after` pages on from a user id.
+  signedIn("GET", "/api/channels/:id/messages/:messageId/reactions/:emoji", (ctx, user) => {
+    const { channel } = channelOf(ctx.params.id ?? "", user);
+    const emoji = emojiOf(ctx);
+    const userIds = (messageOf(channel, ctx).reactions ?? []).find((r) => sameEmoji(r.emoji, emoji))?.userIds ?? [];
+    const after = ctx.query.get("after");
+    const from = after ? userIds.indexOf(after) + 1 : 0;
+    const limit = Math.min(Math.max(Number(ctx.query.get("limit")) || 25, 1), 100);
+    const users = userIds.slice(from, from + limit).flatMap((id) => {
+      const reactor = state.users.get(id);
+      return reactor ? [state.userView(reactor)] : [];
+    });
+    return { status: 200, body: users };
+  });
+
   signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions", (ctx, user) => clearReactions(ctx, user, () => null));
   signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions/:emoji/all", (ctx, user) => {
     const emoji = emojiOf(ctx);

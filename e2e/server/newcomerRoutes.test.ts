@@ -300,3 +300,20 @@ describe("one message", () => {
     expect(Array.isArray((await call(carol, "GET", `/api/channels/${general}/messages/search?q=hello`)).body)).toBe(true);
   });
 });
+
+describe("reactions of others", () => {
+  const message = `/api/channels/${general}/messages`;
+  it("are listed by emoji, and only those who manage messages take them away", async () => {
+    const id = String(field(((await call(alice, "GET", message)).body as unknown[])[0], "id"));
+    for (const user of [bob, carol]) await call(user, "PUT", `${message}/${id}/reactions/${encodeURIComponent("👍")}/@me`);
+    const users = (await call(alice, "GET", `${message}/${id}/reactions/${encodeURIComponent("👍")}`)).body as unknown[];
+    expect(users.map((u) => field(u, "id"))).toEqual([bob, carol]);
+    expect(((await call(alice, "GET", `${message}/${id}/reactions/${encodeURIComponent("👍")}?after=${bob}`)).body as unknown[]).map((u) => field(u, "id"))).toEqual([carol]);
+    expect((await call(carol, "DELETE", `${message}/${id}/reactions/${encodeURIComponent("👍")}/${bob}`)).status).toBe(403);
+    expect((await call(bob, "DELETE", `${message}/${id}/reactions/${encodeURIComponent("👍")}/${carol}`)).status).toBe(204);
+    const left = (await call(alice, "GET", `${message}/${id}`)).body as { reactions: { userIds: string[] }[] };
+    expect(left.reactions.map((r) => r.userIds)).toEqual([[bob]]);
+    expect((await call(bob, "DELETE", `${message}/${id}/reactions`)).status).toBe(204);
+    expect(((await call(alice, "GET", `${message}/${id}`)).body as { reactions: unknown[] }).reactions).toEqual([]);
+  });
+});
