@@ -317,3 +317,17 @@ describe("reactions of others", () => {
     expect(((await call(alice, "GET", `${message}/${id}`)).body as { reactions: unknown[] }).reactions).toEqual([]);
   });
 });
+
+describe("HEAD requests", () => {
+  it("are answered as GET without a body, as a file card's check of an attachment asks", async () => {
+    const form = new FormData();
+    form.append("content", "");
+    form.append("files", new Blob([new Uint8Array([1, 2, 3])], { type: "application/pdf" }), "notes.pdf");
+    const sent = await call(alice, "POST", `/api/channels/${general}/messages/upload`, { form });
+    const url = String(field((field(sent.body, "attachments") as unknown[])[0], "url"));
+    const head = await fetch(server!.url + url, { method: "HEAD" });
+    expect(head.status).toBe(200);
+    expect(await head.text()).toBe("");
+    expect((await fetch(`${server!.url}/api/attachments/missing/notes.pdf`, { method: "HEAD" })).status).toBe(404);
+  });
+});
