@@ -40,7 +40,9 @@ function watch(page: Page): { failures: string[]; step(name: string): void; sett
     if (m.type() === "error") failures.push(`[${step}] console: ${m.text()}`);
   });
   page.on("pageerror", (e) => failures.push(`[${step}] page error: ${e.message}`));
+  const answered = new Set<unknown>();
   page.on("response", (r) => {
+    answered.add(r.request());
     if (r.status() >= 400) failures.push(`[${step}] ${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
   });
   page.on("request", (r) => {
@@ -49,6 +51,8 @@ function watch(page: Page): { failures: string[]; step(name: string): void; sett
   page.on("requestfinished", (r) => inFlight.delete(r));
   page.on("requestfailed", (r) => {
     inFlight.delete(r);
+    // A body nobody reads (a HEAD check reads only the status) is dropped once answered; that is no failure.
+    if (answered.has(r)) return;
     failures.push(`[${step}] failed ${r.method()} ${new URL(r.url()).pathname}: ${r.failure()?.errorText ?? ""}`);
   });
   return {
@@ -91,6 +95,10 @@ it("a newcomer walks the demo's main screens without a failed request or a logge
     await say(page, "Hello from a newcomer");
     await page.locator(".message-item:not(.pending):not(.failed)", { hasText: "Hello from a newcomer" }).waitFor();
     expect(server.storedMessages(channels.general)).toHaveLength(4);
+    // A file goes up encrypted and shows as a card.
+    await page.locator('input[type="file"]').first().setInputFiles([{ name: "harbour-notes.txt", mimeType: "text/plain", buffer: Buffer.from("Tide at six.") }]);
+    await say(page, "My notes");
+    await page.locator(".message-item:not(.pending):not(.failed)", { hasText: "harbour-notes.txt" }).waitFor();
     await walk.settled();
 
     walk.step("thread");
