@@ -3,14 +3,8 @@
 import { randomBytes } from "node:crypto";
 import { build, preview } from "vite";
 import { startChatServer, type ChatServer } from "../e2e/server/chatServer";
-import { createDemoSeed, demoSignIns } from "../e2e/server/seed";
-import { withCalendarSeed } from "../e2e/server/calendarRoutes";
-import { withDiscoverySeed } from "../e2e/server/discoveryRoutes";
-import { withDocumentSeed } from "../e2e/server/documentRoutes";
-import { withForumSeed } from "../e2e/server/forumRoutes";
-import { withMediaSeed } from "../e2e/server/mediaRoutes";
-import { withSearchSeed } from "../e2e/server/searchRoutes";
-import { withTaskSeed } from "../e2e/server/taskRoutes";
+import { createDemoWorld } from "../e2e/server/demoWorld";
+import { demoSignIns } from "../e2e/server/seed";
 
 const port = Number(process.env.PORT ?? 4173);
 const realServer = process.env.VEXLO_SERVER?.replace(/\/+$/, "");
@@ -32,12 +26,7 @@ await build({ logLevel: "error" });
 let chat: ChatServer | undefined;
 let signIns: ReturnType<typeof demoSignIns> = [];
 if (!realServer) {
-  // The demo world with a channel of every kind, searchable history and listed servers to discover.
-  const base = createDemoSeed({ password: process.env.VEXLO_DEMO_PASSWORD || randomBytes(9).toString("base64url") });
-  const seed = [withSearchSeed, withForumSeed, withCalendarSeed, withDocumentSeed, withTaskSeed, withMediaSeed, withDiscoverySeed].reduce(
-    (world, add) => add(world),
-    base,
-  );
+  const seed = createDemoWorld({ password: process.env.VEXLO_DEMO_PASSWORD || randomBytes(9).toString("base64url") });
   chat = await startChatServer({ port: 0, seed });
   signIns = demoSignIns(seed);
 }

@@ -6,7 +6,7 @@
 
 import { randomBytes } from "node:crypto";
 import { HttpError, forbidden, invalidFields, objectBody } from "./http";
-import { addPanelRoutes } from "./panelRoutes";
+import { addPanelRoutes, threadsOf } from "./panelRoutes";
 import { Permission, hasPermission, parsePermissionValue, type OverwriteRecord } from "./permissions";
 import type { Handler, Reply, RouteModuleContext } from "./routes";
 import type { ChannelRecord, ChatState, UserRecord } from "./state";
@@ -83,7 +83,7 @@ export function addChannelSettingsRoutes(ctx: RouteModuleContext): void {
 
   signedIn("PATCH", "/api/channels/:id", (rc, user) => {
     const id = rc.params.id ?? "";
-    if (!state.channels.has(id)) {
+    if (!state.channels.has(id) || threadsOf(state).has(id)) {
       if (threadPatch) return threadPatch(rc, user);
       throw new HttpError(404, { message: "Unknown channel" });
     }

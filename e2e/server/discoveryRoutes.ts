@@ -194,6 +194,13 @@ export function addDiscoveryRoutes({ core, signedIn }: RouteModuleContext): void
     return ok([...counts].sort(([a], [b]) => a.localeCompare(b)).map(([category, guildCount]) => ({ category, guildCount })));
   });
 
+  signedIn("GET", "/api/discovery/guilds/:id", (ctx) => {
+    const listing = listingsOf(state).get(ctx.params.id ?? "");
+    const guild = listing ? state.guilds.get(listing.guildId) : undefined;
+    if (!listing || !guild) throw new HttpError(404, { message: "This server is not listed in discovery" });
+    return ok(listedView(guild, listing));
+  });
+
   signedIn("POST", "/api/discovery/guilds/:id/join", (ctx, user) => {
     const guildId = ctx.params.id ?? "";
     const guild = state.guilds.get(guildId);

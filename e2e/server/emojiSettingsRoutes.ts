@@ -78,6 +78,19 @@ export function addEmojiSettingsRoutes({ core, signedIn }: RouteModuleContext): 
     return ok(emoji);
   });
 
+  signedIn("GET", "/api/guilds/:id/emojis/:emojiId", (ctx, user) => {
+    const emoji = emojisOf(state, guildOf(ctx.params.id ?? "", user).id).find((e) => e.id === ctx.params.emojiId);
+    if (!emoji) throw notFound();
+    return ok(emoji);
+  });
+
+  // Emoji of any guild by id, as messages that carry them are drawn; unknown ids are left out.
+  signedIn("GET", "/api/emojis/lookup", (ctx) => {
+    const ids = new Set((ctx.query.get("ids") ?? "").split(",").filter(Boolean).slice(0, 100));
+    const found = [...(emojisByState.get(state)?.values() ?? [])].flat().filter((e) => ids.has(e.id));
+    return ok(found);
+  });
+
   signedIn("PATCH", "/api/guilds/:id/emojis/:emojiId", (ctx, user) => {
     const guild = guildOf(ctx.params.id ?? "", user);
     requireManage(guild, user);

@@ -127,6 +127,8 @@ export function addFlowBotRoutes({ core, signedIn }: RouteModuleContext): void {
     return ok(botHead(bot));
   });
 
+  signedIn("GET", "/api/guilds/:id/flow-bots/:botId", (ctx, user) => ok(botOf(ctx.params.id ?? "", ctx.params.botId ?? "", user)));
+
   signedIn("PATCH", "/api/guilds/:id/flow-bots/:botId", (ctx, user) => {
     const bot = botOf(ctx.params.id ?? "", ctx.params.botId ?? "", user);
     const body = objectBody(ctx);

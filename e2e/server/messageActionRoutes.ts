@@ -202,4 +202,51 @@ export function addMessageActionRoutes({ core, signedIn }: RouteModuleContext): 
 
   signedIn("PUT", "/api/channels/:id/messages/:messageId/reactions/:emoji/@me", (ctx, user) => react(ctx, user, true));
   signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions/:emoji/@me", (ctx, user) => react(ctx, user, false));
+
+  // ---- others' reactions, for those who manage messages ----
+
+  const clearReactions = (ctx: RouteContext, user: UserRecord, keep: (r: ReactionRecord) => ReactionRecord | null): Reply => {
+    const { channel, moderates } = channelOf(ctx.params.id ?? "", user);
+    if (!moderates) throw forbidden();
+    const message = messageOf(channel, ctx);
+    const reactions = (message.reactions ?? []).flatMap((r) => {
+      const kept = keep(r);
+      return kept && kept.userIds.length > 0 ? [kept] : [];
+    });
+    const next: MessageRecord = { ...message, reactions };
+    state.replaceMessage(next);
+    announceUpdate(channel, next);
+    return noContent;
+  };
+  const emojiOf = (ctx: RouteContext): ReactionRecord["emoji"] => {
+    const emoji = readReactionKey(ctx.params.emoji ?? "");
+    if (!emoji) throw new HttpError(400, { message: "Unknown emoji" });
+    return emoji;
+  };
+
+  // Who reacted with one emoji, in the order they did; `after` pages on from a user id.
+  signedIn("GET", "/api/channels/:id/messages/:messageId/reactions/:emoji", (ctx, user) => {
+    const { channel } = channelOf(ctx.params.id ?? "", user);
+    const emoji = emojiOf(ctx);
+    const userIds = (messageOf(channel, ctx).reactions ?? []).find((r) => sameEmoji(r.emoji, emoji))?.userIds ?? [];
+    const after = ctx.query.get("after");
+    const from = after ? userIds.indexOf(after) + 1 : 0;
+    const limit = Math.min(Math.max(Number(ctx.query.get("limit")) || 25, 1), 100);
+    const users = userIds.slice(from, from + limit).flatMap((id) => {
+      const reactor = state.users.get(id);
+      return reactor ? [state.userView(reactor)] : [];
+    });
+    return { status: 200, body: users };
+  });
+
+  signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions", (ctx, user) => clearReactions(ctx, user, () => null));
+  signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions/:emoji/all", (ctx, user) => {
+    const emoji = emojiOf(ctx);
+    return clearReactions(ctx, user, (r) => (sameEmoji(r.emoji, emoji) ? null : r));
+  });
+  signedIn("DELETE", "/api/channels/:id/messages/:messageId/reactions/:emoji/:userId", (ctx, user) => {
+    const emoji = emojiOf(ctx);
+    const userId = ctx.params.userId ?? "";
+    return clearReactions(ctx, user, (r) => (sameEmoji(r.emoji, emoji) ? { ...r, userIds: r.userIds.filter((id) => id !== userId) } : r));
+  });
 }

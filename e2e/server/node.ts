@@ -253,7 +253,8 @@ export async function startNode(
         sendJson(res, 204, undefined);
         return;
       }
-      const found = matchRoute(routes, method, path);
+      // HEAD is answered as GET; Node leaves the body out.
+      const found = matchRoute(routes, method === "HEAD" ? "GET" : method, path);
       if (found === null) {
         sendJson(res, 404, { message: "Not found" });
         return;

@@ -4,7 +4,7 @@
 // demo's general channel gets a few threads to list. Pinned lists are served with the pins.
 
 import { HttpError, forbidden, invalidFields, objectBody } from "./http";
-import { Permission, hasPermission } from "./permissions";
+import { Permission, hasPermission, type OverwriteRecord } from "./permissions";
 import type { RouteModuleContext, ServerCore } from "./routes";
 import { DEMO_IDS, seedUuid } from "./seed";
 import type { ChannelRecord, ChatState, UserRecord } from "./state";
@@ -58,6 +58,7 @@ export function threadsOf(state: ChatState): Map<string, ThreadRecord> {
   if (!threads) {
     threads = new Map(demoThreads(state).map((t) => [t.id, t]));
     threadStores.set(state, threads);
+    for (const thread of threads.values()) storeThreadChannel(state, thread);
   }
   return threads;
 }
@@ -65,6 +66,45 @@ export function threadsOf(state: ChatState): Map<string, ThreadRecord> {
 /** For modules that create threads (the create-thread dialog's endpoints). */
 export function addThreadRecord(state: ChatState, thread: ThreadRecord): void {
   threadsOf(state).set(thread.id, thread);
+  storeThreadChannel(state, thread);
+}
+
+/**
+ * A thread is also a channel one reads, writes and gets the key of, so the message, key and
+ * message-action routes find it where they find every channel. It takes its parent's overwrites;
+ * a private one is shut to everyone but its members (owner and Administrator see all anyway).
+ * The guild's channel list leaves threads out (`guildChannels`).
+ */
+function storeThreadChannel(state: ChatState, thread: ThreadRecord): void {
+  const parent = state.channels.get(thread.parentId);
+  const held = state.channels.get(thread.id);
+  const inherited = parent?.permissionOverwrites ?? [];
+  const everyone = inherited.find((o) => o.type === 0 && o.id === thread.guildId);
+  const overwrites: OverwriteRecord[] =
+    thread.type === THREAD_TYPES.private
+      ? [
+          ...inherited.filter((o) => o !== everyone),
+          {
+            id: thread.guildId,
+            type: 0,
+            allow: (everyone?.allow ?? 0n) & ~Permission.ViewChannels,
+            deny: (everyone?.deny ?? 0n) | Permission.ViewChannels,
+          },
+          ...thread.memberIds.map((id): OverwriteRecord => ({ id, type: 1, allow: Permission.ViewChannels, deny: 0n })),
+        ]
+      : inherited;
+  state.channels.set(thread.id, {
+    id: thread.id,
+    guildId: thread.guildId,
+    type: thread.type,
+    name: thread.name,
+    parentId: thread.parentId,
+    position: 0,
+    permissionOverwrites: overwrites,
+    ...(held?.lastMessageId !== undefined ? { lastMessageId: held.lastMessageId } : {}),
+    ...(held?.lastMessageAt !== undefined ? { lastMessageAt: held.lastMessageAt } : {}),
+    createdAt: thread.createdAt,
+  });
 }
 
 export function threadView(thread: ThreadRecord): Record<string, unknown> {
@@ -83,6 +123,8 @@ const byActivity = (a: ThreadRecord, b: ThreadRecord): number =>
 
 export function addPanelRoutes({ core, signedIn }: RouteModuleContext): void {
   const { state } = core;
+  // The demo's threads are channels from the start, before anyone lists them.
+  threadsOf(state);
 
   const parentFor = (channelId: string, user: UserRecord): { parent: ChannelRecord; rights: bigint } => {
     const parent = state.channels.get(channelId);
@@ -131,6 +173,7 @@ export function addPanelRoutes({ core, signedIn }: RouteModuleContext): void {
       ...(name !== undefined ? { name } : {}),
     };
     threadsOf(state).set(next.id, next);
+    storeThreadChannel(state, next);
     announceThread(core, parent, next);
     return { status: 200, body: threadView(next) };
   });

@@ -2,6 +2,7 @@
 // the built-in decorations and nameplates, the accepted image sizes, and the profile images.
 import { createHash } from "node:crypto";
 import { HttpError } from "./http";
+import { storeImage } from "./imageRoutes";
 import type { RouteContext, RouteModuleContext } from "./routes";
 import type { ChatState } from "./state";
 
@@ -53,6 +54,8 @@ export function addProfileSettingsRoutes({ core, signedIn }: RouteModuleContext)
       if (!file) throw new HttpError(400, { message: `A file in the field "${asset.field}" is required` });
       if (!IMAGE_TYPES.includes(file.contentType)) throw new HttpError(400, { message: "Only images can be uploaded" });
       const hash = createHash("sha256").update(file.data).digest("hex").slice(0, 32);
+      // A banner is shown to others, so its picture is kept to be served.
+      if (asset.hash === "bannerHash") storeImage(state, "banners", user.id, ctx, asset.field);
       profileAssetsOf(state, user.id)[asset.hash] = hash;
       return { status: 200, body: { [asset.hash]: hash } };
     });

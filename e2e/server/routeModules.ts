@@ -31,6 +31,17 @@ import { addStickerSettingsRoutes } from "./stickerSettingsRoutes";
 import { addSupportRoutes } from "./supportRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
+import { addOverviewRoutes } from "./overviewRoutes";
+import { addMessageRequestRoutes } from "./messageRequestRoutes";
+import { addReadReceiptRoutes } from "./readReceiptRoutes";
+import { addVanityRoutes } from "./vanityRoutes";
+import { addFollowRoutes } from "./followRoutes";
+import { addThreadMemberRoutes } from "./threadMemberRoutes";
+import { addFriendRequestRoutes } from "./friendRequestRoutes";
+import { addNotificationSettingRoutes } from "./notificationSettingRoutes";
+import { addAccountExtraRoutes } from "./accountExtraRoutes";
+import { addImageRoutes } from "./imageRoutes";
+import { addChannelGroupRoutes } from "./channelGroupRoutes";
 
 // The emoji routes come before the inbox module, whose empty emoji list stands in for guilds without any.
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addEmojiSettingsRoutes, addInboxRoutes];
@@ -63,3 +74,8 @@ extraRouteModules.push(addApplicationRoutes);
 extraRouteModules.push(addAuditWebhookRoutes);
 extraRouteModules.push(addStickerSettingsRoutes);
 extraRouteModules.push(addSupportRoutes);
+// What the newcomer's walk meets beyond the screens above: a server's home page, message requests,
+// read receipts, vanity addresses, announcement follows, thread members, friend requests by name,
+// notification settings and mutes, the smaller account and channel calls, pictures and channel groups.
+extraRouteModules.push(addOverviewRoutes, addMessageRequestRoutes, addReadReceiptRoutes, addVanityRoutes, addFollowRoutes, addThreadMemberRoutes);
+extraRouteModules.push(addFriendRequestRoutes, addNotificationSettingRoutes, addAccountExtraRoutes, addImageRoutes, addChannelGroupRoutes);

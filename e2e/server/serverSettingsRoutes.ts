@@ -7,6 +7,7 @@ import { HttpError, forbidden, invalidFields, isRecord, notFound, objectBody } f
 import { invitesOf, type InviteRecord } from "./embedRoutes";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteModuleContext } from "./routes";
+import { DEMO_IDS } from "./seed";
 import type { ChatState, GuildRecord, RoleRecord, UserRecord } from "./state";
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
@@ -43,9 +44,18 @@ function extrasOf(state: ChatState): GuildExtras {
   let extras = extrasByState.get(state);
   if (!extras) {
     extras = { vanity: new Map(), bans: new Map(), warnings: new Map(), roleFlags: new Map(), security: new Map() };
+    // The demo lounge can be reached under a vanity address from the start.
+    if (state.guilds.has(DEMO_IDS.guilds.lounge)) extras.vanity.set(DEMO_IDS.guilds.lounge, DEMO_VANITY_CODE);
     extrasByState.set(state, extras);
   }
   return extras;
+}
+
+export const DEMO_VANITY_CODE = "vexlo-lounge";
+
+/** Guild id to vanity code, for the routes that look a server up by its code. */
+export function vanityCodesOf(state: ChatState): ReadonlyMap<string, string> {
+  return extrasOf(state).vanity;
 }
 
 /** The bans a test or the client made in a guild, for assertions. */
@@ -125,6 +135,8 @@ export function addServerSettingsRoutes({ core, signedIn }: RouteModuleContext):
       guild.name = name;
     }
     if (typeof body.description === "string") guild.description = body.description.slice(0, 1000);
+    // The label of the tab of ungrouped channels; empty gives the client's own.
+    if (typeof body.homeTabName === "string") Object.assign(guild, { homeTabName: body.homeTabName.trim().slice(0, 32) });
     const security = { ...(extras.security.get(guild.id) ?? {}) };
     if (body.verificationLevel !== undefined) {
       const level = body.verificationLevel;
@@ -420,6 +432,33 @@ export function addServerSettingsRoutes({ core, signedIn }: RouteModuleContext):
       search === "" ? true : [w.username, w.moderatorUsername, w.reason].some((v) => typeof v === "string" && v.toLowerCase().includes(search)),
     );
     return ok({ warnings: all.slice((page - 1) * size, page * size), totalCount: all.length });
+  });
+
+  // One member's warnings, newest first: theirs to read, and the moderators'.
+  signedIn("GET", "/api/guilds/:id/warnings/:userId", (ctx, user) => {
+    const guild = guildOf(ctx.params.id ?? "", user);
+    const userId = ctx.params.userId === "@me" ? user.id : (ctx.params.userId ?? "");
+    if (userId !== user.id) requireRight(guild, user, Permission.TimeoutMembers);
+    return ok((extras.warnings.get(guild.id) ?? []).filter((w) => w.userId === userId).map(warningView));
+  });
+
+  // ---- roles members pick for themselves ----
+
+  signedIn("GET", "/api/guilds/:id/self-roles", (ctx, user) => {
+    const guild = guildOf(ctx.params.id ?? "", user);
+    return ok(state.guildRoles(guild.id).filter((r) => extras.roleFlags.get(r.id)?.isSelfAssignable).map(roleView));
+  });
+
+  // Takes the role when the member lacks it, gives it back when they hold it.
+  signedIn("POST", "/api/guilds/:id/roles/:roleId/self-assign", (ctx, user) => {
+    const guild = guildOf(ctx.params.id ?? "", user);
+    const role = roleIn(guild, ctx.params.roleId ?? "");
+    if (!extras.roleFlags.get(role.id)?.isSelfAssignable) throw forbidden("This role cannot be self-assigned");
+    const member = state.member(guild.id, user.id)!;
+    member.roleIds = member.roleIds.includes(role.id) ? member.roleIds.filter((id) => id !== role.id) : [...member.roleIds, role.id];
+    const view = state.memberView(member);
+    announce(guild.id, "GuildMemberUpdate", { guildId: guild.id, member: view });
+    return ok(view);
   });
 
   signedIn("DELETE", "/api/guilds/:id/warnings/:warningId", (ctx, user) => {

@@ -5,6 +5,7 @@ import { randomUUID } from "node:crypto";
 import { HttpError, badRequest, forbidden, invalidFields, isRecord, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
+import { visibleGroups } from "./channelGroupRoutes";
 import { DEMO_CONVERSATIONS, DEMO_FRIENDSHIPS } from "./seed";
 import type { ChatState, UserRecord } from "./state";
 
@@ -292,11 +293,34 @@ export function addSidebarRoutes({ core, signedIn }: RouteModuleContext): void {
     return noContent;
   });
 
-  // The scripted server keeps no channel groups: every guild answers an empty list.
+  // Groups are made in the server settings (channelGroupRoutes); a guild starts with none.
   signedIn("GET", "/api/guilds/:id/groups", (ctx, user) => {
     const guild = state.guilds.get(ctx.params.id ?? "");
     if (!guild) throw new HttpError(404, { message: "Unknown guild" });
     if (!state.member(guild.id, user.id)) throw forbidden("Missing access");
-    return ok([]);
+    return ok(visibleGroups(state, guild.id, user.id));
   });
+}
+
+/** The one-to-one conversation of two users, opened for both (made when they have none); for accepted message requests. */
+export function openDirectConversation(state: ChatState, a: string, b: string): Record<string, unknown> {
+  const data = dataOf(state);
+  let c = [...data.conversations.values()].find(
+    (each) => !each.ownerId && each.recipientIds.length === 2 && each.recipientIds.includes(a) && each.recipientIds.includes(b),
+  );
+  if (!c) {
+    c = { id: randomUUID(), recipientIds: [a, b], createdAt: new Date().toISOString() };
+    data.conversations.set(c.id, c);
+  }
+  data.closedBy.delete(c.id);
+  return conversationView(state, c);
+}
+
+/** Sets or (with "") clears the nickname `userId` gives `otherId`; false without a relationship. */
+export function setRelationshipNickname(state: ChatState, userId: string, otherId: string, nickname: string): boolean {
+  const record = dataOf(state).relationships.get(userId)?.get(otherId);
+  if (!record) return false;
+  const { nickname: _old, ...rest } = record;
+  relate(dataOf(state), userId, otherId, nickname ? { ...rest, nickname } : rest);
+  return true;
 }

@@ -76,6 +76,35 @@ export function addStickerSettingsRoutes({ core, open, signedIn }: RouteModuleCo
     return ok(packView(pack));
   });
 
+  signedIn("PATCH", "/api/sticker-packs/:packId", (ctx, user) => {
+    const pack = ownedPack(ctx.params.packId, user);
+    const body = objectBody(ctx);
+    if (body.name !== undefined) {
+      const name = typeof body.name === "string" ? body.name.trim() : "";
+      if (name.length < 2 || name.length > 32) throw invalidFields({ name: ["Pack names are 2 to 32 characters"] });
+      pack.name = name;
+    }
+    if (body.description !== undefined) {
+      const description = typeof body.description === "string" ? body.description.trim() : "";
+      if (description.length > 100) throw invalidFields({ description: ["Descriptions are at most 100 characters"] });
+      if (description) pack.description = description;
+      else delete pack.description;
+    }
+    return ok(packView(pack));
+  });
+
+  signedIn("PATCH", "/api/sticker-packs/:packId/stickers/:stickerId", (ctx, user) => {
+    const pack = ownedPack(ctx.params.packId, user);
+    const sticker = pack.stickers.find((s) => s.id === ctx.params.stickerId);
+    if (!sticker) throw notFound();
+    const name = objectBody(ctx).name;
+    if (name !== undefined) {
+      if (typeof name !== "string" || !STICKER_NAME.test(name)) throw invalidFields({ name: ["Sticker names are 2 to 32 letters, digits or _"] });
+      sticker.name = name;
+    }
+    return ok(stickerView(pack, sticker));
+  });
+
   signedIn("DELETE", "/api/sticker-packs/:packId", (ctx, user) => {
     const pack = ownedPack(ctx.params.packId, user);
     packs().splice(packs().indexOf(pack), 1);
