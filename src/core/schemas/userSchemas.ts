@@ -1,0 +1,65 @@
+// Users and guild members as the server sends them.
+
+import * as v from "valibot";
+import { PresenceStatus } from "../model/enums";
+import type { GuildMember, User } from "../model/user";
+import { idList, idText, opt, optBool, optNumber, optText, patchEntries, record } from "./wire";
+
+export const USER_FIELDS = {
+  id: idText,
+  username: opt(v.string()),
+  displayName: optText,
+  avatarHash: optText,
+  publicKey: optText,
+  status: opt(v.enum(PresenceStatus)),
+  customStatus: optText,
+  decorationHash: optText,
+  nameplateHash: optText,
+  profileEffectHash: optText,
+  bannerHash: optText,
+  nameFont: opt(v.picklist(["display", "system", "serif", "mono"])),
+  nameColor: optText,
+  nameColorSecondary: optText,
+  nameGradientAngle: optNumber,
+  bannerColor: optText,
+  bannerColorSecondary: optText,
+  bannerGradientAngle: optNumber,
+  isBot: optBool,
+} as const;
+
+const userRecord = record("user", USER_FIELDS);
+
+/** A user: a missing username reads as empty, so names fall back to what else is known. */
+export const userSchema = v.pipe(
+  userRecord,
+  v.transform((user): User => ({ ...user, username: user.username ?? "" })),
+);
+
+/** What changed of a user (profile updates). */
+export const userPatchSchema = record("user", patchEntries(USER_FIELDS));
+
+export const MEMBER_FIELDS = {
+  userId: opt(idText),
+  user: opt(userSchema),
+  nickname: optText,
+  roleIds: opt(idList("member.roleIds")),
+  guildAvatarHash: optText,
+  joinedAt: optText,
+  isPending: optBool,
+} as const;
+
+/** A member names its user directly or through its user record; one that names neither is dropped. */
+export const memberSchema = v.pipe(
+  record("member", MEMBER_FIELDS),
+  v.check((member) => member.userId !== undefined || member.user !== undefined, "member without user"),
+  v.transform((member): GuildMember => ({ ...member, joinedAt: member.joinedAt ?? "" })),
+);
+
+/** A member update: only what it names changes. */
+export const memberPatchSchema = v.pipe(
+  record("member", MEMBER_FIELDS),
+  v.check((member) => member.userId !== undefined || member.user !== undefined, "member without user"),
+);
+
+export type UserWire = v.InferOutput<typeof userSchema>;
+export type MemberWire = v.InferOutput<typeof memberSchema>;
