@@ -32,7 +32,7 @@ import { resetClientState } from "../ready/readyFixture";
 import { EVENT_ROWS, MESSAGE_EVENTS, READY_EVENTS } from "./eventTable";
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20_2026);
-const RUNS_PER_EVENT = 8;
+const RUNS_PER_EVENT = 12;
 
 const id = (n: number) => `00000000-0000-4000-8000-${n.toString(16).padStart(12, "0")}`;
 const ME = id(1);
@@ -298,6 +298,19 @@ function malformedInStores(): string[] {
   return found;
 }
 
+/** The store states the views draw from; drawing again is needed only when one changed. */
+function drawnState(): readonly unknown[] {
+  return [
+    useGuildStore.getState().guilds,
+    useGuildStore.getState().channels,
+    useMemberStore.getState().getMembers(G),
+    useMessageStore.getState().messagesByChannel,
+    useDMStore.getState().dmChannels,
+    usePresenceStore.getState().presences,
+    useRelationshipStore.getState().relationships,
+  ];
+}
+
 function drawViews(): void {
   const guildRoles = useGuildStore.getState().getGuild(G)?.roles ?? [];
   const messages = [C, D].flatMap((c) => useMessageStore.getState().getMessages(c));
@@ -345,11 +358,13 @@ describe("malformed hub events", () => {
     const valid = VALID[name];
     const paths = pathsOf(valid);
     seedStores();
+    drawViews();
     await fc.assert(
       fc.asyncProperty(fc.nat(paths.length - 1), mutation, async (at, change) => {
+        const before = drawnState();
         await handler(mutate(valid, paths[at]!, change));
         expect(malformedInStores()).toEqual([]);
-        drawViews();
+        if (drawnState().some((state, i) => state !== before[i])) drawViews();
       }),
       { seed: SEED + index, numRuns: RUNS_PER_EVENT, endOnFailure: true },
     );
