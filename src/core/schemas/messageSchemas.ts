@@ -162,4 +162,15 @@ export const messagePatchSchema = record("message", {
   referencedMessage: opt(referencedMessageSchema),
 });
 
+/**
+ * The answer to a send: the sender already holds the message, so an answer short of its
+ * identity is taken as far as it goes (the hub's echo completes it).
+ */
+export const sentMessageSchema = record("message", {
+  id: opt(idText),
+  channelId: opt(idText),
+  ...patchEntries(MESSAGE_BODY),
+});
+
 export type MessageWire = v.InferOutput<typeof messageSchema>;
+export type SentMessage = v.InferOutput<typeof sentMessageSchema>;

@@ -24,6 +24,17 @@ export function warnMalformed(path: string): void {
   console.warn(`${scope.tag} Malformed field in ${scope.source || "payload"}: ${path}`);
 }
 
+/** The same warning, given outside a read (a list answer that is not a list). */
+export function warnMalformedIn(tag: string, source: string, path: string): void {
+  const outer = scope;
+  scope = { tag, source };
+  try {
+    warnMalformed(path);
+  } finally {
+    scope = outer;
+  }
+}
+
 /** For tests: forget which warnings were given. */
 export function resetMalformedWarnings(): void {
   warned.clear();
