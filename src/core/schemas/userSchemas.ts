@@ -1,9 +1,10 @@
 // Users and guild members as the server sends them.
 
 import * as v from "valibot";
-import { PresenceStatus } from "../model/enums";
+import type { CurrentUser } from "../model/currentUser";
+import { AdminRole, PresenceStatus, UserStatus } from "../model/enums";
 import type { GuildMember, User } from "../model/user";
-import { idList, idText, opt, optBool, optNumber, optText, patchEntries, record } from "./wire";
+import { dflt, idList, idText, opt, optBool, optNumber, optText, patchEntries, record } from "./wire";
 
 export const USER_FIELDS = {
   id: idText,
@@ -59,6 +60,25 @@ export const memberSchema = v.pipe(
 export const memberPatchSchema = v.pipe(
   record("member", MEMBER_FIELDS),
   v.check((member) => member.userId !== undefined || member.user !== undefined, "member without user"),
+);
+
+/** The signed-in user's own record. */
+export const currentUserSchema = v.pipe(
+  record("user", {
+    ...USER_FIELDS,
+    email: dflt(v.string(), () => ""),
+    accountStatus: opt(v.enum(UserStatus)),
+    isAdmin: optBool,
+    adminRole: opt(v.enum(AdminRole)),
+    createdAt: dflt(v.string(), () => ""),
+  }),
+  v.transform((user): CurrentUser => ({ ...user, username: user.username ?? "" })),
+);
+
+/** Another user's profile card. */
+export const userProfileSchema = v.pipe(
+  record("profile", { ...USER_FIELDS, bio: optText, createdAt: optText }),
+  v.transform((user) => ({ ...user, username: user.username ?? "" })),
 );
 
 export type UserWire = v.InferOutput<typeof userSchema>;

@@ -2,27 +2,13 @@
 // counts as empty; entries without their identifying fields are left out alone.
 
 import * as v from "valibot";
-import type { CurrentUser } from "../../core/model/currentUser";
-import { AdminRole, UserStatus } from "../../core/model/enums";
 import { settingsSchema } from "../../core/schemas/settingsSchema";
 import type { Call } from "../../core/model/voice";
 import { guildSchema } from "../../core/schemas/guildSchemas";
 import { dmChannelSchema, presenceSchema, readStatusSchema, relationshipSchema, unreadCountSchema } from "../../core/schemas/peopleSchemas";
-import { USER_FIELDS } from "../../core/schemas/userSchemas";
-import { dflt, list, opt, optBool, optId, readWire, record } from "../../core/schemas/wire";
+import { currentUserSchema } from "../../core/schemas/userSchemas";
+import { list, opt, optId, readWire, record } from "../../core/schemas/wire";
 import { asCall } from "../gateway/hubMethods";
-
-export const currentUserSchema = v.pipe(
-  record("user", {
-    ...USER_FIELDS,
-    email: dflt(v.string(), () => ""),
-    accountStatus: opt(v.enum(UserStatus)),
-    isAdmin: optBool,
-    adminRole: opt(v.enum(AdminRole)),
-    createdAt: dflt(v.string(), () => ""),
-  }),
-  v.transform((user): CurrentUser => ({ ...user, username: user.username ?? "" })),
-);
 
 const callSchema = v.pipe(
   v.unknown(),
