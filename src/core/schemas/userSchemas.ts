@@ -8,7 +8,8 @@ import { dflt, idList, idText, opt, optBool, optNumber, optText, patchEntries, r
 
 export const USER_FIELDS = {
   id: idText,
-  username: opt(v.string()),
+  // A missing username reads as empty, so names fall back to what else is known.
+  username: dflt(v.string(), () => ""),
   displayName: optText,
   avatarHash: optText,
   publicKey: optText,
@@ -28,13 +29,7 @@ export const USER_FIELDS = {
   isBot: optBool,
 } as const;
 
-const userRecord = record("user", USER_FIELDS);
-
-/** A user: a missing username reads as empty, so names fall back to what else is known. */
-export const userSchema = v.pipe(
-  userRecord,
-  v.transform((user): User => ({ ...user, username: user.username ?? "" })),
-);
+export const userSchema = record("user", USER_FIELDS) satisfies v.GenericSchema<unknown, User>;
 
 /** What changed of a user (profile updates). */
 export const userPatchSchema = record("user", patchEntries(USER_FIELDS));
@@ -49,37 +44,29 @@ export const MEMBER_FIELDS = {
   isPending: optBool,
 } as const;
 
+const namesUser = (member: { userId?: string; user?: User }) => member.userId !== undefined || member.user !== undefined;
+
 /** A member names its user directly or through its user record; one that names neither is dropped. */
-export const memberSchema = v.pipe(
-  record("member", MEMBER_FIELDS),
-  v.check((member) => member.userId !== undefined || member.user !== undefined, "member without user"),
-  v.transform((member): GuildMember => ({ ...member, joinedAt: member.joinedAt ?? "" })),
-);
+export const memberSchema = record("member", { ...MEMBER_FIELDS, joinedAt: dflt(v.string(), () => "") }, namesUser) satisfies v.GenericSchema<
+  unknown,
+  GuildMember
+>;
 
 /** A member update: only what it names changes. */
-export const memberPatchSchema = v.pipe(
-  record("member", MEMBER_FIELDS),
-  v.check((member) => member.userId !== undefined || member.user !== undefined, "member without user"),
-);
+export const memberPatchSchema = record("member", MEMBER_FIELDS, namesUser);
 
 /** The signed-in user's own record. */
-export const currentUserSchema = v.pipe(
-  record("user", {
-    ...USER_FIELDS,
-    email: dflt(v.string(), () => ""),
-    accountStatus: opt(v.enum(UserStatus)),
-    isAdmin: optBool,
-    adminRole: opt(v.enum(AdminRole)),
-    createdAt: dflt(v.string(), () => ""),
-  }),
-  v.transform((user): CurrentUser => ({ ...user, username: user.username ?? "" })),
-);
+export const currentUserSchema = record("user", {
+  ...USER_FIELDS,
+  email: dflt(v.string(), () => ""),
+  accountStatus: opt(v.enum(UserStatus)),
+  isAdmin: optBool,
+  adminRole: opt(v.enum(AdminRole)),
+  createdAt: dflt(v.string(), () => ""),
+}) satisfies v.GenericSchema<unknown, CurrentUser>;
 
 /** Another user's profile card. */
-export const userProfileSchema = v.pipe(
-  record("profile", { ...USER_FIELDS, bio: optText, createdAt: optText }),
-  v.transform((user) => ({ ...user, username: user.username ?? "" })),
-);
+export const userProfileSchema = record("profile", { ...USER_FIELDS, bio: optText, createdAt: optText });
 
 export type UserWire = v.InferOutput<typeof userSchema>;
 export type MemberWire = v.InferOutput<typeof memberSchema>;

@@ -51,7 +51,7 @@ export function readWire<S extends AnySchema>(tag: string, source: string, schem
     const result = v.safeParse(schema, input);
     if (result.success) return result.output as v.InferOutput<S>;
     const issue = result.issues[0];
-    warnMalformed(`${(issue && v.getDotPath(issue)) || "(record)"} (record dropped)`);
+    warnMalformed(`${(issue && (v.getDotPath(issue) || issue.message)) || "(record)"} (record dropped)`);
     return undefined;
   } finally {
     scope = outer;
@@ -84,66 +84,153 @@ export function dflt<S extends AnySchema>(schema: S, value: () => v.InferOutput<
 type Entry = AnySchema | Soft<AnySchema, unknown>;
 type Entries = Readonly<Record<string, Entry>>;
 
-type SoftSchema<S extends AnySchema, D> = [D] extends [undefined]
-  ? v.OptionalSchema<v.GenericSchema<unknown, v.InferOutput<S>>, undefined>
-  : v.GenericSchema<unknown, v.InferOutput<S>>;
-type EntrySchema<E> = E extends Soft<infer S, infer D> ? SoftSchema<S, D> : E extends AnySchema ? E : never;
-type SchemaEntries<E extends Entries> = { -readonly [K in keyof E]: EntrySchema<E[K]> };
+type Simplify<T> = { [K in keyof T]: T[K] } & {};
+type IsOptional<E> = E extends Soft<AnySchema, infer D> ? ([D] extends [undefined] ? true : false) : false;
+type EntryOutput<E> = E extends Soft<infer S, unknown> ? v.InferOutput<S> : E extends AnySchema ? v.InferOutput<E> : never;
+type RecordOutput<E extends Entries> = Simplify<
+  { -readonly [K in keyof E as IsOptional<E[K]> extends true ? never : K]: EntryOutput<E[K]> } & {
+    -readonly [K in keyof E as IsOptional<E[K]> extends true ? K : never]?: EntryOutput<E[K]>;
+  }
+>;
 
 // Keys an object may carry that would change how it behaves as text or as an object.
-const UNSAFE_KEYS: readonly string[] = ["__proto__", "prototype", "constructor", "toString", "valueOf", "toJSON"];
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(["__proto__", "prototype", "constructor", "toString", "valueOf", "toJSON"]);
 
-function withoutUndefined<T extends object>(value: T): T {
-  const out = {} as Record<string, unknown>;
-  for (const [key, field] of Object.entries(value)) {
-    if (field === undefined || UNSAFE_KEYS.includes(key)) continue;
-    out[key] = field;
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** What a field check gives for a value its schema refuses. */
+const FAIL: unique symbol = Symbol("malformed");
+type Check = (value: unknown) => unknown;
+
+/** The direct readers of the records built here, so nested records skip the schema machinery. */
+const directReaders = new WeakMap<object, Check>();
+const CONFIG = v.getGlobalConfig();
+
+/**
+ * Runs one field's schema. The common plain kinds are tested directly: records are read by the
+ * thousand at start-up, and a full schema run per field costs more than the rest of Ready.
+ */
+function checker(schema: AnySchema): Check {
+  const direct = directReaders.get(schema);
+  if (direct) return direct;
+  const plain = !("pipe" in schema);
+  if (plain && schema.type === "string") return (value) => (typeof value === "string" ? value : FAIL);
+  if (plain && schema.type === "boolean") return (value) => (typeof value === "boolean" ? value : FAIL);
+  if (schema === finiteNumber) return (value) => (typeof value === "number" && Number.isFinite(value) ? value : FAIL);
+  if (schema === idText) return (value) => (typeof value === "string" && value !== "" ? value : FAIL);
+  if (plain && (schema.type === "enum" || schema.type === "picklist") && "options" in schema && Array.isArray(schema.options)) {
+    const options: ReadonlySet<unknown> = new Set(schema.options);
+    return (value) => (options.has(value) ? value : FAIL);
   }
-  return out as T;
+  return (value) => {
+    const dataset = schema["~run"]({ value }, CONFIG);
+    return dataset.typed && !dataset.issues ? dataset.value : FAIL;
+  };
 }
 
-function softSchema(path: string, soft: Soft<AnySchema, unknown>): AnySchema {
-  const read = v.pipe(
+interface Field {
+  key: string;
+  path: string;
+  check: Check;
+  /** Absent for a required field. */
+  fallback?: () => unknown;
+}
+
+function fieldsOf(name: string, entries: Entries): Field[] {
+  return Object.entries(entries).map(([key, entry]) =>
+    "soft" in entry
+      ? { key, path: `${name}.${key}`, check: checker(entry.schema), fallback: entry.fallback }
+      : { key, path: key, check: checker(entry) },
+  );
+}
+
+/** The record's own check beyond its fields (a member needs a user id or a user). */
+type Whole = (record: Record<string, unknown>) => boolean;
+
+/** Reads one record: the record, or FAIL with the failing path. */
+function recordReader(name: string, fields: readonly Field[], loose: boolean, whole?: Whole) {
+  return (input: unknown, failed?: (path: string) => void): unknown => {
+    if (!isObject(input)) {
+      failed?.("(record)");
+      return FAIL;
+    }
+    const out: Record<string, unknown> = {};
+    if (loose) {
+      for (const key of Object.keys(input)) if (!UNSAFE_KEYS.has(key)) out[key] = input[key];
+    }
+    for (const field of fields) {
+      const value = Object.hasOwn(input, field.key) ? input[field.key] : undefined;
+      let read: unknown;
+      if (field.fallback === undefined) {
+        read = field.check(value);
+        if (read === FAIL) {
+          failed?.(field.path);
+          return FAIL;
+        }
+      } else if (value === undefined || value === null) {
+        // The server writes null for absent optional fields: that is no fault.
+        read = field.fallback();
+      } else {
+        read = field.check(value);
+        if (read === FAIL) {
+          warnMalformed(field.path);
+          read = field.fallback();
+        }
+      }
+      if (read === undefined) delete out[field.key];
+      else out[field.key] = read;
+    }
+    if (whole && !whole(out)) {
+      failed?.(`${name} (incomplete)`);
+      return FAIL;
+    }
+    return out;
+  };
+}
+
+function recordSchema(name: string, entries: Entries, loose: boolean, whole?: Whole) {
+  const read = recordReader(name, fieldsOf(name, entries), loose, whole);
+  const schema = v.pipe(
     v.unknown(),
-    v.transform((value) => {
-      // The server writes null for absent optional fields: that is no fault.
-      if (value === undefined || value === null) return soft.fallback();
-      const result = v.safeParse(soft.schema, value);
-      if (result.success) return result.output;
-      warnMalformed(path);
-      return soft.fallback();
+    v.rawTransform<unknown, Record<string, unknown>>(({ dataset, addIssue, NEVER }) => {
+      const out = read(dataset.value, (path) => addIssue({ message: path }));
+      return out === FAIL ? NEVER : (out as Record<string, unknown>);
     }),
   );
-  // Optional so that a missing key is taken too, and gets the default.
-  return v.optional(read, soft.fallback) as AnySchema;
-}
-
-function entrySchemas<E extends Entries>(name: string, entries: E): SchemaEntries<E> {
-  const out: Record<string, AnySchema> = {};
-  for (const [key, entry] of Object.entries(entries)) {
-    out[key] = "soft" in entry ? softSchema(`${name}.${key}`, entry) : entry;
-  }
-  return out as SchemaEntries<E>;
+  directReaders.set(schema, (value) => read(value));
+  return schema;
 }
 
 /**
  * A record of known fields; unknown fields are left out, and so are fields that fell back to
  * nothing. `name` names the record in warnings ("attachment.filename").
  */
-export function record<const E extends Entries>(name: string, entries: E) {
-  return v.pipe(v.object(entrySchemas(name, entries)), v.transform(withoutUndefined));
+export function record<const E extends Entries>(
+  name: string,
+  entries: E,
+  whole?: (record: RecordOutput<E>) => boolean,
+): v.GenericSchema<unknown, RecordOutput<E>> {
+  return recordSchema(name, entries, false, whole as Whole | undefined) as unknown as v.GenericSchema<unknown, RecordOutput<E>>;
 }
 
 /**
  * A record whose known fields are checked and whose other fields pass (the channel-kind stores
  * keep what the server sends); keys that change how an object behaves are removed.
  */
-export function looseRecord<const E extends Entries>(name: string, entries: E) {
-  return v.pipe(v.looseObject(entrySchemas(name, entries)), v.transform(withoutUndefined));
+export function looseRecord<const E extends Entries>(
+  name: string,
+  entries: E,
+): v.GenericSchema<unknown, RecordOutput<E> & Record<string, unknown>> {
+  return recordSchema(name, entries, true) as unknown as v.GenericSchema<
+    unknown,
+    RecordOutput<E> & Record<string, unknown>
+  >;
 }
 
 /** A list whose malformed items are left out one by one; a missing or non-list value is empty. */
 export function list<S extends AnySchema>(name: string, item: S) {
+  const check = checker(item);
   const read = v.pipe(
     v.unknown(),
     v.transform((value): v.InferOutput<S>[] => {
@@ -154,9 +241,9 @@ export function list<S extends AnySchema>(name: string, item: S) {
       }
       const kept: v.InferOutput<S>[] = [];
       for (const entry of value) {
-        const result = v.safeParse(item, entry);
-        if (result.success) kept.push(result.output as v.InferOutput<S>);
-        else warnMalformed(`${name}[]`);
+        const read = check(entry);
+        if (read === FAIL) warnMalformed(`${name}[]`);
+        else kept.push(read as v.InferOutput<S>);
       }
       return kept;
     }),
@@ -206,9 +293,6 @@ export function patchEntries<const E extends Entries>(entries: E): PatchEntries<
   for (const [key, entry] of Object.entries(entries)) out[key] = "soft" in entry ? opt(entry.schema) : entry;
   return out as PatchEntries<E>;
 }
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * For payloads that carry ids beside a record the server may also send bare: the record is
