@@ -50,7 +50,7 @@ it("fills a channel from history, reconciles a send in place, and uploads settin
     const before = useMessageStore.getState().getMessages(channelId);
     const index = before.findIndex((m) => m.id === nonce);
     const record = await messagesApi.sendMessage(channelId, { content: "hello from the browser", nonce });
-    useMessageStore.getState().updateMessage({ ...record, content: "hello from the browser", nonce, sendState: undefined });
+    useMessageStore.getState().updateMessage({ ...record, id: record.id ?? nonce, channelId, content: "hello from the browser", nonce, sendState: undefined });
     const after = useMessageStore.getState().getMessages(channelId);
     return {
       nonce,

@@ -1,176 +1,127 @@
 // The payloads of the message events as the handlers read them, and readers that turn what the
-// hub delivered (unknown) into them. A payload without what its handler needs reads as none.
+// hub delivered (unknown) into them through their schemas. A payload without what its handler
+// needs reads as none; malformed display fields fall back to their defaults.
 
+import * as v from "valibot";
 import { MessageRequestStatus } from "../core/model/enums";
-import type { DMChannel } from "../core/model/dm";
-import type { Message } from "../core/model/message";
-import type { User } from "../core/model/user";
-import { isRecord, recordField, text, wrapped, type WireRecord } from "./handlers/payload";
+import { messageSchema } from "../core/schemas/messageSchemas";
+import { dmChannelSchema } from "../core/schemas/peopleSchemas";
+import { userSchema } from "../core/schemas/userSchemas";
+import { flag, dflt, finiteNumber, idList, idText, looseRecord, opt, optBool, optId, optText, readWire, record, wrappedIn } from "../core/schemas/wire";
 
-export interface MessageCreatePayload {
-  message: Message;
-}
+const read = <S extends v.GenericSchema<unknown, unknown>>(event: string, schema: S, payload: unknown) =>
+  readWire("[Gateway]", event, schema, payload);
+
+/** MessageCreate carries {message}; a bare message is taken too. */
+export const messageCreateSchema = v.pipe(
+  wrappedIn("message", messageSchema),
+  v.transform((message) => ({ message })),
+);
+export type MessageCreatePayload = v.InferOutput<typeof messageCreateSchema>;
 
 /** The server's notification event for this user. */
-export interface MessageNotifyPayload {
-  messageId?: string;
-  channelId: string;
-  senderId?: string;
-  senderName?: string;
+export const messageNotifySchema = record("MessageNotify", {
+  messageId: optId,
+  channelId: idText,
+  senderId: optId,
+  senderName: optId,
   /** Notification text the server prepared. */
-  body: string;
+  body: dflt(v.string(), () => ""),
   /** The body is a placeholder because the message is encrypted. */
-  isPlaceholderBody: boolean;
+  isPlaceholderBody: flag,
   /** Ciphertext of a direct message. */
-  encryptedContent?: string;
-  senderPublicKey?: string;
+  encryptedContent: optId,
+  senderPublicKey: optId,
   /** 2 or more: shown as a mention. */
-  importance: number;
-  activeConnectionIds?: string[];
-  channelFocusedConnectionIds?: string[];
-}
+  importance: dflt(finiteNumber, () => 0),
+  activeConnectionIds: opt(idList("activeConnectionIds")),
+  channelFocusedConnectionIds: opt(idList("channelFocusedConnectionIds")),
+});
+export type MessageNotifyPayload = v.InferOutput<typeof messageNotifySchema>;
 
-export interface MessageDeletePayload {
-  channelId: string;
-  messageId: string;
-  newLastMessageId?: string;
-  mentionedUserIds?: string[];
-  mentionsEveryone?: boolean;
-}
+export const messageDeleteSchema = record("MessageDelete", {
+  channelId: idText,
+  messageId: idText,
+  newLastMessageId: optId,
+  mentionedUserIds: opt(idList("mentionedUserIds")),
+  mentionsEveryone: optBool,
+});
+export type MessageDeletePayload = v.InferOutput<typeof messageDeleteSchema>;
 
-export interface MessageDeleteBulkPayload {
-  channelId: string;
-  messageIds: string[];
-  newLastMessageId?: string;
-}
+export const messageDeleteBulkSchema = record("MessageDeleteBulk", {
+  channelId: idText,
+  messageIds: v.array(v.unknown()),
+  newLastMessageId: optId,
+});
+export type MessageDeleteBulkPayload = Omit<v.InferOutput<typeof messageDeleteBulkSchema>, "messageIds"> & { messageIds: string[] };
 
-export interface MessageRequest {
-  id: string;
-  senderId: string;
-  recipientId: string;
-  initialMessage?: string;
-  status: MessageRequestStatus;
-  createdAt: string;
-  sender?: User;
-}
+const requestRecord = record("request", {
+  id: idText,
+  senderId: optId,
+  recipientId: dflt(v.string(), () => ""),
+  initialMessage: optId,
+  createdAt: optId,
+  sender: opt(userSchema),
+});
 
-export interface MessageRequestAcceptedPayload {
-  requestId: string;
-  channel: DMChannel;
-}
+/** The request itself, or wrapped as {request}; a new request is always pending. */
+export const messageRequestSchema = v.pipe(
+  wrappedIn("request", requestRecord),
+  v.transform(({ senderId, createdAt, ...rest }) => ({
+    ...rest,
+    senderId: senderId ?? rest.sender?.id ?? "",
+    status: MessageRequestStatus.Pending,
+    createdAt: createdAt ?? new Date().toISOString(),
+  })),
+);
+export type MessageRequest = v.InferOutput<typeof messageRequestSchema>;
 
-export interface ForumReply {
-  id: string;
-  postId: string;
-  channelId?: string;
-  authorId?: string;
-  authorDisplayName?: string;
-  authorUsername?: string;
-  content?: string;
+export const messageRequestAcceptedSchema = record("MessageRequestAccepted", { requestId: idText, channel: dmChannelSchema });
+export type MessageRequestAcceptedPayload = v.InferOutput<typeof messageRequestAcceptedSchema>;
+
+const forumReplySchema = looseRecord("reply", {
+  id: idText,
+  postId: idText,
+  channelId: optId,
+  authorId: optText,
+  authorDisplayName: optText,
+  authorUsername: optText,
+  content: optText,
   /** The content is ciphertext of the channel key. */
-  isEncrypted?: boolean;
-  [field: string]: unknown;
-}
+  isEncrypted: optBool,
+});
+export type ForumReply = v.InferOutput<typeof forumReplySchema>;
 
-export interface ForumReplyCreatePayload {
-  reply: ForumReply;
-}
+export const forumReplyCreateSchema = record("ForumReplyCreate", { reply: forumReplySchema });
+export type ForumReplyCreatePayload = v.InferOutput<typeof forumReplyCreateSchema>;
 
-const textList = (value: unknown): string[] | undefined =>
-  Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : undefined;
-
-const optionalText = <K extends string>(key: K, value: string | undefined): { [P in K]?: string } =>
-  (value === undefined ? {} : { [key]: value }) as { [P in K]?: string };
-
-/** MessageCreate carries {message}; a bare message is taken too. Lists default to empty. */
 export function readMessageCreate(payload: unknown): MessageCreatePayload | undefined {
-  const raw = wrapped(payload, "message", "id", "channelId");
-  if (!raw) return undefined;
-  const message = {
-    ...raw,
-    mentionedUserIds: textList(raw.mentionedUserIds) ?? [],
-    mentionedRoleIds: textList(raw.mentionedRoleIds) ?? [],
-    mentionedChannelIds: textList(raw.mentionedChannelIds) ?? [],
-    attachments: Array.isArray(raw.attachments) ? raw.attachments : [],
-    embeds: Array.isArray(raw.embeds) ? raw.embeds : [],
-    reactions: Array.isArray(raw.reactions) ? raw.reactions : [],
-    mentionsEveryone: raw.mentionsEveryone === true,
-    isSilent: raw.isSilent === true,
-    isEncrypted: raw.isEncrypted === true,
-    content: typeof raw.content === "string" ? raw.content : "",
-  } as unknown as Message;
-  return { message };
+  return read("MessageCreate", messageCreateSchema, payload);
 }
 
 export function readMessageNotify(payload: unknown): MessageNotifyPayload | undefined {
-  const channelId = text(payload, "channelId");
-  if (!channelId || !isRecord(payload)) return undefined;
-  const importance = typeof payload.importance === "number" && Number.isFinite(payload.importance) ? payload.importance : 0;
-  const active = textList(payload.activeConnectionIds);
-  const focused = textList(payload.channelFocusedConnectionIds);
-  return {
-    channelId,
-    body: typeof payload.body === "string" ? payload.body : "",
-    isPlaceholderBody: payload.isPlaceholderBody === true,
-    importance,
-    ...optionalText("messageId", text(payload, "messageId")),
-    ...optionalText("senderId", text(payload, "senderId")),
-    ...optionalText("senderName", text(payload, "senderName")),
-    ...optionalText("encryptedContent", text(payload, "encryptedContent")),
-    ...optionalText("senderPublicKey", text(payload, "senderPublicKey")),
-    ...(active ? { activeConnectionIds: active } : {}),
-    ...(focused ? { channelFocusedConnectionIds: focused } : {}),
-  };
+  return read("MessageNotify", messageNotifySchema, payload);
 }
 
 export function readMessageDelete(payload: unknown): MessageDeletePayload | undefined {
-  const channelId = text(payload, "channelId");
-  const messageId = text(payload, "messageId");
-  if (!channelId || !messageId || !isRecord(payload)) return undefined;
-  const mentioned = textList(payload.mentionedUserIds);
-  return {
-    channelId,
-    messageId,
-    ...optionalText("newLastMessageId", text(payload, "newLastMessageId")),
-    ...(mentioned ? { mentionedUserIds: mentioned } : {}),
-    ...(payload.mentionsEveryone === true ? { mentionsEveryone: true } : {}),
-  };
+  return read("MessageDelete", messageDeleteSchema, payload);
 }
 
+/** The ids that are text; the event needs its list, though it may be empty. */
 export function readMessageDeleteBulk(payload: unknown): MessageDeleteBulkPayload | undefined {
-  const channelId = text(payload, "channelId");
-  const messageIds = isRecord(payload) ? textList(payload.messageIds) : undefined;
-  if (!channelId || !messageIds) return undefined;
-  return { channelId, messageIds, ...optionalText("newLastMessageId", text(payload, "newLastMessageId")) };
+  const event = read("MessageDeleteBulk", messageDeleteBulkSchema, payload);
+  if (!event) return undefined;
+  return { ...event, messageIds: event.messageIds.filter((id): id is string => typeof id === "string") };
 }
 
-/** The request itself, or wrapped as {request}. */
 export function readMessageRequest(payload: unknown): MessageRequest | undefined {
-  const raw: WireRecord | undefined = recordField(payload, "request") ?? (isRecord(payload) ? payload : undefined);
-  const id = text(raw, "id");
-  if (!raw || !id) return undefined;
-  const sender = recordField(raw, "sender");
-  const initialMessage = text(raw, "initialMessage");
-  return {
-    id,
-    senderId: text(raw, "senderId") ?? (sender ? text(sender, "id") : undefined) ?? "",
-    recipientId: text(raw, "recipientId") ?? "",
-    status: MessageRequestStatus.Pending,
-    createdAt: text(raw, "createdAt") ?? new Date().toISOString(),
-    ...(initialMessage !== undefined ? { initialMessage } : {}),
-    ...(sender && text(sender, "id") ? { sender: sender as unknown as User } : {}),
-  };
+  return read("MessageRequestReceived", messageRequestSchema, payload);
 }
 
 export function readMessageRequestAccepted(payload: unknown): MessageRequestAcceptedPayload | undefined {
-  const requestId = text(payload, "requestId");
-  const channel = recordField(payload, "channel");
-  if (!requestId || !channel || !text(channel, "id")) return undefined;
-  return { requestId, channel: channel as unknown as DMChannel };
+  return read("MessageRequestAccepted", messageRequestAcceptedSchema, payload);
 }
 
 export function readForumReplyCreate(payload: unknown): ForumReplyCreatePayload | undefined {
-  const reply = recordField(payload, "reply");
-  if (!reply || !text(reply, "id") || !text(reply, "postId")) return undefined;
-  return { reply: reply as unknown as ForumReply };
+  return read("ForumReplyCreate", forumReplyCreateSchema, payload);
 }

@@ -31,6 +31,7 @@ import { MARK_UNREAD_EVENT, useUnreadStore } from "../../core/stores/useUnreadSt
 import { MessageItem } from "../../messages/item/MessageItem";
 import "../../messages/actions/registerMessageActions";
 import { useAnnounce } from "../../shell/AnnouncerProvider";
+import { RecordBoundary } from "../../shell/recovery/RecordBoundary";
 import { computeGroupingFlags, estimateMessageHeight, measureCharsPerLine } from "../rows";
 import { announcementText, waitForPlaintext } from "./announcement";
 import {
@@ -881,14 +882,16 @@ export function MessageList(props: MessageListProps): ReactNode {
     if (!message) return null;
     return (
       <>
-        <MessageItem
-          message={message}
-          isGrouped={groupFlags[index - 1] ?? false}
-          isOwn={message.authorId === currentUserId}
-          channelId={channelId}
-          isHighlighted={message.id === highlightedId}
-          isDM={isDM}
-        />
+        <RecordBoundary record={message} kind="message">
+          <MessageItem
+            message={message}
+            isGrouped={groupFlags[index - 1] ?? false}
+            isOwn={message.authorId === currentUserId}
+            channelId={channelId}
+            isHighlighted={message.id === highlightedId}
+            isDM={isDM}
+          />
+        </RecordBoundary>
         {snapshot !== null && snapshot.lastReadId === message.id && (
           <div className="message-list-divider" role="separator" aria-label={t("ml.newMessagesDivider")}>
             <span className="message-list-divider-label">{t("ml.new")}</span>

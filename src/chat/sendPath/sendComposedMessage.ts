@@ -8,6 +8,7 @@ import { getErrorMessage } from "../../core/api/getErrorMessage";
 import type { MediaDimension, MessageSendRequest, MessageUploadOptions } from "../../core/api/messagesApi";
 import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
+import type { SentMessage } from "../../core/schemas/messageSchemas";
 import type { User } from "../../core/model/user";
 import type { MessageUpdate } from "../../core/stores/useMessageStore";
 import type { TranslationValues } from "../../core/i18n/i18n";
@@ -46,14 +47,14 @@ export interface SendCrypto {
 }
 
 export interface SendApi {
-  sendMessage(channelId: string, request: MessageSendRequest): Promise<Message>;
+  sendMessage(channelId: string, request: MessageSendRequest): Promise<SentMessage>;
   sendMessageWithAttachments(
     channelId: string,
     content: string,
     files: readonly Blob[],
     options: MessageUploadOptions,
     onProgress?: (percent: number) => void,
-  ): Promise<Message>;
+  ): Promise<SentMessage>;
 }
 
 /** The composer's send state, owned by its view. */
@@ -220,7 +221,7 @@ async function run(deps: SendDeps, message: ComposedMessage, optimistic: Message
   try {
     const route = decideRoute(context);
     const payload = await encryptText(deps, route, message.text);
-    let stored: Message;
+    let stored: SentMessage;
     if (message.files.length > 0) {
       const mediaDimensions: Record<number, MediaDimension> = await collectMediaDimensions(message.files, deps.measure);
       if (!context.canAttach) throw new SendRefusal(SEND_TEXTS.noAttachPermission);
@@ -255,7 +256,8 @@ async function run(deps: SendDeps, message: ComposedMessage, optimistic: Message
       });
       stored = await deps.api.sendMessage(context.channelId, request);
     }
-    deps.updateMessage({ ...stored, channelId: context.channelId, content: message.text, sendState: undefined, nonce });
+    // An answer short of its id keeps the local copy's, which is its nonce.
+    deps.updateMessage({ ...stored, id: stored.id ?? nonce, channelId: context.channelId, content: message.text, sendState: undefined, nonce });
     if (typeof stored?.id === "string") deps.markAsRead(context.channelId, stored.id);
     controls.setSilent(false);
     controls.onMessageSent();

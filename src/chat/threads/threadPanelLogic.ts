@@ -4,6 +4,8 @@
 import type { Channel } from "../../core/model/guild";
 import { compareThreadsByActivity, isThreadChannel, type Thread } from "../../core/model/thread";
 import type { PermissionCapabilities } from "../../core/permissions/computePermissions";
+import { channelSchema } from "../../core/schemas/guildSchemas";
+import { readWire } from "../../core/schemas/wire";
 
 export const START_THREAD_EVENT = "open-create-thread";
 
@@ -47,9 +49,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** A REST record that can stand as a thread: an id, a name and one of the thread kinds. */
 export function readThread(value: unknown): Thread | null {
-  if (!isRecord(value) || typeof value.id !== "string" || typeof value.type !== "number") return null;
-  const channel = { ...value, name: typeof value.name === "string" ? value.name : "" } as unknown as Channel;
-  return isThreadChannel(channel) ? channel : null;
+  if (!isRecord(value) || typeof value.type !== "number") return null;
+  const channel = readWire("[Api]", "thread", channelSchema, value);
+  return channel && isThreadChannel(channel) ? channel : null;
 }
 
 /** The threads of a list answer (`{threads: [...]}`); anything else holds none. */

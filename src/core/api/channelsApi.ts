@@ -2,8 +2,10 @@
 // read status, threads and thread members.
 
 import apiClient from "./apiClient";
-import type { PermissionOverwriteWrite } from "../model/guild";
+import type { Channel, PermissionOverwriteWrite } from "../model/guild";
+import { channelSchema } from "../schemas/guildSchemas";
 import { path } from "./path";
+import { readBody } from "./readBody";
 
 function fieldOf(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
@@ -45,8 +47,8 @@ export const channelsApi = {
     return (await apiClient.post<unknown>(path`/api/guilds/${guildId}/channels`, channel)).data;
   },
 
-  async getChannel(channelId: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/channels/${channelId}`)).data;
+  async getChannel(channelId: string): Promise<Channel> {
+    return readBody("GET channel", channelSchema, (await apiClient.get<unknown>(path`/api/channels/${channelId}`)).data);
   },
 
   async updateChannel(channelId: string, changes: Record<string, unknown>): Promise<unknown> {

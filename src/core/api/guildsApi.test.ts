@@ -62,12 +62,12 @@ describe("query strings", () => {
     },
     {
       name: "members without paging send no query",
-      call: () => guildsApi.getMembers("g-1"),
+      call: () => (server.respond(() => ({ body: [] })), guildsApi.getMembers("g-1")),
       target: "/api/guilds/g-1/members",
     },
     {
       name: "members with paging",
-      call: () => guildsApi.getMembers("g-1", { limit: 100, after: "u-9" }),
+      call: () => (server.respond(() => ({ body: [] })), guildsApi.getMembers("g-1", { limit: 100, after: "u-9" })),
       target: "/api/guilds/g-1/members?limit=100&after=u-9",
     },
   ])("$name", async ({ call, target }) => {

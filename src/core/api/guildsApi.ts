@@ -3,7 +3,12 @@
 
 import apiClient from "./apiClient";
 import { isApiError } from "./ApiError";
+import type { Guild, Role } from "../model/guild";
+import type { GuildMember } from "../model/user";
+import { guildSchema, roleSchema } from "../schemas/guildSchemas";
+import { memberSchema } from "../schemas/userSchemas";
 import { path } from "./path";
+import { readBody, readListBody } from "./readBody";
 
 /** Largest guild icon or banner the server takes: 8 MiB, exactly 8 MiB included. */
 export const MAX_GUILD_IMAGE_BYTES = 8 * 1024 * 1024;
@@ -56,8 +61,8 @@ export const guildsApi = {
     return (await apiClient.post<unknown>("/api/guilds", guild)).data;
   },
 
-  async getGuild(guildId: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/guilds/${guildId}`)).data;
+  async getGuild(guildId: string): Promise<Guild> {
+    return readBody("GET guild", guildSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}`)).data);
   },
 
   async updateGuild(guildId: string, changes: Record<string, unknown>): Promise<unknown> {
@@ -102,15 +107,15 @@ export const guildsApi = {
     return (await apiClient.get<unknown>(path`/api/vanity/${code}`)).data;
   },
 
-  async getMembers(guildId: string, page: MemberPage = {}): Promise<unknown> {
+  async getMembers(guildId: string, page: MemberPage = {}): Promise<GuildMember[]> {
     const res = await apiClient.get<unknown>(path`/api/guilds/${guildId}/members`, {
       params: { limit: page.limit || undefined, after: page.after ?? undefined },
     });
-    return res.data;
+    return readListBody("GET members", memberSchema, res.data);
   },
 
-  async getMember(guildId: string, userId: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/guilds/${guildId}/members/${userId}`)).data;
+  async getMember(guildId: string, userId: string): Promise<GuildMember> {
+    return readBody("GET member", memberSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/members/${userId}`)).data);
   },
 
   async updateMember(guildId: string, userId: string, changes: Record<string, unknown>): Promise<unknown> {
@@ -133,8 +138,8 @@ export const guildsApi = {
     return (await apiClient.get<unknown>(path`/api/guilds/${guildId}/bans`)).data;
   },
 
-  async getRoles(guildId: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/guilds/${guildId}/roles`)).data;
+  async getRoles(guildId: string): Promise<Role[]> {
+    return readListBody("GET roles", roleSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/roles`)).data);
   },
 
   async createRole(guildId: string, role: Record<string, unknown>): Promise<unknown> {

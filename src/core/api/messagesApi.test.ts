@@ -11,6 +11,7 @@ const file = (name: string, text: string) => new File([text], name, { type: "tex
 
 describe("sendMessageWithAttachments", () => {
   async function partsFor(options: MessageUploadOptions, files: File[] = [file("a.txt", "A")]) {
+    server.respond(() => ({ body: { id: "m-1", channelId: "chan-1" } }));
     await messagesApi.sendMessageWithAttachments("chan-1", "hello", files, options);
     return only().parts.map((p) => [p.name, p.filename ?? p.text]);
   }
@@ -68,22 +69,35 @@ describe("sendMessageWithAttachments", () => {
   });
 
   it("answers with the stored message and reports whole-percent progress", async () => {
-    server.respond(() => ({ body: { id: "m-1", nonce: "n-1" } }));
+    server.respond(() => ({ body: { id: "m-1", channelId: "c", nonce: "n-1" } }));
     const seen: number[] = [];
     const stored = await messagesApi.sendMessageWithAttachments("c", "x", [file("big.bin", "y".repeat(50_000))], {}, (p) =>
       seen.push(p),
     );
-    expect(stored).toEqual({ id: "m-1", nonce: "n-1" });
+    expect(stored).toMatchObject({ id: "m-1", channelId: "c", nonce: "n-1", attachments: [] });
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
   });
 });
 
 describe("queries", () => {
-  it("getMessages sends only the given page bounds, and an answer that is not a list is a failure, not an empty page", async () => {
+  it("getMessages sends only the given page bounds; an answer that is not a list is a failed load", async () => {
     server.respond(() => ({ body: { messages: [] } }));
-    await expect(messagesApi.getMessages("c", { limit: 50, before: "m-9" })).rejects.toMatchObject({ name: "ApiError", status: 200 });
+    const failure = await messagesApi.getMessages("c", { limit: 50, before: "m-9" }).catch((error: unknown) => error);
+    expect(isApiError(failure)).toBe(true);
     expect(only().target).toBe("/api/channels/c/messages?limit=50&before=m-9");
+  });
+
+  it("getMessages leaves out a message without its identity and mends its malformed fields", async () => {
+    server.respond(() => ({
+      body: [
+        { id: "a", channelId: "c", content: { toString: "x" }, attachments: [{ url: 5 }, { url: "/f.png", filename: 1 }] },
+        { id: "b" },
+      ],
+    }));
+    const page = await messagesApi.getMessages("c");
+    expect(page.map((m) => m.id)).toEqual(["a"]);
+    expect(page[0]).toMatchObject({ content: "", attachments: [{ url: "/f.png", filename: "" }] });
   });
 
   it("searchMessagesAdvanced sends false flags, keeps the order, and defaults the answer", async () => {
@@ -106,7 +120,7 @@ describe("queries", () => {
   });
 
   it("searchMessages counts the messages it got", async () => {
-    server.respond(() => ({ body: [{ id: "a" }, { id: "b" }] }));
+    server.respond(() => ({ body: [{ id: "a", channelId: "c" }, { id: "b", channelId: "c" }] }));
     expect(await messagesApi.searchMessages("c", "hi there")).toMatchObject({ total: 2 });
     expect(only().target).toBe("/api/channels/c/messages/search?q=hi+there");
   });

@@ -2,16 +2,19 @@
 // pins, reactions and search.
 
 import apiClient, { uploadWithMessage } from "./apiClient";
-import { ApiError, ApiErrorCode } from "./ApiError";
 import type { Message } from "../model/message";
+import { messageSchema, sentMessageSchema, type SentMessage } from "../schemas/messageSchemas";
+import { list } from "../schemas/wire";
 import { path } from "./path";
+import { readBody, readListBody } from "./readBody";
 
 function fieldOf(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 }
 
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+/** A list field of an answer object; malformed messages in it are left out. */
+function messagesIn(endpoint: string, value: unknown): Message[] {
+  return readBody(endpoint, list("messages", messageSchema), value);
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -141,7 +144,7 @@ export function uploadFields(options: MessageUploadOptions): Record<string, stri
 }
 
 export const messagesApi = {
-  /** Oldest first; an answer that is not a list gives an empty page. A cancelled request fails like a network failure. */
+  /** Oldest first; an answer that is not a list fails like any other failed load. A cancelled request fails like a network failure. */
   async getMessages(channelId: string, query: HistoryQuery = {}, signal?: AbortSignal): Promise<Message[]> {
     const params = {
       limit: query.limit || undefined,
@@ -150,19 +153,17 @@ export const messagesApi = {
       around: textParam(query.around),
     };
     const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages`, { params, signal });
-    // Read as an empty page, it would show the channel's start for good.
-    if (!Array.isArray(res.data)) {
-      throw new ApiError({ status: res.status, code: ApiErrorCode.SERVER_ERROR, message: "Malformed history page", data: res.data });
-    }
-    return res.data as Message[];
+    return readListBody("GET messages", messageSchema, res.data);
   },
 
   async getMessage(channelId: string, messageId: string): Promise<Message> {
-    return (await apiClient.get<Message>(path`/api/channels/${channelId}/messages/${messageId}`)).data;
+    const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages/${messageId}`);
+    return readBody("GET message", messageSchema, res.data);
   },
 
-  async sendMessage(channelId: string, request: MessageSendRequest): Promise<Message> {
-    return (await apiClient.post<Message>(path`/api/channels/${channelId}/messages`, request)).data;
+  async sendMessage(channelId: string, request: MessageSendRequest): Promise<SentMessage> {
+    const res = await apiClient.post<unknown>(path`/api/channels/${channelId}/messages`, request);
+    return readBody("POST message", sentMessageSchema, res.data);
   },
 
   async forwardMessages(
@@ -180,13 +181,15 @@ export const messagesApi = {
     files: readonly Blob[],
     options: MessageUploadOptions = {},
     onProgress?: (percent: number) => void,
-  ): Promise<Message> {
+  ): Promise<SentMessage> {
     const url = path`/api/channels/${channelId}/messages/upload`;
-    return uploadWithMessage<Message>(url, content, files, uploadFields(options), onProgress);
+    const body = await uploadWithMessage<unknown>(url, content, files, uploadFields(options), onProgress);
+    return readBody("POST message upload", sentMessageSchema, body);
   },
 
   async editMessage(channelId: string, messageId: string, changes: Record<string, unknown>): Promise<Message> {
-    return (await apiClient.patch<Message>(path`/api/channels/${channelId}/messages/${messageId}`, changes)).data;
+    const res = await apiClient.patch<unknown>(path`/api/channels/${channelId}/messages/${messageId}`, changes);
+    return readBody("PATCH message", messageSchema, res.data);
   },
 
   async deleteMessage(channelId: string, messageId: string): Promise<void> {
@@ -198,7 +201,7 @@ export const messagesApi = {
   },
 
   async getPinnedMessages(channelId: string): Promise<Message[]> {
-    return listOf<Message>((await apiClient.get<unknown>(path`/api/channels/${channelId}/pins`)).data);
+    return messagesIn("GET pins", (await apiClient.get<unknown>(path`/api/channels/${channelId}/pins`)).data);
   },
 
   async pinMessage(channelId: string, messageId: string): Promise<void> {
@@ -244,7 +247,7 @@ export const messagesApi = {
   async searchMessages(channelId: string, q: string, limit?: number): Promise<MessageSearchResult> {
     const params = { q, limit: limit || undefined };
     const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages/search`, { params });
-    const messages = listOf<Message>(res.data);
+    const messages = messagesIn("GET message search", res.data);
     return { messages, total: messages.length };
   },
 
@@ -269,7 +272,7 @@ export const messagesApi = {
     };
     const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages/search/advanced`, { params });
     return {
-      messages: listOf<Message>(fieldOf(res.data, "messages")),
+      messages: messagesIn("GET advanced message search", fieldOf(res.data, "messages")),
       totalCount: numberOr(fieldOf(res.data, "totalCount"), 0),
       offset: numberOr(fieldOf(res.data, "offset"), 0),
       limit: numberOr(fieldOf(res.data, "limit"), DEFAULT_SEARCH_LIMIT),

@@ -2,11 +2,14 @@
 
 import apiClient from "./apiClient";
 import { RelationshipType } from "../model/enums";
+import { relationshipSchema } from "../schemas/peopleSchemas";
+import type { Relationship } from "../stores/useRelationshipStore";
 import { path } from "./path";
+import { readListBody } from "./readBody";
 
 export const relationshipsApi = {
-  async getRelationships(): Promise<unknown> {
-    return (await apiClient.get<unknown>("/api/users/@me/relationships")).data;
+  async getRelationships(): Promise<Relationship[]> {
+    return readListBody("GET relationships", relationshipSchema, (await apiClient.get<unknown>("/api/users/@me/relationships")).data);
   },
 
   /** By user name: the request goes out as pending until the other side accepts. */

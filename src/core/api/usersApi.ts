@@ -1,9 +1,15 @@
 // The signed-in user's account, profile assets, settings, sessions, notes,
 // support tickets and connections, plus other users' public profiles.
 
+import type * as v from "valibot";
 import apiClient, { getRefreshToken, uploadWithMessage } from "./apiClient";
 import { ApiError, ApiErrorCode } from "./ApiError";
+import type { CurrentUser } from "../model/currentUser";
+import { currentUserSchema, userProfileSchema } from "../schemas/userSchemas";
 import { path } from "./path";
+import { readBody } from "./readBody";
+
+export type UserProfileWire = v.InferOutput<typeof userProfileSchema>;
 
 function fieldOf(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
@@ -34,16 +40,16 @@ export interface TicketDraft {
 }
 
 export const usersApi = {
-  async getCurrentUser(): Promise<unknown> {
-    return (await apiClient.get<unknown>("/api/users/@me")).data;
+  async getCurrentUser(): Promise<CurrentUser> {
+    return readBody("GET /api/users/@me", currentUserSchema, (await apiClient.get<unknown>("/api/users/@me")).data);
   },
 
   async updateCurrentUser(changes: Record<string, unknown>): Promise<unknown> {
     return (await apiClient.patch<unknown>("/api/users/@me", changes)).data;
   },
 
-  async getUser(userId: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/users/${userId}`)).data;
+  async getUser(userId: string): Promise<UserProfileWire> {
+    return readBody("GET user", userProfileSchema, (await apiClient.get<unknown>(path`/api/users/${userId}`)).data);
   },
 
   async updatePresence(activity: Record<string, unknown>): Promise<void> {

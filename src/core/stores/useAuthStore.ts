@@ -168,7 +168,7 @@ export const useAuthStore = create<AuthState>()(
         set({ isLoading: true });
         try {
           const { usersApi } = await import("../api/usersApi");
-          const user = (await usersApi.getCurrentUser()) as CurrentUser;
+          const user = await usersApi.getCurrentUser();
           set({ user, token, isAuthenticated: true, isInitialized: true, isLoading: false });
           scheduleProactiveRefresh();
           const entry = native ? useServerStore.getState().getActiveServer() : undefined;

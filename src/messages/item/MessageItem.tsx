@@ -71,6 +71,7 @@ import { noActions, noSelection, plainLayout, useMessageItemSlots } from "./mess
 import type { InlinePart, LightboxOpener, MessageItemSlots } from "./messageItemSlots";
 import { formatClockTime, formatMessageTimestamp } from "./messageTime";
 import "./MessageItem.css";
+import { RecordBoundary } from "../../shell/recovery/RecordBoundary";
 // Text spoilers in message bodies take their covers from the spoiler styles.
 import "../spoilers/SpoilerWrapper.css";
 
@@ -135,7 +136,9 @@ function renderTextParts(
     if (part.kind === "embed") {
       return RichEmbed ? (
         <div className="message-embed-inline" key={index}>
-          <RichEmbed embed={part.embed} channelId={channelId} messageId={messageId} />
+          <RecordBoundary record={part.embed} kind="embed">
+            <RichEmbed embed={part.embed} channelId={channelId} messageId={messageId} />
+          </RecordBoundary>
         </div>
       ) : null;
     }
@@ -573,7 +576,9 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
       {layout.bottomEmbeds.length > 0 && RichEmbed ? (
         <div className="message-embeds">
           {layout.bottomEmbeds.map((embed, index) => (
-            <RichEmbed key={index} embed={embed} channelId={channelId} messageId={messageId} />
+            <RecordBoundary key={index} record={embed} kind="embed">
+              <RichEmbed embed={embed} channelId={channelId} messageId={messageId} />
+            </RecordBoundary>
           ))}
         </div>
       ) : null}

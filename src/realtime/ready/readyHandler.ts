@@ -5,8 +5,7 @@
 import { emojisApi } from "../../core/api/emojiApi";
 import { PresenceStatus } from "../../core/model/enums";
 import type { Guild } from "../../core/model/guild";
-import type { GuildMember } from "../../core/model/user";
-import type { Call, VoiceUser } from "../../core/model/voice";
+import type { Call } from "../../core/model/voice";
 import { CallStatus } from "../../core/model/voice";
 import { cacheCustomEmojis, toCustomEmoji } from "../../core/stores/customEmojiCache";
 import { isChannelEffectivelyMuted } from "../../core/stores/unreadCollaborators";
@@ -37,7 +36,10 @@ import {
   isElectronOrNativeApp,
   isNativeApp,
 } from "../handlers/connectorContext";
-import { hasTexts, isRecord, numberField, recordList, text } from "../handlers/payload";
+import { presenceSchema } from "../../core/schemas/peopleSchemas";
+import { memberSchema } from "../../core/schemas/userSchemas";
+import { idText, list, optNumber, readWire, record } from "../../core/schemas/wire";
+import { isRecord, recordList } from "../handlers/payload";
 import { cacheReadyEvent, clearReadyCache, getCachedReadyEvent } from "./readyCache";
 import { readReadyPayload, type ReadyPayload } from "./readyPayload";
 
@@ -129,10 +131,6 @@ function applyTheme(theme: unknown, alsoServerEntry: boolean): void {
   if (!alsoServerEntry) return;
   const serverId = useServerStore.getState().activeServerId;
   if (serverId) useServerStore.getState().updateServerTheme(serverId, theme);
-}
-
-function voiceUsersOf(value: unknown): VoiceUser[] {
-  return recordList(value).filter((u) => hasTexts(u, "userId")) as unknown as VoiceUser[];
 }
 
 function requestMembers(guilds: readonly Guild[]): void {
@@ -291,7 +289,7 @@ export function onReady(raw: unknown): void {
   useVoiceStore.getState().clearAllVoiceUsers();
   for (const guild of ready.guilds) {
     for (const channel of guild.channels ?? []) {
-      const users = voiceUsersOf(channel.voiceUsers);
+      const users = channel.voiceUsers ?? [];
       if (users.length > 0) useVoiceStore.getState().setVoiceUsers(channel.id, users);
     }
   }
@@ -320,18 +318,21 @@ export function onReady(raw: unknown): void {
   }
 }
 
-function memberOf(value: unknown): GuildMember | undefined {
-  if (!isRecord(value)) return undefined;
-  return typeof value.userId === "string" || hasTexts(value.user, "id") ? (value as unknown as GuildMember) : undefined;
-}
+const membersChunkSchema = record("GuildMembersChunk", {
+  guildId: idText,
+  members: list("members", memberSchema),
+  presences: list("presences", presenceSchema),
+  chunkIndex: optNumber,
+  chunkCount: optNumber,
+});
 
-export function onGuildMembersChunk(payload: unknown): void {
-  const guildId = text(payload, "guildId");
-  if (!guildId || !isRecord(payload)) return;
-  const members = (Array.isArray(payload.members) ? payload.members : []).flatMap((m: unknown) => memberOf(m) ?? []);
+export function onGuildMembersChunk(raw: unknown): void {
+  const payload = readWire("[Gateway]", "GuildMembersChunk", membersChunkSchema, raw);
+  if (!payload) return;
+  const { guildId, members } = payload;
   useMemberStore.getState().addMembers(guildId, members);
 
-  const given = recordList(payload.presences).filter((p) => hasTexts(p, "userId")) as unknown as Presence[];
+  const given = payload.presences;
   if (given.length > 0) {
     usePresenceStore.getState().setPresences(given);
   } else {
@@ -344,8 +345,8 @@ export function onGuildMembersChunk(payload: unknown): void {
     if (derived.length > 0) usePresenceStore.getState().setPresences(derived);
   }
 
-  const index = numberField(payload, "chunkIndex");
-  const total = numberField(payload, "chunkCount");
+  const index = payload.chunkIndex;
+  const total = payload.chunkCount;
   if (index !== undefined && total !== undefined && index === total - 1) useMemberStore.getState().setLoaded(guildId, true);
 }
 

@@ -1,66 +1,57 @@
-// The Ready snapshot as the handler reads it. Every list may be absent and counts as empty;
-// entries without their identifying fields are left out.
+// The Ready snapshot as the handler reads it, through its schema. Every list may be absent and
+// counts as empty; entries without their identifying fields are left out alone.
 
-import type { CurrentUser } from "../../core/model/currentUser";
-import type { DMChannel } from "../../core/model/dm";
-import type { Guild } from "../../core/model/guild";
-import type { UserSettings } from "../../core/model/settings";
+import * as v from "valibot";
+import { settingsSchema } from "../../core/schemas/settingsSchema";
 import type { Call } from "../../core/model/voice";
-import type { Presence } from "../../core/stores/usePresenceStore";
-import type { IncomingRelationship } from "../../core/stores/useRelationshipStore";
-import type { ReadStatus, UnreadCount } from "../../core/stores/useUnreadStore";
+import { guildSchema } from "../../core/schemas/guildSchemas";
+import { dmChannelSchema, presenceSchema, readStatusSchema, relationshipSchema, unreadCountSchema } from "../../core/schemas/peopleSchemas";
+import { currentUserSchema } from "../../core/schemas/userSchemas";
+import { list, opt, optId, readWire, record } from "../../core/schemas/wire";
 import { asCall } from "../gateway/hubMethods";
-import { hasTexts, isRecord, recordList } from "../handlers/payload";
 
-export interface ReadyPayload {
-  user?: CurrentUser;
-  guilds: Guild[];
-  privateChannels: DMChannel[];
-  relationships: IncomingRelationship[];
-  friendPresences: Presence[];
-  readStatuses: ReadStatus[];
-  unreadCounts: UnreadCount[];
-  settings?: Partial<UserSettings>;
-  guildLayout?: unknown;
-  activeCalls: Call[];
-  buildId?: string;
-}
+const callSchema = v.pipe(
+  v.unknown(),
+  v.rawTransform(({ dataset, addIssue, NEVER }): Call => {
+    const call = asCall(dataset.value);
+    if (call) return call;
+    addIssue({ message: "not a call" });
+    return NEVER;
+  }),
+);
 
-const withIds = <T>(value: unknown, ...keys: string[]): T[] =>
-  recordList(value).filter((r) => hasTexts(r, ...keys)) as unknown as T[];
+export const readySchema = v.pipe(
+  v.unknown(),
+  // Anything that is not an object gives an empty snapshot.
+  v.transform((value) => (typeof value === "object" && value !== null && !Array.isArray(value) ? value : {})),
+  record("Ready", {
+    user: opt(currentUserSchema),
+    guilds: list("guilds", guildSchema),
+    privateChannels: list("privateChannels", dmChannelSchema),
+    relationships: list("relationships", relationshipSchema),
+    friendPresences: list("friendPresences", presenceSchema),
+    readStatuses: list("readStatuses", readStatusSchema),
+    unreadCounts: list("unreadCounts", unreadCountSchema),
+    settings: opt(settingsSchema),
+    guildLayout: opt(v.unknown()),
+    activeCalls: list("activeCalls", callSchema),
+    buildId: optId,
+  }),
+);
 
-const count = (value: unknown): number => (typeof value === "number" && Number.isFinite(value) ? value : 0);
-
-function unreadCountsOf(value: unknown): UnreadCount[] {
-  return recordList(value).flatMap((r) =>
-    hasTexts(r, "channelId") ? [{ channelId: r.channelId, count: count(r.count), mentionCount: count(r.mentionCount) }] : [],
-  );
-}
-
-function readStatusesOf(value: unknown): ReadStatus[] {
-  return recordList(value).flatMap((r) => {
-    if (!hasTexts(r, "channelId")) return [];
-    const status: ReadStatus = { channelId: r.channelId, mentionCount: count(r.mentionCount) };
-    if (typeof r.lastReadMessageId === "string" || r.lastReadMessageId === null) status.lastReadMessageId = r.lastReadMessageId;
-    return [status];
-  });
-}
+export type ReadyPayload = v.InferOutput<typeof readySchema>;
 
 /** Reads a Ready payload; anything that is not an object gives an empty snapshot. */
 export function readReadyPayload(value: unknown): ReadyPayload {
-  const p = isRecord(value) ? value : {};
-  const ready: ReadyPayload = {
-    guilds: withIds<Guild>(p.guilds, "id"),
-    privateChannels: withIds<DMChannel>(p.privateChannels, "id"),
-    relationships: recordList(p.relationships).filter((r) => isRecord(r.user)) as IncomingRelationship[],
-    friendPresences: withIds<Presence>(p.friendPresences, "userId"),
-    readStatuses: readStatusesOf(p.readStatuses),
-    unreadCounts: unreadCountsOf(p.unreadCounts),
-    activeCalls: recordList(p.activeCalls).flatMap((c) => asCall(c) ?? []),
+  const ready = readWire("[Gateway]", "Ready", readySchema, value);
+  const empty: ReadyPayload = {
+    guilds: [],
+    privateChannels: [],
+    relationships: [],
+    friendPresences: [],
+    readStatuses: [],
+    unreadCounts: [],
+    activeCalls: [],
   };
-  if (hasTexts(p.user, "id")) ready.user = p.user as unknown as CurrentUser;
-  if (isRecord(p.settings)) ready.settings = p.settings as Partial<UserSettings>;
-  if (p.guildLayout !== undefined && p.guildLayout !== null) ready.guildLayout = p.guildLayout;
-  if (typeof p.buildId === "string" && p.buildId) ready.buildId = p.buildId;
-  return ready;
+  return ready ?? empty;
 }

@@ -2,20 +2,19 @@
 
 import apiClient from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
+import { readBody } from "../../core/api/readBody";
 import type { DMChannel } from "../../core/model/dm";
-
-function isConversation(value: unknown): value is DMChannel {
-  return typeof value === "object" && value !== null && typeof (value as { id?: unknown }).id === "string";
-}
+import { dmChannelSchema } from "../../core/schemas/peopleSchemas";
+import { list } from "../../core/schemas/wire";
 
 /** The answer's conversation; a body without one is a server fault, not a conversation. */
 function conversationOf(body: unknown): DMChannel {
-  if (!isConversation(body)) throw new Error("The server answered without a conversation");
-  return body;
+  return readBody("conversation", dmChannelSchema, body);
 }
 
+/** Malformed conversations are left out alone; an answer that is not a list has none. */
 function conversationsOf(body: unknown): DMChannel[] {
-  return Array.isArray(body) ? body.filter(isConversation) : [];
+  return readBody("conversations", list("conversations", dmChannelSchema), body);
 }
 
 export interface GroupDraft {

@@ -9,6 +9,7 @@ import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
 import { LoadingScreen } from "../LoadingScreen";
 import { GuildSidebar } from "../rail/GuildSidebar";
 import { MemberList } from "../memberList/MemberList";
+import { RecordBoundary } from "../recovery/RecordBoundary";
 import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
 import { GlobalModals } from "../modals/GlobalModals";
@@ -95,7 +96,9 @@ export function MainLayout({ children }: MainLayoutProps) {
     <CallSurfaceContext.Provider value="docked">
       <div className="main-layout">
         <nav className="main-layout-rail" aria-label={t("layout.servers")}>
-          <GuildSidebar />
+          <RecordBoundary record={path} kind="server rail">
+            <GuildSidebar />
+          </RecordBoundary>
         </nav>
         <div className={resizing ? "main-layout-middle resizing" : "main-layout-middle"}>
           {onSettings ? null : (
@@ -105,7 +108,9 @@ export function MainLayout({ children }: MainLayoutProps) {
                 style={{ width: channelColumn.width, minWidth: CHANNEL_SIDEBAR_COLUMN.minWidth }}
                 aria-label={t("layout.channelSidebar")}
               >
-                <ChannelSidebar isInDMs={path.startsWith("/channels/@me")} />
+                <RecordBoundary record={path} kind="channel sidebar">
+                  <ChannelSidebar isInDMs={path.startsWith("/channels/@me")} />
+                </RecordBoundary>
               </aside>
               <div
                 className={channelColumn.isResizing ? "main-layout-resize-handle left active" : "main-layout-resize-handle left"}
@@ -131,14 +136,16 @@ export function MainLayout({ children }: MainLayoutProps) {
                 style={{ width: rightColumn.width, minWidth: RIGHT_PANEL_COLUMN.minWidth }}
                 aria-label={t("layout.rightPanel")}
               >
-                {activeRightPanel === RightPanel.Members ? <MemberList /> : null}
-                <Suspense fallback={null}>
-                  {activeRightPanel === RightPanel.Search ? <MessageSearchPanel /> : null}
-                  {activeRightPanel === RightPanel.Pinned ? <PinnedMessagesPanel /> : null}
-                  {activeRightPanel === RightPanel.Bookmarks ? <SavedMessagesPanel /> : null}
-                  {activeRightPanel === RightPanel.Threads ? <ThreadsPanel /> : null}
-                  {activeRightPanel === RightPanel.Inbox ? <InboxPanel /> : null}
-                </Suspense>
+                <RecordBoundary record={`${activeRightPanel} ${path}`} kind="panel">
+                  {activeRightPanel === RightPanel.Members ? <MemberList /> : null}
+                  <Suspense fallback={null}>
+                    {activeRightPanel === RightPanel.Search ? <MessageSearchPanel /> : null}
+                    {activeRightPanel === RightPanel.Pinned ? <PinnedMessagesPanel /> : null}
+                    {activeRightPanel === RightPanel.Bookmarks ? <SavedMessagesPanel /> : null}
+                    {activeRightPanel === RightPanel.Threads ? <ThreadsPanel /> : null}
+                    {activeRightPanel === RightPanel.Inbox ? <InboxPanel /> : null}
+                  </Suspense>
+                </RecordBoundary>
               </aside>
             </>
           ) : null}

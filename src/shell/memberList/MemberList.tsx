@@ -12,6 +12,7 @@ import { usePresenceStore, type Presence } from "../../core/stores/usePresenceSt
 import { useUIStore } from "../../core/stores/useUIStore";
 import { MemberListSkeleton } from "../sharedTables";
 import { MemberRow } from "./MemberRow";
+import { RecordBoundary } from "../recovery/RecordBoundary";
 import {
   MEMBER_LIST_OVERSCAN,
   buildMemberRows,
@@ -161,7 +162,9 @@ export function MemberList(): ReactElement {
                     {`${row.roleName} — ${row.memberCount}`}
                   </div>
                 ) : (
-                  <MemberRowSlot row={row} roles={roles} presences={presences} handlersFor={handlersFor} />
+                  <RecordBoundary record={row.member} kind="member">
+                    <MemberRowSlot row={row} roles={roles} presences={presences} handlersFor={handlersFor} />
+                  </RecordBoundary>
                 )}
               </div>
             );

@@ -3,7 +3,7 @@ import { channelsApi } from "../../core/api/channelsApi";
 import { guildsApi } from "../../core/api/guildsApi";
 import { getAppOrigin } from "../../core/runMode";
 import { ChannelType } from "../../core/model/enums";
-import type { Channel, Guild } from "../../core/model/guild";
+import type { Channel } from "../../core/model/guild";
 import type { ChannelNotificationLevel } from "../../core/stores/channelUILogic";
 import { useChannelUIStore } from "../../core/stores/useChannelUIStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
@@ -279,7 +279,7 @@ async function markOneRead(clicked: Channel, ctx: MenuBuilderContext): Promise<v
 async function cloneChannel(guildId: string, channel: Channel, ctx: MenuBuilderContext): Promise<void> {
   try {
     const copy = (await channelsApi.cloneChannel(guildId, channel.id)) as Partial<Channel> | null;
-    const guild = (await guildsApi.getGuild(guildId)) as Guild;
+    const guild = await guildsApi.getGuild(guildId);
     useGuildStore.getState().updateGuild(guild);
     useToastStore.getState().success(ctx.tf("menu.clonedChannel", { name: copy?.name ?? "" }));
   } catch (error) {

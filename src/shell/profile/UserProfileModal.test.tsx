@@ -53,7 +53,7 @@ describe("the profile card", () => {
   });
 
   it("shows only the second user's data when a second card opens while the first still loads", async () => {
-    const first = deferred<unknown>();
+    const first = deferred<ReturnType<typeof user>>();
     vi.mocked(usersApi.getUser).mockImplementation((id) => (id === "slow" ? first.promise : Promise.resolve(user(id, { username: "second", displayName: "Second" }))));
     open("slow");
     expect(screen.getByRole("status")).toBeTruthy();

@@ -72,9 +72,7 @@ const hasId = (item: Record<string, unknown>) => typeof item.id === "string";
 async function loadProfile(userId: string, guildId: string | null, self: boolean): Promise<Loaded> {
   let profile: UserProfile;
   try {
-    const answer = await usersApi.getUser(userId);
-    if (!isRecord(answer) || typeof answer.id !== "string") throw new Error("the server answered no user");
-    profile = answer as unknown as UserProfile;
+    profile = await usersApi.getUser(userId);
   } catch (error) {
     console.error("Failed to load user data:", error);
     return EMPTY;

@@ -3,6 +3,7 @@ import { translate } from "../../core/i18n/i18n";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { clearDataAndReload, openMakerDownloadPage, openMakerWebsite, reloadPage } from "./clearDeviceData";
 import { isMobileShell, runMobileUpdateCheck } from "./mobileUpdateCheck";
+import { resetServerState } from "./resetServerState";
 import "./recovery.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
@@ -13,6 +14,8 @@ export interface ErrorBoundaryProps {
   children?: ReactNode;
   fallback?: ReactNode;
   onError?: (error: unknown, info: ErrorInfo) => void;
+  /** Clears what made the screen fail before "Try Again" draws it again; by default the server-held state. */
+  onTryAgain?: () => Promise<void> | void;
 }
 
 interface ErrorBoundaryState {
@@ -21,9 +24,17 @@ interface ErrorBoundaryState {
   errorInfo: ErrorInfo | null;
   showDetails: boolean;
   isClearing: boolean;
+  isRecovering: boolean;
 }
 
-const NORMAL: ErrorBoundaryState = { hasError: false, error: null, errorInfo: null, showDetails: false, isClearing: false };
+const NORMAL: ErrorBoundaryState = {
+  hasError: false,
+  error: null,
+  errorInfo: null,
+  showDetails: false,
+  isClearing: false,
+  isRecovering: false,
+};
 
 function describe(error: unknown): { message: string; stack: string } {
   if (error instanceof Error) return { message: error.message, stack: error.stack ?? "" };
@@ -59,7 +70,16 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
     this.props.onError?.(error, errorInfo);
   }
 
-  private tryAgain = () => this.setState(NORMAL);
+  private tryAgain = async () => {
+    if (this.state.isRecovering) return;
+    this.setState({ isRecovering: true });
+    try {
+      await (this.props.onTryAgain ?? resetServerState)();
+    } catch (error) {
+      console.error("[ErrorBoundary] Failed to reset the state before trying again:", error);
+    }
+    this.setState(NORMAL);
+  };
 
   private toggleDetails = () => this.setState((s) => ({ showDetails: !s.showDetails }));
 
@@ -112,7 +132,12 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
           </h1>
           <p className="recovery-subtitle">{t("err.subtitle")}</p>
           <div className="recovery-actions">
-            <button type="button" className="recovery-button recovery-button-primary" onClick={this.tryAgain}>
+            <button
+              type="button"
+              className="recovery-button recovery-button-primary"
+              disabled={this.state.isRecovering}
+              onClick={() => void this.tryAgain()}
+            >
               <InterfaceEmoji emoji="🔄" /> {t("err.tryAgain")}
             </button>
             <button type="button" className="recovery-button" onClick={reloadPage}>

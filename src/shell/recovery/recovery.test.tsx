@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CrashScreen } from "./CrashScreen";
 import { MAKER_DOWNLOAD_URL, clearDataAndReload } from "./clearDeviceData";
 import { ErrorBoundary, boundaryDetails, fullErrorReport } from "./ErrorBoundary";
 import { registerMobileUpdateLoader } from "./mobileUpdateCheck";
+import { RecordBoundary } from "./RecordBoundary";
+import { useGuildStore } from "../../core/stores/useGuildStore";
 
 afterEach(cleanup);
 
@@ -15,7 +17,7 @@ function Fragile() {
 }
 
 describe("the error boundary", () => {
-  it("replaces a failed view with its screen, and Try Again renders the children again", () => {
+  it("replaces a failed view with its screen, and Try Again renders the children again", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     shouldThrow = true;
     render(
@@ -36,7 +38,7 @@ describe("the error boundary", () => {
 
     shouldThrow = false;
     fireEvent.click(screen.getByRole("button", { name: "🔄 Try Again" }));
-    expect(screen.getByText("recovered view")).toBeTruthy();
+    expect(await screen.findByText("recovered view")).toBeTruthy();
     expect(console.error).toHaveBeenCalledWith("[ErrorBoundary] Caught error:", expect.any(Error), expect.anything());
   });
 
@@ -161,11 +163,66 @@ describe("the error boundary's other ways out", () => {
     expect(screen.getByText("Something went wrong")).toBeTruthy();
   });
 
-  it("after Try Again a view that throws again brings the screen back with the details hidden", () => {
+  it("after Try Again a view that throws again brings the screen back with the details hidden", async () => {
     crash();
     fireEvent.click(screen.getByText("▶ Show technical details"));
     fireEvent.click(screen.getByRole("button", { name: "🔄 Try Again" }));
+    await waitFor(() => expect(document.querySelector(".recovery-details")).toBeNull());
     expect(screen.getByText("▶ Show technical details")).toBeTruthy();
-    expect(document.querySelector(".recovery-details")).toBeNull();
+  });
+});
+
+describe("recovery from a bad record", () => {
+  function GuildName({ id }: { id: string }) {
+    const guild = useGuildStore((s) => s.getGuild(id));
+    if (guild && guild.name === "bad") throw new Error("cannot draw this guild");
+    return <div>{guild ? guild.name : "no guild"}</div>;
+  }
+
+  it("Try Again empties the server-held stores, so the record that broke the screen is gone", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    useGuildStore.getState().setGuilds([{ id: "g1", name: "bad", ownerId: "u1" }]);
+    render(
+      <ErrorBoundary>
+        <GuildName id="g1" />
+      </ErrorBoundary>,
+    );
+    expect(screen.getByText("Something went wrong")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "🔄 Try Again" }));
+    expect(await screen.findByText("no guild")).toBeTruthy();
+  });
+
+  it("one record that fails to draw shows as a row that could not be shown, its neighbours drawn", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    function Row({ name }: { name: string }) {
+      if (name === "bad") throw new Error("row broke");
+      return <div>{name}</div>;
+    }
+    const { rerender } = render(
+      <div>
+        {["one", "bad", "three"].map((name, i) => (
+          <RecordBoundary key={i} record={name} kind="message">
+            <Row name={name} />
+          </RecordBoundary>
+        ))}
+      </div>,
+    );
+    expect(screen.getByText("one")).toBeTruthy();
+    expect(screen.getByText("three")).toBeTruthy();
+    expect(screen.getByRole("note").textContent).toBe("Something went wrong");
+    expect(console.error).toHaveBeenCalledWith("[Render] A message could not be shown:", "row broke");
+
+    // The mended record is drawn again.
+    rerender(
+      <div>
+        {["one", "two", "three"].map((name, i) => (
+          <RecordBoundary key={i} record={name} kind="message">
+            <Row name={name} />
+          </RecordBoundary>
+        ))}
+      </div>,
+    );
+    expect(screen.getByText("two")).toBeTruthy();
+    expect(screen.queryByRole("note")).toBeNull();
   });
 });

@@ -1,0 +1,31 @@
+// REST answers are read through their schemas where they arrive, in the endpoint modules. An
+// answer whose record is unusable, or a list answer that is not a list, is a failed request;
+// malformed display fields and list items are mended or left out as for hub events.
+
+import type * as v from "valibot";
+import { list, readWire, warnMalformedIn } from "../schemas/wire";
+import { ApiError, ApiErrorCode } from "./ApiError";
+
+type AnySchema = v.GenericSchema<unknown, unknown>;
+
+const TAG = "[Api]";
+
+function unreadable(endpoint: string): ApiError {
+  return new ApiError({ status: 200, code: ApiErrorCode.SERVER_ERROR, message: `The server's answer to ${endpoint} could not be read` });
+}
+
+/** The one record an endpoint answers with; throws when its identity is unusable. */
+export function readBody<S extends AnySchema>(endpoint: string, schema: S, body: unknown): v.InferOutput<S> {
+  const read = readWire(TAG, endpoint, schema, body);
+  if (read === undefined) throw unreadable(endpoint);
+  return read;
+}
+
+/** A list answer: malformed items are left out alone; an answer that is not a list throws. */
+export function readListBody<S extends AnySchema>(endpoint: string, item: S, body: unknown): v.InferOutput<S>[] {
+  if (!Array.isArray(body)) {
+    warnMalformedIn(TAG, endpoint, "(not a list)");
+    throw unreadable(endpoint);
+  }
+  return readBody(endpoint, list("items", item), body);
+}
