@@ -172,7 +172,8 @@ describe("MessageList", () => {
 
       await waitFor(() => expect(divider()?.textContent).toBe("NEW"));
       expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(2)}`);
-      expect(onUnreadSnapshot).toHaveBeenLastCalledWith({ lastReadId: fixtureUuid(2), unreadCount: 2, firstUnreadDate: at(30) });
+      // The chat area hears of the snapshot in an effect after the divider is drawn.
+      await waitFor(() => expect(onUnreadSnapshot).toHaveBeenLastCalledWith({ lastReadId: fixtureUuid(2), unreadCount: 2, firstUnreadDate: at(30) }));
 
       act(() => {
         window.dispatchEvent(new CustomEvent("quorlachat:clear-unread"));
@@ -195,7 +196,7 @@ describe("MessageList", () => {
       await waitFor(() => expect(divider()).not.toBeNull());
       rerender({ messages: [fromBob(1), fromBob(2), fromMe(3)] });
       await waitFor(() => expect(divider()).toBeNull());
-      expect(onUnreadSnapshot).toHaveBeenLastCalledWith(null);
+      await waitFor(() => expect(onUnreadSnapshot).toHaveBeenLastCalledWith(null));
     });
   });
 
