@@ -46,17 +46,23 @@ function logRequests(): void {
 
 /** Stops the page's clock where it stands; from then on only the test moves it (runFor, resume). */
 export async function pauseClock(page: Page): Promise<void> {
-  // A target a second ahead of the page's time; should the page pass it first, the clock is
-  // already paused by the failed attempt and the next reading holds.
+  // A target just ahead of the page's time; should the page pass it first, the failed attempt
+  // has paused the clock already and the next reading holds.
   for (;;) {
     const now = await page.evaluate(() => Date.now());
     try {
-      await page.clock.pauseAt(now + 1000);
+      await page.clock.pauseAt(now + 1);
       return;
     } catch (error) {
       if (!/past/i.test(String(error))) throw error;
     }
   }
+}
+
+/** Moves the paused clock a frame at a time until `done` holds; gives up after `maxMs` of page time. */
+export async function runFramesUntil(page: Page, done: () => Promise<boolean>, maxMs = 20_000): Promise<void> {
+  for (let ms = 0; ms < maxMs && !(await done()); ms += 16) await page.clock.runFor(16);
+  if (!(await done())) throw new Error(`runFramesUntil: not done after ${maxMs} ms of page time`);
 }
 
 /** How many requests to `path` (and `method`, when given) the page has started so far. */
