@@ -165,7 +165,7 @@ describe("fail-over across the cluster's nodes", () => {
     const reached = nodes.find((n) => n.url === rest[1])!;
     expect(getBaseUrl()).toBe(reached.url);
     expect(reached.hubConnections).toHaveLength(1);
-    expect(draining.hubConnections).toHaveLength(0);
+    await vi.waitFor(() => expect(draining.hubConnections).toHaveLength(0));
   });
 
   it("after 50 failed attempts it pauses 10 minutes, untouched by the watchdog, then starts again at 5 s", async () => {
@@ -227,7 +227,8 @@ describe("health", () => {
     expect(gw.isConnected).toBe(true);
     scheduler.advance(1);
     expect(await nextAttemptDelay(1)).toBe(5000);
-    expect(single.hubConnections).toHaveLength(0);
+    // The node notices the closed socket on its own time.
+    await vi.waitFor(() => expect(single!.hubConnections).toHaveLength(0));
 
     scheduler.advance(5000);
     await vi.waitFor(() => expect(gw.isConnected).toBe(true));
