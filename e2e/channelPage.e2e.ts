@@ -8,6 +8,7 @@ import { DEMO_IDS } from "./server/seed";
 import { navigateInApp as navigate, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
+import { askedRequests, installPageClock, pauseClock } from "./support/pageClock";
 
 const setup = useBrowserAndServer();
 const { guilds, channels } = DEMO_IDS;
@@ -17,13 +18,14 @@ afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
 });
 
-async function openSignedIn(): Promise<{ page: Page; server: ChatServer; errors: string[] }> {
+async function openSignedIn(clock = false): Promise<{ page: Page; server: ChatServer; errors: string[] }> {
   const server = await setup.start({ staticDir: APP_DIR });
   const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
   closers.push(() => context.close());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  if (clock) await installPageClock(page);
   await page.goto(`${server.url}/login`);
   await signInWithNewKeys(page);
   return { page, server, errors };
@@ -52,28 +54,29 @@ describe("channel page", () => {
   });
 
   it("three overview refresh events a second apart cause one reload, 2 s after the last", async () => {
-    const { page, server } = await openSignedIn();
+    const { page, server } = await openSignedIn(true);
     await navigate(page, `/channels/${guilds.lounge}`);
     const overviewPath = `/api/guilds/${guilds.lounge}/overview`;
     await expect.poll(() => server.requestsTo(overviewPath).length).toBe(1);
     // The first load has settled once the loading text is gone.
     await page.getByText("Loading server overview...").waitFor({ state: "detached" });
 
-    const lastEventAt = await page.evaluate(async () => {
-      const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      dispatchEvent(new Event("overview:refresh"));
-      await wait(1000);
-      dispatchEvent(new Event("overview:refresh"));
-      await wait(1000);
-      dispatchEvent(new Event("overview:refresh"));
-      return Date.now();
-    });
-    expect(server.requestsTo(overviewPath)).toHaveLength(1);
-    await expect.poll(() => server.requestsTo(overviewPath).length, { timeout: 6000 }).toBe(2);
-    const reloadSeenAt = await page.evaluate(() => Date.now());
-    expect(reloadSeenAt - lastEventAt).toBeGreaterThanOrEqual(2000);
+    // From here the page's clock moves only when the test moves it.
+    await pauseClock(page);
+    const refresh = () => page.evaluate(() => dispatchEvent(new Event("overview:refresh")));
+    await refresh();
+    await page.clock.runFor(1000);
+    await refresh();
+    await page.clock.runFor(1000);
+    await refresh();
+    await page.clock.runFor(1999);
+    expect(await askedRequests(page, overviewPath)).toBe(1);
+    await page.clock.runFor(1);
+    await expect.poll(() => askedRequests(page, overviewPath)).toBe(2);
+    await expect.poll(() => server.requestsTo(overviewPath).length).toBe(2);
     // No second reload follows the first.
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(5000);
+    expect(await askedRequests(page, overviewPath)).toBe(2);
     expect(server.requestsTo(overviewPath)).toHaveLength(2);
   });
 

@@ -2,17 +2,19 @@ import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
+import { installPageClock, pauseClock } from "./support/pageClock";
 import { DEMO_PASSWORD } from "./server/seed";
 
 const HARNESS = harnessDir("harness-composer");
 const setup = useBrowserAndServer();
 const EDITOR = "#message-input";
 
-async function openHarness(query = "", touch = false): Promise<{ page: Page; errors: string[] }> {
+async function openHarness(query = "", touch = false, clock = false): Promise<{ page: Page; errors: string[] }> {
   const server = await setup.start({ staticDir: HARNESS });
   const page = touch ? await (await setup.browser().newContext({ hasTouch: true })).newPage() : await setup.browser().newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  if (clock) await installPageClock(page);
   await page.goto(`${server.url}/${query}`);
   await page.waitForSelector("body[data-ready=true]", { state: "attached" });
   await page.click(EDITOR);
@@ -20,6 +22,14 @@ async function openHarness(query = "", touch = false): Promise<{ page: Page; err
 }
 
 const wire = (page: Page): Promise<string> => page.evaluate(() => window.wireText);
+
+/** Types one key every `stepMs` on the page's paused clock: `count` keys take exactly count × stepMs. */
+async function typeSteadily(page: Page, key: string, count: number, stepMs: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.type(key);
+    await page.clock.runFor(stepMs);
+  }
+}
 
 async function waitForWire(page: Page, text: string): Promise<void> {
   await page.waitForFunction((want) => window.wireText === want, text);
@@ -202,10 +212,11 @@ describe("the composer's rich editor", () => {
   });
 
   it("asks for a typing notice at once and then at most one every 3 s", async () => {
-    const { page } = await openHarness();
+    const { page } = await openHarness("", false, true);
+    await pauseClock(page);
     const started = await page.evaluate(() => performance.now());
-    // About 7 s of steady typing.
-    await page.keyboard.type("x".repeat(70), { delay: 100 });
+    // 7 s of steady typing on the page's clock.
+    await typeSteadily(page, "x", 70, 100);
     const ended = await page.evaluate(() => performance.now());
     const times = (await page.evaluate(() => window.typingAt)).filter((t) => t <= ended);
     expect(times[0]! - started).toBeLessThan(1000);
@@ -217,17 +228,24 @@ describe("the composer's rich editor", () => {
   it("sends the hub at most one typing notice every 3 s while typing for 7 s", async () => {
     const server = await setup.start({ staticDir: HARNESS });
     const page = await setup.browser().newPage();
+    await installPageClock(page);
     await page.goto(`${server.url}/`);
     await page.waitForSelector("body[data-ready=true]", { state: "attached" });
     await page.evaluate((password) => window.connectHub("alice", password), DEMO_PASSWORD);
     await page.click(EDITOR);
+    await pauseClock(page);
     server.clearHubInvocations();
-    const started = Date.now();
-    await page.keyboard.type("x".repeat(70), { delay: 100 });
-    const elapsed = Date.now() - started;
-    // Let a trailing notice that belongs to the typing land before counting.
-    await page.waitForTimeout(3200);
-    const notices = server.hubInvocations.filter((i) => i.target.toLowerCase() === "typing");
+    await page.evaluate(() => (window.typingAt = []));
+    const started = await page.evaluate(() => performance.now());
+    await typeSteadily(page, "x", 70, 100);
+    const elapsed = (await page.evaluate(() => performance.now())) - started;
+    // A trailing notice that belongs to the typing is due within one interval; then every notice
+    // the editor asked for reaches the server.
+    await page.clock.runFor(3000);
+    const noticesAsked = await page.evaluate(() => window.typingAt.length);
+    const typingNotices = () => server.hubInvocations.filter((i) => i.target.toLowerCase() === "typing");
+    await expect.poll(() => typingNotices().length).toBe(noticesAsked);
+    const notices = typingNotices();
     expect(notices.length).toBeGreaterThanOrEqual(2);
     expect(notices.length).toBeLessThanOrEqual(Math.floor(elapsed / 3000) + 2);
     expect(notices.every((n) => n.arguments.length === 1 && typeof n.arguments[0] === "string")).toBe(true);

@@ -19,6 +19,28 @@ afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
 });
 
+declare global {
+  interface Window {
+    hubFramesHandled: string[];
+  }
+}
+
+/** Notes every hub frame in the task after the one that delivered it, so after the page's own handler. */
+function noteHubFrames(): void {
+  const handled: string[] = [];
+  window.hubFramesHandled = handled;
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(url: string | URL, protocols?: string | string[]) {
+      super(url, protocols);
+      this.addEventListener("message", (event) => {
+        const text = typeof event.data === "string" ? event.data : "";
+        setTimeout(() => handled.push(text), 0);
+      });
+    }
+  };
+}
+
 async function openChannel(channelId: string, server?: ChatServer): Promise<{ page: Page; server: ChatServer; errors: string[] }> {
   const chat = server ?? (await setup.start({ staticDir: APP_DIR }));
   const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
@@ -26,6 +48,7 @@ async function openChannel(channelId: string, server?: ChatServer): Promise<{ pa
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  await page.addInitScript(noteHubFrames);
   await page.goto(`${chat.url}/login`);
   await signInWithNewKeys(page);
   await navigateInApp(page, `/channels/${guilds.lounge}/${channelId}`);
@@ -65,8 +88,10 @@ describe("sending from the composer", () => {
     );
     // The answer and the hub's echo of the same nonce leave one row with the plain text.
     await expect.poll(() => rowsWith(page, "Meet at https://example.com/plan?day=2 today").count()).toBe(1);
-    await page.waitForTimeout(300);
+    // Once the page has handled the echo, still one row, and one with the server's id.
+    await page.waitForFunction((nonce) => window.hubFramesHandled.some((frame) => frame.includes(nonce)), String(body.nonce));
     expect(await rowsWith(page, "Meet at").count()).toBe(1);
+    expect(await page.locator(`[id="message-${stored.id}"]`).count()).toBe(1);
     expect(errors).toEqual([]);
   });
 
@@ -118,9 +143,9 @@ describe("sending from the composer", () => {
     expect(await button.isDisabled()).toBe(true);
     await page.locator(".message-input-slowmode").waitFor();
     await page.keyboard.press("Enter");
-    await page.waitForTimeout(300);
-    expect(server.requestsTo(path, "POST")).toHaveLength(1);
+    // A taken Enter empties the editor in its own key handler, before anything is sent.
     expect(await page.locator(EDITOR).textContent()).toBe("second");
+    expect(server.requestsTo(path, "POST")).toHaveLength(1);
   });
 
   it("takes files from a drop and from a paste, inserts a timestamp, and keeps or takes back the focus", async () => {

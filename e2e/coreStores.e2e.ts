@@ -1,6 +1,7 @@
 import { expect, it } from "vitest";
 import { openHarness, useBrowserAndServer } from "./support/browser";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { askedRequests, installPageClock, pauseClock } from "./support/pageClock";
 
 const setup = useBrowserAndServer();
 
@@ -70,22 +71,27 @@ it("fills a channel from history, reconciles a send in place, and uploads settin
   expect(post?.body).toMatchObject({ content: "hello from the browser", nonce: sent.nonce });
 
   // Settings: after the first load, three changes upload once, 2 s after the last, without device-local keys.
-  const timing = await page.evaluate(async () => {
+  // The page's clock moves only when the test moves it.
+  await installPageClock(page);
+  await pauseClock(page);
+  const SETTINGS = "/api/users/@me/settings/client";
+  await page.evaluate(async () => {
     const { loadSettingsFromServer, useSettingsStore } = window.vexloCore;
     await loadSettingsFromServer();
-    const s = useSettingsStore.getState();
-    s.updateSetting("theme", "midnight");
-    await new Promise((r) => setTimeout(r, 300));
-    s.updateSetting("inputDeviceId", "usb-microphone");
-    await new Promise((r) => setTimeout(r, 300));
-    s.updateSetting("fontSize", 18);
-    return Date.now();
+    useSettingsStore.getState().updateSetting("theme", "midnight");
   });
-  await expect.poll(() => chat.requestsTo("/api/users/@me/settings/client", "PUT").length, { timeout: 5000 }).toBe(1);
-  const uploadedAt = Date.now();
-  expect(uploadedAt - timing).toBeGreaterThanOrEqual(1900);
-  await page.waitForTimeout(500);
-  const puts = chat.requestsTo("/api/users/@me/settings/client", "PUT");
+  await page.clock.runFor(300);
+  await page.evaluate(() => window.vexloCore.useSettingsStore.getState().updateSetting("inputDeviceId", "usb-microphone"));
+  await page.clock.runFor(300);
+  await page.evaluate(() => window.vexloCore.useSettingsStore.getState().updateSetting("fontSize", 18));
+  await page.clock.runFor(1999);
+  expect(await askedRequests(page, SETTINGS, "PUT")).toBe(0);
+  await page.clock.runFor(1);
+  await expect.poll(() => chat.requestsTo(SETTINGS, "PUT").length).toBe(1);
+  // No second upload follows.
+  await page.clock.runFor(5000);
+  expect(await askedRequests(page, SETTINGS, "PUT")).toBe(1);
+  const puts = chat.requestsTo(SETTINGS, "PUT");
   expect(puts).toHaveLength(1);
   const uploaded = JSON.parse((puts[0]?.body as { settings: string }).settings) as Record<string, unknown>;
   expect(uploaded).toMatchObject({ theme: "midnight", fontSize: 18 });

@@ -6,6 +6,7 @@ import { DEMO_IDS, DEMO_PASSWORD, HISTORY_MESSAGE_COUNT, seedUuid } from "./serv
 import { messageCreateFromBob } from "./support/hubPayloads";
 import { useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
+import { installPageClock, pauseClock, runFramesUntil } from "./support/pageClock";
 
 const HARNESS = harnessDir("harness-messagelist");
 const SCREENS_DIR = ".test-results/screens";
@@ -183,6 +184,9 @@ describe("the message list in a browser", () => {
     await waitPinnedToBottom(page);
 
     const linked = historyId(10);
+    // The page's clock moves a frame at a time, only when the test moves it.
+    await installPageClock(page);
+    await pauseClock(page);
     // Records how long the highlight stays, from the page's own clock.
     await page.evaluate((id) => {
       const w = window as unknown as { highlightSpan?: { on?: number; off?: number } };
@@ -199,11 +203,12 @@ describe("the message list in a browser", () => {
       window.vexloMessageList.useUIStore.getState().setPendingJumpToMessage(id);
     }, linked);
 
-    await page.waitForSelector(`#message-${linked}.highlighted`);
+    type Span = { highlightSpan: { on?: number; off?: number } };
+    await runFramesUntil(page, () => page.evaluate(() => (window as unknown as Span).highlightSpan.on !== undefined));
     // Newer pages of the window may follow while its end is in reach; the window itself is asked for once.
     expect(historyRequests(server).slice(0, 2)).toEqual([{ limit: "50" }, { limit: "50", around: linked }]);
     expect(historyRequests(server).filter((q) => q.around !== undefined)).toHaveLength(1);
-    await frames(page, 10);
+    await page.clock.runFor(10 * 16);
     const centred = await page.evaluate((id) => {
       const el = document.querySelector<HTMLElement>(".message-list")!.getBoundingClientRect();
       const row = document.getElementById(`message-${id}`)!.getBoundingClientRect();
@@ -213,9 +218,8 @@ describe("the message list in a browser", () => {
     // The window is detached: the way back to the latest messages is always offered.
     await expect.poll(() => page.locator(".jump-to-latest").isVisible()).toBe(true);
 
-    await page.waitForFunction(() => (window as unknown as { highlightSpan: { off?: number } }).highlightSpan.off !== undefined, undefined, {
-      timeout: 6_000,
-    });
+    await runFramesUntil(page, () => page.evaluate(() => (window as unknown as Span).highlightSpan.off !== undefined));
+    await page.clock.resume();
     const span = await page.evaluate(() => (window as unknown as { highlightSpan: { on: number; off: number } }).highlightSpan);
     const litMs = span.off - span.on;
     console.info(`[messageList.e2e] jump highlight lasted ${Math.round(litMs)} ms`);

@@ -6,6 +6,7 @@ import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { ENCRYPTION_PASSWORD, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
+import { installPageClock, pauseClock } from "./support/pageClock";
 
 const setup = useBrowserAndServer();
 const closers: (() => Promise<void>)[] = [];
@@ -27,15 +28,20 @@ async function signInOnPhone(page: Page): Promise<void> {
   await page.locator(".mobile-layout").waitFor();
 }
 
-/** A real finger drag across the screen, in small steps over `ms`. */
-async function swipe(cdp: CDPSession, from: { x: number; y: number }, dx: number, ms = 160): Promise<void> {
+/**
+ * A real finger drag across the screen, in small steps over `ms` of the page's clock: the clock
+ * is held for the gesture, so it lasts exactly that long however busy the machine is.
+ */
+async function swipe(page: Page, cdp: CDPSession, from: { x: number; y: number }, dx: number, ms = 160): Promise<void> {
   const steps = 8;
+  await pauseClock(page);
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from.x, y: from.y }] });
   for (let i = 1; i <= steps; i++) {
-    await new Promise((resolve) => setTimeout(resolve, ms / steps));
+    await page.clock.runFor(ms / steps);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: from.x + (dx * i) / steps, y: from.y }] });
   }
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await page.clock.resume();
 }
 
 /** The view on screen once its slide has ended. */
@@ -53,6 +59,7 @@ it("moves from the server and channel list into a channel, sends, swipes back an
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  await installPageClock(page);
   await page.goto(`${server.url}/login`);
   await signInOnPhone(page);
 
@@ -90,9 +97,9 @@ it("moves from the server and channel list into a channel, sends, swipes back an
 
   // A swipe to the right goes back to the list; a swipe to the left returns to the open channel.
   const cdp = await context.newCDPSession(page);
-  await swipe(cdp, { x: 60, y: 420 }, 220);
+  await swipe(page, cdp, { x: 60, y: 420 }, 220);
   await expect.poll(() => activeView(page)).toBe("servers");
-  await swipe(cdp, { x: 330, y: 420 }, -220);
+  await swipe(page, cdp, { x: 330, y: 420 }, -220);
   await expect.poll(() => activeView(page)).toBe("chat");
 
   // The menu opens the right drawer on its member tab.
@@ -105,7 +112,7 @@ it("moves from the server and channel list into a channel, sends, swipes back an
 
   // Dragging the drawer back toward the edge closes it.
   const box = (await drawer.boundingBox())!;
-  await swipe(cdp, { x: box.x + 60, y: 500 }, 200, 120);
+  await swipe(page, cdp, { x: box.x + 60, y: 500 }, 200, 120);
   await expect.poll(() => page.locator(".mobile-drawer").evaluate((el) => el.classList.contains("open"))).toBe(false);
   await expect.poll(() => page.locator(".mobile-drawer").evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(390);
   expect(errors).toEqual([]);

@@ -11,6 +11,7 @@ import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { useApiCaptureServer, type CapturedRequest, type ScriptedResponse } from "../../test/captureServer";
 import { monthBounds } from "./calendarLogic";
+import { eventsApi } from "./eventsApi";
 import type { CalendarEvent } from "./calendarTypes";
 import CalendarView from "./CalendarView";
 import { useCalendarStore } from "./useCalendarStore";
@@ -134,13 +135,17 @@ describe("the month screen", () => {
           ? new Promise<ScriptedResponse>((resolve) => (releaseDecember = resolve))
           : { body: [ev({ title: "January thing", startsAt: new Date(2027, 0, 5, 9).toISOString() })] },
     });
+    const load = vi.spyOn(eventsApi, "getEvents");
     open();
     await waitFor(() => expect(sent("GET", EVENTS)).toHaveLength(1));
     fireEvent.click(button("Next month"));
     await waitFor(() => expect(useCalendarStore.getState().getEvents(CAL).map((e) => e.title)).toEqual(["January thing"]));
     releaseDecember({ body: [ev({ title: "Late December answer" })] });
     await waitFor(() => expect(sent("GET", EVENTS)).toHaveLength(2));
-    await new Promise((r) => setTimeout(r, 50));
+    // December's answer has reached the view.
+    await act(async () => {
+      await load.mock.results[0]!.value;
+    });
     expect(useCalendarStore.getState().getEvents(CAL).map((e) => e.title)).toEqual(["January thing"]);
   });
 });

@@ -15,6 +15,7 @@ import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { decryptedFieldsCache } from "../../chat/decryptedFields";
 import type { CapturedRequest, ScriptedResponse } from "../../test/captureServer";
 import { useApiCaptureServer } from "../../test/captureServer";
+import { tasksApi } from "./tasksApi";
 import TaskListView from "./TaskListView";
 import { useTaskStore } from "./useTaskStore";
 
@@ -150,12 +151,16 @@ describe("the list", () => {
       }
       return { body: [] };
     });
+    const load = vi.spyOn(tasksApi, "getTasks");
     const view = render(<TaskListView channelId={C} channelName="todo" />);
     view.rerender(<TaskListView channelId="c-2" channelName="other" />);
     await waitFor(() => expect(screen.getByText("No tasks yet")).toBeTruthy());
     release();
     await waitFor(() => expect(server.requests.filter((r) => r.path === `/api/channels/${C}/tasks`).length).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    // The first channel's answer has reached the view.
+    await act(async () => {
+      await load.mock.results[0]!.value;
+    });
     expect(useTaskStore.getState().getTasks(C)).toEqual([]);
   });
 
@@ -375,12 +380,17 @@ describe("the open task", () => {
       if (req.path.endsWith("/comments")) return { body: [] };
       return { body: wireTask("b") };
     });
+    const detail = vi.spyOn(tasksApi, "getTask");
+    const comments = vi.spyOn(tasksApi, "getComments");
     fireEvent.click(rowOf("Task a"));
     fireEvent.click(rowOf("Task b"));
     await screen.findByRole("complementary", { name: "Task b" });
     release();
     await waitFor(() => expect(sent("GET", "/tasks/a").length).toBe(1));
-    await new Promise((r) => setTimeout(r, 50));
+    // Task a's detail and comments have reached the view.
+    await act(async () => {
+      await Promise.all([detail.mock.results[0]!.value, comments.mock.results[0]!.value]);
+    });
     expect(screen.queryByText("stale detail")).toBeNull();
     expect(screen.getByRole("complementary", { name: "Task b" })).toBeTruthy();
   });

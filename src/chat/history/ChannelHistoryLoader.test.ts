@@ -431,11 +431,12 @@ describe("return to the latest messages", () => {
     await jumpedWindow(loader, 10);
     const before = seeded();
     const confirmed = await messagesApi.sendMessage(HISTORY, { content: "sent", nonce: "1700000000000-sent" });
-    // Sent after the confirmed one, even within the same millisecond.
-    const later = Date.now() + 1000;
-    const pending = localCopy({ content: "still sending", clientCreatedAt: later });
-    const failed = localCopy({ sendState: SendState.Failed, content: "failed", clientCreatedAt: later + 1 });
-    const echoed = localCopy({ nonce: "1700000000000-sent", id: "1700000000000-sent", content: "sent" });
+    // Typed after the confirmed message was stored, even within the same millisecond.
+    expect(confirmed.createdAt).toBeDefined();
+    const after = Date.parse(confirmed.createdAt!) + 1;
+    const pending = localCopy({ content: "still sending", clientCreatedAt: after });
+    const failed = localCopy({ sendState: SendState.Failed, content: "failed", clientCreatedAt: after + 1 });
+    const echoed = localCopy({ nonce: "1700000000000-sent", id: "1700000000000-sent", content: "sent", clientCreatedAt: after + 2 });
     for (const m of [pending, failed, echoed]) store().addMessage(m);
     server.clearRequests();
 

@@ -7,6 +7,8 @@ import { MARK_UNREAD_EVENT, useUnreadStore } from "../../core/stores/useUnreadSt
 import { clearDecryptionCache, rememberPlaintext } from "../../messages/decryption/decryptionCache";
 import { AnnouncerProvider } from "../../shell/AnnouncerProvider";
 import { fixtureUuid, makeMessage } from "../../test/messageFixtures";
+import { PLAINTEXT_WAIT_MS } from "./announcement";
+import { LIST_TIMINGS } from "./listLogic";
 import { MessageList, type MessageListProps } from "./MessageList";
 
 // The list is under test here, not the item: each message is drawn as a bare article.
@@ -84,6 +86,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
 });
 
 describe("MessageList", () => {
@@ -133,23 +136,31 @@ describe("MessageList", () => {
   });
 
   describe("announcing a new message", () => {
+    // The clock is the test's: the list is ready after its delay, the announcer speaks shortly after
+    // an arrival and clears its region a second later; half a second lies between the two.
+    const ANNOUNCED = 500;
+
     it("reads a decrypted message's plain text, never its ciphertext, and not the message the visit opened on", async () => {
+      vi.useFakeTimers();
       const { rerender } = renderList();
-      // Ready 50 ms after the messages are there; the newest at that moment is not news.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+      // The newest message when the list becomes ready is not news.
+      await act(() => vi.advanceTimersByTimeAsync(LIST_TIMINGS.readyDelayMs + ANNOUNCED));
       expect(politeRegion()?.textContent).toBe("");
 
       const secret = fromBob(4, { isEncrypted: true, content: CIPHERTEXT });
       rememberPlaintext(secret.id, "Meet me at the station");
       rerender({ messages: [fromBob(1), fromMe(2), fromBob(3), secret] });
-      await waitFor(() => expect(politeRegion()?.textContent).toBe("New message from Bob: Meet me at the station"));
+      await act(() => vi.advanceTimersByTimeAsync(ANNOUNCED));
+      expect(politeRegion()?.textContent).toBe("New message from Bob: Meet me at the station");
     });
 
     it("says 'encrypted message' for one that has not been decrypted", async () => {
+      vi.useFakeTimers();
       const { rerender } = renderList();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+      await act(() => vi.advanceTimersByTimeAsync(LIST_TIMINGS.readyDelayMs));
       rerender({ messages: [fromBob(1), fromMe(2), fromBob(3), fromBob(4, { isEncrypted: true, content: CIPHERTEXT })] });
-      await waitFor(() => expect(politeRegion()?.textContent).toBe("New message from Bob: encrypted message"), { timeout: 3000 });
+      await act(() => vi.advanceTimersByTimeAsync(PLAINTEXT_WAIT_MS + ANNOUNCED));
+      expect(politeRegion()?.textContent).toBe("New message from Bob: encrypted message");
     });
   });
 
@@ -161,7 +172,8 @@ describe("MessageList", () => {
 
       await waitFor(() => expect(divider()?.textContent).toBe("NEW"));
       expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(2)}`);
-      expect(onUnreadSnapshot).toHaveBeenLastCalledWith({ lastReadId: fixtureUuid(2), unreadCount: 2, firstUnreadDate: at(30) });
+      // The chat area hears of the snapshot in an effect after the divider is drawn.
+      await waitFor(() => expect(onUnreadSnapshot).toHaveBeenLastCalledWith({ lastReadId: fixtureUuid(2), unreadCount: 2, firstUnreadDate: at(30) }));
 
       act(() => {
         window.dispatchEvent(new CustomEvent("quorlachat:clear-unread"));
@@ -199,31 +211,40 @@ describe("MessageList", () => {
       await waitFor(() => expect(divider()).not.toBeNull());
       rerender({ messages: [fromBob(1), fromBob(2), fromMe(3)] });
       await waitFor(() => expect(divider()).toBeNull());
-      expect(onUnreadSnapshot).toHaveBeenLastCalledWith(null);
+      await waitFor(() => expect(onUnreadSnapshot).toHaveBeenLastCalledWith(null));
     });
   });
 
   describe("jumping to a message", () => {
+    // Frames and timers run on the test's clock; a tenth of a second is many frames and well
+    // inside the highlight's time.
+    const FRAMES = 100;
+
     it("highlights a loaded message and clears the request", async () => {
+      vi.useFakeTimers();
       renderList();
-      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+      await act(() => vi.advanceTimersByTimeAsync(LIST_TIMINGS.readyDelayMs));
       act(() => useUIStore.getState().setPendingJumpToMessage(fixtureUuid(1)));
-      await waitFor(() => expect(document.getElementById(`message-${fixtureUuid(1)}`)?.dataset.highlighted).toBe("true"));
+      await act(() => vi.advanceTimersByTimeAsync(FRAMES));
+      expect(document.getElementById(`message-${fixtureUuid(1)}`)?.dataset.highlighted).toBe("true");
       expect(useUIStore.getState().pendingJumpToMessage).toBeNull();
     });
 
     it("asks once for the window around a missing message; the same id again ends there", async () => {
+      vi.useFakeTimers();
       const onJumpToUnloaded = vi.fn();
       renderList({ onJumpToUnloaded });
-      await act(() => new Promise((resolve) => setTimeout(resolve, 80)));
+      await act(() => vi.advanceTimersByTimeAsync(LIST_TIMINGS.readyDelayMs));
       const missing = fixtureUuid(77);
       act(() => useUIStore.getState().setPendingJumpToMessage(missing));
-      await waitFor(() => expect(useUIStore.getState().pendingJumpToMessage).toBeNull());
+      await act(() => vi.advanceTimersByTimeAsync(FRAMES));
+      expect(useUIStore.getState().pendingJumpToMessage).toBeNull();
       expect(onJumpToUnloaded.mock.calls).toEqual([[missing]]);
 
       // The window did not contain it: the second post of the jump ends without another request.
       act(() => useUIStore.getState().setPendingJumpToMessage(missing));
-      await waitFor(() => expect(useUIStore.getState().pendingJumpToMessage).toBeNull());
+      await act(() => vi.advanceTimersByTimeAsync(FRAMES));
+      expect(useUIStore.getState().pendingJumpToMessage).toBeNull();
       expect(onJumpToUnloaded).toHaveBeenCalledTimes(1);
     });
   });

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import apiClient from "../../core/api/apiClient";
+import { messagesApi } from "../../core/api/messagesApi";
 import { ChannelType } from "../../core/model/enums";
 import type { Guild } from "../../core/model/guild";
 import type { Message } from "../../core/model/message";
@@ -129,12 +130,16 @@ describe("the list", () => {
       },
       [pinsOf(OTHER_CHANNEL)]: { body: [pinned(2, { channelId: OTHER_CHANNEL, content: "from the new channel" })] },
     });
+    const load = vi.spyOn(messagesApi, "getPinnedMessages");
     const { rerender } = open();
     await waitFor(() => expect(requestsTo(pinsOf(CHANNEL))).toHaveLength(1));
     rerender(OTHER_CHANNEL);
     await waitFor(() => expect(rowTexts()).toEqual(["from the new channel"]));
     release();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // The old channel's answer has reached the panel.
+    await act(async () => {
+      await load.mock.results[0]!.value;
+    });
     expect(rowTexts()).toEqual(["from the new channel"]);
     expect(useUIStore.getState().pinnedMessages.map((m) => m.content)).toEqual(["from the new channel"]);
   });

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-li
 import { MemoryRouter, useLocation } from "react-router";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import apiClient from "../../core/api/apiClient";
+import { bookmarksApi } from "../../core/api/bookmarksApi";
 import type { Message } from "../../core/model/message";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
@@ -95,10 +96,12 @@ describe("the list", () => {
 
   it("is loaded once per opening, not again when the channel changes", async () => {
     answer({ [BOOKMARKS]: { body: saved.slice(0, 1) } });
+    const load = vi.spyOn(bookmarksApi, "getBookmarks");
     const { rerender } = open();
     await waitFor(() => expect(contents()).toEqual(["saved 1"]));
     rerender(THERE);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A load would start in the effects the rerender has already run.
+    expect(load).toHaveBeenCalledTimes(1);
     expect(requestsTo(BOOKMARKS)).toHaveLength(1);
   });
 });

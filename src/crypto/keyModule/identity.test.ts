@@ -1,8 +1,8 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
-import { beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { arrayBufferToBase64, concatBuffers, generateRandomBytes } from "./bytes";
-import { KEY_STORES, MASTER_SALT } from "./constants";
+import { KEY_STORES, KEY_WRAP_ITERATIONS, MASTER_SALT } from "./constants";
 import { dbDelete, dbGet, dbPut, openDatabaseByName } from "./db";
 import {
   _deriveWrapKey,
@@ -19,6 +19,7 @@ import {
   unlockEncryption,
 } from "./identity";
 import { getKeyStatus, resetKeyModuleMemory, setActiveScope } from "./scopes";
+import { _setKeyWrapIterationsForTests } from "./wrapIterations";
 
 const PASSWORD = "correct horse battery";
 const USER = "7d3c1a52-7f5e-4b7a-9a51-0c1f2d3e4f50";
@@ -47,7 +48,7 @@ async function reload(): Promise<void> {
   await setActiveScope(SCOPE, USER);
 }
 
-// One identity, wrapped once (600 000 iterations), reused by every test.
+// One identity, wrapped once (at the tests' small iteration count), reused by every test.
 let fixture: { records: Dump; publicKey: string; jwk: JsonWebKey; statusAfterSetup: string };
 
 beforeAll(async () => {
@@ -70,19 +71,27 @@ const record = (store: string, key: string) => dbGet(store as "config", key);
 describe("identity creation", () => {
   it("stores a wrapped identity, the setup record and a verifier, and leaves the scope unlocked", async () => {
     expect(fixture.statusAfterSetup).toBe("local");
+    // A new database, set up at the production iteration count.
+    _setKeyWrapIterationsForTests(KEY_WRAP_ITERATIONS);
+    globalThis.indexedDB = new IDBFactory();
+    await reload();
+    await setupEncryption(PASSWORD, USER);
+    expect(await getKeyStatus()).toBe("local");
+    const publicKey = (await getIdentityPublicKey())!;
+    const jwk = (await getIdentityPrivateKey())!;
     const identity = (await record("identityKeys", "identity")) as Record<string, unknown>;
     expect(identity).toEqual({
       id: "identity",
-      publicKey: fixture.publicKey,
+      publicKey,
       wrappedPrivateKey: expect.any(String),
       kdf: { algo: "PBKDF2-SHA256", iterations: 600000 },
       keyWrapVersion: 2,
       createdAt: expect.any(Number),
     });
-    expect(fixture.publicKey).toHaveLength(88);
-    expect(atob(fixture.publicKey).charCodeAt(0)).toBe(4);
+    expect(publicKey).toHaveLength(88);
+    expect(atob(publicKey).charCodeAt(0)).toBe(4);
     expect(identity).not.toHaveProperty("privateKeyJwk");
-    expect(JSON.stringify(identity)).not.toContain(String(fixture.jwk.d));
+    expect(JSON.stringify(identity)).not.toContain(String(jwk.d));
     expect(await record("config", "encryption-setup")).toEqual({ key: "encryption-setup", isSetup: true, userId: USER });
     expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: await computePasswordVerifier(PASSWORD, USER) });
     expect(MASTER_SALT).toHaveLength(30);
@@ -140,6 +149,15 @@ describe("unlock", () => {
     });
     expect(await unlockEncryption(PASSWORD, USER)).toBe(fixture.publicKey);
     expect(await getIdentityPrivateKey()).toEqual(fixture.jwk);
+  });
+
+  it("a production build keeps the wrap's count fixed", () => {
+    vi.stubEnv("PROD", true);
+    try {
+      expect(() => _setKeyWrapIterationsForTests(1)).toThrow("The key wrap's iteration count is fixed in a production build");
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it.each([

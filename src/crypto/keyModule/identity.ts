@@ -19,6 +19,7 @@ import {
   WRAP_SALT_BYTES,
 } from "./constants";
 import { dbDelete, dbGet, dbPut, isRecord } from "./db";
+import { keyWrapIterations } from "./wrapIterations";
 import type { DmKeyScope } from "./dmKeys";
 import { cryptoDebug, getEncryptionUserId, getPasswordVerifier, getSessionCache, getUnlockedIdentity, setUnlockedIdentity } from "./scopes";
 import type {
@@ -59,10 +60,10 @@ export async function _deriveWrapKey(password: string, salt: Uint8Array<ArrayBuf
 }
 
 /** base64(salt 16 | IV 12 | AES-GCM ciphertext and tag of the JWK text). */
-export async function _wrapPrivateKey(jwk: JsonWebKey, password: string): Promise<string> {
+export async function _wrapPrivateKey(jwk: JsonWebKey, password: string, iterations: number): Promise<string> {
   const salt = generateRandomBytes(WRAP_SALT_BYTES);
   const iv = generateRandomBytes(AES_GCM_IV_BYTES);
-  const key = await _deriveWrapKey(password, salt, KEY_WRAP_ITERATIONS, "encrypt");
+  const key = await _deriveWrapKey(password, salt, iterations, "encrypt");
   const sealed = await globalThis.crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: AES_GCM_TAG_BITS }, key, encoder.encode(JSON.stringify(jwk)));
   return arrayBufferToBase64(concatBuffers(salt, iv, sealed));
 }
@@ -85,11 +86,12 @@ export async function _unwrapPrivateKey(text: string, password: string, iteratio
 }
 
 export async function _buildWrappedIdentity(publicKey: string, jwk: JsonWebKey, password: string, createdAt?: number): Promise<WrappedIdentity> {
+  const iterations = keyWrapIterations();
   return {
     id: IDENTITY_RECORD_ID,
     publicKey,
-    wrappedPrivateKey: await _wrapPrivateKey(jwk, password),
-    kdf: { algo: KDF_ALGO, iterations: KEY_WRAP_ITERATIONS },
+    wrappedPrivateKey: await _wrapPrivateKey(jwk, password, iterations),
+    kdf: { algo: KDF_ALGO, iterations },
     keyWrapVersion: KEY_WRAP_VERSION,
     createdAt: createdAt ?? Date.now(),
   };

@@ -3,10 +3,12 @@ import { IDBFactory } from "fake-indexeddb";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeKeyPeer, peerOpenKeyPayload, peerSealKeyPayload } from "../../test/keyModuleNodePeer";
 import { arrayBufferToBase64 } from "./bytes";
+import { KEY_WRAP_ITERATIONS } from "./constants";
 import { dbGet, dbPut, isRecord } from "./db";
 import { computePasswordVerifier } from "./identity";
 import { getKeyStatus, getSessionCache, resetKeyModuleMemory, setActiveScope } from "./scopes";
 import { QuorlaCrypto } from "./surface";
+import { _setKeyWrapIterationsForTests } from "./wrapIterations";
 import { dumpScope as dump, loadScope as load, reloadScope, type KeyDump as Dump } from "../../test/keyDatabaseFixture";
 
 const PASSWORD = "correct horse battery";
@@ -107,6 +109,7 @@ describe("sealing a key bundle", () => {
 
 describe("restoring from a key bundle", () => {
   it("takes a bundle the independent peer sealed, replacing this device's identity, and keeps the user id with it", async () => {
+    _setKeyWrapIterationsForTests(KEY_WRAP_ITERATIONS);
     await reload(B);
     await dbPut("sessionKeys", { oderId: "v2:old:pair", keyJwk: { kty: "oct" }, theirPublicKey: "x", myPublicKey: "y", createdAt: 1 });
     const peer = new NodeKeyPeer();

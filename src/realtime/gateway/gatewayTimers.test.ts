@@ -138,10 +138,11 @@ describe("fail-over across the cluster's nodes", () => {
     const back = nodes.find((n) => n.url === rotation[(index + 7) % 3])!;
     await back.start();
     scheduler.advance(10_000);
-    await vi.waitFor(() => expect(gw.isConnected).toBe(true));
+    // The attempt that connected ends its own run a moment after the hub is up.
+    await vi.waitFor(() => expect([gw.isConnected, gw.reconnectAttempts, gw.isManuallyReconnecting]).toEqual([true, 0, false]));
     expect(getBaseUrl()).toBe(back.url);
-    expect(back.hubInvocations.map((i) => i.target)).toContain("Identify");
-    expect([gw.reconnectAttempts, gw.isManuallyReconnecting]).toEqual([0, false]);
+    // The hub is up before its Identify reaches the node.
+    await vi.waitFor(() => expect(back.hubInvocations.map((i) => i.target)).toContain("Identify"));
   });
 
   it('"ServerDraining" moves to the next node at once and tries the one after it 2 s later', async () => {
@@ -156,14 +157,15 @@ describe("fail-over across the cluster's nodes", () => {
     await failover;
     expect(gw.clusterEndpoints).toEqual(rest);
     expect(getBaseUrl()).toBe(rest[0]);
-    expect(scheduler.pendingOnce()).toEqual([2000]);
+    // The latency pings of the nodes, each with its own timeout, answer over real sockets.
+    await vi.waitFor(() => expect(scheduler.pendingOnce()).toEqual([2000]));
 
     scheduler.advance(2000);
     await vi.waitFor(() => expect(gw.isConnected).toBe(true));
     const reached = nodes.find((n) => n.url === rest[1])!;
     expect(getBaseUrl()).toBe(reached.url);
     expect(reached.hubConnections).toHaveLength(1);
-    expect(draining.hubConnections).toHaveLength(0);
+    await vi.waitFor(() => expect(draining.hubConnections).toHaveLength(0));
   });
 
   it("after 50 failed attempts it pauses 10 minutes, untouched by the watchdog, then starts again at 5 s", async () => {
@@ -225,12 +227,13 @@ describe("health", () => {
     expect(gw.isConnected).toBe(true);
     scheduler.advance(1);
     expect(await nextAttemptDelay(1)).toBe(5000);
-    expect(single.hubConnections).toHaveLength(0);
+    // The node notices the closed socket on its own time.
+    await vi.waitFor(() => expect(single!.hubConnections).toHaveLength(0));
 
     scheduler.advance(5000);
     await vi.waitFor(() => expect(gw.isConnected).toBe(true));
     expect(single.hubConnections.map((c) => c.id)).not.toContain(first);
-    expect(single.hubInvocations.filter((i) => i.target === "Identify")).toHaveLength(2);
+    await vi.waitFor(() => expect(single!.hubInvocations.filter((i) => i.target === "Identify")).toHaveLength(2));
   });
 
   it("an answered Ping, even with an error, keeps the connection", async () => {
@@ -271,7 +274,7 @@ describe("health", () => {
     refuse();
     scheduler.advance(5000);
     await vi.waitFor(() => expect(gw.isConnected).toBe(true));
-    expect(identifies()).toBe(5);
+    await vi.waitFor(() => expect(identifies()).toBe(5));
   });
 });
 

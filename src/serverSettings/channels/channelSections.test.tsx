@@ -165,7 +165,8 @@ describe("the Groups section", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Channels" }));
     fireEvent.click(screen.getByRole("checkbox", { name: /poker/ }));
     await waitFor(() => expect(mutations()).toHaveLength(1));
-    // The list reloads and stays open.
+    // The list reloads and stays open; the move has ended once its row takes clicks again.
+    await waitFor(() => expect((screen.getByRole("checkbox", { name: /poker/ }) as HTMLInputElement).disabled).toBe(false));
     fireEvent.click(await screen.findByRole("checkbox", { name: /lobby/ }));
     await waitFor(() => expect(mutations()).toHaveLength(2));
     expect(mutations()).toEqual([

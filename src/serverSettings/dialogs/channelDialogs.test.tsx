@@ -214,10 +214,13 @@ describe("the permissions tab", () => {
     fireEvent.click(screen.getByRole("button", { name: "Save" }));
     await waitFor(() => expect(sent()).toHaveLength(1));
     expect(sent()[0]).toEqual(["PUT", "/api/channels/general/permissions/mods", { targetId: "mods", type: 0, allow: 0, deny: 0 }]);
-    // The reloaded channel holds the saved overwrite: the entry is no longer unsaved.
-    await waitFor(() => expect(screen.queryByTitle("Unsaved changes")).toBeNull());
-    expect(targets()).toEqual(["Moderators"]);
-    expect((screen.getByRole("button", { name: "Save" }) as HTMLButtonElement).disabled).toBe(true);
+    // The reloaded channel holds the saved overwrite: the entry is no longer unsaved, and the save
+    // has ended (the button reads "Save" again once the reload is in).
+    await waitFor(() => {
+      expect(screen.queryByTitle("Unsaved changes")).toBeNull();
+      expect(targets()).toEqual(["Moderators"]);
+      expect((screen.getByRole("button", { name: "Save" }) as HTMLButtonElement).disabled).toBe(true);
+    });
   });
 
   it("toggling a stored overwrite's flag enables Save and toggling it back disables it", () => {

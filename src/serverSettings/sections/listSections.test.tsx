@@ -96,14 +96,16 @@ describe("invites", () => {
 
 describe("warnings", () => {
   it("searches 300 ms after typing, trimmed, and deleting the only warning shows the empty state", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // Only the test moves the clock; the answers are settled promises that an act flushes.
+    vi.useFakeTimers();
     const load = vi
       .spyOn(warningsApi, "getGuildWarnings")
       .mockResolvedValueOnce({ warnings: [{ id: "w1", userId: "u", username: "carol", reason: "rude", moderatorUsername: "bob" }], totalCount: 1 })
       .mockResolvedValue({ warnings: [], totalCount: 0 });
     vi.spyOn(warningsApi, "deleteWarning").mockResolvedValue();
     render(<WarningsSection {...inputs} />);
-    await screen.findByText("rude");
+    await act(async () => {});
+    expect(screen.getByText("rude")).toBeTruthy();
     expect(load).toHaveBeenLastCalledWith("g1", 1, 50, undefined);
     fireEvent.change(screen.getByPlaceholderText("Search by username, moderator, or reason..."), { target: { value: "  car " } });
     await act(async () => {
@@ -113,8 +115,9 @@ describe("warnings", () => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(1);
     });
-    await waitFor(() => expect(load).toHaveBeenLastCalledWith("g1", 1, 50, "car"));
-    await screen.findByText("No matches found");
+    expect(load).toHaveBeenLastCalledWith("g1", 1, 50, "car");
+    await act(async () => {});
+    expect(screen.getByText("No matches found")).toBeTruthy();
   });
 
   it("lowers the total when a warning is deleted, down to the empty state without a search field", async () => {

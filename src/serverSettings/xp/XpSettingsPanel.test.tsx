@@ -102,7 +102,6 @@ describe("master switch", () => {
 
 describe("saving", () => {
   it("sends empty fields as their fallbacks, drops absent options, and shows Saved! for 3 seconds", async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     mockLoad();
     const update = vi.spyOn(xpApi, "updateXpConfig").mockImplementation(async (_g, body) => ({ ...CONFIG, ...body, guildId: "g1" }) as XpConfig);
     await show();
@@ -110,8 +109,11 @@ describe("saving", () => {
     fireEvent.change(screen.getByLabelText("Message XP"), { target: { value: "" } });
     fireEvent.change(screen.getByLabelText("Level-up Channel"), { target: { value: "" } });
     fireEvent.change(screen.getByLabelText("Level-up Message"), { target: { value: "" } });
+    // From here on only the test moves the clock; the save's answer is a settled promise.
+    vi.useFakeTimers();
     fireEvent.click(saveButton());
-    await screen.findByText("Saved!");
+    await act(async () => {});
+    expect(screen.getByText("Saved!")).toBeTruthy();
     expect(update).toHaveBeenCalledWith("g1", {
       isEnabled: true,
       messageXp: 0,

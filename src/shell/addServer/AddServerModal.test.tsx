@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import apiClient from "../../core/api/apiClient";
+import { guildsApi } from "../../core/api/guildsApi";
 import { ChannelType } from "../../core/model/enums";
 import { useGuildLayoutStore } from "../../core/stores/useGuildLayoutStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
@@ -9,7 +10,7 @@ import { useUIStore } from "../../core/stores/useUIStore";
 import { gateway } from "../../realtime/gateway";
 import { useApiCaptureServer } from "../../test/captureServer";
 import { NAVIGATE_TO_PATH_EVENT, readNavigateEventPath } from "../navigation";
-import AddServerModal, { nameCounter } from "./AddServerModal";
+import AddServerModal, { nameCounter, REIDENTIFY_DELAY_MS } from "./AddServerModal";
 
 const server = useApiCaptureServer();
 
@@ -35,6 +36,7 @@ afterEach(() => {
   cleanup();
   window.removeEventListener(NAVIGATE_TO_PATH_EVENT, onNavigate);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
@@ -83,6 +85,9 @@ describe("creating a server", () => {
       ]),
     }));
     const reidentify = vi.spyOn(gateway, "forceReidentify").mockRejectedValue(new Error("not connected"));
+    // The delay runs on the test's clock; the request goes over the loopback as usual.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const created = vi.spyOn(guildsApi, "createGuild");
     render(<AddServerModal />);
     fireEvent.click(button(/Create My Own/));
     expect(button("Create Server").hasAttribute("disabled")).toBe(true);
@@ -91,11 +96,16 @@ describe("creating a server", () => {
     expect(button("Creating...").hasAttribute("disabled")).toBe(true);
     expect(button("Cancel").hasAttribute("disabled")).toBe(true);
 
-    await waitFor(() => expect(useUIStore.getState().showAddServerModal).toBe(false));
+    await act(async () => {
+      await created.mock.results[0]!.value;
+    });
+    expect(useUIStore.getState().showAddServerModal).toBe(false);
     expect(server.requests.map((r) => [r.method, r.path, r.json])).toEqual([["POST", "/api/guilds", { name: "Tide Pool" }]]);
     expect(visited).toEqual(["/channels/g-new/general"]);
+    act(() => void vi.advanceTimersByTime(REIDENTIFY_DELAY_MS - 1));
     expect(reidentify).not.toHaveBeenCalled();
-    await waitFor(() => expect(reidentify).toHaveBeenCalledTimes(1));
+    act(() => void vi.advanceTimersByTime(1));
+    expect(reidentify).toHaveBeenCalledTimes(1);
     // The guild comes through the hub's events, not from this answer.
     expect(useGuildStore.getState().getGuild("g-new")).toBeUndefined();
   });
@@ -163,18 +173,24 @@ describe("joining by invite", () => {
     server.respond(() => ({ body: guildAnswer([{ id: "reading", type: ChannelType.Text }]) }));
     const hubJoin = vi.spyOn(gateway, "joinGuild").mockResolvedValue();
     const reidentify = vi.spyOn(gateway, "forceReidentify").mockResolvedValue();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const joined = vi.spyOn(guildsApi, "joinGuildByInvite");
     useGuildLayoutStore.getState().setLayout({ items: [] });
     render(<AddServerModal />);
     fireEvent.click(button(/Join a Server/));
     fireEvent.change(screen.getByLabelText("Invite Link or Code"), { target: { value: "book-club" } });
     fireEvent.click(button("Join Server"));
     expect(button("Joining...").hasAttribute("disabled")).toBe(true);
-    await waitFor(() => expect(visited).toEqual(["/channels/g-new/reading"]));
+    await act(async () => {
+      await joined.mock.results[0]!.value;
+    });
+    expect(visited).toEqual(["/channels/g-new/reading"]);
     expect(useUIStore.getState().showAddServerModal).toBe(false);
     expect(useGuildStore.getState().getGuild("g-new")?.name).toBe("Tide Pool");
     expect(useGuildLayoutStore.getState().getOrderedGuildIds()).toEqual(["g-new"]);
     expect(hubJoin).toHaveBeenCalledWith("g-new");
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    // The hub was told directly: no identify follows, not even after the create path's delay.
+    act(() => void vi.advanceTimersByTime(REIDENTIFY_DELAY_MS));
     expect(reidentify).not.toHaveBeenCalled();
   });
 

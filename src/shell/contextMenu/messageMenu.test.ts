@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { messagesApi } from "../../core/api/messagesApi";
 import { translate, translateWith } from "../../core/i18n/i18n";
 import { ChannelType } from "../../core/model/enums";
 import type { Attachment, Message } from "../../core/model/message";
@@ -488,8 +489,12 @@ describe("actions that wait for the server", () => {
     useMessageStore.getState().setMessages("text-1", [message]);
     server.respond(() => ({ status, body: {} }));
     const ctx = inGuild(emptyCapabilities(), { showDialog: vi.fn(async () => answer) });
+    const remove = vi.spyOn(messagesApi, "deleteMessage");
     entry(buildMessageMenu(message, ctx), "delete").onClick?.();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The menu has taken the answer: a deletion would have been asked for by now.
+    await vi.mocked(ctx.showDialog).mock.results[0]!.value;
+    expect(remove).toHaveBeenCalledTimes(requests);
+    if (toast.length > 0) await vi.waitFor(() => expect(toasts()).toEqual(toast));
     expect(server.requests).toHaveLength(requests);
     expect(useMessageStore.getState().getMessages("text-1").map((m) => m.id)).toEqual([MSG]);
     expect(toasts()).toEqual(toast);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor, configure } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import type { CurrentUser } from "../../core/model/currentUser";
 import { useAuthStore } from "../../core/stores/useAuthStore";
@@ -85,6 +85,12 @@ function renderGuard(path: string) {
 function setWidth(width: number): void {
   Object.defineProperty(window, "innerWidth", { value: width, configurable: true, writable: true });
 }
+
+// Loaded once before the tests, on the set-up's own time: a busy machine takes longer for the
+// first import than a query should wait.
+beforeAll(async () => {
+  await Promise.all([import("../layouts/MainLayout"), import("../layouts/FancyMobileLayout"), import("../layouts/LiteMobileLayout")]);
+}, 120_000);
 
 beforeEach(() => {
   Object.assign(keys, { setup: true, unlocked: true, scope: "ready", hasBundle: true });

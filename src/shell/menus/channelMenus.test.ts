@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { channelsApi } from "../../core/api/channelsApi";
 import { ChannelType } from "../../core/model/enums";
 import type { Channel } from "../../core/model/guild";
 import { buildCapabilities, emptyCapabilities, type PermissionCapabilities } from "../../core/permissions/computePermissions";
@@ -20,7 +21,6 @@ const CREATE_INVITE = Permissions.CreateInvite;
 const context = menuContext;
 
 const toasts = () => useToastStore.getState().toasts.map((toast) => `${toast.type}:${toast.message}`);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 beforeEach(() => {
   useToastStore.setState({ toasts: [] });
@@ -104,9 +104,12 @@ describe("channel menu actions", () => {
     useGuildStore.getState().setGuilds([{ id: "g1", name: "G", ownerId: "x", channels: [channel()] } as never]);
     server.respond(() => ({ status }));
     const ctx = context(buildCapabilities(MANAGE_CHANNELS, false), { showDialog: vi.fn(async () => answer) });
+    const remove = vi.spyOn(channelsApi, "deleteChannel");
     entry(buildChannelMenu(channel(), ctx), "delete")?.onClick?.();
+    // The menu has taken the answer: a deletion would have been asked for by now.
+    await vi.mocked(ctx.showDialog).mock.results[0]!.value;
+    expect(remove).toHaveBeenCalledTimes(requests);
     if (toast) await vi.waitFor(() => expect(toasts()).toEqual([toast]));
-    else await settle();
     expect(ctx.showDialog).toHaveBeenCalledWith(expect.objectContaining({ mode: "confirm", danger: true, message: "Are you sure you want to delete #general? This cannot be undone." }));
     expect(server.requests).toHaveLength(requests);
     expect(toasts()).toEqual(toast ? [toast] : []);

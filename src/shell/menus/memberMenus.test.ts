@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { relationshipsApi } from "../../core/api/relationshipsApi";
 import { RelationshipType } from "../../core/model/enums";
 import { buildCapabilities, emptyCapabilities, type PermissionCapabilities } from "../../core/permissions/computePermissions";
 import { Permissions } from "../../core/permissions/permissions";
@@ -72,16 +73,16 @@ describe("member menu actions", () => {
         return "40320";
       }),
     });
-    const before = Date.now();
+    // The clock stands still, so the end time is exact.
+    const now = Date.UTC(2026, 2, 1, 12);
+    vi.spyOn(Date, "now").mockReturnValue(now);
     entry(buildMemberMenu(member("bob"), ctx), "timeout")?.onClick?.();
     await vi.waitFor(() => expect(toasts()).toEqual(["success:Member timed out"]));
     expect(asked?.validate?.("0")).toBe("Duration must be between 1 and 40320 minutes.");
     expect(asked?.validate?.("10")).toBeFalsy();
     const sent = server.requests.find((r) => r.method === "PATCH")!;
     expect(sent.path).toBe("/api/guilds/g1/members/bob");
-    const until = Date.parse((sent.json as { communicationDisabledUntil: string }).communicationDisabledUntil);
-    expect(until - before).toBeGreaterThanOrEqual(28 * 86_400_000 - 1000);
-    expect(until - before).toBeLessThanOrEqual(28 * 86_400_000 + 5000);
+    expect(Date.parse((sent.json as { communicationDisabledUntil: string }).communicationDisabledUntil)).toBe(now + 28 * 86_400_000);
   });
 
   it.each([
@@ -93,9 +94,12 @@ describe("member menu actions", () => {
 
   it("blocks only on the answer \"block\"", async () => {
     const ctx = context(emptyCapabilities(), { showDialog: vi.fn(async () => "") });
+    const block = vi.spyOn(relationshipsApi, "blockUser");
     entry(buildMemberMenu(member("bob"), ctx), "block")?.onClick?.();
     await vi.waitFor(() => expect(ctx.showDialog).toHaveBeenCalled());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The menu has taken the answer: a block would have been asked for by now.
+    await vi.mocked(ctx.showDialog).mock.results[0]!.value;
+    expect(block).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter, useLocation } from "react-router";
 import apiClient from "../../core/api/apiClient";
 import { ChannelType, OverwriteType } from "../../core/model/enums";
@@ -20,6 +20,7 @@ import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import type { VoiceUser } from "../../core/model/voice";
 import { useApiCaptureServer } from "../../test/captureServer";
 import { ChannelSidebar } from "./ChannelSidebar";
+import { groupsApi } from "./groupsApi";
 import { useGroupStore } from "./useGroupStore";
 import { setVoiceChannelJoiner } from "./voiceJoin";
 
@@ -94,14 +95,17 @@ const dataTransfer = () => {
   return { setData: (k: string, v: string) => data.set(k, v), getData: (k: string) => data.get(k) ?? "", effectAllowed: "", dropEffect: "" };
 };
 
-function drag(kind: "dragStart" | "dragOver" | "drop", element: Element, transfer: ReturnType<typeof dataTransfer>) {
+/** Fires a drag event; false when a handler took it (called preventDefault). */
+function drag(kind: "dragStart" | "dragOver" | "drop", element: Element, transfer: ReturnType<typeof dataTransfer>): boolean {
   const event = createEvent[kind](element);
   Object.defineProperty(event, "dataTransfer", { value: transfer });
   Object.defineProperty(event, "clientY", { value: 0 });
-  fireEvent(element, event);
+  return fireEvent(element, event);
 }
 
-const nextTick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+/** The sidebar marks the dragged item a moment after the drag starts; from then on a tab takes the drag. */
+const untilTabTakesDrag = (tab: Element, transfer: ReturnType<typeof dataTransfer>) =>
+  waitFor(() => expect(drag("dragOver", tab, transfer)).toBe(false));
 
 beforeAll(() => {
   apiClient.defaults.adapter = "http";
@@ -218,10 +222,12 @@ describe("group tabs", () => {
     grouped();
     renderAt(`/channels/${G}/lobby`);
     const transfer = dataTransfer();
+    const setGroup = vi.spyOn(groupsApi, "setChannelGroup");
     drag("dragStart", screen.getByRole("button", { name: "lobby" }).closest("[draggable]")!, transfer);
-    await nextTick();
+    await untilTabTakesDrag(screen.getByRole("tab", { name: "Main" }), transfer);
     drag("drop", screen.getByRole("tab", { name: "Main" }), transfer);
-    await nextTick();
+    // A move would be asked for within the drop itself.
+    expect(setGroup).not.toHaveBeenCalled();
     expect(server.requests).toEqual([]);
   });
 
@@ -231,7 +237,7 @@ describe("group tabs", () => {
     renderAt(`/channels/${G}/lobby`);
     const transfer = dataTransfer();
     drag("dragStart", screen.getByRole("button", { name: "lobby" }).closest("[draggable]")!, transfer);
-    await nextTick();
+    await untilTabTakesDrag(screen.getByRole("tab", { name: "Arcade" }), transfer);
     drag("drop", screen.getByRole("tab", { name: "Arcade" }), transfer);
     await waitFor(() => expect(useToastStore.getState().toasts.map((t) => t.type)).toEqual(["error"]));
     expect(server.requests.map((r) => [r.method, r.path, r.json])).toEqual([
@@ -290,8 +296,7 @@ describe("reordering by drag and drop", () => {
     renderAt(`/channels/${G}/general`);
     const transfer = dataTransfer();
     drag("dragStart", screen.getByRole("button", { name: "random" }).closest("[draggable]")!, transfer);
-    await nextTick();
-    const zone = screen.getByText("Drop here to remove from category");
+    const zone = await screen.findByText("Drop here to remove from category");
     drag("drop", zone, transfer);
     await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     expect(server.requests[0]?.json).toEqual([{ id: "random", position: 0, parentId: null }]);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { renderHook, waitFor } from "@testing-library/react";
+import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Attachment } from "../../../core/model/message";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
@@ -83,10 +83,13 @@ describe("useDecryptedAttachment", () => {
     const fastUrl = result.current.blobUrl;
 
     const late = new Response(encoder.encode("late"));
+    const read = vi.spyOn(late, "arrayBuffer");
     held.get(slow.url)!(late);
-    await waitFor(() => expect(late.bodyUsed).toBe(true));
-    // One turn of the event loop lets the old run reach its cancellation check.
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    // The old run has its bytes and has passed its cancellation check; what it would do next is settled too.
+    await act(async () => {
+      await read.mock.results[0]!.value;
+    });
     expect(attachmentBlobCache.has(slow.url)).toBe(false);
     expect(result.current).toMatchObject({ blobUrl: fastUrl, isDecrypting: false, error: null });
   });
