@@ -9,6 +9,7 @@ import { authTexts } from "./authTexts";
 import { signInTarget } from "./signInTarget";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
+import { preloadEncryptionSetupScreen } from "../lazyPages";
 
 export const TWO_FACTOR_MIN_LENGTH = 6;
 export const TWO_FACTOR_MAX_LENGTH = 12;
@@ -38,6 +39,9 @@ export default function LoginPage() {
 
   const signIn = async (event: FormEvent) => {
     event.preventDefault();
+    // A sign-in on this page usually meets the encryption gate next; its screen loads meanwhile.
+    // A failed fetch is reported by the gate's own load.
+    preloadEncryptionSetupScreen().catch(() => undefined);
     const auth = useAuthStore.getState();
     auth.clearError();
     try {
