@@ -20,7 +20,8 @@ export const LiteMobileLayout = lazy(() => import("./layouts/LiteMobileLayout"))
 // A lazy page whose chunk is already in draws at once: its loader calls back straight away instead
 // of handing React a promise to wait on, which would show the fallback and hold the page back
 // for a further 300 ms.
-function preloadableLazy<T extends ComponentType<never>>(load: () => Promise<{ default: T }>) {
+export function preloadableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  type T = ComponentType<P>;
   let loaded: { default: T } | null = null;
   let pending: Promise<{ default: T }> | null = null;
   const preload = () =>
