@@ -11,6 +11,7 @@ import {
 } from "../api/apiClient";
 import { isApiError } from "../api/ApiError";
 import { authApi, type SignInResult } from "../api/authApi";
+import { usersApi } from "../api/usersApi";
 import { getServerAvatarUrl, type CurrentUser } from "../model/currentUser";
 import { useIsNativeApp } from "../runMode";
 import { sessionCollaborators } from "../session/sessionCollaborators";
@@ -167,7 +168,6 @@ export const useAuthStore = create<AuthState>()(
         }
         set({ isLoading: true });
         try {
-          const { usersApi } = await import("../api/usersApi");
           const user = (await usersApi.getCurrentUser()) as CurrentUser;
           set({ user, token, isAuthenticated: true, isInitialized: true, isLoading: false });
           scheduleProactiveRefresh();
