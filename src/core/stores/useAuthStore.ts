@@ -5,6 +5,7 @@ import {
   clearAllActiveBaseUrls,
   clearTokens as clearClientTokens,
   getToken,
+  registerApiClientStores,
   scheduleProactiveRefresh,
   setTokens as setClientTokens,
   stopProactiveRefresh,
@@ -17,7 +18,7 @@ import { useIsNativeApp } from "../runMode";
 import { sessionCollaborators } from "../session/sessionCollaborators";
 import { serverStoreHydrated, useServerStore } from "./useServerStore";
 import { cryptoService } from "../../crypto/cryptoService";
-import { useCryptoStore } from "../../crypto/useCryptoStore";
+import { registerCurrentUserId, useCryptoStore } from "../../crypto/useCryptoStore";
 
 export const AUTH_STORE_KEY = "quorlachat-auth";
 export const HYDRATION_WAIT_MS = 5_000;
@@ -336,3 +337,10 @@ export const useAuthStore = create<AuthState>()(
     },
   ),
 );
+
+registerApiClientStores({
+  isSignedIn: () => useAuthStore.getState().isAuthenticated,
+  signOut: () => useAuthStore.getState().logout(),
+  setSessionTokens: (token, refreshToken) => useAuthStore.getState().setTokens(token, refreshToken),
+});
+registerCurrentUserId(() => useAuthStore.getState().user?.id ?? null);
