@@ -48,6 +48,64 @@ export function staticFirstLoad(distDir = DIST): string[] {
   return [...seen];
 }
 
+const VLQ_DIGITS = new Map([..."ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/"].map((c, i) => [c, i]));
+
+/** The source index of each mapped segment of a line, with the column where it starts. */
+function decodeLine(line: string, state: { source: number }): { column: number; source: number }[] {
+  const segments: { column: number; source: number }[] = [];
+  let column = 0;
+  for (const segment of line.split(",")) {
+    if (!segment) continue;
+    const fields: number[] = [];
+    let value = 0;
+    let shift = 0;
+    for (const char of segment) {
+      const digit = VLQ_DIGITS.get(char) ?? 0;
+      value += (digit & 31) << shift;
+      if (digit & 32) {
+        shift += 5;
+        continue;
+      }
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+    column += fields[0] ?? 0;
+    if (fields.length > 1) state.source += fields[1] ?? 0;
+    segments.push({ column, source: fields.length > 1 ? state.source : -1 });
+  }
+  return segments;
+}
+
+/** Where a chunk's bytes come from: each npm package, and the client's folders two levels deep, in gzip bytes of their share. */
+export function chunkMakeup(file: string, distDir = DIST): { part: string; gzip: number }[] {
+  const code = readFileSync(`${distDir}/${file}`, "utf8").split("\n");
+  const map = JSON.parse(readFileSync(`${distDir}/${file}.map`, "utf8")) as { sources: string[]; mappings: string };
+  const partOf = (source: string | undefined): string => {
+    if (!source) return "(runtime)";
+    const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
+    if (pkg) return pkg[1]!;
+    const own = /(src\/.*)$/.exec(source);
+    return own ? own[1]!.split("/").slice(0, 2).join("/") : source;
+  };
+  const texts = new Map<string, string[]>();
+  const state = { source: 0 };
+  map.mappings.split(";").forEach((mapped, lineIndex) => {
+    const line = code[lineIndex] ?? "";
+    const segments = decodeLine(mapped, state);
+    segments.forEach((segment, i) => {
+      const end = segments[i + 1]?.column ?? line.length;
+      const part = partOf(segment.source >= 0 ? map.sources[segment.source] : undefined);
+      const list = texts.get(part) ?? [];
+      list.push(line.slice(segment.column, end));
+      texts.set(part, list);
+    });
+  });
+  return [...texts]
+    .map(([part, pieces]) => ({ part, gzip: gzipSync(pieces.join("")).length }))
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
 async function fetchedForSignIn(): Promise<string[]> {
   const server = await startChatServer({ staticDir: DIST });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run"] });
@@ -84,6 +142,11 @@ export async function run(): Promise<void> {
   console.log("[bench] sign-in route: JavaScript, gzip");
   console.log(`  first load (entry scripts and their static imports): ${kb(size.firstLoad)} in ${size.firstLoadFiles.length} files`);
   for (const f of size.firstLoadFiles) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.file}`);
+  const entry = size.firstLoadFiles[0];
+  if (entry) {
+    console.log(`  the largest, ${entry.file}, is made of (gzip of each part alone):`);
+    for (const p of chunkMakeup(entry.file).slice(0, 16)) console.log(`    ${kb(p.gzip).padStart(9)}  ${p.part}`);
+  }
   console.log(`  fetched until the sign-in form is idle: ${kb(size.fetched)} in ${size.fetchedFiles.length} files (target 120 KB)`);
   for (const f of size.fetchedFiles) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.file}`);
 }
