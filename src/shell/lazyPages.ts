@@ -35,10 +35,11 @@ export function preloadableLazy<P extends object>(load: () => Promise<{ default:
     const inHand = { then: (resolve: (value: { default: T }) => void) => resolve(module) };
     return inHand as unknown as Promise<{ default: T }>;
   });
-  return { Page, preload: (): Promise<void> => preload().then(() => undefined) };
+  return { Page, preload: (): Promise<void> => preload().then(() => undefined), isLoaded: (): boolean => loaded !== null };
 }
 
 const encryptionSetup = preloadableLazy(() => import("../crypto/screens/EncryptionSetupScreen"));
 export const EncryptionSetupScreen = encryptionSetup.Page;
 /** Fetches the setup screen's chunk; the guard waits for it before it shows the screen. */
 export const preloadEncryptionSetupScreen = encryptionSetup.preload;
+export const isEncryptionSetupScreenLoaded = encryptionSetup.isLoaded;

@@ -10,7 +10,14 @@ import { useActiveServer, useServerStore } from "../../core/stores/useServerStor
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { AppShell } from "../AppShell";
-import { EncryptionSetupScreen, FancyMobileLayout, LiteMobileLayout, MainLayout, preloadEncryptionSetupScreen } from "../lazyPages";
+import {
+  EncryptionSetupScreen,
+  FancyMobileLayout,
+  LiteMobileLayout,
+  MainLayout,
+  isEncryptionSetupScreenLoaded,
+  preloadEncryptionSetupScreen,
+} from "../lazyPages";
 import { NAVIGATE_TO_PATH_EVENT, readNavigateEventPath, setRouterNavigate } from "../navigation";
 import { getScopeStorageError, type ScopeStatusLike } from "../scopeStatus";
 import { LayoutLoadingFallback, StatusScreen, StorageFailureScreen } from "../ShellScreens";
@@ -207,7 +214,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   // The checking screen stands until the setup screen's chunk is in: a suspense fallback shown
   // for a moment would hold the setup screen back for a further 300 ms.
   const needsSetupScreen = view.kind === "encryption";
-  const [setupScreenLoaded, setSetupScreenLoaded] = useState(false);
+  const [setupScreenLoaded, setSetupScreenLoaded] = useState(isEncryptionSetupScreenLoaded);
   useEffect(() => {
     if (!needsSetupScreen || setupScreenLoaded) return;
     let live = true;
