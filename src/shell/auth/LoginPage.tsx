@@ -37,16 +37,20 @@ export default function LoginPage() {
   const [code, setCode] = useState("");
   const ids = useId();
 
+  const enterApp = () => {
+    // A sign-in here usually meets the encryption gate next: its screen loads while the guard
+    // runs its check. A failed fetch is reported by the gate's own load.
+    preloadEncryptionSetupScreen().catch(() => undefined);
+    navigate(target, { replace: true });
+  };
+
   const signIn = async (event: FormEvent) => {
     event.preventDefault();
-    // A sign-in on this page usually meets the encryption gate next; its screen loads meanwhile.
-    // A failed fetch is reported by the gate's own load.
-    preloadEncryptionSetupScreen().catch(() => undefined);
     const auth = useAuthStore.getState();
     auth.clearError();
     try {
       const needsSecondFactor = await auth.login(identifier, password);
-      if (!needsSecondFactor) navigate(target, { replace: true });
+      if (!needsSecondFactor) enterApp();
     } catch {
       // The store keeps the failure's text for the error box.
     }
@@ -58,7 +62,7 @@ export default function LoginPage() {
     auth.clearError();
     try {
       await auth.completeTwoFactor(code.trim());
-      navigate(target, { replace: true });
+      enterApp();
     } catch {
       // The pending second factor stays, so another code can be tried.
     }
