@@ -4,7 +4,7 @@
 
 import { create, type StoreApi, type UseBoundStore } from "zustand";
 import { keysApi, type ServerKeyBundle, type ServerKeyBundleUpload } from "../core/api/keysApi";
-import { useServerStore } from "../core/stores/useServerStore";
+import { registerServerListFollowers, useServerStore } from "../core/stores/useServerStore";
 import { getDeviceName } from "../realtime/gateway/identification";
 import { cryptoService, type CryptoService, type KeyStatus, type RecoveryCodeSet } from "./cryptoService";
 
@@ -182,12 +182,19 @@ export interface CryptoStoreDeps {
   sleep(ms: number): Promise<void>;
 }
 
-// The session store and the hub client import this store; they are reached lazily here.
+// The session store imports this store and registers how its signed-in user is read.
+let readCurrentUserId: () => string | null = () => null;
+
+export function registerCurrentUserId(read: () => string | null): void {
+  readCurrentUserId = read;
+}
+
+// The hub client imports this store; it is reached lazily here.
 const defaultDeps: CryptoStoreDeps = {
   service: cryptoService,
   keys: keysApi,
   hub: async () => (await import("../realtime/gateway/GatewayService")).gateway,
-  currentUserId: async () => (await import("../core/stores/useAuthStore")).useAuthStore.getState().user?.id ?? null,
+  currentUserId: async () => readCurrentUserId(),
   activeServerId: () => useServerStore.getState().activeServerId,
   deviceName: () => getDeviceName(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -614,3 +621,5 @@ export function createCryptoStore(deps: CryptoStoreDeps = defaultDeps): UseBound
 }
 
 export const useCryptoStore = createCryptoStore();
+
+registerServerListFollowers({ resetCryptoStore: () => useCryptoStore.getState().resetForServerSwitch() });

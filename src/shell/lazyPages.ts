@@ -1,6 +1,6 @@
 // Every page and layout is its own chunk, fetched on first use; the sign-in route loads none
 // of the signed-in screens.
-import { lazy } from "react";
+import { lazy, type ComponentType } from "react";
 
 export const LoginPage = lazy(() => import("./auth/LoginPage"));
 export const RegisterPage = lazy(() => import("./auth/RegisterPage"));
@@ -17,4 +17,29 @@ export const MainLayout = lazy(() => import("./layouts/MainLayout"));
 export const FancyMobileLayout = lazy(() => import("./layouts/FancyMobileLayout"));
 export const LiteMobileLayout = lazy(() => import("./layouts/LiteMobileLayout"));
 
-export const EncryptionSetupScreen = lazy(() => import("../crypto/screens/EncryptionSetupScreen"));
+// A lazy page whose chunk is already in draws at once: its loader calls back straight away instead
+// of handing React a promise to wait on, which would show the fallback and hold the page back
+// for a further 300 ms.
+export function preloadableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
+  type T = ComponentType<P>;
+  let loaded: { default: T } | null = null;
+  let pending: Promise<{ default: T }> | null = null;
+  const preload = () =>
+    (pending ??= load().then((module) => {
+      loaded = module;
+      return module;
+    }));
+  const Page = lazy(() => {
+    const module = loaded;
+    if (!module) return preload();
+    const inHand = { then: (resolve: (value: { default: T }) => void) => resolve(module) };
+    return inHand as unknown as Promise<{ default: T }>;
+  });
+  return { Page, preload: (): Promise<void> => preload().then(() => undefined), isLoaded: (): boolean => loaded !== null };
+}
+
+const encryptionSetup = preloadableLazy(() => import("../crypto/screens/EncryptionSetupScreen"));
+export const EncryptionSetupScreen = encryptionSetup.Page;
+/** Fetches the setup screen's chunk; the guard waits for it before it shows the screen. */
+export const preloadEncryptionSetupScreen = encryptionSetup.preload;
+export const isEncryptionSetupScreenLoaded = encryptionSetup.isLoaded;

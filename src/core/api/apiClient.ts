@@ -1,6 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type InternalAxiosRequestConfig } from "axios";
 import { isMultiServerMode, pageOrigin } from "../runMode";
-import { useServerStore } from "../stores/useServerStore";
+import { registerServerListFollowers, useServerStore } from "../stores/useServerStore";
 import { ApiError, apiErrorFromResponse, networkError, timeoutError } from "./ApiError";
 
 declare module "axios" {
@@ -137,6 +137,8 @@ export function clearActiveBaseUrl(serverId?: string): void {
   singleServerOverride = null;
 }
 
+registerServerListFollowers({ serverRemoved: (id) => clearActiveBaseUrl(id) });
+
 export function clearAllActiveBaseUrls(): void {
   failoverUrls.clear();
   singleServerOverride = null;
@@ -202,6 +204,22 @@ function nowSeconds(): number {
   return Math.floor(Date.now() / 1000);
 }
 
+// ---- the stores above the client ---------------------------------------------------
+
+/** What the client reaches of the session and branding stores; they sit above it and register this when they load. */
+export interface ApiClientStores {
+  isSignedIn(): boolean;
+  signOut(): Promise<void>;
+  setSessionTokens(token: string, refreshToken: string): void;
+  uploadOrigin(): unknown;
+}
+
+const stores: Partial<ApiClientStores> = {};
+
+export function registerApiClientStores(part: Partial<ApiClientStores>): void {
+  Object.assign(stores, part);
+}
+
 // ---- the failure path --------------------------------------------------------------
 
 /** Navigation away from the page; replaceable so tests can observe it. */
@@ -213,10 +231,12 @@ export const authNavigation = {
 
 async function signOutSessionStore(logLine?: string): Promise<void> {
   try {
-    const { useAuthStore } = await import("../stores/useAuthStore");
-    if (!useAuthStore.getState().isAuthenticated) return;
+    // After the caller's own steps (the way to the sign-in page), as before.
+    await Promise.resolve();
+    const { isSignedIn, signOut } = stores;
+    if (!isSignedIn || !signOut || !isSignedIn()) return;
     if (logLine) console.info(logLine);
-    await useAuthStore.getState().logout();
+    await signOut();
   } catch {
     // The session store may be unreachable; the tokens are already gone.
   }
@@ -295,10 +315,10 @@ function startSharedRefresh(flavour: RefreshFlavour, rememberedServerId: string 
         setTokens(token, nextRefresh);
       }
 
-      const handOver = import("../stores/useAuthStore")
-        .then(({ useAuthStore }) => {
+      const handOver = Promise.resolve()
+        .then(() => {
           // The session store writes to whichever server is active by now: never to another one.
-          if (activeServerIdForRefresh() === rememberedServerId) useAuthStore.getState().setTokens(token, nextRefresh);
+          if (activeServerIdForRefresh() === rememberedServerId) stores.setSessionTokens?.(token, nextRefresh);
         })
         .catch(() => undefined);
       if (flavour === "proactive") await handOver;
@@ -550,8 +570,7 @@ export async function probeUploadOrigin(origin: string): Promise<boolean> {
 
 async function brandingUploadOrigin(): Promise<string | undefined> {
   try {
-    const { useBrandingStore } = await import("../stores/useBrandingStore");
-    const origin = useBrandingStore.getState().branding?.uploadOrigin;
+    const origin = stores.uploadOrigin?.();
     return typeof origin === "string" && origin ? origin : undefined;
   } catch {
     return undefined;

@@ -5,18 +5,20 @@ import {
   clearAllActiveBaseUrls,
   clearTokens as clearClientTokens,
   getToken,
+  registerApiClientStores,
   scheduleProactiveRefresh,
   setTokens as setClientTokens,
   stopProactiveRefresh,
 } from "../api/apiClient";
 import { isApiError } from "../api/ApiError";
 import { authApi, type SignInResult } from "../api/authApi";
+import { usersApi } from "../api/usersApi";
 import { getServerAvatarUrl, type CurrentUser } from "../model/currentUser";
 import { useIsNativeApp } from "../runMode";
 import { sessionCollaborators } from "../session/sessionCollaborators";
 import { serverStoreHydrated, useServerStore } from "./useServerStore";
 import { cryptoService } from "../../crypto/cryptoService";
-import { useCryptoStore } from "../../crypto/useCryptoStore";
+import { registerCurrentUserId, useCryptoStore } from "../../crypto/useCryptoStore";
 
 export const AUTH_STORE_KEY = "quorlachat-auth";
 export const HYDRATION_WAIT_MS = 5_000;
@@ -167,7 +169,6 @@ export const useAuthStore = create<AuthState>()(
         }
         set({ isLoading: true });
         try {
-          const { usersApi } = await import("../api/usersApi");
           const user = await usersApi.getCurrentUser();
           set({ user, token, isAuthenticated: true, isInitialized: true, isLoading: false });
           scheduleProactiveRefresh();
@@ -336,3 +337,10 @@ export const useAuthStore = create<AuthState>()(
     },
   ),
 );
+
+registerApiClientStores({
+  isSignedIn: () => useAuthStore.getState().isAuthenticated,
+  signOut: () => useAuthStore.getState().logout(),
+  setSessionTokens: (token, refreshToken) => useAuthStore.getState().setTokens(token, refreshToken),
+});
+registerCurrentUserId(() => useAuthStore.getState().user?.id ?? null);

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 const baseUrlHolder = vi.hoisted(() => ({ value: "" }));
-vi.mock("../api/apiClient", () => ({ getBaseUrl: () => baseUrlHolder.value }));
+vi.mock("../api/apiClient", () => ({ getBaseUrl: () => baseUrlHolder.value, registerApiClientStores: () => undefined }));
 
 import { siteApi } from "../api/siteApi";
 import { applyBrandingToPage, useBrandingStore } from "./useBrandingStore";

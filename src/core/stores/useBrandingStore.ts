@@ -1,6 +1,7 @@
 // The active server's branding, loaded once at start-up and kept for the page's lifetime.
 // Not server-scoped: a server switch keeps it; a Ready after a failed load retries it.
 import { create } from "zustand";
+import { registerApiClientStores } from "../api/apiClient";
 import { siteApi } from "../api/siteApi";
 import {
   DEFAULT_SITE_NAME,
@@ -160,3 +161,5 @@ export const useBrandingStore = create<BrandingState>()((set, get) => ({
   isRegistrationEnabled: () => brandingRegistrationEnabled(get().branding),
   getMaxUploadBytes: () => brandingMaxUploadBytes(get().branding),
 }));
+
+registerApiClientStores({ uploadOrigin: () => useBrandingStore.getState().branding?.uploadOrigin });

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVER_STORE_KEY, defaultServerName, newServerId, useServerStore, whenServerSwitchSettled } from "./useServerStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
+import { useCryptoStore } from "../../crypto/useCryptoStore";
 
 const store = () => useServerStore.getState();
 
@@ -72,9 +73,12 @@ describe("the active server", () => {
     expect(useChannelKeyStore.getState().keys).toEqual({});
 
     cacheChannelKey();
+    useCryptoStore.setState({ isSetup: true, isUnlocked: true, keyStatus: "local" });
     store().setActiveServer(a);
     await settle();
     expect(useChannelKeyStore.getState().keys).toEqual({});
+    // The encryption store's key state belonged to the old server.
+    expect(useCryptoStore.getState()).toMatchObject({ isSetup: false, isUnlocked: false, keyStatus: "none" });
 
     cacheChannelKey();
     store().removeServer(a);

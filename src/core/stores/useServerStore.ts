@@ -103,6 +103,18 @@ export function whenServerSwitchSettled(): Promise<void> {
   return lastSwitch;
 }
 
+/** What the REST client and the encryption store do when the server list changes; they import this store and register it when they load. */
+export interface ServerListFollowers {
+  serverRemoved(id: string): void;
+  resetCryptoStore(): void;
+}
+
+const followers: Partial<ServerListFollowers> = {};
+
+export function registerServerListFollowers(part: Partial<ServerListFollowers>): void {
+  Object.assign(followers, part);
+}
+
 function onActiveServerChanged(id: string | null, scopeFailureLog: string): void {
   const reset = import("../../realtime/gatewayConnector")
     .then((m) => m.clearServerScopedStores())
@@ -115,10 +127,9 @@ function onActiveServerChanged(id: string | null, scopeFailureLog: string): void
       console.error(scopeFailureLog, error);
       return;
     }
-    const [{ clearDecryptedMessageCache }, { useChannelKeyStore }, { useCryptoStore }] = await Promise.all([
+    const [{ clearDecryptedMessageCache }, { useChannelKeyStore }] = await Promise.all([
       import("../../crypto/decryptedMessageCache"),
       import("../../crypto/useChannelKeyStore"),
-      import("../../crypto/useCryptoStore"),
     ]);
     clearDecryptedMessageCache();
     try {
@@ -127,7 +138,7 @@ function onActiveServerChanged(id: string | null, scopeFailureLog: string): void
       console.error("[serverStore] channel key cache reset failed", error);
     }
     try {
-      useCryptoStore.getState().resetForServerSwitch();
+      followers.resetCryptoStore?.();
     } catch (error) {
       console.error("[serverStore] crypto store reset failed", error);
     }
@@ -190,7 +201,9 @@ export const useServerStore = create<ServerState>()(
           const remaining = servers.filter((e) => e.id !== id);
           if (activeServerId === id) activate(remaining[0]?.id ?? null, remaining);
           else set({ servers: remaining });
-          void import("../api/apiClient").then((m) => m.clearActiveBaseUrl(id)).catch(() => undefined);
+          void Promise.resolve()
+            .then(() => followers.serverRemoved?.(id))
+            .catch(() => undefined);
         },
 
         setActiveServer: (id) => {

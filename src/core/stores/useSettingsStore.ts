@@ -10,6 +10,7 @@ import {
   selectShowNsfwContent,
 } from "../model/settings";
 import type { SettingKey, UserSettings } from "../model/settings";
+import { usersApi } from "../api/usersApi";
 import { createSettingsSync } from "./settingsSync";
 import { useServerStore } from "./useServerStore";
 
@@ -139,8 +140,7 @@ const settingsSync = createSettingsSync({
   getSettings: () => useSettingsStore.getState().settings,
   applySettings: (partial) => useSettingsStore.getState().setSettings(partial),
   getActiveServerId: () => useServerStore.getState().activeServerId,
-  // Loaded lazily: the endpoint modules sit on the REST client, which reads the stores at load.
-  loadEndpoints: async () => (await import("../api/usersApi")).usersApi,
+  loadEndpoints: async () => usersApi,
 });
 
 /** Debounced upload of the synced settings; called by `updateSetting`. */

@@ -17,6 +17,7 @@ import {
 } from "../../core/api/apiClient";
 import type { PresenceStatus } from "../../core/model/enums";
 import { isMultiServerMode, pageOrigin } from "../../core/runMode";
+import { useAuthStore } from "../../core/stores/useAuthStore";
 import { registerSettingsEffects } from "../../core/stores/useSettingsStore";
 import { useServerStore } from "../../core/stores/useServerStore";
 import {
@@ -889,7 +890,6 @@ export class GatewayService {
       }
       const recall = hooks.recallIdleKind;
       if (!recall) return;
-      const { useAuthStore } = await import("../../core/stores/useAuthStore");
       const kind = recall(useAuthStore.getState().user?.status);
       if (!kind) return;
       await this.invokeQuietly(HubMethod.ReportIdleKind, kind === "auto");

@@ -9,6 +9,7 @@ import { authTexts } from "./authTexts";
 import { signInTarget } from "./signInTarget";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
+import { preloadEncryptionSetupScreen } from "../lazyPages";
 
 export const TWO_FACTOR_MIN_LENGTH = 6;
 export const TWO_FACTOR_MAX_LENGTH = 12;
@@ -36,13 +37,20 @@ export default function LoginPage() {
   const [code, setCode] = useState("");
   const ids = useId();
 
+  const enterApp = () => {
+    // A sign-in here usually meets the encryption gate next: its screen loads while the guard
+    // runs its check. A failed fetch is reported by the gate's own load.
+    preloadEncryptionSetupScreen().catch(() => undefined);
+    navigate(target, { replace: true });
+  };
+
   const signIn = async (event: FormEvent) => {
     event.preventDefault();
     const auth = useAuthStore.getState();
     auth.clearError();
     try {
       const needsSecondFactor = await auth.login(identifier, password);
-      if (!needsSecondFactor) navigate(target, { replace: true });
+      if (!needsSecondFactor) enterApp();
     } catch {
       // The store keeps the failure's text for the error box.
     }
@@ -54,7 +62,7 @@ export default function LoginPage() {
     auth.clearError();
     try {
       await auth.completeTwoFactor(code.trim());
-      navigate(target, { replace: true });
+      enterApp();
     } catch {
       // The pending second factor stays, so another code can be tried.
     }

@@ -17,6 +17,8 @@ const keys = vi.hoisted(() => ({
   unlocked: true,
   scope: "ready" as "ready" | "failed",
   hasBundle: true,
+  /** The check's last step has run. */
+  bundleChecked: false,
 }));
 
 const connector = vi.hoisted(() => ({
@@ -40,19 +42,24 @@ vi.mock("./encryptionServices", () => {
     forgetForeignKeys: () => undefined,
     markDeviceUnlocked: () => undefined,
     hasKeyBundle: async () => ({ hasBundle: keys.hasBundle }),
-    setHasServerBundle: () => undefined,
+    setHasServerBundle: () => {
+      keys.bundleChecked = true;
+    },
   };
   return { encryptionCheckServices: services };
 });
 
 vi.mock("../../realtime/gatewayConnector", () => connector);
 
+// The setup screen's chunk: in at once unless a test holds it back.
+const setupChunk = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+
 vi.mock("../lazyPages", async (importOriginal) => {
   const original = await importOriginal<typeof import("../lazyPages")>();
   function EncryptionSetupScreen({ serverHasBundle }: { serverHasBundle?: boolean }) {
     return <div>setup screen, bundle {String(serverHasBundle)}</div>;
   }
-  return { ...original, EncryptionSetupScreen };
+  return { ...original, EncryptionSetupScreen, preloadEncryptionSetupScreen: () => setupChunk.held ?? Promise.resolve() };
 });
 
 const initialUI: UIState = useUIStore.getState();
@@ -93,7 +100,7 @@ beforeAll(async () => {
 }, 120_000);
 
 beforeEach(() => {
-  Object.assign(keys, { setup: true, unlocked: true, scope: "ready", hasBundle: true });
+  Object.assign(keys, { setup: true, unlocked: true, scope: "ready", hasBundle: true, bundleChecked: false });
   connector.connectGateway.mockReset().mockResolvedValue(undefined);
   connector.disconnectGateway.mockReset().mockResolvedValue(undefined);
   useUIStore.setState({ ...initialUI, isReady: true, loadingStatus: "" }, true);
@@ -125,6 +132,23 @@ describe("the route guard", () => {
     renderGuard("/channels/@me");
     await screen.findByText("setup screen, bundle true");
     expect(screen.queryByText("home page")).toBeNull();
+  });
+
+  it("without keys, the checking screen stands until the setup screen's chunk is in", async () => {
+    keys.setup = false;
+    let arrive = () => undefined as void;
+    setupChunk.held = new Promise<void>((resolve) => {
+      arrive = resolve;
+    });
+    signIn();
+    renderGuard("/channels/@me");
+    // The check has ended (the bundle request is its last step) while the chunk is still on its way.
+    await waitFor(() => expect(keys.bundleChecked).toBe(true));
+    expect(screen.getByText("Checking encryption status...")).toBeTruthy();
+    expect(screen.queryByText(/setup screen/)).toBeNull();
+    await act(async () => arrive());
+    await screen.findByText("setup screen, bundle true");
+    setupChunk.held = null;
   });
 
   it("a key storage that failed to open shows only the storage screen", async () => {

@@ -10,7 +10,14 @@ import { useActiveServer, useServerStore } from "../../core/stores/useServerStor
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { AppShell } from "../AppShell";
-import { EncryptionSetupScreen, FancyMobileLayout, LiteMobileLayout, MainLayout } from "../lazyPages";
+import {
+  EncryptionSetupScreen,
+  FancyMobileLayout,
+  LiteMobileLayout,
+  MainLayout,
+  isEncryptionSetupScreenLoaded,
+  preloadEncryptionSetupScreen,
+} from "../lazyPages";
 import { NAVIGATE_TO_PATH_EVENT, readNavigateEventPath, setRouterNavigate } from "../navigation";
 import { getScopeStorageError, type ScopeStatusLike } from "../scopeStatus";
 import { LayoutLoadingFallback, StatusScreen, StorageFailureScreen } from "../ShellScreens";
@@ -204,6 +211,23 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     liteMode,
   });
 
+  // The checking screen stands until the setup screen's chunk is in: a suspense fallback shown
+  // for a moment would hold the setup screen back for a further 300 ms.
+  const needsSetupScreen = view.kind === "encryption";
+  const [setupScreenLoaded, setSetupScreenLoaded] = useState(isEncryptionSetupScreenLoaded);
+  useEffect(() => {
+    if (!needsSetupScreen || setupScreenLoaded) return;
+    let live = true;
+    const settle = () => {
+      if (live) setSetupScreenLoaded(true);
+    };
+    // A failed fetch is left to the screen's own load, which reaches the route's error screen.
+    preloadEncryptionSetupScreen().then(settle, settle);
+    return () => {
+      live = false;
+    };
+  }, [needsSetupScreen, setupScreenLoaded]);
+
   switch (view.kind) {
     case "loading":
       return <StatusScreen siteName={siteName} text={t("ls.loading")} />;
@@ -220,6 +244,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
         />
       );
     case "encryption":
+      if (!setupScreenLoaded) return <StatusScreen siteName={siteName} text={t("guard.checking")} />;
       // The mobile and device-linking screens are not in this build; the setup screen serves both.
       return (
         <div className="encryption-gate">

@@ -1,0 +1,49 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
+
+const setup = useBrowserAndServer();
+
+// Code that only a signed-in user needs: the hub client, the rendering helpers, the message list,
+// the emoji tables and the layouts.
+const SIGNED_IN_ONLY = [
+  /node_modules\/@microsoft\/signalr\//,
+  /node_modules\/katex\//,
+  /node_modules\/highlight\.js\//,
+  /node_modules\/dompurify\//,
+  /node_modules\/emojibase-data\//,
+  /node_modules\/@tanstack\/react-virtual\//,
+  /src\/shell\/layouts\//,
+  /src\/messages\/item\/MessageItem/,
+  /src\/realtime\/gateway\/GatewayService/,
+];
+
+/** The source files behind a built script, from its source map. */
+function sourcesOf(file: string): string[] {
+  const map = JSON.parse(readFileSync(`${APP_DIR}/${file}.map`, "utf8")) as { sources: string[] };
+  return map.sources;
+}
+
+describe("the sign-in route", () => {
+  it("fetches none of the signed-in code", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const page = await setup.browser().newPage();
+    const scripts = new Set<string>();
+    page.on("response", (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.endsWith(".js")) scripts.add(path.slice(1));
+    });
+    await page.goto(`${server.url}/login`);
+    await page.getByRole("button", { name: "Log In" }).waitFor();
+    await page.waitForLoadState("networkidle");
+
+    expect(scripts.size).toBeGreaterThan(0);
+    const found = [...scripts].flatMap((file) =>
+      sourcesOf(file)
+        .filter((source) => SIGNED_IN_ONLY.some((pattern) => pattern.test(source)))
+        .map((source) => `${file}: ${source}`),
+    );
+    expect(found).toEqual([]);
+  });
+});

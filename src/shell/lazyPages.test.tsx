@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { Component, Suspense, type ReactNode } from "react";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { preloadableLazy } from "./lazyPages";
+
+afterEach(cleanup);
+
+class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error: error.message };
+  }
+  override render() {
+    return this.state.error ? <p>failed: {this.state.error}</p> : this.props.children;
+  }
+}
+
+function Shown() {
+  return <p>the page</p>;
+}
+
+describe("a page fetched ahead of its first use", () => {
+  it("draws in the first commit once its chunk is in, never showing the fallback", async () => {
+    const load = vi.fn(async () => ({ default: Shown }));
+    const { Page, preload } = preloadableLazy(load);
+    await preload();
+    const fallback = vi.fn(() => <p>waiting</p>);
+    const Fallback = fallback;
+    render(
+      <Suspense fallback={<Fallback />}>
+        <Page />
+      </Suspense>,
+    );
+    expect(screen.getByText("the page")).toBeTruthy();
+    expect(fallback).not.toHaveBeenCalled();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("without the preload it suspends as any lazy page, and one fetch serves both", async () => {
+    const load = vi.fn(async () => ({ default: Shown }));
+    const { Page, preload } = preloadableLazy(load);
+    render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Page />
+      </Suspense>,
+    );
+    expect(screen.getByText("waiting")).toBeTruthy();
+    expect(await screen.findByText("the page")).toBeTruthy();
+    await preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("a failed fetch reaches the error boundary when the page draws, without fetching again", async () => {
+    const load = vi.fn(() => Promise.reject<{ default: typeof Shown }>(new Error("chunk gone")));
+    const { Page, preload } = preloadableLazy(load);
+    await expect(preload()).rejects.toThrow("chunk gone");
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await act(async () => {
+      render(
+        <Catch>
+          <Suspense fallback={<p>waiting</p>}>
+            <Page />
+          </Suspense>
+        </Catch>,
+      );
+    });
+    expect(await screen.findByText("failed: chunk gone")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
