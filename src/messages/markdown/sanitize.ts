@@ -48,7 +48,8 @@ const UNSAFE_STYLE = /url\s*\(|expression|@import|javascript:|\\|behavior|bindin
 // The one style outside math: a role mention's colour in the standalone renderer.
 const ROLE_COLOR_STYLE = /^color: #[0-9a-fA-F]{6}; background: #[0-9a-fA-F]{6}20;$/;
 
-const MARKDOWN_CONFIG: Config = {
+/** The allow lists; exported for the test that checks the policy against its plain form. */
+export const MARKDOWN_CONFIG: Readonly<Config> = {
   ALLOWED_TAGS: [...MARKUP_TAGS, ...KATEX_TAGS],
   ALLOWED_ATTR: [...MARKUP_ATTRIBUTES, ...KATEX_ATTRIBUTES],
   ADD_URI_SAFE_ATTR: DATA_ATTRIBUTES,
