@@ -132,6 +132,7 @@ function checkAttributes(node: Node): void {
   if (node.nodeType !== 1) return;
   const element = node as Element;
   const attributes = element.attributes;
+  if (attributes.length === 0) return;
   const tag = element.nodeName.toLowerCase();
   for (let index = attributes.length - 1; index >= 0; index -= 1) {
     const attribute = attributes[index];
