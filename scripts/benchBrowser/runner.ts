@@ -65,7 +65,7 @@ export async function runMeasurements(measurements: readonly Measurement[], only
   const chosen = only.length > 0 ? measurements.filter((m) => only.includes(m.name)) : measurements;
   const pages = new Map<string, () => Promise<string>>();
   const app = once(async () => {
-    await build({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: "warn", build: { outDir: APP_DIR, emptyOutDir: true } });
+    await build({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: "error", build: { outDir: APP_DIR, emptyOutDir: true } });
     return APP_DIR;
   });
   const browser = await launchBrowser();

@@ -84,7 +84,7 @@ describe("the policy decided once per element", () => {
     { name: "a math root's own style, written before its class", input: '<span style="height:1em" class="katex">x</span>' },
     { name: "nested roots", input: '<span class="katex-display"><span class="katex"><span class="mord" style="top:1em">x</span></span></span>' },
     { name: "a root the sanitiser removes, its content kept", input: '<div class="katex"><span class="mord" style="height:1em">x</span></div>' },
-    { name: "a root on the body", input: '<body class="katex"><span class="evil" style="height:1em">x</span>' },
+    { name: "a root on the body, whose class the policy must clean", input: '<body class="katex x-->"><span class="evil" style="height:1em">x</span>' },
     { name: "a root class in capitals", input: '<span class="KATEX"><span class="Mord" style="height:1em">x</span></span>' },
     { name: "a root class in capitals in a document", input: '<!doctype html><span class="KATEX"><span style="height:1em">x</span></span>' },
     { name: "a class that would break out of its value", input: '<span class="mention x-->" style="color: #ff0000; background: #ff000020;">x</span>' },
@@ -93,6 +93,25 @@ describe("the policy decided once per element", () => {
     { name: "MathML under a root", input: '<span class="katex"><math><mi class="mathnormal" style="color:red">x</mi></math></span>' },
   ])("$name", ({ input }) => {
     expect(sanitizeMarkdownHtml(input)).toBe(perAttribute(input));
+  });
+
+  it("leaves alone a form whose field shadows its attributes", () => {
+    // As in browsers, where a form's named fields hide its own properties; happy-dom has none.
+    const form = window.HTMLFormElement.prototype;
+    const attributes = Object.getOwnPropertyDescriptor(window.Element.prototype, "attributes")!.get!;
+    Object.defineProperty(form, "attributes", {
+      configurable: true,
+      get(this: HTMLFormElement) {
+        return this.querySelector('[name="attributes"]') ?? attributes.call(this);
+      },
+    });
+    try {
+      const input = '<form><select name="attributes"><option>o</option></select></form><span class="mention">x</span>';
+      expect(sanitizeMarkdownHtml(input)).toBe('<span class="mention">x</span>');
+      expect(perAttribute(input)).toBe('<span class="mention">x</span>');
+    } finally {
+      Reflect.deleteProperty(form, "attributes");
+    }
   });
 
   it("matches the per-attribute policy on any markup", () => {

@@ -70,6 +70,18 @@ function isMathRoot(element: Element): boolean {
   return classes !== null && KATEX_ROOT_HINT.test(classes) && element.matches(KATEX_ROOT);
 }
 
+// Read through the DOM's own getters: a form's fields can shadow its properties.
+let parentOf: (node: Node) => ParentNode | null = (node) => node.parentNode;
+let nameOf: (node: Node) => string = (node) => node.nodeName;
+
+/**
+ * DOMPurify checks no attributes of a node it has taken out, such as a form. The walk's root,
+ * the body, is out of its document too and still checked: its classes decide about math below.
+ */
+function isTakenOut(node: Node): boolean {
+  return parentOf(node) === null && nameOf(node) !== "BODY";
+}
+
 // Whether each ancestor seen in the current call is math or lies inside math. The walk finishes
 // an element before its descendants and never changes it again, so each answer holds for the call.
 let mathAncestors = new WeakMap<Element, boolean>();
@@ -129,7 +141,7 @@ function keepsAttribute(node: Element, tag: string, name: string, value: string)
  * would have DOMPurify copy its allowed-attribute table on every call.
  */
 function checkAttributes(node: Node): void {
-  if (node.nodeType !== 1) return;
+  if (node.nodeType !== 1 || isTakenOut(node)) return;
   const element = node as Element;
   const attributes = element.attributes;
   if (attributes.length === 0) return;
@@ -194,6 +206,10 @@ function purifier(kind: "markdown" | "highlight"): DOMPurify | null {
     if (kind === "highlight") return (highlightPurifier ??= newPurifier(HIGHLIGHT_CONFIG));
     if (!markdownPurifier) {
       const instance = newPurifier(MARKDOWN_CONFIG);
+      const parentNode = Object.getOwnPropertyDescriptor(window.Node.prototype, "parentNode")?.get;
+      const nodeName = Object.getOwnPropertyDescriptor(window.Node.prototype, "nodeName")?.get;
+      if (parentNode) parentOf = (node) => parentNode.call(node) as ParentNode | null;
+      if (nodeName) nameOf = (node) => nodeName.call(node) as string;
       instance.addHook("beforeSanitizeAttributes", checkAttributes);
       instance.addHook("afterSanitizeAttributes", fixElement);
       markdownPurifier = instance;
