@@ -1,47 +1,35 @@
 // @vitest-environment happy-dom
-// Rendering a channel's worth of typical messages to sanitised HTML, code blocks highlighted.
+// Rendering a channel's worth of typical messages to sanitised HTML, code blocks highlighted,
+// against the same passes unsanitised and against markdown-it with DOMPurify.
 import { bench, describe } from "vitest";
-import { highlightCode } from "../codeBlock/highlighter";
 import { renderTwemojiText } from "../emoji/twemoji";
 import { fixHappyDomForSanitizer } from "./testing/happyDomSanitizerFix";
-import { splitFencedBlocks } from "./fencedBlocks";
-import { renderMessageMarkdownHtml, renderMessageMarkdownUnsafe } from "./pipeline";
-import { ALLY, DM_FRIEND, GENERAL, MODS, PARTY, fakeContext } from "./testing/fakeContext";
+import { loadMath } from "./math";
+import { ALLY, fakeContext } from "./testing/fakeContext";
+import { createMarkdownItAnchor } from "./testing/markdownItAnchor";
+import { renderTypicalMessage, renderTypicalMessageUnsanitised, typicalMessages } from "./testing/typicalMessages";
 
 fixHappyDomForSanitizer();
+await loadMath();
 
 const ctx = fakeContext({}, { standardEmojiHtml: renderTwemojiText });
+const MESSAGES = typicalMessages(1000);
+const markdownIt = createMarkdownItAnchor();
 
-const TEMPLATES: readonly ((i: number) => string)[] = [
-  (i) => `hey <@${ALLY}>, did you see **build ${i}**? it's _finally_ green \u{1F389}`,
-  (i) => `> quoting the plan\nsure, let's ship it on <t:${1_700_000_000 + i}:R> :)`,
-  () => `check https://docs.example.test/guide/__init__.py and [the issue](https://tracker.test/i/42) ||spoiler||`,
-  () => `- step one\n- step two\n  - detail\n- [x] done\n1. first\n2. second`,
-  () => `<@&${MODS}> please look at <#${GENERAL}> \u{1F440}\u{1F525} <:party:${PARTY}>`,
-  (i) => "run `npm test` then:\n```ts\nconst total = items.reduce((a, b) => a + b, " + i + ");\nconsole.log(total);\n```",
-  () => `~~old~~ ==new== __under__ *stars* and a table:\n| a | b |\n|---|---|\n| 1 | 2 |`,
-  (i) => `ok <@${DM_FRIEND}> \u{1F44D}\u{1F3FD} see you at ${i % 24}:00`,
-  () => `just a plain message with a few words in it, nothing special at all`,
-  () => `# Release notes\nfixed **three** bugs, see https://example.test/changelog`,
-];
-
-const MESSAGES = Array.from({ length: 1000 }, (_, i) => TEMPLATES[i % TEMPLATES.length]!(i));
-
-function renderMessage(text: string): string {
-  return splitFencedBlocks(text)
-    .map((part) => (part.kind === "markdown" ? renderMessageMarkdownHtml(part.text, ctx) : (highlightCode(part.code, part.language) ?? part.code)))
-    .join("");
-}
+// Warm-up outside the timing: the first message with math or a mention fills caches.
+renderTypicalMessage(`<@${ALLY}> $x^2$`, ctx);
 
 describe("chat Markdown", () => {
-  bench("render 1,000 typical messages to HTML", () => {
-    for (const message of MESSAGES) renderMessage(message);
+  bench("render 1,000 typical messages to sanitised HTML", () => {
+    for (const message of MESSAGES) renderTypicalMessage(message, ctx);
   });
 
-  // The passes alone; the difference to the line above is the sanitiser in happy-dom.
-  bench("the passes of 1,000 typical messages, before sanitising", () => {
-    for (const message of MESSAGES) {
-      for (const part of splitFencedBlocks(message)) if (part.kind === "markdown") renderMessageMarkdownUnsafe(part.text, ctx);
-    }
+  // The difference to the line above is the Markdown sanitiser in happy-dom.
+  bench("the same passes and highlighting, unsanitised", () => {
+    for (const message of MESSAGES) renderTypicalMessageUnsanitised(message, ctx);
+  });
+
+  bench("markdown-it + DOMPurify on the same messages", () => {
+    for (const message of MESSAGES) markdownIt(message);
   });
 });

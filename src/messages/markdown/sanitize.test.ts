@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
+import fc from "fast-check";
 import { beforeAll, describe, expect, it } from "vitest";
 import { fixHappyDomForSanitizer } from "./testing/happyDomSanitizerFix";
 import { loadMath } from "./math";
-import { renderMessageMarkdownHtml } from "./pipeline";
+import { renderMessageMarkdownHtml, renderMessageMarkdownUnsafe } from "./pipeline";
 import { createBareRenderContext } from "./renderContext";
 import { sanitizeHighlightHtml, sanitizeMarkdownHtml } from "./sanitize";
+import { fakeContext } from "./testing/fakeContext";
 import { findUnsafeMarkup, hostileInputs, hostileOverrides } from "./testing/hostileInputs";
+import { createPerAttributeSanitizer, policyHtml } from "./testing/perAttributeSanitizer";
+import { typicalMessages } from "./testing/typicalMessages";
 
 fixHappyDomForSanitizer();
 
@@ -70,5 +74,62 @@ describe("hostile input", () => {
     expect(root.textContent).toContain(`"><img src=x onerror=alert(1)>'\`<script>alert(1)</script>**b** [l](javascript:alert(1))`);
     expect(root.querySelectorAll("strong, a, script")).toHaveLength(0);
     expect([...root.querySelectorAll("img")].map((img) => img.className)).toEqual(["mention-avatar"]);
+  });
+});
+
+describe("the policy decided once per element", () => {
+  const perAttribute = createPerAttributeSanitizer();
+
+  it.each([
+    { name: "a math root's own style, written before its class", input: '<span style="height:1em" class="katex">x</span>' },
+    { name: "nested roots", input: '<span class="katex-display"><span class="katex"><span class="mord" style="top:1em">x</span></span></span>' },
+    { name: "a root the sanitiser removes, its content kept", input: '<div class="katex"><span class="mord" style="height:1em">x</span></div>' },
+    { name: "a root on the body, whose class the policy must clean", input: '<body class="katex x-->"><span class="evil" style="height:1em">x</span>' },
+    { name: "a root class in capitals", input: '<span class="KATEX"><span class="Mord" style="height:1em">x</span></span>' },
+    { name: "a root class in capitals in a document", input: '<!doctype html><span class="KATEX"><span style="height:1em">x</span></span>' },
+    { name: "a class that would break out of its value", input: '<span class="mention x-->" style="color: #ff0000; background: #ff000020;">x</span>' },
+    { name: "a link's attributes forced after the check", input: '<a is="x-y" target="javascript:x" href=" https://a.test ">x</a>' },
+    { name: "a value checked as DOMPurify trims it", input: '<input type=" CheckBox " checked>' },
+    { name: "MathML under a root", input: '<span class="katex"><math><mi class="mathnormal" style="color:red">x</mi></math></span>' },
+  ])("$name", ({ input }) => {
+    expect(sanitizeMarkdownHtml(input)).toBe(perAttribute(input));
+  });
+
+  it("leaves alone a form whose field shadows its attributes", () => {
+    // As in browsers, where a form's named fields hide its own properties; happy-dom has none.
+    const form = window.HTMLFormElement.prototype;
+    const attributes = Object.getOwnPropertyDescriptor(window.Element.prototype, "attributes")!.get!;
+    Object.defineProperty(form, "attributes", {
+      configurable: true,
+      get(this: HTMLFormElement) {
+        return this.querySelector('[name="attributes"]') ?? attributes.call(this);
+      },
+    });
+    try {
+      const input = '<form><select name="attributes"><option>o</option></select></form><span class="mention">x</span>';
+      expect(sanitizeMarkdownHtml(input)).toBe('<span class="mention">x</span>');
+      expect(perAttribute(input)).toBe('<span class="mention">x</span>');
+    } finally {
+      Reflect.deleteProperty(form, "attributes");
+    }
+  });
+
+  it("matches the per-attribute policy on any markup", () => {
+    fc.assert(
+      fc.property(policyHtml, (html) => {
+        expect(sanitizeMarkdownHtml(html)).toBe(perAttribute(html));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("matches it on what the renderer makes of typical and hostile messages", () => {
+    const ctx = fakeContext();
+    const hostile = createBareRenderContext(hostileOverrides());
+    const rendered = [
+      ...typicalMessages(40).map((text) => renderMessageMarkdownUnsafe(text, ctx)),
+      ...hostileInputs.map((text) => renderMessageMarkdownUnsafe(text, hostile)),
+    ];
+    for (const html of rendered) expect(sanitizeMarkdownHtml(html)).toBe(perAttribute(html));
   });
 });

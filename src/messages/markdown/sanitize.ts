@@ -1,7 +1,7 @@
 // The last pass of every renderer: DOMPurify with a policy that keeps exactly the markup the
 // passes make (and KaTeX's), forces link targets, and lets only safe addresses through.
 import createDOMPurify from "dompurify";
-import type { Config, DOMPurify, UponSanitizeAttributeHookEvent } from "dompurify";
+import type { Config, DOMPurify } from "dompurify";
 import { isSafeImageUrl, isSafeLinkUrl } from "./urls";
 
 const MARKUP_TAGS = [
@@ -48,7 +48,8 @@ const UNSAFE_STYLE = /url\s*\(|expression|@import|javascript:|\\|behavior|bindin
 // The one style outside math: a role mention's colour in the standalone renderer.
 const ROLE_COLOR_STYLE = /^color: #[0-9a-fA-F]{6}; background: #[0-9a-fA-F]{6}20;$/;
 
-const MARKDOWN_CONFIG: Config = {
+/** The allow lists; exported for the test that checks the policy against its plain form. */
+export const MARKDOWN_CONFIG: Readonly<Config> = {
   ALLOWED_TAGS: [...MARKUP_TAGS, ...KATEX_TAGS],
   ALLOWED_ATTR: [...MARKUP_ATTRIBUTES, ...KATEX_ATTRIBUTES],
   ADD_URI_SAFE_ATTR: DATA_ATTRIBUTES,
@@ -59,8 +60,54 @@ const MARKDOWN_CONFIG: Config = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
+const HIGHLIGHT_CONFIG: Config = { ALLOWED_TAGS: ["span"], ALLOWED_ATTR: ["class"], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
+
+// Only a class naming "katex" can make a math root; the selector itself decides the rest.
+const KATEX_ROOT_HINT = /katex/i;
+
+function isMathRoot(element: Element): boolean {
+  const classes = element.getAttribute("class");
+  return classes !== null && KATEX_ROOT_HINT.test(classes) && element.matches(KATEX_ROOT);
+}
+
+// Read through the DOM's own getters: a form's fields can shadow its properties.
+let parentOf: (node: Node) => ParentNode | null = (node) => node.parentNode;
+let nameOf: (node: Node) => string = (node) => node.nodeName;
+
+/**
+ * DOMPurify checks no attributes of a node it has taken out, such as a form. The walk's root,
+ * the body, is out of its document too and still checked: its classes decide about math below.
+ */
+function isTakenOut(node: Node): boolean {
+  return parentOf(node) === null && nameOf(node) !== "BODY";
+}
+
+// Whether each ancestor seen in the current call is math or lies inside math. The walk finishes
+// an element before its descendants and never changes it again, so each answer holds for the call.
+let mathAncestors = new WeakMap<Element, boolean>();
+
+function ancestorsInMath(parent: Element | null): boolean {
+  const unknown: Element[] = [];
+  let inMath = false;
+  for (let at = parent; at; at = at.parentElement) {
+    const known = mathAncestors.get(at);
+    if (known !== undefined) {
+      inMath = known;
+      break;
+    }
+    unknown.push(at);
+    if (isMathRoot(at)) {
+      inMath = true;
+      break;
+    }
+  }
+  for (const element of unknown) mathAncestors.set(element, inMath);
+  return inMath;
+}
+
+/** The element or one of its ancestors is a KaTeX root, as it stands now. */
 function insideMath(node: Element): boolean {
-  return typeof node.closest === "function" && node.closest(KATEX_ROOT) !== null;
+  return isMathRoot(node) || ancestorsInMath(node.parentElement);
 }
 
 function filterClasses(value: string, math: boolean): string {
@@ -70,24 +117,48 @@ function filterClasses(value: string, math: boolean): string {
     .join(" ");
 }
 
-function checkAttribute(node: Element, event: UponSanitizeAttributeHookEvent): void {
-  const name = event.attrName;
-  const value = event.attrValue;
-  const tag = node.nodeName.toLowerCase();
-  if (name === "href") {
-    event.keepAttr = tag === "a" && isSafeLinkUrl(value);
-  } else if (name === "src") {
-    event.keepAttr = (tag === "img" || tag === "video") && isSafeImageUrl(value);
-  } else if (name === "style") {
-    event.keepAttr = insideMath(node)
-      ? !UNSAFE_STYLE.test(value)
-      : tag === "span" && node.classList.contains("mention") && ROLE_COLOR_STYLE.test(value);
-  } else if (name === "class") {
-    const kept = filterClasses(value, insideMath(node));
-    event.attrValue = kept;
-    event.keepAttr = kept !== "";
-  } else if (name === "type") {
-    event.keepAttr = tag === "input" && value.toLowerCase() === "checkbox";
+/** Whether the policy keeps an attribute other than class; DOMPurify's own checks come after. */
+function keepsAttribute(node: Element, tag: string, name: string, value: string): boolean {
+  switch (name) {
+    case "href":
+      return tag === "a" && isSafeLinkUrl(value);
+    case "src":
+      return (tag === "img" || tag === "video") && isSafeImageUrl(value);
+    case "style":
+      return insideMath(node)
+        ? !UNSAFE_STYLE.test(value)
+        : tag === "span" && node.classList.contains("mention") && ROLE_COLOR_STYLE.test(value);
+    case "type":
+      return tag === "input" && value.toLowerCase() === "checkbox";
+    default:
+      return true;
+  }
+}
+
+/**
+ * The policy, once per element ahead of DOMPurify's own checks and in DOMPurify's order (last
+ * attribute first); what it keeps still has to pass those checks. A hook per attribute instead
+ * would have DOMPurify copy its allowed-attribute table on every call.
+ */
+function checkAttributes(node: Node): void {
+  if (node.nodeType !== 1 || isTakenOut(node)) return;
+  const element = node as Element;
+  const attributes = element.attributes;
+  if (attributes.length === 0) return;
+  const tag = element.nodeName.toLowerCase();
+  for (let index = attributes.length - 1; index >= 0; index -= 1) {
+    const attribute = attributes[index];
+    if (!attribute) continue;
+    const name = attribute.name.toLowerCase();
+    // Values as DOMPurify checks them: trimmed, which it skips only for "value".
+    const value = attribute.value.trim();
+    if (name === "class") {
+      const kept = filterClasses(value, insideMath(element));
+      if (kept === "") element.removeAttributeNode(attribute);
+      else if (kept !== attribute.value) attribute.value = kept;
+    } else if (!keepsAttribute(element, tag, name, value)) {
+      element.removeAttributeNode(attribute);
+    }
   }
 }
 
@@ -103,14 +174,17 @@ function fixElement(node: Element): void {
   }
 }
 
-function newPurifier(): DOMPurify {
+function newPurifier(config: Config): DOMPurify {
   if (typeof window === "undefined") throw new Error("[Markdown] The HTML sanitiser needs a DOM");
   const instance = createDOMPurify(window);
   // Without a working DOM DOMPurify hands its input back unchanged; never show that.
   if (!instance.isSupported) throw new Error("[Markdown] The HTML sanitiser is not supported here");
   // Some DOM implementations look supported and still let handlers through: prove it once.
-  const probe = instance.sanitize('<img src="/x" onerror="1"><script>1</script><b>k</b>', { RETURN_TRUSTED_TYPE: false });
+  const probe = instance.sanitize('<img src="/x" onerror="1"><script>1</script><b>k</b>', { RETURN_TRUSTED_TYPE: false, TRUSTED_TYPES_POLICY: null });
   if (/onerror|script/i.test(probe)) throw new Error("[Markdown] The HTML sanitiser does not work in this DOM");
+  // Each instance serves one policy, parsed once here rather than on every call. The result goes
+  // to React as a string, so no Trusted Types signing of every input and attribute.
+  instance.setConfig({ ...config, RETURN_TRUSTED_TYPE: false, TRUSTED_TYPES_POLICY: null });
   return instance;
 }
 
@@ -129,10 +203,14 @@ function textOnly(html: string): string {
 function purifier(kind: "markdown" | "highlight"): DOMPurify | null {
   if (unavailable) return null;
   try {
-    if (kind === "highlight") return (highlightPurifier ??= newPurifier());
+    if (kind === "highlight") return (highlightPurifier ??= newPurifier(HIGHLIGHT_CONFIG));
     if (!markdownPurifier) {
-      const instance = newPurifier();
-      instance.addHook("uponSanitizeAttribute", checkAttribute);
+      const instance = newPurifier(MARKDOWN_CONFIG);
+      const parentNode = Object.getOwnPropertyDescriptor(window.Node.prototype, "parentNode")?.get;
+      const nodeName = Object.getOwnPropertyDescriptor(window.Node.prototype, "nodeName")?.get;
+      if (parentNode) parentOf = (node) => parentNode.call(node) as ParentNode | null;
+      if (nodeName) nameOf = (node) => nodeName.call(node) as string;
+      instance.addHook("beforeSanitizeAttributes", checkAttributes);
       instance.addHook("afterSanitizeAttributes", fixElement);
       markdownPurifier = instance;
     }
@@ -148,14 +226,14 @@ function purifier(kind: "markdown" | "highlight"): DOMPurify | null {
 export function sanitizeMarkdownHtml(html: string): string {
   if (html === "") return "";
   const instance = purifier("markdown");
-  return instance ? instance.sanitize(html, { ...MARKDOWN_CONFIG, RETURN_TRUSTED_TYPE: false }) : textOnly(html);
+  if (!instance) return textOnly(html);
+  mathAncestors = new WeakMap();
+  return instance.sanitize(html);
 }
-
-const HIGHLIGHT_CONFIG: Config = { ALLOWED_TAGS: ["span"], ALLOWED_ATTR: ["class"], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
 
 /** Cleans the syntax highlighter's output: spans with classes, nothing more. */
 export function sanitizeHighlightHtml(html: string): string {
   if (html === "") return "";
   const instance = purifier("highlight");
-  return instance ? instance.sanitize(html, { ...HIGHLIGHT_CONFIG, RETURN_TRUSTED_TYPE: false }) : textOnly(html);
+  return instance ? instance.sanitize(html) : textOnly(html);
 }
