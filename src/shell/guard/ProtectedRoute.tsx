@@ -27,6 +27,7 @@ import {
 } from "./guardDecision";
 import { ModeChooser, hasChosenMode, rememberModeChosen } from "./ModeChooser";
 import "./ProtectedRoute.css";
+import { useLandingFocus } from "../overlays/landingFocus";
 
 export interface ProtectedRouteProps {
   /** The guarded route alone, without shell or layout. */
@@ -203,6 +204,9 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     standalone,
     liteMode,
   });
+
+  // A new screen or page takes the focus its predecessor held.
+  useLandingFocus(`${view.kind}:${location.pathname}`);
 
   switch (view.kind) {
     case "loading":

@@ -129,12 +129,17 @@ function trackFocus(doc: Document): void {
   );
 }
 
+function holderOf(element: HTMLElement | null): HTMLElement | null {
+  return element?.parentElement?.closest<HTMLElement>('[tabindex="0"]') ?? null;
+}
+
 function openLayer(dialog: HTMLElement, inertFrom: HTMLElement, fallback: () => HTMLElement | null): () => void {
   const doc = dialog.ownerDocument;
   trackFocus(doc);
   const current = doc.activeElement as HTMLElement | null;
   const opener = current && current !== doc.body && !dialog.contains(current) ? current : current && dialog.contains(current) ? lastBlurred : null;
 
+  const holder = holderOf(opener);
   const marked = makeBackgroundInert(inertFrom);
   openLayers.push(dialog);
   if (openLayers.length === 1) doc.addEventListener("keydown", onTrapKeyDown, true);
@@ -149,7 +154,8 @@ function openLayer(dialog: HTMLElement, inertFrom: HTMLElement, fallback: () => 
     const focusLost = !focusNow || focusNow === doc.body || dialog.contains(focusNow) || !focusNow.isConnected;
     if (!focusLost) return;
     const usable = (element: HTMLElement | null) => !!element && element.isConnected && !element.closest("[inert]") && !dialog.contains(element);
-    const target = usable(opener) ? opener : fallback();
+    // An opener that went away with its toolbar or menu leaves focus to the row that held it.
+    const target = usable(opener) ? opener : usable(holder) ? holder : fallback();
     if (usable(target)) target?.focus({ preventScroll: true });
   };
 }
@@ -203,13 +209,17 @@ export function useJoinedRef<T extends HTMLElement>(own: MutableRefObject<T | nu
 /** Returns focus to the opener when a non-modal popup (a picker) closes. */
 export function useReturnFocus(rootRef: RefObject<HTMLElement | null>): void {
   const [opener] = useState(() => (typeof document === "undefined" ? null : (document.activeElement as HTMLElement | null)));
+  // Read now: a toolbar that opened the picker may be gone by the time it closes.
+  const [holder] = useState(() => holderOf(opener));
   useLayoutEffect(() => {
     return () => {
       const doc = opener?.ownerDocument;
-      if (!doc || !opener || !opener.isConnected) return;
+      if (!doc || !opener) return;
       const focusNow = doc.activeElement;
       const inside = !!focusNow && !!rootRef.current?.contains(focusNow);
-      if (!focusNow || focusNow === doc.body || inside || !focusNow.isConnected) opener.focus({ preventScroll: true });
+      if (focusNow && focusNow !== doc.body && !inside && focusNow.isConnected) return;
+      const target = opener.isConnected ? opener : holder?.isConnected ? holder : null;
+      target?.focus({ preventScroll: true });
     };
-  }, [opener, rootRef]);
+  }, [opener, holder, rootRef]);
 }
