@@ -615,7 +615,7 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
       }}
       // Keyboard focus on the row or its toolbar shows the same toolbar the pointer does.
       onFocus={(event) => {
-        if (!actionsVisible && event.target.matches(":focus-visible")) showActions(false);
+        if (event.target.matches(":focus-visible")) showActions(false);
       }}
       onBlur={(event) => {
         const row = event.currentTarget;

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { useModalFocus } from "./modalFocus";
@@ -46,7 +46,7 @@ describe("useModalFocus", () => {
   it.each([
     [true, "Name"],
     [false, "Title"],
-  ])("with a field %s focus moves to %s, the page turns inert and focus returns on close", (withField, label) => {
+  ])("with a field %s focus moves to %s, the page turns inert and focus returns on close", async (withField, label) => {
     const opener = openFrom(withField);
     const focused = document.activeElement as HTMLElement;
     expect(focused.getAttribute("aria-label") ?? focused.textContent).toBe(label);
@@ -55,7 +55,7 @@ describe("useModalFocus", () => {
     expect(screen.getByTestId("live").hasAttribute("inert")).toBe(false);
 
     act(() => screen.getByRole("button", { name: "Close" }).click());
-    expect(document.activeElement).toBe(opener);
+    await waitFor(() => expect(document.activeElement).toBe(opener));
     expect(opener.closest("main")?.hasAttribute("inert")).toBe(false);
   });
 

@@ -129,6 +129,21 @@ function trackFocus(doc: Document): void {
   );
 }
 
+/**
+ * Focus moved while the closing layer is being taken off the page reaches the element but not the
+ * view's own focus handlers, so it waits for the commit to end.
+ */
+function focusAfterCommit(target: HTMLElement): void {
+  const doc = target.ownerDocument;
+  const before = doc.activeElement;
+  queueMicrotask(() => {
+    const now = doc.activeElement;
+    // Something else took the focus meanwhile (a field that autofocused): leave it there.
+    if (now && now !== before && now !== doc.body && now.isConnected) return;
+    if (target.isConnected) target.focus({ preventScroll: true });
+  });
+}
+
 function holderOf(element: HTMLElement | null): HTMLElement | null {
   return element?.parentElement?.closest<HTMLElement>('[tabindex="0"]') ?? null;
 }
@@ -156,7 +171,7 @@ function openLayer(dialog: HTMLElement, inertFrom: HTMLElement, fallback: () => 
     const usable = (element: HTMLElement | null) => !!element && element.isConnected && !element.closest("[inert]") && !dialog.contains(element);
     // An opener that went away with its toolbar or menu leaves focus to the row that held it.
     const target = usable(opener) ? opener : usable(holder) ? holder : fallback();
-    if (usable(target)) target?.focus({ preventScroll: true });
+    if (target && usable(target)) focusAfterCommit(target);
   };
 }
 
@@ -219,7 +234,7 @@ export function useReturnFocus(rootRef: RefObject<HTMLElement | null>): void {
       const inside = !!focusNow && !!rootRef.current?.contains(focusNow);
       if (focusNow && focusNow !== doc.body && !inside && focusNow.isConnected) return;
       const target = opener.isConnected ? opener : holder?.isConnected ? holder : null;
-      target?.focus({ preventScroll: true });
+      if (target) focusAfterCommit(target);
     };
   }, [opener, holder, rootRef]);
 }
