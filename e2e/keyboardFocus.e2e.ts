@@ -105,6 +105,11 @@ it("reacts to a message, replies and opens More from the keyboard alone", async 
   await row.waitFor();
   expect(await row.locator(".message-actions").count()).toBe(0);
 
+  // The focused composer shows the ring every other control has.
+  const composer = page.locator("#message-input");
+  await composer.focus();
+  expect(await composer.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("solid");
+
   // Keyboard focus on the row shows its toolbar, the same one the pointer does.
   await page.keyboard.press("Escape");
   await row.focus();

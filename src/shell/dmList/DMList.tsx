@@ -198,7 +198,6 @@ export function DMList({ onChannelSelect }: DMListProps) {
                 <li key={channel.id}>
                   <div
                     className={classes}
-                    data-dm-id={channel.id}
                     onClick={() => open(channel.id)}
                     onContextMenu={(event) => {
                       event.preventDefault();
@@ -213,6 +212,7 @@ export function DMList({ onChannelSelect }: DMListProps) {
                       <button
                         type="button"
                         className="dm-row-open"
+                        data-dm-id={channel.id}
                         aria-current={selected ? "page" : undefined}
                         aria-label={conversationRowLabel(tf, { name, unreadCount: unread, isGroup: group, recipientCount })}
                       >
