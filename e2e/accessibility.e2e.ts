@@ -8,6 +8,7 @@ import { CALENDAR_LAB, withCalendarSeed } from "./server/calendarRoutes";
 import { addDiscoveryRoutes, withDiscoverySeed } from "./server/discoveryRoutes";
 import { FORUM_LAB, withForumSeed } from "./server/forumRoutes";
 import { extraRouteModules } from "./server/routeModules";
+import { TASK_LAB, withTaskSeed } from "./server/taskRoutes";
 import { createDemoSeed, DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { ENCRYPTION_PASSWORD, navigateInApp, openPerson } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
@@ -24,7 +25,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-const seed = () => withForumSeed(withCalendarSeed(withDiscoverySeed(createDemoSeed())));
+const seed = () => withTaskSeed(withForumSeed(withCalendarSeed(withDiscoverySeed(createDemoSeed()))));
 
 /** The critical and serious findings on the page as it stands, one line each. */
 async function audit(page: Page, screen: string): Promise<string[]> {
@@ -77,6 +78,11 @@ it("the main screens have no critical or serious findings with high contrast on"
   await navigateInApp(page, `/channels/${guilds.lounge}/${CALENDAR_LAB.channelId}`);
   await page.locator(".calendar-view").waitFor();
   findings.push(...(await audit(page, "calendar")));
+
+  // A task row holds a checkbox and an assignee picker beside its own button.
+  await navigateInApp(page, `/channels/${guilds.lounge}/${TASK_LAB.channelId}`);
+  await page.locator(".task-list-item", { hasText: TASK_LAB.openTitle }).waitFor();
+  findings.push(...(await audit(page, "tasks")));
 
   await navigateInApp(page, "/settings");
   await page.getByRole("heading", { name: "My Account" }).waitFor();
