@@ -69,6 +69,8 @@ export default function ServerSettingsPage(): ReactElement | null {
   const entry = getServerSettingsSection(route.activeSection);
   return (
     <div className="settings-page server-settings-page">
+      {/* The page's main heading; the breadcrumb and the section's own heading are what shows. */}
+      <h1 className="sr-only">{t("menu.serverSettings")}</h1>
       <ServerSettingsLayout
         guildId={gid}
         activeSection={route.activeSection}

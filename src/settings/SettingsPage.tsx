@@ -67,6 +67,8 @@ export default function SettingsPage(): ReactElement | null {
   const entry = getUserSettingsSection(active);
   return (
     <div className="settings-page">
+      {/* The page's main heading; the breadcrumb and the section's own heading are what shows. */}
+      <h1 className="sr-only">{t("sidebar.userSettings")}</h1>
       <UserSettingsLayout
         activeSection={active}
         onSelect={(id) => navigate(buildUserSettingsPath(id))}

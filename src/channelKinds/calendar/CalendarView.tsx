@@ -163,7 +163,7 @@ export default function CalendarView({ channelId, channelName, guildId }: Channe
   return (
     <div className="calendar-view">
       <header className="calendar-header">
-        <h2 className="calendar-channel-name">{channelName}</h2>
+        <h1 className="calendar-channel-name">{channelName}</h1>
         <button type="button" className="calendar-button primary" aria-expanded={formOpen} onClick={() => setFormOpen((o) => !o)}>
           {formOpen ? t("cal.cancel") : `+ ${t("cal.newEvent")}`}
         </button>

@@ -8,6 +8,7 @@ import { editFormOf, EMPTY_EVENT_FORM, type EventFormFields } from "./calendarLo
 import { rsvpsOn, type CalendarEvent, type EventRsvp } from "./calendarTypes";
 import { EventForm } from "./EventForm";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import { useModalFocus } from "../../shell/overlays/modalFocus";
 
 export interface EventDetailProps {
   event: CalendarEvent;
@@ -33,6 +34,7 @@ const RSVP_CHOICES = [
 
 export function EventDetail({ event, channelId, channelName, isCreator, busy, onBack, onSave, onDelete, onRsvp }: EventDetailProps) {
   const { t, tf } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const [editing, setEditing] = useState(false);
   const [editFields, setEditFields] = useState<EventFormFields>(EMPTY_EVENT_FORM);
   const [confirming, setConfirming] = useState(false);
@@ -134,7 +136,7 @@ export function EventDetail({ event, channelId, channelName, isCreator, busy, on
       {confirming && (
         <div className="calendar-confirm-backdrop" onClick={() => setConfirming(false)}>
           <div
-            className="calendar-confirm"
+            className="calendar-confirm" ref={modalRef}
             role="dialog"
             aria-modal="true"
             aria-label={t("cal.deleteEvent")}

@@ -1,8 +1,10 @@
 import { useTranslation } from "../../core/i18n/useTranslation";
+import { useModalFocus } from "../../shell/overlays/modalFocus";
 
 /** A delete question over the screen; a click beside the box closes it unless it is busy. */
 export function ConfirmOverlay({ text, busy, onConfirm, onClose }: { text: string; busy: boolean; onConfirm(): void; onClose(): void }) {
   const { t } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   return (
     <div
       className="forum-overlay"
@@ -10,7 +12,7 @@ export function ConfirmOverlay({ text, busy, onConfirm, onClose }: { text: strin
         if (e.target === e.currentTarget && !busy) onClose();
       }}
     >
-      <div className="forum-dialog" role="dialog" aria-modal="true">
+      <div ref={modalRef} className="forum-dialog" role="dialog" aria-modal="true">
         <p>{text}</p>
         <div className="forum-dialog__actions">
           <button type="button" className="forum-button" disabled={busy} onClick={onClose}>

@@ -23,7 +23,7 @@ export function ForumPostList({ view }: { view: ForumViewModel }) {
   return (
     <div className="forum-list">
       <header className="forum-header">
-        <h2 className="forum-header__title">{view.channelName}</h2>
+        <h1 className="forum-header__title">{view.channelName}</h1>
         <button type="button" className="forum-button forum-button--primary" onClick={() => view.setPostForm((f) => ({ ...f, open: !f.open }))}>
           {formOpen ? t("forum.cancel") : t("forum.newPost")}
         </button>

@@ -29,6 +29,7 @@ import { readMediaItem, readMediaItems, type MediaItem } from "./mediaTypes";
 import "./registerMediaMenus";
 import { keepArrivals, useMediaStore } from "./useMediaStore";
 import "./MediaGallery.css";
+import { useModalFocus } from "../../shell/overlays/modalFocus";
 
 const NO_ITEMS: MediaItem[] = [];
 const END_MARKER_MARGIN = "200px";
@@ -50,6 +51,8 @@ interface EditState {
 
 export default function MediaGalleryView({ channelId, channelName, guildId: routeGuildId, linkedItemId }: ChannelKindViewProps) {
   const { t, tf } = useTranslation();
+  const editDialogRef = useModalFocus<HTMLDivElement>();
+  const deleteDialogRef = useModalFocus<HTMLDivElement>();
   const channelGuildId = useGuildStore((s) => s.channels.get(channelId)?.guildId);
   const guildId = routeGuildId ?? channelGuildId ?? null;
   const items = useMediaStore((s) => s.mediaByChannel.get(channelId) ?? NO_ITEMS);
@@ -445,7 +448,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
       ) : null}
       {edit ? (
         <div className="media-dialog-backdrop" onClick={() => !edit.saving && setEdit(null)}>
-          <div className="media-dialog" role="dialog" aria-modal="true" aria-labelledby="media-edit-heading" onClick={(e) => e.stopPropagation()}>
+          <div ref={editDialogRef} className="media-dialog" role="dialog" aria-modal="true" aria-labelledby="media-edit-heading" onClick={(e) => e.stopPropagation()}>
             <h2 id="media-edit-heading">{t("media.editDetails")}</h2>
             <label className="media-field">
               <span>{t("media.titleLabel")}</span>
@@ -481,7 +484,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
       ) : null}
       {confirmDeleteId ? (
         <div className="media-dialog-backdrop" onClick={() => setConfirmDeleteId(null)}>
-          <div className="media-dialog" role="alertdialog" aria-modal="true" aria-labelledby="media-delete-heading" onClick={(e) => e.stopPropagation()}>
+          <div ref={deleteDialogRef} className="media-dialog" role="alertdialog" aria-modal="true" aria-labelledby="media-delete-heading" onClick={(e) => e.stopPropagation()}>
             <h2 id="media-delete-heading">{t("media.deleteMediaTitle")}</h2>
             <p>{t("media.deleteMediaConfirm")}</p>
             <div className="media-dialog-buttons">

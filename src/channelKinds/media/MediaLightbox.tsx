@@ -15,6 +15,7 @@ import { isImageType, isVideoType, type MediaItem } from "./mediaTypes";
 import { useDecryptedMediaItem } from "./useDecryptedMediaItem";
 import { MediaIcon } from "./MediaIcon";
 import { useZoomPan } from "./useZoomPan";
+import { useModalFocus } from "../../shell/overlays/modalFocus";
 
 export interface MediaLightboxProps {
   item: MediaItem;
@@ -38,6 +39,7 @@ export function lightboxInfoLine(item: MediaItem, index: number, total: number):
 
 export function MediaLightbox({ item, items, channelId, guildId, canManageMedia, currentUserId, onSelect, onRequestDelete }: MediaLightboxProps) {
   const { t } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const index = items.findIndex((i) => i.id === item.id);
   const previous = index > 0 ? items[index - 1] : undefined;
   const next = index >= 0 && index < items.length - 1 ? items[index + 1] : undefined;
@@ -62,7 +64,7 @@ export function MediaLightbox({ item, items, channelId, guildId, canManageMedia,
   };
 
   return (
-    <div className="media-lightbox" role="dialog" aria-modal="true" aria-label={item.title || item.fileName} onClick={() => onSelect(null)}>
+    <div ref={modalRef} className="media-lightbox" role="dialog" aria-modal="true" aria-label={item.title || item.fileName} onClick={() => onSelect(null)}>
       {previous ? (
         <button
           type="button"

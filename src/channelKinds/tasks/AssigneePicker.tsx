@@ -98,7 +98,6 @@ export function AssigneePicker({
         type="button"
         className="assignee-trigger"
         title={t("ap.changeAssignee")}
-        aria-label={t("ap.changeAssignee")}
         aria-haspopup="listbox"
         aria-expanded={open}
         onClick={(e) => {
@@ -107,7 +106,11 @@ export function AssigneePicker({
           else setOpen(true);
         }}
       >
-        {content}
+        {/* Named by its own words; the assignee shown is the current value, not the name. */}
+        <span className="sr-only">{t("ap.changeAssignee")}</span>
+        <span className="assignee-value" aria-hidden="true">
+          {content}
+        </span>
         <svg className="assignee-chevron" width="10" height="10" viewBox="0 0 24 24" aria-hidden="true">
           <path fill="currentColor" d="M7 10l5 5 5-5z" />
         </svg>

@@ -36,16 +36,7 @@ function TaskListItemView({ task, guildId, active, canManage, onSelect }: TaskLi
     <div
       className={`task-list-item${active ? " active" : ""}${task.isCompleted ? " completed" : ""}`}
       data-task-id={task.id}
-      role="button"
-      tabIndex={0}
-      aria-pressed={active}
       onClick={() => onSelect(task.id)}
-      onKeyDown={(e) => {
-        if (e.target === e.currentTarget && (e.key === "Enter" || e.key === " ")) {
-          e.preventDefault();
-          onSelect(task.id);
-        }
-      }}
     >
       <button
         type="button"
@@ -65,7 +56,10 @@ function TaskListItemView({ task, guildId, active, canManage, onSelect }: TaskLi
         ) : null}
       </button>
       <div className="task-list-item-body">
-        <div className="task-title">{title}</div>
+        {/* The row's press opens the task; the title is its keyboard way in, beside the other controls. */}
+        <button type="button" className="task-title" aria-pressed={active}>
+          {title}
+        </button>
         {task.isCompleted ? null : (
           <div className="task-meta">
             {priority ? <PriorityBadge priority={priority} /> : null}

@@ -16,6 +16,7 @@ import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { eligibleFollowChannels, eligibleFollowGuilds } from "./followEligibility";
 import "./FollowChannelModal.css";
+import { useModalFocus } from "../../shell/overlays/modalFocus";
 
 export interface FollowChannelModalProps {
   isOpen: boolean;
@@ -26,6 +27,7 @@ export interface FollowChannelModalProps {
 
 export function FollowChannelModal({ isOpen, onClose, sourceChannelId, sourceChannelName }: FollowChannelModalProps) {
   const { t, tf } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const userId = useAuthStore((s) => s.user?.id ?? "");
   const guilds = useGuildStore((s) => s.guilds);
   const channels = useGuildStore((s) => s.channels);
@@ -78,7 +80,7 @@ export function FollowChannelModal({ isOpen, onClose, sourceChannelId, sourceCha
   return (
     <div className="follow-modal-backdrop" onClick={onClose}>
       <div
-        className="follow-modal"
+        className="follow-modal" ref={modalRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby="follow-modal-title"

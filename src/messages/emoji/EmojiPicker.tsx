@@ -41,6 +41,7 @@ import {
 } from "./emojiPickerLogic";
 import { InlineEmoji } from "./InlineEmoji";
 import { TwemojiImage } from "./TwemojiImage";
+import { useReturnFocus } from "../../shell/overlays/modalFocus";
 import "./EmojiPicker.css";
 
 export interface EmojiPickerProps {
@@ -110,6 +111,8 @@ export function EmojiPicker({ onSelect, onClose, anchorPosition, compact = false
   const [tablesVersion, setTablesVersion] = useState(0);
   const [tablesReady, setTablesReady] = useState(false);
   const boxRef = useRef<HTMLDivElement>(null);
+  // Closing by key or by choice hands focus back to the button that opened the picker.
+  useReturnFocus(boxRef);
   const searchRef = useRef<HTMLInputElement>(null);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;

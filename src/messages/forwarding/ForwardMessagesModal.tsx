@@ -20,6 +20,7 @@ import { readForwardRequest, type ForwardRequest } from "./readForwardRequest";
 import { UnencryptedQuestionDialog } from "./UnencryptedQuestionDialog";
 import "./ForwardMessagesModal.css";
 import { InterfaceEmoji } from "../emoji/InterfaceEmoji";
+import { useModalFocus } from "../../shell/overlays/modalFocus";
 
 export const NOTE_MAX_LENGTH = 2000;
 const FOCUS_DELAY_MS = 50;
@@ -42,6 +43,7 @@ function go(path: string): void {
 
 export default function ForwardModal() {
   const { t, tf } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const titleId = useId();
   const [state, setState] = useState<DialogState>(CLOSED);
   const [question, setQuestion] = useState<((yes: boolean) => void) | null>(null);
@@ -166,7 +168,7 @@ export default function ForwardModal() {
 
   return (
     <div className="forward-modal-backdrop" onMouseDown={(event) => event.target === event.currentTarget && close()}>
-      <div className="forward-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={modalRef} className="forward-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <header className="forward-modal-header">
           <h2 id={titleId} className="forward-modal-title">
             {tf(title.key, title.values)}

@@ -1,6 +1,7 @@
 // The question put before a target gets a copy the server can read. Its texts are fixed English.
 
 import { useId } from "react";
+import { useModalFocus } from "../../shell/overlays/modalFocus";
 
 export const QUESTION_TEXTS = {
   title: "Send this unencrypted?",
@@ -13,9 +14,10 @@ export const QUESTION_TEXTS = {
 export function UnencryptedQuestionDialog({ onAnswer }: { onAnswer(yes: boolean): void }) {
   const titleId = useId();
   const bodyId = useId();
+  const modalRef = useModalFocus<HTMLDivElement>();
   return (
     <div className="forward-question-backdrop">
-      <div className="forward-question" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={bodyId}>
+      <div ref={modalRef} className="forward-question" role="alertdialog" aria-modal="true" aria-labelledby={titleId} aria-describedby={bodyId}>
         <h3 id={titleId} className="forward-question-title">
           {QUESTION_TEXTS.title}
         </h3>

@@ -618,6 +618,15 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
       onPointerLeave={(event) => {
         if (event.pointerType === "mouse" && !hasTextSelection()) hideActions();
       }}
+      // Keyboard focus on the row or its toolbar shows the same toolbar the pointer does.
+      onFocus={(event) => {
+        if (event.target.matches(":focus-visible")) showActions(false);
+      }}
+      onBlur={(event) => {
+        const row = event.currentTarget;
+        const next = event.relatedTarget;
+        if (actionsVisible && !actionsViaTap && !(next instanceof Node && row.contains(next)) && !row.matches(":hover")) hideActions();
+      }}
       onContextMenu={(event) => actions.onArticleContextMenu?.(event)}
     >
       {replyReference ? (

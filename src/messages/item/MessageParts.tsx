@@ -51,22 +51,25 @@ export function ReplyBar({
       className="message-reply-reference"
       role="button"
       tabIndex={0}
-      aria-label={texts.t("mi.jumpToReply")}
       onClick={onJump}
       onKeyDown={onActivate(onJump)}
     >
+      {/* Named by its own text rather than a label over different visible words. */}
+      <span className="sr-only">{texts.t("mi.jumpToReply")}</span>
       <span className="reply-line" aria-hidden="true" />
-      <UserAvatar
-        user={{ id: reference.authorId, username: reference.authorUsername || unknown, avatarHash: reference.authorAvatarHash }}
-        size={16}
-        className="reply-avatar"
-      />
-      <span className="reply-author">{replyAuthorLabel(reference, unknown)}</span>
-      {reference.createdAt ? <span className="reply-timestamp">{texts.when(reference.createdAt)}</span> : null}
-      <span className={preview.kind === "label" ? "reply-preview reply-preview-label" : "reply-preview"}>
-        {preview.kind === "text" ? renderPreviewText(preview.text, ctx) : preview.text}
+      <span className="reply-shown" aria-hidden="true">
+        <UserAvatar
+          user={{ id: reference.authorId, username: reference.authorUsername || unknown, avatarHash: reference.authorAvatarHash }}
+          size={16}
+          className="reply-avatar"
+        />
+        <span className="reply-author">{replyAuthorLabel(reference, unknown)}</span>
+        {reference.createdAt ? <span className="reply-timestamp">{texts.when(reference.createdAt)}</span> : null}
+        <span className={preview.kind === "label" ? "reply-preview reply-preview-label" : "reply-preview"}>
+          {preview.kind === "text" ? renderPreviewText(preview.text, ctx) : preview.text}
+        </span>
+        <span className="reply-jump">{texts.t("mi.jump")}</span>
       </span>
-      <span className="reply-jump">{texts.t("mi.jump")}</span>
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { ChannelIntegrationsTab } from "../webhooks/ChannelIntegrationsTab";
 import { useEscapeKey, useGuildChannels } from "../channels/channelViewHelpers";
 import "../../shell/dialogs/dialogs.css";
 import "../channels/channelSettings.css";
+import { useModalFocus } from "../../shell/overlays/modalFocus";
 
 export type ChannelEditTab = "overview" | "permissions" | "invites" | "integrations";
 
@@ -39,6 +40,7 @@ export function readEditTab(value: string | undefined): ChannelEditTab {
 
 export function ChannelEditModal({ isOpen, onClose, channelId, guildId, initialTab = "overview" }: ChannelEditModalProps) {
   const { t, tf } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const channel = useGuildStore((s) => (isOpen ? s.channels.get(channelId) : undefined));
   const channels = useGuildChannels(guildId);
   const [tab, setTab] = useState<ChannelEditTab>(initialTab);
@@ -119,7 +121,7 @@ export function ChannelEditModal({ isOpen, onClose, channelId, guildId, initialT
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div className="dialog-panel channel-edit-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={modalRef} className="dialog-panel channel-edit-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="dialog-header">
           <ChannelIcon type={channel.type} size={20} ariaLabel="" />
           <h2 className="dialog-title" id={titleId}>

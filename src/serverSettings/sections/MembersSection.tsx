@@ -267,11 +267,13 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
               <li
                 key={id}
                 className={`server-member-row${selectedId === id ? " is-selected" : ""}`}
-                aria-selected={selectedId === id}
                 onClick={() => setSelectedId((cur) => (cur === id ? null : id))}
               >
                 <UserAvatar user={m.user} member={m} size={32} />
-                <span className="server-member-name">{name}</span>
+                {/* The row's press opens the member's card; the name is its keyboard way in. */}
+                <button type="button" className="server-member-name" aria-pressed={selectedId === id}>
+                  {name}
+                </button>
                 {m.isPending ? <span className="server-pending-badge">{t("ssb.memPendingBadge")}</span> : null}
                 <span className="server-member-tags">
                   {tags.map((role) => (

@@ -140,13 +140,16 @@ describe("members", () => {
     useMemberStore.getState().updateMember("g1", { userId: "mod", roleIds: [] });
     render(<MembersSection {...inputs} />);
     const row = (name: string) => screen.getByText(name).closest("li") as HTMLElement;
-    expect(row("owner").querySelectorAll("button")).toHaveLength(0);
-    expect(row("mod").querySelectorAll("button")).toHaveLength(0);
+    // Each row's name is the button that opens its card; the actions are the buttons after it.
+    const actionsOf = (name: string) => [...row(name).querySelectorAll("button")].filter((b) => !b.classList.contains("server-member-name"));
+    for (const name of ["owner", "mod", "new", "old"]) expect(row(name).querySelector("button")?.textContent).toBe(name);
+    expect(actionsOf("owner")).toHaveLength(0);
+    expect(actionsOf("mod")).toHaveLength(0);
     expect(row("new").textContent).toContain("PENDING");
-    const approve = row("new").querySelector("button") as HTMLButtonElement;
+    const approve = actionsOf("new")[0] as HTMLButtonElement;
     expect(approve.disabled).toBe(true);
     expect(approve.title).toBe("You need the Kick Members permission to approve/reject pending members");
-    const [edit, kick] = [...row("old").querySelectorAll("button")] as HTMLButtonElement[];
+    const [edit, kick] = actionsOf("old") as HTMLButtonElement[];
     expect(edit!.title).toBe("You need the Manage Roles permission to edit member roles");
     expect(kick!.disabled).toBe(true);
   });

@@ -12,6 +12,7 @@ import { landingPath, readGuildAnswer } from "./guildAnswer";
 import { parseInviteCode } from "./parseInviteCode";
 import "../dialogs/dialogs.css";
 import "./AddServerModal.css";
+import { useModalFocus } from "../overlays/modalFocus";
 
 export const SERVER_NAME_MAX = 100;
 const COUNTER_FROM = 80;
@@ -44,6 +45,7 @@ export default function AddServerModal(): ReactElement | null {
 
 function AddServerDialog(): ReactElement {
   const { t } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const titleId = useId();
   const [step, setStep] = useState<Step>("choose");
   const [name, setName] = useState("");
@@ -207,7 +209,7 @@ function AddServerDialog(): ReactElement {
         if (event.target === event.currentTarget) close();
       }}
     >
-      <div className="dialog-panel add-server-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={modalRef} className="dialog-panel add-server-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="dialog-header">
           <h2 className="dialog-title" id={titleId}>
             {title}

@@ -1,5 +1,6 @@
 // The frame every app-wide dialog shares: overlay, panel, header with title and close button.
 import { useId } from "react";
+import { useModalFocus } from "../overlays/modalFocus";
 import type { ReactNode, SyntheticEvent } from "react";
 import "./dialogs.css";
 
@@ -18,6 +19,7 @@ const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
 export function DialogFrame({ title, closeLabel, onDismiss, className, children }: DialogFrameProps) {
   const titleId = useId();
+  const panelRef = useModalFocus<HTMLDivElement>();
   return (
     <div
       className="dialog-overlay"
@@ -29,6 +31,7 @@ export function DialogFrame({ title, closeLabel, onDismiss, className, children 
       onContextMenu={keepInside}
     >
       <div
+        ref={panelRef}
         className={className ? `dialog-panel ${className}` : "dialog-panel"}
         role="dialog"
         aria-modal="true"

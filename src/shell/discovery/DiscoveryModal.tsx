@@ -1,5 +1,6 @@
 // Server discovery: the featured page and the browse page of the active server's public guilds.
 import { useEffect, useId } from "react";
+import { useModalFocus } from "../overlays/modalFocus";
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useUIStore } from "../../core/stores/useUIStore";
@@ -61,6 +62,7 @@ function DiscoveryDialog(): ReactElement {
   const searchText = useDiscoveryStore((s) => s.searchText);
   const selected = useDiscoveryStore((s) => s.selected);
   const store = useDiscoveryStore.getState();
+  const panelRef = useModalFocus<HTMLDivElement>();
 
   return (
     <div
@@ -69,7 +71,7 @@ function DiscoveryDialog(): ReactElement {
         if (event.target === event.currentTarget) closeDialog();
       }}
     >
-      <div className="discovery-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={panelRef} className="discovery-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="discovery-header">
           <h2 className="discovery-title" id={titleId}>
             {t("disc.title")}

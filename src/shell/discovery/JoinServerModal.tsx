@@ -11,6 +11,7 @@ import { readGuildAnswer } from "../addServer/guildAnswer";
 import { navigateToPath, navigateWithRouter } from "../navigation";
 import { FEATURE_LABELS, type ListedGuild } from "./listedGuild";
 import { GuildBanner, GuildIcon, GuildName, TagRow } from "./ServerCard";
+import { useModalFocus } from "../overlays/modalFocus";
 
 export interface JoinServerModalProps {
   guild: ListedGuild;
@@ -23,6 +24,7 @@ function navigate(to: string): void {
 
 export function JoinServerModal({ guild, onClose }: JoinServerModalProps): ReactElement {
   const { t, tf } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const titleId = useId();
   const isMember = useGuildStore((s) => s.guilds.has(guild.id));
   const [joining, setJoining] = useState(false);
@@ -58,7 +60,7 @@ export function JoinServerModal({ guild, onClose }: JoinServerModalProps): React
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div className="join-server-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div ref={modalRef} className="join-server-modal" role="dialog" aria-modal="true" aria-labelledby={titleId}>
         <div className="join-server-top">
           <GuildBanner guild={guild} className="join-server-banner" />
           <button type="button" className="join-server-close" aria-label={t("modal.close")} onClick={onClose}>

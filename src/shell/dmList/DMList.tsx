@@ -1,7 +1,7 @@
 // The left column of the direct-message home: search, the friends entry, the conversations and
 // the closed ones that can be reopened, and the dialog that starts new ones.
 
-import { useEffect, useMemo, useState, type KeyboardEvent, type MouseEvent } from "react";
+import { useEffect, useId, useMemo, useState, type MouseEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { getNameplateUrl } from "../../core/avatars/assetUrls";
 import { prefersReducedMotion } from "../../core/avatars/rowHover";
@@ -39,6 +39,7 @@ export interface DMListProps {
 
 export function DMList({ onChannelSelect }: DMListProps) {
   const { t, tf } = useTranslation();
+  const listTitleId = useId();
   const navigate = useNavigate();
   const location = useLocation();
 
@@ -154,7 +155,10 @@ export function DMList({ onChannelSelect }: DMListProps) {
         </button>
 
         <div className="dm-list-heading">
-          <h2>{t("sidebar.directMessages")}</h2>
+          {/* A label, not a heading: the page's own h1 comes later in the document and leads its outline. */}
+          <span className="dm-list-title" id={listTitleId}>
+            {t("sidebar.directMessages")}
+          </span>
           <button
             type="button"
             className="dm-create-button"
@@ -169,7 +173,7 @@ export function DMList({ onChannelSelect }: DMListProps) {
         {rows.length === 0 ? (
           <p className="dm-list-empty">{t(search.trim() ? "channels.noConversationsFound" : "channels.noDirectMessages")}</p>
         ) : (
-          <ul className="dm-rows">
+          <ul className="dm-rows" aria-labelledby={listTitleId}>
             {rows.map((channel) => {
               const group = isGroupDM(channel);
               const other = group ? undefined : otherRecipient(channel, userId);
@@ -190,23 +194,11 @@ export function DMList({ onChannelSelect }: DMListProps) {
               ]
                 .filter(Boolean)
                 .join(" ");
-              const onKeyDown = (event: KeyboardEvent) => {
-                if (event.target !== event.currentTarget) return;
-                if (event.key !== "Enter" && event.key !== " ") return;
-                event.preventDefault();
-                open(channel.id);
-              };
               return (
                 <li key={channel.id}>
                   <div
                     className={classes}
-                    data-dm-id={channel.id}
-                    role="button"
-                    tabIndex={0}
-                    aria-current={selected ? "page" : undefined}
-                    aria-label={conversationRowLabel(tf, { name, unreadCount: unread, isGroup: group, recipientCount })}
                     onClick={() => open(channel.id)}
-                    onKeyDown={onKeyDown}
                     onContextMenu={(event) => {
                       event.preventDefault();
                       useUIStore.getState().showContextMenu("dm", event.clientX, event.clientY, channel);
@@ -216,6 +208,14 @@ export function DMList({ onChannelSelect }: DMListProps) {
                   >
                     <RowHoverProvider hovered={hovered}>
                       {plate ? <img className="dm-row-nameplate" src={plate} alt="" draggable={false} /> : null}
+                      {/* The row's own button, beside (not around) the close button; its press reaches the row. */}
+                      <button
+                        type="button"
+                        className="dm-row-open"
+                        data-dm-id={channel.id}
+                        aria-current={selected ? "page" : undefined}
+                        aria-label={conversationRowLabel(tf, { name, unreadCount: unread, isGroup: group, recipientCount })}
+                      >
                       <span className="dm-row-avatar">
                         {group ? (
                           <GroupDmIcon channelId={channel.id} iconHash={channel.iconHash} glyphSize={20} />
@@ -236,6 +236,7 @@ export function DMList({ onChannelSelect }: DMListProps) {
                         {group ? <span className="dm-row-meta">{tf("channels.memberCount", { count: recipientCount })}</span> : null}
                       </span>
                       {unread > 0 ? <span className="channel-badge unread-badge">{formatBadgeCount(unread)}</span> : null}
+                      </button>
                       <button
                         type="button"
                         className="dm-row-close"

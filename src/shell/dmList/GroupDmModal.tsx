@@ -11,6 +11,7 @@ import { RelationshipType } from "../../core/model/enums";
 import { UserAvatar } from "../../messages/avatars";
 import { dmApi } from "./dmApi";
 import { GROUP_NAME_MAX, filterFriendCandidates, groupNameCounter, memberLimit } from "./dmListLogic";
+import { useModalFocus } from "../overlays/modalFocus";
 
 export interface GroupDmModalProps {
   isOpen: boolean;
@@ -25,6 +26,7 @@ const NONE: readonly string[] = Object.freeze([]);
 
 export function GroupDmModal({ isOpen, onClose, addToChannelId, existingRecipientIds = NONE }: GroupDmModalProps) {
   const { t, tf } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const navigate = useNavigate();
   const titleId = useId();
   const relationships = useRelationshipStore((s) => s.relationships);
@@ -111,7 +113,7 @@ export function GroupDmModal({ isOpen, onClose, addToChannelId, existingRecipien
   return (
     <div className="group-dm-backdrop" onMouseDown={(event) => event.target === event.currentTarget && dismiss()}>
       <div
-        className="group-dm-modal"
+        className="group-dm-modal" ref={modalRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}

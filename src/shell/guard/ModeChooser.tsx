@@ -1,6 +1,7 @@
 import { useTranslation } from "../../core/i18n/useTranslation";
 import "./ModeChooser.css";
 import { InterfaceEmojiText } from "../../messages/emoji/InterfaceEmoji";
+import { useModalFocus } from "../overlays/modalFocus";
 
 export const MODE_SELECTED_KEY = "vexlo-mode-selected";
 
@@ -28,12 +29,13 @@ export interface ModeChooserProps {
 /** First run of the mobile app: full or lite mode. */
 export function ModeChooser({ onChoose }: ModeChooserProps) {
   const { t } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const options = [
     { lite: false, title: t("guard.modeFullTitle"), description: t("guard.modeFullDescription") },
     { lite: true, title: t("guard.modeLiteTitle"), description: t("guard.modeLiteDescription") },
   ];
   return (
-    <div className="mode-chooser" role="dialog" aria-modal="true" aria-labelledby="mode-chooser-title">
+    <div ref={modalRef} className="mode-chooser" role="dialog" aria-modal="true" aria-labelledby="mode-chooser-title">
       <div className="mode-chooser-card">
         <h2 id="mode-chooser-title" className="mode-chooser-title">
           {t("guard.modeWelcome")}

@@ -34,6 +34,7 @@ import {
 } from "./guardDecision";
 import { ModeChooser, hasChosenMode, rememberModeChosen } from "./ModeChooser";
 import "./ProtectedRoute.css";
+import { useLandingFocus } from "../overlays/landingFocus";
 
 export interface ProtectedRouteProps {
   /** The guarded route alone, without shell or layout. */
@@ -227,6 +228,9 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       live = false;
     };
   }, [needsSetupScreen, setupScreenLoaded]);
+
+  // A new screen or page takes the focus its predecessor held; the setup screen counts once it is drawn.
+  useLandingFocus(`${view.kind}:${needsSetupScreen && !setupScreenLoaded ? "waiting" : ""}:${location.pathname}`);
 
   switch (view.kind) {
     case "loading":

@@ -2,6 +2,7 @@
 // open flag and the progress (the layouts bind them to the mobile view store).
 import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
+import { useJoinedRef, useModalFocus } from "../overlays/modalFocus";
 import { useTouchGestures } from "../../messages/touch/useTouchGestures";
 import {
   DRAWER_CLOSE_FALLBACK_MS,
@@ -39,6 +40,7 @@ function MobileDrawerView({
   const [dragging, setDragging] = useState(false);
   const [closing, setClosing] = useState(false);
   const previousProgress = useRef(progress);
+  const dialogRef = useJoinedRef(panelRef, useModalFocus<HTMLDivElement>({ active: isOpen }));
 
   useTouchGestures(panelRef, {
     lockAxis: true,
@@ -81,10 +83,11 @@ function MobileDrawerView({
         style={{ opacity: progress, pointerEvents: shadeActive ? "auto" : "none" }}
         onClick={onClose}
         aria-hidden="true"
+        data-modal-backdrop=""
         data-testid="mobile-drawer-shade"
       />
       <div
-        ref={panelRef}
+        ref={dialogRef}
         className={panelClass}
         role="dialog"
         aria-modal="true"

@@ -6,6 +6,7 @@ import { formatBadgeCount } from "../rail/railModel";
 import { ServerStatusDot } from "./ServerStatusDot";
 import { serverAccentColor, usableServerAvatar } from "./serverAccent";
 import { PowerIcon } from "./MobileIcons";
+import { useModalFocus } from "../overlays/modalFocus";
 
 export interface MobileServerSheetProps {
   open: boolean;
@@ -65,6 +66,8 @@ function ServerAvatarCircle({ server, active }: { server: ServerEntry; active: b
 
 function OpenServerSheet({ onClose, onAddServer }: MobileServerSheetProps) {
   const { t, tf } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
+  const confirmRef = useModalFocus<HTMLDivElement>();
   const servers = useServerStore((s) => s.servers);
   const activeId = useServerStore((s) => s.activeServerId);
   const [editingId, setEditingId] = useState<string | null>(null);
@@ -95,8 +98,8 @@ function OpenServerSheet({ onClose, onAddServer }: MobileServerSheetProps) {
 
   return (
     <>
-      <div className="mobile-server-sheet-backdrop" onClick={onClose} aria-hidden="true" />
-      <div className="mobile-server-sheet" role="dialog" aria-modal="true" aria-label={t("titlebar.servers")}>
+      <div className="mobile-server-sheet-backdrop" onClick={onClose} aria-hidden="true" data-modal-backdrop="" />
+      <div ref={modalRef} className="mobile-server-sheet" role="dialog" aria-modal="true" aria-label={t("titlebar.servers")}>
         <div className="mobile-server-sheet-handle" aria-hidden="true" />
         <div className="mobile-server-sheet-header">
           <h2>{t("titlebar.servers")}</h2>
@@ -184,7 +187,7 @@ function OpenServerSheet({ onClose, onAddServer }: MobileServerSheetProps) {
       {confirmId !== null ? (
         <div className="mobile-server-confirm-backdrop" onClick={() => setConfirmId(null)}>
           <div
-            className="mobile-server-confirm"
+            className="mobile-server-confirm" ref={confirmRef}
             role="alertdialog"
             aria-modal="true"
             aria-label={t("mss.disconnectServer")}

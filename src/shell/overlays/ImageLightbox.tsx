@@ -9,6 +9,7 @@ import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import type { LightboxImage } from "../../core/stores/useUIStore";
 import "./ImageLightbox.css";
+import { useModalFocus } from "./modalFocus";
 
 export interface ImageLightboxProps {
   images: readonly LightboxImage[];
@@ -20,6 +21,7 @@ const clampIndex = (index: number, count: number): number => Math.min(Math.max(0
 
 export function ImageLightbox({ images, initialIndex, onClose }: ImageLightboxProps): ReactElement | null {
   const { t, tf } = useTranslation();
+  const modalRef = useModalFocus<HTMLDivElement>();
   const [index, setIndex] = useState(() => clampIndex(initialIndex, images.length));
   useEffect(() => setIndex(clampIndex(initialIndex, images.length)), [images, initialIndex]);
 
@@ -44,7 +46,7 @@ export function ImageLightbox({ images, initialIndex, onClose }: ImageLightboxPr
   if (!image) return null;
   const name = image.filename ?? "";
   return (
-    <div className="image-lightbox" role="dialog" aria-modal="true" aria-label={name || t("lb.title")} onClick={onClose}>
+    <div ref={modalRef} className="image-lightbox" role="dialog" aria-modal="true" aria-label={name || t("lb.title")} onClick={onClose}>
       <div className="image-lightbox-bar" onClick={(event) => event.stopPropagation()}>
         <span className="image-lightbox-name">{name}</span>
         {count > 1 ? <span className="image-lightbox-count">{tf("lb.position", { index: index + 1, count })}</span> : null}

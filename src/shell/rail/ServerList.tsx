@@ -62,7 +62,8 @@ function GuildImage({
   if (guild.iconHash && !failedIcons.has(key)) {
     return <img className="guild-icon" src={getGuildIconUrl(guild, 128)} alt="" draggable={false} onError={() => onIconError(key)} />;
   }
-  return <span className="guild-initials">{getGuildInitials(guild)}</span>;
+  // The initials stand in for the server's picture, drawn like one: the button is named by the server's name.
+  return <span className="guild-initials" data-initials={getGuildInitials(guild)} aria-hidden="true" />;
 }
 
 function positionOf(event: DragEvent<HTMLElement>, hovered: HoverKind, dragDrop: GuildDragDrop) {

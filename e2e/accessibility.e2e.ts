@@ -1,0 +1,131 @@
+// An accessibility audit of the main screens with axe-core (WCAG 2.1 A and AA), high contrast on:
+// any critical or serious finding fails, each one listed with the screen it was found on.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import { CALENDAR_LAB, withCalendarSeed } from "./server/calendarRoutes";
+import { addDiscoveryRoutes, withDiscoverySeed } from "./server/discoveryRoutes";
+import { FORUM_LAB, withForumSeed } from "./server/forumRoutes";
+import { extraRouteModules } from "./server/routeModules";
+import { TASK_LAB, withTaskSeed } from "./server/taskRoutes";
+import { createDemoSeed, DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
+import { ENCRYPTION_PASSWORD, navigateInApp, openPerson } from "./support/appSession";
+import { useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
+
+if (!extraRouteModules.includes(addDiscoveryRoutes)) extraRouteModules.push(addDiscoveryRoutes);
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+const { guilds, channels } = DEMO_IDS;
+
+const setup = useBrowserAndServer();
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+const seed = () => withTaskSeed(withForumSeed(withCalendarSeed(withDiscoverySeed(createDemoSeed()))));
+
+/** The critical and serious findings on the page as it stands, one line each. */
+async function audit(page: Page, screen: string): Promise<string[]> {
+  // Finished entrance animations, so colours are read at rest.
+  await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: { id: string; impact: string | null; help: string; tags: string[]; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] }, resultTypes: ["violations"] });
+    // Rules axe itself marks experimental are not part of the WCAG set it vouches for.
+    return result.violations
+      .filter((v) => (v.impact === "critical" || v.impact === "serious") && !v.tags.includes("experimental"))
+      .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")} (${v.help}; ${(n.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 160)})`));
+  });
+  return found.map((line) => `[${screen}] ${line}`);
+}
+
+async function turnOnHighContrast(page: Page): Promise<void> {
+  await navigateInApp(page, "/settings/appearance");
+  const toggle = page.getByRole("switch", { name: "High contrast" }).or(page.getByRole("checkbox", { name: "High contrast" }));
+  await toggle.first().check();
+  await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute("data-high-contrast"))).toBe("true");
+}
+
+it("the main screens have no critical or serious findings with high contrast on", async () => {
+  const server = await setup.start({ staticDir: APP_DIR, seed: seed() });
+  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+  await turnOnHighContrast(page);
+  const findings: string[] = [];
+
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
+  await page.locator(".message-item").first().waitFor();
+  findings.push(...(await audit(page, "channel")));
+
+  await page.getByRole("button", { name: "Explore public servers" }).click();
+  const discovery = page.getByRole("dialog", { name: "Discover Servers" });
+  await discovery.getByRole("button", { name: /Harbour Photographers/ }).waitFor();
+  findings.push(...(await audit(page, "discovery")));
+  await page.keyboard.press("Escape");
+  await discovery.waitFor({ state: "detached" });
+
+  await navigateInApp(page, "/channels/@me");
+  await page.getByRole("heading", { level: 1 }).first().waitFor();
+  findings.push(...(await audit(page, "direct messages")));
+
+  await navigateInApp(page, `/channels/${guilds.lounge}/${FORUM_LAB.channelId}`);
+  await page.locator(".forum-view").waitFor();
+  findings.push(...(await audit(page, "forum")));
+
+  await navigateInApp(page, `/channels/${guilds.lounge}/${CALENDAR_LAB.channelId}`);
+  await page.locator(".calendar-view").waitFor();
+  findings.push(...(await audit(page, "calendar")));
+
+  // A task row holds a checkbox and an assignee picker beside its own button.
+  await navigateInApp(page, `/channels/${guilds.lounge}/${TASK_LAB.channelId}`);
+  await page.locator(".task-list-item", { hasText: TASK_LAB.openTitle }).waitFor();
+  findings.push(...(await audit(page, "tasks")));
+
+  await navigateInApp(page, "/settings");
+  await page.getByRole("heading", { name: "My Account" }).waitFor();
+  findings.push(...(await audit(page, "user settings")));
+
+  await navigateInApp(page, `/channels/${guilds.lounge}/settings`);
+  await page.getByRole("navigation").first().waitFor();
+  findings.push(...(await audit(page, "server settings")));
+  await page.getByRole("button", { name: "Members", exact: true }).first().click();
+  await page.getByText("Caz").first().waitFor();
+  findings.push(...(await audit(page, "server members")));
+
+  expect(findings, findings.join("\n")).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+it("the phone layout and its drawer have no critical or serious findings with the system asking for more contrast", async () => {
+  const server = await setup.start({ staticDir: APP_DIR, seed: seed() });
+  const context = await setup.browser().newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, contrast: "more" });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${server.url}/login`);
+  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
+  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await page.getByRole("button", { name: /Create New Keys/ }).click();
+  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
+  await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
+  await page.getByRole("button", { name: "Complete Setup" }).click();
+  await page.locator(".mobile-layout").waitFor();
+  expect(await page.evaluate(() => document.documentElement.getAttribute("data-high-contrast"))).toBe("true");
+  const findings: string[] = [];
+
+  const list = page.locator(".mobile-view.list.active");
+  await list.getByRole("button", { name: /^Vexlo Lounge/ }).tap();
+  await page.locator(".mobile-view.chat.active").waitFor();
+  findings.push(...(await audit(page, "phone chat")));
+
+  await page.getByRole("button", { name: "Open menu" }).tap();
+  await page.getByRole("dialog", { name: "Navigation drawer" }).locator(".member-item").first().waitFor();
+  findings.push(...(await audit(page, "phone drawer")));
+
+  expect(findings, findings.join("\n")).toEqual([]);
+});
