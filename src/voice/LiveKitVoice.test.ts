@@ -6,7 +6,7 @@ import { useAuthStore } from "../core/stores/useAuthStore";
 import { useCallStore } from "../core/stores/useCallStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
-import { LiveKitVoice, STATS_INTERVAL_MS, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
+import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
 import { MediaConnectError } from "./room";
 import { FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, installMediaStandIns } from "./scriptedRoom";
 
@@ -70,8 +70,13 @@ function setup(overrides: Partial<VoiceServiceDeps> = {}): Setup {
     sleep: async () => undefined,
     ...overrides,
   };
-  return { service: new LiveKitVoice(deps), media, hub, devices, events, deps };
+  const service = new LiveKitVoice(deps);
+  services.push(service);
+  return { service, media, hub, devices, events, deps };
 }
+
+// A service left in a call keeps mirroring the stores; each test's services end with it.
+const services: LiveKitVoice[] = [];
 
 const names = (calls: unknown[][]) => calls.map((c) => c[0]);
 
@@ -83,8 +88,9 @@ beforeEach(() => {
   useAuthStore.setState({ user: ME as never });
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  for (const service of services.splice(0)) await service.cleanup();
 });
 
 describe("the join and leave queue", () => {
@@ -425,6 +431,54 @@ describe("mute, deafen and camera", () => {
   });
 });
 
+describe("camera flips and switches", () => {
+  it("a flip to the back camera publishes it without layers; a device switch publishes with layers again", async () => {
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    await service.flipCamera("environment");
+    expect(devices.requests.at(-1)).toMatchObject({ video: { facingMode: "environment" } });
+    expect(media.room.published.filter((p) => p.options.source === "camera").map((p) => p.options)).toEqual([{ source: "camera", preset: "h1080" }]);
+    useSettingsStore.setState({ settings: { ...useSettingsStore.getState().settings, cameraDeviceId: "cam-2" } });
+    await vi.waitFor(() => expect(devices.requests.at(-1)).toMatchObject({ video: { deviceId: { exact: "cam-2" }, facingMode: "user" } }));
+    await vi.waitFor(() =>
+      expect(media.room.published.filter((p) => p.options.source === "camera").map((p) => p.options.simulcastLayers)).toEqual([["h720", "h360"]]),
+    );
+    expect(useVoiceStore.getState().hasWebcam).toBe(true);
+  });
+
+  it("a failed flip publishes the saved camera again and passes the flip's error on", async () => {
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const realCapture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (c) => {
+      if ((c.video as MediaTrackConstraints | undefined)?.facingMode === "environment") throw new Error("no back camera");
+      return realCapture(c);
+    };
+    await expect(service.flipCamera("environment")).rejects.toThrow("no back camera");
+    expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(1);
+  });
+
+  it("a camera device change while the camera is off changes nothing", async () => {
+    const { service, devices } = setup();
+    await service.joinChannel("g", "A");
+    const asked = devices.requests.length;
+    useSettingsStore.setState({ settings: { ...useSettingsStore.getState().settings, cameraDeviceId: "cam-2" } });
+    await Promise.resolve();
+    expect(devices.requests).toHaveLength(asked);
+  });
+
+  it.each([
+    [{ exposureMode: ["manual", "continuous"], exposureCompensation: { max: 4 }, whiteBalanceMode: ["continuous"] }, { exposureMode: "continuous", exposureCompensation: 1, whiteBalanceMode: "continuous" }],
+    [{ exposureCompensation: { max: 1 } }, { exposureCompensation: 0.5 }],
+    [{ exposureCompensation: {} }, { exposureCompensation: 1 }],
+    [{ exposureMode: ["manual"] }, null],
+  ])("mobile camera tuning for %j asks %j", (capabilities, wanted) => {
+    expect(mobileCameraConstraints(capabilities)).toEqual(wanted);
+  });
+});
+
 describe("remote audio", () => {
   function fakeAudioContext() {
     const gains: { value: number }[] = [];
@@ -517,6 +571,26 @@ describe("calls", () => {
     await expect(service.startDmCall("dm-1")).rejects.toThrow("could not establish signal connection");
     expect(names(hub.calls)).toEqual(["InitiateVoiceCall", "GetVoiceCallToken", "EndVoiceCall"]);
     expect(events).toContain("failure [dmCall] Joining the room for the call we just started failed:");
+  });
+
+  it("without a token for the call's room the join fails and the call store stays not connected", async () => {
+    const { service, hub } = setup();
+    hub.getVoiceCallToken = async () => null;
+    const call = { id: "c1", dmChannelId: "dm-1", initiatorId: "me", participantIds: [], joinedParticipantIds: [], status: 0, startedAt: "" } as Call;
+    await expect(service.joinDmCall(call)).rejects.toThrow("No voice token was issued for this call");
+    expect(useCallStore.getState().isConnected).toBe(false);
+  });
+
+  it("a channel join during a call ends the call's media without telling the hub, and the call store keeps its call", async () => {
+    const { service, hub } = setup();
+    useVoiceStore.getState().setMuted(true);
+    await service.startDmCall("dm-1");
+    expect(useVoiceStore.getState().isMuted).toBe(false);
+    hub.calls.length = 0;
+    await service.joinChannel("g", "A");
+    expect(names(hub.calls)).toEqual(["sound voiceLeave", "GetVoiceToken", "VoiceJoin", "UpdateVoiceState", "sound voiceJoin"]);
+    expect(hub.calls.find((c) => c[0] === "UpdateVoiceState")).toEqual(["UpdateVoiceState", "A", true, false, false, false]);
+    expect(useCallStore.getState().outgoingCall).toMatchObject({ id: "call-1" });
   });
 
   it("no call from the server clears start-with-video and leaves no outgoing call", async () => {

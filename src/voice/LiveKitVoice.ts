@@ -29,6 +29,7 @@ import {
   connectWithRetry,
   describeConnectError,
   dmCallRoomName,
+  IS_NATIVE_PLATFORM,
   hasLiveVideoTrack,
   isDmCallRoom,
   realSleep,
@@ -67,6 +68,8 @@ export interface VoiceServiceDeps {
   createAudioContext(): AudioContext | null;
   wakeLock(): { request(type: "screen"): Promise<WakeLockSentinel> } | undefined;
   sleep?: Sleep;
+  /** The mobile shell: cameras get its exposure and white-balance tuning. */
+  nativePlatform?: boolean;
 }
 
 export interface VoiceServiceCallbacks {
@@ -127,6 +130,39 @@ function removeElement(element: HTMLMediaElement): void {
   element.remove();
 }
 
+type CameraCapabilities = {
+  exposureMode?: string[];
+  exposureCompensation?: { max?: number };
+  whiteBalanceMode?: string[];
+};
+
+/** The constraints of the mobile camera tuning for what the camera offers; none when it offers nothing. */
+export function mobileCameraConstraints(capabilities: CameraCapabilities): Record<string, unknown> | null {
+  const wanted: Record<string, unknown> = {};
+  if (capabilities.exposureMode?.includes("continuous")) wanted.exposureMode = "continuous";
+  if (capabilities.exposureCompensation) wanted.exposureCompensation = Math.min(1, (capabilities.exposureCompensation.max ?? 2) / 2);
+  if (capabilities.whiteBalanceMode?.includes("continuous")) wanted.whiteBalanceMode = "continuous";
+  return Object.keys(wanted).length > 0 ? wanted : null;
+}
+
+/** Phone cameras start dim and tinted without continuous exposure and white balance. */
+export async function applyCameraConstraints(track: MediaStreamTrack): Promise<void> {
+  try {
+    const capabilities = track.getCapabilities?.() as CameraCapabilities | undefined;
+    if (!capabilities) return;
+    const wanted = mobileCameraConstraints(capabilities);
+    if (!wanted) return;
+    try {
+      await track.applyConstraints({ advanced: [wanted as MediaTrackConstraintSet] });
+      console.info("[LiveKitVoice] Applied mobile camera constraints:", wanted);
+    } catch (error) {
+      console.warn("[LiveKitVoice] Camera constraints not supported:", error);
+    }
+  } catch (error) {
+    console.warn("[LiveKitVoice] Failed to apply camera constraints:", error);
+  }
+}
+
 export class LiveKitVoice {
   room: VoiceRoom | null = null;
   currentChannelId: string | null = null;
@@ -155,10 +191,12 @@ export class LiveKitVoice {
   private inputSwitchAgain = false;
   private readonly deps: VoiceServiceDeps;
   private readonly sleep: Sleep;
+  private readonly nativePlatform: boolean;
 
   constructor(deps: VoiceServiceDeps) {
     this.deps = deps;
     this.sleep = deps.sleep ?? realSleep;
+    this.nativePlatform = deps.nativePlatform ?? IS_NATIVE_PLATFORM;
   }
 
   get isConnected(): boolean {
@@ -764,6 +802,7 @@ export class LiveKitVoice {
     try {
       const track = await this.captureCamera(preset, facingMode, undefined);
       this.localVideoTrack = track;
+      if (this.nativePlatform) await applyCameraConstraints(track.mediaStreamTrack);
       await room.publishTrack(track, { source: "camera", preset });
     } catch (error) {
       console.error("[LiveKitVoice] Failed to flip camera:", error);
@@ -932,6 +971,7 @@ export class LiveKitVoice {
     try {
       const track = await this.captureCamera(preset, "user", deviceId);
       this.localVideoTrack = track;
+      if (this.nativePlatform) await applyCameraConstraints(track.mediaStreamTrack);
       await room.publishTrack(track, { source: "camera", preset, simulcastLayers: getSimulcastLayers(quality) });
       console.info("[LiveKitVoice] Video track published (device:", s.cameraDeviceId, ", quality:", quality, ")");
     } catch (error) {
