@@ -256,3 +256,33 @@ it("switching the input device re-captures the microphone on that device and a m
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it("remote voices play through the output graph: 200 % by 200 % is gain 4 behind the limiter, deafening silences every key", async () => {
+  server = await startChatServer({ staticDir: VOICE_HARNESS_DIR });
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(() => document.body.dataset.ready === "true");
+  await page.evaluate(() => window.vexloVoice.setSetting("outputVolume", 200));
+  await page.evaluate(() => window.vexloVoice.service.joinChannel("g", "voice-1"));
+  await page.evaluate(() => {
+    window.vexloVoice.addRemoteSpeaker("bob");
+    window.vexloVoice.addRemoteSpeaker("bob", "screen_share_audio");
+    window.vexloVoice.service.setParticipantVolume("bob", 200);
+  });
+  expect(await page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.gainOf("bob:screen")])).toEqual([4, 2]);
+  expect(await page.evaluate(() => window.vexloVoice.limiter())).toEqual({ threshold: -1, ratio: 20 });
+  // On this route the elements only keep the stream flowing.
+  expect(await page.evaluate(() => window.vexloVoice.elementsOf("bob"))).toEqual([{ muted: true, volume: 1 }]);
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vx-user-volumes") ?? "{}"))).toEqual({ bob: 200 });
+
+  await page.evaluate(() => window.vexloVoice.service.toggleDeafen());
+  expect(await page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.gainOf("bob:screen")])).toEqual([0, 0]);
+  await page.evaluate(() => window.vexloVoice.service.toggleDeafen());
+  expect(await page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.gainOf("bob:screen")])).toEqual([4, 2]);
+  await page.evaluate(() => window.vexloVoice.service.leaveChannel());
+  expect(await page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.elementsOf("bob")])).toEqual([null, []]);
+  expect(errors).toEqual([]);
+  await page.close();
+});

@@ -4,7 +4,8 @@ import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { useSettingsStore } from "../../src/core/stores/useSettingsStore";
 import { useVoiceStore } from "../../src/core/stores/useVoiceStore";
 import { LiveKitVoice, type VoiceGateway } from "../../src/voice/LiveKitVoice";
-import { ScriptedMedia } from "../../src/voice/scriptedRoom";
+import type { RemoteTrack } from "../../src/voice/room";
+import { ScriptedMedia, ScriptedParticipant } from "../../src/voice/scriptedRoom";
 
 const media = new ScriptedMedia();
 const hub: unknown[][] = [];
@@ -33,7 +34,49 @@ const service = new LiveKitVoice({
 });
 useAuthStore.setState({ user: { id: "me", username: "me" } as never });
 
+/** A remote participant whose microphone is a tone made in this page. */
+function addRemoteSpeaker(identity: string, source: "microphone" | "screen_share_audio" = "microphone"): void {
+  const context = new AudioContext();
+  const tone = context.createOscillator();
+  const sink = context.createMediaStreamDestination();
+  tone.connect(sink);
+  tone.start();
+  const [mediaStreamTrack] = sink.stream.getAudioTracks();
+  let elements: HTMLMediaElement[] = [];
+  const track: RemoteTrack = {
+    kind: "audio",
+    source,
+    mediaStreamTrack: mediaStreamTrack!,
+    attach: () => {
+      const element = document.createElement("audio");
+      element.srcObject = new MediaStream([mediaStreamTrack!]);
+      document.body.append(element);
+      elements.push(element);
+      return element;
+    },
+    detach: () => {
+      const detached = elements;
+      elements = [];
+      return detached;
+    },
+    attachedElements: () => [...elements],
+  };
+  const room = media.room;
+  let participant = room.participants.get(identity);
+  if (!participant) {
+    participant = new ScriptedParticipant(identity);
+    room.participants.set(identity, participant);
+    room.emit("participantConnected", participant);
+  }
+  participant.published.push(track as never);
+  room.emit("trackSubscribed", track, participant);
+}
+
 const harness = {
+  addRemoteSpeaker,
+  gainOf: (key: string) => service.outputGainNodes.get(key)?.gainNode.gain.value ?? null,
+  elementsOf: (key: string) => (service.audioElements.get(key) ?? []).map((e) => ({ muted: e.muted, volume: e.volume })),
+  limiter: () => (service.outputLimiter ? { threshold: service.outputLimiter.threshold.value, ratio: service.outputLimiter.ratio.value } : null),
   service,
   hub,
   warnings,
