@@ -194,8 +194,19 @@ it("joins a voice channel, lists the user there, mutes, deafens, turns the camer
   await expect.poll(() => hubCalls("UpdateVoiceState").at(-1)).toEqual([voiceLounge, false, false, false, false]);
   expect((await roomLog(page)).at(-1)).toBe("unpublish camera");
 
+  // After the hub comes back, Ready re-announces the session: VoiceJoin, then UpdateVoiceState.
+  const seen = server!.hubInvocations.length;
+  server!.dropHubConnections();
+  await expect
+    .poll(() => server!.hubInvocations.slice(seen).filter((i) => i.target.startsWith("Voice") || i.target === "UpdateVoiceState").map((i) => [i.target, ...i.arguments]), { timeout: 20_000 })
+    .toEqual([
+      ["VoiceJoin", voiceLounge],
+      ["UpdateVoiceState", voiceLounge, false, false, false, false],
+    ]);
+
   await page.keyboard.press("Control+Shift+KeyE");
   await expect.poll(() => hubCalls("VoiceLeave")).toEqual([[voiceLounge]]);
+  expect(hubCalls("VoiceJoin")).toEqual([[voiceLounge], [voiceLounge]]);
   await me.waitFor({ state: "detached" });
   expect((await roomLog(page)).at(-1)).toBe("disconnect");
   expect(errors).toEqual([]);
