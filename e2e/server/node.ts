@@ -17,6 +17,7 @@ import type {
 } from "./chatServer";
 import { HttpError, applyCors, parseBody, readRawBody, sendJson, serveStatic, type ParsedBody } from "./http";
 import { storedMessagesOf, typingHandler } from "./composerRoutes";
+import { voiceHubHandlers } from "./voiceHub";
 import { GatewayHub, type HubInvocationHandler } from "./hub";
 import { buildMemberChunks } from "./memberChunks";
 import { presenceJoined, presenceLeft, updatePresenceHandler } from "./presence";
@@ -122,6 +123,7 @@ export async function startNode(
   const builtInHandlers = new Map<string, HubInvocationHandler>([
     ["typing", typingHandler(state, broadcast)],
     ["updatepresence", updatePresenceHandler(state, broadcast)],
+    ...voiceHubHandlers(state, broadcast),
   ]);
   for (const [target, handler] of builtInHandlers) hub.on(target, handler);
   const bodyLimit = options.maxBodyBytes ?? DEFAULT_BODY_LIMIT;

@@ -17,6 +17,7 @@ export function harnessDir(name: string): string {
 
 export const HARNESS_DIR = harnessDir("harness");
 export const GATEWAY_HARNESS_DIR = harnessDir("harness-gateway");
+export const VOICE_HARNESS_DIR = harnessDir("harness-voice");
 
 const HARNESSES = [
   "harness", // the client core
@@ -34,6 +35,7 @@ const HARNESSES = [
   "harness-spoilers", // spoilers and the NSFW gate
   "harness-composer", // the composer's rich editor
   "harness-autocomplete", // the composer's editor with its autocomplete lists
+  "harness-voice", // the voice service with real media devices over a scripted room
 ] as const;
 
 export default async function setup(): Promise<void> {

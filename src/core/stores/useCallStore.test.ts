@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../model/user";
 import { CallStatus } from "../model/voice";
 import type { Call } from "../model/voice";
-import { useCallStore } from "./useCallStore";
+import { MAX_HANDLED_CALL_IDS, useCallStore } from "./useCallStore";
 import type { CallState } from "./useCallStore";
 
 const store = () => useCallStore.getState();
@@ -139,7 +139,7 @@ describe("ending the call state", () => {
   }
 
   const RESET_BY_ALL: (keyof CallState)[] = [
-    "activeCall", "outgoingCall", "incomingCall", "handledCallIds", "isConnecting", "isConnected", "connectionError",
+    "activeCall", "outgoingCall", "incomingCall", "isConnecting", "isConnected", "connectionError",
     "startWithVideo", "speakingUsers", "remoteStreams", "remoteWebcams", "remoteScreenShares", "screenShareStreams",
     "controlsVisible", "controlsTimeoutId", "localPipPosition", "cameraFacing", "hasRemoteVideo", "isCallMinimized",
   ];
@@ -157,11 +157,20 @@ describe("ending the call state", () => {
     run();
     for (const key of RESET_BY_ALL) expect({ key, value: size(store()[key]) }).toEqual({ key, value: size(initial[key]) });
     for (const key of OWN_CONTROLS) expect({ key, value: store()[key] }).toEqual({ key, value: keepsOwn });
+    // A call answered elsewhere stays answered: its repeated invite must not ring after the reset.
+    expect([...store().handledCallIds]).toEqual(["c-9"]);
     // The hide timer of the ended call is cancelled: the controls stay shown.
     expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(store().controlsVisible).toBe(true);
   });
+});
+
+it("keeps the newest handled call ids only", () => {
+  for (let i = 0; i < MAX_HANDLED_CALL_IDS + 2; i++) store().markCallHandled(`c-${i}`);
+  store().markCallHandled("c-5");
+  expect(store().handledCallIds.size).toBe(MAX_HANDLED_CALL_IDS);
+  expect([store().handledCallIds.has("c-1"), store().handledCallIds.has("c-2"), store().handledCallIds.has("c-101")]).toEqual([false, true, true]);
 });
 
 describe("call controls", () => {

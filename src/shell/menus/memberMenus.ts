@@ -15,6 +15,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { gateway } from "../../realtime/gateway";
+import { setParticipantVolume } from "../../voice/voiceActions";
 import { BLOCK_ANSWER, blockConfirmation } from "../dialogs/blockConfirmation";
 import { openDirectMessage } from "../dmList/dmActions";
 import type { ContextMenuItem, MenuBuilderContext } from "../contextMenu/contextMenuTypes";
@@ -350,7 +351,7 @@ function VolumeSlider({ userId, onReset }: { userId: string; onReset: () => void
       onChange: (event: { target: { value: string } }) => {
         const next = Number(event.target.value);
         setVolume(next);
-        useVoiceStore.getState().setUserVolume(userId, next);
+        setParticipantVolume(userId, next);
       },
     }),
     showReset
@@ -376,6 +377,7 @@ export function buildVoiceMemberMenu(data: unknown, ctx: MenuBuilderContext): Co
           createElement(VolumeSlider, {
             userId: target.id,
             onReset: () => {
+              setParticipantVolume(target.id, 100);
               useVoiceStore.getState().resetUserVolume(target.id);
               ctx.closeContextMenu();
             },

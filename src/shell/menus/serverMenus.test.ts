@@ -107,7 +107,7 @@ describe("direct-message menu", () => {
   const oneToOne = { id: "d1", recipients: [{ id: "me", username: "me" }, { id: "carol", username: "carol" }] };
 
   it.each([
-    { kind: "one-to-one", record: oneToOne, expected: ["view-profile", "sep-close", "copy-id", "close-dm"] },
+    { kind: "one-to-one", record: oneToOne, expected: ["voice-call", "view-profile", "sep-close", "copy-id", "close-dm"] },
     { kind: "group", record: { ...oneToOne, ownerId: "me" }, expected: ["copy-id", "close-dm"] },
   ])("a $kind conversation without messages", ({ record, expected }) => {
     expect(ids(buildDMMenu(record, context()))).toEqual(expected);

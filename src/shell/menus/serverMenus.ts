@@ -18,6 +18,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useUnreadStore } from "../../core/stores/useUnreadStore";
 import { hasAnyServerSettingsSection } from "../../serverSettings/sectionRegistry";
+import { startDmCall } from "../../voice/voiceActions";
 import { closeConversation } from "../dmList/dmActions";
 import { useGroupStore } from "../sidebar/useGroupStore";
 import type { ContextMenuItem, MenuBuilderContext } from "../contextMenu/contextMenuTypes";
@@ -325,7 +326,23 @@ export function buildDMMenu(data: unknown, ctx: MenuBuilderContext): ContextMenu
         })(),
     });
   }
-  // Calls are not part of the client yet, so "Voice Call" is not offered.
+  if (other) {
+    items.push({
+      id: "voice-call",
+      // The string table has no entry for this item yet.
+      label: "Voice Call",
+      onClick: () =>
+        void (async () => {
+          try {
+            await startDmCall(channelId);
+          } catch (error) {
+            reportActionFailure("Failed to initiate voice call:", error);
+          } finally {
+            ctx.closeContextMenu();
+          }
+        })(),
+    });
+  }
   if (other) {
     items.push({
       id: "view-profile",

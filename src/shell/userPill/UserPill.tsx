@@ -22,6 +22,7 @@ import {
   statusLabelKey,
   unreadBadge,
 } from "./userPillLogic";
+import { voiceShortcutControls } from "../keyboard/voiceShortcutControls";
 import "./UserPill.css";
 
 function announce(status: PresenceStatus, customStatus: string | null): void {
@@ -269,7 +270,7 @@ export default function UserPill(): ReactElement | null {
                 aria-label={isMuted ? t("sidebar.unmuteMic") : t("sidebar.muteMic")}
                 aria-pressed={isMuted}
                 className={isMuted ? "danger" : ""}
-                onClick={() => useVoiceStore.getState().toggleMute()}
+                onClick={() => voiceShortcutControls().toggleMute()}
               >
                 {isMuted ? t("sidebar.unmute") : t("sidebar.mute")}
               </button>
@@ -279,7 +280,7 @@ export default function UserPill(): ReactElement | null {
                 aria-label={isDeafened ? t("sidebar.undeafenAudio") : t("sidebar.deafenAudio")}
                 aria-pressed={isDeafened}
                 className={isDeafened ? "danger" : ""}
-                onClick={() => useVoiceStore.getState().toggleDeafen()}
+                onClick={() => voiceShortcutControls().toggleDeafen()}
               >
                 {isDeafened ? t("sidebar.undeafen") : t("sidebar.deafen")}
               </button>

@@ -1,0 +1,602 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Call } from "../core/model/voice";
+import { DEFAULT_SETTINGS } from "../core/model/settings";
+import { useAuthStore } from "../core/stores/useAuthStore";
+import { useCallStore } from "../core/stores/useCallStore";
+import { useSettingsStore } from "../core/stores/useSettingsStore";
+import { useVoiceStore } from "../core/stores/useVoiceStore";
+import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
+import { MediaConnectError } from "./room";
+import { FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, installMediaStandIns } from "./scriptedRoom";
+
+const ME = { id: "me", username: "me", displayName: "Me" };
+const initialVoice = useVoiceStore.getState();
+const initialCall = useCallStore.getState();
+
+/** Records every hub call in order, as the scripted chat server would see them. */
+function recordingGateway(): VoiceGateway & { calls: unknown[][]; tokenFor: (channelId: string) => { token: string; url: string } | null } {
+  const calls: unknown[][] = [];
+  const gw = {
+    calls,
+    tokenFor: (channelId: string) => ({ token: "t", url: `wss://media.test/${channelId}` }),
+    getVoiceToken: async (channelId: string, flag?: boolean) => {
+      calls.push(["GetVoiceToken", channelId, flag]);
+      return gw.tokenFor(channelId);
+    },
+    voiceJoin: async (channelId: string) => void calls.push(["VoiceJoin", channelId]),
+    voiceLeave: async (channelId: string) => void calls.push(["VoiceLeave", channelId]),
+    updateVoiceState: async (...args: unknown[]) => void calls.push(["UpdateVoiceState", ...args]),
+    initiateVoiceCall: async (dmChannelId: string): Promise<Call | null> => {
+      calls.push(["InitiateVoiceCall", dmChannelId]);
+      return { id: "call-1", dmChannelId, initiatorId: "me", participantIds: ["me", "bob"], joinedParticipantIds: [], status: 0, startedAt: "2026-01-01T00:00:00Z" };
+    },
+    endVoiceCall: async (callId: string) => void calls.push(["EndVoiceCall", callId]),
+    getVoiceCallToken: async (callId: string) => {
+      calls.push(["GetVoiceCallToken", callId]);
+      return { token: "ct", url: "wss://media.test/call" };
+    },
+  };
+  return gw;
+}
+
+interface Setup {
+  service: LiveKitVoice;
+  media: ScriptedMedia;
+  hub: ReturnType<typeof recordingGateway>;
+  devices: FakeMediaDevices;
+  events: string[];
+  deps: VoiceServiceDeps;
+}
+
+function setup(overrides: Partial<VoiceServiceDeps> = {}): Setup {
+  const media = new ScriptedMedia();
+  const hub = recordingGateway();
+  const devices = new FakeMediaDevices();
+  const events: string[] = [];
+  const deps: VoiceServiceDeps = {
+    media,
+    gateway: hub,
+    playVoiceSound: (kind) => {
+      events.push(`sound ${kind}`);
+      hub.calls.push([`sound ${kind}`]);
+    },
+    confirm: () => true,
+    warn: (message) => events.push(`warn ${message}`),
+    reportFailure: (text) => events.push(`failure ${text}`),
+    mediaDevices: () => devices as unknown as MediaDevices,
+    createAudioContext: () => null,
+    wakeLock: () => undefined,
+    sleep: async () => undefined,
+    ...overrides,
+  };
+  const service = new LiveKitVoice(deps);
+  services.push(service);
+  return { service, media, hub, devices, events, deps };
+}
+
+// A service left in a call keeps mirroring the stores; each test's services end with it.
+const services: LiveKitVoice[] = [];
+
+const names = (calls: unknown[][]) => calls.map((c) => c[0]);
+
+beforeEach(() => {
+  installMediaStandIns((name, value) => vi.stubGlobal(name, value));
+  useVoiceStore.setState(initialVoice, true);
+  useCallStore.setState(initialCall, true);
+  useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS } });
+  useAuthStore.setState({ user: ME as never });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  for (const service of services.splice(0)) await service.cleanup();
+});
+
+describe("the join and leave queue", () => {
+  it("switching A to B leaves A, then asks the token, joins and announces B, with the leave sound before the join sound", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    await service.joinChannel("g", "B");
+    expect(hub.calls).toEqual([
+      ["VoiceLeave", "A"],
+      ["sound voiceLeave"],
+      ["GetVoiceToken", "B", false],
+      ["VoiceJoin", "B"],
+      ["UpdateVoiceState", "B", false, false, false, false],
+      ["sound voiceJoin"],
+    ]);
+    expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: "B", isConnected: true });
+    expect(useVoiceStore.getState().getVoiceUser("B", "me")).toMatchObject({ isSelfMuted: false, hasWebcam: false });
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")).toBeUndefined();
+  });
+
+  it("two quick joins of one channel connect once", async () => {
+    const { service, media, hub } = setup();
+    await Promise.all([service.joinChannel("g", "A"), service.joinChannel("g", "A")]);
+    expect(media.rooms).toHaveLength(1);
+    expect(names(hub.calls).filter((n) => n === "VoiceJoin")).toHaveLength(1);
+  });
+
+  it("a failed join rejects its caller, leaves the error in the store and does not stop the next join", async () => {
+    const { service, hub, media } = setup();
+    hub.tokenFor = (c) => (c === "A" ? null : { token: "t", url: `wss://media.test/${c}` });
+    const first = service.joinChannel("g", "A");
+    const second = service.joinChannel("g", "B");
+    await expect(first).rejects.toThrow("Failed to get voice token from server. Check that the server is running.");
+    await expect(second).resolves.toBeUndefined();
+    expect(media.room.state).toBe("connected");
+    expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: "B", isConnected: true, connectionError: null });
+  });
+
+  it("leaveChannel resolves even when the hub rejects the leave", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.voiceLeave = async () => {
+      throw new Error("hub down");
+    };
+    await expect(service.leaveChannel()).resolves.toBeUndefined();
+    expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: null, isConnected: false });
+    expect(service.room).toBeNull();
+  });
+
+  it("a leave while idle still resets the store, clears the source and plays the leave sound", async () => {
+    const { service, events } = setup();
+    useVoiceStore.getState().setVoiceConnectionSource("s2", "Other", "Lounge");
+    await service.leaveChannel();
+    expect(useVoiceStore.getState().voiceSourceServerId).toBeNull();
+    expect(events).toEqual(["sound voiceLeave"]);
+  });
+
+  it("joining the connected channel again does nothing", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    await service.joinChannel("g", "A");
+    expect(hub.calls).toEqual([]);
+  });
+
+  it.each([
+    [false, []],
+    [true, ["GetVoiceToken", "VoiceJoin", "UpdateVoiceState", "sound voiceJoin"]],
+  ])("the own account in the channel from another device asks first (agree %s)", async (agree, expected) => {
+    const confirm = vi.fn(() => agree);
+    const { service, hub } = setup({ confirm });
+    useVoiceStore.getState().addVoiceUser({ userId: "me", channelId: "A", isMuted: false, isDeafened: false, isSelfMuted: false, isSelfDeafened: false, hasWebcam: false, isStreaming: false, isSuppressed: false, joinedAt: "" });
+    await service.joinChannel("g", "A");
+    expect(confirm).toHaveBeenCalledWith("You're already in this voice channel on another device. Switch to this device?");
+    expect(names(hub.calls)).toEqual(expected);
+  });
+
+  it.each([
+    [{ autoDeafen: true }, [], true, true],
+    [{ pushToTalk: true }, [], false, false],
+    [{ pushToTalk: true }, ["KeyV"], true, false],
+  ])("start-muted settings %o with push-to-talk keys %o give the first state muted %s deafened %s", async (changes, keys, muted, deafened) => {
+    const { useKeybindStore } = await import("../core/stores/useKeybindStore");
+    useKeybindStore.setState({ keybinds: keys.length ? [{ id: "push-to-talk", keys } as never] : [] });
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, ...changes } });
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    expect(hub.calls.find((c) => c[0] === "UpdateVoiceState")).toEqual(["UpdateVoiceState", "A", muted, deafened, false, false]);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")).toMatchObject({ isSelfMuted: muted, isSelfDeafened: deafened });
+  });
+
+  it("without a microphone the user joins listen-only and muted, with a warning", async () => {
+    const { service, devices, events } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isMuted: true });
+    expect(events).toContain("warn Microphone not detected. Try unmuting or check your audio settings.");
+  });
+});
+
+describe("connecting", () => {
+  it("retries once after 800 ms on an abort, and words the final failure for people", async () => {
+    vi.useFakeTimers();
+    const { service, media } = setup({ sleep: undefined });
+    media.prepare = (room) => {
+      room.connectFailures = [new Error("Abort handler called"), new Error("abort handler called")];
+    };
+    const join = service.joinChannel("g", "A");
+    const outcome = join.catch((error: Error) => error.message);
+    await vi.advanceTimersByTimeAsync(799);
+    expect(media.room.log.filter((l) => l.startsWith("connect"))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe(
+      "Could not connect to voice server at wss://media.test/A. Ensure the LiveKit server is running and reachable. (the signal connection timed out — the voice server accepted the socket but never completed the handshake)",
+    );
+    expect(media.room.log.filter((l) => l.startsWith("connect"))).toHaveLength(2);
+  });
+
+  it.each([
+    [new MediaConnectError("denied", "not-allowed"), 1],
+    [new MediaConnectError("unreachable", "unreachable"), 2],
+    [new Error("permission denied"), 1],
+  ])("a connect failure %s is attempted %i times", async (error, attempts) => {
+    const { service, media } = setup();
+    media.prepare = (room) => {
+      room.connectFailures = [error, error];
+    };
+    await expect(service.joinChannel("g", "A")).rejects.toThrow("Could not connect to voice server at");
+    expect(media.room.log.filter((l) => l.startsWith("connect"))).toHaveLength(attempts);
+    expect(service.room).toBeNull();
+  });
+});
+
+describe("an unexpected disconnect", () => {
+  it("reconnects once with a fresh token", async () => {
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    media.room.drop();
+    await vi.waitFor(() => expect(useVoiceStore.getState().isConnected).toBe(true));
+    expect(hub.calls).toEqual([["GetVoiceToken", "A", false]]);
+    expect(media.room.state).toBe("connected");
+  });
+
+  it("giving up releases the room, the microphone, the camera and the timers", async () => {
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const mic = service.localAudioTrack as ScriptedLocalTrack;
+    const camera = service.localVideoTrack as ScriptedLocalTrack;
+    hub.tokenFor = () => null;
+    hub.calls.length = 0;
+    media.room.drop();
+    await vi.waitFor(() => expect(useVoiceStore.getState().connectionError).toBe("Disconnected from voice server"));
+    expect(names(hub.calls)).toEqual(["GetVoiceToken", "VoiceLeave"]);
+    expect(mic.stopped && camera.stopped).toBe(true);
+    expect(service.room).toBeNull();
+    expect(service.statsInterval).toBeNull();
+    expect(service.currentChannelId).toBeNull();
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")).toBeUndefined();
+  });
+
+  it("a disconnect caused by the clean-up neither reconnects nor reports", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    await service.leaveChannel();
+    expect(names(hub.calls)).toEqual(["VoiceLeave", "sound voiceLeave"]);
+    expect(useVoiceStore.getState().connectionError).toBeNull();
+  });
+});
+
+describe("statistics", () => {
+  it("every 5 s the microphone sender's report becomes latency and loss", async () => {
+    vi.useFakeTimers();
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.stats = [
+      { type: "candidate-pair", currentRoundTripTime: 0.05 },
+      { type: "candidate-pair", currentRoundTripTime: 0.0234 },
+      { type: "candidate-pair", currentRoundTripTime: 0 },
+      { type: "outbound-rtp", packetsSent: 1000 },
+      { type: "remote-inbound-rtp", packetsLost: 15 },
+    ];
+    await vi.advanceTimersByTimeAsync(STATS_INTERVAL_MS - 1);
+    expect(useVoiceStore.getState().connectionStats).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(useVoiceStore.getState().connectionStats).toEqual({ latencyMs: 23, packetLossPercent: 1.5 });
+    await service.leaveChannel();
+  });
+});
+
+describe("room events", () => {
+  it("a participant who leaves gives left, then camera removed, then screen removed", async () => {
+    const { service, media } = setup();
+    const seen: string[] = [];
+    service.setCallbacks({
+      onParticipantJoined: (id) => seen.push(`joined ${id}`),
+      onParticipantLeft: (id) => seen.push(`left ${id}`),
+      onRemoteTrackAdded: (id, _s, screen) => seen.push(`added ${id} ${screen}`),
+      onRemoteTrackRemoved: (id, screen) => seen.push(`removed ${id} ${screen}`),
+    });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    useVoiceStore.getState().setTransmitting("bob", true);
+    media.room.leave("bob");
+    expect(seen).toEqual(["joined bob", "added bob false", "left bob", "removed bob false", "removed bob true"]);
+    expect(useVoiceStore.getState().transmittingUsers.has("bob")).toBe(false);
+    expect(service.audioElements.has("bob")).toBe(false);
+  });
+
+  it("a republished camera replaces the old track in the same stream; a stopped camera re-emits the audio-only stream", async () => {
+    const { service, media } = setup();
+    const added: MediaStream[] = [];
+    const removed: boolean[] = [];
+    service.setCallbacks({ onRemoteTrackAdded: (_id, s) => added.push(s), onRemoteTrackRemoved: (_id, screen) => removed.push(screen) });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const first = media.room.publishRemote("bob", "video", "camera");
+    const second = media.room.publishRemote("bob", "video", "camera");
+    const stream = service.getRemoteStream("bob")!;
+    expect(first.mediaStreamTrack.readyState).toBe("ended");
+    expect(stream.getVideoTracks()).toEqual([second.mediaStreamTrack]);
+    media.room.unpublishRemote("bob", second);
+    expect(added.at(-1)).toBe(stream);
+    expect(stream.getTracks().map((t) => t.kind)).toEqual(["audio"]);
+    expect(removed).toEqual([]);
+  });
+
+  it("a screen share of video and sound is removed once, when its last track goes", async () => {
+    const { service, media } = setup();
+    const removed: boolean[] = [];
+    service.setCallbacks({ onRemoteTrackRemoved: (_id, screen) => removed.push(screen) });
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const video = media.room.publishRemote("bob", "video", "screen_share");
+    const audio = media.room.publishRemote("bob", "audio", "screen_share_audio");
+    expect(media.room.highQuality).toEqual([video]);
+    expect(service.audioElements.get("bob:screen")).toHaveLength(1);
+    media.room.unpublishRemote("bob", video);
+    media.room.unpublishRemote("bob", audio);
+    expect(removed).toEqual([true]);
+    expect(service.audioElements.has("bob:screen")).toBe(false);
+  });
+
+  it.each([
+    ["reconnecting", { isConnecting: true, isConnected: true }],
+    ["reconnected", { isConnecting: false, isConnected: true }],
+  ] as const)("the room's own %s moves only the store's flags", async (event, flags) => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.emit("reconnecting");
+    if (event === "reconnected") media.room.emit("reconnected");
+    expect(useVoiceStore.getState()).toMatchObject(flags);
+  });
+
+  it("only the own link's quality reaches the store, and speakers are the room's", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.emit("connectionQualityChanged", "poor", { identity: "bob", local: false });
+    expect(useVoiceStore.getState().connectionQuality).toBeNull();
+    media.room.emit("connectionQualityChanged", "good", { identity: "me", local: true });
+    media.room.emit("activeSpeakersChanged", ["bob"]);
+    expect(useVoiceStore.getState()).toMatchObject({ connectionQuality: "good" });
+    expect(useVoiceStore.getState().isSpeaking("bob")).toBe(true);
+  });
+
+  it("after the hub reconnects the session is announced again: VoiceJoin, then UpdateVoiceState, and the own entry returns", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    service.toggleMute();
+    useVoiceStore.getState().removeVoiceUser("A", "me");
+    hub.calls.length = 0;
+    await service.resyncGatewayVoiceSession();
+    expect(hub.calls).toEqual([
+      ["VoiceJoin", "A"],
+      ["UpdateVoiceState", "A", true, false, false, false],
+    ]);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")).toMatchObject({ isSelfMuted: true });
+  });
+});
+
+describe("mute, deafen and camera", () => {
+  it.each([
+    ["mute", ["mute"], { isMuted: true, isDeafened: false }, [true, false]],
+    ["deafen then mute", ["deafen", "mute"], { isMuted: false, isDeafened: false }, [false, false]],
+    ["deafen twice", ["deafen", "deafen"], { isMuted: true, isDeafened: false }, [true, false]],
+    ["deafen", ["deafen"], { isMuted: true, isDeafened: true }, [true, true]],
+  ] as const)("%s", async (_name, presses, flags, lastState) => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    for (const press of presses) if (press === "mute") service.toggleMute(); else service.toggleDeafen();
+    expect(useVoiceStore.getState()).toMatchObject(flags);
+    expect(hub.calls.filter((c) => c[0] === "UpdateVoiceState").at(-1)).toEqual(["UpdateVoiceState", "A", ...lastState, false, false]);
+    expect((service.localAudioTrack as ScriptedLocalTrack).muted).toBe(flags.isMuted);
+  });
+
+  it("turns the camera on with the quality's preset and layers, ignores a second on, and turns it off", async () => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, videoQuality: "720" } });
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    await service.toggleWebcam(true);
+    const cameras = media.room.published.filter((p) => p.options.source === "camera");
+    expect(cameras).toHaveLength(1);
+    expect(cameras[0]!.options).toEqual({ source: "camera", preset: "h720", simulcastLayers: ["h360", "h180"] });
+    expect(useVoiceStore.getState().hasWebcam).toBe(true);
+    expect(service.getLocalVideoStream()).not.toBe(service.getLocalVideoStream());
+    await service.toggleWebcam();
+    expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(0);
+    expect(cameras[0]!.track.stopped).toBe(true);
+    expect(useVoiceStore.getState().hasWebcam).toBe(false);
+  });
+
+  it.each([
+    ["not connected", false, "Not connected to voice channel"],
+    ["no camera", true, "No camera detected on this device"],
+  ])("camera on fails when %s", async (_name, join, message) => {
+    const { service, devices } = setup();
+    devices.devices = devices.devices.filter((d) => d.kind !== "videoinput");
+    if (join) await service.joinChannel("g", "A");
+    await expect(service.toggleWebcam(true)).rejects.toThrow(message);
+    expect(useVoiceStore.getState().hasWebcam).toBe(false);
+    expect(service.videoOperationLock).toBe(false);
+  });
+
+  it("a device change re-publishes the microphone once and a muted user stays muted", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    service.toggleMute();
+    const before = service.localAudioTrack as ScriptedLocalTrack;
+    useSettingsStore.setState({ settings: { ...useSettingsStore.getState().settings, inputDeviceId: "mic-2", inputProfile: "voice" as never } });
+    await vi.waitFor(() => expect(service.localAudioTrack).not.toBe(before));
+    await vi.waitFor(() => expect(media.room.log.filter((l) => l === "publish microphone")).toHaveLength(2));
+    expect(before.stopped).toBe(true);
+    expect((service.localAudioTrack as ScriptedLocalTrack).muted).toBe(true);
+  });
+});
+
+describe("camera flips and switches", () => {
+  it("a flip to the back camera publishes it without layers; a device switch publishes with layers again", async () => {
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    await service.flipCamera("environment");
+    expect(devices.requests.at(-1)).toMatchObject({ video: { facingMode: "environment" } });
+    expect(media.room.published.filter((p) => p.options.source === "camera").map((p) => p.options)).toEqual([{ source: "camera", preset: "h1080" }]);
+    useSettingsStore.setState({ settings: { ...useSettingsStore.getState().settings, cameraDeviceId: "cam-2" } });
+    await vi.waitFor(() => expect(devices.requests.at(-1)).toMatchObject({ video: { deviceId: { exact: "cam-2" }, facingMode: "user" } }));
+    await vi.waitFor(() =>
+      expect(media.room.published.filter((p) => p.options.source === "camera").map((p) => p.options.simulcastLayers)).toEqual([["h720", "h360"]]),
+    );
+    expect(useVoiceStore.getState().hasWebcam).toBe(true);
+  });
+
+  it("a failed flip publishes the saved camera again and passes the flip's error on", async () => {
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const realCapture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (c) => {
+      if ((c.video as MediaTrackConstraints | undefined)?.facingMode === "environment") throw new Error("no back camera");
+      return realCapture(c);
+    };
+    await expect(service.flipCamera("environment")).rejects.toThrow("no back camera");
+    expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(1);
+  });
+
+  it("a camera device change while the camera is off changes nothing", async () => {
+    const { service, devices } = setup();
+    await service.joinChannel("g", "A");
+    const asked = devices.requests.length;
+    useSettingsStore.setState({ settings: { ...useSettingsStore.getState().settings, cameraDeviceId: "cam-2" } });
+    await Promise.resolve();
+    expect(devices.requests).toHaveLength(asked);
+  });
+
+  it.each([
+    [{ exposureMode: ["manual", "continuous"], exposureCompensation: { max: 4 }, whiteBalanceMode: ["continuous"] }, { exposureMode: "continuous", exposureCompensation: 1, whiteBalanceMode: "continuous" }],
+    [{ exposureCompensation: { max: 1 } }, { exposureCompensation: 0.5 }],
+    [{ exposureCompensation: {} }, { exposureCompensation: 1 }],
+    [{ exposureMode: ["manual"] }, null],
+  ])("mobile camera tuning for %j asks %j", (capabilities, wanted) => {
+    expect(mobileCameraConstraints(capabilities)).toEqual(wanted);
+  });
+});
+
+describe("remote audio", () => {
+  function fakeAudioContext() {
+    const gains: { value: number }[] = [];
+    const node = () => ({ connect: vi.fn(), disconnect: vi.fn() });
+    const context = {
+      currentTime: 0,
+      destination: {},
+      createDynamicsCompressor: () => ({ ...node(), threshold: { value: 0 }, knee: { value: 0 }, ratio: { value: 0 }, attack: { value: 0 }, release: { value: 0 } }),
+      createMediaStreamSource: () => node(),
+      createGain: () => {
+        const gain = { value: 1, setValueAtTime: (v: number) => void (gain.value = v) };
+        gains.push(gain);
+        return { ...node(), gain };
+      },
+      close: async () => undefined,
+    };
+    return { context: context as unknown as AudioContext, gains };
+  }
+
+  it("200 % by 200 % gives gain 4 behind the limiter, and the screen key keeps its own volume", async () => {
+    const { context, gains } = fakeAudioContext();
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume: 200 } });
+    const { service, media } = setup({ createAudioContext: () => context });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]);
+    service.setParticipantVolume("bob", 200);
+    expect(gains.map((g) => g.value)).toEqual([4, 2]);
+    expect(JSON.parse(localStorage.getItem("vx-user-volumes") ?? "{}")).toMatchObject({ bob: 200 });
+    service.toggleDeafen();
+    expect(gains.map((g) => g.value)).toEqual([0, 0]);
+    service.toggleDeafen();
+    expect(gains.map((g) => g.value)).toEqual([4, 2]);
+  });
+
+  it("without Web Audio the element plays at most at full volume and a key at 0 is muted", async () => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume: 200 } });
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    service.setParticipantVolume("bob", 200);
+    const [element] = service.audioElements.get("bob")!;
+    expect(element).toMatchObject({ volume: 1, muted: false });
+    service.setParticipantVolume("bob", 0);
+    expect(element).toMatchObject({ volume: 0, muted: true });
+  });
+});
+
+describe("calls", () => {
+  it("a call room sends none of the voice channel messages", async () => {
+    const { service, hub } = setup();
+    await service.startDmCall("dm-1");
+    service.toggleMute();
+    await service.leaveCall();
+    expect(names(hub.calls)).toEqual(["InitiateVoiceCall", "GetVoiceCallToken"]);
+    expect(useCallStore.getState()).toMatchObject({ outgoingCall: { id: "call-1" }, isConnected: true });
+  });
+
+  it("a muted channel user who takes a call leaves the channel, speaks unmuted, and is muted again after it", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    service.toggleMute();
+    hub.calls.length = 0;
+    await service.startDmCall("dm-1");
+    expect(names(hub.calls)).toEqual(["InitiateVoiceCall", "GetVoiceCallToken", "VoiceLeave", "sound voiceLeave"]);
+    expect(service.currentChannelId).toBe("dm-call:dm-1");
+    expect(useVoiceStore.getState().isMuted).toBe(false);
+    service.toggleDeafen();
+    expect(useCallStore.getState()).toMatchObject({ isMuted: true, isDeafened: true });
+    service.toggleDeafen();
+    expect(useCallStore.getState()).toMatchObject({ isMuted: true, isDeafened: false });
+    await service.leaveCall();
+    expect(useVoiceStore.getState()).toMatchObject({ isMuted: true, isDeafened: false });
+  });
+
+  it("a call room's remote streams go to the call store", async () => {
+    const { service, media } = setup();
+    await service.startDmCall("dm-1");
+    media.room.join("bob", ["audio", "microphone"], ["video", "camera"]);
+    expect(useCallStore.getState().remoteWebcams.has("bob")).toBe(true);
+    media.room.leave("bob");
+    expect(useCallStore.getState().remoteStreams.has("bob")).toBe(false);
+    expect(useCallStore.getState().remoteWebcams.has("bob")).toBe(false);
+  });
+
+  it("a call whose room cannot be joined is ended on the server and its connect error passed on", async () => {
+    const { service, media, hub, events } = setup();
+    media.prepare = (room) => {
+      room.connectFailures = [new MediaConnectError("could not establish signal connection", "not-allowed")];
+    };
+    await expect(service.startDmCall("dm-1")).rejects.toThrow("could not establish signal connection");
+    expect(names(hub.calls)).toEqual(["InitiateVoiceCall", "GetVoiceCallToken", "EndVoiceCall"]);
+    expect(events).toContain("failure [dmCall] Joining the room for the call we just started failed:");
+  });
+
+  it("without a token for the call's room the join fails and the call store stays not connected", async () => {
+    const { service, hub } = setup();
+    hub.getVoiceCallToken = async () => null;
+    const call = { id: "c1", dmChannelId: "dm-1", initiatorId: "me", participantIds: [], joinedParticipantIds: [], status: 0, startedAt: "" } as Call;
+    await expect(service.joinDmCall(call)).rejects.toThrow("No voice token was issued for this call");
+    expect(useCallStore.getState().isConnected).toBe(false);
+  });
+
+  it("a channel join during a call ends the call's media without telling the hub, and the call store keeps its call", async () => {
+    const { service, hub } = setup();
+    useVoiceStore.getState().setMuted(true);
+    await service.startDmCall("dm-1");
+    expect(useVoiceStore.getState().isMuted).toBe(false);
+    hub.calls.length = 0;
+    await service.joinChannel("g", "A");
+    expect(names(hub.calls)).toEqual(["sound voiceLeave", "GetVoiceToken", "VoiceJoin", "UpdateVoiceState", "sound voiceJoin"]);
+    expect(hub.calls.find((c) => c[0] === "UpdateVoiceState")).toEqual(["UpdateVoiceState", "A", true, false, false, false]);
+    expect(useCallStore.getState().outgoingCall).toMatchObject({ id: "call-1" });
+  });
+
+  it("no call from the server clears start-with-video and leaves no outgoing call", async () => {
+    const { service, hub } = setup();
+    hub.initiateVoiceCall = async () => null;
+    await expect(service.startDmCall("dm-1", { withVideo: true })).rejects.toThrow("The server did not create the call");
+    expect(useCallStore.getState()).toMatchObject({ startWithVideo: false, outgoingCall: null });
+  });
+});

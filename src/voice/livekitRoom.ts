@@ -1,0 +1,174 @@
+// The adapter over the media server's client library; the only module that imports it.
+import {
+  ConnectionError,
+  ConnectionErrorReason,
+  LocalAudioTrack,
+  LocalVideoTrack,
+  Room,
+  RoomEvent,
+  Track,
+  VideoPresets,
+  VideoQuality,
+  type LocalTrack as LkLocalTrack,
+  type RemoteParticipant as LkRemoteParticipant,
+  type RemoteTrack as LkRemoteTrack,
+  type RemoteTrackPublication,
+} from "livekit-client";
+import {
+  MediaConnectError,
+  type ConnectFailureReason,
+  type LocalTrack,
+  type RemoteParticipant,
+  type RemoteTrack,
+  type RoomConnectionState,
+  type RoomEvents,
+  type TrackSource,
+  type VideoPresetName,
+  type VoiceMedia,
+  type VoiceRoom,
+} from "./room";
+
+const REASONS: Partial<Record<ConnectionErrorReason, ConnectFailureReason>> = {
+  [ConnectionErrorReason.ServerUnreachable]: "unreachable",
+  [ConnectionErrorReason.Cancelled]: "cancelled",
+  [ConnectionErrorReason.Timeout]: "timeout",
+  [ConnectionErrorReason.WebSocket]: "websocket",
+  [ConnectionErrorReason.NotAllowed]: "not-allowed",
+};
+
+const remoteTracks = new WeakMap<LkRemoteTrack, RemoteTrack>();
+const localTracks = new WeakMap<LocalTrack, LkLocalTrack>();
+
+function remoteTrack(track: LkRemoteTrack, source: Track.Source): RemoteTrack {
+  let wrapped = remoteTracks.get(track);
+  if (!wrapped) {
+    wrapped = {
+      kind: track.kind === Track.Kind.Video ? "video" : "audio",
+      source: source as TrackSource,
+      mediaStreamTrack: track.mediaStreamTrack,
+      attach: () => track.attach(),
+      detach: () => track.detach(),
+      attachedElements: () => [...track.attachedElements],
+    };
+    remoteTracks.set(track, wrapped);
+  }
+  return wrapped;
+}
+
+function participant(p: LkRemoteParticipant): RemoteParticipant {
+  return {
+    identity: p.identity,
+    tracks: () =>
+      [...p.trackPublications.values()]
+        .filter((pub): pub is RemoteTrackPublication & { track: LkRemoteTrack } => pub.isSubscribed && !!pub.track)
+        .map((pub) => remoteTrack(pub.track, pub.source)),
+  };
+}
+
+function wrapRoom(room: Room): VoiceRoom {
+  return {
+    get state() {
+      return room.state as RoomConnectionState;
+    },
+    async connect(url, token) {
+      try {
+        await room.connect(url, token);
+      } catch (error) {
+        if (error instanceof ConnectionError) throw new MediaConnectError(error.message, REASONS[error.reason as ConnectionErrorReason] ?? "other");
+        throw error;
+      }
+    },
+    disconnect: () => room.disconnect(),
+    on<E extends keyof RoomEvents>(event: E, handler: RoomEvents[E]) {
+      const h = handler as (...args: unknown[]) => void;
+      switch (event) {
+        case "connectionStateChanged":
+          room.on(RoomEvent.ConnectionStateChanged, (s) => h(s));
+          break;
+        case "participantConnected":
+          room.on(RoomEvent.ParticipantConnected, (p) => h(participant(p)));
+          break;
+        case "participantDisconnected":
+          room.on(RoomEvent.ParticipantDisconnected, (p) => h(participant(p)));
+          break;
+        case "trackSubscribed":
+          room.on(RoomEvent.TrackSubscribed, (t, pub, p) => h(remoteTrack(t, pub.source), participant(p)));
+          break;
+        case "trackUnsubscribed":
+          room.on(RoomEvent.TrackUnsubscribed, (t, pub, p) => h(remoteTrack(t, pub.source), participant(p)));
+          break;
+        case "activeSpeakersChanged":
+          room.on(RoomEvent.ActiveSpeakersChanged, (speakers) => h(speakers.map((s) => s.identity)));
+          break;
+        case "connectionQualityChanged":
+          room.on(RoomEvent.ConnectionQualityChanged, (q, p) =>
+            h(q, { identity: p.identity, local: p === room.localParticipant }),
+          );
+          break;
+        case "reconnecting":
+          room.on(RoomEvent.Reconnecting, () => h());
+          break;
+        case "reconnected":
+          room.on(RoomEvent.Reconnected, () => h());
+          break;
+        case "disconnected":
+          room.on(RoomEvent.Disconnected, (reason) => h(reason === undefined ? undefined : String(reason)));
+          break;
+      }
+    },
+    remoteParticipants: () => [...room.remoteParticipants.values()].map(participant),
+    async publishTrack(track, options) {
+      const lk = localTracks.get(track);
+      if (!lk) throw new Error("Unknown local track");
+      await room.localParticipant.publishTrack(lk, {
+        source: options.source as Track.Source,
+        videoEncoding: options.preset ? VideoPresets[options.preset].encoding : undefined,
+        videoSimulcastLayers: options.simulcastLayers?.map((name) => VideoPresets[name]),
+      });
+    },
+    async unpublishTrack(track) {
+      const lk = localTracks.get(track);
+      if (lk) await room.localParticipant.unpublishTrack(lk, false);
+    },
+    async microphoneStats() {
+      const sender = room.localParticipant.getTrackPublication(Track.Source.Microphone)?.track?.sender;
+      return sender ? sender.getStats() : null;
+    },
+    requestHighQuality(track) {
+      for (const p of room.remoteParticipants.values()) {
+        for (const pub of p.trackPublications.values()) {
+          if (pub.track && remoteTracks.get(pub.track) === track) pub.setVideoQuality(VideoQuality.HIGH);
+        }
+      }
+    },
+  };
+}
+
+function presetResolution(name: VideoPresetName) {
+  return VideoPresets[name].resolution;
+}
+
+export const livekitMedia: VoiceMedia = {
+  createRoom: (options) =>
+    wrapRoom(
+      new Room({
+        adaptiveStream: true,
+        dynacast: true,
+        audioCaptureDefaults: { echoCancellation: true, noiseSuppression: false, autoGainControl: false, channelCount: 1, sampleRate: 48000 },
+        videoCaptureDefaults: { resolution: presetResolution(options.videoPreset), facingMode: options.facingMode },
+      }),
+    ),
+  localTrack(mediaStreamTrack) {
+    const lk: LkLocalTrack =
+      mediaStreamTrack.kind === "video" ? new LocalVideoTrack(mediaStreamTrack, undefined, true) : new LocalAudioTrack(mediaStreamTrack, undefined, true);
+    const wrapped: LocalTrack = {
+      kind: mediaStreamTrack.kind === "video" ? "video" : "audio",
+      mediaStreamTrack,
+      mute: () => lk.mute().then(() => undefined),
+      unmute: () => lk.unmute().then(() => undefined),
+      stop: () => lk.stop(),
+    };
+    localTracks.set(wrapped, lk);
+    return wrapped;
+  },
+};

@@ -1,0 +1,34 @@
+// Fills the places the connector, the sidebar, the shortcuts, the stage views and the menus left
+// for voice. Only this small module loads at start-up; the voice service and the media library
+// come with the first use.
+import { useVoiceStore } from "../core/stores/useVoiceStore";
+import { registerConnectorCollaborators, registerGatewayEventHandlers } from "../realtime/handlers/collaborators";
+import { registerVoiceShortcutControls } from "../shell/keyboard/voiceShortcutControls";
+import { setVoiceChannelJoiner } from "../shell/sidebar/voiceJoin";
+import { loadVoiceService, loadedVoiceService } from "./voiceActions";
+import { buildVoiceEventHandlers } from "./voiceEvents";
+
+registerGatewayEventHandlers(buildVoiceEventHandlers(loadVoiceService));
+registerConnectorCollaborators({
+  // Nothing to announce before the service exists: no room can be open.
+  resyncGatewayVoiceSession: () => loadedVoiceService()?.resyncGatewayVoiceSession(),
+  joinDmCall: async (call) => (await loadVoiceService()).joinDmCall(call),
+});
+setVoiceChannelJoiner(async (guildId, channelId) => (await loadVoiceService()).joinChannel(guildId, channelId));
+registerVoiceShortcutControls({
+  // Before the service exists there is no room: the stored flags are all there is to flip.
+  toggleMute: () => {
+    const service = loadedVoiceService();
+    if (service) service.toggleMute();
+    else useVoiceStore.getState().toggleMute();
+  },
+  toggleDeafen: () => {
+    const service = loadedVoiceService();
+    if (service) service.toggleDeafen();
+    else useVoiceStore.getState().toggleDeafen();
+  },
+  toggleWebcam: async () => (await loadVoiceService()).toggleWebcam(),
+  startScreenShare: () => Promise.reject(new Error("Screen sharing is not available")),
+  stopScreenShare: async () => undefined,
+  leaveChannel: async () => loadedVoiceService()?.leaveChannel(),
+});

@@ -1,0 +1,98 @@
+// The media-server room as the voice service sees it. Only the adapter over the media server's
+// client library implements it for real; tests and the browser checks script it.
+
+export type RoomConnectionState = "disconnected" | "connecting" | "connected" | "reconnecting" | "signalReconnecting";
+
+export type TrackSource = "camera" | "microphone" | "screen_share" | "screen_share_audio" | "unknown";
+
+export type TrackKind = "audio" | "video";
+
+/** Why a connect failed, for the errors the media server's client classifies itself. */
+export type ConnectFailureReason = "unreachable" | "cancelled" | "timeout" | "websocket" | "not-allowed" | "other";
+
+/** A connect failure classified by the media server's client. */
+export class MediaConnectError extends Error {
+  readonly reason: ConnectFailureReason;
+  constructor(message: string, reason: ConnectFailureReason) {
+    super(message);
+    this.name = "MediaConnectError";
+    this.reason = reason;
+  }
+}
+
+/** A subscribed track of a remote participant. */
+export interface RemoteTrack {
+  readonly kind: TrackKind;
+  readonly source: TrackSource;
+  readonly mediaStreamTrack: MediaStreamTrack;
+  /** Plays the track in a new element. */
+  attach(): HTMLMediaElement;
+  /** Unhooks the track from its elements and gives them back. */
+  detach(): HTMLMediaElement[];
+  /** The elements the track is attached to. */
+  attachedElements(): HTMLMediaElement[];
+}
+
+export interface RemoteParticipant {
+  readonly identity: string;
+  /** Subscribed publications that carry a track. */
+  tracks(): RemoteTrack[];
+}
+
+/** A track captured here and published into the room. */
+export interface LocalTrack {
+  readonly kind: TrackKind;
+  readonly mediaStreamTrack: MediaStreamTrack;
+  mute(): Promise<void> | void;
+  unmute(): Promise<void> | void;
+  stop(): void;
+}
+
+export interface PublishOptions {
+  source: TrackSource;
+  /** A video preset name ("h1080"); its encoding is used. */
+  preset?: VideoPresetName;
+  simulcastLayers?: VideoPresetName[];
+}
+
+export type VideoPresetName = "h180" | "h360" | "h540" | "h720" | "h1080";
+
+export interface RoomOptions {
+  /** Capture resolution of cameras by default. */
+  videoPreset: VideoPresetName;
+  facingMode?: "user" | "environment";
+}
+
+export interface RoomEvents {
+  connectionStateChanged: (state: RoomConnectionState) => void;
+  participantConnected: (participant: RemoteParticipant) => void;
+  participantDisconnected: (participant: RemoteParticipant) => void;
+  trackSubscribed: (track: RemoteTrack, participant: RemoteParticipant) => void;
+  trackUnsubscribed: (track: RemoteTrack, participant: RemoteParticipant) => void;
+  activeSpeakersChanged: (identities: string[]) => void;
+  /** `local` is true when the report is about this client's own link. */
+  connectionQualityChanged: (quality: string, participant: { identity: string; local: boolean }) => void;
+  reconnecting: () => void;
+  reconnected: () => void;
+  disconnected: (reason?: string) => void;
+}
+
+export interface VoiceRoom {
+  readonly state: RoomConnectionState;
+  connect(url: string, token: string): Promise<void>;
+  disconnect(): Promise<void>;
+  on<E extends keyof RoomEvents>(event: E, handler: RoomEvents[E]): void;
+  remoteParticipants(): RemoteParticipant[];
+  publishTrack(track: LocalTrack, options: PublishOptions): Promise<void>;
+  unpublishTrack(track: LocalTrack): Promise<void>;
+  /** The statistics report of the published microphone's sender, or null without one. */
+  microphoneStats(): Promise<RTCStatsReport | null>;
+  /** Asks for the best layer of a remote screen share. */
+  requestHighQuality(track: RemoteTrack): void;
+}
+
+/** What the voice service needs of the media library: rooms and tracks around captured media. */
+export interface VoiceMedia {
+  createRoom(options: RoomOptions): VoiceRoom;
+  localTrack(track: MediaStreamTrack): LocalTrack;
+}

@@ -1,0 +1,303 @@
+// A scripted media room for tests: it records what the voice service asked of it and raises
+// the room events a test scripts (participants, tracks, speakers, reconnects, drops, statistics).
+// Node has no media objects, so small stand-ins for tracks, streams and elements live here too.
+import type {
+  LocalTrack,
+  PublishOptions,
+  RemoteParticipant,
+  RemoteTrack,
+  RoomConnectionState,
+  RoomEvents,
+  RoomOptions,
+  TrackKind,
+  TrackSource,
+  VoiceMedia,
+  VoiceRoom,
+} from "./room";
+
+let nextId = 1;
+
+export class FakeMediaStreamTrack {
+  readonly id: string;
+  readonly kind: TrackKind;
+  readonly label: string;
+  enabled = true;
+  readyState: "live" | "ended" = "live";
+  constructor(kind: TrackKind, label = "") {
+    this.kind = kind;
+    this.label = label;
+    this.id = `track-${nextId++}`;
+  }
+  stop(): void {
+    this.readyState = "ended";
+  }
+}
+
+export class FakeMediaStream {
+  readonly id = `stream-${nextId++}`;
+  private tracks: FakeMediaStreamTrack[];
+  constructor(tracks: FakeMediaStreamTrack[] = []) {
+    this.tracks = [...tracks];
+  }
+  getTracks(): FakeMediaStreamTrack[] {
+    return [...this.tracks];
+  }
+  getAudioTracks(): FakeMediaStreamTrack[] {
+    return this.tracks.filter((t) => t.kind === "audio");
+  }
+  getVideoTracks(): FakeMediaStreamTrack[] {
+    return this.tracks.filter((t) => t.kind === "video");
+  }
+  addTrack(track: FakeMediaStreamTrack): void {
+    if (!this.tracks.includes(track)) this.tracks.push(track);
+  }
+  removeTrack(track: FakeMediaStreamTrack): void {
+    this.tracks = this.tracks.filter((t) => t !== track);
+  }
+}
+
+export class FakeAudioElement {
+  srcObject: unknown = null;
+  muted = false;
+  volume = 1;
+  autoplay = false;
+  paused = false;
+  removed = false;
+  pause(): void {
+    this.paused = true;
+  }
+  remove(): void {
+    this.removed = true;
+  }
+}
+
+/** Puts the stand-ins where the service looks for the platform's media objects. */
+export function installMediaStandIns(stub: (name: string, value: unknown) => void): void {
+  stub("MediaStream", FakeMediaStream);
+}
+
+export class ScriptedRemoteTrack implements RemoteTrack {
+  readonly kind: TrackKind;
+  readonly source: TrackSource;
+  readonly mediaStreamTrack: MediaStreamTrack;
+  elements: FakeAudioElement[] = [];
+  constructor(kind: TrackKind, source: TrackSource) {
+    this.kind = kind;
+    this.source = source;
+    this.mediaStreamTrack = new FakeMediaStreamTrack(kind) as unknown as MediaStreamTrack;
+  }
+  attach(): HTMLMediaElement {
+    const element = new FakeAudioElement();
+    element.srcObject = new FakeMediaStream([this.mediaStreamTrack as unknown as FakeMediaStreamTrack]);
+    this.elements.push(element);
+    return element as unknown as HTMLMediaElement;
+  }
+  detach(): HTMLMediaElement[] {
+    const detached = this.elements;
+    this.elements = [];
+    return detached as unknown as HTMLMediaElement[];
+  }
+  attachedElements(): HTMLMediaElement[] {
+    return [...this.elements] as unknown as HTMLMediaElement[];
+  }
+}
+
+export class ScriptedParticipant implements RemoteParticipant {
+  readonly identity: string;
+  published: ScriptedRemoteTrack[] = [];
+  constructor(identity: string) {
+    this.identity = identity;
+  }
+  tracks(): RemoteTrack[] {
+    return [...this.published];
+  }
+}
+
+export class ScriptedLocalTrack implements LocalTrack {
+  readonly kind: TrackKind;
+  readonly mediaStreamTrack: MediaStreamTrack;
+  muted = false;
+  stopped = false;
+  constructor(track: MediaStreamTrack) {
+    this.mediaStreamTrack = track;
+    this.kind = track.kind === "video" ? "video" : "audio";
+  }
+  mute(): void {
+    this.muted = true;
+  }
+  unmute(): void {
+    this.muted = false;
+  }
+  stop(): void {
+    this.stopped = true;
+    this.mediaStreamTrack.stop();
+  }
+}
+
+type Handlers = { [E in keyof RoomEvents]: RoomEvents[E][] };
+
+export class ScriptedRoom implements VoiceRoom {
+  state: RoomConnectionState = "disconnected";
+  /** What the service asked, in order: "connect <url>", "publish microphone", "unpublish camera", "disconnect". */
+  readonly log: string[] = [];
+  readonly published: { track: ScriptedLocalTrack; options: PublishOptions }[] = [];
+  /** Errors the next connects throw, in order; a connect without one succeeds. */
+  connectFailures: unknown[] = [];
+  stats: Record<string, unknown>[] | null = null;
+  readonly participants = new Map<string, ScriptedParticipant>();
+  readonly highQuality: RemoteTrack[] = [];
+  readonly options: RoomOptions;
+  private handlers: Partial<Handlers> = {};
+
+  constructor(options: RoomOptions) {
+    this.options = options;
+  }
+
+  on<E extends keyof RoomEvents>(event: E, handler: RoomEvents[E]): void {
+    const list = (this.handlers[event] ??= []) as RoomEvents[E][];
+    list.push(handler);
+  }
+
+  emit<E extends keyof RoomEvents>(event: E, ...args: Parameters<RoomEvents[E]>): void {
+    for (const handler of (this.handlers[event] ?? []) as ((...a: unknown[]) => void)[]) handler(...args);
+  }
+
+  async connect(url: string, _token: string): Promise<void> {
+    this.log.push(`connect ${url}`);
+    this.setState("connecting");
+    const failure = this.connectFailures.shift();
+    if (failure !== undefined) {
+      this.setState("disconnected");
+      throw failure;
+    }
+    this.setState("connected");
+  }
+
+  async disconnect(): Promise<void> {
+    this.log.push("disconnect");
+    if (this.state === "disconnected") return;
+    this.setState("disconnected");
+    this.emit("disconnected");
+  }
+
+  /** The media server went away without being asked. */
+  drop(): void {
+    this.setState("disconnected");
+    this.emit("disconnected", "server");
+  }
+
+  private setState(state: RoomConnectionState): void {
+    if (this.state === state) return;
+    this.state = state;
+    this.emit("connectionStateChanged", state);
+  }
+
+  remoteParticipants(): RemoteParticipant[] {
+    return [...this.participants.values()];
+  }
+
+  async publishTrack(track: LocalTrack, options: PublishOptions): Promise<void> {
+    this.log.push(`publish ${options.source}`);
+    this.published.push({ track: track as ScriptedLocalTrack, options });
+  }
+
+  async unpublishTrack(track: LocalTrack): Promise<void> {
+    const entry = this.published.find((p) => p.track === track);
+    this.log.push(`unpublish ${entry?.options.source ?? track.kind}`);
+    if (entry) this.published.splice(this.published.indexOf(entry), 1);
+  }
+
+  async microphoneStats(): Promise<RTCStatsReport | null> {
+    if (!this.stats || !this.published.some((p) => p.options.source === "microphone")) return null;
+    return new Map(this.stats.map((entry, i) => [String(i), entry])) as unknown as RTCStatsReport;
+  }
+
+  requestHighQuality(track: RemoteTrack): void {
+    this.highQuality.push(track);
+  }
+
+  // ---- scripting ----------------------------------------------------------------------------
+
+  join(identity: string, ...tracks: [TrackKind, TrackSource][]): ScriptedParticipant {
+    const participant = new ScriptedParticipant(identity);
+    this.participants.set(identity, participant);
+    this.emit("participantConnected", participant);
+    for (const [kind, source] of tracks) this.publishRemote(identity, kind, source);
+    return participant;
+  }
+
+  /** A participant who was already in the room when it connected. */
+  seat(identity: string, ...tracks: [TrackKind, TrackSource][]): ScriptedParticipant {
+    const participant = new ScriptedParticipant(identity);
+    for (const [kind, source] of tracks) participant.published.push(new ScriptedRemoteTrack(kind, source));
+    this.participants.set(identity, participant);
+    return participant;
+  }
+
+  publishRemote(identity: string, kind: TrackKind, source: TrackSource): ScriptedRemoteTrack {
+    const participant = this.participants.get(identity)!;
+    const track = new ScriptedRemoteTrack(kind, source);
+    participant.published.push(track);
+    this.emit("trackSubscribed", track, participant);
+    return track;
+  }
+
+  unpublishRemote(identity: string, track: ScriptedRemoteTrack): void {
+    const participant = this.participants.get(identity)!;
+    participant.published = participant.published.filter((t) => t !== track);
+    this.emit("trackUnsubscribed", track, participant);
+  }
+
+  leave(identity: string): void {
+    const participant = this.participants.get(identity);
+    if (!participant) return;
+    this.participants.delete(identity);
+    this.emit("participantDisconnected", participant);
+  }
+}
+
+export class ScriptedMedia implements VoiceMedia {
+  readonly rooms: ScriptedRoom[] = [];
+  /** Applied to every room as it is created. */
+  prepare: (room: ScriptedRoom) => void = () => undefined;
+
+  createRoom(options: RoomOptions): VoiceRoom {
+    const room = new ScriptedRoom(options);
+    this.prepare(room);
+    this.rooms.push(room);
+    return room;
+  }
+
+  localTrack(track: MediaStreamTrack): LocalTrack {
+    return new ScriptedLocalTrack(track);
+  }
+
+  get room(): ScriptedRoom {
+    return this.rooms[this.rooms.length - 1]!;
+  }
+}
+
+/** Media devices with a microphone and a camera; tests remove them or make capture fail. */
+export class FakeMediaDevices {
+  devices: { kind: MediaDeviceKind; deviceId: string; label: string }[] = [
+    { kind: "audioinput", deviceId: "mic-1", label: "Microphone" },
+    { kind: "videoinput", deviceId: "cam-1", label: "Camera" },
+    { kind: "audiooutput", deviceId: "out-1", label: "Speakers" },
+  ];
+  readonly requests: MediaStreamConstraints[] = [];
+  failAudio: Error | null = null;
+  failVideo: Error | null = null;
+
+  async enumerateDevices(): Promise<MediaDeviceInfo[]> {
+    return this.devices as unknown as MediaDeviceInfo[];
+  }
+
+  async getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
+    this.requests.push(constraints);
+    const kind: TrackKind = constraints.video ? "video" : "audio";
+    const failure = kind === "video" ? this.failVideo : this.failAudio;
+    if (failure) throw failure;
+    if (!this.devices.some((d) => d.kind === (kind === "video" ? "videoinput" : "audioinput"))) throw new Error("Requested device not found");
+    return new FakeMediaStream([new FakeMediaStreamTrack(kind)]) as unknown as MediaStream;
+  }
+}

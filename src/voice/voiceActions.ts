@@ -1,0 +1,42 @@
+// What the rest of the client may ask of voice without loading the media library: the service
+// itself on first use, and the few actions menus and tiles start.
+import { registerVoiceStageMedia } from "../chat/voiceStage/voiceStageMedia";
+import { useVoiceStore } from "../core/stores/useVoiceStore";
+import type { LiveKitVoice } from "./LiveKitVoice";
+
+let loaded: LiveKitVoice | null = null;
+
+export function loadedVoiceService(): LiveKitVoice | null {
+  return loaded;
+}
+
+let loading: Promise<LiveKitVoice> | null = null;
+
+/** The voice service, loaded on first use; a failed load is tried again next time. */
+export function loadVoiceService(): Promise<LiveKitVoice> {
+  if (loaded) return Promise.resolve(loaded);
+  loading ??= import("./voiceService").then(
+    ({ voiceService }) => {
+      loaded = voiceService;
+      registerVoiceStageMedia(voiceService);
+      return voiceService;
+    },
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Per-person playback volume from a menu or tile; the running room follows when there is one. */
+export function setParticipantVolume(key: string, percent: number): void {
+  if (loaded) loaded.setParticipantVolume(key, percent);
+  else useVoiceStore.getState().setUserVolume(key, percent);
+}
+
+/** Starts a call in a direct conversation and joins its room. */
+export async function startDmCall(dmChannelId: string, options?: { withVideo?: boolean }): Promise<void> {
+  await (await loadVoiceService()).startDmCall(dmChannelId, options);
+}
+

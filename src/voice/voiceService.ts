@@ -1,0 +1,33 @@
+// The one voice service of the page. This module loads on first use, with the media library.
+import { reportActionFailure } from "../core/i18n/reportActionFailure";
+import { gateway } from "../realtime/gateway/GatewayService";
+import { notificationService } from "../realtime/notifications/NotificationService";
+import { LiveKitVoice } from "./LiveKitVoice";
+import { livekitMedia } from "./livekitRoom";
+import type { VoiceMedia } from "./room";
+
+/** Browser checks run without a media server: their page puts a scripted room here before start-up. */
+function scriptedMediaForChecks(): VoiceMedia | undefined {
+  return (globalThis as { __vexloScriptedVoiceMedia?: VoiceMedia }).__vexloScriptedVoiceMedia;
+}
+
+export const voiceService = new LiveKitVoice({
+  media: scriptedMediaForChecks() ?? livekitMedia,
+  gateway,
+  playVoiceSound: (kind, volume) => void notificationService.playVoiceSound(kind, volume),
+  confirm: (text) => (typeof window === "undefined" ? true : window.confirm(text)),
+  warn: (message) =>
+    void import("../core/stores/useToastStore")
+      .then(({ useToastStore }) => useToastStore.getState().warning(message))
+      .catch(() => undefined),
+  reportFailure: (text, error) => reportActionFailure(text, error),
+  mediaDevices: () => globalThis.navigator?.mediaDevices,
+  createAudioContext: () => {
+    try {
+      return typeof AudioContext === "function" ? new AudioContext({ sampleRate: 48000 }) : null;
+    } catch {
+      return null;
+    }
+  },
+  wakeLock: () => (globalThis.navigator as (Navigator & { wakeLock?: WakeLock }) | undefined)?.wakeLock,
+});
