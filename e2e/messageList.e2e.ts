@@ -279,7 +279,8 @@ describe("the message list in a browser", () => {
     expect(steady.maxRows).toBeLessThan(80);
     expect(errors).toEqual([]);
     await page.context().close();
-  });
+    // Five hundred drawn frames: on a loaded machine each can take far longer than its 16 ms.
+  }, 240_000);
 
   it("draws a conversation with grouped messages, a reply, a pending and a failed message", async () => {
     const server = await setup.start({ staticDir: HARNESS });
