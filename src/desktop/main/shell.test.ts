@@ -180,6 +180,37 @@ describe("main window rules", () => {
   });
 });
 
+describe("session end, pop-out and embedded video", () => {
+  it("the session's end saves the window state, destroys tray and windows and exits 0", async () => {
+    const { engine, main } = await boot();
+    main!.ready();
+    main!.emit("session-end");
+    expect(exits).toEqual([0]);
+    expect(engine.trays[0]!.destroyed).toBe(true);
+    expect(engine.windows).toHaveLength(0);
+    expect(JSON.parse(readFileSync(join(dir, "settings.json"), "utf8")).windowState).toMatchObject({ width: 1280, height: 800 });
+  });
+
+  it("always-on-top chosen before any pop-out raises the next one at the floating level", async () => {
+    const { engine, main } = await boot();
+    expect(await engine.invoke("voice-popout-set-always-on-top", ["yes"])).toBe(true);
+    const popout = engine.createWindow({});
+    main!.webContents.emit("did-create-window", popout, { frameName: "VoicePopout" });
+    expect(popout.alwaysOnTop).toEqual({ flag: true, level: "floating" });
+    popout.destroy();
+    expect(await engine.invoke("voice-popout-get-always-on-top")).toBe(true);
+  });
+
+  it("an embed request from the page on disk leaves with the public Referer and its Origin", async () => {
+    const { engine } = await boot();
+    const rewrite = engine.headerRewriters.at(-1)!;
+    const headers = await new Promise<Record<string, string>>((resolve) =>
+      rewrite({ url: "https://www.youtube.com/embed/abcdefghijk", requestHeaders: { Accept: "*/*" } }, (r) => resolve(r.requestHeaders)),
+    );
+    expect(headers).toEqual({ Accept: "*/*", Referer: "https://app.vexlo.com/", Origin: "https://app.vexlo.com" });
+  });
+});
+
 describe("tray after unread reports", () => {
   it.each([
     { platform: "win32", args: [false, true, 0, 1], overlay: "1 mention", dock: null, tooltip: "VexloChat — 1 mention", dot: true },
