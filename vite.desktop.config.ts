@@ -7,7 +7,7 @@ import { defineConfig } from "vite";
 const entry = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 export default defineConfig({
-  publicDir: entry("./src/desktop/page"),
+  publicDir: entry("./src/desktop/toastPage"),
   build: {
     ssr: true,
     outDir: "dist-desktop",

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 
-const here = join(process.cwd(), "src", "desktop", "page");
+const here = join(process.cwd(), "src", "desktop", "toastPage");
 const html = readFileSync(join(here, "notification.html"), "utf8");
 const script = readFileSync(join(here, "notification.js"), "utf8");
 
