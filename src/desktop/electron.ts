@@ -168,6 +168,8 @@ export interface Engine {
   createWindow(options: BrowserWindowConstructorOptions): ShellWindow;
   allWindows(): ShellWindow[];
   windowOf(contents: ShellWebContents): ShellWindow | null;
+  /** The engine's own window behind a shell window, for options that name a parent. */
+  parentOption(win: ShellWindow): BrowserWindowConstructorOptions["parent"];
   createTray(image: NativeImage, tooltip: string): ShellTray;
   readonly images: {
     fromPath(path: string): NativeImage;
@@ -230,6 +232,7 @@ export function loadEngine(): Engine {
       const win = BrowserWindow.fromId(contents.id) ?? BrowserWindow.getAllWindows().find((w) => w.webContents.id === contents.id);
       return win ? wrap(win) : null;
     },
+    parentOption: (win) => BrowserWindow.getAllWindows().find((w) => w.webContents.id === win.webContents.id),
     createTray: (image, tooltip) => {
       const tray = new Tray(image);
       tray.setToolTip(tooltip);

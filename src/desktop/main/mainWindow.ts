@@ -180,7 +180,8 @@ export function createWindow(ctx: ShellContext, hooks: WindowHooks): ShellWindow
   win.webContents.setWindowOpenHandler((details: HandlerDetails): WindowOpenHandlerResponse => {
     try {
       const decision = decideWindowOpen(details.url, details.frameName, win.webContents.getURL(), pageUrl);
-      if (decision.kind === "popout") return { action: "allow", overrideBrowserWindowOptions: VOICE_POPOUT_OPTIONS };
+      // The pop-out is a child of the main window.
+      if (decision.kind === "popout") return { action: "allow", overrideBrowserWindowOptions: { ...VOICE_POPOUT_OPTIONS, parent: engine.parentOption(win) } };
       if (decision.kind === "load") win.loadURL(details.url).catch(() => undefined);
       else ctx.openExternalSafe(details.url);
     } catch {

@@ -132,7 +132,7 @@ describe("main window rules", () => {
   it("opens a window only for VoicePopout; the rest goes through openExternalSafe", async () => {
     const { engine, main } = await boot();
     const open = (url: string, frameName: string) => main!.webContents.openHandler!({ url, frameName, features: "", disposition: "new-window", referrer: { url: "", policy: "default" } });
-    expect(open("about:blank", "VoicePopout")).toMatchObject({ action: "allow", overrideBrowserWindowOptions: { width: 820, height: 560, title: "Voice - VexloChat" } });
+    expect(open("about:blank", "VoicePopout")).toMatchObject({ action: "allow", overrideBrowserWindowOptions: { width: 820, height: 560, title: "Voice - VexloChat", parent: { fakeParentOf: main!.webContents.id } } });
     expect(open("https://example.com/x", "")).toEqual({ action: "deny" });
     expect(open("file:///etc/passwd", "")).toEqual({ action: "deny" });
     expect(open("smb://host/share", "")).toEqual({ action: "deny" });

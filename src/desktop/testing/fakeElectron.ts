@@ -360,6 +360,9 @@ export class FakeEngine implements Engine {
   windowOf(contents: ShellWebContents): FakeWindow | null {
     return this.windows.find((w) => w.webContents === contents) ?? null;
   }
+  parentOption(win: ShellWindow): BrowserWindowConstructorOptions["parent"] {
+    return { fakeParentOf: win.webContents.id } as unknown as BrowserWindowConstructorOptions["parent"];
+  }
   createTray(image: NativeImage, tooltip: string): FakeTray {
     const tray = new FakeTray(image, tooltip);
     this.trays.push(tray);
