@@ -246,6 +246,16 @@ describe("tray after unread reports", () => {
   });
 });
 
+describe("tray update check", () => {
+  it("without an updater the check shows the window and reports a failure, never an up-to-date", async () => {
+    const { engine, main } = await boot();
+    engine.trays[0]!.choose("Check for Updates");
+    await vi.waitFor(() => expect(main!.webContents.received("show-toast")).toHaveLength(1));
+    expect(main!.webContents.received("show-toast")[0]![0]).toMatchObject({ type: "error", title: "Update Check Failed", duration: 5000 });
+    expect(main!.visible).toBe(true);
+  });
+});
+
 describe("toasts", () => {
   it("a burst of five distinct toasts stacks 132 px apart and a sixth closes the oldest", async () => {
     vi.useFakeTimers({ now: 1_000_000 });

@@ -143,8 +143,8 @@ export function startShell(engine: Engine, options: ShellOptions): Shell {
     getStartOnLogin: () => getStartOnLogin(loginEnv),
     setStartOnLogin,
     getCurrentVersion: () => app.getVersion(),
-    // The updater lives in its own module; until it is wired in, a check finds nothing new.
-    checkForUpdates: async () => null,
+    // The updater is not built yet: say so rather than claim the version is the latest.
+    checkForUpdates: async () => ({ error: "The updater is not part of this build yet." }),
     quit: () => app.quit(),
   });
   const appAudio = createAppAudio({
