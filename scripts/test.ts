@@ -17,6 +17,7 @@ const steps: Step[] = [
   { name: "type-check", command: ["npm", "run", "--silent", "typecheck"] },
   { name: "unit tests", command: ["npx", "vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/unit.json`], report: `${results}/unit.json` },
   { name: "build", command: ["npx", "vite", "build", "--logLevel", "warn"] },
+  { name: "desktop build", command: ["npx", "vite", "build", "--config", "vite.desktop.config.ts", "--logLevel", "warn"] },
   {
     name: "browser tests",
     command: ["npx", "vitest", "run", "--config", "vitest.e2e.config.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/e2e.json`],

@@ -1,0 +1,27 @@
+import { describe, expect, it } from "vitest";
+import { scriptHash, withBootScripts } from "./pageDocumentPlugin";
+
+const DOC = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <title>VexloChat</title>
+    <script type="module" crossorigin src="/assets/index.js"></script>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+
+describe("page document", () => {
+  it("allows every inline script by its own hash, in the order the page needs them", () => {
+    const out = withBootScripts(DOC);
+    const inline = [...out.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
+    expect(inline).toHaveLength(3);
+    const policy = /Content-Security-Policy" content="([^"]+)"/.exec(out)?.[1] ?? "";
+    for (const text of inline) expect(policy).toContain(`'sha256-${scriptHash(text)}'`);
+    expect(out.indexOf("beforeinstallprompt")).toBeLessThan(out.indexOf('<script type="module"'));
+    expect(out.indexOf("vx.startupReloads")).toBeGreaterThan(out.indexOf('<div id="root">'));
+    expect(out.indexOf("Content-Security-Policy")).toBeLessThan(out.indexOf("<script"));
+  });
+});

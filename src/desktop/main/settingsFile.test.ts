@@ -1,0 +1,73 @@
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createSettingsFile } from "./settingsFile";
+
+let dir: string;
+let path: string;
+const fixedNow = () => new Date("2026-03-04T05:06:07.000Z");
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "vexlo-settings-"));
+  path = join(dir, "settings.json");
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe("settings file", () => {
+  it("a missing file reads as empty without a log line, and the first change writes only that key", () => {
+    const file = createSettingsFile(path, fixedNow);
+    expect(file.load()).toEqual({});
+    expect(console.error).not.toHaveBeenCalled();
+    file.update("zoomFactor", 1.25);
+    expect(readFileSync(path, "utf8")).toBe('{\n  "zoomFactor": 1.25\n}\n');
+  });
+
+  it("each change is a read-modify-write, so keys written elsewhere survive and unknown keys stay", () => {
+    writeFileSync(path, JSON.stringify({ future: { a: 1 }, zoomFactor: 1.1 }));
+    const a = createSettingsFile(path);
+    const b = createSettingsFile(path);
+    a.update("startOnLogin", true);
+    b.update("spellCheckerLanguages", ["de-DE"]);
+    expect(JSON.parse(readFileSync(path, "utf8"))).toEqual({ future: { a: 1 }, zoomFactor: 1.1, startOnLogin: true, spellCheckerLanguages: ["de-DE"] });
+  });
+
+  it("has no cache: a change made on disk is seen by the next read", () => {
+    const file = createSettingsFile(path);
+    file.update("zoomFactor", 1.5);
+    writeFileSync(path, JSON.stringify({ zoomFactor: 2 }));
+    expect(file.load()).toEqual({ zoomFactor: 2 });
+  });
+
+  it.each([
+    { name: "invalid JSON", content: "{ not json" },
+    { name: "a JSON array", content: "[1,2]" },
+    { name: "a JSON string", content: '"x"' },
+  ])("a file with $name reads as empty, is kept aside under a dated name and not erased by the next write", ({ content }) => {
+    writeFileSync(path, content);
+    const file = createSettingsFile(path, fixedNow);
+    expect(file.load()).toEqual({});
+    expect(console.error).toHaveBeenCalledWith("[Settings] Failed to load settings:", expect.anything());
+    file.update("zoomFactor", 1.1);
+    expect(JSON.parse(readFileSync(path, "utf8"))).toEqual({ zoomFactor: 1.1 });
+    const kept = readdirSync(dir).filter((n) => n.startsWith("settings.json.unreadable-"));
+    expect(kept).toEqual(["settings.json.unreadable-2026-03-04T05-06-07-000Z"]);
+    expect(readFileSync(join(dir, kept[0]!), "utf8")).toBe(content);
+  });
+
+  it("writes through a temporary file and leaves none behind", () => {
+    const file = createSettingsFile(path);
+    file.update("a", 1);
+    file.update("b", 2);
+    expect(readdirSync(dir)).toEqual(["settings.json"]);
+  });
+
+  it("a failed write is logged and not thrown", () => {
+    const blocked = join(dir, "dir-as-file");
+    mkdirSync(join(blocked, "settings.json"), { recursive: true });
+    const file = createSettingsFile(join(blocked, "settings.json"));
+    expect(() => file.update("a", 1)).not.toThrow();
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Settings\] Failed to (load|save) settings:$/), expect.anything());
+  });
+});
