@@ -9,8 +9,8 @@ import { addDiscoveryRoutes, withDiscoverySeed } from "./server/discoveryRoutes"
 import { FORUM_LAB, withForumSeed } from "./server/forumRoutes";
 import { extraRouteModules } from "./server/routeModules";
 import { TASK_LAB, withTaskSeed } from "./server/taskRoutes";
-import { createDemoSeed, DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
-import { ENCRYPTION_PASSWORD, navigateInApp, openPerson } from "./support/appSession";
+import { createDemoSeed, DEMO_IDS } from "./server/seed";
+import { signInOnPhone, navigateInApp, openPerson } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -105,16 +105,7 @@ it("the phone layout and its drawer have no critical or serious findings with th
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${server.url}/login`);
-  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
-  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByRole("button", { name: /Create New Keys/ }).click();
-  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
-  await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".mobile-layout").waitFor();
+  await signInOnPhone(page, "alice");
   expect(await page.evaluate(() => document.documentElement.getAttribute("data-high-contrast"))).toBe("true");
   const findings: string[] = [];
 

@@ -4,8 +4,8 @@ import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { addDiscoveryRoutes, withDiscoverySeed } from "./server/discoveryRoutes";
 import { extraRouteModules } from "./server/routeModules";
-import { createDemoSeed, DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
-import { ENCRYPTION_PASSWORD, navigateInApp, openPerson } from "./support/appSession";
+import { createDemoSeed, DEMO_IDS } from "./server/seed";
+import { signInOnPhone, navigateInApp, openPerson } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -156,16 +156,7 @@ it("the phone layout's drawer takes focus, keeps Tab inside and gives focus back
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${server.url}/login`);
-  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
-  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByRole("button", { name: /Create New Keys/ }).click();
-  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
-  await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".mobile-layout").waitFor();
+  await signInOnPhone(page, "alice");
   await page.locator(".mobile-view.list.active").getByRole("button", { name: /^Vexlo Lounge/ }).tap();
   await page.locator(".mobile-view.chat.active").waitFor();
 

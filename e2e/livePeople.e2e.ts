@@ -1,9 +1,8 @@
 // Two people at once through the built client: a conversation one of them starts reaches the
 // other without a reload, unread counts and all, and someone on a phone is online to everyone.
-import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { DEMO_IDS, DEMO_PASSWORD, createDemoSeed, type ChatSeed } from "./server/seed";
-import { ENCRYPTION_PASSWORD, navigateInApp, say, snapshot, usePeople } from "./support/appSession";
+import { DEMO_IDS, createDemoSeed, type ChatSeed } from "./server/seed";
+import { signInOnPhone, navigateInApp, say, snapshot, usePeople } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -53,19 +52,6 @@ it("a conversation someone starts reaches the other person at once, with its unr
   expect(dave.errors).toEqual([]);
 });
 
-/** Signs in on a phone-sized touch browser, ending on the mobile layout. */
-async function signInOnPhone(page: Page, identifier: string): Promise<void> {
-  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill(identifier);
-  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByRole("button", { name: /Create New Keys/ }).click();
-  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
-  await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".mobile-layout").waitFor();
-}
 
 it("someone signed in on a phone is online to the others and to themself, and offline once gone", async () => {
   const server = await setup.start({ staticDir: APP_DIR });

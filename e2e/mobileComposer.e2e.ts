@@ -2,8 +2,7 @@
 // tapping into the editor of a channel just opened is kept.
 import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
-import { DEMO_PASSWORD } from "./server/seed";
-import { ENCRYPTION_PASSWORD } from "./support/appSession";
+import { signInOnPhone } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -20,16 +19,7 @@ async function openPhone(width: number): Promise<Page> {
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(`${server.url}/login`);
-  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
-  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByRole("button", { name: /Create New Keys/ }).click();
-  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
-  await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".mobile-layout").waitFor();
+  await signInOnPhone(page, "alice");
   return page;
 }
 

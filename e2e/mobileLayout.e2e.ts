@@ -2,8 +2,8 @@
 // sending from it, swiping between the views and the right drawer's member list.
 import type { CDPSession, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
-import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
-import { ENCRYPTION_PASSWORD, snapshot } from "./support/appSession";
+import { DEMO_IDS } from "./server/seed";
+import { signInOnPhone, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 import { installPageClock, pauseClock } from "./support/pageClock";
@@ -14,19 +14,6 @@ afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
 });
 
-/** Signs in and creates keys; the phone-sized window lands on the mobile layout. */
-async function signInOnPhone(page: Page): Promise<void> {
-  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
-  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByRole("button", { name: /Create New Keys/ }).click();
-  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
-  await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".mobile-layout").waitFor();
-}
 
 /**
  * A real finger drag across the screen, in small steps over `ms` of the page's clock: the clock

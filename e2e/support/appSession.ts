@@ -8,8 +8,8 @@ import { DEMO_PASSWORD } from "../server/seed";
 export const SCREENS_DIR = ".test-results/screens";
 export const ENCRYPTION_PASSWORD = "Copper-Lantern-Orchard-73";
 
-/** Signs in (a user without a second factor) and creates new keys, ending on the main layout. */
-export async function signInWithNewKeys(page: Page, identifier = "alice", password = ENCRYPTION_PASSWORD): Promise<void> {
+/** Signs in (a user without a second factor) and creates new keys, ending on the main layout (or `landing`). */
+export async function signInWithNewKeys(page: Page, identifier = "alice", password = ENCRYPTION_PASSWORD, landing = ".main-layout"): Promise<void> {
   await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill(identifier);
   await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole("button", { name: "Log In" }).click();
@@ -19,7 +19,12 @@ export async function signInWithNewKeys(page: Page, identifier = "alice", passwo
   await page.getByRole("button", { name: "Continue" }).click();
   await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
   await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".main-layout").waitFor();
+  await page.locator(landing).waitFor();
+}
+
+/** The same on a phone-sized touch browser, ending on the mobile layout. */
+export function signInOnPhone(page: Page, identifier = "alice"): Promise<void> {
+  return signInWithNewKeys(page, identifier, ENCRYPTION_PASSWORD, ".mobile-layout");
 }
 
 /** Moves inside the page, as a link would, so the keys stay unlocked (a full load locks them). */
