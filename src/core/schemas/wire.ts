@@ -251,6 +251,28 @@ export function list<S extends AnySchema>(name: string, item: S) {
   return v.optional(read, () => [] as v.InferOutput<S>[]);
 }
 
+/** A list that must be there (a page's items): a missing or non-list value fails the record. */
+export function listOf<S extends AnySchema>(name: string, item: S) {
+  const items = list(name, item);
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((value): v.InferOutput<S>[] => v.parse(items, value)),
+  );
+}
+
+/** A schema over a hand-written reader: what it reads, or an issue when it refuses the record. */
+export function readerSchema<T>(name: string, read: (value: unknown) => T | null) {
+  return v.pipe(
+    v.unknown(),
+    v.rawTransform<unknown, T>(({ dataset, addIssue, NEVER }) => {
+      const out = read(dataset.value);
+      if (out !== null) return out;
+      addIssue({ message: name });
+      return NEVER;
+    }),
+  );
+}
+
 /** A list of ids; other items are left out. */
 export const idList = (name: string) => list(name, idText);
 
