@@ -211,6 +211,7 @@ export function record<const E extends Entries>(
   entries: E,
   whole?: (record: RecordOutput<E>) => boolean,
 ): v.GenericSchema<unknown, RecordOutput<E>> {
+  // The reader builds exactly the fields the entries name; valibot cannot infer that from a transform.
   return recordSchema(name, entries, false, whole as Whole | undefined) as unknown as v.GenericSchema<unknown, RecordOutput<E>>;
 }
 
@@ -222,6 +223,7 @@ export function looseRecord<const E extends Entries>(
   name: string,
   entries: E,
 ): v.GenericSchema<unknown, RecordOutput<E> & Record<string, unknown>> {
+  // As for `record`: the type of what the reader builds, which valibot cannot infer.
   return recordSchema(name, entries, true) as unknown as v.GenericSchema<
     unknown,
     RecordOutput<E> & Record<string, unknown>
