@@ -151,10 +151,19 @@ const scheduled = { id: id(76), channelId: C, content: "later", scheduledFor: at
 const emoji = { id: id(77), guildId: G, name: "wave", imageUrl: "/emojis/w.png", isAnimated: false };
 const thread = { id: id(78), guildId: G, type: 7, name: "thread", parentId: C, createdAt: at };
 
+/** What the top level of a list or page answer must stay; anything else is a failed load, never an empty list. */
+type Shape = "list" | { page: string };
+
+function keepsShape(shape: Shape, value: unknown): boolean {
+  if (shape === "list") return Array.isArray(value);
+  return typeof value === "object" && value !== null && !Array.isArray(value) && Array.isArray((value as Record<string, unknown>)[shape.page]);
+}
+
 /** The endpoints of the channel kinds, settings and inbox: where their records go, and how they are checked. */
-const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknown>; store(answer: unknown): unknown }> = {
+const KIND_ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () => Promise<unknown>; store(answer: unknown): unknown }> = {
   "forum getPosts": {
     body: { posts: [forumPost], totalCount: 1 },
+    shape: { page: "posts" },
     call: () => forumApi.getPosts(K),
     store: (a) => {
       const page = a as { posts: never[]; totalCount: number };
@@ -172,6 +181,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknow
   },
   "forum getTags": {
     body: [forumTag],
+    shape: "list",
     call: () => forumApi.getTags(K),
     store: (a) => {
       useForumStore.getState().setTags(K, a as never);
@@ -180,6 +190,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknow
   },
   "calendar getEvents": {
     body: [calendarEvent],
+    shape: "list",
     call: () => eventsApi.getEvents(K),
     store: (a) => {
       useCalendarStore.getState().setEvents(K, a as never);
@@ -188,6 +199,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknow
   },
   "documents getDocuments": {
     body: [channelDocument],
+    shape: "list",
     call: () => documentsApi.getDocuments(K),
     store: (a) => {
       useDocumentStore.getState().setDocuments(K, a as never);
@@ -196,6 +208,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknow
   },
   "tasks getTasks": {
     body: [task],
+    shape: "list",
     call: () => tasksApi.getTasks(K),
     store: (a) => {
       useTaskStore.getState().setTasks(K, a as never);
@@ -204,6 +217,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknow
   },
   "media getMediaItems": {
     body: [mediaItem],
+    shape: "list",
     call: async () => readMediaPage(await mediaApi.getMediaItems(K)),
     store: (a) => {
       useMediaStore.getState().setMediaItems(K, a as never);
@@ -212,16 +226,18 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknow
   },
   "flowBots getFlowBots": {
     body: [flowBot],
+    shape: "list",
     call: () => flowBotsApi.getFlowBots(G),
     store: (a) => {
       useBotStore.getState().setBots(G, a as never);
       return malformedRecords("flow bot", flowBotSchema, useBotStore.getState().botsByGuild.get(G) ?? []);
     },
   },
-  "flowBots getFlowLogs": { body: { logs: [flowLog] }, call: () => flowBotsApi.getFlowLogs(G, flowBot.id), store: (a) => malformedRecords("flow log", flowLogSchema, a) },
-  "applications getForms": { body: [form], call: () => applicationFormsApi.getForms(G), store: (a) => malformedRecords("form", applicationFormSchema, a) },
+  "flowBots getFlowLogs": { body: { logs: [flowLog] }, shape: { page: "logs" }, call: () => flowBotsApi.getFlowLogs(G, flowBot.id), store: (a) => malformedRecords("flow log", flowLogSchema, a) },
+  "applications getForms": { body: [form], shape: "list", call: () => applicationFormsApi.getForms(G), store: (a) => malformedRecords("form", applicationFormSchema, a) },
   "applications getSubmissions": {
     body: [submission],
+    shape: "list",
     call: () => applicationFormsApi.getSubmissions(G),
     store: (a) => malformedRecords("submission", applicationSubmissionSchema, a),
   },
@@ -232,6 +248,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknow
   },
   "notifications getNotifications": {
     body: { notifications: [notification], hasMore: false, unreadCount: 1 },
+    shape: { page: "notifications" },
     call: () => notificationsApi.getNotifications(),
     store: (a) => malformedRecords("notification", serverNotificationSchema, (a as { notifications: unknown }).notifications),
   },
@@ -249,12 +266,14 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknow
   },
   "scheduled getForChannel": {
     body: [scheduled],
+    shape: "list",
     call: () => scheduledMessagesApi.getForChannel(C),
     store: (a) => malformedRecords("scheduled message", scheduledMessageSchema, a),
   },
-  "emoji getGuildEmojis": { body: [emoji], call: () => emojisApi.getGuildEmojis(G), store: (a) => malformedRecords("emoji", guildEmojiSchema, a) },
+  "emoji getGuildEmojis": { body: [emoji], shape: "list", call: () => emojisApi.getGuildEmojis(G), store: (a) => malformedRecords("emoji", guildEmojiSchema, a) },
   "threads getActiveThreads": {
     body: { threads: [thread] },
+    shape: { page: "threads" },
     call: () => channelsApi.getActiveThreads(C),
     store: (a) => malformedRecords("thread", channelSchema, a),
   },
@@ -366,6 +385,7 @@ describe("malformed REST answers", () => {
         fc.asyncProperty(fc.nat(paths.length - 1), mutation, async (at, change) => {
           apiClient.defaults.adapter = adapter;
           answerBody = mutate(endpoint.body, paths[at]!, change);
+          const mustFail = endpoint.shape !== undefined && !keepsShape(endpoint.shape, answerBody);
           let answer: unknown;
           try {
             answer = await endpoint.call();
@@ -375,6 +395,7 @@ describe("malformed REST answers", () => {
           } finally {
             apiClient.defaults.adapter = () => Promise.reject(new Error("offline in the fuzz test"));
           }
+          expect(mustFail, "an answer without its list was taken as a success").toBe(false);
           expect(endpoint.store(answer)).toEqual([]);
         }),
         { seed: FUZZ_SEED + 700 + index, numRuns: RUNS_PER_ENDPOINT, endOnFailure: true },
