@@ -281,9 +281,10 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () =>
 
 
 /** Each endpoint with a valid answer, and where its records go. */
-const ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknown>; store(answer: unknown): void }> = {
+const ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () => Promise<unknown>; store(answer: unknown): void }> = {
   getMessages: {
     body: [message],
+    shape: "list",
     call: () => messagesApi.getMessages(C),
     store: (answer) => useMessageStore.getState().setMessages(C, answer as Message[]),
   },
@@ -300,18 +301,20 @@ const ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknown>; s
   },
   getPinnedMessages: {
     body: [message],
+    shape: "list",
     call: () => messagesApi.getPinnedMessages(C),
     store: (a) => useMessageStore.getState().addMessages(C, a as Message[]),
   },
   searchMessagesAdvanced: {
     body: { messages: [message], totalCount: 1, offset: 0, limit: 50 },
+    shape: { page: "messages" },
     call: () => messagesApi.searchMessagesAdvanced(C, { content: "x" }),
     store: (a) => useMessageStore.getState().addMessages(C, (a as { messages: Message[] }).messages),
   },
   getGuild: { body: guild, call: () => guildsApi.getGuild(G), store: (a) => useGuildStore.getState().setGuilds([a as Guild]) },
-  getMembers: { body: [member], call: () => guildsApi.getMembers(G), store: (a) => useMemberStore.getState().setMembers(G, a as GuildMember[]) },
+  getMembers: { body: [member], shape: "list", call: () => guildsApi.getMembers(G), store: (a) => useMemberStore.getState().setMembers(G, a as GuildMember[]) },
   getMember: { body: member, call: () => guildsApi.getMember(G, member.userId), store: (a) => useMemberStore.getState().addMember(G, a as GuildMember) },
-  getRoles: { body: [role], call: () => guildsApi.getRoles(G), store: (a) => (a as unknown[]).forEach((r) => useGuildStore.getState().addRole(G, r as never)) },
+  getRoles: { body: [role], shape: "list", call: () => guildsApi.getRoles(G), store: (a) => (a as unknown[]).forEach((r) => useGuildStore.getState().addRole(G, r as never)) },
   getChannel: { body: channel, call: () => channelsApi.getChannel(C), store: (a) => useGuildStore.getState().updateChannel(a as Channel) },
   getCurrentUser: {
     body: { id: ME, username: "me", email: "me@example.test", createdAt: "2026-01-01T00:00:00Z" },
@@ -321,6 +324,7 @@ const ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknown>; s
   getUser: { body: { ...user, bio: "hi" }, call: () => usersApi.getUser(user.id), store: () => undefined },
   getRelationships: {
     body: [{ user, type: 1 }],
+    shape: "list",
     call: () => relationshipsApi.getRelationships(),
     store: (a) => useRelationshipStore.getState().setRelationships(a as Relationship[]),
   },
@@ -357,6 +361,7 @@ describe("malformed REST answers", () => {
           // The views' own requests fail at once; only the endpoint under test gets the body.
           apiClient.defaults.adapter = adapter;
           answerBody = mutate(endpoint.body, paths[at]!, change);
+          const mustFail = endpoint.shape !== undefined && !keepsShape(endpoint.shape, answerBody);
           let answer: unknown;
           try {
             answer = await endpoint.call();
@@ -366,6 +371,7 @@ describe("malformed REST answers", () => {
           } finally {
             apiClient.defaults.adapter = () => Promise.reject(new Error("offline in the fuzz test"));
           }
+          expect(mustFail, "an answer without its list was taken as a success").toBe(false);
           endpoint.store(answer);
           expect(malformedInStores()).toEqual([]);
           drawViews();
