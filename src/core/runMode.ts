@@ -9,6 +9,7 @@ interface CapacitorGlobal {
 }
 
 function pageWindow(): (Window & Record<string, unknown>) | undefined {
+  // The shells put their bridges (the desktop API, Capacitor) on the window; the page's types do not know them.
   return typeof window === "undefined" ? undefined : (window as unknown as Window & Record<string, unknown>);
 }
 

@@ -125,6 +125,7 @@ interface CapacitorLike {
 
 function capacitor(): CapacitorLike | undefined {
   if (typeof window === "undefined") return undefined;
+  // The Android shell puts its bridge on the window; the page's types do not know it.
   const cap = (window as unknown as { Capacitor?: unknown }).Capacitor;
   return typeof cap === "object" && cap !== null ? (cap as CapacitorLike) : undefined;
 }

@@ -1,6 +1,8 @@
 // Calendar events and answers as the server sends them, read from unknown JSON.
 
+import * as v from "valibot";
 import type { RsvpStatus } from "../../core/model/enums";
+import { dflt, finiteNumber, flag, idText, list, opt, optBool, readWire, record } from "../../core/schemas/wire";
 
 export interface EventRsvp {
   userId: string;
@@ -47,65 +49,49 @@ export interface EventBody {
   isEncrypted: boolean;
 }
 
-type Json = Record<string, unknown>;
+const TAG = "[Calendar]";
+const dateText = v.pipe(v.string(), v.check((text) => !Number.isNaN(Date.parse(text))));
+// Empty texts are as good as none.
+const someText = opt(v.pipe(v.string(), v.minLength(1)));
+const count = dflt(finiteNumber, () => 0);
 
-const isRecord = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-const text = (o: Json, key: string): string | undefined => (typeof o[key] === "string" ? (o[key] as string) : undefined);
-const count = (o: Json, key: string): number => (typeof o[key] === "number" && Number.isFinite(o[key]) ? (o[key] as number) : 0);
-
-export function readRsvp(raw: unknown): EventRsvp | null {
-  if (!isRecord(raw)) return null;
-  const userId = text(raw, "userId");
-  const status = raw.status;
-  if (!userId || (status !== 0 && status !== 1 && status !== 2)) return null;
-  return {
-    userId,
-    status,
-    ...optional(raw, "username"),
-    ...optional(raw, "displayName"),
-    ...optional(raw, "avatarHash"),
-  };
-}
+export const rsvpSchema = record("rsvp", {
+  userId: idText,
+  status: v.picklist([0, 1, 2] as const),
+  username: someText,
+  displayName: someText,
+  avatarHash: someText,
+}) satisfies v.GenericSchema<unknown, EventRsvp>;
 
 /** A record without an id, channel or readable start is no event. */
+export const calendarEventSchema = record("event", {
+  id: idText,
+  channelId: idText,
+  title: dflt(v.string(), () => ""),
+  startsAt: dateText,
+  endsAt: opt(dateText),
+  isAllDay: flag,
+  isEncrypted: flag,
+  rsvpEnabled: optBool,
+  creatorId: dflt(v.string(), () => ""),
+  goingCount: count,
+  maybeCount: count,
+  declinedCount: count,
+  description: someText,
+  location: someText,
+  color: someText,
+  creatorUsername: someText,
+  creatorDisplayName: someText,
+  creatorAvatarHash: someText,
+  rsvps: opt(list("event.rsvps", rsvpSchema)),
+}) satisfies v.GenericSchema<unknown, CalendarEvent>;
+
+export function readRsvp(raw: unknown): EventRsvp | null {
+  return readWire(TAG, "rsvp", rsvpSchema, raw) ?? null;
+}
+
 export function readCalendarEvent(raw: unknown): CalendarEvent | null {
-  if (!isRecord(raw)) return null;
-  const id = text(raw, "id");
-  const channelId = text(raw, "channelId");
-  const startsAt = text(raw, "startsAt");
-  if (!id || !channelId || !startsAt || Number.isNaN(Date.parse(startsAt))) return null;
-  const endsAt = text(raw, "endsAt");
-  const event: CalendarEvent = {
-    id,
-    channelId,
-    title: text(raw, "title") ?? "",
-    startsAt,
-    isAllDay: raw.isAllDay === true,
-    isEncrypted: raw.isEncrypted === true,
-    creatorId: text(raw, "creatorId") ?? "",
-    goingCount: count(raw, "goingCount"),
-    maybeCount: count(raw, "maybeCount"),
-    declinedCount: count(raw, "declinedCount"),
-    ...optional(raw, "description"),
-    ...optional(raw, "location"),
-    ...(endsAt && !Number.isNaN(Date.parse(endsAt)) ? { endsAt } : {}),
-    ...optional(raw, "color"),
-    ...optional(raw, "creatorUsername"),
-    ...optional(raw, "creatorDisplayName"),
-    ...optional(raw, "creatorAvatarHash"),
-  };
-  if (typeof raw.rsvpEnabled === "boolean") event.rsvpEnabled = raw.rsvpEnabled;
-  if (Array.isArray(raw.rsvps)) event.rsvps = raw.rsvps.map(readRsvp).filter((r): r is EventRsvp => r !== null);
-  return event;
-}
-
-export function readCalendarEvents(raw: unknown): CalendarEvent[] {
-  return Array.isArray(raw) ? raw.map(readCalendarEvent).filter((e): e is CalendarEvent => e !== null) : [];
-}
-
-function optional<K extends string>(o: Json, key: K): Partial<Record<K, string>> {
-  const value = text(o, key);
-  return value ? ({ [key]: value } as Record<K, string>) : {};
+  return readWire(TAG, "event", calendarEventSchema, raw) ?? null;
 }
 
 export const rsvpsOn = (event: Pick<CalendarEvent, "rsvpEnabled">): boolean => event.rsvpEnabled !== false;

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import apiClient from "../../core/api/apiClient";
 import { useApiCaptureServer } from "../../test/captureServer";
 import { eventsApi } from "./eventsApi";
@@ -9,6 +9,10 @@ beforeAll(() => {
 });
 
 describe("events REST module", () => {
+  beforeEach(() => {
+    server.respond((req) => ({ body: req.method === "GET" ? [] : { id: "e", channelId: "c", startsAt: "2026-03-01T10:00:00.000Z" } }));
+  });
+
   it.each([
     { name: "no bounds: the bare path", from: undefined, to: undefined, want: "/api/channels/c%2F1/events" },
     { name: "only the bounds given", from: "2026-03-01T00:00:00.000Z", to: undefined, want: "/api/channels/c%2F1/events?from=2026-03-01T00:00:00.000Z" },

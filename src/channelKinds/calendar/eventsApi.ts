@@ -3,13 +3,10 @@
 import apiClient from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
 import type { RsvpStatus } from "../../core/model/enums";
-import { readCalendarEvent, readCalendarEvents, readRsvp, type CalendarEvent, type EventBody, type EventRsvp } from "./calendarTypes";
+import { readBody, readListBody } from "../../core/api/readBody";
+import { calendarEventSchema, rsvpSchema, type CalendarEvent, type EventBody, type EventRsvp } from "./calendarTypes";
 
-function eventOf(body: unknown): CalendarEvent {
-  const event = readCalendarEvent(body);
-  if (!event) throw new Error("The server sent no readable event");
-  return event;
-}
+const eventOf = (body: unknown): CalendarEvent => readBody("calendar event", calendarEventSchema, body);
 
 export const eventsApi = {
   /** The query carries only the bounds given; neither gives the bare path. */
@@ -17,7 +14,7 @@ export const eventsApi = {
     const params: Record<string, string> = {};
     if (from) params.from = from;
     if (to) params.to = to;
-    return readCalendarEvents((await apiClient.get<unknown>(path`/api/channels/${channelId}/events`, { params })).data);
+    return readListBody("GET calendar events", calendarEventSchema, (await apiClient.get<unknown>(path`/api/channels/${channelId}/events`, { params })).data);
   },
 
   async getEvent(channelId: string, eventId: string): Promise<CalendarEvent> {
@@ -46,6 +43,6 @@ export const eventsApi = {
 
   async getRsvps(channelId: string, eventId: string): Promise<EventRsvp[]> {
     const body = (await apiClient.get<unknown>(path`/api/channels/${channelId}/events/${eventId}/rsvps`)).data;
-    return Array.isArray(body) ? body.map(readRsvp).filter((r): r is EventRsvp => r !== null) : [];
+    return readListBody("GET calendar rsvps", rsvpSchema, body);
   },
 };

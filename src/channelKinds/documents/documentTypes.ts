@@ -1,6 +1,9 @@
 // The records of shared documents as the server sends them. When `isEncrypted` is true, each
 // non-empty `title` and `content` is a channel-key payload.
 
+import * as v from "valibot";
+import { dflt, finiteNumber, flag, idText, optText, record } from "../../core/schemas/wire";
+
 export interface ChannelDocument {
   id: string;
   channelId: string;
@@ -42,3 +45,34 @@ export interface SaveDocumentBody {
   changeNote?: string;
   isEncrypted?: true;
 }
+
+const text = () => dflt(v.string(), () => "");
+
+/** A document without its id or channel is left out; other malformed fields fall back. */
+export const documentSchema = record("document", {
+  id: idText,
+  channelId: idText,
+  title: text(),
+  content: text(),
+  isEncrypted: flag,
+  version: dflt(finiteNumber, () => 0),
+  authorId: text(),
+  authorUsername: optText,
+  authorDisplayName: optText,
+  authorAvatarHash: optText,
+  createdAt: text(),
+  updatedAt: text(),
+  lockedByUserId: optText,
+  lockedByUsername: optText,
+  lockedAt: optText,
+}) satisfies v.GenericSchema<unknown, ChannelDocument>;
+
+export const documentVersionSchema = record("version", {
+  id: idText,
+  version: dflt(finiteNumber, () => 0),
+  content: text(),
+  isEncrypted: flag,
+  changeNote: optText,
+  editorUsername: optText,
+  createdAt: text(),
+}) satisfies v.GenericSchema<unknown, DocumentVersion>;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 import { documentsApi } from "./documentsApi";
 
@@ -7,6 +7,10 @@ const C = "c-1";
 const D = "d/1";
 
 describe("document endpoints", () => {
+  beforeEach(() => {
+    server.respond((req) => ({ body: /\/(documents|versions)$/.test(req.path) && req.method === "GET" ? [] : { id: "d/1", channelId: C } }));
+  });
+
   it.each([
     { name: "the list", call: () => documentsApi.getDocuments(C), method: "GET", target: "/api/channels/c-1/documents", json: undefined },
     { name: "one document, its id kept to one segment", call: () => documentsApi.getDocument(C, D), method: "GET", target: "/api/channels/c-1/documents/d%2F1", json: undefined },

@@ -2,6 +2,8 @@
 
 import apiClient from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
+import { readBody, readListBody } from "../../core/api/readBody";
+import { documentSchema, documentVersionSchema } from "./documentTypes";
 import type { ChannelDocument, CreateDocumentBody, DocumentVersion, SaveDocumentBody } from "./documentTypes";
 
 const base = (channelId: string): string => path`/api/channels/${channelId}/documents`;
@@ -9,19 +11,19 @@ const one = (channelId: string, documentId: string): string => path`/api/channel
 
 export const documentsApi = {
   async getDocuments(channelId: string): Promise<ChannelDocument[]> {
-    return (await apiClient.get<ChannelDocument[]>(base(channelId))).data;
+    return readListBody("GET documents", documentSchema, (await apiClient.get<unknown>(base(channelId))).data);
   },
 
   async getDocument(channelId: string, documentId: string): Promise<ChannelDocument> {
-    return (await apiClient.get<ChannelDocument>(one(channelId, documentId))).data;
+    return readBody("GET document", documentSchema, (await apiClient.get<unknown>(one(channelId, documentId))).data);
   },
 
   async createDocument(channelId: string, body: CreateDocumentBody): Promise<ChannelDocument> {
-    return (await apiClient.post<ChannelDocument>(base(channelId), body)).data;
+    return readBody("POST document", documentSchema, (await apiClient.post<unknown>(base(channelId), body)).data);
   },
 
   async updateDocument(channelId: string, documentId: string, body: SaveDocumentBody): Promise<ChannelDocument> {
-    return (await apiClient.patch<ChannelDocument>(one(channelId, documentId), body)).data;
+    return readBody("PATCH document", documentSchema, (await apiClient.patch<unknown>(one(channelId, documentId), body)).data);
   },
 
   async deleteDocument(channelId: string, documentId: string): Promise<void> {
@@ -29,18 +31,18 @@ export const documentsApi = {
   },
 
   async acquireLock(channelId: string, documentId: string): Promise<ChannelDocument> {
-    return (await apiClient.post<ChannelDocument>(`${one(channelId, documentId)}/lock`)).data;
+    return readBody("POST document lock", documentSchema, (await apiClient.post<unknown>(`${one(channelId, documentId)}/lock`)).data);
   },
 
   async releaseLock(channelId: string, documentId: string): Promise<ChannelDocument> {
-    return (await apiClient.delete<ChannelDocument>(`${one(channelId, documentId)}/lock`)).data;
+    return readBody("DELETE document lock", documentSchema, (await apiClient.delete<unknown>(`${one(channelId, documentId)}/lock`)).data);
   },
 
   async getVersions(channelId: string, documentId: string): Promise<DocumentVersion[]> {
-    return (await apiClient.get<DocumentVersion[]>(`${one(channelId, documentId)}/versions`)).data;
+    return readListBody("GET document versions", documentVersionSchema, (await apiClient.get<unknown>(`${one(channelId, documentId)}/versions`)).data);
   },
 
   async getVersion(channelId: string, documentId: string, versionId: string): Promise<DocumentVersion> {
-    return (await apiClient.get<DocumentVersion>(path`/api/channels/${channelId}/documents/${documentId}/versions/${versionId}`)).data;
+    return readBody("GET document version", documentVersionSchema, (await apiClient.get<unknown>(path`/api/channels/${channelId}/documents/${documentId}/versions/${versionId}`)).data);
   },
 };

@@ -4,7 +4,8 @@
 import { create } from "zustand";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
 import { registerServerScopedReset } from "../../realtime/serverScopedResets";
-import type { ChannelDocument } from "./documentTypes";
+import { readWire } from "../../core/schemas/wire";
+import { documentSchema, type ChannelDocument } from "./documentTypes";
 
 export interface DocumentState {
   documentsByChannel: Record<string, ChannelDocument[]>;
@@ -85,10 +86,9 @@ export const useDocumentStore = create<DocumentState>()((set) => ({
 }));
 
 /** A hub record with the fields the list needs; anything else is ignored. */
-export function isChannelDocument(value: unknown): value is ChannelDocument {
-  if (typeof value !== "object" || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return typeof v.id === "string" && typeof v.channelId === "string";
+/** A hub record read as a whole document; undefined when its identity is unusable. */
+export function readChannelDocument(value: unknown): ChannelDocument | undefined {
+  return readWire("[Documents]", "document", documentSchema, value);
 }
 
 let registered = false;
@@ -101,10 +101,12 @@ export function registerDocumentStore(): void {
   registerConnectorCollaborators({
     documents: {
       addDocument: (document) => {
-        if (isChannelDocument(document)) store().addDocument(document);
+        const read = readChannelDocument(document);
+        if (read) store().addDocument(read);
       },
       updateDocument: (document) => {
-        if (isChannelDocument(document)) store().updateDocument(document);
+        const read = readChannelDocument(document);
+        if (read) store().updateDocument(read);
       },
       removeDocument: (channelId, documentId) => store().removeDocument(channelId, documentId),
       updateDocumentLock: (channelId, documentId, userId, username, lockedAt) =>

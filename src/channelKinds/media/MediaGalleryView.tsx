@@ -25,7 +25,7 @@ import { LazyMediaGridTile } from "./MediaGridTile";
 import { MediaEmoji } from "./MediaEmoji";
 import { MediaIcon } from "./MediaIcon";
 import { MediaLightbox } from "./MediaLightbox";
-import { readMediaItem, readMediaItems, type MediaItem } from "./mediaTypes";
+import { readMediaItem, readMediaItems, readMediaPage, type MediaItem } from "./mediaTypes";
 import "./registerMediaMenus";
 import { keepArrivals, useMediaStore } from "./useMediaStore";
 import "./MediaGallery.css";
@@ -145,7 +145,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     loadingMoreRef.current = true;
     setLoadingMore(true);
     try {
-      const page = readMediaItems(await mediaApi.getMediaItems(channelId, MEDIA_PAGE_SIZE, offset.current));
+      const page = readMediaPage(await mediaApi.getMediaItems(channelId, MEDIA_PAGE_SIZE, offset.current));
       if (currentChannel.current !== channelId) return;
       const store = useMediaStore.getState();
       store.appendMediaItems(channelId, page);

@@ -1,5 +1,8 @@
 // The records of a media channel as the server sends them, narrowed from unknown bodies.
 
+import { readListBody } from "../../core/api/readBody";
+import { readerSchema } from "../../core/schemas/wire";
+
 export interface MediaItemReaction {
   /** A standard emoji, a custom emoji token, or a custom emoji's "name:id". */
   emoji: string;
@@ -116,8 +119,17 @@ export function readMediaComment(value: unknown): MediaComment | null {
   return comment;
 }
 
+export const mediaItemSchema = readerSchema("mediaItem (record dropped)", readMediaItem);
+export const mediaCommentSchema = readerSchema("comment (record dropped)", readMediaComment);
+
+/** A page of the gallery; an answer that is not a list is a failed load, not an empty page. */
+export function readMediaPage(value: unknown): MediaItem[] {
+  return readListBody("GET media items", mediaItemSchema, value);
+}
+
+/** An item's comments; an answer that is not a list is a failed load. */
 export function readMediaComments(value: unknown): MediaComment[] {
-  return (Array.isArray(value) ? value : []).map(readMediaComment).filter((c): c is MediaComment => c !== null);
+  return readListBody("GET media comments", mediaCommentSchema, value);
 }
 
 export const isImageType = (contentType: string | undefined): boolean => (contentType ?? "").toLowerCase().startsWith("image/");

@@ -1,6 +1,8 @@
 // Tasks and task comments as the chat server sends them. Title, description, priority and a
 // comment's content are channel-key ciphertext when the record says `isEncrypted`.
 
+import { readerSchema } from "../../core/schemas/wire";
+
 export interface Task {
   id: string;
   channelId: string;
@@ -90,11 +92,6 @@ export function readTask(value: unknown): Task | null {
   };
 }
 
-export function readTaskList(value: unknown): Task[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(readTask).filter((t): t is Task => t !== null);
-}
-
 export function readTaskComment(value: unknown): TaskComment | null {
   if (!isWire(value)) return null;
   const id = textOf(value, "id");
@@ -110,7 +107,5 @@ export function readTaskComment(value: unknown): TaskComment | null {
   };
 }
 
-export function readTaskComments(value: unknown): TaskComment[] {
-  if (!Array.isArray(value)) return [];
-  return value.map(readTaskComment).filter((c): c is TaskComment => c !== null);
-}
+export const taskSchema = readerSchema("task (record dropped)", readTask);
+export const taskCommentSchema = readerSchema("comment (record dropped)", readTaskComment);

@@ -40,6 +40,6 @@ describe("task list endpoints", () => {
 
   it("a detail answer that is no task is an error, not an empty task", async () => {
     server.respond(() => ({ body: { nothing: true } }));
-    await expect(tasksApi.getTask(C, "t-1")).rejects.toThrow("The server sent no task");
+    await expect(tasksApi.getTask(C, "t-1")).rejects.toMatchObject({ name: "ApiError" });
   });
 });

@@ -3,7 +3,8 @@
 
 import apiClient from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
-import { readTask, readTaskComment, readTaskComments, readTaskList, type Task, type TaskComment } from "./taskTypes";
+import { readBody, readListBody } from "../../core/api/readBody";
+import { readTask, taskCommentSchema, taskSchema, type Task, type TaskComment } from "./taskTypes";
 
 export interface CreateTaskBody {
   title: string;
@@ -20,22 +21,17 @@ export interface CreateCommentBody {
   isEncrypted: boolean;
 }
 
-function required<T>(value: T | null, what: string): T {
-  if (value === null) throw new Error(`The server sent no ${what}`);
-  return value;
-}
-
 const tasksPath = (channelId: string) => path`/api/channels/${channelId}/tasks`;
 const taskPath = (channelId: string, taskId: string) => path`/api/channels/${channelId}/tasks/${taskId}`;
 
 export const tasksApi = {
   async getTasks(channelId: string, includeCompleted = true): Promise<Task[]> {
     const url = `${tasksPath(channelId)}?includeCompleted=${includeCompleted ? "true" : "false"}`;
-    return readTaskList((await apiClient.get<unknown>(url)).data);
+    return readListBody("GET tasks", taskSchema, (await apiClient.get<unknown>(url)).data);
   },
 
   async getTask(channelId: string, taskId: string): Promise<Task> {
-    return required(readTask((await apiClient.get<unknown>(taskPath(channelId, taskId))).data), "task");
+    return readBody("GET task", taskSchema, (await apiClient.get<unknown>(taskPath(channelId, taskId))).data);
   },
 
   async createTask(channelId: string, body: CreateTaskBody): Promise<Task | null> {
@@ -51,11 +47,12 @@ export const tasksApi = {
   },
 
   async getComments(channelId: string, taskId: string): Promise<TaskComment[]> {
-    return readTaskComments((await apiClient.get<unknown>(`${taskPath(channelId, taskId)}/comments`)).data);
+    return readListBody("GET task comments", taskCommentSchema, (await apiClient.get<unknown>(`${taskPath(channelId, taskId)}/comments`)).data);
   },
 
   async createComment(channelId: string, taskId: string, body: CreateCommentBody): Promise<TaskComment> {
-    return required(readTaskComment((await apiClient.post<unknown>(`${taskPath(channelId, taskId)}/comments`, body)).data), "comment");
+    const answer = (await apiClient.post<unknown>(`${taskPath(channelId, taskId)}/comments`, body)).data;
+    return readBody("POST task comment", taskCommentSchema, answer);
   },
 
   async deleteComment(channelId: string, taskId: string, commentId: string): Promise<void> {

@@ -1,9 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { scheduledMessagesApi } from "./scheduledMessagesApi";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 
 const server = useApiCaptureServer();
 const WHEN = "2026-02-01T09:00:00.000Z";
+afterEach(() => vi.restoreAllMocks());
 
 describe("scheduled-messages endpoints", () => {
   it.each([
@@ -24,12 +25,19 @@ describe("scheduled-messages endpoints", () => {
   });
 
   it.each([
-    { name: "a list", body: [{ id: "s-1" }], want: [{ id: "s-1" }] },
-    { name: "an object", body: { items: [] }, want: [] },
-  ])("lists give back $name as $want", async ({ body, want }) => {
+    {
+      name: "a list, a record without its time left out",
+      body: [{ id: "s-1", channelId: "c-1", content: "hi", scheduledFor: WHEN, status: 0 }, { id: "s-2", status: 0 }],
+      want: [{ id: "s-1", channelId: "c-1", content: "hi", scheduledFor: WHEN, status: 0 }],
+    },
+    { name: "an object, a failed load", body: { items: [] }, want: "failed" },
+  ])("lists give back $name", async ({ body, want }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
     server.respond(() => ({ body }));
-    await expect(scheduledMessagesApi.getForChannel("c-1")).resolves.toEqual(want);
-    await expect(scheduledMessagesApi.getAll()).resolves.toEqual(want);
+    for (const call of [() => scheduledMessagesApi.getForChannel("c-1"), () => scheduledMessagesApi.getAll()]) {
+      if (want === "failed") await expect(call()).rejects.toMatchObject({ name: "ApiError" });
+      else await expect(call()).resolves.toEqual(want);
+    }
     expect(server.requests.map((r) => r.target)).toEqual(["/api/scheduled-messages/c-1", "/api/scheduled-messages"]);
   });
 });

@@ -1,10 +1,17 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ForumPostStatus } from "../../core/model/enums";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 import { FORUM_PAGE_SIZE, forumApi } from "./forumApi";
 
 const server = useApiCaptureServer();
 const file = (name: string, text: string) => new File([text], name, { type: "image/png" });
+
+// Answers are read through their schemas: each request gets a well-formed record of its kind.
+beforeEach(() => {
+  server.respond((req) => ({
+    body: req.method === "GET" && req.path.endsWith("/posts") ? { posts: [], totalCount: 0 } : req.path.endsWith("/tags") && req.method === "GET" ? [] : { id: "x-1", channelId: "c-1", postId: "p-1" },
+  }));
+});
 
 describe("forumApi requests", () => {
   it.each([
@@ -71,8 +78,8 @@ describe("forumApi requests", () => {
   });
 
   it("hands back the body and passes the API error on", async () => {
-    server.respond(() => ({ body: { posts: [{ id: "p-1" }], totalCount: 1 } }));
-    await expect(forumApi.getPosts("c-1")).resolves.toEqual({ posts: [{ id: "p-1" }], totalCount: 1 });
+    server.respond(() => ({ body: { posts: [{ id: "p-1", channelId: "c-1", title: "T" }], totalCount: 1 } }));
+    await expect(forumApi.getPosts("c-1")).resolves.toMatchObject({ posts: [{ id: "p-1", channelId: "c-1", title: "T" }], totalCount: 1 });
     server.respond(() => ({ status: 404, body: { message: "Unknown post" } }));
     await expect(forumApi.getPost("c-1", "gone")).rejects.toMatchObject({ name: "ApiError", status: 404 });
   });
@@ -110,12 +117,12 @@ describe("uploads", () => {
   });
 
   it("a reply upload carries only the caller's fields and reports whole percentages", async () => {
-    server.respond(() => ({ body: { id: "r-1" } }));
+    server.respond(() => ({ body: { id: "r-1", postId: "p-1" } }));
     const seen: number[] = [];
     const reply = await forumApi.createReplyWithFiles("c-1", "p-1", "Hi", [file("big.png", "x".repeat(40_000))], { isEncrypted: false }, (p) =>
       seen.push(p),
     );
-    expect(reply).toEqual({ id: "r-1" });
+    expect(reply).toMatchObject({ id: "r-1", postId: "p-1" });
     expect(onlyRequest(server).target).toBe("/api/channels/c-1/posts/p-1/replies/upload");
     expect(parts()).toEqual([
       ["content", "Hi"],

@@ -5,6 +5,8 @@ import { create } from "zustand";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
 import { registerMessageEventCollaborators } from "../../realtime/messageEventCollaborators";
 import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { readWire } from "../../core/schemas/wire";
+import { forumPostSchema, forumReplySchema } from "./forumSchemas";
 import type { ForumPost, ForumReply, ForumTag } from "./forumTypes";
 
 export interface ForumState {
@@ -156,19 +158,34 @@ export const useForumStore = create<ForumState>()((set, get) => ({
   clearAll: () => set(initial()),
 }));
 
-// The hub's records are whole posts and replies; the connector only checks their ids.
+// The hub checks the ids of posts and replies only; the forum reads them whole before keeping them.
+const readPost = (post: unknown, source: string) => readWire("[Forum]", source, forumPostSchema, post);
+const readReply = (reply: unknown, source: string) => readWire("[Forum]", source, forumReplySchema, reply);
+
 registerConnectorCollaborators({
   forum: {
-    addPost: (channelId, post) => useForumStore.getState().addPost(channelId, post as ForumPost),
-    updatePost: (post) => useForumStore.getState().updatePost(post as ForumPost),
+    addPost: (channelId, post) => {
+      const read = readPost(post, "ForumPostCreate");
+      if (read) useForumStore.getState().addPost(channelId, read);
+    },
+    updatePost: (post) => {
+      const read = readPost(post, "ForumPostUpdate");
+      if (read) useForumStore.getState().updatePost(read);
+    },
     removePost: (channelId, postId) => useForumStore.getState().removePost(channelId, postId),
-    updateReply: (reply) => useForumStore.getState().updateReply(reply as ForumReply),
+    updateReply: (reply) => {
+      const read = readReply(reply, "ForumReplyUpdate");
+      if (read) useForumStore.getState().updateReply(read);
+    },
     removeReply: (postId, replyId) => useForumStore.getState().removeReply(postId, replyId),
   },
 });
 registerMessageEventCollaborators({
   forum: {
-    addReply: (postId, reply) => useForumStore.getState().addReply(postId, reply as unknown as ForumReply),
+    addReply: (postId, reply) => {
+      const read = readReply(reply, "ForumReplyCreate");
+      if (read) useForumStore.getState().addReply(postId, read);
+    },
     postLookup: () => {
       const s = useForumStore.getState();
       return { posts: s.postDetails, postsByChannel: s.postsByChannel };

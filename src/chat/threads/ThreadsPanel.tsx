@@ -19,7 +19,6 @@ import {
   START_THREAD_EVENT,
   archivedAfterChange,
   mergeArchivedThreads,
-  readThreadList,
   resolveThreadParent,
   threadActionsOf,
   threadAfterChange,
@@ -67,10 +66,10 @@ export function ThreadsPanel({ channelId }: { channelId: string }): ReactElement
   useEffect(() => {
     let left = false;
     channelsApi.getActiveThreads(parentId).then(
-      (body) => {
+      (threads) => {
         if (left) return;
         const store = useThreadStore.getState();
-        for (const thread of readThreadList(body)) store.addThread(thread);
+        for (const thread of threads) store.addThread(thread);
       },
       () => undefined,
     );

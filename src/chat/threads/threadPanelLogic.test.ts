@@ -5,7 +5,6 @@ import type { Thread } from "../../core/model/thread";
 import {
   archivedAfterChange,
   mergeArchivedThreads,
-  readThreadList,
   resolveThreadParent,
   threadActionsOf,
   threadAfterChange,
@@ -22,8 +21,8 @@ const thread = (id: string, over: Partial<Thread> = {}): Thread => ({
 });
 
 const parent: Channel = { id: "parent", guildId: "g1", type: ChannelType.Text, name: "general" };
-const fulfilled = (value: unknown): PromiseSettledResult<unknown> => ({ status: "fulfilled", value });
-const rejected = (reason: unknown): PromiseSettledResult<unknown> => ({ status: "rejected", reason });
+const fulfilled = (value: readonly Thread[]): PromiseSettledResult<readonly Thread[]> => ({ status: "fulfilled", value });
+const rejected = (reason: unknown): PromiseSettledResult<readonly Thread[]> => ({ status: "rejected", reason });
 
 describe("resolveThreadParent", () => {
   it.each([
@@ -56,25 +55,14 @@ describe("threadActionsOf", () => {
   });
 });
 
-describe("readThreadList", () => {
-  it("keeps the thread kinds of a list answer and drops what is not one", () => {
-    const body = { threads: [thread("a"), { id: "c", type: ChannelType.Text, name: "text" }, null, "x", thread("b", { type: ChannelType.PrivateThread })] };
-    expect(readThreadList(body).map((t) => t.id)).toEqual(["a", "b"]);
-  });
-
-  it.each([null, [], { threads: "none" }, "text"])("an answer without a list (%j) holds none", (body) => {
-    expect(readThreadList(body)).toEqual([]);
-  });
-});
-
 describe("mergeArchivedThreads", () => {
   const older = thread("old", { createdAt: "2025-01-01T00:00:00.000Z" });
   const newer = thread("new", { lastMessageAt: "2025-02-01T00:00:00.000Z" });
   const secret = thread("secret", { type: ChannelType.PrivateThread, createdAt: "2025-01-15T00:00:00.000Z" });
 
   it("merges both halves in activity order, a private entry replacing a public one of the same id", () => {
-    const samePrivate = { ...older, type: ChannelType.PrivateThread, name: "private copy" };
-    const outcome = mergeArchivedThreads(fulfilled({ threads: [older, newer] }), fulfilled({ threads: [secret, samePrivate] }));
+    const samePrivate: Thread = { ...older, type: ChannelType.PrivateThread, name: "private copy" };
+    const outcome = mergeArchivedThreads(fulfilled([older, newer]), fulfilled([secret, samePrivate]));
     expect(outcome.ok && outcome.threads.map((t) => [t.id, t.name])).toEqual([
       ["new", "new"],
       ["secret", "secret"],
@@ -84,7 +72,7 @@ describe("mergeArchivedThreads", () => {
   });
 
   it("with the public half failing lists the private threads and reports the half", () => {
-    const outcome = mergeArchivedThreads(rejected("down"), fulfilled({ threads: [secret] }));
+    const outcome = mergeArchivedThreads(rejected("down"), fulfilled([secret]));
     expect(outcome).toEqual({ ok: true, threads: [secret], failed: { public: "down" } });
   });
 

@@ -54,13 +54,6 @@ export function readThread(value: unknown): Thread | null {
   return channel && isThreadChannel(channel) ? channel : null;
 }
 
-/** The threads of a list answer (`{threads: [...]}`); anything else holds none. */
-export function readThreadList(body: unknown): Thread[] {
-  const list = isRecord(body) ? body.threads : undefined;
-  if (!Array.isArray(list)) return [];
-  return list.map(readThread).filter((t): t is Thread => t !== null);
-}
-
 export type ArchivedOutcome =
   | { ok: true; threads: Thread[]; failed: { public?: unknown; private?: unknown } }
   | { ok: false; reasons: [unknown, unknown] };
@@ -70,15 +63,15 @@ export type ArchivedOutcome =
  * a public one of the same id.
  */
 export function mergeArchivedThreads(
-  publicHalf: PromiseSettledResult<unknown>,
-  privateHalf: PromiseSettledResult<unknown>,
+  publicHalf: PromiseSettledResult<readonly Thread[]>,
+  privateHalf: PromiseSettledResult<readonly Thread[]>,
 ): ArchivedOutcome {
   if (publicHalf.status === "rejected" && privateHalf.status === "rejected") {
     return { ok: false, reasons: [publicHalf.reason, privateHalf.reason] };
   }
   const byId = new Map<string, Thread>();
   for (const half of [publicHalf, privateHalf]) {
-    if (half.status === "fulfilled") for (const thread of readThreadList(half.value)) byId.set(thread.id, thread);
+    if (half.status === "fulfilled") for (const thread of half.value) byId.set(thread.id, thread);
   }
   const failed: { public?: unknown; private?: unknown } = {};
   if (publicHalf.status === "rejected") failed.public = publicHalf.reason;

@@ -1,5 +1,9 @@
+import * as v from "valibot";
 import apiClient, { getRefreshToken } from "./apiClient";
 import type { CurrentUser } from "../model/currentUser";
+import { currentUserSchema } from "../schemas/userSchemas";
+import { dflt, finiteNumber, flag, idText, list, record } from "../schemas/wire";
+import { readBody } from "./readBody";
 
 export interface LoginCredentials {
   /** What the user typed: an e-mail address or a user name. */
@@ -30,6 +34,20 @@ export interface TokenPair {
   refreshToken: string;
 }
 
+// A sign-in answer without its tokens or its user's id is a failed sign-in.
+const signInSchema = record("signIn", { token: idText, refreshToken: idText, user: currentUserSchema }) satisfies v.GenericSchema<
+  unknown,
+  SignInResult
+>;
+const twoFactorStepSchema = record("signIn", { requires2FA: v.literal(true), sessionToken: idText });
+const tokenPairSchema = record("tokens", { token: idText, refreshToken: idText }) satisfies v.GenericSchema<unknown, TokenPair>;
+const twoFactorStatusSchema = record("twoFactorStatus", { enabled: flag, backupCodesRemaining: dflt(finiteNumber, () => 0) });
+const twoFactorSetupSchema = record("twoFactorSetup", { secret: dflt(v.string(), () => ""), otpAuthUri: dflt(v.string(), () => "") });
+const backupCodesSchema = record("backupCodes", { backupCodes: list("backupCodes.backupCodes", v.string()) });
+
+const asksForSecondFactor = (body: unknown): boolean =>
+  typeof body === "object" && body !== null && (body as Record<string, unknown>).requires2FA === true;
+
 function refreshTokenHeader(): Record<string, string> {
   const refreshToken = getRefreshToken();
   return refreshToken ? { "X-Refresh-Token": refreshToken } : {};
@@ -37,13 +55,14 @@ function refreshTokenHeader(): Record<string, string> {
 
 export const authApi = {
   async login(credentials: LoginCredentials): Promise<LoginResult> {
-    return (await apiClient.post<LoginResult>("/api/auth/login", { email: credentials.email, password: credentials.password })).data;
+    const body = (await apiClient.post<unknown>("/api/auth/login", { email: credentials.email, password: credentials.password })).data;
+    return asksForSecondFactor(body) ? readBody("POST login", twoFactorStepSchema, body) : readBody("POST login", signInSchema, body);
   },
   async register(data: RegisterData): Promise<SignInResult> {
-    return (await apiClient.post<SignInResult>("/api/auth/register", data)).data;
+    return readBody("POST register", signInSchema, (await apiClient.post<unknown>("/api/auth/register", data)).data);
   },
   async refresh(refreshToken: string): Promise<TokenPair> {
-    return (await apiClient.post<TokenPair>("/api/auth/refresh", { refreshToken })).data;
+    return readBody("POST refresh", tokenPairSchema, (await apiClient.post<unknown>("/api/auth/refresh", { refreshToken })).data);
   },
   async logout(): Promise<void> {
     await apiClient.post("/api/auth/logout", undefined, { headers: refreshTokenHeader() });
@@ -65,21 +84,22 @@ export const authApi = {
     await apiClient.post("/api/auth/resend-verification");
   },
   async twoFactorStatus(): Promise<{ enabled: boolean; backupCodesRemaining: number }> {
-    return (await apiClient.get<{ enabled: boolean; backupCodesRemaining: number }>("/api/auth/2fa/status")).data;
+    return readBody("GET 2fa status", twoFactorStatusSchema, (await apiClient.get<unknown>("/api/auth/2fa/status")).data);
   },
   async twoFactorSetup(): Promise<{ secret: string; otpAuthUri: string }> {
-    return (await apiClient.post<{ secret: string; otpAuthUri: string }>("/api/auth/2fa/setup")).data;
+    return readBody("POST 2fa setup", twoFactorSetupSchema, (await apiClient.post<unknown>("/api/auth/2fa/setup")).data);
   },
   async twoFactorVerifySetup(code: string): Promise<{ backupCodes: string[] }> {
-    return (await apiClient.post<{ backupCodes: string[] }>("/api/auth/2fa/verify-setup", { code })).data;
+    return readBody("POST 2fa verify", backupCodesSchema, (await apiClient.post<unknown>("/api/auth/2fa/verify-setup", { code })).data);
   },
   async twoFactorDisable(code: string): Promise<void> {
     await apiClient.post("/api/auth/2fa/disable", { code });
   },
   async twoFactorRegenerateBackupCodes(code: string): Promise<{ backupCodes: string[] }> {
-    return (await apiClient.post<{ backupCodes: string[] }>("/api/auth/2fa/regenerate-backup-codes", { code })).data;
+    const body = (await apiClient.post<unknown>("/api/auth/2fa/regenerate-backup-codes", { code })).data;
+    return readBody("POST 2fa backup codes", backupCodesSchema, body);
   },
   async loginTwoFactor(sessionToken: string, code: string): Promise<SignInResult> {
-    return (await apiClient.post<SignInResult>("/api/auth/login/2fa", { sessionToken, code })).data;
+    return readBody("POST login 2fa", signInSchema, (await apiClient.post<unknown>("/api/auth/login/2fa", { sessionToken, code })).data);
   },
 };

@@ -3,6 +3,7 @@
 // the real HTTP client: each call either answers well-formed records, which go into the real
 // stores and the main views, or fails as an ApiError. Seeded: FUZZ_SEED=<seed> replays a failure.
 
+import { isDeepStrictEqual } from "node:util";
 import { cleanup } from "@testing-library/react";
 import type { AxiosAdapter } from "axios";
 import fc from "fast-check";
@@ -25,7 +26,10 @@ import {
   ME,
   channel,
   drawViews,
+  M,
+  OTHER,
   guild,
+  id,
   malformedInStores,
   member,
   message,
@@ -36,20 +40,251 @@ import {
   seedStores,
   user,
 } from "../../test/fuzzKit";
+import * as v from "valibot";
+import { readWire, resetMalformedWarnings } from "../schemas/wire";
+import { channelSchema } from "../schemas/guildSchemas";
+import {
+  applicationFormSchema,
+  applicationSubmissionSchema,
+  flowBotSchema,
+  flowLogSchema,
+} from "../schemas/moderationSchemas";
+import { serverNotificationSchema } from "../schemas/notificationSchemas";
+import { useNotificationStore } from "../stores/useNotificationStore";
+import { forumApi } from "../../chat/forum/forumApi";
+import { forumPostSchema, forumTagSchema } from "../../chat/forum/forumSchemas";
+import { useForumStore } from "../../chat/forum/useForumStore";
+import { scheduledMessageSchema, scheduledMessagesApi } from "../../chat/composerServices/scheduledMessagesApi";
+import { calendarEventSchema } from "../../channelKinds/calendar/calendarTypes";
+import { eventsApi } from "../../channelKinds/calendar/eventsApi";
+import { useCalendarStore } from "../../channelKinds/calendar/useCalendarStore";
+import { documentSchema } from "../../channelKinds/documents/documentTypes";
+import { documentsApi } from "../../channelKinds/documents/documentsApi";
+import { useDocumentStore } from "../../channelKinds/documents/useDocumentStore";
+import { mediaItemSchema, readMediaPage } from "../../channelKinds/media/mediaTypes";
+import { useMediaStore } from "../../channelKinds/media/useMediaStore";
+import { taskSchema } from "../../channelKinds/tasks/taskTypes";
+import { tasksApi } from "../../channelKinds/tasks/tasksApi";
+import { useTaskStore } from "../../channelKinds/tasks/useTaskStore";
+import { flowBotsApi } from "../../serverSettings/flowBots/flowBotsApi";
+import { useBotStore } from "../../serverSettings/flowBots/useBotStore";
 import apiClient from "./apiClient";
 import { isApiError } from "./ApiError";
 import { channelsApi } from "./channelsApi";
+import { emojisApi, guildEmojiSchema } from "./emojiApi";
 import { guildsApi } from "./guildsApi";
+import { mediaApi } from "./mediaApi";
 import { messagesApi } from "./messagesApi";
+import { applicationFormsApi } from "./moderation/applicationFormsApi";
+import { notificationsApi } from "./notificationsApi";
 import { relationshipsApi } from "./relationshipsApi";
 import { usersApi } from "./usersApi";
 
 const RUNS_PER_ENDPOINT = 15;
 
+type AnySchema = v.GenericSchema<unknown, unknown>;
+
+/**
+ * The records an endpoint hands on must be as their schema reads them: read again, each one
+ * comes out the same and without a single fallback.
+ */
+function malformedRecords(what: string, schema: AnySchema, records: unknown): string[] {
+  const found: string[] = [];
+  const warn = vi.mocked(console.warn);
+  for (const record of Array.isArray(records) ? records : [records]) {
+    resetMalformedWarnings();
+    warn.mockClear();
+    const read = readWire("[Check]", what, schema, record);
+    if (read === undefined || warn.mock.calls.length > 0) found.push(`${what}: ${warn.mock.calls.map((c) => String(c[0])).join("; ")}`);
+    else if (!isDeepStrictEqual(read, record)) found.push(`${what}: changed when read again`);
+  }
+  return found;
+}
+
+const K = id(60);
+const at = "2026-03-01T10:00:00.000Z";
+const attachment = message.attachments[0];
+const forumTag = { id: id(61), name: "bug", color: "#f00", emoji: "🐛", isModeratorOnly: false };
+const forumReply = { id: id(62), postId: id(63), channelId: K, authorId: OTHER, authorUsername: "other", content: "re", isEncrypted: false, attachments: [attachment], createdAt: at };
+const forumPost = {
+  id: id(63),
+  channelId: K,
+  authorId: OTHER,
+  authorUsername: "other",
+  title: "Post",
+  content: "body",
+  isEncrypted: false,
+  createdAt: at,
+  isPinned: false,
+  status: 0,
+  tags: [forumTag],
+  tagIds: [forumTag.id],
+  attachments: [attachment],
+  replyCount: 1,
+  replies: [forumReply],
+};
+const calendarEvent = {
+  id: id(64),
+  channelId: K,
+  title: "Meet",
+  startsAt: at,
+  endsAt: at,
+  isAllDay: false,
+  isEncrypted: false,
+  creatorId: OTHER,
+  goingCount: 1,
+  maybeCount: 0,
+  declinedCount: 0,
+  rsvps: [{ userId: OTHER, status: 0, username: "other" }],
+};
+const channelDocument = { id: id(65), channelId: K, title: "Doc", content: "# hi", isEncrypted: false, version: 2, authorId: OTHER, createdAt: at, updatedAt: at, lockedByUserId: OTHER };
+const task = { id: id(66), channelId: K, title: "Do", description: "it", isEncrypted: false, isCompleted: false, creatorId: OTHER, creatorUsername: "other", createdAt: at, updatedAt: at, subTaskCount: 1, completedSubTaskCount: 0, commentCount: 2 };
+const mediaItem = { id: id(67), channelId: K, authorId: OTHER, authorUsername: "other", fileName: "a.png", fileHash: "h", fileSize: 10, contentType: "image/png", width: 4, height: 4, isEncrypted: false, createdAt: at, commentCount: 0, reactions: [{ emoji: "👍", count: 1, userIds: [OTHER] }] };
+const flowRecord = { id: id(68), name: "Greet", triggerType: 0, actionType: 0, triggerConfig: "{}", isEnabled: true, executionCount: 3 };
+const flowBot = { id: id(69), name: "Bot", description: "d", isEnabled: true, flows: [flowRecord] };
+const flowLog = { id: id(71), triggerType: 0, actionType: 0, success: true, executedAt: at, triggeredByUsername: "other" };
+const question = { id: id(72), label: "Why?", type: 0, isRequired: true, options: ["a"], position: 0 };
+const form = { id: id(73), title: "Join", description: "d", isActive: true, requiredForEntry: false, questions: [question] };
+const submission = { id: id(74), formId: form.id, username: "other", status: 0, answers: [{ questionLabel: "Why?", answer: "because" }], submittedAt: at };
+const notification = { id: id(75), type: 1, title: "Hi", body: "there", channelId: C, guildId: G, messageId: M, relatedUserId: OTHER, createdAt: at, isRead: false };
+const scheduled = { id: id(76), channelId: C, content: "later", scheduledFor: at, isSilent: false, status: 0 };
+const emoji = { id: id(77), guildId: G, name: "wave", imageUrl: "/emojis/w.png", isAnimated: false };
+const thread = { id: id(78), guildId: G, type: 7, name: "thread", parentId: C, createdAt: at };
+
+/** What the top level of a list or page answer must stay; anything else is a failed load, never an empty list. */
+type Shape = "list" | { page: string };
+
+function keepsShape(shape: Shape, value: unknown): boolean {
+  if (shape === "list") return Array.isArray(value);
+  return typeof value === "object" && value !== null && !Array.isArray(value) && Array.isArray((value as Record<string, unknown>)[shape.page]);
+}
+
+/** The endpoints of the channel kinds, settings and inbox: where their records go, and how they are checked. */
+const KIND_ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () => Promise<unknown>; store(answer: unknown): unknown }> = {
+  "forum getPosts": {
+    body: { posts: [forumPost], totalCount: 1 },
+    shape: { page: "posts" },
+    call: () => forumApi.getPosts(K),
+    store: (a) => {
+      const page = a as { posts: never[]; totalCount: number };
+      useForumStore.getState().setPosts(K, page.posts, page.totalCount);
+      return malformedRecords("forum post", forumPostSchema, useForumStore.getState().getPosts(K));
+    },
+  },
+  "forum getPost": {
+    body: forumPost,
+    call: () => forumApi.getPost(K, forumPost.id),
+    store: (a) => {
+      useForumStore.getState().setPostDetail(a as never);
+      return malformedRecords("forum post", forumPostSchema, useForumStore.getState().getPostDetail(forumPost.id) ?? []);
+    },
+  },
+  "forum getTags": {
+    body: [forumTag],
+    shape: "list",
+    call: () => forumApi.getTags(K),
+    store: (a) => {
+      useForumStore.getState().setTags(K, a as never);
+      return malformedRecords("forum tag", forumTagSchema, useForumStore.getState().getTags(K));
+    },
+  },
+  "calendar getEvents": {
+    body: [calendarEvent],
+    shape: "list",
+    call: () => eventsApi.getEvents(K),
+    store: (a) => {
+      useCalendarStore.getState().setEvents(K, a as never);
+      return malformedRecords("calendar event", calendarEventSchema, useCalendarStore.getState().getEvents(K));
+    },
+  },
+  "documents getDocuments": {
+    body: [channelDocument],
+    shape: "list",
+    call: () => documentsApi.getDocuments(K),
+    store: (a) => {
+      useDocumentStore.getState().setDocuments(K, a as never);
+      return malformedRecords("document", documentSchema, useDocumentStore.getState().documentsByChannel[K] ?? []);
+    },
+  },
+  "tasks getTasks": {
+    body: [task],
+    shape: "list",
+    call: () => tasksApi.getTasks(K),
+    store: (a) => {
+      useTaskStore.getState().setTasks(K, a as never);
+      return malformedRecords("task", taskSchema, useTaskStore.getState().getTasks(K));
+    },
+  },
+  "media getMediaItems": {
+    body: [mediaItem],
+    shape: "list",
+    call: async () => readMediaPage(await mediaApi.getMediaItems(K)),
+    store: (a) => {
+      useMediaStore.getState().setMediaItems(K, a as never);
+      return malformedRecords("media item", mediaItemSchema, useMediaStore.getState().mediaByChannel.get(K) ?? []);
+    },
+  },
+  "flowBots getFlowBots": {
+    body: [flowBot],
+    shape: "list",
+    call: () => flowBotsApi.getFlowBots(G),
+    store: (a) => {
+      useBotStore.getState().setBots(G, a as never);
+      return malformedRecords("flow bot", flowBotSchema, useBotStore.getState().botsByGuild.get(G) ?? []);
+    },
+  },
+  "flowBots getFlowLogs": { body: { logs: [flowLog] }, shape: { page: "logs" }, call: () => flowBotsApi.getFlowLogs(G, flowBot.id), store: (a) => malformedRecords("flow log", flowLogSchema, a) },
+  "applications getForms": { body: [form], shape: "list", call: () => applicationFormsApi.getForms(G), store: (a) => malformedRecords("form", applicationFormSchema, a) },
+  "applications getSubmissions": {
+    body: [submission],
+    shape: "list",
+    call: () => applicationFormsApi.getSubmissions(G),
+    store: (a) => malformedRecords("submission", applicationSubmissionSchema, a),
+  },
+  "applications getMySubmission": {
+    body: submission,
+    call: () => applicationFormsApi.getMySubmission(G),
+    store: (a) => malformedRecords("submission", applicationSubmissionSchema, a),
+  },
+  "notifications getNotifications": {
+    body: { notifications: [notification], hasMore: false, unreadCount: 1 },
+    shape: { page: "notifications" },
+    call: () => notificationsApi.getNotifications(),
+    store: (a) => malformedRecords("notification", serverNotificationSchema, (a as { notifications: unknown }).notifications),
+  },
+  "notifications inbox": {
+    body: { notifications: [notification], hasMore: false, unreadCount: 1 },
+    call: async () => {
+      useNotificationStore.setState({ isLoading: false });
+      await useNotificationStore.getState().fetchNotifications(1);
+    },
+    store: () => {
+      const inbox = useNotificationStore.getState();
+      const bad = inbox.notifications.filter((n) => typeof n.id !== "string" || typeof n.title !== "string" || typeof n.body !== "string" || !Number.isFinite(n.createdAt));
+      return [...bad.map((n) => `inbox entry ${String(n.id)}`), ...(Number.isFinite(inbox.serverUnreadCount) ? [] : ["unread count"])];
+    },
+  },
+  "scheduled getForChannel": {
+    body: [scheduled],
+    shape: "list",
+    call: () => scheduledMessagesApi.getForChannel(C),
+    store: (a) => malformedRecords("scheduled message", scheduledMessageSchema, a),
+  },
+  "emoji getGuildEmojis": { body: [emoji], shape: "list", call: () => emojisApi.getGuildEmojis(G), store: (a) => malformedRecords("emoji", guildEmojiSchema, a) },
+  "threads getActiveThreads": {
+    body: { threads: [thread] },
+    shape: { page: "threads" },
+    call: () => channelsApi.getActiveThreads(C),
+    store: (a) => malformedRecords("thread", channelSchema, a),
+  },
+};
+
+
 /** Each endpoint with a valid answer, and where its records go. */
-const ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknown>; store(answer: unknown): void }> = {
+const ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () => Promise<unknown>; store(answer: unknown): void }> = {
   getMessages: {
     body: [message],
+    shape: "list",
     call: () => messagesApi.getMessages(C),
     store: (answer) => useMessageStore.getState().setMessages(C, answer as Message[]),
   },
@@ -66,18 +301,20 @@ const ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknown>; s
   },
   getPinnedMessages: {
     body: [message],
+    shape: "list",
     call: () => messagesApi.getPinnedMessages(C),
     store: (a) => useMessageStore.getState().addMessages(C, a as Message[]),
   },
   searchMessagesAdvanced: {
     body: { messages: [message], totalCount: 1, offset: 0, limit: 50 },
+    shape: { page: "messages" },
     call: () => messagesApi.searchMessagesAdvanced(C, { content: "x" }),
     store: (a) => useMessageStore.getState().addMessages(C, (a as { messages: Message[] }).messages),
   },
   getGuild: { body: guild, call: () => guildsApi.getGuild(G), store: (a) => useGuildStore.getState().setGuilds([a as Guild]) },
-  getMembers: { body: [member], call: () => guildsApi.getMembers(G), store: (a) => useMemberStore.getState().setMembers(G, a as GuildMember[]) },
+  getMembers: { body: [member], shape: "list", call: () => guildsApi.getMembers(G), store: (a) => useMemberStore.getState().setMembers(G, a as GuildMember[]) },
   getMember: { body: member, call: () => guildsApi.getMember(G, member.userId), store: (a) => useMemberStore.getState().addMember(G, a as GuildMember) },
-  getRoles: { body: [role], call: () => guildsApi.getRoles(G), store: (a) => (a as unknown[]).forEach((r) => useGuildStore.getState().addRole(G, r as never)) },
+  getRoles: { body: [role], shape: "list", call: () => guildsApi.getRoles(G), store: (a) => (a as unknown[]).forEach((r) => useGuildStore.getState().addRole(G, r as never)) },
   getChannel: { body: channel, call: () => channelsApi.getChannel(C), store: (a) => useGuildStore.getState().updateChannel(a as Channel) },
   getCurrentUser: {
     body: { id: ME, username: "me", email: "me@example.test", createdAt: "2026-01-01T00:00:00Z" },
@@ -87,6 +324,7 @@ const ENDPOINTS: Record<string, { body: unknown; call: () => Promise<unknown>; s
   getUser: { body: { ...user, bio: "hi" }, call: () => usersApi.getUser(user.id), store: () => undefined },
   getRelationships: {
     body: [{ user, type: 1 }],
+    shape: "list",
     call: () => relationshipsApi.getRelationships(),
     store: (a) => useRelationshipStore.getState().setRelationships(a as Relationship[]),
   },
@@ -123,6 +361,7 @@ describe("malformed REST answers", () => {
           // The views' own requests fail at once; only the endpoint under test gets the body.
           apiClient.defaults.adapter = adapter;
           answerBody = mutate(endpoint.body, paths[at]!, change);
+          const mustFail = endpoint.shape !== undefined && !keepsShape(endpoint.shape, answerBody);
           let answer: unknown;
           try {
             answer = await endpoint.call();
@@ -132,11 +371,40 @@ describe("malformed REST answers", () => {
           } finally {
             apiClient.defaults.adapter = () => Promise.reject(new Error("offline in the fuzz test"));
           }
+          expect(mustFail, "an answer without its list was taken as a success").toBe(false);
           endpoint.store(answer);
           expect(malformedInStores()).toEqual([]);
           drawViews();
         }),
         { seed: FUZZ_SEED + 500 + index, numRuns: RUNS_PER_ENDPOINT, endOnFailure: true },
+      );
+    },
+  );
+
+  it.each(Object.keys(KIND_ENDPOINTS).map((name, index) => [name, index] as const))(
+    "%s: a mutated answer is mended, left out or refused, never handed on malformed",
+    async (name, index) => {
+      const endpoint = KIND_ENDPOINTS[name]!;
+      const paths = pathsOf(endpoint.body);
+      seedStores();
+      await fc.assert(
+        fc.asyncProperty(fc.nat(paths.length - 1), mutation, async (at, change) => {
+          apiClient.defaults.adapter = adapter;
+          answerBody = mutate(endpoint.body, paths[at]!, change);
+          const mustFail = endpoint.shape !== undefined && !keepsShape(endpoint.shape, answerBody);
+          let answer: unknown;
+          try {
+            answer = await endpoint.call();
+          } catch (error) {
+            expect(isApiError(error), String(error)).toBe(true);
+            return;
+          } finally {
+            apiClient.defaults.adapter = () => Promise.reject(new Error("offline in the fuzz test"));
+          }
+          expect(mustFail, "an answer without its list was taken as a success").toBe(false);
+          expect(endpoint.store(answer)).toEqual([]);
+        }),
+        { seed: FUZZ_SEED + 700 + index, numRuns: RUNS_PER_ENDPOINT, endOnFailure: true },
       );
     },
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { channelsApi, findLastServerMessage, isServerId } from "./channelsApi";
 import { OverwriteType } from "../model/enums";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
@@ -85,7 +85,26 @@ describe("read-status guard", () => {
   });
 });
 
+describe("thread lists", () => {
+  it("keep the thread kinds of a list answer and leave out what is not one", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const thread = (id: string, type: number) => ({ id, guildId: "g-1", type, name: id, parentId: "c-1" });
+    server.respond(() => ({ body: { threads: [thread("a", 7), { id: "c", type: 0, name: "text" }, null, "x", thread("b", 8), { name: "no id" }] } }));
+    expect((await channelsApi.getActiveThreads("c-1")).map((t) => t.id)).toEqual(["a", "b"]);
+    vi.restoreAllMocks();
+  });
+
+  it.each([null, [], { threads: "none" }, "text"])("an answer without a list (%j) is a failed load", async (body) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    server.respond(() => ({ body }));
+    await expect(channelsApi.getArchivedPublicThreads("c-1")).rejects.toMatchObject({ name: "ApiError" });
+    vi.restoreAllMocks();
+  });
+});
+
 describe("archived threads", () => {
+  beforeEach(() => server.respond(() => ({ body: { threads: [] } })));
+
   it.each([
     { kind: "public", page: undefined, target: "/api/channels/c-1/threads/archived/public" },
     { kind: "private", page: {}, target: "/api/channels/c-1/threads/archived/private" },

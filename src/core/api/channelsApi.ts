@@ -3,7 +3,9 @@
 
 import apiClient from "./apiClient";
 import type { Channel, PermissionOverwriteWrite } from "../model/guild";
+import { isThreadChannel, type Thread } from "../model/thread";
 import { channelSchema } from "../schemas/guildSchemas";
+import { listOf, record } from "../schemas/wire";
 import { path } from "./path";
 import { readBody } from "./readBody";
 
@@ -36,6 +38,14 @@ export interface ChannelPosition {
 export interface ThreadPage {
   limit?: number;
   before?: string;
+}
+
+/** A thread list answer is `{threads: [...]}`: without the list it is a failed load. */
+const threadPageSchema = record("threadPage", { threads: listOf("threadPage.threads", channelSchema) });
+
+/** The thread kinds of a list answer; other channels in it are left out. */
+function threadsOf(endpoint: string, body: unknown): Thread[] {
+  return readBody(endpoint, threadPageSchema, body).threads.filter(isThreadChannel);
 }
 
 function threadPageParams(page: ThreadPage): { limit?: number; before?: string } {
@@ -149,22 +159,22 @@ export const channelsApi = {
     return (await apiClient.post<unknown>(path`/api/channels/${channelId}/threads`, thread)).data;
   },
 
-  async getActiveThreads(channelId: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/channels/${channelId}/threads/active`)).data;
+  async getActiveThreads(channelId: string): Promise<Thread[]> {
+    return threadsOf("GET active threads", (await apiClient.get<unknown>(path`/api/channels/${channelId}/threads/active`)).data);
   },
 
-  async getArchivedPublicThreads(channelId: string, page: ThreadPage = {}): Promise<unknown> {
+  async getArchivedPublicThreads(channelId: string, page: ThreadPage = {}): Promise<Thread[]> {
     const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/threads/archived/public`, {
       params: threadPageParams(page),
     });
-    return res.data;
+    return threadsOf("GET archived public threads", res.data);
   },
 
-  async getArchivedPrivateThreads(channelId: string, page: ThreadPage = {}): Promise<unknown> {
+  async getArchivedPrivateThreads(channelId: string, page: ThreadPage = {}): Promise<Thread[]> {
     const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/threads/archived/private`, {
       params: threadPageParams(page),
     });
-    return res.data;
+    return threadsOf("GET archived private threads", res.data);
   },
 
   async getThreadMembers(threadId: string): Promise<unknown> {

@@ -2,7 +2,9 @@
 
 import apiClient from "./apiClient";
 import type { Guild } from "../model/guild";
+import { guildSchema } from "../schemas/guildSchemas";
 import { path } from "./path";
+import { readBody } from "./readBody";
 
 function fieldOf(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
@@ -65,7 +67,7 @@ export const discoveryApi = {
   },
 
   async joinGuild(guildId: string): Promise<Guild> {
-    return (await apiClient.post<Guild>(path`/api/discovery/guilds/${guildId}/join`)).data;
+    return readBody("POST discovery join", guildSchema, (await apiClient.post<unknown>(path`/api/discovery/guilds/${guildId}/join`)).data);
   },
 
   async getTemplates(): Promise<unknown> {
@@ -77,11 +79,11 @@ export const discoveryApi = {
   },
 
   async createGuildFromTemplate(code: string, settings: Record<string, unknown>): Promise<Guild> {
-    return (await apiClient.post<Guild>(path`/api/guilds/templates/${code}`, settings)).data;
+    return readBody("POST guild from template", guildSchema, (await apiClient.post<unknown>(path`/api/guilds/templates/${code}`, settings)).data);
   },
 
   async joinByInvite(code: string): Promise<Guild> {
-    return (await apiClient.post<Guild>(path`/api/invites/${code}`)).data;
+    return readBody("POST invite", guildSchema, (await apiClient.post<unknown>(path`/api/invites/${code}`)).data);
   },
 
   async updateDiscoverySettings(guildId: string, settings: Record<string, unknown>): Promise<void> {

@@ -1,10 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { emojisApi, lookupCustomEmojis } from "./emojiApi";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 
 const server = useApiCaptureServer();
 
 describe("emoji endpoints", () => {
+  beforeEach(() => {
+    server.respond((req) => ({ body: req.method === "GET" && /\/(emojis|lookup)$/.test(req.path) ? [] : { id: "e-1", name: "x" } }));
+  });
+
   it.each([
     { name: "a guild's list", call: () => emojisApi.getGuildEmojis("g-1"), method: "GET", target: "/api/guilds/g-1/emojis" },
     { name: "one emoji", call: () => emojisApi.getEmoji("g-1", "e-1"), method: "GET", target: "/api/guilds/g-1/emojis/e-1" },
@@ -29,5 +33,19 @@ describe("emoji endpoints", () => {
     server.respond(() => ({ body: { id: "e-1", name: "renamed" } }));
     await expect(emojisApi.updateEmoji("g-1", "e-1", { name: "renamed" })).resolves.toEqual({ id: "e-1", name: "renamed" });
     expect(onlyRequest(server).json).toEqual({ name: "renamed" });
+  });
+
+  it("reads a guild's list: an emoji without its id is left out, a malformed name is empty; a non-list fails", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    server.respond(() => ({ body: [{ id: "e-1", name: 7, imageUrl: "/e.png" }, { name: "no id" }] }));
+    await expect(emojisApi.getGuildEmojis("g-1")).resolves.toEqual([{ id: "e-1", name: "", imageUrl: "/e.png" }]);
+    server.respond(() => ({ body: { emojis: [] } }));
+    await expect(emojisApi.getGuildEmojis("g-1")).rejects.toMatchObject({ name: "ApiError" });
+    vi.restoreAllMocks();
+  });
+
+  it("a lookup answer that is not a list tells so with undefined", async () => {
+    server.respond(() => ({ body: { nope: true } }));
+    await expect(lookupCustomEmojis(["a-1"])).resolves.toBeUndefined();
   });
 });

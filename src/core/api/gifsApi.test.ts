@@ -1,10 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 import { favoriteGifsApi, gifsApi, hasMoreGifs } from "./gifsApi";
 
 const server = useApiCaptureServer();
 
 describe("GIF endpoints", () => {
+  beforeEach(() => {
+    server.respond((req) => ({ body: req.path === "/api/users/@me/gifs" && req.method === "GET" ? { gifs: [] } : req.method === "POST" ? { id: "f-1" } : {} }));
+  });
+
   it.each([
     { name: "status", call: () => gifsApi.getStatus(), method: "GET", target: "/api/gifs/status" },
     { name: "a search with its defaults", call: () => gifsApi.search("cat"), method: "GET", target: "/api/gifs/search?q=cat&limit=25&offset=0" },
@@ -53,5 +57,15 @@ describe("GIF endpoints", () => {
       "/api/users/@me/gifs/a%2Fb",
       "/api/users/@me/gifs/a/preview",
     ]);
+  });
+
+  it("reads the favourites: one without its id is left out; an answer without the list is a failed load", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    server.respond(() => ({ body: { gifs: [{ id: "f-1", url: "/g.gif", width: "wide" }, { url: "/no-id.gif" }] } }));
+    const { gifs } = await favoriteGifsApi.getFavorites();
+    expect(gifs.map((g) => [g.id, g.url, g.width])).toEqual([["f-1", "/g.gif", 0]]);
+    server.respond(() => ({ body: { favourites: [] } }));
+    await expect(favoriteGifsApi.getFavorites()).rejects.toMatchObject({ name: "ApiError" });
+    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,10 @@
 // GIF search through the chat server's proxy, and the user's favourite GIFs kept on the server.
 
+import * as v from "valibot";
 import apiClient from "./apiClient";
 import { path } from "./path";
+import { readBody } from "./readBody";
+import { dflt, finiteNumber, idText, listOf, optText, record } from "../schemas/wire";
 
 export interface GifPagination {
   total_count: number;
@@ -14,21 +17,28 @@ export interface GifSearchResult {
   pagination: GifPagination;
 }
 
-/** A favourite GIF as the server stores it; `originalUrl` is what makes it unique. */
-export interface FavoriteGif {
-  id: string;
-  originalUrl: string;
-  source: string;
-  title?: string;
-  url: string;
-  previewUrl?: string;
-  fileSize: number;
-  width: number;
-  height: number;
-  contentType: string;
-  createdAt: string;
-  isOptimistic?: boolean;
-}
+const text = () => dflt(v.string(), () => "");
+const size = () => dflt(finiteNumber, () => 0);
+
+/** A favourite GIF as the server stores it; `originalUrl` is what makes it unique. One without its id is left out. */
+const favoriteGifSchema = record("favoriteGif", {
+  id: idText,
+  originalUrl: text(),
+  source: text(),
+  title: optText,
+  url: text(),
+  previewUrl: optText,
+  fileSize: size(),
+  width: size(),
+  height: size(),
+  contentType: text(),
+  createdAt: text(),
+});
+
+/** The favourites answer without its list is a failed load, not an empty list. */
+const favoritesSchema = record("favorites", { gifs: listOf("favorites.gifs", favoriteGifSchema) });
+
+export type FavoriteGif = v.InferOutput<typeof favoriteGifSchema> & { isOptimistic?: boolean };
 
 export const GIF_PAGE_SIZE = 25;
 
@@ -82,13 +92,12 @@ export const gifsApi = {
 
 export const favoriteGifsApi = {
   async getFavorites(): Promise<{ gifs: FavoriteGif[] }> {
-    const body = (await apiClient.get<unknown>("/api/users/@me/gifs")).data;
-    const gifs = isRecord(body) && Array.isArray(body.gifs) ? (body.gifs as FavoriteGif[]) : [];
-    return { gifs };
+    return readBody("GET favourite gifs", favoritesSchema, (await apiClient.get<unknown>("/api/users/@me/gifs")).data);
   },
 
   async addFavorite(record: { url: string; source: string; title?: string }): Promise<FavoriteGif> {
-    return (await apiClient.post<FavoriteGif>("/api/users/@me/gifs", { url: record.url, source: record.source, title: record.title })).data;
+    const answer = (await apiClient.post<unknown>("/api/users/@me/gifs", { url: record.url, source: record.source, title: record.title })).data;
+    return readBody("POST favourite gif", favoriteGifSchema, answer);
   },
 
   async addFavoriteUpload(file: Blob, source: string, title?: string, originalUrl?: string): Promise<FavoriteGif> {
@@ -97,10 +106,10 @@ export const favoriteGifsApi = {
     form.append("source", source);
     if (title) form.append("title", title);
     if (originalUrl) form.append("originalUrl", originalUrl);
-    const res = await apiClient.post<FavoriteGif>("/api/users/@me/gifs/upload", form, {
+    const res = await apiClient.post<unknown>("/api/users/@me/gifs/upload", form, {
       headers: { "Content-Type": "multipart/form-data" },
     });
-    return res.data;
+    return readBody("POST favourite gif upload", favoriteGifSchema, res.data);
   },
 
   async removeFavorite(id: string): Promise<void> {

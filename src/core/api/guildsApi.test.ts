@@ -150,7 +150,7 @@ describe("guildsApi requests", () => {
     },
     {
       name: "a vanity join",
-      call: () => guildsApi.joinGuildByVanity("cool"),
+      call: () => (server.respond(() => ({ body: { id: "g-9", name: "Cool" } })), guildsApi.joinGuildByVanity("cool")),
       method: "POST",
       target: "/api/vanity/cool",
       json: undefined,

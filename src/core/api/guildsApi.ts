@@ -99,8 +99,8 @@ export const guildsApi = {
     return (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/vanity-url`, { code })).data;
   },
 
-  async joinGuildByVanity(code: string): Promise<unknown> {
-    return (await apiClient.post<unknown>(path`/api/vanity/${code}`)).data;
+  async joinGuildByVanity(code: string): Promise<Guild> {
+    return readBody("POST vanity join", guildSchema, (await apiClient.post<unknown>(path`/api/vanity/${code}`)).data);
   },
 
   async getGuildByVanity(code: string): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { isApiError } from "./ApiError";
 import { messagesApi, type MessageUploadOptions } from "./messagesApi";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
@@ -101,7 +101,7 @@ describe("queries", () => {
   });
 
   it("searchMessagesAdvanced sends false flags, keeps the order, and defaults the answer", async () => {
-    server.respond(() => ({ body: { messages: "nope" } }));
+    server.respond(() => ({ body: { messages: [] } }));
     const result = await messagesApi.searchMessagesAdvanced("c", {
       limit: 25,
       hasFile: false,
@@ -117,6 +117,16 @@ describe("queries", () => {
       ["limit", "25"],
     ]);
     expect(result).toEqual({ messages: [], totalCount: 0, offset: 0, limit: 50 });
+  });
+
+  it.each([
+    { name: "an advanced search without its list", call: () => messagesApi.searchMessagesAdvanced("c", { content: "x" }), body: { messages: "nope" } },
+    { name: "the pins as an object", call: () => messagesApi.getPinnedMessages("c"), body: { pins: [] } },
+  ])("$name is a failed load, not an empty result", async ({ call, body }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    server.respond(() => ({ body }));
+    await expect(call()).rejects.toMatchObject({ name: "ApiError" });
+    vi.restoreAllMocks();
   });
 
   it("searchMessages counts the messages it got", async () => {

@@ -4,7 +4,6 @@
 import apiClient, { uploadWithMessage } from "./apiClient";
 import type { Message } from "../model/message";
 import { messageSchema, sentMessageSchema, type SentMessage } from "../schemas/messageSchemas";
-import { list } from "../schemas/wire";
 import { path } from "./path";
 import { readBody, readListBody } from "./readBody";
 
@@ -13,8 +12,9 @@ function fieldOf(body: unknown, key: string): unknown {
 }
 
 /** A list field of an answer object; malformed messages in it are left out. */
+/** A list of messages; an answer that is not a list is a failed load, never an empty result. */
 function messagesIn(endpoint: string, value: unknown): Message[] {
-  return readBody(endpoint, list("messages", messageSchema), value);
+  return readListBody(endpoint, messageSchema, value);
 }
 
 function numberOr(value: unknown, fallback: number): number {

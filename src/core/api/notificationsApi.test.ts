@@ -1,10 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { notificationsApi } from "./notificationsApi";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 
 const server = useApiCaptureServer();
 
 describe("notificationsApi", () => {
+  beforeEach(() => {
+    server.respond((req) => (req.method === "GET" && req.path === "/api/notifications" ? { body: { notifications: [] } } : undefined));
+  });
+
   it.each([
     {
       name: "a timed channel mute",
@@ -70,5 +74,28 @@ describe("notificationsApi", () => {
   ])("all settings with $name", async ({ body, want }) => {
     server.respond(() => ({ body }));
     await expect(notificationsApi.getAllSettings()).resolves.toEqual(want);
+  });
+
+  it("reads an inbox page: a record without its id is left out, a malformed text is as if absent", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    server.respond(() => ({ body: { notifications: [{ id: "n-1", type: 1, title: { toString: "x" } }, { title: "no id" }], hasMore: "yes", unreadCount: 3 } }));
+    await expect(notificationsApi.getNotifications()).resolves.toEqual({ notifications: [{ id: "n-1", type: 1 }], hasMore: false, unreadCount: 3 });
+  });
+
+  it.each([
+    { name: "a page without its list", call: () => notificationsApi.getNotifications(), body: { hasMore: false } },
+    { name: "a count that is no number", call: () => notificationsApi.getUnreadCount(), body: "many" },
+  ])("$name is a failed load", async ({ call, body }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    server.respond(() => ({ body }));
+    await expect(call()).rejects.toMatchObject({ name: "ApiError" });
+  });
+
+  it.each([
+    { body: 4, want: 4 },
+    { body: { count: 2 }, want: 2 },
+  ])("the unread count from $body", async ({ body, want }) => {
+    server.respond(() => ({ body }));
+    await expect(notificationsApi.getUnreadCount()).resolves.toBe(want);
   });
 });

@@ -2,6 +2,14 @@
 
 import apiClient from "./apiClient";
 import { path } from "./path";
+import { readBody } from "./readBody";
+import {
+  notificationPageSchema,
+  serverNotificationSchema,
+  unreadCountSchema,
+  type NotificationPage,
+  type ServerNotificationWire,
+} from "../schemas/notificationSchemas";
 
 export interface ChannelNotificationFields {
   notificationLevel?: number;
@@ -76,18 +84,18 @@ export const notificationsApi = {
     return (await apiClient.post<unknown>("/api/users/@me/mute-sync/claim")).data;
   },
 
-  /** One inbox page: {notifications, hasMore, unreadCount}. */
-  async getNotifications(page = 1, pageSize = 50, unreadOnly?: boolean): Promise<unknown> {
+  /** One inbox page; an answer without its list of records is a failed load. */
+  async getNotifications(page = 1, pageSize = 50, unreadOnly?: boolean): Promise<NotificationPage> {
     const params = { page, pageSize, unreadOnly: unreadOnly === undefined ? undefined : String(unreadOnly) };
-    return (await apiClient.get<unknown>("/api/notifications", { params })).data;
+    return readBody("GET notifications", notificationPageSchema, (await apiClient.get<unknown>("/api/notifications", { params })).data);
   },
 
-  async getUnreadCount(): Promise<unknown> {
-    return (await apiClient.get<unknown>("/api/notifications/unread-count")).data;
+  async getUnreadCount(): Promise<number> {
+    return readBody("GET notification unread count", unreadCountSchema, (await apiClient.get<unknown>("/api/notifications/unread-count")).data);
   },
 
-  async getNotification(id: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/notifications/${id}`)).data;
+  async getNotification(id: string): Promise<ServerNotificationWire> {
+    return readBody("GET notification", serverNotificationSchema, (await apiClient.get<unknown>(path`/api/notifications/${id}`)).data);
   },
 
   async markAsRead(id: string): Promise<unknown> {

@@ -1,10 +1,14 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useApiCaptureServer } from "../../test/captureServer";
 import { warningsApi } from "./warningsApi";
 
 const server = useApiCaptureServer();
 
 describe("warningsApi", () => {
+  beforeEach(() => {
+    server.respond((req) => ({ body: req.method !== "GET" ? { id: "w-1" } : req.path === "/api/guilds/g1/warnings" ? { warnings: [] } : [] }));
+  });
+
   it.each([
     { call: () => warningsApi.getGuildWarnings("g1"), target: "/api/guilds/g1/warnings" },
     { call: () => warningsApi.getGuildWarnings("g1", 2, 50, "spam"), target: "/api/guilds/g1/warnings?page=2&pageSize=50&search=spam" },
@@ -22,5 +26,14 @@ describe("warningsApi", () => {
       ["POST", "/api/guilds/g1/warnings/u2", { reason: "spam links" }],
       ["DELETE", "/api/guilds/g1/warnings/w9", undefined],
     ]);
+  });
+
+  it("reads a page: a warning without its id is left out; a page without its list is a failed load", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    server.respond(() => ({ body: { warnings: [{ id: "w-1", userId: "u2", reason: 5 }, { reason: "no id" }], totalCount: 2 } }));
+    await expect(warningsApi.getGuildWarnings("g1")).resolves.toEqual({ warnings: [{ id: "w-1", userId: "u2", reason: "" }], totalCount: 2 });
+    server.respond(() => ({ body: { totalCount: 2 } }));
+    await expect(warningsApi.getGuildWarnings("g1")).rejects.toMatchObject({ name: "ApiError" });
+    vi.restoreAllMocks();
   });
 });

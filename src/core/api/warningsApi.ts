@@ -1,33 +1,41 @@
 // Warnings moderators issue to members of a guild.
 import apiClient from "./apiClient";
+import * as v from "valibot";
 import { path } from "./path";
+import { readBody, readListBody } from "./readBody";
+import { dflt, finiteNumber, idText, listOf, optId, optText, record } from "../schemas/wire";
 
-export interface MemberWarning {
-  id: string;
-  guildId?: string;
-  userId: string;
-  username?: string;
-  displayName?: string;
-  moderatorId?: string;
-  moderatorUsername?: string;
-  reason: string;
-  createdAt?: string;
-}
+/** A warning without its id is left out; a malformed text falls back. */
+const warningSchema = record("warning", {
+  id: idText,
+  guildId: optId,
+  userId: dflt(v.string(), () => ""),
+  username: optText,
+  displayName: optText,
+  moderatorId: optId,
+  moderatorUsername: optText,
+  reason: dflt(v.string(), () => ""),
+  createdAt: optText,
+});
 
-export interface WarningsPage {
-  warnings: MemberWarning[];
-  totalCount: number;
-}
+/** A page without its list is a failed load. */
+const warningsPageSchema = record("warningsPage", {
+  warnings: listOf("warningsPage.warnings", warningSchema),
+  totalCount: dflt(finiteNumber, () => 0),
+});
+
+export type MemberWarning = v.InferOutput<typeof warningSchema>;
+export type WarningsPage = v.InferOutput<typeof warningsPageSchema>;
 
 export const WARNINGS_PAGE_SIZE = 50;
 
 export const warningsApi = {
   async createWarning(guildId: string, userId: string, reason: string): Promise<MemberWarning> {
-    return (await apiClient.post<MemberWarning>(path`/api/guilds/${guildId}/warnings/${userId}`, { reason })).data;
+    return readBody("POST warning", warningSchema, (await apiClient.post<unknown>(path`/api/guilds/${guildId}/warnings/${userId}`, { reason })).data);
   },
 
   async getUserWarnings(guildId: string, userId: string): Promise<MemberWarning[]> {
-    return (await apiClient.get<MemberWarning[]>(path`/api/guilds/${guildId}/warnings/${userId}`)).data;
+    return readListBody("GET member warnings", warningSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/warnings/${userId}`)).data);
   },
 
   /** Query keys in this order, each only when given; an empty search is left out. */
@@ -37,7 +45,7 @@ export const warningsApi = {
     if (pageSize !== undefined) query.set("pageSize", String(pageSize));
     if (search) query.set("search", search);
     const suffix = query.size > 0 ? `?${query.toString()}` : "";
-    return (await apiClient.get<WarningsPage>(`${path`/api/guilds/${guildId}/warnings`}${suffix}`)).data;
+    return readBody("GET guild warnings", warningsPageSchema, (await apiClient.get<unknown>(`${path`/api/guilds/${guildId}/warnings`}${suffix}`)).data);
   },
 
   async deleteWarning(guildId: string, warningId: string): Promise<void> {

@@ -45,7 +45,8 @@ export function ensureReadableColor(color: string, background: string = DEFAULT_
   const dark = backgroundLuminance < 0.5;
   for (let k = 1; k <= 30; k++) {
     const w = 0.05 * k;
-    const mix = rgb.map((c) => (dark ? c + (255 - c) * w : c * (1 - w))) as unknown as Rgb;
+    const toward = (c: number) => (dark ? c + (255 - c) * w : c * (1 - w));
+    const mix: Rgb = [toward(rgb[0]), toward(rgb[1]), toward(rgb[2])];
     if (contrastRatio(relativeLuminance(mix), backgroundLuminance) >= MIN_CONTRAST) return rgbToHex(mix[0], mix[1], mix[2]);
   }
   return dark ? "#ffffff" : "#000000";

@@ -211,6 +211,7 @@ export function record<const E extends Entries>(
   entries: E,
   whole?: (record: RecordOutput<E>) => boolean,
 ): v.GenericSchema<unknown, RecordOutput<E>> {
+  // The reader builds exactly the fields the entries name; valibot cannot infer that from a transform.
   return recordSchema(name, entries, false, whole as Whole | undefined) as unknown as v.GenericSchema<unknown, RecordOutput<E>>;
 }
 
@@ -222,6 +223,7 @@ export function looseRecord<const E extends Entries>(
   name: string,
   entries: E,
 ): v.GenericSchema<unknown, RecordOutput<E> & Record<string, unknown>> {
+  // As for `record`: the type of what the reader builds, which valibot cannot infer.
   return recordSchema(name, entries, true) as unknown as v.GenericSchema<
     unknown,
     RecordOutput<E> & Record<string, unknown>
@@ -249,6 +251,28 @@ export function list<S extends AnySchema>(name: string, item: S) {
     }),
   );
   return v.optional(read, () => [] as v.InferOutput<S>[]);
+}
+
+/** A list that must be there (a page's items): a missing or non-list value fails the record. */
+export function listOf<S extends AnySchema>(name: string, item: S) {
+  const items = list(name, item);
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((value): v.InferOutput<S>[] => v.parse(items, value)),
+  );
+}
+
+/** A schema over a hand-written reader: what it reads, or an issue when it refuses the record. */
+export function readerSchema<T>(name: string, read: (value: unknown) => T | null) {
+  return v.pipe(
+    v.unknown(),
+    v.rawTransform<unknown, T>(({ dataset, addIssue, NEVER }) => {
+      const out = read(dataset.value);
+      if (out !== null) return out;
+      addIssue({ message: name });
+      return NEVER;
+    }),
+  );
 }
 
 /** A list of ids; other items are left out. */

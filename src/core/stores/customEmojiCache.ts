@@ -186,7 +186,7 @@ async function runLookup(): Promise<void> {
   for (let start = 0; start < ids.length; start += EMOJI_LOOKUP_BATCH) {
     if (disabled || generation !== started) return;
     const batch = ids.slice(start, start + EMOJI_LOOKUP_BATCH);
-    let body: unknown;
+    let body: Awaited<ReturnType<typeof lookupCustomEmojis>>;
     try {
       body = await lookupCustomEmojis(batch);
     } catch (err) {
@@ -197,7 +197,7 @@ async function runLookup(): Promise<void> {
       continue;
     }
     if (generation !== started) return;
-    if (!Array.isArray(body)) {
+    if (body === undefined) {
       console.warn("[EmojiCache] Lookup answer is not a list; emoji lookups are off until the next server switch");
       disabled = true;
       return;

@@ -1,5 +1,8 @@
 // The inbox entries in the client's form, and the list arithmetic the notification store uses.
 
+import { serverNotificationSchema, type ServerNotificationWire } from "../schemas/notificationSchemas";
+import { readWire } from "../schemas/wire";
+
 /** Kind of an inbox notification as the server numbers it. */
 export enum NotificationType {
   Message = 0,
@@ -24,20 +27,7 @@ const TYPE_NAMES = {
 } as const satisfies Record<NotificationType, InboxNotificationType>;
 
 /** The server's record, as far as the client reads it. */
-export interface ServerNotification {
-  id: string;
-  type: number;
-  title?: string;
-  body?: string;
-  icon?: string;
-  channelId?: string;
-  guildId?: string;
-  messageId?: string;
-  relatedUserId?: string;
-  /** ISO date-time. */
-  createdAt?: string;
-  isRead?: boolean;
-}
+export type ServerNotification = ServerNotificationWire;
 
 export interface InboxNotification {
   id: string;
@@ -63,29 +53,29 @@ export function notificationTypeName(type: unknown): InboxNotificationType {
   return typeof type === "number" && type in TYPE_NAMES ? TYPE_NAMES[type as NotificationType] : "system";
 }
 
-const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
-
-/** The client's form of a server record; undefined for anything without an id. */
-export function mapServerNotification(record: unknown): InboxNotification | undefined {
-  if (typeof record !== "object" || record === null) return undefined;
-  const r = record as Record<string, unknown>;
-  const id = text(r.id);
-  if (!id) return undefined;
-  const created = Date.parse(text(r.createdAt) ?? "");
+/** The client's form of a checked server record. */
+export function toInboxNotification(r: ServerNotificationWire): InboxNotification {
+  const created = Date.parse(r.createdAt ?? "");
   return {
-    id,
-    serverId: id,
+    id: r.id,
+    serverId: r.id,
     type: notificationTypeName(r.type),
-    title: text(r.title) ?? "",
-    body: text(r.body) ?? "",
-    icon: text(r.icon),
-    channelId: text(r.channelId),
-    guildId: text(r.guildId),
-    messageId: text(r.messageId),
-    userId: text(r.relatedUserId),
+    title: r.title ?? "",
+    body: r.body ?? "",
+    icon: r.icon,
+    channelId: r.channelId,
+    guildId: r.guildId,
+    messageId: r.messageId,
+    userId: r.relatedUserId,
     createdAt: Number.isNaN(created) ? 0 : created,
     read: r.isRead === true,
   };
+}
+
+/** The client's form of a record from the hub; undefined for anything without an id. */
+export function mapServerNotification(record: unknown): InboxNotification | undefined {
+  const read = readWire("[Notifications]", "NotificationCreate", serverNotificationSchema, record);
+  return read && toInboxNotification(read);
 }
 
 /** Task assignments point at a task, not at a message. */

@@ -209,11 +209,11 @@ export const useAuthStore = create<AuthState>()(
         set({ isLoading: true, error: null, pendingTwoFactorSession: null });
         try {
           const answer = await authApi.login({ email: identifier, password });
-          if ("requires2FA" in answer && answer.requires2FA && answer.sessionToken) {
+          if ("requires2FA" in answer) {
             set({ isLoading: false, pendingTwoFactorSession: answer.sessionToken });
             return true;
           }
-          const result = answer as SignInResult;
+          const result = answer;
           await checkKeyOwnership(result.user.id, true);
           storeSignInTokens(result);
           set({ user: result.user, token: result.token, refreshToken: result.refreshToken, isAuthenticated: true, isLoading: false });

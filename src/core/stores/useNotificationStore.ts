@@ -11,6 +11,7 @@ import {
   NotificationType,
   isEntry,
   mapServerNotification,
+  toInboxNotification,
   markEntriesRead,
   prependLive,
   type InboxNotification,
@@ -109,6 +110,7 @@ export function restoreNotificationSettings(saved: unknown): NotificationSetting
   const settings: NotificationSettings = { ...DEFAULT_NOTIFICATION_SETTINGS };
   if (typeof saved !== "object" || saved === null) return settings;
   const s = saved as Record<string, unknown>;
+  // Written key by key, each value checked against its default's type just below.
   const target = settings as unknown as Record<string, unknown>;
   for (const key of Object.keys(DEFAULT_NOTIFICATION_SETTINGS) as (keyof NotificationSettings)[]) {
     const value = s[key];
@@ -130,8 +132,6 @@ function restoreSaved(saved: unknown, current: NotificationState): NotificationS
   };
 }
 
-const numberOr = (value: unknown, fallback: number): number =>
-  typeof value === "number" && Number.isFinite(value) ? value : fallback;
 
 const idOf = (notification: unknown): string | undefined => {
   const id: unknown = typeof notification === "object" && notification !== null ? (notification as { id?: unknown }).id : undefined;
@@ -197,14 +197,12 @@ export const useNotificationStore = create<NotificationState>()(
           try {
             const answer = await notificationsApi.getNotifications(page, INBOX_PAGE_SIZE);
             if (started !== generation) return;
-            const body = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
-            const listed = Array.isArray(body.notifications) ? (body.notifications as unknown[]) : [];
-            const mapped = listed.map(mapServerNotification).filter((n): n is InboxNotification => n !== undefined);
+            const mapped = answer.notifications.map(toInboxNotification);
             set((s) => ({
               notifications: page === 1 ? mapped : [...s.notifications, ...mapped],
-              hasMore: body.hasMore === true,
+              hasMore: answer.hasMore,
               currentPage: page,
-              serverUnreadCount: numberOr(body.unreadCount, 0),
+              serverUnreadCount: answer.unreadCount,
               isLoading: false,
             }));
           } catch (error) {
@@ -272,7 +270,7 @@ export const useNotificationStore = create<NotificationState>()(
           const started = generation;
           try {
             const count = await notificationsApi.getUnreadCount();
-            if (started === generation) set({ serverUnreadCount: numberOr(count, 0) });
+            if (started === generation) set({ serverUnreadCount: count });
           } catch (error) {
             console.error("Failed to fetch unread count:", error);
           }

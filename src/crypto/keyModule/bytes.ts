@@ -7,6 +7,7 @@ export function arrayBufferToBase64(bytes: ArrayBuffer | ArrayBufferView): strin
   const parts: string[] = [];
   const chunk = 0x8000;
   for (let i = 0; i < view.length; i += chunk) {
+    // apply takes any array-like; its declared type asks for number[], which the bytes are in all but name.
     parts.push(String.fromCharCode.apply(null, view.subarray(i, i + chunk) as unknown as number[]));
   }
   return btoa(parts.join(""));

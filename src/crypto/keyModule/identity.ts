@@ -161,6 +161,7 @@ export async function computePasswordVerifier(password: string, userId: string):
 /** The stored identity record of the active scope, wrapped, legacy or malformed; null when none. */
 export async function readIdentityRecord(): Promise<StoredIdentityRecord | null> {
   const record = await dbGet(IDENTITY_STORE, IDENTITY_RECORD_ID);
+  // The key store's own record, written only by this client: not outside data.
   return isRecord(record) ? (record as unknown as StoredIdentityRecord) : null;
 }
 

@@ -59,6 +59,7 @@ export async function readScopeKeys(dbName: string): Promise<ScopeKeys> {
     ]);
     return {
       dbName,
+      // The key store's own record, written only by this client: not outside data.
       identity: isRecord(identity) ? (identity as unknown as StoredIdentityRecord) : null,
       storedSessions: sessionEntriesOf(sessions),
       deviceTrust: isRecord(trust) ? (trust as Partial<DeviceTrustRecord>) : null,
@@ -107,6 +108,7 @@ export function restorableIdentity(entry: unknown): RestorableIdentity | null {
   const createdAt = typeof entry.createdAt === "number" ? entry.createdAt : undefined;
   if (isRecord(entry.privateKeyJwk)) return { kind: "plain", publicKey: entry.publicKey, privateKeyJwk: entry.privateKeyJwk, createdAt };
   if (typeof entry.wrappedPrivateKey === "string" && entry.wrappedPrivateKey !== "") {
+    // A wrapped key record as this client's key store writes it; its key fields are checked above.
     return { kind: "wrapped", record: { ...(entry as unknown as StoredIdentityRecord), id: IDENTITY_RECORD_ID } };
   }
   return null;

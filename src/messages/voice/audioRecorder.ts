@@ -25,6 +25,7 @@ export interface MediaPlatform {
 /** Reached only when a recording starts, so loading the module needs no media support. */
 export const browserMediaPlatform: MediaPlatform = {
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+  // RecorderLike is the part of MediaRecorder the recorder uses, with plainer handler types than the DOM's.
   createRecorder: (stream, options) => new MediaRecorder(stream, options) as unknown as RecorderLike,
   isTypeSupported: (type) => typeof MediaRecorder !== "undefined" && MediaRecorder.isTypeSupported(type),
 };

@@ -130,6 +130,7 @@ function base64ToBytes(value: string): ArrayBuffer {
 type AudioContextConstructor = new () => AudioContext;
 
 function audioContextConstructor(): AudioContextConstructor | undefined {
+  // Older WebKit has only the prefixed constructor, which the DOM types leave out.
   const scope = globalThis as unknown as { AudioContext?: AudioContextConstructor; webkitAudioContext?: AudioContextConstructor };
   return scope.AudioContext ?? scope.webkitAudioContext;
 }

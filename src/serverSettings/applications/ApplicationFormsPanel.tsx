@@ -38,7 +38,7 @@ export function ApplicationFormsPanel({ guildId, roles, isManager }: Application
     setFailed(false);
     try {
       const list = await applicationFormsApi.getForms(guildId);
-      if (here()) setForms(list as unknown as AppForm[]);
+      if (here()) setForms(list);
     } catch (error) {
       console.error("Failed to load application forms:", error);
       if (here()) setFailed(true);

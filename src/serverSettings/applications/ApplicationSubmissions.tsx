@@ -55,7 +55,7 @@ export function ApplicationSubmissions({ guildId, form, onBack }: ApplicationSub
     setFailed(false);
     try {
       const answer = await applicationFormsApi.getSubmissions(guildId, filterStatus(filter));
-      if (current()) setList(answer as unknown as AppSubmission[]);
+      if (current()) setList(answer);
     } catch (error) {
       console.error("Failed to load submissions:", error);
       if (current()) {

@@ -46,7 +46,7 @@ export function MemberApplicationForm({ guildId, forms }: MemberApplicationFormP
     applicationFormsApi
       .getMySubmission(guildId)
       .then((answer) => {
-        if (live) setOwn((answer as unknown as AppSubmission | null) ?? null);
+        if (live) setOwn(answer);
       })
       .catch((err: unknown) => {
         console.error("Failed to check application status:", err);
@@ -104,8 +104,7 @@ export function MemberApplicationForm({ guildId, forms }: MemberApplicationFormP
     setSending(true);
     try {
       const answer = await applicationFormsApi.submitApplication(guildId, answersBody(active.id, questions, answers));
-      const record = answer && typeof answer === "object" ? (answer as unknown as AppSubmission) : null;
-      setOwn(record && typeof record.status === "number" ? record : { ...(record ?? { id: "" }), status: ApplicationStatus.Pending });
+      setOwn(answer ?? { id: "", status: ApplicationStatus.Pending });
       setJustSent(true);
     } catch (err) {
       console.error("Failed to submit application:", err);

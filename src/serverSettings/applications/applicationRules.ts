@@ -2,49 +2,18 @@
 // members' answers, and what the review list shows of a submission.
 import { ApplicationQuestionType, ApplicationStatus } from "../../core/model/enums";
 import type { Role } from "../../core/model/guild";
+import type {
+  ApplicationAnswerWire,
+  ApplicationFormWire,
+  ApplicationQuestionWire,
+  ApplicationSubmissionWire,
+} from "../../core/schemas/moderationSchemas";
 
-/** A form as the forms list sends it. */
-export interface AppForm {
-  id: string;
-  title: string;
-  description?: string | null;
-  isActive?: boolean;
-  requiredForEntry?: boolean;
-  approvedRoleId?: string | null;
-  questions?: AppQuestion[] | null;
-  createdAt?: string;
-  pendingCount?: number;
-}
-
-export interface AppQuestion {
-  id: string;
-  label: string;
-  description?: string | null;
-  type: number;
-  isRequired?: boolean;
-  options?: string[] | null;
-  minLength?: number | null;
-  maxLength?: number | null;
-  position?: number;
-}
-
-export interface AppSubmissionAnswer {
-  id?: string;
-  questionLabel?: string | null;
-  answer?: string | null;
-}
-
-export interface AppSubmission {
-  id: string;
-  username?: string | null;
-  displayName?: string | null;
-  submittedAt?: string;
-  status: number;
-  answers?: AppSubmissionAnswer[] | null;
-  reviewNote?: string | null;
-  reviewedByUsername?: string | null;
-  reviewedAt?: string | null;
-}
+/** Forms, questions and submissions as the server sends them, read through their schemas. */
+export type AppForm = ApplicationFormWire;
+export type AppQuestion = ApplicationQuestionWire;
+export type AppSubmissionAnswer = ApplicationAnswerWire;
+export type AppSubmission = ApplicationSubmissionWire;
 
 /** The builder's working copy of one question. */
 export interface DraftQuestion {

@@ -38,7 +38,7 @@ describe("the emoji grid", () => {
       { id: "e1", name: "wave", imageUrl: "data:image/png;base64,AAAA" },
       { id: "e2", name: "blank" },
       "junk",
-    ]);
+    ] as never);
     render(<EmojiSection {...inputs} />);
     expect(screen.getByText("Loading emojis...")).toBeTruthy();
     expect((await screen.findByAltText("wave")).getAttribute("src")).toBe("data:image/png;base64,AAAA");
@@ -48,7 +48,7 @@ describe("the emoji grid", () => {
   });
 
   it("shows the empty state, and a failed load with a retry that loads again", async () => {
-    const load = vi.spyOn(emojisApi, "getGuildEmojis").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce({ not: "a list" });
+    const load = vi.spyOn(emojisApi, "getGuildEmojis").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce({ not: "a list" } as never);
     render(<EmojiSection {...inputs} />);
     fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
     await screen.findByText("No Custom Emojis");

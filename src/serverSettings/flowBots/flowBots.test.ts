@@ -110,19 +110,21 @@ describe("the flow-bot endpoints", () => {
     expect(post).toHaveBeenCalledWith("/api/guilds/g%2F1/flow-bots", want);
   });
   it.each([
-    ["a list", [{ id: "a" }], [{ id: "a" }]],
-    ["an object", { bots: [] }, []],
-    ["nothing", null, []],
+    ["a list", [{ id: "a" }, { name: "no id" }], [{ id: "a", name: "", isEnabled: false }]],
+    ["an object", { bots: [] }, "failed"],
+    ["nothing", null, "failed"],
   ])("the bot list from %s", async (_name, data, want) => {
     vi.spyOn(apiClient, "get").mockResolvedValue({ data });
-    expect(await flowBotsApi.getFlowBots("g")).toEqual(want);
+    if (want === "failed") await expect(flowBotsApi.getFlowBots("g")).rejects.toMatchObject({ name: "ApiError" });
+    else expect(await flowBotsApi.getFlowBots("g")).toEqual(want);
   });
   it.each([
-    ["with entries", { logs: [{ id: "l" }] }, [{ id: "l" }]],
-    ["without a logs member", {}, []],
+    ["with entries", { logs: [{ id: "l" }] }, [{ id: "l", triggerType: 0, actionType: 0, success: false, executedAt: "" }]],
+    ["without a logs member", {}, "failed"],
   ])("the log %s, asked for 20", async (_name, data, want) => {
     const get = vi.spyOn(apiClient, "get").mockResolvedValue({ data });
-    expect(await flowBotsApi.getFlowLogs("g", "b")).toEqual(want);
+    if (want === "failed") await expect(flowBotsApi.getFlowLogs("g", "b")).rejects.toMatchObject({ name: "ApiError" });
+    else expect(await flowBotsApi.getFlowLogs("g", "b")).toEqual(want);
     expect(get).toHaveBeenCalledWith("/api/guilds/g/flow-bots/b/logs?limit=20");
   });
 });

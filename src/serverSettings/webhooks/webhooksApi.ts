@@ -1,42 +1,49 @@
 // Webhooks of a guild or a channel: listing, creating, renaming, deleting, avatars and tokens.
 import apiClient, { getAssetUrl } from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
+import * as v from "valibot";
+import { readBody, readListBody } from "../../core/api/readBody";
+import { dflt, idText, optText, record } from "../../core/schemas/wire";
 
-export interface Webhook {
-  id: string;
-  name: string;
+/** A webhook without its id is left out; a malformed name or date falls back. */
+const webhookSchema = record("webhook", {
+  id: idText,
+  name: dflt(v.string(), () => ""),
   /** Only in the answers of create, get-with-token and regenerate. */
-  token?: string;
-  avatarHash?: string | null;
-  channelId: string;
-  createdAt: string;
-}
+  token: optText,
+  avatarHash: optText,
+  channelId: dflt(v.string(), () => ""),
+  createdAt: dflt(v.string(), () => ""),
+});
+
+export type Webhook = v.InferOutput<typeof webhookSchema>;
+
+const avatarAnswerSchema = record("webhookAvatar", { avatarHash: optText });
+const tokenAnswerSchema = record("webhookToken", { token: optText });
 
 export interface WebhookNameBody {
   name: string;
 }
 
-const listOf = (answer: unknown): Webhook[] => (Array.isArray(answer) ? (answer as Webhook[]) : []);
-
 export const webhooksApi = {
   async getGuildWebhooks(guildId: string): Promise<Webhook[]> {
-    return listOf((await apiClient.get<unknown>(path`/api/guilds/${guildId}/webhooks`)).data);
+    return readListBody("GET guild webhooks", webhookSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/webhooks`)).data);
   },
 
   async getChannelWebhooks(channelId: string): Promise<Webhook[]> {
-    return listOf((await apiClient.get<unknown>(path`/api/channels/${channelId}/webhooks`)).data);
+    return readListBody("GET channel webhooks", webhookSchema, (await apiClient.get<unknown>(path`/api/channels/${channelId}/webhooks`)).data);
   },
 
   async getWebhookWithToken(webhookId: string): Promise<Webhook> {
-    return (await apiClient.get<Webhook>(path`/api/webhooks/${webhookId}`)).data;
+    return readBody("GET webhook", webhookSchema, (await apiClient.get<unknown>(path`/api/webhooks/${webhookId}`)).data);
   },
 
   async createWebhook(channelId: string, body: WebhookNameBody): Promise<Webhook> {
-    return (await apiClient.post<Webhook>(path`/api/channels/${channelId}/webhooks`, body)).data;
+    return readBody("POST webhook", webhookSchema, (await apiClient.post<unknown>(path`/api/channels/${channelId}/webhooks`, body)).data);
   },
 
   async updateWebhook(webhookId: string, body: WebhookNameBody): Promise<Webhook> {
-    return (await apiClient.patch<Webhook>(path`/api/webhooks/${webhookId}`, body)).data;
+    return readBody("PATCH webhook", webhookSchema, (await apiClient.patch<unknown>(path`/api/webhooks/${webhookId}`, body)).data);
   },
 
   async deleteWebhook(webhookId: string): Promise<void> {
@@ -46,14 +53,14 @@ export const webhooksApi = {
   async uploadAvatar(webhookId: string, file: Blob): Promise<{ avatarHash?: string | null }> {
     const form = new FormData();
     form.append("avatar", file);
-    const res = await apiClient.post<{ avatarHash?: string | null }>(path`/api/webhooks/${webhookId}/avatar`, form, {
+    const res = await apiClient.post<unknown>(path`/api/webhooks/${webhookId}/avatar`, form, {
       headers: { "Content-Type": "multipart/form-data" },
     });
-    return res.data;
+    return readBody("POST webhook avatar", avatarAnswerSchema, res.data);
   },
 
   async regenerateToken(webhookId: string): Promise<{ token?: string }> {
-    return (await apiClient.post<{ token?: string }>(path`/api/webhooks/${webhookId}/token`)).data;
+    return readBody("POST webhook token", tokenAnswerSchema, (await apiClient.post<unknown>(path`/api/webhooks/${webhookId}/token`)).data);
   },
 };
 

@@ -1,6 +1,8 @@
 // REST client for a guild's XP: configuration, leaderboard, member XP and level rewards.
 import apiClient from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
+import { readBody, readListBody } from "../../core/api/readBody";
+import { leaderboardPageSchema, levelRewardSchema, xpConfigSchema } from "./xpTypes";
 import type { LevelReward, NewLevelReward, XpConfig, XpLeaderboardPage } from "./xpTypes";
 import { leaderboardQuery } from "./xpRules";
 
@@ -8,13 +10,14 @@ const base = (guildId: string): string => path`/api/guilds/${guildId}/xp`;
 
 export const xpApi = {
   async getXpConfig(guildId: string): Promise<XpConfig> {
-    return (await apiClient.get<XpConfig>(`${base(guildId)}/config`)).data;
+    return readBody("GET xp config", xpConfigSchema, (await apiClient.get<unknown>(`${base(guildId)}/config`)).data);
   },
   async updateXpConfig(guildId: string, changes: Partial<XpConfig>): Promise<XpConfig> {
-    return (await apiClient.patch<XpConfig>(`${base(guildId)}/config`, changes)).data;
+    return readBody("PATCH xp config", xpConfigSchema, (await apiClient.patch<unknown>(`${base(guildId)}/config`, changes)).data);
   },
   async getLeaderboard(guildId: string, page?: number, pageSize?: number): Promise<XpLeaderboardPage> {
-    return (await apiClient.get<XpLeaderboardPage>(`${base(guildId)}/leaderboard${leaderboardQuery(page, pageSize)}`)).data;
+    const body = (await apiClient.get<unknown>(`${base(guildId)}/leaderboard${leaderboardQuery(page, pageSize)}`)).data;
+    return readBody("GET xp leaderboard", leaderboardPageSchema, body);
   },
   async getMemberXp(guildId: string, userId: string): Promise<unknown> {
     return (await apiClient.get<unknown>(`${base(guildId)}${path`/members/${userId}`}`)).data;
@@ -23,14 +26,14 @@ export const xpApi = {
     return (await apiClient.get<unknown>(`${base(guildId)}/@me`)).data;
   },
   async getLevelRewards(guildId: string): Promise<LevelReward[]> {
-    return (await apiClient.get<LevelReward[]>(`${base(guildId)}/rewards`)).data;
+    return readListBody("GET level rewards", levelRewardSchema, (await apiClient.get<unknown>(`${base(guildId)}/rewards`)).data);
   },
   async createLevelReward(guildId: string, reward: NewLevelReward): Promise<LevelReward> {
     const body: NewLevelReward = { level: reward.level, roleId: reward.roleId, removeOnDemotion: reward.removeOnDemotion };
-    return (await apiClient.post<LevelReward>(`${base(guildId)}/rewards`, body)).data;
+    return readBody("POST level reward", levelRewardSchema, (await apiClient.post<unknown>(`${base(guildId)}/rewards`, body)).data);
   },
   async updateLevelReward(guildId: string, rewardId: string, changes: Partial<NewLevelReward>): Promise<LevelReward> {
-    return (await apiClient.patch<LevelReward>(`${base(guildId)}${path`/rewards/${rewardId}`}`, changes)).data;
+    return readBody("PATCH level reward", levelRewardSchema, (await apiClient.patch<unknown>(`${base(guildId)}${path`/rewards/${rewardId}`}`, changes)).data);
   },
   async deleteLevelReward(guildId: string, rewardId: string): Promise<void> {
     await apiClient.delete(`${base(guildId)}${path`/rewards/${rewardId}`}`);

@@ -144,7 +144,7 @@ describe("load failure text", () => {
 describe("xpApi", () => {
   it("sends the requests to the XP endpoints", async () => {
     const get = vi.spyOn(apiClient, "get").mockResolvedValue({ data: { entries: [] } });
-    const post = vi.spyOn(apiClient, "post").mockResolvedValue({ data: { id: "w" } });
+    const post = vi.spyOn(apiClient, "post").mockResolvedValue({ data: { id: "w", roleId: "r", level: 3 } });
     const del = vi.spyOn(apiClient, "delete").mockResolvedValue({ data: undefined });
     await xpApi.getLeaderboard("g/1", 1, 10);
     await xpApi.getMemberXp("g1", "u 1");

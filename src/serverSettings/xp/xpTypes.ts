@@ -1,5 +1,8 @@
 // The XP records the chat server keeps for a guild.
 
+import * as v from "valibot";
+import { dflt, finiteNumber, flag, idList, idText, list, opt, optId, optText, record } from "../../core/schemas/wire";
+
 export interface XpConfig {
   guildId?: string;
   isEnabled: boolean;
@@ -47,3 +50,48 @@ export interface XpLeaderboardEntry {
 export interface XpLeaderboardPage {
   entries?: XpLeaderboardEntry[];
 }
+
+const count = () => dflt(finiteNumber, () => 0);
+
+/** The guild's XP settings; a malformed value falls back to off, zero or none. */
+export const xpConfigSchema = record("xpConfig", {
+  guildId: optId,
+  isEnabled: flag,
+  messageXp: count(),
+  voiceXpPerMinute: count(),
+  messageCooldownSeconds: count(),
+  xpMultiplier: dflt(finiteNumber, () => 1),
+  announceLevelUp: flag,
+  levelUpChannelId: optId,
+  levelUpMessage: optText,
+  exemptChannelIds: idList("xpConfig.exemptChannelIds"),
+  exemptRoleIds: idList("xpConfig.exemptRoleIds"),
+}) satisfies v.GenericSchema<unknown, XpConfig>;
+
+/** A reward without its id or role is left out. */
+export const levelRewardSchema = record("levelReward", {
+  id: idText,
+  level: count(),
+  roleId: idText,
+  removeOnDemotion: flag,
+  roleName: optText,
+  roleColor: optText,
+}) satisfies v.GenericSchema<unknown, LevelReward>;
+
+const leaderboardEntrySchema = record("leaderboardEntry", {
+  rank: count(),
+  userId: idText,
+  username: optText,
+  displayName: optText,
+  avatarHash: optText,
+  totalXp: count(),
+  level: count(),
+  xpForCurrentLevel: count(),
+  xpToNextLevel: count(),
+  messageCount: count(),
+  voiceMinutes: count(),
+}) satisfies v.GenericSchema<unknown, XpLeaderboardEntry>;
+
+export const leaderboardPageSchema = record("leaderboard", {
+  entries: opt(list("leaderboard.entries", leaderboardEntrySchema)),
+}) satisfies v.GenericSchema<unknown, XpLeaderboardPage>;

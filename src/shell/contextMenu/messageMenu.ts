@@ -6,6 +6,8 @@ import { translateApi } from "../../core/api/translateApi";
 import { ChannelType } from "../../core/model/enums";
 import type { Attachment, Message } from "../../core/model/message";
 import { THREAD_CHANNEL_TYPES } from "../../core/model/thread";
+import { attachmentSchema } from "../../core/schemas/messageSchemas";
+import { readWire } from "../../core/schemas/wire";
 import { getAppOrigin } from "../../core/runMode";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useDMStore } from "../../core/stores/useDMStore";
@@ -44,19 +46,25 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
+/** The message rows hand over store records, which were read whole where they entered. */
+function isMessageRecord(value: unknown): value is MenuMessage {
+  return isRecord(value) && typeof value.id === "string" && typeof value.channelId === "string";
+}
+
 /** The message of a menu request, or null when the data is not one. */
 export function readMenuMessage(data: unknown): MenuMessage | null {
-  if (!isRecord(data) || typeof data.id !== "string" || typeof data.channelId !== "string") return null;
-  const message = data as unknown as MenuMessage;
-  const attachment = data._ctxAttachment;
-  const usable = isRecord(attachment) && typeof attachment.url === "string" ? (attachment as unknown as Attachment) : undefined;
-  const blobUrl = typeof data._ctxBlobUrl === "string" && data._ctxBlobUrl !== "" ? data._ctxBlobUrl : undefined;
+  if (!isMessageRecord(data)) return null;
+  const message = data;
+  const attachment: unknown = data._ctxAttachment;
+  const usable = isRecord(attachment) ? readWire("[ContextMenu]", "menu attachment", attachmentSchema, attachment) : undefined;
+  const blobUrl: unknown = data._ctxBlobUrl;
+  const blob = typeof blobUrl === "string" && blobUrl !== "" ? blobUrl : undefined;
   return {
     ...message,
     attachments: Array.isArray(message.attachments) ? message.attachments : [],
     embeds: Array.isArray(message.embeds) ? message.embeds : [],
     _ctxAttachment: usable,
-    _ctxBlobUrl: usable ? blobUrl : undefined,
+    _ctxBlobUrl: usable ? blob : undefined,
   };
 }
 

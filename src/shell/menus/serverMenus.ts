@@ -144,7 +144,7 @@ function admitsToSection(section: { permission?: string; instanceAdminOnly?: boo
   if (section.instanceAdminOnly) return useAuthStore.getState().user?.isAdmin === true;
   if (ctx.isOwner || ctx.permissions.isAdmin) return true;
   if (!section.permission) return false;
-  return (ctx.permissions as unknown as Record<string, unknown>)[section.permission] === true;
+  return Reflect.get(ctx.permissions, section.permission) === true;
 }
 
 function guildNotificationSubmenu(guildId: string, ctx: MenuBuilderContext): ContextMenuItem[] {

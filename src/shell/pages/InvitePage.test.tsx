@@ -40,7 +40,7 @@ describe("the invite page", () => {
   it("a vanity address shows its guild without a channel and joins through the vanity request", async () => {
     vi.spyOn(discoveryApi, "getInviteInfo").mockRejectedValue(notFound());
     vi.spyOn(guildsApi, "getGuildByVanity").mockResolvedValue({ id: "g9", name: "Cool Place", memberCount: 12 });
-    const join = vi.spyOn(guildsApi, "joinGuildByVanity").mockResolvedValue({ id: "g9", name: "Cool Place" });
+    const join = vi.spyOn(guildsApi, "joinGuildByVanity").mockResolvedValue({ id: "g9", name: "Cool Place", ownerId: "u1" });
     show("cool");
     fireEvent.click(await screen.findByRole("button", { name: "Join Server" }));
     expect(screen.getByText(/0 Online/)).toBeTruthy();

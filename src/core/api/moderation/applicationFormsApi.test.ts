@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { ApplicationQuestionType, ApplicationStatus } from "../../model/enums";
 import { onlyRequest, useApiCaptureServer } from "../../../test/captureServer";
 import {
@@ -15,6 +15,11 @@ const server = useApiCaptureServer();
 const base = "/api/guilds/g-1/applications";
 
 describe("applicationFormsApi requests", () => {
+  // Answers are read through their schemas: the lists answer lists, the rest one record.
+  beforeEach(() => {
+    server.respond((req) => ({ body: req.method === "GET" && /\/(forms|submissions)$/.test(req.path) ? [] : { id: "x-1", status: 0 } }));
+  });
+
   it.each([
     { name: "lists the forms", call: () => applicationFormsApi.getForms("g-1"), method: "GET", target: `${base}/forms`, json: undefined },
     { name: "creates a form", call: () => applicationFormsApi.createForm("g-1", { title: "Join" }), method: "POST", target: `${base}/forms`, json: { title: "Join" } },
@@ -54,11 +59,12 @@ describe("applicationFormsApi requests", () => {
   it.each([
     { name: "getForms", call: () => applicationFormsApi.getForms("g-1") },
     { name: "getSubmissions", call: () => applicationFormsApi.getSubmissions("g-1") },
-  ])("$name turns an answer that is not a list into an empty list", async ({ call }) => {
+  ])("$name: an answer that is not a list is a failed load; a record without its id is left out", async ({ call }) => {
     server.respond(() => ({ body: { items: [{ id: "x" }] } }));
-    await expect(call()).resolves.toEqual([]);
-    server.respond(() => ({ body: [{ id: "x" }] }));
-    await expect(call()).resolves.toEqual([{ id: "x" }]);
+    await expect(call()).rejects.toMatchObject({ name: "ApiError" });
+    server.respond(() => ({ body: [{ id: "x" }, { title: "no id" }] }));
+    const read = await call();
+    expect(read.map((r) => r.id)).toEqual(["x"]);
   });
 
   it("replaces a form's questions one request at a time: deletes first, then adds in order", async () => {
@@ -80,7 +86,7 @@ describe("applicationFormsApi requests", () => {
       `POST ${base}/forms/f-1/questions`,
     ]);
     expect(server.requests.slice(2).map((r) => (r.json as { label: string }).label)).toEqual(["A", "B"]);
-    expect(added).toEqual([{ id: "new-A" }, { id: "new-B" }]);
+    expect(added.map((q) => q.id)).toEqual(["new-A", "new-B"]);
     expect(maxInFlight).toBe(1);
   });
 

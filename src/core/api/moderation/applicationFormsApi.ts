@@ -3,20 +3,20 @@
 import apiClient from "../apiClient";
 import { isApiError } from "../ApiError";
 import { path } from "../path";
+import { readBody, readListBody } from "../readBody";
 import { ApplicationQuestionType } from "../../model/enums";
 import type { ApplicationStatus } from "../../model/enums";
+import {
+  applicationFormSchema,
+  applicationQuestionSchema,
+  applicationSubmissionSchema,
+  type ApplicationQuestionWire,
+} from "../../schemas/moderationSchemas";
+import { readWire } from "../../schemas/wire";
 import type { ApplicationAnswer, ApplicationForm, ApplicationQuestion, ApplicationSubmission } from "./moderationTypes";
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function listOf<T>(body: unknown): T[] {
-  return Array.isArray(body) ? (body.filter(isRecord) as unknown as T[]) : [];
-}
-
 /** A 404 here means "none yet", which the screens show as a normal state. */
-async function nullWhenMissing<T>(request: Promise<{ data: T }>): Promise<T | null> {
+async function bodyOrNullWhenMissing(request: Promise<{ data: unknown }>): Promise<unknown> {
   try {
     return (await request).data;
   } catch (err) {
@@ -27,65 +27,65 @@ async function nullWhenMissing<T>(request: Promise<{ data: T }>): Promise<T | nu
 
 export const applicationFormsApi = {
   async getForms(guildId: string): Promise<ApplicationForm[]> {
-    return listOf<ApplicationForm>((await apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/forms`)).data);
+    const body = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/forms`)).data;
+    return readListBody("GET application forms", applicationFormSchema, body);
   },
 
   async createForm(guildId: string, body: Record<string, unknown>): Promise<ApplicationForm> {
-    return (await apiClient.post<ApplicationForm>(path`/api/guilds/${guildId}/applications/forms`, body)).data;
+    const answer = (await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/forms`, body)).data;
+    return readBody("POST application form", applicationFormSchema, answer);
   },
 
   async updateForm(guildId: string, formId: string, body: Record<string, unknown>): Promise<ApplicationForm> {
-    return (await apiClient.patch<ApplicationForm>(path`/api/guilds/${guildId}/applications/forms/${formId}`, body)).data;
+    const answer = (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/applications/forms/${formId}`, body)).data;
+    return readBody("PATCH application form", applicationFormSchema, answer);
   },
 
   async deleteForm(guildId: string, formId: string): Promise<void> {
     await apiClient.delete(path`/api/guilds/${guildId}/applications/forms/${formId}`);
   },
 
-  async addQuestion(guildId: string, formId: string, body: Record<string, unknown>): Promise<ApplicationQuestion> {
-    return (
-      await apiClient.post<ApplicationQuestion>(path`/api/guilds/${guildId}/applications/forms/${formId}/questions`, body)
-    ).data;
+  async addQuestion(guildId: string, formId: string, body: Record<string, unknown>): Promise<ApplicationQuestionWire> {
+    const answer = (await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/forms/${formId}/questions`, body)).data;
+    return readBody("POST application question", applicationQuestionSchema, answer);
   },
 
   async deleteQuestion(guildId: string, formId: string, questionId: string): Promise<void> {
     await apiClient.delete(path`/api/guilds/${guildId}/applications/forms/${formId}/questions/${questionId}`);
   },
 
-  async submitApplication(guildId: string, body: Record<string, unknown>): Promise<ApplicationSubmission> {
-    return (await apiClient.post<ApplicationSubmission>(path`/api/guilds/${guildId}/applications/submit`, body)).data;
+  /** Null when the application went in but its record cannot be read: the form shows it as pending. */
+  async submitApplication(guildId: string, body: Record<string, unknown>): Promise<ApplicationSubmission | null> {
+    const answer = (await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/submit`, body)).data;
+    return readWire("[Api]", "POST application", applicationSubmissionSchema, answer) ?? null;
   },
 
   /** Null for a member who has never applied. */
   async getMySubmission(guildId: string): Promise<ApplicationSubmission | null> {
-    return nullWhenMissing(apiClient.get<ApplicationSubmission>(path`/api/guilds/${guildId}/applications/@me`));
+    const body = await bodyOrNullWhenMissing(apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/@me`));
+    return body === null ? null : readBody("GET own application", applicationSubmissionSchema, body);
   },
 
   async getSubmissions(guildId: string, status?: ApplicationStatus): Promise<ApplicationSubmission[]> {
     const config = status === undefined || status === null ? undefined : { params: { status } };
-    return listOf<ApplicationSubmission>(
-      (await apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/submissions`, config)).data,
-    );
+    const body = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/submissions`, config)).data;
+    return readListBody("GET application submissions", applicationSubmissionSchema, body);
   },
 
   async getSubmission(guildId: string, submissionId: string): Promise<ApplicationSubmission> {
-    return (
-      await apiClient.get<ApplicationSubmission>(path`/api/guilds/${guildId}/applications/submissions/${submissionId}`)
-    ).data;
+    const body = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/submissions/${submissionId}`)).data;
+    return readBody("GET application submission", applicationSubmissionSchema, body);
   },
 
   async reviewSubmission(guildId: string, submissionId: string, body: Record<string, unknown>): Promise<ApplicationSubmission> {
-    return (
-      await apiClient.post<ApplicationSubmission>(
-        path`/api/guilds/${guildId}/applications/submissions/${submissionId}/review`,
-        body,
-      )
-    ).data;
+    const answer = (await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/submissions/${submissionId}/review`, body)).data;
+    return readBody("POST application review", applicationSubmissionSchema, answer);
   },
 
   /** Null when the guild has no active form. */
   async getActiveForm(guildId: string): Promise<ApplicationForm | null> {
-    return nullWhenMissing(apiClient.get<ApplicationForm>(path`/api/guilds/${guildId}/applications/forms/active`));
+    const body = await bodyOrNullWhenMissing(apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/forms/active`));
+    return body === null ? null : readBody("GET active application form", applicationFormSchema, body);
   },
 } as const;
 
@@ -151,9 +151,9 @@ export async function replaceFormQuestions(
   formId: string,
   oldQuestionIds: readonly string[],
   questions: readonly ApplicationQuestion[],
-): Promise<ApplicationQuestion[]> {
+): Promise<ApplicationQuestionWire[]> {
   for (const id of oldQuestionIds) await applicationFormsApi.deleteQuestion(guildId, formId, id);
-  const added: ApplicationQuestion[] = [];
+  const added: ApplicationQuestionWire[] = [];
   for (const question of questions) added.push(await applicationFormsApi.addQuestion(guildId, formId, questionBody(question)));
   return added;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { FlowAction, FlowTrigger } from "../../model/enums";
 import { onlyRequest, useApiCaptureServer } from "../../../test/captureServer";
 import { flowBody, flowBotBody, flowBotsApi, normalizeFlowBot, parseFlowConfig } from "./flowBotsApi";
@@ -7,6 +7,11 @@ const server = useApiCaptureServer();
 const base = "/api/guilds/g-1/flow-bots";
 
 describe("flowBotsApi requests", () => {
+  // Answers are read through their schemas: each request gets a well-formed answer of its kind.
+  beforeEach(() => {
+    server.respond((req) => ({ body: req.path.endsWith("/flow-bots") && req.method === "GET" ? [] : req.path.endsWith("/logs") ? { logs: [] } : { id: "x-1" } }));
+  });
+
   it.each([
     { name: "lists the bots", call: () => flowBotsApi.getFlowBots("g-1"), method: "GET", target: base, json: undefined },
     { name: "reads one bot", call: () => flowBotsApi.getFlowBot("g-1", "b-1"), method: "GET", target: `${base}/b-1`, json: undefined },
@@ -58,21 +63,25 @@ describe("flowBotsApi requests", () => {
   });
 
   it.each([
-    { name: "a list", body: [{ id: "b-1" }], want: [{ id: "b-1" }] },
-    { name: "an object", body: { bots: [] }, want: [] },
-    { name: "null", body: null, want: [] },
-  ])("getFlowBots of $name", async ({ body, want }) => {
+    { name: "an object", body: { bots: [] } },
+    { name: "null", body: null },
+  ])("getFlowBots of $name is a failed load", async ({ body }) => {
     server.respond(() => ({ body }));
-    await expect(flowBotsApi.getFlowBots("g-1")).resolves.toEqual(want);
+    await expect(flowBotsApi.getFlowBots("g-1")).rejects.toMatchObject({ name: "ApiError" });
   });
 
-  it("gives the log page, with an empty list when the body has none", async () => {
-    server.respond(() => ({ body: { logs: [{ executedAt: "2025-01-01T00:00:00Z", success: true }] } }));
+  it("reads a bot list: a bot without its id is left out, a missing flag is off", async () => {
+    server.respond(() => ({ body: [{ id: "b-1", name: "Greeter" }, { name: "no id" }] }));
+    await expect(flowBotsApi.getFlowBots("g-1")).resolves.toEqual([{ id: "b-1", name: "Greeter", isEnabled: false }]);
+  });
+
+  it("gives the log page; a page without its list is a failed load", async () => {
+    server.respond(() => ({ body: { logs: [{ id: "l-1", executedAt: "2025-01-01T00:00:00Z", success: true }, { success: true }] } }));
     await expect(flowBotsApi.getFlowLogs("g-1", "b-1")).resolves.toEqual({
-      logs: [{ executedAt: "2025-01-01T00:00:00Z", success: true }],
+      logs: [{ id: "l-1", executedAt: "2025-01-01T00:00:00Z", success: true, triggerType: 0, actionType: 0 }],
     });
     server.respond(() => ({ body: {} }));
-    await expect(flowBotsApi.getFlowLogs("g-1", "b-1")).resolves.toEqual({ logs: [] });
+    await expect(flowBotsApi.getFlowLogs("g-1", "b-1")).rejects.toMatchObject({ name: "ApiError" });
   });
 
   it("passes the API error on", async () => {

@@ -2,30 +2,27 @@
 
 import apiClient from "../apiClient";
 import { path } from "../path";
+import { readBody, readListBody } from "../readBody";
 import type { FlowAction, FlowTrigger } from "../../model/enums";
+import { flowBotSchema, flowLogPageSchema, flowSchema } from "../../schemas/moderationSchemas";
 import type { Flow, FlowBot, FlowLogPage } from "./moderationTypes";
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 export const flowBotsApi = {
-  /** Any answer that is not a list gives an empty list, so the screen shows its empty state. */
+  /** An answer that is not a list is a failed load, not an empty list. */
   async getFlowBots(guildId: string): Promise<FlowBot[]> {
-    const body = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/flow-bots`)).data;
-    return Array.isArray(body) ? (body.filter(isRecord) as unknown as FlowBot[]) : [];
+    return readListBody("GET flow bots", flowBotSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/flow-bots`)).data);
   },
 
   async getFlowBot(guildId: string, botId: string): Promise<FlowBot> {
-    return (await apiClient.get<FlowBot>(path`/api/guilds/${guildId}/flow-bots/${botId}`)).data;
+    return readBody("GET flow bot", flowBotSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}`)).data);
   },
 
   async createFlowBot(guildId: string, body: Record<string, unknown>): Promise<FlowBot> {
-    return (await apiClient.post<FlowBot>(path`/api/guilds/${guildId}/flow-bots`, body)).data;
+    return readBody("POST flow bot", flowBotSchema, (await apiClient.post<unknown>(path`/api/guilds/${guildId}/flow-bots`, body)).data);
   },
 
   async updateFlowBot(guildId: string, botId: string, body: Record<string, unknown>): Promise<FlowBot> {
-    return (await apiClient.patch<FlowBot>(path`/api/guilds/${guildId}/flow-bots/${botId}`, body)).data;
+    return readBody("PATCH flow bot", flowBotSchema, (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}`, body)).data);
   },
 
   async deleteFlowBot(guildId: string, botId: string): Promise<void> {
@@ -33,11 +30,11 @@ export const flowBotsApi = {
   },
 
   async createFlow(guildId: string, botId: string, body: Record<string, unknown>): Promise<Flow> {
-    return (await apiClient.post<Flow>(path`/api/guilds/${guildId}/flow-bots/${botId}/flows`, body)).data;
+    return readBody("POST flow", flowSchema, (await apiClient.post<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}/flows`, body)).data);
   },
 
   async updateFlow(guildId: string, botId: string, flowId: string, body: Record<string, unknown>): Promise<Flow> {
-    return (await apiClient.patch<Flow>(path`/api/guilds/${guildId}/flow-bots/${botId}/flows/${flowId}`, body)).data;
+    return readBody("PATCH flow", flowSchema, (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}/flows/${flowId}`, body)).data);
   },
 
   async deleteFlow(guildId: string, botId: string, flowId: string): Promise<void> {
@@ -48,9 +45,7 @@ export const flowBotsApi = {
   async getFlowLogs(guildId: string, botId: string, limit?: number): Promise<FlowLogPage> {
     const config = limit ? { params: { limit } } : undefined;
     const body = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}/logs`, config)).data;
-    // The log view maps over the list; a body without one reads as no entries.
-    const page = isRecord(body) ? body : {};
-    return { ...page, logs: Array.isArray(page.logs) ? (page.logs as FlowLogPage["logs"]) : [] };
+    return readBody("GET flow logs", flowLogPageSchema, body);
   },
 } as const;
 

@@ -1,46 +1,14 @@
 // Records of flow bots and membership application forms as the chat server sends them.
 
-import type {
-  AutoModAction,
-  AutoModRuleType,
-  ApplicationQuestionType,
-  ApplicationStatus,
-  FlowAction,
-  FlowTrigger,
-} from "../../model/enums";
+import type { AutoModAction, AutoModRuleType, ApplicationQuestionType } from "../../model/enums";
+import type { FlowLogWire } from "../../schemas/moderationSchemas";
 
-export interface Flow {
-  id: string;
-  name: string;
-  triggerType: FlowTrigger;
-  actionType: FlowAction;
-  /** JSON text; may be empty or absent. */
-  triggerConfig?: string | null;
-  actionConfig?: string | null;
-  isEnabled: boolean;
-  executionCount?: number;
-}
-
-export interface FlowBot {
-  id: string;
-  name: string;
-  description?: string | null;
-  isEnabled: boolean;
-  /** Missing or null from some servers; see normalizeFlowBot. */
-  flows?: Flow[] | null;
-}
-
-export interface FlowLog {
-  id?: string;
-  /** ISO 8601. */
-  executedAt: string;
-  success: boolean;
-  errorMessage?: string | null;
-  triggeredByUsername?: string | null;
-}
+// The records the server sends are the types of their schemas.
+export type { FlowWire as Flow, FlowBotWire as FlowBot, FlowLogWire as FlowLog } from "../../schemas/moderationSchemas";
+export type { ApplicationFormWire as ApplicationForm, ApplicationSubmissionWire as ApplicationSubmission } from "../../schemas/moderationSchemas";
 
 export interface FlowLogPage {
-  logs: FlowLog[];
+  logs: FlowLogWire[];
 }
 
 export interface ApplicationQuestion {
@@ -54,30 +22,9 @@ export interface ApplicationQuestion {
   maxLength?: number | null;
 }
 
-export interface ApplicationForm {
-  id: string;
-  guildId?: string;
-  title: string;
-  description?: string | null;
-  isActive: boolean;
-  requiredForEntry: boolean;
-  approvedRoleId?: string | null;
-  questions?: ApplicationQuestion[];
-}
-
 export interface ApplicationAnswer {
   questionId: string;
   answer: string;
-}
-
-export interface ApplicationSubmission {
-  id: string;
-  formId: string;
-  userId?: string;
-  status: ApplicationStatus;
-  answers?: ApplicationAnswer[];
-  reviewNote?: string | null;
-  createdAt?: string;
 }
 
 export interface AutoModRuleDraft {

@@ -92,6 +92,7 @@ export function fixHappyDomForSanitizer(): void {
     configurable: true,
     writable: true,
     value(this: Document, root: Node, whatToShow = 0xffffffff): NodeIterator {
+      // A test stand-in with the members the sanitizer uses, not the whole NodeIterator interface.
       return new RemovalSafeIterator(root, whatToShow) as unknown as NodeIterator;
     },
   });

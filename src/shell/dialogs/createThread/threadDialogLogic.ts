@@ -1,7 +1,10 @@
 // The create-thread dialog's rules: the name it proposes, its limits and what it sends.
 import { ChannelType } from "../../../core/model/enums";
+import type { Channel } from "../../../core/model/guild";
 import type { Message } from "../../../core/model/message";
-import type { Thread } from "../../../core/model/thread";
+import { isThreadChannel, type Thread } from "../../../core/model/thread";
+import { channelSchema } from "../../../core/schemas/guildSchemas";
+import { readWire } from "../../../core/schemas/wire";
 import { getDecryptedContent } from "../../../messages/decryption/decryptionCache";
 
 export const OPEN_CREATE_THREAD_EVENT = "open-create-thread";
@@ -80,23 +83,13 @@ export function readCreatedThread(
   answer: unknown,
   asked: { channelId: string; name: string; isPrivate: boolean },
 ): Thread {
-  const o = typeof answer === "object" && answer !== null ? (answer as Record<string, unknown>) : {};
-  if (typeof o.id !== "string" || o.id === "") throw new Error("the server's answer holds no thread");
-  const threadTypes: readonly number[] = [ChannelType.PublicThread, ChannelType.PrivateThread, ChannelType.AnnouncementThread];
-  const type =
-    typeof o.type === "number" && threadTypes.includes(o.type)
-      ? (o.type as Thread["type"])
-      : asked.isPrivate
-        ? ChannelType.PrivateThread
-        : ChannelType.PublicThread;
-  return {
-    ...(o as object),
-    id: o.id,
-    type,
-    name: typeof o.name === "string" ? o.name : asked.name,
-    guildId: typeof o.guildId === "string" ? o.guildId : "",
-    parentId: typeof o.parentId === "string" && o.parentId ? o.parentId : asked.channelId,
-  } as Thread;
+  const read = readWire("[Api]", "POST thread", channelSchema, answer);
+  if (!read) throw new Error("the server's answer holds no thread");
+  // The record's own fields are checked; only what it leaves out is taken from the request.
+  const sent = answer as Record<string, unknown>;
+  const asThread: Channel = { ...read, name: typeof sent.name === "string" ? read.name : asked.name, parentId: read.parentId ?? asked.channelId };
+  if (isThreadChannel(asThread)) return asThread;
+  return { ...asThread, type: asked.isPrivate ? ChannelType.PrivateThread : ChannelType.PublicThread };
 }
 
 export function threadRoute(guildId: string, threadId: string): string {
