@@ -1,8 +1,7 @@
 // The integer codes the chat server and the console share for the operator's work. Each
 // member's name is its stable identifier: labels and logs form keys from it.
 
-export const AdminRole = { SuperAdmin: 0, Administrator: 1, Moderator: 2, Support: 3, Analyst: 4 } as const;
-export type AdminRole = (typeof AdminRole)[keyof typeof AdminRole];
+export { AdminRole } from "../core/model/enums";
 
 export const BanType = { Temporary: 0, Permanent: 1 } as const;
 export type BanType = (typeof BanType)[keyof typeof BanType];
