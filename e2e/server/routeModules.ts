@@ -29,6 +29,7 @@ import { addApplicationRoutes } from "./applicationRoutes";
 import { addAuditWebhookRoutes } from "./auditWebhookRoutes";
 import { addStickerSettingsRoutes } from "./stickerSettingsRoutes";
 import { addSupportRoutes } from "./supportRoutes";
+import { addAdminRoutes } from "./adminRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 import { addOverviewRoutes } from "./overviewRoutes";
@@ -79,3 +80,4 @@ extraRouteModules.push(addSupportRoutes);
 // notification settings and mutes, the smaller account and channel calls, pictures and channel groups.
 extraRouteModules.push(addOverviewRoutes, addMessageRequestRoutes, addReadReceiptRoutes, addVanityRoutes, addFollowRoutes, addThreadMemberRoutes);
 extraRouteModules.push(addFriendRequestRoutes, addNotificationSettingRoutes, addAccountExtraRoutes, addImageRoutes, addChannelGroupRoutes);
+extraRouteModules.push(addAdminRoutes);

@@ -25,10 +25,11 @@ describe("the route table", () => {
     expect(matched(path)).toEqual(expected);
   });
 
-  it("puts the guard in front of every conversation and settings route and leaves the sign-in and invite pages outside it", () => {
+  it("puts the guard in front of every conversation, settings and admin route and leaves the sign-in and invite pages outside it", () => {
     const table = buildRouteTable();
     const guarded = table.find((r) => r.path === "/");
-    expect(guarded?.children?.every((child) => child.index || /^(channels\/|settings)/.test(child.path ?? ""))).toBe(true);
+    expect(guarded?.children?.every((child) => child.index || /^(channels\/|settings|admin\/\*$)/.test(child.path ?? ""))).toBe(true);
+    expect(guarded?.children?.find((child) => child.path === "admin/*")?.errorElement).toBeDefined();
     expect(table.map((r) => r.path)).toEqual(expect.arrayContaining(["/login", "/register", "/invite/:code"]));
     expect(table.every((r) => r.errorElement !== undefined)).toBe(true);
   });

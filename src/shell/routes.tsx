@@ -1,13 +1,15 @@
 // The route table and the router. Pages load on first use; the guard stands in front of every
 // application route. The desktop shell loads the page from a file, so its routes live in the
 // address fragment; elsewhere in the address path.
-import { Suspense, type ComponentType, type ReactElement } from "react";
+import { Suspense, lazy, type ComponentType, type ReactElement } from "react";
 import { Navigate, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from "react-router";
 import { useIsElectronApp } from "../core/runMode";
 import { ProtectedRoute } from "./guard/ProtectedRoute";
 import { ChannelPage, DMPage, HomePage, InvitePage, LoginPage, NotFoundPage, RegisterPage, ServerSettingsPage, SettingsPage } from "./lazyPages";
 import { CrashScreen } from "./recovery/CrashScreen";
 import { RouteLoadingFallback } from "./ShellScreens";
+
+const AdminRoute = lazy(() => import("../admin/AdminRoute"));
 
 /** Read once, when this module is evaluated. */
 export const isDesktopShell: boolean = useIsElectronApp();
@@ -49,6 +51,7 @@ export function buildRouteTable(): RouteObject[] {
         { path: "settings/:section", element: withRouteSuspense(SettingsPage) },
         { path: "channels/:guildId/settings", element: withRouteSuspense(ServerSettingsPage) },
         { path: "channels/:guildId/settings/:section", element: withRouteSuspense(ServerSettingsPage) },
+        { path: "admin/*", element: withRouteSuspense(AdminRoute), errorElement },
       ],
     },
     { path: "/invite/:code", element: withRouteSuspense(InvitePage), errorElement },

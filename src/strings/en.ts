@@ -36,6 +36,7 @@ import { channelDocumentStrings } from "./en/channelDocuments";
 import { channelTaskStrings } from "./en/channelTasks";
 import { channelMediaStrings } from "./en/channelMedia";
 import { uiKitStrings } from "./en/uiKit";
+import { adminStrings } from "./en/admin";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -74,6 +75,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...channelTaskStrings,
   ...channelMediaStrings,
   ...uiKitStrings,
+  ...adminStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",

@@ -1,0 +1,97 @@
+// The operator console in the built client: the sections each staff role sees, the frame's
+// collapse and narrow forms, the dashboard's figures, and a refused section as the server answers it.
+import { expect, it } from "vitest";
+import { adminConsoles, STAFF_ROLE } from "./server/adminRoutes";
+import { DEMO_IDS } from "./server/seed";
+import { navigateInApp, snapshot, usePeople } from "./support/appSession";
+import { useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
+
+const setup = useBrowserAndServer();
+const people = usePeople(() => setup.browser());
+
+const consoleHandle = () => {
+  const handle = adminConsoles.at(-1);
+  if (!handle) throw new Error("the admin routes were not registered");
+  return handle;
+};
+
+const WEEK = [
+  { date: "2026-12-21", messages: 0, activeUsers: 4 },
+  { date: "2026-12-22", messages: 1, activeUsers: 6 },
+  { date: "2026-12-23", messages: 1000, activeUsers: 10 },
+];
+
+it("a SuperAdmin opens the console chunk only on /admin and sees fourteen sections, Admins last, and the dashboard", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  consoleHandle().setDashboard({ onlineNow: 999, totalUsers: 1000, activeUsers24h: 0, totalGuilds: 2, totalMessages: 2_500_000, totalMessages24h: 12, pendingReports: 3, last7Days: WEEK });
+  const { page, errors } = await people.open(server, "alice");
+  const scripts: string[] = [];
+  page.on("request", (r) => {
+    if (r.resourceType() === "script") scripts.push(r.url());
+  });
+  await page.getByRole("navigation").first().waitFor();
+  expect(scripts.filter((u) => u.includes("AdminRoute"))).toEqual([]);
+
+  await navigateInApp(page, "/admin");
+  const nav = page.locator(".admin-nav");
+  await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
+  const links = nav.getByRole("link");
+  await expect.poll(() => links.count()).toBe(14);
+  expect(await links.last().getAttribute("aria-label")).toBe("Admins");
+  expect(await nav.locator("[aria-current=page]").allTextContents()).toEqual(["Dashboard"]);
+  expect(scripts.filter((u) => u.includes("AdminRoute"))).toHaveLength(1);
+
+  const values = await page.locator(".admin-stat-card").evaluateAll((cards) =>
+    cards.map((c) => [c.querySelector(".admin-stat-label")?.textContent, c.querySelector(".admin-stat-value")?.textContent, c.querySelector(".admin-stat-secondary")?.textContent ?? null]),
+  );
+  expect(values).toEqual([
+    ["Online Now", "999", null],
+    ["Total Users", "1.0K", "0 active (24h)"],
+    ["Total Servers", "2", null],
+    ["Total Messages", "2.5M", "+12 (24h)"],
+    ["Pending Reports", "3", null],
+    ["In Voice", "0", null],
+  ]);
+  expect(await page.locator(".admin-chart-day").allTextContents()).toEqual(["Mon", "Tue", "Wed"]);
+  expect(await page.locator(".admin-bar.messages").evaluateAll((bars) => bars.map((b) => (b as HTMLElement).style.height))).toEqual(["4px", "2%", "100%"]);
+  await snapshot(page, "admin-dashboard.png");
+
+  // Collapsing keeps every link, hides the labels and the title.
+  await page.getByRole("button", { name: "Collapse" }).click();
+  await expect.poll(() => page.locator(".admin-sidebar").evaluate((el) => el.getBoundingClientRect().width)).toBe(64);
+  expect(await page.locator(".admin-sidebar-title").isVisible()).toBe(false);
+  await page.getByRole("button", { name: "Expand" }).click();
+  await expect.poll(() => page.locator(".admin-sidebar").evaluate((el) => el.getBoundingClientRect().width)).toBe(240);
+
+  await nav.getByRole("link", { name: "Admins" }).click();
+  await page.locator(".admin-simple-list li", { hasText: "alice" }).waitFor();
+  expect(await nav.locator("[aria-current=page]").allTextContents()).toEqual(["Admins"]);
+
+  // A narrow window draws the icon-only sidebar without the toggle.
+  await page.setViewportSize({ width: 700, height: 800 });
+  await expect.poll(() => page.locator(".admin-sidebar").evaluate((el) => el.getBoundingClientRect().width)).toBe(64);
+  expect(await page.locator(".admin-collapse-toggle").isVisible()).toBe(false);
+  expect(errors).toEqual([]);
+});
+
+it("a Moderator sees thirteen sections, and typing /admin/admins shows the server's refusal with Retry", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  consoleHandle().setRole(DEMO_IDS.users.carol, STAFF_ROLE.Moderator);
+  const { page, errors } = await people.open(server, "carol", "/admin/users");
+  const nav = page.locator(".admin-nav");
+  await expect.poll(() => nav.getByRole("link").count()).toBe(13);
+  expect(await nav.getByRole("link", { name: "Admins" }).count()).toBe(0);
+  expect(await nav.locator("[aria-current=page]").allTextContents()).toEqual(["Users"]);
+
+  await navigateInApp(page, "/admin/admins");
+  const alert = page.getByRole("alert").filter({ hasText: "Error" });
+  await alert.getByRole("button", { name: "Retry" }).waitFor();
+  expect(await alert.textContent()).toContain("Your staff role does not allow this");
+  await expect.poll(() => server.requestsTo("/api/admin/admins", "GET").length).toBe(1);
+
+  await alert.getByRole("button", { name: "Retry" }).click();
+  await expect.poll(() => server.requestsTo("/api/admin/admins", "GET").length).toBe(2);
+  await page.getByRole("alert").filter({ hasText: "Error" }).getByRole("button", { name: "Retry" }).waitFor();
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,65 @@
+// The /admin route: lets staff into the console and keeps everybody else out. The whole
+// console is this one chunk, fetched only when someone opens it.
+import { useEffect, useState } from "react";
+import { Navigate, Route, Routes, useLocation } from "react-router";
+import { useTranslation } from "../core/i18n/useTranslation";
+import { useAuthStore } from "../core/stores/useAuthStore";
+import AdminDashboard from "./AdminDashboard";
+import { adminApi } from "./adminApi";
+import { AdminPage } from "./AdminPage";
+import AdminsSection from "./AdminsSection";
+import { AdminLoading } from "./AdminStates";
+import "./AdminConsole.css";
+
+function usePromoteStatus(ask: boolean): boolean | undefined {
+  const [available, setAvailable] = useState<boolean | undefined>(undefined);
+  useEffect(() => {
+    if (!ask) return;
+    let live = true;
+    adminApi
+      .getPromoteStatus()
+      .then((status) => live && setAvailable(status.firstClaimAvailable))
+      // A failed status query counts as "not available".
+      .catch(() => live && setAvailable(false));
+    return () => {
+      live = false;
+    };
+  }, [ask]);
+  return available;
+}
+
+export default function AdminRoute() {
+  const { t } = useTranslation();
+  const location = useLocation();
+  const isInitialized = useAuthStore((s) => s.isInitialized);
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  const isAdmin = useAuthStore((s) => s.user?.isAdmin === true);
+  const claimAvailable = usePromoteStatus(isInitialized && isAuthenticated && !isAdmin);
+
+  if (!isInitialized)
+    return (
+      <div className="admin-gate">
+        <h1>{t("adm.panel")}</h1>
+        <AdminLoading text={t("adm.loadingDots")} />
+      </div>
+    );
+  if (!isAuthenticated) return <Navigate to="/login" replace state={{ from: location }} />;
+  if (isAdmin)
+    return (
+      <AdminPage>
+        <Routes>
+          <Route index element={<AdminDashboard />} />
+          <Route path="admins" element={<AdminsSection />} />
+          <Route path="*" element={null} />
+        </Routes>
+      </AdminPage>
+    );
+  if (claimAvailable === undefined)
+    return (
+      <div className="admin-gate">
+        <AdminLoading text={t("adm.loadingDots")} />
+      </div>
+    );
+  // The first-admin claim card is not built yet: until it is, nobody but staff stays here.
+  return <Navigate to="/channels/@me" replace state={{ from: location }} />;
+}
