@@ -72,7 +72,8 @@ it("every message typed through hub drops and a server outage arrives once, or s
     await expect.poll(() => sends(server)).toBe(asked + 1);
     server.dropHubConnections();
     await reconnected(server, before, everyone);
-    await rows(sender.page, text).waitFor();
+    // The page redraws the chat after its reconnecting screen, which takes long on a loaded machine.
+    await rows(sender.page, text).waitFor({ timeout: RECONNECT_MS });
   }
   server.setDelay({ method: "POST", path: SEND_PATH }, 0);
 
@@ -113,11 +114,15 @@ it("every message typed through hub drops and a server outage arrives once, or s
   await say(carol.page, lost);
   typed.push(lost);
 
+  // The browser may send the cut request again on its own once the server is back; then it is
+  // delivered as any other. Otherwise it fails like the refused one.
+  const outageSettled = alice.page.locator(".message-item.failed, .message-item:not(.pending)", { hasText: outage });
+  await outageSettled.first().waitFor({ timeout: RECONNECT_MS });
+  const failedSends: [Person, string][] = [[carol, refused]];
+  if ((await alice.page.locator(".message-item.failed", { hasText: outage }).count()) > 0) failedSends.push([alice, outage]);
+
   // What failed shows failed, with its text and Retry, on the sender's side only; Retry delivers it.
-  for (const [sender, text] of [
-    [alice, outage],
-    [carol, refused],
-  ] as const) {
+  for (const [sender, text] of failedSends) {
     const failed = sender.page.locator(".message-item.failed", { hasText: text });
     await failed.waitFor({ timeout: RECONNECT_MS });
     for (const other of everyone.filter((p) => p !== sender)) expect(await rows(other.page, text).count()).toBe(0);

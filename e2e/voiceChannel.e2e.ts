@@ -282,16 +282,18 @@ it("remote voices play through the output graph: 200 % by 200 % is gain 4 behind
     window.vexloVoice.addRemoteSpeaker("bob", "screen_share_audio");
     window.vexloVoice.service.setParticipantVolume("bob", 200);
   });
-  expect(await page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.gainOf("bob:screen")])).toEqual([4, 2]);
+  // A gain set at the context's current time shows once the audio thread has run.
+  const gains = () => page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.gainOf("bob:screen")]);
+  await expect.poll(gains).toEqual([4, 2]);
   expect(await page.evaluate(() => window.vexloVoice.limiter())).toEqual({ threshold: -1, ratio: 20 });
   // On this route the elements only keep the stream flowing.
   expect(await page.evaluate(() => window.vexloVoice.elementsOf("bob"))).toEqual([{ muted: true, volume: 1 }]);
   expect(await page.evaluate(() => JSON.parse(localStorage.getItem("vx-user-volumes") ?? "{}"))).toEqual({ bob: 200 });
 
   await page.evaluate(() => window.vexloVoice.service.toggleDeafen());
-  expect(await page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.gainOf("bob:screen")])).toEqual([0, 0]);
+  await expect.poll(gains).toEqual([0, 0]);
   await page.evaluate(() => window.vexloVoice.service.toggleDeafen());
-  expect(await page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.gainOf("bob:screen")])).toEqual([4, 2]);
+  await expect.poll(gains).toEqual([4, 2]);
   await page.evaluate(() => window.vexloVoice.service.leaveChannel());
   expect(await page.evaluate(() => [window.vexloVoice.gainOf("bob"), window.vexloVoice.elementsOf("bob")])).toEqual([null, []]);
   expect(errors).toEqual([]);
