@@ -11,7 +11,7 @@
  * `onLoadNewer` and `onReturnToPresent` are given only while the history is a detached window.
  */
 
-import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   useCallback,
   useEffect,
@@ -35,7 +35,6 @@ import { computeGroupingFlags, estimateMessageHeight, measureCharsPerLine } from
 import { announcementText, waitForPlaintext } from "./announcement";
 import {
   HEAD_ROW,
-  LIST_OVERSCAN,
   LIST_THRESHOLDS,
   LIST_TIMINGS,
   MISSING_ROW_ESTIMATE,
@@ -47,6 +46,7 @@ import {
   findLastEditableMessage,
   jumpScrollBehavior,
   markUnreadConcerns,
+  overscanFor,
   readEditLastDetail,
   rowKey,
   rowKeyAt,
@@ -197,12 +197,26 @@ export function MessageList(props: MessageListProps): ReactNode {
   );
   const getItemKey = useCallback((index: number) => rowKeyAt(messages, hasMore, index), [messages, hasMore]);
 
+  // How far the last scroll event moved the view, read when the scroll re-renders the rows.
+  const scrollStep = useRef({ offset: 0, overscan: overscanFor(0, 0, false) });
+  const observeOffset = useCallback(
+    (instance: Virtualizer<HTMLDivElement, HTMLDivElement, string>, done: (offset: number, isScrolling: boolean) => void) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        const step = scrollStep.current;
+        step.overscan = overscanFor(Math.abs(offset - step.offset), instance.scrollRect?.height ?? 0, isScrolling);
+        step.offset = offset;
+        done(offset, isScrolling);
+      }),
+    [],
+  );
+
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement, string>({
     count: messages.length + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: LIST_OVERSCAN,
+    overscan: scrollStep.current.overscan,
+    observeElementOffset: observeOffset,
   });
   // Only a row that ends at or above the scroll offset moves the view when its size changes,
   // so rows measured above keep the visible content still and rows below never push it.

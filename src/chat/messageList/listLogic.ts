@@ -46,6 +46,17 @@ export const LIST_TIMINGS = {
 
 /** Rows rendered beyond each end of the viewport. */
 export const LIST_OVERSCAN = 15;
+/** Rows beyond each end while a fling moves the view more than a viewport a frame. */
+export const FLING_OVERSCAN = 1;
+
+/**
+ * A row drawn beyond the viewport only pays off when the next frame may show it. In a fling that
+ * moves the view further than its own height between two scroll events none of them ever is, so
+ * they wait until the scroll slows down or stops.
+ */
+export function overscanFor(step: number, viewportHeight: number, scrolling: boolean): number {
+  return scrolling && viewportHeight > 0 && step > viewportHeight ? FLING_OVERSCAN : LIST_OVERSCAN;
+}
 
 export const HEAD_ROW = {
   loadMore: { key: "__load-more", estimate: 40 },
