@@ -17,6 +17,7 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useReducer,
   useRef,
   useState,
   type KeyboardEvent,
@@ -34,7 +35,10 @@ import { useAnnounce } from "../../shell/AnnouncerProvider";
 import { computeGroupingFlags, estimateMessageHeight, measureCharsPerLine } from "../rows";
 import { announcementText, waitForPlaintext } from "./announcement";
 import {
+  FLING_OVERSCAN,
+  FLING_SETTLE_MS,
   HEAD_ROW,
+  LIST_OVERSCAN,
   LIST_THRESHOLDS,
   LIST_TIMINGS,
   MISSING_ROW_ESTIMATE,
@@ -45,8 +49,8 @@ import {
   evaluateUnreadSnapshot,
   findLastEditableMessage,
   jumpScrollBehavior,
+  isFlingStep,
   markUnreadConcerns,
-  overscanFor,
   readEditLastDetail,
   rowKey,
   rowKeyAt,
@@ -198,15 +202,41 @@ export function MessageList(props: MessageListProps): ReactNode {
   const getItemKey = useCallback((index: number) => rowKeyAt(messages, hasMore, index), [messages, hasMore]);
 
   // How far the last scroll event moved the view, read when the scroll re-renders the rows.
-  const scrollStep = useRef({ offset: 0, overscan: overscanFor(0, 0, false) });
+  const fling = useRef<{ offset: number; overscan: number; settle: ReturnType<typeof setTimeout> | null }>({
+    offset: 0,
+    overscan: LIST_OVERSCAN,
+    settle: null,
+  });
+  const [, redrawAfterFling] = useReducer((n: number) => n + 1, 0);
   const observeOffset = useCallback(
     (instance: Virtualizer<HTMLDivElement, HTMLDivElement, string>, done: (offset: number, isScrolling: boolean) => void) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        const step = scrollStep.current;
-        step.overscan = overscanFor(Math.abs(offset - step.offset), instance.scrollRect?.height ?? 0, isScrolling);
-        step.offset = offset;
+        const state = fling.current;
+        const step = Math.abs(offset - state.offset);
+        state.offset = offset;
+        if (isScrolling && isFlingStep(step, instance.scrollRect?.height ?? 0)) {
+          state.overscan = FLING_OVERSCAN;
+          if (state.settle !== null) clearTimeout(state.settle);
+          state.settle = setTimeout(() => {
+            state.settle = null;
+            state.overscan = LIST_OVERSCAN;
+            redrawAfterFling();
+          }, FLING_SETTLE_MS);
+        } else if (isScrolling && state.settle !== null) {
+          // Slowed down: the next frame may show rows beyond the viewport.
+          clearTimeout(state.settle);
+          state.settle = null;
+          state.overscan = LIST_OVERSCAN;
+        }
         done(offset, isScrolling);
       }),
+    [],
+  );
+  useEffect(
+    () => () => {
+      const pending = fling.current.settle;
+      if (pending !== null) clearTimeout(pending);
+    },
     [],
   );
 
@@ -215,7 +245,7 @@ export function MessageList(props: MessageListProps): ReactNode {
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: scrollStep.current.overscan,
+    overscan: fling.current.overscan,
     observeElementOffset: observeOffset,
   });
   // Only a row that ends at or above the scroll offset moves the view when its size changes,

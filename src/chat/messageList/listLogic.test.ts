@@ -2,9 +2,6 @@ import { describe, expect, it } from "vitest";
 import { SendState } from "../../core/model/enums";
 import { fixtureUuid, makeMessage } from "../../test/messageFixtures";
 import {
-  FLING_OVERSCAN,
-  LIST_OVERSCAN,
-  overscanFor,
   bottomScrollTarget,
   bottomWrite,
   correctedDistance,
@@ -128,15 +125,3 @@ it.each([
   expect(markUnreadConcerns(detail, "chan-a")).toBe(want);
 });
 
-describe("rows drawn beyond the viewport", () => {
-  it.each([
-    { name: "a fling past a whole viewport a frame", step: 2500, viewport: 700, scrolling: true, want: FLING_OVERSCAN },
-    { name: "reading, one viewport a frame", step: 700, viewport: 700, scrolling: true, want: LIST_OVERSCAN },
-    { name: "a wheel step", step: 120, viewport: 700, scrolling: true, want: LIST_OVERSCAN },
-    { name: "the fling has stopped", step: 0, viewport: 700, scrolling: false, want: LIST_OVERSCAN },
-    { name: "a jump while not scrolling", step: 50_000, viewport: 700, scrolling: false, want: LIST_OVERSCAN },
-    { name: "the viewport not measured yet", step: 2500, viewport: 0, scrolling: true, want: LIST_OVERSCAN },
-  ])("$name", ({ step, viewport, scrolling, want }) => {
-    expect(overscanFor(step, viewport, scrolling)).toBe(want);
-  });
-});
