@@ -222,12 +222,8 @@ export function MessageList(props: MessageListProps): ReactNode {
             state.overscan = LIST_OVERSCAN;
             redrawAfterFling();
           }, FLING_SETTLE_MS);
-        } else if (isScrolling && state.settle !== null) {
-          // Slowed down: the next frame may show rows beyond the viewport.
-          clearTimeout(state.settle);
-          state.settle = null;
-          state.overscan = LIST_OVERSCAN;
         }
+        // Smaller steps in between (the list keeping rows in place as they are measured) do not end it.
         done(offset, isScrolling);
       }),
     [],

@@ -51,7 +51,7 @@ export const FLING_OVERSCAN = 1;
 /**
  * The rows beyond the viewport come back this long after the last fling step. Longer than the
  * pause that ends a scroll, so a frame that comes late on a busy machine does not bring them
- * back in the middle of a fling.
+ * back in the middle of a fling. The rows in view are drawn all the while.
  */
 export const FLING_SETTLE_MS = 300;
 
