@@ -124,4 +124,3 @@ it.each([
 ])("a mark-unread event with detail $detail concerns chan-a: $want", ({ detail, want }) => {
   expect(markUnreadConcerns(detail, "chan-a")).toBe(want);
 });
-
