@@ -25,57 +25,53 @@ const reset = () => useMessageStore.setState(useMessageStore.getInitialState(), 
 describe("1,000 single inserts into a held window of 8,000 (divide by 1,000 for one)", () => {
   const HELD = 8_000;
   const INSERTS = 1_000;
-  const ROUNDS = 40;
+  const ROUNDS = 24;
+  const options = { time: 0, iterations: ROUNDS - 4, warmupTime: 0, warmupIterations: 4 };
   const held = Array.from({ length: HELD }, (_, i) => msg(i));
-  // Enough distinct messages for every round, so each round carries on from the last one's
-  // window (and its index) instead of rebuilding the index of a window handed back.
-  const newest = Array.from({ length: INSERTS * ROUNDS }, (_, i) => msg(HELD + i));
-  // Times in the newer half of the held ones, so every insert lands inside the window.
-  const between = Array.from({ length: INSERTS * ROUNDS }, (_, i) =>
-    msg(1_000_000 + i, { createdAt: new Date(T0 + HELD * 500 + ((i * 7919) % (HELD * 500))).toISOString() }),
+  const newest = Array.from({ length: INSERTS }, (_, i) => msg(HELD + i));
+  // Times between the held ones, so every insert lands inside the window.
+  const between = Array.from({ length: INSERTS }, (_, i) =>
+    msg(50_000 + i, { createdAt: new Date(T0 + 500 + ((i * 7) % HELD) * 1000).toISOString() }),
   );
-  const options = { time: 0, iterations: ROUNDS - 8, warmupTime: 0, warmupIterations: 4 };
 
-  reset();
-  useMessageStore.getState().appendNewer("bench", held);
-  const prepared = useMessageStore.getState();
-
-  /** Runs the next 1,000 of `messages`, continuing from the state the last round left. */
-  function rounds(messages: readonly Message[], insert: (m: Message) => void) {
-    let state = prepared;
+  /**
+   * One fresh store per round: a window handed back to the store after it changed has lost its
+   * index to the list derived from it, and rebuilding that is no part of an insert.
+   */
+  function rounds(messages: readonly Message[]) {
+    const states = Array.from({ length: ROUNDS }, () => {
+      reset();
+      useMessageStore.getState().appendNewer("bench", held);
+      return useMessageStore.getState();
+    });
     let next = 0;
     return () => {
-      if (next + INSERTS > messages.length) {
-        state = prepared;
-        next = 0;
-      }
-      useMessageStore.setState(state, true);
-      for (let i = next; i < next + INSERTS; i++) insert(messages[i]!);
-      next += INSERTS;
-      state = useMessageStore.getState();
+      useMessageStore.setState(states[next++ % ROUNDS]!, true);
+      const { addMessage } = useMessageStore.getState();
+      for (const m of messages) addMessage(m);
     };
   }
 
   // The least any insert can cost while every list stays its own array.
-  let floorList: readonly Message[] = prepared.getMessages("bench");
-  let floorNext = 0;
+  reset();
+  useMessageStore.getState().appendNewer("bench", held);
+  const window = useMessageStore.getState().getMessages("bench");
   bench(
     "floor: copying the window with one message in and one out",
     () => {
-      if (floorNext + INSERTS > newest.length) floorNext = 0;
-      for (let i = floorNext; i < floorNext + INSERTS; i++) {
-        const out = floorList.toSpliced(floorList.length, 0, newest[i]!);
+      let list: readonly Message[] = window;
+      for (const m of newest) {
+        const out = list.toSpliced(list.length, 0, m);
         out.splice(0, 1);
-        floorList = out;
+        list = out;
       }
-      floorNext += INSERTS;
     },
     options,
   );
 
-  bench("addMessage, each the newest", rounds(newest, (m) => useMessageStore.getState().addMessage(m)), options);
+  bench("addMessage, each the newest", rounds(newest), options);
 
-  bench("addMessage, each landing mid-window", rounds(between, (m) => useMessageStore.getState().addMessage(m)), options);
+  bench("addMessage, each landing mid-window", rounds(between), options);
 });
 
 describe("10,000 messages into one channel: one at a time against one batch", () => {
