@@ -291,6 +291,20 @@ describe("older pages", () => {
     loader.dispose();
   });
 
+  it("a page reaches the list in one change of the store", async () => {
+    const { loader } = newLoader();
+    await openFetched(loader);
+    const listChanges = vi.fn();
+    const stop = useMessageStore.subscribe((s, prev) => {
+      if (s.messagesByChannel[HISTORY] !== prev.messagesByChannel[HISTORY]) listChanges();
+    });
+    await loader.loadOlder();
+    stop();
+    expect(listChanges).toHaveBeenCalledTimes(1);
+    expect(store().getMessages(HISTORY)).toHaveLength(100);
+    loader.dispose();
+  });
+
   it("a list of only unsent messages loads nothing", async () => {
     const { loader } = newLoader();
     await openFetched(loader);
@@ -470,6 +484,27 @@ describe("return to the latest messages", () => {
 
     await openFetched(loader, HISTORY);
     expect(ids(store().getMessages(HISTORY))).toEqual([...seeded().slice(-50), failed.id]);
+    loader.dispose();
+  });
+
+  it("leaving a detached channel puts its unsent copies back in one change", async () => {
+    const { loader } = newLoader();
+    await jumpedWindow(loader, 10);
+    const copies = [
+      localCopy({ sendState: SendState.Failed, content: "one" }),
+      localCopy({ sendState: SendState.Pending, content: "two" }),
+      localCopy({ sendState: SendState.Failed, content: "three" }),
+    ];
+    for (const copy of copies) store().addMessage(copy);
+    const listChanges = vi.fn();
+    const stop = useMessageStore.subscribe((s, prev) => {
+      if (s.messagesByChannel[HISTORY] !== prev.messagesByChannel[HISTORY]) listChanges();
+    });
+    loader.close();
+    stop();
+    // The clearing, then the copies.
+    expect(listChanges).toHaveBeenCalledTimes(2);
+    expect(ids(store().getMessages(HISTORY))).toEqual(copies.map((c) => c.id));
     loader.dispose();
   });
 

@@ -229,7 +229,7 @@ export class ChannelHistoryLoader {
       const store = useMessageStore.getState();
       const unsent = store.getMessages(channelId).filter(isUnsent);
       store.clearChannel(channelId);
-      for (const message of unsent) useMessageStore.getState().addMessage(message);
+      useMessageStore.getState().addMessageBatch(unsent);
     }
   }
 

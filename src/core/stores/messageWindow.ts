@@ -75,6 +75,9 @@ export interface StampContext {
 export function stampMessage(message: Message, ctx: StampContext): Message {
   if (isStampNumber(message.clientCreatedAt)) return message;
   const clientCreatedAt = isLocalCopy(message) ? ctx.localStamp() : (parseTime(message.createdAt) ?? ctx.now());
+  // A field written after a spread takes V8's slow path (about 2 µs a message); written
+  // before it, the copy is cheap, which holds whenever the message has no such field yet.
+  if (!Object.hasOwn(message, "clientCreatedAt")) return { clientCreatedAt, ...message };
   return { ...message, clientCreatedAt };
 }
 
@@ -103,7 +106,7 @@ function indexAdd(index: WindowIndex, message: Message): void {
 
 function indexRemove(index: WindowIndex, message: Message): void {
   if (index.byId.get(message.id) === message) index.byId.delete(message.id);
-  if (message.nonce) {
+  if (message.nonce && index.byNonce.has(message.nonce)) {
     const same = index.byNonce.get(message.nonce);
     if (same) {
       const rest = same.filter((m) => m !== message);
@@ -111,7 +114,7 @@ function indexRemove(index: WindowIndex, message: Message): void {
       else index.byNonce.delete(message.nonce);
     }
   }
-  index.localCopies.delete(message);
+  if (index.localCopies.size > 0) index.localCopies.delete(message);
 }
 
 function windowIndex(list: MessageList): WindowIndex {
@@ -251,6 +254,7 @@ export function addToWindow(list: MessageList, incoming: Message, detached: bool
 
 /** The oldest local copy by the same author with the same text, created less than 2 s apart. */
 function contentMatch(index: WindowIndex, incoming: Message): Message | undefined {
+  if (index.localCopies.size === 0) return undefined;
   const at = parseTime(incoming.createdAt);
   if (at === undefined) return undefined;
   let best: Message | undefined;
@@ -266,7 +270,9 @@ function contentMatch(index: WindowIndex, incoming: Message): Message | undefine
 /** Binary-search insert; a full window drops its oldest message to make room. */
 function insertNew(list: MessageList, message: Message): MessageList {
   const limit = clampHistoryWindow(list.length);
-  const at = upperBound(list, message);
+  // Most messages are the newest: one comparison instead of a search.
+  const last = list[list.length - 1];
+  const at = last === undefined || compareMessages(last, message) <= 0 ? list.length : upperBound(list, message);
   if (list.length >= limit && at === 0) return list; // older than the whole full window
   const out = list.toSpliced(at, 0, message);
   const dropped = out.length > limit ? out.splice(0, out.length - limit) : [];
@@ -339,17 +345,24 @@ function newFromPage(list: MessageList, page: unknown, ctx: StampContext): Messa
   return fresh.sort(compareMessages);
 }
 
-/** Merges a few sorted messages into a sorted list: a binary search for each, then plain copying. */
+/**
+ * Merges a few sorted messages into a sorted list: a binary search for each. The runs of the
+ * held list before the first and after the last new message are copied whole, since a page
+ * usually lands at one end.
+ */
 function mergeSorted(a: MessageList, b: readonly Message[]): Message[] {
-  const out: Message[] = [];
-  let i = 0;
+  if (b.length === 0) return a.slice();
+  const first = upperBound(a, b[0]!);
+  if (first === a.length) return a.concat(b);
+  const out = a.slice(0, first);
+  let i = first;
   for (const message of b) {
     const at = upperBound(a, message, i);
     while (i < at) out.push(a[i++]!);
     out.push(message);
   }
-  while (i < a.length) out.push(a[i++]!);
-  return out;
+  if (i === 0) return out.concat(a);
+  return i < a.length ? out.concat(a.slice(i)) : out;
 }
 
 export interface PageResult {

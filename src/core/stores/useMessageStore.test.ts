@@ -54,6 +54,73 @@ describe("one channel's change leaves the others' values alone", () => {
   });
 });
 
+describe("a batch of messages", () => {
+  const copy = (n: number, over: Partial<Message> = {}): Message =>
+    msg("a", 0, { id: `189349200000${n}-k${n}`, nonce: `189349200000${n}-k${n}`, sendState: SendState.Pending, authorId: "me", ...over });
+  const typed = copy(1, { content: "first typed" });
+  const unechoed = copy(2, { content: "second typed", createdAt: new Date(T0 + 40_000).toISOString() });
+
+  function prepare(): void {
+    store().setMessages("a", [msg("a", 1), msg("a", 3), msg("a", 5)]);
+    store().addMessage(typed);
+    store().setHistoryWindow("c", [msg("c", 1)]);
+  }
+
+  const burst: Message[] = [
+    msg("a", 4),
+    msg("a", 2), // older than the last one
+    msg("a", 4, { content: "again" }), // the same id twice
+    msg("a", 3), // already held
+    msg("a", 8, { nonce: typed.nonce, authorId: "me", content: "Y2lwaGVydGV4dGNpcGhlcnRleHRjaXBoZXJ0ZXh0Y2lwaA==" }),
+    unechoed,
+    // The server's copy of the second send without its nonce: matched by author and text.
+    msg("a", 9, { authorId: "me", content: "second typed", createdAt: new Date(T0 + 41_000).toISOString() }),
+    msg("b", 6),
+    msg("c", 7), // a detached window takes no hub message
+    copy(3, { channelId: "c", content: "sent while detached" }),
+  ];
+
+  const snapshot = () => {
+    const s = store();
+    const lists = Object.fromEntries(
+      Object.entries(s.messagesByChannel).map(([channelId, list]) => [
+        channelId,
+        // Local stamps come from the clock, so the two runs differ there only.
+        list.map(({ clientCreatedAt: _stamp, ...rest }) => rest),
+      ]),
+    );
+    return { lists, order: s.channelAccessOrder, detached: [...s.detachedChannels] };
+  };
+
+  it("ends where the same messages one by one end, in one change of the store", () => {
+    prepare();
+    for (const m of burst) store().addMessage(m);
+    const oneByOne = snapshot();
+
+    useMessageStore.setState(useMessageStore.getInitialState(), true);
+    prepare();
+    const notified = vi.fn();
+    const stop = useMessageStore.subscribe(notified);
+    store().addMessageBatch(burst);
+    stop();
+
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(snapshot()).toEqual(oneByOne);
+    expect(ids("a")).toEqual([uuid(1), uuid(2), uuid(3), uuid(4), uuid(5), uuid(8), uuid(9)]);
+    expect(store().getMessage("a", uuid(8))).toMatchObject({ content: "first typed" });
+  });
+
+  it("evicts as the same messages one by one would", () => {
+    const spread = Array.from({ length: MAX_CACHED_CHANNELS + 2 }, (_, i) => msg(`ch${i}`, i));
+    for (const m of spread) store().addMessage(m);
+    const oneByOne = snapshot();
+    useMessageStore.setState(useMessageStore.getInitialState(), true);
+    store().addMessageBatch(spread);
+    expect(snapshot()).toEqual(oneByOne);
+    expect(store().channelAccessOrder).toHaveLength(MAX_CACHED_CHANNELS);
+  });
+});
+
 describe("eviction", () => {
   it("eleven channels each receiving one message drop the first, and it must reload", () => {
     for (let c = 1; c <= MAX_CACHED_CHANNELS + 1; c++) {

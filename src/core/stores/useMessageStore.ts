@@ -50,6 +50,8 @@ export interface MessageState {
   setMessages(channelId: string, messages: readonly Message[]): void;
   setHistoryWindow(channelId: string, messages: readonly Message[]): void;
   addMessage(message: Message): void;
+  /** `addMessage` for each message in turn, as one change of the store. */
+  addMessageBatch(messages: readonly Message[]): void;
   addMessages(channelId: string, messages: readonly Message[], prepend?: boolean): void;
   appendNewer(channelId: string, messages: readonly Message[]): void;
   reattachChannel(channelId: string): void;
@@ -148,6 +150,42 @@ function replaceList(state: Fields, channelId: string, messages: unknown, detach
   };
 }
 
+function pickFields(state: Fields): Fields {
+  const {
+    messagesByChannel,
+    channelAccessOrder,
+    loadingChannels,
+    fetchedChannels,
+    hasMoreHistory,
+    detachedChannels,
+    lastFetchTimestamp,
+    _fetchVersion,
+  } = state;
+  return {
+    messagesByChannel,
+    channelAccessOrder,
+    loadingChannels,
+    fetchedChannels,
+    hasMoreHistory,
+    detachedChannels,
+    lastFetchTimestamp,
+    _fetchVersion,
+  };
+}
+
+function isAddable(message: Message | null | undefined): message is Message {
+  return !!message && typeof message.channelId === "string" && typeof message.id === "string";
+}
+
+/** One message inserted or reconciled; nothing when it changed nothing. */
+function addOne(state: Fields, message: Message): Partial<Fields> | null {
+  const channelId = message.channelId;
+  const held = state.messagesByChannel[channelId] ?? EMPTY_MESSAGES;
+  const { list, inserted } = addToWindow(held, message, state.detachedChannels.has(channelId), stamps);
+  if (inserted) return markUsed(state, channelId, list);
+  return list === held ? null : writeList(state, channelId, list);
+}
+
 function currentUserId(): string | undefined {
   return useAuthStore.getState().user?.id;
 }
@@ -180,13 +218,20 @@ export const useMessageStore = create<MessageState>()((set, get) => {
     setHistoryWindow: (channelId, messages) => set((state) => replaceList(state, channelId, messages, true)),
 
     addMessage: (message) => {
-      if (!message || typeof message.channelId !== "string" || typeof message.id !== "string") return;
+      if (!isAddable(message)) return;
+      set((state) => addOne(state, message) ?? {});
+    },
+
+    addMessageBatch: (messages) => {
+      const addable = messages.filter(isAddable);
+      if (addable.length === 0) return;
       set((state) => {
-        const channelId = message.channelId;
-        const held = state.messagesByChannel[channelId] ?? EMPTY_MESSAGES;
-        const { list, inserted } = addToWindow(held, message, state.detachedChannels.has(channelId), stamps);
-        if (inserted) return markUsed(state, channelId, list);
-        return list === held ? {} : writeList(state, channelId, list);
+        let fields: Fields | null = null;
+        for (const message of addable) {
+          const patch = addOne(fields ?? state, message);
+          if (patch) fields = { ...(fields ?? pickFields(state)), ...patch };
+        }
+        return fields ?? {};
       });
     },
 

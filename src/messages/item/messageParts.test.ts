@@ -105,6 +105,15 @@ describe("timestamp text", () => {
     expect(formatMessageTimestamp(at, tf, opts)).toBe(want);
   });
 
+  it("turns today into yesterday the moment the reader's day changes, also between two rows drawn in a row", () => {
+    const zone = { locale: "en-GB", timeZone: "Europe/Berlin" };
+    const at = "2024-05-10T21:00:00Z"; // 23:00 in Berlin
+    expect(formatMessageTimestamp(at, tf, { ...zone, now: Date.parse("2024-05-10T21:59:59.900Z") })).toBe("Today at 23:00");
+    expect(formatMessageTimestamp(at, tf, { ...zone, now: Date.parse("2024-05-10T22:00:00.100Z") })).toBe("Yesterday at 23:00");
+    expect(formatMessageTimestamp(at, tf, { ...zone, now: Date.parse("2024-05-11T21:59:59.999Z") })).toBe("Yesterday at 23:00");
+    expect(formatMessageTimestamp(at, tf, { ...zone, now: Date.parse("2024-05-11T22:00:00.000Z") })).toBe("10/05/2024 23:00");
+  });
+
   it("the grouped gutter shows the time alone", () => {
     expect(formatClockTime("2024-05-01T09:07:00Z", { locale: "en-GB", timeZone: "UTC" })).toBe("09:07");
   });

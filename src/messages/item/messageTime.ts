@@ -43,6 +43,32 @@ function calendarDay(date: Date, options: TimeTextOptions): string {
   return formatter("day", options).format(date);
 }
 
+interface NearbyDays {
+  second: number;
+  today: string;
+  yesterday: string;
+}
+
+const nearbyDaysByZone = new Map<string, NearbyDays>();
+
+/**
+ * Today's and yesterday's calendar dates, worked out once a second rather than for every row:
+ * every time zone's days begin on a whole second, so both stay the same within one.
+ */
+function nearbyDays(now: number, options: TimeTextOptions): NearbyDays {
+  const key = `${options.locale ?? ""}|${options.timeZone ?? ""}`;
+  const second = Math.floor(now / 1000);
+  const held = nearbyDaysByZone.get(key);
+  if (held && held.second === second) return held;
+  const days: NearbyDays = {
+    second,
+    today: calendarDay(new Date(now), options),
+    yesterday: calendarDay(new Date(now - 86_400_000), options),
+  };
+  nearbyDaysByZone.set(key, days);
+  return days;
+}
+
 export function formatMessageTimestamp(
   value: string | number | Date | null | undefined,
   tf: FormatText,
@@ -53,7 +79,8 @@ export function formatMessageTimestamp(
   const now = options.now ?? Date.now();
   const time = formatClockTime(date, options);
   const day = calendarDay(date, options);
-  if (day === calendarDay(new Date(now), options)) return tf("mi.todayAt", { time });
-  if (day === calendarDay(new Date(now - 86_400_000), options)) return tf("mi.yesterdayAt", { time });
+  const { today, yesterday } = nearbyDays(now, options);
+  if (day === today) return tf("mi.todayAt", { time });
+  if (day === yesterday) return tf("mi.yesterdayAt", { time });
   return `${formatter("date", options).format(date)} ${time}`;
 }
