@@ -11,13 +11,12 @@
  * `onLoadNewer` and `onReturnToPresent` are given only while the history is a detached window.
  */
 
-import { observeElementOffset, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
   useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useRef,
   useState,
   type KeyboardEvent,
@@ -36,8 +35,6 @@ import { RecordBoundary } from "../../shell/recovery/RecordBoundary";
 import { computeGroupingFlags, estimateMessageHeight, measureCharsPerLine } from "../rows";
 import { announcementText, waitForPlaintext } from "./announcement";
 import {
-  FLING_OVERSCAN,
-  FLING_SETTLE_MS,
   HEAD_ROW,
   LIST_OVERSCAN,
   LIST_THRESHOLDS,
@@ -50,7 +47,6 @@ import {
   evaluateUnreadSnapshot,
   findLastEditableMessage,
   jumpScrollBehavior,
-  isFlingStep,
   markUnreadConcerns,
   readEditLastDetail,
   rowKey,
@@ -211,48 +207,12 @@ export function MessageList(props: MessageListProps): ReactNode {
   );
   const getItemKey = useCallback((index: number) => rowKeyAt(messages, hasMore, index), [messages, hasMore]);
 
-  // How far the last scroll event moved the view, read when the scroll re-renders the rows.
-  const fling = useRef<{ offset: number; overscan: number; settle: ReturnType<typeof setTimeout> | null }>({
-    offset: 0,
-    overscan: LIST_OVERSCAN,
-    settle: null,
-  });
-  const [, redrawAfterFling] = useReducer((n: number) => n + 1, 0);
-  const observeOffset = useCallback(
-    (instance: Virtualizer<HTMLDivElement, HTMLDivElement, string>, done: (offset: number, isScrolling: boolean) => void) =>
-      observeElementOffset(instance, (offset, isScrolling) => {
-        const state = fling.current;
-        const step = Math.abs(offset - state.offset);
-        state.offset = offset;
-        if (isScrolling && isFlingStep(step, instance.scrollRect?.height ?? 0)) {
-          state.overscan = FLING_OVERSCAN;
-          if (state.settle !== null) clearTimeout(state.settle);
-          state.settle = setTimeout(() => {
-            state.settle = null;
-            state.overscan = LIST_OVERSCAN;
-            redrawAfterFling();
-          }, FLING_SETTLE_MS);
-        }
-        // Smaller steps in between (the list keeping rows in place as they are measured) do not end it.
-        done(offset, isScrolling);
-      }),
-    [],
-  );
-  useEffect(
-    () => () => {
-      const pending = fling.current.settle;
-      if (pending !== null) clearTimeout(pending);
-    },
-    [],
-  );
-
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement, string>({
     count: messages.length + 1,
     getScrollElement: () => scrollRef.current,
     estimateSize,
     getItemKey,
-    overscan: fling.current.overscan,
-    observeElementOffset: observeOffset,
+    overscan: LIST_OVERSCAN,
   });
   // Only a row that ends at or above the scroll offset moves the view when its size changes,
   // so rows measured above keep the visible content still and rows below never push it.

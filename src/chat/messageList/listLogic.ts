@@ -46,23 +46,6 @@ export const LIST_TIMINGS = {
 
 /** Rows rendered beyond each end of the viewport. */
 export const LIST_OVERSCAN = 15;
-/** Rows beyond each end while a fling moves the view more than a viewport a frame. */
-export const FLING_OVERSCAN = 1;
-/**
- * The rows beyond the viewport come back this long after the last fling step. Longer than the
- * pause that ends a scroll, so a frame that comes late on a busy machine does not bring them
- * back in the middle of a fling. The rows in view are drawn all the while.
- */
-export const FLING_SETTLE_MS = 300;
-
-/**
- * A row drawn beyond the viewport only pays off when the next frame may show it. In a fling that
- * moves the view further than its own height between two scroll events none of them ever is, so
- * they wait until the scroll slows down or stops.
- */
-export function isFlingStep(step: number, viewportHeight: number): boolean {
-  return viewportHeight > 0 && step > viewportHeight;
-}
 
 export const HEAD_ROW = {
   loadMore: { key: "__load-more", estimate: 40 },
