@@ -18,6 +18,7 @@ import "./messages/linkEmbeds/registerLinkEmbedSlot";
 import "./shell/selection/registerSelectionSlot";
 import "./shell/userPill/registerUserPill";
 import "./shell/downloadApp/registerDownloadApp";
+import "./realtime/push/registerWebPush";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();
