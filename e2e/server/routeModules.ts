@@ -42,6 +42,7 @@ import { addNotificationSettingRoutes } from "./notificationSettingRoutes";
 import { addAccountExtraRoutes } from "./accountExtraRoutes";
 import { addImageRoutes } from "./imageRoutes";
 import { addChannelGroupRoutes } from "./channelGroupRoutes";
+import { addPushRoutes } from "./pushRoutes";
 
 // The emoji routes come before the inbox module, whose empty emoji list stands in for guilds without any.
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addEmojiSettingsRoutes, addInboxRoutes];
@@ -79,3 +80,4 @@ extraRouteModules.push(addSupportRoutes);
 // notification settings and mutes, the smaller account and channel calls, pictures and channel groups.
 extraRouteModules.push(addOverviewRoutes, addMessageRequestRoutes, addReadReceiptRoutes, addVanityRoutes, addFollowRoutes, addThreadMemberRoutes);
 extraRouteModules.push(addFriendRequestRoutes, addNotificationSettingRoutes, addAccountExtraRoutes, addImageRoutes, addChannelGroupRoutes);
+extraRouteModules.push(addPushRoutes);
