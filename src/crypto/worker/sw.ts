@@ -90,20 +90,21 @@ async function appWindow(): Promise<WindowClient | undefined> {
   return (await windows()).find((client) => client.url.startsWith(origin + "/") && "focus" in client);
 }
 
+async function handTo(target: WindowClient | undefined, message: object, fallbackPath: string): Promise<void> {
+  if (!target) {
+    await self.clients.openWindow(fallbackPath);
+    return;
+  }
+  target.postMessage(message);
+  // The window has its message; a browser that refuses the focus changes nothing about that.
+  await target.focus().catch((error: unknown) => console.warn("[SW] Could not focus the window:", error));
+}
+
 async function carryOut(plan: ClickPlan): Promise<void> {
   if (plan.kind === "none") return;
   const target = await appWindow();
-  if (plan.kind === "friendAction") {
-    if (target) {
-      target.postMessage({ type: "NOTIFICATION_ACTION", action: plan.action, userId: plan.userId });
-      await target.focus();
-    } else await self.clients.openWindow("/channels/@me");
-    return;
-  }
-  if (target) {
-    target.postMessage({ type: "NOTIFICATION_CLICK", url: plan.path });
-    await target.focus();
-  } else await self.clients.openWindow(plan.path);
+  if (plan.kind === "friendAction") await handTo(target, { type: "NOTIFICATION_ACTION", action: plan.action, userId: plan.userId }, "/channels/@me");
+  else await handTo(target, { type: "NOTIFICATION_CLICK", url: plan.path }, plan.path);
 }
 
 async function routeClick(data: PushNotificationData, action: string): Promise<void> {
