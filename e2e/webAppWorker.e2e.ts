@@ -80,7 +80,7 @@ async function deliverPush(page: Page, origin: string, payload: unknown): Promis
 
 async function notifications(worker: Worker): Promise<{ title: string; body: string; tag: string; data: unknown; requireInteraction: boolean }[]> {
   return worker.evaluate(async () =>
-    (await (self as unknown as ServiceWorkerGlobalScope).registration.getNotifications()).map((n) => ({
+    (await (self as unknown as { registration: ServiceWorkerRegistration }).registration.getNotifications()).map((n) => ({
       title: n.title,
       body: n.body,
       tag: n.tag,
