@@ -217,4 +217,28 @@ describe("the app's background worker", () => {
       .toBe(false);
     expect(await page.evaluate(() => caches.keys())).toContain("quorlachat-static-v9");
   });
+
+it("shows an update once the worker file changes, and applies it", async () => {
+  const site = mkdtempSync(path.join(tmpdir(), "vexlo-site-"));
+  tempDirs.push(site);
+  cpSync(APP_DIR, site, { recursive: true });
+  const server = await setup.start({ staticDir: site });
+  const { page } = await openApp(server);
+  await signInWithNewKeys(page, "alice");
+  await navigateInApp(page, "/settings/pwa");
+  await page.getByText("Service Worker: Active").waitFor();
+  expect(await page.getByText("Update Available").count()).toBe(0);
+
+  // A new build: the worker file differs by a byte.
+  appendFileSync(path.join(site, "sw.js"), "\n// next build\n");
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await page.getByText("Update Available").waitFor();
+  await page.getByText("A new version of").waitFor();
+
+  const reloaded = page.waitForEvent("load");
+  await page.getByRole("button", { name: "Update Now" }).click();
+  await reloaded;
+  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)).toBe("activated");
+  expect(await page.getByText("Update Available").count()).toBe(0);
+});
 });

@@ -17,10 +17,11 @@ export function onWorkerControllerChange(listener: Listener): () => void {
 function watchForUpdates(registration: ServiceWorkerRegistration, container: ServiceWorkerContainer): void {
   registration.addEventListener("updatefound", () => {
     const installing = registration.installing;
+    // Only a replacement is news: the first worker of a page finds no controller here.
+    const replacing = container.controller !== null;
     console.info("[PWA] Update found");
     installing?.addEventListener("statechange", () => {
-      // Only a replacement is news; the first worker of a page is no update.
-      if ((installing.state === "installed" || installing.state === "activated") && container.controller) {
+      if (replacing && (installing.state === "installed" || installing.state === "activated")) {
         usePwaStore.getState().setServiceWorkerStatus("update-available");
       }
     });
