@@ -7,6 +7,8 @@ export interface WebPushService {
   subscribe(): Promise<unknown>;
   unsubscribe(): Promise<boolean>;
   sendTestNotification(): Promise<boolean>;
+  /** Servers of the list that cannot push to this browser's subscription. */
+  readonly unableToPush?: ReadonlySet<string>;
 }
 
 export const webPushService: WebPushService = pushSubscriptionService;
