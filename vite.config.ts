@@ -1,4 +1,5 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
@@ -8,6 +9,10 @@ import { emojiAssets } from "./scripts/vite/emojiAssets";
 const APP_VERSION = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }).version;
 
 const KEY_MODULE_ENTRY = fileURLToPath(new URL("./src/crypto/keyModule/entry.ts", import.meta.url));
+const WORKER_ENTRY = fileURLToPath(new URL("./src/crypto/worker/sw.ts", import.meta.url));
+// Served from the site root, so the worker's scope is the whole app.
+const WORKER_FILE = "sw.js";
+const WORKER_SHELL = ["/", "/index.html", "/quorla.svg", "/manifest.json"];
 
 /**
  * The key module is a script of its own that the page loads ahead of the client code, so its
@@ -27,15 +32,49 @@ function keyModuleScript(): Plugin {
   };
 }
 
+/**
+ * Writes the files the page needs to start (the shell, the entries and what they load at once)
+ * into the background worker, so it precaches exactly this build.
+ */
+function workerPrecacheList(): Plugin {
+  let publicDir = "";
+  return {
+    name: "vexlo-worker-precache",
+    apply: "build",
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const worker = Object.values(bundle).find((c) => c.type === "chunk" && c.fileName === WORKER_FILE);
+      if (!worker || worker.type !== "chunk") return;
+      const files = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (!chunk || chunk.type !== "chunk" || files.has(`/${fileName}`) || fileName === WORKER_FILE) return;
+        files.add(`/${fileName}`);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(`/${css}`);
+        chunk.imports.forEach(visit);
+      };
+      for (const chunk of Object.values(bundle)) if (chunk.type === "chunk" && chunk.isEntry) visit(chunk.fileName);
+      const shell = WORKER_SHELL.filter((p) => p === "/" || p === "/index.html" || bundle[p.slice(1)] || existsSync(path.join(publicDir, p.slice(1))));
+      const list = JSON.stringify(JSON.stringify([...shell, ...[...files].sort()]));
+      const mark = /(["'`])__VX_PRECACHE_LIST__\1/g;
+      if (!mark.test(worker.code)) this.error("The background worker lost its precache mark");
+      worker.code = worker.code.replace(mark, list);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), keyModuleScript(), emojiAssets()],
+  plugins: [react(), keyModuleScript(), emojiAssets(), workerPrecacheList()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   build: {
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
     rollupOptions: {
-      input: { index: fileURLToPath(new URL("./index.html", import.meta.url)), keyModule: KEY_MODULE_ENTRY },
+      input: { index: fileURLToPath(new URL("./index.html", import.meta.url)), keyModule: KEY_MODULE_ENTRY, sw: WORKER_ENTRY },
+      output: { entryFileNames: (chunk) => (chunk.name === "sw" ? WORKER_FILE : "assets/[name]-[hash].js") },
     },
   },
   preview: {

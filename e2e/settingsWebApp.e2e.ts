@@ -20,10 +20,11 @@ it("the web app section shows what a plain tab offers and keeps its preferences"
   await page.getByRole("heading", { name: "App Settings" }).waitFor();
   await page.getByText("Online", { exact: true }).waitFor();
   await page.getByText("Install prompt not available. Try using Chrome or Edge on this device.").waitFor();
-  await page.getByText("Push notifications are not available in this browser or context.").waitFor();
-  await page.getByText("Service Worker: Unsupported").waitFor();
+  // The app's background worker runs in a plain tab, so push can be switched on here.
+  await page.getByText("Service Worker: Active").waitFor();
   await page.getByText("Current Mode: browser").waitFor();
-  expect(await page.getByRole("switch", { name: "Push Notifications" }).count()).toBe(0);
+  await page.getByRole("switch", { name: "Push Notifications" }).waitFor();
+  await page.getByText("Enable to receive notifications when app is closed").waitFor();
 
   // The browser's own estimate and cache storage.
   await page.getByText("Storage Used").waitFor();
@@ -32,9 +33,11 @@ it("the web app section shows what a plain tab offers and keeps its preferences"
     const cache = await caches.open("scratch");
     await cache.put("/scratch.txt", new Response("x".repeat(4096)));
   });
-  expect(await page.evaluate(() => caches.keys())).toEqual(["scratch"]);
+  expect(await page.evaluate(() => caches.keys())).toEqual(expect.arrayContaining(["scratch", "quorlachat-static-v9"]));
   await page.getByRole("button", { name: "Clear Cache" }).click();
-  await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([]);
+  // Every cache goes, the worker's precache too; the worker may start a new one for the next file it loads.
+  await expect.poll(() => page.evaluate(() => caches.keys())).not.toContain("scratch");
+  expect(await page.evaluate(() => caches.keys())).not.toContain("quorlachat-static-v9");
 
   // Preferences go to the device store at once and survive a reload.
   const media = page.getByRole("switch", { name: "Cache Media" });

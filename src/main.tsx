@@ -19,6 +19,7 @@ import "./shell/selection/registerSelectionSlot";
 import "./shell/userPill/registerUserPill";
 import "./shell/downloadApp/registerDownloadApp";
 import "./voice/registerVoice";
+import "./realtime/push/registerWebPush";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();

@@ -43,6 +43,7 @@ import { addNotificationSettingRoutes } from "./notificationSettingRoutes";
 import { addAccountExtraRoutes } from "./accountExtraRoutes";
 import { addImageRoutes } from "./imageRoutes";
 import { addChannelGroupRoutes } from "./channelGroupRoutes";
+import { addPushRoutes } from "./pushRoutes";
 
 // The emoji routes come before the inbox module, whose empty emoji list stands in for guilds without any.
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addEmojiSettingsRoutes, addInboxRoutes];
@@ -81,3 +82,4 @@ extraRouteModules.push(addSupportRoutes);
 extraRouteModules.push(addOverviewRoutes, addMessageRequestRoutes, addReadReceiptRoutes, addVanityRoutes, addFollowRoutes, addThreadMemberRoutes);
 extraRouteModules.push(addFriendRequestRoutes, addNotificationSettingRoutes, addAccountExtraRoutes, addImageRoutes, addChannelGroupRoutes);
 extraRouteModules.push(addAdminRoutes);
+extraRouteModules.push(addPushRoutes);

@@ -3,6 +3,7 @@
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
+import { useServerStore } from "../../core/stores/useServerStore";
 import { usePwaStore } from "../../shell/mobile/usePwaStore";
 import { formatStorageSize } from "../settingsHelpers";
 import type { SectionProps } from "../sectionProps";
@@ -55,6 +56,9 @@ export default function WebAppSection(_props: SectionProps): ReactElement {
     errNoSubscription: t("pwa.errNoSubscription"),
   });
   const pushAvailable = webPushService.isAvailable();
+  const servers = useServerStore((s) => s.servers);
+  // Servers whose key differs from this browser's one subscription cannot push to it.
+  const unableToPush = servers.filter((server) => webPushService.unableToPush?.has(server.id));
   const updateAvailable = workerStatus === "update-available";
   const pushBusy = actions.enabling || actions.disabling;
 
@@ -120,6 +124,11 @@ export default function WebAppSection(_props: SectionProps): ReactElement {
           disabled={pushBusy}
           onChange={(on) => void actions.setPush(on)}
         />
+        {unableToPush.map((server) => (
+          <p key={server.id} className="settings-card-text webapp-warning">
+            {server.name}: {t("pwa.pushUnavailable")}
+          </p>
+        ))}
         {actions.enabling ? <p className="settings-card-text">{t("pwa.enablingNotifs")}</p> : null}
         {actions.disabling ? <p className="settings-card-text">{t("pwa.disablingNotifs")}</p> : null}
         {settings.pushSubscribed ? (

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useServerStore } from "../../core/stores/useServerStore";
 import { usePwaStore } from "../../shell/mobile/usePwaStore";
 import WebAppSection from "../sections/WebAppSection";
 import { defaultPwaSettings, usePwaSettingsStore, type PwaSettings } from "./pwaSettingsStore";
@@ -11,6 +12,7 @@ const push = vi.hoisted(() => ({
   subscribe: vi.fn(async (): Promise<void> => undefined),
   unsubscribe: vi.fn(async () => true),
   sendTestNotification: vi.fn(async () => true),
+  unableToPush: new Set<string>(),
 }));
 vi.mock("./webPushService", () => ({ webPushService: push }));
 
@@ -54,6 +56,26 @@ describe("web app settings", () => {
     push.isAvailable.mockReturnValue(true);
     start();
     expect(await screen.findByText("Service Worker: Active")).toBeTruthy();
+  });
+
+  it("names the servers whose key this browser's subscription cannot serve", async () => {
+    push.isAvailable.mockReturnValue(true);
+    const entry = { isConnected: true, unreadCount: 0, mentionCount: 0, isReconnecting: false, isProbing: false };
+    useServerStore.setState({
+      servers: [
+        { ...entry, id: "home", name: "Home", url: "https://home.example" },
+        { ...entry, id: "work", name: "Work", url: "https://work.example" },
+      ],
+    });
+    push.unableToPush.add("work");
+    try {
+      start();
+      expect(await screen.findByText("Work: Push notifications are not available in this browser or context.")).toBeTruthy();
+      expect(screen.queryByText(/^Home:/)).toBeNull();
+    } finally {
+      push.unableToPush.clear();
+      useServerStore.setState({ servers: [] });
+    }
   });
 
   it("with permission denied shows only the blocked card", () => {

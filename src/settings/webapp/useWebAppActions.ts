@@ -174,8 +174,10 @@ export function useWebAppActions(texts: { errEnablePush: string; errTestRetry: s
     try {
       const registration = await navigator.serviceWorker.getRegistration();
       const waiting = registration?.waiting;
-      if (!waiting) return;
-      waiting.postMessage({ type: "SKIP_WAITING" });
+      if (waiting) waiting.postMessage({ type: "SKIP_WAITING" });
+      // The worker skips waiting on install, so a new one may already be in charge: the page
+      // then only needs the reload to run the new build.
+      else if (usePwaStore.getState().serviceWorkerStatus !== "update-available" || !registration?.active) return;
       usePwaStore.getState().setServiceWorkerStatus("activated");
       window.location.reload();
     } catch (error) {

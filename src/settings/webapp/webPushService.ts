@@ -1,19 +1,14 @@
-// Web Push as this section drives it. Push needs a background worker to receive messages, and
-// this build ships none, so the service reports itself unavailable and the section shows that.
+// Web Push as this section drives it: the page's one push subscription service.
+import { pushSubscriptionService } from "../../realtime/push/pushSubscriptionService";
+
 export interface WebPushService {
   isAvailable(): boolean;
   initialize(): Promise<boolean>;
-  subscribe(): Promise<void>;
+  subscribe(): Promise<unknown>;
   unsubscribe(): Promise<boolean>;
   sendTestNotification(): Promise<boolean>;
+  /** Servers of the list that cannot push to this browser's subscription. */
+  readonly unableToPush?: ReadonlySet<string>;
 }
 
-export const webPushService: WebPushService = {
-  isAvailable: () => false,
-  initialize: async () => false,
-  subscribe: async () => {
-    throw new Error("Push notifications are not supported");
-  },
-  unsubscribe: async () => true,
-  sendTestNotification: async () => false,
-};
+export const webPushService: WebPushService = pushSubscriptionService;

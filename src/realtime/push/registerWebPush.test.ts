@@ -1,0 +1,36 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const calls = vi.hoisted(() => ({ navigate: vi.fn(), accept: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) }));
+vi.mock("../../shell/navigation", () => ({ navigateToPath: calls.navigate }));
+vi.mock("../../core/api/relationshipsApi", () => ({ relationshipsApi: { acceptFriendRequest: calls.accept, removeRelationship: calls.remove } }));
+
+const { handleWorkerMessage } = await import("./registerWebPush");
+const USER = "99999999-8888-4777-8666-555555555555";
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  vi.stubGlobal("window", { location: { origin: "https://chat.example" } });
+});
+
+describe("messages of the worker", () => {
+  it.each([
+    ["/channels/@me/abc", "/channels/@me/abc"],
+    ["https://evil.example/x", null],
+    ["//evil.example/x", null],
+    ["", null],
+    [42, null],
+  ])("a click to %s navigates to %s", (url, path) => {
+    handleWorkerMessage({ type: "NOTIFICATION_CLICK", url });
+    if (path) expect(calls.navigate).toHaveBeenCalledWith(path);
+    else expect(calls.navigate).not.toHaveBeenCalled();
+  });
+
+  it("acts on friend requests only for a well-formed user id", () => {
+    handleWorkerMessage({ type: "NOTIFICATION_ACTION", action: "accept", userId: USER });
+    handleWorkerMessage({ type: "NOTIFICATION_ACTION", action: "deny", userId: USER });
+    handleWorkerMessage({ type: "NOTIFICATION_ACTION", action: "accept", userId: "../../guilds/x" });
+    handleWorkerMessage({ type: "NOTIFICATION_ACTION", action: "block", userId: USER });
+    expect(calls.accept.mock.calls).toEqual([[USER]]);
+    expect(calls.remove.mock.calls).toEqual([[USER]]);
+  });
+});

@@ -1,0 +1,48 @@
+// Wires the web build's background worker and push subscription into the page: registration
+// after load, re-sending the subscription when a new worker takes over, and the sign-out clean-up.
+import { relationshipsApi } from "../../core/api/relationshipsApi";
+import { registerSessionCollaborators } from "../../core/session/sessionCollaborators";
+import { isId, safeAppPath } from "../../crypto/worker/pushRules";
+import { navigateToPath } from "../../shell/navigation";
+import { onWorkerControllerChange, registerServiceWorkerAfterLoad } from "../../shell/mobile/serviceWorkerRegistration";
+import { pushSubscriptionService } from "./pushSubscriptionService";
+
+/** The worker's stored responses; the precached shell holds no one's data and stays. */
+export async function clearWorkerCaches(): Promise<void> {
+  if (typeof caches === "undefined") return;
+  const names = await caches.keys();
+  await Promise.all(names.filter((name) => name.startsWith("quorlachat-dynamic-")).map((name) => caches.delete(name)));
+}
+
+registerSessionCollaborators({
+  unsubscribeWebPush: async (serverId?: string) => {
+    try {
+      if (serverId) await pushSubscriptionService.unsubscribeFromServer(serverId);
+      else await pushSubscriptionService.unsubscribe();
+    } finally {
+      await clearWorkerCaches().catch((error: unknown) => console.warn("[PWA] Failed to clear caches at sign-out:", error));
+    }
+  },
+});
+
+/** A click or an action on one of the worker's notifications, handed to this page. */
+export function handleWorkerMessage(message: unknown): void {
+  if (!message || typeof message !== "object") return;
+  const { type, url, action, userId } = message as Record<string, unknown>;
+  if (type === "NOTIFICATION_CLICK") {
+    const path = safeAppPath(url, window.location.origin);
+    if (path) navigateToPath(path);
+    return;
+  }
+  if (type !== "NOTIFICATION_ACTION" || !isId(userId)) return;
+  // Failures are left unsaid: the request stays visible in the friends list.
+  if (action === "accept") void relationshipsApi.acceptFriendRequest(userId).catch(() => undefined);
+  else if (action === "deny") void relationshipsApi.removeRelationship(userId).catch(() => undefined);
+}
+
+if (typeof navigator !== "undefined" && "serviceWorker" in navigator) {
+  navigator.serviceWorker.addEventListener("message", (event) => handleWorkerMessage(event.data));
+}
+
+onWorkerControllerChange(() => void pushSubscriptionService.handleServiceWorkerUpdate());
+registerServiceWorkerAfterLoad();
