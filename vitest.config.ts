@@ -19,6 +19,8 @@ export default defineConfig({
     // otherwise fails the whole run ("Closing rpc while onUserConsoleLog was pending").
     disableConsoleIntercept: true,
     testTimeout: 15_000,
+    // As for the queries and vi.waitFor: a loaded machine needs more than the default second.
+    expect: { poll: { timeout: 5_000 } },
     benchmark: { include: ["src/**/*.bench.ts"] },
   },
 });

@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: true,
     maxWorkers: 4,
+    // expect.poll gives up after 1 s by default: far too soon for a page on a loaded machine.
+    expect: { poll: { timeout: 15_000 } },
   },
 });
