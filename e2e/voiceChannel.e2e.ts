@@ -185,14 +185,14 @@ it("joins a voice channel, lists the user there, mutes, deafens, turns the camer
   await page.keyboard.press("Control+Shift+KeyV");
   await expect.poll(() => hubCalls("UpdateVoiceState").at(-1)).toEqual([voiceLounge, false, false, true, false]);
   await me.getByLabel("Camera on").waitFor();
-  expect((await roomLog(page)).at(-1)).toMatch(/^publish camera ./);
+  await expect.poll(async () => (await roomLog(page)).at(-1)).toMatch(/^publish camera ./);
 
   mkdirSync(SCREENS_DIR, { recursive: true });
   await sidebar.screenshot({ path: `${SCREENS_DIR}/voice-connected-sidebar.png` });
 
   await page.keyboard.press("Control+Shift+KeyV");
   await expect.poll(() => hubCalls("UpdateVoiceState").at(-1)).toEqual([voiceLounge, false, false, false, false]);
-  expect((await roomLog(page)).at(-1)).toBe("unpublish camera");
+  await expect.poll(async () => (await roomLog(page)).at(-1)).toBe("unpublish camera");
 
   // After the hub comes back, Ready re-announces the session: VoiceJoin, then UpdateVoiceState.
   const seen = server!.hubInvocations.length;
@@ -208,7 +208,8 @@ it("joins a voice channel, lists the user there, mutes, deafens, turns the camer
   await expect.poll(() => hubCalls("VoiceLeave")).toEqual([[voiceLounge]]);
   expect(hubCalls("VoiceJoin")).toEqual([[voiceLounge], [voiceLounge]]);
   await me.waitFor({ state: "detached" });
-  expect((await roomLog(page)).at(-1)).toBe("disconnect");
+  // The list lets go of the user as the store changes; the room is closed just after.
+  await expect.poll(async () => (await roomLog(page)).at(-1)).toBe("disconnect");
   expect(errors).toEqual([]);
 });
 
