@@ -41,57 +41,8 @@ export type CmsContentStatus = (typeof CmsContentStatus)[keyof typeof CmsContent
 export const CmsMediaType = { Image: 0, Video: 1, Document: 2, Audio: 3 } as const;
 export type CmsMediaType = (typeof CmsMediaType)[keyof typeof CmsMediaType];
 
-/** The operator audit log's action codes, in numbered blocks by subject; gaps are unassigned. */
-export const AuditAction = {
-  UserCreated: 1,
-  UserUpdated: 2,
-  UserDeleted: 3,
-  UserBanned: 4,
-  UserUnbanned: 5,
-  UserWarned: 6,
-  PasswordReset: 7,
-  UserQuarantined: 8,
-  UserUnquarantined: 9,
-  UserHardDeleted: 10,
-  AutoModLogEscalated: 11,
-  UserEmailManuallyVerified: 12,
-  GuildCreated: 20,
-  GuildUpdated: 21,
-  GuildDeleted: 22,
-  GuildTransferred: 23,
-  ChannelCreated: 40,
-  ChannelUpdated: 41,
-  ChannelDeleted: 42,
-  MessageDeleted: 60,
-  MessagesBulkDeleted: 61,
-  MemberKicked: 70,
-  MemberBanned: 71,
-  MemberUnbanned: 72,
-  MemberWarned: 73,
-  MemberWarningDeleted: 74,
-  RoleCreated: 80,
-  RoleUpdated: 81,
-  RoleDeleted: 82,
-  AdminCreated: 100,
-  AdminUpdated: 101,
-  AdminDeleted: 102,
-  AdminRoleChanged: 103,
-  AdminLogin: 104,
-  AdminLogout: 105,
-  SettingsUpdated: 120,
-  FeatureFlagToggled: 121,
-  AnnouncementSent: 122,
-  ManagementEnrolmentBundleIssued: 123,
-  ReportCreated: 140,
-  ReportResolved: 141,
-  ReportEscalated: 142,
-  SupportTicketOpened: 160,
-  SupportTicketClosed: 161,
-  SupportTicketReopened: 162,
-  SupportTicketTransferred: 163,
-  StickerPackDeleted: 180,
-} as const;
-export type AuditAction = (typeof AuditAction)[keyof typeof AuditAction];
+// The operator audit log's action codes are the ones the server audit log's labels use.
+export { AuditAction } from "../moderation/labels/auditActionLabels";
 
 /** The member name of a value, for labels and log lines; undefined for an unknown value. */
 export function memberName<E extends Record<string, number>>(enumeration: E, value: number): keyof E | undefined {
