@@ -16,15 +16,8 @@ export type ReportSource = (typeof ReportSource)[keyof typeof ReportSource];
 export const Severity = { Low: 0, Medium: 1, High: 2 } as const;
 export type Severity = (typeof Severity)[keyof typeof Severity];
 
-export const TicketStatus = {
-  Open: 0,
-  AwaitingUserResponse: 1,
-  AwaitingAdminResponse: 2,
-  OnHold: 3,
-  Resolved: 4,
-  Closed: 5,
-} as const;
-export type TicketStatus = (typeof TicketStatus)[keyof typeof TicketStatus];
+// The same ticket states the user's own support screens read.
+export { TicketStatus } from "../settings/support/ticketRules";
 
 export const ContactChannel = { InApp: 0, Email: 1 } as const;
 export type ContactChannel = (typeof ContactChannel)[keyof typeof ContactChannel];
