@@ -236,7 +236,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () =>
   "media getMediaItems": {
     body: [mediaItem],
     shape: "list",
-    call: async () => readMediaPage(await mediaApi.getMediaItems(K)),
+    call: () => mediaApi.getMediaItems(K),
     store: (a) => {
       useMediaStore.getState().setMediaItems(K, a as never);
       return malformedRecords("media item", mediaItemSchema, useMediaStore.getState().mediaByChannel.get(K) ?? []);
