@@ -61,7 +61,7 @@ import { useCalendarStore } from "../../channelKinds/calendar/useCalendarStore";
 import { documentSchema } from "../../channelKinds/documents/documentTypes";
 import { documentsApi } from "../../channelKinds/documents/documentsApi";
 import { useDocumentStore } from "../../channelKinds/documents/useDocumentStore";
-import { mediaItemSchema, readMediaPage } from "../../channelKinds/media/mediaTypes";
+import { mediaItemSchema } from "../../channelKinds/media/mediaTypes";
 import { useMediaStore } from "../../channelKinds/media/useMediaStore";
 import { taskSchema } from "../../channelKinds/tasks/taskTypes";
 import { tasksApi } from "../../channelKinds/tasks/tasksApi";
