@@ -10,7 +10,7 @@ import { useUIStore } from "../../core/stores/useUIStore";
 import { commentAvatarPath, relativeCommentTime } from "./mediaFormat";
 import { MEDIA_COMMENT_MENU } from "./mediaMenus";
 import { mayDeleteComment } from "./mediaSocial";
-import { readMediaComment, readMediaComments, type MediaComment, type MediaItem } from "./mediaTypes";
+import { readMediaComment, type MediaComment, type MediaItem } from "./mediaTypes";
 import { MediaIcon } from "./MediaIcon";
 import { useMediaStore } from "./useMediaStore";
 
@@ -49,8 +49,8 @@ export function MediaComments({ item, channelId, guildId, canManageMedia }: Medi
     setLoading(true);
     mediaApi
       .getComments(channelId, itemId)
-      .then((body) => {
-        if (live) useMediaStore.getState().setComments(itemId, readMediaComments(body));
+      .then((comments) => {
+        if (live) useMediaStore.getState().setComments(itemId, comments);
       })
       .catch((error: unknown) => {
         if (live) console.error("Failed to load comments:", error);
@@ -111,9 +111,8 @@ export function MediaComments({ item, channelId, guildId, canManageMedia }: Medi
     postingRef.current = true;
     setPosting(true);
     try {
-      const saved = readMediaComment(await mediaApi.addComment(channelId, itemId, content));
       // The hub's echo finds it listed and adds nothing.
-      if (saved) useMediaStore.getState().addComment(saved);
+      useMediaStore.getState().addComment(await mediaApi.addComment(channelId, itemId, content));
       setText("");
       refocusAfterPost.current = true;
     } catch (error) {

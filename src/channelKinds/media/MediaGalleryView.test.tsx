@@ -137,7 +137,7 @@ describe("uploads", () => {
   // happy-dom's FormData cannot be streamed by the HTTP adapter, so the upload call is answered here.
   it("a plain upload sends the files unchanged, lists the answer, and a refused one names the status", async () => {
     server.respond((r) => (r.path === LIST ? { body: [] } : undefined));
-    const upload = vi.spyOn(mediaApi, "uploadMedia").mockResolvedValueOnce(record(7));
+    const upload = vi.spyOn(mediaApi, "uploadMedia").mockResolvedValueOnce([record(7)]);
     const { container } = open();
     await screen.findByText("No media yet");
     const input = container.querySelector(".media-file-input")!;

@@ -25,7 +25,7 @@ import { LazyMediaGridTile } from "./MediaGridTile";
 import { MediaEmoji } from "./MediaEmoji";
 import { MediaIcon } from "./MediaIcon";
 import { MediaLightbox } from "./MediaLightbox";
-import { readMediaItem, readMediaItems, readMediaPage, type MediaItem } from "./mediaTypes";
+import type { MediaItem } from "./mediaTypes";
 import "./registerMediaMenus";
 import { keepArrivals, useMediaStore } from "./useMediaStore";
 import "./MediaGallery.css";
@@ -97,9 +97,8 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     const before = new Set((useMediaStore.getState().mediaByChannel.get(channelId) ?? []).map((i) => i.id));
     mediaApi
       .getMediaItems(channelId, MEDIA_PAGE_SIZE, 0)
-      .then((body) => {
+      .then((page) => {
         if (!live || currentChannel.current !== channelId) return;
-        const page = readMediaItems(body);
         const store = useMediaStore.getState();
         store.setMediaItems(channelId, keepArrivals(store.mediaByChannel.get(channelId) ?? [], before, page));
         store.setHasMore(channelId, page.length >= MEDIA_PAGE_SIZE);
@@ -127,9 +126,8 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     let live = true;
     mediaApi
       .getMediaItem(channelId, linkedItemId)
-      .then((body) => {
-        const item = readMediaItem(body);
-        if (!live || !item) return;
+      .then((item) => {
+        if (!live) return;
         useMediaStore.getState().addMediaItem(item);
         useMediaStore.getState().selectItem(item.id);
       })
@@ -145,7 +143,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     loadingMoreRef.current = true;
     setLoadingMore(true);
     try {
-      const page = readMediaPage(await mediaApi.getMediaItems(channelId, MEDIA_PAGE_SIZE, offset.current));
+      const page = await mediaApi.getMediaItems(channelId, MEDIA_PAGE_SIZE, offset.current);
       if (currentChannel.current !== channelId) return;
       const store = useMediaStore.getState();
       store.appendMediaItems(channelId, page);
@@ -184,7 +182,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     try {
       const prepared = await prepareUpload(files, shouldEncryptNow(guildId), channelId, uploadCrypto);
       const answer = await mediaApi.uploadMedia(channelId, prepared.files, { ...prepared.flags, onProgress: setProgress });
-      for (const item of readMediaItems(answer)) useMediaStore.getState().addMediaItem(item);
+      for (const item of answer) useMediaStore.getState().addMediaItem(item);
     } catch (error) {
       console.error("Upload failed:", error);
       setBanner(uploadFailureText(error, tf));
@@ -207,7 +205,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     setBanner(null);
     try {
       const answer = await mediaApi.uploadMediaFromUrl(channelId, address);
-      for (const item of readMediaItems(answer)) useMediaStore.getState().addMediaItem(item);
+      for (const item of answer) useMediaStore.getState().addMediaItem(item);
       setUrlText("");
       setUrlOpen(false);
     } catch (error) {
@@ -232,8 +230,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     if (title) patch.title = title;
     if (description) patch.description = description;
     try {
-      const saved = readMediaItem(await mediaApi.updateMediaItem(channelId, edit.itemId, patch));
-      if (saved) useMediaStore.getState().updateMediaItem(saved);
+      useMediaStore.getState().updateMediaItem(await mediaApi.updateMediaItem(channelId, edit.itemId, patch));
       setEdit(null);
     } catch (error) {
       reportActionFailure("Failed to update media item:", error);

@@ -15,9 +15,9 @@ function isMessageRecord(value: unknown): value is Message {
 }
 
 /** The server's bookmarks with their message read where it is a usable record; the server's order is kept. */
-export function readSavedEntries(bookmarks: readonly Bookmark[]): SavedEntry[] {
+export function readSavedEntries(bookmarks: readonly (Omit<Bookmark, "message"> & { message?: unknown })[]): SavedEntry[] {
   return bookmarks.map((bookmark) => {
-    const { message, ...rest } = bookmark as Bookmark & { message?: unknown };
+    const { message, ...rest } = bookmark;
     if (!isMessageRecord(message)) return rest;
     // The list answer may leave out fields the rows read; they default to none.
     return { ...rest, message: { ...message, attachments: Array.isArray(message.attachments) ? message.attachments : [] } };
@@ -27,7 +27,7 @@ export function readSavedEntries(bookmarks: readonly Bookmark[]): SavedEntry[] {
 export type SavedJump = { kind: "here"; messageId: string } | { kind: "navigate"; path: string; messageId: string };
 
 /** In the open channel the list jumps in place; elsewhere the channel opens first. */
-export function savedJumpTarget(entry: Pick<Bookmark, "messageId" | "channelId" | "guildId">, openChannelId: string | null): SavedJump {
+export function savedJumpTarget(entry: Pick<Bookmark, "messageId" | "channelId"> & { guildId?: string | null }, openChannelId: string | null): SavedJump {
   if (entry.channelId === openChannelId) return { kind: "here", messageId: entry.messageId };
   return { kind: "navigate", path: channelPath({ channelId: entry.channelId, guildId: entry.guildId }), messageId: entry.messageId };
 }

@@ -11,6 +11,7 @@ it.each([
     method: "PATCH",
     target: "/api/guilds/g-1/automod/rules/rule-1",
     json: { isEnabled: false },
+    answer: { id: "rule-1", isEnabled: false, name: "Spam", type: 1 },
   },
   {
     name: "log page 0 is sent",
@@ -18,6 +19,7 @@ it.each([
     method: "GET",
     target: "/api/guilds/g-1/automod/logs?page=0",
     json: undefined,
+    answer: { logs: [], totalCount: 0 },
   },
   {
     name: "logs without a page send no query",
@@ -25,6 +27,7 @@ it.each([
     method: "GET",
     target: "/api/guilds/g-1/automod/logs",
     json: undefined,
+    answer: { logs: [], totalCount: 0 },
   },
   {
     name: "escalating a hit posts no body",
@@ -40,7 +43,8 @@ it.each([
     target: "/api/guilds/g-1/automod/rules/rule-1",
     json: undefined,
   },
-])("$name", async ({ call, method, target, json }) => {
+] as { name: string; call: () => Promise<unknown>; method: string; target: string; json: unknown; answer?: unknown }[])("$name", async ({ call, method, target, json, answer }) => {
+  if (answer !== undefined) server.respond(() => ({ body: answer }));
   await call();
   expect(server.requests).toHaveLength(1);
   const req = server.requests[0]!;
@@ -49,7 +53,21 @@ it.each([
   if (json === undefined) expect(req.bodyText).toBe("");
 });
 
-it("gives the answer's body", async () => {
-  server.respond(() => ({ body: { logs: [{ id: "log-1" }], totalCount: 1 } }));
-  await expect(automodApi.getLogs("g-1", 1)).resolves.toEqual({ logs: [{ id: "log-1" }], totalCount: 1 });
+it.each([
+  { name: "a hit without an id is left out alone", body: { logs: [{ id: "log-1", ruleName: "Spam" }, { ruleName: 7 }], totalCount: 2 }, want: ["log-1"] },
+  { name: "a malformed display field falls back", body: { logs: [{ id: "log-1", ruleName: { x: 1 } }] }, want: ["log-1"] },
+])("log page: $name", async ({ body, want }) => {
+  server.respond(() => ({ body }));
+  const page = await automodApi.getLogs("g-1", 1);
+  expect(page.logs.map((l) => l.id)).toEqual(want);
+  expect(page.logs.every((l) => typeof l.ruleName === "string")).toBe(true);
+});
+
+it.each([
+  { name: "rules that are not a list", call: () => automodApi.getRules("g-1"), body: { rules: [] } },
+  { name: "a log page without its list", call: () => automodApi.getLogs("g-1"), body: { totalCount: 3 } },
+  { name: "a saved rule without its id", call: () => automodApi.toggleRule("g-1", "r", true), body: { isEnabled: true } },
+])("$name is a failed load, never an empty success", async ({ call, body }) => {
+  server.respond(() => ({ body }));
+  await expect(call()).rejects.toMatchObject({ status: 200 });
 });

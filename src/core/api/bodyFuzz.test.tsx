@@ -61,7 +61,7 @@ import { useCalendarStore } from "../../channelKinds/calendar/useCalendarStore";
 import { documentSchema } from "../../channelKinds/documents/documentTypes";
 import { documentsApi } from "../../channelKinds/documents/documentsApi";
 import { useDocumentStore } from "../../channelKinds/documents/useDocumentStore";
-import { mediaItemSchema, readMediaPage } from "../../channelKinds/media/mediaTypes";
+import { mediaItemSchema } from "../../channelKinds/media/mediaTypes";
 import { useMediaStore } from "../../channelKinds/media/useMediaStore";
 import { taskSchema } from "../../channelKinds/tasks/taskTypes";
 import { tasksApi } from "../../channelKinds/tasks/tasksApi";
@@ -69,7 +69,7 @@ import { useTaskStore } from "../../channelKinds/tasks/useTaskStore";
 import { flowBotsApi } from "../../serverSettings/flowBots/flowBotsApi";
 import { useBotStore } from "../../serverSettings/flowBots/useBotStore";
 import apiClient from "./apiClient";
-import { isApiError } from "./ApiError";
+import { ApiError, ApiErrorCode, isApiError } from "./ApiError";
 import { channelsApi } from "./channelsApi";
 import { emojisApi, guildEmojiSchema } from "./emojiApi";
 import { guildsApi } from "./guildsApi";
@@ -79,6 +79,16 @@ import { applicationFormsApi } from "./moderation/applicationFormsApi";
 import { notificationsApi } from "./notificationsApi";
 import { relationshipsApi } from "./relationshipsApi";
 import { usersApi } from "./usersApi";
+import { automodApi, automodLogPageSchema, automodRuleSchema } from "./automodApi";
+import { bookmarkSchema, bookmarksApi } from "./bookmarksApi";
+import { discoveryApi } from "./discoveryApi";
+import { messageRequestSchema, messageRequestsApi } from "./messageRequestsApi";
+import { stickerPackSchema, stickerPacksApi, subscribedPacksSchema } from "./stickerPacksApi";
+import { translateApi, translationSchema } from "./translateApi";
+import { channelGroupSchema, groupsApi } from "../../shell/sidebar/groupsApi";
+import { useGroupStore } from "../../shell/sidebar/useGroupStore";
+import { useMessageRequestStore } from "../stores/useMessageRequestStore";
+import { useStickerStore } from "../stores/useStickerStore";
 
 const RUNS_PER_ENDPOINT = 15;
 
@@ -150,6 +160,14 @@ const notification = { id: id(75), type: 1, title: "Hi", body: "there", channelI
 const scheduled = { id: id(76), channelId: C, content: "later", scheduledFor: at, isSilent: false, status: 0 };
 const emoji = { id: id(77), guildId: G, name: "wave", imageUrl: "/emojis/w.png", isAnimated: false };
 const thread = { id: id(78), guildId: G, type: 7, name: "thread", parentId: C, createdAt: at };
+const automodRule = { id: id(79), isEnabled: true, name: "Spam", type: 0, action: 1, keywords: ["bad"], maxMentions: 5, alertChannelId: C, exemptRoleIds: [id(80)] };
+const automodLog = { id: id(81), createdAt: at, username: "other", ruleName: "Spam", action: 0, matchedContent: "bad" };
+const bookmark = { messageId: M, channelId: C, guildId: G, note: "later", createdAt: at, message };
+const sticker = { id: id(82), name: "wave", imageUrl: "/api/stickers/w.png", contentType: "image/png", emoji: "👋" };
+const stickerPack = { id: id(83), name: "Pack", description: "d", authorUserId: OTHER, authorUsername: "other", stickerCount: 1, isSubscribed: true, stickers: [sticker] };
+const group = { id: id(84), guildId: G, name: "Main", description: "d", position: 1, requiredRoleId: id(85), isDefault: false };
+const request = { id: id(86), senderId: OTHER, recipientId: ME, initialMessage: "hi", status: 0, createdAt: at, sender: user };
+const translation = { translatedText: "hallo", sourceLanguage: "en", targetLanguage: "de", confidence: 0.9, sameLanguage: false };
 
 /** What the top level of a list or page answer must stay; anything else is a failed load, never an empty list. */
 type Shape = "list" | { page: string };
@@ -218,7 +236,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () =>
   "media getMediaItems": {
     body: [mediaItem],
     shape: "list",
-    call: async () => readMediaPage(await mediaApi.getMediaItems(K)),
+    call: () => mediaApi.getMediaItems(K),
     store: (a) => {
       useMediaStore.getState().setMediaItems(K, a as never);
       return malformedRecords("media item", mediaItemSchema, useMediaStore.getState().mediaByChannel.get(K) ?? []);
@@ -271,6 +289,62 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () =>
     store: (a) => malformedRecords("scheduled message", scheduledMessageSchema, a),
   },
   "emoji getGuildEmojis": { body: [emoji], shape: "list", call: () => emojisApi.getGuildEmojis(G), store: (a) => malformedRecords("emoji", guildEmojiSchema, a) },
+  "automod getRules": { body: [automodRule], shape: "list", call: () => automodApi.getRules(G), store: (a) => malformedRecords("automod rule", automodRuleSchema, a) },
+  "automod getLogs": {
+    body: { logs: [automodLog], totalCount: 1 },
+    shape: { page: "logs" },
+    call: () => automodApi.getLogs(G),
+    store: (a) => malformedRecords("automod logs", automodLogPageSchema, a),
+  },
+  "bookmarks getBookmarks": { body: [bookmark], shape: "list", call: () => bookmarksApi.getBookmarks(), store: (a) => malformedRecords("bookmark", bookmarkSchema, a) },
+  "messageRequests getRequests": {
+    body: [request],
+    shape: "list",
+    call: async () => {
+      useMessageRequestStore.setState({ isLoading: false, error: null, requests: [] });
+      await useMessageRequestStore.getState().fetchRequests();
+      return useMessageRequestStore.getState().error === null ? useMessageRequestStore.getState().requests : Promise.reject(new ApiError({ status: 200, code: ApiErrorCode.SERVER_ERROR, message: "failed load" }));
+    },
+    store: (a) => malformedRecords("message request", messageRequestSchema, a),
+  },
+  "stickerPacks getAllPacks": {
+    body: [stickerPack],
+    shape: "list",
+    call: () => stickerPacksApi.getAllPacks(),
+    store: (a) => {
+      useStickerStore.setState({ allPacks: a as never });
+      return malformedRecords("sticker pack", stickerPackSchema, useStickerStore.getState().allPacks);
+    },
+  },
+  "stickerPacks getSubscribed": {
+    body: { packs: [stickerPack], stickers: { [stickerPack.id]: [sticker] } },
+    call: () => stickerPacksApi.getSubscribed(),
+    store: (a) => malformedRecords("subscribed packs", subscribedPacksSchema, a),
+  },
+  "stickerPacks getPack": { body: stickerPack, call: () => stickerPacksApi.getPack(stickerPack.id), store: (a) => malformedRecords("sticker pack", stickerPackSchema, a) },
+  "groups getGroups": {
+    body: [group],
+    shape: "list",
+    call: () => groupsApi.getGroups(G),
+    store: (a) => {
+      useGroupStore.getState().setGroups(G, a as never);
+      return [...malformedRecords("group", channelGroupSchema, a), ...malformedRecords("group", channelGroupSchema, useGroupStore.getState().getGroups(G).map((g) => ({ ...g, isDefault: false })))];
+    },
+  },
+  "translate translateMessage": {
+    body: translation,
+    call: () => translateApi.translateMessage(M, "hello", "de"),
+    store: (a) => malformedRecords("translation", translationSchema, a),
+  },
+  "discovery searchGuilds": {
+    body: { guilds: [{ id: G, name: "Guild" }], totalCount: 1, offset: 0 },
+    call: () => discoveryApi.searchGuilds(),
+    store: (a) => {
+      const page = a as { guilds: unknown; total: unknown; hasMore: unknown };
+      return Array.isArray(page.guilds) && Number.isFinite(page.total) && typeof page.hasMore === "boolean" ? [] : ["search page"];
+    },
+  },
+  "discovery getFeaturedGuilds": { body: [{ id: G, name: "Guild" }], shape: "list", call: () => discoveryApi.getFeaturedGuilds(), store: (a) => (Array.isArray(a) ? [] : ["featured"]) },
   "threads getActiveThreads": {
     body: { threads: [thread] },
     shape: { page: "threads" },

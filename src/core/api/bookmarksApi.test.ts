@@ -28,11 +28,19 @@ describe("bookmarksApi", () => {
 
   it.each([
     { name: "a list keeps its bookmarks", body: [{ messageId: "m", channelId: "c", createdAt: "t" }], want: 1 },
-    { name: "an object reads as none", body: { bookmarks: [] }, want: 0 },
     { name: "entries without ids are dropped", body: [{ note: "x" }, null], want: 0 },
+    { name: "a saved message without its id is left out, the bookmark kept", body: [{ messageId: "m", channelId: "c", message: { content: "x" } }], want: 1 },
   ])("getBookmarks answer: $name", async ({ body, want }) => {
     server.respond(() => ({ body }));
-    expect(await bookmarksApi.getBookmarks()).toHaveLength(want);
+    const bookmarks = await bookmarksApi.getBookmarks();
+    expect(bookmarks).toHaveLength(want);
+    expect(bookmarks.every((b) => b.message === undefined || typeof b.message.id === "string")).toBe(true);
+  });
+
+  it("getBookmarks: an answer that is not a list is a failed load, not an empty list", async () => {
+    server.respond(() => ({ body: { bookmarks: [] } }));
+    const error: unknown = await bookmarksApi.getBookmarks().catch((e: unknown) => e);
+    expect(isApiError(error)).toBe(true);
   });
 
   it("addBookmark puts channel, guild and note under the message id and answers the stored bookmark", async () => {

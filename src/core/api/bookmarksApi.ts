@@ -1,29 +1,34 @@
 // Saved messages of the signed-in user.
 
 import apiClient from "./apiClient";
+import * as v from "valibot";
+import { dflt, idText, opt, optId, optText, record } from "../schemas/wire";
+import { messageSchema } from "../schemas/messageSchemas";
 import { path } from "./path";
+import { readListBody } from "./readBody";
 
-export interface Bookmark {
-  messageId: string;
-  channelId: string;
+/** A saved message; `message` is the saved message while it still exists. */
+export const bookmarkSchema = record("bookmark", {
+  messageId: idText,
+  channelId: idText,
   /** Absent for direct messages. */
-  guildId?: string | null;
-  note?: string | null;
-  createdAt: string;
-  /** The saved message as the server sent it, while it still exists; read it before use. */
-  message?: unknown;
-}
+  guildId: optId,
+  note: optText,
+  createdAt: dflt(v.string(), () => ""),
+  message: opt(messageSchema),
+});
+export type Bookmark = v.InferOutput<typeof bookmarkSchema>;
 
 export const bookmarksApi = {
   /**
    * The query carries only the filters given; neither gives the bare path.
-   * An answer that is not a list reads as no bookmarks.
+   * An answer that is not a list is a failed load, not an empty list.
    */
   async getBookmarks(guildId?: string | null, channelId?: string | null): Promise<Bookmark[]> {
     const params: Record<string, string> = {};
     if (guildId) params.guildId = guildId;
     if (channelId) params.channelId = channelId;
-    return bookmarksFromAnswer((await apiClient.get<unknown>("/api/users/@me/bookmarks", { params })).data);
+    return readListBody("getBookmarks", bookmarkSchema, (await apiClient.get<unknown>("/api/users/@me/bookmarks", { params })).data);
   },
 
   async addBookmark(messageId: string, channelId: string, guildId?: string | null, note?: string | null): Promise<unknown> {
@@ -35,14 +40,3 @@ export const bookmarksApi = {
     await apiClient.delete(path`/api/users/@me/bookmarks/${messageId}`);
   },
 };
-
-function isBookmark(value: unknown): value is Bookmark {
-  if (typeof value !== "object" || value === null) return false;
-  const item = value as Record<string, unknown>;
-  return typeof item.messageId === "string" && typeof item.channelId === "string";
-}
-
-/** The bookmarks of an answer; anything that is not a list counts as none. */
-export function bookmarksFromAnswer(body: unknown): Bookmark[] {
-  return Array.isArray(body) ? body.filter(isBookmark) : [];
-}

@@ -12,12 +12,20 @@ describe("discoveryApi.searchGuilds", () => {
   it.each([
     { name: "more beyond this page", answer: { guilds: guilds(20), totalCount: 45, offset: 20 }, total: 45, hasMore: true },
     { name: "the last page", answer: { guilds: guilds(20), total: 40, offset: 20 }, total: 40, hasMore: false },
-    { name: "an answer without a list", answer: { guilds: "none" }, total: 0, hasMore: false },
+    { name: "a malformed count counts as none", answer: { guilds: guilds(2), totalCount: "9" }, total: 0, hasMore: false },
   ])("$name", async ({ answer, total, hasMore }) => {
     server.respond(() => ({ body: answer }));
     const result = await discoveryApi.searchGuilds();
     expect(result).toMatchObject({ total, hasMore });
     expect(Array.isArray(result.guilds)).toBe(true);
+  });
+
+  it.each([
+    { name: "a search answer without its list", call: () => discoveryApi.searchGuilds(), body: { guilds: "none" } },
+    { name: "a featured answer that is not a list", call: () => discoveryApi.getFeaturedGuilds(), body: { guilds: [] } },
+  ])("$name is a failed load, not an empty one", async ({ call, body }) => {
+    server.respond(() => ({ body }));
+    await expect(call()).rejects.toMatchObject({ status: 200 });
   });
 
   it("sends only the given parameters, tags joined", async () => {

@@ -1,18 +1,20 @@
 // Public server search, templates and invites.
 
+import * as v from "valibot";
+import { optNumber, record } from "../schemas/wire";
 import apiClient from "./apiClient";
 import type { Guild } from "../model/guild";
 import { guildSchema } from "../schemas/guildSchemas";
 import { path } from "./path";
-import { readBody } from "./readBody";
+import { readBody, readListBody } from "./readBody";
 
-function fieldOf(body: unknown, key: string): unknown {
-  return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
-}
-
-function numberOf(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
+/** A search page: without its list of cards it is a failed search, not an empty one. The cards are read one by one by the views. */
+const searchPageSchema = record("discovery", {
+  guilds: v.array(v.unknown()),
+  totalCount: optNumber,
+  total: optNumber,
+  offset: optNumber,
+});
 
 export interface GuildSearchQuery {
   query?: string;
@@ -40,17 +42,15 @@ export const discoveryApi = {
       offset: search.offset || undefined,
       sortBy: search.sortBy || undefined,
     };
-    const body = (await apiClient.get<unknown>("/api/discovery", { params })).data;
-    const listed = fieldOf(body, "guilds");
-    const guilds = Array.isArray(listed) ? (listed as unknown[]) : [];
-    const total = numberOf(fieldOf(body, "totalCount")) ?? numberOf(fieldOf(body, "total")) ?? 0;
-    const offset = numberOf(fieldOf(body, "offset")) ?? 0;
-    return { guilds, total, hasMore: offset + guilds.length < total };
+    const body = readBody("GET discovery", searchPageSchema, (await apiClient.get<unknown>("/api/discovery", { params })).data);
+    const total = body.totalCount ?? body.total ?? 0;
+    const offset = body.offset ?? 0;
+    return { guilds: body.guilds, total, hasMore: offset + body.guilds.length < total };
   },
 
+  /** An answer that is not a list is a failed load, not "no featured servers". */
   async getFeaturedGuilds(): Promise<unknown[]> {
-    const body = (await apiClient.get<unknown>("/api/discovery/featured")).data;
-    return Array.isArray(body) ? (body as unknown[]) : [];
+    return readListBody("GET discovery featured", v.unknown(), (await apiClient.get<unknown>("/api/discovery/featured")).data);
   },
 
   async getCategories(): Promise<unknown> {

@@ -1,10 +1,24 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 import { mediaApi, mediaFileUrl, uploadPercent } from "./mediaApi";
 
 const server = useApiCaptureServer();
 const C = "c-1";
 const I = "i-1";
+
+const item = { id: I, channelId: C, fileHash: "h", fileName: "a.png" };
+const comment = { id: "k-1", mediaItemId: I, content: "nice" };
+
+/** Well-formed answers: the endpoints read them before handing them on. */
+function answerWell(): void {
+  server.respond((r) => {
+    if (r.method === "GET" && /\/comments\?|\/media\?/.test(r.target)) return { body: [] };
+    if (r.path.endsWith("/comments")) return { body: comment };
+    return { body: item };
+  });
+}
+
+beforeEach(answerWell);
 
 describe("media channel endpoints", () => {
   it.each([
@@ -27,6 +41,7 @@ describe("media channel endpoints", () => {
     await mediaApi.addComment(C, I, "nice");
     expect(onlyRequest(server).json).toEqual({ content: "nice" });
     server.reset();
+    answerWell();
     await mediaApi.createMediaItem(C, { title: "x" });
     expect(onlyRequest(server).json).toEqual({ title: "x" });
   });
@@ -36,6 +51,7 @@ describe("media channel endpoints", () => {
     const req = onlyRequest(server);
     expect([req.method, req.target, req.json]).toEqual(["POST", "/api/channels/c-1/media/upload-url", { url: "https://x.example/a.png" }]);
     server.reset();
+    answerWell();
     await mediaApi.uploadMediaFromUrl(C, "https://x.example/a.png", "T", "D");
     expect(onlyRequest(server).json).toEqual({ url: "https://x.example/a.png", title: "T", description: "D" });
   });
@@ -69,6 +85,20 @@ describe("media channel endpoints", () => {
       ["originalContentType", "image/jpeg"],
     ]);
     expect(progress.every((p) => Number.isInteger(p) && p >= 0 && p <= 100)).toBe(true);
+  });
+
+  it.each([
+    { name: "a gallery page that is not a list", call: () => mediaApi.getMediaItems(C), body: { items: [] } },
+    { name: "an upload answer without an item", call: () => mediaApi.uploadMediaFromUrl(C, "https://x.example/a.png"), body: { ok: true } },
+    { name: "a posted comment without its item", call: () => mediaApi.addComment(C, I, "x"), body: { id: "k-2" } },
+  ])("$name is a failed request, not an empty success", async ({ call, body }) => {
+    server.respond(() => ({ body }));
+    await expect(call()).rejects.toMatchObject({ status: 200 });
+  });
+
+  it("an upload answered with a list keeps its usable items", async () => {
+    server.respond(() => ({ body: [item, { id: "no-file" }] }));
+    expect((await mediaApi.uploadMediaFromUrl(C, "https://x.example/a.png")).map((i) => i.id)).toEqual([I]);
   });
 
   it("progress without a known total reports nothing", () => {

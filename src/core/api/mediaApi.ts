@@ -3,7 +3,9 @@
 
 import type { AxiosProgressEvent, AxiosRequestConfig } from "axios";
 import apiClient, { UPLOAD_TIMEOUT_MS, directUploadConfig } from "./apiClient";
+import { mediaCommentSchema, mediaItemSchema, readMediaComments, readMediaPage, type MediaComment, type MediaItem } from "../schemas/mediaSchemas";
 import { path } from "./path";
+import { readBody, readListBody } from "./readBody";
 
 export const MEDIA_PAGE_SIZE = 50;
 export const MEDIA_URL_UPLOAD_TIMEOUT_MS = 120_000;
@@ -49,30 +51,37 @@ export function mediaUploadForm(files: readonly Blob[], options: MediaUploadOpti
   return form;
 }
 
+/** An upload's answer, one item or a list: a list loses only its unusable items, a lone unusable item fails. */
+function readUploaded(endpoint: string, body: unknown): MediaItem[] {
+  return Array.isArray(body) ? readListBody(endpoint, mediaItemSchema, body) : [readBody(endpoint, mediaItemSchema, body)];
+}
+
 export const mediaApi = {
-  async getMediaItems(channelId: string, limit: number = MEDIA_PAGE_SIZE, offset = 0): Promise<unknown> {
+  /** A page of the gallery; an answer that is not a list is a failed load, not an empty page. */
+  async getMediaItems(channelId: string, limit: number = MEDIA_PAGE_SIZE, offset = 0): Promise<MediaItem[]> {
     const url = path`/api/channels/${channelId}/media`;
-    return (await apiClient.get<unknown>(`${url}?limit=${limit}&offset=${offset}`)).data;
+    return readMediaPage((await apiClient.get<unknown>(`${url}?limit=${limit}&offset=${offset}`)).data);
   },
 
-  async getMediaItem(channelId: string, itemId: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/channels/${channelId}/media/${itemId}`)).data;
+  async getMediaItem(channelId: string, itemId: string): Promise<MediaItem> {
+    return readBody("GET media item", mediaItemSchema, (await apiClient.get<unknown>(path`/api/channels/${channelId}/media/${itemId}`)).data);
   },
 
-  async createMediaItem(channelId: string, body: Record<string, unknown>): Promise<unknown> {
-    return (await apiClient.post<unknown>(path`/api/channels/${channelId}/media`, body)).data;
+  async createMediaItem(channelId: string, body: Record<string, unknown>): Promise<MediaItem> {
+    return readBody("POST media item", mediaItemSchema, (await apiClient.post<unknown>(path`/api/channels/${channelId}/media`, body)).data);
   },
 
-  async updateMediaItem(channelId: string, itemId: string, body: Record<string, unknown>): Promise<unknown> {
-    return (await apiClient.patch<unknown>(path`/api/channels/${channelId}/media/${itemId}`, body)).data;
+  async updateMediaItem(channelId: string, itemId: string, body: Record<string, unknown>): Promise<MediaItem> {
+    const answer = (await apiClient.patch<unknown>(path`/api/channels/${channelId}/media/${itemId}`, body)).data;
+    return readBody("PATCH media item", mediaItemSchema, answer);
   },
 
   async deleteMediaItem(channelId: string, itemId: string): Promise<void> {
     await apiClient.delete(path`/api/channels/${channelId}/media/${itemId}`);
   },
 
-  /** The created item, or a list of items for several files. */
-  async uploadMedia(channelId: string, files: readonly Blob[], options: MediaUploadOptions = {}): Promise<unknown> {
+  /** The created items: the server answers one item, or a list of them for several files. */
+  async uploadMedia(channelId: string, files: readonly Blob[], options: MediaUploadOptions = {}): Promise<MediaItem[]> {
     const config: AxiosRequestConfig = {
       ...(await directUploadConfig()),
       headers: { "Content-Type": "multipart/form-data" },
@@ -86,15 +95,15 @@ export const mediaApi = {
       };
     }
     const url = path`/api/channels/${channelId}/media/upload`;
-    return (await apiClient.post<unknown>(url, mediaUploadForm(files, options), config)).data;
+    return readUploaded("POST media upload", (await apiClient.post<unknown>(url, mediaUploadForm(files, options), config)).data);
   },
 
-  async uploadMediaFromUrl(channelId: string, url: string, title?: string, description?: string): Promise<unknown> {
+  async uploadMediaFromUrl(channelId: string, url: string, title?: string, description?: string): Promise<MediaItem[]> {
     const body: Record<string, string> = { url };
     if (title !== undefined) body.title = title;
     if (description !== undefined) body.description = description;
     const target = path`/api/channels/${channelId}/media/upload-url`;
-    return (await apiClient.post<unknown>(target, body, { timeout: MEDIA_URL_UPLOAD_TIMEOUT_MS })).data;
+    return readUploaded("POST media upload-url", (await apiClient.post<unknown>(target, body, { timeout: MEDIA_URL_UPLOAD_TIMEOUT_MS })).data);
   },
 
   /** `emoji`: a standard emoji, or a custom emoji's "name:id". */
@@ -106,13 +115,15 @@ export const mediaApi = {
     await apiClient.delete(path`/api/channels/${channelId}/media/${itemId}/reactions/${emoji}/@me`);
   },
 
-  async getComments(channelId: string, itemId: string, limit: number = MEDIA_PAGE_SIZE, offset = 0): Promise<unknown> {
+  /** An item's comments; an answer that is not a list is a failed load. */
+  async getComments(channelId: string, itemId: string, limit: number = MEDIA_PAGE_SIZE, offset = 0): Promise<MediaComment[]> {
     const url = path`/api/channels/${channelId}/media/${itemId}/comments`;
-    return (await apiClient.get<unknown>(`${url}?limit=${limit}&offset=${offset}`)).data;
+    return readMediaComments((await apiClient.get<unknown>(`${url}?limit=${limit}&offset=${offset}`)).data);
   },
 
-  async addComment(channelId: string, itemId: string, content: string): Promise<unknown> {
-    return (await apiClient.post<unknown>(path`/api/channels/${channelId}/media/${itemId}/comments`, { content })).data;
+  async addComment(channelId: string, itemId: string, content: string): Promise<MediaComment> {
+    const answer = (await apiClient.post<unknown>(path`/api/channels/${channelId}/media/${itemId}/comments`, { content })).data;
+    return readBody("POST media comment", mediaCommentSchema, answer);
   },
 
   async deleteComment(channelId: string, itemId: string, commentId: string): Promise<void> {

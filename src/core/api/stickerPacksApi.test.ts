@@ -1,9 +1,20 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";
 import { messageRequestsApi } from "./messageRequestsApi";
 import { stickerPacksApi } from "./stickerPacksApi";
 
 const server = useApiCaptureServer();
+
+// Well-formed answers: the endpoints read them before handing them on.
+beforeEach(() =>
+  server.respond((r) => {
+    if (r.method !== "GET" && r.path.includes("/stickers")) return { body: { id: "s-1", name: "wave", imageUrl: "/s.png" } };
+    if (r.path === "/api/sticker-packs" && r.method === "GET") return { body: [] };
+    if (r.path === "/api/message-requests" && r.method === "GET") return { body: [] };
+    if (r.path.startsWith("/api/sticker-packs")) return { body: { id: "p-1", name: "p" } };
+    return undefined;
+  }),
+);
 
 describe("sticker pack and message request endpoints", () => {
   it.each([
@@ -43,6 +54,22 @@ describe("sticker pack and message request endpoints", () => {
     const req = onlyRequest(server);
     expect(req.path).toBe("/api/sticker-packs/p-1/stickers");
     expect(req.parts.map((p) => [p.name, p.filename ?? p.text])).toEqual(want);
+  });
+
+  it.each([
+    { name: "a pack list that is not a list", call: () => stickerPacksApi.getAllPacks(), body: { packs: [] } },
+    { name: "a pack without its id", call: () => stickerPacksApi.getPack("p-1"), body: { name: "p" } },
+    { name: "a subscribed answer that is not a record", call: () => stickerPacksApi.getSubscribed(), body: [] },
+    { name: "a request list that is not a list", call: () => messageRequestsApi.getRequests(), body: { requests: [] } },
+  ])("$name is a failed load, not an empty one", async ({ call, body }) => {
+    server.respond(() => ({ body }));
+    await expect(call()).rejects.toMatchObject({ status: 200 });
+  });
+
+  it("a malformed sticker is left out of its pack alone, a malformed display field falls back", async () => {
+    server.respond(() => ({ body: { id: "p-1", name: "p", description: 5, stickers: [{ id: "s-1", name: "a", imageUrl: "/a.png" }, { id: "s-2", name: {} }] } }));
+    const pack = await stickerPacksApi.getPack("p-1");
+    expect([pack.description, pack.stickers?.map((x) => x.id)]).toEqual(["", ["s-1"]]);
   });
 
   it("a request to write sends its body", async () => {

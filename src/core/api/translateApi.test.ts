@@ -24,7 +24,7 @@ describe("translateApi", () => {
 
   it("an answer without a translated text fails instead of showing an empty translation", async () => {
     server.respond(() => ({ body: { sourceLanguage: "en" } }));
-    await expect(translateApi.translateMessage("m-1", "Hello", "de")).rejects.toThrow(/no translated text/);
+    await expect(translateApi.translateMessage("m-1", "Hello", "de")).rejects.toThrow(/could not be read/);
   });
 
   it("an answer that the text is already in the target language needs no text", async () => {

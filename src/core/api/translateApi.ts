@@ -1,16 +1,31 @@
 // Server-side translation of a message's text.
 
 import apiClient from "./apiClient";
+import * as v from "valibot";
+import { dflt, finiteNumber, flag, opt, record } from "../schemas/wire";
 import { path } from "./path";
+import { readBody } from "./readBody";
 
-export interface TranslationResult {
-  translatedText: string;
-  sourceLanguage: string;
-  targetLanguage: string;
-  confidence: number;
-  /** True when the message is already in the target language. */
-  sameLanguage: boolean;
-}
+const text = dflt(v.string(), () => "");
+
+/**
+ * A translation answer without a translated text is a failure, not an empty translation; only an
+ * answer that says the text is already in the target language may leave it out.
+ */
+export const translationSchema = record(
+  "translation",
+  {
+    translatedText: opt(v.string()),
+    sourceLanguage: text,
+    targetLanguage: text,
+    confidence: dflt(finiteNumber, () => 0),
+    /** True when the message is already in the target language. */
+    sameLanguage: flag,
+  },
+  (answer) => answer.translatedText !== undefined || answer.sameLanguage,
+);
+
+export type TranslationResult = Omit<v.InferOutput<typeof translationSchema>, "translatedText"> & { translatedText: string };
 
 export const translateApi = {
   /** `content` is the decrypted text: the server never sees the ciphertext's key. */
@@ -28,19 +43,7 @@ export const translateApi = {
   },
 };
 
-/**
- * A translation answer without a translated text is a failure, not an empty translation; only an
- * answer that says the text is already in the target language may leave it out.
- */
 export function readTranslation(body: unknown): TranslationResult {
-  const o = typeof body === "object" && body !== null ? (body as Record<string, unknown>) : {};
-  const sameLanguage = o.sameLanguage === true;
-  if (typeof o.translatedText !== "string" && !sameLanguage) throw new Error("the translation answer carries no translated text");
-  return {
-    translatedText: typeof o.translatedText === "string" ? o.translatedText : "",
-    sourceLanguage: typeof o.sourceLanguage === "string" ? o.sourceLanguage : "",
-    targetLanguage: typeof o.targetLanguage === "string" ? o.targetLanguage : "",
-    confidence: typeof o.confidence === "number" ? o.confidence : 0,
-    sameLanguage,
-  };
+  const read = readBody("translateMessage", translationSchema, body);
+  return { ...read, translatedText: read.translatedText ?? "" };
 }

@@ -36,7 +36,8 @@ describe("message requests", () => {
   });
 
   it.each([
-    { name: "an answer that is not a list gives an empty list", respond: { body: { requests: [] } }, error: null },
+    { name: "an answer that is not a list is a failed load, not an empty inbox", respond: { body: { requests: [] } }, error: "The server's answer to getRequests could not be read" },
+    { name: "one malformed request is left out alone", respond: { body: [request("r1"), { senderId: "u" }, null] }, error: null },
     { name: "a failure without a message says so", respond: { status: 500, body: {} }, error: "Failed to load message requests" },
     { name: "a failure keeps the server's message", respond: { status: 500, body: { message: "Down for maintenance" } }, error: "Down for maintenance" },
   ])("$name", async ({ respond, error }) => {
@@ -45,7 +46,7 @@ describe("message requests", () => {
     await store().fetchRequests();
     expect(store().isLoading).toBe(false);
     expect(store().error).toBe(error);
-    if (error === null) expect(store().requests).toEqual([]);
+    expect(store().requests.map((r) => r.id)).toEqual(error === null ? ["r1"] : ["old"]);
   });
 
   it.each([

@@ -1,21 +1,12 @@
 import { create } from "zustand";
 import { getErrorMessage } from "../api/getErrorMessage";
-import { messageRequestsApi } from "../api/messageRequestsApi";
+import { messageRequestsApi, type MessageRequest } from "../api/messageRequestsApi";
 import { MessageRequestStatus } from "../model/enums";
-import type { User } from "../model/user";
 import { registerServerScopedReset } from "../../realtime/serverScopedResets";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
 import { registerMessageEventCollaborators } from "../../realtime/messageEventCollaborators";
 
-export interface MessageRequest {
-  id: string;
-  senderId: string;
-  recipientId: string;
-  initialMessage?: string | null;
-  status: MessageRequestStatus;
-  createdAt: string;
-  sender: User;
-}
+export type { MessageRequest } from "../api/messageRequestsApi";
 
 export interface MessageRequestState {
   requests: MessageRequest[];
@@ -45,8 +36,7 @@ export const useMessageRequestStore = create<MessageRequestState>()((set, get) =
     fetchRequests: async () => {
       set({ isLoading: true, error: null });
       try {
-        const body = await messageRequestsApi.getRequests();
-        set({ requests: Array.isArray(body) ? (body as MessageRequest[]) : [], isLoading: false });
+        set({ requests: await messageRequestsApi.getRequests(), isLoading: false });
       } catch (error) {
         set({ error: failureMessage(error, "Failed to load message requests"), isLoading: false });
       }

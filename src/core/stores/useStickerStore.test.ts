@@ -103,13 +103,13 @@ describe("subscribed packs", () => {
     expect(store().allPacks[0]?.isSubscribed).toBe(false);
   });
 
-  it("browsing loads every pack; a non-list answer is empty", async () => {
+  it("browsing loads every pack; a non-list answer is a failed load that keeps the packs held", async () => {
     server.respond(() => ({ body: [pack("a"), pack("b")] }));
     await store().loadAllPacks();
     expect(store().allPacks).toHaveLength(2);
     server.respond(() => ({ body: { packs: [] } }));
     await store().loadAllPacks();
-    expect([store().allPacks, store().isBrowseLoading]).toEqual([[], false]);
+    expect([store().allPacks.map((p) => p.id), store().isBrowseLoading]).toEqual([["a", "b"], false]);
   });
 });
 

@@ -41,6 +41,10 @@ import { EVENT_ROWS, MESSAGE_EVENTS, READY_EVENTS } from "./eventTable";
 const RUNS_PER_EVENT = 12;
 
 /** A valid payload of every handled event, as the server sends it. */
+// The channel kinds' records with what their schemas need (a start, a file), so mutations reach the stores.
+const calendarItem = { event: { ...item("event").event, startsAt: "2026-03-01T10:00:00.000Z", rsvps: [{ userId: OTHER, status: 0 }] } };
+const mediaItem = { item: { ...item("item").item, fileHash: "h", fileName: "a.png", contentType: "image/png", reactions: [{ emoji: "👍", count: 1, userIds: [OTHER] }] } };
+
 const VALID: Partial<Record<GatewayEventName, unknown>> = {
   Ready: {
     user: { id: ME, username: "me", email: "me@example.test", createdAt: "2026-01-01T00:00:00Z" },
@@ -107,8 +111,8 @@ const VALID: Partial<Record<GatewayEventName, unknown>> = {
   ForumPostDelete: { channelId: C, postId: id(70) },
   ForumReplyUpdate: { reply: { id: id(81), postId: id(70), content: "x" } },
   ForumReplyDelete: { postId: id(70), replyId: id(81) },
-  CalendarEventCreate: item("event"),
-  CalendarEventUpdate: item("event"),
+  CalendarEventCreate: calendarItem,
+  CalendarEventUpdate: calendarItem,
   CalendarEventDelete: { channelId: C, eventId: id(70) },
   CalendarEventRsvpUpdate: { eventId: id(70), rsvp: { userId: OTHER, status: 0 } },
   DocumentCreate: item("document"),
@@ -120,10 +124,10 @@ const VALID: Partial<Record<GatewayEventName, unknown>> = {
   TaskUpdate: item("task"),
   TaskDelete: { channelId: C, taskId: id(70) },
   TaskCommentCreate: { comment: { id: id(71), taskId: id(70) } },
-  MediaItemCreate: item("item"),
-  MediaItemUpdate: item("item"),
+  MediaItemCreate: mediaItem,
+  MediaItemUpdate: mediaItem,
   MediaItemDelete: { channelId: C, itemId: id(70) },
-  MediaCommentCreate: { comment: { id: id(72), channelId: C, authorId: OTHER } },
+  MediaCommentCreate: { comment: { id: id(72), mediaItemId: id(70), channelId: C, authorId: OTHER, content: "nice" } },
   VoiceRoomCreate: { room: { id: id(73), voiceChannelId: C, name: "room" } },
   VoiceRoomUpdate: { room: { id: id(73), voiceChannelId: C, name: "room" } },
   VoiceRoomDelete: { voiceChannelId: C, roomId: id(73) },

@@ -2,6 +2,11 @@
 // identity is unusable is dropped with a warning; malformed display fields fall back.
 
 import * as v from "valibot";
+import { forumPostSchema, forumReplySchema } from "../../chat/forum/forumSchemas";
+import { calendarEventSchema, rsvpSchema } from "../../channelKinds/calendar/calendarTypes";
+import { documentSchema } from "../../channelKinds/documents/documentTypes";
+import { mediaCommentSchema, mediaItemSchema } from "../../channelKinds/media/mediaTypes";
+import { taskSchema } from "../../channelKinds/tasks/taskTypes";
 import { channelSchema, guildPatchSchema, guildSchema, roleSchema } from "../../core/schemas/guildSchemas";
 import { messagePatchSchema } from "../../core/schemas/messageSchemas";
 import {
@@ -18,24 +23,12 @@ import { dflt, finiteNumber, idText, list, looseRecord, opt, optId, optText, rec
 const ids = <const K extends string>(name: string, ...keys: K[]) =>
   record(name, Object.fromEntries(keys.map((k) => [k, idText])) as { [P in K]: typeof idText });
 
-/** A record of a channel-kind store: its id and channel are its identity, the rest is the store's. */
-const channelItem = (name: string) =>
-  looseRecord(name, {
-    id: idText,
-    channelId: idText,
-    authorId: optText,
-    creatorId: optText,
-    title: optText,
-    name: optText,
-    content: optText,
-    description: optText,
-  });
-
-const forumPostEvent = record("ForumPost", { post: channelItem("post") });
-const calendarEvent = record("CalendarEvent", { event: opt(channelItem("event")) });
-const documentEvent = record("Document", { document: channelItem("document") });
-const taskEvent = record("Task", { task: channelItem("task") });
-const mediaItemEvent = record("MediaItem", { item: channelItem("item") });
+// The channel kinds' events carry the same records as their REST answers, read by the same schemas.
+const forumPostEvent = record("ForumPost", { post: forumPostSchema });
+const calendarEvent = record("CalendarEvent", { event: opt(calendarEventSchema) });
+const documentEvent = record("Document", { document: documentSchema });
+const taskEvent = record("Task", { task: taskSchema });
+const mediaItemEvent = record("MediaItem", { item: mediaItemSchema });
 const roomEvent = record("VoiceRoom", { room: looseRecord("room", { id: idText, voiceChannelId: idText, name: optText }) });
 const botEvent = record("FlowBot", { bot: looseRecord("bot", { id: idText, guildId: idText, name: optText }) });
 const groupEvent = record("Group", { group: looseRecord("group", { id: idText, guildId: idText, name: optText }) });
@@ -108,17 +101,15 @@ export const EVENT_SCHEMAS = {
   StickerPackDelete: ids("StickerPackDelete", "packId"),
 
   // ---- channel kinds
-  ForumPostCreate: record("ForumPostCreate", { post: opt(channelItem("post")) }),
+  ForumPostCreate: record("ForumPostCreate", { post: opt(forumPostSchema) }),
   ForumPostUpdate: forumPostEvent,
   ForumPostDelete: record("ForumPostDelete", { channelId: optId, postId: optId }),
-  ForumReplyUpdate: record("ForumReplyUpdate", {
-    reply: looseRecord("reply", { id: idText, postId: idText, content: optText, authorId: optText }),
-  }),
+  ForumReplyUpdate: record("ForumReplyUpdate", { reply: forumReplySchema }),
   ForumReplyDelete: ids("ForumReplyDelete", "postId", "replyId"),
   CalendarEventCreate: calendarEvent,
   CalendarEventUpdate: calendarEvent,
   CalendarEventDelete: record("CalendarEventDelete", { channelId: optId, eventId: optId }),
-  CalendarEventRsvpUpdate: record("CalendarEventRsvpUpdate", { eventId: idText, rsvp: looseRecord("rsvp", { userId: optText }) }),
+  CalendarEventRsvpUpdate: record("CalendarEventRsvpUpdate", { eventId: idText, rsvp: rsvpSchema }),
   DocumentCreate: documentEvent,
   DocumentUpdate: documentEvent,
   DocumentDelete: ids("DocumentDelete", "channelId", "documentId"),
@@ -131,9 +122,7 @@ export const EVENT_SCHEMAS = {
   MediaItemCreate: mediaItemEvent,
   MediaItemUpdate: mediaItemEvent,
   MediaItemDelete: ids("MediaItemDelete", "channelId", "itemId"),
-  MediaCommentCreate: record("MediaCommentCreate", {
-    comment: looseRecord("comment", { channelId: optId, authorId: optText, content: optText }),
-  }),
+  MediaCommentCreate: record("MediaCommentCreate", { comment: mediaCommentSchema }),
   VoiceRoomCreate: roomEvent,
   VoiceRoomUpdate: roomEvent,
   VoiceRoomDelete: ids("VoiceRoomDelete", "voiceChannelId", "roomId"),

@@ -471,7 +471,7 @@ const rowCases: RowCase[] = [
   },
   {
     event: "CalendarEventCreate",
-    payload: { event: { id: "ev1", channelId: C2, creatorId: OTHER } },
+    payload: { event: { id: "ev1", channelId: C2, creatorId: OTHER, startsAt: "2026-03-01T10:00:00.000Z" } },
     check: () => {
       expect(fakes.calendar.addEvent).toHaveBeenCalledWith(expect.objectContaining({ id: "ev1" }));
       expect(unreadOf(C2)).toBe(1);
@@ -480,7 +480,7 @@ const rowCases: RowCase[] = [
   },
   {
     event: "CalendarEventUpdate",
-    payload: { event: { id: "ev1", channelId: C2 } },
+    payload: { event: { id: "ev1", channelId: C2, startsAt: "2026-03-01T10:00:00.000Z" } },
     check: () => {
       expect(fakes.calendar.updateEvent).toHaveBeenCalled();
       expect(raised("overview:refresh")).toHaveLength(1);
@@ -553,7 +553,7 @@ const rowCases: RowCase[] = [
   },
   {
     event: "MediaItemCreate",
-    payload: { item: { id: "item1", channelId: C2, authorId: OTHER } },
+    payload: { item: { id: "item1", channelId: C2, authorId: OTHER, fileHash: "h", fileName: "a.png" } },
     check: () => {
       expect(fakes.media.addMediaItem).toHaveBeenCalled();
       expect(unreadOf(C2)).toBe(1);
@@ -561,7 +561,7 @@ const rowCases: RowCase[] = [
   },
   {
     event: "MediaItemUpdate",
-    payload: { item: { id: "item1", channelId: C2 } },
+    payload: { item: { id: "item1", channelId: C2, fileHash: "h", fileName: "a.png" } },
     check: () => expect(fakes.media.updateMediaItem).toHaveBeenCalled(),
   },
   {

@@ -52,10 +52,9 @@ export function GroupSettingsPanel({ guildId, channels, roles }: GroupSettingsPa
     setLoading(true);
     setError(null);
     try {
-      const body = await groupsApi.getGroups(guildId);
-      const list = Array.isArray(body) ? body : [];
+      const list = await groupsApi.getGroups(guildId);
       setGroups(readPanelGroups(list));
-      useGroupStore.getState().setGroups(guildId, list.filter((g): g is object => typeof g === "object" && g !== null));
+      useGroupStore.getState().setGroups(guildId, list);
     } catch (failure) {
       setError(failureMessage(failure, tRef.current("grp.errLoad")));
     } finally {

@@ -3,7 +3,11 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { channelsApi } from "../../core/api/channelsApi";
 import { discoveryApi } from "../../core/api/discoveryApi";
-import { stickerPacksApi } from "../../core/api/stickerPacksApi";
+import { stickerPackSchema, stickerPacksApi } from "../../core/api/stickerPacksApi";
+import * as v from "valibot";
+
+/** A pack as the endpoint hands it on, read from what the server sent. */
+const listedPack = (body: Record<string, unknown>) => v.parse(stickerPackSchema, body);
 import type { CurrentUser } from "../../core/model/currentUser";
 import type { Guild } from "../../core/model/guild";
 import { useAuthStore } from "../../core/stores/useAuthStore";
@@ -145,8 +149,8 @@ describe("sticker packs", () => {
     vi.spyOn(stickerPacksApi, "getAllPacks")
       .mockRejectedValueOnce(new Error("down"))
       .mockResolvedValueOnce([
-        { id: "p1", name: "Cats", description: "Meow", iconUrl: "/api/sticker-packs/p1/icon", authorUsername: "bob", stickerCount: 3 },
-        { id: "p2", name: "Plain" },
+        listedPack({ id: "p1", name: "Cats", description: "Meow", iconUrl: "/api/sticker-packs/p1/icon", authorUsername: "bob", stickerCount: 3 }),
+        listedPack({ id: "p2", name: "Plain" }),
       ]);
     render(<StickerPacksModeration {...inputs} />);
     expect(screen.getByText("Loading sticker packs...")).toBeTruthy();
@@ -161,7 +165,7 @@ describe("sticker packs", () => {
   });
 
   it("deletes a pack after the confirmation, and reports a refused one", async () => {
-    vi.spyOn(stickerPacksApi, "getAllPacks").mockResolvedValue([{ id: "p1", name: "Cats" }, { id: "p2", name: "Dogs" }]);
+    vi.spyOn(stickerPacksApi, "getAllPacks").mockResolvedValue([listedPack({ id: "p1", name: "Cats" }), listedPack({ id: "p2", name: "Dogs" })]);
     const del = vi.spyOn(stickerPacksApi, "deletePack").mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error("no"));
     render(<StickerPacksModeration {...inputs} />);
     await screen.findByText("Cats");

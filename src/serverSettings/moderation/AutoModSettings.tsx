@@ -16,8 +16,6 @@ import {
   canSaveRule,
   channelChoices,
   draftFromRule,
-  isLog,
-  isRule,
   keywordsFromText,
   keywordsToText,
   newRuleDraft,
@@ -95,7 +93,7 @@ export default function AutoModSettings({ guildId }: AutoModSettingsProps): Reac
     setBanner(null);
     try {
       const answer = await automodApi.getRules(guildId);
-      if (latest()) setRules(Array.isArray(answer) ? answer.filter(isRule) : []);
+      if (latest()) setRules(answer);
     } catch (error) {
       if (!latest()) return;
       console.error("Failed to load AutoMod rules:", error);
@@ -146,11 +144,11 @@ export default function AutoModSettings({ guildId }: AutoModSettingsProps): Reac
       if (editingId) {
         const answer = await automodApi.updateRule(guildId, editingId, body);
         if (!here()) return;
-        if (isRule(answer)) setRules((list) => list.map((r) => (r.id === answer.id ? answer : r)));
+        setRules((list) => list.map((r) => (r.id === answer.id ? answer : r)));
       } else {
         const answer = await automodApi.createRule(guildId, body);
         if (!here()) return;
-        if (isRule(answer)) setRules((list) => [...list, answer]);
+        setRules((list) => [...list, answer]);
       }
       closeForm();
     } catch (error) {
@@ -166,7 +164,7 @@ export default function AutoModSettings({ guildId }: AutoModSettingsProps): Reac
     const here = guard.stillHere();
     try {
       const answer = await automodApi.toggleRule(guildId, rule.id, !rule.isEnabled);
-      if (here() && isRule(answer)) setRules((list) => list.map((r) => (r.id === answer.id ? answer : r)));
+      if (here()) setRules((list) => list.map((r) => (r.id === answer.id ? answer : r)));
     } catch (error) {
       if (here()) reportActionFailure("Failed to toggle AutoMod rule:", error);
     }
@@ -188,11 +186,10 @@ export default function AutoModSettings({ guildId }: AutoModSettingsProps): Reac
     const here = guard.stillHere();
     setLogsLoading(true);
     try {
-      const answer = (await automodApi.getLogs(guildId, page)) as { logs?: unknown; totalCount?: unknown } | null;
+      const answer = await automodApi.getLogs(guildId, page);
       if (!here()) return;
-      const hits = Array.isArray(answer?.logs) ? answer.logs.filter(isLog) : [];
-      setLogs((old) => (append ? [...old, ...hits] : hits));
-      setLogTotal(typeof answer?.totalCount === "number" ? answer.totalCount : 0);
+      setLogs((old) => (append ? [...old, ...answer.logs] : answer.logs));
+      setLogTotal(answer.totalCount);
       setLogPage(page);
     } catch (error) {
       if (here()) console.error("Failed to load AutoMod logs:", error);

@@ -2,6 +2,7 @@
 // Pure functions, so the panel only wires them to controls.
 
 import { AutoModAction, AutoModRuleType, ChannelType } from "../../core/model/enums";
+import type { AutoModLog, AutoModRule } from "../../core/api/automodApi";
 import type { Channel, Role } from "../../core/model/guild";
 import { DEFAULT_AUTOMOD_RULE, automodActionLabelKeys, automodTypeLabelKeys } from "../../moderation/labels/automodLabels";
 
@@ -28,21 +29,7 @@ export interface AutoModRuleFields {
   exemptChannelIds?: string[];
 }
 
-export interface AutoModRule extends AutoModRuleFields {
-  id: string;
-  isEnabled: boolean;
-}
-
-export interface AutoModLog {
-  id: string;
-  createdAt: string;
-  username?: string | null;
-  ruleName: string;
-  action: number;
-  matchedContent?: string | null;
-  escalatedAt?: string | null;
-  escalatedByUsername?: string | null;
-}
+export type { AutoModLog, AutoModRule } from "../../core/api/automodApi";
 
 export type RuleDraft = AutoModRuleFields;
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { automodApi } from "../../core/api/automodApi";
+import * as v from "valibot";
+import { automodApi, automodRuleSchema, type AutoModRule } from "../../core/api/automodApi";
 import { guildsApi } from "../../core/api/guildsApi";
 import type { Guild } from "../../core/model/guild";
 import { useGuildStore } from "../../core/stores/useGuildStore";
@@ -46,7 +47,7 @@ const deferred = <T,>() => {
 describe("AutoMod rules", () => {
   it("creates a rule from the defaults, with no alert channel field for None", async () => {
     vi.spyOn(automodApi, "getRules").mockResolvedValue([]);
-    const create = vi.spyOn(automodApi, "createRule").mockImplementation(async (_g, body) => ({ id: "new", isEnabled: true, ...body }));
+    const create = vi.spyOn(automodApi, "createRule").mockImplementation(async (_g, body) => v.parse(automodRuleSchema, { id: "new", isEnabled: true, ...body }));
     render(<AutoModSettings guildId="g1" />);
     await screen.findByText("No AutoMod Rules");
     fireEvent.click(screen.getByRole("button", { name: "Create Rule" }));
@@ -73,7 +74,7 @@ describe("AutoMod rules", () => {
 
   it("edits a spam rule showing 5 for a missing limit but sending the field as held", async () => {
     vi.spyOn(automodApi, "getRules").mockResolvedValue([rule({ type: 1, keywords: undefined, duplicateTimeWindow: 30 })]);
-    const update = vi.spyOn(automodApi, "updateRule").mockImplementation(async (_g, id, body) => ({ id, isEnabled: true, ...body }));
+    const update = vi.spyOn(automodApi, "updateRule").mockImplementation(async (_g, id, body) => v.parse(automodRuleSchema, { id, isEnabled: true, ...body }));
     render(<AutoModSettings guildId="g1" />);
     fireEvent.click(await screen.findByRole("button", { name: "Edit" }));
     const form = screen.getByRole("form", { name: "Edit Rule" });
@@ -208,7 +209,7 @@ describe("moderation section", () => {
   });
 
   it("drops a rule list that arrives after the guild changed", async () => {
-    const first = deferred<unknown>();
+    const first = deferred<AutoModRule[]>();
     vi.spyOn(automodApi, "getRules").mockImplementation((id) => (id === "g1" ? first.promise : Promise.resolve([rule({ id: "r-9", name: "Second guild rule" })])));
     const { rerender } = render(<AutoModSettings guildId="g1" />);
     rerender(<AutoModSettings guildId="g2" />);

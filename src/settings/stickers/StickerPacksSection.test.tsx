@@ -2,14 +2,23 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, ApiErrorCode } from "../../core/api/ApiError";
-import { stickerPacksApi } from "../../core/api/stickerPacksApi";
+import { stickerPacksApi, type Sticker, type StickerPack } from "../../core/api/stickerPacksApi";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import StickerPacksSection from "../sections/StickerPacksSection";
 
-const mine = (id: string, over: Record<string, unknown> = {}) => ({ id, name: `Pack ${id}`, authorUserId: "me", stickerCount: 0, ...over });
-const sticker = (id: string, contentType = "image/png", over: Record<string, unknown> = {}) => ({
+const mine = (id: string, over: Partial<StickerPack> = {}): StickerPack => ({
+  id,
+  name: `Pack ${id}`,
+  description: "",
+  authorUserId: "me",
+  authorUsername: "me",
+  stickerCount: 0,
+  isSubscribed: false,
+  ...over,
+});
+const sticker = (id: string, contentType = "image/png", over: Partial<Sticker> = {}): Sticker => ({
   id,
   name: `s_${id}`,
   imageUrl: `/api/stickers/${id}.img`,
@@ -95,7 +104,7 @@ describe("creating a pack", () => {
 
   it.each([
     { name: "a refused request", answer: () => Promise.reject(new Error("no")) },
-    { name: "an answer without a pack", answer: () => Promise.resolve({}) },
+    { name: "an answer without a pack", answer: () => Promise.resolve({} as StickerPack) },
   ])("keeps the typed name after $name and says so", async ({ answer }) => {
     vi.spyOn(stickerPacksApi, "createPack").mockImplementation(answer);
     render(<StickerPacksSection />);

@@ -1,7 +1,22 @@
 // The channel groups of a guild: the tabs above its channel list.
 
 import apiClient from "../../core/api/apiClient";
+import * as v from "valibot";
 import { path } from "../../core/api/path";
+import { readBody, readListBody } from "../../core/api/readBody";
+import { dflt, flag, idText, optId, optText, record } from "../../core/schemas/wire";
+
+/** A channel group as the server sends it; `isDefault` marks the group new channels fall in. */
+export const channelGroupSchema = record("group", {
+  id: idText,
+  guildId: optId,
+  name: dflt(v.string(), () => ""),
+  description: optText,
+  position: dflt(v.pipe(v.number(), v.finite()), () => 0),
+  requiredRoleId: optId,
+  isDefault: flag,
+});
+export type ChannelGroupRecord = v.InferOutput<typeof channelGroupSchema>;
 
 export interface GroupDraft {
   name: string;
@@ -17,16 +32,18 @@ export interface GroupChanges {
 }
 
 export const groupsApi = {
-  async getGroups(guildId: string): Promise<unknown> {
-    return (await apiClient.get<unknown>(path`/api/guilds/${guildId}/groups`)).data;
+  /** An answer that is not a list is a failed load, not a guild without groups. */
+  async getGroups(guildId: string): Promise<ChannelGroupRecord[]> {
+    return readListBody("getGroups", channelGroupSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/groups`)).data);
   },
 
-  async createGroup(guildId: string, body: GroupDraft): Promise<unknown> {
-    return (await apiClient.post<unknown>(path`/api/guilds/${guildId}/groups`, body)).data;
+  async createGroup(guildId: string, body: GroupDraft): Promise<ChannelGroupRecord> {
+    return readBody("createGroup", channelGroupSchema, (await apiClient.post<unknown>(path`/api/guilds/${guildId}/groups`, body)).data);
   },
 
-  async updateGroup(guildId: string, groupId: string, body: GroupChanges): Promise<unknown> {
-    return (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/groups/${groupId}`, body)).data;
+  async updateGroup(guildId: string, groupId: string, body: GroupChanges): Promise<ChannelGroupRecord> {
+    const answer = (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/groups/${groupId}`, body)).data;
+    return readBody("updateGroup", channelGroupSchema, answer);
   },
 
   async deleteGroup(guildId: string, groupId: string): Promise<void> {
