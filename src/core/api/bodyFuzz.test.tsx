@@ -178,7 +178,13 @@ function keepsShape(shape: Shape, value: unknown): boolean {
 }
 
 /** The endpoints of the channel kinds, settings and inbox: where their records go, and how they are checked. */
-const KIND_ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () => Promise<unknown>; store(answer: unknown): unknown }> = {
+interface FuzzedEndpoint {
+  body: unknown;
+  shape?: Shape;
+  call: () => Promise<unknown>;
+}
+
+const KIND_ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): unknown }> = {
   "forum getPosts": {
     body: { posts: [forumPost], totalCount: 1 },
     shape: { page: "posts" },
@@ -355,7 +361,7 @@ const KIND_ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () =>
 
 
 /** Each endpoint with a valid answer, and where its records go. */
-const ENDPOINTS: Record<string, { body: unknown; shape?: Shape; call: () => Promise<unknown>; store(answer: unknown): void }> = {
+const ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): void }> = {
   getMessages: {
     body: [message],
     shape: "list",
@@ -424,34 +430,44 @@ describe("malformed REST answers", () => {
     resetClientState();
   });
 
+  /**
+   * Answers the endpoint with seeded mutations of its body: each is refused as an ApiError or
+   * read, and what it reads passes `check` (a list that lost its shape must have been refused).
+   */
+  async function fuzzEndpoint(endpoint: FuzzedEndpoint, seed: number, check: (answer: unknown) => void): Promise<void> {
+    const paths = pathsOf(endpoint.body);
+    seedStores();
+    await fc.assert(
+      fc.asyncProperty(fc.nat(paths.length - 1), mutation, async (at, change) => {
+        // The views' own requests fail at once; only the endpoint under test gets the body.
+        apiClient.defaults.adapter = adapter;
+        answerBody = mutate(endpoint.body, paths[at]!, change);
+        const mustFail = endpoint.shape !== undefined && !keepsShape(endpoint.shape, answerBody);
+        let answer: unknown;
+        try {
+          answer = await endpoint.call();
+        } catch (error) {
+          expect(isApiError(error), String(error)).toBe(true);
+          return;
+        } finally {
+          apiClient.defaults.adapter = () => Promise.reject(new Error("offline in the fuzz test"));
+        }
+        expect(mustFail, "an answer without its list was taken as a success").toBe(false);
+        check(answer);
+      }),
+      { seed, numRuns: RUNS_PER_ENDPOINT, endOnFailure: true },
+    );
+  }
+
   it.each(Object.keys(ENDPOINTS).map((name, index) => [name, index] as const))(
     "%s: a mutated answer is mended, left out or refused, never stored malformed",
     async (name, index) => {
       const endpoint = ENDPOINTS[name]!;
-      const paths = pathsOf(endpoint.body);
-      seedStores();
-      await fc.assert(
-        fc.asyncProperty(fc.nat(paths.length - 1), mutation, async (at, change) => {
-          // The views' own requests fail at once; only the endpoint under test gets the body.
-          apiClient.defaults.adapter = adapter;
-          answerBody = mutate(endpoint.body, paths[at]!, change);
-          const mustFail = endpoint.shape !== undefined && !keepsShape(endpoint.shape, answerBody);
-          let answer: unknown;
-          try {
-            answer = await endpoint.call();
-          } catch (error) {
-            expect(isApiError(error), String(error)).toBe(true);
-            return;
-          } finally {
-            apiClient.defaults.adapter = () => Promise.reject(new Error("offline in the fuzz test"));
-          }
-          expect(mustFail, "an answer without its list was taken as a success").toBe(false);
-          endpoint.store(answer);
-          expect(malformedInStores()).toEqual([]);
-          drawViews();
-        }),
-        { seed: FUZZ_SEED + 500 + index, numRuns: RUNS_PER_ENDPOINT, endOnFailure: true },
-      );
+      await fuzzEndpoint(endpoint, FUZZ_SEED + 500 + index, (answer) => {
+        endpoint.store(answer);
+        expect(malformedInStores()).toEqual([]);
+        drawViews();
+      });
     },
   );
 
@@ -459,27 +475,9 @@ describe("malformed REST answers", () => {
     "%s: a mutated answer is mended, left out or refused, never handed on malformed",
     async (name, index) => {
       const endpoint = KIND_ENDPOINTS[name]!;
-      const paths = pathsOf(endpoint.body);
-      seedStores();
-      await fc.assert(
-        fc.asyncProperty(fc.nat(paths.length - 1), mutation, async (at, change) => {
-          apiClient.defaults.adapter = adapter;
-          answerBody = mutate(endpoint.body, paths[at]!, change);
-          const mustFail = endpoint.shape !== undefined && !keepsShape(endpoint.shape, answerBody);
-          let answer: unknown;
-          try {
-            answer = await endpoint.call();
-          } catch (error) {
-            expect(isApiError(error), String(error)).toBe(true);
-            return;
-          } finally {
-            apiClient.defaults.adapter = () => Promise.reject(new Error("offline in the fuzz test"));
-          }
-          expect(mustFail, "an answer without its list was taken as a success").toBe(false);
-          expect(endpoint.store(answer)).toEqual([]);
-        }),
-        { seed: FUZZ_SEED + 700 + index, numRuns: RUNS_PER_ENDPOINT, endOnFailure: true },
-      );
+      await fuzzEndpoint(endpoint, FUZZ_SEED + 700 + index, (answer) => {
+        expect(endpoint.store(answer)).toEqual([]);
+      });
     },
   );
 });
