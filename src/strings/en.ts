@@ -37,6 +37,7 @@ import { channelTaskStrings } from "./en/channelTasks";
 import { channelMediaStrings } from "./en/channelMedia";
 import { uiKitStrings } from "./en/uiKit";
 import { adminStrings } from "./en/admin";
+import { voiceStrings } from "./en/voice";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -76,6 +77,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...channelMediaStrings,
   ...uiKitStrings,
   ...adminStrings,
+  ...voiceStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",
