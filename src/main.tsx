@@ -2,7 +2,7 @@
 // module-level code: the stores exist and have been restored from device storage.
 import { createRoot } from "react-dom/client";
 import { loadSavedLanguage } from "./core/i18n/useTranslation";
-import { installConsoleCapture } from "./shell/consoleCapture";
+import { installConsoleCapture } from "./core/diagnostics/consoleCapture";
 import { App } from "./shell/App";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
@@ -38,7 +38,7 @@ if (container) {
 
 // Forum events and reply notifications need these soon after start, not only once a forum is opened;
 // they load beside the page rather than in its first chunk.
-void Promise.all([import("./chat/forum/useForumStore"), import("./chat/forum/useForumUnreadStore")]).catch((error: unknown) =>
+void Promise.all([import("./channelKinds/forum/useForumStore"), import("./channelKinds/forum/useForumUnreadStore")]).catch((error: unknown) =>
   console.error("[Forum] Failed to load the forum stores:", error),
 );
 

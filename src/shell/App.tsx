@@ -12,7 +12,7 @@ import { applyHighContrast, applyReducedMotion, useHighContrast, useReducedMotio
 import { AnnouncerProvider } from "./AnnouncerProvider";
 
 // Text fields of the sign-in pages get the desktop text menu too; it loads after start-up.
-const TextContextMenu = lazy(() => import("./textMenu/TextContextMenu"));
+const TextContextMenu = lazy(() => import("../overlays/textMenu/TextContextMenu"));
 import { navigateWithRouter } from "./navigation";
 import { ErrorBoundary } from "./recovery/ErrorBoundary";
 import { router } from "./routes";

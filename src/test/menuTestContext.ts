@@ -2,7 +2,7 @@
 import { vi } from "vitest";
 import { translate, translateWith } from "../core/i18n/i18n";
 import { emptyCapabilities, type PermissionCapabilities } from "../core/permissions/computePermissions";
-import type { ContextMenuItem, MenuBuilderContext } from "../shell/contextMenu/contextMenuTypes";
+import type { ContextMenuItem, MenuBuilderContext } from "../overlays/contextMenu/contextMenuTypes";
 
 export function menuContext(permissions: PermissionCapabilities = emptyCapabilities(), over: Partial<MenuBuilderContext> = {}): MenuBuilderContext {
   return {

@@ -3,7 +3,7 @@
 // come with the first use.
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { registerConnectorCollaborators, registerGatewayEventHandlers } from "../realtime/handlers/collaborators";
-import { registerVoiceShortcutControls } from "../shell/keyboard/voiceShortcutControls";
+import { registerVoiceShortcutControls } from "../overlays/shortcuts/voiceShortcutControls";
 import { setVoiceChannelJoiner } from "../shell/sidebar/voiceJoin";
 import { loadVoiceService, loadedVoiceService } from "./voiceActions";
 import { buildVoiceEventHandlers } from "./voiceEvents";

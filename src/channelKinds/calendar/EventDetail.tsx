@@ -8,7 +8,7 @@ import { editFormOf, EMPTY_EVENT_FORM, type EventFormFields } from "./calendarLo
 import { rsvpsOn, type CalendarEvent, type EventRsvp } from "./calendarTypes";
 import { EventForm } from "./EventForm";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
-import { useModalFocus } from "../../shell/overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export interface EventDetailProps {
   event: CalendarEvent;

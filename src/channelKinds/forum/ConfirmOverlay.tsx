@@ -1,5 +1,5 @@
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { useModalFocus } from "../../shell/overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 /** A delete question over the screen; a click beside the box closes it unless it is busy. */
 export function ConfirmOverlay({ text, busy, onConfirm, onClose }: { text: string; busy: boolean; onConfirm(): void; onClose(): void }) {

@@ -2,10 +2,10 @@
 
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDecryptedFields } from "../../chat/decryptedFields/useDecryptedFields";
-import { ForumStatusBadge } from "../../chat/forum/ForumStatusBadge";
-import { FORUM_PREVIEW_LENGTH, forumAuthorName, formatForumTime, isImageAttachment, tagsOfPost, toForumAuthor } from "../../chat/forum/forumFormat";
-import type { ForumPost, ForumTag } from "../../chat/forum/forumTypes";
-import { useForumUnreadStore } from "../../chat/forum/useForumUnreadStore";
+import { ForumStatusBadge } from "./ForumStatusBadge";
+import { FORUM_PREVIEW_LENGTH, forumAuthorName, formatForumTime, isImageAttachment, tagsOfPost, toForumAuthor } from "./forumFormat";
+import type { ForumPost, ForumTag } from "./forumTypes";
+import { useForumUnreadStore } from "./useForumUnreadStore";
 import { UserAvatar } from "../../messages/avatars";
 import { TagChip } from "./TagChip";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";

@@ -2,8 +2,8 @@
 
 import { useRef } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { FORUM_TITLE_MAX, isBlank, tagColor } from "../../chat/forum/forumFormat";
-import { defaultForumWriteDeps, sendForumPost } from "../../chat/forum/forumWrites";
+import { FORUM_TITLE_MAX, isBlank, tagColor } from "./forumFormat";
+import { defaultForumWriteDeps, sendForumPost } from "./forumWrites";
 import { EMPTY_POST_FORM, type ForumViewModel } from "./useForumView";
 import { TagChipButton } from "./TagChip";
 import { FilePreviews, FileRow, ForumTextField, UploadProgress, type FilesUpdate } from "./composerParts";

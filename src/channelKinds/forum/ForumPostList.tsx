@@ -2,8 +2,8 @@
 
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { getForumPostStatusColor } from "../../core/model/enums";
-import { forumStatusLabelKey } from "../../chat/forum/forumStatus";
-import type { ForumSort } from "../../chat/forum/forumTypes";
+import { forumStatusLabelKey } from "./forumStatus";
+import type { ForumSort } from "./forumTypes";
 import { ForumPostCard } from "./ForumPostCard";
 import { ForumPostComposer } from "./ForumPostComposer";
 import { ForumTagManager } from "./ForumTagManager";

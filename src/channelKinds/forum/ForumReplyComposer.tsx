@@ -2,11 +2,11 @@
 
 import { useRef } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { isBlank } from "../../chat/forum/forumFormat";
-import { defaultForumWriteDeps, sendForumReply } from "../../chat/forum/forumWrites";
-import { useForumStore } from "../../chat/forum/useForumStore";
-import { useForumUnreadStore } from "../../chat/forum/useForumUnreadStore";
-import { forumApi } from "../../chat/forum/forumApi";
+import { isBlank } from "./forumFormat";
+import { defaultForumWriteDeps, sendForumReply } from "./forumWrites";
+import { useForumStore } from "./useForumStore";
+import { useForumUnreadStore } from "./useForumUnreadStore";
+import { forumApi } from "./forumApi";
 import { EMPTY_REPLY, type ForumViewModel } from "./useForumView";
 import { FilePreviews, FileRow, ForumTextField, UploadProgress, type FilesUpdate } from "./composerParts";
 

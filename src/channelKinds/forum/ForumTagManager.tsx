@@ -2,10 +2,10 @@
 
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
-import { FORUM_TAG_COLORS, FORUM_TAG_EMOJI_MAX, FORUM_TAG_NAME_MAX, DEFAULT_TAG_COLOR, isBlank, tagColor } from "../../chat/forum/forumFormat";
-import { forumApi } from "../../chat/forum/forumApi";
-import { EMPTY_TAG_FORM, tagCreateBody, tagUpdateBody, type TagForm } from "../../chat/forum/forumWrites";
-import type { ForumTag } from "../../chat/forum/forumTypes";
+import { FORUM_TAG_COLORS, FORUM_TAG_EMOJI_MAX, FORUM_TAG_NAME_MAX, DEFAULT_TAG_COLOR, isBlank, tagColor } from "./forumFormat";
+import { forumApi } from "./forumApi";
+import { EMPTY_TAG_FORM, tagCreateBody, tagUpdateBody, type TagForm } from "./forumWrites";
+import type { ForumTag } from "./forumTypes";
 import { EMPTY_TAG_EDIT, type ForumViewModel } from "./useForumView";
 import { TagChip } from "./TagChip";
 

@@ -1,5 +1,5 @@
-import { tagColor } from "../../chat/forum/forumFormat";
-import type { ForumTag } from "../../chat/forum/forumTypes";
+import { tagColor } from "./forumFormat";
+import type { ForumTag } from "./forumTypes";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** The tag's emoji, its name and the moderator mark; the border takes the tag's colour. */

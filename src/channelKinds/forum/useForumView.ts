@@ -10,11 +10,11 @@ import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useUnreadStore } from "../../core/stores/useUnreadStore";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { shouldEncrypt as decideEncryption } from "../../chat/decryptedFields/shouldEncrypt";
-import { FORUM_PAGE_SIZE, forumApi } from "../../chat/forum/forumApi";
-import type { ForumPost, ForumSort, ForumTag } from "../../chat/forum/forumTypes";
-import { useForumStore } from "../../chat/forum/useForumStore";
-import { useForumUnreadStore } from "../../chat/forum/useForumUnreadStore";
-import { EMPTY_TAG_FORM, type TagForm } from "../../chat/forum/forumWrites";
+import { FORUM_PAGE_SIZE, forumApi } from "./forumApi";
+import type { ForumPost, ForumSort, ForumTag } from "./forumTypes";
+import { useForumStore } from "./useForumStore";
+import { useForumUnreadStore } from "./useForumUnreadStore";
+import { EMPTY_TAG_FORM, type TagForm } from "./forumWrites";
 
 export interface PostFormState {
   open: boolean;

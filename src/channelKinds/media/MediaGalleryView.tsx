@@ -29,7 +29,7 @@ import type { MediaItem } from "./mediaTypes";
 import "./registerMediaMenus";
 import { keepArrivals, useMediaStore } from "./useMediaStore";
 import "./MediaGallery.css";
-import { useModalFocus } from "../../shell/overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 const NO_ITEMS: MediaItem[] = [];
 const END_MARKER_MARGIN = "200px";

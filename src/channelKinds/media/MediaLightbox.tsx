@@ -15,7 +15,7 @@ import { isImageType, isVideoType, type MediaItem } from "./mediaTypes";
 import { useDecryptedMediaItem } from "./useDecryptedMediaItem";
 import { MediaIcon } from "./MediaIcon";
 import { useZoomPan } from "./useZoomPan";
-import { useModalFocus } from "../../shell/overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export interface MediaLightboxProps {
   item: MediaItem;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
-import type { MenuBuilderContext } from "../../shell/contextMenu/contextMenuTypes";
+import type { MenuBuilderContext } from "../../overlays/contextMenu/contextMenuTypes";
 import { emptyCapabilities } from "../../core/permissions/computePermissions";
 import { buildMediaCommentMenu, buildMediaItemMenu, mediaItemLink } from "./mediaMenus";
 import type { MediaItem } from "./mediaTypes";
@@ -13,7 +13,7 @@ vi.mock("../../messages/attachments/downloads", () => ({
   },
 }));
 const copies = vi.hoisted(() => ({ calls: [] as unknown[][] }));
-vi.mock("../../shell/clipboard/imageCopy", () => ({
+vi.mock("../../overlays/clipboard/imageCopy", () => ({
   canWriteImagesToClipboard: () => true,
   copyImageToClipboard: async (...args: unknown[]) => {
     copies.calls.push(args);

@@ -7,9 +7,9 @@ import { getAppOrigin } from "../../core/runMode";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore, type MediaRequest } from "../../core/stores/useUIStore";
 import { downloadFile } from "../../messages/attachments/downloads";
-import { canWriteImagesToClipboard, copyImageToClipboard } from "../../shell/clipboard/imageCopy";
-import type { ContextMenuItem, MenuBuilderContext } from "../../shell/contextMenu/contextMenuTypes";
-import { copyThenToast } from "../../shell/contextMenu/menuContext";
+import { canWriteImagesToClipboard, copyImageToClipboard } from "../../overlays/clipboard/imageCopy";
+import type { ContextMenuItem, MenuBuilderContext } from "../../overlays/contextMenu/contextMenuTypes";
+import { copyThenToast } from "../../overlays/contextMenu/menuContext";
 import { isImageType, isVideoType, readMediaItem, type MediaComment, type MediaItem } from "./mediaTypes";
 
 export const MEDIA_ITEM_MENU = "media-item";

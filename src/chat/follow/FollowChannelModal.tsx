@@ -16,7 +16,7 @@ import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { eligibleFollowChannels, eligibleFollowGuilds } from "./followEligibility";
 import "./FollowChannelModal.css";
-import { useModalFocus } from "../../shell/overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export interface FollowChannelModalProps {
   isOpen: boolean;

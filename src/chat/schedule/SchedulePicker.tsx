@@ -7,7 +7,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { localDateField, localTimeField, momentOf } from "../../messages/timestamps/TimestampPicker";
 import { SCHEDULE_PRESETS, formatPickerDate } from "../composerServices/scheduleTimes";
 import { formatScheduleCountdown } from "./formatScheduleCountdown";
-import "../../shell/popupPanel.css";
+import "../../overlays/popupPanel.css";
 import "./SchedulePicker.css";
 
 export interface SchedulePickerProps {

@@ -16,7 +16,7 @@ import {
   readScheduledMessage,
   scheduledPreview,
 } from "./scheduledList";
-import "../../shell/popupPanel.css";
+import "../../overlays/popupPanel.css";
 import "./ScheduledMessagesPanel.css";
 
 export interface ScheduledMessagesPanelProps {

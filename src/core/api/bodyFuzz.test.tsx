@@ -51,9 +51,9 @@ import {
 } from "../schemas/moderationSchemas";
 import { serverNotificationSchema } from "../schemas/notificationSchemas";
 import { useNotificationStore } from "../stores/useNotificationStore";
-import { forumApi } from "../../chat/forum/forumApi";
-import { forumPostSchema, forumTagSchema } from "../../chat/forum/forumSchemas";
-import { useForumStore } from "../../chat/forum/useForumStore";
+import { forumApi } from "../../channelKinds/forum/forumApi";
+import { forumPostSchema, forumTagSchema } from "../../channelKinds/forum/forumSchemas";
+import { useForumStore } from "../../channelKinds/forum/useForumStore";
 import { scheduledMessageSchema, scheduledMessagesApi } from "../../chat/composerServices/scheduledMessagesApi";
 import { calendarEventSchema } from "../../channelKinds/calendar/calendarTypes";
 import { eventsApi } from "../../channelKinds/calendar/eventsApi";

@@ -2,7 +2,7 @@ import { describe, expect, expectTypeOf, it, vi } from "vitest";
 import { buildBridge, type RendererIpc } from "./buildBridge";
 import { BRIDGE_MEMBERS, type ElectronAPI } from "../bridge/electronApi";
 import type { DesktopBridge } from "../../core/platform/desktopBridge";
-import type { ShellUiBridge } from "../../shell/uiKit/shellBridge";
+import type { ShellUiBridge } from "../../overlays/uiKit/shellBridge";
 import type { SettingsBridge } from "../../settings/advanced/settingsBridge";
 
 function fakeIpc() {

@@ -41,7 +41,7 @@ import {
 } from "./emojiPickerLogic";
 import { InlineEmoji } from "./InlineEmoji";
 import { TwemojiImage } from "./TwemojiImage";
-import { useReturnFocus } from "../../shell/overlays/modalFocus";
+import { useReturnFocus } from "../../overlays/focus/modalFocus";
 import "./EmojiPicker.css";
 
 export interface EmojiPickerProps {

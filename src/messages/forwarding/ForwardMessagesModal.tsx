@@ -20,7 +20,7 @@ import { readForwardRequest, type ForwardRequest } from "./readForwardRequest";
 import { UnencryptedQuestionDialog } from "./UnencryptedQuestionDialog";
 import "./ForwardMessagesModal.css";
 import { InterfaceEmoji } from "../emoji/InterfaceEmoji";
-import { useModalFocus } from "../../shell/overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export const NOTE_MAX_LENGTH = 2000;
 const FOCUS_DELAY_MS = 50;

@@ -1,7 +1,7 @@
 // The question put before a target gets a copy the server can read. Its texts are fixed English.
 
 import { useId } from "react";
-import { useModalFocus } from "../../shell/overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export const QUESTION_TEXTS = {
   title: "Send this unencrypted?",

@@ -6,7 +6,7 @@ import { englishFallbackT } from "../markdown/strings";
 import type { Translate } from "../markdown/strings";
 import { formatTimestampToken, timestampFormatOptions } from "./formatTimestamp";
 import type { TimestampEnvironment, TimestampFormat } from "./formatTimestamp";
-import "../../shell/popupPanel.css";
+import "../../overlays/popupPanel.css";
 import "./TimestampPicker.css";
 
 export interface TimestampPickerProps {

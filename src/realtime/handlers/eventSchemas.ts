@@ -2,7 +2,7 @@
 // identity is unusable is dropped with a warning; malformed display fields fall back.
 
 import * as v from "valibot";
-import { forumPostSchema, forumReplySchema } from "../../chat/forum/forumSchemas";
+import { forumPostSchema, forumReplySchema } from "../../channelKinds/forum/forumSchemas";
 import { calendarEventSchema, rsvpSchema } from "../../channelKinds/calendar/calendarTypes";
 import { documentSchema } from "../../channelKinds/documents/documentTypes";
 import { mediaCommentSchema, mediaItemSchema } from "../../channelKinds/media/mediaTypes";

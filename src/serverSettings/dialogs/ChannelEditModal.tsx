@@ -13,9 +13,9 @@ import { ChannelOverviewTab, type ChannelChanges } from "../channels/ChannelOver
 import { ChannelPermissions } from "../channels/ChannelPermissions";
 import { ChannelIntegrationsTab } from "../webhooks/ChannelIntegrationsTab";
 import { useEscapeKey, useGuildChannels } from "../channels/channelViewHelpers";
-import "../../shell/dialogs/dialogs.css";
+import "../../overlays/dialogs/dialogs.css";
 import "../channels/channelSettings.css";
-import { useModalFocus } from "../../shell/overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export type ChannelEditTab = "overview" | "permissions" | "invites" | "integrations";
 

@@ -9,7 +9,7 @@ import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { ChannelIcon } from "../../messages/avatars/channelIcons";
 import { createChannelTypes } from "../../moderation/labels/createChannelTypes";
-import { DialogFrame } from "../../shell/dialogs/DialogFrame";
+import { DialogFrame } from "../../overlays/dialogs/DialogFrame";
 import { useGroupStore } from "../../shell/sidebar/useGroupStore";
 import { refreshGuild } from "../../shell/sidebar/useChannelReorder";
 import { MAX_CHANNEL_NAME, buildCreateChannelBody, createKindNameKey, createNameCounter } from "../channels/channelForms";

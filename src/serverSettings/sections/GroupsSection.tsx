@@ -10,7 +10,7 @@ import type { GuildPatch } from "../../core/stores/useGuildStore";
 import { GroupSettingsPanel } from "../channels/GroupSettingsPanel";
 import { useGuildChannels } from "../channels/channelViewHelpers";
 import type { ServerSettingsPanelInputs } from "../sectionRegistry";
-import "../../shell/dialogs/dialogs.css";
+import "../../overlays/dialogs/dialogs.css";
 import "../channels/channelSettings.css";
 
 const MAX_HOME_TAB_NAME = 32;

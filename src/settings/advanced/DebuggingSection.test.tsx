@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import * as capture from "../../shell/consoleCapture";
+import * as capture from "../../core/diagnostics/consoleCapture";
 import DebuggingSection from "../sections/DebuggingSection";
 
 const lines = () => screen.queryAllByText(/^\[(LOG|INFO|WARN|ERROR|DEBUG)\]$/).map((level) => level.parentElement?.textContent ?? "");

@@ -3,7 +3,7 @@
 import { usersApi } from "../../core/api/usersApi";
 import type { AppLinkService } from "../../core/links/appLinks";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { applyCustomCss as applyCustomCssNow, removeCustomCss as removeCustomCssNow } from "../profile/customCss";
+import { applyCustomCss as applyCustomCssNow, removeCustomCss as removeCustomCssNow } from "../profile/applyCustomCss";
 import { isRecord, type SettingsBridge } from "./settingsBridge";
 
 /** The stored choices with one service set; services never touched keep following detection. */
@@ -45,7 +45,7 @@ export async function loadSpellCheckLists(bridge: SettingsBridge | undefined): P
 }
 
 // The page's custom style element is written by the profile module's helpers, shared with this section.
-export { applyCustomCss, removeCustomCss } from "../profile/customCss";
+export { applyCustomCss, removeCustomCss } from "../profile/applyCustomCss";
 
 /** Stores, applies and sends the sheet; the upload is not awaited and only logs a failure. */
 export function saveCustomCss(css: string): void {

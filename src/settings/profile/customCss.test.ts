@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from "vitest";
-import { applyCustomCss, removeCustomCss } from "./customCss";
+import { applyCustomCss, removeCustomCss } from "./applyCustomCss";
 
 const sheet = () => document.getElementById("quorlachat-custom-css");
 

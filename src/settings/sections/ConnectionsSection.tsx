@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from "rea
 import { usersApi } from "../../core/api/usersApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
-import { useInputDialog } from "../../shell/dialogs/inputDialog/useInputDialog";
+import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { SettingsLoadError } from "../SettingsLoadError";
 import { ConnectionTypes } from "../settingsHelpers";
 import type { SectionProps } from "../sectionProps";

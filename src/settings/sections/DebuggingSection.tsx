@@ -10,7 +10,7 @@ import {
   saveMobileLogs,
   setLogEntryListener,
   type CapturedLogEntry,
-} from "../../shell/consoleCapture";
+} from "../../core/diagnostics/consoleCapture";
 import type { SectionProps } from "../sectionProps";
 import "../advanced/advanced.css";
 

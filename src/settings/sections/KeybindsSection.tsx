@@ -4,7 +4,7 @@ import { useEffect, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { formatKeyCombo, groupKeybindsByCategory, sameKeySet, useKeybindStore } from "../../core/stores/useKeybindStore";
 import type { Keybind } from "../../core/stores/useKeybindStore";
-import { keybindManager } from "../../shell/keyboard/KeybindManager";
+import { keybindManager } from "../../overlays/shortcuts/KeybindManager";
 import { SettingsToggle } from "../SettingsControls";
 import { KEYBIND_CATEGORY_KEYS } from "../settingsHelpers";
 import type { SectionProps } from "../sectionProps";

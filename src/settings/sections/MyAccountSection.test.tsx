@@ -6,7 +6,7 @@ import { usersApi } from "../../core/api/usersApi";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useToastStore } from "../../core/stores/useToastStore";
-import type { InputDialogOptions } from "../../shell/dialogs/inputDialog/useInputDialog";
+import type { InputDialogOptions } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { PasswordCard, newPasswordProblem } from "../PasswordCard";
 import { PASSWORD_SET_EVENT } from "../settingsHelpers";
 import { userSettingsStrings } from "../../strings/en/userSettings";

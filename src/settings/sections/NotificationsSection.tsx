@@ -10,7 +10,7 @@ import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { VOICE_SOUND_KINDS, notificationService } from "../../realtime/notifications/NotificationService";
 import type { NotificationPermissionState, VoiceSoundKind } from "../../realtime/notifications/NotificationService";
-import { useInputDialog } from "../../shell/dialogs/inputDialog/useInputDialog";
+import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { SettingsToggle } from "../SettingsControls";
 import { isAndroidShell } from "../settingsHelpers";
 import { SoundSlot, pickSoundFile, readFileAsDataUrl } from "../notifications/SoundSlot";

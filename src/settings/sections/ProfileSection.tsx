@@ -11,7 +11,7 @@ import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { UserName } from "../../messages/avatars/UserName";
 import { isHexColor } from "../../messages/shared";
-import { bannerPath } from "../../shell/profile/profileLogic";
+import { bannerPath } from "../../overlays/profile/profileLogic";
 import { SettingsToggleRow } from "../SettingsControls";
 import { STATUS_OPTIONS, nameFontLabel } from "../profileTables";
 import {

@@ -9,7 +9,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { readSticker, readStickerPack, readStickerPacks } from "../../core/stores/useStickerStore";
 import { useToastStore } from "../../core/stores/useToastStore";
-import { useInputDialog } from "../../shell/dialogs/inputDialog/useInputDialog";
+import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { SettingsLoadError, checkImageAssetSize } from "../SettingsLoadError";
 import type { SectionProps } from "../sectionProps";
 import {

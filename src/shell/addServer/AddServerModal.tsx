@@ -10,9 +10,9 @@ import { gateway } from "../../realtime/gateway";
 import { navigateToPath, navigateWithRouter } from "../navigation";
 import { landingPath, readGuildAnswer } from "./guildAnswer";
 import { parseInviteCode } from "./parseInviteCode";
-import "../dialogs/dialogs.css";
+import "../../overlays/dialogs/dialogs.css";
 import "./AddServerModal.css";
-import { useModalFocus } from "../overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export const SERVER_NAME_MAX = 100;
 const COUNTER_FROM = 80;

@@ -1,6 +1,6 @@
 // Server discovery: the featured page and the browse page of the active server's public guilds.
 import { useEffect, useId } from "react";
-import { useModalFocus } from "../overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useUIStore } from "../../core/stores/useUIStore";
@@ -8,7 +8,7 @@ import { JoinServerModal } from "./JoinServerModal";
 import { SORT_ORDERS, type ListedGuild, type SortOrder } from "./listedGuild";
 import { ServerCard } from "./ServerCard";
 import { SEARCH_DELAY_MS, useDiscoveryStore } from "./useDiscoveryStore";
-import "../dialogs/dialogs.css";
+import "../../overlays/dialogs/dialogs.css";
 import "./DiscoveryModal.css";
 
 const closeDialog = (): void => useUIStore.getState().closeDiscoveryModal();

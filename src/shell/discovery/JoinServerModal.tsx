@@ -11,7 +11,7 @@ import { readGuildAnswer } from "../addServer/guildAnswer";
 import { navigateToPath, navigateWithRouter } from "../navigation";
 import { FEATURE_LABELS, type ListedGuild } from "./listedGuild";
 import { GuildBanner, GuildIcon, GuildName, TagRow } from "./ServerCard";
-import { useModalFocus } from "../overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export interface JoinServerModalProps {
   guild: ListedGuild;

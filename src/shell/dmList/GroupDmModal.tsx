@@ -11,7 +11,7 @@ import { RelationshipType } from "../../core/model/enums";
 import { UserAvatar } from "../../messages/avatars";
 import { dmApi } from "./dmApi";
 import { GROUP_NAME_MAX, filterFriendCandidates, groupNameCounter, memberLimit } from "./dmListLogic";
-import { useModalFocus } from "../overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export interface GroupDmModalProps {
   isOpen: boolean;

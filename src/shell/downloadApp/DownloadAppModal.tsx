@@ -4,7 +4,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { safeLinkUrl } from "../auth/safeLinkUrl";
 import type { DownloadAppModalProps } from "../rail/railSlots";
 import { detectPlatform, DOWNLOAD_FILE_NAMES, formatDownloadSize, loadDownloads, type DownloadEntry } from "./downloadManifest";
-import { DialogFrame } from "../dialogs/DialogFrame";
+import { DialogFrame } from "../../overlays/dialogs/DialogFrame";
 import "./DownloadAppModal.css";
 
 type OpenRow = "windows" | "linux" | "android" | null;

@@ -1,7 +1,7 @@
 import { useTranslation } from "../../core/i18n/useTranslation";
 import "./ModeChooser.css";
 import { InterfaceEmojiText } from "../../messages/emoji/InterfaceEmoji";
-import { useModalFocus } from "../overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export const MODE_SELECTED_KEY = "vexlo-mode-selected";
 

@@ -34,7 +34,7 @@ import {
 } from "./guardDecision";
 import { ModeChooser, hasChosenMode, rememberModeChosen } from "./ModeChooser";
 import "./ProtectedRoute.css";
-import { useLandingFocus } from "../overlays/landingFocus";
+import { useLandingFocus } from "../../overlays/focus/landingFocus";
 
 export interface ProtectedRouteProps {
   /** The guarded route alone, without shell or layout. */

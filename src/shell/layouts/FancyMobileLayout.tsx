@@ -10,7 +10,7 @@ import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
 import { useActivityMonitor } from "../../realtime/activityMonitor";
 import { LoadingScreen } from "../LoadingScreen";
 import { MemberList } from "../memberList/MemberList";
-import { GlobalModals } from "../modals/GlobalModals";
+import { GlobalModals } from "../../overlays/modals/GlobalModals";
 import { isSettingsPath } from "../navigation";
 import { GuildSidebar } from "../rail/GuildSidebar";
 import { ChannelSidebar } from "../sidebar";
@@ -40,7 +40,7 @@ import "./MobileLayout.css";
 
 const AddServerModal = lazy(() => import("../addServer/AddServerModal"));
 const DiscoveryModal = lazy(() => import("../discovery/DiscoveryModal"));
-const UserProfileModal = lazy(() => import("../profile/UserProfileModal"));
+const UserProfileModal = lazy(() => import("../../overlays/profile/UserProfileModal"));
 
 const RECONNECT_TAG = "[MobileLayout]";
 

@@ -7,7 +7,7 @@ import { useDMStore } from "../../core/stores/useDMStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useActivityMonitor } from "../../realtime/activityMonitor";
 import { LoadingScreen } from "../LoadingScreen";
-import { GlobalModals } from "../modals/GlobalModals";
+import { GlobalModals } from "../../overlays/modals/GlobalModals";
 import { isSettingsPath } from "../navigation";
 import { ChannelSidebar } from "../sidebar";
 import { ConnectionBanner } from "../mobile/ConnectionBanner";
@@ -26,7 +26,7 @@ import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { useTitleTexts } from "../mobile/useTitleTexts";
 import "./MobileLayout.css";
 
-const UserProfileModal = lazy(() => import("../profile/UserProfileModal"));
+const UserProfileModal = lazy(() => import("../../overlays/profile/UserProfileModal"));
 
 const LOG_TAG = "[LiteMobileLayout]";
 const DM_CONVERSATION_PATH = /^\/channels\/@me\/([^/]+)/;

@@ -12,7 +12,7 @@ import { MemberList } from "../memberList/MemberList";
 import { RecordBoundary } from "../recovery/RecordBoundary";
 import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
-import { GlobalModals } from "../modals/GlobalModals";
+import { GlobalModals } from "../../overlays/modals/GlobalModals";
 import { CallSurfaceContext } from "./callSurface";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
@@ -28,7 +28,7 @@ const ThreadsPanel = lazy(() => import("../../chat/threads/ThreadsPanel"));
 const InboxPanel = lazy(() => import("../../chat/inbox/InboxPanel"));
 const AddServerModal = lazy(() => import("../addServer/AddServerModal"));
 const DiscoveryModal = lazy(() => import("../discovery/DiscoveryModal"));
-const UserProfileModal = lazy(() => import("../profile/UserProfileModal"));
+const UserProfileModal = lazy(() => import("../../overlays/profile/UserProfileModal"));
 
 export interface MainLayoutProps {
   children?: ReactNode;

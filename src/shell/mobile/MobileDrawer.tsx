@@ -2,7 +2,7 @@
 // open flag and the progress (the layouts bind them to the mobile view store).
 import { memo, useEffect, useRef, useState, type ReactNode } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { useJoinedRef, useModalFocus } from "../overlays/modalFocus";
+import { useJoinedRef, useModalFocus } from "../../overlays/focus/modalFocus";
 import { useTouchGestures } from "../../messages/touch/useTouchGestures";
 import {
   DRAWER_CLOSE_FALLBACK_MS,

@@ -6,7 +6,7 @@ import { formatBadgeCount } from "../rail/railModel";
 import { ServerStatusDot } from "./ServerStatusDot";
 import { serverAccentColor, usableServerAvatar } from "./serverAccent";
 import { PowerIcon } from "./MobileIcons";
-import { useModalFocus } from "../overlays/modalFocus";
+import { useModalFocus } from "../../overlays/focus/modalFocus";
 
 export interface MobileServerSheetProps {
   open: boolean;

@@ -11,7 +11,7 @@ import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { pickerRoles, readRoles, roleSwatch, toggledRoleIds, type PickerRole } from "./roleSelectorLogic";
-import { DialogFrame } from "../dialogs/DialogFrame";
+import { DialogFrame } from "../../overlays/dialogs/DialogFrame";
 import "./SelfRoleSelectorModal.css";
 
 export interface SelfRoleSelectorModalProps {

@@ -22,7 +22,7 @@ import {
   statusLabelKey,
   unreadBadge,
 } from "./userPillLogic";
-import { voiceShortcutControls } from "../keyboard/voiceShortcutControls";
+import { voiceShortcutControls } from "../../overlays/shortcuts/voiceShortcutControls";
 import "./UserPill.css";
 
 function announce(status: PresenceStatus, customStatus: string | null): void {

@@ -13,7 +13,7 @@ import { usePresenceStore } from "../../../core/stores/usePresenceStore";
 import { useRelationshipStore, type Relationship } from "../../../core/stores/useRelationshipStore";
 import { useToastStore } from "../../../core/stores/useToastStore";
 import { UserAvatar } from "../../../messages/avatars/UserAvatar";
-import { useInputDialog } from "../../dialogs/inputDialog/useInputDialog";
+import { useInputDialog } from "../../../overlays/dialogs/inputDialog/useInputDialog";
 import { openDirectMessage } from "../../dmList/dmActions";
 import { COUNT_KEYS, EMPTY_KEYS, friendName, tabRows, type FriendsTab } from "./friendsLogic";
 import "./FriendsView.css";

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryRouter } from "react-router";
+import { useUIStore } from "../../core/stores/useUIStore";
+import { GlobalModals } from "./GlobalModals";
+
+const selectorMounts = vi.hoisted(() => ({ count: 0 }));
+
+vi.mock("../../shell/roles/SelfRoleSelectorModal", () => ({
+  default: function FakeSelector() {
+    useEffect(() => {
+      selectorMounts.count += 1;
+    }, []);
+    return <div role="dialog" aria-label="Roles" />;
+  },
+}));
+
+afterEach(() => {
+  cleanup();
+  act(() => {
+    useUIStore.getState().closeReport();
+    useUIStore.getState().closeSelfRoleSelector();
+  });
+});
+
+function mount() {
+  render(
+    <MemoryRouter>
+      <GlobalModals />
+    </MemoryRouter>,
+  );
+}
+
+describe("GlobalModals", () => {
+  it("draws the report dialog when its slot opens", async () => {
+    mount();
+    act(() => useUIStore.getState().openReport("user", "u-1", "ann"));
+    expect(await screen.findByRole("dialog", { name: "Report ann" })).toBeTruthy();
+  });
+
+  it("creates the role selector anew on every opening, so it loads the roles each time", async () => {
+    mount();
+    for (let opening = 1; opening <= 2; opening++) {
+      act(() => useUIStore.getState().openSelfRoleSelector("g-1"));
+      await screen.findByRole("dialog", { name: "Roles" });
+      act(() => useUIStore.getState().closeSelfRoleSelector());
+      expect(screen.queryByRole("dialog", { name: "Roles" })).toBeNull();
+    }
+    expect(selectorMounts.count).toBe(2);
+  });
+});
