@@ -1,6 +1,6 @@
 // What the rest of the client may ask of voice without loading the media library: the service
 // itself on first use, and the few actions menus and tiles start.
-import { registerVoiceStageMedia } from "../chat/voiceStage/voiceStageMedia";
+import { registerVoiceStageMedia } from "./stage/voiceStageMedia";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import type { LiveKitVoice } from "./LiveKitVoice";
 
