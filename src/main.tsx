@@ -9,9 +9,9 @@ import "./shell/theme.css";
 import "./core/theme/presetThemes.css";
 import "./messages/emoji/emojiImages.css";
 // Stores that register with sign-in, sign-out and the server-scoped reset when they load.
-import "./core/stores/useFavoritedGifsStore";
-import "./core/stores/useStickerStore";
-import "./core/stores/useMessageRequestStore";
+import "./crypto/registerCryptoSession";
+import "./realtime/registerStoreCollaborators";
+import "./messages/markdown/registerStickerLookup";
 import "./core/stores/useMessageSelectionStore";
 import "./messages/attachments/registerAttachmentSlots";
 import "./messages/linkEmbeds/registerLinkEmbedSlot";

@@ -11,6 +11,10 @@ import { twemojiUrl } from "../../src/messages/emoji/twemoji";
 import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { gateway } from "../../src/realtime/gateway";
 import "../../src/shell/theme.css";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
+import "../../src/messages/markdown/registerStickerLookup";
 
 declare global {
   interface Window {

@@ -7,6 +7,9 @@ import { useRelationshipStore } from "../../src/core/stores/useRelationshipStore
 import { useUIStore } from "../../src/core/stores/useUIStore";
 import { useUnreadStore } from "../../src/core/stores/useUnreadStore";
 import { getCachedReadyEvent } from "../../src/realtime/ready/readyCache";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
 
 const harness = {
   connector,

@@ -9,6 +9,9 @@ import { usePresenceStore } from "../../src/core/stores/usePresenceStore";
 import { useUIStore } from "../../src/core/stores/useUIStore";
 import { MemberList } from "../../src/shell/memberList/MemberList";
 import "../../src/shell/theme.css";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
 
 const harness = { connector, useAuthStore, useGuildStore, useMemberStore, usePresenceStore, useUIStore };
 

@@ -18,6 +18,10 @@ import { connectGateway, gateway } from "../../src/realtime/gatewayConnector";
 import { AnnouncerProvider } from "../../src/shell/AnnouncerProvider";
 import "../../src/shell/theme.css";
 import "../../src/shell/App.css";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
+import "../../src/messages/markdown/registerStickerLookup";
 
 interface HarnessView {
   channelId: string | null;

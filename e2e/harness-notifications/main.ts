@@ -11,6 +11,9 @@ import { getReadyNotifyGraceStart } from "../../src/realtime/handlers/connectorC
 import { messageEventHandlers } from "../../src/realtime/messageEvents";
 import { NOTIFY_QUIET_PERIOD_MS } from "../../src/realtime/notifications/notificationDecision";
 import { notificationService } from "../../src/realtime/notifications/NotificationService";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
 
 let readyCount = 0;
 gateway.setCallbacks({

@@ -14,6 +14,9 @@ import { GuildSidebar } from "../../src/shell/rail/GuildSidebar";
 import "../../src/shell/theme.css";
 import "../../src/shell/App.css";
 import "../../src/shell/layouts/MainLayout.css";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
 
 const harness = { connector, useAuthStore, useGuildLayoutStore, useGuildStore, useUIStore, useUnreadStore };
 

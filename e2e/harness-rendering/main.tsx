@@ -14,6 +14,10 @@ import { createStoreRenderContext } from "../../src/messages/markdown/storeConte
 import { useMessageDecryption } from "../../src/messages/decryption/useMessageDecryption";
 import { connectGateway } from "../../src/realtime/gatewayConnector";
 import type { RenderingHarness } from "./harness";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
+import "../../src/messages/markdown/registerStickerLookup";
 
 function RenderedMessage({ message }: { message: Message }): ReactElement {
   const userId = useAuthStore((s) => s.user?.id);

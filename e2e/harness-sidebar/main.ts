@@ -15,6 +15,9 @@ import { ChannelSidebar } from "../../src/shell/sidebar";
 import "../../src/shell/theme.css";
 import "../../src/shell/App.css";
 import "../../src/shell/layouts/MainLayout.css";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
 
 let navigateTo: (path: string) => void = () => undefined;
 

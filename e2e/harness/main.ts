@@ -8,6 +8,9 @@ import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { useMessageStore } from "../../src/core/stores/useMessageStore";
 import { useServerStore } from "../../src/core/stores/useServerStore";
 import { loadSettingsFromServer, useSettingsStore } from "../../src/core/stores/useSettingsStore";
+// The registrations the app's entry makes, so the stores reach the key module and the hub layer.
+import "../../src/crypto/registerCryptoSession";
+import "../../src/realtime/registerStoreCollaborators";
 
 const core = {
   apiClient,

@@ -40,7 +40,7 @@ import { EVENT_ROWS, UNHANDLED_EVENTS } from "./handlers/eventTable";
 import { messageEventHandlers } from "./messageEvents";
 import { clearReadyCache } from "./ready/readyCache";
 import { onGuildMembersChunk, onReady, restoreFromCachedReady } from "./ready/readyHandler";
-import { SERVER_SCOPED_RESETS, registeredResets, type ServerScopedResetName } from "./serverScopedResets";
+import { SERVER_SCOPED_RESETS, registeredResets, type ServerScopedResetName } from "../core/session/serverScopedResets";
 
 export { gateway };
 export {
@@ -56,7 +56,7 @@ export { registerConnectorCollaborators, registerGatewayEventHandlers } from "./
 
 // ---- server-scoped reset ----------------------------------------------------------------
 
-export { SERVER_SCOPED_RESETS, registerServerScopedReset, type ServerScopedResetName } from "./serverScopedResets";
+export { SERVER_SCOPED_RESETS, registerServerScopedReset, type ServerScopedResetName } from "../core/session/serverScopedResets";
 
 const builtInResets: Partial<Record<ServerScopedResetName, () => void>> = {
   uploadOriginCache: clearUploadOriginCache,

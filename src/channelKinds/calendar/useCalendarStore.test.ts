@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { connectorCollaborators } from "../../realtime/handlers/collaborators";
-import { registeredResets } from "../../realtime/serverScopedResets";
+import { registeredResets } from "../../core/session/serverScopedResets";
 import type { CalendarEvent, EventRsvp } from "./calendarTypes";
 import { useCalendarStore } from "./useCalendarStore";
 

@@ -5,7 +5,7 @@
 
 import { create } from "zustand";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerServerScopedReset } from "../../core/session/serverScopedResets";
 import { readCalendarEvent, readRsvp, type CalendarEvent, type EventRsvp } from "./calendarTypes";
 
 export interface CalendarState {

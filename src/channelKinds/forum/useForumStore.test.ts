@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { connectorCollaborators } from "../../realtime/handlers/collaborators";
 import { findForumPost, messageEventCollaborators } from "../../realtime/messageEventCollaborators";
-import { registeredResets } from "../../realtime/serverScopedResets";
+import { registeredResets } from "../../core/session/serverScopedResets";
 import type { ForumPost, ForumReply } from "./forumTypes";
 import { useForumStore } from "./useForumStore";
 

@@ -4,7 +4,7 @@
 import { create } from "zustand";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
 import { registerMessageEventCollaborators } from "../../realtime/messageEventCollaborators";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerServerScopedReset } from "../../core/session/serverScopedResets";
 import { readWire } from "../../core/schemas/wire";
 import { forumPostSchema, forumReplySchema } from "./forumSchemas";
 import type { ForumPost, ForumReply, ForumTag } from "./forumTypes";

@@ -5,7 +5,7 @@ import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
 import { registerMessageEventCollaborators } from "../../realtime/messageEventCollaborators";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerServerScopedReset } from "../../core/session/serverScopedResets";
 
 export const FORUM_UNREAD_STORAGE_KEY = "quorlachat-forum-unread";
 export const FORUM_UNREAD_LIMIT = 500;

@@ -3,7 +3,7 @@
 
 import { create } from "zustand";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerServerScopedReset } from "../../core/session/serverScopedResets";
 import { readMediaItem, type MediaComment, type MediaItem } from "./mediaTypes";
 
 export interface MediaState {

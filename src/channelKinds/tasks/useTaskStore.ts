@@ -4,7 +4,7 @@
 
 import { create } from "zustand";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerServerScopedReset } from "../../core/session/serverScopedResets";
 import { readTask, type Task } from "./taskTypes";
 
 export interface TaskState {

@@ -10,7 +10,7 @@ import type { ReactElement, ReactNode } from "react";
 import { getMemberDisplayName } from "../../core/avatars/names";
 import { ChannelType } from "../../core/model/enums";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { customImageSrc } from "../../messages/emoji/customImageUrl";
+import { customImageSrc } from "../../core/avatars/customImageUrl";
 import { TwemojiImage } from "../../messages/emoji/TwemojiImage";
 import { ChannelIcon } from "../../messages/avatars/channelIcons";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";

@@ -8,7 +8,7 @@ import { useEffect, useMemo, useState } from "react";
 import type { Sticker } from "../../core/api/stickerPacksApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useStickerStore } from "../../core/stores/useStickerStore";
-import { customImageSrc } from "../../messages/emoji/customImageUrl";
+import { customImageSrc } from "../../core/avatars/customImageUrl";
 import { filterStickerPacks, stickerTooltip } from "./stickerFilter";
 import "./GifPicker.css";
 

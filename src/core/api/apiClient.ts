@@ -2,6 +2,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosRequestConfig, type Internal
 import { isMultiServerMode, pageOrigin } from "../runMode";
 import { registerServerListFollowers, useServerStore } from "../stores/useServerStore";
 import { ApiError, apiErrorFromResponse, networkError, timeoutError } from "./ApiError";
+import { sessionCollaborators } from "../session/sessionCollaborators";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -326,8 +327,8 @@ function startSharedRefresh(flavour: RefreshFlavour, rememberedServerId: string 
 
       const serverUrl = getBaseUrl();
       if (serverUrl) {
-        void import("../../realtime/backgroundServiceBridge")
-          .then((m) => m.updateBackgroundServiceCredentials({ serverUrl, authToken: token }))
+        void Promise.resolve()
+          .then(() => sessionCollaborators().updateBackgroundServiceCredentials?.({ serverUrl, authToken: token }))
           .catch(() => undefined);
       }
 

@@ -22,7 +22,7 @@
  */
 
 import { lookupCustomEmojis } from "../api/emojiApi";
-import { customImageSrc } from "../../messages/emoji/customImageUrl";
+import { customImageSrc } from "../avatars/customImageUrl";
 
 export interface CustomEmoji {
   /** UUID text. */

@@ -10,6 +10,9 @@ import { useDraftStore } from "./useDraftStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { registerSessionCollaborators } from "../session/sessionCollaborators";
+// The key module and the hub layer register with the session as the app's entry does.
+import "../../crypto/registerCryptoSession";
+import "../../realtime/registerStoreCollaborators";
 
 let chat: ChatServer;
 const auth = () => useAuthStore.getState();

@@ -17,8 +17,6 @@ import { getServerAvatarUrl, type CurrentUser } from "../model/currentUser";
 import { useIsNativeApp } from "../runMode";
 import { sessionCollaborators } from "../session/sessionCollaborators";
 import { serverStoreHydrated, useServerStore } from "./useServerStore";
-import { cryptoService } from "../../crypto/cryptoService";
-import { registerCurrentUserId, useCryptoStore } from "../../crypto/useCryptoStore";
 
 export const AUTH_STORE_KEY = "quorlachat-auth";
 export const HYDRATION_WAIT_MS = 5_000;
@@ -69,14 +67,14 @@ function syncServerEntryUser(user: CurrentUser | null): void {
 }
 
 function resetEncryptionFlags(): void {
-  useCryptoStore.getState().resetKeyState();
+  sessionCollaborators().resetKeyState?.();
 }
 
 /** Keeps the active scope's keys only when they belong to the user who just signed in. */
 async function checkKeyOwnership(userId: string, withLog: boolean): Promise<void> {
   let holder: string | null = null;
   try {
-    holder = await cryptoService.getEncryptionUserId();
+    holder = (await sessionCollaborators().encryptionUserId?.()) ?? null;
   } catch {
     holder = null;
   }
@@ -86,7 +84,7 @@ async function checkKeyOwnership(userId: string, withLog: boolean): Promise<void
   }
   if (withLog && holder) console.info("[AuthStore] Different user login, clearing encryption keys");
   resetEncryptionFlags();
-  await cryptoService.clearActiveScopeKeys().catch(() => undefined);
+  await sessionCollaborators().clearScopeKeys?.().catch(() => undefined);
 }
 
 /** Stores an accepted sign-in's tokens where this run mode keeps them. */
@@ -271,10 +269,10 @@ export const useAuthStore = create<AuthState>()(
           const result = await authApi.register({ email, username, password, dateOfBirth, acceptedTermsVersion, acceptedPrivacyVersion });
           // Only now that the server holds the new account may the old keys go.
           resetEncryptionFlags();
-          await cryptoService.clearActiveScopeKeys().catch(() => undefined);
+          await sessionCollaborators().clearScopeKeys?.().catch(() => undefined);
           storeSignInTokens(result);
           const entry = useIsNativeApp() ? useServerStore.getState().getActiveServer() : undefined;
-          if (entry) await cryptoService.setActiveScope(entry.id, result.user.id).catch(() => undefined);
+          if (entry) await sessionCollaborators().setKeyScope?.(entry.id, result.user.id).catch(() => undefined);
           set({ user: result.user, token: result.token, refreshToken: result.refreshToken, isAuthenticated: true, isLoading: false });
           scheduleProactiveRefresh();
         } catch (error) {
@@ -293,17 +291,17 @@ export const useAuthStore = create<AuthState>()(
           entry ? helpers.unregisterPushToken?.(entry.url, entry.token) : native ? undefined : helpers.unregisterPushToken?.(),
         );
         await ignoreFailure(() => authApi.logout());
-        await ignoreFailure(() => cryptoService.clearActiveScopeKeys());
+        await ignoreFailure(() => helpers.clearScopeKeys?.());
         await ignoreFailure(() => resetEncryptionFlags());
         await ignoreFailure(() => clearClientTokens());
         await ignoreFailure(() => (native ? clearActiveBaseUrl() : clearAllActiveBaseUrls()));
         await ignoreFailure(() => helpers.resetFavoriteGifs?.());
-        await ignoreFailure(async () => (await import("../../crypto/useChannelKeyStore")).useChannelKeyStore.getState().invalidateAllKeys());
+        await ignoreFailure(() => helpers.invalidateChannelKeys?.());
         await ignoreFailure(() => helpers.clearDecryptionCache?.());
         // Unsent text of this server's conversations must not stay for the next user.
         await ignoreFailure(async () => (await import("./useDraftStore")).useDraftStore.getState().clearServerDrafts());
         // The start-up payload belongs to the session that ends here.
-        await ignoreFailure(async () => (await import("../../realtime/ready/readyCache")).clearReadyCache());
+        await ignoreFailure(() => helpers.clearReadyCache?.());
         set({ user: null, token: null, refreshToken: null, isAuthenticated: false, error: null });
       },
 
@@ -343,4 +341,3 @@ registerApiClientStores({
   signOut: () => useAuthStore.getState().logout(),
   setSessionTokens: (token, refreshToken) => useAuthStore.getState().setTokens(token, refreshToken),
 });
-registerCurrentUserId(() => useAuthStore.getState().user?.id ?? null);

@@ -6,6 +6,8 @@ import { sessionCollaborators } from "../session/sessionCollaborators";
 import { connectorCollaborators } from "../../realtime/handlers/collaborators";
 import { RECENTLY_ADDED_MS, selectHoverToPlayGifs, useFavoritedGifsStore } from "./useFavoritedGifsStore";
 import { useToastStore } from "./useToastStore";
+// The store reaches the hub and the renderer through these registrations, as in the app.
+import "../../realtime/registerStoreCollaborators";
 
 const server = useApiCaptureServer();
 

@@ -5,8 +5,7 @@ import { favoriteGifsApi } from "../api/gifsApi";
 import type { FavoriteGif } from "../api/gifsApi";
 import type { UserSettings } from "../model/settings";
 import { registerSessionCollaborators } from "../session/sessionCollaborators";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
-import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
+import { registerServerScopedReset } from "../session/serverScopedResets";
 import { useToastStore } from "./useToastStore";
 
 /** How long the hub's notice of our own add is treated as an echo. */
@@ -222,16 +221,3 @@ registerSessionCollaborators({
   resetFavoriteGifs: () => useFavoritedGifsStore.getState().reset(),
 });
 registerServerScopedReset("favoritedGifs", () => useFavoritedGifsStore.getState().reset());
-registerConnectorCollaborators({
-  favoritedGifs: {
-    // Hub payloads arrive unchecked: a notice without an id or address is dropped.
-    handleRemoteAdd: (gif) => {
-      const record: unknown = gif;
-      if (typeof record !== "object" || record === null) return;
-      const { id, originalUrl } = record as { id?: unknown; originalUrl?: unknown };
-      if (typeof id !== "string" || typeof originalUrl !== "string") return;
-      useFavoritedGifsStore.getState().handleRemoteAdd(record as FavoriteGif);
-    },
-    handleRemoteRemove: (id) => useFavoritedGifsStore.getState().handleRemoteRemove(id),
-  },
-});

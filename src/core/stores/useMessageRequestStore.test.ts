@@ -7,6 +7,8 @@ import { messageEventCollaborators } from "../../realtime/messageEventCollaborat
 import { useMessageRequestStore } from "./useMessageRequestStore";
 import type { MessageRequest } from "./useMessageRequestStore";
 import { useMessageSelectionStore } from "./useMessageSelectionStore";
+// The store reaches the hub and the renderer through these registrations, as in the app.
+import "../../realtime/registerStoreCollaborators";
 
 const server = useApiCaptureServer();
 

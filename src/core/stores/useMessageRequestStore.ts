@@ -2,9 +2,7 @@ import { create } from "zustand";
 import { getErrorMessage } from "../api/getErrorMessage";
 import { messageRequestsApi, type MessageRequest } from "../api/messageRequestsApi";
 import { MessageRequestStatus } from "../model/enums";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
-import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
-import { registerMessageEventCollaborators } from "../../realtime/messageEventCollaborators";
+import { registerServerScopedReset } from "../session/serverScopedResets";
 
 export type { MessageRequest } from "../api/messageRequestsApi";
 
@@ -79,16 +77,3 @@ export const useMessageRequestStore = create<MessageRequestState>()((set, get) =
 });
 
 registerServerScopedReset("messageRequests", () => useMessageRequestStore.getState().clearAll());
-registerConnectorCollaborators({
-  messageRequests: { fetchRequests: () => useMessageRequestStore.getState().fetchRequests() },
-});
-// The hub's request events reach the list as they happen, not only at the next start-up payload.
-registerMessageEventCollaborators({
-  messageRequests: {
-    // A request without its sender cannot be listed; the next fetch brings it whole.
-    addRequest: (request) => {
-      if (request.sender) useMessageRequestStore.getState().addRequest({ ...request, sender: request.sender });
-    },
-    handleRequestAccepted: (requestId, channel) => useMessageRequestStore.getState().handleRequestAccepted(requestId, channel),
-  },
-});

@@ -1,5 +1,5 @@
 import { create } from "zustand";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerServerScopedReset } from "../session/serverScopedResets";
 
 export interface MessageSelectionState {
   isSelecting: boolean;

@@ -5,7 +5,7 @@
 import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
 import { notificationsApi } from "../api/notificationsApi";
-import { gateway } from "../../realtime/gateway/GatewayService";
+import { gatewayPort } from "../session/gatewayPort";
 import {
   INBOX_PAGE_SIZE,
   NotificationType,
@@ -309,11 +309,12 @@ export const useNotificationStore = create<NotificationState>()(
           set((s) => ({ notifications: prependLive(s.notifications, entry), serverUnreadCount: s.serverUnreadCount + 1 }));
 
           const ignore = () => undefined;
-          void gateway.acknowledgeNotification(entry.id).catch(ignore);
+          const hub = gatewayPort();
+          void hub?.acknowledgeNotification(entry.id).catch(ignore);
           if (entry.channelId) {
             const type: unknown = (record as { type?: unknown }).type;
             const prefix = type === NotificationType.Mention ? "mention-" : "dm-";
-            void gateway.acknowledgeNotification(prefix + entry.channelId).catch(ignore);
+            void hub?.acknowledgeNotification(prefix + entry.channelId).catch(ignore);
           }
         },
 

@@ -7,6 +7,9 @@ import { SERVER_STORE_KEY, defaultServerName, newServerId, useServerStore, whenS
 import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
+// The key module and the hub layer register with the server list as the app's entry does.
+import "../../crypto/registerCryptoSession";
+import "../../realtime/registerStoreCollaborators";
 
 const store = () => useServerStore.getState();
 
@@ -198,6 +201,8 @@ describe("restoring at start-up", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     vi.resetModules();
     const fresh = await import("./useServerStore");
+    // The key module registers after the store restored: the restored scope waits for it.
+    await import("../../crypto/registerCryptoSession");
     const scope = await import("../../crypto/cryptoService");
     await fresh.serverStoreHydrated;
     expect(fresh.useServerStore.getState().servers.every((e) => e.isProbing)).toBe(true);

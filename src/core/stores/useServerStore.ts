@@ -1,6 +1,5 @@
 import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
-import { cryptoService } from "../../crypto/cryptoService";
 
 /** One chat server of the multi-server list. Every field persists. */
 export interface ServerEntry {
@@ -107,33 +106,52 @@ export function whenServerSwitchSettled(): Promise<void> {
 export interface ServerListFollowers {
   serverRemoved(id: string): void;
   resetCryptoStore(): void;
+  /** Empties every server-scoped store (the hub layer's reset). */
+  clearServerScopedStores(): void | Promise<void>;
+  /** Moves the key module to this server's key scope. */
+  setKeyScope(serverId: string | null, userId: string | null): Promise<void>;
+  clearDecryptedMessages(): void | Promise<void>;
+  invalidateChannelKeys(): void | Promise<void>;
 }
 
 const followers: Partial<ServerListFollowers> = {};
+// The restored active server's key scope, kept until the crypto layer has registered.
+let pendingInitialScope: { id: string; userId: string | null } | null = null;
 
 export function registerServerListFollowers(part: Partial<ServerListFollowers>): void {
   Object.assign(followers, part);
+  if (part.setKeyScope && pendingInitialScope) {
+    const { id, userId } = pendingInitialScope;
+    pendingInitialScope = null;
+    syncInitialScope(id, userId);
+  }
+}
+
+function syncInitialScope(id: string, userId: string | null): void {
+  if (!followers.setKeyScope) {
+    pendingInitialScope = { id, userId };
+    return;
+  }
+  followers.setKeyScope(id, userId).catch((error: unknown) => {
+    console.error("[serverStore] initial crypto scope sync failed", error);
+  });
 }
 
 function onActiveServerChanged(id: string | null, scopeFailureLog: string): void {
-  const reset = import("../../realtime/gatewayConnector")
-    .then((m) => m.clearServerScopedStores())
+  const reset = Promise.resolve()
+    .then(() => followers.clearServerScopedStores?.())
     .catch((error: unknown) => console.error("[serverStore] server-scoped store reset failed", error));
 
   const scope = (async () => {
     try {
-      await cryptoService.setActiveScope(id, id ? (useServerStore.getState().getServerById(id)?.userId ?? null) : null);
+      await followers.setKeyScope?.(id, id ? (useServerStore.getState().getServerById(id)?.userId ?? null) : null);
     } catch (error) {
       console.error(scopeFailureLog, error);
       return;
     }
-    const [{ clearDecryptedMessageCache }, { useChannelKeyStore }] = await Promise.all([
-      import("../../crypto/decryptedMessageCache"),
-      import("../../crypto/useChannelKeyStore"),
-    ]);
-    clearDecryptedMessageCache();
+    await followers.clearDecryptedMessages?.();
     try {
-      useChannelKeyStore.getState().invalidateAllKeys();
+      await followers.invalidateChannelKeys?.();
     } catch (error) {
       console.error("[serverStore] channel key cache reset failed", error);
     }
@@ -308,9 +326,7 @@ function afterRestore(): void {
       }, PROBING_TIMEOUT_MS);
     }
     if (activeServerId) {
-      cryptoService.setActiveScope(activeServerId, servers.find((e) => e.id === activeServerId)?.userId ?? null).catch((error: unknown) => {
-        console.error("[serverStore] initial crypto scope sync failed", error);
-      });
+      syncInitialScope(activeServerId, servers.find((e) => e.id === activeServerId)?.userId ?? null);
     }
   });
 }

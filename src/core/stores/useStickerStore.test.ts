@@ -7,6 +7,9 @@ import { stickerHtml } from "../../messages/markdown/tokens";
 import { connectorCollaborators } from "../../realtime/handlers/collaborators";
 import { getCachedSticker, getStickerCacheVersion, subscribeStickerCache } from "./stickerCache";
 import { readSubscribed, useStickerStore } from "./useStickerStore";
+// The store reaches the hub and the renderer through these registrations, as in the app.
+import "../../realtime/registerStoreCollaborators";
+import "../../messages/markdown/registerStickerLookup";
 
 const server = useApiCaptureServer();
 

@@ -1,10 +1,7 @@
 import { create } from "zustand";
 import { stickerPacksApi } from "../api/stickerPacksApi";
 import type { Sticker, StickerPack } from "../api/stickerPacksApi";
-import { customImageSrc } from "../../messages/emoji/customImageUrl";
-import { registerStickerLookup } from "../../messages/markdown/stickerLookup";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
-import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
+import { registerServerScopedReset } from "../session/serverScopedResets";
 import { cacheStickers, clearStickerCache, getCachedSticker, uncacheSticker } from "./stickerCache";
 
 export interface StickerState {
@@ -226,18 +223,3 @@ export const useStickerStore = create<StickerState>()((set, get) => {
 });
 
 registerServerScopedReset("stickers", () => useStickerStore.getState().reset());
-registerConnectorCollaborators({
-  stickers: {
-    // Hub payloads arrive unchecked; malformed stickers are dropped, a missing list counts as empty.
-    handlePackUpdate: (packId, pack, stickers) =>
-      useStickerStore.getState().handlePackUpdate(packId, pack as StickerPack, readStickers(stickers)),
-    handlePackDelete: (packId) => useStickerStore.getState().handlePackDelete(packId),
-    loadSubscribed: () => useStickerStore.getState().loadSubscribed(),
-  },
-});
-// Sticker addresses come from other users' packs: only safe image addresses reach the page.
-registerStickerLookup((id) => {
-  const sticker = getCachedSticker(id);
-  if (!sticker) return undefined;
-  return { imageUrl: customImageSrc(sticker.imageUrl), contentType: sticker.contentType };
-});

@@ -6,7 +6,7 @@ import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
 import { channelsApi } from "../api/channelsApi";
 import { getDesktopBridge } from "../platform/desktopBridge";
-import { gateway } from "../../realtime/gateway/GatewayService";
+import { gatewayPort } from "../session/gatewayPort";
 import { useAuthStore } from "./useAuthStore";
 import { useGuildStore } from "./useGuildStore";
 import { useMessageStore } from "./useMessageStore";
@@ -299,7 +299,7 @@ export function clearMarkedUnread(channelId: string): void {
  */
 export function incrementUnreadIfUnseen(channelId: string, authorId: string | null | undefined): void {
   if (authorId && authorId === useAuthStore.getState().user?.id) return;
-  if (channelId === gateway.getLastFocusedChannelId() && isAppVisible()) return;
+  if (channelId === gatewayPort()?.getLastFocusedChannelId() && isAppVisible()) return;
   const channel = useGuildStore.getState().getChannel(channelId);
   if (isChannelEffectivelyMuted(channelId, channel?.parentId ?? null, channel?.guildId ?? null)) return;
   useUnreadStore.getState().incrementUnread(channelId);
@@ -334,7 +334,7 @@ export async function markChannelUnreadFrom(channelId: string, messageId: string
   if (newest) unread.updateChannelLatestMsg(channelId, newest.id);
   unread.markAsUnread(channelId, lastRead, count);
   // The server would otherwise go on treating the channel as viewed.
-  void gateway.clearFocusedChannelOnServer().catch(() => undefined);
+  void gatewayPort()?.clearFocusedChannelOnServer().catch(() => undefined);
   if (typeof window !== "undefined") window.dispatchEvent(new CustomEvent(MARK_UNREAD_EVENT, { detail: channelId }));
   return true;
 }

@@ -13,7 +13,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { cacheCustomEmojis, getGuildCustomEmojis, toCustomEmoji, type CustomEmoji } from "../../core/stores/customEmojiCache";
 import { addRecentEmoji, getRecentEmojis, subscribeRecentEmojis } from "../../core/stores/recentEmojis";
 import { emojiKeywordIndex, emojiToShortcode, loadEmojiTables } from "../../shell/sharedTables";
-import { customImageSrc } from "./customImageUrl";
+import { customImageSrc } from "../../core/avatars/customImageUrl";
 import { emojiCategories, loadEmojiCategories } from "./emojiCategories";
 import {
   CUSTOM_EMOJI_CATEGORY,

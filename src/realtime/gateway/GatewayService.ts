@@ -1,6 +1,7 @@
 // The client of one chat server's realtime hub: connection, identification, events, hub
 // methods, reconnection, fail-over across the cluster's nodes and the health watchdog.
 
+import { registerGatewayPort } from "../../core/session/gatewayPort";
 import {
   HttpTransportType,
   HubConnectionBuilder,
@@ -1117,6 +1118,12 @@ export class GatewayService {
 
 /** The connection to the active chat server. */
 export const gateway = new GatewayService();
+
+registerGatewayPort({
+  acknowledgeNotification: (key) => gateway.acknowledgeNotification(key),
+  getLastFocusedChannelId: () => gateway.getLastFocusedChannelId(),
+  clearFocusedChannelOnServer: () => gateway.clearFocusedChannelOnServer(),
+});
 
 registerSettingsEffects({ reportAppMode: () => gateway.updateAppMode() });
 

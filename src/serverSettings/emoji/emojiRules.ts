@@ -1,6 +1,6 @@
 // Custom emoji names and records as the emoji settings panel handles them.
 import { customEmojiCache, type CustomEmoji } from "../../core/stores/customEmojiCache";
-import { customImageSrc } from "../../messages/emoji/customImageUrl";
+import { customImageSrc } from "../../core/avatars/customImageUrl";
 
 export const EMOJI_NAME_MAX = 32;
 export const EMOJI_FILE_KINDS = "image/png,image/gif,image/jpeg,image/webp";

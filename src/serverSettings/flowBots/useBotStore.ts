@@ -1,7 +1,7 @@
 // The flow bots of each guild; the settings panel and the realtime connection both write here.
 import { create } from "zustand";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerServerScopedReset } from "../../core/session/serverScopedResets";
 import { isFlowBot, type Flow, type FlowBot } from "./flowBotModel";
 
 const NO_BOTS: readonly FlowBot[] = [];

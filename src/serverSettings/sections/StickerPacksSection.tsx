@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { stickerPacksApi } from "../../core/api/stickerPacksApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
-import { customImageSrc } from "../../messages/emoji/customImageUrl";
+import { customImageSrc } from "../../core/avatars/customImageUrl";
 import { SettingsLoadError } from "../../settings/SettingsLoadError";
 import { isListedStickerPack, type ListedStickerPack } from "../listing/discoveryRules";
 import { useGuildList } from "../logic/useGuildList";

@@ -2,7 +2,7 @@
 // server-switch reset. Imported once at start-up, before the first connect.
 
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
-import { registerServerScopedReset } from "../../realtime/serverScopedResets";
+import { registerServerScopedReset } from "../../core/session/serverScopedResets";
 import { groupsApi } from "./groupsApi";
 import { useGroupStore } from "./useGroupStore";
 

@@ -12,7 +12,7 @@
  *   for a missing or refused address (show the ":name:" fallback instead).
  */
 
-import { getAssetUrl } from "../../core/api/apiClient";
+import { getAssetUrl } from "../api/apiClient";
 
 const RASTER_DATA = /^data:image\/(?:png|jpeg|jpg|gif|webp|avif|apng|bmp|x-icon|vnd\.microsoft\.icon)[;,]/i;
 const HAS_SCHEME = /^[a-z][a-z0-9+.-]*:/i;

@@ -1,0 +1,58 @@
+// The hub's events reach these core stores through the connector's and the message events'
+// collaborator slots, and sign-out and server switches reach the hub layer through the core's
+// registrations: the core never imports the realtime layer.
+import type { StickerPack } from "../core/api/stickerPacksApi";
+import type { FavoriteGif } from "../core/api/gifsApi";
+import { readStickers, useStickerStore } from "../core/stores/useStickerStore";
+import { useFavoritedGifsStore } from "../core/stores/useFavoritedGifsStore";
+import { useMessageRequestStore } from "../core/stores/useMessageRequestStore";
+import { registerSessionCollaborators } from "../core/session/sessionCollaborators";
+import { registerServerListFollowers } from "../core/stores/useServerStore";
+import { registerConnectorCollaborators } from "./handlers/collaborators";
+import { registerMessageEventCollaborators } from "./messageEventCollaborators";
+
+registerConnectorCollaborators({
+  stickers: {
+    // Hub payloads arrive unchecked; malformed stickers are dropped, a missing list counts as empty.
+    handlePackUpdate: (packId, pack, stickers) =>
+      useStickerStore.getState().handlePackUpdate(packId, pack as StickerPack, readStickers(stickers)),
+    handlePackDelete: (packId) => useStickerStore.getState().handlePackDelete(packId),
+    loadSubscribed: () => useStickerStore.getState().loadSubscribed(),
+  },
+});
+registerConnectorCollaborators({
+  favoritedGifs: {
+    // Hub payloads arrive unchecked: a notice without an id or address is dropped.
+    handleRemoteAdd: (gif) => {
+      const record: unknown = gif;
+      if (typeof record !== "object" || record === null) return;
+      const { id, originalUrl } = record as { id?: unknown; originalUrl?: unknown };
+      if (typeof id !== "string" || typeof originalUrl !== "string") return;
+      useFavoritedGifsStore.getState().handleRemoteAdd(record as FavoriteGif);
+    },
+    handleRemoteRemove: (id) => useFavoritedGifsStore.getState().handleRemoteRemove(id),
+  },
+});
+registerConnectorCollaborators({
+  messageRequests: { fetchRequests: () => useMessageRequestStore.getState().fetchRequests() },
+});
+// The hub's request events reach the list as they happen, not only at the next start-up payload.
+registerMessageEventCollaborators({
+  messageRequests: {
+    // A request without its sender cannot be listed; the next fetch brings it whole.
+    addRequest: (request) => {
+      if (request.sender) useMessageRequestStore.getState().addRequest({ ...request, sender: request.sender });
+    },
+    handleRequestAccepted: (requestId, channel) => useMessageRequestStore.getState().handleRequestAccepted(requestId, channel),
+  },
+});
+
+// Loaded when first needed: the connector and the background service bridge are large.
+registerServerListFollowers({
+  clearServerScopedStores: async () => (await import("./gatewayConnector")).clearServerScopedStores(),
+});
+registerSessionCollaborators({
+  clearReadyCache: async () => (await import("./ready/readyCache")).clearReadyCache(),
+  updateBackgroundServiceCredentials: async (credentials) =>
+    (await import("./backgroundServiceBridge")).updateBackgroundServiceCredentials(credentials),
+});
