@@ -17,7 +17,7 @@
 //   transfer        payload of the JSON text under HKDF-SHA-256(ikm = ECDH secret, salt = TRANSFER_HKDF_SALT,
 //                   info = the session id text), 32 bytes
 
-import { createCipheriv, createDecipheriv, createECDH, createHash, type ECDH, hkdfSync, pbkdf2Sync, randomBytes } from "node:crypto";
+import { createCipheriv, createDecipheriv, createECDH, createHash, type ECDH, hkdfSync, pbkdf2Sync, randomBytes, type webcrypto } from "node:crypto";
 import { SEALED_PAYLOAD_ITERATIONS, TRANSFER_HKDF_SALT, VERIFICATION_EMOJIS } from "../crypto/keyModule/constants";
 import { DM_HKDF_SALT } from "../crypto/keyModule/derivationConstants";
 
@@ -65,7 +65,7 @@ export class NodeKeyPeer {
   private readonly ecdh: ECDH;
   readonly publicKey: string;
 
-  constructor(privateKeyJwk?: JsonWebKey) {
+  constructor(privateKeyJwk?: webcrypto.JsonWebKey) {
     this.ecdh = createECDH("prime256v1");
     if (privateKeyJwk?.d) {
       this.ecdh.setPrivateKey(Buffer.from(privateKeyJwk.d, "base64url"));
@@ -76,7 +76,7 @@ export class NodeKeyPeer {
   }
 
   /** The private key as a JWK, as a key bundle carries it. */
-  get privateKeyJwk(): JsonWebKey {
+  get privateKeyJwk(): webcrypto.JsonWebKey {
     const point = this.ecdh.getPublicKey();
     return {
       kty: "EC",
