@@ -1,5 +1,6 @@
 // The last pass of every renderer: DOMPurify with a policy that keeps exactly the markup the
 // passes make (and KaTeX's), forces link targets, and lets only safe addresses through.
+import { isSafeInlineStyle } from "../../core/text/safeCss";
 import createDOMPurify from "dompurify";
 import type { Config, DOMPurify } from "dompurify";
 import { isSafeImageUrl, isSafeLinkUrl } from "./urls";
@@ -43,8 +44,6 @@ export const MARKUP_CLASSES: ReadonlySet<string> = new Set([
 const PATTERN_CLASSES = [/^tw-[0-9a-f]+(?:-[0-9a-f]+)*$/, /^language-[\w+#.-]+$/];
 const KATEX_CLASS = /^[A-Za-z][\w-]*$/;
 const KATEX_ROOT = ".katex, .katex-display, .katex-error";
-// KaTeX only writes sizes, offsets and colours; anything that can fetch or script is refused.
-const UNSAFE_STYLE = /url\s*\(|expression|@import|javascript:|\\|behavior|binding/i;
 // The one style outside math: a role mention's colour in the standalone renderer.
 const ROLE_COLOR_STYLE = /^color: #[0-9a-fA-F]{6}; background: #[0-9a-fA-F]{6}20;$/;
 
@@ -125,8 +124,9 @@ function keepsAttribute(node: Element, tag: string, name: string, value: string)
     case "src":
       return (tag === "img" || tag === "video") && isSafeImageUrl(value);
     case "style":
+      // KaTeX only writes sizes, offsets and colours; anything that can fetch or script is refused.
       return insideMath(node)
-        ? !UNSAFE_STYLE.test(value)
+        ? isSafeInlineStyle(value)
         : tag === "span" && node.classList.contains("mention") && ROLE_COLOR_STYLE.test(value);
     case "type":
       return tag === "input" && value.toLowerCase() === "checkbox";

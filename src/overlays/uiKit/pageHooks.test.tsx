@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DEFAULT_SETTINGS } from "../../core/model/settings";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { filterCustomCss } from "./customCssFilter";
 import { NotificationPermissionPrompt, PROMPT_DISMISSED_KEY } from "./NotificationPermissionPrompt";
 import {
   CUSTOM_CSS_ELEMENT_ID,
@@ -60,9 +59,9 @@ describe("applying the appearance", () => {
     const style = document.getElementById(CUSTOM_CSS_ELEMENT_ID)!;
     expect(style.parentElement).toBe(document.head);
     expect(style.textContent).not.toMatch(/@import|url\(|javascript:/i);
-    expect(style.textContent).toContain("color: red");
+    expect(style.textContent).toContain("color:red");
     applyAppearance(appearance({ customCSS: "" }));
-    expect(document.getElementById(CUSTOM_CSS_ELEMENT_ID)?.textContent).toContain("color: red");
+    expect(document.getElementById(CUSTOM_CSS_ELEMENT_ID)?.textContent).toContain("color:red");
   });
 
   it("custom theme colours go onto the root and are taken off again without them", () => {
@@ -72,23 +71,6 @@ describe("applying the appearance", () => {
     expect(root.style.getPropertyValue("--bg-base")).toBe("");
     applyAppearance(appearance({ customThemeColors: null }));
     expect(root.style.getPropertyValue("--accent")).toBe("");
-  });
-});
-
-describe("the custom CSS filter", () => {
-  it.each([
-    { name: "an import", css: "@import 'x.css'; a{}", banned: /@import/i },
-    { name: "an address hidden by a comment", css: "a { background: u/**/rl(x.png) }", banned: /url\s*\(/i },
-    { name: "an address hidden by an escape", css: "a { background: u\\72l(x.png) }", banned: /url\s*\(|\\/i },
-    { name: "a script expression", css: "a { width: expression(alert(1)) }", banned: /expression/i },
-    { name: "a binding", css: "a { -moz-binding: url(x.xml#y) }", banned: /binding|url/i },
-    { name: "a construct split by another", css: "a { background: ur@import x;l(x.png) }", banned: /url\s*\(/i },
-  ])("takes out $name", ({ css, banned }) => {
-    expect(filterCustomCss(css)).not.toMatch(banned);
-  });
-
-  it("keeps plain rules", () => {
-    expect(filterCustomCss(".chat { color: #fff; margin: 0 4px; }")).toBe(".chat { color: #fff; margin: 0 4px; }");
   });
 });
 

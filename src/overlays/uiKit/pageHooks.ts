@@ -9,7 +9,7 @@ import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { isMarkedUnread, useUnreadStore } from "../../core/stores/useUnreadStore";
 import { gateway } from "../../realtime/gateway";
 import { appearanceEngine } from "./appearanceEngine";
-import { filterCustomCss } from "./customCssFilter";
+import { filterCustomCss } from "../../core/text/safeCss";
 
 export const BASE_FONT_SIZE = 16;
 export const CUSTOM_CSS_ELEMENT_ID = "quorlachat-custom-css";

@@ -1,6 +1,6 @@
 // The user's custom style sheet on the page, written the moment the Advanced section stores it,
 // so a change shows without waiting for the appearance applier.
-import { filterCustomCss } from "../../overlays/uiKit/customCssFilter";
+import { filterCustomCss } from "../../core/text/safeCss";
 import { CUSTOM_CSS_ELEMENT_ID } from "../../overlays/uiKit/pageHooks";
 
 /** Fills (or creates) the page's custom style element with the filtered text. */
