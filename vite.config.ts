@@ -4,6 +4,8 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { emojiAssets } from "./scripts/vite/emojiAssets";
+import { BOOT_SCRIPTS, pageContentSecurityPolicy } from "./src/desktop/boot/bootScripts";
+import { pageDocument, scriptHash } from "./src/desktop/boot/pageDocumentPlugin";
 
 // The version the settings' About section shows is the one package.json gives at build time.
 const APP_VERSION = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }).version;
@@ -12,6 +14,9 @@ const KEY_MODULE_ENTRY = fileURLToPath(new URL("./src/crypto/keyModule/entry.ts"
 const WORKER_ENTRY = fileURLToPath(new URL("./src/crypto/worker/sw.ts", import.meta.url));
 // Served from the site root, so the worker's scope is the whole app.
 const WORKER_FILE = "sw.js";
+// The page's policy, also sent as a header by `npm start`'s server; the meta element carries it
+// for every other host.
+const PAGE_POLICY = pageContentSecurityPolicy(BOOT_SCRIPTS.map(scriptHash));
 const WORKER_SHELL = ["/", "/index.html", "/quorla.svg", "/manifest.json"];
 
 /**
@@ -66,7 +71,9 @@ function workerPrecacheList(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), keyModuleScript(), emojiAssets(), workerPrecacheList()],
+  plugins: [react(), keyModuleScript(), emojiAssets(), workerPrecacheList(), { ...pageDocument(), apply: "build" }],
+  // The dev server's own inline scripts (fast refresh) are not the page's: the policy is the build's.
+  preview: { headers: { "Content-Security-Policy": PAGE_POLICY } },
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   build: {
     outDir: "dist",

@@ -225,8 +225,13 @@ it("without a media server a join fails cleanly with the connect error", async (
   // One socket attempt and the single retry; the failure is told once by each layer that handles it.
   expect(consoleErrors.filter((e) => e.startsWith("WebSocket connection to 'ws://127.0.0.1:9/"))).toHaveLength(2);
   expect(consoleErrors.filter((e) => e.includes("Could not connect to voice server at"))).toHaveLength(3);
-  // Besides those, only the browser's own lines for the refused requests.
-  expect(consoleErrors.filter((e) => !e.startsWith("WebSocket") && !e.includes("Could not connect") && !e.startsWith("Failed to load resource"))).toEqual([]);
+  // Besides those, only the browser's own lines for the refused requests (the page's policy
+  // refuses the plain-http check that follows a failed plain-ws connection).
+  expect(
+    consoleErrors.filter(
+      (e) => !e.startsWith("WebSocket") && !e.includes("Could not connect") && !e.startsWith("Failed to load resource") && !e.includes("Content Security Policy"),
+    ),
+  ).toEqual([]);
 });
 
 it("switching the input device re-captures the microphone on that device and a muted user stays muted", async () => {

@@ -81,6 +81,10 @@ export async function openPerson(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  // The page runs under its content security policy: anything it refuses counts as an error.
+  page.on("console", (message) => {
+    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
   await page.goto(`${server.url}/login`);
   await signInWithNewKeys(page, name);
   return { page, errors };

@@ -95,7 +95,7 @@ export const RELOAD_GUARD_SCRIPT = `(function () {
 /** Last: the background worker, only outside file pages (the desktop shell's case). */
 export const WORKER_SCRIPT = `if ("serviceWorker" in navigator && location.protocol !== "file:") {
   window.addEventListener("load", function () {
-    navigator.serviceWorker.register("/sw.js").then(
+    navigator.serviceWorker.register("/sw.js", { type: "module", scope: "/" }).then(
       function (registration) { console.log("SW registered:", registration.scope); },
       function (error) { console.log("SW registration failed:", error); }
     );

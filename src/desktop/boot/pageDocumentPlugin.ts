@@ -13,9 +13,11 @@ export function scriptHash(text: string): string {
 export function withBootScripts(html: string): string {
   const hashes = [INSTALL_PROMPT_SCRIPT, RELOAD_GUARD_SCRIPT, WORKER_SCRIPT].map(scriptHash);
   const policy = `<meta http-equiv="Content-Security-Policy" content="${pageContentSecurityPolicy(hashes)}" />`;
-  let out = html.replace(/<head>/i, (m) => `${m}\n    ${policy}`);
-  // Before the client's module script, so an early install prompt is not lost.
-  out = out.replace(/(\s*)<script type="module"/i, (m, space: string) => `${space}<script>${INSTALL_PROMPT_SCRIPT}</script>${m}`);
+  // The character set first (it must fall within the first bytes), then the policy, before any script.
+  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html)?.[0] ?? '<meta charset="UTF-8" />';
+  let out = html.replace(charset, "").replace(/<head>/i, (m) => `${m}\n    ${charset}\n    ${policy}`);
+  // Before the client's module script (not the key module's), so an early install prompt is not lost.
+  out = out.replace(/(\s*)<script type="module"(?![^>]*keyModule)/i, (m, space: string) => `${space}<script>${INSTALL_PROMPT_SCRIPT}</script>${m}`);
   out = out.replace(/(<div id="root"><\/div>)/i, `$1\n    <script>${RELOAD_GUARD_SCRIPT}</script>\n    <script>${WORKER_SCRIPT}</script>`);
   return out;
 }

@@ -179,9 +179,11 @@ function newPurifier(config: Config): DOMPurify {
   const instance = createDOMPurify(window);
   // Without a working DOM DOMPurify hands its input back unchanged; never show that.
   if (!instance.isSupported) throw new Error("[Markdown] The HTML sanitiser is not supported here");
-  // Some DOM implementations look supported and still let handlers through: prove it once.
-  const probe = instance.sanitize('<img src="/x" onerror="1"><script>1</script><b>k</b>', { RETURN_TRUSTED_TYPE: false, TRUSTED_TYPES_POLICY: null });
-  if (/onerror|script/i.test(probe)) throw new Error("[Markdown] The HTML sanitiser does not work in this DOM");
+  // Some DOM implementations look supported and still let attributes and scripts through: prove
+  // it once. The attribute names no real event, since the page's policy reports every inline
+  // handler that is parsed, even in the sanitiser's inert document.
+  const probe = instance.sanitize('<img src="/x" onprobe="1"><script>1</script><b>k</b>', { RETURN_TRUSTED_TYPE: false, TRUSTED_TYPES_POLICY: null });
+  if (/onprobe|script/i.test(probe)) throw new Error("[Markdown] The HTML sanitiser does not work in this DOM");
   // Each instance serves one policy, parsed once here rather than on every call. The result goes
   // to React as a string, so no Trusted Types signing of every input and attribute.
   instance.setConfig({ ...config, RETURN_TRUSTED_TYPE: false, TRUSTED_TYPES_POLICY: null });
