@@ -73,7 +73,6 @@ function workerPrecacheList(): Plugin {
 export default defineConfig({
   plugins: [react(), keyModuleScript(), emojiAssets(), workerPrecacheList(), { ...pageDocument(), apply: "build" }],
   // The dev server's own inline scripts (fast refresh) are not the page's: the policy is the build's.
-  preview: { headers: { "Content-Security-Policy": PAGE_POLICY } },
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   build: {
     outDir: "dist",
@@ -87,5 +86,6 @@ export default defineConfig({
   preview: {
     port: 4173,
     strictPort: false,
+    headers: { "Content-Security-Policy": PAGE_POLICY },
   },
 });
