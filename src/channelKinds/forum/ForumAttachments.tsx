@@ -12,7 +12,7 @@ import { fileIcon, formatForumFileSize, isImageAttachment } from "./forumFormat"
 import { attachmentBlobCache, useDecryptedAttachment } from "../../messages/attachments/decryption";
 import { downloadFile } from "../../messages/attachments/downloads/downloadFile";
 import { InlineMedia } from "../../messages/attachments/media";
-import { isSafeImageUrl } from "../../messages/markdown/urls";
+import { isSafeImageUrl } from "../../core/links/safeUrls";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export const FORUM_GRID_TILES = 4;

@@ -4,7 +4,7 @@ import { memo, useEffect, useRef, useState, type MouseEvent } from "react";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { mediaFileUrl } from "../../core/api/mediaApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { isSafeImageUrl } from "../../messages/markdown/urls";
+import { isSafeImageUrl } from "../../core/links/safeUrls";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { formatMediaDate, formatMediaSize, placeholderHeight, reactionTotal } from "./mediaFormat";
 import { MEDIA_ITEM_MENU } from "./mediaMenus";

@@ -13,7 +13,7 @@ import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { useEncryption } from "../../crypto/useEncryption";
 import { renderPreviewText } from "../../messages/item/previewText";
 import { createStoreRenderContext } from "../../messages/markdown/storeContext";
-import { isSafeImageUrl } from "../../messages/markdown/urls";
+import { isSafeImageUrl } from "../../core/links/safeUrls";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { PanelIcon } from "./panelIcons";
 import { formatPanelTime } from "./panelTime";

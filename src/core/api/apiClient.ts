@@ -459,6 +459,30 @@ function setHeader(config: InternalAxiosRequestConfig, name: string, value: stri
   config.headers = headers;
 }
 
+function originOf(address: string | undefined, base?: string): string | null {
+  if (!address && !base) return null;
+  try {
+    return new URL(address ?? "", base || undefined).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a request goes to one of the active server's own origins: its address (or the page's,
+ * for a single server), the client's configured base, a fail-over or node address in use, and a
+ * direct-upload origin that answered as this server. Only those get the session's token.
+ */
+function goesToOwnServer(config: InternalAxiosRequestConfig): boolean {
+  const target = originOf(config.url, config.baseURL || apiClient.defaults.baseURL || pageOrigin());
+  if (!target) return false;
+  const own = new Set<string | null>([originOf(getBaseUrl()), originOf(apiClient.defaults.baseURL)]);
+  if (isMultiServerMode()) own.add(originOf(useServerStore.getState().getActiveServer()?.url));
+  else own.add(originOf(pageOrigin()));
+  if (config.directUpload) for (const origin of verifiedUploadOrigins) own.add(originOf(origin));
+  return own.has(target);
+}
+
 apiClient.interceptors.request.use((config) => {
   if (config.serverCredentials) {
     config.baseURL = config.serverCredentials.baseURL;
@@ -470,7 +494,7 @@ apiClient.interceptors.request.use((config) => {
       if (base) config.baseURL = base;
     }
     const token = getToken();
-    if (token) setHeader(config, "Authorization", `Bearer ${token}`);
+    if (token && goesToOwnServer(config)) setHeader(config, "Authorization", `Bearer ${token}`);
   }
   setHeader(config, "X-Device-Id", getDeviceId());
   const zone = getTimeZone();
@@ -533,9 +557,12 @@ apiClient.interceptors.response.use(undefined, async (error: unknown) => {
 // ---- direct uploads ----------------------------------------------------------------
 
 const uploadOriginChecks = new Map<string, Promise<boolean>>();
+// The direct-upload origins whose probe answered as this server.
+const verifiedUploadOrigins = new Set<string>();
 
 export function clearUploadOriginCache(): void {
   uploadOriginChecks.clear();
+  verifiedUploadOrigins.clear();
 }
 
 export function isSameOrigin(a: string, b: string): boolean {
@@ -586,6 +613,7 @@ export async function resolveDirectUploadOrigin(): Promise<string | null> {
   let check = uploadOriginChecks.get(origin);
   if (!check) {
     check = probeUploadOrigin(origin).then((ok) => {
+      if (ok) verifiedUploadOrigins.add(origin);
       if (!ok) {
         console.warn(
           `[Upload] the configured direct-upload origin ${origin} did not answer as this server; large uploads will go through the normal origin and stay subject to whatever caps it. Check that the hostname resolves straight to this server (DNS-only, not proxied), serves a valid certificate, and forwards /api/ to it.`,

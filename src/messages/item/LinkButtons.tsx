@@ -2,25 +2,18 @@
 
 import type { ReactElement } from "react";
 import type { MessageActionRow, MessageComponent } from "../../core/model/message";
+import { safeAbsoluteWebUrl } from "../../core/links/safeUrls";
 import { TwemojiImage } from "../emoji/TwemojiImage";
 
 export const LINK_BUTTON_TYPE = 2;
 const DEFAULT_BUTTON_STYLE = 2;
-const WEB_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:"]);
 
 /**
  * A bot's button address, or null unless it is an absolute http or https address: a bot must
  * not be able to hand the user a "javascript:" or "data:" link dressed up as a button.
  */
 export function safeButtonUrl(url: string | null | undefined): string | null {
-  const text = url?.trim();
-  if (!text) return null;
-  try {
-    const parsed = new URL(text);
-    return WEB_PROTOCOLS.has(parsed.protocol) ? parsed.href : null;
-  } catch {
-    return null;
-  }
+  return safeAbsoluteWebUrl(url);
 }
 
 function ExternalLinkIcon(): ReactElement {

@@ -2,9 +2,8 @@
 // write, so every link and picture address is checked before it reaches an element.
 
 import { getAssetUrl } from "../../core/api/apiClient";
-import { safeLinkUrl } from "../../shell/auth/safeLinkUrl";
+import { safeLinkUrl, isSafeImageUrl } from "../../core/links/safeUrls";
 import { proxiedMediaUrl } from "../gifLinks";
-import { isSafeImageUrl } from "../markdown/urls";
 
 /** A web address for a link (http or https), else null: such a link is drawn as text. */
 export function embedLinkHref(url: string | undefined): string | null {

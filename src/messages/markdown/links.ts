@@ -2,7 +2,7 @@
 // reads its address or label again.
 import { escapeAttribute, unescapeText } from "./escape";
 import { Fragments, holdsFragment } from "./placeholders";
-import { isSafeLinkUrl } from "./urls";
+import { isSafeLinkUrl } from "../../core/links/safeUrls";
 
 const LINK_TARGET_SCHEMES = /^(?:https?|mailto):/i;
 

@@ -3,7 +3,7 @@
 import { isSafeInlineStyle } from "../../core/text/safeCss";
 import createDOMPurify from "dompurify";
 import type { Config, DOMPurify } from "dompurify";
-import { isSafeImageUrl, isSafeLinkUrl } from "./urls";
+import { isSafeImageUrl, isSafeLinkUrl } from "../../core/links/safeUrls";
 
 const MARKUP_TAGS = [
   "span", "a", "img", "video", "br", "strong", "u", "del", "mark", "em", "code", "pre",

@@ -3,7 +3,7 @@
 import { escapeAttribute } from "./escape";
 import type { Fragments } from "./placeholders";
 import type { RenderContext } from "./renderContext";
-import { isSafeImageUrl } from "./urls";
+import { isSafeImageUrl } from "../../core/links/safeUrls";
 
 const CUSTOM_EMOJI = /&lt;(a)?:(\w+):([0-9a-f-]+)&gt;/gi;
 const STICKER = /&lt;sticker:(\w+):([0-9a-f-]+)&gt;/gi;

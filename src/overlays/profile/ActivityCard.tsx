@@ -3,8 +3,7 @@ import { useState, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { ActivityType } from "../../core/model/enums";
 import type { Activity } from "../../core/stores/usePresenceStore";
-import { isSafeImageUrl } from "../../messages/markdown/urls";
-import { safeLinkUrl } from "../../shell/auth/safeLinkUrl";
+import { isSafeImageUrl, safeLinkUrl } from "../../core/links/safeUrls";
 import { activityAccentColor, activityTypeLabelKey, formatActivityElapsed } from "./profileLogic";
 
 function ActivityImage({ src, alt, className, title }: { src?: string; alt: string; className: string; title?: string }): ReactElement | null {

@@ -1,7 +1,7 @@
 // Addresses of a guild's icon and banner, and the initials shown without an icon.
 import { getAssetUrl } from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
-import { isSafeImageUrl } from "../../messages/markdown/urls";
+import { isSafeImageUrl } from "../../core/links/safeUrls";
 
 /** An inline icon value is drawn as it is, but only when it is a raster image. */
 export function guildIconSrc(guild: { id: string; iconHash?: string | null }): string | null {

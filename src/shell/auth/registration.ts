@@ -2,7 +2,7 @@
 // that run before anything is sent.
 import type { SiteBranding } from "../../core/model/branding";
 import { authTexts } from "./authTexts";
-import { safeLinkUrl } from "./safeLinkUrl";
+import { safeLinkUrl } from "../../core/links/safeUrls";
 
 export interface RegistrationRules {
   termsVersion: number;

@@ -1,7 +1,7 @@
 // The client's packages for desktop and Android, offered from the server rail in a plain browser.
 import { useEffect, useState, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { safeLinkUrl } from "../auth/safeLinkUrl";
+import { safeLinkUrl } from "../../core/links/safeUrls";
 import type { DownloadAppModalProps } from "../rail/railSlots";
 import { detectPlatform, DOWNLOAD_FILE_NAMES, formatDownloadSize, loadDownloads, type DownloadEntry } from "./downloadManifest";
 import { DialogFrame } from "../../overlays/dialogs/DialogFrame";

@@ -5,7 +5,7 @@ import createDOMPurify from "dompurify";
 import type { UponSanitizeAttributeHookEvent } from "dompurify";
 import fc from "fast-check";
 import { MARKDOWN_CONFIG, MARKUP_CLASSES } from "../sanitize";
-import { isSafeImageUrl, isSafeLinkUrl } from "../urls";
+import { isSafeImageUrl, isSafeLinkUrl } from "../../../core/links/safeUrls";
 
 const PATTERN_CLASSES = [/^tw-[0-9a-f]+(?:-[0-9a-f]+)*$/, /^language-[\w+#.-]+$/];
 const KATEX_CLASS = /^[A-Za-z][\w-]*$/;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { safeLinkUrl } from "./safeLinkUrl";
+import { safeLinkUrl } from "./safeUrls";
 
 const page = "https://chat.example.org/register";
 
