@@ -1,6 +1,7 @@
 // Tables and formatting shared by the settings sections: linkable account kinds, keys the server
 // keeps too, restore-failure texts, device labels, sizes, and what kind of client this is.
 import { getDesktopBridge as readDesktopBridge } from "../core/platform/desktopBridge";
+import { formatByteSize } from "../core/text/fileSize";
 import type { DesktopBridge } from "../core/platform/desktopBridge";
 import type { SettingKey } from "../core/model/settings";
 import type { TranslationValues } from "../core/i18n/i18n";
@@ -203,20 +204,10 @@ export function formatActiveAgo(time: string, translation: TranslationFns, now: 
   return then.toLocaleDateString(locales);
 }
 
-const SIZE_UNITS = ["B", "KB", "MB", "GB"] as const;
-
-function formatSize(bytes: number, decimals: number): string {
-  if (bytes === 0) return "0 B";
-  // The unit list ends at GB: larger sizes stay in GB rather than reading "undefined".
-  const index = Math.max(0, Math.min(Math.floor(Math.log(bytes) / Math.log(1024)), SIZE_UNITS.length - 1));
-  const value = bytes / Math.pow(1024, index);
-  return `${Number(value.toFixed(decimals))} ${SIZE_UNITS[index]}`;
-}
-
 export function formatFileSize(bytes: number): string {
-  return formatSize(bytes, 1);
+  return formatByteSize(bytes, 1);
 }
 
 export function formatStorageSize(bytes: number): string {
-  return formatSize(bytes, 2);
+  return formatByteSize(bytes, 2);
 }

@@ -8,12 +8,13 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import type { Attachment } from "../../core/model/message";
 import { useUIStore, type LightboxImage } from "../../core/stores/useUIStore";
 import { ForumAttachmentPrefetch } from "./ForumAttachmentPrefetch";
-import { fileIcon, formatForumFileSize, isImageAttachment } from "./forumFormat";
+import { fileIcon, isImageAttachment } from "./forumFormat";
 import { attachmentBlobCache, useDecryptedAttachment } from "../../messages/attachments/decryption";
 import { downloadFile } from "../../messages/attachments/downloads/downloadFile";
 import { InlineMedia } from "../../messages/attachments/media";
 import { isSafeImageUrl } from "../../core/links/safeUrls";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import { formatFileSize } from "../../core/text/fileSize";
 
 export const FORUM_GRID_TILES = 4;
 
@@ -129,7 +130,7 @@ export function ForumAttachmentFile(props: AttachmentProps) {
       <div className="forum-attachment-file">
         <span className="forum-attachment-file__icon"><InterfaceEmoji emoji="📎" /></span>
         <span className="forum-attachment-file__name">{attachment.filename}</span>
-        <span className="forum-attachment-file__size">{error ? t("forum.decryptionFailed") : formatForumFileSize(attachment.size)}</span>
+        <span className="forum-attachment-file__size">{error ? t("forum.decryptionFailed") : formatFileSize(attachment.size)}</span>
       </div>
     );
   const download = () => {
@@ -143,7 +144,7 @@ export function ForumAttachmentFile(props: AttachmentProps) {
       <button type="button" className="forum-attachment-file__name forum-link" onClick={download}>
         {attachment.filename}
       </button>
-      <span className="forum-attachment-file__size">{formatForumFileSize(attachment.size)}</span>
+      <span className="forum-attachment-file__size">{formatFileSize(attachment.size)}</span>
     </div>
   );
 }

@@ -6,13 +6,14 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { pastedFileErrorText, readPastedFiles, replaceInList } from "../../chat/composerServices/pastedFiles";
-import { FORUM_MAX_FILES, addFiles, formatForumFileSize, isImageFile } from "./forumFormat";
+import { FORUM_MAX_FILES, addFiles, isImageFile } from "./forumFormat";
 import { insertAtSelection } from "./forumMentions";
 import { MentionAutocomplete } from "./MentionAutocomplete";
 import { useMentionAutocomplete } from "./useMentionAutocomplete";
 import { MarkdownToolbar } from "../../chat/composer/MarkdownToolbar";
 import { renderMarkdown } from "../../messages/markdown/standalone";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import { formatFileSize } from "../../core/text/fileSize";
 
 export type FilesUpdate = (update: (files: File[]) => File[]) => void;
 
@@ -102,7 +103,7 @@ export function FilePreviews({ files, setFiles }: { files: File[]; setFiles: Fil
         <li key={`${index}:${file.name}`} className="forum-file-preview">
           {urls[index] ? <img src={urls[index]!} alt="" /> : <span className="forum-file-preview__icon"><InterfaceEmoji emoji="📎" /></span>}
           <span className="forum-file-preview__name">{file.name}</span>
-          <span className="forum-file-preview__size">{formatForumFileSize(file.size)}</span>
+          <span className="forum-file-preview__size">{formatFileSize(file.size)}</span>
           <button
             type="button"
             className="forum-icon-button"

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { addFiles, fileIcon, formatForumFileSize, formatForumTime, tagsOfPost, toForumAuthor } from "./forumFormat";
+import { addFiles, fileIcon, formatForumTime, tagsOfPost, toForumAuthor } from "./forumFormat";
+import { formatFileSize } from "../../core/text/fileSize";
 
 const tf = (key: string, values?: Readonly<Record<string, string | number>>) => `${key}:${values?.count ?? ""}`;
 const NOW = Date.parse("2026-03-10T12:00:00.000Z");
@@ -27,7 +28,7 @@ describe("forum formatting", () => {
     { bytes: 1536, want: "1.5 KB" },
     { bytes: 5 * 1024 * 1024, want: "5.0 MB" },
   ])("size $bytes -> $want", ({ bytes, want }) => {
-    expect(formatForumFileSize(bytes)).toBe(want);
+    expect(formatFileSize(bytes)).toBe(want);
   });
 
   it.each([

@@ -29,11 +29,6 @@ export function formatForumTime(iso: string | null | undefined, tf: Tf, now: num
   return new Date(at).toLocaleDateString();
 }
 
-export function formatForumFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
 
 export interface ForumAuthor {
   id: string;

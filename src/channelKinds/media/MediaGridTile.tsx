@@ -6,13 +6,14 @@ import { mediaFileUrl } from "../../core/api/mediaApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { isSafeImageUrl } from "../../core/links/safeUrls";
 import { useUIStore } from "../../core/stores/useUIStore";
-import { formatMediaDate, formatMediaSize, placeholderHeight, reactionTotal } from "./mediaFormat";
+import { formatMediaDate, placeholderHeight, reactionTotal } from "./mediaFormat";
 import { MEDIA_ITEM_MENU } from "./mediaMenus";
 import { isImageType, isVideoType, type MediaItem } from "./mediaTypes";
 import { MediaEmoji } from "./MediaEmoji";
 import { MediaIcon } from "./MediaIcon";
 import { useDecryptedMediaItem } from "./useDecryptedMediaItem";
 import { useVideoThumbnail } from "./useVideoThumbnail";
+import { formatFileSize } from "../../core/text/fileSize";
 
 export interface MediaGridTileProps {
   item: MediaItem;
@@ -167,7 +168,7 @@ export const MediaGridTile = memo(function MediaGridTile({ item, channelId, guil
       <div className="media-tile-info">
         {item.title ? <div className="media-tile-title">{item.title}</div> : null}
         <div className="media-tile-meta">
-          {formatMediaSize(item.fileSize)} · {formatMediaDate(item.createdAt)}
+          {formatFileSize(item.fileSize)} · {formatMediaDate(item.createdAt)}
         </div>
       </div>
     </div>

@@ -9,13 +9,14 @@ import { downloadFile } from "../../messages/attachments/downloads";
 import { MediaComments } from "./MediaComments";
 import { MediaReactionsBar } from "./MediaReactionsBar";
 import { mediaBlobCache, mediaCacheKey } from "./mediaDecryption";
-import { formatMediaDate, formatMediaSize } from "./mediaFormat";
+import { formatMediaDate } from "./mediaFormat";
 import { MEDIA_ITEM_MENU } from "./mediaMenus";
 import { isImageType, isVideoType, type MediaItem } from "./mediaTypes";
 import { useDecryptedMediaItem } from "./useDecryptedMediaItem";
 import { MediaIcon } from "./MediaIcon";
 import { useZoomPan } from "./useZoomPan";
 import { useModalFocus } from "../../overlays/focus/modalFocus";
+import { formatFileSize } from "../../core/text/fileSize";
 
 export interface MediaLightboxProps {
   item: MediaItem;
@@ -30,7 +31,7 @@ export interface MediaLightboxProps {
 
 /** The information line: author, size, pixel size, date and the position among several. */
 export function lightboxInfoLine(item: MediaItem, index: number, total: number): string {
-  const parts = [item.authorUsername, formatMediaSize(item.fileSize)];
+  const parts = [item.authorUsername, formatFileSize(item.fileSize)];
   if (item.width && item.height) parts.push(`${item.width}×${item.height}`);
   parts.push(formatMediaDate(item.createdAt));
   if (total > 1) parts.push(`${index + 1} / ${total}`);

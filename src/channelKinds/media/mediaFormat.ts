@@ -4,11 +4,6 @@ import type { TranslationValues } from "../../core/i18n/i18n";
 
 type Tf = (key: string, values?: TranslationValues) => string;
 
-export function formatMediaSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
-}
 
 /** Local date with abbreviated month, day and year; empty for an unreadable date. */
 export function formatMediaDate(iso: string): string {

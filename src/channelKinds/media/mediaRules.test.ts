@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../core/api/ApiError";
 import { fileSizeLimitText, isAbsoluteUrl, mayDeleteItem, prepareUpload, uploadFailureText, type UploadCrypto } from "./galleryUpload";
-import { commentAvatarPath, formatMediaSize, placeholderHeight, reactionTotal, relativeCommentTime, stringHash32 } from "./mediaFormat";
+import { commentAvatarPath, placeholderHeight, reactionTotal, relativeCommentTime, stringHash32 } from "./mediaFormat";
 import { QUICK_REACTIONS, mayDeleteComment, reactionTitle, reactionToggle } from "./mediaSocial";
+import { formatFileSize } from "../../core/text/fileSize";
 
 const tf = (key: string, values?: Readonly<Record<string, string | number>>) => (values ? `${key} ${JSON.stringify(values)}` : key);
 const NOW = Date.parse("2026-06-10T12:00:00.000Z");
@@ -17,7 +18,7 @@ describe("tile and lightbox texts", () => {
     [1024 * 1024 - 1, "1024.0 KB"],
     [5 * 1024 * 1024, "5.0 MB"],
   ])("%i bytes read %s", (bytes, want) => {
-    expect(formatMediaSize(bytes)).toBe(want);
+    expect(formatFileSize(bytes)).toBe(want);
   });
 
   it.each([

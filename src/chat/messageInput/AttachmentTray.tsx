@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { EmojiGlyph } from "../../messages/emoji/EmojiGlyph";
-import { formatFileSize } from "./messageInputRules";
+import { formatFileSize } from "../../core/text/fileSize";
 
 export interface AttachmentTrayProps {
   files: readonly File[];

@@ -6,7 +6,6 @@ import {
   SLOW_MODE_CIRCUMFERENCE,
   appendAttachments,
   composerForm,
-  formatFileSize,
   formatRecordingTime,
   formatSlowModeTime,
   notAttachedText,
@@ -15,6 +14,7 @@ import {
   slowModeDashOffset,
   toggleSpoilerIndex,
 } from "./messageInputRules";
+import { formatFileSize } from "../../core/text/fileSize";
 
 const file = (name: string) => new File(["x"], name, { type: "text/plain" });
 

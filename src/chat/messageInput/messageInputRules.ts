@@ -22,11 +22,6 @@ export function toggleSpoilerIndex(spoilers: readonly number[], index: number): 
   return spoilers.includes(index) ? spoilers.filter((i) => i !== index) : [...spoilers, index];
 }
 
-export function formatFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1_048_576) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1_048_576).toFixed(1)} MB`;
-}
 
 export function formatSlowModeTime(seconds: number): string {
   if (seconds >= 3600) {

@@ -62,7 +62,7 @@ describe("advanced", () => {
     fireEvent.click(screen.getByRole("button", { name: "Apply CSS" }));
     expect(useSettingsStore.getState().settings.customCSS).toBe(css);
     const sheet = document.getElementById("quorlachat-custom-css")?.textContent ?? "";
-    expect(sheet).toContain(".chat { color: red;");
+    expect(sheet).toContain(".chat{color:red");
     expect(sheet).not.toMatch(/import|url|evil/);
     expect(usersApi.updateSettings).toHaveBeenCalledWith({ customCSS: css });
     expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Custom CSS applied"]);

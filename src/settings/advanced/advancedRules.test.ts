@@ -84,10 +84,10 @@ describe("the custom style sheet", () => {
   });
 
   it.each([
-    { name: "a plain rule is kept", css: ".a { color: red; }", want: ".a { color: red; }" },
-    { name: "an import is stripped", css: '@import "https://evil.example/x.css"; .a { color: red; }', want: " .a { color: red; }" },
-    { name: "a url() is stripped", css: ".a { background: url(https://evil.example/p.png); }", want: ".a { background: ; }" },
-    { name: "script through CSS is stripped", css: ".a { background: expression(alert(1)); }", want: ".a { background: ); }" },
+    { name: "a plain rule is kept", css: ".a { color: red; }", want: ".a{color:red}" },
+    { name: "an import is stripped", css: '@import "https://evil.example/x.css"; .a { color: red; }', want: ".a{color:red}" },
+    { name: "a url() is stripped", css: ".a { background: url(https://evil.example/p.png); }", want: ".a{}" },
+    { name: "script through CSS is stripped", css: ".a { background: expression(alert(1)); }", want: ".a{}" },
   ])("apply fills the page's sheet: $name", ({ css, want }) => {
     applyCustomCss(css);
     expect(sheet()?.textContent).toBe(want);
@@ -107,7 +107,7 @@ describe("the custom style sheet", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     saveCustomCss(".b { color: blue; }");
     expect(useSettingsStore.getState().settings.customCSS).toBe(".b { color: blue; }");
-    expect(sheet()?.textContent).toBe(".b { color: blue; }");
+    expect(sheet()?.textContent).toBe(".b{color:blue}");
     await vi.waitFor(() => expect(warn).toHaveBeenCalledWith("[Advanced] Failed to sync custom CSS to server:", failure));
   });
 

@@ -18,7 +18,6 @@ import { InlineMedia } from "../media";
 import {
   checkFileCardExpiry,
   classifyAttachment,
-  formatFileSize,
   imageAttachmentsOf,
   imageIndexOf,
   isTextFile,
@@ -28,6 +27,7 @@ import type { FileCardExpiry } from "./fileCardLogic";
 import { CopyGlyph, DownloadGlyph, LockGlyph, PaperClipGlyph } from "./icons";
 import "./FileAttachment.css";
 import { InterfaceEmoji } from "../../emoji/InterfaceEmoji";
+import { formatFileSize } from "../../../core/text/fileSize";
 
 export interface FileAttachmentViewProps {
   attachment: Attachment;

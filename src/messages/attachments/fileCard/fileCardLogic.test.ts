@@ -5,12 +5,12 @@ import {
   checkFileCardExpiry,
   classifyAttachment,
   fileCardExpiryCache,
-  formatFileSize,
   isExpiryCheckable,
   isTextFile,
   overflowStartIndex,
   ownerMessageIdOf,
 } from "./fileCardLogic";
+import { formatFileSize } from "../../../core/text/fileSize";
 
 describe("formatFileSize", () => {
   it.each([

@@ -45,11 +45,6 @@ export function isTextFile(attachment: Pick<Attachment, "contentType" | "filenam
   return extension !== null && TEXT_EXTENSIONS.has(extension);
 }
 
-export function formatFileSize(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1_048_576) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1_048_576).toFixed(1)} MB`;
-}
 
 /** The stored message's id; none for the local copy of a message still being sent. */
 export function ownerMessageIdOf(message: Pick<Message, "id" | "nonce">): string | undefined {

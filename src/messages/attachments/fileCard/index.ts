@@ -6,7 +6,6 @@ export type { AttachmentPrefetchProps, ImageGridViewProps } from "./ImageGrid";
 export {
   classifyAttachment,
   fileCardExpiryCache,
-  formatFileSize,
   isTextFile,
   ownerMessageIdOf,
   textFileExtensions,
