@@ -22,7 +22,10 @@ export class FakeMediaStreamTrack {
   readonly kind: TrackKind;
   readonly label: string;
   enabled = true;
+  muted = false;
+  contentHint = "";
   readyState: "live" | "ended" = "live";
+  private endedListeners: (() => void)[] = [];
   constructor(kind: TrackKind, label = "") {
     this.kind = kind;
     this.label = label;
@@ -30,6 +33,20 @@ export class FakeMediaStreamTrack {
   }
   stop(): void {
     this.readyState = "ended";
+  }
+  getSettings(): MediaTrackSettings {
+    return {};
+  }
+  addEventListener(type: string, listener: () => void): void {
+    if (type === "ended") this.endedListeners.push(listener);
+  }
+  removeEventListener(type: string, listener: () => void): void {
+    if (type === "ended") this.endedListeners = this.endedListeners.filter((l) => l !== listener);
+  }
+  /** The platform ended the capture (the shared window closed). */
+  end(): void {
+    this.readyState = "ended";
+    for (const listener of this.endedListeners) listener();
   }
 }
 
@@ -216,6 +233,12 @@ export class ScriptedRoom implements VoiceRoom {
     this.highQuality.push(track);
   }
 
+  /** Identity to the last screen-share quality asked for. */
+  readonly screenQuality = new Map<string, "high" | "low">();
+  setScreenShareQuality(identity: string, quality: "high" | "low"): void {
+    this.screenQuality.set(identity, quality);
+  }
+
   // ---- scripting ----------------------------------------------------------------------------
 
   join(identity: string, ...tracks: [TrackKind, TrackSource][]): ScriptedParticipant {
@@ -287,6 +310,20 @@ export class FakeMediaDevices {
   readonly requests: MediaStreamConstraints[] = [];
   failAudio: Error | null = null;
   failVideo: Error | null = null;
+  /** Screen captures handed out, and whether the next brings system sound. */
+  readonly displayCaptures: FakeMediaStream[] = [];
+  displayAudio = true;
+  failDisplay: Error | null = null;
+
+  async getDisplayMedia(constraints: DisplayMediaStreamOptions): Promise<MediaStream> {
+    this.requests.push(constraints as MediaStreamConstraints);
+    if (this.failDisplay) throw this.failDisplay;
+    const tracks = [new FakeMediaStreamTrack("video", "screen")];
+    if (this.displayAudio) tracks.push(new FakeMediaStreamTrack("audio", "system sound"));
+    const stream = new FakeMediaStream(tracks);
+    this.displayCaptures.push(stream);
+    return stream as unknown as MediaStream;
+  }
 
   async enumerateDevices(): Promise<MediaDeviceInfo[]> {
     return this.devices as unknown as MediaDeviceInfo[];
