@@ -12,12 +12,13 @@ function answer(sourceId: string | null): void {
   else useVoiceStore.getState().setScreenSharePickerSources(null);
 }
 
-export function ScreenSharePickerHost() {
+/** `resolve` replaces the page's voice service, for pages that run a service of their own. */
+export function ScreenSharePickerHost({ resolve = answer }: { resolve?: (sourceId: string | null) => void }) {
   const sources = useVoiceStore((s) => s.screenSharePickerSources);
   if (!sources || sources.length === 0) return null;
   return (
     <Suspense fallback={null}>
-      <ScreenSharePicker sources={sources} onAnswer={answer} />
+      <ScreenSharePicker sources={sources} onAnswer={resolve} />
     </Suspense>
   );
 }
