@@ -165,7 +165,15 @@ it("the transmit ring lights in the voice list and reaches the hub; the Voice & 
   expect(labels[0]).toBe("Default");
   expect(labels.slice(1).every((l) => l.length > 0)).toBe(true);
   expect(await page.getByRole("combobox", { name: "Camera" }).locator("option").count()).toBeGreaterThan(1);
+  // The microphone test meters the fake microphone; the camera preview plays the fake camera.
+  await page.getByRole("button", { name: "Test Microphone" }).click();
+  await expect.poll(() => page.getByRole("meter").first().getAttribute("aria-valuenow").then(Number)).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Preview Camera" }).click();
+  await page.waitForFunction(() => (document.querySelector<HTMLVideoElement>(".voice-camera-preview")?.videoWidth ?? 0) > 0);
   await snapshot(page, "settings-voice-video.png", true);
+  await page.getByRole("button", { name: "Stop Test" }).click();
+  await page.getByRole("button", { name: "Stop Preview" }).click();
+  expect(await page.getByRole("meter").first().getAttribute("aria-valuenow")).toBe("0");
 
   const roomLog = () => page.evaluate(() => (window as unknown as { __micRooms: { log: string[] }[] }).__micRooms.at(-1)!.log);
   expect(await roomLog()).toEqual(["publish microphone"]);

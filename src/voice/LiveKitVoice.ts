@@ -910,7 +910,10 @@ export class LiveKitVoice {
 
   /** Captures and publishes the microphone; without one the user stays in, listen-only and muted. */
   async publishLocalAudio(): Promise<void> {
-    if (this._publishingAudio) return this._publishingAudio;
+    if (this._publishingAudio) {
+      console.info("[LiveKitVoice] publishLocalAudio already in progress, waiting for it");
+      return this._publishingAudio;
+    }
     const run = this.doPublishLocalAudio();
     this._publishingAudio = run;
     try {

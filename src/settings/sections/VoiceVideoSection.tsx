@@ -89,6 +89,7 @@ function useMicTest(): { running: boolean; level: number; start(): Promise<void>
     starting: false,
   });
 
+  const alive = useRef(true);
   const stop = useCallback(() => {
     const s = state.current;
     cancelAnimationFrame(s.frame);
@@ -114,6 +115,11 @@ function useMicTest(): { running: boolean; level: number; start(): Promise<void>
           autoGainControl: settings.autoGainControl,
         },
       });
+      // The section closed while the browser asked: no capture may outlive it.
+      if (!alive.current) {
+        stopTracks(stream);
+        return;
+      }
       const context = new AudioContext();
       s.dispose?.();
       s.dispose = ensureAudioContextRunning(context, "mic-test");
@@ -141,13 +147,20 @@ function useMicTest(): { running: boolean; level: number; start(): Promise<void>
     }
   }, []);
 
-  useEffect(() => stop, [stop]);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [stop]);
   return { running, level, start, stop };
 }
 
 function useCameraPreview(): { stream: MediaStream | null; start(): Promise<void>; stop(): void } {
   const [stream, setStream] = useState<MediaStream | null>(null);
   const current = useRef<MediaStream | null>(null);
+  const alive = useRef(true);
   const stop = useCallback(() => {
     stopTracks(current.current);
     current.current = null;
@@ -168,10 +181,20 @@ function useCameraPreview(): { stream: MediaStream | null; start(): Promise<void
       console.error("Failed to start camera preview:", error);
       return;
     }
+    if (!alive.current) {
+      stopTracks(captured);
+      return;
+    }
     current.current = captured;
     setStream(captured);
   }, []);
-  useEffect(() => stop, [stop]);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [stop]);
   return { stream, start, stop };
 }
 
