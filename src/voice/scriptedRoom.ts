@@ -458,11 +458,14 @@ export class FakeAudioContext {
   createMediaStreamDestination(): FakeAudioNode {
     return this.node(Object.assign(new FakeAudioNode("destination"), { stream: new FakeMediaStream([new FakeMediaStreamTrack("audio", "processed")]) }));
   }
-  /** The graph's stages from the source on, by kind. */
+  /** The graph's stages from the source on. */
+  chainNodes(): FakeAudioNode[] {
+    const nodes: FakeAudioNode[] = [];
+    for (let node = this.created.find((n) => n.kind === "source"); node; node = node.outputs[0]) nodes.push(node);
+    return nodes;
+  }
+  /** The same, by kind. */
   chain(): string[] {
-    const start = this.created.find((n) => n.kind === "source");
-    const kinds: string[] = [];
-    for (let node: FakeAudioNode | undefined = start; node; node = node.outputs[0]) kinds.push(node.kind);
-    return kinds;
+    return this.chainNodes().map((n) => n.kind);
   }
 }

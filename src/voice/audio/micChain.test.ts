@@ -76,11 +76,8 @@ describe("the microphone chain", () => {
   it("standard: high-pass, gain, compressor, makeup, analyser and gate gain, published with DTX, RED and the music preset", async () => {
     const { media, context } = await joined();
     expect(context.chain()).toEqual(["source", "biquad", "gain", "compressor", "gain", "analyser", "gain", "destination"]);
-    const [, hp, , comp, makeup] = context.chain().map((_, i) => {
-      let node: FakeAudioNode | undefined = context.created.find((n) => n.kind === "source");
-      for (let k = 0; k < i; k++) node = node?.outputs[0];
-      return node!;
-    });
+    const [, hp, inputGain, comp, makeup] = context.chainNodes();
+    expect(inputGain).toMatchObject({ gain: { value: 1 } });
     expect(hp).toMatchObject({ type: "highpass", frequency: { value: 80 }, Q: { value: 0.7 } });
     expect(comp).toMatchObject({ threshold: { value: -30 }, ratio: { value: 2 }, knee: { value: 15 }, attack: { value: 0.005 }, release: { value: 0.2 } });
     expect(makeup).toMatchObject({ gain: { value: 1.6 } });
@@ -98,6 +95,14 @@ describe("the microphone chain", () => {
     expect(media.room.published[0]!.track.mediaStreamTrack.label).not.toBe("processed");
     expect(voice.mic.gateRunning).toBe(false);
     expect(devices.requests[0]!.audio).toMatchObject({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+  });
+
+  it("an input volume change in a call moves the graph's input gain; 0 turns the microphone off", async () => {
+    const { voice } = await joined();
+    useSettingsStore.setState((s) => ({ settings: { ...s.settings, inputVolume: 150 } }));
+    await vi.waitFor(() => expect(voice.mic.inputGainNode?.gain.value).toBe(1.5));
+    useSettingsStore.setState((s) => ({ settings: { ...s.settings, inputVolume: 0 } }));
+    await vi.waitFor(() => expect(voice.localAudioTrack?.mediaStreamTrack.enabled).toBe(false));
   });
 
   it("two racing publishes capture once and publish one track", async () => {
