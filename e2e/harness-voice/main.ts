@@ -89,7 +89,9 @@ const harness = {
     media.room.published.map((p) => ({
       source: p.options.source,
       label: p.track.mediaStreamTrack.label,
-      settingsDeviceId: p.track.mediaStreamTrack.getSettings().deviceId ?? "",
+      // The microphone goes out through the processing graph; its device is that of the capture behind it.
+      settingsDeviceId:
+        ((p.options.source === "microphone" ? service.mic.capturedTrack : null) ?? p.track.mediaStreamTrack).getSettings().deviceId ?? "",
       live: p.track.mediaStreamTrack.readyState === "live",
     })),
   stopped: () => media.rooms.flatMap((r) => r.log),

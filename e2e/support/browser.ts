@@ -27,7 +27,20 @@ export function findChromium(): string {
 // covers no button a test presses; the banner's own tests clear this.
 const ANSWERED_BANNER = () => localStorage.setItem("notification-prompt-dismissed", "true");
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** Chromium's fake camera and microphone, the microphone playing this WAV file in a loop. */
+  fakeMedia?: { audioFile?: string };
+}
+
+export async function launchBrowser(options: LaunchOptions = {}): Promise<Browser> {
+  const media = options.fakeMedia
+    ? [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        "--autoplay-policy=no-user-gesture-required",
+        ...(options.fakeMedia.audioFile ? [`--use-file-for-fake-audio-capture=${options.fakeMedia.audioFile}`] : []),
+      ]
+    : [];
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -38,6 +51,7 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...media,
     ],
   });
   const newContext = browser.newContext.bind(browser);
@@ -60,7 +74,7 @@ export async function launchBrowser(): Promise<Browser> {
  * One Chromium per test file and one scripted chat server per test: the browser starts before
  * the file's tests, each test's server is closed after it.
  */
-export function useBrowserAndServer(): {
+export function useBrowserAndServer(launch: LaunchOptions | (() => LaunchOptions) = {}): {
   browser(): Browser;
   /** Starts the test's chat server; it is closed when the test ends. */
   start(options?: ChatServerOptions): Promise<ChatServer>;
@@ -68,7 +82,7 @@ export function useBrowserAndServer(): {
   let browser: Browser | undefined;
   let server: ChatServer | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    browser = await launchBrowser(typeof launch === "function" ? launch() : launch);
   });
   afterAll(async () => {
     await browser?.close();

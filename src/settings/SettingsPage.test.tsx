@@ -175,8 +175,7 @@ describe("the drill-down", () => {
     openAt("/settings");
     await screen.findByText("User Settings");
     expect(screen.getAllByText("App Settings").length).toBeGreaterThan(0);
-    // A group shows only with a section in it; Voice & Video has none yet.
-    expect(screen.queryByText("Voice & Video")).toBeNull();
+    screen.getByText("Input, output, camera");
     screen.getByText("DMs, friend requests, blocking");
   });
 

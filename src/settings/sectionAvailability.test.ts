@@ -103,7 +103,7 @@ describe("the registry as this client offers it", () => {
   });
 
   it("offers only the sections that have a view, and the default section everywhere", () => {
-    const all = ["account", "profile", "privacy", "encryption", "two-factor", "connections", "sticker-packs", "support", "devices", "appearance", "notifications", "keybinds", "language", "advanced", "pwa", "about"];
+    const all = ["account", "profile", "privacy", "encryption", "two-factor", "connections", "sticker-packs", "support", "devices", "appearance", "notifications", "voice", "keybinds", "language", "advanced", "pwa", "about"];
     expect(getVisibleUserSettingsSections(SettingsPlatform.Web).map((s) => s.id)).toEqual(all);
     expect(getVisibleUserSettingsSections(SettingsPlatform.MobileShell).map((s) => s.id)).toEqual(all.filter((id) => id !== "keybinds" && id !== "pwa"));
     for (const platform of Object.values(SettingsPlatform)) {

@@ -29,6 +29,7 @@ import AdvancedSection from "./sections/AdvancedSection";
 import DebuggingSection from "./sections/DebuggingSection";
 import AboutSection from "./sections/AboutSection";
 import PrivacySafetySection from "./sections/PrivacySafetySection";
+import VoiceVideoSection from "./sections/VoiceVideoSection";
 
 export interface UserSettingsSection extends SectionRules {
   labelKey: string;
@@ -53,7 +54,7 @@ export const UserSettingsSectionRegistry: readonly UserSettingsSection[] = [
   { id: "appearance", label: "Appearance", labelKey: "settings.appearance", group: "app", description: "Theme, layout, fonts", mobileIcon: "palette", Component: AppearanceSection },
   { id: "theme-editor", label: "Theme Editor", labelKey: "settings.nav.themeEditor", group: "app", description: "Build a custom color scheme", mobileIcon: "palette", hiddenFromNav: true, Component: ThemeEditorSection },
   { id: "notifications", label: "Notifications", labelKey: "settings.notifications", group: "app", description: "Desktop, sounds, quiet hours", mobileIcon: "bell", Component: NotificationsSection },
-  { id: "voice", label: "Voice & Video", labelKey: "settings.voiceVideo", group: "app", description: "Input, output, camera", mobileIcon: "mic" },
+  { id: "voice", label: "Voice & Video", labelKey: "settings.voiceVideo", group: "app", description: "Input, output, camera", mobileIcon: "mic", Component: VoiceVideoSection },
   { id: "keybinds", label: "Keybinds", labelKey: "settings.keybinds", group: "app", description: "Keyboard shortcuts", mobileIcon: "keyboard", desktopOnly: true, Component: KeybindsSection },
   { id: "language", label: "Language", labelKey: "settings.language", group: "app", description: "Display language", mobileIcon: "globe", Component: LanguageSection },
   { id: "advanced", label: "Advanced", labelKey: "settings.nav.advanced", group: "advanced", description: "Developer mode, hardware acceleration, custom CSS", mobileIcon: "gear", Component: AdvancedSection },

@@ -8,7 +8,7 @@ import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
 import { MediaConnectError } from "./room";
-import { FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, installMediaStandIns } from "./scriptedRoom";
+import { FakeAudioContext, FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, installMediaStandIns } from "./scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -66,6 +66,9 @@ function setup(overrides: Partial<VoiceServiceDeps> = {}): Setup {
     reportFailure: (text) => events.push(`failure ${text}`),
     mediaDevices: () => devices as unknown as MediaDevices,
     createAudioContext: () => null,
+    createInputAudioContext: () => new FakeAudioContext() as unknown as AudioContext,
+    noiseSuppressorModule: () => Promise.reject(new Error("no noise filter in these tests")),
+    screenShareBridge: () => undefined,
     wakeLock: () => undefined,
     sleep: async () => undefined,
     ...overrides,

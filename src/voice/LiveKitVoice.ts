@@ -33,10 +33,17 @@ import {
   hasLiveVideoTrack,
   isDmCallRoom,
   realSleep,
+  dbToMeterPercent,
   screenStreamKey,
-  wantsNoiseSuppression,
   type Sleep,
 } from "./voiceSupport";
+import { MicGraph } from "./audio/micGraph";
+import { TransmitMonitor } from "./audio/transmitMonitor";
+import { captureConstraints, getEffectiveProfile, withoutDevice } from "./audio/inputProfiles";
+import { createNoiseSuppressor, type SuppressorModule } from "./audio/noiseSuppressor";
+import { ScreenShareController } from "./screenShare/ScreenShareController";
+import { getScreenShareBridge, type ScreenShareBridge } from "./screenShare/screenShareBridge";
+import type { ScreenSource } from "../core/model/voice";
 
 export interface VoiceToken {
   token: string;
@@ -52,9 +59,11 @@ export interface VoiceGateway {
   initiateVoiceCall(dmChannelId: string): Promise<Call | null>;
   endVoiceCall(callId: string): Promise<void>;
   getVoiceCallToken(callId: string): Promise<VoiceToken | null>;
+  /** Sent without waiting for an answer; true when the message went out. */
+  voiceSpeaking?(channelId: string, speaking: boolean): Promise<boolean>;
 }
 
-export type VoiceSound = "voiceJoin" | "voiceLeave";
+export type VoiceSound = "voiceJoin" | "voiceLeave" | "screenShare";
 
 export interface VoiceServiceDeps {
   media: VoiceMedia;
@@ -70,6 +79,12 @@ export interface VoiceServiceDeps {
   sleep?: Sleep;
   /** The mobile shell: cameras get its exposure and white-balance tuning. */
   nativePlatform?: boolean;
+  /** The microphone graph's 48 kHz context; the output's factory when not given. */
+  createInputAudioContext?(): AudioContext | null;
+  /** The noise suppressor's package and assets; RNNoise when not given. */
+  noiseSuppressorModule?(): Promise<SuppressorModule>;
+  /** The desktop shell's capture operations; read from the page when not given. */
+  screenShareBridge?(): ScreenShareBridge | undefined;
 }
 
 export interface VoiceServiceCallbacks {
@@ -89,6 +104,8 @@ interface OutputGainEntry {
 export const STATS_INTERVAL_MS = 5000;
 const SWITCH_DEVICE_TEXT = "You're already in this voice channel on another device. Switch to this device?";
 const NO_MIC_TOAST = "Microphone not detected. Try unmuting or check your audio settings.";
+const MIC_STARVED_TOAST =
+  "Background noise in your microphone is close to the level of your voice, so some of what you say is being cut. Using headphones, or turning down what is playing through your speakers, usually fixes it.";
 const MIC_RETRY_TOAST =
   "Your microphone could not be started. You are in the call, but nobody can hear you yet — try unmuting, or check your audio settings.";
 
@@ -192,11 +209,39 @@ export class LiveKitVoice {
   private readonly deps: VoiceServiceDeps;
   private readonly sleep: Sleep;
   private readonly nativePlatform: boolean;
+  /** The microphone's processing graph, gate and level readings. */
+  readonly mic: MicGraph;
+  readonly transmit: TransmitMonitor;
+  readonly screenShare: ScreenShareController;
 
   constructor(deps: VoiceServiceDeps) {
     this.deps = deps;
     this.sleep = deps.sleep ?? realSleep;
     this.nativePlatform = deps.nativePlatform ?? IS_NATIVE_PLATFORM;
+    this.mic = new MicGraph(() => (deps.createInputAudioContext ?? deps.createAudioContext)());
+    this.transmit = new TransmitMonitor({
+      channelId: () => this.currentChannelId,
+      userId: () => useAuthStore.getState().user?.id,
+      muted: () => useVoiceStore.getState().isMuted || !this.localAudioTrack,
+      gateOpen: () => (this.mic.gateRunning ? this.mic.gateOpen : undefined),
+      levelDb: () => this.mic.readTransmitLevelDb(),
+      now: () => Date.now(),
+      setTransmitting: (userId, on) => useVoiceStore.getState().setTransmitting(userId, on),
+      voiceSpeaking: async (channelId, speaking) => (await this.voiceGateway.voiceSpeaking?.(channelId, speaking)) ?? false,
+    });
+    this.screenShare = new ScreenShareController({
+      room: () => this.room,
+      media: deps.media,
+      mediaDevices: () => deps.mediaDevices(),
+      bridge: () => (deps.screenShareBridge ?? getScreenShareBridge)(),
+      locked: () => this.videoOperationLock,
+      setLocked: (held) => {
+        this.videoOperationLock = held;
+      },
+      settings,
+      playScreenShareSound: (volume) => deps.playVoiceSound("screenShare", volume),
+      updateOwnState: () => this.updateLocalVoiceUserState(),
+    });
   }
 
   get isConnected(): boolean {
@@ -211,9 +256,14 @@ export class LiveKitVoice {
     return isDmCallRoom(this.currentChannelId);
   }
 
-  /** No level reading is taken yet; the meter shows silence. */
+  /** The own input level on the meter's percent scale; 0 without a running input. */
   getInputLevel(): number {
-    return 0;
+    const db = this.mic.readTransmitLevelDb();
+    return db === null ? 0 : dbToMeterPercent(db);
+  }
+
+  getSpeechScore(): number {
+    return this.mic.gateSpeechScore;
   }
 
   setCallbacks(callbacks: VoiceServiceCallbacks): void {
@@ -368,6 +418,7 @@ export class LiveKitVoice {
     });
     room.on("participantConnected", (participant) => {
       console.info("[LiveKitVoice] Participant connected:", participant.identity);
+      this.transmit.participantJoined();
       this.callbacks.onParticipantJoined?.(participant.identity);
     });
     room.on("participantDisconnected", (participant) => this.onParticipantDisconnected(participant.identity));
@@ -817,9 +868,34 @@ export class LiveKitVoice {
     return this.localVideoTrack ? new MediaStream([this.localVideoTrack.mediaStreamTrack]) : null;
   }
 
-  /** Screen sharing is not offered yet. */
+  // ---- screen sharing (the controller owns the tracks) ---------------------------------------
+
   getScreenShareStream(): MediaStream | null {
-    return null;
+    return this.screenShare.getScreenShareStream();
+  }
+
+  startScreenShare(): Promise<void> {
+    return this.screenShare.startScreenShare();
+  }
+
+  startScreenShareAfterPicker(sourceId: string | null): Promise<void> {
+    return this.screenShare.startScreenShareAfterPicker(sourceId);
+  }
+
+  stopScreenShare(): Promise<void> {
+    return this.screenShare.stopScreenShare();
+  }
+
+  showScreenSharePicker(sources: readonly ScreenSource[]): Promise<string | null> {
+    return this.screenShare.showScreenSharePicker(sources);
+  }
+
+  resolveScreenSharePicker(sourceId: string | null): void {
+    this.screenShare.resolveScreenSharePicker(sourceId);
+  }
+
+  setFocusedScreenShareQuality(userId: string | null): void {
+    this.screenShare.setFocusedScreenShareQuality(userId);
   }
 
   setMicrophoneMuted(muted: boolean): void {
@@ -834,7 +910,10 @@ export class LiveKitVoice {
 
   /** Captures and publishes the microphone; without one the user stays in, listen-only and muted. */
   async publishLocalAudio(): Promise<void> {
-    if (this._publishingAudio) return this._publishingAudio;
+    if (this._publishingAudio) {
+      console.info("[LiveKitVoice] publishLocalAudio already in progress, waiting for it");
+      return this._publishingAudio;
+    }
     const run = this.doPublishLocalAudio();
     this._publishingAudio = run;
     try {
@@ -847,37 +926,74 @@ export class LiveKitVoice {
   private async doPublishLocalAudio(): Promise<void> {
     const room = this.room;
     if (!room) return;
-    const s = settings();
-    const devices = this.deps.mediaDevices();
     try {
+      const s = settings();
+      const profile = getEffectiveProfile(s);
+      const constraints = captureConstraints(profile, s.inputDeviceId);
+      const devices = this.deps.mediaDevices();
       if (!devices) throw new Error("No media devices");
-      const deviceId = s.inputDeviceId && s.inputDeviceId !== "default" ? { exact: s.inputDeviceId } : undefined;
-      const profile = { noiseSuppression: s.noiseSuppression, krispNoiseFilter: s.krispNoiseFilter };
-      const stream = await devices.getUserMedia({
-        audio: {
-          ...(deviceId ? { deviceId } : {}),
-          echoCancellation: s.echoCancellation,
-          noiseSuppression: wantsNoiseSuppression(profile),
-          autoGainControl: s.autoGainControl,
-          channelCount: 1,
-          sampleRate: 48000,
-        },
-      });
-      const [mediaTrack] = stream.getAudioTracks();
-      if (!mediaTrack) throw new Error("No microphone track was created");
-      const track = this.deps.media.localTrack(mediaTrack);
+      let stream: MediaStream;
+      try {
+        stream = await devices.getUserMedia({ audio: constraints });
+      } catch (error) {
+        if (!constraints.deviceId) throw error;
+        console.warn("[LiveKitVoice] Saved input device not found, falling back to default:", error);
+        stream = await devices.getUserMedia({ audio: withoutDevice(constraints) });
+      }
+      const [captured] = stream.getAudioTracks();
+      if (!captured) throw new Error("No audio track from getUserMedia");
+      this.mic.capturedTrack = captured;
+      const context = this.mic.ensureInputAudioContext();
+      this.mic.denoiser?.destroy();
+      this.mic.denoiser = null;
+      if (profile.krispNoiseFilter) {
+        this.mic.denoiser = await createNoiseSuppressor(context, this.deps.noiseSuppressorModule);
+        console.info(
+          this.mic.denoiser
+            ? "[LiveKitVoice] AI noise filter (RNNoise) enabled"
+            : "[LiveKitVoice] AI noise filter unavailable — browser noise suppression only",
+        );
+      }
+      let published = captured;
+      if (profile.useCompressor) published = this.mic.buildAudioProcessingChain(captured, profile, s.inputVolume ?? 100) ?? captured;
+      else this.mic.setupAnalyserOnly(captured);
+      const track = this.deps.media.localTrack(published, { constraints, audioContext: context });
       this.localAudioTrack = track;
-      await room.publishTrack(track, { source: "microphone" });
+      await room.publishTrack(track, { source: "microphone", dtx: true, red: true, audioPreset: "music" });
       this.isAudioPublished = true;
       this.applyInputVolume();
+      this.restartNoiseGate();
+      this.transmit.start();
+      console.info("[LiveKitVoice] Audio published with profile:", s.inputProfile, {
+        aiNoiseFilter: this.mic.denoiser !== null,
+        compressor: profile.useCompressor,
+        sensitivity: s.autoInputSensitivity ? "auto" : s.inputSensitivityDb + " dBFS",
+      });
     } catch (error) {
       console.warn("[LiveKitVoice] Could not access microphone, joining in listen-only mode:", error);
       this.localAudioTrack?.stop();
       this.localAudioTrack = null;
+      this.mic.teardown();
       this.isAudioPublished = false;
       useVoiceStore.getState().setMuted(true);
       this.deps.warn(NO_MIC_TOAST);
     }
+  }
+
+  /** A new gate run with the current mode and threshold; none on the raw path or with the gate off. */
+  restartNoiseGate(): void {
+    const s = settings();
+    this.mic.startNoiseGate({
+      autoSensitivity: s.autoInputSensitivity,
+      thresholdDb: s.inputSensitivityDb,
+      paused: () => !this.localAudioTrack || useVoiceStore.getState().isMuted,
+      onStarved: () => this.reportMicStarved(),
+    });
+  }
+
+  reportMicStarved(): void {
+    console.warn("[LiveKitVoice] Background has risen to the level of this voice — the gate is cutting it");
+    this.deps.warn(MIC_STARVED_TOAST);
   }
 
   private async verifyMicrophone(): Promise<void> {
@@ -893,8 +1009,10 @@ export class LiveKitVoice {
   }
 
   applyInputVolume(): void {
+    const volume = settings().inputVolume ?? 100;
+    this.mic.setInputVolume(volume);
     const track = this.localAudioTrack;
-    if (track) track.mediaStreamTrack.enabled = (settings().inputVolume ?? 100) / 100 > 0;
+    if (track) track.mediaStreamTrack.enabled = volume / 100 > 0;
   }
 
   /** Re-captures the microphone; requests that arrive while one runs are carried out as one. */
@@ -931,6 +1049,8 @@ export class LiveKitVoice {
       old.stop();
       this.localAudioTrack = null;
     }
+    this.transmit.stop();
+    this.mic.teardown();
     this.isAudioPublished = false;
     await this.publishLocalAudio();
     const voice = useVoiceStore.getState();
@@ -1033,6 +1153,7 @@ export class LiveKitVoice {
         run(() => this.switchCameraDevice());
       }
       if (changed("inputVolume")) run(() => this.applyInputVolume());
+      if (changed("autoInputSensitivity", "inputSensitivityDb") && this.isAudioPublished) run(() => this.restartNoiseGate());
       if (changed("outputVolume")) run(() => this.applyOutputVolume());
       if (changed("inputProfile", "echoCancellation", "noiseSuppression", "autoGainControl", "krispNoiseFilter")) {
         console.info("[LiveKitVoice] Audio profile/processing changed, re-publishing mic...");
@@ -1243,6 +1364,10 @@ export class LiveKitVoice {
       this.settingsUnsubscribe?.();
       this.settingsUnsubscribe = null;
       useVoiceStore.getState().setTransmitting(useAuthStore.getState().user?.id ?? "", false);
+      this.transmit.stop();
+      // A start still waiting in the picker ends as cancelled instead of hanging.
+      this.screenShare.settlePickerOnLeave();
+      this.screenShare.cleanupScreenShare();
       if (this.statsInterval) clearInterval(this.statsInterval);
       this.statsInterval = null;
       this.localVideoTrack?.stop();
@@ -1254,6 +1379,7 @@ export class LiveKitVoice {
       if (output) await output.close().catch(() => undefined);
       this.localAudioTrack?.stop();
       this.localAudioTrack = null;
+      this.mic.teardown();
       const room = this.room;
       if (room) {
         try {

@@ -1,5 +1,6 @@
 // The adapter over the media server's client library; the only module that imports it.
 import {
+  AudioPresets,
   ConnectionError,
   ConnectionErrorReason,
   LocalAudioTrack,
@@ -7,6 +8,7 @@ import {
   Room,
   RoomEvent,
   Track,
+  VideoPreset,
   VideoPresets,
   VideoQuality,
   type LocalTrack as LkLocalTrack,
@@ -120,10 +122,19 @@ function wrapRoom(room: Room): VoiceRoom {
     async publishTrack(track, options) {
       const lk = localTracks.get(track);
       if (!lk) throw new Error("Unknown local track");
+      // The media client wants screen layers lowest first; ours are listed highest first.
+      const screenLayers = options.layers
+        ?.map((l) => new VideoPreset(l.width, l.height, l.maxBitrate, l.maxFramerate))
+        .sort((a, b) => a.width * a.height - b.width * b.height);
       await room.localParticipant.publishTrack(lk, {
         source: options.source as Track.Source,
-        videoEncoding: options.preset ? VideoPresets[options.preset].encoding : undefined,
+        videoEncoding: options.encoding ?? (options.preset ? VideoPresets[options.preset].encoding : undefined),
         videoSimulcastLayers: options.simulcastLayers?.map((name) => VideoPresets[name]),
+        ...(screenLayers ? { screenShareEncoding: options.encoding, screenShareSimulcastLayers: screenLayers } : {}),
+        ...(options.degradationPreference ? { degradationPreference: options.degradationPreference } : {}),
+        ...(options.dtx !== undefined ? { dtx: options.dtx } : {}),
+        ...(options.red !== undefined ? { red: options.red } : {}),
+        ...(options.audioPreset === "music" ? { audioPreset: AudioPresets.music } : {}),
       });
     },
     async unpublishTrack(track) {
@@ -138,6 +149,14 @@ function wrapRoom(room: Room): VoiceRoom {
       for (const p of room.remoteParticipants.values()) {
         for (const pub of p.trackPublications.values()) {
           if (pub.track && remoteTracks.get(pub.track) === track) pub.setVideoQuality(VideoQuality.HIGH);
+        }
+      }
+    },
+    setScreenShareQuality(identity, quality) {
+      const p = room.remoteParticipants.get(identity);
+      for (const pub of p?.trackPublications.values() ?? []) {
+        if (pub.kind === Track.Kind.Video && pub.source === Track.Source.ScreenShare) {
+          pub.setVideoQuality(quality === "high" ? VideoQuality.HIGH : VideoQuality.LOW);
         }
       }
     },
@@ -158,9 +177,11 @@ export const livekitMedia: VoiceMedia = {
         videoCaptureDefaults: { resolution: presetResolution(options.videoPreset), facingMode: options.facingMode },
       }),
     ),
-  localTrack(mediaStreamTrack) {
+  localTrack(mediaStreamTrack, options) {
     const lk: LkLocalTrack =
-      mediaStreamTrack.kind === "video" ? new LocalVideoTrack(mediaStreamTrack, undefined, true) : new LocalAudioTrack(mediaStreamTrack, undefined, true);
+      mediaStreamTrack.kind === "video"
+        ? new LocalVideoTrack(mediaStreamTrack, undefined, true)
+        : new LocalAudioTrack(mediaStreamTrack, options?.constraints, true, options?.audioContext);
     const wrapped: LocalTrack = {
       kind: mediaStreamTrack.kind === "video" ? "video" : "audio",
       mediaStreamTrack,

@@ -28,7 +28,7 @@ registerVoiceShortcutControls({
     else useVoiceStore.getState().toggleDeafen();
   },
   toggleWebcam: async () => (await loadVoiceService()).toggleWebcam(),
-  startScreenShare: () => Promise.reject(new Error("Screen sharing is not available")),
-  stopScreenShare: async () => undefined,
+  startScreenShare: async () => (await loadVoiceService()).startScreenShare(),
+  stopScreenShare: async () => loadedVoiceService()?.stopScreenShare(),
   leaveChannel: async () => loadedVoiceService()?.leaveChannel(),
 });

@@ -53,7 +53,37 @@ export interface PublishOptions {
   /** A video preset name ("h1080"); its encoding is used. */
   preset?: VideoPresetName;
   simulcastLayers?: VideoPresetName[];
+  /** Screen shares: the top layer's encoding, the lower layers (highest first) and what to give up under load. */
+  encoding?: VideoEncodingSettings;
+  layers?: readonly VideoLayer[];
+  degradationPreference?: RTCDegradationPreference;
+  /** Microphone: discontinuous transmission, redundant audio and the client's music preset. */
+  dtx?: boolean;
+  red?: boolean;
+  audioPreset?: "music";
 }
+
+export interface VideoEncodingSettings {
+  maxBitrate: number;
+  maxFramerate: number;
+  priority: RTCPriorityType;
+}
+
+export interface VideoLayer {
+  width: number;
+  height: number;
+  maxBitrate: number;
+  maxFramerate: number;
+}
+
+/** What a local track is built with, beyond the captured media. */
+export interface LocalTrackOptions {
+  constraints?: MediaTrackConstraints;
+  audioContext?: AudioContext;
+}
+
+/** The media client's 1080p 30 fps screen-share preset: the size every screen capture asks for. */
+export const DEFAULT_SCREEN_SHARE_PRESET = { width: 1920, height: 1080, frameRate: 30 } as const;
 
 export type VideoPresetName = "h180" | "h360" | "h540" | "h720" | "h1080";
 
@@ -89,10 +119,12 @@ export interface VoiceRoom {
   microphoneStats(): Promise<RTCStatsReport | null>;
   /** Asks for the best layer of a remote screen share. */
   requestHighQuality(track: RemoteTrack): void;
+  /** Asks for the best or the lowest layer of every screen-share video of one participant. */
+  setScreenShareQuality?(identity: string, quality: "high" | "low"): void;
 }
 
 /** What the voice service needs of the media library: rooms and tracks around captured media. */
 export interface VoiceMedia {
   createRoom(options: RoomOptions): VoiceRoom;
-  localTrack(track: MediaStreamTrack): LocalTrack;
+  localTrack(track: MediaStreamTrack, options?: LocalTrackOptions): LocalTrack;
 }

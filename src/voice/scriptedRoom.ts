@@ -22,7 +22,10 @@ export class FakeMediaStreamTrack {
   readonly kind: TrackKind;
   readonly label: string;
   enabled = true;
+  muted = false;
+  contentHint = "";
   readyState: "live" | "ended" = "live";
+  private endedListeners: (() => void)[] = [];
   constructor(kind: TrackKind, label = "") {
     this.kind = kind;
     this.label = label;
@@ -30,6 +33,20 @@ export class FakeMediaStreamTrack {
   }
   stop(): void {
     this.readyState = "ended";
+  }
+  getSettings(): MediaTrackSettings {
+    return {};
+  }
+  addEventListener(type: string, listener: () => void): void {
+    if (type === "ended") this.endedListeners.push(listener);
+  }
+  removeEventListener(type: string, listener: () => void): void {
+    if (type === "ended") this.endedListeners = this.endedListeners.filter((l) => l !== listener);
+  }
+  /** The platform ended the capture (the shared window closed). */
+  end(): void {
+    this.readyState = "ended";
+    for (const listener of this.endedListeners) listener();
   }
 }
 
@@ -216,6 +233,12 @@ export class ScriptedRoom implements VoiceRoom {
     this.highQuality.push(track);
   }
 
+  /** Identity to the last screen-share quality asked for. */
+  readonly screenQuality = new Map<string, "high" | "low">();
+  setScreenShareQuality(identity: string, quality: "high" | "low"): void {
+    this.screenQuality.set(identity, quality);
+  }
+
   // ---- scripting ----------------------------------------------------------------------------
 
   join(identity: string, ...tracks: [TrackKind, TrackSource][]): ScriptedParticipant {
@@ -287,6 +310,20 @@ export class FakeMediaDevices {
   readonly requests: MediaStreamConstraints[] = [];
   failAudio: Error | null = null;
   failVideo: Error | null = null;
+  /** Screen captures handed out, and whether the next brings system sound. */
+  readonly displayCaptures: FakeMediaStream[] = [];
+  displayAudio = true;
+  failDisplay: Error | null = null;
+
+  async getDisplayMedia(constraints: DisplayMediaStreamOptions): Promise<MediaStream> {
+    this.requests.push(constraints as MediaStreamConstraints);
+    if (this.failDisplay) throw this.failDisplay;
+    const tracks = [new FakeMediaStreamTrack("video", "screen")];
+    if (this.displayAudio) tracks.push(new FakeMediaStreamTrack("audio", "system sound"));
+    const stream = new FakeMediaStream(tracks);
+    this.displayCaptures.push(stream);
+    return stream as unknown as MediaStream;
+  }
 
   async enumerateDevices(): Promise<MediaDeviceInfo[]> {
     return this.devices as unknown as MediaDeviceInfo[];
@@ -299,5 +336,136 @@ export class FakeMediaDevices {
     if (failure) throw failure;
     if (!this.devices.some((d) => d.kind === (kind === "video" ? "videoinput" : "audioinput"))) throw new Error("Requested device not found");
     return new FakeMediaStream([new FakeMediaStreamTrack(kind)]) as unknown as MediaStream;
+  }
+}
+
+// ---- Web Audio stand-ins ------------------------------------------------------------------------
+
+class FakeParam {
+  value: number;
+  readonly events: string[] = [];
+  constructor(value: number) {
+    this.value = value;
+  }
+  setValueAtTime(value: number, at: number): this {
+    this.events.push(`set ${value} @${at}`);
+    this.value = value;
+    return this;
+  }
+  setTargetAtTime(value: number, at: number, timeConstant: number): this {
+    this.events.push(`target ${value} @${at} τ${timeConstant}`);
+    this.value = value;
+    return this;
+  }
+}
+
+export class FakeAudioNode {
+  readonly kind: string;
+  readonly outputs: FakeAudioNode[] = [];
+  channelCount = 2;
+  channelCountMode = "max";
+  channelInterpretation = "speakers";
+  [param: string]: unknown;
+  constructor(kind: string) {
+    this.kind = kind;
+  }
+  connect(node: FakeAudioNode): FakeAudioNode {
+    this.outputs.push(node);
+    return node;
+  }
+  disconnect(): void {
+    this.outputs.length = 0;
+  }
+}
+
+/** An analyser whose readings a test sets: one level for every time sample, one dB value per bin. */
+export class FakeAnalyser extends FakeAudioNode {
+  fftSize = 2048;
+  smoothingTimeConstant = 0.8;
+  sample = 0;
+  binDb = -Infinity;
+  constructor() {
+    super("analyser");
+  }
+  get frequencyBinCount(): number {
+    return this.fftSize / 2;
+  }
+  getFloatTimeDomainData(buffer: Float32Array): void {
+    buffer.fill(this.sample);
+  }
+  getFloatFrequencyData(buffer: Float32Array): void {
+    buffer.fill(this.binDb);
+  }
+}
+
+/** Just enough of an audio context to build the microphone graph in Node. */
+export class FakeAudioContext {
+  sampleRate: number;
+  state: AudioContextState = "running";
+  currentTime = 0;
+  readonly created: FakeAudioNode[] = [];
+  readonly workletModules: string[] = [];
+  closed = false;
+  private listeners = new Set<() => void>();
+  readonly audioWorklet = { addModule: async (url: string) => void this.workletModules.push(url) };
+  constructor(sampleRate = 48000) {
+    this.sampleRate = sampleRate;
+  }
+  private node<T extends FakeAudioNode>(node: T): T {
+    this.created.push(node);
+    return node;
+  }
+  addEventListener(_type: string, listener: () => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: string, listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+  setState(state: AudioContextState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+  async resume(): Promise<void> {
+    if (this.state === "suspended") this.setState("running");
+  }
+  async close(): Promise<void> {
+    this.closed = true;
+    this.setState("closed");
+  }
+  createMediaStreamSource(): FakeAudioNode {
+    return this.node(new FakeAudioNode("source"));
+  }
+  createBiquadFilter(): FakeAudioNode {
+    return this.node(Object.assign(new FakeAudioNode("biquad"), { type: "lowpass", frequency: new FakeParam(350), Q: new FakeParam(1) }));
+  }
+  createGain(): FakeAudioNode {
+    return this.node(Object.assign(new FakeAudioNode("gain"), { gain: new FakeParam(1) }));
+  }
+  createDynamicsCompressor(): FakeAudioNode {
+    return this.node(
+      Object.assign(new FakeAudioNode("compressor"), {
+        threshold: new FakeParam(-24),
+        knee: new FakeParam(30),
+        ratio: new FakeParam(12),
+        attack: new FakeParam(0.003),
+        release: new FakeParam(0.25),
+      }),
+    );
+  }
+  createAnalyser(): FakeAnalyser {
+    return this.node(new FakeAnalyser());
+  }
+  createMediaStreamDestination(): FakeAudioNode {
+    return this.node(Object.assign(new FakeAudioNode("destination"), { stream: new FakeMediaStream([new FakeMediaStreamTrack("audio", "processed")]) }));
+  }
+  /** The graph's stages from the source on. */
+  chainNodes(): FakeAudioNode[] {
+    const nodes: FakeAudioNode[] = [];
+    for (let node = this.created.find((n) => n.kind === "source"); node; node = node.outputs[0]) nodes.push(node);
+    return nodes;
+  }
+  /** The same, by kind. */
+  chain(): string[] {
+    return this.chainNodes().map((n) => n.kind);
   }
 }

@@ -204,7 +204,7 @@ export const rmsLevelDb = (samples: ArrayLike<number>): number => amplitudeToDb(
 
 export function dbToMeterPercent(db: number): number {
   const clamped = Math.min(LEVEL_CEILING_DB, Math.max(LEVEL_FLOOR_DB, db));
-  return ((clamped - LEVEL_FLOOR_DB) / (LEVEL_CEILING_DB - LEVEL_FLOOR_DB)) * 100;
+  return ((clamped - LEVEL_FLOOR_DB) * 100) / (LEVEL_CEILING_DB - LEVEL_FLOOR_DB);
 }
 
 export function bandPowersDb(magnitudesDb: ArrayLike<number>, sampleRate: number, fftSize: number): number[] {

@@ -1,0 +1,255 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_SETTINGS } from "../../core/model/settings";
+import type { ScreenSource } from "../../core/model/voice";
+import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useSettingsStore } from "../../core/stores/useSettingsStore";
+import { useVoiceStore } from "../../core/stores/useVoiceStore";
+import { LiveKitVoice } from "../LiveKitVoice";
+import { FakeAudioContext, FakeMediaDevices, FakeMediaStreamTrack, ScriptedMedia, installMediaStandIns } from "../scriptedRoom";
+import type { ScreenShareBridge } from "./screenShareBridge";
+
+const initialVoice = useVoiceStore.getState();
+const SOURCES: ScreenSource[] = [
+  { id: "screen:0", name: "Entire screen", thumbnail: "data:," },
+  { id: "window:1", name: "Editor", thumbnail: "data:,", appIcon: null },
+];
+
+interface FakeBridge extends ScreenShareBridge {
+  calls: string[];
+  emitData(bytes: Uint8Array): void;
+  emitEnded(): void;
+}
+
+function fakeBridge(sources = SOURCES): FakeBridge {
+  let onData: ((b: Uint8Array) => void) | null = null;
+  let onEnded: (() => void) | null = null;
+  const calls: string[] = [];
+  return {
+    calls,
+    getScreenSources: async () => (calls.push("getScreenSources"), sources),
+    setSelectedScreenSource: async (id) => void calls.push(`select ${id}`),
+    startAppAudio: async (id) => (calls.push(`startAppAudio ${id}`), { sampleRate: 48000, channels: 2, bitsPerSample: 16 }),
+    stopAppAudio: async () => void calls.push("stopAppAudio"),
+    onAppAudioData: (cb) => ((onData = cb), () => void (onData = null)),
+    onAppAudioEnded: (cb) => ((onEnded = cb), () => void (onEnded = null)),
+    emitData: (bytes) => onData?.(bytes),
+    emitEnded: () => onEnded?.(),
+  };
+}
+
+/** Chromium's raw-audio track pieces, enough to count what the PCM track writes. */
+function installPcmPlatform(frames: { frames: number; timestamp: number }[]): void {
+  class Generator extends FakeMediaStreamTrack {
+    writable = { getWriter: () => ({ write: async (f: { frames: number; timestamp: number }) => void frames.push(f), close: async () => undefined }) };
+    constructor() {
+      super("audio", "app audio");
+    }
+  }
+  class AudioData {
+    frames: number;
+    timestamp: number;
+    constructor(init: { numberOfFrames: number; timestamp: number }) {
+      this.frames = init.numberOfFrames;
+      this.timestamp = init.timestamp;
+    }
+  }
+  vi.stubGlobal("MediaStreamTrackGenerator", Generator);
+  vi.stubGlobal("AudioData", AudioData);
+}
+
+async function inRoom(bridge: FakeBridge | undefined) {
+  const media = new ScriptedMedia();
+  const devices = new FakeMediaDevices();
+  const sounds: string[] = [];
+  const hub: unknown[][] = [];
+  const voice = new LiveKitVoice({
+    media,
+    gateway: {
+      getVoiceToken: async () => ({ token: "t", url: "wss://media.test" }),
+      voiceJoin: async () => undefined,
+      voiceLeave: async () => undefined,
+      updateVoiceState: async (...args) => void hub.push(args),
+      initiateVoiceCall: async () => null,
+      endVoiceCall: async () => undefined,
+      getVoiceCallToken: async () => null,
+    },
+    playVoiceSound: (kind) => void sounds.push(kind),
+    confirm: () => true,
+    warn: () => undefined,
+    reportFailure: () => undefined,
+    mediaDevices: () => devices as unknown as MediaDevices,
+    createAudioContext: () => null,
+    createInputAudioContext: () => new FakeAudioContext() as unknown as AudioContext,
+    noiseSuppressorModule: () => Promise.reject(new Error("none")),
+    screenShareBridge: () => bridge,
+    wakeLock: () => undefined,
+    sleep: async () => undefined,
+  });
+  services.push(voice);
+  await voice.joinChannel("g", "voice-1");
+  sounds.length = 0;
+  hub.length = 0;
+  return { voice, media, devices, sounds, hub, room: media.room };
+}
+
+const services: LiveKitVoice[] = [];
+const published = (room: ScriptedMedia["room"]) => room.published.map((p) => `${p.options.source} ${p.track.mediaStreamTrack.label}`);
+
+beforeEach(() => {
+  installMediaStandIns((name, value) => vi.stubGlobal(name, value));
+  useVoiceStore.setState(initialVoice, true);
+  useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS } });
+  useAuthStore.setState({ user: { id: "me", username: "me" } as never });
+  for (const level of ["info", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  for (const s of services.splice(0)) await s.cleanup();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("screen sharing from the desktop picker", () => {
+  it("opens the picker, pre-selects the chosen source, publishes video with its encoding and the capture's sound, and plays the sound", async () => {
+    const bridge = fakeBridge();
+    const { voice, room, sounds, hub } = await inRoom(bridge);
+    const start = voice.startScreenShare();
+    await vi.waitFor(() => expect(useVoiceStore.getState().screenSharePickerSources).toEqual(SOURCES));
+    voice.resolveScreenSharePicker("screen:0");
+    await start;
+    expect(useVoiceStore.getState().screenSharePickerSources).toBeNull();
+    expect(bridge.calls.slice(0, 2)).toEqual(["getScreenSources", "select screen:0"]);
+    expect(published(room)).toEqual(["microphone processed", "screen_share screen", "screen_share_audio system sound"]);
+    expect(room.published[1]!.options).toMatchObject({
+      encoding: { maxBitrate: 6_000_000, maxFramerate: 30, priority: "high" },
+      degradationPreference: "maintain-resolution",
+    });
+    expect(room.published[1]!.track.mediaStreamTrack.contentHint).toBe("detail");
+    expect(useVoiceStore.getState().isStreaming).toBe(true);
+    expect(hub.at(-1)).toEqual(["voice-1", false, false, false, true]);
+    expect(sounds).toEqual(["screenShare"]);
+    expect(voice.getScreenShareStream()?.getVideoTracks()).toHaveLength(1);
+
+    await voice.stopScreenShare();
+    expect(published(room)).toEqual(["microphone processed"]);
+    expect(sounds).toEqual(["screenShare", "screenShare"]);
+    expect(hub.at(-1)).toEqual(["voice-1", false, false, false, false]);
+    expect(bridge.calls.at(-1)).toBe("stopAppAudio");
+  });
+
+  it("a cancelled picker changes nothing and plays no sound; a second start while it is open returns at once", async () => {
+    const { voice, room, sounds } = await inRoom(fakeBridge());
+    const first = voice.startScreenShare();
+    await vi.waitFor(() => expect(useVoiceStore.getState().screenSharePickerSources).not.toBeNull());
+    await voice.startScreenShare();
+    expect(useVoiceStore.getState().screenSharePickerSources).toEqual(SOURCES);
+    voice.resolveScreenSharePicker(null);
+    await first;
+    expect(published(room)).toEqual(["microphone processed"]);
+    expect(sounds).toEqual([]);
+    expect(useVoiceStore.getState().isStreaming).toBe(false);
+  });
+
+  it("a leave while the picker is open settles the waiting start as cancelled", async () => {
+    const { voice } = await inRoom(fakeBridge());
+    const start = voice.startScreenShare();
+    await vi.waitFor(() => expect(useVoiceStore.getState().screenSharePickerSources).not.toBeNull());
+    await voice.leaveChannel();
+    await expect(start).resolves.toBeUndefined();
+    expect(voice.videoOperationLock).toBe(false);
+  });
+
+  it("fails with no sources and cleans up; outside a room it fails before anything", async () => {
+    const { voice } = await inRoom(fakeBridge([]));
+    await expect(voice.startScreenShare()).rejects.toThrow("No screen sources available");
+    expect(voice.videoOperationLock).toBe(false);
+    await voice.leaveChannel();
+    await expect(voice.startScreenShare()).rejects.toThrow("Not connected to voice channel");
+  });
+
+  it("a share whose capture ends while a camera operation holds the lock is still stopped once the lock is free", async () => {
+    vi.useFakeTimers();
+    const { voice, room, devices } = await inRoom(undefined);
+    await voice.startScreenShare();
+    expect(useVoiceStore.getState().isStreaming).toBe(true);
+    voice.videoOperationLock = true;
+    const video = devices.displayCaptures[0]!.getVideoTracks()[0]!;
+    video.end();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(useVoiceStore.getState().isStreaming).toBe(true);
+    voice.videoOperationLock = false;
+    await vi.advanceTimersByTimeAsync(200);
+    expect(useVoiceStore.getState().isStreaming).toBe(false);
+    expect(published(room)).toEqual(["microphone processed"]);
+  });
+
+  it("shares with motion at 60 fps and 8 Mbit/s when the setting says so", async () => {
+    useSettingsStore.setState((s) => ({ settings: { ...s.settings, screenShareContentHint: "motion" } }));
+    const { voice, room } = await inRoom(undefined);
+    await voice.startScreenShare();
+    expect(room.published[1]!.options.encoding).toEqual({ maxBitrate: 8_000_000, maxFramerate: 60, priority: "high" });
+    expect(room.published[1]!.options.layers?.map((l) => l.maxFramerate)).toEqual([60, 30]);
+  });
+});
+
+describe("per-application audio", () => {
+  it("publishes the shell's PCM as the share's sound when the capture brings none, and unpublishes it when the shell ends", async () => {
+    const frames: { frames: number; timestamp: number }[] = [];
+    installPcmPlatform(frames);
+    const bridge = fakeBridge();
+    const { voice, room, devices } = await inRoom(bridge);
+    devices.displayAudio = false;
+    const start = voice.startScreenShare();
+    await vi.waitFor(() => expect(useVoiceStore.getState().screenSharePickerSources).not.toBeNull());
+    voice.resolveScreenSharePicker("window:1");
+    await start;
+    expect(bridge.calls).toContain("startAppAudio window:1");
+    expect(published(room)).toEqual(["microphone processed", "screen_share screen", "screen_share_audio app audio"]);
+    bridge.emitData(new Uint8Array(4001));
+    bridge.emitData(new Uint8Array(3));
+    expect(frames).toEqual([
+      { frames: 1000, timestamp: 0 },
+      { frames: 1, timestamp: 20833 },
+    ]);
+    bridge.emitEnded();
+    await vi.waitFor(() => expect(published(room)).toEqual(["microphone processed", "screen_share screen"]));
+    expect(voice.screenShare.perAppAudio).toBeNull();
+    expect(useVoiceStore.getState().isStreaming).toBe(true);
+  });
+
+  it("keeps the capture's own sound when both exist, and stops the application capture with the share", async () => {
+    installPcmPlatform([]);
+    const bridge = fakeBridge();
+    const { voice, room } = await inRoom(bridge);
+    const start = voice.startScreenShare();
+    await vi.waitFor(() => expect(useVoiceStore.getState().screenSharePickerSources).not.toBeNull());
+    voice.resolveScreenSharePicker("window:1");
+    await start;
+    expect(published(room).filter((p) => p.startsWith("screen_share_audio"))).toEqual(["screen_share_audio system sound"]);
+    await voice.stopScreenShare();
+    expect(bridge.calls.filter((c) => c === "stopAppAudio").length).toBeGreaterThan(0);
+    expect(voice.screenShare.perAppAudio).toBeNull();
+  });
+
+  it("from the pop-out's own list: no picker, no start sound", async () => {
+    installPcmPlatform([]);
+    const bridge = fakeBridge();
+    const { voice, sounds } = await inRoom(bridge);
+    await voice.startScreenShareAfterPicker("window:1");
+    expect(bridge.calls).toEqual(["stopAppAudio", "startAppAudio window:1"]);
+    expect(sounds).toEqual([]);
+    await voice.stopScreenShare();
+    expect(sounds).toEqual(["screenShare"]);
+  });
+});
+
+it("asks high quality of the focused share and low of every other", async () => {
+  const { voice, room } = await inRoom(undefined);
+  room.seat("bob");
+  room.seat("carol");
+  voice.setFocusedScreenShareQuality("bob");
+  expect(Object.fromEntries(room.screenQuality)).toEqual({ bob: "high", carol: "low" });
+  voice.setFocusedScreenShareQuality(null);
+  expect(Object.fromEntries(room.screenQuality)).toEqual({ bob: "low", carol: "low" });
+});
