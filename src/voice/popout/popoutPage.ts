@@ -337,7 +337,13 @@ export function voicePopoutPage(initialName: string): void {
     const grid = stage.querySelector<HTMLElement>(".vp-grid")!;
     const hint = stage.querySelector<HTMLElement>(".vp-hint")!;
     const items = buildItems(users);
-    grid.style.gridTemplateColumns = `repeat(${gridColumns(items.length)}, minmax(0, 1fr))`;
+    const columns = gridColumns(items.length);
+    grid.style.gridTemplateColumns = `repeat(${columns}, minmax(0, 1fr))`;
+    // The stage never scrolls: the grid is as wide as its 16:9 rows allow in the stage's height.
+    const rows = Math.max(1, Math.ceil(items.length / columns));
+    const room = stage.clientHeight - 100 - 8 * (rows - 1);
+    const fits = room > 0 ? Math.floor((room / rows) * (16 / 9) * columns + 8 * (columns - 1)) : Infinity;
+    grid.style.maxWidth = items.length === 1 ? `${Math.min(320, fits)}px` : Number.isFinite(fits) ? `${fits}px` : "";
     grid.classList.toggle("vp-grid--single", items.length === 1);
     const seen = new Set<string>();
     for (const item of items) {
