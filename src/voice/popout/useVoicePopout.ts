@@ -1,6 +1,6 @@
 // Opens and closes the voice pop-out window, writes its page, and keeps the bridge published.
 
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useCallStore } from "../../core/stores/useCallStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { openPopoutWindow, publishBridge, setOpenPopoutWindow, withdrawBridge } from "./popoutBridge";
@@ -93,14 +93,19 @@ export function useVoicePopout(): VoicePopout {
     return open && !open.closed ? open : null;
   });
 
-  // A new bridge on every mount and every change of the window.
+  // A new bridge on every mount and every change of the window, except the change that the end
+  // of voice makes: the bridge it removed stays removed.
+  const withdrawn = useRef(false);
   useEffect(() => {
+    if (withdrawn.current && popoutWindow === null) return;
+    withdrawn.current = false;
     publishBridge();
   }, [popoutWindow]);
 
   // The end of voice or of the call takes the window and the bridge away.
   useEffect(() => {
     const end = () => {
+      withdrawn.current = true;
       withdrawBridge();
       stopClosedPoll();
       closeQuietly(openPopoutWindow());
