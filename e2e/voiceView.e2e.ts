@@ -146,3 +146,41 @@ it("opens a voice channel with its participants, shows a share on the stage, foc
   await expect.poll(() => server!.hubInvocations.filter((i) => i.target === "VoiceLeave").map((i) => i.arguments)).toEqual([[voiceLounge]]);
   expect(errors).toEqual([]);
 });
+
+it("invites a member by an encrypted direct message, and refuses one who has no keys", async () => {
+  const { page, errors } = await signedIn();
+  // Carol sets up her keys in her own browser, so Alice can encrypt to her.
+  const carolContext = await browser.newContext();
+  const carolPage = await carolContext.newPage();
+  await carolPage.goto(`${server!.url}/login`);
+  await signInWithNewKeys(carolPage, "carol", "Copper-Harbor-Violet-41");
+  await carolContext.close();
+
+  await go(page, `/channels/${lounge}/${voiceLounge}`);
+  await page.getByRole("button", { name: "Join Voice" }).click();
+  await page.getByRole("button", { name: "Invite to Voice" }).click();
+  const modal = page.getByRole("dialog", { name: "Invite to Lounge" });
+  await modal.getByPlaceholder("Search members...").waitFor();
+  expect(await modal.getByPlaceholder("Search members...").evaluate((e) => e === document.activeElement)).toBe(true);
+  await expect.poll(() => modal.locator(".voice-invite__name").allTextContents()).toEqual(expect.arrayContaining(["Bob", "Caz"]));
+  expect(await modal.locator(".voice-invite__name").allTextContents()).not.toContain("Alice");
+  await page.screenshot({ path: `${SCREENS_DIR}/voice-invite.png` });
+
+  const conversation = DEMO_IDS.directChannels.aliceCarol;
+  await modal.locator(".voice-invite__row", { hasText: "Caz" }).getByRole("button", { name: "Invite" }).click();
+  await modal.locator(".voice-invite__row", { hasText: "Caz" }).getByRole("button", { name: "Invited" }).waitFor();
+  const stored = server!.storedMessages(conversation);
+  expect(stored).toHaveLength(1);
+  expect(JSON.stringify(stored[0])).not.toContain("Join me in");
+
+  // Bob has no keys: nothing is posted, the toast tells of it, and the button can be used again.
+  const before = server!.messages.length;
+  await modal.locator(".voice-invite__row", { hasText: "Bob" }).getByRole("button", { name: "Invite" }).click();
+  await page.getByText("Something went wrong").first().waitFor();
+  await modal.locator(".voice-invite__row", { hasText: "Bob" }).getByRole("button", { name: "Invite" }).waitFor();
+  expect(server!.messages.length).toBe(before);
+
+  await page.keyboard.press("Escape");
+  await modal.waitFor({ state: "detached" });
+  expect(errors).toEqual([]);
+});

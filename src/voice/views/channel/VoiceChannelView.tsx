@@ -60,6 +60,9 @@ export function VoiceChannelView({ channelId }: VoiceChannelViewProps): ReactEle
     if (inThisChannel) useVoiceStore.getState().setVoicePipMode(false);
   }, [inThisChannel]);
 
+  // The pin, the members strip and the invite modal belong to the channel shown.
+  useEffect(() => setInviteOpen(false), [channelId]);
+
   // Leaving the view during a screen share hands the share to the picture-in-picture card.
   useEffect(
     () => () => {
@@ -106,7 +109,7 @@ export function VoiceChannelView({ channelId }: VoiceChannelViewProps): ReactEle
           </button>
         </div>
       ) : (
-        <VoiceStage channelId={channelId} guildId={guildId} channelName={channelName} participants={participants} onInvite={() => guildId && setInviteOpen(true)} />
+        <VoiceStage key={channelId} channelId={channelId} guildId={guildId} channelName={channelName} participants={participants} onInvite={() => guildId && setInviteOpen(true)} />
       )}
       <VoiceViewControls channelId={channelId} guildId={guildId} channelName={channelName} participantCount={participants.length} popout={popout} />
       {inviteOpen && guildId ? (
