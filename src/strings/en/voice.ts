@@ -7,7 +7,6 @@ export const voiceStrings: Readonly<Record<string, string>> = {
   "vc.mute": "Mute",
   "vc.unmute": "Unmute",
   "vc.disconnectVoice": "Disconnect from voice",
-  "vc.voiceChannel": "Voice Channel",
   "vc.noOneElse": "No one else is here yet",
   "vc.inviteToVoice": "Invite to Voice",
   "vc.usersScreen": "{name}'s Screen",
