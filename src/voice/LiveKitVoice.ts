@@ -575,6 +575,11 @@ export class LiveKitVoice {
         call.setRemoteStream(userId, stream);
         call.setRemoteWebcam(userId, hasLiveVideoTrack(stream));
       }
+    } else {
+      // The stream maps follow the room also while no channel view listens (the picture-in-picture card reads them).
+      const voice = useVoiceStore.getState();
+      if (isScreenShare) voice.setRemoteScreenShare(userId, stream);
+      else voice.setRemoteStream(userId, stream);
     }
     this.callbacks.onRemoteTrackAdded?.(userId, stream, isScreenShare);
   }
@@ -587,12 +592,20 @@ export class LiveKitVoice {
         call.removeRemoteStream(userId);
         call.setRemoteWebcam(userId, false);
       }
+    } else {
+      const voice = useVoiceStore.getState();
+      if (isScreenShare) voice.removeRemoteScreenShare(userId);
+      else voice.removeRemoteStream(userId);
     }
     this.callbacks.onRemoteTrackRemoved?.(userId, isScreenShare);
   }
 
   private emitParticipantLeft(userId: string): void {
     if (this.isDmCall) useCallStore.getState().clearRemoteVideoFor(userId);
+    else {
+      useVoiceStore.getState().removeRemoteStream(userId);
+      useVoiceStore.getState().removeRemoteScreenShare(userId);
+    }
     this.callbacks.onParticipantLeft?.(userId);
     this.callbacks.onRemoteTrackRemoved?.(userId, false);
     this.callbacks.onRemoteTrackRemoved?.(userId, true);

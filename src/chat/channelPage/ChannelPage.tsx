@@ -31,6 +31,15 @@ export function ChannelPage() {
   }
 
   const view = channelViewFor(channel);
+  // One view for every voice and stage channel: switching between them keeps it (and its hand-off
+  // to picture-in-picture) in place.
+  if (view === "VoiceChannelView") {
+    return (
+      <Suspense fallback={null}>
+        <VoiceChannelView channelId={channel.id} />
+      </Suspense>
+    );
+  }
   if (view === "ChatArea") return <ChatArea channelId={channel.id} guildId={guildId} />;
   if (view === "Unsupported") {
     return (
@@ -52,12 +61,14 @@ export function ChannelPage() {
 }
 
 interface ChannelKindFrameProps {
-  view: Exclude<ChannelView, "ChatArea" | "Unsupported">;
+  view: Exclude<ChannelView, "ChatArea" | "Unsupported" | "VoiceChannelView">;
   channelId: string;
   channelName: string;
   guildId?: string;
   linkedItemId?: string;
 }
+
+const VoiceChannelView = lazy(() => import("../../voice/views/channel/VoiceChannelView"));
 
 // Each channel kind arrives in its own chunk the first time one is opened.
 const KIND_VIEWS: Partial<Record<ChannelKindFrameProps["view"], LazyExoticComponent<ComponentType<ChannelKindViewProps>>>> = {
@@ -68,7 +79,7 @@ const KIND_VIEWS: Partial<Record<ChannelKindFrameProps["view"], LazyExoticCompon
   MediaGalleryView: lazy(() => import("../../channelKinds/media/MediaGalleryView")),
 };
 
-/** Where the voice and channel-kind views mount. */
+/** Where the channel-kind views mount. */
 function ChannelKindFrame({ view, channelId, channelName, guildId, linkedItemId }: ChannelKindFrameProps) {
   const View = KIND_VIEWS[view];
   return (

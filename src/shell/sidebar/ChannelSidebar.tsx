@@ -44,6 +44,7 @@ import { useTapToOpen } from "./tapToOpen";
 import { refreshGuild, useChannelReorder } from "./useChannelReorder";
 import { useGroupStore, type ChannelGroup } from "./useGroupStore";
 import { joinVoiceChannel } from "./voiceJoin";
+import { VoiceControlBarSlot } from "../../voice/views/channel/VoiceControlBarSlot";
 import "./ChannelSidebar.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
@@ -387,6 +388,7 @@ function GuildChannelSidebar({ onChannelSelect, hideServerHeader }: { onChannelS
           );
         })}
       </div>
+      <VoiceControlBarSlot />
     </nav>
   );
 }

@@ -1,0 +1,107 @@
+// Pure rules of the voice pop-out: its window, the page text with the name put in, the avatar
+// addresses it shows, and the participants of a direct or group call.
+
+import type { DMChannel } from "../../core/model/dm";
+import type { GuildMember, User } from "../../core/model/user";
+import type { Call, VoiceUser } from "../../core/model/voice";
+
+export const POPOUT_TARGET = "VoicePopout";
+export const POPOUT_FEATURES = "width=820,height=560,resizable=yes";
+export const POPOUT_TITLE_SUFFIX = " - VexloChat Voice";
+export const NAME_PLACEHOLDER = "__CHANNEL_NAME__";
+export const FILL_FIRST_MS = 100;
+export const FILL_RETRY_MS = 50;
+export const CLOSED_POLL_MS = 500;
+
+/**
+ * The page script with the name as a JSON string literal. Split and join, not `replace`: a
+ * replacement string would read "$&" and its kin in the name as patterns.
+ */
+export function fillPageScript(script: string, name: string): string {
+  return script.split(NAME_PLACEHOLDER).join(JSON.stringify(name));
+}
+
+/** A stored hash that can name an avatar file: present, not inline data, at most 100 characters. */
+export function usableAvatarHash(hash: string | null | undefined): hash is string {
+  return typeof hash === "string" && hash !== "" && !hash.startsWith("data:") && hash.length <= 100;
+}
+
+/** "/api/avatars/<owner>/<hash>.webp?size=128", both parts encoded as path segments. */
+export function avatarPath(ownerId: string, hash: string): string {
+  return `/api/avatars/${encodeURIComponent(ownerId)}/${encodeURIComponent(hash)}.webp?size=128`;
+}
+
+export interface CallParticipant {
+  userId: string;
+  user: User;
+  isMuted: boolean;
+  isDeafened: boolean;
+  hasWebcam: boolean;
+  isStreaming: boolean;
+}
+
+export interface CallParticipantInputs {
+  followed: { call: Call; ringing: boolean } | null;
+  dmChannel: DMChannel | undefined;
+  me: User | null;
+  own: { isMuted: boolean; isDeafened: boolean; hasWebcam: boolean; isStreaming: boolean };
+  remoteWebcams: ReadonlySet<string>;
+  remoteScreenShares: ReadonlySet<string>;
+}
+
+/** The signed-in user first, then the recipients who joined (all of them while ringing or none joined). */
+export function callParticipants(inputs: CallParticipantInputs): CallParticipant[] {
+  const { followed, dmChannel, me } = inputs;
+  if (!followed || !dmChannel) return [];
+  const out: CallParticipant[] = [];
+  if (me) out.push({ userId: me.id, user: me, ...inputs.own });
+  const joined = new Set(followed.call.joinedParticipantIds ?? []);
+  const showAll = followed.ringing || joined.size === 0;
+  for (const recipient of dmChannel.recipients ?? []) {
+    if (me && recipient.id === me.id) continue;
+    if (!showAll && !joined.has(recipient.id)) continue;
+    out.push({
+      userId: recipient.id,
+      user: recipient,
+      isMuted: false,
+      isDeafened: false,
+      hasWebcam: inputs.remoteWebcams.has(recipient.id),
+      isStreaming: inputs.remoteScreenShares.has(recipient.id),
+    });
+  }
+  return out;
+}
+
+export function callParticipantsAsVoiceUsers(participants: readonly CallParticipant[], dmChannelId: string): VoiceUser[] {
+  return participants.map((p) => ({
+    userId: p.userId,
+    channelId: dmChannelId,
+    isMuted: p.isMuted,
+    isSelfMuted: p.isMuted,
+    isDeafened: p.isDeafened,
+    isSelfDeafened: p.isDeafened,
+    isStreaming: p.isStreaming,
+    hasWebcam: p.hasWebcam,
+    isSuppressed: false,
+    joinedAt: "",
+    user: p.user,
+  }));
+}
+
+/** Call mode: the call participant's own picture, or none. */
+export function callAvatarPath(userId: string, participants: readonly CallParticipant[]): string | null {
+  const hash = participants.find((p) => p.userId === userId)?.user.avatarHash;
+  return usableAvatarHash(hash) ? avatarPath(userId, hash) : null;
+}
+
+/** Channel mode: the server picture, else the user's own picture, else none. */
+export function channelAvatarPath(userId: string, voiceUser: VoiceUser | undefined, stored: GuildMember | undefined): string | null {
+  if (!voiceUser) return null;
+  const guildHash = stored?.guildAvatarHash ?? voiceUser.member?.guildAvatarHash;
+  if (usableAvatarHash(guildHash)) {
+    return avatarPath(stored?.userId ?? voiceUser.member?.userId ?? userId, guildHash);
+  }
+  const user = stored?.user ?? voiceUser.user ?? voiceUser.member?.user;
+  if (user && usableAvatarHash(user.avatarHash)) return avatarPath(user.id, user.avatarHash);
+  return null;
+}

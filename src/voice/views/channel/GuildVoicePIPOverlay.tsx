@@ -1,0 +1,186 @@
+// A small floating card that keeps a guild voice screen share in sight elsewhere in the client.
+// It decides itself whether it shows; dragged, it snaps to the nearer side.
+
+import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement, type TouchEvent as ReactTouchEvent } from "react";
+import { useNavigate } from "react-router";
+import { useTranslation } from "../../../core/i18n/useTranslation";
+import { useGuildStore } from "../../../core/stores/useGuildStore";
+import { useVoiceStore } from "../../../core/stores/useVoiceStore";
+import { VoiceIcon } from "./VoiceIcons";
+import { draggedPipPosition, firstPipPosition, primaryPipStream, snappedPipPosition, type Point } from "./pipPlacement";
+import { useVoiceService, withVoiceService } from "./voiceServiceAccess";
+import "./GuildVoicePIPOverlay.css";
+
+const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+function play(video: HTMLVideoElement, stream: MediaStream | null, failure: string): void {
+  if (video.srcObject === stream) return;
+  video.srcObject = stream;
+  if (!stream) return;
+  try {
+    const playing = video.play();
+    if (playing && typeof playing.catch === "function") playing.catch((error: unknown) => console.warn(failure, error));
+  } catch (error) {
+    console.warn(failure, error);
+  }
+}
+
+export function GuildVoicePIPOverlay(): ReactElement | null {
+  const { t } = useTranslation();
+  const navigate = useNavigate();
+  const service = useVoiceService();
+  const isConnected = useVoiceStore((s) => s.isConnected);
+  const pipMode = useVoiceStore((s) => s.isVoicePipMode);
+  const channelId = useVoiceStore((s) => s.currentChannelId);
+  const guildId = useVoiceStore((s) => s.currentGuildId);
+  const isMuted = useVoiceStore((s) => s.isMuted);
+  const hasWebcam = useVoiceStore((s) => s.hasWebcam);
+  const isStreaming = useVoiceStore((s) => s.isStreaming);
+  const remoteStreams = useVoiceStore((s) => s.remoteStreams);
+  const remoteScreenShares = useVoiceStore((s) => s.remoteScreenShares);
+  const channelName = useGuildStore((s) => (channelId ? s.channels.get(channelId)?.name : undefined)) || "Voice Channel";
+
+  const [position, setPosition] = useState<Point | null>(null);
+  const [dragging, setDragging] = useState(false);
+  const grab = useRef<Point>({ x: 0, y: 0 });
+  const primaryRef = useRef<HTMLVideoElement>(null);
+  const insetRef = useRef<HTMLVideoElement>(null);
+
+  useEffect(() => {
+    setPosition((at) => at ?? firstPipPosition(windowSize()));
+  }, []);
+
+  const shareExists = remoteScreenShares.size > 0 || isStreaming;
+  const visible = isConnected && pipMode && shareExists && position !== null;
+  const primary = visible ? primaryPipStream(remoteScreenShares, remoteStreams, service?.getScreenShareStream() ?? null, isStreaming) : null;
+
+  useEffect(() => {
+    const video = primaryRef.current;
+    if (!video) return;
+    play(video, primary, "[GuildVoicePIP] Primary video play error:");
+    return () => {
+      video.srcObject = null;
+    };
+  }, [primary]);
+
+  const ownCamera = visible && hasWebcam && primary !== null ? (service?.getLocalVideoStream() ?? null) : null;
+  useEffect(() => {
+    const video = insetRef.current;
+    if (!video) return;
+    play(video, ownCamera, "[GuildVoicePIP] Local video play error:");
+    return () => {
+      video.srcObject = null;
+    };
+  }, [ownCamera]);
+
+  useEffect(() => {
+    if (!dragging) return;
+    const move = (x: number, y: number) => setPosition(draggedPipPosition({ x, y }, grab.current, windowSize()));
+    const onMouseMove = (event: MouseEvent) => move(event.clientX, event.clientY);
+    const onTouchMove = (event: TouchEvent) => {
+      const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+      if (touch) move(touch.clientX, touch.clientY);
+    };
+    const end = () => {
+      setDragging(false);
+      setPosition((at) => (at ? snappedPipPosition(at, windowSize()) : at));
+    };
+    window.addEventListener("mousemove", onMouseMove);
+    window.addEventListener("mouseup", end);
+    window.addEventListener("touchmove", onTouchMove);
+    window.addEventListener("touchend", end);
+    return () => {
+      window.removeEventListener("mousemove", onMouseMove);
+      window.removeEventListener("mouseup", end);
+      window.removeEventListener("touchmove", onTouchMove);
+      window.removeEventListener("touchend", end);
+    };
+  }, [dragging]);
+
+  const goToChannel = useCallback(() => {
+    if (dragging) return;
+    const voice = useVoiceStore.getState();
+    voice.setVoicePipMode(false);
+    if (voice.currentGuildId && voice.currentChannelId) void navigate(`/channels/${voice.currentGuildId}/${voice.currentChannelId}`);
+  }, [dragging, navigate]);
+
+  if (!visible || !position) return null;
+
+  const startDrag = (x: number, y: number) => {
+    grab.current = { x: x - position.x, y: y - position.y };
+    setDragging(true);
+  };
+  const onMouseDown = (event: ReactMouseEvent) => {
+    event.preventDefault();
+    startDrag(event.clientX, event.clientY);
+  };
+  const onTouchStart = (event: ReactTouchEvent) => {
+    const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+    if (touch) startDrag(touch.clientX, touch.clientY);
+  };
+  const only = (action: () => void) => (event: ReactMouseEvent) => {
+    event.stopPropagation();
+    action();
+  };
+
+  return (
+    <div
+      className={`guild-voice-pip${dragging ? " guild-voice-pip--dragging" : ""}`}
+      style={{ left: position.x, top: position.y }}
+      data-guild-id={guildId ?? undefined}
+      onMouseDown={onMouseDown}
+      onTouchStart={onTouchStart}
+      onDoubleClick={goToChannel}
+    >
+      <video ref={primaryRef} className="guild-voice-pip__video" autoPlay playsInline muted hidden={!primary} />
+      {primary ? null : (
+        <span className="guild-voice-pip__empty">
+          <VoiceIcon name="mic" size={36} />
+        </span>
+      )}
+      {ownCamera ? <video ref={insetRef} className="guild-voice-pip__inset" autoPlay playsInline muted /> : null}
+      <div className="guild-voice-pip__footer">
+        <div className="guild-voice-pip__info">
+          <span className="guild-voice-pip__channel">
+            <VoiceIcon name="speaker" size={14} />
+            {channelName}
+          </span>
+          <span className="guild-voice-pip__status">
+            <span className="guild-voice-pip__dot" aria-hidden="true" />
+            {t("vc.voiceConnected")}
+          </span>
+        </div>
+        <div className="guild-voice-pip__buttons">
+          <button
+            type="button"
+            className={`guild-voice-pip__button${isMuted ? " guild-voice-pip__button--on" : ""}`}
+            title={isMuted ? t("vc.unmute") : t("vc.mute")}
+            aria-label={isMuted ? t("vc.unmute") : t("vc.mute")}
+            onClick={only(() => withVoiceService((s) => s.toggleMute()))}
+            onDoubleClick={(e) => e.stopPropagation()}
+          >
+            <VoiceIcon name="mic" crossed={isMuted} size={16} />
+          </button>
+          <button type="button" className="guild-voice-pip__button" title={t("vc.goToVoiceChannel")} aria-label={t("vc.goToVoiceChannel")} onClick={only(goToChannel)} onDoubleClick={(e) => e.stopPropagation()}>
+            <VoiceIcon name="popout" size={16} />
+          </button>
+          <button
+            type="button"
+            className="guild-voice-pip__button guild-voice-pip__button--danger"
+            title={t("vc.disconnectVoice")}
+            aria-label={t("vc.disconnectVoice")}
+            onClick={only(() => withVoiceService(async (s) => {
+              await s.leaveChannel();
+              useVoiceStore.getState().clearVoiceConnectionSource();
+            }))}
+            onDoubleClick={(e) => e.stopPropagation()}
+          >
+            <VoiceIcon name="hangup" size={16} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default GuildVoicePIPOverlay;

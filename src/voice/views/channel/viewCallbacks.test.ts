@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_SETTINGS } from "../../../core/model/settings";
+import { useAuthStore } from "../../../core/stores/useAuthStore";
+import { useMemberStore } from "../../../core/stores/useMemberStore";
+import { useSettingsStore } from "../../../core/stores/useSettingsStore";
+import { useVoiceStore } from "../../../core/stores/useVoiceStore";
+import { LiveKitVoice, type VoiceGateway } from "../../LiveKitVoice";
+import { FakeMediaDevices, ScriptedMedia, installMediaStandIns } from "../../scriptedRoom";
+import { buildViewCallbacks } from "./viewCallbacks";
+
+const initialVoice = useVoiceStore.getState();
+const hub: VoiceGateway = {
+  getVoiceToken: async (channelId: string) => ({ token: "t", url: `wss://media.test/${channelId}` }),
+  voiceJoin: async () => undefined,
+  voiceLeave: async () => undefined,
+  updateVoiceState: async () => undefined,
+  initiateVoiceCall: async () => null,
+  endVoiceCall: async () => undefined,
+  getVoiceCallToken: async () => null,
+} as unknown as VoiceGateway;
+
+let services: LiveKitVoice[] = [];
+function connected(): { service: LiveKitVoice; media: ScriptedMedia } {
+  const media = new ScriptedMedia();
+  const devices = new FakeMediaDevices();
+  const service = new LiveKitVoice({
+    media,
+    gateway: hub,
+    playVoiceSound: () => undefined,
+    confirm: () => true,
+    warn: () => undefined,
+    reportFailure: () => undefined,
+    mediaDevices: () => devices as unknown as MediaDevices,
+    createAudioContext: () => null,
+    wakeLock: () => undefined,
+    sleep: async () => undefined,
+  });
+  services.push(service);
+  return { service, media };
+}
+
+beforeEach(() => {
+  installMediaStandIns((name, value) => vi.stubGlobal(name, value));
+  useVoiceStore.setState(initialVoice, true);
+  useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS } });
+  useAuthStore.setState({ user: { id: "me", username: "me" } as never });
+  useMemberStore.getState().setMembers("g", [{ userId: "bob", user: { id: "bob", username: "bob" }, nickname: "Bobby", joinedAt: "" }]);
+});
+
+afterEach(async () => {
+  for (const service of services.splice(0)) await service.cleanup();
+  services = [];
+  useMemberStore.getState().clearAll();
+});
+
+describe("room events reach the connected channel's list", () => {
+  it("while the join screen of B shows, a participant of A's room is booked under A", async () => {
+    const { service, media } = connected();
+    await service.joinChannel("g", "A");
+    service.setCallbacks(buildViewCallbacks("B", "g"));
+    media.room.join("bob");
+    const voice = useVoiceStore.getState();
+    expect(voice.getVoiceUser("A", "bob")?.member?.nickname).toBe("Bobby");
+    expect(voice.getVoiceUsers("B")).toEqual([]);
+    media.room.leave("bob");
+    expect(useVoiceStore.getState().getVoiceUser("A", "bob")).toBeUndefined();
+  });
+
+  it("a share in A's room marks the sharer in A, not in the shown channel", async () => {
+    const { service, media } = connected();
+    await service.joinChannel("g", "A");
+    service.setCallbacks(buildViewCallbacks("B", "g"));
+    media.room.join("bob");
+    media.room.publishRemote("bob", "video", "screen_share");
+    expect(useVoiceStore.getState().getVoiceUser("A", "bob")?.isStreaming).toBe(true);
+  });
+});
+
+describe("the stream maps follow the room without a view", () => {
+  it("a share that starts and ends while no view listens is added to and removed from the store", async () => {
+    const { service, media } = connected();
+    await service.joinChannel("g", "A");
+    service.setCallbacks({});
+    media.room.join("bob");
+    const video = media.room.publishRemote("bob", "video", "screen_share");
+    expect([...useVoiceStore.getState().remoteScreenShares.keys()]).toEqual(["bob"]);
+    media.room.unpublishRemote("bob", video);
+    expect(useVoiceStore.getState().remoteScreenShares.size).toBe(0);
+    media.room.publishRemote("bob", "video", "camera");
+    expect([...useVoiceStore.getState().remoteStreams.keys()]).toEqual(["bob"]);
+    media.room.leave("bob");
+    expect(useVoiceStore.getState().remoteStreams.size).toBe(0);
+  });
+});
