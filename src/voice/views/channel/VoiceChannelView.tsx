@@ -10,7 +10,7 @@ import { useAuthStore } from "../../../core/stores/useAuthStore";
 import { useGuildStore } from "../../../core/stores/useGuildStore";
 import { useMemberStore } from "../../../core/stores/useMemberStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
-import { FocusedVideo, ScreenShareView, resolveVoiceLayout, voiceGridColumns } from "../../../chat/voiceStage";
+import { FocusedVideo, ScreenShareView, resolveVoiceLayout, voiceGridColumns } from "../../stage";
 import { UserAvatar } from "../../../messages/avatars/UserAvatar";
 import { useVoicePopout } from "../../popout/useVoicePopout";
 import { VoiceIcon } from "./VoiceIcons";

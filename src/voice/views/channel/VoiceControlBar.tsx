@@ -5,7 +5,7 @@ import type { ReactElement } from "react";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import { useGuildStore } from "../../../core/stores/useGuildStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
-import { ConnectionQualityBars } from "../../../chat/voiceStage";
+import { ConnectionQualityBars } from "../../stage";
 import { VoiceIcon } from "./VoiceIcons";
 import { withVoiceService } from "./voiceServiceAccess";
 import "./VoiceControlBar.css";

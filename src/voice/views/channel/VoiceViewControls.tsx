@@ -1,17 +1,16 @@
 // The control bar under the stage: status with link quality, the voice controls, the layout and
 // pop-out switches, disconnect, and the microphone meter.
 
-import { useState, type ReactElement, type ReactNode } from "react";
+import { useState, type ReactElement, type ReactNode, useEffect } from "react";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import { usePermissions } from "../../../core/permissions/usePermissions";
 import { useSettingsStore } from "../../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
-import { ConnectionQualityBars, MicLevelMeter } from "../../../chat/voiceStage";
+import { ConnectionQualityBars, MicLevelMeter } from "../../stage";
 import type { VoicePopout } from "../../popout/useVoicePopout";
 import { VoiceIcon } from "./VoiceIcons";
 import { screenShareControls, withVoiceService } from "./voiceServiceAccess";
 import { statusTooltip } from "./voiceViewRules";
-import { useEffect } from "react";
 
 function ControlButton({ label, active = false, danger = false, onClick, children }: { label: string; active?: boolean; danger?: boolean; onClick(): void; children: ReactNode }) {
   const classes = ["voice-control"];

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { PresenceStatus } from "../../../core/model/enums";
 import type { GuildMember } from "../../../core/model/user";
 import type { VoiceUser } from "../../../core/model/voice";
-import { voiceGridColumns } from "../../../chat/voiceStage";
+import { voiceGridColumns } from "../../stage";
 import { buildStageTiles, completeParticipants, inviteCandidates, joinScreenCells, pickFocusTarget, positionMenu, statusTooltip } from "./voiceViewRules";
 
 const vu = (userId: string, flags: Partial<VoiceUser> = {}): VoiceUser => ({
