@@ -1,4 +1,6 @@
 import type { ReactNode } from "react";
+import { useActiveServer } from "../core/stores/useServerStore";
+import { FloatingVoiceBar } from "../voice/overlays/FloatingVoiceBar";
 
 /**
  * The frame around the signed-in screens. In a browser it adds nothing of its own yet; the
@@ -6,5 +8,13 @@ import type { ReactNode } from "react";
  * fills it.
  */
 export function AppShell({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
+  const active = useActiveServer();
+  // A voice connection left on another server stays reachable from any signed-in, reachable one.
+  const reachable = !!active?.token && !active.offlineStatus;
+  return (
+    <>
+      {children}
+      {reachable ? <FloatingVoiceBar /> : null}
+    </>
+  );
 }

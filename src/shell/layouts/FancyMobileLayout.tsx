@@ -33,6 +33,7 @@ import { useMobileUIStore } from "../mobile/useMobileUIStore";
 import { usePwaLifecycle } from "../mobile/usePwaLifecycle";
 import { useViewSwipe } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
+import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { routeSelection } from "./layoutRules";
 import { useTitleTexts } from "../mobile/useTitleTexts";
@@ -327,6 +328,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
           </div>
         </div>
       ) : null}
+      <LayoutCallOverlays surface="overlay" />
     </CallSurfaceContext.Provider>
   );
 }

@@ -14,6 +14,7 @@ import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
 import { GlobalModals } from "../modals/GlobalModals";
 import { CallSurfaceContext } from "./callSurface";
+import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
 import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, useResizableWidth } from "./useResizableWidth";
@@ -161,6 +162,7 @@ export function MainLayout({ children }: MainLayoutProps) {
         {discoveryShown ? <DiscoveryModal /> : null}
       </Suspense>
       <GlobalModals />
+      <LayoutCallOverlays surface="docked" />
     </CallSurfaceContext.Provider>
   );
 }
