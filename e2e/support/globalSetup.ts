@@ -18,6 +18,7 @@ export function harnessDir(name: string): string {
 export const HARNESS_DIR = harnessDir("harness");
 export const GATEWAY_HARNESS_DIR = harnessDir("harness-gateway");
 export const VOICE_HARNESS_DIR = harnessDir("harness-voice");
+export const CALLS_HARNESS_DIR = harnessDir("harness-calls");
 
 const HARNESSES = [
   "harness", // the client core
@@ -36,6 +37,7 @@ const HARNESSES = [
   "harness-composer", // the composer's rich editor
   "harness-autocomplete", // the composer's editor with its autocomplete lists
   "harness-voice", // the voice service with real media devices over a scripted room
+  "harness-calls", // the voice and call overlays host over the real stores
 ] as const;
 
 export default async function setup(): Promise<void> {

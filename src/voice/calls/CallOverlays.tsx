@@ -5,6 +5,7 @@ import { lazy, Suspense, type ReactElement } from "react";
 import { useLocation } from "react-router";
 import { useCallStore } from "../../core/stores/useCallStore";
 import { useCallSurface, type CallSurface } from "../../shell/layouts/callSurface";
+import { useMarkLayoutOverlays } from "../overlays/layoutOverlayPresence";
 import { followedCall, isCallInProgress } from "./callRules";
 
 const IncomingCallModal = lazy(() => import("./IncomingCallModal"));
@@ -18,6 +19,7 @@ export function isConversationOnScreen(path: string, dmChannelId: string): boole
 }
 
 export function LayoutCallOverlays({ surface }: { surface: CallSurface }): ReactElement {
+  useMarkLayoutOverlays();
   const path = useLocation().pathname;
   const activeCall = useCallStore((s) => s.activeCall);
   const outgoingCall = useCallStore((s) => s.outgoingCall);
