@@ -281,3 +281,42 @@ it("the floating voice bar shows a connection kept on another server; its button
   expect(errors).toEqual([]);
   await page.close();
 });
+
+it("stacking, top first: the incoming dialog, the call card, the call view", async () => {
+  server = await startChatServer({ staticDir: CALLS_HARNESS_DIR });
+  const page = await browser.newPage({ viewport: { width: 1000, height: 640 } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${server.url}/`);
+  await page.waitForFunction(() => document.body.dataset.ready === "true");
+  const topAt = (selector: string) =>
+    page.evaluate((sel) => {
+      const box = document.querySelector(sel)!.getBoundingClientRect();
+      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return ["incoming-call-backdrop", "call-pip", "dm-call-view"].find((c) => top?.closest(`.${c}`)) ?? null;
+    }, selector);
+  await page.evaluate(() => {
+    const { useAuthStore, useCallStore } = window.vexloCalls;
+    useAuthStore.setState({ user: { id: "me", username: "me" } as never });
+    const call = { id: "c1", dmChannelId: "dm-1", initiatorId: "me", participantIds: [], joinedParticipantIds: [], status: 1, startedAt: new Date().toISOString() };
+    useCallStore.setState({ activeCall: call as never });
+  });
+  await page.locator(".dm-call-view").waitFor();
+  await page.evaluate(() => {
+    const call = { id: "c2", dmChannelId: "dm-2", initiatorId: "ann", participantIds: [], joinedParticipantIds: [], status: 0, startedAt: "" };
+    window.vexloCalls.useCallStore.setState({ incomingCall: { call, caller: { id: "ann", username: "ann" }, receivedAt: 0 } as never });
+  });
+  await page.locator(".incoming-call-modal").waitFor();
+  expect(await topAt(".dm-call-view")).toBe("incoming-call-backdrop");
+  await page.evaluate(() => window.vexloCalls.useCallStore.setState({ incomingCall: null, isCallMinimized: true }));
+  await page.locator(".call-pip").waitFor();
+  expect(await topAt(".call-pip")).toBe("call-pip");
+  await page.evaluate(() => {
+    const call = { id: "c3", dmChannelId: "dm-3", initiatorId: "ann", participantIds: [], joinedParticipantIds: [], status: 0, startedAt: "" };
+    window.vexloCalls.useCallStore.setState({ incomingCall: { call, caller: { id: "ann", username: "ann" }, receivedAt: 0 } as never });
+  });
+  await page.locator(".incoming-call-modal").waitFor();
+  expect(await topAt(".call-pip")).toBe("incoming-call-backdrop");
+  expect(errors).toEqual([]);
+  await page.close();
+});
