@@ -66,6 +66,7 @@ const { DmCallView } = await import("./DmCallView");
 const { CallPIPOverlay } = await import("./CallPIPOverlay");
 const { GlobalVoiceOverlays } = await import("../overlays/GlobalVoiceOverlays");
 const { FloatingVoiceBar } = await import("../overlays/FloatingVoiceBar");
+const { LayoutCallOverlays, isConversationOnScreen } = await import("./CallOverlays");
 
 const user = (id: string, displayName?: string): User => ({ id, username: id, ...(displayName ? { displayName } : {}) }) as User;
 const me = user("me", "Me");
@@ -341,6 +342,29 @@ describe("the overlays host", () => {
     for (const selector of want) await waitFor(() => expect(document.querySelector(selector)).toBeTruthy());
     const shown = [".incoming-call-modal", ".dm-call-view", ".call-pip"].filter((s) => document.querySelector(s));
     expect(shown).toEqual(want);
+  });
+});
+
+describe("the layouts' call overlays", () => {
+  it.each([
+    { path: "/channels/@me/dm-1", want: true },
+    { path: "/channels/@me/dm-1/msg-9", want: true },
+    { path: "/channels/@me/dm-10", want: false },
+    { path: "/channels/g/dm-1", want: false },
+  ])("the call's conversation is on screen at $path: $want", ({ path, want }) => {
+    expect(isConversationOnScreen(path, "dm-1")).toBe(want);
+  });
+
+  it("the desktop layout shows the card away from the call's conversation; the host stands down beside it", async () => {
+    useCallStore.setState({ activeCall: call({ status: CallStatus.Active }) });
+    render(
+      <MemoryRouter initialEntries={["/channels/g/c"]}>
+        <LayoutCallOverlays surface="docked" />
+        <GlobalVoiceOverlays />
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(document.querySelectorAll(".call-pip")).toHaveLength(1));
+    expect(document.querySelector(".dm-call-view")).toBeNull();
   });
 });
 
