@@ -13,6 +13,7 @@ import { gateway } from "../../src/realtime/gateway";
 import { GlobalVoiceOverlays } from "../../src/voice/overlays/GlobalVoiceOverlays";
 import { loadVoiceService } from "../../src/voice/voiceActions";
 import "../../src/shell/theme.css";
+import "../../src/shell/App.css";
 
 const harness = { gateway, loadVoiceService, useAuthStore, useCallStore, useDMStore, useServerStore, useVoiceStore };
 
