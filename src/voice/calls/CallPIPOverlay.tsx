@@ -127,7 +127,11 @@ export function CallPIPOverlay(): ReactElement | null {
         <div className="call-pip-info">
           <span className="call-pip-name">{name}</span>
           <span className="call-pip-time">
-            <span className={isConnected ? "call-pip-state connected" : "call-pip-state connecting"} />
+            <span
+              className={isConnected ? "call-pip-state connected" : "call-pip-state connecting"}
+              role="img"
+              aria-label={isConnected ? t("vc.connected") : t("vc.connecting")}
+            />
             {duration}
           </span>
         </div>

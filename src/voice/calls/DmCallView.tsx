@@ -390,7 +390,7 @@ export function DmCallView({ variant = "overlay" }: DmCallViewProps): ReactEleme
         <div className="call-header-info">
           <span className="call-title">{title}</span>
           <span className="call-status">
-            <span className={dotClass} />
+            <span className={dotClass} role="img" aria-label={isConnected ? t("vc.connected") : failed ? (connectionError ?? "") : t("vc.connecting")} />
             <span className="call-status-text">{status}</span>
             <span aria-hidden="true">·</span>
             <span className="call-count">{count}</span>
