@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { loadSavedLanguage } from "./core/i18n/useTranslation";
 import { installConsoleCapture } from "./core/diagnostics/consoleCapture";
 import { App } from "./shell/App";
+import { startCallRinging } from "./voice/calls/callRinging";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
 import "./core/theme/presetThemes.css";
@@ -26,6 +27,9 @@ installConsoleCapture();
 
 // The saved language's table is on its way before the first render; English is built in.
 loadSavedLanguage();
+
+// Calls ring from the stores alone, for the page's lifetime.
+startCallRinging();
 
 const container = document.getElementById("root");
 if (container) {

@@ -19,6 +19,7 @@ export const HARNESS_DIR = harnessDir("harness");
 export const GATEWAY_HARNESS_DIR = harnessDir("harness-gateway");
 export const VOICE_HARNESS_DIR = harnessDir("harness-voice");
 export const MIC_HARNESS_DIR = harnessDir("harness-mic");
+export const CALLS_HARNESS_DIR = harnessDir("harness-calls");
 
 const HARNESSES = [
   "harness", // the client core
@@ -38,6 +39,7 @@ const HARNESSES = [
   "harness-autocomplete", // the composer's editor with its autocomplete lists
   "harness-voice", // the voice service with real media devices over a scripted room
   "harness-mic", // the microphone chain and screen sharing with real audio, and the source picker
+  "harness-calls", // the voice and call overlays host over the real stores
 ] as const;
 
 export default async function setup(): Promise<void> {

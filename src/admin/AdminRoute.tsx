@@ -1,6 +1,6 @@
 // The /admin route: lets staff into the console and keeps everybody else out. The whole
 // console is this one chunk, fetched only when someone opens it.
-import { useEffect, useState } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { Navigate, Route, Routes, useLocation } from "react-router";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
@@ -10,6 +10,8 @@ import { AdminPage } from "./AdminPage";
 import AdminsSection from "./AdminsSection";
 import { AdminLoading } from "./AdminStates";
 import "./AdminConsole.css";
+
+const GlobalVoiceOverlays = lazy(() => import("../voice/overlays/GlobalVoiceOverlays"));
 
 function usePromoteStatus(ask: boolean): boolean | undefined {
   const [available, setAvailable] = useState<boolean | undefined>(undefined);
@@ -52,6 +54,9 @@ export default function AdminRoute() {
           <Route path="admins" element={<AdminsSection />} />
           <Route path="*" element={null} />
         </Routes>
+        <Suspense fallback={null}>
+          <GlobalVoiceOverlays />
+        </Suspense>
       </AdminPage>
     );
   if (claimAvailable === undefined)

@@ -83,6 +83,18 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   const [linkingDevice] = useState(false);
   const seen = useRef<{ userId: string | null; serverId: string | null }>({ userId: null, serverId: null });
 
+  // A call answered or declined on the phone's own call screen is carried out once per mount.
+  useEffect(() => {
+    if (!isMobileShell) return undefined;
+    let mounted = true;
+    void import("../../voice/calls/pendingCallIntent")
+      .then(({ checkPendingCallIntent }) => checkPendingCallIntent(() => mounted))
+      .catch((error: unknown) => console.error("[ProtectedRoute] Error checking pending call intent:", error));
+    return () => {
+      mounted = false;
+    };
+  }, [isMobileShell]);
+
   // Code outside the router navigates through the guard while it is mounted.
   const routePath = useRef("");
   routePath.current = location.pathname + location.search + location.hash;

@@ -34,6 +34,7 @@ import { usePwaLifecycle } from "../mobile/usePwaLifecycle";
 import { useViewSwipe } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
 import { GuildVoicePIPSlot } from "../../voice/views/channel/GuildVoicePIPSlot";
+import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { routeSelection } from "./layoutRules";
 import { useTitleTexts } from "../mobile/useTitleTexts";
@@ -329,6 +330,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
         </div>
       ) : null}
       <GuildVoicePIPSlot />
+      <LayoutCallOverlays surface="overlay" />
     </CallSurfaceContext.Provider>
   );
 }

@@ -22,6 +22,7 @@ import { useMobileUIStore } from "../mobile/useMobileUIStore";
 import { usePwaLifecycle } from "../mobile/usePwaLifecycle";
 import { useViewSwipe } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
+import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { useTitleTexts } from "../mobile/useTitleTexts";
 import "./MobileLayout.css";
@@ -133,6 +134,7 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
         </Suspense>
       ) : null}
       <GlobalModals />
+      <LayoutCallOverlays surface="overlay" />
     </CallSurfaceContext.Provider>
   );
 }

@@ -15,6 +15,7 @@ import { isSettingsPath } from "../navigation";
 import { GlobalModals } from "../../overlays/modals/GlobalModals";
 import { CallSurfaceContext } from "./callSurface";
 import { GuildVoicePIPSlot } from "../../voice/views/channel/GuildVoicePIPSlot";
+import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
 import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, useResizableWidth } from "./useResizableWidth";
@@ -163,6 +164,7 @@ export function MainLayout({ children }: MainLayoutProps) {
       </Suspense>
       <GlobalModals />
       <GuildVoicePIPSlot />
+      <LayoutCallOverlays surface="docked" />
     </CallSurfaceContext.Provider>
   );
 }

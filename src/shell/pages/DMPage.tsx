@@ -8,6 +8,7 @@ import { useDMStore } from "../../core/stores/useDMStore";
 import { ChatArea } from "../../chat/chatArea/ChatArea";
 import { ChatHeader } from "../../chat/chatArea/ChatHeader";
 import { useJumpToMessage } from "../../chat/composerServices/useJumpToMessage";
+import { DockedCallView } from "../../voice/calls/CallOverlays";
 import "./ConversationArea.css";
 import "../../chat/channelPage/ChannelPage.css";
 
@@ -31,6 +32,7 @@ export function DMPage() {
         onFollowClick={() => undefined}
         isDM
       />
+      <DockedCallView channelId={channelId} />
       <ChatArea
         channelId={channelId}
         isDM
