@@ -13,6 +13,8 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "e2e/server/**/*.test.ts"],
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
+    // Component tests never load script files; a script element the code adds counts as loaded.
+    environmentOptions: { happyDOM: { settings: { disableJavaScriptFileLoading: true, handleDisabledFileLoadingAsSuccess: true } } },
     restoreMocks: true,
     unstubGlobals: true,
     // Console output goes straight to the process: a log that lands while a worker closes

@@ -6,6 +6,7 @@ import { getMemberDisplayName } from "../../core/avatars/names";
 import { useCallStore } from "../../core/stores/useCallStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { CallStatus } from "../../core/model/voice";
+import "../popout/registerCallPopout";
 import { useAttachedStream } from "../stage/useAttachedStream";
 import { voiceStageMedia } from "../stage/voiceStageMedia";
 import { StreamingIcon } from "../stage/VoiceBadgeIcons";

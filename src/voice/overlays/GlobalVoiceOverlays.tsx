@@ -9,6 +9,8 @@ import { useLayoutOverlaysMounted } from "./layoutOverlayPresence";
 const IncomingCallModal = lazy(() => import("../calls/IncomingCallModal"));
 const DmCallView = lazy(() => import("../calls/DmCallView"));
 const CallPIPOverlay = lazy(() => import("../calls/CallPIPOverlay"));
+const GuildVoicePIPOverlay = lazy(() => import("../views/channel/GuildVoicePIPOverlay"));
+const VoiceControlBar = lazy(() => import("../views/channel/VoiceControlBar"));
 
 export function GlobalVoiceOverlays(): ReactElement | null {
   const layoutHasThem = useLayoutOverlaysMounted();
@@ -23,6 +25,8 @@ export function GlobalVoiceOverlays(): ReactElement | null {
   return (
     <Suspense fallback={null}>
       <FloatingVoiceBar />
+      <VoiceControlBar global />
+      <GuildVoicePIPOverlay />
       {hasIncoming ? <IncomingCallModal /> : null}
       {inProgress && !minimized ? <DmCallView /> : null}
       {inProgress && minimized ? <CallPIPOverlay /> : null}

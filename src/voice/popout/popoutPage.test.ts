@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { VoiceUser } from "../../core/model/voice";
 import type { VoicePopoutBridge } from "./popoutBridge";
-import { popoutPageScript } from "./popoutPage";
-import { fillPageScript } from "./popoutRules";
+import { voicePopoutPage } from "./popoutPage";
 
 const vu = (userId: string, flags: Partial<VoiceUser> = {}): VoiceUser => ({
   userId,
@@ -69,7 +68,7 @@ function fakeBridge(users: VoiceUser[]): Fake {
 let opener: { closed: boolean; __voicePopoutBridge?: VoicePopoutBridge; focus(): void } | null;
 
 function start(name: string): void {
-  new Function(fillPageScript(popoutPageScript(), name))();
+  voicePopoutPage(name);
 }
 
 beforeEach(() => {

@@ -1,6 +1,5 @@
-// The script of the voice pop-out window. It goes into the window as text, so the function is
-// self-contained: it reaches nothing of this module, only the window it runs in and, through its
-// opener, the bridge. Every outside text is set as text, never as markup.
+// The script of the voice pop-out window, built as a script file of its own: it reaches nothing
+// of the page's modules, only the window it runs in and, through its opener, the bridge. Every outside text is set as text, never as markup.
 
 import type { VoicePopoutBridge } from "./popoutBridge";
 import type { VoiceUser } from "../../core/model/voice";
@@ -752,9 +751,4 @@ export function voicePopoutPage(initialName: string): void {
       window.close();
     }
   }, 2000);
-}
-
-/** The script text for the window, with its one placeholder for the name. */
-export function popoutPageScript(): string {
-  return `(${voicePopoutPage.toString()})(__CHANNEL_NAME__);`;
 }

@@ -1,16 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { DMChannel } from "../../core/model/dm";
 import type { Call, VoiceUser } from "../../core/model/voice";
-import { avatarPath, callAvatarPath, callParticipants, channelAvatarPath, fillPageScript } from "./popoutRules";
-
-describe("the page script's name", () => {
-  it.each(['a"b\\c$&<i>', "$'$`$$", "</script><b>x</b>", "plain"])("%j goes in as a string literal that reads back the same", (name) => {
-    const script = fillPageScript("show(__CHANNEL_NAME__); again(__CHANNEL_NAME__);", name);
-    const seen: string[] = [];
-    new Function("show", "again", script)((v: string) => seen.push(v), (v: string) => seen.push(v));
-    expect(seen).toEqual([name, name]);
-  });
-});
+import { avatarPath, callAvatarPath, callParticipants, channelAvatarPath } from "./popoutRules";
 
 describe("avatar addresses", () => {
   const long = "h".repeat(101);

@@ -8,18 +8,9 @@ import type { Call, VoiceUser } from "../../core/model/voice";
 export const POPOUT_TARGET = "VoicePopout";
 export const POPOUT_FEATURES = "width=820,height=560,resizable=yes";
 export const POPOUT_TITLE_SUFFIX = " - VexloChat Voice";
-export const NAME_PLACEHOLDER = "__CHANNEL_NAME__";
 export const FILL_FIRST_MS = 100;
 export const FILL_RETRY_MS = 50;
 export const CLOSED_POLL_MS = 500;
-
-/**
- * The page script with the name as a JSON string literal. Split and join, not `replace`: a
- * replacement string would read "$&" and its kin in the name as patterns.
- */
-export function fillPageScript(script: string, name: string): string {
-  return script.split(NAME_PLACEHOLDER).join(JSON.stringify(name));
-}
 
 /** A stored hash that can name an avatar file: present, not inline data, at most 100 characters. */
 export function usableAvatarHash(hash: string | null | undefined): hash is string {

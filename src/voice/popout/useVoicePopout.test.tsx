@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { BRIDGE_GLOBAL, setOpenPopoutWindow } from "./popoutBridge";
-import { useVoicePopout } from "./useVoicePopout";
+import { useVoicePopout, fillPopoutDocument } from "./useVoicePopout";
 
 interface FakeWindow {
   closed: boolean;
@@ -77,5 +77,18 @@ describe("useVoicePopout", () => {
     const { result } = renderHook(() => useVoicePopout());
     act(() => result.current.openPopout("Lounge"));
     expect(result.current.popoutWindow).toBeNull();
+  });
+});
+
+describe("the pop-out's name", () => {
+  it.each(['a"b\\c$&<i>', "$'$`$$", "</script><b>x</b>", "plain"])("%j reaches the window as text and reads back the same", (name) => {
+    const doc = document.implementation.createHTMLDocument("");
+    fillPopoutDocument({ document: doc } as unknown as Window, name);
+    expect(doc.title).toBe(`${name} - VexloChat Voice`);
+    expect(doc.documentElement.getAttribute("data-channel-name")).toBe(name);
+    const script = doc.querySelector("script");
+    expect(script?.textContent).toBe("");
+    expect(script?.getAttribute("src")).toMatch(/popoutPageEntry/);
+    expect(doc.body.querySelectorAll("b, i")).toHaveLength(0);
   });
 });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useCallStore } from "../../core/stores/useCallStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { openPopoutWindow, publishBridge, setOpenPopoutWindow, withdrawBridge } from "./popoutBridge";
-import { popoutPageScript } from "./popoutPage";
+import popoutScriptUrl from "./popoutPageEntry?worker&url";
 import {
   CLOSED_POLL_MS,
   FILL_FIRST_MS,
@@ -12,7 +12,6 @@ import {
   POPOUT_FEATURES,
   POPOUT_TARGET,
   POPOUT_TITLE_SUFFIX,
-  fillPageScript,
 } from "./popoutRules";
 import { POPOUT_STYLES } from "./popoutStyles";
 
@@ -71,8 +70,10 @@ export function fillPopoutDocument(win: Window, name: string): void {
   const root = doc.createElement("div");
   root.id = "popout-root";
   doc.body.appendChild(root);
+  // Set as an attribute, so the name never becomes markup or code.
+  doc.documentElement.setAttribute("data-channel-name", name);
   const script = doc.createElement("script");
-  script.textContent = fillPageScript(popoutPageScript(), name);
+  script.src = new URL(popoutScriptUrl, window.location.href).href;
   doc.body.appendChild(script);
 }
 
