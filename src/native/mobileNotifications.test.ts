@@ -35,11 +35,11 @@ describe("notification ids", () => {
   });
 
   it.each([
-    { name: "a guild message names the place", args: ["Bob", "hi", "g", "general", "Lounge"] as const, want: { title: "Lounge • #general", body: "Bob: hi" } },
-    { name: "a guild message of an unknown guild", args: ["Bob", "hi", "g", "general", undefined] as const, want: { title: "#general", body: "Bob: hi" } },
-    { name: "a direct message names the author", args: ["Bob", "hi", "@me", undefined, undefined] as const, want: { title: "Bob", body: "hi" } },
-  ])("$name", ({ args, want }) => {
-    expect(messageNotificationText(...args)).toEqual(want);
+    { name: "a guild message names the place", guild: "g", channel: "general", guildName: "Lounge", want: { title: "Lounge • #general", body: "Bob: hi" } },
+    { name: "a guild message of an unknown guild", guild: "g", channel: "general", guildName: undefined, want: { title: "#general", body: "Bob: hi" } },
+    { name: "a direct message names the author", guild: "@me", channel: undefined, guildName: undefined, want: { title: "Bob", body: "hi" } },
+  ])("$name", ({ guild, channel, guildName, want }) => {
+    expect(messageNotificationText("Bob", "hi", guild, channel, guildName)).toEqual(want);
   });
 
   it("a mention in a guild says where, not what; in a DM it shows the text", () => {
