@@ -5,7 +5,7 @@ import { channelRoute } from "./nativeRoutes";
 import { nativeGateway } from "./nativeGatewayBridge";
 import { mobileNotificationsModule } from "./mobileNotifications";
 import { initializeAppStateListeners, runNativeStartup } from "./mobileLifecycle";
-import { SignalRService } from "./plugins";
+import { SignalRService, type DmDecryptionRecord } from "./plugins";
 
 export {
   applyMobileNotificationSettings,
@@ -18,6 +18,7 @@ export {
 export { clearChannelNotifications as clearMobileChannelNotifications } from "./mobileNotifications";
 export { initializeBackgroundService, resetBackgroundServiceUser, setBackgroundServiceEnabled, stopBackgroundServiceIfRunning } from "./mobileLifecycle";
 export { unregisterFcmTokenFromServer } from "./pushTokens";
+export { installGuardIntents } from "./guardIntents";
 export { nativeGateway };
 
 export function setNativeAppMode(mode: "lite" | "full"): Promise<void> {
@@ -45,3 +46,12 @@ export function startNativeRuntime(): void {
   nativeGateway.initialize().catch(() => undefined);
   void initializeAppStateListeners();
 }
+
+export { setDmDecryptCapabilityOnAllServers } from "./pushTokens";
+
+/** The native plugin's copy of the identity key for decrypting direct-message previews. */
+export const dmDecryption = {
+  isEnabled: async (): Promise<boolean> => (await SignalRService.isDmDecryptionEnabled())?.enabled === true,
+  enable: (record: DmDecryptionRecord): Promise<void> => SignalRService.enableDmDecryption(record),
+  disable: (): Promise<void> => SignalRService.disableDmDecryption(),
+};
