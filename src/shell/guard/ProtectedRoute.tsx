@@ -173,7 +173,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     };
   }, [isAppShell, isAuthenticated, userId, activeServerId, activeServerToken, activeServerUserId]);
 
-  // Browser only: the desktop and mobile shells connect per server themselves.
+  // In a browser and the mobile shell; the desktop shell connects per server itself.
   const tfRef = useRef(tf);
   tfRef.current = tf;
   const gatewayConnection = useMemo(
@@ -193,10 +193,11 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     [],
   );
   useEffect(() => {
-    if (isAppShell || !isAuthenticated) return;
+    // The Android shell's page keeps its own hub connection to the active server too.
+    if ((isAppShell && !isMobileShell) || !isAuthenticated) return;
     gatewayConnection.start();
     return () => gatewayConnection.stop();
-  }, [gatewayConnection, isAppShell, isAuthenticated]);
+  }, [gatewayConnection, isAppShell, isMobileShell, isAuthenticated]);
 
   const closeGate = useCallback(() => setShowEncryptionGate(false), []);
   const leave = useCallback(async () => {
