@@ -7,7 +7,7 @@ import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { createKeysOnPhone, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
-import { emitNative, installFakeNativeShell, nativeCalls, nativeListening, type FakeNativeConfig } from "./support/fakeNativeShell";
+import { emitNative, installFakeNativeShell, nativeCalls, nativeListening, setNativeAnswer, type FakeNativeConfig } from "./support/fakeNativeShell";
 import { APP_DIR } from "./support/globalSetup";
 import { installPageClock, pauseClock } from "./support/pageClock";
 
@@ -118,5 +118,146 @@ it("reports focus and desktop activity to the native side, registers the push to
   expect(logs.find((l) => l.startsWith("[NativeGateway] Failed to parse message:"))).toContain("25");
 
   await snapshot(page, "android-shell.png");
+  expect(errors).toEqual([]);
+});
+
+it("a tapped notification opens the right conversation; a tap that names no safe place changes nothing", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await openInShell(server);
+  await expect.poll(() => nativeListening(page, "PushNotifications", "pushNotificationActionPerformed")).toBe(true);
+  const path = () => page.evaluate(() => location.pathname);
+
+  // A local notification of a direct message.
+  await emitNative(page, "LocalNotifications", "localNotificationActionPerformed", {
+    actionId: "tap",
+    notification: { id: 1, title: "Caz", body: "hi", extra: { type: "message", channelId: directChannels.aliceCarol, guildId: "@me" } },
+  });
+  await expect.poll(path).toBe(`/channels/@me/${directChannels.aliceCarol}`);
+
+  // A notification of the native service, tapped while the page runs.
+  await emitNative(page, "SignalRService", "notificationTapped", { channelId: channels.general, guildId: guilds.lounge });
+  await expect.poll(path).toBe(`/channels/${guilds.lounge}/${channels.general}`);
+
+  // Pushes whose address leaves the app, or whose ids are not ids, lead nowhere.
+  for (const data of [{ url: "https://evil.example/phish" }, { url: "//evil.example" }, { channelId: "../../settings" }, { url: "/channels/@me/../../admin" }]) {
+    await emitNative(page, "PushNotifications", "pushNotificationActionPerformed", { actionId: "tap", notification: { id: "p", data } });
+  }
+  expect(await page.evaluate(() => localStorage.getItem("vx-pending-fcm-nav-v1"))).toBeNull();
+  expect(await path()).toBe(`/channels/${guilds.lounge}/${channels.general}`);
+  // A notification of the notification service carries names only: it opens the app, nothing more.
+  await emitNative(page, "LocalNotifications", "localNotificationActionPerformed", { actionId: "tap", notification: { id: 2, extra: { channel: "general", server: "Lounge" } } });
+  // A push that is sound opens its conversation and stays for a cold start.
+  await emitNative(page, "PushNotifications", "pushNotificationActionPerformed", { actionId: "tap", notification: { id: "q", data: { channelId: directChannels.aliceCarol } } });
+  await expect.poll(path).toBe(`/channels/@me/${directChannels.aliceCarol}`);
+  expect(await page.evaluate(() => localStorage.getItem("vx-pending-fcm-nav-v1"))).toBe(`/channels/@me/${directChannels.aliceCarol}`);
+
+  // Back in front, the guard takes what the native side kept: first the push route, once.
+  await page.evaluate((to) => localStorage.setItem("vx-pending-fcm-nav-v1", to), `/channels/${guilds.lounge}/${channels.random}`);
+  await emitNative(page, "App", "appStateChange", { isActive: true });
+  await expect.poll(path).toBe(`/channels/${guilds.lounge}/${channels.random}`);
+  expect(await page.evaluate(() => localStorage.getItem("vx-pending-fcm-nav-v1"))).toBeNull();
+  // Then the native notification target, which is cleared after use.
+  await setNativeAnswer(page, "SignalRService.getPendingNavigation", { hasPending: true, channelId: channels.general });
+  await emitNative(page, "App", "appStateChange", { isActive: true });
+  await expect.poll(path).toBe(`/channels/@me/${channels.general}`);
+  await expect.poll(async () => (await nativeCalls(page, "SignalRService", "clearPendingNavigation")).length).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+it("without the background service the page lets its connection go 9 s after leaving, and comes back connected", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await openInShell(server, { clock: true, settings: { enableBackgroundService: false } });
+  const aliceConnections = () => server.hubConnections.filter((c) => c.userId === users.alice).length;
+  await expect.poll(aliceConnections).toBe(1);
+  const banner = page.locator(".mobile-connection-banner");
+
+  await pauseClock(page);
+  await emitNative(page, "App", "appStateChange", { isActive: false });
+  await page.clock.runFor(8_999);
+  expect(aliceConnections()).toBe(1);
+  await page.clock.runFor(1);
+  await expect.poll(aliceConnections).toBe(0);
+  // Gone on purpose: the banner stays away.
+  expect(await banner.count()).toBe(0);
+
+  // Back in front while the server refuses the hub: the failed reconnect shows the banner at once.
+  server.refuseHub(true);
+  await emitNative(page, "App", "appStateChange", { isActive: true });
+  await page.clock.resume();
+  await banner.waitFor();
+  // Once the hub answers again, a tap on the banner reconnects and it goes.
+  server.refuseHub(false);
+  await banner.tap();
+  await expect.poll(aliceConnections).toBe(1);
+  await expect.poll(() => banner.count()).toBe(0);
+  // The native side hears about the desktop again after the return.
+  await expect.poll(async () => (await nativeCalls(page, "SignalRService", "setDesktopActive")).length).toBeGreaterThan(0);
+  expect(errors).toEqual([]);
+});
+
+it("back within 9 s, the connection never went and the banner never showed", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await openInShell(server, { clock: true, settings: { enableBackgroundService: false } });
+  const aliceConnections = () => server.hubConnections.filter((c) => c.userId === users.alice).length;
+  await expect.poll(aliceConnections).toBe(1);
+  await pauseClock(page);
+  await emitNative(page, "App", "appStateChange", { isActive: false });
+  await page.clock.runFor(8_999);
+  await emitNative(page, "App", "appStateChange", { isActive: true });
+  await page.clock.runFor(9_000);
+  expect(aliceConnections()).toBe(1);
+  expect(await page.locator(".mobile-connection-banner").count()).toBe(0);
+  await page.clock.resume();
+  expect(errors).toEqual([]);
+});
+
+it("with the background service on, going to the background keeps the page's connection", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await openInShell(server, { clock: true });
+  const aliceConnections = () => server.hubConnections.filter((c) => c.userId === users.alice).length;
+  await expect.poll(aliceConnections).toBe(1);
+  await pauseClock(page);
+  await emitNative(page, "App", "appStateChange", { isActive: false });
+  // Well past the 9 s, within the hub's own keep-alive window.
+  await page.clock.runFor(20_000);
+  expect(aliceConnections()).toBe(1);
+  await page.clock.resume();
+  expect(errors).toEqual([]);
+});
+
+it("the decryption switch hands the key to the native side and tells the server; sign-out withdraws the token and stops the service", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await openInShell(server);
+  await expect.poll(() => server.requestsTo("/api/push/register-fcm-token", "POST").length).toBe(1);
+  await expect.poll(async () => (await nativeCalls(page, "SignalRService", "setCurrentUserId")).length).toBe(1);
+
+  await page.evaluate(() => {
+    history.pushState({}, "", "/settings");
+    dispatchEvent(new PopStateEvent("popstate"));
+  });
+  await page.getByRole("heading", { name: "Notification Privacy" }).waitFor();
+  await page.getByText("Decrypt DM previews on this device (Off)").waitFor();
+  await page.getByRole("button", { name: "Turn On" }).click();
+  await page.getByText("Decrypt DM previews on this device (On)").waitFor();
+  const [enabled] = await nativeCalls(page, "SignalRService", "enableDmDecryption");
+  const record = enabled?.options as Record<string, unknown>;
+  expect(Object.keys(record).sort()).toEqual(["authToken", "privateKeyJwk", "publicKey", "serverUrl", "userId"]);
+  expect(JSON.parse(record.privateKeyJwk as string)).toMatchObject({ kty: "EC", crv: "P-256" });
+  expect(record.serverUrl).toBe(server.url);
+  expect(server.requestsTo("/api/push/fcm-dm-decrypt", "POST").map((r) => r.body)).toEqual([{ token: "fake-push-token", enabled: true }]);
+  await page.getByRole("heading", { name: "Notification Privacy" }).scrollIntoViewIfNeeded();
+  await snapshot(page, "android-dm-decrypt.png");
+
+  await page.getByRole("button", { name: "Turn Off" }).click();
+  await page.getByText("Decrypt DM previews on this device (Off)").waitFor();
+  expect((await nativeCalls(page, "SignalRService", "disableDmDecryption")).length).toBe(1);
+  expect(server.requestsTo("/api/push/fcm-dm-decrypt", "POST").map((r) => r.body)).toEqual([
+    { token: "fake-push-token", enabled: true },
+    { token: "fake-push-token", enabled: false },
+  ]);
+
+  await page.getByRole("button", { name: "Log Out" }).click();
+  await expect.poll(() => server.requestsTo("/api/push/unregister-fcm-token", "POST").map((r) => r.body)).toEqual([{ token: "fake-push-token" }]);
+  await expect.poll(async () => (await nativeCalls(page, "SignalRService", "stopService")).length).toBe(1);
   expect(errors).toEqual([]);
 });
