@@ -3,7 +3,7 @@
 // going to the background and back, and sign-out stopping the background service.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
-import type { ChatServer } from "./server/chatServer";
+import type { ChatServer, ClusterNode } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { createKeysOnPhone, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
@@ -181,12 +181,14 @@ it("without the background service the page lets its connection go 9 s after lea
   expect(await banner.count()).toBe(0);
 
   // Back in front while the server refuses the hub: the failed reconnect shows the banner at once.
-  server.refuseHub(true);
+  // The scripted server is a cluster node of one, which can refuse the hub.
+  const node = server as ClusterNode;
+  node.refuseHub(true);
   await emitNative(page, "App", "appStateChange", { isActive: true });
   await page.clock.resume();
   await banner.waitFor();
   // Once the hub answers again, a tap on the banner reconnects and it goes.
-  server.refuseHub(false);
+  node.refuseHub(false);
   await banner.tap();
   await expect.poll(aliceConnections).toBe(1);
   await expect.poll(() => banner.count()).toBe(0);
