@@ -256,8 +256,9 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
         if (!key) return setError(t(mobileRestoreErrorKeys.bundle));
         await trustIfTicked();
         setNotice(t("menc.keysRestored"));
-        openPanel("none");
+        // The key state is read first: a stale "locked" would reopen the unlock panel at once.
         await useCryptoStore.getState().checkEncryptionStatus();
+        openPanel("none");
         await readServerFlags();
       } catch (failure) {
         console.error("[MobileEncryption] Restore error:", messageOf(failure));
@@ -275,8 +276,9 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
         if (!(await useCryptoStore.getState().unlockEncryption(password, userId))) return setError(t("enc.errIncorrectPw"));
         await trustIfTicked();
         setNotice(t("menc.keysRestored"));
-        openPanel("none");
+        // The key state is read first: a stale "locked" would reopen the unlock panel at once.
         await useCryptoStore.getState().checkEncryptionStatus();
+        openPanel("none");
       } catch (failure) {
         console.error("[MobileEncryption] Unlock error:", messageOf(failure));
         setError(t("enc.errIncorrectPw"));
@@ -298,8 +300,9 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
         if (!key) return setError(t("menc.errInvalidRecovery"));
         await trustIfTicked();
         setNotice(t("menc.keysRestoredRecovery"));
-        openPanel("none");
+        // The key state is read first: a stale "locked" would reopen the unlock panel at once.
         await useCryptoStore.getState().checkEncryptionStatus();
+        openPanel("none");
         await readServerFlags();
       } catch (failure) {
         console.error("[MobileEncryption] Recovery restore error:", messageOf(failure));
