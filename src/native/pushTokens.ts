@@ -139,8 +139,8 @@ export async function initializeFcm(): Promise<void> {
   }
 }
 
-/** For tests: back to a fresh page. */
-export function resetPushTokensForTests(): void {
+/** For tests: back to a fresh page, with the token the push plugin would have delivered. */
+export function resetPushTokensForTests(token?: string): void {
   fcmInitialized = false;
-  currentFcmToken = undefined;
+  currentFcmToken = token;
 }
