@@ -1,6 +1,7 @@
 // Navigation that the Android shell leaves for the page: the route of a tapped push and the
 // target of a tapped native notification, taken when the route guard mounts and every time the
 // app comes back to the front.
+import { handlePendingCallIntent } from "./callIntent";
 import { clearPendingNotificationNavigation, getPendingNotificationNavigation } from "./backgroundServiceBridge";
 import { channelRoute, safeInAppRoute } from "./nativeRoutes";
 import { App, type PluginListenerHandle } from "./plugins";
@@ -70,6 +71,7 @@ export function installGuardIntents(nav: GuardNavigation): () => void {
   setTimeout(() => {
     if (live) void takePendingNavigationAtMount(nav, noted);
   }, 0);
+  void handlePendingCallIntent(() => live);
   App.addListener("appStateChange", (state) => {
     if (state?.isActive === true && live) void drainPendingNavigationOnResume(nav);
   })
