@@ -12,6 +12,9 @@ export {
   clearChannelNotifications as clearBackgroundChannelNotifications,
   isNativeOverlayHandlingCalls,
   canUseFullScreenIntent,
+  dismissCallNotification,
+  releaseCallAudioFocus,
+  requestCallAudioFocus,
   requestFullScreenIntentPermission,
   updateBackgroundServiceCredentials,
 } from "./backgroundServiceBridge";

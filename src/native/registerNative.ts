@@ -29,6 +29,7 @@ function later<A extends unknown[], R>(pick: (m: NativeRuntime) => (...args: A) 
 if (useIsCapacitorApp()) {
   registerConnectorCollaborators({
     isNativeOverlayHandlingCalls: () => loaded?.isNativeOverlayHandlingCalls() ?? false,
+    dismissCallNotification: later((m) => m.dismissCallNotification),
     initializeBackgroundService: later((m) => m.initializeBackgroundService),
     stopBackgroundServiceIfRunning: later((m) => m.stopBackgroundServiceIfRunning),
     resetBackgroundServiceUser: later((m) => m.resetBackgroundServiceUser),
