@@ -1,6 +1,7 @@
 // Navigation that the Android shell leaves for the page: the route of a tapped push and the
 // target of a tapped native notification, taken when the route guard mounts and every time the
 // app comes back to the front.
+import { installBackButton } from "./backButton";
 import { handlePendingCallIntent } from "./callIntent";
 import { clearPendingNotificationNavigation, getPendingNotificationNavigation } from "./backgroundServiceBridge";
 import { channelRoute, safeInAppRoute } from "./nativeRoutes";
@@ -72,6 +73,7 @@ export function installGuardIntents(nav: GuardNavigation): () => void {
     if (live) void takePendingNavigationAtMount(nav, noted);
   }, 0);
   void handlePendingCallIntent(() => live);
+  const removeBackButton = installBackButton(nav.navigate, nav.currentPath);
   App.addListener("appStateChange", (state) => {
     if (state?.isActive === true && live) void drainPendingNavigationOnResume(nav);
   })
@@ -82,6 +84,7 @@ export function installGuardIntents(nav: GuardNavigation): () => void {
     .catch(() => undefined);
   return () => {
     live = false;
+    removeBackButton();
     void resumeListener?.remove();
   };
 }

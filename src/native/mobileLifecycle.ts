@@ -213,6 +213,11 @@ export function resetBackgroundServiceUser(): void {
 
 export async function setBackgroundServiceEnabled(enabled: boolean): Promise<void> {
   useSettingsStore.getState().updateSetting("enableBackgroundService", enabled);
+  await applyBackgroundServiceChoice(enabled);
+}
+
+/** After the setting changed: a service switched off stops, and the hub reconnects for a new Ready. */
+export async function applyBackgroundServiceChoice(enabled: boolean): Promise<void> {
   if (!enabled) {
     backgroundServiceStarted = false;
     await stopBackgroundService();

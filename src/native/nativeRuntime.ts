@@ -19,7 +19,13 @@ export {
   updateBackgroundServiceCredentials,
 } from "./backgroundServiceBridge";
 export { clearChannelNotifications as clearMobileChannelNotifications } from "./mobileNotifications";
-export { initializeBackgroundService, resetBackgroundServiceUser, setBackgroundServiceEnabled, stopBackgroundServiceIfRunning } from "./mobileLifecycle";
+export {
+  applyBackgroundServiceChoice,
+  initializeBackgroundService,
+  resetBackgroundServiceUser,
+  setBackgroundServiceEnabled,
+  stopBackgroundServiceIfRunning,
+} from "./mobileLifecycle";
 export { unregisterFcmTokenFromServer } from "./pushTokens";
 export { installGuardIntents } from "./guardIntents";
 export { nativeGateway };

@@ -23,10 +23,8 @@ export async function requestFullScreenIntentPermission(): Promise<void> {
 
 /** Stores the choice (device only); switched off, the background service stops and the hub reconnects. */
 export function setBackgroundServiceEnabled(enabled: boolean): void {
-  const load = nativeRuntime();
-  if (!load) {
-    useSettingsStore.getState().updateSetting("enableBackgroundService", enabled);
-    return;
-  }
-  void load.then((m) => m.setBackgroundServiceEnabled(enabled)).catch((error: unknown) => console.error("[MobileLifecycle] Background service toggle failed:", error));
+  useSettingsStore.getState().updateSetting("enableBackgroundService", enabled);
+  void nativeRuntime()
+    ?.then((m) => m.applyBackgroundServiceChoice(enabled))
+    .catch((error: unknown) => console.error("[MobileLifecycle] Background service toggle failed:", error));
 }
