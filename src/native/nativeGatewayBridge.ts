@@ -1,6 +1,7 @@
 // Page-side adapter to the native hub service of the Android shell. The page keeps its own hub
 // connection; of this bridge it uses the focused-channel and desktop-active hints, and the rest
 // is the complete interface to a connection that the native service holds.
+import { markBackgroundServiceRunning } from "./backgroundServiceBridge";
 import { isAndroidApp, SignalRService, type PluginListenerHandle, type SignalRServicePlugin } from "./plugins";
 
 export const INVOKE_TIMEOUT_MS = 30_000;
@@ -80,6 +81,8 @@ export class NativeGatewayBridge {
   constructor(
     private readonly plugin: SignalRServicePlugin = SignalRService,
     private readonly onAndroid: () => boolean = isAndroidApp,
+    /** Told when this bridge starts or stops the service, so credentials and sign-out follow it. */
+    private readonly onServiceRunning: (running: boolean) => void = () => undefined,
   ) {}
 
   isNativeMobile(): boolean {
@@ -171,6 +174,7 @@ export class NativeGatewayBridge {
     if (!this.onAndroid()) return;
     console.log("[NativeGateway] Starting native service...");
     await this.plugin.startService(currentUserId === undefined ? { serverUrl, authToken } : { serverUrl, authToken, currentUserId });
+    this.onServiceRunning(true);
   }
 
   async stopService(): Promise<void> {
@@ -178,6 +182,7 @@ export class NativeGatewayBridge {
     console.log("[NativeGateway] Stopping native service...");
     await this.plugin.stopService();
     this._isConnected = false;
+    this.onServiceRunning(false);
   }
 
   async checkStatus(): Promise<boolean> {
@@ -349,4 +354,4 @@ function removeFirst<T>(list: T[], item: T): void {
   if (index >= 0) list.splice(index, 1);
 }
 
-export const nativeGateway = new NativeGatewayBridge();
+export const nativeGateway = new NativeGatewayBridge(SignalRService, isAndroidApp, markBackgroundServiceRunning);
