@@ -13,6 +13,16 @@ export interface StoredPushSubscription {
 
 const subscriptionsByState = new WeakMap<ChatState, Map<string, Map<string, StoredPushSubscription>>>();
 const vapidByState = new WeakMap<ChatState, string>();
+const fcmTokensByState = new WeakMap<ChatState, Map<string, Map<string, { deviceName: string; dmDecrypt: boolean }>>>();
+
+/** The Android push tokens a user has registered on this server. */
+export function fcmTokensOf(state: ChatState, userId: string): Map<string, { deviceName: string; dmDecrypt: boolean }> {
+  let byUser = fcmTokensByState.get(state);
+  if (!byUser) fcmTokensByState.set(state, (byUser = new Map()));
+  let mine = byUser.get(userId);
+  if (!mine) byUser.set(userId, (mine = new Map()));
+  return mine;
+}
 
 export function pushSubscriptionsOf(state: ChatState, userId: string): Map<string, StoredPushSubscription> {
   let byUser = subscriptionsByState.get(state);
@@ -72,4 +82,30 @@ export function addPushRoutes({ core, open, signedIn }: RouteModuleContext): voi
       ? { status: 200, body: { success: true } }
       : { status: 200, body: { success: false, error: "No push subscriptions" } },
   );
+
+  // Android push tokens: nothing is sent to a push service; the server only keeps them.
+  signedIn("POST", "/api/push/register-fcm-token", (ctx, user) => {
+    const body = (ctx.body ?? {}) as { token?: unknown; deviceName?: unknown };
+    const token = text(body.token);
+    if (!token) throw new HttpError(400, { message: "token is required" });
+    const mine = fcmTokensOf(state, user.id);
+    mine.set(token, { deviceName: text(body.deviceName) ?? "Android", dmDecrypt: mine.get(token)?.dmDecrypt ?? false });
+    return { status: 200, body: { serverInstanceId: `instance-${vapidKeyOf(state).slice(0, 12)}`, fcmEnabled: true } };
+  });
+
+  signedIn("POST", "/api/push/unregister-fcm-token", (ctx, user) => {
+    const token = text((ctx.body as { token?: unknown } | undefined)?.token);
+    if (!token) throw new HttpError(400, { message: "token is required" });
+    fcmTokensOf(state, user.id).delete(token);
+    return { status: 200, body: { success: true } };
+  });
+
+  signedIn("POST", "/api/push/fcm-dm-decrypt", (ctx, user) => {
+    const body = (ctx.body ?? {}) as { token?: unknown; enabled?: unknown };
+    const token = text(body.token);
+    const entry = token ? fcmTokensOf(state, user.id).get(token) : undefined;
+    if (!entry) return { status: 200, body: { success: false } };
+    entry.dmDecrypt = body.enabled === true;
+    return { status: 200, body: { success: true } };
+  });
 }

@@ -22,9 +22,23 @@ export async function signInWithNewKeys(page: Page, identifier = "alice", passwo
   await page.locator(landing).waitFor();
 }
 
-/** The same on a phone-sized touch browser, ending on the mobile layout. */
-export function signInOnPhone(page: Page, identifier = "alice"): Promise<void> {
-  return signInWithNewKeys(page, identifier, ENCRYPTION_PASSWORD, ".mobile-layout");
+/** Creates new keys on the mobile layout's encryption screen, ending on `landing`. */
+export async function createKeysOnPhone(page: Page, password = ENCRYPTION_PASSWORD, landing = ".mobile-layout"): Promise<void> {
+  await page.getByRole("button", { name: /Set Up New Encryption/ }).click();
+  await page.getByLabel("Password", { exact: true }).fill(password);
+  await page.getByLabel("Confirm Password", { exact: true }).fill(password);
+  await page.getByRole("button", { name: "Create Encryption Keys" }).click();
+  await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
+  await page.getByRole("button", { name: "Done" }).click();
+  await page.locator(landing).waitFor();
+}
+
+/** The same on a phone-sized touch browser, through the mobile encryption screen, ending on the mobile layout. */
+export async function signInOnPhone(page: Page, identifier = "alice"): Promise<void> {
+  await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill(identifier);
+  await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await createKeysOnPhone(page);
 }
 
 /** Moves inside the page, as a link would, so the keys stay unlocked (a full load locks them). */

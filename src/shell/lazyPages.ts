@@ -43,3 +43,8 @@ export const EncryptionSetupScreen = encryptionSetup.Page;
 /** Fetches the setup screen's chunk; the guard waits for it before it shows the screen. */
 export const preloadEncryptionSetupScreen = encryptionSetup.preload;
 export const isEncryptionSetupScreenLoaded = encryptionSetup.isLoaded;
+
+const mobileEncryption = preloadableLazy(() => import("../crypto/screens/MobileEncryptionScreen"));
+export const MobileEncryptionScreen = mobileEncryption.Page;
+export const preloadMobileEncryptionScreen = mobileEncryption.preload;
+export const isMobileEncryptionScreenLoaded = mobileEncryption.isLoaded;

@@ -14,6 +14,7 @@ import { friendsStrings } from "./en/friends";
 import { serverSettingsStrings } from "./en/serverSettings";
 import { serverChannelsStrings } from "./en/serverChannels";
 import { mobileStrings } from "./en/mobile";
+import { encryptionManagementStrings } from "./en/encryptionManagement";
 import { settingsStickersStrings } from "./en/settingsStickers";
 import { settingsSupportStrings } from "./en/settingsSupport";
 import { settingsWebAppStrings } from "./en/settingsWebApp";
@@ -54,6 +55,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...serverSettingsStrings,
   ...serverChannelsStrings,
   ...mobileStrings,
+  ...encryptionManagementStrings,
   ...settingsStickersStrings,
   ...settingsSupportStrings,
   ...settingsWebAppStrings,

@@ -73,6 +73,15 @@ function firstMemberOf(userId: string) {
   return useMemberStore.getState().findUser(userId);
 }
 
+/** The native call screen of the Android shell goes as soon as the call is settled anywhere. */
+function dismissNativeCallNotification(): void {
+  try {
+    void Promise.resolve(connectorCollaborators().dismissCallNotification?.()).catch(() => undefined);
+  } catch {
+    // the shell's side of it failed; the event is still handled
+  }
+}
+
 export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEventCallbacks {
   const withService = (what: string, act: (service: Awaited<ReturnType<LoadVoiceService>>) => Promise<unknown>): void => {
     void loadVoice()
@@ -199,6 +208,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
     },
 
     onVoiceCallAccepted: async (payload) => {
+      dismissNativeCallNotification();
       const p = parse("VoiceCallAccepted", CallAcceptedSchema, payload);
       if (!p) return;
       console.info("[GatewayConnector] VoiceCallAccepted:", p.call.id, "by:", p.accepter.username);
@@ -232,6 +242,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
     },
 
     onVoiceCallRejected: (payload) => {
+      dismissNativeCallNotification();
       const p = parse("VoiceCallRejected", CallRejectedSchema, payload);
       if (!p) return;
       console.info("[GatewayConnector] VoiceCallRejected:", p.callId, "by:", p.rejecterId);
@@ -240,6 +251,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
     },
 
     onVoiceCallEnded: (payload) => {
+      dismissNativeCallNotification();
       const p = parse("VoiceCallEnded", CallEndedSchema, payload);
       if (!p) return;
       console.info("[GatewayConnector] VoiceCallEnded:", p.callId, "reason:", p.reason);
@@ -249,6 +261,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
     },
 
     onVoiceCallMissed: (payload) => {
+      dismissNativeCallNotification();
       const p = parse("VoiceCallMissed", CallMissedSchema, payload);
       if (!p) return;
       console.info("[GatewayConnector] VoiceCallMissed:", p.call.id);

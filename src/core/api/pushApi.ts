@@ -32,6 +32,20 @@ function resultOf(body: unknown): PushResult {
   };
 }
 
+export interface FcmRegistration {
+  serverInstanceId?: string;
+  fcmEnabled?: boolean;
+}
+
+function registrationOf(body: unknown): FcmRegistration {
+  if (!body || typeof body !== "object") return {};
+  const raw = body as Record<string, unknown>;
+  return {
+    ...(typeof raw.serverInstanceId === "string" && raw.serverInstanceId !== "" ? { serverInstanceId: raw.serverInstanceId } : {}),
+    ...(typeof raw.fcmEnabled === "boolean" ? { fcmEnabled: raw.fcmEnabled } : {}),
+  };
+}
+
 export const pushApi = {
   async getVapidPublicKey(credentials?: PushCredentials): Promise<string> {
     const { data } = await apiClient.get<unknown>("/api/push/vapid-public-key", serverRequestConfig(credentials));
@@ -54,5 +68,15 @@ export const pushApi = {
   },
   async sendTestNotification(): Promise<PushResult> {
     return resultOf((await apiClient.post<unknown>("/api/push/test")).data);
+  },
+  async registerFcmToken(token: string, deviceName: string, credentials?: PushCredentials): Promise<FcmRegistration> {
+    const { data } = await apiClient.post<unknown>("/api/push/register-fcm-token", { token, deviceName }, serverRequestConfig(credentials));
+    return registrationOf(data);
+  },
+  async unregisterFcmToken(token: string, credentials?: PushCredentials): Promise<void> {
+    await apiClient.post("/api/push/unregister-fcm-token", { token }, serverRequestConfig(credentials));
+  },
+  async setFcmDmDecrypt(token: string, enabled: boolean, credentials?: PushCredentials): Promise<PushResult> {
+    return resultOf((await apiClient.post<unknown>("/api/push/fcm-dm-decrypt", { token, enabled }, serverRequestConfig(credentials))).data);
   },
 };

@@ -111,6 +111,8 @@ export interface ConnectorCollaborators {
   resyncGatewayVoiceSession?(): unknown;
   /** Activity monitor: re-run the idle check now. */
   forceIdleRecheck?(): unknown;
+  /** Mobile shell: remove the native call notification once a call is settled. */
+  dismissCallNotification?(): unknown;
   /** Mobile shell: the native call screen rings incoming calls. */
   isNativeOverlayHandlingCalls?(): boolean;
   /** Joins the media room of a direct call; true when connected. */

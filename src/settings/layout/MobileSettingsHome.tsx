@@ -18,6 +18,8 @@ import { getUserSettingsSection, getVisibleUserSettingsSections } from "../userS
 import type { UserSettingsSection } from "../userSettingsRegistry";
 import { useSectionJump } from "./UserSettingsLayout";
 import { SettingsNavItem } from "./SettingsNavItem";
+import { DmDecrypt } from "../security/DmDecrypt";
+import { isAndroidShell } from "../settingsHelpers";
 
 export interface MobileSettingsHomeProps {
   initialSection?: string;
@@ -155,6 +157,8 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
             </button>
           </section>
         ) : null}
+
+        {isAndroidShell() ? <DmDecrypt /> : null}
 
         <button type="button" className="settings-btn settings-btn-danger mobile-settings-logout" onClick={() => void useAuthStore.getState().logout()}>
           {t("settings.logOut")}

@@ -15,8 +15,11 @@ import {
   FancyMobileLayout,
   LiteMobileLayout,
   MainLayout,
+  MobileEncryptionScreen,
   isEncryptionSetupScreenLoaded,
+  isMobileEncryptionScreenLoaded,
   preloadEncryptionSetupScreen,
+  preloadMobileEncryptionScreen,
 } from "../lazyPages";
 import { NAVIGATE_TO_PATH_EVENT, readNavigateEventPath, setRouterNavigate } from "../navigation";
 import { getScopeStorageError, type ScopeStatusLike } from "../scopeStatus";
@@ -35,6 +38,7 @@ import {
 import { ModeChooser, hasChosenMode, rememberModeChosen } from "./ModeChooser";
 import "./ProtectedRoute.css";
 import { useLandingFocus } from "../../overlays/focus/landingFocus";
+import { nativeRuntime } from "../../native/registerNative";
 
 export interface ProtectedRouteProps {
   /** The guarded route alone, without shell or layout. */
@@ -83,18 +87,6 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   const [linkingDevice] = useState(false);
   const seen = useRef<{ userId: string | null; serverId: string | null }>({ userId: null, serverId: null });
 
-  // A call answered or declined on the phone's own call screen is carried out once per mount.
-  useEffect(() => {
-    if (!isMobileShell) return undefined;
-    let mounted = true;
-    void import("../../voice/calls/pendingCallIntent")
-      .then(({ checkPendingCallIntent }) => checkPendingCallIntent(() => mounted))
-      .catch((error: unknown) => console.error("[ProtectedRoute] Error checking pending call intent:", error));
-    return () => {
-      mounted = false;
-    };
-  }, [isMobileShell]);
-
   // Code outside the router navigates through the guard while it is mounted.
   const routePath = useRef("");
   routePath.current = location.pathname + location.search + location.hash;
@@ -113,6 +105,23 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       setRouterNavigate(null);
     };
   }, [navigate]);
+
+  // The mobile shell leaves navigation for the page: a tapped push or native notification.
+  useEffect(() => {
+    const load = isMobileShell ? nativeRuntime() : undefined;
+    if (!load) return;
+    let remove: (() => void) | undefined;
+    let live = true;
+    void load
+      .then((m) => {
+        if (live) remove = m.installGuardIntents({ navigate: (path) => void navigate(path), currentPath: () => routePath.current });
+      })
+      .catch(() => undefined);
+    return () => {
+      live = false;
+      remove?.();
+    };
+  }, [isMobileShell, navigate]);
 
   useEffect(() => {
     if (isMobileShell) {
@@ -164,7 +173,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     };
   }, [isAppShell, isAuthenticated, userId, activeServerId, activeServerToken, activeServerUserId]);
 
-  // Browser only: the desktop and mobile shells connect per server themselves.
+  // In a browser and the mobile shell; the desktop shell connects per server itself.
   const tfRef = useRef(tf);
   tfRef.current = tf;
   const gatewayConnection = useMemo(
@@ -184,10 +193,11 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     [],
   );
   useEffect(() => {
-    if (isAppShell || !isAuthenticated) return;
+    // The Android shell's page keeps its own hub connection to the active server too.
+    if ((isAppShell && !isMobileShell) || !isAuthenticated) return;
     gatewayConnection.start();
     return () => gatewayConnection.stop();
-  }, [gatewayConnection, isAppShell, isAuthenticated]);
+  }, [gatewayConnection, isAppShell, isMobileShell, isAuthenticated]);
 
   const closeGate = useCallback(() => setShowEncryptionGate(false), []);
   const leave = useCallback(async () => {
@@ -227,19 +237,21 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   // The checking screen stands until the setup screen's chunk is in: a suspense fallback shown
   // for a moment would hold the setup screen back for a further 300 ms.
   const needsSetupScreen = view.kind === "encryption";
-  const [setupScreenLoaded, setSetupScreenLoaded] = useState(isEncryptionSetupScreenLoaded);
+  const mobileGate = view.kind === "encryption" && view.screen === "mobile";
+  const [loadedScreens, setLoadedScreens] = useState(() => ({ desktop: isEncryptionSetupScreenLoaded(), mobile: isMobileEncryptionScreenLoaded() }));
+  const setupScreenLoaded = mobileGate ? loadedScreens.mobile : loadedScreens.desktop;
   useEffect(() => {
     if (!needsSetupScreen || setupScreenLoaded) return;
     let live = true;
     const settle = () => {
-      if (live) setSetupScreenLoaded(true);
+      if (live) setLoadedScreens((was) => ({ ...was, [mobileGate ? "mobile" : "desktop"]: true }));
     };
     // A failed fetch is left to the screen's own load, which reaches the route's error screen.
-    preloadEncryptionSetupScreen().then(settle, settle);
+    (mobileGate ? preloadMobileEncryptionScreen() : preloadEncryptionSetupScreen()).then(settle, settle);
     return () => {
       live = false;
     };
-  }, [needsSetupScreen, setupScreenLoaded]);
+  }, [needsSetupScreen, setupScreenLoaded, mobileGate]);
 
   // A new screen or page takes the focus its predecessor held; the setup screen counts once it is drawn.
   useLandingFocus(`${view.kind}:${needsSetupScreen && !setupScreenLoaded ? "waiting" : ""}:${location.pathname}`);
@@ -261,7 +273,16 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       );
     case "encryption":
       if (!setupScreenLoaded) return <StatusScreen siteName={siteName} text={t("guard.checking")} />;
-      // The mobile and device-linking screens are not in this build; the setup screen serves both.
+      if (view.screen === "mobile") {
+        return (
+          <div className="encryption-gate encryption-gate-mobile">
+            <Suspense fallback={<StatusScreen siteName={siteName} text={t("guard.checking")} />}>
+              <MobileEncryptionScreen onBack={closeGate} onExit={() => void leave()} />
+            </Suspense>
+          </div>
+        );
+      }
+      // The device-linking screen is not in this build; the setup screen serves it.
       return (
         <div className="encryption-gate">
           <Suspense fallback={<StatusScreen siteName={siteName} text={t("guard.checking")} />}>

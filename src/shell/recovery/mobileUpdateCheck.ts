@@ -14,6 +14,11 @@ export function registerMobileUpdateLoader(load: MobileUpdateLoader | null): voi
   loader = load;
 }
 
+/** The registered loader, for the start-up check of the Android app. */
+export function mobileUpdateLoader(): MobileUpdateLoader | null {
+  return loader;
+}
+
 /** A failing platform test counts as not native. */
 export function isMobileShell(): boolean {
   try {

@@ -1,0 +1,76 @@
+import { describe, expect, it } from "vitest";
+import { belongsToChannel, mentionNotificationText, messageNotificationText, notificationId, textHash } from "./mobileNotifications";
+import { channelRoute, fcmDataToRoute, safeInAppRoute } from "./nativeRoutes";
+
+const CHANNEL = "00000003-0000-4000-8000-000000000002";
+const GUILD = "00000002-0000-4000-8000-000000000001";
+
+describe("notification ids", () => {
+  it.each([
+    { name: "the empty tag", tag: "", want: 0 },
+    { name: "a short tag hashes as the native service does", tag: "ab", want: 3105 },
+    { name: "a negative hash becomes its absolute value", tag: "msg_hello-world-channel", want: Math.abs(textHash("msg_hello-world-channel")) },
+    { name: "the one hash without a 32-bit absolute value stays in range", tag: "polygenelubricants", want: 2147483647 },
+  ])("$name", ({ tag, want }) => {
+    expect(notificationId(tag)).toBe(want);
+    expect(notificationId(tag)).toBeLessThanOrEqual(2147483647);
+  });
+
+  it("two message notifications of a channel share one id, so the newer replaces the older", () => {
+    expect(textHash("polygenelubricants")).toBe(-2147483648);
+    expect(notificationId(`msg_${CHANNEL}`)).toBe(notificationId(`msg_${CHANNEL}`));
+    expect(notificationId(`msg_${CHANNEL}`)).not.toBe(notificationId(`mention_${CHANNEL}`));
+  });
+
+  it.each([
+    { name: "the page's message notification", n: { id: notificationId(`msg_${CHANNEL}`) }, want: true },
+    { name: "the page's mention notification", n: { id: notificationId(`mention_${CHANNEL}`) }, want: true },
+    { name: "the service's direct-message notification (signed number)", n: { id: textHash(`dm_${CHANNEL}`) }, want: true },
+    { name: "the service's direct-message notification (absolute number)", n: { id: Math.abs(textHash(`dm_${CHANNEL}`)) }, want: true },
+    { name: "data naming the channel", n: { id: 5, extra: { channelId: CHANNEL } }, want: true },
+    { name: "a tag ending with the channel id", n: { id: 6, tag: `message-${CHANNEL}` }, want: true },
+    { name: "another channel's notification", n: { id: notificationId("msg_other"), tag: "msg_other", extra: { channelId: "other" } }, want: false },
+  ])("clearing a channel: $name", ({ n, want }) => {
+    expect(belongsToChannel(n, CHANNEL)).toBe(want);
+  });
+
+  it.each([
+    { name: "a guild message names the place", guild: "g", channel: "general", guildName: "Lounge", want: { title: "Lounge • #general", body: "Bob: hi" } },
+    { name: "a guild message of an unknown guild", guild: "g", channel: "general", guildName: undefined, want: { title: "#general", body: "Bob: hi" } },
+    { name: "a direct message names the author", guild: "@me", channel: undefined, guildName: undefined, want: { title: "Bob", body: "hi" } },
+  ])("$name", ({ guild, channel, guildName, want }) => {
+    expect(messageNotificationText("Bob", "hi", guild, channel, guildName)).toEqual(want);
+  });
+
+  it("a mention in a guild says where, not what; in a DM it shows the text", () => {
+    expect(mentionNotificationText("Bob", "secret", "general", "Lounge")).toEqual({ title: "Bob mentioned you", body: "in #general • Lounge" });
+    expect(mentionNotificationText("Bob", "hey you", undefined, undefined)).toEqual({ title: "Bob mentioned you", body: "hey you" });
+  });
+});
+
+describe("where a tapped notification leads", () => {
+  it.each([
+    { name: "a guild channel", data: { channelId: CHANNEL, guildId: GUILD }, want: `/channels/${GUILD}/${CHANNEL}` },
+    { name: "a direct message without guild", data: { channelId: CHANNEL }, want: `/channels/@me/${CHANNEL}` },
+    { name: "a friend request in any letter case", data: { type: "New_FRIEND_Request" }, want: "/channels/@me" },
+    { name: "an in-app url", data: { url: `/channels/@me/${CHANNEL}` }, want: `/channels/@me/${CHANNEL}` },
+    { name: "the settings", data: { url: "/settings/notifications" }, want: "/settings/notifications" },
+    { name: "nothing usable", data: { type: "other" }, want: null },
+    { name: "a channel id that is a path", data: { channelId: "../../settings" }, want: null },
+    { name: "a guild id that is a path", data: { channelId: CHANNEL, guildId: "x/../../admin" }, want: null },
+    { name: "another site", data: { url: "https://evil.example/x" }, want: null },
+    { name: "a protocol-relative address", data: { url: "//evil.example/x" }, want: null },
+    { name: "a backslash trick", data: { url: "/\\evil.example" }, want: null },
+    { name: "a script address", data: { url: "javascript:alert(1)" }, want: null },
+    { name: "dot segments", data: { url: "/channels/@me/../../admin" }, want: null },
+    { name: "a channel route with a forged id", data: { url: "/channels/@me/<img>" }, want: null },
+  ])("$name", ({ data, want }) => {
+    expect(fcmDataToRoute(data)).toBe(want);
+  });
+
+  it("the channel route accepts only our ids", () => {
+    expect(channelRoute(CHANNEL, "@me")).toBe(`/channels/@me/${CHANNEL}`);
+    expect(channelRoute("abc", GUILD)).toBeNull();
+    expect(safeInAppRoute("/")).toBe("/");
+  });
+});
