@@ -1,14 +1,13 @@
 // The /admin route: lets staff into the console and keeps everybody else out. The whole
 // console is this one chunk, fetched only when someone opens it.
 import { useEffect, useState } from "react";
-import { Navigate, Route, Routes, useLocation } from "react-router";
+import { Navigate, useLocation } from "react-router";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
-import AdminDashboard from "./AdminDashboard";
 import { adminApi } from "./adminApi";
 import { AdminPage } from "./AdminPage";
-import AdminsSection from "./AdminsSection";
 import { AdminLoading } from "./AdminStates";
+import { AdminSections } from "./sections/AdminSections";
 import "./AdminConsole.css";
 
 function usePromoteStatus(ask: boolean): boolean | undefined {
@@ -47,11 +46,7 @@ export default function AdminRoute() {
   if (isAdmin)
     return (
       <AdminPage>
-        <Routes>
-          <Route index element={<AdminDashboard />} />
-          <Route path="admins" element={<AdminsSection />} />
-          <Route path="*" element={null} />
-        </Routes>
+        <AdminSections />
       </AdminPage>
     );
   if (claimAvailable === undefined)
