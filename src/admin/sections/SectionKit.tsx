@@ -42,7 +42,7 @@ export function AdminModal({
       <div className={`admin-modal ${className}`} role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
         <header className="admin-modal-header">
           <h2 className={titleClassName}>{title}</h2>
-          <button type="button" className="admin-modal-close" aria-label={t("adm.cancel")} onClick={onClose}>
+          <button type="button" className="admin-modal-close" aria-label={t("adm.dmcaClose")} onClick={onClose}>
             ×
           </button>
         </header>
