@@ -575,8 +575,8 @@ export function isTicketEnded(status: number): boolean {
 }
 
 /** An attachment address worth opening: a web address, or a path on this page's server. */
-export function attachmentHref(url: string): string | null {
-  return safeLinkUrl(url);
+export function attachmentHref(url: string, base: string | undefined = typeof location === "undefined" ? undefined : location.href): string | null {
+  return safeLinkUrl(url, base);
 }
 
 // ---- Staff two-factor ----------------------------------------------------------------------

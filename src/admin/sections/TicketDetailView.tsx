@@ -41,7 +41,7 @@ function FileChip({ file, onRemove, label }: { file: File; onRemove: () => void;
   }, [file]);
   return (
     <li className="admin-file-chip">
-      {preview ? <img src={preview} alt="" /> : <span aria-hidden="true">📄</span>}
+      {preview ? <img src={preview} alt="" /> : <span aria-hidden="true">▤</span>}
       <span className="admin-file-name" title={file.name}>
         {file.name}
       </span>
@@ -88,6 +88,11 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
   useEffect(() => {
     void loadReplies();
   }, [loadReplies]);
+
+  // A status that changes by a reply or an answer becomes the select's preset again.
+  useEffect(() => {
+    setPicked(isTicketEnded(status) ? TicketStatus.Open : status);
+  }, [status]);
 
   useEffect(() => {
     const list = listRef.current;
@@ -194,7 +199,7 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
       );
     return (
       <a key={a.id} className="admin-attachment" href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer">
-        📎 {a.filename} ({formatFileSize(a.size)})
+        {a.filename} ({formatFileSize(a.size)})
       </a>
     );
   };
@@ -262,7 +267,7 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
           </button>
         ) : (
           <>
-            <label className="admin-field">
+            <div className="admin-field">
               <span>{t("adm.stUpdateStatusLabel")}</span>
               <div className="admin-row">
                 <select className="admin-input" aria-label={t("adm.stUpdateStatusLabel")} value={picked} onChange={(e) => setPicked(Number(e.target.value))}>
@@ -278,7 +283,7 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
                   </button>
                 ) : null}
               </div>
-            </label>
+            </div>
             <label className="admin-field">
               <span>{t("adm.stClosureNotesLabel")}</span>
               <input className="admin-input" placeholder={t("adm.stOptionalNotes")} value={notes} onChange={(e) => setNotes(e.target.value)} />
@@ -322,7 +327,7 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
               disabled={files.length >= MAX_ATTACHMENTS}
               onClick={() => pickerRef.current?.click()}
             >
-              📎
+              +
             </button>
             <input ref={pickerRef} type="file" multiple hidden accept={ATTACHMENT_ACCEPT} data-testid="admin-ticket-files" onChange={(e) => pickFiles(e.target.files)} />
             <textarea
