@@ -52,7 +52,7 @@ export interface SupportDesk {
   staffReply(ticketId: string, content: string): StoredReply;
   /** Files a ticket as if its owner (or an e-mail) had opened it. */
   open(ticket: StoredTicket): void;
-  /** Pushes the live reply event to the ticket's owner and every staff member. */
+  /** Pushes the live reply event to every staff member, and to the ticket's owner for a staff reply. */
   pushReply(ticket: StoredTicket, reply: StoredReply): void;
 }
 
@@ -128,7 +128,7 @@ export function addSupportRoutes({ core, open, signedIn }: RouteModuleContext): 
       tickets.push(ticket);
     },
     pushReply(ticket, reply) {
-      pushReply(core, ticket, reply);
+      if (reply.isStaffReply) pushReply(core, ticket, reply);
       pushToStaff(core, ticket, reply);
     },
   });
