@@ -246,3 +246,87 @@ it("a ticket whose replies fail to load says so with Retry instead of claiming t
   await page.getByText("No replies yet").waitFor();
   expect(errors).toEqual([]);
 });
+
+it("reports: the page opens on Pending, dismisses with the default note, contacts a reporter, and resolves with a ban", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await people.open(server, "alice", "/admin/reports");
+  const alerts = collectAlerts(page);
+  const cards = page.locator(".admin-report-card");
+  await expect.poll(() => cards.count()).toBe(2);
+  expect(server.requestsTo("/api/admin/reports", "GET")[0]?.query).toEqual({ status: "Pending", page: "1", pageSize: "20" });
+
+  // The spam report has no reported user: no ban button, and its reporter can be contacted.
+  const spam = cards.filter({ hasText: "N/A" });
+  await spam.getByRole("button", { name: "Review" }).click();
+  const details = page.getByRole("dialog").filter({ hasText: "Report Details" });
+  await details.getByText("No support ticket opened for this report.").waitFor();
+  expect(await details.getByRole("button", { name: "Resolve & Ban User" }).count()).toBe(0);
+  await details.getByRole("button", { name: "Contact Reporter" }).click();
+  await details.getByRole("textbox", { name: "Initial message to the reporter..." }).fill("Which links?");
+  await details.getByRole("button", { name: "Send & Open Chat" }).click();
+  await details.getByText("Manage this ticket from the Support Tickets panel").waitFor();
+  expect(server.requestsTo(/\/api\/admin\/reports\/[^/]+\/support-ticket$/, "POST")[0]?.body).toEqual({ subject: "Report #a1b2c3d4", initialMessage: "Which links?" });
+  await details.getByRole("button", { name: "Dismiss" }).click();
+  await expect.poll(() => cards.count()).toBe(1);
+  expect(server.requestsTo(/\/resolve$/, "POST")[0]?.body).toEqual({ status: 3, resolution: "No action needed" });
+
+  // The harassment report: ban the reported user, then it is resolved with "User banned".
+  await cards.first().getByRole("button", { name: "Review" }).click();
+  await details.getByText("you are all fools").waitFor();
+  expect(await details.locator("b").count()).toBe(0);
+  await details.getByRole("button", { name: "Resolve & Ban User" }).click();
+  const ban = page.getByRole("dialog").filter({ hasText: "Ban @carol" });
+  await ban.getByRole("checkbox", { name: /Email domain/ }).check();
+  await ban.getByRole("button", { name: "Ban User" }).click();
+  const result = page.getByRole("dialog").filter({ hasText: "Ban applied" });
+  await result.getByText("Note:").waitFor();
+  expect(await result.locator("li").allTextContents()).toEqual(["✓ Account ban", "○ Email-address ban", "○ Email-domain ban", "○ IP-address ban"]);
+  await result.getByRole("button", { name: "Done" }).click();
+  await page.getByText("No pending reports to review").waitFor();
+  expect(server.requestsTo(/\/resolve$/, "POST")[1]?.body).toEqual({ status: 2, resolution: "User banned" });
+  expect(alerts).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+it("anomalies: counts use the locale's grouping, a missing list is Nothing flagged, and Investigate fills the users search", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  sections().setAnomalies({
+    generatedAt: "2026-12-30T12:00:00Z",
+    newAccountSignals: [{ kind: "new", userId: DEMO_IDS.users.carol, username: "carol", userCreatedAt: "2026-12-30T02:00:00Z", description: "Sent 73 messages" }],
+    reportSignals: [],
+    guildAutoModActivity: [{ guildId: DEMO_IDS.guilds.lounge, guildName: "Vexlo Lounge", hitCount: 12345, description: "Raid" }],
+  });
+  const { page, errors } = await people.open(server, "alice", "/admin/anomalies");
+  await page.getByRole("cell", { name: "12,345" }).waitFor();
+  expect(await page.getByText("Nothing flagged").count()).toBe(2);
+  await page.getByRole("button", { name: "View guild" }).click();
+  await page.waitForURL(/\/admin\/guilds\?search=Vexlo%20Lounge$/);
+  expect(await page.getByRole("searchbox", { name: "Search by server name or ID..." }).inputValue()).toBe("Vexlo Lounge");
+  await page.goBack();
+  await page.getByRole("button", { name: "Investigate" }).click();
+  await page.waitForURL(/\/admin\/users\?search=carol$/);
+  expect(errors).toEqual([]);
+});
+
+it("the ticket list follows live replies of the ticket they belong to only, and an oversized file is refused with the alert", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const desk = sections();
+  const first = desk.openTicket(DEMO_IDS.users.bob, "First question");
+  desk.openTicket(DEMO_IDS.users.carol, "Second question", { source: 1, originEmail: "carol@mail.example" });
+  const { page, errors } = await people.open(server, "alice", "/admin/support-tickets");
+  const alerts = collectAlerts(page);
+  const firstCard = page.locator(".admin-ticket-card", { hasText: "First question" });
+  const secondCard = page.locator(".admin-ticket-card", { hasText: "Second question" });
+  await firstCard.waitFor();
+  expect(await secondCard.locator(".admin-tag").getAttribute("title")).toBe("Inbound from carol@mail.example");
+  desk.userReply(first.id, "Anyone there?");
+  await firstCard.getByText("1 reply").waitFor();
+  await firstCard.getByText("Awaiting Admin").waitFor();
+  expect(await secondCard.locator(".admin-reply-count").textContent()).toBe("0 replies");
+
+  await firstCard.getByRole("button", { name: "View" }).click();
+  await page.getByTestId("admin-ticket-files").setInputFiles([{ name: "huge.zip", mimeType: "application/zip", buffer: Buffer.alloc(11 * 1024 * 1024) }]);
+  await expect.poll(() => alerts).toEqual(["Some files exceed the 10MB limit and were not added."]);
+  expect(await page.locator(".admin-file-chip").count()).toBe(0);
+  expect(errors).toEqual([]);
+});

@@ -50,6 +50,7 @@ export function mayUse(user: UserRecord, right: Right): boolean {
 }
 
 const DELETED = 3;
+const SHARED_MAIL_DOMAINS: ReadonlySet<string> = new Set(["example.org", "example.com", "gmail.com"]);
 const BANNED = 2;
 const QUARANTINED = 5;
 
@@ -188,6 +189,7 @@ export function addAdminRoutes({ core, signedIn }: RouteModuleContext): void {
     const user = account(ctx);
     const body = objectBody(ctx);
     const scope = typeof body.scope === "number" ? body.scope : 1;
+    const sharedDomain = SHARED_MAIL_DOMAINS.has(user.email.split("@")[1] ?? "");
     user.accountStatus = BANNED;
     const history = extras.banHistory.get(user.id) ?? [];
     history.push({ reason: typeof body.reason === "string" && body.reason ? body.reason : "No reason given", bannedAt: new Date().toISOString() });
@@ -197,10 +199,10 @@ export function addAdminRoutes({ core, signedIn }: RouteModuleContext): void {
       body: {
         accountBanned: true,
         emailBanned: (scope & 2) !== 0,
-        // Public mail providers are never banned by domain.
-        emailDomainBanned: (scope & 4) !== 0 && !user.email.endsWith("@example.com"),
+        // Shared mail providers are never banned by domain.
+        emailDomainBanned: (scope & 4) !== 0 && !sharedDomain,
         ipBanned: (scope & 8) !== 0,
-        ...((scope & 4) !== 0 && user.email.endsWith("@example.com") ? { rejectedReason: "example.com is a shared mail domain and was not banned" } : {}),
+        ...((scope & 4) !== 0 && sharedDomain ? { rejectedReason: "The email domain is shared by many people and was not banned" } : {}),
       },
     };
   });
