@@ -138,7 +138,9 @@ export default function AnomaliesSection() {
         </div>
         {report ? (
           <div className="admin-header-actions">
-            <span className="admin-updated">{tf("adm.anomGenerated", { time: new Date(report.generatedAt).toLocaleTimeString() })}</span>
+            {Number.isNaN(Date.parse(report.generatedAt)) ? null : (
+              <span className="admin-updated">{tf("adm.anomGenerated", { time: new Date(report.generatedAt).toLocaleTimeString() })}</span>
+            )}
             <button type="button" className="admin-button" disabled={loading} onClick={() => void load()}>
               {loading ? t("adm.anomRefreshing") : t("adm.refresh")}
             </button>
