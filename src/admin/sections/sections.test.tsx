@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adminApi, type AdminPageOf } from "../adminApi";
 import type { SupportTicket } from "../adminRules";
 import GuildsSection from "./GuildsSection";
+import ReportsSection from "./ReportsSection";
+import SupportTicketsSection from "./SupportTicketsSection";
 import { TicketDetailView } from "./TicketDetailView";
 import UsersSection from "./UsersSection";
 
@@ -67,6 +69,34 @@ describe("lists whose answers arrive out of order show the newest query's answer
     pending.get("")?.resolve(answer("first"));
     await flush();
     expect([...container.querySelectorAll(card)].map((el) => el.querySelector(".admin-card-title")?.textContent)).toEqual([`ab-${card.includes("user") ? "user" : "server"}`]);
+  });
+});
+
+describe("filtered lists whose answers arrive out of order show the newest filter's answer", () => {
+  const report = (id: string): AdminPageOf => ({ items: [{ id, type: 0, status: 0, description: "", createdAt: "", reporter: { id: "r", username: id } }], totalCount: 1 });
+  const ticketPage = (id: string): AdminPageOf => ({ items: [{ id, subject: id, status: 0, createdAt: "" }], totalCount: 1 });
+  it.each([
+    { name: "reports", page: <ReportsSection />, select: "All Reports", spy: () => vi.spyOn(adminApi, "getReports"), key: (f?: Record<string, unknown>) => String(f?.status ?? ""), answer: report, text: ".admin-person" },
+    { name: "tickets", page: <SupportTicketsSection />, select: "All Tickets", spy: () => vi.spyOn(adminApi, "getSupportTickets"), key: (f?: Record<string, unknown>) => String(f?.status ?? ""), answer: ticketPage, text: ".admin-card-main .admin-muted" },
+  ])("$name", async ({ page, select, spy, key, answer, text }) => {
+    const pending = new Map<string, ReturnType<typeof deferred<AdminPageOf>>>();
+    spy().mockImplementation((filters) => {
+      const d = deferred<AdminPageOf>();
+      pending.set(key(filters as Record<string, unknown>), d);
+      return d.promise;
+    });
+    const { container } = render(<MemoryRouter>{page}</MemoryRouter>);
+    await flush();
+    // The page opens on its default filter; the user switches to all before that answer comes.
+    const [first] = [...pending.keys()];
+    fireEvent.change(screen.getByRole("combobox", { name: select }), { target: { value: "" } });
+    await flush();
+    pending.get("")?.resolve(answer("newest"));
+    await flush();
+    pending.get(first ?? "")?.resolve(answer("stale"));
+    await flush();
+    const shown = [...container.querySelectorAll(text)].map((el) => el.textContent ?? "");
+    expect([shown.some((t) => t.includes("newest")), shown.some((t) => t.includes("stale"))]).toEqual([true, false]);
   });
 });
 
