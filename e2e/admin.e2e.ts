@@ -87,7 +87,7 @@ it("a Moderator sees thirteen sections, and typing /admin/admins shows the serve
   await navigateInApp(page, "/admin/admins");
   const alert = page.getByRole("alert").filter({ hasText: "Error" });
   await alert.getByRole("button", { name: "Retry" }).waitFor();
-  expect(await alert.textContent()).toContain("Your staff role does not allow this");
+  expect(await alert.textContent()).toContain("Failed to load admin users");
   await expect.poll(() => server.requestsTo("/api/admin/admins", "GET").length).toBe(1);
 
   await alert.getByRole("button", { name: "Retry" }).click();

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { adminConsoles, STAFF_ROLE } from "./adminRoutes";
 import { startChatServer, type ChatServer } from "./chatServer";
 import { DEMO_IDS } from "./seed";
-import { serverTestClient } from "./testClient";
+import { isEvent, payloadOf, serverTestClient } from "./testClient";
 
 const { alice, bob, carol } = DEMO_IDS.users;
 
 let server: ChatServer | undefined;
-const { call, closeProbes } = serverTestClient(() => server!);
+const { call, connect, closeProbes } = serverTestClient(() => server!);
 beforeEach(async () => {
   server = await startChatServer();
 });
@@ -50,5 +50,45 @@ describe("the admin API enforces staff roles itself", () => {
     expect((await call(bob, "GET", "/api/admin/auth/promote/status")).body).toEqual({ firstClaimAvailable: false });
     desk().setRole(alice, null);
     expect((await call(bob, "GET", "/api/admin/auth/promote/status")).body).toEqual({ firstClaimAvailable: true });
+  });
+});
+
+describe("the console's section endpoints", () => {
+  it.each([
+    { role: STAFF_ROLE.Administrator, queue: 200, tickets: 200, dmca: 200, anomalies: 200, suspend: 204 },
+    { role: STAFF_ROLE.Moderator, queue: 200, tickets: 200, dmca: 403, anomalies: 200, suspend: 204 },
+    { role: STAFF_ROLE.Support, queue: 403, tickets: 200, dmca: 403, anomalies: 403, suspend: 403 },
+    { role: STAFF_ROLE.Analyst, queue: 403, tickets: 403, dmca: 403, anomalies: 200, suspend: 403 },
+  ])("role $role", async ({ role, ...expected }) => {
+    desk().setRole(bob, role);
+    const statuses = {
+      queue: (await call(bob, "GET", "/api/admin/moderation/queue?page=1&pageSize=50")).status,
+      tickets: (await call(bob, "GET", "/api/admin/support-tickets?status=0")).status,
+      dmca: (await call(bob, "GET", "/api/admin/dmca?status=0")).status,
+      anomalies: (await call(bob, "GET", "/api/admin/anomalies")).status,
+      suspend: (await call(bob, "POST", `/api/admin/guilds/${DEMO_IDS.guilds.lounge}/suspend`, { body: "Raid" })).status,
+    };
+    expect(statuses).toEqual(expected);
+  });
+
+  it("refuses to delete an owner with the 409 list, and a suspension whose body is not a JSON string", async () => {
+    const refused = await call(alice, "POST", `/api/admin/users/${bob}/hard-delete`, { body: { confirmUsername: "bob" } });
+    expect([refused.status, (refused.body as { ownedGuildNames: string[] }).ownedGuildNames]).toEqual([409, ["Book Club"]]);
+    expect((await call(alice, "POST", `/api/admin/users/${carol}/hard-delete`, { body: { confirmUsername: "Carol" } })).status).toBe(400);
+    expect((await call(alice, "POST", `/api/admin/guilds/${DEMO_IDS.guilds.lounge}/suspend`, { body: { reason: "x" } })).status).toBe(400);
+  });
+
+  it("pushes a user's ticket reply to staff, and a staff reply to the owner and the other staff", async () => {
+    const ticket = desk().sections.openTicket(carol, "Help");
+    const staffProbe = await connect(alice);
+    const ownerProbe = await connect(carol);
+    desk().sections.userReply(ticket.id, "hello");
+    const toStaff = payloadOf(await staffProbe.take(isEvent("TicketReplyCreated"))) as { ticketId: string; ticketStatus: number };
+    expect([toStaff.ticketId, toStaff.ticketStatus]).toEqual([ticket.id, 2]);
+    const form = new FormData();
+    form.append("content", "hi back");
+    expect((await call(alice, "POST", `/api/admin/support-tickets/${ticket.id}/replies`, { form })).status).toBe(201);
+    const toOwner = payloadOf(await ownerProbe.take(isEvent("TicketReplyCreated"))) as { reply: { content: string; isStaffReply: boolean }; ticketStatus: number };
+    expect([toOwner.reply.content, toOwner.reply.isStaffReply, toOwner.ticketStatus]).toEqual(["hi back", true, 1]);
   });
 });

@@ -40,12 +40,20 @@ export interface StoredTicket {
   createdAt: string;
   closedAt?: string;
   replies: StoredReply[];
+  /** `ContactChannel`: 0 in the app, 1 by e-mail. */
+  source?: number;
+  originEmail?: string;
+  closureNotes?: string;
 }
 
 export interface SupportDesk {
   tickets(): readonly StoredTicket[];
   /** A staff answer, as the operator console would send it: stored, then pushed to the ticket's owner. */
   staffReply(ticketId: string, content: string): StoredReply;
+  /** Files a ticket as if its owner (or an e-mail) had opened it. */
+  open(ticket: StoredTicket): void;
+  /** Pushes the live reply event to every staff member, and to the ticket's owner for a staff reply. */
+  pushReply(ticket: StoredTicket, reply: StoredReply): void;
 }
 
 /** One desk per server started with these routes, newest last. */
@@ -53,7 +61,7 @@ export const supportDesks: SupportDesk[] = [];
 
 const attachmentUrl = (a: StoredAttachment) => `/api/support-attachments/${a.id}/${encodeURIComponent(a.filename)}`;
 
-function replyView(r: StoredReply) {
+export function replyView(r: StoredReply) {
   return {
     id: r.id,
     author: r.author,
@@ -89,6 +97,13 @@ export function addSupportRoutes({ core, open, signedIn }: RouteModuleContext): 
   };
   const pushReply = (c: ServerCore, ticket: StoredTicket, reply: StoredReply) =>
     c.broadcast("TicketReplyCreated", [{ ticketId: ticket.id, reply: replyView(reply), ticketStatus: ticket.status }], [ticket.ownerId]);
+  // The console follows every ticket, so staff hear each reply too (the owner hears it once, as the user).
+  const pushToStaff = (c: ServerCore, ticket: StoredTicket, reply: StoredReply) =>
+    c.broadcast(
+      "TicketReplyCreated",
+      [{ ticketId: ticket.id, reply: replyView(reply), ticketStatus: ticket.status }],
+      [...c.state.users.values()].filter((u) => u.isAdmin && u.id !== ticket.ownerId).map((u) => u.id),
+    );
 
   supportDesks.push({
     tickets: () => tickets,
@@ -108,6 +123,13 @@ export function addSupportRoutes({ core, open, signedIn }: RouteModuleContext): 
       ticket.status = AWAITING_USER;
       pushReply(core, ticket, reply);
       return reply;
+    },
+    open(ticket) {
+      tickets.push(ticket);
+    },
+    pushReply(ticket, reply) {
+      if (reply.isStaffReply) pushReply(core, ticket, reply);
+      pushToStaff(core, ticket, reply);
     },
   });
 
@@ -164,6 +186,7 @@ export function addSupportRoutes({ core, open, signedIn }: RouteModuleContext): 
     };
     ticket.replies.push(reply);
     ticket.status = AWAITING_ADMIN;
+    pushToStaff(core, ticket, reply);
     return { status: 201, body: replyView(reply) };
   });
 

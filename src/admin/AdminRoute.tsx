@@ -1,14 +1,13 @@
 // The /admin route: lets staff into the console and keeps everybody else out. The whole
 // console is this one chunk, fetched only when someone opens it.
 import { lazy, Suspense, useEffect, useState } from "react";
-import { Navigate, Route, Routes, useLocation } from "react-router";
+import { Navigate, useLocation } from "react-router";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
-import AdminDashboard from "./AdminDashboard";
 import { adminApi } from "./adminApi";
 import { AdminPage } from "./AdminPage";
-import AdminsSection from "./AdminsSection";
 import { AdminLoading } from "./AdminStates";
+import { AdminSections } from "./sections/AdminSections";
 import "./AdminConsole.css";
 
 const GlobalVoiceOverlays = lazy(() => import("../voice/overlays/GlobalVoiceOverlays"));
@@ -49,11 +48,7 @@ export default function AdminRoute() {
   if (isAdmin)
     return (
       <AdminPage>
-        <Routes>
-          <Route index element={<AdminDashboard />} />
-          <Route path="admins" element={<AdminsSection />} />
-          <Route path="*" element={null} />
-        </Routes>
+        <AdminSections />
         <Suspense fallback={null}>
           <GlobalVoiceOverlays />
         </Suspense>

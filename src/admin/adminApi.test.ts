@@ -44,6 +44,8 @@ describe("adminApi bodies", () => {
     { name: "publish now", call: () => adminApi.publishCmsContent("c1"), json: { publishAt: null } },
     { name: "hard delete", call: () => adminApi.hardDeleteUser("u1", "ann"), json: { confirmUsername: "ann" } },
     { name: "promote", call: () => adminApi.promoteUser("a@b.c", "pw"), json: { email: "a@b.c", adminPassword: "pw" } },
+    { name: "a ticket opened from a report", call: () => adminApi.openSupportTicket("r1", { subject: "Report #r1", initialMessage: "Hi" }), json: { subject: "Report #r1", initialMessage: "Hi" } },
+    { name: "close with notes", call: () => adminApi.closeSupportTicket("t1", "Resolved"), json: { notes: "Resolved" } },
   ])("$name", async ({ call, json }) => {
     await call();
     expect(server.requests[0]?.json).toEqual(json);

@@ -60,7 +60,7 @@ export type AdminPageOf<T = Record<string, unknown>> = { items: T[]; totalCount:
 
 const promoteStatusSchema = record("promoteStatus", { firstClaimAvailable: flag });
 const twoFactorStatusSchema = record("twoFactorStatus", { enabled: flag });
-const twoFactorSetupSchema = looseRecord("twoFactorSetup", { secret: optText, otpAuthUrl: optText, qrCodeUri: optText });
+const twoFactorSetupSchema = looseRecord("twoFactorSetup", { secret: optText, qrCodeDataUri: optText, otpAuthUri: optText });
 
 async function get(url: string): Promise<unknown> {
   return (await apiClient.get<unknown>(url)).data;
@@ -204,8 +204,8 @@ export const adminApi = {
   async resolveReport(id: string, status: number, resolution: string): Promise<void> {
     await post(path`/api/admin/reports/${id}/resolve`, { status, resolution });
   },
-  async openSupportTicket(id: string): Promise<unknown> {
-    return post(path`/api/admin/reports/${id}/support-ticket`);
+  async openSupportTicket(id: string, ticket: { subject: string; initialMessage: string }): Promise<unknown> {
+    return post(path`/api/admin/reports/${id}/support-ticket`, ticket);
   },
   /** A report without a ticket answers 404: every failure is "no ticket". */
   async getReportSupportTicket(id: string): Promise<unknown> {

@@ -1,0 +1,30 @@
+// The console's section routes. Every page is part of the console's own chunk, which loads only
+// when somebody opens /admin.
+import { Route, Routes } from "react-router";
+import AdminDashboard from "../AdminDashboard";
+import AdminsSection from "../AdminsSection";
+import AnomaliesSection from "./AnomaliesSection";
+import DmcaSection from "./DmcaSection";
+import GuildsSection from "./GuildsSection";
+import ModerationQueueSection from "./ModerationQueueSection";
+import ReportsSection from "./ReportsSection";
+import SupportTicketsSection from "./SupportTicketsSection";
+import UsersSection from "./UsersSection";
+import "./AdminSections.css";
+
+export function AdminSections() {
+  return (
+    <Routes>
+      <Route index element={<AdminDashboard />} />
+      <Route path="users" element={<UsersSection />} />
+      <Route path="guilds" element={<GuildsSection />} />
+      <Route path="reports" element={<ReportsSection />} />
+      <Route path="moderation" element={<ModerationQueueSection />} />
+      <Route path="anomalies" element={<AnomaliesSection />} />
+      <Route path="dmca" element={<DmcaSection />} />
+      <Route path="support-tickets" element={<SupportTicketsSection />} />
+      <Route path="admins" element={<AdminsSection />} />
+      <Route path="*" element={null} />
+    </Routes>
+  );
+}

@@ -1,0 +1,258 @@
+// The DMCA page: copyright notices sent through the public form, read in full, given a status
+// and internal notes. Nothing is taken down by the console itself.
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import apiClient from "../../core/api/apiClient";
+import { getErrorMessage } from "../../core/api/getErrorMessage";
+import { path } from "../../core/api/path";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { DMCA_STATUSES, dmcaBadge, dmcaListUrl, localDateTime, readDmca, readDmcaList, type DmcaNotice } from "../adminRules";
+import { AdminError, AdminLoading } from "../AdminStates";
+import { AdminBadge, AdminEmpty, AdminModal, useLatestGate } from "./SectionKit";
+
+function Row({ label, value, multiline = false }: { label: string; value: ReactNode; multiline?: boolean }) {
+  return (
+    <>
+      <dt>{label}</dt>
+      <dd className={multiline ? "admin-plain" : undefined}>{value}</dd>
+    </>
+  );
+}
+
+function NoticeDialog({ notice, onClose, onSaved }: { notice: DmcaNotice; onClose: () => void; onSaved: () => void }) {
+  const { t } = useTranslation();
+  const [status, setStatus] = useState(notice.status);
+  const [notes, setNotes] = useState(notice.adminNotes ?? "");
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState("");
+
+  const save = async () => {
+    setSaving(true);
+    setError("");
+    try {
+      await apiClient.patch(path`/api/admin/dmca/${notice.id}`, { status, adminNotes: notes });
+      onSaved();
+    } catch (err) {
+      // Reported here: the list behind the dialog stays as it was.
+      console.error("[DmcaAdmin] Failed to update notice:", err);
+      setError(getErrorMessage(err, t("adm.dmcaUpdateFail")));
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <AdminModal
+      title={t("adm.dmcaModalTitle")}
+      className="admin-dmca-dialog"
+      onClose={onClose}
+      footer={
+        <>
+          {error ? (
+            <span className="danger-text admin-footer-error" role="alert">
+              {error}
+            </span>
+          ) : null}
+          <button type="button" className="admin-button" onClick={onClose}>
+            {t("adm.dmcaClose")}
+          </button>
+          <button type="button" className="admin-button primary" disabled={saving} onClick={() => void save()}>
+            {t("adm.dmcaSave")}
+          </button>
+        </>
+      }
+    >
+      <section>
+        <h3 className="admin-dmca-heading">{t("adm.dmcaSecClaimant")}</h3>
+        <dl className="admin-pairs">
+          <Row label={t("adm.dmcaName")} value={notice.claimantName} />
+          <Row label={t("adm.dmcaEmail")} value={notice.claimantEmail} />
+          {notice.claimantPhone ? <Row label={t("adm.dmcaPhone")} value={notice.claimantPhone} /> : null}
+          {notice.claimantAddress ? <Row label={t("adm.dmcaAddress")} value={notice.claimantAddress} multiline /> : null}
+          {notice.claimantOrganisation ? <Row label={t("adm.dmcaOrganisation")} value={notice.claimantOrganisation} /> : null}
+        </dl>
+      </section>
+      <section>
+        <h3 className="admin-dmca-heading">{t("adm.dmcaSecWork")}</h3>
+        <dl className="admin-pairs">
+          <Row label={t("adm.dmcaDescription")} value={notice.workDescription} multiline />
+          {notice.originalWorkUrl ? <Row label={t("adm.dmcaOriginalUrl")} value={notice.originalWorkUrl} /> : null}
+        </dl>
+      </section>
+      <section>
+        <h3 className="admin-dmca-heading">{t("adm.dmcaSecInfringing")}</h3>
+        <dl className="admin-pairs">
+          <Row label={t("adm.dmcaUrls")} value={notice.infringingUrls} multiline />
+          {notice.additionalContext ? <Row label={t("adm.dmcaContext")} value={notice.additionalContext} multiline /> : null}
+        </dl>
+      </section>
+      <section>
+        <h3 className="admin-dmca-heading">{t("adm.dmcaSecStatements")}</h3>
+        <dl className="admin-pairs">
+          <Row label={t("adm.dmcaGoodFaith")} value={t(notice.goodFaithStatement ? "adm.dmcaYes" : "adm.dmcaNo")} />
+          <Row label={t("adm.dmcaAccuracy")} value={t(notice.accuracyStatement ? "adm.dmcaYes" : "adm.dmcaNo")} />
+          <Row label={t("adm.dmcaSignature")} value={notice.signature} />
+        </dl>
+      </section>
+      <section>
+        <h3 className="admin-dmca-heading">{t("adm.dmcaSecMetadata")}</h3>
+        <dl className="admin-pairs">
+          <Row label={t("adm.dmcaSubmittedAt")} value={localDateTime(notice.submittedAt)} />
+          {notice.submittedFromIp ? <Row label={t("adm.dmcaFromIp")} value={notice.submittedFromIp} /> : null}
+          {notice.resolvedAt ? <Row label={t("adm.dmcaResolvedAt")} value={localDateTime(notice.resolvedAt)} /> : null}
+        </dl>
+      </section>
+      <section>
+        <h3 className="admin-dmca-heading">{t("adm.dmcaSecAdminAction")}</h3>
+        <dl className="admin-pairs">
+          <dt>{t("adm.dmcaColStatus")}</dt>
+          <dd>
+            <select className="admin-input" aria-label={t("adm.dmcaColStatus")} value={status} onChange={(e) => setStatus(Number(e.target.value))}>
+              {DMCA_STATUSES.map((s) => (
+                <option key={s.value} value={s.value}>
+                  {t(s.editKey)}
+                </option>
+              ))}
+            </select>
+          </dd>
+          <dt>{t("adm.dmcaAdminNotes")}</dt>
+          <dd>
+            <textarea
+              className="admin-input"
+              rows={4}
+              aria-label={t("adm.dmcaAdminNotes")}
+              placeholder={t("adm.dmcaAdminNotesPlaceholder")}
+              value={notes}
+              onChange={(e) => setNotes(e.target.value)}
+            />
+          </dd>
+        </dl>
+      </section>
+    </AdminModal>
+  );
+}
+
+export default function DmcaSection() {
+  const { t, tf } = useTranslation();
+  const gate = useLatestGate();
+  const [filter, setFilter] = useState<number | undefined>(0);
+  const [notices, setNotices] = useState<DmcaNotice[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+  const [open, setOpen] = useState<DmcaNotice | null>(null);
+
+  const load = useCallback(async () => {
+    const current = gate.begin();
+    setLoading(true);
+    setError("");
+    try {
+      const answer = (await apiClient.get<unknown>(dmcaListUrl(filter))).data;
+      if (current()) setNotices(readDmcaList(answer));
+    } catch (err) {
+      if (current()) setError(getErrorMessage(err, t("adm.dmcaLoadFail")));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [gate, filter, t]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const view = async (id: string) => {
+    try {
+      const notice = readDmca((await apiClient.get<unknown>(path`/api/admin/dmca/${id}`)).data);
+      if (notice) setOpen(notice);
+    } catch (err) {
+      console.error("[DmcaAdmin] Failed to load notice:", err);
+    }
+  };
+
+  let body;
+  if (loading && notices.length === 0) body = <AdminLoading text={t("adm.dmcaLoading")} />;
+  else if (error) body = <AdminError message={error} onRetry={() => void load()} />;
+  else if (notices.length === 0) body = <AdminEmpty icon="📄" title={t("adm.dmcaNoNotices")} description={t("adm.dmcaNoMatch")} />;
+  else
+    body = (
+      <div className="admin-table-wrap">
+        <table className="admin-table">
+          <thead>
+            <tr>
+              <th>{t("adm.dmcaColClaimant")}</th>
+              <th>{t("adm.dmcaColSubmitted")}</th>
+              <th>{t("adm.dmcaColStatus")}</th>
+              <th>{t("adm.dmcaColAssigned")}</th>
+              <th>{t("adm.dmcaColAction")}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {notices.map((notice) => {
+              const badge = dmcaBadge(notice.status);
+              return (
+                <tr key={notice.id}>
+                  <td>
+                    <strong>{notice.claimantName}</strong>
+                    <div className="admin-muted small">{notice.claimantEmail}</div>
+                  </td>
+                  <td>{localDateTime(notice.submittedAt)}</td>
+                  <td>
+                    <AdminBadge tone={badge.tone}>{badge.labelKey ? t(badge.labelKey) : badge.text}</AdminBadge>
+                  </td>
+                  <td>{notice.assignedAdminUsername ?? "—"}</td>
+                  <td>
+                    <button type="button" className="admin-button" onClick={() => void view(notice.id)}>
+                      {t("adm.dmcaView")}
+                    </button>
+                  </td>
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+    );
+
+  return (
+    <div className="admin-section admin-dmca">
+      <header className="admin-page-header">
+        <div>
+          <h1>{t("adm.dmcaTitle")}</h1>
+          <p>{t("adm.dmcaDesc")}</p>
+        </div>
+        <div className="admin-header-actions">
+          <button type="button" className="admin-button" disabled={loading} onClick={() => void load()}>
+            {loading ? t("adm.dmcaRefreshing") : t("adm.refresh")}
+          </button>
+        </div>
+      </header>
+      <div className="admin-filters">
+        <select
+          className="admin-input"
+          aria-label={t("adm.dmcaAllStatuses")}
+          value={filter ?? ""}
+          onChange={(e) => setFilter(e.target.value === "" ? undefined : Number(e.target.value))}
+        >
+          <option value="">{t("adm.dmcaAllStatuses")}</option>
+          {DMCA_STATUSES.map((s) => (
+            <option key={s.value} value={s.value}>
+              {t(s.labelKey)}
+            </option>
+          ))}
+        </select>
+      </div>
+      <div className="admin-filter-foot">
+        <span>{loading ? t("adm.loadingDots") : tf("adm.dmcaNoticeCount", { count: notices.length })}</span>
+      </div>
+      {body}
+      {open ? (
+        <NoticeDialog
+          notice={open}
+          onClose={() => setOpen(null)}
+          onSaved={() => {
+            setOpen(null);
+            void load();
+          }}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,196 @@
+// The servers page: search every server hosted here, suspend, lift a suspension, delete.
+import { useCallback, useEffect, useState, type FormEvent } from "react";
+import { useSearchParams } from "react-router";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { safeLinkUrl } from "../../core/links/safeUrls";
+import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
+import { adminApi } from "../adminApi";
+import { GUILDS_PAGE_SIZE, guildsQuery, localDate, readGuild, type AdminGuildView } from "../adminRules";
+import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
+import { AdminBadge, AdminEmpty, useLatestGate } from "./SectionKit";
+
+export default function GuildsSection() {
+  const { t, tf } = useTranslation();
+  const [params] = useSearchParams();
+  const { showDialog, DialogComponent } = useInputDialog();
+  const gate = useLatestGate();
+  const [search, setSearch] = useState(() => params.get("search") ?? "");
+  const [suspended, setSuspended] = useState("");
+  const [page, setPage] = useState(1);
+  const [reloads, setReloads] = useState(0);
+  const [guilds, setGuilds] = useState<AdminGuildView[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+
+  const load = useCallback(async () => {
+    const current = gate.begin();
+    setLoading(true);
+    setError("");
+    try {
+      const answer = await adminApi.searchGuilds(guildsQuery(search, suspended, page));
+      if (!current()) return;
+      setGuilds(answer.items.flatMap((item) => readGuild(item) ?? []));
+      setTotal(answer.totalCount);
+    } catch (err) {
+      if (!current()) return;
+      console.error("[GuildManagement] Failed to load guilds:", err);
+      setError(t("adm.gmLoadFail"));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [gate, search, suspended, page, t]);
+
+  useEffect(() => {
+    void load();
+  }, [load, reloads]);
+  const reload = () => setReloads((n) => n + 1);
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    setPage(1);
+    reload();
+  };
+
+  const failed = async (tag: string, err: unknown, key: string) => {
+    console.error(`[GuildManagement] ${tag}`, err);
+    await showDialog({ mode: "confirm", title: t("adm.error"), message: t(key) });
+  };
+
+  const suspend = async (guild: AdminGuildView) => {
+    const reason = await showDialog({
+      mode: "prompt",
+      title: t("adm.gmSuspendTitle"),
+      message: t("adm.gmSuspendMsg"),
+      placeholder: t("adm.gmSuspendPlaceholder"),
+      confirmLabel: t("adm.gmSuspend"),
+      danger: true,
+    });
+    if (reason === null || reason.trim() === "") return;
+    try {
+      await adminApi.suspendGuild(guild.id, reason.trim());
+      reload();
+    } catch (err) {
+      await failed("Failed to suspend guild:", err, "adm.gmSuspendFail");
+    }
+  };
+
+  const unsuspend = async (guild: AdminGuildView) => {
+    const answer = await showDialog({ mode: "confirm", title: t("adm.gmUnsuspendTitle"), message: t("adm.gmUnsuspendMsg"), confirmLabel: t("adm.gmUnsuspend") });
+    if (answer === null) return;
+    try {
+      await adminApi.unsuspendGuild(guild.id);
+      reload();
+    } catch (err) {
+      await failed("Failed to unsuspend guild:", err, "adm.gmUnsuspendFail");
+    }
+  };
+
+  const remove = async (guild: AdminGuildView) => {
+    const answer = await showDialog({ mode: "confirm", title: t("adm.gmDeleteTitle"), message: t("adm.gmDeleteMsg"), confirmLabel: t("adm.gmDelete"), danger: true });
+    if (answer === null) return;
+    try {
+      await adminApi.deleteGuild(guild.id);
+      reload();
+    } catch (err) {
+      await failed("Failed to delete guild:", err, "adm.gmDeleteFail");
+    }
+  };
+
+  let body;
+  if (loading && guilds.length === 0) body = <AdminLoading text={t("adm.gmLoading")} />;
+  else if (error) body = <AdminError message={error} onRetry={reload} />;
+  else if (guilds.length === 0) body = <AdminEmpty icon="🏛️" title={t("adm.gmNoServersTitle")} description={t("adm.gmNoServersDesc")} />;
+  else
+    body = (
+      <>
+        <ul className="admin-cards admin-guild-list">
+          {guilds.map((guild) => {
+            const icon = guild.iconUrl ? safeLinkUrl(guild.iconUrl) : null;
+            return (
+              <li key={guild.id} className="admin-card admin-guild-card">
+                {icon ? (
+                  <img className="admin-guild-icon" src={icon} alt="" />
+                ) : (
+                  <span className="admin-guild-icon letter" aria-hidden="true">
+                    {guild.name.charAt(0).toUpperCase()}
+                  </span>
+                )}
+                <div className="admin-card-main">
+                  <div className="admin-card-title">{guild.name}</div>
+                  <div className="admin-muted">{guild.ownerName ?? guild.ownerId}</div>
+                </div>
+                <div className="admin-card-fact">
+                  <span>{guild.memberCount}</span>
+                  <span className="admin-caption">{t("adm.gmMembers")}</span>
+                </div>
+                <div className="admin-card-fact">
+                  <span>{guild.messageCount}</span>
+                  <span className="admin-caption">{t("adm.messages")}</span>
+                </div>
+                <AdminBadge tone={guild.isSuspended ? "suspended" : "active"}>{t(guild.isSuspended ? "adm.gmSuspended" : "adm.gmActive")}</AdminBadge>
+                <span className="admin-muted">{localDate(guild.createdAt)}</span>
+                <div className="admin-card-actions">
+                  {guild.isSuspended ? (
+                    <button type="button" className="admin-button" onClick={() => void unsuspend(guild)}>
+                      {t("adm.gmUnsuspend")}
+                    </button>
+                  ) : (
+                    <button type="button" className="admin-button danger" onClick={() => void suspend(guild)}>
+                      {t("adm.gmSuspend")}
+                    </button>
+                  )}
+                  <button type="button" className="admin-button danger" onClick={() => void remove(guild)}>
+                    {t("adm.gmDelete")}
+                  </button>
+                </div>
+              </li>
+            );
+          })}
+        </ul>
+        <AdminPaging page={page} totalCount={total} pageSize={GUILDS_PAGE_SIZE} onPage={setPage} />
+      </>
+    );
+
+  return (
+    <div className="admin-section admin-guilds">
+      <header className="admin-page-header">
+        <div>
+          <h1>{t("adm.gmTitle")}</h1>
+          <p>{t("adm.gmDesc")}</p>
+        </div>
+      </header>
+      <form className="admin-filters" onSubmit={submit}>
+        <input
+          type="search"
+          className="admin-input"
+          aria-label={t("adm.gmSearchPlaceholder")}
+          placeholder={t("adm.gmSearchPlaceholder")}
+          value={search}
+          onChange={(e) => setSearch(e.target.value)}
+        />
+        <select
+          className="admin-input"
+          aria-label={t("adm.gmAllServers")}
+          value={suspended}
+          onChange={(e) => {
+            setSuspended(e.target.value);
+            setPage(1);
+          }}
+        >
+          <option value="">{t("adm.gmAllServers")}</option>
+          <option value="false">{t("adm.gmActive")}</option>
+          <option value="true">{t("adm.gmSuspended")}</option>
+        </select>
+        <button type="submit" className="admin-button primary">
+          {t("adm.gmSearch")}
+        </button>
+      </form>
+      <div className="admin-filter-foot">
+        <span>{tf("adm.gmFound", { count: total })}</span>
+      </div>
+      {body}
+      <DialogComponent />
+    </div>
+  );
+}

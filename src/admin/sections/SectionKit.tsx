@@ -1,0 +1,61 @@
+// Pieces every section page draws the same way: badges, empty states, dialogs and the hook
+// that keeps a page's overlapping loads in order.
+import { useEffect, useMemo, type ReactNode } from "react";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { createLatestGate, type BadgeTone } from "../adminRules";
+
+export function AdminBadge({ tone, children }: { tone: BadgeTone; children: ReactNode }) {
+  return <span className={`admin-badge tone-${tone}`}>{children}</span>;
+}
+
+export function AdminEmpty({ icon = "📭", title, description }: { icon?: string; title: string; description: string }) {
+  return (
+    <div className="admin-empty">
+      <span className="admin-empty-icon" aria-hidden="true">
+        {icon}
+      </span>
+      <h2>{title}</h2>
+      <p>{description}</p>
+    </div>
+  );
+}
+
+/** A dialog over a dimmed backdrop; the backdrop and "×" close it, clicks inside stay inside. */
+export function AdminModal({
+  title,
+  onClose,
+  children,
+  footer,
+  className = "",
+  titleClassName = "",
+}: {
+  title: ReactNode;
+  onClose: () => void;
+  children: ReactNode;
+  footer?: ReactNode;
+  className?: string;
+  titleClassName?: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <div className="admin-modal-backdrop" onClick={onClose}>
+      <div className={`admin-modal ${className}`} role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+        <header className="admin-modal-header">
+          <h2 className={titleClassName}>{title}</h2>
+          <button type="button" className="admin-modal-close" aria-label={t("adm.dmcaClose")} onClick={onClose}>
+            ×
+          </button>
+        </header>
+        <div className="admin-modal-body">{children}</div>
+        {footer ? <footer className="admin-modal-footer">{footer}</footer> : null}
+      </div>
+    </div>
+  );
+}
+
+/** One gate per page: answers of overtaken loads, and of loads the closed page started, are dropped. */
+export function useLatestGate() {
+  const gate = useMemo(createLatestGate, []);
+  useEffect(() => () => gate.cancel(), [gate]);
+  return gate;
+}
