@@ -34,6 +34,8 @@ export interface NsisScriptInput {
 export function nsisBatch(input: NsisScriptInput): string {
   return crlf([
     "@echo off",
+    // The file is UTF-8; without this cmd reads its paths in the console's code page.
+    "chcp 65001 > nul",
     "timeout /t 3 /nobreak > nul",
     `start "" /wait ${batchQuote(input.installerPath)} /S`,
     `start "" ${batchQuote(input.exePath)}`,
@@ -54,7 +56,8 @@ export interface PortableScriptInput {
 
 export function portablePowerShell(input: PortableScriptInput): string {
   const q = powerShellQuote;
-  return lf([
+  // The byte-order mark makes Windows PowerShell read the file as UTF-8, so paths keep their letters.
+  return "\uFEFF" + lf([
     "$ErrorActionPreference = 'Stop'",
     `$LogFile = ${q(input.logPath)}`,
     `$CurrentExe = ${q(input.currentExe)}`,
@@ -120,6 +123,7 @@ export function portablePowerShell(input: PortableScriptInput): string {
 export function portableLauncher(scriptPath: string): string {
   return crlf([
     "@echo off",
+    "chcp 65001 > nul",
     "echo Starting VexloChat update...",
     `powershell.exe -ExecutionPolicy Bypass -NoProfile -File ${batchQuote(scriptPath)}`,
     "exit",
