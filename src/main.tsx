@@ -20,6 +20,7 @@ import "./shell/userPill/registerUserPill";
 import "./shell/downloadApp/registerDownloadApp";
 import "./voice/registerVoice";
 import "./realtime/push/registerWebPush";
+import "./native/update/registerMobileUpdate";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();
