@@ -59,13 +59,18 @@ async function bytesOf(data: string | Blob): Promise<ArrayBuffer> {
   return bytes.buffer;
 }
 
-/** The device's facilities through the shell's plugins. */
-export function capacitorUpdatePlatform(): MobileUpdatePlatform {
-  const files = registerPlugin<UpdateFilesystemPlugin>("Filesystem");
-  const opener = registerPlugin<FileOpenerPlugin>("FileOpener");
-  const selfUpdate = registerPlugin<SelfUpdatePlugin>("SelfUpdate");
-  const inCache = (path: string): CacheFileOptions => ({ path, directory: "CACHE" });
+export interface UpdatePlugins {
+  files: UpdateFilesystemPlugin;
+  opener: FileOpenerPlugin;
+  selfUpdate: SelfUpdatePlugin;
+  isAndroid(): boolean;
+}
+
+function shellPlugins(): UpdatePlugins {
   return {
+    files: registerPlugin<UpdateFilesystemPlugin>("Filesystem"),
+    opener: registerPlugin<FileOpenerPlugin>("FileOpener"),
+    selfUpdate: registerPlugin<SelfUpdatePlugin>("SelfUpdate"),
     isAndroid: () => {
       try {
         return Capacitor.isNativePlatform() && Capacitor.getPlatform() === "android";
@@ -73,6 +78,15 @@ export function capacitorUpdatePlatform(): MobileUpdatePlatform {
         return false;
       }
     },
+  };
+}
+
+/** The device's facilities through the shell's plugins (tests hand in fakes of the plugins). */
+export function capacitorUpdatePlatform(plugins: UpdatePlugins = shellPlugins()): MobileUpdatePlatform {
+  const { files, opener, selfUpdate } = plugins;
+  const inCache = (path: string): CacheFileOptions => ({ path, directory: "CACHE" });
+  return {
+    isAndroid: () => plugins.isAndroid(),
     download: async (url, fileName, onProgress) => {
       const listener = await files.addListener("progress", onProgress);
       try {
