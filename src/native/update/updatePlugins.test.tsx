@@ -9,7 +9,7 @@ import { capacitorUpdatePlatform } from "./updatePlugins";
 
 const PACKAGE = new TextEncoder().encode("PK\u0003\u0004 a package ".repeat(64));
 
-async function digest(bytes: Uint8Array): Promise<string> {
+async function digest(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   return [...new Uint8Array(await crypto.subtle.digest("SHA-256", bytes))].map((b) => b.toString(16).padStart(2, "0")).join("");
 }
 
