@@ -359,8 +359,9 @@ describe("download and verification", () => {
     offer();
     const { updater, invoke } = setup();
     await updater.checkForUpdates();
-    await updater.downloadUpdate();
+    const path = await updater.downloadUpdate();
     await expect(invoke("updater-reset")).resolves.toBe(true);
+    expect(existsSync(path)).toBe(false);
     expect(updater.getUpdateStatus()).toMatchObject({ downloadReady: false, downloadProgress: 0, hasUpdate: true });
     await expect(updater.installUpdate()).rejects.toThrow("No update downloaded");
   });

@@ -229,6 +229,8 @@ export function createUpdater(deps: UpdaterDeps) {
 
   function resetUpdate(): true {
     console.log("[Updater] Resetting download state (install failed)");
+    // A staged file is ours alone and the next attempt downloads afresh; a .deb the user keeps stays.
+    if (downloaded?.ownFolder) discard(downloaded);
     downloaded = null;
     downloadProgress = 0;
     return true;
