@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { checkForAppUpdate, setUpdateAvailableHandler } from "./appUpdateCheck";
 import { APP_VERSION, MobileUpdateService, type MobileDownloadProgress } from "./mobileUpdateService";
 import type { DownloadProgressEvent, MobileUpdatePlatform } from "./updatePlugins";
@@ -23,6 +23,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
+afterEach(() => vi.useRealTimers());
 beforeEach(() => {
   requests = 0;
   for (const level of ["log", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
@@ -135,7 +136,6 @@ describe("checking", () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(check).resolves.toBeNull();
     expect(console.error).toHaveBeenCalledWith("[MobileUpdate] Error checking for updates:", expect.any(Error));
-    vi.useRealTimers();
   });
 });
 

@@ -96,13 +96,14 @@ function setup(options: Setup = {}) {
       return options.openRefusal ?? "";
     },
     quit: () => void (quits += 1),
-    transport: { agent: service.agent, manifestTimeoutMs: 400, downloadTimeoutMs: 400 },
+    // Long silence limits, so a loaded machine never times out a test by accident; shortened where a test waits for one.
+    transport: { agent: service.agent, manifestTimeoutMs: 20_000, downloadTimeoutMs: 20_000 },
     fileExists: (path) => path === "/usr/bin/setsid",
   };
   const updater = createUpdater(deps);
   updater.initUpdater(window as ShellWindow);
   const invoke = (channel: string) => Promise.resolve(handlers.get(channel)!({ sender: window.webContents }));
-  return { updater, handlers, invoke, host, appImage };
+  return { updater, handlers, invoke, host, appImage, transport: deps.transport! };
 }
 
 function publish(entries: Record<string, unknown>[]) {
@@ -154,11 +155,12 @@ describe("update check against the update service", () => {
     { name: "a manifest without a file list", base: null, route: json({ files: "none" }), error: "Invalid API response" },
     { name: "a manifest without this build's file", base: null, route: json({ files: [{ FileName: "vexlochat.appimage", Version: "2.0.0" }] }), error: "File VexloChat.AppImage not found on update server" },
     { name: "an entry without a version", base: null, route: json({ files: [{ FileName: "VexloChat.AppImage" }] }), error: "File VexloChat.AppImage not found on update server" },
-    { name: "a service that stays silent", base: null, route: silent, error: "Request timeout" },
-  ])("$name fails the check with its text and keeps the earlier result", async ({ base, route, error }) => {
+    { name: "a service that stays silent", base: null, route: silent, error: "Request timeout", timeoutMs: 300 },
+  ])("$name fails the check with its text and keeps the earlier result", async ({ base, route, error, timeoutMs }) => {
     offer();
-    const { updater } = setup(base ? { config: { updates: { apiBaseUrl: base } } } : {});
+    const { updater, transport } = setup(base ? { config: { updates: { apiBaseUrl: base } } } : {});
     if (!base) await updater.checkForUpdates();
+    if (timeoutMs) transport.manifestTimeoutMs = timeoutMs;
     if (route) service.routes.set("/api/view", route);
     await expect(updater.checkForUpdates()).resolves.toEqual({ error });
     if (!base) expect(updater.getUpdateStatus()).toMatchObject({ latestVersion: "1.3.0", hasUpdate: true });
@@ -267,31 +269,26 @@ describe("download and verification", () => {
     await expect(updater.downloadUpdate()).resolves.toContain("vexlochat-update-1.3.0");
   });
 
+  const served = (path: string) => () => `${service.origin}${path}`;
   it.each([
     { name: "a hash of 63 digits", fields: { Hash: sha(PACKAGE).slice(0, 63) }, message: "Hash verification failed: server returned a non-SHA-256 hash (expected 64 hex chars)" },
     { name: "a leading part of the right digest", fields: { Hash: sha(PACKAGE).slice(0, 16) }, message: "Hash verification failed: server returned a non-SHA-256 hash (expected 64 hex chars)" },
     { name: "no hash at all", fields: { Hash: undefined }, message: "Hash verification failed: update server did not provide a SHA-256 hash" },
     { name: "another file's digest", fields: { Hash: sha(Buffer.from("other")) }, message: "Hash verification failed" },
-    { name: "a plain http address", fields: { DownloadUrl: "http://127.0.0.1:1/pkg" }, message: "Download failed: Refusing non-HTTPS update URL: http://127.0.0.1:1/pkg" },
-    { name: "a redirect to plain http", fields: { DownloadUrl: `${"https"}://placeholder/redirect` }, message: "Download failed: Refusing non-HTTPS update URL: http://127.0.0.1:1/pkg" },
-    { name: "a missing file with a page", fields: { DownloadUrl: "404" }, message: `Download failed: HTTP 404: ${"<p>gone</p>".repeat(30).slice(0, 200)}` },
-    { name: "a body shorter than its length", fields: { DownloadUrl: "short" }, message: `Download failed: Incomplete download: got 100 of ${PACKAGE.length} bytes` },
-    { name: "a transfer that falls silent", fields: { DownloadUrl: "silent" }, message: "Download failed: Download timeout" },
-  ])("$name: the file is deleted and the failure is told to the page", async ({ fields, message }) => {
-    const special: Record<string, string> = {
-      [`${"https"}://placeholder/redirect`]: "/files/redirect",
-      "404": "/files/missing",
-      short: "/files/short",
-      silent: "/files/silent",
-    };
+    { name: "a plain http address", url: () => "http://127.0.0.1:1/pkg", message: "Download failed: Refusing non-HTTPS update URL: http://127.0.0.1:1/pkg" },
+    { name: "a redirect to plain http", url: served("/files/redirect"), message: "Download failed: Refusing non-HTTPS update URL: http://127.0.0.1:1/pkg" },
+    { name: "a missing file with a page", url: served("/files/missing"), message: `Download failed: HTTP 404: ${"<p>gone</p>".repeat(30).slice(0, 200)}` },
+    { name: "a body shorter than its length", url: served("/files/short"), message: `Download failed: Incomplete download: got 100 of ${PACKAGE.length} bytes` },
+    { name: "a transfer that falls silent", url: served("/files/silent"), message: "Download failed: Download timeout", timeoutMs: 300 },
+  ])("$name: the file is deleted and the failure is told to the page", async ({ fields, url, message, timeoutMs }) => {
     service.routes.set("/files/redirect", redirect("http://127.0.0.1:1/pkg"));
     service.routes.set("/files/missing", status(404, "<p>gone</p>".repeat(30)));
     service.routes.set("/files/short", shortBody(PACKAGE.subarray(0, 100), PACKAGE.length));
     service.routes.set("/files/silent", silent);
-    const url = typeof fields.DownloadUrl === "string" && special[fields.DownloadUrl] ? `${service.origin}${special[fields.DownloadUrl]}` : fields.DownloadUrl;
-    offer({ ...fields, ...(url !== undefined ? { DownloadUrl: url } : {}) });
-    const { updater } = setup();
+    offer({ ...fields, ...(url ? { DownloadUrl: url() } : {}) });
+    const { updater, transport } = setup();
     await updater.checkForUpdates();
+    if (timeoutMs) transport.downloadTimeoutMs = timeoutMs;
     await expect(updater.downloadUpdate()).rejects.toThrow(message);
     expect(window.webContents.received("update-download-failed")).toEqual([[{ message }]]);
     expect(stagedFiles()).toEqual([]);
