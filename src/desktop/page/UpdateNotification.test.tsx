@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadLanguageWithRetry } from "../../core/i18n/i18n";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { UpdateNotification } from "./UpdateNotification";
 import { aptInstallCommand } from "./updatePromptBridge";
@@ -179,6 +180,16 @@ describe("the desktop update card", () => {
     fireEvent.click(button("Open Installer")!);
     await act(async () => undefined);
     expect(bridge.installUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it("a language table that arrives renews the subscriptions and asks the status again", async () => {
+    const bridge = fakeBridge(offered);
+    render(<UpdateNotification />);
+    await screen.findByText("Update Available");
+    expect(bridge.getUpdateStatus).toHaveBeenCalledTimes(1);
+    await act(async () => loadLanguageWithRetry("xx-test", async () => ({})));
+    await vi.waitFor(() => expect(bridge.getUpdateStatus).toHaveBeenCalledTimes(2));
+    expect(["available", "progress", "downloaded", "failed"].map(bridge.subscribers)).toEqual([1, 1, 1, 1]);
   });
 
   it("unmounting ends every subscription", async () => {

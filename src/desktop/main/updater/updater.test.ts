@@ -59,6 +59,7 @@ interface Setup {
   spawnFails?: string;
   openRefusal?: string;
   downloads?: string | null;
+  setsid?: boolean;
 }
 
 function setup(options: Setup = {}) {
@@ -98,7 +99,7 @@ function setup(options: Setup = {}) {
     quit: () => void (quits += 1),
     // Long silence limits, so a loaded machine never times out a test by accident; shortened where a test waits for one.
     transport: { agent: service.agent, manifestTimeoutMs: 20_000, downloadTimeoutMs: 20_000 },
-    fileExists: (path) => path === "/usr/bin/setsid",
+    fileExists: (path) => options.setsid !== false && path === "/usr/bin/setsid",
   };
   const updater = createUpdater(deps);
   updater.initUpdater(window as ShellWindow);
@@ -393,6 +394,13 @@ describe("install", () => {
     expect(quits).toBe(0);
     vi.advanceTimersByTime(1);
     expect(quits).toBe(1);
+  });
+
+  it("AppImage: on a system without setsid the script runs under plain bash", async () => {
+    const { updater, path } = await downloaded({ setsid: false });
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    await updater.installUpdate();
+    expect(spawned.map((s) => [s.command, ...s.args])).toEqual([["bash", join(dirname(path), "vexlochat-update.sh")]]);
   });
 
   it("AppImage: a script that cannot start fails the install with the manual hint and does not quit", async () => {
