@@ -22,6 +22,7 @@ import "./shell/downloadApp/registerDownloadApp";
 import "./voice/registerVoice";
 import "./realtime/push/registerWebPush";
 import "./native/registerNative";
+import "./native/update/registerMobileUpdate";
 
 // From here on every console call is kept for the debug log.
 installConsoleCapture();

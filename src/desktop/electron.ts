@@ -139,7 +139,7 @@ export interface ShellDownload {
 
 export interface ShellApp {
   readonly isPackaged: boolean;
-  getPath(name: "userData" | "appData" | "exe" | "home"): string;
+  getPath(name: "userData" | "appData" | "exe" | "home" | "temp" | "downloads"): string;
   getAppPath(): string;
   getVersion(): string;
   setAppUserModelId(id: string): void;
@@ -187,6 +187,8 @@ export interface Engine {
   readonly session: ShellSession;
   readonly shell: {
     openExternal(url: string): Promise<void>;
+    /** Opens a file with the desktop's default application: "" when it was accepted, else the refusal. */
+    openPath(path: string): Promise<string>;
     writeShortcutLink(path: string, operation: "create" | "replace", options: { target: string; args: string; description: string; icon: string; iconIndex: number }): boolean;
   };
   readonly dialog: {
@@ -270,6 +272,7 @@ export function loadEngine(): Engine {
     },
     shell: {
       openExternal: (url) => shell.openExternal(url),
+      openPath: (path) => shell.openPath(path),
       writeShortcutLink: (path, operation, options) => shell.writeShortcutLink(path, operation, options),
     },
     dialog: {

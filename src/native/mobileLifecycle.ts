@@ -7,7 +7,6 @@ import { useUIStore } from "../core/stores/useUIStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { activityMonitor } from "../realtime/activityMonitor";
 import { gateway } from "../realtime/gateway";
-import { mobileUpdateLoader } from "../shell/recovery/mobileUpdateCheck";
 import { createAppLifecycle, type AppLifecycle } from "./appLifecycle";
 import {
   applyMobileNotificationSettings,
@@ -28,6 +27,7 @@ import {
 import { nativeGateway } from "./nativeGatewayBridge";
 import { App, isAndroidApp, isNativePlatform, isPluginAvailable, Network, SplashScreen, StatusBar, Style, type PluginListenerHandle } from "./plugins";
 import { initializeFcm } from "./pushTokens";
+import { checkForAppUpdate } from "./update/appUpdateCheck";
 
 export const UPDATE_CHECK_DELAY_MS = 5000;
 
@@ -35,13 +35,7 @@ const SETTINGS_PARAGRAPH = "Tap OK to open Settings, then enable it for VexloCha
 const OVERLAY_QUESTION = `VexloChat needs the "Display over other apps" permission to show incoming call screens.\n\n${SETTINGS_PARAGRAPH}`;
 const FULL_SCREEN_QUESTION = `VexloChat needs the "Full-screen notifications" permission to show incoming call screens on the lock screen.\n\n${SETTINGS_PARAGRAPH}`;
 
-export interface UpdateInformation {
-  hasUpdate?: boolean;
-  version?: string;
-}
-
 let lifecycleListenersInstalled = false;
-let updateAvailableHandler: ((update: UpdateInformation) => void) | undefined;
 let backgroundServiceUserId: string | undefined;
 let backgroundServiceStarted = false;
 let networkListener: PluginListenerHandle | undefined;
@@ -123,32 +117,11 @@ export async function initializeAppStateListeners(): Promise<void> {
     } catch (error) {
       console.warn("[MobileLifecycle] FCM init failed (non-fatal):", error);
     }
+    // The update dialog hears of a newer version through the update check's one handler.
     setTimeout(() => void checkForAppUpdate(), UPDATE_CHECK_DELAY_MS);
   } catch (error) {
     console.error("[MobileLifecycle] Failed to initialize app state listeners:", error);
   }
-}
-
-export async function checkForAppUpdate(): Promise<UpdateInformation | undefined> {
-  if (!isAndroidApp()) return undefined;
-  console.log("[MobileLifecycle] Checking for app updates");
-  try {
-    const load = mobileUpdateLoader();
-    if (!load) throw new Error("The update service is not available");
-    const answer = (await (await load()).checkForUpdates()) as UpdateInformation | null | undefined;
-    if (answer?.hasUpdate) {
-      console.log("[MobileLifecycle] Update available:", answer.version);
-      updateAvailableHandler?.(answer);
-    }
-    return answer ?? undefined;
-  } catch (error) {
-    console.log("[MobileLifecycle] Update check failed:", error);
-    return undefined;
-  }
-}
-
-export function setUpdateAvailableHandler(handler: ((update: UpdateInformation) => void) | undefined): void {
-  updateAvailableHandler = handler;
 }
 
 export async function initializeBackgroundService(userId: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 // The root component: starts the session and the branding, installs the document-wide link
 // handling, keeps the root element's language and accessibility marks in step with the
 // settings, and mounts the router.
-import { lazy, Suspense, useEffect } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { RouterProvider } from "react-router";
 import { useDocumentLanguage } from "../core/i18n/useTranslation";
 import { installLinkInterceptor, startAppLinkDetection } from "../core/links/appLinks";
@@ -13,14 +13,18 @@ import { AnnouncerProvider } from "./AnnouncerProvider";
 
 // Text fields of the sign-in pages get the desktop text menu too; it loads after start-up.
 const TextContextMenu = lazy(() => import("../overlays/textMenu/TextContextMenu"));
+// The Android update dialog; only the app's start-up check opens it.
+const MobileUpdateDialog = lazy(() => import("../native/update/MobileUpdateDialog"));
 import { navigateWithRouter } from "./navigation";
 import { ErrorBoundary } from "./recovery/ErrorBoundary";
+import { isMobileShell } from "./recovery/mobileUpdateCheck";
 import { router } from "./routes";
 import "./App.css";
 
 export function App() {
   const reducedMotion = useReducedMotion();
   const highContrast = useHighContrast();
+  const [inMobileShell] = useState(isMobileShell);
   useDocumentLanguage();
 
   useEffect(() => {
@@ -53,6 +57,11 @@ export function App() {
     <ErrorBoundary>
       <AnnouncerProvider>
         <RouterProvider router={router} />
+        {inMobileShell ? (
+          <Suspense fallback={null}>
+            <MobileUpdateDialog />
+          </Suspense>
+        ) : null}
         <Suspense fallback={null}>
           <TextContextMenu />
         </Suspense>

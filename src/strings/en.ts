@@ -39,6 +39,7 @@ import { channelMediaStrings } from "./en/channelMedia";
 import { uiKitStrings } from "./en/uiKit";
 import { adminStrings } from "./en/admin";
 import { voiceStrings } from "./en/voice";
+import { updateStrings } from "./en/updates";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -80,6 +81,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...uiKitStrings,
   ...adminStrings,
   ...voiceStrings,
+  ...updateStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",

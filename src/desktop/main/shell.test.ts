@@ -26,6 +26,9 @@ async function boot(options: Partial<FakeEngineOptions> = {}, argv: string[] = [
   mkdirSync(join(dir, "dist"), { recursive: true });
   PAGE = join(dir, "dist", "index.html");
   writeFileSync(PAGE, "<!doctype html>");
+  // The updater's service is one that is refused before any connection, so no test reaches the network.
+  mkdirSync(join(dir, ".config", "vexlochat"), { recursive: true });
+  writeFileSync(join(dir, ".config", "vexlochat", "config.json"), JSON.stringify({ updates: { apiBaseUrl: "http://127.0.0.1:9" } }));
   const engine = new FakeEngine({ userData: dir, home: dir, ...options });
   const shell = startShell(engine, {
     argv,
@@ -247,11 +250,16 @@ describe("tray after unread reports", () => {
 });
 
 describe("tray update check", () => {
-  it("without an updater the check shows the window and reports a failure, never an up-to-date", async () => {
+  it("an update service that cannot be reached shows the window and reports the failure, never an up-to-date", async () => {
     const { engine, main } = await boot();
     engine.trays[0]!.choose("Check for Updates");
     await vi.waitFor(() => expect(main!.webContents.received("show-toast")).toHaveLength(1));
-    expect(main!.webContents.received("show-toast")[0]![0]).toMatchObject({ type: "error", title: "Update Check Failed", duration: 5000 });
+    expect(main!.webContents.received("show-toast")[0]![0]).toMatchObject({
+      type: "error",
+      title: "Update Check Failed",
+      message: "Refusing non-HTTPS update URL: http://127.0.0.1:9/api/view",
+      duration: 5000,
+    });
     expect(main!.visible).toBe(true);
   });
 });

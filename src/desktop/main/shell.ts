@@ -21,6 +21,9 @@ import { applyStartOnLogin, getStartOnLogin, type LoginEnv } from "./startOnLogi
 import { registerSignOn } from "./signOnOps";
 import { createAppAudio } from "./appAudio";
 import { sanitiseLanguages } from "./textEditing";
+import { spawn } from "node:child_process";
+import { createUpdater } from "./updater/updater";
+import type { SpawnDetached } from "./updater/install";
 
 export const APP_USER_MODEL_ID = "com.vexlo.chat";
 
@@ -30,6 +33,8 @@ export interface ShellOptions {
   paths: ShellPaths;
   /** Ends the process at once (process.exit in the real shell). */
   exit(code: number): void;
+  /** Starts the updater's install scripts; node's spawn when absent. */
+  spawn?: SpawnDetached;
   /** Process-level hooks; the real shell passes `process`. */
   process: { on(event: string, listener: (...args: never[]) => void): unknown; pid: number };
 }
@@ -139,12 +144,39 @@ export function startShell(engine: Engine, options: ShellOptions): Shell {
   };
 
   const toasts = createToasts(ctx);
+  const updater = createUpdater({
+    host: {
+      platform: engine.platform,
+      env: options.env,
+      execPath: app.getPath("exe"),
+      resourcesPath: engine.resourcesPath,
+      appPath: app.getAppPath(),
+      moduleDir: options.paths.scriptDir,
+      home: app.getPath("home"),
+      tempDir: app.getPath("temp"),
+      downloadsDir: () => {
+        try {
+          return app.getPath("downloads");
+        } catch {
+          return null;
+        }
+      },
+      appVersion: () => app.getVersion(),
+      pid: options.process.pid,
+    },
+    handle: (channel, handler) => ctx.handle(channel, handler),
+    spawn: options.spawn ?? ((command, args, spawnOptions) => spawn(command, [...args], spawnOptions)),
+    openPath: (path) => engine.shell.openPath(path),
+    quit: () => app.quit(),
+  });
   const tray = createTrayController(ctx, {
     getStartOnLogin: () => getStartOnLogin(loginEnv),
     setStartOnLogin,
-    getCurrentVersion: () => app.getVersion(),
-    // The updater is not built yet: say so rather than claim the version is the latest.
-    checkForUpdates: async () => ({ error: "The updater is not part of this build yet." }),
+    getCurrentVersion: () => updater.getCurrentVersion(),
+    checkForUpdates: async () => {
+      const result = await updater.checkForUpdates();
+      return "error" in result ? { error: result.error } : { available: result.hasUpdate };
+    },
     quit: () => app.quit(),
   });
   const appAudio = createAppAudio({
@@ -248,6 +280,8 @@ export function startShell(engine: Engine, options: ShellOptions): Shell {
     // 6. Capture sources and per-application audio.
     registerScreenSources(ctx, () => appAudio.isCapturing());
     appAudio.register(ctx);
+    // 7. The updater, with the main window as the receiver of its events.
+    updater.initUpdater(state.mainWindow);
     // 8. macOS: the dock icon brings a window back when none exists at all.
     app.on("activate", () => {
       if (engine.allWindows().length === 0) openWindow();

@@ -234,6 +234,9 @@ export class FakeEngine implements Engine {
   readonly handlers = new Map<string, InvokeHandler>();
   readonly messageHandlers = new Map<string, Set<MessageHandler>>();
   readonly opened: string[] = [];
+  readonly openedPaths: string[] = [];
+  /** What the default opener answers: "" accepts, any other text is its refusal. */
+  openPathRefusal = "";
   readonly appEvents = new FakeEmitter();
   readonly power = new FakeEmitter();
   trays: FakeTray[] = [];
@@ -335,6 +338,10 @@ export class FakeEngine implements Engine {
     };
     this.shell = {
       openExternal: async (url) => void this.opened.push(url),
+      openPath: async (path) => {
+        this.openedPaths.push(path);
+        return this.openPathRefusal;
+      },
       writeShortcutLink: (path) => {
         log(`shortcut ${path}`);
         return true;

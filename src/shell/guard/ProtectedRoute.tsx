@@ -1,9 +1,9 @@
 // The guard in front of every application route: session, key storage, encryption gate and
 // layout, in that order; in a browser it also holds the realtime connection.
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { Navigate, Outlet, useLocation, useNavigate } from "react-router";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { useIsCapacitorApp, useIsDesktopApp } from "../../core/runMode";
+import { useIsCapacitorApp, useIsDesktopApp, useIsElectronApp } from "../../core/runMode";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useActiveServer, useServerStore } from "../../core/stores/useServerStore";
@@ -51,6 +51,9 @@ const LAYOUTS: Readonly<Record<GuardLayout, ComponentType>> = {
   desktop: MainLayout,
 };
 
+// The desktop update card loads only in the desktop shell.
+const UpdateNotification = lazy(() => import("../../desktop/page/UpdateNotification"));
+
 // The connector (and with it the hub client) is fetched only once someone is signed in.
 const loadConnector = () => import("../../realtime/gatewayConnector");
 
@@ -71,6 +74,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   // Rendered again whenever the server list changes.
   useServerStore((s) => s.servers);
   const isAppShell = useIsDesktopApp();
+  const [inDesktopShell] = useState(useIsElectronApp);
   const isMobileShell = useIsCapacitorApp();
   const shellServer = useActiveServer();
   const activeServer = isAppShell ? (shellServer ?? null) : null;
@@ -309,6 +313,11 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
           <Suspense fallback={<LayoutLoadingFallback />}>
             <Layout />
           </Suspense>
+          {inDesktopShell ? (
+            <Suspense fallback={null}>
+              <UpdateNotification />
+            </Suspense>
+          ) : null}
         </AppShell>
       );
     }
