@@ -1,10 +1,3 @@
-import type { ReactNode } from "react";
-
-/**
- * The frame around the signed-in screens. In a browser it adds nothing of its own yet; the
- * desktop and mobile shells' server handling (welcome, offline and server sign-in screens)
- * fills it.
- */
-export function AppShell({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
+// The frame around the signed-in screens; the desktop and mobile shells' server handling lives
+// in multiServer/.
+export { AppShell } from "./multiServer/AppShell";
