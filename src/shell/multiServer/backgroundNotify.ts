@@ -49,8 +49,8 @@ export type SkipReason =
 export interface MessageVerdict {
   countUnread: boolean;
   countMention: boolean;
-  /** Set when no notification is shown. */
-  skip?: SkipReason;
+  /** Why no notification is shown; null when one is. */
+  skip: SkipReason | null;
   isDm: boolean;
   isMention: boolean;
 }
@@ -68,7 +68,7 @@ export function judgeBackgroundMessage(message: BackgroundMessage, ctx: Backgrou
     (message.mentionedUserIds.includes(ctx.userId) || (message.mentionsEveryone && ctx.everyoneCountsAsMention(message.channelId, message.guildId)));
   const muted = ctx.isMuted(message.channelId, message.guildId);
   const liteSuppressed = ctx.isNativeApp && ctx.liteMode && !isDm;
-  const verdict: MessageVerdict = { countUnread: true, countMention: isMention && !liteSuppressed, isDm, isMention };
+  const verdict: MessageVerdict = { countUnread: true, countMention: isMention && !liteSuppressed, skip: null, isDm, isMention };
   const notifiable = (isDm || isMention) && !liteSuppressed && !muted;
   if (!notifiable) return { ...verdict, skip: "not notifiable" };
   if (ctx.isActive) return { ...verdict, skip: "server is active" };

@@ -228,10 +228,13 @@ export function createSwitchQueue(
         pending = { toId, clearedVoiceSource: clearedVoiceSource || (pending?.clearedVoiceSource ?? false) };
         return current;
       }
-      current = drain(fromId, toId, clearedVoiceSource).finally(() => {
-        current = null;
-        onIdle();
-      });
+      // Started on the next tick, so a request made by the run itself already finds it running.
+      current = Promise.resolve()
+        .then(() => drain(fromId, toId, clearedVoiceSource))
+        .finally(() => {
+          current = null;
+          onIdle();
+        });
       return current;
     },
   };
