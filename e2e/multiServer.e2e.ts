@@ -26,7 +26,7 @@ function installFakeBridge(): void {
   const shown: { title: string; body: string; tag: string; options: unknown }[] = [];
   const noop = () => Promise.resolve();
   const off = () => () => undefined;
-  Object.assign(window, { shownNotifications: shown });
+  Object.assign(window, { desktopNotifications: shown });
   Object.defineProperty(window, "electronAPI", {
     value: {
       isElectron: true,
@@ -54,7 +54,7 @@ function installFakeBridge(): void {
 
 declare global {
   interface Window {
-    shownNotifications: { title: string; body: string; tag: string; options: { server?: string } }[];
+    desktopNotifications: { title: string; body: string; tag: string; options: { server?: string } }[];
   }
 }
 
@@ -163,8 +163,8 @@ it("adds two servers, keeps each one's guilds to itself, counts and notifies for
     { userId: users.alice },
   );
   await tab(page, "Beta").locator(".server-tab-unread", { hasText: "1" }).waitFor();
-  await page.waitForFunction(() => window.shownNotifications.some((n) => n.options.server === "Beta"));
-  const note = await page.evaluate(() => window.shownNotifications.find((n) => n.options.server === "Beta"));
+  await page.waitForFunction(() => window.desktopNotifications.some((n) => n.options.server === "Beta"));
+  const note = await page.evaluate(() => window.desktopNotifications.find((n) => n.options.server === "Beta"));
   expect(note).toMatchObject({ title: "Bob", body: "Ahoy from the harbour" });
 
   // Beta goes down while shown: its offline screen; Alpha keeps working.
