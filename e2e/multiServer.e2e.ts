@@ -189,3 +189,40 @@ it("adds two servers, keeps each one's guilds to itself, counts and notifies for
   await expect.poll(() => page.locator(".title-bar .server-tabs .server-tab").count()).toBe(1);
   expect(errors).toEqual([]);
 });
+
+it("refuses to add a server that does not answer, and a switch to a stopped server goes back where it was", async () => {
+  const alpha = await startServer(undefined, true);
+  const beta = await startServer(harbourSeed());
+  const gamma = await startServer();
+  const { page, errors } = await openDesktopPage(alpha);
+
+  await page.getByRole("button", { name: "Connect to Server" }).click();
+  await connectServer(page, alpha.url, "Alpha");
+  await signInOnServerPage(page, "Alpha");
+  await openAddServer(page);
+  await connectServer(page, beta.url, "Beta");
+  await signInOnServerPage(page, "Beta");
+  await tab(page, "Alpha").click();
+  await rail(page).getByRole("button", { name: "Vexlo Lounge" }).waitFor();
+
+  // A third server that has gone away: the dialog says so and adds nothing.
+  const gammaUrl = gamma.url;
+  await gamma.stop();
+  await openAddServer(page);
+  const dialog = page.getByRole("dialog", { name: "Connect to Server" });
+  await dialog.getByRole("textbox", { name: /SERVER URL/ }).fill(gammaUrl);
+  await dialog.getByRole("button", { name: "Connect", exact: true }).click();
+  await dialog.getByRole("alert").filter({ hasText: "Could not connect to server. Please check the URL and your network connection." }).waitFor();
+  await dialog.getByRole("button", { name: "Cancel" }).click();
+  await expect.poll(() => page.locator(".title-bar .server-tabs .server-tab").count()).toBe(2);
+
+  // Beta stops while in the background: its tab turns red, and a switch to it comes back to Alpha.
+  await beta.stop();
+  await page.waitForFunction(() => document.querySelector(".title-bar .server-tabs .server-tab:not(.active) .server-tab-status")?.getAttribute("data-status") === "offline");
+  await tab(page, "Beta").click();
+  await page.getByText("Server is unreachable").waitFor();
+  await expect.poll(() => page.locator(".title-bar .server-tabs .server-tab.active").innerText()).toContain("Alpha");
+  await rail(page).getByRole("button", { name: "Vexlo Lounge" }).waitFor();
+  expect(await rail(page).getByRole("button", { name: "Harbour Lounge" }).count()).toBe(0);
+  expect(errors).toEqual([]);
+});

@@ -144,7 +144,8 @@ describe("a switch run", () => {
     await expect(runSwitch(deps, "a", "b", false)).resolves.toBe("a");
     expect(offline).toEqual([["b", "Server unreachable"]]);
     expect(toasts).toEqual(["Server is unreachable"]);
-    expect(calls).toEqual(["saveRoute a /settings", "setActive a", "waitReady", "startBackground b"]);
+    // No wait for a Ready that cannot come: the switch back runs next.
+    expect(calls).toEqual(["saveRoute a /settings", "setActive a", "startBackground b"]);
   });
 
   it("a target without a token is neither probed nor connected: its sign-in page shows", async () => {

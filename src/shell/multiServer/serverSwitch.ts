@@ -159,7 +159,8 @@ export async function runSwitch(deps: SwitchDeps, fromId: string | null, toId: s
   } catch (error) {
     deps.log("error", "[AppShell] Failed to switch servers:", error);
   }
-  await deps.waitForReady(SWITCH_READY_WAIT_MS).catch(() => undefined);
+  // After a failed probe nothing was connected here: the switch back that follows does the waiting.
+  if (holder === toId) await deps.waitForReady(SWITCH_READY_WAIT_MS).catch(() => undefined);
   try {
     const active = holder;
     await Promise.all(deps.listServers().filter((s) => s.token && s.id !== active).map((s) => deps.ensureBackgroundGateway(s.id)));
