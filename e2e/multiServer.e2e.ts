@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { startChatServer, type ChatServer, type ClusterNode } from "./server/chatServer";
 import { createDemoSeed, DEMO_IDS, DEMO_PASSWORD, type ChatSeed } from "./server/seed";
-import { ENCRYPTION_PASSWORD, snapshot } from "./support/appSession";
+import { ENCRYPTION_PASSWORD, SCREENS_DIR, snapshot } from "./support/appSession";
 import { launchBrowser } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 import { messageCreateFromBob } from "./support/hubPayloads";
@@ -154,6 +154,7 @@ it("adds two servers, keeps each one's guilds to itself, counts and notifies for
   expect(await rail(page).getByRole("button", { name: "Harbour Lounge" }).count()).toBe(0);
   await expect.poll(() => beta.hubConnections.length).toBeGreaterThan(0);
   await snapshot(page, "multi-server-title-bar.png");
+  await page.locator(".title-bar").screenshot({ path: `${SCREENS_DIR}/multi-server-tabs.png` });
 
   // A direct message on the background server: its tab counts it and the notification names it.
   await page.waitForFunction(() => document.querySelector(".title-bar .server-tabs .server-tab:not(.active) .server-tab-status")?.getAttribute("data-status") === "online");
