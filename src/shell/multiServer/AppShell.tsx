@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { setActiveBaseUrl } from "../../core/api/apiClient";
-import { useIsCapacitorApp, useIsDesktopApp, useIsElectronApp } from "../../core/runMode";
+import { useIsCapacitorApp, useIsElectronApp } from "../../core/runMode";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useActiveServer, useServerStore } from "../../core/stores/useServerStore";
@@ -108,12 +108,7 @@ const switchQueue = createSwitchQueue(
   },
 );
 
-export function AppShell({ children }: { children?: ReactNode }): ReactElement {
-  if (!useIsDesktopApp()) return <>{children}</>;
-  return <MultiServerShell>{children}</MultiServerShell>;
-}
-
-function MultiServerShell({ children }: { children?: ReactNode }): ReactElement {
+export function MultiServerShell({ children }: { children?: ReactNode }): ReactElement {
   const location = useLocation();
   const isNative = useIsCapacitorApp();
   const isDesktop = useIsElectronApp();
