@@ -227,3 +227,38 @@ it("refuses to add a server that does not answer, and a switch to a stopped serv
   expect(await rail(page).getByRole("button", { name: "Harbour Lounge" }).count()).toBe(0);
   expect(errors).toEqual([]);
 });
+
+it("in the Android shell the server bar stands in for the title bar, and its sheet switches servers", async () => {
+  const alpha = await startServer(undefined, true);
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, ignoreHTTPSErrors: true });
+  contexts.push(context);
+  // The mobile shell's marker, as its native layer installs it before the page loads.
+  await context.addInitScript(() => {
+    Object.defineProperty(window, "Capacitor", { value: { isNativePlatform: () => true, getPlatform: () => "android" } });
+    localStorage.setItem("vexlo-mode-selected", "true");
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${alpha.url}/`);
+
+  await page.getByRole("heading", { name: "Welcome!" }).waitFor();
+  expect(await page.locator(".title-bar").count()).toBe(0);
+  await page.locator(".mobile-server-bar.empty").click();
+  await connectServer(page, alpha.url, "Alpha");
+  await page.locator(".server-login-name", { hasText: "Alpha" }).waitFor();
+  const beta = await startServer(harbourSeed());
+  await page.getByRole("button", { name: /Servers: Alpha/ }).click();
+  const sheet = page.getByRole("dialog", { name: "Servers" });
+  await sheet.getByText(alpha.url).waitFor();
+  await sheet.getByRole("button", { name: "Add", exact: true }).click();
+  await connectServer(page, beta.url, "Beta");
+  await page.locator(".server-login-name", { hasText: "Beta" }).waitFor();
+
+  // A row of the sheet makes its server active: the switch shows that server's sign-in page.
+  await page.getByRole("button", { name: /Servers: Beta/ }).click();
+  await sheet.getByRole("button", { name: "Alpha" }).click();
+  await page.locator(".server-login-name", { hasText: "Alpha" }).waitFor();
+  await expect.poll(() => sheet.count()).toBe(0);
+  expect(errors).toEqual([]);
+});
