@@ -149,10 +149,12 @@ it("adds two servers, keeps each one's guilds to itself, counts and notifies for
   expect(alpha.requestsTo("/api/auth/login", "POST")).toHaveLength(1);
 
   // Back and forth.
+  const betaForeground = new Set(beta.hubConnections.map((c) => c.id));
   await tab(page, "Alpha").click();
   await rail(page).getByRole("button", { name: "Book Club" }).waitFor();
   expect(await rail(page).getByRole("button", { name: "Harbour Lounge" }).count()).toBe(0);
-  await expect.poll(() => beta.hubConnections.length).toBeGreaterThan(0);
+  // Beta's background connection, a new one beside the closed foreground one.
+  await expect.poll(() => beta.hubConnections.filter((c) => !betaForeground.has(c.id)).length).toBe(1);
   await snapshot(page, "multi-server-title-bar.png");
   await page.locator(".title-bar").screenshot({ path: `${SCREENS_DIR}/multi-server-tabs.png` });
 
