@@ -14,6 +14,7 @@ import {
   listsOfficialInstance,
   normaliseServerAddress,
 } from "./serverAddress";
+import { lineIconFrame } from "../lineIcon";
 import "./ServerConnectModal.css";
 
 export const CONNECT_PROBE_LIMIT_MS = 10_000;
@@ -109,7 +110,9 @@ export function ServerConnectModal({ isOpen, onClose, onServerAdded }: ServerCon
               onClick={() => void connect(OFFICIAL_INSTANCE_URL, OFFICIAL_INSTANCE_NAME)}
             >
               <span className="server-connect-official-icon" aria-hidden="true">
-                ★
+                <svg {...lineIconFrame(18)}>
+                <path d="M12 3l2.7 5.6 6.1.9-4.4 4.3 1 6.1L12 17l-5.4 2.9 1-6.1-4.4-4.3 6.1-.9L12 3z" />
+              </svg>
               </span>
               <span className="server-connect-official-text">
                 <span className="server-connect-official-title">{t("scm.joinOfficial")}</span>
