@@ -36,6 +36,8 @@ export interface ChatServerOptions {
   maxBodyBytes?: number;
   /** False: the GIF search reports itself unconfigured. Default true. */
   gifsConfigured?: boolean;
+  /** A PEM key and certificate: the node serves https and wss instead of http and ws. */
+  tls?: { key: string; cert: string };
 }
 
 export interface RequestMatch {
@@ -82,7 +84,7 @@ export interface ClusterRoute {
 }
 
 export interface ChatServer {
-  /** "http://127.0.0.1:PORT" */
+  /** "http://127.0.0.1:PORT" ("https://…" with `tls`) */
   readonly url: string;
   readonly port: number;
   /** Stops listening and ends every connection, hub sockets and held requests included. */

@@ -2,6 +2,7 @@
 // (users, tokens, guilds, messages) that it may share with the other nodes of a cluster.
 
 import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { createServer as createTlsServer } from "node:https";
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 // The module's own timers, not the globals: client tests fake the globals, the server keeps real time.
@@ -156,7 +157,7 @@ export async function startNode(
     defaultTwoFactorCode: seed.twoFactorCode,
     branding: () => branding,
     clusterRoute: (host) =>
-      routeOverride ?? { url: host ? `http://${host}` : origin, reason: identity.isPrimary ? "primary" : "local" },
+      routeOverride ?? { url: host ? `${options.tls ? "https" : "http"}://${host}` : origin, reason: identity.isPrimary ? "primary" : "local" },
     clusterPingHealthy: () => !pingFailing,
     broadcast,
     gifsConfigured: options.gifsConfigured ?? true,
@@ -349,7 +350,7 @@ export async function startNode(
     hub.accept(req, socket, head, claims.userId);
   }
 
-  const server = createServer((req, res) => {
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
     handleRequest(req, res).catch((error: unknown) => {
       if (error instanceof HttpError) {
         sendJson(res, error.status, error.body);
@@ -359,7 +360,9 @@ export async function startNode(
       if (!res.headersSent) sendJson(res, 500, { message: "Internal server error" });
       else res.destroy();
     });
-  });
+  };
+  // With a certificate the node speaks https and wss, as a chat server on another origin does.
+  const server = options.tls ? createTlsServer({ key: options.tls.key, cert: options.tls.cert }, onRequest) : createServer(onRequest);
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     handleUpgrade(req, socket, head).catch((error: unknown) => {
       console.error("[ChatServer] Upgrade failed:", req.url, error);
@@ -386,7 +389,7 @@ export async function startNode(
 
   await listen(options.port ?? 0);
   const port = (server.address() as AddressInfo).port;
-  origin = `http://127.0.0.1:${port}`;
+  origin = `${options.tls ? "https" : "http"}://127.0.0.1:${port}`;
   const endpoint: ClusterEndpointInfo = { url: origin, ...identity };
 
   let stopping: Promise<void> | null = null;

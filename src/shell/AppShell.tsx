@@ -1,22 +1,38 @@
-import type { ReactNode } from "react";
-import { ScreenSharePickerHost } from "../voice/screenShare/ScreenSharePickerHost";
+// The frame around the signed-in screens. In a browser it adds only the voice overlays every
+// state keeps (the screen-share source picker, the floating voice bar); the desktop and mobile
+// shells' server handling (multiServer/) loads only there, so the web sign-in stays small.
+import { lazy, Suspense, type ReactElement, type ReactNode } from "react";
+import { useIsDesktopApp } from "../core/runMode";
 import { useActiveServer } from "../core/stores/useServerStore";
 import { FloatingVoiceBar } from "../voice/overlays/FloatingVoiceBar";
+import { ScreenSharePickerHost } from "../voice/screenShare/ScreenSharePickerHost";
 
-/**
- * The frame around the signed-in screens. In a browser it adds nothing of its own yet; the
- * desktop and mobile shells' server handling (welcome, offline and server sign-in screens)
- * fills it. The screen-share source picker stays mounted in every state.
- */
-export function AppShell({ children }: { children?: ReactNode }) {
+const MultiServerShell = lazy(() => import("./multiServer/AppShell").then((m) => ({ default: m.MultiServerShell })));
+
+export function AppShell({ children }: { children?: ReactNode }): ReactElement {
   const active = useActiveServer();
   // A voice connection left on another server stays reachable from any signed-in, reachable one.
   const reachable = !!active?.token && !active.offlineStatus;
-  return (
+  const overlays = (
     <>
-      {children}
       <ScreenSharePickerHost />
       {reachable ? <FloatingVoiceBar /> : null}
+    </>
+  );
+  if (!useIsDesktopApp()) {
+    return (
+      <>
+        {children}
+        {overlays}
+      </>
+    );
+  }
+  return (
+    <>
+      <Suspense fallback={null}>
+        <MultiServerShell>{children}</MultiServerShell>
+      </Suspense>
+      {overlays}
     </>
   );
 }

@@ -40,6 +40,7 @@ import { uiKitStrings } from "./en/uiKit";
 import { adminStrings } from "./en/admin";
 import { voiceStrings } from "./en/voice";
 import { updateStrings } from "./en/updates";
+import { serverShellStrings } from "./en/serverShell";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -82,6 +83,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...adminStrings,
   ...voiceStrings,
   ...updateStrings,
+  ...serverShellStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",

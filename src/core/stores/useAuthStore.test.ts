@@ -193,6 +193,22 @@ describe("start-up in the desktop shell", () => {
     auth().updateUser({ avatarHash: "data:image/png;base64,AAAA" });
     expect(useServerStore.getState().getServerById(id)?.avatarUrl).toBeUndefined();
   });
+
+  it("a sign-in answered after another server became active is stored on the server that answered", async () => {
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    const other = useServerStore.getState().addServer("https://other.example", "Other");
+    useServerStore.getState().setActiveServer(id);
+    chat.setDelay({ method: "POST", path: "/api/auth/login" }, 200);
+    const signingIn = auth().login("alice", DEMO_PASSWORD);
+    // The request has left for the scripted server; the user moves to the other tab meanwhile.
+    await vi.waitFor(() => expect(chat.requestsTo("/api/auth/login", "POST")).toHaveLength(1));
+    useServerStore.getState().setActiveServer(other);
+    await signingIn;
+    chat.clearDelays();
+    expect(useServerStore.getState().getServerById(other)?.token).toBeUndefined();
+    expect(useServerStore.getState().getServerById(id)).toMatchObject({ username: "alice", isConnected: true });
+    expect(useServerStore.getState().getServerById(id)?.token).toBeTruthy();
+  });
 });
 
 describe("sign-out", () => {

@@ -87,10 +87,18 @@ async function checkKeyOwnership(userId: string, withLog: boolean): Promise<void
   await sessionCollaborators().clearScopeKeys?.().catch(() => undefined);
 }
 
-/** Stores an accepted sign-in's tokens where this run mode keeps them. */
-function storeSignInTokens(result: SignInResult): void {
+/** The server a sign-in request goes to: the active entry when it starts. */
+function signInTarget(): string | null {
+  return useIsNativeApp() ? useServerStore.getState().activeServerId : null;
+}
+
+/**
+ * Stores an accepted sign-in's tokens where this run mode keeps them. In the shells they go to
+ * the entry the request was sent to, even when another server became active meanwhile.
+ */
+function storeSignInTokens(result: SignInResult, targetId: string | null = signInTarget()): void {
   if (useIsNativeApp()) {
-    const entry = useServerStore.getState().getActiveServer();
+    const entry = targetId ? useServerStore.getState().getServerById(targetId) : undefined;
     if (!entry) return;
     useServerStore
       .getState()
@@ -205,6 +213,7 @@ export const useAuthStore = create<AuthState>()(
 
       login: async (identifier, password) => {
         set({ isLoading: true, error: null, pendingTwoFactorSession: null });
+        const target = signInTarget();
         try {
           const answer = await authApi.login({ email: identifier, password });
           if ("requires2FA" in answer) {
@@ -213,7 +222,7 @@ export const useAuthStore = create<AuthState>()(
           }
           const result = answer;
           await checkKeyOwnership(result.user.id, true);
-          storeSignInTokens(result);
+          storeSignInTokens(result, target);
           set({ user: result.user, token: result.token, refreshToken: result.refreshToken, isAuthenticated: true, isLoading: false });
           scheduleProactiveRefresh();
           return false;
@@ -227,10 +236,11 @@ export const useAuthStore = create<AuthState>()(
         const session = get().pendingTwoFactorSession;
         if (!session) throw new Error("No pending 2FA session");
         set({ isLoading: true, error: null });
+        const target = signInTarget();
         try {
           const result = await authApi.loginTwoFactor(session, code);
           await checkKeyOwnership(result.user.id, false);
-          storeSignInTokens(result);
+          storeSignInTokens(result, target);
           set({
             user: result.user,
             token: result.token,
@@ -249,8 +259,9 @@ export const useAuthStore = create<AuthState>()(
       cancelTwoFactor: () => set({ pendingTwoFactorSession: null, error: null }),
 
       completeSignIn: async (result) => {
+        const target = signInTarget();
         await checkKeyOwnership(result.user.id, false);
-        storeSignInTokens(result);
+        storeSignInTokens(result, target);
         set({
           user: result.user,
           token: result.token,
@@ -265,13 +276,15 @@ export const useAuthStore = create<AuthState>()(
 
       register: async (email, username, password, dateOfBirth, acceptedTermsVersion = 0, acceptedPrivacyVersion = 0) => {
         set({ isLoading: true, error: null });
+        const target = signInTarget();
         try {
           const result = await authApi.register({ email, username, password, dateOfBirth, acceptedTermsVersion, acceptedPrivacyVersion });
           // Only now that the server holds the new account may the old keys go.
           resetEncryptionFlags();
           await sessionCollaborators().clearScopeKeys?.().catch(() => undefined);
-          storeSignInTokens(result);
-          const entry = useIsNativeApp() ? useServerStore.getState().getActiveServer() : undefined;
+          storeSignInTokens(result, target);
+          // The key scope follows the active server only.
+          const entry = target && target === useServerStore.getState().activeServerId ? useServerStore.getState().getServerById(target) : undefined;
           if (entry) await sessionCollaborators().setKeyScope?.(entry.id, result.user.id).catch(() => undefined);
           set({ user: result.user, token: result.token, refreshToken: result.refreshToken, isAuthenticated: true, isLoading: false });
           scheduleProactiveRefresh();

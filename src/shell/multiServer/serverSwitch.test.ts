@@ -1,0 +1,243 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  createSwitchQueue,
+  decideActiveChange,
+  firstStartNeeds,
+  runSwitch,
+  SWITCH_CONNECT_TIMEOUT_MS,
+  voiceDuringSwitch,
+  waitForGatewayReady,
+  type SwitchDeps,
+  type SwitchServer,
+} from "./serverSwitch";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("what a change of the active server asks for", () => {
+  it.each([
+    { name: "the first mount starts the session", previous: null, current: "a", want: { kind: "first-start" } },
+    { name: "a token or session change of the same server starts it", previous: "a", current: "a", want: { kind: "first-start" } },
+    { name: "another server is a switch", previous: "a", current: "b", want: { kind: "switch", from: "a", to: "b" } },
+    { name: "removing the last server is a switch to none", previous: "a", current: null, want: { kind: "switch", from: "a", to: null } },
+  ])("$name", ({ previous, current, want }) => {
+    expect(decideActiveChange(previous, current)).toEqual(want);
+  });
+
+  const base = { hasToken: true, isAuthenticated: true, entryUserId: "u1", sessionUserId: "u1", uiReady: false };
+  it.each([
+    { name: "without a token nothing happens", input: { ...base, hasToken: false }, want: null },
+    { name: "a refreshed token of a running session reconnects nothing", input: { ...base, uiReady: true }, want: null },
+    { name: "signed in but not connected: connect only", input: base, want: { initialize: false, connect: true } },
+    { name: "not signed in: initialise (which connects after)", input: { ...base, isAuthenticated: false }, want: { initialize: true, connect: false } },
+    { name: "another user's session: initialise", input: { ...base, sessionUserId: "u2", uiReady: true }, want: { initialize: true, connect: false } },
+  ])("$name", ({ input, want }) => {
+    expect(firstStartNeeds(input)).toEqual(want);
+  });
+
+  const voice = { isConnected: true, currentChannelId: "c", currentGuildId: "g", voiceSourceServerId: null as string | null };
+  it.each([
+    { name: "a guild voice connection stays and the server left becomes its source", voice, cleared: false, want: { keep: true, recordLeaving: true } },
+    { name: "a source on a third server stays as it is", voice: { ...voice, voiceSourceServerId: "x" }, cleared: false, want: { keep: true, recordLeaving: false } },
+    { name: "returning to the source server records nothing", voice, cleared: true, want: { keep: true, recordLeaving: false } },
+    { name: "no voice: nothing kept", voice: { ...voice, isConnected: false }, cleared: false, want: { keep: false, recordLeaving: false } },
+  ])("$name", ({ voice: v, cleared, want }) => {
+    expect(voiceDuringSwitch(v, cleared)).toEqual(want);
+  });
+});
+
+describe("waiting for the gateway's Ready", () => {
+  function flag(initial: boolean) {
+    let ready = initial;
+    const listeners = new Set<(r: boolean, was: boolean) => void>();
+    return {
+      isReady: () => ready,
+      subscribe: (l: (r: boolean, was: boolean) => void) => {
+        listeners.add(l);
+        return () => listeners.delete(l);
+      },
+      set(value: boolean) {
+        const was = ready;
+        ready = value;
+        for (const l of [...listeners]) l(value, was);
+      },
+      listeners,
+    };
+  }
+
+  it("ends when the flag turns true and leaves no subscription behind", async () => {
+    const f = flag(false);
+    const waiting = waitForGatewayReady(f, 5000);
+    f.set(true);
+    await expect(waiting).resolves.toBeUndefined();
+    expect(f.listeners.size).toBe(0);
+  });
+
+  it("gives up after the limit with the gateway's time-out text", async () => {
+    vi.useFakeTimers();
+    const f = flag(false);
+    const waiting = waitForGatewayReady(f, 5000);
+    const outcome = expect(waiting).rejects.toThrow("Gateway ready timeout");
+    await vi.advanceTimersByTimeAsync(5000);
+    await outcome;
+    expect(f.listeners.size).toBe(0);
+  });
+});
+
+function fakeDeps(servers: SwitchServer[], overrides: Partial<SwitchDeps> = {}) {
+  const calls: string[] = [];
+  const offline: [string, string | undefined][] = [];
+  const toasts: string[] = [];
+  const deps: SwitchDeps = {
+    getServer: (id) => servers.find((s) => s.id === id),
+    listServers: () => servers,
+    setActiveServer: (id) => calls.push(`setActive ${id}`),
+    setServerOffline: (id, status) => offline.push([id, status]),
+    saveServerRoute: (id, path) => calls.push(`saveRoute ${id} ${path}`),
+    currentPath: () => "/settings",
+    navigate: (path) => calls.push(`navigate ${path}`),
+    voice: () => ({ isConnected: false, currentChannelId: null, currentGuildId: null, voiceSourceServerId: null }),
+    setVoiceSource: (id) => calls.push(`voiceSource ${id}`),
+    voiceChannelName: () => undefined,
+    ping: async () => true,
+    hasBackgroundGateway: (id) => id === "b",
+    disconnectBackgroundGateway: async (id) => void calls.push(`stopBackground ${id}`),
+    ensureBackgroundGateway: async (id) => void calls.push(`startBackground ${id}`),
+    disconnectGateway: async ({ preserveVoice }) => void calls.push(`disconnect preserveVoice=${preserveVoice}`),
+    setActiveBaseUrl: (url) => calls.push(`baseUrl ${url}`),
+    initializeSession: async () => void calls.push("initialize"),
+    isSignedIn: () => true,
+    connectGateway: async () => void calls.push("connect"),
+    waitForReady: async () => void calls.push("waitReady"),
+    toastError: (text) => toasts.push(text),
+    log: () => undefined,
+    ...overrides,
+  };
+  return { deps, calls, offline, toasts };
+}
+
+const a: SwitchServer = { id: "a", name: "Alpha", url: "https://a.example", token: "ta" };
+const b: SwitchServer = { id: "b", name: "Beta", url: "https://b.example", token: "tb" };
+const c: SwitchServer = { id: "c", name: "Gamma", url: "https://c.example" };
+
+describe("a switch run", () => {
+  it("saves the route left, stops the target's background connection, reconnects, then refreshes the others' connections", async () => {
+    const { deps, calls } = fakeDeps([a, b, c]);
+    await expect(runSwitch(deps, "a", "b", false)).resolves.toBe("b");
+    expect(calls).toEqual([
+      "saveRoute a /settings",
+      "stopBackground b",
+      "disconnect preserveVoice=false",
+      "baseUrl https://b.example",
+      "navigate /channels/@me",
+      "initialize",
+      "connect",
+      "waitReady",
+      // c has no token: no background connection for it.
+      "startBackground a",
+    ]);
+  });
+
+  it("a target that does not answer the probe is marked and the server left is made active again", async () => {
+    const { deps, calls, offline, toasts } = fakeDeps([a, b], { ping: async () => false });
+    await expect(runSwitch(deps, "a", "b", false)).resolves.toBe("a");
+    expect(offline).toEqual([["b", "Server unreachable"]]);
+    expect(toasts).toEqual(["Server is unreachable"]);
+    // No wait for a Ready that cannot come: the switch back runs next.
+    expect(calls).toEqual(["saveRoute a /settings", "setActive a", "startBackground b"]);
+  });
+
+  it("a target without a token is neither probed nor connected: its sign-in page shows", async () => {
+    const ping = vi.fn(async () => true);
+    const { deps, calls } = fakeDeps([a, c], { ping });
+    await runSwitch(deps, "a", "c", false);
+    expect(ping).not.toHaveBeenCalled();
+    expect(calls).not.toContain("initialize");
+    expect(calls.at(-1)).toBe("startBackground a");
+  });
+
+  it("keeps a guild voice connection and records the server left as its source", async () => {
+    const { deps, calls } = fakeDeps([a, b], {
+      voice: () => ({ isConnected: true, currentChannelId: "vc", currentGuildId: "g", voiceSourceServerId: null }),
+    });
+    await runSwitch(deps, "a", "b", false);
+    expect(calls.indexOf("voiceSource a")).toBeLessThan(calls.indexOf("disconnect preserveVoice=true"));
+  });
+
+  it("a session and connection taking longer than 8 s mark the target timed out", async () => {
+    vi.useFakeTimers();
+    let finishInit: () => void = () => undefined;
+    const { deps, offline, toasts, calls } = fakeDeps([a, b], {
+      initializeSession: () => new Promise<void>((resolve) => (finishInit = resolve)),
+    });
+    const run = runSwitch(deps, "a", "b", false);
+    await vi.advanceTimersByTimeAsync(SWITCH_CONNECT_TIMEOUT_MS);
+    expect(offline).toContainEqual(["b", "Connection timed out"]);
+    expect(toasts).toEqual(["Server connection timed out"]);
+    finishInit();
+    await run;
+    // The late session does not connect on its own; the connector's Ready does that when it comes.
+    expect(calls).not.toContain("connect");
+  });
+});
+
+describe("the switch queue", () => {
+  function gatedRun() {
+    const started: [string | null, string | null][] = [];
+    const gates: (() => void)[] = [];
+    let active = 0;
+    let overlapped = false;
+    const run = (from: string | null, to: string | null) => {
+      started.push([from, to]);
+      active += 1;
+      if (active > 1) overlapped = true;
+      return new Promise<string | null>((resolve) =>
+        gates.push(() => {
+          active -= 1;
+          resolve(to);
+        }),
+      );
+    };
+    return { run, started, gates, overlapped: () => overlapped };
+  }
+
+  it("runs one switch at a time, the latest target wins, and the switching state ends only after the last run", async () => {
+    const { run, started, gates, overlapped } = gatedRun();
+    const idle = vi.fn();
+    const queue = createSwitchQueue(run, idle);
+    const first = queue.request("a", "b", false);
+    void queue.request("b", "c", false);
+    void queue.request("c", "d", false);
+    await vi.waitFor(() => expect(started).toEqual([["a", "b"]]));
+    gates[0]!();
+    await vi.waitFor(() => expect(started).toHaveLength(2));
+    // c never ran: the run that follows leaves b, which the first run holds, for d.
+    expect(started[1]).toEqual(["b", "d"]);
+    expect(idle).not.toHaveBeenCalled();
+    expect(queue.running).toBe(true);
+    gates[1]!();
+    await first;
+    expect(idle).toHaveBeenCalledTimes(1);
+    expect(overlapped()).toBe(false);
+    expect(queue.running).toBe(false);
+  });
+
+  it("a switch back after a failed probe leaves from the server the shell still holds", async () => {
+    const started: [string | null, string | null][] = [];
+    const queue = createSwitchQueue(async (from, to) => {
+      started.push([from, to]);
+      // The probe of b failed: the shell still holds a, and a is made active again.
+      if (to === "b") {
+        void queue.request("b", "a", false);
+        return from;
+      }
+      return to;
+    }, () => undefined);
+    await queue.request("a", "b", false);
+    expect(started).toEqual([
+      ["a", "b"],
+      ["a", "a"],
+    ]);
+  });
+});
