@@ -38,6 +38,7 @@ import { channelMediaStrings } from "./en/channelMedia";
 import { uiKitStrings } from "./en/uiKit";
 import { adminStrings } from "./en/admin";
 import { voiceStrings } from "./en/voice";
+import { verifyEmailBannerStrings } from "./en/verifyEmailBanner";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -78,6 +79,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...uiKitStrings,
   ...adminStrings,
   ...voiceStrings,
+  ...verifyEmailBannerStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",
