@@ -36,6 +36,7 @@ const HARNESSES = [
   "harness-composer", // the composer's rich editor
   "harness-autocomplete", // the composer's editor with its autocomplete lists
   "harness-voice", // the voice service with real media devices over a scripted room
+  "harness-signon", // the sign-on button in the desktop shell, over a fake bridge
 ] as const;
 
 export default async function setup(): Promise<void> {
