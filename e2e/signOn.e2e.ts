@@ -133,7 +133,8 @@ describe("signing on with VexloAuth in a browser", () => {
     await page.getByRole("button", { name: "Link this account" }).click();
     await restoreKeys(page);
     await page.getByRole("heading", { name: "My Account" }).waitFor();
-    await page.getByText("@alice.v").waitFor();
+    await page.getByText("Linked to @alice.v. You can now sign in with it.").waitFor();
+    await page.locator(".vexlo-card").getByText("@alice.v", { exact: true }).waitFor();
     expect(sso.linkedIdentity(DEMO_IDS.users.alice)?.handle).toBe("alice.v");
 
     await page.getByRole("button", { name: "Unlink Vexlo account" }).click();

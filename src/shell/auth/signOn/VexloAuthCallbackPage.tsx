@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactElement } from "react";
 import { useNavigate } from "react-router";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
-import { useUIStore } from "../../../core/stores/useUIStore";
+import { buildUserSettingsPath } from "../../../core/stores/useUIStore";
 import { AuthPageHeader } from "../AuthPageHeader";
 import { takePendingVerifier } from "./pendingVerifier";
 import { activeServerHttp } from "./vexloAuthFlow";
@@ -85,7 +85,9 @@ export default function VexloAuthCallbackPage(): ReactElement {
 
   const leaveLink = () => {
     navigate("/", { replace: true });
-    useUIStore.getState().openUserSettings("account");
+    // The store's settings action goes through the guard's navigation, which this page (outside
+    // the guard) does not have yet; the router takes the same step.
+    navigate(buildUserSettingsPath("account"));
   };
   const toLogin = () => navigate("/login", { replace: true });
 
