@@ -3,6 +3,8 @@
 // start, the desktop shell's run through a fake bridge to a real loopback listener, the mailed
 // verification and reset links, and the first-admin claim.
 import { createHash, randomBytes } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ShellContext } from "../src/desktop/main/context";
@@ -19,6 +21,20 @@ const contexts: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+/** The critical and serious WCAG findings on the page as it stands. */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: { id: string; impact: string | null; tags: string[]; nodes: { target: unknown[] }[] }[] }> } }).axe;
+    const result = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] }, resultTypes: ["violations"] });
+    return result.violations
+      .filter((v) => (v.impact === "critical" || v.impact === "serious") && !v.tags.includes("experimental"))
+      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+  });
+}
 
 const s256 = (verifier: string) => createHash("sha256").update(verifier, "utf8").digest("base64url");
 
@@ -56,6 +72,7 @@ describe("signing on with VexloAuth in a browser", () => {
     const button = page.getByRole("button", { name: "Sign in with Vexlo" });
     await button.waitFor();
     await snapshot(page, "signon-button");
+    expect(await axeFindings(page)).toEqual([]);
     await button.click();
 
     await page.getByRole("heading", { name: "Finish setting up" }).waitFor();
@@ -68,6 +85,7 @@ describe("signing on with VexloAuth in a browser", () => {
     await page.getByLabel("DATE OF BIRTH").fill("2000-04-12");
     await page.getByRole("checkbox", { name: "I accept the Terms of Service and the Privacy Policy." }).check();
     await snapshot(page, "signon-finish-setup");
+    expect(await axeFindings(page)).toEqual([]);
     await create.click();
     await page.getByRole("button", { name: /Create New Keys/ }).waitFor();
 
@@ -130,6 +148,7 @@ describe("signing on with VexloAuth in a browser", () => {
     await page.getByText("@alice.v").waitFor();
     await page.getByText(/uses a different email address from your account here/).waitFor();
     await snapshot(page, "signon-link-confirm");
+    expect(await axeFindings(page)).toEqual([]);
     await page.getByRole("button", { name: "Link this account" }).click();
     await restoreKeys(page);
     await page.getByRole("heading", { name: "My Account" }).waitFor();
@@ -239,7 +258,10 @@ describe("the mailed links", () => {
     expect(server.requestsTo("/api/auth/reset-password", "POST")).toEqual([]);
     await fill("password123", "password123");
     await page.getByText("This password is too easy to guess. Choose another one.").waitFor();
+    // Audited at rest: the pointer still rests on the button it pressed.
+    await page.mouse.move(0, 0);
     await snapshot(page, "reset-password");
+    expect(await axeFindings(page)).toEqual([]);
 
     await fill("Orchard-Lantern-42", "Orchard-Lantern-42");
     await page.getByRole("heading", { name: "Password updated" }).waitFor();
