@@ -1,7 +1,7 @@
 // /auth/callback: where VexloAuth returns in the web build. Completes the handshake with the
 // verifier this browser stored at the start, then signs in, finishes setting up, or links.
 import { useEffect, useRef, useState, type ReactElement } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
 import { buildUserSettingsPath } from "../../../core/stores/useUIStore";
@@ -36,6 +36,7 @@ export function readCallbackQuery(params: URLSearchParams): { error: string } | 
 
 export default function VexloAuthCallbackPage(): ReactElement {
   const navigate = useNavigate();
+  const location = useLocation();
   const started = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const [signup, setSignup] = useState<SignupRequiredAnswer | null>(null);
@@ -49,13 +50,13 @@ export default function VexloAuthCallbackPage(): ReactElement {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const query = readCallbackQuery(new URLSearchParams(window.location.search));
+    const query = readCallbackQuery(new URLSearchParams(location.search));
     if ("error" in query) {
       setError(query.error);
       return;
     }
     // The code must not stay in the address bar, the history or a referrer.
-    navigate(window.location.pathname, { replace: true });
+    navigate(location.pathname, { replace: true });
     const verifier = takePendingVerifier(query.state);
     if (verifier === null) {
       // Completing without proof that this browser started the handshake could sign the user in

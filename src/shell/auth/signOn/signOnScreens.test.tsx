@@ -83,7 +83,6 @@ describe("the callback page", () => {
   });
 
   it("does not send a return without this browser's verifier on, and clears it from the address", async () => {
-    window.history.replaceState(null, "", "/auth/callback?code=stolen&state=theirs");
     renderAt("/auth/callback?code=stolen&state=theirs", "/auth/callback", <VexloAuthCallbackPage />);
     await screen.findByText(/This sign-in was not started in this browser/);
     expect(screen.getByTestId("where").textContent).toBe("/auth/callback");
