@@ -1,7 +1,6 @@
-// Smaller endpoints the client calls on ordinary paths: password reset and e-mail checks (this
-// server sends no mail, so no token it could check exists), presence activity, typing over REST,
-// a channel's overwrites, one member, the picture size a receiver measured, unlinking an
-// identity that never gets linked here, cloning a channel and deleting one's account.
+// Smaller endpoints the client calls on ordinary paths: presence activity, typing over REST,
+// a channel's overwrites, one member, the picture size a receiver measured, cloning a channel
+// and deleting one's account.
 import { typingHandler } from "./composerRoutes";
 import { randomUUID } from "node:crypto";
 import { verifyPassword } from "./auth";
@@ -15,25 +14,6 @@ const MAX_SIDE = 16_384;
 
 export function addAccountExtraRoutes({ core, open, signedIn }: RouteModuleContext): void {
   const { state } = core;
-
-  // Said the same way whether or not the address has an account, so it reveals nothing.
-  open("POST", "/api/auth/forgot-password", (ctx) => {
-    const email = objectBody(ctx).email;
-    if (typeof email !== "string" || !email.includes("@")) throw invalidFields({ email: ["Enter a valid email address"] });
-    return { status: 204 };
-  });
-  open("POST", "/api/auth/reset-password", (ctx) => {
-    objectBody(ctx);
-    throw badRequest("This reset link is invalid or has expired");
-  });
-  open("POST", "/api/auth/verify-email", (ctx) => {
-    objectBody(ctx);
-    throw badRequest("This verification link is invalid or has expired");
-  });
-  signedIn("POST", "/api/auth/resend-verification", () => ({ status: 204 }));
-  signedIn("POST", "/api/auth/vexlo/unlink", () => {
-    throw badRequest("No Vexlo identity is linked to this account");
-  });
 
   // The hub carries presence; the activity text is not shown to others by this server.
   signedIn("POST", "/api/users/@me/activity", (ctx) => {

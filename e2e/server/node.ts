@@ -285,7 +285,9 @@ export async function startNode(
         res.write("{", () => req.socket.destroy());
         return;
       }
-      if (reply.raw) {
+      if (reply.redirect) {
+        res.writeHead(reply.status, { location: reply.redirect, "cache-control": "no-store" }).end();
+      } else if (reply.raw) {
         res.writeHead(reply.status, { "content-type": reply.raw.contentType, "content-length": reply.raw.data.length });
         res.end(reply.raw.data);
       } else {

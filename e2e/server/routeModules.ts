@@ -44,9 +44,12 @@ import { addAccountExtraRoutes } from "./accountExtraRoutes";
 import { addImageRoutes } from "./imageRoutes";
 import { addChannelGroupRoutes } from "./channelGroupRoutes";
 import { addPushRoutes } from "./pushRoutes";
+import { addSignOnRoutes } from "./signOnRoutes";
 
 // The emoji routes come before the inbox module, whose empty emoji list stands in for guilds without any.
 export const extraRouteModules: ((ctx: RouteModuleContext) => void)[] = [addKeyRoutes, addEmojiSettingsRoutes, addInboxRoutes];
+// The identity service, the account-mail tokens and the first-admin claim.
+extraRouteModules.push(addSignOnRoutes);
 extraRouteModules.push(addGuildLayoutRoutes);
 extraRouteModules.push(addSidebarRoutes);
 extraRouteModules.push(addComposerRoutes);

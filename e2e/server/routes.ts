@@ -48,6 +48,8 @@ export interface RouteContext {
 export interface Reply {
   status: number;
   body?: unknown;
+  /** A redirect's target (with a 3xx status). */
+  redirect?: string;
   raw?: { data: Buffer; contentType: string };
 }
 

@@ -28,6 +28,4 @@ export function addSettingsRoutes({ core, signedIn }: RouteModuleContext): void 
     state.users.set(user.id, { ...user, passwordHash: await hashPassword(next) });
     return { status: 204 };
   });
-
-  signedIn("GET", "/api/auth/vexlo/status", () => ({ status: 200, body: { configured: false, platforms: {}, linked: false } }));
 }

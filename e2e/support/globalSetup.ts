@@ -40,6 +40,7 @@ const HARNESSES = [
   "harness-voice", // the voice service with real media devices over a scripted room
   "harness-mic", // the microphone chain and screen sharing with real audio, and the source picker
   "harness-calls", // the voice and call overlays host over the real stores
+  "harness-signon", // the sign-on button in the desktop shell, over a fake bridge
 ] as const;
 
 export default async function setup(): Promise<void> {

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, useState } from "react";
 import { Navigate, useLocation } from "react-router";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
+import { AdminClaimCard } from "./AdminClaimCard";
 import { adminApi } from "./adminApi";
 import { AdminPage } from "./AdminPage";
 import { AdminLoading } from "./AdminStates";
@@ -41,7 +42,7 @@ export default function AdminRoute() {
     return (
       <div className="admin-gate">
         <h1>{t("adm.panel")}</h1>
-        <AdminLoading text={t("adm.loadingDots")} />
+        <AdminLoading text="Verifying access..." />
       </div>
     );
   if (!isAuthenticated) return <Navigate to="/login" replace state={{ from: location }} />;
@@ -57,9 +58,9 @@ export default function AdminRoute() {
   if (claimAvailable === undefined)
     return (
       <div className="admin-gate">
-        <AdminLoading text={t("adm.loadingDots")} />
+        <AdminLoading text="Checking access..." />
       </div>
     );
-  // The first-admin claim card is not built yet: until it is, nobody but staff stays here.
+  if (claimAvailable) return <AdminClaimCard />;
   return <Navigate to="/channels/@me" replace state={{ from: location }} />;
 }

@@ -113,8 +113,8 @@ export const adminApi = {
   async getPromoteStatus(): Promise<{ firstClaimAvailable: boolean }> {
     return readBody("GET /api/admin/auth/promote/status", promoteStatusSchema, await get("/api/admin/auth/promote/status"));
   },
-  async promoteUser(email: string, adminPassword: string): Promise<unknown> {
-    return post("/api/admin/auth/promote", { email, adminPassword });
+  async promoteUser(email: string, adminPassword?: string): Promise<unknown> {
+    return post("/api/admin/auth/promote", adminPassword === undefined ? { email } : { email, adminPassword });
   },
 
   // Dashboard

@@ -3,7 +3,8 @@ import apiClient from "../core/api/apiClient";
 
 export interface VexloStatus {
   configured: boolean;
-  platforms: Partial<Record<"web" | "desktop" | "mobile", boolean>>;
+  /** Absent when the server names no platforms: then only the web counts. */
+  platforms?: Partial<Record<"web" | "desktop" | "mobile", boolean>>;
   linked: boolean;
   linkedHandle: string | null;
   linkedEmail: string | null;
@@ -18,12 +19,15 @@ const textOrNull = (value: unknown): string | null => (typeof value === "string"
 /** Anything but an explicit `configured: true` reads as not configured. */
 export function parseVexloStatus(body: unknown): VexloStatus {
   const record = isRecord(body) ? body : {};
-  const rawPlatforms = isRecord(record.platforms) ? record.platforms : {};
-  const platforms: VexloStatus["platforms"] = {};
-  for (const name of ["web", "desktop", "mobile"] as const) if (rawPlatforms[name] === true) platforms[name] = true;
+  let platforms: VexloStatus["platforms"];
+  if (isRecord(record.platforms)) {
+    const raw = record.platforms;
+    platforms = {};
+    for (const name of ["web", "desktop", "mobile"] as const) if (raw[name] === true) platforms[name] = true;
+  }
   return {
     configured: record.configured === true,
-    platforms,
+    ...(platforms ? { platforms } : {}),
     linked: record.linked === true,
     linkedHandle: textOrNull(record.linkedHandle),
     linkedEmail: textOrNull(record.linkedEmail),
@@ -36,5 +40,8 @@ export const vexloLinkApi = {
   },
   async unlink(): Promise<void> {
     await apiClient.post("/api/auth/vexlo/unlink");
+  },
+  async confirmLink(ticket: string): Promise<unknown> {
+    return (await apiClient.post<unknown>("/api/auth/vexlo/link/confirm", { ticket })).data;
   },
 };

@@ -6,6 +6,11 @@ export const LoginPage = lazy(() => import("./auth/LoginPage"));
 export const RegisterPage = lazy(() => import("./auth/RegisterPage"));
 export const NotFoundPage = lazy(() => import("./auth/NotFoundPage"));
 export const InvitePage = lazy(() => import("./pages/InvitePage"));
+export const VexloAuthCallbackPage = lazy(() => import("./auth/signOn/VexloAuthCallbackPage"));
+export const VerifyEmailPage = lazy(() => import("./auth/signOn/VerifyEmailPage"));
+export const ForgotPasswordPage = lazy(() => import("./auth/signOn/ForgotPasswordPage"));
+export const ResetPasswordPage = lazy(() => import("./auth/signOn/ResetPasswordPage"));
+export const DsmSsoPage = lazy(() => import("./auth/signOn/DsmSsoPage"));
 
 export const HomePage = lazy(() => import("./pages/HomePage"));
 export const DMPage = lazy(() => import("./pages/DMPage"));

@@ -19,6 +19,11 @@ describe("the route table", () => {
     ["/channels/g1/c1/m1", ["/", "channels/:guildId/:channelId/:messageId"]],
     ["/login", ["/login"]],
     ["/register", ["/register"]],
+    ["/auth/callback", ["/auth/callback"]],
+    ["/verify-email", ["/verify-email"]],
+    ["/forgot-password", ["/forgot-password"]],
+    ["/reset-password", ["/reset-password"]],
+    ["/dsm-sso", ["/dsm-sso"]],
     ["/nowhere", ["*"]],
     ["/channels/@me/d1/m1/extra", ["*"]],
   ])("%s goes to %j", (path, expected) => {

@@ -5,7 +5,22 @@ import { Suspense, lazy, type ComponentType, type ReactElement } from "react";
 import { Navigate, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from "react-router";
 import { useIsElectronApp } from "../core/runMode";
 import { ProtectedRoute } from "./guard/ProtectedRoute";
-import { ChannelPage, DMPage, HomePage, InvitePage, LoginPage, NotFoundPage, RegisterPage, ServerSettingsPage, SettingsPage } from "./lazyPages";
+import {
+  ChannelPage,
+  DMPage,
+  DsmSsoPage,
+  ForgotPasswordPage,
+  HomePage,
+  InvitePage,
+  LoginPage,
+  NotFoundPage,
+  RegisterPage,
+  ResetPasswordPage,
+  ServerSettingsPage,
+  SettingsPage,
+  VerifyEmailPage,
+  VexloAuthCallbackPage,
+} from "./lazyPages";
 import { CrashScreen } from "./recovery/CrashScreen";
 import { RouteLoadingFallback } from "./ShellScreens";
 
@@ -34,7 +49,12 @@ const errorElement = <RouteErrorElement />;
 export function buildRouteTable(): RouteObject[] {
   return [
     { path: "/login", element: withRouteSuspense(LoginPage), errorElement },
+    { path: "/auth/callback", element: withRouteSuspense(VexloAuthCallbackPage), errorElement },
     { path: "/register", element: withRouteSuspense(RegisterPage), errorElement },
+    { path: "/verify-email", element: withRouteSuspense(VerifyEmailPage), errorElement },
+    { path: "/forgot-password", element: withRouteSuspense(ForgotPasswordPage), errorElement },
+    { path: "/reset-password", element: withRouteSuspense(ResetPasswordPage), errorElement },
+    { path: "/dsm-sso", element: withRouteSuspense(DsmSsoPage), errorElement },
     {
       path: "/",
       element: <ProtectedRoute />,

@@ -41,6 +41,7 @@ import { adminStrings } from "./en/admin";
 import { voiceStrings } from "./en/voice";
 import { updateStrings } from "./en/updates";
 import { serverShellStrings } from "./en/serverShell";
+import { verifyEmailBannerStrings } from "./en/verifyEmailBanner";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...linkEmbedStrings,
@@ -84,6 +85,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...voiceStrings,
   ...updateStrings,
   ...serverShellStrings,
+  ...verifyEmailBannerStrings,
   "err.title": "Something went wrong",
 
   "ml.welcomeTitle": "Welcome to the beginning!",

@@ -3,6 +3,9 @@
 import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { usersApi } from "../../core/api/usersApi";
+import { VexloLinkConfirm } from "../../shell/auth/signOn/VexloLinkConfirm";
+import { VexloSignInButton } from "../../shell/auth/signOn/VexloSignInButton";
+import { UNEXPECTED_ANSWER_TEXT, authPlatform, isLinkConfirmResponse, isVexloAuthAvailable, type LinkConfirmAnswer } from "../../shell/auth/signOn/vexloAuthRules";
 import { PASSWORD_SET_EVENT } from "../settingsHelpers";
 import { vexloLinkApi } from "../vexloLinkApi";
 
@@ -36,6 +39,8 @@ export default function VexloAccountLinkCard(): ReactElement | null {
   const [hasPassword, setHasPassword] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [canLink, setCanLink] = useState(false);
+  const [pendingLink, setPendingLink] = useState<LinkConfirmAnswer | null>(null);
 
   const load = useCallback(async (isAlive: () => boolean) => {
     try {
@@ -45,6 +50,7 @@ export default function VexloAccountLinkCard(): ReactElement | null {
         setState("unavailable");
         return;
       }
+      setCanLink(isVexloAuthAvailable(status, authPlatform()));
       setIdentity({ handle: status.linkedHandle, email: status.linkedEmail });
       setState(status.linked ? "linked" : "unlinked");
       void usersApi
@@ -80,6 +86,16 @@ export default function VexloAccountLinkCard(): ReactElement | null {
       setError(getErrorMessage(err, "Could not unlink the account. Try again shortly."));
     } finally {
       setBusy(false);
+    }
+  };
+
+  // In the desktop and mobile shells the run ends here, with the identity to confirm.
+  const onNativeResult = (answer: unknown) => {
+    if (isLinkConfirmResponse(answer)) {
+      setError(null);
+      setPendingLink(answer);
+    } else {
+      setError(UNEXPECTED_ANSWER_TEXT);
     }
   };
 
@@ -124,12 +140,31 @@ export default function VexloAccountLinkCard(): ReactElement | null {
           )}
         </>
       ) : null}
-      {state === "unlinked" ? (
-        // This client has no Vexlo sign-in flow of its own, so the link is made from the web app.
-        <p className="settings-paragraph">
-          Linking a Vexlo account is not available in this app for this server. Link it from QuorlaChat in a web browser, then
-          sign in with Vexlo wherever it is offered.
-        </p>
+      {state === "unlinked" && pendingLink ? (
+        <VexloLinkConfirm
+          variant="settings"
+          preview={pendingLink}
+          confirm={(ticket) => vexloLinkApi.confirmLink(ticket)}
+          onLinked={() => {
+            setPendingLink(null);
+            setState("loading");
+            void load(() => true);
+          }}
+          onCancel={() => setPendingLink(null)}
+        />
+      ) : null}
+      {state === "unlinked" && !pendingLink ? (
+        canLink ? (
+          <>
+            <p className="settings-paragraph">Link your Vexlo account to sign in with it here. Your password keeps working either way.</p>
+            <VexloSignInButton purpose="link" variant="settings" onNativeResult={onNativeResult} />
+          </>
+        ) : (
+          <p className="settings-paragraph">
+            Linking a Vexlo account is not available in this app for this server. Link it from QuorlaChat in a web browser, then
+            sign in with Vexlo wherever it is offered.
+          </p>
+        )
       ) : null}
       {error ? <div className="settings-error-text">{error}</div> : null}
     </section>

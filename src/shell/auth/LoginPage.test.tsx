@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/re
 import { createMemoryRouter, RouterProvider, useLocation } from "react-router";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startChatServer, type ChatServer } from "../../../e2e/server/chatServer";
+import { signOnServices } from "../../../e2e/server/signOnRoutes";
 import { DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from "../../../e2e/server/seed";
 import apiClient, { stopProactiveRefresh } from "../../core/api/apiClient";
 import { useAuthStore } from "../../core/stores/useAuthStore";
@@ -126,5 +127,21 @@ describe("the second factor", () => {
 
     signIn("bob", DEMO_PASSWORD);
     expect((await screen.findByLabelText<HTMLInputElement>("AUTHENTICATION CODE")).value).toBe("");
+  });
+});
+
+describe("signing in with Vexlo", () => {
+  it("offers the Vexlo button between the form and the forgotten-password link only where the server has it", async () => {
+    const sso = signOnServices.at(-1)!;
+    sso.configure({ configured: true });
+    openLogin();
+    const button = await screen.findByRole("button", { name: "Sign in with Vexlo" });
+    const forgot = screen.getByRole("link", { name: "Forgot password?" });
+    expect(button.compareDocumentPosition(forgot) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    cleanup();
+    sso.configure({ configured: false });
+    openLogin();
+    await waitFor(() => expect(chat.requestsTo("/api/auth/vexlo/status", "GET").length).toBeGreaterThanOrEqual(2));
+    expect(screen.queryByRole("button", { name: "Sign in with Vexlo" })).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import { signInTarget } from "./signInTarget";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
 import { preloadEncryptionSetupScreen } from "../lazyPages";
+import { VexloSignInButton } from "./signOn/VexloSignInButton";
 
 export const TWO_FACTOR_MIN_LENGTH = 6;
 export const TWO_FACTOR_MAX_LENGTH = 12;
@@ -154,6 +155,7 @@ export default function LoginPage() {
             {isLoading ? authTexts.loggingIn : authTexts.logIn}
           </button>
         </form>
+        <VexloSignInButton />
         <Link className="auth-link auth-forgot" to="/forgot-password">
           {authTexts.forgotPassword}
         </Link>

@@ -34,14 +34,14 @@ function Where() {
   return <p data-testid="where">{useLocation().pathname}</p>;
 }
 
-function openRegister(branding: SiteBranding | null = null) {
+function openRegister(branding: SiteBranding | null = null, entry = "/register?redirect=/invite/abc") {
   useBrandingStore.setState({ branding });
   const router = createMemoryRouter(
     [
       { path: "/register", element: <RegisterPage /> },
       { path: "*", element: <Where /> },
     ],
-    { initialEntries: ["/register?redirect=/invite/abc"] },
+    { initialEntries: [entry] },
   );
   render(<RouterProvider router={router} />);
 }
@@ -75,10 +75,10 @@ function fillIn(form: Form) {
 }
 
 describe("registering", () => {
-  it("creates the account with the branding's versions and always goes home afterwards", async () => {
+  it("creates the account with the branding's versions and goes to the page that sent the user here", async () => {
     openRegister({ termsVersion: 4, privacyVersion: 2 });
     fillIn(newcomer);
-    expect(await screen.findByTestId("where")).toHaveProperty("textContent", "/channels/@me");
+    expect(await screen.findByTestId("where")).toHaveProperty("textContent", "/invite/abc");
     expect(chat.requestsTo("/api/auth/register", "POST")[0]?.body).toMatchObject({
       email: "newcomer@example.org",
       username: "newcomer",
@@ -86,6 +86,16 @@ describe("registering", () => {
       acceptedTermsVersion: 4,
       acceptedPrivacyVersion: 2,
     });
+  });
+
+  it.each([
+    { name: "no return path", entry: "/register", who: "plainvisitor" },
+    { name: "another site's address", entry: "/register?redirect=https://evil.example/", who: "schemevisitor" },
+    { name: "a path that browsers read as another host", entry: "/register?redirect=//evil.example/", who: "slashvisitor" },
+  ])("with $name it goes to the direct-message home", async ({ entry, who }) => {
+    openRegister(null, entry);
+    fillIn({ ...newcomer, email: `${who}@example.org`, username: who });
+    expect(await screen.findByTestId("where")).toHaveProperty("textContent", "/channels/@me");
   });
 
   it("sends version 1 of both documents when no branding is loaded", async () => {

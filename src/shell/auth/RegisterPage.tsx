@@ -1,6 +1,6 @@
 // /register: a new account on the server this page is served by.
 import { useId, useMemo, useState, type FormEvent, type ReactNode } from "react";
-import { Link, useNavigate } from "react-router";
+import { Link, useNavigate, useSearchParams } from "react-router";
 import { brandingRegistrationEnabled } from "../../core/model/branding";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
@@ -16,8 +16,7 @@ import {
 } from "./registration";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
-
-const AFTER_REGISTRATION = "/channels/@me";
+import { signInTarget } from "./signInTarget";
 
 function DocumentName({ url, children }: { url: string | null; children: ReactNode }) {
   if (!url) return <strong>{children}</strong>;
@@ -30,6 +29,9 @@ function DocumentName({ url, children }: { url: string | null; children: ReactNo
 
 export default function RegisterPage() {
   const navigate = useNavigate();
+  // The invite page sends its visitors here with the same kind of return path as to /login.
+  const [params] = useSearchParams();
+  const target = signInTarget(params.get("redirect"));
   const isLoading = useAuthStore((s) => s.isLoading);
   const storeError = useAuthStore((s) => s.error);
   const branding = useBrandingStore((s) => s.branding);
@@ -58,7 +60,7 @@ export default function RegisterPage() {
     }
     try {
       await auth.register(email, username, password, dateOfBirth, rules.termsVersion, rules.privacyVersion);
-      navigate(AFTER_REGISTRATION, { replace: true });
+      navigate(target, { replace: true });
     } catch {
       // The store keeps the server's text for the error line.
     }

@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from "vitest";
+import { createPkcePair, sha256Base64Url } from "./pkce";
+import { PENDING_VERIFIER_MAX_AGE_MS, PENDING_VERIFIER_PREFIX, storePendingVerifier, takePendingVerifier } from "./pendingVerifier";
+import {
+  VexloAuthAbandoned,
+  isLinkConfirmResponse,
+  isSafeAuthorizeUrl,
+  isSessionResponse,
+  isSignupRequiredResponse,
+  isVexloAuthAvailable,
+  parseAuthCallbackUrl,
+  vexloAuthErrorText,
+} from "./vexloAuthRules";
+
+const win = window as unknown as Record<string, unknown>;
+afterEach(() => {
+  delete win.electronAPI;
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+describe("the PKCE pair", () => {
+  it("matches the RFC 7636 example: the challenge is the base64url SHA-256 of the verifier", async () => {
+    expect(await sha256Base64Url("dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk")).toBe("E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM");
+  });
+
+  it("draws a fresh 43-character verifier each time, in the base64url alphabet", async () => {
+    const [a, b] = await Promise.all([createPkcePair(), createPkcePair()]);
+    expect(a.verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(a.challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(a.verifier).not.toBe(b.verifier);
+    expect(a.challenge).toBe(await sha256Base64Url(a.verifier));
+  });
+});
+
+describe("pending verifiers", () => {
+  const NOW = 1_800_000_000_000;
+
+  it("are consumed by the take: a second take of the same state finds nothing", () => {
+    storePendingVerifier("st-1", "v-1", NOW);
+    expect(takePendingVerifier("st-1")).toBe("v-1");
+    expect(takePendingVerifier("st-1")).toBeNull();
+    expect(takePendingVerifier("never-stored")).toBeNull();
+  });
+
+  it.each([
+    { name: "a record older than 15 minutes is removed", createdAt: NOW - PENDING_VERIFIER_MAX_AGE_MS - 1, kept: false },
+    { name: "a record of exactly 15 minutes stays", createdAt: NOW - PENDING_VERIFIER_MAX_AGE_MS, kept: true },
+    { name: "a record without a time is removed", createdAt: undefined, kept: false },
+    { name: "a record whose time is not a number is removed", createdAt: "yesterday", kept: false },
+  ])("the next start prunes: $name", ({ createdAt, kept }) => {
+    localStorage.setItem(`${PENDING_VERIFIER_PREFIX}old`, JSON.stringify({ verifier: "old", createdAt }));
+    localStorage.setItem("unrelated", "x");
+    storePendingVerifier("new", "v-new", NOW);
+    expect(localStorage.getItem(`${PENDING_VERIFIER_PREFIX}old`) !== null).toBe(kept);
+    expect(localStorage.getItem("unrelated")).toBe("x");
+    expect(takePendingVerifier("new")).toBe("v-new");
+  });
+
+  it("falls back to session storage when a broken record makes local storage fail", () => {
+    localStorage.setItem(`${PENDING_VERIFIER_PREFIX}broken`, "{not json");
+    expect(storePendingVerifier("st-2", "v-2", NOW)).toBe(true);
+    expect(sessionStorage.getItem(`${PENDING_VERIFIER_PREFIX}st-2`)).not.toBeNull();
+    expect(takePendingVerifier("st-2")).toBe("v-2");
+  });
+
+  it("a record whose verifier is not a text gives nothing and is still consumed", () => {
+    localStorage.setItem(`${PENDING_VERIFIER_PREFIX}st-3`, JSON.stringify({ verifier: 42, createdAt: NOW }));
+    expect(takePendingVerifier("st-3")).toBeNull();
+    expect(localStorage.getItem(`${PENDING_VERIFIER_PREFIX}st-3`)).toBeNull();
+  });
+});
+
+describe("where the button is offered", () => {
+  const bridge = { vexloAuthPrepare: () => undefined, vexloAuthAuthorize: () => undefined, vexloAuthCancel: () => undefined };
+  it.each([
+    { name: "not configured", status: { configured: false, platforms: { web: true } }, platform: "web", want: false },
+    { name: "configured without platforms: the web", status: { configured: true }, platform: "web", want: true },
+    { name: "configured without platforms: not on mobile", status: { configured: true }, platform: "mobile", want: false },
+    { name: "web off in the platform list", status: { configured: true, platforms: { desktop: true } }, platform: "web", want: false },
+    { name: "mobile on", status: { configured: true, platforms: { mobile: true } }, platform: "mobile", want: true },
+    { name: "a platform member that is not exactly true", status: { configured: true, platforms: { web: "yes" } }, platform: "web", want: false },
+    { name: "desktop on but the bridge lacks the operations", status: { configured: true, platforms: { desktop: true } }, platform: "desktop", want: false },
+    { name: "desktop on with the bridge", status: { configured: true, platforms: { desktop: true } }, platform: "desktop", bridge, want: true },
+  ] as const)("$name", ({ status, platform, want, ...rest }) => {
+    if ("bridge" in rest) win.electronAPI = rest.bridge;
+    else win.electronAPI = { isElectron: true };
+    expect(isVexloAuthAvailable(status, platform)).toBe(want);
+  });
+});
+
+describe("reading a return address", () => {
+  const redirect = "vexlochat://auth/callback";
+  it.each([
+    { name: "code and state", address: `${redirect}?code=c1&state=s1`, want: { code: "c1", state: "s1" } },
+    { name: "another letter case and a fragment", address: "VexloChat://Auth/Callback?code=c1&state=s1#x", want: { code: "c1", state: "s1" } },
+    { name: "an error with its description", address: `${redirect}?error=access_denied&error_description=no&state=s1`, want: { error: "access_denied", errorDescription: "no", state: "s1" } },
+    { name: "empty values count as absent", address: `${redirect}?code=&state=s1`, want: { state: "s1" } },
+    { name: "another address", address: "vexlochat://elsewhere?code=c1&state=s1", want: null },
+    { name: "an empty address", address: "", want: null },
+  ])("$name", ({ address, want }) => {
+    expect(parseAuthCallbackUrl(address, redirect)).toEqual(want);
+  });
+});
+
+describe("the authorisation address a web start may hand the page to", () => {
+  const server = "http://chat.local:8080";
+  it.each([
+    { url: "https://auth.vexlo.example/authorize?state=s", want: true },
+    { url: "http://chat.local:8080/idp/authorize", want: true },
+    { url: "http://auth.vexlo.example/authorize", want: false },
+    { url: "http://chat.local:9090/authorize", want: false },
+    { url: "javascript:alert(1)", want: false },
+    { url: "data:text/html,<script>alert(1)</script>", want: false },
+    { url: "https://user:pw@auth.vexlo.example/", want: false },
+    { url: "/relative/path", want: false },
+  ])("$url: $want", ({ url, want }) => {
+    expect(isSafeAuthorizeUrl(url, server)).toBe(want);
+  });
+});
+
+describe("answers and error texts", () => {
+  it.each([
+    { answer: { token: "t", user: { id: "u" } }, session: true, signup: false, link: false },
+    { answer: { token: "t" }, session: false, signup: false, link: false },
+    { answer: { needsSignup: true, ticket: "k" }, session: false, signup: true, link: false },
+    { answer: { needsSignup: "true", ticket: "k" }, session: false, signup: false, link: false },
+    { answer: { confirmLink: true, ticket: "k" }, session: false, signup: false, link: true },
+    { answer: { confirmLink: true }, session: false, signup: false, link: false },
+  ])("$answer", ({ answer, session, signup, link }) => {
+    expect([isSessionResponse(answer), isSignupRequiredResponse(answer), isLinkConfirmResponse(answer)]).toEqual([session, signup, link]);
+  });
+
+  it.each([
+    { code: undefined, want: null },
+    { code: "access_denied", want: null },
+    { code: "cancelled", want: null },
+    { code: "superseded", want: null },
+    { code: "timeout", want: "Sign-in with Vexlo took too long and was stopped. Try again." },
+    { code: "browser_unavailable", want: "Could not open a browser to sign in with Vexlo." },
+    { code: "port_unavailable", want: "Could not start listening for the sign-in to come back. Try again." },
+    { code: "not_prepared", want: "Could not start signing in with Vexlo. Try again." },
+    { code: "invalid_authorize_url", want: "Could not start signing in with Vexlo. Try again." },
+    { code: "invalid_return", want: "VexloAuth refused the sign-in (invalid_return)." },
+    { code: "server_error", want: "VexloAuth refused the sign-in (server_error)." },
+  ])("$code", ({ code, want }) => {
+    expect(vexloAuthErrorText(code === undefined ? {} : { error: code })).toBe(want);
+  });
+
+  it("an abandoned run says only that it timed out", () => {
+    expect(new VexloAuthAbandoned("cancelled").notice).toBeNull();
+    expect(new VexloAuthAbandoned("cancelled").message).toBe("Sign-in with Vexlo was cancelled.");
+    expect(new VexloAuthAbandoned("timeout").notice).toBe("Sign-in with Vexlo took too long and was stopped. Try again.");
+  });
+});
