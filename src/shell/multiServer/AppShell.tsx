@@ -31,6 +31,7 @@ import {
 import { currentRoutePath, navigateWithRouter } from "../navigation";
 import { getTitleBarBridge } from "./titleBarBridge";
 import { TitleBar } from "./TitleBar";
+import { VerifyEmailBanner } from "../auth/signOn/VerifyEmailBanner";
 import "./AppShell.css";
 
 const loadConnector = () => import("../../realtime/gatewayConnector");
@@ -253,13 +254,18 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
       </div>
     );
   } else {
-    content = switching ? (
-      <div className="app-shell-switching" role="status">
-        <span className="app-shell-spinner" aria-hidden="true" />
-        <span>{SWITCHING_TEXT}</span>
-      </div>
-    ) : (
-      <div className="app-shell-body">{children}</div>
+    content = (
+      <>
+        <VerifyEmailBanner />
+        {switching ? (
+          <div className="app-shell-switching" role="status">
+            <span className="app-shell-spinner" aria-hidden="true" />
+            <span>{SWITCHING_TEXT}</span>
+          </div>
+        ) : (
+          <div className="app-shell-body">{children}</div>
+        )}
+      </>
     );
   }
 
