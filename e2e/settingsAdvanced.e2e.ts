@@ -51,7 +51,7 @@ it("developer mode, custom CSS, a linked account and About work in the browser",
   const heading = page.getByRole("heading", { name: "Advanced", exact: true });
   await expect.poll(() => heading.evaluate((el) => getComputedStyle(el).color)).toBe("rgb(0, 200, 120)");
   const sheet = await page.evaluate(() => document.getElementById("quorlachat-custom-css")?.textContent ?? "");
-  expect(sheet).toContain("rgb(0, 200, 120)");
+  expect(sheet).toContain("rgb(0,200,120)");
   expect(sheet).not.toMatch(/@import|url\(|127\.0\.0\.1/);
   await expect
     .poll(() => server.requestsTo("/api/users/@me/settings", "PATCH").map((r) => r.body))

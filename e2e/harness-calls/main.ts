@@ -4,6 +4,7 @@
 // its reconnecting screen then).
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
+import { MemoryRouter } from "react-router";
 import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { useCallStore } from "../../src/core/stores/useCallStore";
 import { useDMStore } from "../../src/core/stores/useDMStore";
@@ -24,5 +25,6 @@ declare global {
 }
 
 window.vexloCalls = harness;
-createRoot(document.getElementById("root")!).render(createElement(GlobalVoiceOverlays));
+// The host sits inside the app's router, as its guild card navigates.
+createRoot(document.getElementById("root")!).render(createElement(MemoryRouter, null, createElement(GlobalVoiceOverlays)));
 document.body.dataset.ready = "true";
