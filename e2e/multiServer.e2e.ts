@@ -1,6 +1,7 @@
 // Several chat servers side by side in the desktop mode of the page: two scripted servers over
 // https, each with its own guilds and hub; the page runs with a fake desktop bridge, as the
 // desktop shell's preload would install it.
+import { installFakeNativeShell } from "./support/fakeNativeShell";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { startChatServer, type ChatServer, type ClusterNode } from "./server/chatServer";
@@ -234,11 +235,9 @@ it("in the Android shell the server bar stands in for the title bar, and its she
   const alpha = await startServer(undefined, true);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, ignoreHTTPSErrors: true });
   contexts.push(context);
-  // The mobile shell's marker, as its native layer installs it before the page loads.
-  await context.addInitScript(() => {
-    Object.defineProperty(window, "Capacitor", { value: { isNativePlatform: () => true, getPlatform: () => "android" } });
-    localStorage.setItem("vexlo-mode-selected", "true");
-  });
+  // The mobile shell's native side, as the shell installs it before the page loads.
+  await installFakeNativeShell(context);
+  await context.addInitScript(() => localStorage.setItem("vexlo-mode-selected", "true"));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
