@@ -115,6 +115,23 @@ describe("the join and leave queue", () => {
     expect(useVoiceStore.getState().getVoiceUser("A", "me")).toBeUndefined();
   });
 
+  it("in the mobile shell a join takes the call audio focus and the clean-up gives it back", async () => {
+    const focus: string[] = [];
+    const { service } = setup({
+      callAudioFocus: {
+        request: async () => void focus.push("request"),
+        release: async () => {
+          focus.push("release");
+          throw new Error("the shell refused");
+        },
+      },
+    });
+    await service.joinChannel("g", "A");
+    expect(focus).toEqual(["request"]);
+    await service.cleanup();
+    expect(focus).toEqual(["request", "release"]);
+  });
+
   it("two quick joins of one channel connect once", async () => {
     const { service, media, hub } = setup();
     await Promise.all([service.joinChannel("g", "A"), service.joinChannel("g", "A")]);

@@ -76,6 +76,8 @@ export interface VoiceServiceDeps {
   mediaDevices(): MediaDevices | undefined;
   createAudioContext(): AudioContext | null;
   wakeLock(): { request(type: "screen"): Promise<WakeLockSentinel> } | undefined;
+  /** The mobile shell's call audio focus; absent elsewhere. Failures are the shell's to log. */
+  callAudioFocus?: { request(): Promise<unknown>; release(): Promise<unknown> };
   sleep?: Sleep;
   /** The mobile shell: cameras get its exposure and white-balance tuning. */
   nativePlatform?: boolean;
@@ -1344,6 +1346,7 @@ export class LiveKitVoice {
   // ---- resources and clean-up -----------------------------------------------------------------
 
   private async acquireCallResources(): Promise<void> {
+    void this.deps.callAudioFocus?.request().catch(() => undefined);
     const wakeLock = this.deps.wakeLock();
     if (!wakeLock) return;
     try {
@@ -1359,6 +1362,7 @@ export class LiveKitVoice {
   }
 
   private async releaseCallResources(): Promise<void> {
+    void this.deps.callAudioFocus?.release().catch(() => undefined);
     const sentinel = this.wakeLock;
     if (!sentinel) return;
     this.wakeLock = null;

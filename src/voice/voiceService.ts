@@ -2,6 +2,7 @@
 import { reportActionFailure } from "../core/i18n/reportActionFailure";
 import { gateway } from "../realtime/gateway/GatewayService";
 import { notificationService } from "../realtime/notifications/NotificationService";
+import { nativeRuntime } from "../native/registerNative";
 import { LiveKitVoice } from "./LiveKitVoice";
 import { livekitMedia } from "./livekitRoom";
 import type { VoiceMedia } from "./room";
@@ -11,7 +12,15 @@ function scriptedMediaForChecks(): VoiceMedia | undefined {
   return (globalThis as { __vexloScriptedVoiceMedia?: VoiceMedia }).__vexloScriptedVoiceMedia;
 }
 
+// Only inside the mobile shell is there a call audio focus to take.
+const shell = nativeRuntime();
+const callAudioFocus = shell && {
+  request: async () => (await shell).requestCallAudioFocus(),
+  release: async () => (await shell).releaseCallAudioFocus(),
+};
+
 export const voiceService = new LiveKitVoice({
+  ...(callAudioFocus ? { callAudioFocus } : {}),
   media: scriptedMediaForChecks() ?? livekitMedia,
   gateway,
   playVoiceSound: (kind, volume) => void notificationService.playVoiceSound(kind, volume),
