@@ -1,17 +1,7 @@
 // The Markdown of pages, forum posts and previews outside the chat: the chat dialect without
 // math, custom emoji or timestamps, with code blocks drawn in place and plainer mentions.
 // Loaded on first use: `await import(".../standalone")`.
-import {
-  cleanUpBlockBreaks,
-  renderBulletLists,
-  renderHeadings,
-  renderLineBreaks,
-  renderOrderedLists,
-  renderQuotes,
-  renderRules,
-  renderTables,
-  renderTaskLists,
-} from "./blocks";
+import { renderBlocks } from "./blocks";
 import { mapTextRuns } from "./emojiText";
 import { renderEmphasis, renderSpoilers } from "./emphasis";
 import { convertEmoticons } from "./emoticons";
@@ -153,14 +143,7 @@ export function renderMarkdownUnsafe(text: string, context: RenderContext): stri
   html = renderSpoilers(html);
   html = holdSimpleMentions(html, fragments, context);
   html = holdStickers(html, fragments, context);
-  html = renderHeadings(html);
-  html = renderRules(html);
-  html = renderQuotes(html);
-  html = renderTables(html);
-  html = renderTaskLists(html);
-  html = renderBulletLists(html);
-  html = renderOrderedLists(html);
-  html = cleanUpBlockBreaks(renderLineBreaks(html));
+  html = renderBlocks(html);
   return finish(html, fragments, context, "TOKEN", "ALINK", "CODE", "CODEBLOCK");
 }
 
