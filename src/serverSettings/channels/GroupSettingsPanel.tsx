@@ -47,7 +47,9 @@ interface GroupFormCardProps {
 }
 
 /** The one form of a channel group, for a new group and for changing one. */
-function GroupFormCard({ className, heading, nameLabel, nameRef, autoFocusName, namePlaceholder, descriptionPlaceholder, roleOptions, form, setForm, busy, submitLabel, onSubmit, onCancel }: GroupFormCardProps) {
+function GroupFormCard(props: GroupFormCardProps) {
+  const { className, heading, nameLabel, nameRef, autoFocusName, namePlaceholder, descriptionPlaceholder, roleOptions } = props;
+  const { form, setForm, busy, submitLabel, onSubmit, onCancel } = props;
   const { t } = useTranslation();
   const blank = form.name.trim() === "";
   return (
