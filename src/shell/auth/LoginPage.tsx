@@ -7,6 +7,7 @@ import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { AuthCardPage, AuthErrorLine, AuthSubmitButton } from "./AuthPageHeader";
 import { authTexts } from "./authTexts";
 import { signInTarget } from "./signInTarget";
+import "../../overlays/uiKit/primitives.css";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
 import { preloadEncryptionSetupScreen } from "../lazyPages";

@@ -14,6 +14,7 @@ import {
   registrationError,
   registrationRules,
 } from "./registration";
+import "../../overlays/uiKit/primitives.css";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
 import { signInTarget } from "./signInTarget";
