@@ -71,7 +71,7 @@ describe("the composer's rich editor", () => {
     await page.evaluate(() => window.dispatchEvent(new CustomEvent("insert-mention", { detail: "ab12" })));
     await waitForWire(page, "hi <@ab12> ");
     expect(await page.textContent(`${EDITOR} .mention-pill-user`)).toBe("@Ada");
-    await page.evaluate(() => window.composer?.append("🎉"));
+    await page.evaluate(() => window.composer?.appendToEditor("🎉"));
     await waitForWire(page, "hi <@ab12> 🎉");
     expect(await page.getAttribute(`${EDITOR} img.inline-twemoji`, "data-twemoji")).toBe("🎉");
     // Typing after the appended emoji goes after it.
@@ -119,7 +119,7 @@ describe("the composer's rich editor", () => {
 
   it("makes exactly the selected word bold and keeps it selected", async () => {
     const { page } = await openHarness();
-    await page.evaluate(() => window.composer?.append("🎉 make bold"));
+    await page.evaluate(() => window.composer?.appendToEditor("🎉 make bold"));
     await waitForWire(page, "🎉 make bold");
     await page.waitForFunction(() => document.activeElement?.id === "message-input");
     for (let i = 0; i < 4; i++) await page.keyboard.press("Shift+ArrowLeft");

@@ -64,7 +64,7 @@ function HarnessApp() {
         id="bold"
         onMouseDown={(event) => {
           event.preventDefault();
-          handle.current?.applyFormat("bold");
+          handle.current?.applyEditorFormat("bold");
         }}
       >
         B

@@ -4,6 +4,7 @@ import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { VexloSignInButton } from "../../src/shell/auth/signOn/VexloSignInButton";
 import "../../src/shell/theme.css";
+import "../../src/overlays/uiKit/primitives.css";
 import "../../src/shell/auth/AuthPages.css";
 
 declare global {

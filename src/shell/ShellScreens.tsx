@@ -1,6 +1,7 @@
 // The plain full-screen states of the shell: waiting for the session, checking the keys, a key
 // storage that failed to open, and the fallbacks shown while a page's or layout's code loads.
 import { useTranslation } from "../core/i18n/useTranslation";
+import "../overlays/uiKit/primitives.css";
 import "./ShellScreens.css";
 
 export interface StatusScreenProps {

@@ -116,6 +116,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
         }
       }
       for (const key of ["user", "member"]) if (state[key] == null) delete state[key];
+      // Ids checked by the schema; the voice store reads every other field as optional.
       useVoiceStore.getState().updateVoiceUser(state as unknown as VoiceUser);
     },
 
@@ -128,6 +129,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
       const p = parse("VoiceParticipantJoined", ParticipantJoinedSchema, payload);
       if (!p) return;
       console.info("[GatewayConnector] VoiceParticipantJoined:", p.userId, p.channelId);
+      // A user record with its id checked; views fall back for any name field it lacks.
       let user = p.user ? (p.user as unknown as User) : undefined;
       let member;
       if (!user) {
@@ -204,6 +206,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
         console.info("[GatewayConnector] Native overlay handling call, skipping in-app modal");
         return;
       }
+      // The caller's id is checked; the call modal falls back for missing name fields.
       useCallStore.getState().setIncomingCall(call, p.caller as unknown as User);
     },
 
@@ -220,6 +223,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
         return;
       }
       const wasOutgoing = useCallStore.getState().outgoingCall?.id === call.id;
+      // The accepter's id is checked; the call store reads nothing else of it.
       useCallStore.getState().handleCallAccepted(call, p.accepter as unknown as User);
       if (!wasOutgoing || call.initiatorId !== me()) return;
       try {

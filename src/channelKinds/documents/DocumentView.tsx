@@ -29,6 +29,7 @@ import type { ChannelDocument, DocumentVersion } from "./documentTypes";
 import { DocumentBody, MarkdownField, VersionSidebar } from "./DocumentParts";
 import { DocumentListItem } from "./DocumentListItem";
 import { useDocumentStore } from "./useDocumentStore";
+import "../../overlays/uiKit/primitives.css";
 import "./DocumentView.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

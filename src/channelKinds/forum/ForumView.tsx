@@ -4,6 +4,7 @@ import type { ChannelKindViewProps } from "../channelKindViewProps";
 import { ForumPostDetail } from "./ForumPostDetail";
 import { ForumPostList } from "./ForumPostList";
 import { useForumView } from "./useForumView";
+import "../../overlays/uiKit/primitives.css";
 import "./forumView.css";
 
 export default function ForumView({ channelId, channelName, guildId }: ChannelKindViewProps) {

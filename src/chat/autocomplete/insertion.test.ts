@@ -34,8 +34,8 @@ function target(): InsertTarget & { wire(): string } {
       renderEditorFromText(text, editor, context);
     },
     focus: () => editor.focus(),
-    applyFormat: () => undefined,
-    append: () => undefined,
+    applyEditorFormat: () => undefined,
+    appendToEditor: () => undefined,
     reset: () => undefined,
   };
   return { handle, context, wire: () => wire };

@@ -12,7 +12,7 @@ import { useUIStore } from "../../core/stores/useUIStore";
 import { TYPING_THROTTLE_MS, throttle } from "../composerServices/throttle";
 import type { Throttled } from "../composerServices/throttle";
 import { closeUndoGroup, createUndoHistory, currentUndoEntry, isCaretNavigationKey, pushUndoEntry, stepRedo, stepUndo } from "../undo";
-import type { ComposerUndoHistory, UndoStep } from "../undo";
+import type { composerUndoHistory, UndoStep } from "../undo";
 import type { EditorRenderContext } from "./editorDom";
 import { editorHasBlocks, editorOffsetOf, editorPositionAt, renderEditorFromText, serializeEditorContent } from "./editorDom";
 import { applyComposerFormat } from "./textFormat";
@@ -24,8 +24,8 @@ export const EDITOR_MAX_HEIGHT = 200;
 
 export interface ComposerEditorHandle {
   getText(): string;
-  applyFormat(action: FormatAction): void;
-  append(text: string): void;
+  applyEditorFormat(action: FormatAction): void;
+  appendToEditor(text: string): void;
   focus(): void;
   element(): HTMLDivElement | null;
   /** After the editor's content was changed directly (an autocomplete insertion): take it as the wire text. */
@@ -107,13 +107,13 @@ export function ComposerEditor(props: ComposerEditorProps) {
   const lastRendered = useRef("");
   const lastText = useRef("");
   const composing = useRef(false);
-  const history = useRef<ComposerUndoHistory>(createUndoHistory());
-  const typing = useRef<Throttled | null>(null);
+  const history = useRef<composerUndoHistory>(createUndoHistory());
+  const sendTypingNotice = useRef<Throttled | null>(null);
   const focusedAtPress = useRef(true);
 
   const editor = (): HTMLDivElement | null => editorRef.current;
 
-  const fitHeight = (): void => {
+  const fitEditorHeight = (): void => {
     const el = editor();
     if (!el) return;
     if (wire.current === "") {
@@ -127,7 +127,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
     el.style.overflowY = height > EDITOR_MAX_HEIGHT ? "auto" : "hidden";
   };
 
-  const context = (): EditorRenderContext => ({ ...propsRef.current.context, onMediaSettled: fitHeight });
+  const context = (): EditorRenderContext => ({ ...propsRef.current.context, onMediaSettled: fitEditorHeight });
 
   /** Takes a new wire text and records it for undo. */
   const setWire = (text: string): void => {
@@ -152,7 +152,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
   };
 
   /** Browser-made blocks go back to line breaks, the caret staying where it was. */
-  const normalize = (): boolean => {
+  const normalizeEditor = (): boolean => {
     const el = editor();
     if (!el || !editorHasBlocks(el)) return false;
     const text = serializeEditorContent(el);
@@ -182,12 +182,12 @@ export function ComposerEditor(props: ComposerEditorProps) {
     propsRef.current.onTextChange?.(content);
     saveDraft(content);
     render(content);
-    fitHeight();
+    fitEditorHeight();
     const el = editor();
     if (el) placeCaret(el, caret);
   };
 
-  const applyFormat = (action: FormatAction): void => {
+  const applyEditorFormat = (action: FormatAction): void => {
     const el = editor();
     if (!el) return;
     const text = serializeEditorContent(el);
@@ -196,21 +196,21 @@ export function ComposerEditor(props: ComposerEditorProps) {
     lastText.current = edit.content;
     setWire(edit.content);
     render(edit.content);
-    fitHeight();
+    fitEditorHeight();
     requestAnimationFrame(() => {
       el.focus({ preventScroll: true });
       placeCaret(el, edit.selectionStart, edit.selectionEnd);
     });
   };
 
-  const append = (addition: string): void => {
+  const appendToEditor = (addition: string): void => {
     const el = editor();
     if (!el) return;
     const text = wire.current + addition;
     lastText.current = text;
     setWire(text);
     render(text);
-    fitHeight();
+    fitEditorHeight();
     requestAnimationFrame(() => {
       el.focus({ preventScroll: true });
       placeCaret(el, null);
@@ -222,30 +222,30 @@ export function ComposerEditor(props: ComposerEditorProps) {
     setWire(text);
     if (text === lastRendered.current) return;
     render(text);
-    fitHeight();
+    fitEditorHeight();
     const el = editor();
     if (el && text !== "" && el.ownerDocument.activeElement === el) placeCaret(el, null);
   };
 
   const reset = (): void => {
-    typing.current?.cancel();
+    sendTypingNotice.current?.cancel();
     history.current = createUndoHistory();
     lastText.current = "";
     wire.current = "";
     propsRef.current.onTextChange?.("");
     render("");
-    fitHeight();
+    fitEditorHeight();
   };
 
   useImperativeHandle(props.handleRef, () => ({
     getText: () => wire.current,
-    applyFormat,
-    append,
+    applyEditorFormat,
+    appendToEditor,
     focus: () => editor()?.focus({ preventScroll: true }),
     element: editor,
     commitFromEditor: () => {
       takeFromEditor(false);
-      fitHeight();
+      fitEditorHeight();
     },
     setText,
     reset,
@@ -260,13 +260,13 @@ export function ComposerEditor(props: ComposerEditorProps) {
     lastText.current = draft;
     propsRef.current.onTextChange?.(draft);
     render(draft);
-    fitHeight();
+    fitEditorHeight();
     const el = editor();
     if (el && draft !== "" && el.ownerDocument.activeElement === el) placeCaret(el, null);
     const throttled = throttle(() => {
       if (document.hasFocus()) propsRef.current.onTyping?.();
     }, TYPING_THROTTLE_MS);
-    typing.current = throttled;
+    sendTypingNotice.current = throttled;
     return () => {
       throttled.cancel();
       propsRef.current.saveDraft?.(channelId, lastText.current);
@@ -282,8 +282,8 @@ export function ComposerEditor(props: ComposerEditorProps) {
       const text = serializeEditorContent(el);
       if (text === lastRendered.current) return;
       takeFromEditor(true);
-      if (!composing.current) normalize();
-      fitHeight();
+      if (!composing.current) normalizeEditor();
+      fitEditorHeight();
     });
     observer.observe(el, { childList: true, characterData: true, subtree: true });
     return () => observer.disconnect();
@@ -296,28 +296,28 @@ export function ComposerEditor(props: ComposerEditorProps) {
       if (typeof id !== "string" || id === "") return;
       const text = wire.current;
       const lead = text !== "" && !text.endsWith(" ") ? " " : "";
-      append(`${lead}<@${id}> `);
+      appendToEditor(`${lead}<@${id}> `);
     };
     window.addEventListener("insert-mention", onMention);
     return () => window.removeEventListener("insert-mention", onMention);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onInput = (event: FormEvent<HTMLDivElement>): void => {
+  const handleEditorInput = (event: FormEvent<HTMLDivElement>): void => {
     const native = event.nativeEvent as InputEvent;
     if (native.inputType === "insertReplacementText") {
       requestAnimationFrame(() => {
         takeFromEditor(true);
-        fitHeight();
+        fitEditorHeight();
       });
       return;
     }
     const text = takeFromEditor(true);
-    if (!native.isComposing && !composing.current) normalize();
+    if (!native.isComposing && !composing.current) normalizeEditor();
     const el = editor();
     if (el) propsRef.current.onCaretText?.(textBeforeCaret(el));
-    if (text !== "") typing.current?.();
-    fitHeight();
+    if (text !== "") sendTypingNotice.current?.();
+    fitEditorHeight();
   };
 
   const insertLineBreak = (el: HTMLDivElement): void => {
@@ -328,11 +328,11 @@ export function ComposerEditor(props: ComposerEditorProps) {
     setWire(next);
     saveDraft(next);
     render(next);
-    fitHeight();
+    fitEditorHeight();
     placeCaret(el, start + 1);
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+  const handleEditorKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const el = editor();
     if (!el) return;
     const mod = event.ctrlKey || event.metaKey;
@@ -353,14 +353,14 @@ export function ComposerEditor(props: ComposerEditorProps) {
       if (action) {
         event.preventDefault();
         event.stopPropagation();
-        applyFormat(action);
+        applyEditorFormat(action);
         return;
       }
     }
     if (event.key === "Backspace" && removePillBeforeCaret(el)) {
       event.preventDefault();
       takeFromEditor(false);
-      fitHeight();
+      fitEditorHeight();
       return;
     }
     if (event.key === "ArrowUp" && event.ctrlKey && !listOpen && wire.current.trim() === "") {
@@ -386,7 +386,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
     }
   };
 
-  const onPaste = (event: ClipboardEvent<HTMLDivElement>): void => {
+  const handleEditorPaste = (event: ClipboardEvent<HTMLDivElement>): void => {
     const data = event.clipboardData;
     const files = [...data.items].filter((item) => item.type.startsWith("image/")).map((item) => item.getAsFile()).filter((f): f is File => f !== null);
     if (files.length > 0) {
@@ -415,14 +415,14 @@ export function ComposerEditor(props: ComposerEditorProps) {
       document.getSelection()?.addRange(after);
     }
     takeFromEditor(false);
-    fitHeight();
+    fitEditorHeight();
   };
 
   const onCompositionEnd = (): void => {
     composing.current = false;
     const el = editor();
     if (el && serializeEditorContent(el) !== lastText.current) takeFromEditor(true);
-    normalize();
+    normalizeEditor();
   };
 
   const placeholder = props.placeholder ?? "Message…";
@@ -438,9 +438,9 @@ export function ComposerEditor(props: ComposerEditorProps) {
       aria-label={placeholder}
       data-placeholder={placeholder}
       spellCheck
-      onInput={onInput}
-      onKeyDown={onKeyDown}
-      onPaste={onPaste}
+      onInput={handleEditorInput}
+      onKeyDown={handleEditorKeyDown}
+      onPaste={handleEditorPaste}
       onMouseDown={(event) => {
         focusedAtPress.current = event.currentTarget.ownerDocument.activeElement === event.currentTarget;
       }}

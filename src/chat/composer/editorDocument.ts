@@ -4,10 +4,12 @@
  *
  * Exports:
  * - `EditorPiece`: text, line break, filler break, mention pill, custom emoji, twemoji, GIF preview.
- * - `EDITOR_TOKEN_PATTERN`, `GIF_LINK_PATTERN`, `EMOJI_SEQUENCE_PATTERN`.
+ * - `EDITOR_TOKEN_PATTERN`, `EMOJI_SEQUENCE_PATTERN`; GIF links are found with `GIF_LINK_PATTERN`.
  * - `ParseDeps` {twemojiUrl, protectedRanges}; `parseWireText(text, deps): EditorPiece[]`.
  * - `pieceWireText(piece)`, `serializePieces(pieces)`, `isAtomicPiece(piece)`.
  */
+
+import { GIF_LINK_PATTERN } from "../../messages/gifLinks/gifLinkPatterns";
 
 export type MentionKind = "user" | "role" | "channel";
 
@@ -37,21 +39,6 @@ const ID = "[0-9a-f-]+";
 /** Groups: 1 "&" of a role, 2 user/role id, 3 channel id, 4 "a", 5 emoji name, 6 emoji id. */
 export const EDITOR_TOKEN_PATTERN = new RegExp(
   `<@(&?)(${ID})>|<#(${ID})>|<(a?):(\\w+):(${ID})>|\\n`,
-  "gi",
-);
-
-const REST = "[^\\s<]";
-const MEDIA_END = `${REST}*?\\.(?:gif|webp|mp4)(?!${REST})`;
-export const GIF_LINK_PATTERN = new RegExp(
-  [
-    `https?://(?:www\\.|media\\d*\\.)?giphy\\.com/media/${REST}+`,
-    `https?://i\\.giphy\\.com/${MEDIA_END}`,
-    `https?://(?:www\\.)?giphy\\.com/(?:gifs|clips|stickers)/${REST}+`,
-    `https?://(?:media\\d*\\.)?tenor\\.com/${MEDIA_END}`,
-    `https?://(?:www\\.)?tenor\\.com/view/${REST}+`,
-    `https?://${REST}+?\\.gif(?:\\?${REST}*)?(?!${REST})`,
-    `(?:https?://[^\\s/<]+)?/api/users/@me/gifs/[0-9a-f-]+(?:/preview)?(?:\\?${REST}*)?(?!${REST})`,
-  ].join("|"),
   "gi",
 );
 

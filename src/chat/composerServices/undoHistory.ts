@@ -3,7 +3,7 @@
  * (or the very same one when nothing changes). Recording a change lives in `chat/undo`
  * (`pushUndoEntry`); this module holds the record and the stepping.
  *
- * Exports: `ComposerUndoHistory`, `UndoSnapshot`, `UndoEditKind`, `UNDO_GROUP_MS`,
+ * Exports: `composerUndoHistory`, `UndoSnapshot`, `UndoEditKind`, `UNDO_GROUP_MS`,
  * `UNDO_HISTORY_LIMIT`, `CARET_NAVIGATION_KEYS`, `isCaretNavigationKey`, `createUndoHistory`,
  * `currentUndoEntry`, `canUndo`, `canRedo`, `diffTextEdit`, `closeUndoGroup`, `stepUndo`, `stepRedo`.
  */
@@ -35,7 +35,7 @@ export interface UndoSnapshot {
   readonly caret: number;
 }
 
-export interface ComposerUndoHistory {
+export interface composerUndoHistory {
   readonly entries: readonly UndoSnapshot[];
   readonly index: number;
   /** Milliseconds of the last recorded change; 0 before any. */
@@ -45,20 +45,20 @@ export interface ComposerUndoHistory {
   readonly groupOpen: boolean;
 }
 
-export function createUndoHistory(content = "", caret: number = content.length): ComposerUndoHistory {
+export function createUndoHistory(content = "", caret: number = content.length): composerUndoHistory {
   return { entries: [{ content, caret }], index: 0, lastEditAt: 0, lastKind: null, groupOpen: false };
 }
 
-export function currentUndoEntry(history: ComposerUndoHistory): UndoSnapshot {
+export function currentUndoEntry(history: composerUndoHistory): UndoSnapshot {
   // The index is kept inside the list by every operation here.
   return history.entries[history.index] as UndoSnapshot;
 }
 
-export function canUndo(history: ComposerUndoHistory): boolean {
+export function canUndo(history: composerUndoHistory): boolean {
   return history.index > 0;
 }
 
-export function canRedo(history: ComposerUndoHistory): boolean {
+export function canRedo(history: composerUndoHistory): boolean {
   return history.index < history.entries.length - 1;
 }
 
@@ -81,25 +81,25 @@ export function diffTextEdit(before: string, after: string): TextEdit {
   return { kind, inserted, removed };
 }
 
-export function closeUndoGroup(history: ComposerUndoHistory): ComposerUndoHistory {
+export function closeUndoGroup(history: composerUndoHistory): composerUndoHistory {
   return history.groupOpen ? { ...history, groupOpen: false } : history;
 }
 
 export interface UndoStep {
-  history: ComposerUndoHistory;
+  history: composerUndoHistory;
   /** What the editor shows after the step. */
   snapshot: UndoSnapshot;
 }
 
-function stepTo(history: ComposerUndoHistory, index: number): UndoStep {
-  const next: ComposerUndoHistory = { ...history, index, groupOpen: false, lastKind: null };
+function stepTo(history: composerUndoHistory, index: number): UndoStep {
+  const next: composerUndoHistory = { ...history, index, groupOpen: false, lastKind: null };
   return { history: next, snapshot: currentUndoEntry(next) };
 }
 
-export function stepUndo(history: ComposerUndoHistory): UndoStep | null {
+export function stepUndo(history: composerUndoHistory): UndoStep | null {
   return canUndo(history) ? stepTo(history, history.index - 1) : null;
 }
 
-export function stepRedo(history: ComposerUndoHistory): UndoStep | null {
+export function stepRedo(history: composerUndoHistory): UndoStep | null {
   return canRedo(history) ? stepTo(history, history.index + 1) : null;
 }

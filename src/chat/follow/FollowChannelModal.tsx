@@ -15,6 +15,7 @@ import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { eligibleFollowChannels, eligibleFollowGuilds } from "./followEligibility";
+import "../../overlays/uiKit/primitives.css";
 import "./FollowChannelModal.css";
 import { useModalFocus } from "../../overlays/focus/modalFocus";
 

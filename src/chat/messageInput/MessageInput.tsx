@@ -416,7 +416,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
             <MarkdownToolbar
               value={text}
               onChange={(next) => editorRef.current?.setText(next)}
-              onFormat={(action) => editorRef.current?.applyFormat(action)}
+              onFormat={(action) => editorRef.current?.applyEditorFormat(action)}
               showPreviewToggle={false}
             />
           ) : null}
@@ -469,7 +469,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
                 <div className="message-input-popup message-input-popup-left">
                   <SchedulePicker
                     unencryptedNotice={send.scheduleIsUnencrypted}
-                    onSchedule={(date) => void send.schedule(date)}
+                    onSchedule={(date) => void send.scheduleComposedMessage(date)}
                     onClose={() => {
                       setScheduleOpen(false);
                       focusAfterEvent();
@@ -498,7 +498,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
               saveDraft={(id, draft) => useDraftStore.getState().setDraft(id, draft)}
               onTextChange={setText}
               onSubmit={() => {
-                send.submit();
+                send.submitComposer();
                 setRefocus((n) => n + 1);
               }}
               onTyping={() => {
@@ -542,7 +542,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
                 aria-label={t("composer.openEmojiPicker")}
                 onClick={() => {
                   const rect = emojiButtonRef.current?.getBoundingClientRect();
-                  useUIStore.getState().showEmojiPicker(rect?.left ?? 0, (rect?.top ?? 0) - 400, (emoji) => editorRef.current?.append(emoji));
+                  useUIStore.getState().showEmojiPicker(rect?.left ?? 0, (rect?.top ?? 0) - 400, (emoji) => editorRef.current?.appendToEditor(emoji));
                 }}
               >
                 <EmojiGlyph emoji="🙂" size={20} />
@@ -579,7 +579,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
                         : t("composer.sendMessage")
                   }
                   aria-label={t("composer.sendMessage")}
-                  onClick={() => send.submit()}
+                  onClick={() => send.submitComposer()}
                 >
                   ➤
                 </button>
@@ -589,7 +589,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
                   <GifPicker
                     onSelect={(url) => {
                       const current = editorRef.current?.getText() ?? "";
-                      editorRef.current?.append(current === "" ? url : ` ${url}`);
+                      editorRef.current?.appendToEditor(current === "" ? url : ` ${url}`);
                       setGifOpen(false);
                     }}
                     onStickerSelect={(id, name) => {

@@ -10,6 +10,7 @@ import { useState } from "react";
 import { usersApi } from "../../core/api/usersApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
+import "../../overlays/uiKit/primitives.css";
 import "./NsfwGate.css";
 
 export interface NsfwGateProps {

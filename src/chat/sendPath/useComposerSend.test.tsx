@@ -123,10 +123,10 @@ describe("submit", () => {
       return { body: { id: "srv-1", channelId: FREE, nonce: (req.json as { nonce: string }).nonce } };
     });
     const { hook, inputs, state } = composer();
-    act(() => hook.result.current.submit());
+    act(() => hook.result.current.submitComposer());
     expect(inputs.clearComposer).toHaveBeenCalledTimes(1);
     state.text = "second";
-    act(() => hook.result.current.submit());
+    act(() => hook.result.current.submitComposer());
     expect(inputs.clearComposer).toHaveBeenCalledTimes(1);
     expect(state.text).toBe("second");
     release();
@@ -137,7 +137,7 @@ describe("submit", () => {
   it("blank text without files sends nothing and clears nothing", () => {
     const { hook, inputs, state } = composer();
     state.text = "   ";
-    act(() => hook.result.current.submit());
+    act(() => hook.result.current.submitComposer());
     expect(inputs.clearComposer).not.toHaveBeenCalled();
     expect(copies(FREE)).toEqual([]);
   });
@@ -153,7 +153,7 @@ describe("slow mode", () => {
     const { hook, inputs, state } = composer({ channelId: SLOW, onMessageSent: vi.fn(() => markSent()) });
     expect(hook.result.current.slowMode).toEqual({ rateLimitPerUser: 10, remaining: 0 });
 
-    act(() => hook.result.current.submit());
+    act(() => hook.result.current.submitComposer());
     expect(hook.result.current.slowMode.remaining).toBe(10);
     act(() => vi.advanceTimersByTime(4000));
     expect(hook.result.current.slowMode.remaining).toBe(6);
@@ -161,7 +161,7 @@ describe("slow mode", () => {
     // The ticker is faked, so wait on the send itself rather than polling.
     await act(() => sentOnce);
     state.text = "too soon";
-    act(() => hook.result.current.submit());
+    act(() => hook.result.current.submitComposer());
     expect(inputs.clearComposer).toHaveBeenCalledTimes(1);
     act(() => hook.result.current.sendSticker("st-1", "wave"));
     expect(copies(SLOW)).toHaveLength(1);
@@ -171,7 +171,7 @@ describe("slow mode", () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(hook.result.current.slowMode.remaining).toBe(0);
 
-    act(() => hook.result.current.submit());
+    act(() => hook.result.current.submitComposer());
     expect(hook.result.current.slowMode.remaining).toBe(10);
     hook.rerender({ ...inputs, channelId: FREE });
     hook.rerender({ ...inputs, channelId: SLOW });
@@ -208,7 +208,7 @@ describe("slow mode switched off", () => {
     seedKeys();
     echoMessages();
     const { hook } = composer({ channelId: SLOW });
-    act(() => hook.result.current.submit());
+    act(() => hook.result.current.submitComposer());
     expect(hook.result.current.slowMode.remaining).toBe(10);
     act(() => useGuildStore.getState().updateChannel({ ...useGuildStore.getState().getChannel(SLOW)!, rateLimitPerUser: 0 }));
     expect(hook.result.current.slowMode).toEqual({ rateLimitPerUser: 0, remaining: 0 });
@@ -221,7 +221,7 @@ describe("retry", () => {
     const failing = captureUploads(true);
     const file = new File(["DOC"], "doc.txt", { type: "text/plain" });
     const { hook } = composer({ files: [file] });
-    act(() => hook.result.current.submit());
+    act(() => hook.result.current.submitComposer());
     await waitFor(() => expect(copies(FREE)[0]?.sendState).toBe(SendState.Failed));
     const failed = copies(FREE)[0]!;
 
@@ -276,7 +276,7 @@ describe("scheduling", () => {
     state.text = "  later https://x.org/?utm_source=a  ";
     act(() => hook.result.current.setSilent(true));
     expect(hook.result.current.scheduleIsUnencrypted).toBe(true);
-    await act(() => hook.result.current.schedule(new Date("2030-01-01T09:00:00.000Z")));
+    await act(() => hook.result.current.scheduleComposedMessage(new Date("2030-01-01T09:00:00.000Z")));
     const [req] = server.requests;
     expect(req?.path).toBe(`/api/scheduled-messages/${FREE}`);
     expect(req?.json).toEqual({ content: "later https://x.org/?utm_source=a", scheduledFor: "2030-01-01T09:00:00.000Z", replyToId: "r1", isSilent: true });
@@ -289,7 +289,7 @@ describe("scheduling", () => {
   it("a failed schedule only logs: the picker stays and the text stays", async () => {
     server.respond(() => ({ status: 500, body: {} }));
     const { hook, inputs } = composer();
-    await act(() => hook.result.current.schedule(new Date()));
+    await act(() => hook.result.current.scheduleComposedMessage(new Date()));
     expect(inputs.clearAfterSchedule).not.toHaveBeenCalled();
     expect(inputs.closeSchedulePicker).not.toHaveBeenCalled();
     expect(useToastStore.getState().toasts).toEqual([]);

@@ -44,14 +44,14 @@ export interface ComposerSendInputs {
 
 export interface ComposerSend {
   context: SendContext;
-  submit(): void;
+  submitComposer(): void;
   sendSticker(id: string, name: string): void;
   /** The view has already stopped the recorder and its ticker. */
   sendVoiceMessage(recording: Blob): Promise<void>;
   failedVoice: Blob | null;
   retryVoiceMessage(): void;
   discardFailedVoice(): void;
-  schedule(date: Date): Promise<void>;
+  scheduleComposedMessage(date: Date): Promise<void>;
   /** Scheduled texts are stored as typed: the picker says so before the user schedules. */
   scheduleIsUnencrypted: boolean;
   filterOversizedFiles(files: readonly File[]): File[];
@@ -140,7 +140,7 @@ export function useComposerSend(inputs: ComposerSendInputs): ComposerSend {
     }
   }, []);
 
-  const submit = useCallback(() => {
+  const submitComposer = useCallback(() => {
     const { inputs: now, remaining: left, rateLimitPerUser: limit } = latest.current;
     const trimmed = now.getText().trim();
     if (!canSubmit({ text: trimmed, fileCount: now.files.length, inFlight: inFlight.current, slowModeSeconds: limit, remainingSeconds: left })) return;
@@ -183,7 +183,7 @@ export function useComposerSend(inputs: ComposerSendInputs): ComposerSend {
 
   const discardFailedVoice = useCallback(() => setFailedVoice(null), []);
 
-  const schedule = useCallback(
+  const scheduleComposedMessage = useCallback(
     async (date: Date) => {
       const { inputs: now, context: ctx } = latest.current;
       const content = now.getText().trim();
@@ -269,13 +269,13 @@ export function useComposerSend(inputs: ComposerSendInputs): ComposerSend {
 
   return {
     context,
-    submit,
+    submitComposer,
     sendSticker,
     sendVoiceMessage,
     failedVoice: failedVoiceHere,
     retryVoiceMessage,
     discardFailedVoice,
-    schedule,
+    scheduleComposedMessage,
     scheduleIsUnencrypted: true,
     filterOversizedFiles,
     silent,

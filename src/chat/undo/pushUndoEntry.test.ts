@@ -7,7 +7,7 @@ import {
   pushUndoEntry,
   stepRedo,
   stepUndo,
-  type ComposerUndoHistory,
+  type composerUndoHistory,
 } from "./pushUndoEntry";
 
 /** Drives the history the way the composer does: one push per change, stamped with the clock. */
@@ -34,7 +34,7 @@ function typer(start = "") {
     wait(ms: number) {
       vi.advanceTimersByTime(ms);
     },
-    get history(): ComposerUndoHistory {
+    get history(): composerUndoHistory {
       return history;
     },
     /** Every text reached by undoing from the current entry. */

@@ -11,7 +11,7 @@ import {
   UNDO_HISTORY_LIMIT,
   currentUndoEntry,
   diffTextEdit,
-  type ComposerUndoHistory,
+  type composerUndoHistory,
 } from "../composerServices/undoHistory";
 
 export {
@@ -28,10 +28,10 @@ export {
   stepUndo,
   stepRedo,
 } from "../composerServices/undoHistory";
-export type { ComposerUndoHistory, UndoSnapshot, UndoEditKind, UndoStep, TextEdit } from "../composerServices/undoHistory";
+export type { composerUndoHistory, UndoSnapshot, UndoEditKind, UndoStep, TextEdit } from "../composerServices/undoHistory";
 
 /** Never changes the given history; returns it as is when neither text nor caret moved. */
-export function pushUndoEntry(history: ComposerUndoHistory, content: string, caret: number, now: number): ComposerUndoHistory {
+export function pushUndoEntry(history: composerUndoHistory, content: string, caret: number, now: number): composerUndoHistory {
   const current = currentUndoEntry(history);
   if (content === current.content) {
     if (caret === current.caret) return history;

@@ -9,6 +9,7 @@ import { MIN_PASSWORD_SCORE, checkPasswordStrength, passwordStrengthLabel } from
 import { classifyRestoreError, restoreErrorKeys } from "../restoreErrors";
 import { MIN_ENCRYPTION_PASSWORD_LENGTH, useCryptoStore, type SetupStep } from "../useCryptoStore";
 import { CheckIcon, CopyIcon, DevicesIcon, ErrorIcon, KeyIcon, LockIcon, SparkIcon } from "./setupIcons";
+import "../../overlays/uiKit/primitives.css";
 import "./EncryptionSetupScreen.css";
 
 export interface EncryptionSetupProps {

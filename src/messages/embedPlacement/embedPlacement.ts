@@ -3,36 +3,17 @@
  * GIFs; every other embed stands in the text where its URL ends a line, or below the message.
  * Code, spoilers and quote lines are never touched.
  *
- * Exports: `GIF_LINK_PATTERN`, `isGifEmbed`, `cutGifLinks`, `layoutMessageEmbeds`,
+ * Exports: `isGifEmbed`, `cutGifLinks`, `layoutMessageEmbeds`,
  * `spliceInlineEmbeds`, `layoutMessage`, and the types `Placement` and `EmbedLayout`.
  */
 
 import type { Embed, Message } from "../../core/model/message";
-import { escapeRegExp, isRestOfLineBlank, overlapsAnyRange, trimBlockEdges } from "../../core/text/textRanges";
+import { isRestOfLineBlank, overlapsAnyRange, trimBlockEdges } from "../../core/text/textRanges";
 import type { TextRange } from "../../core/text/textRanges";
 import { protectedRanges } from "../../chat/undo/protectedRanges";
-import { GIF_HOSTS, isGifUrl } from "../gifLinks/gifLinks";
+import { GIF_LINK_PATTERN } from "../gifLinks/gifLinkPatterns";
+import { isGifUrl } from "../gifLinks/gifLinks";
 import type { InlinePart, MessageLayout } from "../item/messageItemSlots";
-
-const REST = "[^\\s<]";
-const GIPHY = escapeRegExp(GIF_HOSTS.giphy);
-const GIPHY_DIRECT = escapeRegExp(GIF_HOSTS.giphyDirect);
-const TENOR = escapeRegExp(GIF_HOSTS.tenor);
-const MEDIA_FILE = `${REST}*\\.(?:gif|webp|mp4)`;
-
-/** Alternatives in priority order; the first that matches at a position wins. */
-export const GIF_LINK_PATTERN = new RegExp(
-  [
-    `https?://(?:media\\d*\\.)?${GIPHY}/media/${REST}*`,
-    `https?://${GIPHY_DIRECT}/${MEDIA_FILE}`,
-    `https?://${GIPHY}/(?:gifs|clips|stickers)/${REST}*`,
-    `https?://(?:media\\d*\\.)?${TENOR}/${MEDIA_FILE}`,
-    `https?://${TENOR}/view/${REST}*`,
-    `https?://${REST}*\\.gif(?:\\?${REST}*)?`,
-    `(?:https?://[^\\s/<]+)?/api/users/@me/gifs/[0-9a-f-]+(?:/preview)?(?:\\?${REST}*)?`,
-  ].join("|"),
-  "gi",
-);
 
 /** A range of the text, carrying the embed shown there when it is placed inline. */
 export interface Placement extends TextRange {

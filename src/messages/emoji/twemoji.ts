@@ -24,6 +24,7 @@
 import twemoji from "@twemoji/api";
 import { emojiSpriteCodePoints } from "./emojiSpriteCodePoints";
 import { EMOJI_ASSET_FOLDER, EMOJI_IMAGE_FOLDER, EMOJI_SPRITE_FILE } from "./emojiAssetPaths";
+import { escapeUrlAttribute } from "../markdown/escape";
 
 export const EMOJI_IMAGE_BASE_URL = `${import.meta.env.BASE_URL}${EMOJI_ASSET_FOLDER}/`;
 export const EMOJI_SPRITE_URL = `${EMOJI_IMAGE_BASE_URL}${EMOJI_SPRITE_FILE}`;
@@ -92,23 +93,10 @@ export function twemojiUrl(text: string): string {
   return url;
 }
 
-const ATTRIBUTE_ESCAPES: Readonly<Record<string, string>> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-  "`": "&#96;",
-};
-
-function escapeAttribute(value: string): string {
-  return value.replace(/[&<>"'`]/g, (ch) => ATTRIBUTE_ESCAPES[ch] ?? ch);
-}
-
 export function emojiMarkup(sequence: string, code: string): string {
-  const label = escapeAttribute(sequence);
+  const label = escapeUrlAttribute(sequence);
   if (isSpriteEmoji(code)) return `<span class="twemoji tw-${code}" role="img" aria-label="${label}"></span>`;
-  return `<img class="twemoji" draggable="false" alt="${label}" src="${escapeAttribute(emojiImageUrl(code))}"/>`;
+  return `<img class="twemoji" draggable="false" alt="${label}" src="${escapeUrlAttribute(emojiImageUrl(code))}"/>`;
 }
 
 export function renderTwemojiText(escapedText: string): string {

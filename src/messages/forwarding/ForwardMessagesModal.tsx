@@ -18,6 +18,7 @@ import { buildForwardTargets, filterTargets, forwardTitle } from "./forwardTarge
 import { createPageForwardServices } from "./pageForwardServices";
 import { readForwardRequest, type ForwardRequest } from "./readForwardRequest";
 import { UnencryptedQuestionDialog } from "./UnencryptedQuestionDialog";
+import "../../overlays/uiKit/primitives.css";
 import "./ForwardMessagesModal.css";
 import { InterfaceEmoji } from "../emoji/InterfaceEmoji";
 import { useModalFocus } from "../../overlays/focus/modalFocus";

@@ -4,22 +4,16 @@
  * favourite store's key), Giphy page links turned into file addresses, and the addresses of
  * the chat server's media proxy and first-frame proxy.
  *
- * Exports: `GIF_HOSTS`, `GifSource`, `isGiphyUrl`, `isTenorUrl`, `isImgurUrl`,
+ * Exports: `GifSource`, `isGiphyUrl`, `isTenorUrl`, `isImgurUrl`,
  * `isFavoriteGifPath`, `isGifUrl`, `giphyIdFromUrl`, `tenorIdFromUrl`, `imgurIdFromUrl`,
  * `hashGifUrl`, `parseGifSource`, `toDirectGiphyUrl`, `gifFrameUrl`, `proxiedMediaUrl`,
  * `unwrapProxiedUrl`, `MEDIA_PROXY_PATH`, `GIF_FRAME_PROXY_PATH`.
+ * The hosts and the patterns of GIF links in a text are in `gifLinkPatterns`.
  */
 
 import { getAssetUrl } from "../../core/api/apiClient";
-
-/** Host names are matched as plain substrings of the whole URL. */
-export const GIF_HOSTS = {
-  giphy: "giphy.com",
-  giphyDirect: "i.giphy.com",
-  tenor: "tenor.com",
-  imgur: "imgur.com",
-  imgurImages: "i.imgur.com",
-} as const;
+import { escapeRegExp } from "../../core/text/textRanges";
+import { GIF_HOSTS } from "./gifLinkPatterns";
 
 export const MEDIA_PROXY_PATH = "/api/proxy/media?url=";
 export const GIF_FRAME_PROXY_PATH = "/api/proxy/gif-frame?url=";
@@ -28,10 +22,6 @@ const LEGACY_IMAGE_PROXY_PATH = "/api/proxy/image?url=";
 export interface GifSource {
   source: "giphy" | "tenor" | "imgur" | "other";
   id: string;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
 
 const GIPHY = escapeRegExp(GIF_HOSTS.giphy);

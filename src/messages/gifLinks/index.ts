@@ -1,2 +1,3 @@
 /** GIF links and media proxy addresses. */
 export * from "./gifLinks";
+export * from "./gifLinkPatterns";

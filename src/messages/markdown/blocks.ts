@@ -204,3 +204,20 @@ export function cleanUpBlockBreaks(html: string): string {
   if (!html.includes("<br/>")) return html;
   return html.replace(BR_BEFORE_BLOCK, "").replace(BR_AFTER_BLOCK, "$1");
 }
+
+/** The block passes in their order, the same for the chat renderer and the standalone one. */
+export const BLOCK_PASSES: readonly ((text: string) => string)[] = [
+  renderHeadings,
+  renderRules,
+  renderQuotes,
+  renderTables,
+  renderTaskLists,
+  renderBulletLists,
+  renderOrderedLists,
+  renderLineBreaks,
+  cleanUpBlockBreaks,
+];
+
+export function renderBlocks(text: string): string {
+  return BLOCK_PASSES.reduce((out, pass) => pass(out), text);
+}

@@ -1,7 +1,7 @@
 // Escaping for the renderers. Message text is escaped once, early, with `escapeText`; every
 // value a pass takes from the stores or from the text and writes into markup goes through
-// `escapeAttribute`, which also covers both quotes and the backtick, so nothing can close an
-// attribute or start a new one.
+// `escapeUrlAttribute`, which also covers both quotes and the backtick, so nothing can close an
+// attribute or start a new one. Link targets are its first use; names and labels use it too.
 
 const TEXT_ENTITIES: Readonly<Record<string, string>> = { "&": "&amp;", "<": "&lt;", ">": "&gt;" };
 const ATTRIBUTE_ENTITIES: Readonly<Record<string, string>> = {
@@ -19,7 +19,7 @@ export function escapeText(text: string): string {
 }
 
 /** Safe inside a quoted attribute value and as element text. */
-export function escapeAttribute(value: string): string {
+export function escapeUrlAttribute(value: string): string {
   return value.replace(/[&<>"'`]/g, (c) => ATTRIBUTE_ENTITIES[c] ?? c);
 }
 

@@ -1,6 +1,6 @@
 // Link passes over escaped text. Each finished link is held as a fragment, so no later pass
 // reads its address or label again.
-import { escapeAttribute, unescapeText } from "./escape";
+import { escapeUrlAttribute, unescapeText } from "./escape";
 import { Fragments, holdsFragment } from "./placeholders";
 import { isSafeLinkUrl } from "../../core/links/safeUrls";
 
@@ -10,7 +10,7 @@ export function linkHtml(escapedUrl: string, labelHtml: string): string {
   // The passes never hand in an address holding a placeholder; should one, it is dropped here
   // rather than restored into the attribute.
   const url = Fragments.dropLeftovers(unescapeText(escapedUrl));
-  return `<a href="${escapeAttribute(url)}" target="_blank" rel="noopener noreferrer">${labelHtml}</a>`;
+  return `<a href="${escapeUrlAttribute(url)}" target="_blank" rel="noopener noreferrer">${labelHtml}</a>`;
 }
 
 /**

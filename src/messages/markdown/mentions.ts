@@ -2,7 +2,7 @@
 // text into a held fragment, so no later pass reads a nickname as Markdown.
 import type { Role } from "../../core/model/guild";
 import type { GuildMember } from "../../core/model/user";
-import { escapeAttribute } from "./escape";
+import { escapeUrlAttribute } from "./escape";
 import type { Fragments } from "./placeholders";
 import type { RenderContext } from "./renderContext";
 
@@ -59,18 +59,18 @@ function firstLetter(name: string): string {
 }
 
 export function userMentionHtml(id: string, ctx: RenderContext): string {
-  const idAttr = escapeAttribute(id);
+  const idAttr = escapeUrlAttribute(id);
   const user = resolveMentionedUser(id, ctx);
   if (!user) return `<span class="mention" data-user-id="${idAttr}">@unknown</span>`;
-  const color = user.color && isHexColor(user.color) ? ` data-mention-color="${escapeAttribute(user.color)}"` : "";
+  const color = user.color && isHexColor(user.color) ? ` data-mention-color="${escapeUrlAttribute(user.color)}"` : "";
   const avatar = user.avatarHash
-    ? `<img class="mention-avatar" src="${escapeAttribute(
+    ? `<img class="mention-avatar" src="${escapeUrlAttribute(
         ctx.assetUrl(`/api/avatars/${encodeURIComponent(id)}/${encodeURIComponent(user.avatarHash)}.webp?size=32`),
       )}" alt="" width="16" height="16">`
-    : `<span class="mention-avatar-fallback" data-avatar-bg="${escapeAttribute(ctx.avatarColor(id))}">${escapeAttribute(
+    : `<span class="mention-avatar-fallback" data-avatar-bg="${escapeUrlAttribute(ctx.avatarColor(id))}">${escapeUrlAttribute(
         firstLetter(user.name),
       )}</span>`;
-  return `<span class="mention" data-user-id="${idAttr}"${color}>${avatar}@${escapeAttribute(user.name)}</span>`;
+  return `<span class="mention" data-user-id="${idAttr}"${color}>${avatar}@${escapeUrlAttribute(user.name)}</span>`;
 }
 
 export function findRole(id: string, ctx: RenderContext): Role | undefined {
@@ -79,12 +79,12 @@ export function findRole(id: string, ctx: RenderContext): Role | undefined {
 }
 
 export function roleMentionHtml(id: string, ctx: RenderContext): string {
-  const idAttr = escapeAttribute(id);
+  const idAttr = escapeUrlAttribute(id);
   const role = findRole(id, ctx);
   if (!role || !ctx.guildId) return `<span class="mention role" data-role-id="${idAttr}">@unknown role</span>`;
-  const label = sameId(role.id, ctx.guildId) ? "@everyone" : `@${escapeAttribute(role.name)}`;
+  const label = sameId(role.id, ctx.guildId) ? "@everyone" : `@${escapeUrlAttribute(role.name)}`;
   const usable = role.color && role.color !== "#000000" && SIX_DIGIT_COLOR.test(role.color);
-  const color = usable ? ` data-mention-color="${escapeAttribute(role.color)}"` : "";
+  const color = usable ? ` data-mention-color="${escapeUrlAttribute(role.color)}"` : "";
   return `<span class="mention role" data-role-id="${idAttr}"${color}>${label}</span>`;
 }
 
@@ -95,8 +95,8 @@ export function findChannel(id: string, ctx: RenderContext): { name: string } | 
 
 export function channelMentionHtml(id: string, ctx: RenderContext): string {
   const channel = findChannel(id, ctx);
-  const label = channel ? `#${escapeAttribute(channel.name)}` : "#unknown-channel";
-  return `<span class="mention channel" data-channel-id="${escapeAttribute(id)}">${label}</span>`;
+  const label = channel ? `#${escapeUrlAttribute(channel.name)}` : "#unknown-channel";
+  return `<span class="mention channel" data-channel-id="${escapeUrlAttribute(id)}">${label}</span>`;
 }
 
 export function holdMentions(text: string, fragments: Fragments, ctx: RenderContext): string {

@@ -1,17 +1,7 @@
 // The chat renderer's passes over the text of one message (fenced blocks already cut out).
 // Everything a pass finishes that carries a name, an address or foreign markup (code, math,
 // links, mentions, emoji, stickers, timestamps) waits as a placeholder until the end.
-import {
-  cleanUpBlockBreaks,
-  renderBulletLists,
-  renderHeadings,
-  renderLineBreaks,
-  renderOrderedLists,
-  renderQuotes,
-  renderRules,
-  renderTables,
-  renderTaskLists,
-} from "./blocks";
+import { renderBlocks } from "./blocks";
 import { mapTextRuns } from "./emojiText";
 import { renderEmphasis, renderSpoilers } from "./emphasis";
 import { convertEmoticons } from "./emoticons";
@@ -42,15 +32,7 @@ export function renderMessageMarkdownUnsafe(input: string, ctx: RenderContext): 
   text = holdCustomEmoji(text, fragments, ctx);
   text = holdStickers(text, fragments, ctx);
   text = holdTimestamps(text, fragments, ctx);
-  text = renderHeadings(text);
-  text = renderRules(text);
-  text = renderQuotes(text);
-  text = renderTables(text);
-  text = renderTaskLists(text);
-  text = renderBulletLists(text);
-  text = renderOrderedLists(text);
-  text = renderLineBreaks(text);
-  text = cleanUpBlockBreaks(text);
+  text = renderBlocks(text);
   text = fragments.restore(text, "TOKEN", "ALINK", "CODE");
   // Math is still held here, so KaTeX's own markup is never scanned for emoji.
   text = mapTextRuns(text, (run) => ctx.standardEmojiHtml(run));

@@ -1,21 +1,11 @@
 // The Markdown of pages, forum posts and previews outside the chat: the chat dialect without
 // math, custom emoji or timestamps, with code blocks drawn in place and plainer mentions.
 // Loaded on first use: `await import(".../standalone")`.
-import {
-  cleanUpBlockBreaks,
-  renderBulletLists,
-  renderHeadings,
-  renderLineBreaks,
-  renderOrderedLists,
-  renderQuotes,
-  renderRules,
-  renderTables,
-  renderTaskLists,
-} from "./blocks";
+import { renderBlocks } from "./blocks";
 import { mapTextRuns } from "./emojiText";
 import { renderEmphasis, renderSpoilers } from "./emphasis";
 import { convertEmoticons } from "./emoticons";
-import { escapeAttribute, escapeText } from "./escape";
+import { escapeUrlAttribute, escapeText } from "./escape";
 import { holdBareLinks, linkHtml } from "./links";
 import { findChannel, findRole } from "./mentions";
 import { Fragments, holdsFragment, stripMarkers } from "./placeholders";
@@ -44,7 +34,7 @@ export function holdCodeBlocks(text: string, fragments: Fragments): string {
     if (close === -1) break;
     const body = text.slice(codeStart, close);
     const code = body.endsWith("\n") ? body.slice(0, -1) : body;
-    const cls = language ? ` class="language-${escapeAttribute(language)}"` : "";
+    const cls = language ? ` class="language-${escapeUrlAttribute(language)}"` : "";
     out += text.slice(copied, open) + fragments.hold("CODEBLOCK", `<pre><code${cls}>${code}</code></pre>`);
     copied = close + 3;
     from = copied;
@@ -111,7 +101,7 @@ function roleHtml(id: string, ctx: RenderContext): string {
   const name = role.id.toLowerCase() === ctx.guildId.toLowerCase() ? "everyone" : role.name;
   const color = role.color && role.color !== "#000000" && SIX_DIGIT_COLOR.test(role.color) ? role.color : "";
   const style = color ? ` style="color: ${color}; background: ${color}20;"` : "";
-  return `<span class="mention role"${style}>@${escapeAttribute(name)}</span>`;
+  return `<span class="mention role"${style}>@${escapeUrlAttribute(name)}</span>`;
 }
 
 function holdSimpleMentions(text: string, fragments: Fragments, ctx: RenderContext): string {
@@ -120,12 +110,12 @@ function holdSimpleMentions(text: string, fragments: Fragments, ctx: RenderConte
     out = out
       .replace(USER_MENTION, (_, id: string) => {
         const name = userName(id, ctx);
-        return fragments.hold("TOKEN", `<span class="mention">@${name === undefined ? "unknown" : escapeAttribute(name)}</span>`);
+        return fragments.hold("TOKEN", `<span class="mention">@${name === undefined ? "unknown" : escapeUrlAttribute(name)}</span>`);
       })
       .replace(ROLE_MENTION, (_, id: string) => fragments.hold("TOKEN", roleHtml(id, ctx)))
       .replace(CHANNEL_MENTION, (_, id: string) => {
         const channel = findChannel(id, ctx);
-        const label = channel ? `#${escapeAttribute(channel.name)}` : "#unknown-channel";
+        const label = channel ? `#${escapeUrlAttribute(channel.name)}` : "#unknown-channel";
         return fragments.hold("TOKEN", `<span class="mention channel">${label}</span>`);
       });
   }
@@ -153,14 +143,7 @@ export function renderMarkdownUnsafe(text: string, context: RenderContext): stri
   html = renderSpoilers(html);
   html = holdSimpleMentions(html, fragments, context);
   html = holdStickers(html, fragments, context);
-  html = renderHeadings(html);
-  html = renderRules(html);
-  html = renderQuotes(html);
-  html = renderTables(html);
-  html = renderTaskLists(html);
-  html = renderBulletLists(html);
-  html = renderOrderedLists(html);
-  html = cleanUpBlockBreaks(renderLineBreaks(html));
+  html = renderBlocks(html);
   return finish(html, fragments, context, "TOKEN", "ALINK", "CODE", "CODEBLOCK");
 }
 

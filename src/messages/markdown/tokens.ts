@@ -1,6 +1,6 @@
 // Custom emoji, stickers and timestamps. Addresses come from caches and are checked before
 // they become an image; every value is escaped into a held fragment.
-import { escapeAttribute } from "./escape";
+import { escapeUrlAttribute } from "./escape";
 import type { Fragments } from "./placeholders";
 import type { RenderContext } from "./renderContext";
 import { isSafeImageUrl } from "../../core/links/safeUrls";
@@ -10,21 +10,21 @@ const STICKER = /&lt;sticker:(\w+):([0-9a-f-]+)&gt;/gi;
 const TIMESTAMP = /&lt;t:(\d+)(?::([tTdDfFR]))?&gt;/g;
 
 export function customEmojiHtml(name: string, id: string, ctx: RenderContext): string {
-  const label = escapeAttribute(`:${name}:`);
+  const label = escapeUrlAttribute(`:${name}:`);
   const url = ctx.customEmojiUrl(id);
   if (url && isSafeImageUrl(url)) {
-    return `<img class="inline-emoji" src="${escapeAttribute(url)}" alt="${label}" title="${label}" draggable="false">`;
+    return `<img class="inline-emoji" src="${escapeUrlAttribute(url)}" alt="${label}" title="${label}" draggable="false">`;
   }
   return `<span class="emoji" title="${label}">${label}</span>`;
 }
 
 export function stickerHtml(name: string, id: string, ctx: RenderContext): string {
-  const label = escapeAttribute(`:${name}:`);
+  const label = escapeUrlAttribute(`:${name}:`);
   const sticker = ctx.sticker(id);
   // A data address is already whole; only server paths get the server's base.
   const url = sticker?.imageUrl ? (sticker.imageUrl.startsWith("data:") ? sticker.imageUrl : ctx.assetUrl(sticker.imageUrl)) : "";
   if (!url || !isSafeImageUrl(url)) return `<span class="sticker-placeholder" title="${label}">${label}</span>`;
-  const src = escapeAttribute(url);
+  const src = escapeUrlAttribute(url);
   if (sticker?.contentType === "video/webm") {
     return `<video class="inline-sticker" src="${src}" title="${label}" autoplay loop muted playsinline></video>`;
   }
@@ -34,7 +34,7 @@ export function stickerHtml(name: string, id: string, ctx: RenderContext): strin
 export function timestampHtml(seconds: string, format: string | undefined, ctx: RenderContext): string {
   const date = new Date(Number(seconds) * 1000);
   const text = ctx.formatTimestamp(date, format ?? "f");
-  return `<span class="timestamp" title="${escapeAttribute(ctx.timestampTitle(date))}">${escapeAttribute(text)}</span>`;
+  return `<span class="timestamp" title="${escapeUrlAttribute(ctx.timestampTitle(date))}">${escapeUrlAttribute(text)}</span>`;
 }
 
 export function holdCustomEmoji(text: string, fragments: Fragments, ctx: RenderContext): string {

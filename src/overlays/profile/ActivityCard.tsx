@@ -4,7 +4,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { ActivityType } from "../../core/model/enums";
 import type { Activity } from "../../core/stores/usePresenceStore";
 import { isSafeImageUrl, safeLinkUrl } from "../../core/links/safeUrls";
-import { activityAccentColor, activityTypeLabelKey, formatActivityElapsed } from "./profileLogic";
+import { activityAccentColor, activityTypeLabel, formatActivityElapsed } from "./profileLogic";
 
 function ActivityImage({ src, alt, className, title }: { src?: string; alt: string; className: string; title?: string }): ReactElement | null {
   const [failed, setFailed] = useState(false);
@@ -27,7 +27,7 @@ export function ActivityCard({ activity }: { activity: Activity }): ReactElement
     <div className="upm-activity" style={{ borderLeftColor: activityAccentColor(activity.type) }}>
       <div className="upm-activity-header">
         {activity.type === ActivityType.Streaming ? <span className="upm-activity-live" aria-hidden="true" /> : null}
-        {t(activityTypeLabelKey(activity.type))}
+        {t(activityTypeLabel(activity.type))}
       </div>
       <div className="upm-activity-body">
         <div className="upm-activity-images">

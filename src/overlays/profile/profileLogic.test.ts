@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ActivityType, RelationshipType } from "../../core/model/enums";
 import { translateWith } from "../../core/i18n/i18n";
-import { activityAccentColor, activityTypeLabelKey, bannerPath, bioPreview, formatActivityElapsed, formatProfileDate, memberRoles, profileActions } from "./profileLogic";
+import { activityAccentColor, activityTypeLabel, bannerPath, bioPreview, formatActivityElapsed, formatProfileDate, memberRoles, profileActions } from "./profileLogic";
 
 const tf = (key: string, values: Record<string, number>) => translateWith(key, "en", values);
 
@@ -35,7 +35,7 @@ describe("profile texts", () => {
     { type: ActivityType.Competing, label: "upm.actCompeting", color: "#faa61a" },
     { type: 42 as ActivityType, label: "upm.actDefault", color: "#7289da" },
   ])("activity type $type", ({ type, label, color }) => {
-    expect([activityTypeLabelKey(type), activityAccentColor(type)]).toEqual([label, color]);
+    expect([activityTypeLabel(type), activityAccentColor(type)]).toEqual([label, color]);
   });
 
   it("a banner given as a data address is the picture itself; a hash names a server file", () => {

@@ -37,7 +37,7 @@ const ACTIVITY_LOOK: Partial<Record<ActivityType, { label: string; color: string
   [ActivityType.Competing]: { label: "upm.actCompeting", color: "#faa61a" },
 };
 
-export function activityTypeLabelKey(type: ActivityType): string {
+export function activityTypeLabel(type: ActivityType): string {
   return ACTIVITY_LOOK[type]?.label ?? "upm.actDefault";
 }
 

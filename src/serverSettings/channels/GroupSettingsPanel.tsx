@@ -1,6 +1,7 @@
 // Channel groups of a server: list, create, edit and delete them, set the role a group requires,
 // and put channels into a group or take them out.
 import { useCallback, useEffect, useRef, useState } from "react";
+import type { Dispatch, ReactNode, RefObject, SetStateAction } from "react";
 import { guildsApi } from "../../core/api/guildsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import type { Channel, Role } from "../../core/model/guild";
@@ -27,6 +28,78 @@ interface GroupForm {
 }
 
 const EMPTY_FORM: GroupForm = { name: "", description: "", requiredRoleId: "" };
+
+interface GroupFormCardProps {
+  className: string;
+  heading?: string;
+  nameLabel: ReactNode;
+  nameRef?: RefObject<HTMLInputElement | null>;
+  autoFocusName?: boolean;
+  namePlaceholder?: string;
+  descriptionPlaceholder: string;
+  roleOptions: ReactNode;
+  form: GroupForm;
+  setForm: Dispatch<SetStateAction<GroupForm>>;
+  busy: boolean;
+  submitLabel: string;
+  onSubmit(): void;
+  onCancel(): void;
+}
+
+/** The one form of a channel group, for a new group and for changing one. */
+function GroupFormCard(props: GroupFormCardProps) {
+  const { className, heading, nameLabel, nameRef, autoFocusName, namePlaceholder, descriptionPlaceholder, roleOptions } = props;
+  const { form, setForm, busy, submitLabel, onSubmit, onCancel } = props;
+  const { t } = useTranslation();
+  const blank = form.name.trim() === "";
+  return (
+    <form
+      className={className}
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!busy && !blank) onSubmit();
+      }}
+    >
+      {heading ? <h4>{heading}</h4> : null}
+      <label className="dialog-field">
+        <span className="dialog-label">{nameLabel}</span>
+        <input
+          ref={nameRef}
+          className="dialog-input"
+          maxLength={100}
+          autoFocus={autoFocusName}
+          placeholder={namePlaceholder}
+          value={form.name}
+          onChange={(e) => setForm((f) => ({ ...f, name: e.target.value }))}
+        />
+      </label>
+      <label className="dialog-field">
+        <span className="dialog-label">{t("grp.description")}</span>
+        <input
+          className="dialog-input"
+          maxLength={256}
+          placeholder={descriptionPlaceholder}
+          value={form.description}
+          onChange={(e) => setForm((f) => ({ ...f, description: e.target.value }))}
+        />
+      </label>
+      <label className="dialog-field">
+        <span className="dialog-label">{t("grp.requiredRole")}</span>
+        <select className="dialog-select" value={form.requiredRoleId} onChange={(e) => setForm((f) => ({ ...f, requiredRoleId: e.target.value }))}>
+          {roleOptions}
+        </select>
+      </label>
+      <div className="dialog-actions">
+        <button type="button" className="dialog-button" onClick={onCancel}>
+          {t("modal.cancel")}
+        </button>
+        <button type="submit" className="dialog-button primary" disabled={busy || blank}>
+          {submitLabel}
+        </button>
+      </div>
+    </form>
+  );
+}
 
 export function GroupSettingsPanel({ guildId, channels, roles }: GroupSettingsPanelProps) {
   const { t, tf } = useTranslation();
@@ -183,63 +256,28 @@ export function GroupSettingsPanel({ guildId, channels, roles }: GroupSettingsPa
       ) : null}
 
       {createOpen ? (
-        <form
+        <GroupFormCard
           className="cs-card"
-          onSubmit={(event) => {
-            event.preventDefault();
-            if (!creatingGroup && createForm.name.trim() !== "") void create();
-          }}
-        >
-          <h4>{t("grp.newGroup")}</h4>
-          <label className="dialog-field">
-            <span className="dialog-label">
+          heading={t("grp.newGroup")}
+          nameLabel={
+            <>
               {t("grp.groupName")} <span className="cs-required">*</span>
-            </span>
-            <input
-              ref={createNameRef}
-              className="dialog-input"
-              maxLength={100}
-              placeholder={t("grp.namePlaceholder")}
-              value={createForm.name}
-              onChange={(e) => setCreateForm((f) => ({ ...f, name: e.target.value }))}
-            />
-          </label>
-          <label className="dialog-field">
-            <span className="dialog-label">{t("grp.description")}</span>
-            <input
-              className="dialog-input"
-              maxLength={256}
-              placeholder={t("grp.descPlaceholder")}
-              value={createForm.description}
-              onChange={(e) => setCreateForm((f) => ({ ...f, description: e.target.value }))}
-            />
-          </label>
-          <label className="dialog-field">
-            <span className="dialog-label">{t("grp.requiredRole")}</span>
-            <select
-              className="dialog-select"
-              value={createForm.requiredRoleId}
-              onChange={(e) => setCreateForm((f) => ({ ...f, requiredRoleId: e.target.value }))}
-            >
-              {roleOptions("grp.noRequirementEveryone")}
-            </select>
-          </label>
-          <div className="dialog-actions">
-            <button
-              type="button"
-              className="dialog-button"
-              onClick={() => {
-                setCreateOpen(false);
-                setCreateForm(EMPTY_FORM);
-              }}
-            >
-              {t("modal.cancel")}
-            </button>
-            <button type="submit" className="dialog-button primary" disabled={creatingGroup || createForm.name.trim() === ""}>
-              {creatingGroup ? t("grp.creating") : t("grp.createGroup")}
-            </button>
-          </div>
-        </form>
+            </>
+          }
+          nameRef={createNameRef}
+          namePlaceholder={t("grp.namePlaceholder")}
+          descriptionPlaceholder={t("grp.descPlaceholder")}
+          roleOptions={roleOptions("grp.noRequirementEveryone")}
+          form={createForm}
+          setForm={setCreateForm}
+          busy={creatingGroup}
+          submitLabel={creatingGroup ? t("grp.creating") : t("grp.createGroup")}
+          onSubmit={() => void create()}
+          onCancel={() => {
+            setCreateOpen(false);
+            setCreateForm(EMPTY_FORM);
+          }}
+        />
       ) : null}
 
       {groups.length === 0 && !createOpen ? (
@@ -261,59 +299,22 @@ export function GroupSettingsPanel({ guildId, channels, roles }: GroupSettingsPa
             <div className="cs-group-main">
               <span className={`cs-position-badge${group.isDefault ? " default" : ""}`}>{group.position + 1}</span>
               {editing ? (
-                <form
+                <GroupFormCard
                   className="cs-group-edit"
-                  onSubmit={(event) => {
-                    event.preventDefault();
-                    if (!savingEdit && editForm.name.trim() !== "") void saveEdit(group.id);
+                  nameLabel={t("grp.name")}
+                  autoFocusName
+                  descriptionPlaceholder={t("grp.optionalDesc")}
+                  roleOptions={roleOptions("grp.noRequirement")}
+                  form={editForm}
+                  setForm={setEditForm}
+                  busy={savingEdit}
+                  submitLabel={savingEdit ? t("grp.saving") : t("grp.save")}
+                  onSubmit={() => void saveEdit(group.id)}
+                  onCancel={() => {
+                    setEditingId(null);
+                    setEditForm(EMPTY_FORM);
                   }}
-                >
-                  <label className="dialog-field">
-                    <span className="dialog-label">{t("grp.name")}</span>
-                    <input
-                      className="dialog-input"
-                      maxLength={100}
-                      autoFocus
-                      value={editForm.name}
-                      onChange={(e) => setEditForm((f) => ({ ...f, name: e.target.value }))}
-                    />
-                  </label>
-                  <label className="dialog-field">
-                    <span className="dialog-label">{t("grp.description")}</span>
-                    <input
-                      className="dialog-input"
-                      maxLength={256}
-                      placeholder={t("grp.optionalDesc")}
-                      value={editForm.description}
-                      onChange={(e) => setEditForm((f) => ({ ...f, description: e.target.value }))}
-                    />
-                  </label>
-                  <label className="dialog-field">
-                    <span className="dialog-label">{t("grp.requiredRole")}</span>
-                    <select
-                      className="dialog-select"
-                      value={editForm.requiredRoleId}
-                      onChange={(e) => setEditForm((f) => ({ ...f, requiredRoleId: e.target.value }))}
-                    >
-                      {roleOptions("grp.noRequirement")}
-                    </select>
-                  </label>
-                  <div className="dialog-actions">
-                    <button
-                      type="button"
-                      className="dialog-button"
-                      onClick={() => {
-                        setEditingId(null);
-                        setEditForm(EMPTY_FORM);
-                      }}
-                    >
-                      {t("modal.cancel")}
-                    </button>
-                    <button type="submit" className="dialog-button primary" disabled={savingEdit || editForm.name.trim() === ""}>
-                      {savingEdit ? t("grp.saving") : t("grp.save")}
-                    </button>
-                  </div>
-                </form>
+                />
               ) : (
                 <div className="cs-group-info">
                   <div className="cs-group-title">

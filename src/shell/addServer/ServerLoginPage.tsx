@@ -12,6 +12,7 @@ import { safeLinkUrl } from "../../core/links/safeUrls";
 import { usableServerAvatar } from "../mobile/serverAccent";
 import { adoptSession, postToServer, readLoginAnswer, SignInTextError } from "./serverSession";
 import "../../overlays/dialogs/dialogs.css";
+import "../../overlays/uiKit/primitives.css";
 import "../auth/AuthPages.css";
 import "./ServerLoginPage.css";
 

@@ -1,5 +1,5 @@
 // The logo and site name above the account pages' card.
-import { useState } from "react";
+import { useId, useState, type ReactNode } from "react";
 import { brandingSiteName, nonEmptyText } from "../../core/model/branding";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 
@@ -27,4 +27,40 @@ export function AuthPageHeader() {
 
 export function AuthSpinner() {
   return <span className="auth-spinner" aria-hidden="true" />;
+}
+
+/** An account page: the header, then one card with its title, an optional subtitle and the content. */
+export function AuthCardPage({ title, subtitle, children }: { title: string; subtitle?: string; children: ReactNode }) {
+  const titleId = `${useId()}-title`;
+  return (
+    <main className="auth-page">
+      <AuthPageHeader />
+      <section className="auth-card" aria-labelledby={titleId}>
+        <h1 className="auth-title" id={titleId}>
+          {title}
+        </h1>
+        {subtitle !== undefined ? <p className="auth-subtitle">{subtitle}</p> : null}
+        {children}
+      </section>
+    </main>
+  );
+}
+
+export function AuthErrorLine({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <div className="auth-error" role="alert">
+      {text}
+    </div>
+  );
+}
+
+/** The card's submit button; while busy it spins and shows the busy label. */
+export function AuthSubmitButton({ busy, disabled = false, label, busyLabel }: { busy: boolean; disabled?: boolean; label: string; busyLabel: string }) {
+  return (
+    <button className="auth-button" type="submit" disabled={busy || disabled} aria-busy={busy}>
+      {busy ? <AuthSpinner /> : null}
+      {busy ? busyLabel : label}
+    </button>
+  );
 }

@@ -4,9 +4,10 @@ import { Link, useNavigate, useSearchParams } from "react-router";
 import { brandingRegistrationEnabled } from "../../core/model/branding";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
-import { AuthPageHeader, AuthSpinner } from "./AuthPageHeader";
+import { AuthCardPage, AuthErrorLine, AuthSubmitButton } from "./AuthPageHeader";
 import { authTexts } from "./authTexts";
 import { signInTarget } from "./signInTarget";
+import "../../overlays/uiKit/primitives.css";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
 import { preloadEncryptionSetupScreen } from "../lazyPages";
@@ -14,15 +15,6 @@ import { VexloSignInButton } from "./signOn/VexloSignInButton";
 
 export const TWO_FACTOR_MIN_LENGTH = 6;
 export const TWO_FACTOR_MAX_LENGTH = 12;
-
-function ErrorBox({ text }: { text: string | null }) {
-  if (!text) return null;
-  return (
-    <div className="auth-error" role="alert">
-      {text}
-    </div>
-  );
-}
 
 export default function LoginPage() {
   const navigate = useNavigate();
@@ -76,98 +68,74 @@ export default function LoginPage() {
 
   if (pendingTwoFactor) {
     return (
-      <main className="auth-page">
-        <AuthPageHeader />
-        <section className="auth-card" aria-labelledby={`${ids}-title`}>
-          <h1 className="auth-title" id={`${ids}-title`}>
-            {authTexts.twoFactorTitle}
-          </h1>
-          <p className="auth-subtitle">{authTexts.twoFactorSubtitle}</p>
-          <ErrorBox text={error} />
-          <form className="auth-form" onSubmit={verify}>
-            <div className="auth-field">
-              <label className="auth-label" htmlFor={`${ids}-code`}>
-                {authTexts.twoFactorLabel}
-              </label>
-              <input
-                className="auth-input auth-input-code"
-                id={`${ids}-code`}
-                type="text"
-                autoComplete="one-time-code"
-                maxLength={TWO_FACTOR_MAX_LENGTH}
-                required
-                autoFocus
-                placeholder={authTexts.twoFactorPlaceholder}
-                value={code}
-                onChange={(e) => setCode(e.target.value)}
-              />
-            </div>
-            <button
-              className="auth-button"
-              type="submit"
-              disabled={isLoading || code.trim().length < TWO_FACTOR_MIN_LENGTH}
-              aria-busy={isLoading}
-            >
-              {isLoading ? <AuthSpinner /> : null}
-              {isLoading ? authTexts.verifying : authTexts.verify}
-            </button>
-          </form>
-          <button className="auth-link-button" type="button" onClick={backToLogin}>
-            {authTexts.backToLogin}
-          </button>
-        </section>
-      </main>
+      <AuthCardPage title={authTexts.twoFactorTitle} subtitle={authTexts.twoFactorSubtitle}>
+        <AuthErrorLine text={error} />
+        <form className="auth-form" onSubmit={verify}>
+          <AuthField
+            id={`${ids}-code`}
+            label={authTexts.twoFactorLabel}
+            className="auth-input auth-input-code"
+            type="text"
+            autoComplete="one-time-code"
+            maxLength={TWO_FACTOR_MAX_LENGTH}
+            required
+            autoFocus
+            placeholder={authTexts.twoFactorPlaceholder}
+            value={code}
+            onChange={(e) => setCode(e.target.value)}
+          />
+          <AuthSubmitButton
+            busy={isLoading}
+            disabled={code.trim().length < TWO_FACTOR_MIN_LENGTH}
+            label={authTexts.verify}
+            busyLabel={authTexts.verifying}
+          />
+        </form>
+        <button className="auth-link-button" type="button" onClick={backToLogin}>
+          {authTexts.backToLogin}
+        </button>
+      </AuthCardPage>
     );
   }
 
   return (
-    <main className="auth-page">
-      <AuthPageHeader />
-      <section className="auth-card" aria-labelledby={`${ids}-title`}>
-        <h1 className="auth-title" id={`${ids}-title`}>
-          {authTexts.welcomeBack}
-        </h1>
-        <p className="auth-subtitle">{authTexts.welcomeBackSubtitle}</p>
-        <ErrorBox text={error} />
-        <form className="auth-form" onSubmit={signIn}>
-          <AuthField
-            id={`${ids}-identifier`}
-            label={authTexts.identifierLabel}
-            type="text"
-            autoComplete="username"
-            required
-            placeholder={authTexts.identifierPlaceholder}
-            value={identifier}
-            onChange={(e) => setIdentifier(e.target.value)}
-          />
-          <AuthField
-            id={`${ids}-password`}
-            label={authTexts.passwordLabel}
-            type="password"
-            autoComplete="current-password"
-            required
-            placeholder={authTexts.passwordPlaceholder}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          <button className="auth-button" type="submit" disabled={isLoading} aria-busy={isLoading}>
-            {isLoading ? <AuthSpinner /> : null}
-            {isLoading ? authTexts.loggingIn : authTexts.logIn}
-          </button>
-        </form>
-        <VexloSignInButton />
-        <Link className="auth-link auth-forgot" to="/forgot-password">
-          {authTexts.forgotPassword}
-        </Link>
-        {registrationEnabled ? (
-          <p className="auth-footer">
-            {authTexts.needAccount}
-            <Link className="auth-link" to="/register">
-              {authTexts.register}
-            </Link>
-          </p>
-        ) : null}
-      </section>
-    </main>
+    <AuthCardPage title={authTexts.welcomeBack} subtitle={authTexts.welcomeBackSubtitle}>
+      <AuthErrorLine text={error} />
+      <form className="auth-form" onSubmit={signIn}>
+        <AuthField
+          id={`${ids}-identifier`}
+          label={authTexts.identifierLabel}
+          type="text"
+          autoComplete="username"
+          required
+          placeholder={authTexts.identifierPlaceholder}
+          value={identifier}
+          onChange={(e) => setIdentifier(e.target.value)}
+        />
+        <AuthField
+          id={`${ids}-password`}
+          label={authTexts.passwordLabel}
+          type="password"
+          autoComplete="current-password"
+          required
+          placeholder={authTexts.passwordPlaceholder}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+        <AuthSubmitButton busy={isLoading} label={authTexts.logIn} busyLabel={authTexts.loggingIn} />
+      </form>
+      <VexloSignInButton />
+      <Link className="auth-link auth-forgot" to="/forgot-password">
+        {authTexts.forgotPassword}
+      </Link>
+      {registrationEnabled ? (
+        <p className="auth-footer">
+          {authTexts.needAccount}
+          <Link className="auth-link" to="/register">
+            {authTexts.register}
+          </Link>
+        </p>
+      ) : null}
+    </AuthCardPage>
   );
 }

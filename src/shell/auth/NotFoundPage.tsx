@@ -1,6 +1,7 @@
 // Every address the route table does not know.
 import { useNavigate } from "react-router";
 import { authTexts } from "./authTexts";
+import "../../overlays/uiKit/primitives.css";
 import "./AuthPages.css";
 
 export default function NotFoundPage() {

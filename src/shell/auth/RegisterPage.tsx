@@ -4,7 +4,7 @@ import { Link, useNavigate, useSearchParams } from "react-router";
 import { brandingRegistrationEnabled } from "../../core/model/branding";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
-import { AuthPageHeader, AuthSpinner } from "./AuthPageHeader";
+import { AuthCardPage, AuthErrorLine, AuthSubmitButton } from "./AuthPageHeader";
 import { authTexts } from "./authTexts";
 import {
   MIN_PASSWORD_LENGTH,
@@ -14,6 +14,7 @@ import {
   registrationError,
   registrationRules,
 } from "./registration";
+import "../../overlays/uiKit/primitives.css";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
 import { signInTarget } from "./signInTarget";
@@ -70,102 +71,82 @@ export default function RegisterPage() {
 
   if (!registrationEnabled) {
     return (
-      <main className="auth-page">
-        <AuthPageHeader />
-        <section className="auth-card" aria-labelledby={`${ids}-title`}>
-          <h1 className="auth-title" id={`${ids}-title`}>
-            {authTexts.registrationClosedTitle}
-          </h1>
-          <p className="auth-subtitle">{authTexts.registrationClosed}</p>
-          <p className="auth-footer">
-            <Link className="auth-link" to="/login">
-              {authTexts.alreadyHaveAccount}
-            </Link>
-          </p>
-        </section>
-      </main>
-    );
-  }
-
-  return (
-    <main className="auth-page">
-      <AuthPageHeader />
-      <section className="auth-card" aria-labelledby={`${ids}-title`}>
-        <h1 className="auth-title" id={`${ids}-title`}>
-          {authTexts.createAccountTitle}
-        </h1>
-        {/* The page's own checks word every refusal in the error line. */}
-        <form className="auth-form" onSubmit={submit} noValidate>
-          <AuthField
-            id={`${ids}-email`}
-            label={authTexts.emailLabel}
-            type="email"
-            required
-            autoComplete="email"
-            placeholder={authTexts.emailPlaceholder}
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-          />
-          <AuthField
-            id={`${ids}-username`}
-            label={authTexts.usernameLabel}
-            type="text"
-            required
-            autoComplete="username"
-            minLength={USERNAME_MIN}
-            maxLength={USERNAME_MAX}
-            placeholder={authTexts.usernamePlaceholder}
-            value={username}
-            onChange={(e) => setUsername(e.target.value)}
-          />
-          <AuthField
-            id={`${ids}-password`}
-            label={authTexts.passwordLabel}
-            type="password"
-            required
-            autoComplete="new-password"
-            minLength={MIN_PASSWORD_LENGTH}
-            placeholder={authTexts.newPasswordPlaceholder}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-          />
-          <AuthField
-            id={`${ids}-dob`}
-            label={authTexts.dateOfBirthLabel}
-            type="date"
-            required
-            max={maxBirthDate}
-            value={dateOfBirth}
-            onChange={(e) => setDateOfBirth(e.target.value)}
-          />
-          <label className="auth-check">
-            <input type="checkbox" checked={acceptedTerms} onChange={(e) => setAcceptedTerms(e.target.checked)} />
-            <span>
-              {authTexts.agreeBefore} <DocumentName url={rules.termsUrl}>{authTexts.termsOfService}</DocumentName>.
-            </span>
-          </label>
-          <label className="auth-check">
-            <input type="checkbox" checked={acceptedPrivacy} onChange={(e) => setAcceptedPrivacy(e.target.checked)} />
-            <span>
-              {authTexts.agreeBefore} <DocumentName url={rules.privacyUrl}>{authTexts.privacyPolicy}</DocumentName>.
-            </span>
-          </label>
-          {error ? (
-            <div className="auth-error" role="alert">
-              {error}
-            </div>
-          ) : null}
-          <button className="auth-button" type="submit" disabled={isLoading} aria-busy={isLoading}>
-            {isLoading ? <AuthSpinner /> : null}
-            {isLoading ? authTexts.creatingAccount : authTexts.createAccount}
-          </button>
-        </form>
+      <AuthCardPage title={authTexts.registrationClosedTitle} subtitle={authTexts.registrationClosed}>
         <p className="auth-footer">
           <Link className="auth-link" to="/login">
             {authTexts.alreadyHaveAccount}
           </Link>
         </p>
-      </section>
-    </main>
+      </AuthCardPage>
+    );
+  }
+
+  return (
+    <AuthCardPage title={authTexts.createAccountTitle}>
+      {/* The page's own checks word every refusal in the error line. */}
+      <form className="auth-form" onSubmit={submit} noValidate>
+        <AuthField
+          id={`${ids}-email`}
+          label={authTexts.emailLabel}
+          type="email"
+          required
+          autoComplete="email"
+          placeholder={authTexts.emailPlaceholder}
+          value={email}
+          onChange={(e) => setEmail(e.target.value)}
+        />
+        <AuthField
+          id={`${ids}-username`}
+          label={authTexts.usernameLabel}
+          type="text"
+          required
+          autoComplete="username"
+          minLength={USERNAME_MIN}
+          maxLength={USERNAME_MAX}
+          placeholder={authTexts.usernamePlaceholder}
+          value={username}
+          onChange={(e) => setUsername(e.target.value)}
+        />
+        <AuthField
+          id={`${ids}-password`}
+          label={authTexts.passwordLabel}
+          type="password"
+          required
+          autoComplete="new-password"
+          minLength={MIN_PASSWORD_LENGTH}
+          placeholder={authTexts.newPasswordPlaceholder}
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+        <AuthField
+          id={`${ids}-dob`}
+          label={authTexts.dateOfBirthLabel}
+          type="date"
+          required
+          max={maxBirthDate}
+          value={dateOfBirth}
+          onChange={(e) => setDateOfBirth(e.target.value)}
+        />
+        <label className="auth-check">
+          <input type="checkbox" checked={acceptedTerms} onChange={(e) => setAcceptedTerms(e.target.checked)} />
+          <span>
+            {authTexts.agreeBefore} <DocumentName url={rules.termsUrl}>{authTexts.termsOfService}</DocumentName>.
+          </span>
+        </label>
+        <label className="auth-check">
+          <input type="checkbox" checked={acceptedPrivacy} onChange={(e) => setAcceptedPrivacy(e.target.checked)} />
+          <span>
+            {authTexts.agreeBefore} <DocumentName url={rules.privacyUrl}>{authTexts.privacyPolicy}</DocumentName>.
+          </span>
+        </label>
+        <AuthErrorLine text={error} />
+        <AuthSubmitButton busy={isLoading} label={authTexts.createAccount} busyLabel={authTexts.creatingAccount} />
+      </form>
+      <p className="auth-footer">
+        <Link className="auth-link" to="/login">
+          {authTexts.alreadyHaveAccount}
+        </Link>
+      </p>
+    </AuthCardPage>
   );
 }

@@ -31,6 +31,7 @@ import {
 } from "./dmListLogic";
 import { GroupDmIcon } from "./GroupDmIcon";
 import { GroupDmModal } from "./GroupDmModal";
+import "../../overlays/uiKit/primitives.css";
 import "./DMList.css";
 
 export interface DMListProps {

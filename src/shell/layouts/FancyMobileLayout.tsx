@@ -1,26 +1,20 @@
 // The full mobile layout: the list view (servers and channels, or the DM list) and the chat view
 // side by side, a header, a right drawer with members, quick settings and the tool panels.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Outlet, useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
-import { useActivityMonitor } from "../../realtime/activityMonitor";
-import { LoadingScreen } from "../LoadingScreen";
 import { MemberList } from "../memberList/MemberList";
-import { GlobalModals } from "../../overlays/modals/GlobalModals";
 import { isSettingsPath } from "../navigation";
 import { GuildSidebar } from "../rail/GuildSidebar";
 import { ChannelSidebar } from "../sidebar";
-import { ConnectionBanner } from "../mobile/ConnectionBanner";
 import { HorizontalServerBar } from "../mobile/HorizontalServerBar";
 import { MobileBottomPanel } from "../mobile/MobileBottomPanel";
-import { MobileDrawer } from "../mobile/MobileDrawer";
 import { MobileHeader } from "../mobile/MobileHeader";
 import { MobileToolPanel, toolPanelOf } from "../mobile/MobileToolPanels";
-import { MobileViews } from "../mobile/MobileViews";
 import { QuickSettingsPanel } from "../mobile/QuickSettingsPanel";
 import {
   fancyHeaderTitle,
@@ -30,19 +24,14 @@ import {
 } from "../mobile/fancyLayoutRules";
 import { dmConversationTitle, reconnectGatewayManually } from "../mobile/mobileShared";
 import { useMobileUIStore } from "../mobile/useMobileUIStore";
-import { usePwaLifecycle } from "../mobile/usePwaLifecycle";
 import { useViewSwipe } from "../mobile/useViewSwipe";
-import { CallSurfaceContext } from "./callSurface";
 import { GuildVoicePIPSlot } from "../../voice/views/channel/GuildVoicePIPSlot";
-import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
-import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { routeSelection } from "./layoutRules";
 import { useTitleTexts } from "../mobile/useTitleTexts";
-import "./MobileLayout.css";
+import { MobileLayoutFrame, useMobileLayoutSetup } from "./MobileLayoutFrame";
 
 const AddServerModal = lazy(() => import("../addServer/AddServerModal"));
 const DiscoveryModal = lazy(() => import("../discovery/DiscoveryModal"));
-const UserProfileModal = lazy(() => import("../../overlays/profile/UserProfileModal"));
 
 const RECONNECT_TAG = "[MobileLayout]";
 
@@ -77,10 +66,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
   const inDMs = path.startsWith("/channels/@me");
   const onSettings = isSettingsPath(path);
 
-  const isReady = useUIStore((s) => s.isReady);
-  const loadingStatus = useUIStore((s) => s.loadingStatus);
   const activeRightPanel = useUIStore((s) => s.activeRightPanel);
-  const profileShown = useUIStore((s) => s.profilePopup.show);
   const addServerShown = useUIStore((s) => s.showAddServerModal);
   const discoveryShown = useUIStore((s) => s.showDiscoveryModal);
   const guildCount = useGuildStore((s) => s.guilds.size);
@@ -97,20 +83,13 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
 
   const activeView = useMobileUIStore((s) => s.activeView);
   const rightDrawerOpen = useMobileUIStore((s) => s.rightDrawerOpen);
-  const rightDrawerProgress = useMobileUIStore((s) => s.rightDrawerProgress);
   const rightDrawerTab = useMobileUIStore((s) => s.rightDrawerTab);
   const mobile = useMobileUIStore.getState();
 
   const [switchOpen, setSwitchOpen] = useState(false);
   const redirectDone = useRef(false);
-  const [profileMounted, setProfileMounted] = useState(false);
-  useEffect(() => {
-    if (profileShown) setProfileMounted(true);
-  }, [profileShown]);
 
-  useEffect(() => loadEmojiSpriteSheet(), []);
-  useActivityMonitor();
-  usePwaLifecycle();
+  useMobileLayoutSetup();
 
   useEffect(() => {
     applyRouteSelection(path);
@@ -187,8 +166,6 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
   const retry = useCallback(() => void reconnectGatewayManually(RECONNECT_TAG), []);
   const toChat = useCallback(() => useMobileUIStore.getState().navigateToView("chat"), []);
 
-  if (!isReady && loadingStatus) return <LoadingScreen status={loadingStatus} onRetry={retry} />;
-
   const drawerBody = toolPanel ? (
     <div className="mobile-drawer-tool">
       <button
@@ -214,9 +191,9 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
   );
 
   return (
-    <CallSurfaceContext.Provider value="overlay">
-      <div className="mobile-layout">
-        <div className="mobile-layout-background" aria-hidden="true" />
+    <MobileLayoutFrame
+      className="mobile-layout"
+      header={
         <MobileHeader
           title={title}
           showBackButton={inChat}
@@ -230,14 +207,11 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
           isInDMs={inDMs}
           showChannelSwitcher={canSwitch}
         />
-        <ConnectionBanner respectSuppression onRetry={retry} />
-        <MobileDrawer
-          side="right"
-          isOpen={rightDrawerOpen}
-          progress={rightDrawerProgress}
-          onClose={mobile.closeRightDrawer}
-          onProgressChange={mobile.setRightDrawerProgress}
-        >
+      }
+      bannerRespectsSuppression
+      onRetry={retry}
+      drawer={
+        <>
           {inDMs ? null : (
             <div className="mobile-drawer-tabs" role="tablist" aria-label={t("mob.drawerTabs")}>
               <button
@@ -261,77 +235,72 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
             </div>
           )}
           <div className="mobile-drawer-body">{drawerBody}</div>
-        </MobileDrawer>
-        {onSettings ? <div className="mobile-layout-settings">{children ?? <Outlet />}</div> : null}
-        <MobileViews
-          swipe={swipe}
-          list={
-            <div className={mobileNavStyle === "compact" ? "mobile-list compact" : "mobile-list"}>
-              {mobileNavStyle === "compact" ? (
-                <HorizontalServerBar forceResumeLastChannel />
-              ) : (
-                <nav className="mobile-list-rail" aria-label={t("layout.servers")}>
-                  <GuildSidebar forceResumeLastChannel hideUserPill />
-                </nav>
-              )}
-              <div className="mobile-channel-panel">
-                <div className="mobile-channel-scroll">
-                  <ChannelSidebar isInDMs={inDMs} onChannelSelect={toChat} hideServerHeader />
-                </div>
-                <MobileBottomPanel />
-              </div>
+        </>
+      }
+      swipe={swipe}
+      list={
+        <div className={mobileNavStyle === "compact" ? "mobile-list compact" : "mobile-list"}>
+          {mobileNavStyle === "compact" ? (
+            <HorizontalServerBar forceResumeLastChannel />
+          ) : (
+            <nav className="mobile-list-rail" aria-label={t("layout.servers")}>
+              <GuildSidebar forceResumeLastChannel hideUserPill />
+            </nav>
+          )}
+          <div className="mobile-channel-panel">
+            <div className="mobile-channel-scroll">
+              <ChannelSidebar isInDMs={inDMs} onChannelSelect={toChat} hideServerHeader />
             </div>
-          }
-          chat={<div className="mobile-chat">{children ?? (onSettings ? null : <Outlet />)}</div>}
-        />
-      </div>
-      {profileMounted ? (
-        <Suspense fallback={null}>
-          <UserProfileModal />
-        </Suspense>
-      ) : null}
-      <GlobalModals />
-      <Suspense fallback={null}>
-        {discoveryShown ? <DiscoveryModal /> : null}
-        {addServerShown ? <AddServerModal /> : null}
-      </Suspense>
-      {switchOpen && selectedGuildId ? (
-        <div className="mobile-channel-switch-shade" onClick={() => setSwitchOpen(false)}>
-          <div
-            className="mobile-channel-switch"
-            role="dialog"
-            aria-label={selectedGuild?.name || t("mob.channels")}
-            onClick={(event) => event.stopPropagation()}
-          >
-            <div className="mobile-channel-switch-header">
-              <span>{selectedGuild?.name || t("mob.channels")}</span>
-              <button type="button" aria-label={t("mob.close")} onClick={() => setSwitchOpen(false)}>
-                ×
-              </button>
-            </div>
-            <ul className="mobile-channel-switch-list">
-              {switchable.map((channel) => (
-                <li key={channel.id}>
-                  <button
-                    type="button"
-                    className={channel.id === selectedChannelId ? "mobile-channel-switch-item active" : "mobile-channel-switch-item"}
-                    aria-current={channel.id === selectedChannelId ? "true" : undefined}
-                    onClick={() => {
-                      setSwitchOpen(false);
-                      void navigate(`/channels/${selectedGuildId}/${channel.id}`);
-                    }}
-                  >
-                    {"# " + channel.name}
-                  </button>
-                </li>
-              ))}
-            </ul>
+            <MobileBottomPanel />
           </div>
         </div>
-      ) : null}
-      <GuildVoicePIPSlot />
-      <LayoutCallOverlays surface="overlay" />
-    </CallSurfaceContext.Provider>
+      }
+      onSettings={onSettings}
+      content={children}
+      overlays={
+        <>
+          <Suspense fallback={null}>
+            {discoveryShown ? <DiscoveryModal /> : null}
+            {addServerShown ? <AddServerModal /> : null}
+          </Suspense>
+          {switchOpen && selectedGuildId ? (
+            <div className="mobile-channel-switch-shade" onClick={() => setSwitchOpen(false)}>
+              <div
+                className="mobile-channel-switch"
+                role="dialog"
+                aria-label={selectedGuild?.name || t("mob.channels")}
+                onClick={(event) => event.stopPropagation()}
+              >
+                <div className="mobile-channel-switch-header">
+                  <span>{selectedGuild?.name || t("mob.channels")}</span>
+                  <button type="button" aria-label={t("mob.close")} onClick={() => setSwitchOpen(false)}>
+                    ×
+                  </button>
+                </div>
+                <ul className="mobile-channel-switch-list">
+                  {switchable.map((channel) => (
+                    <li key={channel.id}>
+                      <button
+                        type="button"
+                        className={channel.id === selectedChannelId ? "mobile-channel-switch-item active" : "mobile-channel-switch-item"}
+                        aria-current={channel.id === selectedChannelId ? "true" : undefined}
+                        onClick={() => {
+                          setSwitchOpen(false);
+                          void navigate(`/channels/${selectedGuildId}/${channel.id}`);
+                        }}
+                      >
+                        {"# " + channel.name}
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </div>
+            </div>
+          ) : null}
+          <GuildVoicePIPSlot />
+        </>
+      }
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { lineIconFrame } from "../lineIcon";
+import "../../overlays/uiKit/primitives.css";
 import "../auth/AuthPages.css";
 import "./ServerScreens.css";
 

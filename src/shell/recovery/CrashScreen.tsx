@@ -1,4 +1,5 @@
 import { clearDataAndReload, errorDetails, openMakerWebsite, reloadPage } from "./clearDeviceData";
+import "../../overlays/uiKit/primitives.css";
 import "./recovery.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

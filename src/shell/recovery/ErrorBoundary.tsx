@@ -4,6 +4,7 @@ import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { clearDataAndReload, openMakerDownloadPage, openMakerWebsite, reloadPage } from "./clearDeviceData";
 import { isMobileShell, runMobileUpdateCheck } from "./mobileUpdateCheck";
 import { resetServerState } from "./resetServerState";
+import "../../overlays/uiKit/primitives.css";
 import "./recovery.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

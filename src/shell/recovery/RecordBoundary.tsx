@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
+import "../../overlays/uiKit/primitives.css";
 import "./recovery.css";
 
 export interface RecordBoundaryProps {

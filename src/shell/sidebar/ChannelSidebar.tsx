@@ -45,6 +45,7 @@ import { refreshGuild, useChannelReorder } from "./useChannelReorder";
 import { useGroupStore, type ChannelGroup } from "./useGroupStore";
 import { joinVoiceChannel } from "./voiceJoin";
 import { VoiceControlBarSlot } from "../../voice/views/channel/VoiceControlBarSlot";
+import "../../overlays/uiKit/primitives.css";
 import "./ChannelSidebar.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

@@ -1,5 +1,5 @@
 // Asks a user who does not take direct messages from strangers to accept a conversation.
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { ReactElement } from "react";
 import { messageRequestsApi } from "../../../core/api/messageRequestsApi";
 import { reportActionFailure } from "../../../core/i18n/reportActionFailure";
@@ -8,7 +8,7 @@ import { useToastStore } from "../../../core/stores/useToastStore";
 import { useUIStore } from "../../../core/stores/useUIStore";
 import { DialogErrorLine, DialogFrame, DialogTextArea } from "../DialogFrame";
 import { MESSAGE_REQUEST_MAX_LENGTH, buildMessageRequestBody, messageRequestFailureText } from "./reportRules";
-import type { DialogError } from "./reportRules";
+import { DialogSubmitActions, useDialogSubmit } from "./useDialogSubmit";
 
 export default function MessageRequestModal(): ReactElement | null {
   const slot = useUIStore((s) => s.messageRequestModal);
@@ -29,33 +29,20 @@ interface MessageRequestFormProps {
 export function MessageRequestForm({ recipientId, recipientLabel, reason, onClose }: MessageRequestFormProps): ReactElement {
   const { t, tf } = useTranslation();
   const [text, setText] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<DialogError | null>(null);
-  const open = useRef(true);
+  const { busy, error, run } = useDialogSubmit(onClose);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const send = async () => {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    try {
-      await messageRequestsApi.sendRequest(buildMessageRequestBody(recipientId, text));
-      useToastStore.getState().success(t("mreq.sent"));
-      if (open.current) onClose();
-    } catch (failure) {
-      const refusal = messageRequestFailureText(failure);
-      if (!refusal) reportActionFailure("[MessageRequest] send failed", failure);
-      if (open.current) setError(refusal ? { text: refusal } : { key: "mreq.errFailed" });
-    } finally {
-      if (open.current) setBusy(false);
-    }
-  };
+  const send = () =>
+    run(
+      async () => {
+        await messageRequestsApi.sendRequest(buildMessageRequestBody(recipientId, text));
+        useToastStore.getState().success(t("mreq.sent"));
+      },
+      (failure) => {
+        const refusal = messageRequestFailureText(failure);
+        if (!refusal) reportActionFailure("[MessageRequest] send failed", failure);
+        return refusal ? { text: refusal } : { key: "mreq.errFailed" };
+      },
+    );
 
   const title = recipientLabel ? tf("mreq.titleFor", { user: recipientLabel }) : t("mreq.title");
   return (
@@ -74,14 +61,15 @@ export function MessageRequestForm({ recipientId, recipientLabel, reason, onClos
         />
         <DialogErrorLine error={error} t={t} />
       </div>
-      <div className="dialog-actions">
-        <button type="button" className="dialog-button" disabled={busy} onClick={onClose}>
-          {t("common.cancel")}
-        </button>
-        <button type="button" className="dialog-button primary" disabled={busy} onClick={() => void send()}>
-          {busy ? t("mreq.sending") : t("mreq.send")}
-        </button>
-      </div>
+      <DialogSubmitActions
+        busy={busy}
+        tone="primary"
+        cancelLabel={t("common.cancel")}
+        label={t("mreq.send")}
+        busyLabel={t("mreq.sending")}
+        onCancel={onClose}
+        onSubmit={() => void send()}
+      />
     </DialogFrame>
   );
 }

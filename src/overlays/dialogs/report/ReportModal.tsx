@@ -1,5 +1,5 @@
 // Files a report about a message or a user with the server's moderators.
-import { useEffect, useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import type { ReactElement } from "react";
 import { reportsApi } from "../../../core/api/reportsApi";
 import { reportActionFailure } from "../../../core/i18n/reportActionFailure";
@@ -16,7 +16,7 @@ import {
   isReportReason,
   reportFailure,
 } from "./reportRules";
-import type { DialogError } from "./reportRules";
+import { DialogSubmitActions, useDialogSubmit } from "./useDialogSubmit";
 
 export default function ReportModal(): ReactElement | null {
   const slot = useUIStore((s) => s.reportModal);
@@ -38,36 +38,25 @@ export function ReportForm({ targetType, targetId, targetLabel, onClose }: Repor
   const reasonId = useId();
   const [reason, setReason] = useState<ReportReason>(ReportReason.Spam);
   const [description, setDescription] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<DialogError | null>(null);
-  const open = useRef(true);
+  const { busy, error, setError, run } = useDialogSubmit(onClose);
 
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-
-  const submit = async () => {
+  const submit = () => {
     if (busy) return;
     if (description.trim() === "") {
       setError({ key: "report.errNoDescription" });
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      const answer = await reportsApi.createReport(buildReportRequest(targetType, targetId, reason, description));
-      useToastStore.getState().success(t(answer.alreadyFiled ? "report.alreadyFiled" : "report.submitted"));
-      if (open.current) onClose();
-    } catch (failure) {
-      const outcome = reportFailure(failure);
-      if (outcome.alsoReport) reportActionFailure("[Report] filing failed", failure);
-      if (open.current) setError(outcome.error);
-    } finally {
-      if (open.current) setBusy(false);
-    }
+    void run(
+      async () => {
+        const answer = await reportsApi.createReport(buildReportRequest(targetType, targetId, reason, description));
+        useToastStore.getState().success(t(answer.alreadyFiled ? "report.alreadyFiled" : "report.submitted"));
+      },
+      (failure) => {
+        const outcome = reportFailure(failure);
+        if (outcome.alsoReport) reportActionFailure("[Report] filing failed", failure);
+        return outcome.error;
+      },
+    );
   };
 
   const title = targetLabel ? tf("report.titleFor", { target: targetLabel }) : t("report.title");
@@ -107,19 +96,16 @@ export function ReportForm({ targetType, targetId, targetLabel, onClose }: Repor
         />
         <DialogErrorLine error={error} t={t} />
       </div>
-      <div className="dialog-actions">
-        <button type="button" className="dialog-button" disabled={busy} onClick={onClose}>
-          {t("common.cancel")}
-        </button>
-        <button
-          type="button"
-          className="dialog-button danger"
-          disabled={busy || description.trim() === ""}
-          onClick={() => void submit()}
-        >
-          {busy ? t("report.submitting") : t("report.submit")}
-        </button>
-      </div>
+      <DialogSubmitActions
+        busy={busy}
+        disabled={description.trim() === ""}
+        tone="danger"
+        cancelLabel={t("common.cancel")}
+        label={t("report.submit")}
+        busyLabel={t("report.submitting")}
+        onCancel={onClose}
+        onSubmit={submit}
+      />
     </DialogFrame>
   );
 }

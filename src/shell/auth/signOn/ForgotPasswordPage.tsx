@@ -5,6 +5,7 @@ import { Link } from "react-router";
 import apiClient from "../../../core/api/apiClient";
 import { AuthPageHeader } from "../AuthPageHeader";
 import { AuthField } from "../AuthField";
+import "../../../overlays/uiKit/primitives.css";
 import "../AuthPages.css";
 import "./SignOn.css";
 

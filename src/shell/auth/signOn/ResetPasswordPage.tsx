@@ -6,6 +6,7 @@ import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import { AuthPageHeader } from "../AuthPageHeader";
 import { AuthField } from "../AuthField";
 import { RESET_MIN_LENGTH, resetFormError } from "./accountMailRules";
+import "../../../overlays/uiKit/primitives.css";
 import "../AuthPages.css";
 import "./SignOn.css";
 

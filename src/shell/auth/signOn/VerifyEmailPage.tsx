@@ -5,6 +5,7 @@ import apiClient from "../../../core/api/apiClient";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import { AuthPageHeader } from "../AuthPageHeader";
 import { refusedResult, verifyStateOf, type VerifyState } from "./accountMailRules";
+import "../../../overlays/uiKit/primitives.css";
 import "../AuthPages.css";
 import "./SignOn.css";
 

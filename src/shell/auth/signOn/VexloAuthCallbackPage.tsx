@@ -21,6 +21,7 @@ import { readVexloSession } from "./vexloSession";
 import { VexloLinkConfirm } from "./VexloLinkConfirm";
 import { VexloSignupForm } from "./VexloSignupForm";
 import { signOnTexts } from "./signOnTexts";
+import "../../../overlays/uiKit/primitives.css";
 import "../AuthPages.css";
 import "./SignOn.css";
 
