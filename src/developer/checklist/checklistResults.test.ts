@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { ChecklistItem } from "./checklistData";
-import { countResults, exportFailureReport, exportJSON, importResults, readStoredResults, withNotes, withStatus } from "./checklistResults";
+import { countResults, type ChecklistResults, exportFailureReport, exportJSON, importResults, readStoredResults, withNotes, withStatus } from "./checklistResults";
 
 const check = (id: string, name: string, file = `src/${id}.tsx`): ChecklistItem => ({ id, name, instructions: `1. Open ${name}\n2. Verify it`, file });
 const data = {
@@ -14,7 +14,7 @@ describe("status and notes", () => {
     { name: "a second press of the same status undoes it", presses: ["pass", "pass"], want: "pending" },
     { name: "another status replaces the current one", presses: ["pass", "fail"], want: "fail" },
   ] as const)("$name", ({ presses, want }) => {
-    const results = presses.reduce((r, s) => withStatus(r, "a-one", s), {});
+    const results = presses.reduce<ChecklistResults>((r, s) => withStatus(r, "a-one", s), {});
     expect(results["a-one"]?.status).toBe(want);
   });
 
