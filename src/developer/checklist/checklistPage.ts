@@ -148,7 +148,7 @@ export function mountChecklist(root: HTMLElement, { storage, data, now = () => n
   const dialogTitle = el("h2", "cl-dialog-title", "Export Test Results");
   dialogTitle.id = "cl-dialog-title";
   const closeX = button("×", "cl-dialog-x", () => closeDialog());
-  closeX.setAttribute("aria-label", "Close");
+  closeX.setAttribute("aria-label", "Close dialog");
   dialogHead.append(dialogTitle, closeX);
   const output = el("textarea", "cl-output");
   output.readOnly = true;
