@@ -109,3 +109,38 @@ describe("client secret", () => {
     expect((screen.getByLabelText("Client Secret") as HTMLInputElement).value).toBe("fresh-secret");
   });
 });
+
+describe("section details", () => {
+  it("shows a Guild badge for a guild command and counts options only when there are some", async () => {
+    server.respond(() => ({
+      body: [
+        { id: "c1", name: "ping", description: "Pong", options: [] },
+        { id: "c2", name: "roll", description: "Dice", guildId: "g1", options: [{}, {}, {}] },
+      ],
+    }));
+    render(<CommandsSection applicationId="app-1" />);
+    await screen.findByText("/roll");
+    expect(screen.getAllByText(/^(Guild|Global)$/).map((n) => n.textContent)).toEqual(["Global", "Guild"]);
+    expect(screen.getAllByText(/options$/).map((n) => n.textContent)).toEqual(["3 options"]);
+  });
+
+  it("builds the link from the next redirect once the first is removed, before saving", () => {
+    render(<OAuth2Section application={{ ...application, redirectUris: ["https://a.example/cb", "https://b.example/cb"] }} onUpdate={() => undefined} />);
+    const link = () => (screen.getByLabelText("Generated URL") as HTMLTextAreaElement).value;
+    expect(link()).toContain("redirect_uri=https%3A%2F%2Fa.example%2Fcb&");
+    fireEvent.click(screen.getAllByRole("button", { name: "Remove" })[0]!);
+    expect(link()).toContain("redirect_uri=https%3A%2F%2Fb.example%2Fcb&");
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("leaves out a description of spaces and sends nothing when the secret reset is cancelled", async () => {
+    render(<GeneralInformationSection application={{ ...application, description: "old" }} onUpdate={() => undefined} onDeleted={() => undefined} />);
+    window.confirm = vi.fn(() => false);
+    fireEvent.click(screen.getByRole("button", { name: "Reset" }));
+    expect(server.requests).toHaveLength(0);
+    fireEvent.change(screen.getByPlaceholderText("A brief description of your application..."), { target: { value: "   " } });
+    fireEvent.click(screen.getByRole("button", { name: "Save Changes" }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0]?.json).toEqual({ name: "Weather", isPublic: false });
+  });
+});
