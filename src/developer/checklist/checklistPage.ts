@@ -232,7 +232,8 @@ export function mountChecklist(root: HTMLElement, { storage, data, now = () => n
     notes.placeholder = "Describe the issue...";
     notes.setAttribute("aria-label", `Notes: ${item.name}`);
     notes.value = results[item.id]?.notes ?? "";
-    notes.addEventListener("blur", () => {
+    // Committed when the field is left after a change; a mere visit stores nothing.
+    notes.addEventListener("change", () => {
       results = withNotes(results, item.id, notes.value);
       save();
     });
