@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { emojiAssets } from "./scripts/vite/emojiAssets";
 import { BOOT_SCRIPTS, pageContentSecurityPolicy } from "./src/desktop/boot/bootScripts";
-import { pageDocument, scriptHash } from "./src/desktop/boot/pageDocumentPlugin";
+import { SIDE_PAGES, pageDocument, scriptHash } from "./src/desktop/boot/pageDocumentPlugin";
 
 // The version the settings' About section shows is the one package.json gives at build time.
 const APP_VERSION = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }).version;
@@ -29,6 +29,7 @@ function keyModuleScript(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
+        if (SIDE_PAGES.includes(ctx.path)) return [];
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === "chunk" && c.isEntry && c.name === "keyModule");
         if (!chunk) return [];
         return [{ tag: "script", attrs: { type: "module", crossorigin: true, src: `/${chunk.fileName}` }, injectTo: "head-prepend" }];
@@ -79,7 +80,11 @@ export default defineConfig({
     sourcemap: true,
     target: "es2022",
     rollupOptions: {
-      input: { index: fileURLToPath(new URL("./index.html", import.meta.url)), keyModule: KEY_MODULE_ENTRY, sw: WORKER_ENTRY },
+      input: {
+        index: fileURLToPath(new URL("./index.html", import.meta.url)),
+        // The verification checklist, a page of its own that shares nothing with the client.
+        checklist: fileURLToPath(new URL("./test-checklist.html", import.meta.url)),
+        keyModule: KEY_MODULE_ENTRY, sw: WORKER_ENTRY },
       output: { entryFileNames: (chunk) => (chunk.name === "sw" ? WORKER_FILE : "assets/[name]-[hash].js") },
     },
   },

@@ -30,6 +30,7 @@ import { addAuditWebhookRoutes } from "./auditWebhookRoutes";
 import { addStickerSettingsRoutes } from "./stickerSettingsRoutes";
 import { addSupportRoutes } from "./supportRoutes";
 import { addAdminRoutes } from "./adminRoutes";
+import { addDeveloperRoutes } from "./developerRoutes";
 import type { RouteModuleContext } from "./routes";
 import { addSidebarRoutes } from "./sidebarRoutes";
 import { addOverviewRoutes } from "./overviewRoutes";
@@ -86,3 +87,4 @@ extraRouteModules.push(addOverviewRoutes, addMessageRequestRoutes, addReadReceip
 extraRouteModules.push(addFriendRequestRoutes, addNotificationSettingRoutes, addAccountExtraRoutes, addImageRoutes, addChannelGroupRoutes);
 extraRouteModules.push(addAdminRoutes);
 extraRouteModules.push(addPushRoutes);
+extraRouteModules.push(addDeveloperRoutes);

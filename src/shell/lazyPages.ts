@@ -17,6 +17,7 @@ export const DMPage = lazy(() => import("./pages/DMPage"));
 export const ChannelPage = lazy(() => import("./pages/ChannelPage"));
 export const SettingsPage = lazy(() => import("../settings/SettingsPage"));
 export const ServerSettingsPage = lazy(() => import("../serverSettings/ServerSettingsPage"));
+export const DeveloperPage = lazy(() => import("../developer/portal/DeveloperPage"));
 
 export const MainLayout = lazy(() => import("./layouts/MainLayout"));
 export const FancyMobileLayout = lazy(() => import("./layouts/FancyMobileLayout"));

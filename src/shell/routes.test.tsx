@@ -24,6 +24,8 @@ describe("the route table", () => {
     ["/forgot-password", ["/forgot-password"]],
     ["/reset-password", ["/reset-password"]],
     ["/dsm-sso", ["/dsm-sso"]],
+    ["/developers", ["/developers", "(index)"]],
+    ["/developers/app-1", ["/developers", ":applicationId"]],
     ["/nowhere", ["*"]],
     ["/channels/@me/d1/m1/extra", ["*"]],
   ])("%s goes to %j", (path, expected) => {

@@ -8,6 +8,7 @@ import { ProtectedRoute } from "./guard/ProtectedRoute";
 import {
   ChannelPage,
   DMPage,
+  DeveloperPage,
   DsmSsoPage,
   ForgotPasswordPage,
   HomePage,
@@ -45,6 +46,18 @@ export function RouteErrorElement() {
 
 const errorElement = <RouteErrorElement />;
 
+function developerRoute(): RouteObject {
+  return {
+    path: "/developers",
+    element: <ProtectedRoute standalone />,
+    errorElement,
+    children: [
+      { index: true, element: withRouteSuspense(DeveloperPage) },
+      { path: ":applicationId", element: withRouteSuspense(DeveloperPage) },
+    ],
+  };
+}
+
 /** The table in its order; matching follows the router's ranking (static, then parameter, then catch-all). */
 export function buildRouteTable(): RouteObject[] {
   return [
@@ -74,6 +87,8 @@ export function buildRouteTable(): RouteObject[] {
         { path: "admin/*", element: withRouteSuspense(AdminRoute), errorElement },
       ],
     },
+    // The developer portal is a page of the browser and the mobile shell; the desktop shell has none.
+    ...(isDesktopShell ? [] : [developerRoute()]),
     { path: "/invite/:code", element: withRouteSuspense(InvitePage), errorElement },
     { path: "*", element: withRouteSuspense(NotFoundPage), errorElement },
   ];

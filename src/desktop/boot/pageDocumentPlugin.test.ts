@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { scriptHash, withBootScripts } from "./pageDocumentPlugin";
+import { scriptHash, withBootScripts, withPolicyOnly } from "./pageDocumentPlugin";
 
 const DOC = `<!doctype html>
 <html lang="en">
@@ -23,5 +23,13 @@ describe("page document", () => {
     expect(out.indexOf("beforeinstallprompt")).toBeLessThan(out.indexOf('<script type="module"'));
     expect(out.indexOf("vx.startupReloads")).toBeGreaterThan(out.indexOf('<div id="root">'));
     expect(out.indexOf("Content-Security-Policy")).toBeLessThan(out.indexOf("<script"));
+  });
+
+  it("gives a side page the policy before its scripts and none of the client's boot scripts", () => {
+    const out = withPolicyOnly(DOC);
+    expect([...out.matchAll(/<script>/g)]).toHaveLength(0);
+    expect(out.indexOf("Content-Security-Policy")).toBeGreaterThan(out.indexOf("<meta charset"));
+    expect(out.indexOf("Content-Security-Policy")).toBeLessThan(out.indexOf("<script"));
+    expect(/script-src ([^;]+)/.exec(out)?.[1]).toBe("'self' 'wasm-unsafe-eval'");
   });
 });

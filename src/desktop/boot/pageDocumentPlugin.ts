@@ -22,9 +22,17 @@ export function withBootScripts(html: string): string {
   return out;
 }
 
+/** A page beside the client (the checklist): the policy alone, none of the client's boot scripts. */
+export function withPolicyOnly(html: string): string {
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${pageContentSecurityPolicy([])}" />`;
+  return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${policy}`);
+}
+
+export const SIDE_PAGES: readonly string[] = ["/test-checklist.html"];
+
 export function pageDocument(): Plugin {
   return {
     name: "vexlo-page-document",
-    transformIndexHtml: { order: "post", handler: (html) => withBootScripts(html) },
+    transformIndexHtml: { order: "post", handler: (html, ctx) => (SIDE_PAGES.includes(ctx.path) ? withPolicyOnly(html) : withBootScripts(html)) },
   };
 }

@@ -1,0 +1,60 @@
+// Pure rules of the portal's forms: command names, redirect addresses and the authorisation link.
+
+/** Trimmed, lower case, every run of white space one hyphen; the server judges the rest. */
+export function normaliseCommandName(input: string): string {
+  return input.trim().toLowerCase().replace(/\s+/g, "-");
+}
+
+const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
+// Schemes that run or read something in the browser or on the device instead of reaching an app.
+const REFUSED_SCHEMES = new Set(["javascript:", "data:", "file:", "vbscript:", "blob:", "about:", "filesystem:"]);
+
+/**
+ * A redirect address the portal accepts: https anywhere, http only on this machine's loopback,
+ * and an app's own scheme when it is spelt out; never a scheme that runs code or reads files.
+ */
+export function checkRedirectUri(input: string): string | null {
+  const text = input.trim();
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const scheme = url.protocol.toLowerCase();
+  if (REFUSED_SCHEMES.has(scheme)) return null;
+  if (scheme === "https:") return url.hostname ? text : null;
+  if (scheme === "http:") return LOOPBACK_HOSTS.has(url.hostname.toLowerCase()) ? text : null;
+  // Other web-ish schemes are no app's callback.
+  if (scheme === "ws:" || scheme === "wss:" || scheme === "ftp:") return null;
+  // A custom scheme such as com.example.app:/callback; it must carry more than the bare scheme.
+  return /^[a-z][a-z0-9+.-]*:.+/i.test(text) ? text : null;
+}
+
+export interface AuthorizationLinkInput {
+  origin: string;
+  clientId: string;
+  redirectUris: readonly string[];
+  /** Present for a public client, which the server refuses without a PKCE challenge. */
+  codeChallenge?: string;
+}
+
+export function buildAuthorizationLink({ origin, clientId, redirectUris, codeChallenge }: AuthorizationLinkInput): string {
+  const redirect = encodeURIComponent(redirectUris[0] ?? "");
+  let link = `${origin}/oauth2/authorize?client_id=${encodeURIComponent(clientId)}&redirect_uri=${redirect}&response_type=code&scope=identify`;
+  if (codeChallenge !== undefined) link += `&code_challenge=${encodeURIComponent(codeChallenge)}&code_challenge_method=S256`;
+  return link;
+}
+
+function base64Url(bytes: Uint8Array): string {
+  let text = "";
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+}
+
+/** A fresh PKCE verifier (43 characters of base64url) and its S256 challenge. */
+export async function createPkcePair(): Promise<{ verifier: string; challenge: string }> {
+  const verifier = base64Url(globalThis.crypto.getRandomValues(new Uint8Array(32)));
+  const digest = await globalThis.crypto.subtle.digest("SHA-256", new TextEncoder().encode(verifier));
+  return { verifier, challenge: base64Url(new Uint8Array(digest)) };
+}
