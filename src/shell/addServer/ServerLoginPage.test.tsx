@@ -200,6 +200,19 @@ describe("single sign-on and the push token on a server's page", () => {
     expect(useServerStore.getState().getServerById("chat")?.token).toBeUndefined();
   });
 
+  it.each([
+    { name: "a session answer without a user id", answer: { token: "t-1", user: { username: "ghost" } } },
+    { name: "an answer of no known shape", answer: { linked: true } },
+  ])("$name signs nobody in and says the server's answer was incomplete", async ({ answer }) => {
+    sso.configure({ configured: true, platforms: { desktop: true } });
+    desktopShell();
+    chat.failNext({ path: "/api/auth/vexlo/complete" }, { status: 200, body: answer });
+    render(<ServerLoginPage server={chatEntry()} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Sign in with Vexlo" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Login response was missing token or user data. Server may be on an incompatible version.");
+    expect(useServerStore.getState().getServerById("chat")?.token).toBeUndefined();
+  });
+
   it("in the Android shell a password sign-in hands the device's push token to the new server", async () => {
     win.Capacitor = { isNativePlatform: () => true, getPlatform: () => "android" };
     resetPushTokensForTests("fcm-device-token");
