@@ -55,7 +55,8 @@ export function DeviceVerification({ mode, onComplete, onCancel }: DeviceVerific
     onCancel();
   };
 
-  if (mode === "responder") return <ResponderSteps verification={verification} onCancel={(reason) => void cancel(reason)} />;
+  // A new session starts without a password in the store, so the field starts empty with it.
+  if (mode === "responder") return <ResponderSteps key={verification.sessionId ?? ""} verification={verification} onCancel={(reason) => void cancel(reason)} />;
 
   let body: ReactElement;
   switch (verification.step) {
@@ -144,9 +145,6 @@ function ResponderSteps({ verification, onCancel }: { verification: Verification
   const ids = useId();
   const site = useBrandingStore((s) => s.getSiteName());
   const [password, setPassword] = useState("");
-
-  // A new session starts without a password in the store, so the field starts empty with it.
-  useEffect(() => setPassword(""), [verification.sessionId]);
 
   const typePassword = (text: string) => {
     setPassword(text);
