@@ -4,7 +4,8 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "./server/seed";
-import { ENCRYPTION_PASSWORD, snapshot } from "./support/appSession";
+import type { ChatServer } from "./server/chatServer";
+import { ENCRYPTION_PASSWORD, navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -138,4 +139,64 @@ it("with keys on the server, a new device restores them from the backup", async 
   await second.page.getByText("Keys restored successfully!").waitFor();
   await second.page.locator(".mobile-layout").waitFor();
   expect([...first.errors, ...second.errors]).toEqual([]);
+});
+
+/** The hub passes each device's verification messages on to every device of the same account. */
+function relayVerification(server: ChatServer): () => void {
+  const relay = (method: string, event: string, payload: (args: unknown[], userId: string) => Record<string, unknown>) =>
+    server.onHubInvocation(method, (args, call) => {
+      server.pushHubEvent(event, [payload(args, call.userId)], { userId: call.userId });
+      return null;
+    });
+  const announce = (args: unknown[], userId: string) => ({ sessionId: args[0], publicKey: args[1], deviceName: args[2], fromUserId: userId });
+  const stops = [
+    relay("StartVerification", "VerificationRequest", announce),
+    relay("RespondVerification", "VerificationResponse", announce),
+    relay("ConfirmVerification", "VerificationConfirmed", (args) => ({ sessionId: args[0], encryptedBundle: args[1] })),
+    relay("CancelVerification", "VerificationCancelled", (args) => ({ sessionId: args[0], reason: args[1] })),
+  ];
+  return () => stops.forEach((stop) => stop());
+}
+
+it("a phone without keys links to the computer that has them by comparing emojis, and keeps them under its own password", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const stopRelay = relayVerification(server);
+  const computer = await openPerson(setup.browser(), server, "alice", contexts);
+  const phone = await openPhone();
+  await phone.page.goto(`${server.url}/login`);
+  await logIn(phone.page);
+
+  await phone.page.getByRole("button", { name: /Link to Existing Device/ }).click();
+  await phone.page.getByText("Connecting to your other device...").waitFor();
+  await phone.page.getByText("Go to Settings → Encryption → Link Device").waitFor();
+
+  await navigateInApp(computer.page, "/settings/encryption");
+  await computer.page.getByRole("button", { name: "Link New Device" }).click();
+  await computer.page.getByRole("heading", { name: "Compare the emojis" }).waitFor();
+  await phone.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
+  const shown = (page: Page) => page.locator(".dv-emoji").allTextContents();
+  const onComputer = await shown(computer.page);
+  expect(onComputer.length).toBeGreaterThan(0);
+  expect(await shown(phone.page)).toEqual(onComputer);
+
+  const match = phone.page.getByRole("button", { name: "They match" });
+  await phone.page.getByLabel("Create Encryption Password", { exact: true }).fill("short");
+  expect(await match.isDisabled()).toBe(true);
+  await phone.page.getByLabel("Create Encryption Password", { exact: true }).fill(NEW_PASSWORD);
+  expect(await match.isDisabled()).toBe(false);
+  await snapshot(phone.page, "mobile-encryption-link.png");
+
+  await computer.page.getByRole("button", { name: "They match" }).click();
+  await phone.page.getByText("Your encryption keys have been transferred to this device.").waitFor();
+  await phone.page.locator(".mobile-layout").waitFor();
+
+  // The phone holds the keys under the password typed on it.
+  await phone.page.reload();
+  await phone.page.getByRole("heading", { name: "Enter Encryption Password" }).waitFor();
+  await phone.page.getByLabel("Encryption Password", { exact: true }).fill(NEW_PASSWORD);
+  await phone.page.getByRole("button", { name: "Continue" }).click();
+  await phone.page.getByText("Keys restored successfully!").waitFor();
+  await phone.page.locator(".mobile-layout").waitFor();
+  stopRelay();
+  expect([...computer.errors, ...phone.errors]).toEqual([]);
 });

@@ -1,11 +1,13 @@
 // Several chat servers side by side in the desktop mode of the page: two scripted servers over
 // https, each with its own guilds and hub; the page runs with a fake desktop bridge, as the
 // desktop shell's preload would install it.
-import { installFakeNativeShell } from "./support/fakeNativeShell";
+import { get } from "node:https";
+import { emitNative, installFakeNativeShell, nativeCalls, nativeListening } from "./support/fakeNativeShell";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { startChatServer, type ChatServer, type ClusterNode } from "./server/chatServer";
 import { createDemoSeed, DEMO_IDS, DEMO_PASSWORD, type ChatSeed } from "./server/seed";
+import { signOnServices } from "./server/signOnRoutes";
 import { ENCRYPTION_PASSWORD, SCREENS_DIR, snapshot } from "./support/appSession";
 import { launchBrowser } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
@@ -261,5 +263,68 @@ it("in the Android shell the server bar stands in for the title bar, and its she
   await sheet.getByRole("button", { name: "Alpha" }).click();
   await page.locator(".server-login-name", { hasText: "Alpha" }).waitFor();
   await expect.poll(() => sheet.count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+/** VexloAuth's answer to the in-app browser: the deep link its redirect points at. */
+function vexloRedirect(authorizeUrl: string): Promise<string> {
+  // The scripted identity page names the server by host only; it is reached over the server's own https.
+  const url = authorizeUrl.replace(/^http:/, "https:");
+  return new Promise((resolve, reject) => {
+    get(url, { rejectUnauthorized: false }, (res) => {
+      res.resume();
+      resolve(res.headers.location ?? "");
+    }).on("error", reject);
+  });
+}
+
+it("in the Android shell a new Vexlo identity finishes setting up on the server whose page it started from", async () => {
+  const alpha = await startServer(undefined, true);
+  const beta = await startServer(harbourSeed());
+  const betaSignOn = signOnServices.at(-1)!;
+  betaSignOn.configure({ configured: true, platforms: { mobile: true } });
+  betaSignOn.setIdentity({ sub: "vx-sailor", handle: "sailor", email: "sailor@vexlo.example" });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true, ignoreHTTPSErrors: true });
+  contexts.push(context);
+  await installFakeNativeShell(context);
+  await context.addInitScript(() => localStorage.setItem("vexlo-mode-selected", "true"));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${alpha.url}/`);
+  await page.locator(".mobile-server-bar.empty").click();
+  await connectServer(page, alpha.url, "Alpha");
+  await page.locator(".server-login-name", { hasText: "Alpha" }).waitFor();
+  // Alpha offers no Vexlo sign-in; Beta does.
+  expect(await page.getByRole("button", { name: "Sign in with Vexlo" }).count()).toBe(0);
+  await page.getByRole("button", { name: /Servers: Alpha/ }).click();
+  await page.getByRole("dialog", { name: "Servers" }).getByRole("button", { name: "Add", exact: true }).click();
+  await connectServer(page, beta.url, "Beta");
+  await page.locator(".server-login-name", { hasText: "Beta" }).waitFor();
+
+  await page.getByRole("button", { name: "Sign in with Vexlo" }).click();
+  await page.getByRole("button", { name: "Waiting for Vexlo…" }).waitFor();
+  await expect.poll(() => nativeCalls(page, "Browser", "open").then((calls) => calls.length)).toBe(1);
+  await expect.poll(() => nativeListening(page, "App", "appUrlOpen")).toBe(true);
+  const [opened] = await nativeCalls(page, "Browser", "open");
+  const deepLink = await vexloRedirect(String((opened?.options as { url?: unknown } | undefined)?.url ?? ""));
+  await emitNative(page, "App", "appUrlOpen", { url: deepLink });
+
+  await page.getByRole("heading", { name: "Finish setting up" }).waitFor();
+  await page.getByText("sailor@vexlo.example").waitFor();
+  await snapshot(page, "multi-server-vexlo-signup.png");
+  await page.getByLabel("DATE OF BIRTH").fill("1990-04-02");
+  await page.getByRole("checkbox", { name: "I accept the Terms of Service and the Privacy Policy." }).check();
+  await page.getByRole("button", { name: "Create account" }).click();
+
+  // The new account is Beta's, and so is the session: the encryption screen of the new user shows.
+  await page.getByRole("heading", { name: "Get Started" }).waitFor();
+  expect(beta.users.map((u) => u.username)).toContain("sailor");
+  expect(alpha.users.map((u) => u.username)).not.toContain("sailor");
+  expect(alpha.requestsTo(/^\/api\/auth\/vexlo\/(start|complete|signup)$/)).toEqual([]);
+  const saved = await page.evaluate(() => JSON.parse(localStorage.getItem("quorlachat-servers") ?? "{}") as { state?: { servers?: { name: string; token?: string; username?: string }[] } });
+  const byName = Object.fromEntries((saved.state?.servers ?? []).map((s) => [s.name, s]));
+  expect(byName.Beta?.username).toBe("sailor");
+  expect(byName.Alpha?.token).toBeUndefined();
   expect(errors).toEqual([]);
 });

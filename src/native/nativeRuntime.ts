@@ -26,7 +26,7 @@ export {
   setBackgroundServiceEnabled,
   stopBackgroundServiceIfRunning,
 } from "./mobileLifecycle";
-export { getCurrentFcmToken, unregisterFcmTokenFromServer } from "./pushTokens";
+export { getCurrentFcmToken, syncFcmTokenWithServers, unregisterFcmTokenFromServer } from "./pushTokens";
 export { installGuardIntents } from "./guardIntents";
 export { nativeGateway };
 

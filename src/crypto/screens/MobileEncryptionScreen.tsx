@@ -540,7 +540,7 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
       panelView = (
         <section className="menc-panel">
           {header(linkingRole === "initiator" ? t("menc.linkNewDevice") : t("enc.optLinkTitle"), closeLinking)}
-          {linkingRole === "initiator" ? <DeviceVerification mode="initiator" onComplete={() => openPanel("none")} onCancel={closeLinking} /> : null}
+          <DeviceVerification key={linkingRole} mode={linkingRole} onComplete={() => openPanel("none")} onCancel={closeLinking} />
         </section>
       );
       break;

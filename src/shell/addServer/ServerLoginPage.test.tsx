@@ -1,10 +1,17 @@
 // @vitest-environment happy-dom
-import { createServer, type Server } from "node:http";
+import { createServer, get, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startChatServer, type ChatServer } from "../../../e2e/server/chatServer";
+import { DEMO_PASSWORD } from "../../../e2e/server/seed";
+import { signOnServices, type SignOnService } from "../../../e2e/server/signOnRoutes";
 import { useServerStore, type ServerEntry } from "../../core/stores/useServerStore";
+import { resetPushTokensForTests } from "../../native/pushTokens";
 import { brandingLink, ServerLoginPage } from "./ServerLoginPage";
+
+// The shell's plugins as on an Android phone; they only act where the page finds the native shell.
+vi.mock(import("../../native/plugins"), async (original) => ({ ...(await original()), isAndroidApp: () => true }));
 
 let http: Server;
 let base = "";
@@ -28,7 +35,8 @@ beforeAll(async () => {
     req.on("data", (c: Buffer) => (raw += c.toString()));
     req.on("end", () => {
       const body = JSON.parse(raw || "{}") as Record<string, unknown>;
-      posts.push({ path: req.url ?? "", body });
+      // The sign-on button's status check is a read, not a sign-in attempt.
+      if (req.method === "POST") posts.push({ path: req.url ?? "", body });
       if (req.url === "/api/auth/login") {
         if (body.password !== "right-password") send(401, { message: "Invalid email or password" });
         else send(200, { requires2FA: true, sessionToken: "pending-1" });
@@ -118,5 +126,103 @@ describe("the terms and privacy links of the branding", () => {
     expect(privacy.getAttribute("rel")).toContain("noreferrer");
     expect(screen.queryByRole("link", { name: "Terms of Service" })).toBeNull();
     expect(screen.getByText("Terms of Service").tagName).toBe("STRONG");
+  });
+});
+
+describe("single sign-on and the push token on a server's page", () => {
+  let chat: ChatServer;
+  let sso: SignOnService;
+  const win = window as unknown as Record<string, unknown>;
+  const chatEntry = (): ServerEntry => ({ ...entry(), id: "chat", name: "Chat", url: chat.url });
+
+  beforeAll(async () => {
+    chat = await startChatServer();
+    sso = signOnServices.at(-1)!;
+  });
+  afterAll(() => chat.close());
+  beforeEach(() => {
+    chat.clearRequests();
+    useServerStore.setState({ servers: [chatEntry(), { ...entry(), id: "other", url: "https://other.example", token: "other-token" }], activeServerId: "chat" });
+    for (const level of ["info", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    delete win.electronAPI;
+    delete win.Capacitor;
+    resetPushTokensForTests();
+    vi.restoreAllMocks();
+  });
+
+  /** VexloAuth's answer to the desktop shell's loopback listener: the return address of its redirect. */
+  const followAuthorize = (url: string) =>
+    new Promise<{ code?: string; state?: string; error?: string }>((resolve, reject) => {
+      get(url, (res) => {
+        res.resume();
+        const back = new URL(res.headers.location ?? "", url);
+        resolve(Object.fromEntries(["code", "state", "error"].flatMap((k) => (back.searchParams.get(k) ? [[k, back.searchParams.get(k)!]] : []))));
+      }).on("error", reject);
+    });
+
+  const desktopShell = () => {
+    win.electronAPI = {
+      vexloAuthPrepare: async () => ({ sessionId: "loop-1", port: 50_123 }),
+      vexloAuthAuthorize: (_id: string, url: string) => followAuthorize(url),
+      vexloAuthCancel: async () => undefined,
+    };
+  };
+
+  const startSignOn = async (handle: string) => {
+    sso.configure({ configured: true, platforms: { desktop: true } });
+    sso.setIdentity({ sub: `vx-${handle}`, handle, email: `${handle}@vexlo.example` });
+    desktopShell();
+    render(<ServerLoginPage server={chatEntry()} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Sign in with Vexlo" }));
+    await screen.findByRole("heading", { name: "Finish setting up" });
+  };
+
+  it("a new Vexlo identity finishes setting up through this server, and the session lands in its entry only", async () => {
+    await startSignOn("harbourfox");
+    expect(screen.queryByRole("tab", { name: "Login" })).toBeNull();
+    fireEvent.change(screen.getByLabelText("DATE OF BIRTH"), { target: { value: "1990-04-02" } });
+    fireEvent.click(screen.getByRole("checkbox", { name: "I accept the Terms of Service and the Privacy Policy." }));
+    fireEvent.click(screen.getByRole("button", { name: "Create account" }));
+    await waitFor(() => expect(useServerStore.getState().getServerById("chat")?.token).toBeTruthy());
+    expect(useServerStore.getState().getServerById("chat")?.username).toBe("harbourfox");
+    expect(useServerStore.getState().getServerById("other")?.token).toBe("other-token");
+    expect(chat.requestsTo("/api/auth/vexlo/signup", "POST")[0]?.body).toMatchObject({ username: "harbourfox", dateOfBirth: "1990-04-02", acceptedTermsVersion: 1 });
+  });
+
+  it("Cancel drops the pending sign-up and brings the sign-in forms back", async () => {
+    await startSignOn("quietowl");
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await screen.findByRole("tab", { name: "Login" });
+    expect(screen.getByRole("button", { name: "Sign In" })).toBeTruthy();
+    expect(chat.requestsTo("/api/auth/vexlo/signup")).toEqual([]);
+    expect(useServerStore.getState().getServerById("chat")?.token).toBeUndefined();
+  });
+
+  it.each([
+    { name: "a session answer without a user id", answer: { token: "t-1", user: { username: "ghost" } } },
+    { name: "an answer of no known shape", answer: { linked: true } },
+  ])("$name signs nobody in and says the server's answer was incomplete", async ({ answer }) => {
+    sso.configure({ configured: true, platforms: { desktop: true } });
+    desktopShell();
+    chat.failNext({ path: "/api/auth/vexlo/complete" }, { status: 200, body: answer });
+    render(<ServerLoginPage server={chatEntry()} />);
+    fireEvent.click(await screen.findByRole("button", { name: "Sign in with Vexlo" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Login response was missing token or user data. Server may be on an incompatible version.");
+    expect(useServerStore.getState().getServerById("chat")?.token).toBeUndefined();
+  });
+
+  it("in the Android shell a password sign-in hands the device's push token to the new server", async () => {
+    win.Capacitor = { isNativePlatform: () => true, getPlatform: () => "android" };
+    resetPushTokensForTests("fcm-device-token");
+    render(<ServerLoginPage server={chatEntry()} />);
+    type("EMAIL OR USERNAME", "alice@example.org");
+    type("PASSWORD", DEMO_PASSWORD);
+    fireEvent.click(screen.getByRole("button", { name: "Sign In" }));
+    await waitFor(() => expect(chat.requestsTo("/api/push/register-fcm-token", "POST")).toHaveLength(1), { timeout: 10_000 });
+    const [registration] = chat.requestsTo("/api/push/register-fcm-token", "POST");
+    expect(registration?.body).toMatchObject({ token: "fcm-device-token" });
+    expect(registration?.headers.authorization).toBe(`Bearer ${useServerStore.getState().getServerById("chat")?.token}`);
   });
 });

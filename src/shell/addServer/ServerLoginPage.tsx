@@ -10,6 +10,10 @@ import { useServerStore, type ServerEntry } from "../../core/stores/useServerSto
 import { ageOn, latestBirthDate, registrationRules, USERNAME_MAX, USERNAME_MIN, MIN_PASSWORD_LENGTH } from "../auth/registration";
 import { safeLinkUrl } from "../../core/links/safeUrls";
 import { usableServerAvatar } from "../mobile/serverAccent";
+import { serverHttp } from "../auth/signOn/vexloAuthFlow";
+import { isSessionResponse, isSignupRequiredResponse, type SignupRequiredAnswer } from "../auth/signOn/vexloAuthRules";
+import { VexloSignInButton } from "../auth/signOn/VexloSignInButton";
+import { VexloSignupForm } from "../auth/signOn/VexloSignupForm";
 import { adoptSession, postToServer, readLoginAnswer, SignInTextError } from "./serverSession";
 import "../../overlays/dialogs/dialogs.css";
 import "../../overlays/uiKit/primitives.css";
@@ -17,6 +21,17 @@ import "../auth/AuthPages.css";
 import "./ServerLoginPage.css";
 
 type Mode = "login" | "register";
+
+interface ServerTarget {
+  id: string;
+  url: string;
+}
+
+/** A sign-on that still needs its account details, bound to the server that asked for them. */
+interface PendingSignup {
+  signup: SignupRequiredAnswer;
+  target: ServerTarget;
+}
 
 /** The branding's address of a document, when it is a web address; else the name is shown in bold. */
 export function brandingLink(url: string | undefined, serverUrl: string): string | null {
@@ -38,6 +53,7 @@ export function ServerLoginPage({ server }: { server: ServerEntry }): ReactEleme
   const [error, setError] = useState<string | null>(null);
   const [pendingToken, setPendingToken] = useState<string | null>(null);
   const [code, setCode] = useState("");
+  const [pendingSignup, setPendingSignup] = useState<PendingSignup | null>(null);
   const [removeOpen, setRemoveOpen] = useState(false);
   const [branding, setBranding] = useState<SiteBranding | null>(null);
 
@@ -65,7 +81,16 @@ export function ServerLoginPage({ server }: { server: ServerEntry }): ReactEleme
   };
 
   // The entry is fixed when the request starts: an answer always lands in the server it came from.
-  const target = { id: server.id, url: server.url };
+  const target: ServerTarget = { id: server.id, url: server.url };
+
+  // The sign-on button's answer: a session signs in here, a new identity asks for its details.
+  // A failed adoption is thrown on, so the button shows it.
+  const onSignOnAnswer = async (answer: unknown) => {
+    setError(null);
+    if (isSessionResponse(answer)) await adoptSession(target.id, target.url, answer, missingText);
+    else if (isSignupRequiredResponse(answer)) setPendingSignup({ signup: answer, target });
+    else setError(missingText);
+  };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -158,7 +183,18 @@ export function ServerLoginPage({ server }: { server: ServerEntry }): ReactEleme
   );
 
   let body: ReactNode;
-  if (pendingToken) {
+  if (pendingSignup) {
+    const { signup, target: signupTarget } = pendingSignup;
+    body = (
+      <VexloSignupForm
+        signup={signup}
+        framed={false}
+        submit={(request) => serverHttp(signupTarget.url).post("/api/auth/vexlo/signup", request)}
+        onDone={(session) => adoptSession(signupTarget.id, signupTarget.url, session, missingText)}
+        onCancel={() => setPendingSignup(null)}
+      />
+    );
+  } else if (pendingToken) {
     body = (
       <form className="server-login-form" onSubmit={(e) => void submitCode(e)}>
         <div className="auth-field">
@@ -304,6 +340,11 @@ export function ServerLoginPage({ server }: { server: ServerEntry }): ReactEleme
     );
   }
 
+  const signOn =
+    !pendingSignup && !pendingToken && mode === "login" ? (
+      <VexloSignInButton purpose="signin" variant="auth" serverUrl={server.url} onNativeResult={onSignOnAnswer} />
+    ) : null;
+
   return (
     <div className="auth-page server-login-page">
       <div className="auth-card server-login-card">
@@ -320,21 +361,24 @@ export function ServerLoginPage({ server }: { server: ServerEntry }): ReactEleme
             <p className="server-login-url">{server.url}</p>
           </div>
         </header>
-        <div className="server-login-tabs" role="tablist">
-          {(["login", "register"] as const).map((m) => (
-            <button
-              key={m}
-              type="button"
-              role="tab"
-              aria-selected={mode === m}
-              className={mode === m ? "server-login-tab active" : "server-login-tab"}
-              onClick={() => switchMode(m)}
-            >
-              {m === "login" ? t("slp.login") : t("slp.register")}
-            </button>
-          ))}
-        </div>
+        {pendingSignup ? null : (
+          <div className="server-login-tabs" role="tablist">
+            {(["login", "register"] as const).map((m) => (
+              <button
+                key={m}
+                type="button"
+                role="tab"
+                aria-selected={mode === m}
+                className={mode === m ? "server-login-tab active" : "server-login-tab"}
+                onClick={() => switchMode(m)}
+              >
+                {m === "login" ? t("slp.login") : t("slp.register")}
+              </button>
+            ))}
+          </div>
+        )}
         {body}
+        {signOn}
         <footer className="server-login-footer">
           <button type="button" className="auth-link-button server-login-remove" onClick={() => setRemoveOpen(true)}>
             {t("slp.removeThisServer")}

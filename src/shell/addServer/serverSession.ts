@@ -4,9 +4,11 @@ import axios from "axios";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { useServerStore } from "../../core/stores/useServerStore";
+import { nativeRuntime } from "../../native/registerNative";
+import { SignOnFailure } from "../auth/signOn/vexloAuthRules";
 
-/** A failure whose message is meant for the user as it stands. */
-export class SignInTextError extends Error {}
+/** A failure whose message is meant for the user as it stands (the sign-on button shows it too). */
+export class SignInTextError extends SignOnFailure {}
 
 export type LoginAnswer = { kind: "twoFactor"; sessionToken: string } | { kind: "session"; body: unknown };
 
@@ -68,6 +70,10 @@ export async function adoptSession(serverId: string, serverUrl: string, body: un
   } catch {
     // The sign-in stands whatever the key check does.
   }
+  // In the Android shell the new server learns the device's push token; nothing is waited for.
+  nativeRuntime()
+    ?.then((m) => m.syncFcmTokenWithServers())
+    .catch((error: unknown) => console.error("[FCM] Push token sync after sign-in failed:", error));
 }
 
 /** Requests to a server that has no session yet: its own address, no token, no app headers, no time limit. */

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pushApi } from "../../core/api/pushApi";
 import { useServerStore, type ServerEntry } from "../../core/stores/useServerStore";
+import { resetPushTokensForTests } from "../../native/pushTokens";
 import type { GatewayCallbacks } from "../../realtime/gateway/gatewayEvents";
 import { notificationService } from "../../realtime/notifications/NotificationService";
 import {
@@ -12,6 +14,9 @@ import {
   setBackgroundGatewayFactory,
   type BackgroundGateway,
 } from "./backgroundGatewayPool";
+
+// The shell's plugins as on an Android phone; they only act where the page finds the native shell.
+vi.mock(import("../../native/plugins"), async (original) => ({ ...(await original()), isAndroidApp: () => true }));
 
 const entry = (id: string, extra: Partial<ServerEntry> = {}): ServerEntry => ({
   id,
@@ -124,6 +129,24 @@ describe("starting background connections", () => {
     await ensureBackgroundGateway("b");
     await made[0]!.callbacks.onClosed?.(error);
     expect(useServerStore.getState().getServerById("b")?.offlineStatus).toBe(want);
+  });
+
+  it("in the Android shell a new background connection hands the push token to every signed-in server", async () => {
+    vi.stubGlobal("window", { Capacitor: { isNativePlatform: () => true, getPlatform: () => "android" } });
+    resetPushTokensForTests("fcm-device-token");
+    const register = vi.spyOn(pushApi, "registerFcmToken").mockResolvedValue({ fcmEnabled: true });
+    try {
+      await ensureBackgroundGateway("b");
+      await vi.waitFor(() => expect(register).toHaveBeenCalledTimes(2));
+      expect(register.mock.calls.map(([token, , to]) => [token, to?.baseUrl, to?.token])).toEqual([
+        ["fcm-device-token", "https://a.example", "token-a"],
+        ["fcm-device-token", "https://b.example", "token-b"],
+      ]);
+    } finally {
+      vi.unstubAllGlobals();
+      resetPushTokensForTests();
+      register.mockRestore();
+    }
   });
 
   it("stopping a connection on purpose marks nothing", async () => {

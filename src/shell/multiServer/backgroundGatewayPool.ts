@@ -22,6 +22,7 @@ import { readMessageCreate } from "../../realtime/messageEventPayloads";
 import { notificationService } from "../../realtime/notifications/NotificationService";
 import { pushSubscriptionService } from "../../realtime/push/pushSubscriptionService";
 import { loadedVoiceService } from "../../voice/voiceActions";
+import { nativeRuntime } from "../../native/registerNative";
 import { navigateToPath } from "../navigation";
 import {
   composeMessageNotification,
@@ -273,6 +274,9 @@ export async function ensureBackgroundGateway(serverId: string): Promise<void> {
     await poolEntry.gateway.connect();
     readyTimes.set(serverId, Date.now());
     void pushSubscriptionService.subscribeToServer(serverId).catch(() => undefined);
+    void nativeRuntime()
+      ?.then((m) => m.syncFcmTokenWithServers())
+      .catch(() => undefined);
   } catch (error) {
     console.warn("[GatewayPool] Background connection failed for", serverId, error);
     failureTimes.set(serverId, Date.now());
