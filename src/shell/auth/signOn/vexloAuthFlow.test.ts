@@ -9,6 +9,7 @@ import { SignOnFailure, VexloAuthAbandoned, type DesktopAuthBridge } from "./vex
 function fakeServer(start: Record<string, unknown>) {
   const posts: { path: string; body: Record<string, unknown> }[] = [];
   const http: SignOnHttp = {
+    origin: "http://127.0.0.1:9",
     get: async () => ({}),
     post: async (path, body) => {
       posts.push({ path, body: body as Record<string, unknown> });
@@ -135,6 +136,28 @@ function fakeMobile() {
     listeners: () => urlListeners.size + closedListeners.size,
   };
 }
+
+describe("the authorisation address of a shell run", () => {
+  it.each(["javascript:alert(1)", "http://elsewhere.example/authorize", "https://user:pw@auth.example/authorize", "file:///etc/passwd"])(
+    "%s is refused before the shell opens anything",
+    async (url) => {
+      const { http } = fakeServer({ url, state: "st" });
+      const { bridge, calls } = fakeBridge({ code: "c", state: "st" });
+      const desktop = await startVexloAuthFlow(http, "signin", "desktop", { bridge }).result.catch((e: SignOnFailure) => e.userText);
+      expect(desktop).toBe("The server returned an unexpected response.");
+      expect(calls.filter((c) => c.startsWith("authorize"))).toEqual([]);
+      const opened: string[] = [];
+      const shell: MobileShell = {
+        onAppUrlOpen: async () => () => undefined,
+        onBrowserFinished: async () => () => undefined,
+        openBrowser: async (address) => void opened.push(address),
+      };
+      const mobile = await startVexloAuthFlow(http, "signin", "mobile", { mobile: async () => shell }).result.catch((e: SignOnFailure) => e.userText);
+      expect(mobile).toBe("The server returned an unexpected response.");
+      expect(opened).toEqual([]);
+    },
+  );
+});
 
 describe("the mobile run", () => {
   const start = { url: "https://auth.vexlo.example/authorize", state: "st-m", redirectUri: "vexlochat://auth/callback" };

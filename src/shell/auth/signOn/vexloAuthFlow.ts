@@ -27,6 +27,21 @@ import {
 export interface SignOnHttp {
   get(path: string): Promise<unknown>;
   post(path: string, body?: unknown): Promise<unknown>;
+  /** The chat server's address; the active server's when absent. */
+  origin?: string;
+}
+
+function serverOriginOf(http: SignOnHttp): string {
+  return http.origin ?? (getBaseUrl() || pageOrigin());
+}
+
+/** Every transport hands the user only to an authorisation address that passes the check. */
+function checkedAuthorizeUrl(url: string, serverOrigin: string): string {
+  if (!isSafeAuthorizeUrl(url, serverOrigin)) {
+    console.warn("[VexloAuth] Refused an authorisation address that is neither https nor this server's");
+    throw new SignOnFailure(UNEXPECTED_ANSWER_TEXT);
+  }
+  return url;
 }
 
 /** The shared REST client: the active server, its token and headers, its time limit. */
@@ -48,6 +63,7 @@ export function serverHttp(baseUrl: string): SignOnHttp {
   return {
     get: (path) => send(() => plain.get<unknown>(path)),
     post: (path, body) => send(() => plain.post<unknown>(path, body)),
+    origin: baseUrl,
   };
 }
 
@@ -77,11 +93,7 @@ export async function startVexloAuthRedirect(purpose: VexloPurpose, options: Red
   const http = options.http ?? activeServerHttp;
   const pair = await createPkcePair();
   const start = readStart(await http.post("/api/auth/vexlo/start", { purpose, platform: "web", completionChallenge: pair.challenge }));
-  const serverOrigin = options.serverOrigin ?? (getBaseUrl() || pageOrigin());
-  if (!isSafeAuthorizeUrl(start.url, serverOrigin)) {
-    console.warn("[VexloAuth] Refused an authorisation address that is neither https nor this server's");
-    throw new SignOnFailure(UNEXPECTED_ANSWER_TEXT);
-  }
+  checkedAuthorizeUrl(start.url, options.serverOrigin ?? serverOriginOf(http));
   storePendingVerifier(start.state, pair.verifier);
   (options.leave ?? ((url) => window.location.replace(url)))(start.url);
 }
@@ -141,7 +153,7 @@ async function desktopTransport(
       await http.post("/api/auth/vexlo/start", { purpose, platform: "desktop", loopbackPort: port, completionChallenge: challenge }),
     );
     if (run.cancelled) return { error: "cancelled" };
-    return await bridge.vexloAuthAuthorize(sessionId, start.url);
+    return await bridge.vexloAuthAuthorize(sessionId, checkedAuthorizeUrl(start.url, serverOriginOf(http)));
   } finally {
     // The loopback session always ends with the transport; a finished one is not affected.
     void bridge.vexloAuthCancel(sessionId);
@@ -156,6 +168,7 @@ async function mobileTransport(
   loadShell: () => Promise<MobileShell>,
 ): Promise<AuthReturn> {
   const start = readStart(await http.post("/api/auth/vexlo/start", { purpose, platform: "mobile", completionChallenge: challenge }));
+  checkedAuthorizeUrl(start.url, serverOriginOf(http));
   if (run.cancelled) return { error: "cancelled" };
   const shell = await loadShell();
 
