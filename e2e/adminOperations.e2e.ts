@@ -224,6 +224,8 @@ it("docs: the overview by default, fixed heading ids in the contents, and Copy r
     await page.goto(`${server.url}/docs`);
     await page.getByRole("heading", { level: 1, name: "Architecture Overview" }).waitFor();
     expect(await page.locator(".docs-nav.active").textContent()).toContain("Architecture Overview");
+    // From here on time moves only when the test moves it.
+    await page.clock.pauseAt(Date.now() + 60_000);
 
     await page.locator(".docs-sidebar").getByRole("button", { name: "Gateway & Sessions" }).click();
     await page.getByRole("heading", { level: 1, name: "Gateway & Sessions" }).waitFor();
@@ -242,6 +244,7 @@ it("docs: the overview by default, fixed heading ids in the contents, and Copy r
     await page.clock.runFor(1);
     await block.getByRole("button", { name: "Copy" }).waitFor();
 
+    await page.clock.resume();
     await page.goto(`${server.url}/docs/nowhere`);
     await page.getByRole("heading", { name: "Infrastructure" }).waitFor();
     expect(await page.locator(".docs-main h1").count()).toBe(0);
