@@ -1,0 +1,133 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import apiClient from "../../core/api/apiClient";
+import { ApiError } from "../../core/api/ApiError";
+import CmsPage from "../../cms/CmsPage";
+import { adminApi, type AdminPageOf } from "../adminApi";
+import AuditLogsSection from "./AuditLogsSection";
+import CmsSection from "./CmsSection";
+import ServerLogsSection from "./ServerLogsSection";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+const flush = () => act(() => Promise.resolve());
+
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("overlapping loads show the newest query's answer", () => {
+  it("content search: an early answer arriving last is dropped", async () => {
+    const answers: ReturnType<typeof deferred<AdminPageOf>>[] = [];
+    vi.spyOn(adminApi, "searchCmsContent").mockImplementation(() => {
+      const d = deferred<AdminPageOf>();
+      answers.push(d);
+      return d.promise;
+    });
+    render(
+      <MemoryRouter>
+        <CmsSection />
+      </MemoryRouter>,
+    );
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "b" } });
+    await flush();
+    expect(answers).toHaveLength(2);
+    const row = (title: string) => ({ items: [{ id: title, title, slug: title, type: 0, status: 0, viewCount: 0 }], totalCount: 1 });
+    await act(async () => answers[1]!.resolve(row("newest")));
+    await act(async () => answers[0]!.resolve(row("stale")));
+    expect(screen.getByText("newest")).toBeTruthy();
+    expect(screen.queryByText("stale")).toBeNull();
+  });
+
+  it("server logs: the expanded exception follows its entry when a newer line arrives in front", async () => {
+    vi.useFakeTimers();
+    const entry = { timestamp: "2026-06-01T12:00:03Z", level: "Error", category: "a.b", message: "boom", exception: "trace" };
+    const spy = vi.spyOn(adminApi, "getServerLogs").mockResolvedValue([entry]);
+    render(<ServerLogsSection />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "▶ Show exception" }));
+    spy.mockResolvedValue([{ timestamp: "2026-06-01T12:00:04Z", level: "Information", category: "a", message: "newer", exception: "other" }, entry]);
+    fireEvent.click(screen.getByRole("button", { name: /Refresh$/ }));
+    await flush();
+    const toggles = screen.getAllByRole("button", { name: /exception$/ });
+    expect(toggles.map((b) => b.getAttribute("aria-expanded"))).toEqual(["false", "true"]);
+  });
+});
+
+describe("audit log", () => {
+  it("choosing an action on a later page loads page 1 of the filtered list, and the fallback label and System actor show", async () => {
+    const spy = vi.spyOn(adminApi, "getAuditLogs").mockResolvedValue({ items: [{ id: "1", action: 103, createdAt: "2026-06-01T12:00:00Z", reason: "moved" }], totalCount: 120 });
+    render(<AuditLogsSection />);
+    await flush();
+    expect(screen.getByText("Action 103")).toBeTruthy();
+    expect(screen.getByText("by System")).toBeTruthy();
+    expect(screen.getByText("moved")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await flush();
+    fireEvent.change(screen.getByRole("combobox"), { target: { value: "104" } });
+    await flush();
+    expect(spy.mock.calls.map((call) => call[0])).toEqual([
+      { action: undefined, page: 1, pageSize: 50 },
+      { action: undefined, page: 2, pageSize: 50 },
+      { action: "104", page: 1, pageSize: 50 },
+    ]);
+  });
+});
+
+describe("public content page", () => {
+  const openAt = (path: string) =>
+    render(
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/cms/:slug" element={<CmsPage />} />
+          <Route path="/" element={<p>home</p>} />
+        </Routes>
+      </MemoryRouter>,
+    );
+
+  it("asks for the slug percent-encoded, sets the title and description, and puts both back on leaving", async () => {
+    document.title = "VexloChat";
+    const meta = document.createElement("meta");
+    meta.name = "description";
+    meta.content = "The chat";
+    document.head.append(meta);
+    const get = vi.spyOn(apiClient, "get").mockResolvedValue({ data: { title: "Hello", metaTitle: "Hello SEO", metaDescription: "About hello", content: "**hi**", tags: [] } });
+    const view = openAt("/cms/hello%20there");
+    await flush();
+    expect(get).toHaveBeenCalledWith("/api/content/hello%20there");
+    expect(document.title).toBe("Hello SEO — VexloChat");
+    expect(meta.content).toBe("About hello");
+    expect(document.querySelector(".cms-tags")).toBeNull();
+    view.unmount();
+    expect(document.title).toBe("VexloChat");
+    expect(meta.content).toBe("The chat");
+    meta.remove();
+  });
+
+  it.each([
+    [new ApiError({ status: 404, code: "NOT_FOUND", message: "Not found" }), "Page not found"],
+    [new ApiError({ status: 500, code: "SERVER_ERROR", message: "boom" }), "Something went wrong"],
+  ])("a failure %#: shows %s", async (error, heading) => {
+    vi.spyOn(apiClient, "get").mockRejectedValue(error);
+    openAt("/cms/gone");
+    await flush();
+    expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
+  });
+
+  it("draws a plain http featured image not at all", async () => {
+    vi.spyOn(apiClient, "get").mockResolvedValue({ data: { title: "T", content: "", featuredImageUrl: "http://tracker.example/x.png" } });
+    openAt("/cms/t");
+    await flush();
+    expect(document.querySelector(".cms-featured")).toBeNull();
+  });
+});
