@@ -5,7 +5,6 @@ import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { adminApi } from "../adminApi";
-import { formatCount } from "../adminNav";
 import { AdminError, AdminLoading } from "../AdminStates";
 import { CmsCategoryManager, CmsMediaLibrary } from "./CmsLibrary";
 import { CmsPaging } from "./OpsKit";
@@ -31,6 +30,9 @@ import {
 } from "./operationsRules";
 import { AdminEmpty, useLatestGate } from "./SectionKit";
 import "./OperationsSections.css";
+
+/** Counts with the locale's digit grouping. */
+const grouped = (n: number) => n.toLocaleString();
 
 type Tab = "content" | "categories" | "media";
 
@@ -192,7 +194,7 @@ function ContentTab() {
                     <StatusBadge status={num(item.status)} />
                   </td>
                   <td>{text(item.authorName) || t("adm.unknown")}</td>
-                  <td>👁 {formatCount(num(item.viewCount))}</td>
+                  <td>👁 {grouped(num(item.viewCount))}</td>
                   <td>{contentDate(item.publishedAt)}</td>
                   <td className="ops-row-actions">
                     <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => void openItem(id)}>
@@ -547,7 +549,7 @@ function ContentEditor({ item, onDone }: { item: Rec | null; onDone: () => void 
                   {t("adm.cmColAuthor")}: {text(item.authorName) || t("adm.unknown")}
                 </p>
                 <p>
-                  {t("adm.cmColViews")}: {formatCount(num(item.viewCount))}
+                  {t("adm.cmColViews")}: {grouped(num(item.viewCount))}
                 </p>
               </section>
             </>

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 import { adminApi } from "../adminApi";
-import { formatCount } from "../adminNav";
 import { AdminError, AdminLoading } from "../AdminStates";
 import {
   CLUSTER_REFRESH_MS,
@@ -25,6 +24,9 @@ import {
 } from "./operationsRules";
 import { AdminEmpty, useLatestGate } from "./SectionKit";
 import "./OperationsSections.css";
+
+/** Counts with the locale's digit grouping. */
+const grouped = (n: number) => n.toLocaleString();
 
 interface ClusterNode {
   id: string;
@@ -200,17 +202,17 @@ export default function InfrastructureSection() {
       <div className="ops-cards">
         <div className={`ops-card ${unhealthy > 0 ? "danger" : "success"}`}>
           <div className="ops-card-value">
-            {formatCount(num(stats.healthyNodes))}/{formatCount(num(stats.totalNodes))}
+            {grouped(num(stats.healthyNodes))}/{grouped(num(stats.totalNodes))}
           </div>
           <div className="ops-card-label">{t("adm.cluHealthyNodes")}</div>
           {unhealthy > 0 ? <div className="ops-card-note">{tf("adm.cluUnhealthyCount", { count: unhealthy })}</div> : null}
         </div>
         <div className="ops-card">
-          <div className="ops-card-value">{formatCount(num(stats.totalConnections))}</div>
+          <div className="ops-card-value">{grouped(num(stats.totalConnections))}</div>
           <div className="ops-card-label">{t("adm.cluActiveConnections")}</div>
         </div>
         <div className="ops-card">
-          <div className="ops-card-value">{formatCount(num(stats.totalGuilds))}</div>
+          <div className="ops-card-value">{grouped(num(stats.totalGuilds))}</div>
           <div className="ops-card-label">{t("adm.cluTotalGuilds")}</div>
         </div>
         <div className={`ops-card ${averageTone(avgCpu)}`}>
@@ -290,7 +292,7 @@ export default function InfrastructureSection() {
                 ))}
                 <div className="ops-node-facts">
                   <span>
-                    <strong>{formatCount(node.connectionCount)}</strong> {t("adm.cluConnections")}
+                    <strong>{grouped(node.connectionCount)}</strong> {t("adm.cluConnections")}
                   </span>
                   <span>
                     <strong>{node.version || "—"}</strong> {t("adm.cluVersion")}
@@ -320,7 +322,7 @@ export default function InfrastructureSection() {
           <dl>
             <div>
               <dt>{t("adm.cluEventsDispatched")}</dt>
-              <dd>{formatCount(num(compression.totalEventsCompressed))}</dd>
+              <dd>{grouped(num(compression.totalEventsCompressed))}</dd>
             </div>
             <div>
               <dt>{t("adm.cluBandwidthSaved")}</dt>
@@ -347,15 +349,15 @@ export default function InfrastructureSection() {
           <dl>
             <div>
               <dt>{t("adm.cluDelayedQueued")}</dt>
-              <dd>{formatCount(pending)}</dd>
+              <dd>{grouped(pending)}</dd>
             </div>
             <div>
               <dt>{t("adm.cluCancelledByAck")}</dt>
-              <dd className="success">{formatCount(num(health.pushesCancelledByAck))}</dd>
+              <dd className="success">{grouped(num(health.pushesCancelledByAck))}</dd>
             </div>
             <div>
               <dt>{t("adm.cluFiredAfterDelay")}</dt>
-              <dd>{formatCount(num(health.pushesFiredAfterDelay))}</dd>
+              <dd>{grouped(num(health.pushesFiredAfterDelay))}</dd>
             </div>
             <div>
               <dt>{t("adm.cluDedupRate")}</dt>

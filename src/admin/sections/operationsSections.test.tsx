@@ -7,6 +7,7 @@ import { ApiError } from "../../core/api/ApiError";
 import CmsPage from "../../cms/CmsPage";
 import { adminApi, type AdminPageOf } from "../adminApi";
 import AuditLogsSection from "./AuditLogsSection";
+import { BrandingSettingsTab } from "./BrandingSettingsTab";
 import CmsSection from "./CmsSection";
 import ServerLogsSection from "./ServerLogsSection";
 
@@ -129,5 +130,24 @@ describe("public content page", () => {
     openAt("/cms/t");
     await flush();
     expect(document.querySelector(".cms-featured")).toBeNull();
+  });
+});
+
+describe("branding uploads", () => {
+  it.each([
+    ["a logo over 2 MB", new File([new Uint8Array(2 * 1_048_576 + 1)], "big.png", { type: "image/png" })],
+    ["a page passed off as an image", new File(["<html>"], "page.html", { type: "text/html" })],
+  ])("refuses %s before sending it", async (_name, file) => {
+    const upload = vi.spyOn(adminApi, "uploadLogo").mockResolvedValue({ hash: "h" });
+    const setSettings = vi.fn();
+    const { container } = render(<BrandingSettingsTab settings={{ siteName: "S" }} setSettings={setSettings} />);
+    const input = container.querySelector<HTMLInputElement>('input[type="file"]')!;
+    Object.defineProperty(input, "files", { value: [file], configurable: true });
+    fireEvent.change(input);
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(setSettings).not.toHaveBeenCalled();
+    expect(screen.getByText(/Failed to upload logo/)).toBeTruthy();
+    expect(container.querySelector('img[alt="Logo"]')).toBeNull();
   });
 });
