@@ -8,6 +8,7 @@ import CmsPage from "../../cms/CmsPage";
 import { adminApi, type AdminPageOf } from "../adminApi";
 import AuditLogsSection from "./AuditLogsSection";
 import { BrandingSettingsTab } from "./BrandingSettingsTab";
+import { CmsCategoryManager, CmsMediaLibrary } from "./CmsLibrary";
 import CmsSection from "./CmsSection";
 import ServerLogsSection from "./ServerLogsSection";
 
@@ -149,5 +150,38 @@ describe("branding uploads", () => {
     expect(setSettings).not.toHaveBeenCalled();
     expect(screen.getByText(/Failed to upload logo/)).toBeTruthy();
     expect(container.querySelector('img[alt="Logo"]')).toBeNull();
+  });
+});
+
+describe("content library", () => {
+  it("a new category's slug follows the name until the slug is edited by hand", async () => {
+    vi.spyOn(adminApi, "getCmsCategories").mockResolvedValue([]);
+    render(<CmsCategoryManager />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "+ New Category" }));
+    const name = screen.getByPlaceholderText("Category name");
+    const slug = screen.getByPlaceholderText("category-slug") as HTMLInputElement;
+    fireEvent.change(name, { target: { value: "Release Notes" } });
+    expect(slug.value).toBe("release-notes");
+    fireEvent.change(slug, { target: { value: "notes" } });
+    fireEvent.change(name, { target: { value: "Release Notes 2" } });
+    expect(slug.value).toBe("notes");
+  });
+
+  it("refuses a file above the upload limit before reading it", async () => {
+    vi.spyOn(adminApi, "getSystemSettings").mockResolvedValue({ maxFileUploadSize: 10 });
+    vi.spyOn(adminApi, "searchCmsMedia").mockResolvedValue({ items: [], totalCount: 0 });
+    const upload = vi.spyOn(adminApi, "uploadCmsMedia").mockResolvedValue({});
+    const { container } = render(<CmsMediaLibrary />);
+    await flush();
+    const file = new File([new Uint8Array(11)], "clip.mp4");
+    const read = vi.spyOn(file, "arrayBuffer");
+    const input = container.querySelector<HTMLInputElement>('input[type="file"]')!;
+    Object.defineProperty(input, "files", { value: [file], configurable: true });
+    fireEvent.change(input);
+    await flush();
+    expect(read).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByText("Failed to upload file.")).toBeTruthy();
   });
 });
