@@ -22,6 +22,7 @@ import {
   nodeState,
   parseListField,
   parseRangedNumber,
+  settingsTabs,
   slugify,
   typedSlug,
   usageLevel,
@@ -98,6 +99,11 @@ describe("system settings fields", () => {
     ["admin\nsupport\r\nhelp, official\n", ["admin", "support", "help", "official"]],
     ["", []],
   ])("the list text %j parses to %j", (raw, entries) => expect(parseListField(raw)).toEqual(entries));
+
+  it("offers the setup tab, last, to a SuperAdmin only", () => {
+    expect(settingsTabs(false)).toHaveLength(9);
+    expect(settingsTabs(true).map((tab) => tab.id).at(-1)).toBe("setup");
+  });
 
   it("shows megabytes rounded", () => {
     expect(bytesToMb(52_428_800)).toBe(50);
