@@ -1,6 +1,7 @@
 // The operator console's API. The server enforces each staff role's rights itself (403 for a
 // role without the right), so tests can show that the console's hidden entries are not the
 // protection. Tests change a user's staff role through the console handle.
+import { addAdminOperationRoutes, type AdminOperations } from "./adminOpsRoutes";
 import { addAdminSectionRoutes, type AdminSections } from "./adminSectionRoutes";
 import { HttpError, badRequest, forbidden, notFound, objectBody } from "./http";
 import { DEMO_IDS } from "./seed";
@@ -10,12 +11,28 @@ import type { ChatState, UserRecord } from "./state";
 /** `AdminRole` values. */
 export const STAFF_ROLE = { SuperAdmin: 0, Administrator: 1, Moderator: 2, Support: 3, Analyst: 4 } as const;
 
-export type Right = "dashboard" | "users.read" | "users.act" | "staff" | "guilds.act" | "moderation" | "anomalies" | "support" | "dmca";
+export type Right =
+  | "dashboard"
+  | "users.read"
+  | "users.act"
+  | "staff"
+  | "guilds.act"
+  | "moderation"
+  | "anomalies"
+  | "support"
+  | "dmca"
+  | "system"
+  | "system.write"
+  | "cluster"
+  | "logs"
+  | "content";
+
+const OPERATIONS: readonly Right[] = ["system", "system.write", "cluster", "logs", "content"];
 
 const RIGHTS: Record<number, ReadonlySet<Right>> = {
-  [STAFF_ROLE.SuperAdmin]: new Set<Right>(["dashboard", "users.read", "users.act", "staff", "guilds.act", "moderation", "anomalies", "support", "dmca"]),
-  [STAFF_ROLE.Administrator]: new Set<Right>(["dashboard", "users.read", "users.act", "guilds.act", "moderation", "anomalies", "support", "dmca"]),
-  [STAFF_ROLE.Moderator]: new Set<Right>(["dashboard", "users.read", "users.act", "guilds.act", "moderation", "anomalies", "support"]),
+  [STAFF_ROLE.SuperAdmin]: new Set<Right>(["dashboard", "users.read", "users.act", "staff", "guilds.act", "moderation", "anomalies", "support", "dmca", ...OPERATIONS]),
+  [STAFF_ROLE.Administrator]: new Set<Right>(["dashboard", "users.read", "users.act", "guilds.act", "moderation", "anomalies", "support", "dmca", ...OPERATIONS]),
+  [STAFF_ROLE.Moderator]: new Set<Right>(["dashboard", "users.read", "users.act", "guilds.act", "moderation", "anomalies", "support", "system", "logs", "content"]),
   [STAFF_ROLE.Support]: new Set<Right>(["dashboard", "users.read", "support"]),
   [STAFF_ROLE.Analyst]: new Set<Right>(["dashboard", "users.read", "anomalies"]),
 };
@@ -27,6 +44,8 @@ export interface AdminConsole {
   setDashboard(stats: Record<string, unknown>): void;
   /** The scripted reports, queue, anomalies, DMCA notices and support tickets. */
   sections: AdminSections;
+  /** The scripted cluster, settings, logs and content. */
+  operations: AdminOperations;
 }
 
 /** One handle per server started with these routes, newest last. */
@@ -86,7 +105,7 @@ export function pageOf<T>(ctx: RouteContext, all: readonly T[]): { items: T[]; t
   return { items: all.slice((page - 1) * pageSize, page * pageSize), totalCount: all.length, page, pageSize };
 }
 
-export function addAdminRoutes({ core, signedIn }: RouteModuleContext): void {
+export function addAdminRoutes({ core, signedIn, open }: RouteModuleContext): void {
   const state: ChatState = core.state;
   let dashboard: Record<string, unknown> | null = null;
 
@@ -104,6 +123,9 @@ export function addAdminRoutes({ core, signedIn }: RouteModuleContext): void {
     get sections() {
       return sections;
     },
+    get operations() {
+      return operations;
+    },
   });
 
   // "any": every active staff role, for a staff member's own account.
@@ -114,6 +136,7 @@ export function addAdminRoutes({ core, signedIn }: RouteModuleContext): void {
     });
   const deletedGuilds = new Set<string>();
   const sections = addAdminSectionRoutes({ core, staff, deletedGuilds });
+  const operations = addAdminOperationRoutes({ core, staff, open });
 
   signedIn("GET", "/api/admin/auth/promote/status", () => ({
     status: 200,

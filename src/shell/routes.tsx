@@ -26,6 +26,8 @@ import { CrashScreen } from "./recovery/CrashScreen";
 import { RouteLoadingFallback } from "./ShellScreens";
 
 const AdminRoute = lazy(() => import("../admin/AdminRoute"));
+const DocsPage = lazy(() => import("../developer/docs/DocsPage"));
+const CmsPage = lazy(() => import("../cms/CmsPage"));
 
 /** Read once, when this module is evaluated. */
 export const isDesktopShell: boolean = useIsElectronApp();
@@ -68,6 +70,9 @@ export function buildRouteTable(): RouteObject[] {
     { path: "/forgot-password", element: withRouteSuspense(ForgotPasswordPage), errorElement },
     { path: "/reset-password", element: withRouteSuspense(ResetPasswordPage), errorElement },
     { path: "/dsm-sso", element: withRouteSuspense(DsmSsoPage), errorElement },
+    { path: "/docs", element: withRouteSuspense(DocsPage), errorElement },
+    { path: "/docs/:section", element: withRouteSuspense(DocsPage), errorElement },
+    { path: "/cms/:slug", element: withRouteSuspense(CmsPage), errorElement },
     {
       path: "/",
       element: <ProtectedRoute />,

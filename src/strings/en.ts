@@ -38,6 +38,7 @@ import { channelTaskStrings } from "./en/channelTasks";
 import { channelMediaStrings } from "./en/channelMedia";
 import { uiKitStrings } from "./en/uiKit";
 import { adminStrings } from "./en/admin";
+import { adminPendingStrings } from "./en/adminPending";
 import { voiceStrings } from "./en/voice";
 import { updateStrings } from "./en/updates";
 import { serverShellStrings } from "./en/serverShell";
@@ -82,6 +83,7 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...channelMediaStrings,
   ...uiKitStrings,
   ...adminStrings,
+  ...adminPendingStrings,
   ...voiceStrings,
   ...updateStrings,
   ...serverShellStrings,

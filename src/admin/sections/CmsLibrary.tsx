@@ -1,0 +1,439 @@
+// The categories and media tabs of content management.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { getErrorMessage } from "../../core/api/getErrorMessage";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
+import { adminApi } from "../adminApi";
+import { AdminLoading } from "../AdminStates";
+import { CmsPaging } from "./OpsKit";
+import { MEDIA_PAGE_SIZE, MEDIA_TYPES, contentDateTime, formatByteSize, list, num, rec, slugify, text, toBase64, typedSlug, type Rec } from "./operationsRules";
+import { AdminEmpty, useLatestGate } from "./SectionKit";
+
+function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <div className="admin-error" role="alert">
+      <span aria-hidden="true">⚠️</span>
+      <p>{message}</p>
+      <button type="button" className="admin-button" onClick={onRetry}>
+        {t("adm.retry")}
+      </button>
+    </div>
+  );
+}
+
+export function CmsCategoryManager() {
+  const { t, tf } = useTranslation();
+  const { showDialog, DialogComponent } = useInputDialog();
+  const gate = useLatestGate();
+  const [categories, setCategories] = useState<Rec[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+  const [formOpen, setFormOpen] = useState(false);
+  const [editing, setEditing] = useState<Rec | null>(null);
+  const [name, setName] = useState("");
+  const [slug, setSlug] = useState("");
+  const [slugEdited, setSlugEdited] = useState(false);
+  const [description, setDescription] = useState("");
+  const [saving, setSaving] = useState(false);
+  const [reloads, setReloads] = useState(0);
+
+  const load = useCallback(async () => {
+    const current = gate.begin();
+    setLoading(true);
+    setError("");
+    try {
+      const answer = await adminApi.getCmsCategories(true);
+      if (!current()) return;
+      setCategories(list(answer).map(rec));
+    } catch (err) {
+      if (!current()) return;
+      console.error("[CmsCategories] Failed to load categories:", err);
+      setError(t("adm.cmLoadCategoriesFail"));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [gate, t]);
+
+  useEffect(() => {
+    void load();
+  }, [load, reloads]);
+
+  const open = (category: Rec | null) => {
+    setEditing(category);
+    setName(category ? text(category.name) : "");
+    setSlug(category ? text(category.slug) : "");
+    setSlugEdited(false);
+    setDescription(category ? text(category.description) : "");
+    setFormOpen(true);
+  };
+
+  const save = async () => {
+    const finalSlug = slugify(slug);
+    if (name.trim() === "" || finalSlug === "") {
+      await showDialog({ mode: "confirm", title: t("adm.cmValidation"), message: t("adm.cmValidationNameSlug") });
+      return;
+    }
+    const body = { name, slug: finalSlug, ...(description !== "" ? { description } : {}) };
+    setSaving(true);
+    try {
+      if (editing) await adminApi.updateCmsCategory(text(editing.id), body);
+      else await adminApi.createCmsCategory(body);
+      setFormOpen(false);
+      setReloads((n) => n + 1);
+    } catch (err) {
+      await showDialog({ mode: "confirm", title: t("adm.error"), message: getErrorMessage(err, t("adm.cmSaveCategoryFail")) });
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const remove = async (category: Rec) => {
+    const answer = await showDialog({
+      mode: "confirm",
+      title: t("adm.cmDeleteCategoryTitle"),
+      message: tf("adm.cmDeleteCategoryMsg", { name: text(category.name) }),
+      confirmLabel: t("adm.cmDeleteTitle"),
+      danger: true,
+    });
+    if (answer === null) return;
+    try {
+      await adminApi.deleteCmsCategory(text(category.id));
+      setReloads((n) => n + 1);
+    } catch (err) {
+      console.error("[CmsCategories] Failed to delete category:", err);
+      await showDialog({ mode: "confirm", title: t("adm.error"), message: t("adm.cmDeleteCategoryFail") });
+    }
+  };
+
+  let body;
+  if (loading) body = <AdminLoading text={t("adm.cmLoadCategories")} />;
+  else if (error) body = <LoadFailure message={error} onRetry={() => setReloads((n) => n + 1)} />;
+  else if (categories.length === 0) body = <AdminEmpty icon="🏷️" title={t("adm.cmNoCategories")} description={t("adm.cmNoCategoriesDesc")} />;
+  else
+    body = (
+      <ul className="ops-categories">
+        {categories.map((category) => {
+          const count = num(category.contentCount);
+          const children = list(category.children).length;
+          return (
+            <li key={text(category.id)} className="ops-category">
+              {category.isVisible === false ? (
+                <span className="admin-muted" aria-hidden="true">
+                  🙈
+                </span>
+              ) : null}
+              <strong>{text(category.name)}</strong>
+              <span className="admin-muted">/{text(category.slug)}</span>
+              <span className="admin-muted">
+                {count} {t(count === 1 ? "adm.cmCatItem" : "adm.cmCatItems")}
+                {children > 0 ? ` • ${tf("adm.cmCatSubcats", { count: children })}` : ""}
+              </span>
+              <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => open(category)}>
+                ✏️
+              </button>
+              <button type="button" className="admin-button danger" title={t("adm.cmDeleteTitle")} aria-label={t("adm.cmDeleteTitle")} onClick={() => void remove(category)}>
+                🗑
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    );
+
+  return (
+    <div className="ops-panel">
+      <div className="ops-toolbar">
+        <button type="button" className="admin-button primary" onClick={() => open(null)}>
+          + {t("adm.cmNewCategory")}
+        </button>
+      </div>
+      {formOpen ? (
+        <form
+          className="ops-category-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void save();
+          }}
+        >
+          <h3>{t(editing ? "adm.cmEditCategory" : "adm.cmNewCategory")}</h3>
+          <div className="ops-inline">
+            <label className="ops-field">
+              <span>{t("adm.cmCatName")}</span>
+              <input
+                className="admin-input"
+                placeholder={t("adm.cmCatNamePlaceholder")}
+                value={name}
+                onChange={(e) => {
+                  setName(e.target.value);
+                  // A new category's slug follows its name until the slug is edited by hand.
+                  if (!editing && !slugEdited) setSlug(slugify(e.target.value));
+                }}
+              />
+            </label>
+            <label className="ops-field">
+              <span>{t("adm.cmFieldSlug")}</span>
+              <input
+                className="admin-input"
+                placeholder="category-slug"
+                value={slug}
+                onChange={(e) => {
+                  setSlug(typedSlug(e.target.value));
+                  setSlugEdited(true);
+                }}
+                onBlur={() => setSlug((s) => slugify(s))}
+              />
+            </label>
+          </div>
+          <label className="ops-field">
+            <span>{t("adm.cmCatDesc")}</span>
+            <textarea className="admin-input" rows={2} placeholder={t("adm.cmCatDescPlaceholder")} value={description} onChange={(e) => setDescription(e.target.value)} />
+          </label>
+          <div className="ops-save-row">
+            <button type="submit" className="admin-button primary" disabled={saving}>
+              {t(saving ? "adm.cmSaving" : editing ? "adm.cmUpdate" : "adm.cmCreate")}
+            </button>
+            <button type="button" className="admin-button" onClick={() => setFormOpen(false)}>
+              {t("adm.cancel")}
+            </button>
+          </div>
+        </form>
+      ) : null}
+      {body}
+      <DialogComponent />
+    </div>
+  );
+}
+
+export function CmsMediaLibrary() {
+  const { t, tf } = useTranslation();
+  const { showDialog, DialogComponent } = useInputDialog();
+  const gate = useLatestGate();
+  const [items, setItems] = useState<Rec[]>([]);
+  const [total, setTotal] = useState(0);
+  const [page, setPage] = useState(1);
+  const [search, setSearch] = useState("");
+  const [type, setType] = useState("");
+  const [selected, setSelected] = useState<Rec | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const [dragOver, setDragOver] = useState(false);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+  const [reloads, setReloads] = useState(0);
+  // The server's upload limit, read once; a file above it is refused before it is read.
+  const [uploadLimit, setUploadLimit] = useState<number | null>(null);
+  const toolbarInput = useRef<HTMLInputElement | null>(null);
+  const dropInput = useRef<HTMLInputElement | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    adminApi.getSystemSettings().then(
+      (s) => {
+        const limit = num(rec(s).maxFileUploadSize);
+        if (live && limit > 0) setUploadLimit(limit);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    const current = gate.begin();
+    setLoading(true);
+    setError("");
+    try {
+      const answer = await adminApi.searchCmsMedia({ query: search || undefined, type: type || undefined, page, pageSize: MEDIA_PAGE_SIZE });
+      if (!current()) return;
+      setItems(list(answer.items).map(rec));
+      setTotal(num(answer.totalCount));
+    } catch (err) {
+      if (!current()) return;
+      console.error("[CmsMedia] Failed to load media:", err);
+      setError(t("adm.cmLoadMediaFail"));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [gate, search, type, page, t]);
+
+  useEffect(() => {
+    void load();
+  }, [load, reloads]);
+
+  const upload = async (file: File) => {
+    if (uploadLimit !== null && file.size > uploadLimit) {
+      await showDialog({ mode: "confirm", title: t("adm.cmUploadError"), message: t("adm.cmUploadFail") });
+      return;
+    }
+    setUploading(true);
+    try {
+      const base64Content = toBase64(new Uint8Array(await file.arrayBuffer()));
+      await adminApi.uploadCmsMedia({ fileName: file.name, base64Content });
+      setReloads((n) => n + 1);
+    } catch (err) {
+      await showDialog({ mode: "confirm", title: t("adm.cmUploadError"), message: getErrorMessage(err, t("adm.cmUploadFail")) });
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const remove = async (item: Rec) => {
+    const answer = await showDialog({
+      mode: "confirm",
+      title: t("adm.cmDeleteMediaTitle"),
+      message: tf("adm.cmDeleteMediaMsg", { name: text(item.originalFileName) }),
+      confirmLabel: t("adm.cmDeleteTitle"),
+      danger: true,
+    });
+    if (answer === null) return;
+    try {
+      await adminApi.deleteCmsMedia(text(item.id));
+      setSelected((s) => (s && text(s.id) === text(item.id) ? null : s));
+      setReloads((n) => n + 1);
+    } catch (err) {
+      console.error("[CmsMedia] Failed to delete media:", err);
+      await showDialog({ mode: "confirm", title: t("adm.error"), message: t("adm.cmDeleteMediaFail") });
+    }
+  };
+
+  const typeOf = (item: Rec) => MEDIA_TYPES[num(item.type)] ?? MEDIA_TYPES[2];
+  const size = (item: Rec) => formatByteSize(num(item.fileSizeBytes), 4);
+  const filtered = search !== "" || type !== "";
+
+  let body;
+  if (loading) body = <AdminLoading text={t("adm.cmLoadMedia")} />;
+  else if (error) body = <LoadFailure message={error} onRetry={() => setReloads((n) => n + 1)} />;
+  else if (items.length === 0) body = <AdminEmpty icon="🗂️" title={t("adm.cmNoMedia")} description={t(filtered ? "adm.cmNoMediaFilter" : "adm.cmNoMediaEmpty")} />;
+  else
+    body = (
+      <>
+        <ul className="ops-media-grid">
+          {items.map((item) => {
+            const image = num(item.type) === 0 ? text(item.thumbnailUrl) || text(item.url) : "";
+            const isSelected = selected !== null && text(selected.id) === text(item.id);
+            return (
+              <li key={text(item.id)}>
+                <button type="button" className={`ops-media-card ${isSelected ? "selected" : ""}`} aria-pressed={isSelected} title={text(item.originalFileName)} onClick={() => setSelected(item)}>
+                  {image ? <img src={image} alt="" /> : <span className="ops-media-glyph">{typeOf(item).glyph}</span>}
+                  <span className="ops-media-name">{text(item.originalFileName)}</span>
+                  <span className="admin-muted">{size(item)}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+        <CmsPaging page={page} totalCount={total} pageSize={MEDIA_PAGE_SIZE} infoKey="adm.cmPageInfoFiles" onPage={setPage} />
+      </>
+    );
+
+  const chosen = (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    input.value = "";
+    if (file) void upload(file);
+  };
+
+  return (
+    <div className="ops-panel">
+      <div className="ops-toolbar">
+        <input
+          type="search"
+          className="admin-input"
+          aria-label={t("adm.cmSearchMedia")}
+          placeholder={t("adm.cmSearchMedia")}
+          value={search}
+          onChange={(e) => {
+            setSearch(e.target.value);
+            setPage(1);
+          }}
+        />
+        <select
+          className="admin-input"
+          aria-label={t("adm.cmAllTypes")}
+          value={type}
+          onChange={(e) => {
+            setType(e.target.value);
+            setPage(1);
+          }}
+        >
+          <option value="">{t("adm.cmAllTypes")}</option>
+          {MEDIA_TYPES.map((entry, code) => (
+            <option key={entry.key} value={code}>
+              {t(entry.key)}
+            </option>
+          ))}
+        </select>
+        <input ref={toolbarInput} type="file" hidden onChange={(e) => chosen(e.target)} />
+        <button type="button" className="admin-button primary" disabled={uploading} onClick={() => toolbarInput.current?.click()}>
+          ⬆ {t(uploading ? "adm.cmUploading" : "adm.cmUpload")}
+        </button>
+      </div>
+      <input ref={dropInput} type="file" hidden onChange={(e) => chosen(e.target)} />
+      <div
+        className={`ops-dropzone ${dragOver ? "over" : ""}`}
+        role="button"
+        tabIndex={0}
+        onClick={() => dropInput.current?.click()}
+        onKeyDown={(e) => {
+          if (e.key === "Enter" || e.key === " ") dropInput.current?.click();
+        }}
+        onDragOver={(e) => {
+          e.preventDefault();
+          setDragOver(true);
+        }}
+        onDragLeave={() => setDragOver(false)}
+        onDrop={(e) => {
+          e.preventDefault();
+          setDragOver(false);
+          const file = e.dataTransfer.files[0];
+          if (file) void upload(file);
+        }}
+      >
+        <span aria-hidden="true">⬆</span> {t(uploading ? "adm.cmUploading" : "adm.cmDropFiles")}
+        <span className="admin-muted">{t("adm.cmDropHint")}</span>
+      </div>
+      {selected ? (
+        <section className="ops-media-detail">
+          <div className="ops-media-detail-head">
+            <h3>{text(selected.originalFileName)}</h3>
+            <button type="button" className="admin-button" aria-label={t("adm.dmcaClose")} onClick={() => setSelected(null)}>
+              ✕
+            </button>
+          </div>
+          {num(selected.type) === 0 && text(selected.url) ? <img className="ops-media-detail-image" src={text(selected.url)} alt={text(selected.altText) || text(selected.originalFileName)} /> : null}
+          <p>
+            {t("adm.cmLblType")}: {t(typeOf(selected).key)} ({text(selected.mimeType)})
+          </p>
+          <p>
+            {t("adm.cmLblSize")}: {size(selected)}
+          </p>
+          {num(selected.width) > 0 && num(selected.height) > 0 ? (
+            <p>
+              {t("adm.cmLblDimensions")}: {num(selected.width)}×{num(selected.height)}
+            </p>
+          ) : null}
+          <p>
+            {t("adm.cmLblUploaded")}: {contentDateTime(selected.createdAt)}
+          </p>
+          {text(selected.uploadedByName) ? (
+            <p>
+              {t("adm.cmLblBy")}: {text(selected.uploadedByName)}
+            </p>
+          ) : null}
+          <div className="ops-save-row">
+            {text(selected.url) ? (
+              <button type="button" className="admin-button" onClick={() => void navigator.clipboard?.writeText(text(selected.url)).catch(() => undefined)}>
+                {t("adm.cmCopyUrl")}
+              </button>
+            ) : null}
+            <button type="button" className="admin-button danger" onClick={() => void remove(selected)}>
+              {t("adm.cmDeleteTitle")}
+            </button>
+          </div>
+        </section>
+      ) : null}
+      {body}
+      <DialogComponent />
+    </div>
+  );
+}

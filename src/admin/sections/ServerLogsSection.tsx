@@ -1,0 +1,156 @@
+// The server's own recent log output, filtered by level and text, with a five-second refresh.
+import { useCallback, useEffect, useState } from "react";
+import { useTranslation } from "../../core/i18n/useTranslation";
+import { adminApi } from "../adminApi";
+import { AdminError, AdminLoading } from "../AdminStates";
+import { LOG_LIMIT, LOG_REFRESH_MS, LOG_SEARCH_SETTLE_MS, list, logCategory, logEntryKeys, logLevelStyle, logTime, rec, text, type ServerLogEntry } from "./operationsRules";
+import { AdminEmpty, useLatestGate } from "./SectionKit";
+import "./OperationsSections.css";
+
+const LEVEL_CHOICES = [
+  ["", "adm.slogAllLevels"],
+  ["debug", "adm.slogLevelDebug"],
+  ["info", "adm.slogLevelInfo"],
+  ["warning", "adm.slogLevelWarning"],
+  ["error", "adm.error"],
+  ["critical", "adm.slogLevelCritical"],
+] as const;
+
+function readEntry(v: unknown): ServerLogEntry {
+  const r = rec(v);
+  const exception = text(r.exception);
+  return { timestamp: text(r.timestamp), level: text(r.level), category: text(r.category), message: text(r.message), ...(exception ? { exception } : {}) };
+}
+
+export default function ServerLogsSection() {
+  const { t, tf, language } = useTranslation();
+  const gate = useLatestGate();
+  const [entries, setEntries] = useState<ServerLogEntry[]>([]);
+  const [level, setLevel] = useState("");
+  const [typed, setTyped] = useState("");
+  const [search, setSearch] = useState("");
+  const [autoRefresh, setAutoRefresh] = useState(false);
+  // Expanded entries by their own key, so a refresh that adds lines in front does not move them.
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState("");
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSearch(typed), LOG_SEARCH_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [typed]);
+
+  const load = useCallback(async () => {
+    const current = gate.begin();
+    setError("");
+    try {
+      const answer = await adminApi.getServerLogs({ level: level || undefined, search: search || undefined, limit: LOG_LIMIT });
+      if (!current()) return;
+      setEntries(list(answer).map(readEntry));
+    } catch (err) {
+      if (!current()) return;
+      console.error("[ServerLogs] Failed to load server logs:", err);
+      setError(t("adm.slogLoadFail"));
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [gate, level, search, t]);
+
+  useEffect(() => {
+    setLoading(true);
+    void load();
+  }, [load]);
+
+  useEffect(() => {
+    if (!autoRefresh) return;
+    const timer = setInterval(() => void load(), LOG_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [autoRefresh, load]);
+
+  const keys = logEntryKeys(entries);
+  const toggle = (key: string) =>
+    setExpanded((set) => {
+      const next = new Set(set);
+      if (next.has(key)) next.delete(key);
+      else next.add(key);
+      return next;
+    });
+
+  let body;
+  if (loading && entries.length === 0) body = <AdminLoading text={t("adm.slogLoading")} />;
+  else if (error) body = <AdminError message={error} onRetry={() => void load()} />;
+  else if (entries.length === 0) body = <AdminEmpty icon="📜" title={t("adm.slogNoEntries")} description={t("adm.alogNoMatch")} />;
+  else
+    body = (
+      <>
+        <ol className="ops-log-list">
+          {entries.map((entry, index) => {
+            const key = keys[index]!;
+            const style = logLevelStyle(entry.level);
+            const open = expanded.has(key);
+            return (
+              <li key={key} className={`ops-log-line level-${style.tone}`}>
+                <span className="ops-log-time">{logTime(entry.timestamp, language)}</span> <span className="ops-log-level">{style.abbr}</span>{" "}
+                <span className="ops-log-category">{logCategory(entry.category)}</span> <span className="ops-log-message">{entry.message}</span>
+                {entry.exception ? (
+                  <>
+                    {" "}
+                    <button type="button" className="ops-link-button" aria-expanded={open} onClick={() => toggle(key)}>
+                      {open ? `▼ ${t("adm.slogHideException")}` : `▶ ${t("adm.slogShowException")}`}
+                    </button>
+                    {open ? <pre className="ops-log-exception">{entry.exception}</pre> : null}
+                  </>
+                ) : null}
+              </li>
+            );
+          })}
+        </ol>
+        <p className="admin-muted ops-log-foot">
+          {tf("adm.slogShowing", { count: entries.length })}
+          {autoRefresh ? ` • ${t("adm.slogAutoRefreshing")}` : ""}
+        </p>
+      </>
+    );
+
+  return (
+    <div className="admin-section admin-server-logs">
+      <header className="admin-page-header">
+        <div>
+          <h1>{t("adm.navServerLogs")}</h1>
+          <p>{t("adm.slogDesc")}</p>
+        </div>
+      </header>
+      <div className="ops-panel ops-log-filters">
+        <select className="admin-input ops-log-level-filter" aria-label={t("adm.slogAllLevels")} value={level} onChange={(e) => setLevel(e.target.value)}>
+          {LEVEL_CHOICES.map(([value, key]) => (
+            <option key={value} value={value}>
+              {t(key)}
+            </option>
+          ))}
+        </select>
+        <input type="search" className="admin-input ops-log-search" aria-label={t("adm.slogSearchPlaceholder")} placeholder={t("adm.slogSearchPlaceholder")} value={typed} onChange={(e) => setTyped(e.target.value)} />
+        <button
+          type="button"
+          className={`admin-button ${autoRefresh ? "primary" : ""}`}
+          title={t(autoRefresh ? "adm.disableAutoRefresh" : "adm.slogEnableAuto5s")}
+          aria-pressed={autoRefresh}
+          onClick={() => setAutoRefresh((on) => !on)}
+        >
+          {autoRefresh ? `⏸ ${t("adm.auto")}` : `▶ ${t("adm.auto")}`}
+        </button>
+        <button
+          type="button"
+          className="admin-button"
+          title={t("adm.refreshNow")}
+          onClick={() => {
+            setLoading(true);
+            void load();
+          }}
+        >
+          🔄 {t("adm.refresh")}
+        </button>
+      </div>
+      <div className="ops-panel">{body}</div>
+    </div>
+  );
+}

@@ -1,0 +1,187 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter, Route, Routes } from "react-router";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import apiClient from "../../core/api/apiClient";
+import { ApiError } from "../../core/api/ApiError";
+import CmsPage from "../../cms/CmsPage";
+import { adminApi, type AdminPageOf } from "../adminApi";
+import AuditLogsSection from "./AuditLogsSection";
+import { BrandingSettingsTab } from "./BrandingSettingsTab";
+import { CmsCategoryManager, CmsMediaLibrary } from "./CmsLibrary";
+import CmsSection from "./CmsSection";
+import ServerLogsSection from "./ServerLogsSection";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+const flush = () => act(() => Promise.resolve());
+
+beforeEach(() => {
+  vi.spyOn(console, "error").mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("overlapping loads show the newest query's answer", () => {
+  it("content search: an early answer arriving last is dropped", async () => {
+    const answers: ReturnType<typeof deferred<AdminPageOf>>[] = [];
+    vi.spyOn(adminApi, "searchCmsContent").mockImplementation(() => {
+      const d = deferred<AdminPageOf>();
+      answers.push(d);
+      return d.promise;
+    });
+    render(
+      <MemoryRouter>
+        <CmsSection />
+      </MemoryRouter>,
+    );
+    fireEvent.change(screen.getByRole("searchbox"), { target: { value: "b" } });
+    await flush();
+    expect(answers).toHaveLength(2);
+    const row = (title: string) => ({ items: [{ id: title, title, slug: title, type: 0, status: 0, viewCount: 0 }], totalCount: 1 });
+    await act(async () => answers[1]!.resolve(row("newest")));
+    await act(async () => answers[0]!.resolve(row("stale")));
+    expect(screen.getByText("newest")).toBeTruthy();
+    expect(screen.queryByText("stale")).toBeNull();
+  });
+
+  it("server logs: the expanded exception follows its entry when a newer line arrives in front", async () => {
+    vi.useFakeTimers();
+    const entry = { timestamp: "2026-06-01T12:00:03Z", level: "Error", category: "a.b", message: "boom", exception: "trace" };
+    const spy = vi.spyOn(adminApi, "getServerLogs").mockResolvedValue([entry]);
+    render(<ServerLogsSection />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "▶ Show exception" }));
+    spy.mockResolvedValue([{ timestamp: "2026-06-01T12:00:04Z", level: "Information", category: "a", message: "newer", exception: "other" }, entry]);
+    fireEvent.click(screen.getByRole("button", { name: /Refresh$/ }));
+    await flush();
+    const toggles = screen.getAllByRole("button", { name: /exception$/ });
+    expect(toggles.map((b) => b.getAttribute("aria-expanded"))).toEqual(["false", "true"]);
+  });
+});
+
+describe("audit log", () => {
+  it("choosing an action on a later page loads page 1 of the filtered list, and the fallback label and System actor show", async () => {
+    const spy = vi.spyOn(adminApi, "getAuditLogs").mockResolvedValue({ items: [{ id: "1", action: 103, createdAt: "2026-06-01T12:00:00Z", reason: "moved" }], totalCount: 120 });
+    render(<AuditLogsSection />);
+    await flush();
+    expect(screen.getByText("Action 103")).toBeTruthy();
+    expect(screen.getByText("by System")).toBeTruthy();
+    expect(screen.getByText("moved")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await flush();
+    fireEvent.change(screen.getByRole("combobox"), { target: { value: "104" } });
+    await flush();
+    expect(spy.mock.calls.map((call) => call[0])).toEqual([
+      { action: undefined, page: 1, pageSize: 50 },
+      { action: undefined, page: 2, pageSize: 50 },
+      { action: "104", page: 1, pageSize: 50 },
+    ]);
+  });
+});
+
+describe("public content page", () => {
+  const openAt = (path: string) =>
+    render(
+      <MemoryRouter initialEntries={[path]}>
+        <Routes>
+          <Route path="/cms/:slug" element={<CmsPage />} />
+          <Route path="/" element={<p>home</p>} />
+        </Routes>
+      </MemoryRouter>,
+    );
+
+  it("asks for the slug percent-encoded, sets the title and description, and puts both back on leaving", async () => {
+    document.title = "VexloChat";
+    const meta = document.createElement("meta");
+    meta.name = "description";
+    meta.content = "The chat";
+    document.head.append(meta);
+    const get = vi.spyOn(apiClient, "get").mockResolvedValue({ data: { title: "Hello", metaTitle: "Hello SEO", metaDescription: "About hello", content: "**hi**", tags: [] } });
+    const view = openAt("/cms/hello%20there");
+    await flush();
+    expect(get).toHaveBeenCalledWith("/api/content/hello%20there");
+    expect(document.title).toBe("Hello SEO — VexloChat");
+    expect(meta.content).toBe("About hello");
+    expect(document.querySelector(".cms-tags")).toBeNull();
+    view.unmount();
+    expect(document.title).toBe("VexloChat");
+    expect(meta.content).toBe("The chat");
+    meta.remove();
+  });
+
+  it.each([
+    [new ApiError({ status: 404, code: "NOT_FOUND", message: "Not found" }), "Page not found"],
+    [new ApiError({ status: 500, code: "SERVER_ERROR", message: "boom" }), "Something went wrong"],
+  ])("a failure %#: shows %s", async (error, heading) => {
+    vi.spyOn(apiClient, "get").mockRejectedValue(error);
+    openAt("/cms/gone");
+    await flush();
+    expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
+  });
+
+  it("draws a plain http featured image not at all", async () => {
+    vi.spyOn(apiClient, "get").mockResolvedValue({ data: { title: "T", content: "", featuredImageUrl: "http://tracker.example/x.png" } });
+    openAt("/cms/t");
+    await flush();
+    expect(document.querySelector(".cms-featured")).toBeNull();
+  });
+});
+
+describe("branding uploads", () => {
+  it.each([
+    ["a logo over 2 MB", new File([new Uint8Array(2 * 1_048_576 + 1)], "big.png", { type: "image/png" })],
+    ["a page passed off as an image", new File(["<html>"], "page.html", { type: "text/html" })],
+  ])("refuses %s before sending it", async (_name, file) => {
+    const upload = vi.spyOn(adminApi, "uploadLogo").mockResolvedValue({ hash: "h" });
+    const setSettings = vi.fn();
+    const { container } = render(<BrandingSettingsTab settings={{ siteName: "S" }} setSettings={setSettings} />);
+    const input = container.querySelector<HTMLInputElement>('input[type="file"]')!;
+    Object.defineProperty(input, "files", { value: [file], configurable: true });
+    fireEvent.change(input);
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(setSettings).not.toHaveBeenCalled();
+    expect(screen.getByText(/Failed to upload logo/)).toBeTruthy();
+    expect(container.querySelector('img[alt="Logo"]')).toBeNull();
+  });
+});
+
+describe("content library", () => {
+  it("a new category's slug follows the name until the slug is edited by hand", async () => {
+    vi.spyOn(adminApi, "getCmsCategories").mockResolvedValue([]);
+    render(<CmsCategoryManager />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "+ New Category" }));
+    const name = screen.getByPlaceholderText("Category name");
+    const slug = screen.getByPlaceholderText("category-slug") as HTMLInputElement;
+    fireEvent.change(name, { target: { value: "Release Notes" } });
+    expect(slug.value).toBe("release-notes");
+    fireEvent.change(slug, { target: { value: "notes" } });
+    fireEvent.change(name, { target: { value: "Release Notes 2" } });
+    expect(slug.value).toBe("notes");
+  });
+
+  it("refuses a file above the upload limit before reading it", async () => {
+    vi.spyOn(adminApi, "getSystemSettings").mockResolvedValue({ maxFileUploadSize: 10 });
+    vi.spyOn(adminApi, "searchCmsMedia").mockResolvedValue({ items: [], totalCount: 0 });
+    const upload = vi.spyOn(adminApi, "uploadCmsMedia").mockResolvedValue({});
+    const { container } = render(<CmsMediaLibrary />);
+    await flush();
+    const file = new File([new Uint8Array(11)], "clip.mp4");
+    const read = vi.spyOn(file, "arrayBuffer");
+    const input = container.querySelector<HTMLInputElement>('input[type="file"]')!;
+    Object.defineProperty(input, "files", { value: [file], configurable: true });
+    fireEvent.change(input);
+    await flush();
+    expect(read).not.toHaveBeenCalled();
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByText("Failed to upload file.")).toBeTruthy();
+  });
+});
