@@ -1,0 +1,46 @@
+// Lint for the app, the browser tests, the scripted chat server and the tools.
+import { globals, js, reactHooks, rulesOfHooksExcept, tseslint } from "vexlochat-lint";
+
+// Named `use…` but not hooks: the run-mode predicates, and test set-up helpers that register
+// their own before/after steps at a test file's top level.
+const notHooks = [
+  "useIsElectronApp",
+  "useIsCapacitorApp",
+  "useIsNativeApp",
+  "useIsDesktopApp",
+  "useApiCaptureServer",
+  "useBrowserAndServer",
+  "useFreshServer",
+  "usePeople",
+];
+
+export default tseslint.config(
+  { ignores: ["dist/", "dist-desktop/", ".test-results/", ".e2e-artifacts/", "**/node_modules/"] },
+  { linterOptions: { reportUnusedDisableDirectives: "error" } },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  {
+    files: ["**/*.{ts,tsx}"],
+    plugins: {
+      "react-hooks": reactHooks,
+      vexlo: { rules: { "rules-of-hooks": rulesOfHooksExcept(notHooks) } },
+    },
+    rules: {
+      "vexlo/rules-of-hooks": "error",
+      "react-hooks/exhaustive-deps": "error",
+      // A leading underscore marks a value left out on purpose (a dropped key, an unused parameter).
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_", ignoreRestSiblings: true },
+      ],
+    },
+  },
+  {
+    files: ["**/*.{js,mjs}"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ["src/desktop/toastPage/**/*.js"],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+);
