@@ -20,6 +20,19 @@ export default tseslint.config(
   js.configs.recommended,
   tseslint.configs.recommended,
   {
+    rules: {
+      // A leading underscore marks a value left out on purpose (a dropped key, an unused parameter).
+      "@typescript-eslint/no-unused-vars": [
+        "error",
+        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_", ignoreRestSiblings: true },
+      ],
+      // A variable set once by a later statement but read first inside a callback cannot be const.
+      "prefer-const": ["error", { ignoreReadBeforeAssign: true }],
+      // Address and text checks match control characters on purpose.
+      "no-control-regex": "off",
+    },
+  },
+  {
     files: ["**/*.{ts,tsx}"],
     plugins: {
       "react-hooks": reactHooks,
@@ -28,11 +41,6 @@ export default tseslint.config(
     rules: {
       "vexlo/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "error",
-      // A leading underscore marks a value left out on purpose (a dropped key, an unused parameter).
-      "@typescript-eslint/no-unused-vars": [
-        "error",
-        { argsIgnorePattern: "^_", varsIgnorePattern: "^_", caughtErrorsIgnorePattern: "^_", destructuredArrayIgnorePattern: "^_", ignoreRestSiblings: true },
-      ],
     },
   },
   {

@@ -4,7 +4,7 @@
 import { cleanUpBlockBreaks, renderHeadings, renderLineBreaks, renderRules } from "../../messages/markdown/blocks";
 import { renderTwemoji } from "../../messages/emoji/twemoji";
 import { renderEmphasis } from "../../messages/markdown/emphasis";
-import { escapeAttribute, escapeText } from "../../messages/markdown/escape";
+import { escapeText } from "../../messages/markdown/escape";
 import { holdMarkdownLinks, linkHtml } from "../../messages/markdown/links";
 import { Fragments, stripMarkers } from "../../messages/markdown/placeholders";
 import { sanitizeMarkdownHtml } from "../../messages/markdown/sanitize";

@@ -1,7 +1,6 @@
 // Channel groups of a server: list, create, edit and delete them, set the role a group requires,
 // and put channels into a group or take them out.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { guildsApi } from "../../core/api/guildsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import type { Channel, Role } from "../../core/model/guild";
 import { useGuildStore } from "../../core/stores/useGuildStore";
