@@ -24,7 +24,7 @@ describe("an invite card whose lookup failed", () => {
     { name: "any other failure reads as a failed load", status: 500, english: "Failed to load invite", german: "Einladung nicht geladen" },
   ])("$name, in the language chosen after the answer came", async ({ status, english, german }) => {
     vi.spyOn(discoveryApi, "getInviteInfo").mockRejectedValue(new ApiError({ status, code: "FAILED", message: "failed" }));
-    render(<InviteEmbed inviteCode={`gone${status}`} channelId="c1" messageId="m1" />);
+    render(<InviteEmbed embed={{ url: `https://example.org/invite/gone${status}` }} inviteCode={`gone${status}`} channelId="c1" messageId="m1" />);
     expect(await screen.findByText(english)).toBeTruthy();
 
     chooseLanguage("de");
