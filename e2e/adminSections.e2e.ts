@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { adminConsoles } from "./server/adminRoutes";
 import { DEMO_IDS } from "./server/seed";
 import { totpCode } from "./server/totp";
-import { navigateInApp, snapshot, usePeople } from "./support/appSession";
+import { snapshot, usePeople } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 

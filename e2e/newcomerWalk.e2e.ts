@@ -187,7 +187,7 @@ it("a newcomer walks the demo's main screens without a failed request or a logge
     }
   } catch (error) {
     // A screen that never showed is often explained by what failed before it.
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\nFailures so far:\n${walk.failures.join("\n")}`);
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\nFailures so far:\n${walk.failures.join("\n")}`, { cause: error });
   }
 
   expect(walk.failures).toEqual([]);

@@ -25,7 +25,7 @@ interface Opened {
   errors: string[];
 }
 
-async function newPage(server: ChatServer): Promise<{ page: Page; errors: string[] }> {
+async function newPage(): Promise<{ page: Page; errors: string[] }> {
   const context = await setup.browser().newContext({ viewport: { width: 1280, height: 820 } });
   contexts.push(context);
   const page = await context.newPage();
@@ -36,7 +36,7 @@ async function newPage(server: ChatServer): Promise<{ page: Page; errors: string
 
 async function openApp(path: string): Promise<Opened> {
   const server = await setup.start({ staticDir: APP_DIR });
-  const { page, errors } = await newPage(server);
+  const { page, errors } = await newPage();
   await page.goto(`${server.url}${path}`);
   return { server, page, errors };
 }
@@ -192,7 +192,7 @@ describe("a new user's first sign-in", () => {
     const { page, server } = await openApp("/login");
     await setUpKeysAsBob(page);
 
-    const second = await newPage(server);
+    const second = await newPage();
     await second.page.goto(`${server.url}/login`);
     await signInAsBob(second.page);
     await second.page.getByRole("heading", { name: "Restore Your Encryption Keys" }).waitFor();

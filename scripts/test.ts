@@ -1,4 +1,4 @@
-// The whole check, in the order CI runs it: type-check, unit tests, build, browser tests.
+// The whole check, in the order CI runs it: type-check, lint, unit tests, build, browser tests.
 // It closes with one summary line over both test runs.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -15,6 +15,7 @@ interface Step {
 
 const steps: Step[] = [
   { name: "type-check", command: ["npm", "run", "--silent", "typecheck"] },
+  { name: "lint", command: ["npm", "run", "--silent", "lint"] },
   { name: "unit tests", command: ["npx", "vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${results}/unit.json`], report: `${results}/unit.json` },
   { name: "build", command: ["npx", "vite", "build", "--logLevel", "warn"] },
   { name: "desktop build", command: ["npx", "vite", "build", "--config", "vite.desktop.config.ts", "--logLevel", "warn"] },

@@ -4,7 +4,7 @@
 import { typingHandler } from "./composerRoutes";
 import { randomUUID } from "node:crypto";
 import { verifyPassword } from "./auth";
-import { HttpError, badRequest, forbidden, invalidFields, objectBody } from "./http";
+import { HttpError, forbidden, invalidFields, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import { readableChannel } from "./readReceiptRoutes";
 import type { RouteModuleContext } from "./routes";
@@ -12,7 +12,7 @@ import { isDirectChannel, type ChannelRecord } from "./state";
 
 const MAX_SIDE = 16_384;
 
-export function addAccountExtraRoutes({ core, open, signedIn }: RouteModuleContext): void {
+export function addAccountExtraRoutes({ core, signedIn }: RouteModuleContext): void {
   const { state } = core;
 
   // The hub carries presence; the activity text is not shown to others by this server.

@@ -3,7 +3,7 @@
 
 import { randomUUID } from "node:crypto";
 import { HttpError, invalidFields, isRecord, objectBody } from "./http";
-import type { Reply, RouteContext, RouteModuleContext } from "./routes";
+import type { Reply, RouteModuleContext } from "./routes";
 import type { ChatState } from "./state";
 
 export type LayoutItem =

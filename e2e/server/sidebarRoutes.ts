@@ -4,7 +4,7 @@
 import { randomUUID } from "node:crypto";
 import { HttpError, badRequest, forbidden, invalidFields, isRecord, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
-import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
+import type { Reply, RouteModuleContext, ServerCore } from "./routes";
 import { visibleGroups } from "./channelGroupRoutes";
 import { DEMO_CONVERSATIONS, DEMO_FRIENDSHIPS } from "./seed";
 import type { ChatState, UserRecord } from "./state";

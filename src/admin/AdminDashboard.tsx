@@ -56,7 +56,7 @@ export default function AdminDashboard() {
   useEffect(() => {
     void load(true);
     return () => {
-      latest.current++;
+      latest.current += 1;
     };
     // The first load only; later loads come from the timer and the buttons.
     // eslint-disable-next-line react-hooks/exhaustive-deps

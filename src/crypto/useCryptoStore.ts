@@ -284,7 +284,7 @@ export function createCryptoStore(deps: CryptoStoreDeps = defaultDeps): UseBound
 
     /** Verification messages are taken only from this user's own devices. */
     const fromOwnDevice = async (fromUserId: string): Promise<boolean> => {
-      let me: string | null = null;
+      let me: string | null;
       try {
         me = await deps.currentUserId();
       } catch {

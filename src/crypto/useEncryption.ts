@@ -185,7 +185,7 @@ export function useEncryption(): EncryptionAccessor {
   const publicKey = useCryptoStore((s) => s.publicKey);
   return useMemo(
     () => createEncryptionAccessor(() => useCryptoStore.getState()),
-    // A new accessor whenever the state it answers from changes, so views re-run their decryption.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new accessor whenever the state it answers from changes, so views re-run their decryption
     [isUnlocked, publicKey],
   );
 }

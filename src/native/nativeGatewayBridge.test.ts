@@ -92,7 +92,7 @@ describe("the bridge", () => {
   });
 
   it("an invocation without completion fails after 30 s; one while disconnected fails at once and sends nothing", async () => {
-    const { bridge, sent } = fakePlugin(true);
+    const { bridge } = fakePlugin(true);
     await bridge.initialize();
     const pending = bridge.invoke("Slow");
     const caught = pending.catch((e: Error) => e.message);

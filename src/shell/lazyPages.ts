@@ -39,6 +39,7 @@ export function preloadableLazy<P extends object>(load: () => Promise<{ default:
     const module = loaded;
     if (!module) return preload();
     const inHand = { then: (resolve: (value: { default: T }) => void) => resolve(module) };
+    // lazy() takes any thenable: a page already loaded resolves at once, without a suspended render.
     return inHand as unknown as Promise<{ default: T }>;
   });
   return { Page, preload: (): Promise<void> => preload().then(() => undefined), isLoaded: (): boolean => loaded !== null };

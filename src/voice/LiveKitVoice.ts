@@ -323,6 +323,7 @@ export class LiveKitVoice {
       } catch (error) {
         throw new Error(
           "Could not connect to voice server at " + token.url + ". Ensure the LiveKit server is running and reachable. (" + describeConnectError(error) + ")",
+          { cause: error },
         );
       }
       console.info("[LiveKitVoice] Connected to LiveKit room");

@@ -1,6 +1,7 @@
 // A scripted media room for tests: it records what the voice service asked of it and raises
 // the room events a test scripts (participants, tracks, speakers, reconnects, drops, statistics).
-// Node has no media objects, so small stand-ins for tracks, streams and elements live here too.
+// Node has no media objects, so small stand-ins for tracks, streams and elements live here too;
+// they are cast to the media types they stand in for.
 import type {
   LocalTrack,
   PublishOptions,

@@ -91,6 +91,11 @@ describe("call events", () => {
     expect(useCallStore.getState().incomingCall?.call).toMatchObject({ id: "c1", joinedParticipantIds: [] });
   });
 
+  it("the caller reaches the call screen as a user: known fields only, a wrongly typed one left out", () => {
+    handlers().on.onVoiceCallInvite?.({ call: call("c1", "bob"), caller: { id: "bob", username: "bob", avatarHash: 42, displayName: "Bob", sessionToken: "t" } });
+    expect(useCallStore.getState().incomingCall?.caller).toEqual({ id: "bob", username: "bob", displayName: "Bob" });
+  });
+
   it("the acceptance of my outgoing video call joins the room and turns the camera on once", async () => {
     const { on, service } = handlers();
     useCallStore.getState().setOutgoingCall({ ...call("c1"), joinedParticipantIds: [] } as never);

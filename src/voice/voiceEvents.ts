@@ -2,7 +2,6 @@
 // calls. Small and free of the media library; the voice service is loaded only when an event
 // has to act on the room.
 import * as v from "valibot";
-import type { User } from "../core/model/user";
 import type { VoiceUser } from "../core/model/voice";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { useCallStore } from "../core/stores/useCallStore";
@@ -11,6 +10,7 @@ import { useMemberStore } from "../core/stores/useMemberStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useToastStore } from "../core/stores/useToastStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
+import { userSchema } from "../core/schemas/userSchemas";
 import { asCall } from "../realtime/gateway/hubMethods";
 import type { GatewayEventCallbacks } from "../realtime/gateway/gatewayEvents";
 import { connectorCollaborators } from "../realtime/handlers/collaborators";
@@ -21,7 +21,8 @@ export type LoadVoiceService = () => Promise<Pick<LiveKitVoice, "leaveChannel" |
 
 const Id = v.pipe(v.string(), v.minLength(1));
 const Flag = v.optional(v.nullable(v.boolean()));
-const UserRecord = v.looseObject({ id: Id, username: v.optional(v.string()) });
+// Users in voice events are read as users anywhere else: known fields only, each checked.
+const UserRecord = userSchema;
 
 const VoiceStateSchema = v.looseObject({
   userId: Id,
@@ -44,9 +45,8 @@ const ParticipantStateSchema = v.looseObject({ channelId: Id, userId: Id, isMute
 const SpeakingSchema = v.object({ userId: Id, speaking: v.boolean() });
 const ForceDisconnectSchema = v.looseObject({ channelId: v.optional(v.nullable(v.string())) });
 const CallRecord = v.looseObject({ id: Id });
-const CallWithUserSchema = (who: "caller" | "accepter") => v.looseObject({ call: CallRecord, [who]: UserRecord });
-const CallInviteSchema = CallWithUserSchema("caller");
-const CallAcceptedSchema = CallWithUserSchema("accepter");
+const CallInviteSchema = v.looseObject({ call: CallRecord, caller: UserRecord });
+const CallAcceptedSchema = v.looseObject({ call: CallRecord, accepter: UserRecord });
 const CallRejectedSchema = v.looseObject({ callId: Id, rejecterId: v.optional(v.nullable(v.string())) });
 const CallEndedSchema = v.looseObject({ callId: Id, reason: v.optional(v.nullable(v.string())) });
 const CallMissedSchema = v.looseObject({ call: CallRecord });
@@ -129,8 +129,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
       const p = parse("VoiceParticipantJoined", ParticipantJoinedSchema, payload);
       if (!p) return;
       console.info("[GatewayConnector] VoiceParticipantJoined:", p.userId, p.channelId);
-      // A user record with its id checked; views fall back for any name field it lacks.
-      let user = p.user ? (p.user as unknown as User) : undefined;
+      let user = p.user ?? undefined;
       let member;
       if (!user) {
         const found = firstMemberOf(p.userId);
@@ -206,8 +205,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
         console.info("[GatewayConnector] Native overlay handling call, skipping in-app modal");
         return;
       }
-      // The caller's id is checked; the call modal falls back for missing name fields.
-      useCallStore.getState().setIncomingCall(call, p.caller as unknown as User);
+      useCallStore.getState().setIncomingCall(call, p.caller);
     },
 
     onVoiceCallAccepted: async (payload) => {
@@ -223,8 +221,7 @@ export function buildVoiceEventHandlers(loadVoice: LoadVoiceService): GatewayEve
         return;
       }
       const wasOutgoing = useCallStore.getState().outgoingCall?.id === call.id;
-      // The accepter's id is checked; the call store reads nothing else of it.
-      useCallStore.getState().handleCallAccepted(call, p.accepter as unknown as User);
+      useCallStore.getState().handleCallAccepted(call, p.accepter);
       if (!wasOutgoing || call.initiatorId !== me()) return;
       try {
         const service = await loadVoice();

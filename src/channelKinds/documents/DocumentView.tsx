@@ -96,9 +96,10 @@ export default function DocumentView({ channelId, channelName, guildId }: Channe
   current.current.channelId = channelId;
   current.current.selectedId = selectedId;
   useEffect(() => {
-    current.current.mounted = true;
+    const state = current.current;
+    state.mounted = true;
     return () => {
-      current.current.mounted = false;
+      state.mounted = false;
     };
   }, []);
   const stillOn = useCallback(

@@ -13,5 +13,6 @@ export function useDocumentHtml(text: string): string {
     if (isDocumentMathLoaded()) setMathReady(true);
     return unsubscribe;
   }, [mathReady, text]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again once the math renderer has arrived
   return useMemo(() => renderDocumentMarkdown(text), [text, mathReady]);
 }

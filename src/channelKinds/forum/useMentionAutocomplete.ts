@@ -39,7 +39,7 @@ export function useMentionAutocomplete(
       all: () => store.getMembers(guildId),
       search: (q) => store.searchMembers(guildId, q),
     });
-    // `members` makes newly loaded members show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `members` makes newly loaded members show
   }, [open, guildId, roles, query, members]);
 
   useEffect(() => setSelectedIndex(0), [suggestions.length]);

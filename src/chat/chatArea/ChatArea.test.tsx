@@ -7,6 +7,9 @@ import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
+import { useDMStore } from "../../core/stores/useDMStore";
+import { ENCRYPTION_PLACEHOLDERS } from "../../crypto/useEncryption";
+import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { fixtureUuid, makeMessage } from "../../test/messageFixtures";
 import { ChatArea } from "./ChatArea";
 
@@ -78,6 +81,21 @@ describe("chat area", () => {
     const shown = () => container.querySelector(".chat-reply-preview-text")?.textContent;
     expect(shown()).toBe("");
     await waitFor(() => expect(shown()).toBe("[Encrypted message]"));
+  });
+
+  it("the reply bar reads an encrypted target again once encryption is unlocked", async () => {
+    const bob = { id: fixtureUuid(710), username: "bob" };
+    useDMStore.getState().setDMChannels([{ id: "dm-1", recipients: [bob] }]);
+    useCryptoStore.setState({ isUnlocked: false });
+    const { container } = render(<ChatArea channelId="dm-1" isDM channelName="bob" channelType={ChannelType.DirectMessage} />);
+    act(() => useUIStore.getState().setReplyingTo(makeMessage({ channelId: "dm-1", authorId: bob.id, content: "Q".repeat(44), isEncrypted: true })));
+    const shown = () => container.querySelector(".chat-reply-preview-text")?.textContent;
+    await waitFor(() => expect(shown()).toBe(ENCRYPTION_PLACEHOLDERS.locked));
+
+    act(() => useCryptoStore.setState({ isUnlocked: true }));
+
+    // Bob's key is not known here: the next step of reading it, no longer the lock.
+    await waitFor(() => expect(shown()).toBe(ENCRYPTION_PLACEHOLDERS.keyUnavailable));
   });
 
   it("an NSFW channel shows its gate in place of the list, with the composer below it", () => {

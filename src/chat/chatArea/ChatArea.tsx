@@ -85,7 +85,7 @@ function isEditableTarget(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable;
 }
 
-export function ChatArea({ channelId, guildId, isDM = false, channelName, channelType }: ChatAreaProps) {
+export function ChatArea({ channelId, isDM = false, channelName, channelType }: ChatAreaProps) {
   const { tf } = useTranslation();
   const channel = useGuildStore((s) => (isDM ? undefined : s.channels.get(channelId)));
   const guilds = useGuildStore((s) => s.guilds);
@@ -198,9 +198,10 @@ export function ChatArea({ channelId, guildId, isDM = false, channelName, channe
   }, [channelId, isAnnouncement, guilds]);
 
   // A new target, or a change of the setting while replying, starts from the setting again.
+  const replyId = reply?.id;
   useEffect(() => {
-    if (reply) setMentionOnReply(!noReplyMention);
-  }, [reply?.id, noReplyMention]);
+    if (replyId !== undefined) setMentionOnReply(!noReplyMention);
+  }, [replyId, noReplyMention]);
 
   useEffect(() => {
     setReplyText(null);
@@ -220,7 +221,7 @@ export function ChatArea({ channelId, guildId, isDM = false, channelName, channe
     return () => {
       live = false;
     };
-  }, [reply, isDM, currentUserId]);
+  }, [reply, isDM, currentUserId, encryption]);
 
   const maxUploadBytes = useBrandingStore((s) => s.getMaxUploadBytes()) || DEFAULT_UPLOAD_BYTES;
   const drop = useFileDrop({

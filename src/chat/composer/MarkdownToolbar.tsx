@@ -206,7 +206,6 @@ export function MarkdownToolbar({ textArea, value, onChange, renderPreview, show
     };
     area.addEventListener("keydown", onKey);
     return () => area.removeEventListener("keydown", onKey);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [textArea, onFormat]);
 
   useEffect(() => {

@@ -5,6 +5,8 @@ import { ChannelType } from "../../core/model/enums";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
+import { languageLoaders, translate } from "../../core/i18n/i18n";
+import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { audioRecorder } from "../../messages/voice/audioRecorder";
@@ -46,6 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "en" } }));
 });
 
 describe("the composer's form", () => {
@@ -80,6 +83,18 @@ describe("attachments", () => {
       ["warning", "Maximum 10 files allowed", '"b2.txt", "b3.txt", "b4.txt" were not attached.'],
     ]);
     expect(screen.getByRole("button", { name: "Send message" })).toBeTruthy();
+  });
+
+  it("names the files not taken in the language chosen after the composer opened", async () => {
+    languageLoaders.set("de", async () => ({ "composer.notAttachedMany": "{names} wurden nicht angehängt." }));
+    render(<MessageInput {...base} />);
+    act(() => useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "de" } })));
+    await vi.waitFor(() => expect(translate("composer.notAttachedMany", "de")).toBe("{names} wurden nicht angehängt."));
+    await act(async () => undefined);
+
+    choose(Array.from({ length: 12 }, (_, i) => file(`c${i}.txt`)));
+
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['"c10.txt", "c11.txt" wurden nicht angehängt.']);
   });
 
   it("keeps a spoiler mark on its file when an earlier file is removed", () => {

@@ -168,7 +168,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
     attachmentsRef.current = files;
     setAttachments(files);
     if (dropped.length > 0) useToastStore.getState().warning(notAttachedText(dropped, tf), TOO_MANY_FILES_TITLE);
-  }, []);
+  }, [tf]);
 
   const onPasteFiles = (pasted: File[]): void => {
     if (!sendContext.canAttach) return;

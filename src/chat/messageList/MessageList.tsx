@@ -534,7 +534,7 @@ export function MessageList(props: MessageListProps): ReactNode {
       f.anchorReleaseTimer = null;
       release();
     }, LIST_TIMINGS.settleMs);
-    // The size and the count are what move rows; everything else is read fresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the size and the count are what move rows; everything else is read fresh
   }, [totalSize, messages.length]);
 
   // Pinned to the bottom: every change of the total size follows it before the frame is painted.

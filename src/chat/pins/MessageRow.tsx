@@ -49,7 +49,7 @@ export function useRowText(message: Message, currentUserId: string | null): stri
     return () => {
       stale = true;
     };
-    // The message record may be replaced without a change that matters here; these fields decide.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the message record may be replaced without a change that matters here; these fields decide
   }, [id, isEncrypted, content, channelId, guildId, currentUserId, getChannelKey, fetchChannelKey, encryption]);
 
   if (!isEncrypted) return content ?? "";

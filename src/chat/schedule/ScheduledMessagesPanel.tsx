@@ -61,7 +61,7 @@ export function ScheduledMessagesPanel({ channelId, onClose }: ScheduledMessages
     void fetchList();
     for (const name of SCHEDULED_MESSAGE_EVENTS) window.addEventListener(name, onChange);
     return () => {
-      latestFetch.current++;
+      latestFetch.current += 1;
       for (const name of SCHEDULED_MESSAGE_EVENTS) window.removeEventListener(name, onChange);
     };
   }, [channelId]);

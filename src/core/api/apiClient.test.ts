@@ -57,7 +57,7 @@ async function failureOf(request: Promise<unknown>): Promise<ApiError> {
     await request;
   } catch (error) {
     if (isApiError(error)) return error;
-    throw new Error(`expected an ApiError, got ${String(error)}`);
+    throw new Error(`expected an ApiError, got ${String(error)}`, { cause: error });
   }
   throw new Error("expected the request to fail");
 }

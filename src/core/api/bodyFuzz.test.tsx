@@ -82,7 +82,7 @@ import { usersApi } from "./usersApi";
 import { automodApi, automodLogPageSchema, automodRuleSchema } from "./automodApi";
 import { bookmarkSchema, bookmarksApi } from "./bookmarksApi";
 import { discoveryApi } from "./discoveryApi";
-import { messageRequestSchema, messageRequestsApi } from "./messageRequestsApi";
+import { messageRequestSchema } from "./messageRequestsApi";
 import { stickerPackSchema, stickerPacksApi, subscribedPacksSchema } from "./stickerPacksApi";
 import { translateApi, translationSchema } from "./translateApi";
 import { channelGroupSchema, groupsApi } from "../../shell/sidebar/groupsApi";

@@ -6,7 +6,7 @@ import { userSchema } from "../schemas/userSchemas";
 import { dflt, idText, oneOf, opt, optText, record } from "../schemas/wire";
 import apiClient from "./apiClient";
 import { path } from "./path";
-import { readBody, readListBody } from "./readBody";
+import { readListBody } from "./readBody";
 
 const STATUSES = [MessageRequestStatus.Pending, MessageRequestStatus.Accepted, MessageRequestStatus.Declined, MessageRequestStatus.Expired];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import apiClient, { REFRESH_TOKEN_KEY } from "./apiClient";
+import { REFRESH_TOKEN_KEY } from "./apiClient";
 import { isApiError } from "./ApiError";
 import { ACCOUNT_DELETE_UNCONFIRMED, usersApi } from "./usersApi";
 import { onlyRequest, useApiCaptureServer } from "../../test/captureServer";

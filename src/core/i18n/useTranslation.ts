@@ -30,13 +30,13 @@ export function useTranslation(): Translation {
     loadLanguage(language);
   }, [language]);
 
-  // `version` is a dependency only: new functions when a table arrives make the views draw again.
   return useMemo(
     () => ({
       language,
       t: (key: string) => translate(key, language),
       tf: (key: string, values?: TranslationValues) => translateWith(key, language, values),
     }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- new functions when a table arrives make the views draw again
     [language, version],
   );
 }

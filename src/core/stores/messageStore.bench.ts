@@ -2,7 +2,7 @@
 // server's records reconciling the composer's local copies.
 
 import { bench, describe } from "vitest";
-import { MessageType, SendState } from "../model/enums";
+import { SendState } from "../model/enums";
 import type { Message } from "../model/message";
 import { useMessageStore } from "./useMessageStore";
 import { makeMessage } from "../../test/messageFixtures";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MessageType, SendState } from "../model/enums";
+import { SendState } from "../model/enums";
 import type { Message, Reaction } from "../model/message";
 import {
   HISTORY_WINDOW,

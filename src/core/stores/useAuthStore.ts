@@ -72,7 +72,7 @@ function resetEncryptionFlags(): void {
 
 /** Keeps the active scope's keys only when they belong to the user who just signed in. */
 async function checkKeyOwnership(userId: string, withLog: boolean): Promise<void> {
-  let holder: string | null = null;
+  let holder: string | null;
   try {
     holder = (await sessionCollaborators().encryptionUserId?.()) ?? null;
   } catch {

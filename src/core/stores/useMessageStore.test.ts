@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { MessageType, SendState } from "../model/enums";
+import { SendState } from "../model/enums";
 import type { CurrentUser } from "../model/currentUser";
 import type { Message } from "../model/message";
 import { useAuthStore } from "./useAuthStore";

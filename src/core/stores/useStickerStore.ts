@@ -2,7 +2,7 @@ import { create } from "zustand";
 import { stickerPacksApi } from "../api/stickerPacksApi";
 import type { Sticker, StickerPack } from "../api/stickerPacksApi";
 import { registerServerScopedReset } from "../session/serverScopedResets";
-import { cacheStickers, clearStickerCache, getCachedSticker, uncacheSticker } from "./stickerCache";
+import { cacheStickers, clearStickerCache, uncacheSticker } from "./stickerCache";
 
 export interface StickerState {
   subscribedPacks: StickerPack[];

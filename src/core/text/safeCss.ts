@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- ambient declarations of css-tree's subpath modules, for every program that imports this one
 /// <reference path="./cssTreeModules.d.ts" />
 // Style sheets and style attributes from outside (the user's own sheet, also synced from the
 // server; the styles the math renderer writes into messages) are parsed, never pattern-matched.

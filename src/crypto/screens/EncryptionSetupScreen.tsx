@@ -223,7 +223,7 @@ export function EncryptionSetup({ onComplete, onSkip, onLinkDevice, onExit, serv
     onComplete();
   };
 
-  let content: ReactNode = null;
+  let content: ReactNode;
   switch (setupStep) {
     case "idle":
     case "checking":

@@ -39,7 +39,7 @@ export function findHelper(resourcesPath: string, scriptDir: string): string | n
   const candidates = [join(resourcesPath, "AudioCapture", HELPER_NAME)];
   for (const config of ["Release", "Debug"]) {
     const base = join(scriptDir, "AudioCapture", "bin", config);
-    let dirs: string[] = [];
+    let dirs: string[];
     try {
       dirs = readdirSync(base).filter((d) => d.startsWith("net"));
     } catch {

@@ -38,5 +38,6 @@ export function buildBridge(ipc: RendererIpc, platform: string): ElectronAPI {
   for (const [name, spec] of Object.entries(BRIDGE_MEMBERS)) {
     api[name] = name === "isElectron" ? true : name === "platform" ? platform : member(ipc, spec);
   }
+  // Built at run time from the member table, which names every member of the bridge's type.
   return Object.freeze(api) as unknown as ElectronAPI;
 }

@@ -266,7 +266,9 @@ export class FakeEngine implements Engine {
   constructor(readonly options: FakeEngineOptions) {
     this.platform = options.platform ?? "linux";
     const log = (line: string) => this.log.push(line);
-    const self = this;
+    // The engine's getters have their own `this`; these read the fake's fields.
+    const dock = () => (this.platform === "darwin" ? { setBadge: (text: string) => void (this.dockBadge = text) } : undefined);
+    const languages = () => this.availableLanguages;
     this.app = {
       isPackaged: true,
       getPath: (name) => (name === "userData" ? options.userData : name === "home" ? options.home ?? options.userData : name === "exe" ? "/opt/VexloChat/vexlochat" : options.userData),
@@ -294,7 +296,7 @@ export class FakeEngine implements Engine {
       on: (event, listener) => this.appEvents.on(event, listener),
       commandLine: { appendSwitch: (name) => log(`switch ${name}`) },
       get dock() {
-        return self.platform === "darwin" ? { setBadge: (text: string) => void (self.dockBadge = text) } : undefined;
+        return dock();
       },
     };
     this.ipc = {
@@ -325,7 +327,7 @@ export class FakeEngine implements Engine {
     };
     this.session = {
       get availableSpellCheckerLanguages() {
-        return self.availableLanguages;
+        return languages();
       },
       setSpellCheckerLanguages: (languages) => void (this.spellLanguages = languages),
       addWordToSpellCheckerDictionary: (word) => {

@@ -197,8 +197,7 @@ export function EmojiPicker({ onSelect, onClose, anchorPosition, compact = false
       height: box?.offsetHeight || nominal.height,
     };
     setPlacement(measuredPickerPlacement({ x: anchorX, y: anchorY }, size, viewport()));
-    // `nominal` follows `compact`.
-  }, [anchorX, anchorY, compact]);
+  }, [anchorX, anchorY, nominal]);
 
   const searching = deferredQuery !== "";
   const results = useMemo(
@@ -206,7 +205,7 @@ export function EmojiPicker({ onSelect, onClose, anchorPosition, compact = false
       deferredQuery.trim() === ""
         ? { server: [], standard: [] }
         : searchPickerEmojis(deferredQuery, serverEmojis, emojiCategories, emojiKeywords, emojiKeywordIndex),
-    // `tablesVersion` stands for the live tables read here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `tablesVersion` stands for the live tables read here
     [deferredQuery, serverEmojis, tablesVersion],
   );
 

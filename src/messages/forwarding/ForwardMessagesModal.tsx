@@ -106,7 +106,7 @@ export default function ForwardModal() {
             currentUserId,
           })
         : [],
-    // The store versions are dependencies only: the list follows the stores while open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the store versions are dependencies only: the list follows the stores while open
     [state.open, sourceChannelId, currentUserId, dmVersion, guilds, channels],
   );
   const shown = useMemo(() => filterTargets(targets, state.search), [targets, state.search]);

@@ -216,9 +216,10 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
   const customContentVersion = useSyncExternalStore(subscribeCustomEmojis, getCustomEmojiVersion, getCustomEmojiVersion);
 
   // The replied-to message, completed with what the member stores know about its author.
+  const { slimReferencedMessage, referencedMessage } = message;
   const baseReference = useMemo(
-    () => normalizeReplyReference(message),
-    [message.slimReferencedMessage, message.referencedMessage],
+    () => normalizeReplyReference({ slimReferencedMessage, referencedMessage }),
+    [slimReferencedMessage, referencedMessage],
   );
   const referenceAuthorId = baseReference?.authorId ?? "";
   const referenceMember = useMemberStore((s) => (guildId && referenceAuthorId ? s.membersByGuild.get(guildId)?.get(referenceAuthorId) : undefined));
@@ -283,7 +284,7 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
 
   const renderCtx = useMemo(
     () => createStoreRenderContext(guildId),
-    // The context reads the stores when it renders; these say when a fresh one is due.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the context reads the stores when it renders; these say when a fresh one is due
     [guildId, roles, customContentVersion, t],
   );
   const { layoutText, inlineParts } = layout;

@@ -27,7 +27,8 @@ export interface InviteEmbedProps {
 interface Lookup {
   invite: Invite | null;
   loading: boolean;
-  error: string | null;
+  /** The key of the failure's text, drawn in the language current at render. */
+  error: "inv.expired" | "inv.loadFailed" | null;
 }
 
 function navigate(to: string): void {
@@ -58,14 +59,12 @@ function InviteCard({ inviteCode }: { inviteCode: string }): ReactElement {
       },
       (error: unknown) => {
         if (!live) return;
-        const text = isApiError(error) && error.status === 404 ? t("inv.expired") : t("inv.loadFailed");
-        setLookup({ invite: null, loading: false, error: text });
+        setLookup({ invite: null, loading: false, error: isApiError(error) && error.status === 404 ? "inv.expired" : "inv.loadFailed" });
       },
     );
     return () => {
       live = false;
     };
-    // The texts are read when an answer comes; a language change does not look the invite up again.
   }, [inviteCode]);
 
   const guildId = current.invite?.guild.id ?? "";
@@ -84,7 +83,7 @@ function InviteCard({ inviteCode }: { inviteCode: string }): ReactElement {
     return (
       <div className="rich-embed invite-embed error" role="status">
         <ErrorIcon />
-        <span className="invite-status">{current.error ?? t("inv.loadFailed")}</span>
+        <span className="invite-status">{t(current.error ?? "inv.loadFailed")}</span>
       </div>
     );
   }

@@ -13,7 +13,7 @@ import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { findDmUserById } from "../../core/text/userLabels";
 import { renderTwemojiText } from "../emoji/twemoji";
 import { formatFullDateTime, formatTimestampToken } from "../timestamps/formatTimestamp";
-import type { RenderContext, StickerRecord } from "./renderContext";
+import type { RenderContext } from "./renderContext";
 import { withFallbacks } from "./strings";
 import { lookupSticker } from "./stickerLookup";
 

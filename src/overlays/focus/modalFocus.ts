@@ -231,6 +231,7 @@ export function useReturnFocus(rootRef: RefObject<HTMLElement | null>): void {
       const doc = opener?.ownerDocument;
       if (!doc || !opener) return;
       const focusNow = doc.activeElement;
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the popup's root as it stands when it closes
       const inside = !!focusNow && !!rootRef.current?.contains(focusNow);
       if (focusNow && focusNow !== doc.body && !inside && focusNow.isConnected) return;
       const target = opener.isConnected ? opener : holder?.isConnected ? holder : null;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { channelsApi } from "../../core/api/channelsApi";
 import { ChannelType } from "../../core/model/enums";
 import type { Channel } from "../../core/model/guild";
-import { buildCapabilities, emptyCapabilities, type PermissionCapabilities } from "../../core/permissions/computePermissions";
+import { buildCapabilities, emptyCapabilities } from "../../core/permissions/computePermissions";
 import { Permissions } from "../../core/permissions/permissions";
 import { useChannelUIStore } from "../../core/stores/useChannelUIStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { relationshipsApi } from "../../core/api/relationshipsApi";
 import { RelationshipType } from "../../core/model/enums";
-import { buildCapabilities, emptyCapabilities, type PermissionCapabilities } from "../../core/permissions/computePermissions";
+import { buildCapabilities, emptyCapabilities } from "../../core/permissions/computePermissions";
 import { Permissions } from "../../core/permissions/permissions";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useRelationshipStore } from "../../core/stores/useRelationshipStore";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelType } from "../../core/model/enums";
 import type { GuildLayoutItem } from "../../core/model/guildLayout";
-import { buildCapabilities, emptyCapabilities, type PermissionCapabilities } from "../../core/permissions/computePermissions";
+import { buildCapabilities, emptyCapabilities } from "../../core/permissions/computePermissions";
 import { Permissions } from "../../core/permissions/permissions";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildLayoutStore } from "../../core/stores/useGuildLayoutStore";

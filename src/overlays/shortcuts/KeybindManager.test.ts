@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { defaultKeybinds, useKeybindStore } from "../../core/stores/useKeybindStore";
 import { KeybindManager } from "./KeybindManager";
 import { keyComboFromEvent } from "./keyCombo";

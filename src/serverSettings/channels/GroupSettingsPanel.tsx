@@ -2,7 +2,6 @@
 // and put channels into a group or take them out.
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Dispatch, ReactNode, RefObject, SetStateAction } from "react";
-import { guildsApi } from "../../core/api/guildsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import type { Channel, Role } from "../../core/model/guild";
 import { useGuildStore } from "../../core/stores/useGuildStore";

@@ -39,7 +39,7 @@ export function useGuildList<T>(
     } finally {
       if (current()) setLoading(false);
     }
-    // `fetch` and `keep` are module functions of the panels; the guild decides a new load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `fetch` and `keep` are module functions of the panels; the guild decides a new load
   }, [guildId, guard]);
 
   useEffect(() => {

@@ -53,7 +53,7 @@ export function ChannelIntegrationsTab({ channel }: ChannelIntegrationsTabProps)
     } finally {
       setLoading(false);
     }
-    // The channel decides a new load; the language only changes the error text.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the channel decides a new load; the language only changes the error text
   }, [channelId]);
 
   useEffect(() => {

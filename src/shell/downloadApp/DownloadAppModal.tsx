@@ -32,7 +32,7 @@ const ROWS: Record<Exclude<OpenRow, null>, { name: string; buttons: (t: (k: stri
   android: { name: "Android", buttons: () => [{ label: "APK", file: DOWNLOAD_FILE_NAMES.androidApk }] },
 };
 
-function DownloadLink({ label, entry, t, tf }: { label: string; entry: DownloadEntry | undefined; t: (k: string) => string; tf: (k: string, v: Record<string, string>) => string }) {
+function DownloadLink({ label, entry, tf }: { label: string; entry: DownloadEntry | undefined; tf: (k: string, v: Record<string, string>) => string }) {
   const href = entry ? safeLinkUrl(entry.downloadUrl) : null;
   if (!entry || !href) return <span className="da-unavailable">{tf("modal.daUnavailableSuffix", { label })}</span>;
   const size = formatDownloadSize(entry.fileSize);
@@ -83,7 +83,7 @@ export default function DownloadAppModal({ onClose }: DownloadAppModalProps): Re
         {open ? (
           <div className="da-row-buttons">
             {buttons(t).map((b) => (
-              <DownloadLink key={b.file} label={b.label} entry={downloads.get(b.file)} t={t} tf={tf} />
+              <DownloadLink key={b.file} label={b.label} entry={downloads.get(b.file)} tf={tf} />
             ))}
           </div>
         ) : null}

@@ -152,7 +152,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       setServerHasBundle(undefined);
     }
     seen.current = current;
-  });
+  }, [userId, activeServerId]);
 
   useEffect(() => {
     let cancelled = false;

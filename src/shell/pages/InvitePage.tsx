@@ -82,7 +82,7 @@ export function InvitePage(): ReactElement | null {
       }
     })();
     return () => {
-      current.current++;
+      current.current += 1;
     };
   }, [code]);
 

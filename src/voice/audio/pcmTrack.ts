@@ -85,6 +85,7 @@ type AudioDataConstructor = new (init: {
 export function createPcmAudioTrack(format: PcmFormat): PcmAudioTrack {
   if (!canCreatePcmTrack()) throw new Error(NO_PCM_RUNTIME);
   const framer = new PcmFramer(format);
+  // Chromium's track generator and AudioData are not in the DOM types; canCreatePcmTrack found them.
   const g = globalThis as unknown as {
     MediaStreamTrackGenerator: new (init: { kind: "audio" }) => TrackGenerator;
     AudioData: AudioDataConstructor;

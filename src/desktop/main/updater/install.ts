@@ -181,7 +181,7 @@ export async function installUpdateAppImage(deps: InstallDeps, staged: StagedUpd
     child.unref();
   } catch (error) {
     const cause = error instanceof Error ? error.message : String(error);
-    throw new Error(`Failed to start update script: ${cause}. Try downloading the new AppImage manually.`);
+    throw new Error(`Failed to start update script: ${cause}. Try downloading the new AppImage manually.`, { cause: error });
   }
   quitSoon(deps, SWAP_QUIT_DELAY_MS);
 }

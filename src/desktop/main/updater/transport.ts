@@ -141,8 +141,8 @@ export async function downloadFile(
     await pipeline(response, count, createWriteStream(target.path, { flags: "wx", mode: 0o600 }));
   } catch (error) {
     await unlink(target.path).catch(() => undefined);
-    if (timedOut()) throw new Error(message);
-    if (expected > 0 && received < expected && isCutShort(error)) throw new Error(`Incomplete download: got ${received} of ${expected} bytes`);
+    if (timedOut()) throw new Error(message, { cause: error });
+    if (expected > 0 && received < expected && isCutShort(error)) throw new Error(`Incomplete download: got ${received} of ${expected} bytes`, { cause: error });
     throw error;
   }
   if (expected > 0 && received !== expected) {

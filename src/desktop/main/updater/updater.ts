@@ -144,7 +144,7 @@ export function createUpdater(deps: UpdaterDeps) {
           deps.transport,
         );
       } catch (error) {
-        throw new Error(`Download failed: ${messageOf(error)}`);
+        throw new Error(`Download failed: ${messageOf(error)}`, { cause: error });
       }
       let sha256: string;
       try {

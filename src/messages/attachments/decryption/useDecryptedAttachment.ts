@@ -68,7 +68,7 @@ export function useDecryptedAttachment(
     return () => {
       run.cancelled = true;
     };
-    // The content type is read when a run starts; a change of it alone does not refetch.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the content type is read when a run starts; a change of it alone does not refetch
   }, [url, isEncrypted, thumbnailUrl, channelId, isDM, authorId, authorPublicKey, currentUserId, services]);
 
   useHeldObjectUrl(state.blobUrl);

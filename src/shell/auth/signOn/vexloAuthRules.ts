@@ -114,6 +114,7 @@ export interface DesktopAuthBridge {
 }
 
 function pageGlobal(): Record<string, unknown> | undefined {
+  // The desktop shell puts its bridge on the window; the page's types do not know it.
   return typeof window === "undefined" ? undefined : (window as unknown as Record<string, unknown>);
 }
 
@@ -122,6 +123,7 @@ export function desktopAuthBridge(): DesktopAuthBridge | null {
   const api = pageGlobal()?.electronAPI;
   if (!isRecord(api)) return null;
   const ops = ["vexloAuthPrepare", "vexloAuthAuthorize", "vexloAuthCancel"] as const;
+  // Each of the three operations was found to be a function just above.
   return ops.every((op) => typeof api[op] === "function") ? (api as unknown as DesktopAuthBridge) : null;
 }
 

@@ -14,7 +14,7 @@ export interface ScreenShareControls {
 }
 
 export function screenShareControls(service: LiveKitVoice): Partial<ScreenShareControls> {
-  return service as unknown as Partial<ScreenShareControls>;
+  return service;
 }
 
 /** Runs an action on the voice service, loading it first when needed. */
