@@ -117,7 +117,7 @@ function ToastCard({ toast, onDismiss }: { toast: NotificationToast; onDismiss()
       <button
         type="button"
         className="notification-toast-close"
-        aria-label={t("nts.dismiss")}
+        aria-label={t("toast.dismiss")}
         onClick={(event) => {
           // The card's own action stays untouched by its close button.
           event.stopPropagation();

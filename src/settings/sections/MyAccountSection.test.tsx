@@ -9,7 +9,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import type { InputDialogOptions } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { PasswordCard, newPasswordProblem } from "../PasswordCard";
 import { PASSWORD_SET_EVENT } from "../settingsHelpers";
-import { userSettingsStrings } from "../../strings/en/userSettings";
+import { englishStrings as userSettingsStrings } from "../../strings/en";
 import { vexloLinkApi } from "../vexloLinkApi";
 import type { VexloStatus } from "../vexloLinkApi";
 import MyAccountSection, { accountAvatarSource, askForDeletion, deletionFailureMessage } from "./MyAccountSection";

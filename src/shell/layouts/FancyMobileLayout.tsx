@@ -300,12 +300,12 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
           <div
             className="mobile-channel-switch"
             role="dialog"
-            aria-label={selectedGuild?.name || t("mob.channels")}
+            aria-label={selectedGuild?.name || t("channels.channels")}
             onClick={(event) => event.stopPropagation()}
           >
             <div className="mobile-channel-switch-header">
-              <span>{selectedGuild?.name || t("mob.channels")}</span>
-              <button type="button" aria-label={t("mob.close")} onClick={() => setSwitchOpen(false)}>
+              <span>{selectedGuild?.name || t("channels.channels")}</span>
+              <button type="button" aria-label={t("modal.close")} onClick={() => setSwitchOpen(false)}>
                 ×
               </button>
             </div>

@@ -108,7 +108,7 @@ export function MainLayout({ children }: MainLayoutProps) {
               <aside
                 className="main-layout-channel-sidebar"
                 style={{ width: channelColumn.width, minWidth: CHANNEL_SIDEBAR_COLUMN.minWidth }}
-                aria-label={t("layout.channelSidebar")}
+                aria-label={t("channels.channelNav")}
               >
                 <RecordBoundary record={path} kind="channel sidebar">
                   <ChannelSidebar isInDMs={path.startsWith("/channels/@me")} />
