@@ -1,7 +1,7 @@
 // Writes the English table files in src/strings/en/ from the extracted key lists (see
 // extractKeys.ts): every listed key in list order, the quoted texts as they stand, the texts the
 // screens already use for the others, and a label in the house style where neither exists.
-// Usage: tsx scripts/strings/generateTables.ts <keys.json>
+// Usage: tsx scripts/strings/generateTables.ts <keys.json> <screen-quotes.json>
 import { readFileSync, writeFileSync, readdirSync, unlinkSync } from "node:fs";
 import { join } from "node:path";
 import { englishStrings } from "../../src/strings/en";
@@ -12,8 +12,10 @@ interface Group {
   area: string;
   keys: string[];
 }
-const [keysFile] = process.argv.slice(2);
-if (!keysFile) throw new Error("usage: generateTables <keys.json>");
+const [keysFile, screenFile] = process.argv.slice(2);
+if (!keysFile || !screenFile) throw new Error("usage: generateTables <keys.json> <screen-quotes.json>");
+// Labels the screens' own chapters quote; only an unambiguous one counts.
+const screenQuotes = JSON.parse(readFileSync(screenFile, "utf8")) as Record<string, string[]>;
 const spec = JSON.parse(readFileSync(keysFile, "utf8")) as {
   groups: Group[];
   quoted: Record<string, string>;
@@ -45,19 +47,24 @@ const FAIL = /(Fail|Failed|Error)$/;
 
 function words(name: string): string[] {
   return name
+    .replace(/(Lbl|Btn|Hdr)(?=[A-Z]|$)/g, "")
     .replace(/([a-z0-9])([A-Z])/g, "$1 $2")
     .replace(/([A-Z]+)([A-Z][a-z])/g, "$1 $2")
     .replace(/([a-zA-Z])(\d)/g, "$1 $2")
     .split(" ")
     .filter(Boolean);
 }
+const ABBREV: Record<string, string> = { msg: "message", msgs: "messages", ann: "announcement", anns: "announcements", desc: "description", cfg: "configuration", config: "configuration", ch: "channel", cat: "category", cats: "categories", creds: "credentials", perm: "permission", perms: "permissions", num: "number", prev: "previous", lbl: "", btn: "", hdr: "", info: "info", sec: "section", pw: "password", pwd: "password", tmpl: "template", reg: "registration", img: "image", vid: "video", dur: "duration", ts: "timestamp", ws: "WebSocket", av: "avatar", vis: "visibility", prio: "priority", notif: "notification", notifs: "notifications", mgmt: "management", stat: "status", stats: "statistics", addr: "address", env: "environment", req: "request", reqs: "requests" };
 function fix(word: string, lower: boolean): string {
+  const ab = ABBREV[word.toLowerCase()];
+  if (ab !== undefined) word = ab;
+  if (!word) return "";
   const a = ACRONYMS[word.toLowerCase()];
   if (a) return a;
   return lower ? word.toLowerCase() : word[0]!.toUpperCase() + word.slice(1).toLowerCase();
 }
-const title = (ws: string[]) => ws.map((w) => fix(w, false)).join(" ");
-const sentence = (ws: string[]) => ws.map((w, i) => fix(w, i > 0)).join(" ").replace(/^./, (c) => c.toUpperCase());
+const title = (ws: string[]) => ws.map((w) => fix(w, false)).filter(Boolean).join(" ");
+const sentence = (ws: string[]) => ws.map((w, i) => fix(w, i > 0)).filter(Boolean).join(" ").replace(/^./, (c) => c.toUpperCase());
 
 /** A label in the house style from the key's name, for keys the screens do not use yet. */
 function labelFor(group: string, name: string): string {
@@ -84,7 +91,7 @@ function labelFor(group: string, name: string): string {
   if (/ing$/.test(last) && rest.length === 0) return `${fix(last, false)}...`;
   if (/ing$/.test(last)) return `${sentence(ws)}...`;
   if (last === "Placeholder") return rest.length ? `Enter ${rest.map((w) => fix(w, true)).join(" ")}...` : "Type here...";
-  if (last === "Desc" || last === "Hint" || last === "Help") return rest.length ? `${sentence(rest)} settings for this section.` : "Details of this section.";
+  if (last === "Desc" || last === "Hint" || last === "Help") return rest.length ? `Settings for the ${rest.map((w) => fix(w, true)).filter(Boolean).join(" ")}.` : "Details of this section.";
   if (last === "Aria" || last === "Label") return rest.length ? sentence(rest) : title(ws);
   if (last === "Title" || last === "Hdr" || last === "Header") return rest.length ? title(rest) : "Title";
   if ((last === "Confirm" || last === "Msg") && rest.length) return `Are you sure you want to ${rest.map((w) => fix(w, true)).join(" ")}?`;
@@ -93,7 +100,7 @@ function labelFor(group: string, name: string): string {
 
 const listed = new Set(spec.groups.flatMap((g) => g.keys));
 const out = new Map<string, string>();
-const sources: Record<string, number> = { quoted: 0, existing: 0, renamed: 0, written: 0, generated: 0 };
+const sources: Record<string, number> = { quoted: 0, existing: 0, renamed: 0, written: 0, screen: 0, generated: 0 };
 for (const g of spec.groups) {
   for (const key of g.keys) {
     const old = renamedFrom.get(key);
@@ -102,6 +109,7 @@ for (const g of spec.groups) {
     else if (key in written) (text = written[key]!), sources.written!++;
     else if (englishStrings[key]) (text = englishStrings[key]!), sources.existing!++;
     else if (old && englishStrings[old]) (text = englishStrings[old]!), sources.renamed!++;
+    else if (screenQuotes[key]?.length === 1 && !/[{}]/.test(screenQuotes[key][0]!)) (text = screenQuotes[key][0]!), sources.screen!++;
     else (text = labelFor(g.group, key.slice(g.group.length + 1))), sources.generated!++;
     out.set(key, text);
   }

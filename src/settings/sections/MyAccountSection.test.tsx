@@ -131,7 +131,7 @@ describe("deleting the account", () => {
 
   it.each([
     { name: "cancelling the first question", answers: [null], questions: 1 },
-    { name: "typing delete in lower case", answers: ["confirmed", "delete"], questions: 2, refusal: "Please type DELETE to confirm" },
+    { name: "typing delete in lower case", answers: ["confirmed", "delete"], questions: 2, refusal: 'You must type "DELETE" to confirm.' },
     { name: "cancelling the password", answers: ["confirmed", "DELETE", null], questions: 3 },
     { name: "an empty password", answers: ["confirmed", "DELETE", ""], questions: 3, refusal: "Your password is required." },
   ])("$name sends nothing", async ({ answers, questions, refusal }) => {
