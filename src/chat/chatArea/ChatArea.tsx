@@ -86,7 +86,7 @@ function isEditableTarget(target: EventTarget | null): boolean {
 }
 
 export function ChatArea({ channelId, guildId, isDM = false, channelName, channelType }: ChatAreaProps) {
-  const { tf } = useTranslation();
+  const { t, tf } = useTranslation();
   const channel = useGuildStore((s) => (isDM ? undefined : s.channels.get(channelId)));
   const guilds = useGuildStore((s) => s.guilds);
   const currentUserId = useAuthStore((s) => s.user?.id ?? null);
@@ -268,7 +268,7 @@ export function ChatArea({ channelId, guildId, isDM = false, channelName, channe
       {drop.error ? (
         <div className="chat-drop-error" role="alert">
           <span>{drop.error}</span>
-          <button type="button" aria-label="Dismiss" onClick={drop.clearError}>
+          <button type="button" aria-label={t("toast.dismiss")} onClick={drop.clearError}>
             ×
           </button>
         </div>
@@ -313,7 +313,7 @@ export function ChatArea({ channelId, guildId, isDM = false, channelName, channe
       {drop.isDragging ? (
         <div className="chat-drop-overlay" aria-hidden="true">
           <span className="chat-drop-plus">+</span>
-          <span>Drop files to upload</span>
+          <span>{t("media.dropToUpload")}</span>
         </div>
       ) : null}
     </section>

@@ -91,7 +91,7 @@ export const messagesStrings: Readonly<Record<string, string>> = {
   "im.audioUnsupported": "Your browser does not support the audio element.",
 
   // sp: spoiler reveal
-  "sp.clickReveal": "Click Reveal",
+  "sp.clickReveal": "Click to reveal spoiler",
   "sp.clickRevealShort": "Click to reveal",
 
   // spoiler: spoiler labels on media
