@@ -75,8 +75,11 @@ function labelFor(group: string, name: string): string {
     const ws = words(base.slice(3)).filter((w) => !FAIL.test(w));
     return ws.length ? `Failed to ${sentence(ws).toLowerCase().replace(/^./, (c) => c)}`.replace(/ id\b/g, " ID") : "Something went wrong";
   }
+  // Kinds and states of a thing are named by the kind alone: typeText is "Text".
+  base = base.replace(/^(type|status|cat|tab|col|fmt|act|trig|sec)(?=[A-Z])/, "");
   const ws = words(base);
   if (ws.length === 0) return sentence(words(name));
+  if (ws.length > 1 && /ing$/.test(ws[0]!) && !/^(Desc|Short|Title|Label|Aria|Hint|Placeholder)$/.test(ws[ws.length - 1]!)) return `${sentence(ws)}...`;
   const last = ws[ws.length - 1]!;
   const rest = ws.slice(0, -1);
   if (FAIL.test(last) && rest.length) {

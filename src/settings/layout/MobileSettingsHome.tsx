@@ -103,7 +103,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
             <span className="mobile-settings-username">@{user?.username ?? ""}</span>
           </div>
           <button type="button" className="settings-btn settings-btn-secondary" onClick={() => onNavigateSection("profile")}>
-            {t("settings.edit")}
+            {t("cit.edit")}
           </button>
         </section>
 

@@ -95,7 +95,7 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
             >
               <span className="appearance-theme-dot" style={{ background: preset.color }} aria-hidden="true" />
               <span className="appearance-theme-label">{preset.label}</span>
-              {preset.isLight ? <span className="appearance-theme-tag">{t("appr.lightTheme")}</span> : null}
+              {preset.isLight ? <span className="appearance-theme-tag">{t("pwa.light")}</span> : null}
             </button>
           ))}
         </div>

@@ -270,7 +270,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
               {mobileNavStyle === "compact" ? (
                 <HorizontalServerBar forceResumeLastChannel />
               ) : (
-                <nav className="mobile-list-rail" aria-label={t("layout.servers")}>
+                <nav className="mobile-list-rail" aria-label={t("titlebar.servers")}>
                   <GuildSidebar forceResumeLastChannel hideUserPill />
                 </nav>
               )}

@@ -97,7 +97,7 @@ export function MainLayout({ children }: MainLayoutProps) {
   return (
     <CallSurfaceContext.Provider value="docked">
       <div className="main-layout">
-        <nav className="main-layout-rail" aria-label={t("layout.servers")}>
+        <nav className="main-layout-rail" aria-label={t("titlebar.servers")}>
           <RecordBoundary record={path} kind="server rail">
             <GuildSidebar />
           </RecordBoundary>

@@ -8,7 +8,7 @@ export function useTitleTexts(t: (key: string) => string): TitleTexts {
   return useMemo(
     () => ({
       directMessages: t("sidebar.directMessages"),
-      servers: t("mob.servers"),
+      servers: t("titlebar.servers"),
       chat: t("mob.chat"),
       friends: t("channels.friends"),
       search: t("mob.search"),

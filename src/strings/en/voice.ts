@@ -1,7 +1,7 @@
 // Voice channels and calls: stage and call views, rooms, whisper and broadcast, the connection bar.
 export const voiceStrings: Readonly<Record<string, string>> = {
   // vc: voice channels and calls: stage view, call view, rooms, whisper and broadcast, screen and camera share
-  "vc.connectingShort": "Connecting Short",
+  "vc.connectingShort": "Connecting...",
   "vc.voiceCall": "Voice Call",
   "vc.voiceConnected": "Voice Connected",
   "vc.goToVoiceChannel": "Go to voice channel",
