@@ -97,7 +97,9 @@ function labelFor(group: string, name: string): string {
   if (last === "Desc" || last === "Hint" || last === "Help") return rest.length ? `Settings for the ${rest.map((w) => fix(w, true)).filter(Boolean).join(" ")}.` : "Details of this section.";
   if (last === "Aria" || last === "Label") return rest.length ? sentence(rest) : title(ws);
   if (last === "Title" || last === "Hdr" || last === "Header") return rest.length ? title(rest) : "Title";
-  if ((last === "Confirm" || last === "Msg") && rest.length) return `Are you sure you want to ${rest.map((w) => fix(w, true)).join(" ")}?`;
+  if ((last === "Confirm" || last === "Msg") && rest.length && /^(Delete|Remove|Reset|Clear|Leave|Ban|Kick|Revoke|Disable|Restore|Purge|Unpublish|Publish|Update|Transfer|Cancel)$/.test(rest[0]!)) {
+    return `Are you sure you want to ${rest.map((w) => fix(w, true)).join(" ")}?`;
+  }
   return title(ws);
 }
 

@@ -439,7 +439,7 @@ export const menusDialogsStrings: Readonly<Record<string, string>> = {
   "ctm.header": "Header",
   "ctm.includes": "Includes {channels} channels and {roles} roles",
   "ctm.upload": "Upload",
-  "ctm.iconHint": "Settings for the icon.",
+  "ctm.iconHint": "Recommended: a square image of at least 128×128 pixels.",
   "ctm.nameLabel": "Name",
   "ctm.namePlaceholder": "Enter name...",
   "ctm.guidelines": "Guidelines",

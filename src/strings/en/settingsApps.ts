@@ -380,6 +380,6 @@ export const settingsAppsStrings: Readonly<Record<string, string>> = {
   "mupd.installing": "Installing...",
   "mupd.retry": "Retry",
   "mupd.installerOpenFail": "Failed to open installer. Please try again.",
-  "mupd.installFailed": "Failed to load install",
-  "mupd.downloadFailedShort": "Download Failed Short",
+  "mupd.installFailed": "Failed to start the installer",
+  "mupd.downloadFailedShort": "Download failed",
 };

@@ -313,7 +313,7 @@ export const shellStrings: Readonly<Record<string, string>> = {
   "channels.searchConversations": "Search conversations",
   "channels.findOrStart": "Find or start a conversation",
   "channels.conversationsFound": "{count} conversations found",
-  "channels.quickNav": "Quick Nav",
+  "channels.quickNav": "Quick Navigation",
   "channels.friends": "Friends",
   "channels.createDM": "Create DM",
   "channels.createDMLabel": "Create new direct message or group",
