@@ -37,6 +37,7 @@ const sameBlanks = { end: [...englishJoiningBlanks.end], start: [...englishJoini
 
 type RowRules = Omit<LanguageRow, "code" | "exportName">;
 const latin = (identical: number | null, equalPairs: number | null, extra: Partial<RowRules> = {}): RowRules => ({
+  movesBanFailureKeys: true,
   mayBeEmpty: [],
   reorderedPlaceholders: [],
   joiningBlanks: sameBlanks,
@@ -51,11 +52,12 @@ const latin = (identical: number | null, equalPairs: number | null, extra: Parti
 
 const rules: Record<Exclude<LanguageCode, "en">, RowRules> = {
   // The four tables of the first string subsystem keep their own lists of shared texts.
-  es: latin(null, null, { alwaysIdentical: [] }),
-  fr: latin(null, null, { alwaysIdentical: [], allowedMarks: /[\u00a0\u202f]/ }),
-  de: latin(129, null, { alwaysIdentical: [] }),
+  es: latin(null, null, { alwaysIdentical: [], movesBanFailureKeys: false }),
+  fr: latin(null, null, { alwaysIdentical: [], movesBanFailureKeys: false, allowedMarks: /[\u00a0\u202f]/ }),
+  de: latin(129, null, { alwaysIdentical: [], movesBanFailureKeys: false }),
   ar: latin(16, 9, {
     alwaysIdentical: [],
+    movesBanFailureKeys: false,
     // Direction marks before runs that begin with "#", "@", "/" or a digit.
     allowedMarks: /[\u200e\u200f]/,
     script: /[\u0600-\u06ff]/,

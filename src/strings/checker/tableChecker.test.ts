@@ -53,6 +53,18 @@ describe("a translation's rules", () => {
     expect(checkTranslation(table, english, german)).toContain(problem);
   });
 
+  it("holds the English order, with the ban-list failure texts after the warnings panel in the later tables", () => {
+    const table = translated(english, japanese);
+    const entries = Object.entries(table);
+    const moved = entries.filter(([k]) => k.startsWith("ssb.banLoadFail"));
+    const rest = entries.filter(([k]) => !k.startsWith("ssb.banLoadFail"));
+    const at = rest.findIndex(([k]) => k === "ssb.warnBy") + 1;
+    const reordered = Object.fromEntries([...rest.slice(0, at), ...moved, ...rest.slice(at)]);
+    expect(checkTranslation(reordered, english, japanese).filter((p) => p.startsWith("entry order"))).toEqual([]);
+    expect(checkTranslation(table, english, japanese).filter((p) => p.startsWith("entry order"))).toHaveLength(1);
+    expect(checkTranslation(translated(english), english, german).filter((p) => p.startsWith("entry order"))).toEqual([]);
+  });
+
   it("lets Japanese leave cal.at empty and reorder the listed placeholders, but not others", () => {
     const table = translated(english, japanese);
     table["cal.at"] = "";

@@ -144,6 +144,8 @@ export function checkEnglish(table: Table, shape: EnglishShape): string[] {
 export interface LanguageRow {
   code: string;
   exportName: string;
+  /** Whether the two ban-list failure texts stand after the warnings panel's keys, as in the later tables. */
+  movesBanFailureKeys: boolean;
   /** Keys that may hold an empty text, so that English shows instead. */
   mayBeEmpty: readonly string[];
   /** Keys whose placeholders the language puts in another order (the multiset still matches). */
@@ -196,6 +198,15 @@ function checkShared(table: Table, english: Table, row?: LanguageRow): string[] 
   return problems;
 }
 
+/** The entry order a translation keeps: English's, with the row's one permitted move. */
+export function expectedOrder(englishKeys: readonly string[], row: LanguageRow): string[] {
+  if (!row.movesBanFailureKeys) return [...englishKeys];
+  const moved = ["ssb.banLoadFailTitle", "ssb.banLoadFailDesc"];
+  const rest = englishKeys.filter((k) => !moved.includes(k));
+  const at = rest.indexOf("ssb.warnBy");
+  return at < 0 ? [...englishKeys] : [...rest.slice(0, at + 1), ...moved, ...rest.slice(at + 1)];
+}
+
 /** A translation measured against English by the rules of its row. */
 export function checkTranslation(table: Table, english: Table, row: LanguageRow): string[] {
   const problems: string[] = [];
@@ -204,6 +215,9 @@ export function checkTranslation(table: Table, english: Table, row: LanguageRow)
   const enSet = new Set(enKeys);
   for (const key of enKeys) if (!Object.hasOwn(table, key)) problems.push(`${key}: missing`);
   for (const key of keys) if (!enSet.has(key)) problems.push(`${key}: not an English key`);
+  const order = expectedOrder(enKeys, row).filter((k) => Object.hasOwn(table, k));
+  const firstOff = keys.filter((k) => enSet.has(k)).findIndex((k, i) => k !== order[i]);
+  if (firstOff >= 0) problems.push(`entry order differs from English from ${keys.filter((k) => enSet.has(k))[firstOff]} on`);
   for (const [key, text] of Object.entries(table)) {
     if (typeof text !== "string") {
       problems.push(`${key}: not a text`);
