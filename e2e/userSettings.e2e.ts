@@ -78,12 +78,34 @@ it("settings open from the user menu, sync a privacy choice and the language, an
   await sidebar(page).getByRole("button", { name: "Language" }).click();
   await page.waitForURL(/\/settings\/language$/);
   const language = page.getByLabel("Display Language");
+  // The fifteen languages in the picker's order, each under its own name; no reload on a change.
+  await expect
+    .poll(() => language.locator("option").evaluateAll((options) => options.map((o) => [(o as HTMLOptionElement).value, o.textContent])))
+    .toEqual([
+      ["en", "English"],
+      ["es", "Español (Spanish)"],
+      ["fr", "Français (French)"],
+      ["de", "Deutsch (German)"],
+      ["pt", "Português (Portuguese)"],
+      ["ja", "日本語 (Japanese)"],
+      ["ko", "한국어 (Korean)"],
+      ["zh-CN", "简体中文 (Chinese Simplified)"],
+      ["zh-TW", "繁體中文 (Chinese Traditional)"],
+      ["ru", "Русский (Russian)"],
+      ["it", "Italiano (Italian)"],
+      ["nl", "Nederlands (Dutch)"],
+      ["pl", "Polski (Polish)"],
+      ["tr", "Türkçe (Turkish)"],
+      ["ar", "العربية (Arabic)"],
+    ]);
+  await page.evaluate(() => ((window as unknown as { noReloadMark?: boolean }).noReloadMark = true));
   await language.selectOption({ label: "العربية (Arabic)" });
   await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(["ar", "rtl"]);
   await waitForUpload(server, "language", "ar");
   await language.selectOption({ label: "Deutsch (German)" });
   await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(["de", "ltr"]);
   await waitForUpload(server, "language", "de");
+  expect(await page.evaluate(() => (window as unknown as { noReloadMark?: boolean }).noReloadMark)).toBe(true);
   await language.selectOption("en");
   await waitForUpload(server, "language", "en");
 

@@ -128,14 +128,14 @@ export function MobileServerSettings({ isOpen, onClose, guildId, initialSection 
     <div className="mobile-settings server-settings-mobile">
       <header className="mobile-settings-header">
         {position !== "main" ? (
-          <button type="button" className="mobile-settings-icon-btn" aria-label={t("ssec.back")} onClick={() => moveTo("main")}>
+          <button type="button" className="mobile-settings-icon-btn" aria-label={t("ctm.back")} onClick={() => moveTo("main")}>
             <ServerSettingsIcon name="back" />
           </button>
         ) : (
           <span className="mobile-settings-icon-btn is-spacer" aria-hidden="true" />
         )}
         <h1 className="mobile-settings-title">{titleKey ? t(titleKey) : position}</h1>
-        <button type="button" className="mobile-settings-icon-btn" aria-label={t("ssec.close")} onClick={onClose}>
+        <button type="button" className="mobile-settings-icon-btn" aria-label={t("modal.close")} onClick={onClose}>
           <ServerSettingsIcon name="close" />
         </button>
       </header>

@@ -76,7 +76,7 @@ export default function SettingsPage(): ReactElement | null {
         contentHeader={
           <nav className="settings-breadcrumb" aria-label={t("settings.breadcrumb")}>
             <button type="button" className="settings-breadcrumb-root" onClick={close}>
-              {t("settings.title")}
+              {t("sidebar.settings")}
             </button>
             <span className="settings-breadcrumb-sep" aria-hidden="true">
               /

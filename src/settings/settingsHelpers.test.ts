@@ -15,7 +15,7 @@ import {
   languageOptionLabel,
   measureFrameRate,
 } from "./settingsHelpers";
-import { userSettingsStrings } from "../strings/en/userSettings";
+import { englishStrings as userSettingsStrings } from "../strings/en";
 import { STATUS_OPTIONS, SETTINGS_SECTION_EVENT, ThemePresets, nameFontLabel, readSectionEventId } from "./profileTables";
 
 const english = {

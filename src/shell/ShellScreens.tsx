@@ -39,7 +39,7 @@ export function StorageFailureScreen({ siteName, explanation, onRetry }: Storage
         <h1 className="shell-screen-heading">{t("guard.storageTitle")}</h1>
         <p className="shell-screen-explanation">{explanation}</p>
         <button type="button" className="shell-button shell-button-primary" onClick={onRetry}>
-          {t("guard.tryAgain")}
+          {t("err.tryAgain")}
         </button>
       </div>
     </div>

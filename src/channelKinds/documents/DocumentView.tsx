@@ -432,7 +432,7 @@ export default function DocumentView({ channelId, channelName, guildId }: Channe
           <div className="document-load-error" role="alert">
             <span>{t("doc.loadFailed")}</span>
             <button type="button" className="document-button" onClick={() => setReload((n) => n + 1)}>
-              {t("doc.retry")}
+              {t("dev.retry")}
             </button>
           </div>
         ) : null}

@@ -6,7 +6,7 @@ import type { Attachment } from "../../core/model/message";
 import { ForumStatusBadge } from "./ForumStatusBadge";
 import { ForumAttachmentPrefetch } from "./ForumAttachmentPrefetch";
 import { forumStatusLabelKeys } from "./forumStatus";
-import { moderationStrings } from "../../strings/en/moderation";
+import { englishStrings as moderationStrings } from "../../strings/en";
 
 const decryption = vi.hoisted(() => ({ calls: [] as unknown[][] }));
 

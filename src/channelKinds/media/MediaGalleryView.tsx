@@ -393,7 +393,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
       {banner ? (
         <div className="media-banner" role="alert">
           <span>{banner}</span>
-          <button type="button" className="media-banner-close" aria-label={t("media.dismissError")} onClick={() => setBanner(null)}>
+          <button type="button" className="media-banner-close" aria-label={t("toast.dismiss")} onClick={() => setBanner(null)}>
             ×
           </button>
         </div>

@@ -106,7 +106,7 @@ export function MediaLightbox({ item, items, channelId, guildId, canManageMedia,
               <MediaIcon name="trash" />
             </button>
           ) : null}
-          <button type="button" className="media-lightbox-tool" title={t("media.close")} aria-label={t("media.close")} onClick={() => onSelect(null)}>
+          <button type="button" className="media-lightbox-tool" title={t("lb.close")} aria-label={t("lb.close")} onClick={() => onSelect(null)}>
             ×
           </button>
         </div>

@@ -11,13 +11,11 @@ import type { MediaItem } from "./mediaTypes";
 type Tf = (key: string, values?: TranslationValues) => string;
 type Bytes = Uint8Array<ArrayBuffer>;
 
-const MEGABYTE = 1024 * 1024;
-
 /** The banner text when a file is over the limit, naming the first such file; else null. */
 export function fileSizeLimitText(files: readonly File[], limitBytes: number, tf: Tf): string | null {
   const over = files.find((f) => f.size > limitBytes);
   if (!over) return null;
-  return tf("media.fileSizeLimit", { name: over.name, limit: Math.round(limitBytes / MEGABYTE) });
+  return tf("media.fileSizeLimit", { name: over.name });
 }
 
 export interface UploadCrypto {

@@ -104,7 +104,7 @@ export function MentionList({ entries, selected, onHover, onPick, serverId }: Li
 export function ChannelList({ entries, selected, onHover, onPick }: ListProps<ChannelEntry>): ReactElement {
   const { t } = useTranslation();
   return (
-    <div className="mention-autocomplete" role="listbox" aria-label={t("composer.channelSuggestions")}>
+    <div className="mention-autocomplete" role="listbox" aria-label={t("composer.channel")}>
       {entries.map((entry, index) => {
         const key = channelEntryKey(entry);
         return (
@@ -122,7 +122,7 @@ export function ChannelList({ entries, selected, onHover, onPick }: ListProps<Ch
 export function EmojiList({ entries, selected, onHover, onPick }: ListProps<EmojiEntry>): ReactElement {
   const { t } = useTranslation();
   return (
-    <div className="emoji-autocomplete" role="listbox" aria-label={t("composer.emojiSuggestions")}>
+    <div className="emoji-autocomplete" role="listbox" aria-label={t("composer.emoji")}>
       {entries.map((entry, index) => {
         const key = emojiEntryKey(entry);
         // Server emoji addresses pass the same safety rule as every other custom image.

@@ -85,8 +85,8 @@ function isEditableTarget(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable;
 }
 
-export function ChatArea({ channelId, isDM = false, channelName, channelType }: ChatAreaProps) {
-  const { tf } = useTranslation();
+export function ChatArea({ channelId, guildId, isDM = false, channelName, channelType }: ChatAreaProps) {
+  const { t, tf } = useTranslation();
   const channel = useGuildStore((s) => (isDM ? undefined : s.channels.get(channelId)));
   const guilds = useGuildStore((s) => s.guilds);
   const currentUserId = useAuthStore((s) => s.user?.id ?? null);
@@ -269,7 +269,7 @@ export function ChatArea({ channelId, isDM = false, channelName, channelType }: 
       {drop.error ? (
         <div className="chat-drop-error" role="alert">
           <span>{drop.error}</span>
-          <button type="button" aria-label="Dismiss" onClick={drop.clearError}>
+          <button type="button" aria-label={t("toast.dismiss")} onClick={drop.clearError}>
             ×
           </button>
         </div>
@@ -314,7 +314,7 @@ export function ChatArea({ channelId, isDM = false, channelName, channelType }: 
       {drop.isDragging ? (
         <div className="chat-drop-overlay" aria-hidden="true">
           <span className="chat-drop-plus">+</span>
-          <span>Drop files to upload</span>
+          <span>{t("media.dropToUpload")}</span>
         </div>
       ) : null}
     </section>

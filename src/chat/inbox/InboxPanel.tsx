@@ -43,12 +43,12 @@ export default function InboxPanel(): ReactElement {
         <>
           {unread > 0 ? (
             <button type="button" className="inbox-action" onClick={() => void store().syncMarkAllAsRead()}>
-              {t("inbox.markAllRead")}
+              {t("nc.markAllRead")}
             </button>
           ) : null}
           {notifications.length > 0 ? (
             <button type="button" className="inbox-action" onClick={() => void store().syncDeleteAllNotifications()}>
-              {t("inbox.clearAll")}
+              {t("nc.clearAll")}
             </button>
           ) : null}
         </>
@@ -61,7 +61,7 @@ export default function InboxPanel(): ReactElement {
           </div>
         ) : notifications.length === 0 ? (
           <div className="side-panel-empty">
-            <p className="side-panel-empty-title">{t("inbox.empty")}</p>
+            <p className="side-panel-empty-title">{t("nc.allCaughtUp")}</p>
           </div>
         ) : (
           <ul className="inbox-list">
@@ -75,8 +75,8 @@ export default function InboxPanel(): ReactElement {
                 <button
                   type="button"
                   className="inbox-entry-remove"
-                  title={t("inbox.remove")}
-                  aria-label={t("inbox.remove")}
+                  title={t("nc.deleteNotif")}
+                  aria-label={t("nc.deleteNotif")}
                   onClick={() => void store().syncDeleteNotification(entry.id)}
                 >
                   ×
@@ -91,7 +91,7 @@ export default function InboxPanel(): ReactElement {
                   disabled={isLoading}
                   onClick={() => void store().fetchNotifications(store().currentPage + 1)}
                 >
-                  {t("inbox.loadMore")}
+                  {t("nc.loadMore")}
                 </button>
               </li>
             ) : null}

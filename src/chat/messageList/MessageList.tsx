@@ -854,7 +854,7 @@ export function MessageList(props: MessageListProps): ReactNode {
     if (loading) {
       return (
         <div className="message-list-container">
-          <div className="message-list-loading" aria-busy="true" aria-label={t("ml.loadingMessages")}>
+          <div className="message-list-loading" aria-busy="true" aria-label={t("th.loadingMessages")}>
             <MessageSkeleton count={8} />
           </div>
         </div>

@@ -78,7 +78,7 @@ export function readRetryDetail(detail: unknown): RetryDetail | null {
 
 function oversizeTexts(): OversizeTexts {
   return {
-    title: languageTf("send.tooLargeTitle"),
+    title: languageTf("upl.tooLargeTitle"),
     one: (name, limit) => languageTf("send.fileTooLarge", { name, limit }),
     several: (count, limit) => languageTf("send.filesTooLarge", { count, limit }),
   };

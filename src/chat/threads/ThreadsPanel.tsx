@@ -188,7 +188,7 @@ export function ThreadsPanel({ channelId }: { channelId: string }): ReactElement
           <PanelIcon name="close" />
         </button>
       </header>
-      <div className="threads-tabs" role="tablist" aria-label={t("th.tabs")}>
+      <div className="threads-tabs" role="tablist" aria-label={t("th.threads")}>
         <button type="button" role="tab" aria-selected={tab === "active"} className="threads-tab" onClick={() => showTab("active")}>
           {tf("th.activeTab", { n: active.length })}
         </button>
@@ -218,7 +218,7 @@ function ThreadRow({ thread, mayArchive, busy, onOpen, onToggleArchive }: Thread
   return (
     <li className="thread-row">
       <button type="button" className="thread-row-open" title={thread.name} onClick={onOpen}>
-        <span className="thread-row-icon" role="img" aria-label={t(isPrivate ? "th.rowPrivate" : "th.rowPublic")}>
+        <span className="thread-row-icon" role="img" aria-label={t(isPrivate ? "th.privateThread" : "th.typeThread")}>
           <PanelIcon name={isPrivate ? "lock" : "lines"} />
         </span>
         <span className="thread-row-name">{thread.name}</span>

@@ -187,7 +187,7 @@ describe("reaction pills", () => {
   it("label the count and the user's own reaction, and name users in the tooltip", () => {
     const userIds = [ME, ...Array.from({ length: 7 }, (_, i) => `u${i}`)];
     show({ reactions: [{ emoji: { name: "👍", isAnimated: false }, count: 8, hasReacted: true, userIds }] });
-    const pill = screen.getByRole("button", { name: "👍: 8 people, including you" });
+    const pill = screen.getByRole("button", { name: "👍 reaction, 8 people, you reacted" });
     expect(pill.getAttribute("aria-pressed")).toBe("true");
     fireEvent.mouseEnter(pill.parentElement!);
     const tooltip = screen.getByRole("tooltip");

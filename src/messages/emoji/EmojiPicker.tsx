@@ -267,8 +267,8 @@ export function EmojiPicker({ onSelect, onClose, anchorPosition, compact = false
           className="emoji-picker-search"
           type="text"
           value={query}
-          placeholder={t("emoji.searchPlaceholder")}
-          aria-label={t("emoji.searchPlaceholder")}
+          placeholder={t("emoji.search")}
+          aria-label={t("emoji.search")}
           onChange={(event) => setQuery(event.target.value)}
         />
         {searching ? null : (

@@ -13,8 +13,8 @@ const tf = (key: string, values?: Readonly<Record<string, string | number>>) =>
     "mi.replyAttachment": `[${values?.count} attachment]`,
     "mi.replyEmbed": "[Embed]",
     "mi.replyMessage": "[Message]",
-    "mi.todayAt": `Today at ${values?.time}`,
-    "mi.yesterdayAt": `Yesterday at ${values?.time}`,
+    "common.todayAt": `Today at ${values?.time}`,
+    "common.yesterdayAt": `Yesterday at ${values?.time}`,
   })[key] ?? key;
 
 const reference = (over: Partial<ReplyReference> = {}): ReplyReference => ({

@@ -80,7 +80,7 @@ export function formatMessageTimestamp(
   const time = formatClockTime(date, options);
   const day = calendarDay(date, options);
   const { today, yesterday } = nearbyDays(now, options);
-  if (day === today) return tf("mi.todayAt", { time });
-  if (day === yesterday) return tf("mi.yesterdayAt", { time });
+  if (day === today) return tf("common.todayAt", { time });
+  if (day === yesterday) return tf("common.yesterdayAt", { time });
   return `${formatter("date", options).format(date)} ${time}`;
 }

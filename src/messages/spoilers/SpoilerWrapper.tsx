@@ -54,7 +54,7 @@ export function SpoilerWrapper({ contentId, channelId, children, type = "generic
       data-spoiler-id={contentId}
       role="button"
       tabIndex={0}
-      aria-label="Click to reveal spoiler"
+      aria-label={t("sp.clickReveal")}
       onClick={reveal}
       onKeyDown={onKeyDown}
     >

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ChannelType, FlowAction, FlowTrigger } from "../../core/model/enums";
 import { translate, translateWith } from "../../core/i18n/i18n";
-import { moderationStrings } from "../../strings/en/moderation";
+import { englishStrings as moderationStrings } from "../../strings/en";
 import { questionTypeLabelKeys, submissionStatusLabelKeys } from "./applicationLabels";
 import { AuditAction, auditActionLabel, auditActionLabelKey, auditActionLabelKeys } from "./auditActionLabels";
 import { DEFAULT_AUTOMOD_RULE, automodActionLabelKeys, automodTypeLabelKeys, createDefaultAutomodRule } from "./automodLabels";

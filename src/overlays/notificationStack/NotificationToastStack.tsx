@@ -117,7 +117,7 @@ function ToastCard({ toast, onDismiss }: { toast: NotificationToast; onDismiss()
       <button
         type="button"
         className="notification-toast-close"
-        aria-label={t("nts.dismiss")}
+        aria-label={t("toast.dismiss")}
         onClick={(event) => {
           // The card's own action stays untouched by its close button.
           event.stopPropagation();
@@ -158,7 +158,7 @@ export function NotificationToastStack(): ReactElement | null {
   if (toasts.length === 0) return null;
   const light = LIGHT_THEMES.includes(theme);
   return (
-    <section className={light ? "notification-toast-stack light" : "notification-toast-stack"} aria-label={t("nts.region")}>
+    <section className={light ? "notification-toast-stack light" : "notification-toast-stack"} aria-label={t("nc.title")}>
       {toasts.map((toast) => (
         <ToastCard key={toast.id} toast={toast} onDismiss={() => dismiss(toast.id)} />
       ))}

@@ -7,6 +7,7 @@ import type { Toast } from "../../core/stores/useToastStore";
 import "./ToastContainer.css";
 
 function ToastItem({ toast, onDismiss }: { toast: Toast; onDismiss(): void }): ReactElement {
+  const { t } = useTranslation();
   const urgent = toast.type === "error" || toast.type === "warning";
   return (
     <div className={`toast-item toast-${toast.type}`} role={urgent ? "alert" : "status"}>
@@ -14,7 +15,7 @@ function ToastItem({ toast, onDismiss }: { toast: Toast; onDismiss(): void }): R
         {toast.title ? <div className="toast-title">{toast.title}</div> : null}
         <div className="toast-message">{toast.message}</div>
       </div>
-      <button type="button" className="toast-dismiss" aria-label="Dismiss" onClick={onDismiss}>
+      <button type="button" className="toast-dismiss" aria-label={t("toast.dismiss")} onClick={onDismiss}>
         ×
       </button>
     </div>

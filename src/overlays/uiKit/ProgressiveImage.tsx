@@ -1,6 +1,7 @@
 // An image that is only requested near the viewport and shows a placeholder until it has loaded.
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { placeholderColor as colourOf } from "../../shell/sharedTables";
+import { useTranslation } from "../../core/i18n/useTranslation";
 import { Skeleton } from "./Skeleton";
 import "./ProgressiveImage.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
@@ -36,6 +37,7 @@ function ProgressiveImageView({
   onLoad,
   onError,
 }: ProgressiveImageProps): ReactElement {
+  const { t } = useTranslation();
   const container = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [loaded, setLoaded] = useState(false);
@@ -99,9 +101,9 @@ function ProgressiveImageView({
         />
       ) : null}
       {failed ? (
-        <div className="progressive-image-error" role="img" aria-label="Failed to load">
+        <div className="progressive-image-error" role="img" aria-label={t("im.failedImage")}>
           <span aria-hidden="true"><InterfaceEmoji emoji="🖼️" /></span>
-          <span>Failed to load</span>
+          <span>{t("im.failedImage")}</span>
         </div>
       ) : null}
     </div>

@@ -57,7 +57,7 @@ describe("progressive image", () => {
     const { container } = render(<ProgressiveImage src="/missing.png" onError={onError} />);
     comeNear();
     fireEvent.error(container.querySelector("img.progressive-image-img")!);
-    expect(screen.getByText("Failed to load")).toBeTruthy();
+    expect(screen.getByText("Failed to load image")).toBeTruthy();
     expect(container.querySelector(".ui-skeleton")).toBeNull();
     expect(onError).toHaveBeenCalledTimes(1);
   });

@@ -272,7 +272,7 @@ export default function RolesSection({ guildId }: ServerSettingsPanelInputs): Re
                     ) : null}
                     <span className="server-role-swatch" style={{ background: role.color || DEFAULT_ROLE_COLOR }} aria-hidden="true" />
                     <span className="server-role-name">{role.name}</span>
-                    <span className="server-role-count" title={tf("ssb.roleMemberCount", { count: counts.get(role.id) ?? 0 })}>
+                    <span className="server-role-count" title={tf("ssec.memberCount", { count: counts.get(role.id) ?? 0 })}>
                       {counts.get(role.id) ?? 0}
                     </span>
                   </button>

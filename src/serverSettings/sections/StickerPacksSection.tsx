@@ -74,7 +74,7 @@ export default function StickerPacksModeration(_inputs: ServerSettingsPanelInput
               </div>
             </div>
             <button type="button" className="settings-btn settings-btn-danger" onClick={() => void remove(pack.id)}>
-              Delete
+              {t("ssb.delete")}
             </button>
           </li>
         ))}

@@ -283,11 +283,11 @@ export function ChannelIntegrationsTab({ channel }: ChannelIntegrationsTabProps)
                   ) : null}
                   <div className="channel-integrations-actions">
                     {token ? (
-                      <button type="button" className="settings-btn settings-btn-secondary" title={t("cit.hideUrlTitle")} onClick={() => forget(hook.id)}>
+                      <button type="button" className="settings-btn settings-btn-secondary" title={t("cit.hideUrl")} onClick={() => forget(hook.id)}>
                         {t("cit.hideUrl")}
                       </button>
                     ) : (
-                      <button type="button" className="settings-btn settings-btn-secondary" title={t("cit.showUrlTitle")} onClick={() => void showUrl(hook.id)}>
+                      <button type="button" className="settings-btn settings-btn-secondary" title={t("cit.showUrl")} onClick={() => void showUrl(hook.id)}>
                         {t("cit.showUrl")}
                       </button>
                     )}

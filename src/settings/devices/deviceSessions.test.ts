@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { settingsNotificationsStrings } from "../../strings/en/settingsNotifications";
-import { userSettingsStrings } from "../../strings/en/userSettings";
+import { englishStrings as userSettingsStrings } from "../../strings/en";
 import { deviceSessionDetail, deviceSessionIcon, deviceSessionLabel, hasOtherSessions, parseDeviceSessions } from "./deviceSessions";
 
-const table: Record<string, string> = { ...userSettingsStrings, ...settingsNotificationsStrings };
+const table: Record<string, string> = { ...userSettingsStrings };
 const t = (key: string) => table[key] ?? key;
 const tf = (key: string, values?: Record<string, string | number>) => t(key).replace(/\{(\w+)\}/g, (_, n: string) => String(values?.[n] ?? ""));
 const NOW = Date.parse("2026-06-15T12:00:00Z");

@@ -45,14 +45,14 @@ function Header({ title, onBack, onClose }: { title: string; onBack?: () => void
   return (
     <header className="mobile-settings-header">
       {onBack ? (
-        <button type="button" className="mobile-settings-icon-btn" aria-label={t("settings.back")} onClick={onBack}>
+        <button type="button" className="mobile-settings-icon-btn" aria-label={t("ctm.back")} onClick={onBack}>
           ‹
         </button>
       ) : (
         <span className="mobile-settings-icon-btn is-blank" aria-hidden="true" />
       )}
       <h1 className="mobile-settings-title">{title}</h1>
-      <button type="button" className="mobile-settings-icon-btn" aria-label={t("settings.close")} onClick={onClose}>
+      <button type="button" className="mobile-settings-icon-btn" aria-label={t("modal.close")} onClick={onClose}>
         ✕
       </button>
     </header>
@@ -87,7 +87,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
 
   return (
     <div className="mobile-settings mobile-settings-home">
-      <Header title={t("settings.title")} onClose={onClose} />
+      <Header title={t("sidebar.settings")} onClose={onClose} />
       <div className="mobile-settings-body">
         <section className="mobile-settings-user">
           {user ? (
@@ -103,13 +103,13 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
             <span className="mobile-settings-username">@{user?.username ?? ""}</span>
           </div>
           <button type="button" className="settings-btn settings-btn-secondary" onClick={() => onNavigateSection("profile")}>
-            {t("settings.edit")}
+            {t("cit.edit")}
           </button>
         </section>
 
         <section className="mobile-settings-block">
-          <h2 className="mobile-settings-block-title">{t("settings.status")}</h2>
-          <div role="radiogroup" aria-label={t("settings.setYourStatus")} className="mobile-status-options">
+          <h2 className="mobile-settings-block-title">{t("prof.status")}</h2>
+          <div role="radiogroup" aria-label={t("sidebar.setYourStatus")} className="mobile-status-options">
             {STATUS_OPTIONS.map((option) => {
               const chosen = option.value === status;
               return (
@@ -161,7 +161,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
         {isAndroidShell() ? <DmDecrypt /> : null}
 
         <button type="button" className="settings-btn settings-btn-danger mobile-settings-logout" onClick={() => void useAuthStore.getState().logout()}>
-          {t("settings.logOut")}
+          {t("common.logout")}
         </button>
       </div>
     </div>

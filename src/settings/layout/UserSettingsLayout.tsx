@@ -91,7 +91,7 @@ export function UserSettingsLayout({ activeSection, onSelect, onClose, contentHe
                 navigateWithRouter("/admin");
               }}
             >
-              {t("settings.adminPanel")}
+              {t("sidebar.adminPanel")}
             </button>
           ) : null}
           {navFooter}
@@ -104,7 +104,7 @@ export function UserSettingsLayout({ activeSection, onSelect, onClose, contentHe
               onClose();
             }}
           >
-            {t("settings.logOut")}
+            {t("common.logout")}
           </button>
         </div>
       </nav>

@@ -27,22 +27,22 @@ interface ToggleRowEntry {
 }
 
 const EFFECT_TOGGLES: readonly ToggleRowEntry[] = [
-  { key: "showProfileEffects", title: "appr.showProfileEffects", description: "appr.showProfileEffectsDesc" },
-  { key: "enableScanlines", title: "appr.enableScanlines", description: "appr.enableScanlinesDesc" },
-  { key: "hoverToPlayGifs", title: "appr.hoverToPlayGifs", description: "appr.hoverToPlayGifsDesc" },
-  { key: "enableEmojiAutocomplete", title: "appr.emojiAutocomplete", description: "appr.emojiAutocompleteDesc" },
-  { key: "enableEmoticonShortcuts", title: "appr.emoticonShortcuts", description: "appr.emoticonShortcutsDesc" },
-  { key: "showChatFormatToolbar", title: "appr.formatToolbar", description: "appr.formatToolbarDesc" },
+  { key: "showProfileEffects", title: "settings.showProfileEffects", description: "settings.showProfileEffectsDesc" },
+  { key: "enableScanlines", title: "settings.scanlines", description: "settings.scanlinesDesc" },
+  { key: "hoverToPlayGifs", title: "settings.hoverToPlay", description: "settings.hoverToPlayDesc" },
+  { key: "enableEmojiAutocomplete", title: "settings.emojiAutocomplete", description: "settings.emojiAutocompleteDesc" },
+  { key: "enableEmoticonShortcuts", title: "settings.emoticonShortcuts", description: "settings.emoticonShortcutsDesc" },
+  { key: "showChatFormatToolbar", title: "settings.chatFormatToolbar", description: "settings.chatFormatToolbarDesc" },
 ] as const;
 
 const ACCESSIBILITY_TOGGLES: readonly ToggleRowEntry[] = [
-  { key: "reduceMotion", title: "appr.reduceMotion", description: "appr.reduceMotionDesc" },
-  { key: "highContrast", title: "appr.highContrast", description: "appr.highContrastDesc" },
+  { key: "reduceMotion", title: "settings.reduceMotion", description: "settings.reduceMotionDesc" },
+  { key: "highContrast", title: "settings.highContrast", description: "settings.highContrastDesc" },
 ] as const;
 
 const DISPLAY_MODES = [
   { value: "cozy", title: "appr.displayCozy", description: "appr.displayCozyDesc" },
-  { value: "compact", title: "appr.displayCompact", description: "appr.displayCompactDesc" },
+  { value: "compact", title: "settings.compactMode", description: "settings.compactModeDesc" },
 ] as const;
 
 /** A stored size outside the slider's range is shown at the nearest end. */
@@ -81,9 +81,9 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
       </header>
 
       <section className="settings-card">
-        <h3 className="settings-card-title">{t("appr.theme")}</h3>
+        <h3 className="settings-card-title">{t("settings.theme")}</h3>
         <p className="settings-card-text">{t("appr.themeDesc")}</p>
-        <div className="appearance-theme-grid" role="radiogroup" aria-label={t("appr.theme")}>
+        <div className="appearance-theme-grid" role="radiogroup" aria-label={t("settings.theme")}>
           {ThemePresets.map((preset) => (
             <button
               key={preset.id}
@@ -95,25 +95,25 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
             >
               <span className="appearance-theme-dot" style={{ background: preset.color }} aria-hidden="true" />
               <span className="appearance-theme-label">{preset.label}</span>
-              {preset.isLight ? <span className="appearance-theme-tag">{t("appr.lightTheme")}</span> : null}
+              {preset.isLight ? <span className="appearance-theme-tag">{t("pwa.light")}</span> : null}
             </button>
           ))}
         </div>
       </section>
 
       <section className="settings-card">
-        <h3 className="settings-card-title">{t("appr.customTheme")}</h3>
-        <p className="settings-card-text">{t("appr.customThemeDesc")}</p>
+        <h3 className="settings-card-title">{t("settings.customTheme")}</h3>
+        <p className="settings-card-text">{t("settings.themeEditorPromo")}</p>
         {settings.customThemeColors ? <p className="settings-note appearance-custom-active">{t("appr.customThemeActive")}</p> : null}
         <button type="button" className="settings-btn settings-btn-secondary" onClick={() => useUIStore.getState().openUserSettings("theme-editor")}>
-          {t("appr.openThemeEditor")}
+          {t("settings.openThemeEditor")}
         </button>
       </section>
 
       <section className="settings-card">
         <h3 className="settings-card-title">{t("appr.messages")}</h3>
         <fieldset className="appearance-display-modes">
-          <legend className="settings-field-label">{t("appr.messageDisplay")}</legend>
+          <legend className="settings-field-label">{t("settings.messageLayout")}</legend>
           {DISPLAY_MODES.map((mode) => (
             <label key={mode.value} className={`appearance-display-mode${settings.messageDisplayMode === mode.value ? " is-active" : ""}`}>
               <input
@@ -132,7 +132,7 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
         </fieldset>
         <label className="settings-field">
           <span className="settings-field-label">
-            {t("appr.fontSize")} <output className="appearance-font-size-value">{tf("appr.fontSizeValue", { size: fontSize })}</output>
+            {t("settings.fontSize")} <output className="appearance-font-size-value">{tf("appr.fontSizeValue", { size: fontSize })}</output>
           </span>
           <input
             type="range"
@@ -141,25 +141,25 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
             max={FONT_SIZE_MAX}
             step={1}
             value={fontSize}
-            aria-label={t("appr.fontSize")}
+            aria-label={t("settings.fontSize")}
             onChange={(e) => update("fontSize", clampFontSize(Number(e.target.value)))}
           />
         </label>
         <label className="settings-field">
-          <span className="settings-field-label">{t("appr.fontFamily")}</span>
-          <select className="settings-select" aria-label={t("appr.fontFamily")} value={settings.fontFamily} onChange={(e) => update("fontFamily", e.target.value)}>
+          <span className="settings-field-label">{t("settings.fontFamily")}</span>
+          <select className="settings-select" aria-label={t("settings.fontFamily")} value={settings.fontFamily} onChange={(e) => update("fontFamily", e.target.value)}>
             {FontPresets.map((preset) => (
               <option key={preset.id} value={preset.id}>
                 {preset.label}
               </option>
             ))}
           </select>
-          <span className="settings-note">{t("appr.fontFamilyDesc")}</span>
+          <span className="settings-note">{t("settings.fontFamilyDesc")}</span>
         </label>
       </section>
 
       <section className="settings-card">
-        <h3 className="settings-card-title">{t("appr.effects")}</h3>
+        <h3 className="settings-card-title">{t("settings.displayOptions")}</h3>
         {EFFECT_TOGGLES.map(toggleRow)}
       </section>
 

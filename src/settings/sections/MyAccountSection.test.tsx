@@ -9,7 +9,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import type { InputDialogOptions } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { PasswordCard, newPasswordProblem } from "../PasswordCard";
 import { PASSWORD_SET_EVENT } from "../settingsHelpers";
-import { userSettingsStrings } from "../../strings/en/userSettings";
+import { englishStrings as userSettingsStrings } from "../../strings/en";
 import { vexloLinkApi } from "../vexloLinkApi";
 import type { VexloStatus } from "../vexloLinkApi";
 import MyAccountSection, { accountAvatarSource, askForDeletion, deletionFailureMessage } from "./MyAccountSection";
@@ -131,7 +131,7 @@ describe("deleting the account", () => {
 
   it.each([
     { name: "cancelling the first question", answers: [null], questions: 1 },
-    { name: "typing delete in lower case", answers: ["confirmed", "delete"], questions: 2, refusal: "Please type DELETE to confirm" },
+    { name: "typing delete in lower case", answers: ["confirmed", "delete"], questions: 2, refusal: 'You must type "DELETE" to confirm.' },
     { name: "cancelling the password", answers: ["confirmed", "DELETE", null], questions: 3 },
     { name: "an empty password", answers: ["confirmed", "DELETE", ""], questions: 3, refusal: "Your password is required." },
   ])("$name sends nothing", async ({ answers, questions, refusal }) => {

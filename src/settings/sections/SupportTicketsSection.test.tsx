@@ -163,7 +163,7 @@ describe("a ticket's conversation", () => {
     expect(screen.getByText(/x\.log/).closest("a")).toBeNull();
     fireEvent.click(screen.getByRole("img", { name: "a.png" }));
     expect(screen.getByRole("dialog", { name: "Attachment preview" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Close preview" }));
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 

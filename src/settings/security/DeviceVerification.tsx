@@ -63,9 +63,9 @@ export function DeviceVerification({ mode, onComplete, onCancel }: DeviceVerific
     case "comparing-emojis":
       body = (
         <>
-          <h4 className="dv-title">{t("dv.compareTitle")}</h4>
-          <p className="settings-note">{t("dv.compareDesc")}</p>
-          <ol className="dv-emojis" aria-label={t("dv.compareTitle")}>
+          <h4 className="dv-title">{t("dv.verifyTitle")}</h4>
+          <p className="settings-note">{t("dv.compareOther")}</p>
+          <ol className="dv-emojis" aria-label={t("dv.verifyTitle")}>
             {verification.emojis.map((emoji, i) => (
               <li key={`${i}-${emoji}`} className="dv-emoji">
                 {emoji}
@@ -74,7 +74,7 @@ export function DeviceVerification({ mode, onComplete, onCancel }: DeviceVerific
           </ol>
           <div className="rec-actions">
             <button type="button" className="settings-btn settings-btn-danger" onClick={() => void cancel(EMOJIS_MISMATCH)}>
-              {t("dv.noMatch")}
+              {t("dv.dontMatch")}
             </button>
             <button type="button" className="settings-btn settings-btn-primary" onClick={() => void useCryptoStore.getState().confirmVerification()}>
               {t("dv.match")}
@@ -86,14 +86,14 @@ export function DeviceVerification({ mode, onComplete, onCancel }: DeviceVerific
     case "transferring":
       body = (
         <p className="settings-note" role="status">
-          {t("dv.transferring")}
+          {t("dv.sendingKeys")}
         </p>
       );
       break;
     case "success":
       body = (
         <p className="settings-success-line" role="status">
-          {t("dv.success")}
+          {t("dv.linkedInitiator")}
         </p>
       );
       break;
@@ -119,12 +119,12 @@ export function DeviceVerification({ mode, onComplete, onCancel }: DeviceVerific
       body = (
         <>
           <p className="settings-note" role="status">
-            {t("dv.waiting")}
+            {t("dv.waitTitle")}
           </p>
           <p className="settings-note">{t("dv.waitingDesc")}</p>
           <div className="rec-actions">
             <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void cancel(USER_CANCELLED)}>
-              {t("dv.cancel")}
+              {t("common.cancel")}
             </button>
           </div>
         </>

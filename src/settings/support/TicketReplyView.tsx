@@ -187,7 +187,7 @@ export default function TicketReplyView({ ticket, onBack, onTicketUpdated }: Tic
         {replies.map((reply) => (
           <article key={reply.id} className={reply.isStaffReply ? "ticket-reply ticket-reply-staff" : "ticket-reply"}>
             <div className="ticket-reply-head">
-              <span className="ticket-reply-author">{authorName(reply, t("tkt.unknownAuthor"))}</span>
+              <span className="ticket-reply-author">{authorName(reply, t("th.unknown"))}</span>
               {reply.isStaffReply ? <span className="ticket-staff-badge">{t("tkt.staff")}</span> : null}
               <time className="ticket-reply-time">{formatReplyTime(reply.createdAt, language)}</time>
             </div>
@@ -265,7 +265,7 @@ export default function TicketReplyView({ ticket, onBack, onTicketUpdated }: Tic
               className="settings-input ticket-reply-input"
               rows={2}
               maxLength={REPLY_MAX}
-              aria-label={t("tkt.replyLabel")}
+              aria-label={t("menu.reply")}
               placeholder={t("tkt.replyPlaceholder")}
               value={text}
               onChange={(e) => setText(e.target.value)}
@@ -295,7 +295,7 @@ export default function TicketReplyView({ ticket, onBack, onTicketUpdated }: Tic
           <button
             type="button"
             className="ticket-preview-close"
-            aria-label={t("tkt.closePreview")}
+            aria-label={t("lb.close")}
             style={{ position: "absolute", top: 16, right: 16 }}
             onClick={() => setPreviewUrl(null)}
           >

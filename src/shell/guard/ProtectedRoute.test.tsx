@@ -156,7 +156,7 @@ describe("the route guard", () => {
     signIn();
     renderGuard("/channels/@me");
     await screen.findByText("Encrypted storage unavailable");
-    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Try Again" })).toBeTruthy();
     expect(screen.queryByText(/setup screen/)).toBeNull();
   });
 

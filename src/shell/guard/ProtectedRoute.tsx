@@ -266,7 +266,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     case "signed-out":
       return view.inAppShell ? <AppShell /> : <Navigate to="/login" replace />;
     case "checking":
-      return <StatusScreen siteName={siteName} text={t("guard.checking")} />;
+      return <StatusScreen siteName={siteName} text={t("enc.checking")} />;
     case "storage-failure":
       return (
         <StorageFailureScreen
@@ -276,11 +276,11 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
         />
       );
     case "encryption":
-      if (!setupScreenLoaded) return <StatusScreen siteName={siteName} text={t("guard.checking")} />;
+      if (!setupScreenLoaded) return <StatusScreen siteName={siteName} text={t("enc.checking")} />;
       if (view.screen === "mobile") {
         return (
           <div className="encryption-gate encryption-gate-mobile">
-            <Suspense fallback={<StatusScreen siteName={siteName} text={t("guard.checking")} />}>
+            <Suspense fallback={<StatusScreen siteName={siteName} text={t("enc.checking")} />}>
               <MobileEncryptionScreen onBack={closeGate} onExit={() => void leave()} />
             </Suspense>
           </div>
@@ -289,7 +289,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       // The device-linking screen is not in this build; the setup screen serves it.
       return (
         <div className="encryption-gate">
-          <Suspense fallback={<StatusScreen siteName={siteName} text={t("guard.checking")} />}>
+          <Suspense fallback={<StatusScreen siteName={siteName} text={t("enc.checking")} />}>
             <EncryptionSetupScreen
               onComplete={closeGate}
               onExit={() => void leave()}

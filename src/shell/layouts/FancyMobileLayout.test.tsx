@@ -105,7 +105,7 @@ describe("the full mobile layout", () => {
 
   it("the back button slides to the list view, titled with the guild", () => {
     renderAt("/channels/g1/general");
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    fireEvent.click(screen.getByRole("button", { name: "Go back" }));
     expect(mobile().activeView).toBe("servers");
     expect(screen.getByRole("heading", { name: "Hikers" })).toBeTruthy();
   });

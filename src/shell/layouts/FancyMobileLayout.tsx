@@ -243,7 +243,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
           {mobileNavStyle === "compact" ? (
             <HorizontalServerBar forceResumeLastChannel />
           ) : (
-            <nav className="mobile-list-rail" aria-label={t("layout.servers")}>
+            <nav className="mobile-list-rail" aria-label={t("titlebar.servers")}>
               <GuildSidebar forceResumeLastChannel hideUserPill />
             </nav>
           )}
@@ -268,12 +268,12 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
               <div
                 className="mobile-channel-switch"
                 role="dialog"
-                aria-label={selectedGuild?.name || t("mob.channels")}
+                aria-label={selectedGuild?.name || t("channels.channels")}
                 onClick={(event) => event.stopPropagation()}
               >
                 <div className="mobile-channel-switch-header">
-                  <span>{selectedGuild?.name || t("mob.channels")}</span>
-                  <button type="button" aria-label={t("mob.close")} onClick={() => setSwitchOpen(false)}>
+                  <span>{selectedGuild?.name || t("channels.channels")}</span>
+                  <button type="button" aria-label={t("modal.close")} onClick={() => setSwitchOpen(false)}>
                     ×
                   </button>
                 </div>

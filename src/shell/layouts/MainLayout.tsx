@@ -97,7 +97,7 @@ export function MainLayout({ children }: MainLayoutProps) {
   return (
     <CallSurfaceContext.Provider value="docked">
       <div className="main-layout">
-        <nav className="main-layout-rail" aria-label={t("layout.servers")}>
+        <nav className="main-layout-rail" aria-label={t("titlebar.servers")}>
           <RecordBoundary record={path} kind="server rail">
             <GuildSidebar />
           </RecordBoundary>
@@ -108,7 +108,7 @@ export function MainLayout({ children }: MainLayoutProps) {
               <aside
                 className="main-layout-channel-sidebar"
                 style={{ width: channelColumn.width, minWidth: CHANNEL_SIDEBAR_COLUMN.minWidth }}
-                aria-label={t("layout.channelSidebar")}
+                aria-label={t("channels.channelNav")}
               >
                 <RecordBoundary record={path} kind="channel sidebar">
                   <ChannelSidebar isInDMs={path.startsWith("/channels/@me")} />

@@ -36,7 +36,7 @@ function MobileHeaderView({
     <header className="mobile-header">
       <div className="mobile-header-side">
         {showBackButton ? (
-          <button type="button" className="mobile-header-button" aria-label={t("mob.back")} onClick={onBackClick}>
+          <button type="button" className="mobile-header-button" aria-label={t("mob.goBack")} onClick={onBackClick}>
             <BackIcon />
           </button>
         ) : null}

@@ -44,7 +44,7 @@ export function conversationTitle(channel: DMChannel | undefined, selfId: string
 /** The title of the selected DM conversation. */
 export function dmConversationTitle(): string {
   const dm = useDMStore.getState();
-  const fallback = translate("mob.directMessage", useSettingsStore.getState().settings.language);
+  const fallback = translate("nc.directMessage", useSettingsStore.getState().settings.language);
   const id = dm.selectedDMChannelId;
   if (!id) return fallback;
   return conversationTitle(dm.getDMChannel(id), useAuthStore.getState().user?.id ?? null, fallback);

@@ -7,10 +7,10 @@ export function useTitleTexts(t: (key: string) => string): TitleTexts {
   const siteName = useBrandingStore((s) => s.getSiteName());
   return useMemo(
     () => ({
-      directMessages: t("mob.directMessages"),
-      servers: t("mob.servers"),
+      directMessages: t("sidebar.directMessages"),
+      servers: t("titlebar.servers"),
       chat: t("mob.chat"),
-      friends: t("mob.friends"),
+      friends: t("channels.friends"),
       search: t("mob.search"),
       siteName,
     }),

@@ -229,7 +229,7 @@ function ThreadRows({ ctx, channel }: { ctx: RowContext; channel: Channel }) {
               </svg>
               <span className="thread-row-name">{thread.name}</span>
               {unread > 0 ? (
-                <span className="unread-dot" role="img" aria-label={ctx.tf("channels.a11yThreadUnread", { count: unread })} />
+                <span className="unread-dot" role="img" aria-label={ctx.tf("mob.unreadCount", { count: unread })} />
               ) : null}
             </button>
           </li>
