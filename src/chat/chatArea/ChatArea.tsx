@@ -85,7 +85,7 @@ function isEditableTarget(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable;
 }
 
-export function ChatArea({ channelId, guildId, isDM = false, channelName, channelType }: ChatAreaProps) {
+export function ChatArea({ channelId, isDM = false, channelName, channelType }: ChatAreaProps) {
   const { t, tf } = useTranslation();
   const channel = useGuildStore((s) => (isDM ? undefined : s.channels.get(channelId)));
   const guilds = useGuildStore((s) => s.guilds);
