@@ -117,27 +117,6 @@ describe("timestamp text", () => {
   it("the grouped gutter shows the time alone", () => {
     expect(formatClockTime("2024-05-01T09:07:00Z", { locale: "en-GB", timeZone: "UTC" })).toBe("09:07");
   });
-
-  // Texts are kept per minute: the same minute must still read differently in each zone and
-  // locale, and a zone whose old offset had seconds must not take a neighbour's text.
-  it.each([
-    { at: "2024-05-01T09:07:30Z", locale: "en-GB", timeZone: "Asia/Kolkata" },
-    { at: "2024-05-01T09:07:30Z", locale: "en-GB", timeZone: "Asia/Kathmandu" },
-    { at: "2024-05-01T09:07:30Z", locale: "en-US", timeZone: "America/St_Johns" },
-    { at: "2024-03-31T00:59:59Z", locale: "de-DE", timeZone: "Europe/Berlin" },
-    { at: "2024-03-31T01:00:00Z", locale: "de-DE", timeZone: "Europe/Berlin" },
-    { at: "1960-01-01T00:44:10Z", locale: "en-GB", timeZone: "Africa/Monrovia" },
-    { at: "1960-01-01T00:44:50Z", locale: "en-GB", timeZone: "Africa/Monrovia" },
-  ])("reads $at in $timeZone ($locale) as the formatter does, asked twice", ({ at, locale, timeZone }) => {
-    const date = new Date(at);
-    const time = new Intl.DateTimeFormat(locale, { hour: "2-digit", minute: "2-digit", timeZone }).format(date);
-    const day = new Intl.DateTimeFormat(locale, { timeZone }).format(date);
-    const options = { locale, timeZone, now: Date.parse("2030-01-01T00:00:00Z") };
-    for (let round = 0; round < 2; round += 1) {
-      expect(formatClockTime(at, options)).toBe(time);
-      expect(formatMessageTimestamp(at, tf, options)).toBe(`${day} ${time}`);
-    }
-  });
 });
 
 describe("bot link buttons", () => {

@@ -26,26 +26,6 @@ function formatter(kind: "time" | "date" | "day", options: TimeTextOptions): Int
   return found;
 }
 
-// Rows format the same times again each time they mount while a list scrolls, and a formatter
-// call costs microseconds. Since 1980 every time zone's offset is whole minutes, so one text
-// holds for a whole minute; older times are formatted each time.
-const TEXT_CACHE_FROM_MS = Date.UTC(1980, 0, 1);
-const TEXT_CACHE_LIMIT = 4096;
-const texts = new Map<string, string>();
-
-function formatted(kind: "time" | "date" | "day", date: Date, options: TimeTextOptions): string {
-  const ms = date.getTime();
-  if (ms < TEXT_CACHE_FROM_MS) return formatter(kind, options).format(date);
-  const key = `${kind}|${Math.floor(ms / 60_000)}|${options.locale ?? ""}|${options.timeZone ?? ""}`;
-  let text = texts.get(key);
-  if (text === undefined) {
-    text = formatter(kind, options).format(date);
-    if (texts.size >= TEXT_CACHE_LIMIT) texts.clear();
-    texts.set(key, text);
-  }
-  return text;
-}
-
 function parse(value: string | number | Date | null | undefined): Date | null {
   if (value === null || value === undefined || value === "") return null;
   const date = value instanceof Date ? value : new Date(value);
@@ -55,12 +35,12 @@ function parse(value: string | number | Date | null | undefined): Date | null {
 /** The hour and minute, two digits each; "" for a missing or unreadable time. */
 export function formatClockTime(value: string | number | Date | null | undefined, options: TimeTextOptions = {}): string {
   const date = parse(value);
-  return date ? formatted("time", date, options) : "";
+  return date ? formatter("time", options).format(date) : "";
 }
 
 /** Calendar dates are compared in the chosen time zone, so "today" means the reader's today. */
 function calendarDay(date: Date, options: TimeTextOptions): string {
-  return formatted("day", date, options);
+  return formatter("day", options).format(date);
 }
 
 interface NearbyDays {
@@ -102,5 +82,5 @@ export function formatMessageTimestamp(
   const { today, yesterday } = nearbyDays(now, options);
   if (day === today) return tf("mi.todayAt", { time });
   if (day === yesterday) return tf("mi.yesterdayAt", { time });
-  return `${formatted("date", date, options)} ${time}`;
+  return `${formatter("date", options).format(date)} ${time}`;
 }
