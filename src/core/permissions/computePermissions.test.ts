@@ -140,6 +140,18 @@ describe("capability objects", () => {
     expect(caps.can(Permissions.ViewEditHistory | Permissions.MoveMembers)).toBe(true);
   });
 
+  it("gives each set and ownership its own answers, however often asked", () => {
+    for (let round = 0; round < 2; round += 1) {
+      const owner = buildCapabilities(SEND, true);
+      const member = buildCapabilities(SEND, false);
+      const viewer = buildCapabilities(VIEW, false);
+      expect([owner.isOwner, member.isOwner, viewer.isOwner]).toEqual([true, false, false]);
+      expect([member.canSendMessages, viewer.canSendMessages]).toEqual([true, false]);
+      expect([member.can(VIEW), viewer.can(VIEW)]).toEqual([false, true]);
+      expect(Object.isFrozen(member)).toBe(true);
+    }
+  });
+
   it("answers canManageMembers for either kick or ban", () => {
     expect(buildCapabilities(Permissions.BanMembers, false).canManageMembers).toBe(true);
     expect(buildCapabilities(Permissions.KickMembers, false).canManageMembers).toBe(true);

@@ -118,7 +118,23 @@ export type PermissionCapabilities = {
 
 const CAPABILITY_NAMES = Object.keys(CAPABILITY_FLAGS) as CapabilityFlagName[];
 
+// Every row of a message list asks for its channel's capabilities, and a channel has only a few
+// distinct permission sets; the frozen result is shared by all who hold the same set.
+const CAPABILITY_CACHE_LIMIT = 512;
+const capabilityCache = new Map<string, PermissionCapabilities>();
+
 export function buildCapabilities(set: bigint, isOwner: boolean): PermissionCapabilities {
+  const key = `${set}|${isOwner ? 1 : 0}`;
+  let held = capabilityCache.get(key);
+  if (!held) {
+    held = capabilitiesOf(set, isOwner);
+    if (capabilityCache.size >= CAPABILITY_CACHE_LIMIT) capabilityCache.clear();
+    capabilityCache.set(key, held);
+  }
+  return held;
+}
+
+function capabilitiesOf(set: bigint, isOwner: boolean): PermissionCapabilities {
   const can = (flags: bigint): boolean => hasPermission(set, flags);
   const flags = {} as Record<CapabilityFlagName, boolean>;
   for (const name of CAPABILITY_NAMES) {

@@ -102,3 +102,45 @@ describe("an item's decryption", () => {
     await waitFor(() => expect([...result.current.editHistoryTexts]).toEqual([[0, "first version"]]));
   });
 });
+
+describe("an item mounting while the list scrolls", () => {
+  /** Lets the mount's decryption runs finish and hand their results to the hook. */
+  const settle = () =>
+    act(async () => {
+      for (let tick = 0; tick < 10; tick += 1) await Promise.resolve();
+    });
+
+  it.each([
+    { name: "a plain message", message: () => guildMessage({ isEncrypted: false, content: "hello" }), text: "hello" },
+    {
+      name: "an encrypted one whose text is cached",
+      message: () => {
+        rememberPlaintext("m-1", "from the cache");
+        return guildMessage();
+      },
+      text: "from the cache",
+    },
+  ])("renders $name once: a result that reads the same changes no state", async ({ message, text }) => {
+    let renders = 0;
+    const options = { message: message(), isOwn: false, channelId: CHANNEL };
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useMessageDecryption({ ...options, services });
+    });
+    await settle();
+    expect(result.current.displayText).toBe(text);
+    expect(result.current.replyPreviewText).toBeNull();
+    expect(renders).toBe(1);
+  });
+
+  it("still renders the text once it has been decrypted", async () => {
+    let renders = 0;
+    const options = { message: guildMessage(), isOwn: false, channelId: CHANNEL };
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useMessageDecryption({ ...options, services });
+    });
+    await waitFor(() => expect(result.current.displayText).toBe("first version"));
+    expect(renders).toBe(2);
+  });
+});

@@ -15,6 +15,7 @@ import {
   decryptMessageBody,
   decryptReplyPreview,
   messageDisplayText,
+  type BodyDecryption,
   type DecryptionServices,
   type MessageDecryptionInput,
 } from "./messageDecryption";
@@ -52,6 +53,14 @@ interface Owned<T> {
 
 const NO_HISTORY: ReadonlyMap<number, string> = new Map();
 
+function sameBody(shown: Owned<BodyDecryption>, messageId: string, value: BodyDecryption): boolean {
+  return (
+    shown.messageId === messageId &&
+    shown.value.decryptedText === value.decryptedText &&
+    shown.value.decryptionError === value.decryptionError
+  );
+}
+
 export function useMessageDecryption(options: MessageDecryptionOptions): MessageDecryption {
   const { message, isOwn, isDM = false, channelId, replyReference = null, historyOpen = false } = options;
   const dmChannel = useDMStore((s) => (isDM ? s.dmChannels.get(channelId) : undefined));
@@ -85,7 +94,7 @@ export function useMessageDecryption(options: MessageDecryptionOptions): Message
   const peer = findPeer(dmChannel, currentUserId);
   const party = decryptionPartyOf(message, isOwn, conversation);
 
-  const [body, setBody] = useState<Owned<{ decryptedText: string | null; decryptionError: string | null }>>(() => ({
+  const [body, setBody] = useState<Owned<BodyDecryption>>(() => ({
     messageId: message.id,
     // Items that the list recreates while scrolling show a cached text at once.
     value: { decryptedText: message.isEncrypted ? (decryptionCache.get(message.id) ?? null) : null, decryptionError: null },
@@ -98,7 +107,9 @@ export function useMessageDecryption(options: MessageDecryptionOptions): Message
     const run = latest.current;
     void decryptMessageBody(run, services).then((value) => {
       // A run overtaken by a newer one keeps its result to itself.
-      if (current) setBody({ messageId: run.message.id, value });
+      // A result that reads as what the item already shows (every plain message's) keeps the
+      // state as it is, so rows mounting while the list scrolls do not each render twice.
+      if (current) setBody((shown) => (sameBody(shown, run.message.id, value) ? shown : { messageId: run.message.id, value }));
     });
     return () => {
       current = false;
@@ -112,7 +123,7 @@ export function useMessageDecryption(options: MessageDecryptionOptions): Message
     let current = true;
     const run = latest.current;
     void decryptReplyPreview({ ...run, reference: replyReference }, services).then((value) => {
-      if (current) setReply({ messageId: run.message.id, value });
+      if (current) setReply((shown) => (value === null && (shown === null || shown.value === null) ? shown : { messageId: run.message.id, value }));
     });
     return () => {
       current = false;
