@@ -179,14 +179,14 @@ it("a phone without keys links to the computer that has them by comparing emojis
   expect(onComputer.length).toBeGreaterThan(0);
   expect(await shown(phone.page)).toEqual(onComputer);
 
-  const match = phone.page.getByRole("button", { name: "They match" });
+  const match = phone.page.getByRole("button", { name: "They Match" });
   await phone.page.getByLabel("Create Encryption Password", { exact: true }).fill("short");
   expect(await match.isDisabled()).toBe(true);
   await phone.page.getByLabel("Create Encryption Password", { exact: true }).fill(NEW_PASSWORD);
   expect(await match.isDisabled()).toBe(false);
   await snapshot(phone.page, "mobile-encryption-link.png");
 
-  await computer.page.getByRole("button", { name: "They match" }).click();
+  await computer.page.getByRole("button", { name: "They Match" }).click();
   await phone.page.getByText("Your encryption keys have been transferred to this device.").waitFor();
   await phone.page.locator(".mobile-layout").waitFor();
 

@@ -113,7 +113,7 @@ it("shows the encryption status, makes new recovery codes that restore the keys,
   await page.getByRole("button", { name: "Link New Device" }).click();
   await page.getByRole("heading", { name: "Compare the emojis" }).waitFor();
   expect(await page.locator(".dv-emoji").count()).toBeGreaterThan(0);
-  await page.getByRole("button", { name: "They match" }).click();
+  await page.getByRole("button", { name: "They Match" }).click();
   await page.getByText("Your keys were sent.", { exact: false }).waitFor();
   await expect.poll(() => server.hubInvocations.filter((i) => i.target === "ConfirmVerification").length).toBe(1);
   expect(server.hubInvocations.find((i) => i.target === "ConfirmVerification")?.arguments[0]).toBe(started[0]?.[0]);

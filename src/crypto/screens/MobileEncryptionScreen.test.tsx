@@ -61,7 +61,7 @@ describe("linking this phone to a device that holds the keys", () => {
     verification(announced);
     expect(screen.getByText("Windows PC")).toBeTruthy();
     expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["🐶", "🍎", "🚀"]);
-    const match = screen.getByRole("button", { name: "They match" }) as HTMLButtonElement;
+    const match = screen.getByRole("button", { name: "They Match" }) as HTMLButtonElement;
     const password = screen.getByLabelText("Create Encryption Password");
     fireEvent.change(password, { target: { value: "seven77" } });
     expect(match.disabled).toBe(true);

@@ -118,7 +118,7 @@ describe("linking a device", () => {
     expect(screen.getByText("Waiting for your other device…")).toBeTruthy();
     showEmojis();
     expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["🐶", "🍎", "🚀"]);
-    fireEvent.click(screen.getByRole("button", { name: "They match" }));
+    fireEvent.click(screen.getByRole("button", { name: "They Match" }));
     expect(actions.confirmVerification).toHaveBeenCalledTimes(1);
     act(() => {
       useCryptoStore.setState({ verification: { ...useCryptoStore.getState().verification, step: "success" } });
@@ -135,7 +135,7 @@ describe("linking a device", () => {
     await act(async () => undefined);
     showEmojis();
     await act(async () => {
-      fireEvent.click(screen.getByRole("button", { name: "They don’t match" }));
+      fireEvent.click(screen.getByRole("button", { name: "They Don’t Match" }));
     });
     expect(actions.cancelVerification).toHaveBeenCalledWith("Emojis did not match");
     expect(onCancel).toHaveBeenCalledTimes(1);

@@ -210,7 +210,7 @@ export const encryptionStrings: Readonly<Record<string, string>> = {
   "dv.connectingTo": "Connecting to:",
   "dv.emojisMatch": "Do these emojis match on both devices?",
   "dv.dontMatch": "They Don’t Match",
-  "dv.match": "They match",
+  "dv.match": "They Match",
   "dv.mismatchWarn": "If the emojis don’t match, someone may be trying to intercept your keys. Do not continue and try again later.",
   "dv.sendingKeys": "Sending your keys to the other device…",
   "dv.receivingKeys": "Receiving Keys",
