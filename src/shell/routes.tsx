@@ -27,7 +27,7 @@ import { RouteLoadingFallback } from "./ShellScreens";
 
 const AdminRoute = lazy(() => import("../admin/AdminRoute"));
 const DocsPage = lazy(() => import("../developer/docs/DocsPage"));
-const CmsPage = lazy(() => import("../cms/CmsPage"));
+const CmsPage = lazy(() => import("./pages/cms/CmsPage"));
 
 /** Read once, when this module is evaluated. */
 export const isDesktopShell: boolean = useIsElectronApp();

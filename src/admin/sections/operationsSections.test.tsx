@@ -4,7 +4,7 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import apiClient from "../../core/api/apiClient";
 import { ApiError } from "../../core/api/ApiError";
-import CmsPage from "../../cms/CmsPage";
+import CmsPage from "../../shell/pages/cms/CmsPage";
 import { adminApi, type AdminPageOf } from "../adminApi";
 import AuditLogsSection from "./AuditLogsSection";
 import { BrandingSettingsTab } from "./BrandingSettingsTab";

@@ -15,7 +15,7 @@ const englishOnly = [
   /^\.\.\/\.\.\/shell\/auth\/signOn\//,
   /^\.\.\/\.\.\/settings\/sections\/VexloAccountLinkCard\.tsx$/,
   /^\.\.\/\.\.\/developer\//,
-  /^\.\.\/\.\.\/cms\//,
+  /^\.\.\/\.\.\/shell\/pages\/cms\//,
 ];
 /** Names, samples and badges that read the same in every language. */
 const neutral = new Set(["GIF", "GIPHY", "Powered by GIPHY", "VexloChat", "VEXLOCHAT", "macOS", "https://...", "https://chat.example.org", "my_sticker_pack", "category-slug", "url-slug", "VapidPrivateKey", "https://example.com/terms", "https://example.com/privacy"]);

@@ -1,9 +1,9 @@
 // One published content page, readable signed out. English texts only.
 import { useEffect, useState } from "react";
 import { Link, useParams } from "react-router";
-import { featuredImageSrc, TITLE_SUFFIX } from "../admin/sections/operationsRules";
-import { renderMarkdown } from "../messages/markdown/standalone";
-import { useContentRenderVersion } from "../messages/markdown/useContentRenderVersion";
+import { featuredImageSrc, TITLE_SUFFIX } from "../../../admin/sections/operationsRules";
+import { renderMarkdown } from "../../../messages/markdown/standalone";
+import { useContentRenderVersion } from "../../../messages/markdown/useContentRenderVersion";
 import { publicContentApi, type PublicCmsContent } from "./publicContentApi";
 import "./CmsPage.css";
 

@@ -1,6 +1,6 @@
 // Published content pages, readable by anyone.
-import apiClient from "../core/api/apiClient";
-import { ApiError } from "../core/api/ApiError";
+import apiClient from "../../../core/api/apiClient";
+import { ApiError } from "../../../core/api/ApiError";
 
 export interface PublicCmsContent {
   title: string;
