@@ -7,7 +7,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { adminApi } from "../adminApi";
 import { guildSearchPath, localDate, readAnomalies, userSearchPath, type AnomalyReport, type AnomalyUserSignal } from "../adminRules";
 import { AdminError, AdminLoading } from "../AdminStates";
-import { AdminEmpty, useLatestGate } from "./SectionKit";
+import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
 
 const USER_SECTIONS = [
   { title: "adm.anomSec1Title", desc: "adm.anomSec1Desc", pick: (r: AnomalyReport) => r.newAccountSignals },
@@ -131,11 +131,7 @@ export default function AnomaliesSection() {
 
   return (
     <div className="admin-section admin-anomalies">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.anomTitle")}</h1>
-          <p>{t("adm.anomDesc")}</p>
-        </div>
+      <AdminPageHeader title={t("adm.anomTitle")} description={t("adm.anomDesc")}>
         {report ? (
           <div className="admin-header-actions">
             {Number.isNaN(Date.parse(report.generatedAt)) ? null : (
@@ -146,7 +142,7 @@ export default function AnomaliesSection() {
             </button>
           </div>
         ) : null}
-      </header>
+      </AdminPageHeader>
       {body}
     </div>
   );

@@ -6,7 +6,7 @@ import { adminApi } from "../adminApi";
 import { localDateTime } from "../adminRules";
 import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
 import { AUDIT_FILTER_GROUPS, AUDIT_PAGE_SIZE, auditActionIcon, auditEntryDetails, num, rec, text } from "./operationsRules";
-import { AdminEmpty, useLatestGate } from "./SectionKit";
+import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
 import "./OperationsSections.css";
 
 const ICONS = { person: "👤", building: "🏢", warning: "⚠️", gear: "⚙️", crown: "👑" } as const;
@@ -86,12 +86,7 @@ export default function AuditLogsSection() {
 
   return (
     <div className="admin-section admin-audit">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.navAuditLogs")}</h1>
-          <p>{t("adm.alogDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.navAuditLogs")} description={t("adm.alogDesc")} />
       <div className="ops-panel">
         <select
           className="admin-input ops-audit-filter"

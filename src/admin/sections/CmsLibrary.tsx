@@ -7,7 +7,7 @@ import { adminApi } from "../adminApi";
 import { AdminLoading } from "../AdminStates";
 import { CmsPaging } from "./OpsKit";
 import { MEDIA_PAGE_SIZE, MEDIA_TYPES, contentDateTime, formatByteSize, list, num, rec, slugify, text, toBase64, typedSlug, type Rec } from "./operationsRules";
-import { AdminEmpty, useLatestGate } from "./SectionKit";
+import { AdminEmpty, useLatestGate, AdminSearchInput } from "./SectionKit";
 
 function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { t } = useTranslation();
@@ -336,14 +336,11 @@ export function CmsMediaLibrary() {
   return (
     <div className="ops-panel">
       <div className="ops-toolbar">
-        <input
-          type="search"
-          className="admin-input"
-          aria-label={t("adm.cmSearchMedia")}
-          placeholder={t("adm.cmSearchMedia")}
+        <AdminSearchInput
+          label={t("adm.cmSearchMedia")}
           value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
+          onValue={(value) => {
+            setSearch(value);
             setPage(1);
           }}
         />

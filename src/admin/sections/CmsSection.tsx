@@ -28,7 +28,7 @@ import {
   type ContentForm,
   type Rec,
 } from "./operationsRules";
-import { AdminEmpty, useLatestGate } from "./SectionKit";
+import { AdminEmpty, useLatestGate, AdminPageHeader, AdminSearchInput } from "./SectionKit";
 import "./OperationsSections.css";
 
 /** Counts with the locale's digit grouping. */
@@ -46,12 +46,7 @@ export default function CmsSection() {
   ] as const;
   return (
     <div className="admin-section admin-cms">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.cmTitle")}</h1>
-          <p>{t("adm.cmDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.cmTitle")} description={t("adm.cmDesc")} />
       <div className="ops-tabs" role="tablist">
         {tabs.map(([id, glyph, key]) => (
           <button key={id} type="button" role="tab" aria-selected={tab === id} className={`ops-tab ${tab === id ? "active" : ""}`} onClick={() => setTab(id)}>
@@ -219,14 +214,11 @@ function ContentTab() {
   return (
     <div className="ops-panel">
       <div className="ops-toolbar">
-        <input
-          type="search"
-          className="admin-input"
-          aria-label={t("adm.cmSearchContent")}
-          placeholder={t("adm.cmSearchContent")}
+        <AdminSearchInput
+          label={t("adm.cmSearchContent")}
           value={search}
-          onChange={(e) => {
-            setSearch(e.target.value);
+          onValue={(value) => {
+            setSearch(value);
             setPage(1);
           }}
         />

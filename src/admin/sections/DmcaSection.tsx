@@ -7,7 +7,7 @@ import { path } from "../../core/api/path";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { DMCA_STATUSES, dmcaBadge, dmcaListUrl, localDateTime, readDmca, readDmcaList, type DmcaNotice } from "../adminRules";
 import { AdminError, AdminLoading } from "../AdminStates";
-import { AdminBadge, AdminEmpty, AdminModal, useLatestGate } from "./SectionKit";
+import { AdminBadge, AdminEmpty, AdminModal, useLatestGate, AdminPageHeader } from "./SectionKit";
 
 function Row({ label, value, multiline = false }: { label: string; value: ReactNode; multiline?: boolean }) {
   return (
@@ -213,17 +213,13 @@ export default function DmcaSection() {
 
   return (
     <div className="admin-section admin-dmca">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.dmcaTitle")}</h1>
-          <p>{t("adm.dmcaDesc")}</p>
-        </div>
+      <AdminPageHeader title={t("adm.dmcaTitle")} description={t("adm.dmcaDesc")}>
         <div className="admin-header-actions">
           <button type="button" className="admin-button" disabled={loading} onClick={() => void load()}>
             {loading ? t("adm.dmcaRefreshing") : t("adm.refresh")}
           </button>
         </div>
-      </header>
+      </AdminPageHeader>
       <div className="admin-filters">
         <select
           className="admin-input"

@@ -7,7 +7,7 @@ import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialo
 import { adminApi } from "../adminApi";
 import { GUILDS_PAGE_SIZE, guildsQuery, localDate, readGuild, type AdminGuildView } from "../adminRules";
 import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
-import { AdminBadge, AdminEmpty, useLatestGate } from "./SectionKit";
+import { AdminBadge, AdminEmpty, useLatestGate, AdminPageHeader, AdminSearchInput } from "./SectionKit";
 
 export default function GuildsSection() {
   const { t, tf } = useTranslation();
@@ -154,21 +154,9 @@ export default function GuildsSection() {
 
   return (
     <div className="admin-section admin-guilds">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.gmTitle")}</h1>
-          <p>{t("adm.gmDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.gmTitle")} description={t("adm.gmDesc")} />
       <form className="admin-filters" onSubmit={submit}>
-        <input
-          type="search"
-          className="admin-input"
-          aria-label={t("adm.gmSearchPlaceholder")}
-          placeholder={t("adm.gmSearchPlaceholder")}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
+        <AdminSearchInput label={t("adm.gmSearchPlaceholder")} value={search} onValue={setSearch} />
         <select
           className="admin-input"
           aria-label={t("adm.gmAllServers")}

@@ -22,7 +22,7 @@ import {
   usageLevel,
   type Rec,
 } from "./operationsRules";
-import { AdminEmpty, useLatestGate } from "./SectionKit";
+import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
 import "./OperationsSections.css";
 
 /** Counts with the locale's digit grouping. */
@@ -180,11 +180,7 @@ export default function InfrastructureSection() {
           {t("adm.cluWebPushBodyAnd")} <code>VapidPrivateKey</code> {t("adm.cluWebPushBodyIn")} <code>server.json</code> {t("adm.cluWebPushBodyEnable")}
         </div>
       ) : null}
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.cluTitle")}</h1>
-          <p>{t("adm.cluDesc")}</p>
-        </div>
+      <AdminPageHeader title={t("adm.cluTitle")} description={t("adm.cluDesc")}>
         <div className="ops-header-actions">
           <span className={`ops-auto ${autoRefresh ? "on" : ""}`}>
             {autoRefresh ? <span className="ops-pulse" aria-hidden="true" /> : null}
@@ -197,7 +193,7 @@ export default function InfrastructureSection() {
             {t("adm.refresh")}
           </button>
         </div>
-      </header>
+      </AdminPageHeader>
 
       <div className="ops-cards">
         <div className={`ops-card ${unhealthy > 0 ? "danger" : "success"}`}>

@@ -19,7 +19,7 @@ import {
   type ModerationQueueItem,
 } from "../adminRules";
 import { AdminError, AdminLoading } from "../AdminStates";
-import { AdminEmpty, AdminModal, useLatestGate } from "./SectionKit";
+import { AdminEmpty, AdminModal, useLatestGate, AdminPageHeader } from "./SectionKit";
 
 const itemKey = (item: ModerationQueueItem) => `${item.kind}:${item.id}`;
 
@@ -226,12 +226,7 @@ export default function ModerationQueueSection() {
 
   return (
     <div className="admin-section admin-moderation">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.mqTitle")}</h1>
-          <p>{t("adm.mqDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.mqTitle")} description={t("adm.mqDesc")} />
       <div className="admin-filters">
         <select
           className="admin-input"

@@ -24,7 +24,7 @@ import {
 } from "../adminRules";
 import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
 import { BanResultModal, BanUserModal, type BanOptions } from "./BanModals";
-import { AdminBadge, AdminEmpty, AdminModal, useLatestGate } from "./SectionKit";
+import { AdminBadge, AdminEmpty, AdminModal, useLatestGate, AdminPageHeader } from "./SectionKit";
 
 function TicketSection({ report }: { report: UserReport }) {
   const { t, tf } = useTranslation();
@@ -242,12 +242,7 @@ export default function ReportsSection() {
 
   return (
     <div className="admin-section admin-reports">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.rmTitle")}</h1>
-          <p>{t("adm.rmDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.rmTitle")} description={t("adm.rmDesc")} />
       <div className="admin-filters">
         <select
           className="admin-input"

@@ -4,6 +4,33 @@ import { useEffect, useMemo, type ReactNode } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { createLatestGate, type BadgeTone } from "../adminRules";
 
+/** A console page's title and description, with the page's own actions beside them. */
+export function AdminPageHeader({ title, description, children }: { title: string; description: string; children?: ReactNode }) {
+  return (
+    <header className="admin-page-header">
+      <div>
+        <h1>{title}</h1>
+        <p>{description}</p>
+      </div>
+      {children}
+    </header>
+  );
+}
+
+/** The search field of a console list; its label is also its placeholder. */
+export function AdminSearchInput({ label, value, onValue }: { label: string; value: string; onValue(value: string): void }) {
+  return (
+    <input
+      type="search"
+      className="admin-input"
+      aria-label={label}
+      placeholder={label}
+      value={value}
+      onChange={(e) => onValue(e.target.value)}
+    />
+  );
+}
+
 export function AdminBadge({ tone, children }: { tone: BadgeTone; children: ReactNode }) {
   return <span className={`admin-badge tone-${tone}`}>{children}</span>;
 }

@@ -4,7 +4,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { adminApi } from "../adminApi";
 import { AdminError, AdminLoading } from "../AdminStates";
 import { LOG_LIMIT, LOG_REFRESH_MS, LOG_SEARCH_SETTLE_MS, list, logCategory, logEntryKeys, logLevelStyle, logTime, rec, text, type ServerLogEntry } from "./operationsRules";
-import { AdminEmpty, useLatestGate } from "./SectionKit";
+import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
 import "./OperationsSections.css";
 
 const LEVEL_CHOICES = [
@@ -114,12 +114,7 @@ export default function ServerLogsSection() {
 
   return (
     <div className="admin-section admin-server-logs">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.navServerLogs")}</h1>
-          <p>{t("adm.slogDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.navServerLogs")} description={t("adm.slogDesc")} />
       <div className="ops-panel ops-log-filters">
         <select className="admin-input ops-log-level-filter" aria-label={t("adm.slogAllLevels")} value={level} onChange={(e) => setLevel(e.target.value)}>
           {LEVEL_CHOICES.map(([value, key]) => (

@@ -8,7 +8,7 @@ import { adminApi } from "../adminApi";
 import { ContactChannel, TicketStatus } from "../adminEnums";
 import { TICKETS_PAGE_SIZE, TICKET_STATUSES, localDate, readLiveReply, readTicket, ticketBadge, ticketsQuery, type SupportTicket } from "../adminRules";
 import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
-import { AdminBadge, AdminEmpty, useLatestGate } from "./SectionKit";
+import { AdminBadge, AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
 import { TicketDetailView } from "./TicketDetailView";
 
 export default function SupportTicketsSection() {
@@ -113,12 +113,7 @@ export default function SupportTicketsSection() {
 
   return (
     <div className="admin-section admin-tickets">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.stTitle")}</h1>
-          <p>{t("adm.stDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.stTitle")} description={t("adm.stDesc")} />
       <div className="admin-filters">
         <select
           className="admin-input"

@@ -31,7 +31,7 @@ import {
   type SettingsTabId,
 } from "./operationsRules";
 import { Field, Panel } from "./OpsKit";
-import { useLatestGate } from "./SectionKit";
+import { useLatestGate, AdminPageHeader } from "./SectionKit";
 import "./OperationsSections.css";
 
 interface UploadLimits {
@@ -392,12 +392,7 @@ export default function SystemSettingsSection() {
 
   return (
     <div className="admin-section admin-settings">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.ssTitle")}</h1>
-          <p>{t("adm.ssDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.ssTitle")} description={t("adm.ssDesc")} />
       <div className="ops-tabs" role="tablist">
         {tabs.map((entry) => (
           <button key={entry.id} type="button" role="tab" aria-selected={tab === entry.id} className={`ops-tab ${tab === entry.id ? "active" : ""}`} onClick={() => setTab(entry.id)}>

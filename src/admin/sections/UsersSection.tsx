@@ -23,7 +23,7 @@ import {
 } from "../adminRules";
 import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
 import { BanResultModal, BanUserModal, type BanOptions } from "./BanModals";
-import { AdminBadge, AdminEmpty, AdminModal, useLatestGate } from "./SectionKit";
+import { AdminBadge, AdminEmpty, AdminModal, useLatestGate, AdminPageHeader, AdminSearchInput } from "./SectionKit";
 
 type AccountAction = "resetPassword" | "disable2fa" | "resetAccess" | "markVerified";
 
@@ -458,21 +458,9 @@ export default function UsersSection() {
 
   return (
     <div className="admin-section admin-users">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.umTitle")}</h1>
-          <p>{t("adm.umDesc")}</p>
-        </div>
-      </header>
+      <AdminPageHeader title={t("adm.umTitle")} description={t("adm.umDesc")} />
       <form className="admin-filters" onSubmit={submit}>
-        <input
-          type="search"
-          className="admin-input"
-          aria-label={t("adm.umSearchPlaceholder")}
-          placeholder={t("adm.umSearchPlaceholder")}
-          value={search}
-          onChange={(e) => setSearch(e.target.value)}
-        />
+        <AdminSearchInput label={t("adm.umSearchPlaceholder")} value={search} onValue={setSearch} />
         <select
           className="admin-input"
           aria-label={t("adm.umAllStatus")}
