@@ -172,7 +172,7 @@ it("a phone without keys links to the computer that has them by comparing emojis
 
   await navigateInApp(computer.page, "/settings/encryption");
   await computer.page.getByRole("button", { name: "Link New Device" }).click();
-  await computer.page.getByRole("heading", { name: "Compare the emojis" }).waitFor();
+  await computer.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
   await phone.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
   const shown = (page: Page) => page.locator(".dv-emoji").allTextContents();
   const onComputer = await shown(computer.page);

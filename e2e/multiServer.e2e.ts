@@ -268,10 +268,8 @@ it("in the Android shell the server bar stands in for the title bar, and its she
 
 /** VexloAuth's answer to the in-app browser: the deep link its redirect points at. */
 function vexloRedirect(authorizeUrl: string): Promise<string> {
-  // The scripted identity page names the server by host only; it is reached over the server's own https.
-  const url = authorizeUrl.replace(/^http:/, "https:");
   return new Promise((resolve, reject) => {
-    get(url, { rejectUnauthorized: false }, (res) => {
+    get(authorizeUrl, { rejectUnauthorized: false }, (res) => {
       res.resume();
       resolve(res.headers.location ?? "");
     }).on("error", reject);

@@ -111,7 +111,7 @@ it("shows the encryption status, makes new recovery codes that restore the keys,
     return null;
   });
   await page.getByRole("button", { name: "Link New Device" }).click();
-  await page.getByRole("heading", { name: "Compare the emojis" }).waitFor();
+  await page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
   expect(await page.locator(".dv-emoji").count()).toBeGreaterThan(0);
   await page.getByRole("button", { name: "They Match" }).click();
   await page.getByText("Your keys were sent.", { exact: false }).waitFor();

@@ -276,6 +276,7 @@ export async function startNode(
         ...(parsed.invalid !== undefined ? { bodyInvalid: parsed.invalid } : {}),
         files: parsed.files,
         ...(req.socket.remoteAddress ? { remoteAddress: req.socket.remoteAddress } : {}),
+        ...(options.tls ? { secure: true } : {}),
         auth: await authenticate(bearer(req, url, false)),
       };
       const reply = await found.route.handle(ctx);

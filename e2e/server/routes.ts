@@ -42,6 +42,8 @@ export interface RouteContext {
   bodyInvalid?: string;
   files: UploadedFile[];
   remoteAddress?: string;
+  /** Whether the request came over TLS. */
+  secure?: boolean;
   auth: AccessClaims | null;
 }
 

@@ -100,7 +100,7 @@ export function addSignOnRoutes({ core, open, signedIn }: RouteModuleContext): v
     for (const [sub, owner] of links) if (owner === userId) return identities.get(sub);
     return undefined;
   };
-  const origin = (ctx: RouteContext): string => `http://${text(ctx.headers.host) || "127.0.0.1"}`;
+  const origin = (ctx: RouteContext): string => `${ctx.secure ? "https" : "http"}://${text(ctx.headers.host) || "127.0.0.1"}`;
   const session = async (user: UserRecord): Promise<Reply> => ({
     status: 200,
     body: { ...(await auth.signIn(user.id, {})), user: state.currentUserView(user) },
