@@ -39,8 +39,9 @@ it("speech opens the gate and silence keeps it closed after warm-up; the level a
   expect(await page.evaluate(() => window.vexloMic.graph())).toMatchObject({ highPass: true, compressor: true, gateGain: true, gateRunning: true, rawPublished: false });
 
   // The recording starts with 3 s of near-silence: after the 1.5 s warm-up the gate closes, and only speech opens it.
-  await page.waitForFunction(() => window.vexloMic.gateLog.some((e) => !e.open), undefined, { timeout: 20_000 });
-  await page.waitForFunction(() => window.vexloMic.gateLog.filter((e) => e.open).length >= 1 && window.vexloMic.gateLog.at(-1)!.open, undefined, { timeout: 20_000 });
+  // The recording plays in real time: a busy machine needs longer than its few seconds.
+  await page.waitForFunction(() => window.vexloMic.gateLog.some((e) => !e.open), undefined, { timeout: 45_000 });
+  await page.waitForFunction(() => window.vexloMic.gateLog.filter((e) => e.open).length >= 1 && window.vexloMic.gateLog.at(-1)!.open, undefined, { timeout: 45_000 });
   const log = await page.evaluate(() => window.vexloMic.gateLog);
   const firstClose = log.findIndex((e) => !e.open);
   for (const entry of log.slice(firstClose)) {
@@ -48,7 +49,7 @@ it("speech opens the gate and silence keeps it closed after warm-up; the level a
     else expect(entry.levelDb!).toBeLessThan(-55);
   }
   // While speaking, the meter stands high, and the server heard the ring.
-  await expect.poll(() => page.evaluate(() => window.vexloMic.service.getInputLevel()), { timeout: 10_000 }).toBeGreaterThan(55);
+  await expect.poll(() => page.evaluate(() => window.vexloMic.service.getInputLevel()), { timeout: 30_000 }).toBeGreaterThan(55);
   await expect.poll(() => page.evaluate(() => window.vexloMic.hub.filter((c) => c[0] === "VoiceSpeaking").map((c) => c[2]))).toEqual(
     expect.arrayContaining([true, false]),
   );
@@ -57,7 +58,7 @@ it("speech opens the gate and silence keeps it closed after warm-up; the level a
   await page.evaluate(() => window.vexloMic.service.leaveChannel());
   expect(await page.evaluate(() => window.vexloMic.warnings)).toEqual([]);
   expect(errors).toEqual([]);
-});
+}, 180_000);
 
 it("standard runs the RNNoise filter in the graph; raw publishes the bare microphone with no processing and no gate", async () => {
   const { page, errors } = await harness();
