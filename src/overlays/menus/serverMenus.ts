@@ -329,8 +329,7 @@ export function buildDMMenu(data: unknown, ctx: MenuBuilderContext): ContextMenu
   if (other) {
     items.push({
       id: "voice-call",
-      // The string table has no entry for this item yet.
-      label: "Voice Call",
+      label: ctx.t("menu.voiceCall"),
       onClick: () =>
         void (async () => {
           try {
