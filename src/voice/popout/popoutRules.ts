@@ -4,6 +4,9 @@
 import type { DMChannel } from "../../core/model/dm";
 import type { GuildMember, User } from "../../core/model/user";
 import type { Call, VoiceUser } from "../../core/model/voice";
+import { callParticipantsFrom, type CallParticipant } from "../calls/callRules";
+
+export type { CallParticipant };
 
 export const POPOUT_TARGET = "VoicePopout";
 export const POPOUT_FEATURES = "width=820,height=560,resizable=yes";
@@ -22,15 +25,6 @@ export function avatarPath(ownerId: string, hash: string): string {
   return `/api/avatars/${encodeURIComponent(ownerId)}/${encodeURIComponent(hash)}.webp?size=128`;
 }
 
-export interface CallParticipant {
-  userId: string;
-  user: User;
-  isMuted: boolean;
-  isDeafened: boolean;
-  hasWebcam: boolean;
-  isStreaming: boolean;
-}
-
 export interface CallParticipantInputs {
   followed: { call: Call; ringing: boolean } | null;
   dmChannel: DMChannel | undefined;
@@ -40,27 +34,10 @@ export interface CallParticipantInputs {
   remoteScreenShares: ReadonlySet<string>;
 }
 
-/** The signed-in user first, then the recipients who joined (all of them while ringing or none joined). */
+/** The call view's participants, as the pop-out's bridge is asked for them. */
 export function callParticipants(inputs: CallParticipantInputs): CallParticipant[] {
-  const { followed, dmChannel, me } = inputs;
-  if (!followed || !dmChannel) return [];
-  const out: CallParticipant[] = [];
-  if (me) out.push({ userId: me.id, user: me, ...inputs.own });
-  const joined = new Set(followed.call.joinedParticipantIds ?? []);
-  const showAll = followed.ringing || joined.size === 0;
-  for (const recipient of dmChannel.recipients ?? []) {
-    if (me && recipient.id === me.id) continue;
-    if (!showAll && !joined.has(recipient.id)) continue;
-    out.push({
-      userId: recipient.id,
-      user: recipient,
-      isMuted: false,
-      isDeafened: false,
-      hasWebcam: inputs.remoteWebcams.has(recipient.id),
-      isStreaming: inputs.remoteScreenShares.has(recipient.id),
-    });
-  }
-  return out;
+  const { followed, dmChannel, ...rest } = inputs;
+  return callParticipantsFrom({ ...rest, call: followed?.call ?? null, ringing: followed?.ringing ?? false, channel: dmChannel });
 }
 
 export function callParticipantsAsVoiceUsers(participants: readonly CallParticipant[], dmChannelId: string): VoiceUser[] {
