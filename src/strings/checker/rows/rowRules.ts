@@ -1,0 +1,50 @@
+// What the rows of the translated languages share: the rules every table of the later
+// subsystems keeps, and the shape a row starts from.
+import { englishJoiningBlanks, type LanguageRow } from "../tableChecker";
+
+/** The placeholders that some languages put in another order. */
+export const reorderable = [
+  "srs.adminSubtitle",
+  "am.maxDuplicatesInfo",
+  "doc.viewingVersion",
+  "adm.cmPageInfoFiles",
+  "adm.cmPageInfoItems",
+  "adm.pageOf",
+  "ssb.warnShowing",
+  "srch.showingOf",
+  "vc.inviteMessage",
+];
+
+/** Texts every table of the later subsystems leaves equal to English: names, formats and fixed sentences. */
+export const sharedIdentical = [
+  "settings.themeLayout.irc",
+  "xp.progressXp",
+  "am.title",
+  "adm.mqAutoMod",
+  "ssb.modTabAutomod",
+  "adm.navDmca",
+  "composer.gif",
+  "adm.ssMaxFileSizeProxyWarn",
+  "upl.tooLargeTitle",
+  "upl.imageTooLarge",
+  "adm.am2faUnavailable",
+  "adm.am2faUnavailableHint",
+];
+
+export const LATIN = /[a-zA-Z\u00c0-\u024f]/;
+export const sameBlanks = { end: [...englishJoiningBlanks.end], start: [...englishJoiningBlanks.start] };
+
+export type RowRules = Omit<LanguageRow, "code" | "exportName">;
+export const latin = (identical: number | null, equalPairs: number | null, extra: Partial<RowRules> = {}): RowRules => ({
+  movesBanFailureKeys: true,
+  mayBeEmpty: [],
+  reorderedPlaceholders: [],
+  joiningBlanks: sameBlanks,
+  identicalToEnglish: identical,
+  alwaysIdentical: sharedIdentical,
+  equalPairs,
+  allowedMarks: null,
+  script: LATIN,
+  maxWithoutScript: 40,
+  ...extra,
+});
