@@ -3,12 +3,22 @@ import { describe, expect, it } from "vitest";
 import { englishStrings } from "../en";
 import { unlistedStrings } from "../en/unlisted";
 import { englishShape } from "./englishShape";
-import { languageRows } from "./languageRows";
-import { checkEnglish, checkTranslation, duplicateKeysInSource, type Table } from "./tableChecker";
+import { latin, reorderable, sameBlanks } from "./rows/rowRules";
+import { checkEnglish, checkTranslation, duplicateKeysInSource, type LanguageRow, type Table } from "./tableChecker";
 
 const english: Table = Object.fromEntries(Object.entries(englishStrings).filter(([key]) => !Object.hasOwn(unlistedStrings, key)));
-const german = languageRows.find((row) => row.code === "de")!;
-const japanese = languageRows.find((row) => row.code === "ja")!;
+// Rows of their own, so that a language's real row can change without moving these cases.
+const german: LanguageRow = { code: "de", exportName: "de", ...latin(129, null, { alwaysIdentical: [], movesBanFailureKeys: false }) };
+const japanese: LanguageRow = {
+  code: "ja",
+  exportName: "ja",
+  ...latin(21, 24, {
+    mayBeEmpty: ["cal.at"],
+    reorderedPlaceholders: reorderable,
+    joiningBlanks: { end: sameBlanks.end.filter((k) => k !== "modal.customizeShortcutsPre"), start: [...sameBlanks.start, "veb.linkSuffix"] },
+    script: /[\u3040-\u30ff\u4e00-\u9fff]/,
+  }),
+};
 
 function without(table: Table, key: string): Table {
   const copy = { ...table };
@@ -74,5 +84,16 @@ describe("a translation's rules", () => {
     expect(problems).not.toContain("cal.at: empty text");
     expect(problems).not.toContain("adm.pageOf: placeholders in another order");
     expect(problems).toContain("dbg.counts: placeholders in another order");
+  });
+
+  it("holds a row's fixed texts and its own rules", () => {
+    const row: LanguageRow = {
+      ...german,
+      fixedTexts: { "common.cancel": "Abbrechen" },
+      ownRules: (table) => (table["common.save"]?.includes("?") ? ["common.save: a question mark"] : []),
+    };
+    const problems = checkTranslation({ ...translated(english), "common.save": "Speichern?" }, english, row);
+    expect(problems).toContain('common.cancel: must read "Abbrechen"');
+    expect(problems).toContain("common.save: a question mark");
   });
 });

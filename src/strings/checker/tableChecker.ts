@@ -164,6 +164,10 @@ export interface LanguageRow {
   script: RegExp;
   /** Texts allowed without a letter of the script (names, abbreviations, numbers). */
   maxWithoutScript: number;
+  /** Texts the language's rules fix word for word: its core terms and quoted texts. */
+  fixedTexts?: Readonly<Record<string, string>>;
+  /** The language's own rules of script, punctuation and wording, as problems found. */
+  ownRules?: (table: Table, english: Table) => string[];
 }
 
 /** Rules every table keeps: placeholders and markup, the multi-line texts, literals and the product name. */
@@ -254,6 +258,11 @@ export function checkTranslation(table: Table, english: Table, row: LanguageRow)
   const pairs = countedPairs(english);
   const equal = pairs.filter(([one, many]) => table[one] === table[many]).length;
   if (row.equalPairs !== null && equal !== row.equalPairs) problems.push(`${equal} counted pairs with one text for both, not ${row.equalPairs}`);
+
+  for (const [key, text] of Object.entries(row.fixedTexts ?? {})) {
+    if (table[key] !== text) problems.push(`${key}: must read "${text}"`);
+  }
+  if (row.ownRules) problems.push(...row.ownRules(table, english));
 
   const withoutScript = Object.values(table).filter((t) => t !== "" && !row.script.test(t)).length;
   if (withoutScript > row.maxWithoutScript) problems.push(`${withoutScript} texts without the language's script, at most ${row.maxWithoutScript}`);
