@@ -115,7 +115,7 @@ it("the phone layout and its drawer have no critical or serious findings with th
   await page.locator(".mobile-view.chat.active").waitFor();
   findings.push(...(await audit(page, "phone chat")));
 
-  await page.getByRole("button", { name: "Open menu" }).tap();
+  await page.getByRole("button", { name: "Navigation drawer" }).tap();
   await page.getByRole("dialog", { name: "Navigation drawer" }).locator(".member-item").first().waitFor();
   findings.push(...(await audit(page, "phone drawer")));
 

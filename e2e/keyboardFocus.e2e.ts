@@ -160,7 +160,7 @@ it("the phone layout's drawer takes focus, keeps Tab inside and gives focus back
   await page.locator(".mobile-view.list.active").getByRole("button", { name: /^Vexlo Lounge/ }).tap();
   await page.locator(".mobile-view.chat.active").waitFor();
 
-  const menu = page.getByRole("button", { name: "Open menu" });
+  const menu = page.getByRole("button", { name: "Navigation drawer" });
   await menu.focus();
   await page.keyboard.press("Enter");
   const drawer = page.getByRole("dialog", { name: "Navigation drawer" });

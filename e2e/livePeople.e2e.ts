@@ -73,7 +73,7 @@ it("someone signed in on a phone is online to the others and to themself, and of
   // Carol sees herself online in the lounge's member drawer.
   await page.locator(".mobile-view.list.active").getByRole("button", { name: /^Vexlo Lounge/ }).tap();
   await page.locator(".mobile-view.chat.active").waitFor();
-  await page.getByRole("button", { name: "Open menu" }).tap();
+  await page.getByRole("button", { name: "Navigation drawer" }).tap();
   const drawer = page.getByRole("dialog", { name: "Navigation drawer" });
   await drawer.locator(`.member-item[data-user-id="${users.carol}"]`).getByRole("img", { name: "Online" }).waitFor();
   await snapshot(page, "live-people-phone-drawer");

@@ -90,7 +90,7 @@ it("moves from the server and channel list into a channel, sends, swipes back an
   await expect.poll(() => activeView(page)).toBe("chat");
 
   // The menu opens the right drawer on its member tab.
-  await page.getByRole("button", { name: "Open menu" }).tap();
+  await page.getByRole("button", { name: "Navigation drawer" }).tap();
   const drawer = page.getByRole("dialog", { name: "Navigation drawer" });
   await drawer.locator(".member-item").first().waitFor();
   await expect(drawer.getByRole("tab", { name: "Members" }).getAttribute("aria-selected")).resolves.toBe("true");

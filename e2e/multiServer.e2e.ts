@@ -251,7 +251,7 @@ it("in the Android shell the server bar stands in for the title bar, and its she
   await connectServer(page, alpha.url, "Alpha");
   await page.locator(".server-login-name", { hasText: "Alpha" }).waitFor();
   const beta = await startServer(harbourSeed());
-  await page.getByRole("button", { name: /Servers: Alpha/ }).click();
+  await page.locator(".mobile-server-bar", { hasText: "Alpha" }).click();
   const sheet = page.getByRole("dialog", { name: "Servers" });
   await sheet.getByText(alpha.url).waitFor();
   await sheet.getByRole("button", { name: "Add", exact: true }).click();
@@ -259,7 +259,7 @@ it("in the Android shell the server bar stands in for the title bar, and its she
   await page.locator(".server-login-name", { hasText: "Beta" }).waitFor();
 
   // A row of the sheet makes its server active: the switch shows that server's sign-in page.
-  await page.getByRole("button", { name: /Servers: Beta/ }).click();
+  await page.locator(".mobile-server-bar", { hasText: "Beta" }).click();
   await sheet.getByRole("button", { name: "Alpha" }).click();
   await page.locator(".server-login-name", { hasText: "Alpha" }).waitFor();
   await expect.poll(() => sheet.count()).toBe(0);
@@ -295,7 +295,7 @@ it("in the Android shell a new Vexlo identity finishes setting up on the server 
   await page.locator(".server-login-name", { hasText: "Alpha" }).waitFor();
   // Alpha offers no Vexlo sign-in; Beta does.
   expect(await page.getByRole("button", { name: "Sign in with Vexlo" }).count()).toBe(0);
-  await page.getByRole("button", { name: /Servers: Alpha/ }).click();
+  await page.locator(".mobile-server-bar", { hasText: "Alpha" }).click();
   await page.getByRole("dialog", { name: "Servers" }).getByRole("button", { name: "Add", exact: true }).click();
   await connectServer(page, beta.url, "Beta");
   await page.locator(".server-login-name", { hasText: "Beta" }).waitFor();

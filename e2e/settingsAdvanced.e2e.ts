@@ -18,7 +18,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-const sidebar = (page: Page) => page.getByRole("navigation", { name: "Settings sections" });
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Settings", exact: true });
 
 const HOSTILE_CSS = [
   '@import "http://127.0.0.1:9/evil.css";',

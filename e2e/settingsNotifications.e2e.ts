@@ -78,12 +78,12 @@ it("notification options sync to the server, and another device is listed and si
   expect(patches().slice(before)).toEqual([]);
 
   // A custom sound stays on this device under its name; an oversized one is refused with a notice.
-  await page.getByLabel("Upload sound for Notification Sound").setInputFiles({ name: "chime.wav", mimeType: "audio/wav", buffer: silentWav() });
+  await page.getByLabel("Upload: Notification Sound").setInputFiles({ name: "chime.wav", mimeType: "audio/wav", buffer: silentWav() });
   await page.getByText("chime.wav").waitFor();
   expect(await page.evaluate(() => localStorage.getItem("quorlachat-custom-notification-sound-name"))).toBe("chime.wav");
   await page.getByRole("heading", { name: "Notifications", exact: true }).scrollIntoViewIfNeeded();
   await snapshot(page, "settings-notifications.png");
-  await page.getByLabel("Upload sound for Screen Share").setInputFiles({ name: "huge.wav", mimeType: "audio/wav", buffer: Buffer.alloc(2 * 1024 * 1024 + 1) });
+  await page.getByLabel("Upload: Screen Share").setInputFiles({ name: "huge.wav", mimeType: "audio/wav", buffer: Buffer.alloc(2 * 1024 * 1024 + 1) });
   const notice = page.getByRole("dialog", { name: "File Too Large" });
   await notice.waitFor();
   await page.keyboard.press("Escape");

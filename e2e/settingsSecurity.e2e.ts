@@ -80,7 +80,7 @@ it("shows the encryption status, makes new recovery codes that restore the keys,
   await page.getByRole("tab", { name: "Restore" }).click();
   const codes = pairs.flatMap((pair) => pair.split("-"));
   for (const [i, code] of codes.entries()) {
-    await page.getByLabel(`Recovery code ${i + 1}`, { exact: true }).pressSequentially(code);
+    await page.getByLabel(`Recovery Codes ${i + 1}`, { exact: true }).pressSequentially(code);
   }
   const restore = page.getByRole("button", { name: "Restore Keys" });
   expect(await restore.isDisabled()).toBe(true);

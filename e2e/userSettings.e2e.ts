@@ -35,7 +35,7 @@ async function waitForUpload(server: ChatServer, key: string, value: unknown): P
   await expect.poll(() => lastUploadedSettings(server)?.[key], { timeout: 10_000 }).toEqual(value);
 }
 
-const sidebar = (page: Page) => page.getByRole("navigation", { name: "Settings sections" });
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Settings", exact: true });
 
 it("settings open from the user menu, sync a privacy choice and the language, and record a new shortcut", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
@@ -112,7 +112,7 @@ it("settings open from the user menu, sync a privacy choice and the language, an
   // Keybinds: record a new combination; Escape while recording cancels the recording, not the page.
   await sidebar(page).getByRole("button", { name: "Keybinds" }).click();
   await page.waitForURL(/\/settings\/keybinds$/);
-  const mute = page.getByRole("button", { name: "Change shortcut for Toggle Mute" });
+  const mute = page.getByRole("button", { name: "Toggle Mute", exact: true });
   expect(await mute.textContent()).toBe("Ctrl + Shift + M");
   await mute.click();
   expect(await mute.textContent()).toBe("Recording...");

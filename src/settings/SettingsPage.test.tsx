@@ -34,7 +34,7 @@ function setWidth(width: number) {
 }
 
 const escape = () => act(() => void fireEvent.keyDown(document.body, { key: "Escape", code: "Escape" }));
-const sidebar = () => screen.getByRole("navigation", { name: "Settings sections" });
+const sidebar = () => screen.getByRole("navigation", { name: "Settings", exact: true });
 
 beforeEach(() => {
   setWidth(1280);
@@ -105,7 +105,7 @@ describe("the wide layout", () => {
   it("Escape that cancels a recording or a dialog does not close the page", async () => {
     const close = vi.spyOn(useUIStore.getState(), "closeUserSettings").mockImplementation(() => undefined);
     openAt("/settings/keybinds");
-    fireEvent.click(screen.getByRole("button", { name: "Change shortcut for Toggle Mute" }));
+    fireEvent.click(screen.getByRole("button", { name: "Toggle Mute" }));
     escape();
     expect(useKeybindStore.getState().isRecording).toBeNull();
     expect(close).not.toHaveBeenCalled();
@@ -148,7 +148,7 @@ describe("the wide layout", () => {
       window.dispatchEvent(new Event("resize"));
     });
     await screen.findByRole("button", { name: "Back" });
-    expect(screen.queryByRole("navigation", { name: "Settings sections" })).toBeNull();
+    expect(screen.queryByRole("navigation", { name: "Settings", exact: true })).toBeNull();
     act(() => {
       setWidth(768);
       window.dispatchEvent(new Event("resize"));

@@ -74,7 +74,7 @@ export default function SettingsPage(): ReactElement | null {
         onSelect={(id) => navigate(buildUserSettingsPath(id))}
         onClose={close}
         contentHeader={
-          <nav className="settings-breadcrumb" aria-label={t("settings.breadcrumb")}>
+          <nav className="settings-breadcrumb" aria-label="Breadcrumb">
             <button type="button" className="settings-breadcrumb-root" onClick={close}>
               {t("sidebar.settings")}
             </button>
@@ -86,7 +86,7 @@ export default function SettingsPage(): ReactElement | null {
         }
         navFooter={
           <button type="button" className="settings-nav-link settings-back-link" onClick={close}>
-            {t("settings.backToChat")}
+            ← Back to chat
           </button>
         }
       />

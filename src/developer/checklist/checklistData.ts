@@ -514,7 +514,6 @@ const CATEGORIES: readonly CategoryRows[] = [
       ["Switch sections", "Click each section; Verify its content opens"],
       ["Section in the address", "Open /channels/{server}/settings/roles directly; Verify Roles opens", "src/serverSettings/ServerSettingsPage.tsx"],
       ["Server name heading", "Verify the server name heads the list"],
-      ["Unavailable section", "Open a section your role may not use; Verify the unavailable notice", "src/serverSettings/sections/UnavailableSection.tsx"],
       ["Close button", "Press the close button; Verify the server view returns"],
     ],
   },

@@ -303,12 +303,12 @@ export default function UserProfileModal(): ReactElement {
         ref={box}
         className="upm"
         role="dialog"
-        aria-label={t("upm.dialogLabel")}
+        aria-label={t("settings.profile")}
         style={{ left: position?.x ?? popup.x, top: position?.y ?? popup.y, visibility: position ? "visible" : "hidden" }}
         onAnimationEnd={place}
       >
         {loading ? (
-          <div className="upm-loading" role="status" aria-label={t("upm.loading")}>
+          <div className="upm-loading" role="status" aria-label={t("common.loading")}>
             <span className="upm-spinner" />
           </div>
         ) : profile ? (
@@ -324,7 +324,7 @@ export default function UserProfileModal(): ReactElement {
                 <UserName user={profile} name={shownName} className="upm-display-name" />
                 <div className="upm-username">
                   {profile.username}
-                  {profile.isBot ? <span className="upm-bot">{t("upm.bot")}</span> : null}
+                  {profile.isBot ? <span className="upm-bot">BOT</span> : null}
                 </div>
               </div>
               {presence?.customStatus ? <div className="upm-custom-status">{presence.customStatus}</div> : null}

@@ -249,7 +249,7 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
         <div className="server-member-filters">
           <input className="settings-input" type="search" value={search} placeholder={t("ssb.memSearch")} aria-label={t("ssb.memSearch")} onChange={(e) => setSearch(e.target.value)} />
           {guild.memberScreeningEnabled ? (
-            <select className="settings-select" aria-label={t("ssb.memStatusFilter")} value={status} onChange={(e) => setStatus(e.target.value as MemberStatusFilter)}>
+            <select className="settings-select" aria-label={t("prof.status")} value={status} onChange={(e) => setStatus(e.target.value as MemberStatusFilter)}>
               <option value="all">{t("ssb.memAll")}</option>
               <option value="pending">{tf("ssb.memPending", { count: pendingCount })}</option>
               <option value="active">{t("ssb.memActive")}</option>

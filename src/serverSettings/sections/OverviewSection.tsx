@@ -183,7 +183,7 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
       </header>
 
       <div className="settings-card server-overview-head">
-        <button type="button" className="server-overview-icon" aria-label={t("ssb.ovChangeIcon")} onClick={() => iconInput.current?.click()}>
+        <button type="button" className="server-overview-icon" aria-label={t("ssb.ovChange")} onClick={() => iconInput.current?.click()}>
           {iconSrc ? <img src={iconSrc} alt="" /> : <span className="server-overview-initials">{getServerNameInitials(guild.name)}</span>}
         </button>
         <input ref={iconInput} type="file" accept="image/*" hidden data-testid="server-icon-input" onChange={(e) => void upload("icon", e)} />
@@ -197,7 +197,7 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
         <div className="settings-card-title">{t("ssb.ovBannerLabel")}</div>
         <p className="settings-card-text">{t("ssb.ovBannerHelp")}</p>
         <button type="button" className="server-overview-banner" onClick={() => bannerInput.current?.click()}>
-          {bannerSrc ? <img src={bannerSrc} alt={t("ssb.ovBannerAlt")} /> : <span>{t("ssb.ovBannerUpload")}</span>}
+          {bannerSrc ? <img src={bannerSrc} alt={t("ssb.ovBannerLabel")} /> : <span>{t("ssb.ovBannerUpload")}</span>}
         </button>
         <input ref={bannerInput} type="file" accept="image/*" hidden data-testid="server-banner-input" onChange={(e) => void upload("banner", e)} />
         {bannerSrc ? (

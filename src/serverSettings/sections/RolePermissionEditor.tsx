@@ -50,7 +50,7 @@ export function RolePermissionEditor({ permissions, onChange, isEveryoneRole }: 
           onChange={(e) => setSearch(e.target.value)}
         />
         {search !== "" ? (
-          <button type="button" className="rpe-clear" aria-label={t("rpe.clearSearch")} onClick={() => setSearch("")}>
+          <button type="button" className="rpe-clear" aria-label={t("srch.clear")} onClick={() => setSearch("")}>
             ×
           </button>
         ) : null}

@@ -1,7 +1,6 @@
 // One colour of the theme editor: a picker for the opaque colour and a text field for the exact value.
 import { useId, useState } from "react";
 import type { ReactElement, ReactNode } from "react";
-import { useTranslation } from "../../core/i18n/useTranslation";
 import { pickerColor } from "./themeFile";
 
 export interface ThemeColorFieldProps {
@@ -17,7 +16,6 @@ function withInlineCode(text: string): ReactNode[] {
 }
 
 export function ThemeColorField({ label, value, onChange, help }: ThemeColorFieldProps): ReactElement {
-  const { t, tf } = useTranslation();
   const textId = useId();
   const [hintShown, setHintShown] = useState(false);
   const plainHelp = help?.replaceAll("`", "");
@@ -49,7 +47,7 @@ export function ThemeColorField({ label, value, onChange, help }: ThemeColorFiel
         <input
           type="color"
           className="theme-color-picker"
-          aria-label={tf("thm.pickColor", { label })}
+          aria-label={label}
           value={pickerColor(value)}
           onChange={(e) => onChange(e.target.value)}
         />
@@ -58,7 +56,7 @@ export function ThemeColorField({ label, value, onChange, help }: ThemeColorFiel
           type="text"
           className="settings-input theme-color-text"
           spellCheck={false}
-          placeholder={t("thm.hexPlaceholder")}
+          placeholder="#000000"
           value={value}
           onChange={(e) => onChange(e.target.value)}
         />

@@ -16,7 +16,7 @@ describe("reading a theme file", () => {
     { name: "colors as an array", text: file({ colors: ["#fff"] }), errorKey: "thm.invalidNoColors" },
     { name: "no bgBase", text: file({ colors: { accent: "#fff", textPrimary: "#fff" } }), errorKey: "thm.invalidMissingFields" },
     { name: "a numeric accent", text: file({ colors: { ...required, accent: 16711680 } }), errorKey: "thm.invalidMissingFields" },
-    { name: "an object where a colour belongs", text: file({ colors: { ...required, cardBg: { url: "x" } } }), errorKey: "thm.invalidColorValue" },
+    { name: "an object where a colour belongs", text: file({ colors: { ...required, cardBg: { url: "x" } } }), errorKey: "thm.invalidMissingFields" },
   ])("refuses $name", ({ text, errorKey }) => {
     expect(parseThemeFile(text)).toEqual({ ok: false, errorKey });
   });

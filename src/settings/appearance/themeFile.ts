@@ -68,7 +68,7 @@ export function parseThemeFile(text: string): ThemeImportResult {
       out[key] = value;
     } else if (COLOR_KEYS.has(key) && value !== null) {
       // A colour is always text; a file that says otherwise is not a theme we understand.
-      return { ok: false, errorKey: "thm.invalidColorValue" };
+      return { ok: false, errorKey: "thm.invalidMissingFields" };
     }
     // Unknown members that are not text are dropped; null code colours keep their defaults.
   }

@@ -72,7 +72,7 @@ function SectionScreen({ section, onNavigateSection, onClose }: { section: UserS
 
 export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement {
   const { initialSection = "main", onNavigateSection, onClose } = props;
-  const { t, tf } = useTranslation();
+  const { t } = useTranslation();
   const user = useAuthStore((s) => s.user);
   const liteMode = useSettingsStore((s) => s.settings.liteMode === true);
   useSectionJump(onNavigateSection);
@@ -83,7 +83,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
   const isMobileShell = useIsCapacitorApp();
   const status = user?.status ?? PresenceStatus.Online;
   const groups = groupSections(getVisibleUserSettingsSections());
-  const modeName = (lite: boolean) => t(lite ? "settings.liteMode" : "settings.fullMode");
+  const modeName = (lite: boolean) => (lite ? "Lite Mode" : "Full Mode");
 
   return (
     <div className="mobile-settings mobile-settings-home">
@@ -141,9 +141,13 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
 
         {isMobileShell ? (
           <section className="mobile-settings-block">
-            <h2 className="mobile-settings-block-title">{t("settings.appMode")}</h2>
-            <p className="settings-paragraph">{tf("settings.currentlyIn", { mode: modeName(liteMode) })}</p>
-            <p className="settings-row-desc">{t(liteMode ? "settings.liteModeDesc" : "settings.fullModeDesc")}</p>
+            <h2 className="mobile-settings-block-title">App Mode</h2>
+            <p className="settings-paragraph">Currently in {modeName(liteMode)}</p>
+            <p className="settings-row-desc">
+              {liteMode
+                ? "DM-only layout. Switch to Full Mode for servers, voice, and threads."
+                : "Full experience with servers, voice, and threads. Switch to Lite Mode for a DM-only layout."}
+            </p>
             <button
               type="button"
               className="settings-btn settings-btn-secondary"
@@ -153,7 +157,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
                 navigateToPath("/channels/@me");
               }}
             >
-              {tf("settings.switchTo", { mode: modeName(!liteMode) })}
+              Switch to {modeName(!liteMode)}
             </button>
           </section>
         ) : null}

@@ -51,7 +51,7 @@ export function UserSettingsLayout({ activeSection, onSelect, onClose, contentHe
 
   return (
     <div className="user-settings-layout">
-      <nav className="user-settings-sidebar" aria-label={t("settings.settingsNav")} data-developer-mode={developerMode ? "on" : "off"}>
+      <nav className="user-settings-sidebar" aria-label={t("sidebar.settings")} data-developer-mode={developerMode ? "on" : "off"}>
         <div className="user-settings-sidebar-inner">
           {groups.map(({ group, sections }) => (
             <div key={group.id} className="settings-nav-group">
@@ -79,7 +79,7 @@ export function UserSettingsLayout({ activeSection, onSelect, onClose, contentHe
               className="settings-nav-link"
               onClick={() => window.open("/developers", "_blank", DEVELOPER_PORTAL_WINDOW)}
             >
-              {t("settings.developerPortal")} <span aria-hidden="true">↗</span>
+              Developer Portal <span aria-hidden="true">↗</span>
             </button>
           ) : null}
           {isAdmin ? (

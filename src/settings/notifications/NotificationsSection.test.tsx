@@ -137,7 +137,7 @@ describe("custom sounds", () => {
   it("a file one byte over 2 MiB opens the notice and stores nothing", async () => {
     const store = vi.spyOn(notificationService, "setCustomSound");
     start();
-    pick("Upload sound for Notification Sound", new File([new Uint8Array(2_097_153)], "big.wav", { type: "audio/wav" }));
+    pick("Upload: Notification Sound", new File([new Uint8Array(2_097_153)], "big.wav", { type: "audio/wav" }));
     await screen.findByText("File Too Large");
     screen.getByText("Sound file must be under 2MB.");
     expect(store).not.toHaveBeenCalled();
@@ -147,7 +147,7 @@ describe("custom sounds", () => {
     const store = vi.spyOn(notificationService, "setCustomSound").mockImplementation(() => {});
     const preview = vi.spyOn(notificationService, "previewSound").mockResolvedValue(undefined);
     start({ notificationVolume: 90 });
-    pick("Upload sound for Notification Sound", new File([new Uint8Array(2_097_152)], "chime.wav", { type: "audio/wav" }));
+    pick("Upload: Notification Sound", new File([new Uint8Array(2_097_152)], "chime.wav", { type: "audio/wav" }));
     await screen.findByText("chime.wav");
     expect(store).toHaveBeenCalledWith(expect.stringMatching(/^AAAA/), "chime.wav");
     expect(preview).toHaveBeenCalledWith(0.5);
@@ -160,7 +160,7 @@ describe("custom sounds", () => {
     vi.spyOn(notificationService, "setVoiceSound").mockImplementation(() => {});
     const preview = vi.spyOn(notificationService, "previewVoiceSound").mockResolvedValue(undefined);
     start({ notificationVolume: 30 });
-    pick("Upload sound for Screen Share", new File([new Uint8Array([1, 2, 3])], "share.ogg", { type: "audio/ogg" }));
+    pick("Upload: Screen Share", new File([new Uint8Array([1, 2, 3])], "share.ogg", { type: "audio/ogg" }));
     await screen.findByText("share.ogg");
     expect(preview).toHaveBeenLastCalledWith("screenShare", 0.3);
     expect(screen.getAllByRole("button", { name: "Reset" })).toHaveLength(1);
@@ -173,7 +173,7 @@ describe("custom sounds", () => {
     });
     const preview = vi.spyOn(notificationService, "previewSound").mockResolvedValue(undefined);
     start();
-    pick("Upload sound for Notification Sound", new File([new Uint8Array([9, 9])], "x.wav"));
+    pick("Upload: Notification Sound", new File([new Uint8Array([9, 9])], "x.wav"));
     await waitFor(() => expect(useToastStore.getState().toasts.at(-1)?.type).toBe("error"));
     expect(preview).not.toHaveBeenCalled();
     expect(screen.queryByText("x.wav")).toBeNull();

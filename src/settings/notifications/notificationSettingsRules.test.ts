@@ -113,6 +113,8 @@ describe("quiet hours", () => {
 describe("number selects", () => {
   it("the default push delay of 3 s, offered nowhere, gets its own option in order", () => {
     expect(optionsWithStored(PUSH_DELAY_OPTIONS, 3).map((o) => o.value)).toEqual([0, 3, 10, 30, 60, 120]);
+    expect(optionsWithStored(PUSH_DELAY_OPTIONS, 3).find((o) => o.value === 3)?.key).toBe("settings.dur3s");
+    expect(optionsWithStored(PUSH_DELAY_OPTIONS, 45).find((o) => o.value === 45)?.key).toBe("");
   });
 
   it("an offered value keeps the list as it is", () => {

@@ -23,6 +23,7 @@ export function base64BodyOfDataUrl(dataUrl: unknown): string {
 
 export interface NumberOption {
   value: number;
+  /** The option's text; empty for a stored value no option names, shown as its number of seconds. */
   key: string;
 }
 
@@ -49,7 +50,8 @@ export const PUSH_DELAY_OPTIONS: readonly NumberOption[] = [
  */
 export function optionsWithStored(options: readonly NumberOption[], stored: number): readonly NumberOption[] {
   if (options.some((o) => o.value === stored)) return options;
-  return [...options, { value: stored, key: "settings.durSeconds" }].sort((a, b) => a.value - b.value);
+  const named = [...COOLDOWN_OPTIONS, ...PUSH_DELAY_OPTIONS].find((o) => o.value === stored && o.value > 0);
+  return [...options, { value: stored, key: named?.key ?? "" }].sort((a, b) => a.value - b.value);
 }
 
 export const QuietHoursTimezoneChoices: readonly { value: string; label: string }[] = [

@@ -3,6 +3,7 @@
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import type { SettingKey, UserSettings } from "../../core/model/settings";
+import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { FontPresets } from "../../core/theme/fontPresets";
@@ -41,7 +42,7 @@ const ACCESSIBILITY_TOGGLES: readonly ToggleRowEntry[] = [
 ] as const;
 
 const DISPLAY_MODES = [
-  { value: "cozy", title: "appr.displayCozy", description: "appr.displayCozyDesc" },
+  { value: "cozy", title: "common.default", description: "settings.themeLayout.modernDesc" },
   { value: "compact", title: "settings.compactMode", description: "settings.compactModeDesc" },
 ] as const;
 
@@ -58,6 +59,7 @@ function choosePreset(preset: ThemePreset): void {
 
 export default function AppearanceSection(_props: SectionProps): ReactElement {
   const { t, tf } = useTranslation();
+  const siteName = useBrandingStore((s) => s.getSiteName());
   const settings = useSettingsStore((s) => s.settings);
   const theme = useUIStore((s) => s.theme);
   const update = useSettingsStore.getState().updateSetting;
@@ -77,12 +79,11 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
     <div className="settings-section appearance-section">
       <header className="settings-section-header">
         <h2>{t("settings.appearance")}</h2>
-        <p>{t("appr.desc")}</p>
+        <p>{tf("settings.appearanceDesc", { name: siteName })}</p>
       </header>
 
       <section className="settings-card">
         <h3 className="settings-card-title">{t("settings.theme")}</h3>
-        <p className="settings-card-text">{t("appr.themeDesc")}</p>
         <div className="appearance-theme-grid" role="radiogroup" aria-label={t("settings.theme")}>
           {ThemePresets.map((preset) => (
             <button
@@ -104,16 +105,14 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
       <section className="settings-card">
         <h3 className="settings-card-title">{t("settings.customTheme")}</h3>
         <p className="settings-card-text">{t("settings.themeEditorPromo")}</p>
-        {settings.customThemeColors ? <p className="settings-note appearance-custom-active">{t("appr.customThemeActive")}</p> : null}
         <button type="button" className="settings-btn settings-btn-secondary" onClick={() => useUIStore.getState().openUserSettings("theme-editor")}>
           {t("settings.openThemeEditor")}
         </button>
       </section>
 
       <section className="settings-card">
-        <h3 className="settings-card-title">{t("appr.messages")}</h3>
         <fieldset className="appearance-display-modes">
-          <legend className="settings-field-label">{t("settings.messageLayout")}</legend>
+          <legend className="settings-card-title">{t("settings.messageLayout")}</legend>
           {DISPLAY_MODES.map((mode) => (
             <label key={mode.value} className={`appearance-display-mode${settings.messageDisplayMode === mode.value ? " is-active" : ""}`}>
               <input
@@ -132,7 +131,7 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
         </fieldset>
         <label className="settings-field">
           <span className="settings-field-label">
-            {t("settings.fontSize")} <output className="appearance-font-size-value">{tf("appr.fontSizeValue", { size: fontSize })}</output>
+            {t("settings.fontSize")} <output className="appearance-font-size-value">{`${fontSize}px`}</output>
           </span>
           <input
             type="range"
@@ -161,10 +160,6 @@ export default function AppearanceSection(_props: SectionProps): ReactElement {
       <section className="settings-card">
         <h3 className="settings-card-title">{t("settings.displayOptions")}</h3>
         {EFFECT_TOGGLES.map(toggleRow)}
-      </section>
-
-      <section className="settings-card">
-        <h3 className="settings-card-title">{t("appr.accessibility")}</h3>
         {ACCESSIBILITY_TOGGLES.map(toggleRow)}
       </section>
     </div>

@@ -5,7 +5,7 @@ import { KEYBIND_DEFAULTS, defaultKeybinds, useKeybindStore } from "../../core/s
 import type { Keybind } from "../../core/stores/useKeybindStore";
 import KeybindsSection, { findKeybindConflicts } from "./KeybindsSection";
 
-const combo = (label: string) => screen.getByRole("button", { name: `Change shortcut for ${label}` });
+const combo = (label: string) => screen.getByRole("button", { name: label });
 const press = (init: KeyboardEventInit) => act(() => void window.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, ...init })));
 const keysOf = (id: string) => useKeybindStore.getState().getKeybind(id)?.keys;
 
@@ -73,18 +73,18 @@ describe("the keybinds section", () => {
     const note = `Also used by Quick Search; only one of them will work`;
     screen.getByText(note);
     screen.getByText("Also used by Toggle Deafen; only one of them will work");
-    fireEvent.click(screen.getByRole("switch", { name: "Enable Quick Search" }));
+    fireEvent.click(screen.getByRole("switch", { name: "Quick Search" }));
     expect(screen.queryByText(note)).toBeNull();
   });
 
   it("a switched-off shortcut keeps its keys, and reset brings back its default state", () => {
-    fireEvent.click(screen.getByRole("switch", { name: "Enable Toggle Mute" }));
+    fireEvent.click(screen.getByRole("switch", { name: "Toggle Mute" }));
     expect(useKeybindStore.getState().getKeybind("toggle-mute")).toMatchObject({ enabled: false, keys: ["Control", "Shift", "KeyM"] });
     expect(combo("Toggle Mute").closest(".keybind-row")?.classList.contains("is-off")).toBe(true);
     fireEvent.click(screen.getByRole("button", { name: "Reset to default: Toggle Mute" }));
     expect(useKeybindStore.getState().getKeybind("toggle-mute")?.enabled).toBe(true);
 
-    fireEvent.click(screen.getByRole("switch", { name: "Enable Push to Talk" }));
+    fireEvent.click(screen.getByRole("switch", { name: "Push to Talk" }));
     fireEvent.click(screen.getByRole("button", { name: "Reset to default: Push to Talk" }));
     expect(useKeybindStore.getState().getKeybind("push-to-talk")?.enabled).toBe(false);
   });
@@ -92,7 +92,7 @@ describe("the keybinds section", () => {
   it("Reset All restores every combination and switch at once", () => {
     fireEvent.click(combo("Toggle Mute"));
     press({ code: "KeyJ", key: "j", ctrlKey: true });
-    fireEvent.click(screen.getByRole("switch", { name: "Enable Quick Search" }));
+    fireEvent.click(screen.getByRole("switch", { name: "Quick Search" }));
     fireEvent.click(screen.getByRole("button", { name: "Reset All" }));
     expect(useKeybindStore.getState().keybinds.map(({ id, keys, enabled }) => ({ id, keys, enabled }))).toEqual(
       KEYBIND_DEFAULTS.map(({ id, keys, enabled }) => ({ id, keys: [...keys], enabled })),

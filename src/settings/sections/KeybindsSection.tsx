@@ -60,7 +60,7 @@ export default function KeybindsSection(_props: SectionProps): ReactElement {
               <div key={binding.id} className={`keybind-row${binding.enabled ? "" : " is-off"}`} data-keybind={binding.id}>
                 <SettingsToggle
                   checked={binding.enabled}
-                  label={tf("keyb.enable", { name: binding.label })}
+                  label={binding.label}
                   onChange={(value) => store().toggleKeybind(binding.id, value)}
                 />
                 <div className="keybind-text">
@@ -68,14 +68,14 @@ export default function KeybindsSection(_props: SectionProps): ReactElement {
                   <div className="keybind-desc">{binding.description}</div>
                   {clash ? (
                     <div className="keybind-conflict" role="note">
-                      {tf("keyb.conflict", { names: clash.join(", ") })}
+                      {`Also used by ${clash.join(", ")}; only one of them will work`}
                     </div>
                   ) : null}
                 </div>
                 <button
                   type="button"
                   className={`keybind-combo${isRecording ? " is-recording" : ""}`}
-                  aria-label={tf("keyb.changeKeys", { name: binding.label })}
+                  aria-label={binding.label}
                   aria-pressed={isRecording}
                   onClick={() => (isRecording ? store().stopRecording() : store().startRecording(binding.id))}
                 >

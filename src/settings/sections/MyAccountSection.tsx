@@ -133,8 +133,8 @@ export default function MyAccountSection({ onClose }: SectionProps): ReactElemen
             <button
               type="button"
               className="account-avatar-button"
-              aria-label={t("settings.changeAvatar")}
-              title={t("settings.changeAvatar")}
+              aria-label={t("cit.changeAvatarTitle")}
+              title={t("cit.changeAvatarTitle")}
               onClick={() => fileInput.current?.click()}
             >
               <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true">

@@ -79,7 +79,7 @@ function NumberSelect({ label, value, options, onChange }: { label: string; valu
     <select className="settings-select" aria-label={label} value={String(value)} onChange={(e) => onChange(Number(e.target.value))}>
       {optionsWithStored(options, value).map((o) => (
         <option key={o.value} value={String(o.value)}>
-          {o.key === "settings.durSeconds" ? tf(o.key, { n: o.value }) : t(o.key)}
+          {o.key ? t(o.key) : `${o.value} s`}
         </option>
       ))}
     </select>
@@ -167,7 +167,7 @@ export default function NotificationsSection(_props: SectionProps): ReactElement
       return true;
     } catch (error) {
       console.warn("[Settings] Failed to store custom sound:", error);
-      useToastStore.getState().error(t("settings.soundStoreFailed"));
+      useToastStore.getState().error(t("menu.failedNotifSettings"));
       return false;
     }
   };
@@ -280,9 +280,9 @@ export default function NotificationsSection(_props: SectionProps): ReactElement
         {settings.enableSounds ? (
           <Row title={t("settings.notificationSound")}>
             <SoundSlot
-              pickerLabel={tf("settings.uploadSoundFor", { name: t("settings.notificationSound") })}
+              pickerLabel={`${t("common.upload")}: ${t("settings.notificationSound")}`}
               fileName={customSoundName}
-              previewTooltip={t("settings.previewNotificationSound")}
+              previewTooltip="Preview notification sound"
               onPreview={() => void notificationService.previewSound(volume)}
               onFile={onNotificationSoundFile}
               onReset={() => {
@@ -422,9 +422,9 @@ export default function NotificationsSection(_props: SectionProps): ReactElement
         {VOICE_SOUND_ROWS.map((row) => (
           <Row key={row.kind} title={t(row.title)}>
             <SoundSlot
-              pickerLabel={tf("settings.uploadSoundFor", { name: t(row.title) })}
+              pickerLabel={`${t("common.upload")}: ${t(row.title)}`}
               fileName={voiceSoundNames[row.kind] ?? null}
-              previewTooltip={t("settings.previewSound")}
+              previewTooltip="Preview sound"
               onPreview={() => void notificationService.previewVoiceSound(row.kind, volume)}
               onFile={(file) => onVoiceSoundFile(row.kind, file)}
               onReset={() => {

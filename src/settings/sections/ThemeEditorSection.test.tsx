@@ -9,7 +9,7 @@ import { DEFAULT_THEME_COLORS } from "../../core/theme/defaultThemeColors";
 import { THEME_OVERRIDE_ELEMENT_ID } from "../../core/theme/themeOverrideSheet";
 import ThemeEditorSection from "./ThemeEditorSection";
 
-const accentField = () => screen.getByLabelText("Primary Accent") as HTMLInputElement;
+const accentField = () => screen.getByLabelText("Primary Accent", { selector: "input[type=text]" }) as HTMLInputElement;
 const lastToast = () => useToastStore.getState().toasts.at(-1);
 
 function pickFile(text: string, name = "theme.json") {
@@ -99,17 +99,17 @@ describe("theme editor", () => {
     render(<ThemeEditorSection />);
     pickFile(" ".repeat(300 * 1024));
     await waitFor(() => expect(lastToast()?.type).toBe("error"));
-    expect(lastToast()?.message).toMatch(/too large/);
+    expect(lastToast()?.message).toMatch(/too large/i);
   });
 
   it("the picker shows the opaque form and replaces an alpha value when used", () => {
     render(<ThemeEditorSection />);
-    const picker = screen.getByLabelText("Pick Glass Background") as HTMLInputElement;
+    const picker = screen.getByLabelText("Glass Background", { selector: "input[type=color]" }) as HTMLInputElement;
     expect(picker.value).toBe("#0a0a1e");
-    fireEvent.change(screen.getByLabelText("Primary Accent"), { target: { value: "#abc" } });
-    expect((screen.getByLabelText("Pick Primary Accent") as HTMLInputElement).value).toBe("#aabbcc");
+    fireEvent.change(accentField(), { target: { value: "#abc" } });
+    expect((screen.getByLabelText("Primary Accent", { selector: "input[type=color]" }) as HTMLInputElement).value).toBe("#aabbcc");
     fireEvent.input(picker, { target: { value: "#102030" } });
-    expect((screen.getByLabelText("Glass Background") as HTMLInputElement).value).toBe("#102030");
+    expect((screen.getByLabelText("Glass Background", { selector: "input[type=text]" }) as HTMLInputElement).value).toBe("#102030");
   });
 
   it("exports the working colours, unapplied edits included", async () => {

@@ -77,7 +77,7 @@ export default function ThemeEditorSection(_props: SectionProps): ReactElement {
     if (!file) return;
     const toast = useToastStore.getState();
     if (file.size > MAX_THEME_FILE_BYTES) {
-      toast.error(t("thm.fileTooLarge"));
+      toast.error(t("common.fileTooLarge"));
       return;
     }
     let text: string;
@@ -85,7 +85,7 @@ export default function ThemeEditorSection(_props: SectionProps): ReactElement {
       text = await file.text();
     } catch (error) {
       console.warn("[ThemeEditor] Failed to read theme file:", error);
-      toast.error(t("thm.readFailed"));
+      toast.error(t("thm.parseFailed"));
       return;
     }
     const result = parseThemeFile(text);

@@ -132,7 +132,7 @@ export default function TwoFactorSection(_props: SectionProps): ReactElement {
           {enabled ? (
             // With two-factor on, the enabled block shows only when idle; this is the way back to it.
             <button type="button" className="settings-btn settings-btn-secondary" onClick={() => setFlow(IDLE)}>
-              {t("tfa.backToSettings")}
+              {t("enc.back")}
             </button>
           ) : null}
         </div>

@@ -21,7 +21,8 @@ const USER_CANCELLED = "User cancelled";
 const EMOJIS_MISMATCH = "Emojis did not match";
 
 export function DeviceVerification({ mode, onComplete, onCancel }: DeviceVerificationProps): ReactElement {
-  const { t } = useTranslation();
+  const { t, tf } = useTranslation();
+  const site = useBrandingStore((s) => s.getSiteName());
   const verification = useCryptoStore((s) => s.verification);
   const started = useRef(false);
   const completeRef = useRef(onComplete);
@@ -121,7 +122,7 @@ export function DeviceVerification({ mode, onComplete, onCancel }: DeviceVerific
           <p className="settings-note" role="status">
             {t("dv.waitTitle")}
           </p>
-          <p className="settings-note">{t("dv.waitingDesc")}</p>
+          <p className="settings-note">{tf("dv.waitDescInitiator", { site })}</p>
           <div className="rec-actions">
             <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void cancel(USER_CANCELLED)}>
               {t("common.cancel")}
@@ -132,8 +133,8 @@ export function DeviceVerification({ mode, onComplete, onCancel }: DeviceVerific
   }
 
   return (
-    <section className="settings-card dv-card" aria-label={t("dv.title")}>
-      <h3 className="settings-card-title">{t("dv.title")}</h3>
+    <section className="settings-card dv-card" aria-label={t("menc.linkNewDevice")}>
+      <h3 className="settings-card-title">{t("menc.linkNewDevice")}</h3>
       {body}
     </section>
   );

@@ -116,7 +116,7 @@ describe("the generate tab", () => {
 });
 
 describe("the restore tab", () => {
-  const box = (n: number) => screen.getByLabelText(`Recovery code ${n}`) as HTMLInputElement;
+  const box = (n: number) => screen.getByLabelText(`Recovery Codes ${n}`) as HTMLInputElement;
   const restoreButton = () => button("Restore Keys") as HTMLButtonElement;
 
   function fillBoxes(count: number) {

@@ -21,6 +21,10 @@ import {
 } from "./recoveryRules";
 import "./security.css";
 
+/** Shown when the keys came back but their re-wrapped backup did not reach the server; no table key names it. */
+const BUNDLE_NOT_STORED =
+  "Your keys were restored, but their backup under the new password could not be saved on the server. Other devices still need your old password to restore from it.";
+
 export interface RecoveryRestoreDialogProps {
   onClose(): void;
 }
@@ -38,7 +42,7 @@ function messageOf(error: unknown): string {
 }
 
 export function RecoveryRestoreDialog({ onClose }: RecoveryRestoreDialogProps): ReactElement {
-  const { t, tf } = useTranslation();
+  const { t } = useTranslation();
   const codes = useCryptoStore((s) => s.recoveryCodes);
   const ids = useId();
 
@@ -176,7 +180,7 @@ export function RecoveryRestoreDialog({ onClose }: RecoveryRestoreDialogProps): 
       const publicKey = (await cryptoService.getIdentityPublicKey()) ?? restored.publicKey;
       useCryptoStore.setState({ isSetup: true, isUnlocked: true, publicKey, keyStatus: "local" });
       if (!mounted.current) return;
-      setMessage(t(restored.bundleUploaded ? "rec.msgRestored" : "rec.bundleNotStored"));
+      setMessage(restored.bundleUploaded ? t("rec.msgRestored") : BUNDLE_NOT_STORED);
       setBoxes(emptyCodeBoxes());
       setTab("view");
     } catch (error) {
@@ -288,7 +292,7 @@ export function RecoveryRestoreDialog({ onClose }: RecoveryRestoreDialogProps): 
                 autoComplete="off"
                 maxLength={RECOVERY_CODE_DIGITS}
                 placeholder="------"
-                aria-label={tf("rec.codeBox", { n: i + 1 })}
+                aria-label={`${t("rec.headerTitle")} ${i + 1}`}
                 value={value}
                 onChange={(e) => changeBox(i, e.target.value)}
                 onPaste={(e) => {

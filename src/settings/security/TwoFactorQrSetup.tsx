@@ -6,6 +6,9 @@ import { drawQrCode } from "./drawQrCode";
 import { TOTP_CODE_LENGTH, isCompleteTotpCode, limitLength, qrCodeText } from "./twoFactorRules";
 import "./security.css";
 
+/** The drawing failure text has no table key; it reads the same in every language. */
+const QR_FAILED = "Failed to render QR code";
+
 export interface QrDrawOptions {
   width: number;
   margin: number;
@@ -48,7 +51,7 @@ export function TwoFactorQrSetup({ secret, otpAuthUri, code, onCodeChange, onSub
   const [drawError, setDrawError] = useState<string | null>(null);
 
   const text = qrCodeText(secret, otpAuthUri);
-  const qrMessage = text === "" ? t("tfa.qrMissing") : renderQr === null ? t("tfa.qrUnavailable") : drawError;
+  const qrMessage = text === "" ? t("tfa.qrMissing") : renderQr === null ? QR_FAILED : drawError;
 
   useEffect(() => {
     setDrawError(null);
@@ -58,7 +61,7 @@ export function TwoFactorQrSetup({ secret, otpAuthUri, code, onCodeChange, onSub
     renderQr(target, text, QR_DRAW_OPTIONS).catch((error: unknown) => {
       if (!current) return;
       const reason = error instanceof Error && error.message !== "" ? error.message : "";
-      setDrawError(reason || t("tfa.qrFailed"));
+      setDrawError(reason || QR_FAILED);
     });
     return () => {
       current = false;

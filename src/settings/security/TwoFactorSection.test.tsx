@@ -161,7 +161,7 @@ describe("while it is on", () => {
     });
     expect(screen.getByRole("alert").textContent).toContain("Invalid code.");
     expect(screen.queryByText("2FA is enabled")).toBeNull();
-    fireEvent.click(button("Back to two-factor settings"));
+    fireEvent.click(button("Back"));
     expect(screen.getByText("2FA is enabled")).toBeTruthy();
   });
 });

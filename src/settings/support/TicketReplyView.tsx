@@ -235,7 +235,7 @@ export default function TicketReplyView({ ticket, onBack, onTicketUpdated }: Tic
                 <PendingChip
                   key={`${file.name}-${index}`}
                   file={file}
-                  removeLabel={tf("tkt.removeFile", { name: file.name })}
+                  removeLabel={`${t("ssb.ovRemove")} ${file.name}`}
                   onRemove={() => setFiles((list) => list.filter((_, i) => i !== index))}
                 />
               ))}

@@ -165,7 +165,7 @@ export function GroupDmModal({ isOpen, onClose, addToChannelId, existingRecipien
               return (
                 <li key={id} className="group-dm-chip">
                   <span>{name}</span>
-                  <button type="button" aria-label={tf("modal.removeSelected", { name })} onClick={() => toggle(id)}>
+                  <button type="button" aria-label={`${t("ssb.ovRemove")} ${name}`} onClick={() => toggle(id)}>
                     ✕
                   </button>
                 </li>

@@ -213,7 +213,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
       drawer={
         <>
           {inDMs ? null : (
-            <div className="mobile-drawer-tabs" role="tablist" aria-label={t("mob.drawerTabs")}>
+            <div className="mobile-drawer-tabs" role="tablist">
               <button
                 type="button"
                 role="tab"
@@ -230,7 +230,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
                 className={rightDrawerTab === "settings" ? "mobile-drawer-tab active" : "mobile-drawer-tab"}
                 onClick={() => mobile.setRightDrawerTab("settings")}
               >
-                {t("mob.quickSettings")}
+                Quick Settings
               </button>
             </div>
           )}

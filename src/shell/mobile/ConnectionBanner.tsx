@@ -16,7 +16,7 @@ export function ConnectionBanner({ respectSuppression, onRetry }: ConnectionBann
   if (!isReady || state === "connected" || (respectSuppression && suppressed)) return null;
   return (
     <button type="button" className={`mobile-connection-banner ${state}`} aria-live="polite" onClick={onRetry}>
-      {t(state === "reconnecting" ? "mob.bannerReconnecting" : "mob.bannerOffline")}
+      {state === "reconnecting" ? "Reconnecting... (tap to retry)" : "No connection (tap to retry)"}
     </button>
   );
 }

@@ -35,15 +35,15 @@ export function GroupDmQuickSettings({ onClose }: GroupDmQuickSettingsProps) {
             {t("modal.addPeople")}
           </button>
           <button type="button" className="mobile-quick-item" onClick={request("rename")}>
-            {t("mob.renameGroup")}
+            Rename Group
           </button>
           <button type="button" className="mobile-quick-item" onClick={request("icon")}>
-            {t("mob.changeGroupIcon")}
+            Change Group Icon
           </button>
         </>
       ) : null}
       <button type="button" className="mobile-quick-item danger" onClick={request("leave")}>
-        {t("mob.leaveGroup")}
+        Leave Group
       </button>
     </div>
   );

@@ -58,12 +58,12 @@ function MobileHeaderView({
       )}
       <div className="mobile-header-side end">
         {onSearchClick ? (
-          <button type="button" className="mobile-header-button" aria-label={t("mob.search")} onClick={onSearchClick}>
+          <button type="button" className="mobile-header-button" aria-label={t("srch.title")} onClick={onSearchClick}>
             <SearchIcon />
           </button>
         ) : null}
         {showRightMenu ? (
-          <button type="button" className="mobile-header-button" aria-label={t("mob.openMenu")} onClick={onRightMenuClick}>
+          <button type="button" className="mobile-header-button" aria-label={t("mob.navDrawer")} onClick={onRightMenuClick}>
             <MenuIcon />
           </button>
         ) : null}

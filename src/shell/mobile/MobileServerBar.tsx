@@ -12,7 +12,7 @@ export interface MobileServerBarProps {
 }
 
 export function MobileServerBar({ onOpenSheet, onAddServer }: MobileServerBarProps) {
-  const { t, tf } = useTranslation();
+  const { t } = useTranslation();
   const servers = useServerStore((s) => s.servers);
   const activeId = useServerStore((s) => s.activeServerId);
   const active = servers.find((s) => s.id === activeId);
@@ -30,7 +30,6 @@ export function MobileServerBar({ onOpenSheet, onAddServer }: MobileServerBarPro
     <button
       type="button"
       className="mobile-server-bar"
-      aria-label={tf("mob.openServerList", { name })}
       aria-haspopup="dialog"
       onClick={onOpenSheet}
     >
@@ -38,7 +37,7 @@ export function MobileServerBar({ onOpenSheet, onAddServer }: MobileServerBarPro
       <span className="mobile-server-bar-name">{name}</span>
       {active ? <ServerStatusDot server={active} /> : null}
       {servers.length > 1 ? (
-        <span className="mobile-server-bar-count">{tf("mob.serverCount", { count: servers.length })}</span>
+        <span className="mobile-server-bar-count">{servers.length}</span>
       ) : null}
       <ChevronDownIcon />
     </button>

@@ -37,7 +37,7 @@ function RenameField({ initial, onDone }: { initial: string; onDone(name: string
     <input
       ref={ref}
       className="mobile-server-rename"
-      aria-label={t("mss.renameField")}
+      aria-label={t("mss.rename")}
       value={text}
       onChange={(e) => setText(e.target.value)}
       onClick={(e) => e.stopPropagation()}

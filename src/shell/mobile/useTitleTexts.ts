@@ -11,7 +11,7 @@ export function useTitleTexts(t: (key: string) => string): TitleTexts {
       servers: t("titlebar.servers"),
       chat: t("mob.chat"),
       friends: t("channels.friends"),
-      search: t("mob.search"),
+      search: t("srch.title"),
       siteName,
     }),
     [t, siteName],
