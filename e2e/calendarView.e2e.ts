@@ -32,7 +32,7 @@ it("shows the month with a holiday, and creates, answers, edits and deletes an e
 
   // The seeded walk and the holidays lie in December of this year.
   const { month, year } = await page.evaluate(() => ({ month: new Date().getMonth(), year: new Date().getFullYear() }));
-  for (let i = month; i < 11; i++) await page.getByRole("button", { name: "Next month" }).click();
+  for (let i = month; i < 11; i++) await page.getByRole("button", { name: "Next", exact: true }).click();
   await page.locator(".calendar-month-label", { hasText: String(year) }).waitFor();
   await dayCell(page, 25).locator(".calendar-holiday", { hasText: "Christmas Day" }).waitFor();
   await dayCell(page, 10).locator(".calendar-event-mark", { hasText: CALENDAR_LAB.walkTitle }).waitFor();
@@ -40,8 +40,8 @@ it("shows the month with a holiday, and creates, answers, edits and deletes an e
   await view.getByRole("button", { name: "+ New Event" }).click();
   await view.getByPlaceholder("Event title...").fill("Lantern parade");
   await view.getByPlaceholder("Description (optional)").fill("Bring a lantern");
-  await view.getByLabel("Start date").fill(`${year}-12-31`);
-  await view.getByLabel("Start time").fill("18:00");
+  await view.getByLabel("Start Time: Date").fill(`${year}-12-31`);
+  await view.getByLabel("Start Time: Time").fill("18:00");
   await view.getByPlaceholder("Location (optional)").fill("Market square");
   await view.getByRole("button", { name: "Create Event" }).click();
   // The hub's echo brings it into the grid, decrypted.

@@ -121,7 +121,7 @@ describe("the month screen", () => {
     });
     open();
     await screen.findByText("No events this month.");
-    fireEvent.click(button("Previous month"));
+    fireEvent.click(button("Previous"));
     await waitFor(() => expect(cell(3).querySelectorAll(".calendar-event-mark")).toHaveLength(1));
     expect(document.querySelectorAll(".calendar-event-card")).toHaveLength(0);
     expect(screen.queryByText("No events this month.")).toBeNull();
@@ -138,7 +138,7 @@ describe("the month screen", () => {
     const load = vi.spyOn(eventsApi, "getEvents");
     open();
     await waitFor(() => expect(sent("GET", EVENTS)).toHaveLength(1));
-    fireEvent.click(button("Next month"));
+    fireEvent.click(button("Next"));
     await waitFor(() => expect(useCalendarStore.getState().getEvents(CAL).map((e) => e.title)).toEqual(["January thing"]));
     releaseDecember({ body: [ev({ title: "Late December answer" })] });
     await waitFor(() => expect(sent("GET", EVENTS)).toHaveLength(2));
@@ -159,9 +159,9 @@ describe("creating an event", () => {
     expect(create.disabled).toBe(true);
     fireEvent.change(screen.getByPlaceholderText("Event title..."), { target: { value: "  Lantern walk " } });
     expect(create.disabled).toBe(true);
-    fireEvent.change(screen.getByLabelText("Start date"), { target: { value: "2026-12-28" } });
-    fireEvent.change(screen.getByLabelText("Start time"), { target: { value: "19:30" } });
-    fireEvent.change(screen.getByLabelText("End date"), { target: { value: "2026-12-28" } });
+    fireEvent.change(screen.getByLabelText("Start Time: Date"), { target: { value: "2026-12-28" } });
+    fireEvent.change(screen.getByLabelText("Start Time: Time"), { target: { value: "19:30" } });
+    fireEvent.change(screen.getByLabelText("End Time: Date"), { target: { value: "2026-12-28" } });
     fireEvent.change(screen.getByPlaceholderText("Location (optional)"), { target: { value: "Old pier" } });
     fireEvent.click(screen.getByLabelText("Enable RSVP"));
     expect(create.disabled).toBe(false);
@@ -190,8 +190,8 @@ describe("creating an event", () => {
     fireEvent.click(button("+ New Event"));
     fireEvent.change(screen.getByPlaceholderText("Event title..."), { target: { value: "Draft" } });
     fireEvent.click(screen.getByLabelText("All Day"));
-    expect(screen.queryByLabelText("Start time")).toBeNull();
-    expect(screen.queryByLabelText("End time")).toBeNull();
+    expect(screen.queryByLabelText("Start Time: Time")).toBeNull();
+    expect(screen.queryByLabelText("End Time: Time")).toBeNull();
     fireEvent.click(button("Cancel"));
     fireEvent.click(button("+ New Event"));
     expect((screen.getByPlaceholderText("Event title...") as HTMLInputElement).value).toBe("Draft");
@@ -207,7 +207,7 @@ describe("creating an event", () => {
     fireEvent.click(button("+ New Event"));
     fireEvent.change(screen.getByPlaceholderText("Event title..."), { target: { value: "Secret" } });
     fireEvent.change(screen.getByPlaceholderText("Description (optional)"), { target: { value: "Bring snacks" } });
-    fireEvent.change(screen.getByLabelText("Start date"), { target: { value: "2026-12-28" } });
+    fireEvent.change(screen.getByLabelText("Start Time: Date"), { target: { value: "2026-12-28" } });
     fireEvent.click(button("Create Event"));
     await waitFor(() => expect(sent("POST", EVENTS)).toHaveLength(1));
     expect(sent("POST", EVENTS)[0]!.json).toMatchObject({ title: "sealed:Secret", description: "sealed:Bring snacks", isEncrypted: true });
@@ -221,7 +221,7 @@ describe("creating an event", () => {
     open();
     fireEvent.click(button("+ New Event"));
     fireEvent.change(screen.getByPlaceholderText("Event title..."), { target: { value: "Doomed" } });
-    fireEvent.change(screen.getByLabelText("Start date"), { target: { value: "2026-12-28" } });
+    fireEvent.change(screen.getByLabelText("Start Time: Date"), { target: { value: "2026-12-28" } });
     fireEvent.click(button("Create Event"));
     await waitFor(() => expect(logged).toHaveBeenCalledWith("Failed to create event:", expect.anything()));
     expect((screen.getByPlaceholderText("Event title...") as HTMLInputElement).value).toBe("Doomed");
@@ -287,8 +287,8 @@ describe("the detail screen", () => {
     await openDetail("Picnic");
     fireEvent.click(button("Edit"));
     expect((screen.getByPlaceholderText("Event title...") as HTMLInputElement).value).toBe("Picnic");
-    expect((screen.getByLabelText("Start date") as HTMLInputElement).value).toBe("2026-12-20");
-    expect((screen.getByLabelText("Start time") as HTMLInputElement).value).toBe("12:00");
+    expect((screen.getByLabelText("Start Time: Date") as HTMLInputElement).value).toBe("2026-12-20");
+    expect((screen.getByLabelText("Start Time: Time") as HTMLInputElement).value).toBe("12:00");
     expect(screen.queryByRole("button", { name: "Delete" })).toBeNull();
     fireEvent.change(screen.getByPlaceholderText("Event title..."), { target: { value: "Picnic, moved" } });
     fireEvent.change(screen.getByPlaceholderText("Location (optional)"), { target: { value: "" } });

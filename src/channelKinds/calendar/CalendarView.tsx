@@ -169,13 +169,13 @@ export default function CalendarView({ channelId, channelName, guildId }: Channe
         </button>
       </header>
       <nav className="calendar-nav">
-        <button type="button" className="calendar-button ghost" aria-label={t("cal.previousMonth")} onClick={() => setShown((d) => shiftMonth(d, -1))}>
+        <button type="button" className="calendar-button ghost" aria-label={t("adm.previous")} onClick={() => setShown((d) => shiftMonth(d, -1))}>
           ←
         </button>
         <span className="calendar-month-label" aria-live="polite">
           {new Date(year, month, 1).toLocaleDateString(undefined, { month: "long", year: "numeric" })}
         </span>
-        <button type="button" className="calendar-button ghost" aria-label={t("cal.nextMonth")} onClick={() => setShown((d) => shiftMonth(d, 1))}>
+        <button type="button" className="calendar-button ghost" aria-label={t("adm.next")} onClick={() => setShown((d) => shiftMonth(d, 1))}>
           →
         </button>
         <button type="button" className="calendar-button" onClick={() => setShown(new Date())}>

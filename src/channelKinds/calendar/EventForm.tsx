@@ -50,7 +50,7 @@ export function EventForm({ fields, onChange, busy, submitLabel, busyLabel, onSu
         <input
           className="calendar-input"
           type="date"
-          aria-label={t("cal.startDate")}
+          aria-label={`${t("settings.startTime")}: ${t("tsPick.date")}`}
           value={fields.startDate}
           onChange={(e) => set("startDate", e.target.value)}
         />
@@ -58,7 +58,7 @@ export function EventForm({ fields, onChange, busy, submitLabel, busyLabel, onSu
           <input
             className="calendar-input"
             type="time"
-            aria-label={t("cal.startTime")}
+            aria-label={`${t("settings.startTime")}: ${t("tsPick.time")}`}
             value={fields.startTime}
             onChange={(e) => set("startTime", e.target.value)}
           />
@@ -67,7 +67,7 @@ export function EventForm({ fields, onChange, busy, submitLabel, busyLabel, onSu
         <input
           className="calendar-input"
           type="date"
-          aria-label={t("cal.endDate")}
+          aria-label={`${t("settings.endTime")}: ${t("tsPick.date")}`}
           value={fields.endDate}
           onChange={(e) => set("endDate", e.target.value)}
         />
@@ -75,7 +75,7 @@ export function EventForm({ fields, onChange, busy, submitLabel, busyLabel, onSu
           <input
             className="calendar-input"
             type="time"
-            aria-label={t("cal.endTime")}
+            aria-label={`${t("settings.endTime")}: ${t("tsPick.time")}`}
             value={fields.endTime}
             onChange={(e) => set("endTime", e.target.value)}
           />

@@ -60,7 +60,7 @@ export function VersionSidebar({ versions, shownId, onChoose, onClose, formatDat
     <aside className="document-version-sidebar" aria-label={t("doc.versionHistory")}>
       <div className="document-version-sidebar-header">
         <h3>{t("doc.versionHistory")}</h3>
-        <button type="button" className="document-icon-button" aria-label={t("doc.closeHistory")} onClick={onClose}>
+        <button type="button" className="document-icon-button" aria-label={t("modal.close")} onClick={onClose}>
           ×
         </button>
       </div>

@@ -278,7 +278,7 @@ describe("the version history", () => {
     fireEvent.click(within(sidebar).getByRole("button", { name: /v2/ }));
     expect(screen.getByRole("status").textContent).toContain("Viewing version 2 by carol — Tidied");
 
-    fireEvent.click(button("Close version history"));
+    fireEvent.click(button("Close"));
     expect(screen.queryByRole("complementary")).toBeNull();
     expect(document.querySelector(".document-body")?.textContent).toBe("Second");
 

@@ -430,7 +430,7 @@ export default function DocumentView({ channelId, channelName, guildId }: Channe
         ) : null}
         {loadFailed ? (
           <div className="document-load-error" role="alert">
-            <span>{t("doc.loadFailed")}</span>
+            <span>Failed to load documents</span>
             <button type="button" className="document-button" onClick={() => setReload((n) => n + 1)}>
               {t("dev.retry")}
             </button>

@@ -114,7 +114,7 @@ describe("MessageList", () => {
   it("draws the head row as a spinner slot while more history exists", () => {
     renderList({ hasMore: true, loading: true, messages: [fromBob(1)] });
     expect(screen.queryByText("Welcome to the beginning!")).toBeNull();
-    expect(screen.getByRole("status", { name: "Loading older messages" })).toBeTruthy();
+    expect(screen.getByRole("status", { name: "Loading..." })).toBeTruthy();
   });
 
   describe("the keyboard request to edit the last message", () => {
@@ -154,13 +154,13 @@ describe("MessageList", () => {
       expect(politeRegion()?.textContent).toBe("New message from Bob: Meet me at the station");
     });
 
-    it("says 'encrypted message' for one that has not been decrypted", async () => {
+    it("says it is end-to-end encrypted for one that has not been decrypted", async () => {
       vi.useFakeTimers();
       const { rerender } = renderList();
       await act(() => vi.advanceTimersByTimeAsync(LIST_TIMINGS.readyDelayMs));
       rerender({ messages: [fromBob(1), fromMe(2), fromBob(3), fromBob(4, { isEncrypted: true, content: CIPHERTEXT })] });
       await act(() => vi.advanceTimersByTimeAsync(PLAINTEXT_WAIT_MS + ANNOUNCED));
-      expect(politeRegion()?.textContent).toBe("New message from Bob: encrypted message");
+      expect(politeRegion()?.textContent).toBe("New message from Bob: End-to-End Encrypted");
     });
   });
 

@@ -874,7 +874,7 @@ export function MessageList(props: MessageListProps): ReactNode {
       if (!hasMore) return <ChannelStart title={t("ml.welcomeTitle")} subtitle={t("ml.welcomeSubtitle")} />;
       return (
         <div className="message-list-load-more">
-          {(loading || olderLoadActive) && <span className="message-list-spinner" role="status" aria-label={t("ml.loadingOlder")} />}
+          {(loading || olderLoadActive) && <span className="message-list-spinner" role="status" aria-label={t("common.loading")} />}
         </div>
       );
     }
@@ -893,7 +893,7 @@ export function MessageList(props: MessageListProps): ReactNode {
           />
         </RecordBoundary>
         {snapshot !== null && snapshot.lastReadId === message.id && (
-          <div className="message-list-divider" role="separator" aria-label={t("ml.newMessagesDivider")}>
+          <div className="message-list-divider" role="separator" aria-label={t("ml.new")}>
             <span className="message-list-divider-label">{t("ml.new")}</span>
           </div>
         )}

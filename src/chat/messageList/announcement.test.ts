@@ -24,13 +24,13 @@ describe("what a new message announces", () => {
       name: "an encrypted message not decrypted yet reads a neutral text",
       over: { isEncrypted: true, content: CIPHERTEXT },
       cached: undefined,
-      want: "New message from Bob: encrypted message",
+      want: "New message from Bob: End-to-End Encrypted",
     },
     {
       name: "the ciphertext beside the content counts too",
       over: { isEncrypted: true, content: "", encryptedContent: CIPHERTEXT },
       cached: undefined,
-      want: "New message from Bob: encrypted message",
+      want: "New message from Bob: End-to-End Encrypted",
     },
     {
       name: "an encrypted message that carries only files is an attachment",

@@ -58,7 +58,7 @@ export function announcementText(
 ): string {
   const content = announcedContent(message, getPlaintext);
   const text =
-    content.kind === "text" ? content.text : content.kind === "attachment" ? tf("ml.attachment") : tf("ml.encryptedMessage");
+    content.kind === "text" ? content.text : content.kind === "attachment" ? tf("ml.attachment") : tf("eb.e2eeLabel");
   return tf("ml.newMessageFrom", { author: getUserDisplayName(message.author), content: text });
 }
 
