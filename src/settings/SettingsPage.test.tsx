@@ -34,7 +34,7 @@ function setWidth(width: number) {
 }
 
 const escape = () => act(() => void fireEvent.keyDown(document.body, { key: "Escape", code: "Escape" }));
-const sidebar = () => screen.getByRole("navigation", { name: "Settings", exact: true });
+const sidebar = () => screen.getByRole("navigation", { name: "Settings" });
 
 beforeEach(() => {
   setWidth(1280);
@@ -148,7 +148,7 @@ describe("the wide layout", () => {
       window.dispatchEvent(new Event("resize"));
     });
     await screen.findByRole("button", { name: "Back" });
-    expect(screen.queryByRole("navigation", { name: "Settings", exact: true })).toBeNull();
+    expect(screen.queryByRole("navigation", { name: "Settings" })).toBeNull();
     act(() => {
       setWidth(768);
       window.dispatchEvent(new Event("resize"));

@@ -36,7 +36,7 @@ export function StorageFailureScreen({ siteName, explanation, onRetry }: Storage
       <div className="shell-screen-card shell-screen-card-wide">
         <div className="shell-screen-logo" aria-hidden="true" />
         <p className="shell-screen-site-small">{siteName}</p>
-        <h1 className="shell-screen-heading">{t("guard.storageTitle")}</h1>
+        <h1 className="shell-screen-heading">Encrypted storage unavailable</h1>
         <p className="shell-screen-explanation">{explanation}</p>
         <button type="button" className="shell-button shell-button-primary" onClick={onRetry}>
           {t("err.tryAgain")}

@@ -26,7 +26,7 @@ export function findKeybindConflicts(bindings: readonly Keybind[]): Map<string, 
 }
 
 export default function KeybindsSection(_props: SectionProps): ReactElement {
-  const { t, tf } = useTranslation();
+  const { t } = useTranslation();
   const keybinds = useKeybindStore((s) => s.keybinds);
   const recording = useKeybindStore((s) => s.isRecording);
 

@@ -74,7 +74,7 @@ function Row({ title, description, children, extra }: { title: string; descripti
 }
 
 function NumberSelect({ label, value, options, onChange }: { label: string; value: number; options: readonly NumberOption[]; onChange(value: number): void }): ReactElement {
-  const { t, tf } = useTranslation();
+  const { t } = useTranslation();
   return (
     <select className="settings-select" aria-label={label} value={String(value)} onChange={(e) => onChange(Number(e.target.value))}>
       {optionsWithStored(options, value).map((o) => (
@@ -87,7 +87,7 @@ function NumberSelect({ label, value, options, onChange }: { label: string; valu
 }
 
 export default function NotificationsSection(_props: SectionProps): ReactElement {
-  const { t, tf } = useTranslation();
+  const { t } = useTranslation();
   const settings = useSettingsStore((s) => s.settings);
   const { showDialog, DialogComponent } = useInputDialog();
   const native = isAndroidShell();

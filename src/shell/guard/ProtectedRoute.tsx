@@ -62,7 +62,7 @@ function innerWidth(): number {
 }
 
 export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
-  const { t, tf, language } = useTranslation();
+  const { t } = useTranslation();
   const navigate = useNavigate();
   const location = useLocation();
 
@@ -178,8 +178,6 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   }, [isAppShell, isAuthenticated, userId, activeServerId, activeServerToken, activeServerUserId]);
 
   // In a browser and the mobile shell; the desktop shell connects per server itself.
-  const tfRef = useRef(tf);
-  tfRef.current = tf;
   const gatewayConnection = useMemo(
     () =>
       createGatewayConnection({
@@ -188,7 +186,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
         onOffline: (_failures, delayMs) => {
           const ui = useUIStore.getState();
           ui.setConnectionState("offline");
-          if (!ui.isReady) ui.setLoadingStatus(tfRef.current("conn.offlineRetrying", { seconds: Math.round(delayMs / 1000) }));
+          if (!ui.isReady) ui.setLoadingStatus(`Can't reach the server. Trying again in ${Math.round(delayMs / 1000)} s...`);
         },
         setTimer: (callback, ms) => setTimeout(callback, ms),
         clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
@@ -271,7 +269,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       return (
         <StorageFailureScreen
           siteName={siteName}
-          explanation={getScopeStorageError(storageFailure, language)}
+          explanation={getScopeStorageError(storageFailure)}
           onRetry={() => window.location.reload()}
         />
       );

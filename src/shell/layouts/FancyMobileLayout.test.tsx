@@ -122,7 +122,7 @@ describe("the full mobile layout", () => {
 
   it("the menu opens the drawer with the member tab outside the DM home", () => {
     renderAt("/channels/g1/general");
-    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    fireEvent.click(screen.getByRole("button", { name: "Navigation drawer" }));
     expect(mobile().rightDrawerOpen).toBe(true);
     expect(screen.getByRole("tab", { name: "Members" }).getAttribute("aria-selected")).toBe("true");
     fireEvent.click(screen.getByRole("tab", { name: "Quick Settings" }));

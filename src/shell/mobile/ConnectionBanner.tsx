@@ -1,5 +1,4 @@
 // The strip that tells the user the realtime connection is down; a tap retries.
-import { useTranslation } from "../../core/i18n/useTranslation";
 import { useUIStore } from "../../core/stores/useUIStore";
 
 export interface ConnectionBannerProps {
@@ -8,7 +7,6 @@ export interface ConnectionBannerProps {
 }
 
 export function ConnectionBanner({ respectSuppression, onRetry }: ConnectionBannerProps) {
-  const { t } = useTranslation();
   const isReady = useUIStore((s) => s.isReady);
   const state = useUIStore((s) => s.connectionState);
   const suppressed = useUIStore((s) => s.suppressConnectionBanner);

@@ -67,8 +67,8 @@ describe("the server bar", () => {
   it("names the active server and counts the servers; a tap opens the sheet", () => {
     const onOpen = vi.fn();
     render(<MobileServerBar onOpenSheet={onOpen} onAddServer={() => undefined} />);
-    const bar = screen.getByRole("button", { name: "Servers: Alpha" });
-    expect(bar.textContent).toContain("2 servers");
+    const bar = screen.getByRole("button", { name: /^Alpha/ });
+    expect(bar.querySelector(".mobile-server-bar-count")?.textContent).toBe("2");
     fireEvent.click(bar);
     expect(onOpen).toHaveBeenCalled();
   });
@@ -76,7 +76,8 @@ describe("the server bar", () => {
   it("without an active server asks to select one", () => {
     withServers([entry("a", "Alpha")], null);
     render(<MobileServerBar onOpenSheet={() => undefined} onAddServer={() => undefined} />);
-    expect(screen.getByRole("button", { name: "Servers: Select Server" }).textContent).not.toContain("servers");
+    const bar = screen.getByRole("button", { name: /^Select Server/ });
+    expect(bar.querySelector(".mobile-server-bar-count")).toBeNull();
   });
 });
 
@@ -127,7 +128,7 @@ describe("the server sheet", () => {
   ])("renaming: $name", ({ finish, text, want }) => {
     renderSheet();
     fireEvent.click(row("Alpha").querySelector('[aria-label="Rename"]')!);
-    const field = screen.getByRole("textbox", { name: "Server name" });
+    const field = screen.getByRole("textbox", { name: "Rename" });
     expect(document.activeElement).toBe(field);
     fireEvent.change(field, { target: { value: text } });
     finish(field);
@@ -139,7 +140,7 @@ describe("the server sheet", () => {
   it("the press on another row that ends an edit neither switches nor closes", () => {
     const { onClose } = renderSheet();
     fireEvent.click(row("Alpha").querySelector('[aria-label="Rename"]')!);
-    const field = screen.getByRole("textbox", { name: "Server name" });
+    const field = screen.getByRole("textbox", { name: "Rename" });
     fireEvent.change(field, { target: { value: "Renamed" } });
     fireEvent.pointerDown(row("Beta"));
     fireEvent.blur(field);
