@@ -215,7 +215,7 @@ export function DMList({ onChannelSelect }: DMListProps) {
                         className="dm-row-open"
                         data-dm-id={channel.id}
                         aria-current={selected ? "page" : undefined}
-                        aria-label={conversationRowLabel(tf, { name, unreadCount: unread, isGroup: group, recipientCount })}
+                        aria-label={conversationRowLabel({ name, unreadCount: unread, isGroup: group, recipientCount })}
                       >
                       <span className="dm-row-avatar">
                         {group ? (
@@ -228,7 +228,7 @@ export function DMList({ onChannelSelect }: DMListProps) {
                             className="dm-status-dot"
                             style={{ background: dot }}
                             role="img"
-                            aria-label={tf("channels.a11yStatus", { status: String(status) })}
+                            aria-label={`${t("prof.status")}: ${String(status)}`}
                           />
                         ) : null}
                       </span>

@@ -5,8 +5,6 @@ import { isGroupDM, type DMChannel } from "../../core/model/dm";
 import { PresenceStatus } from "../../core/model/enums";
 import type { User } from "../../core/model/user";
 
-type Translate = (key: string, values?: Readonly<Record<string, string | number>>) => string;
-
 /** The first recipient who is not the user. */
 export function otherRecipient(channel: DMChannel, currentUserId: string | null | undefined): User | undefined {
   return channel.recipients?.find((u) => u.id !== currentUserId);
@@ -59,13 +57,11 @@ export function closedConversationName(channel: DMChannel, currentUserId: string
   return other ? getMemberDisplayName(null, other) : t("channels.deletedUser");
 }
 
-export function conversationRowLabel(
-  tf: Translate,
-  row: { name: string; unreadCount: number; isGroup: boolean; recipientCount: number },
-): string {
+/** The row's spoken name, assembled from fixed English pieces that the table has no keys for. */
+export function conversationRowLabel(row: { name: string; unreadCount: number; isGroup: boolean; recipientCount: number }): string {
   let label = row.name;
-  if (row.unreadCount > 0) label += tf("channels.a11yUnread", { count: row.unreadCount });
-  if (row.isGroup) label += tf("channels.a11yGroupWith", { count: row.recipientCount });
+  if (row.unreadCount > 0) label += `, ${row.unreadCount} unread`;
+  if (row.isGroup) label += `, group with ${row.recipientCount} members`;
   return label;
 }
 

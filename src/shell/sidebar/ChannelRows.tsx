@@ -178,7 +178,7 @@ function VoiceChannelRow({ ctx, channel }: { ctx: RowContext; channel: Channel }
         <button
           type="button"
           className={active ? "channel-row voice active" : "channel-row voice"}
-          aria-label={voiceChannelLabel(ctx.tf, channel.name, users.length)}
+          aria-label={voiceChannelLabel(channel.name, users.length)}
           aria-pressed={active}
           onClick={() => ctx.onOpenVoice(channel)}
           onContextMenu={(event) => ctx.onContextMenu("channel", event, channel)}
@@ -261,7 +261,7 @@ function TextChannelRow({ ctx, channel }: { ctx: RowContext; channel: Channel })
           className={classes}
           data-channel-id={channel.id}
           aria-current={selected ? "page" : undefined}
-          aria-label={textChannelLabel(ctx.tf, { name: channel.name, muted, unreadCount: unread, hasMentions: mentions > 0 })}
+          aria-label={textChannelLabel({ name: channel.name, muted, unreadCount: unread, hasMentions: mentions > 0 })}
           onClick={() => ctx.onOpenChannel(channel)}
           onContextMenu={(event) => ctx.onContextMenu("channel", event, channel)}
         >

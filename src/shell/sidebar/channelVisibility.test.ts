@@ -18,7 +18,6 @@ import {
   voiceChannelLabel,
   type VisibilityInput,
 } from "./channelVisibility";
-import { translateWith } from "../../core/i18n/i18n";
 
 const GUILD = "g1";
 const ME = "u-me";
@@ -246,16 +245,15 @@ describe("drop positions", () => {
 });
 
 describe("row labels", () => {
-  const tf = (key: string, values?: Readonly<Record<string, string | number>>) => translateWith(key, "en", values);
 
   it("a muted text channel with unread messages and mentions says all three", () => {
-    expect(textChannelLabel(tf, { name: "general", muted: true, unreadCount: 4, hasMentions: true })).toBe(
+    expect(textChannelLabel({ name: "general", muted: true, unreadCount: 4, hasMentions: true })).toBe(
       "general, muted, 4 unread messages, has mentions",
     );
   });
 
   it("a voice channel says how many are connected", () => {
-    expect(voiceChannelLabel(tf, "Lounge", 0)).toBe("Lounge voice channel");
-    expect(voiceChannelLabel(tf, "Lounge", 2)).toBe("Lounge voice channel, 2 users connected");
+    expect(voiceChannelLabel("Lounge", 0)).toBe("Lounge voice channel");
+    expect(voiceChannelLabel("Lounge", 2)).toBe("Lounge voice channel, 2 users connected");
   });
 });

@@ -213,18 +213,16 @@ export function fallbackChannelId(candidates: readonly Pick<Channel, "id">[], se
 
 export type Translate = (key: string, values?: Readonly<Record<string, string | number>>) => string;
 
-export function textChannelLabel(
-  tf: Translate,
-  row: { name: string; muted: boolean; unreadCount: number; hasMentions: boolean },
-): string {
+// The rows' spoken names are assembled from fixed English pieces; the table has no keys for them.
+export function textChannelLabel(row: { name: string; muted: boolean; unreadCount: number; hasMentions: boolean }): string {
   let label = row.name;
-  if (row.muted) label += tf("channels.a11yMuted");
-  if (row.unreadCount > 0) label += tf("channels.a11yUnreadMessages", { count: row.unreadCount });
-  if (row.hasMentions) label += tf("channels.a11yHasMentions");
+  if (row.muted) label += ", muted";
+  if (row.unreadCount > 0) label += `, ${row.unreadCount} unread messages`;
+  if (row.hasMentions) label += ", has mentions";
   return label;
 }
 
-export function voiceChannelLabel(tf: Translate, name: string, connected: number): string {
-  const label = tf("channels.a11yVoiceChannel", { name });
-  return connected > 0 ? label + tf("channels.a11yUsersConnected", { count: connected }) : label;
+export function voiceChannelLabel(name: string, connected: number): string {
+  const label = `${name} voice channel`;
+  return connected > 0 ? `${label}, ${connected} users connected` : label;
 }
