@@ -95,7 +95,7 @@ describe("GifPicker", () => {
     gifService();
     open();
     expect(header()).toBe("Favorites (1)");
-    expect(screen.getByRole("tab", { name: "Favorites" }).getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("tab", { name: /^Favorites/ }).getAttribute("aria-selected")).toBe("true");
     expect(await screen.findByRole("button", { name: "saved one" })).toBeTruthy();
     await waitFor(() => expect(requestsTo("/api/gifs/status")).toHaveLength(1));
     expect(requestsTo("/api/gifs/trending")).toHaveLength(0);
@@ -124,7 +124,7 @@ describe("GifPicker", () => {
     vi.advanceTimersByTime(200);
     fireEvent.change(searchField(), { target: { value: "cats " } });
     expect(header()).toBe('Search: "cats "');
-    expect(screen.queryByRole("tab", { name: "Favorites" })).toBeNull();
+    expect(screen.queryByRole("tab", { name: /^Favorites/ })).toBeNull();
     vi.advanceTimersByTime(299);
     expect(search).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -158,7 +158,7 @@ describe("GifPicker", () => {
     expect(search).not.toHaveBeenCalled();
     expect(header()).toBe("Trending");
     expect(screen.getByRole("tab", { name: "Trending" }).getAttribute("aria-selected")).toBe("true");
-    expect(screen.getByRole("tab", { name: "Favorites" })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: /^Favorites/ })).toBeTruthy();
     expect(await screen.findByRole("button", { name: "trend 0" })).toBeTruthy();
   });
 

@@ -275,8 +275,8 @@ export function GifPicker({ onSelect, onStickerSelect, onClose }: GifPickerProps
                 type="button"
                 role="tab"
                 aria-selected={state.tab === "favorites"}
-                aria-label={t("gp.favorites")}
-                title={t("gp.favorites")}
+                aria-label={tf("gp.favoritesCount", { count: favorites.length })}
+                title={tf("gp.favoritesCount", { count: favorites.length })}
                 className={`gif-picker-tab gif-picker-tab--favorites${state.tab === "favorites" ? " gif-picker-tab--active" : ""}`}
                 onClick={() => dispatch({ type: "setTab", tab: "favorites" })}
               >

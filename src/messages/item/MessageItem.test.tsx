@@ -239,7 +239,7 @@ describe("content", () => {
     expect(within(panel).getAllByText(/^v\d$/).map((n) => n.textContent)).toEqual(["v1", "v2", "v3"]);
     expect(within(panel).getByText("first")).toBeTruthy();
     expect(within(panel).getByText("(current)")).toBeTruthy();
-    fireEvent.click(within(panel).getByRole("button", { name: "Close edit history" }));
+    fireEvent.click(within(panel).getByRole("button", { name: "Close" }));
     expect(document.querySelector(".edit-history-panel")).toBeNull();
   });
 

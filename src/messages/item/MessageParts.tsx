@@ -126,7 +126,7 @@ export function EditHistoryPanel({
     <div className="edit-history-panel">
       <div className="edit-history-header">
         <span className="edit-history-title">{texts.t("mi.editHistory")}</span>
-        <button type="button" className="edit-history-close" aria-label={texts.t("mi.closeEditHistory")} onClick={onClose}>
+        <button type="button" className="edit-history-close" aria-label={texts.t("modal.close")} onClick={onClose}>
           ×
         </button>
       </div>

@@ -17,7 +17,7 @@ describe("ImageLightbox", () => {
   it("opens on the given picture and steps round the list with the buttons and arrow keys", () => {
     render(<ImageLightbox images={images} initialIndex={1} onClose={() => undefined} />);
     expect(shown()).toBe("blob:two");
-    expect(screen.getByText("2 of 3")).toBeTruthy();
+    expect(screen.getByText("2 / 3")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Next image" }));
     expect(shown()).toBe("blob:three");
     fireEvent.keyDown(document, { key: "ArrowRight" });

@@ -20,7 +20,7 @@ export interface ImageLightboxProps {
 const clampIndex = (index: number, count: number): number => Math.min(Math.max(0, Math.trunc(index) || 0), Math.max(0, count - 1));
 
 export function ImageLightbox({ images, initialIndex, onClose }: ImageLightboxProps): ReactElement | null {
-  const { t, tf } = useTranslation();
+  const { t } = useTranslation();
   const modalRef = useModalFocus<HTMLDivElement>();
   const [index, setIndex] = useState(() => clampIndex(initialIndex, images.length));
   useEffect(() => setIndex(clampIndex(initialIndex, images.length)), [images, initialIndex]);
@@ -46,10 +46,10 @@ export function ImageLightbox({ images, initialIndex, onClose }: ImageLightboxPr
   if (!image) return null;
   const name = image.filename ?? "";
   return (
-    <div ref={modalRef} className="image-lightbox" role="dialog" aria-modal="true" aria-label={name || t("lb.title")} onClick={onClose}>
+    <div ref={modalRef} className="image-lightbox" role="dialog" aria-modal="true" aria-label={name || t("lb.imageAlt")} onClick={onClose}>
       <div className="image-lightbox-bar" onClick={(event) => event.stopPropagation()}>
         <span className="image-lightbox-name">{name}</span>
-        {count > 1 ? <span className="image-lightbox-count">{tf("lb.position", { index: index + 1, count })}</span> : null}
+        {count > 1 ? <span className="image-lightbox-count">{`${index + 1} / ${count}`}</span> : null}
         <button type="button" className="image-lightbox-close" aria-label={t("modal.close")} title={t("modal.close")} onClick={onClose}>
           ×
         </button>

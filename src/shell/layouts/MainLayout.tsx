@@ -118,7 +118,6 @@ export function MainLayout({ children }: MainLayoutProps) {
                 className={channelColumn.isResizing ? "main-layout-resize-handle left active" : "main-layout-resize-handle left"}
                 role="separator"
                 aria-orientation="vertical"
-                aria-label={t("layout.resizeChannelSidebar")}
                 onMouseDown={channelColumn.handleMouseDown}
               />
             </>
@@ -130,13 +129,11 @@ export function MainLayout({ children }: MainLayoutProps) {
                 className={rightColumn.isResizing ? "main-layout-resize-handle right active" : "main-layout-resize-handle right"}
                 role="separator"
                 aria-orientation="vertical"
-                aria-label={t("layout.resizeRightPanel")}
                 onMouseDown={rightColumn.handleMouseDown}
               />
               <aside
                 className="main-layout-right-panel"
                 style={{ width: rightColumn.width, minWidth: RIGHT_PANEL_COLUMN.minWidth }}
-                aria-label={t("layout.rightPanel")}
               >
                 <RecordBoundary record={`${activeRightPanel} ${path}`} kind="panel">
                   {activeRightPanel === RightPanel.Members ? <MemberList /> : null}
