@@ -31,7 +31,7 @@ it("a conversation someone starts reaches the other person at once, with its unr
   // Dave opens a conversation from Alice's card and writes twice; Alice stays in the lounge.
   await say(alice.page, "Anyone around?");
   await dave.page.locator(".message-item", { hasText: "Anyone around?" }).locator(".message-author").click();
-  await dave.page.getByRole("dialog", { name: "User profile" }).getByRole("button", { name: "Message" }).click();
+  await dave.page.getByRole("dialog", { name: "Profile", exact: true }).getByRole("button", { name: "Message" }).click();
   await dave.page.waitForURL(/\/channels\/@me\/[0-9a-f-]+$/);
   for (const text of ["Hi Alice", "It's Dave"]) {
     await say(dave.page, text);

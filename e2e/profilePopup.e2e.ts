@@ -15,7 +15,7 @@ it("a friend's card shows the shared servers, keeps a note, opens the conversati
 
   const bobsMessage = page.locator(".message-item", { hasText: "Hi" }).first();
   await bobsMessage.locator(".message-author").click();
-  const card = page.getByRole("dialog", { name: "User profile" });
+  const card = page.getByRole("dialog", { name: "Profile", exact: true });
   await card.getByText("Member Since").waitFor();
   expect(await card.getByRole("button", { name: "Message" }).isVisible()).toBe(true);
   expect(await card.getByRole("button", { name: "Remove Friend" }).isVisible()).toBe(true);

@@ -19,7 +19,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-const sidebar = (page: Page) => page.getByRole("navigation", { name: "Server settings sections" });
+const sidebar = (page: Page) => page.getByRole("navigation", { name: "Server Settings", exact: true });
 const menu = (page: Page) => page.locator(".context-menu");
 
 async function openFromServerMenu(page: Page): Promise<void> {

@@ -93,7 +93,7 @@ it("saves the name, About Me and name colour, applies a preset and sets a status
   await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
   const mine = page.locator(".message-item", { hasText: "Welcome to the lounge!" }).first();
   await mine.locator(".message-author").click();
-  const card = page.getByRole("dialog", { name: "User profile" });
+  const card = page.getByRole("dialog", { name: "Profile", exact: true });
   const cardName = card.locator(".upm-display-name");
   await expect.poll(() => cardName.textContent()).toBe("Alice Liddell");
   expect(await cardName.evaluate((el) => getComputedStyle(el).getPropertyValue("--name-from").trim())).toBe("#22cc88");

@@ -52,7 +52,7 @@ it("creates a flow bot with a flow, and the server keeps both", async () => {
   await snapshot(page, "x-flowbots.png");
 
   // Opened anew, the list comes from the server: the bot with its one flow.
-  const sidebar = page.getByRole("navigation", { name: "Server settings sections" });
+  const sidebar = page.getByRole("navigation", { name: "Server Settings", exact: true });
   await sidebar.getByRole("button", { name: "Overview" }).click();
   await page.getByLabel("Server Name").waitFor();
   await sidebar.getByRole("button", { name: "Flow Bots" }).click();

@@ -46,7 +46,7 @@ export function ServerSettingsLayout(props: ServerSettingsLayoutProps): ReactEle
 
   return (
     <div className="user-settings-layout server-settings-layout" onDragOver={acceptMove} onDragEnter={acceptMove}>
-      <nav className="user-settings-sidebar" aria-label="Server settings sections">
+      <nav className="user-settings-sidebar" aria-label={t("menu.serverSettings")}>
         <div className="user-settings-sidebar-inner">
           <div className="server-settings-guild-name">{guildName}</div>
           {groups.map(({ groupId, sections }) => {

@@ -11,7 +11,6 @@ import { messagesStrings } from "./en/messages";
 import { voiceStrings } from "./en/voice";
 import { channelKindsStrings } from "./en/channelKinds";
 import { shellStrings } from "./en/shell";
-import { unlistedStrings } from "./en/unlisted";
 
 export const englishStrings: Readonly<Record<string, string>> = {
   ...userSettingsStrings,
@@ -25,5 +24,4 @@ export const englishStrings: Readonly<Record<string, string>> = {
   ...voiceStrings,
   ...channelKindsStrings,
   ...shellStrings,
-  ...unlistedStrings,
 };

@@ -86,7 +86,7 @@ export function buildMediaItemMenu(data: unknown, ctx: MenuBuilderContext): Cont
       id: "copy-post-id",
       label: t("menu.copyPostId"),
       onClick: () => {
-        void copyThenToast(item.id, t("menu.postIdCopied"), t("menu.copyFailed"));
+        void copyThenToast(item.id, t("menu.postIdCopied"));
         close();
       },
     },
@@ -94,7 +94,7 @@ export function buildMediaItemMenu(data: unknown, ctx: MenuBuilderContext): Cont
       id: "copy-post-link",
       label: t("menu.copyPostLink"),
       onClick: () => {
-        void copyThenToast(mediaItemLink(getAppOrigin(), guildId, channelId, item.id), t("menu.postLinkCopied"), t("menu.copyFailed"));
+        void copyThenToast(mediaItemLink(getAppOrigin(), guildId, channelId, item.id), t("menu.postLinkCopied"));
         close();
       },
     },
@@ -165,7 +165,7 @@ export function buildMediaCommentMenu(data: unknown, ctx: MenuBuilderContext): C
       id: "copy-text",
       label: t("menu.copyText"),
       onClick: () => {
-        void copyThenToast(comment.content, t("menu.textCopied"), t("menu.copyFailed"));
+        void copyThenToast(comment.content, t("menu.textCopied"));
         ctx.closeContextMenu();
       },
     },

@@ -67,7 +67,7 @@ function Row({ id, className, index, selected, onHover, onPick, children }: RowP
 export function MentionList({ entries, selected, onHover, onPick, serverId }: ListProps<MentionEntry> & { serverId: string | null }): ReactElement {
   const { t } = useTranslation();
   return (
-    <div className="mention-autocomplete" role="listbox" aria-label={t("composer.mentionSuggestions")}>
+    <div className="mention-autocomplete" role="listbox" aria-label={t("chrome.members")}>
       {entries.map((entry, index) => {
         const key = mentionEntryKey(entry);
         const common = { id: key, index, selected: index === selected, onHover, onPick };

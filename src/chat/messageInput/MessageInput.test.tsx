@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelType } from "../../core/model/enums";
 import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { languageLoaders, translate } from "../../core/i18n/i18n";
@@ -85,16 +86,21 @@ describe("attachments", () => {
     expect(screen.getByRole("button", { name: "Send message" })).toBeTruthy();
   });
 
-  it("names the files not taken in the language chosen after the composer opened", async () => {
-    languageLoaders.set("de", async () => ({ "composer.notAttachedMany": "{names} wurden nicht angehängt." }));
+  it("names the files not taken, and titles an oversized file in the language chosen after the composer opened", async () => {
+    languageLoaders.set("de", async () => ({ "upl.tooLargeTitle": "Zu groß zum Hochladen" }));
     render(<MessageInput {...base} />);
     act(() => useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "de" } })));
-    await vi.waitFor(() => expect(translate("composer.notAttachedMany", "de")).toBe("{names} wurden nicht angehängt."));
+    await vi.waitFor(() => expect(translate("upl.tooLargeTitle", "de")).toBe("Zu groß zum Hochladen"));
     await act(async () => undefined);
 
     choose(Array.from({ length: 12 }, (_, i) => file(`c${i}.txt`)));
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['"c10.txt", "c11.txt" were not attached.']);
 
-    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(['"c10.txt", "c11.txt" wurden nicht angehängt.']);
+    const branding = useBrandingStore.getState().branding;
+    useBrandingStore.setState({ branding: { maxFileUploadSize: 4 } as never });
+    choose([file("big.txt")]);
+    useBrandingStore.setState({ branding });
+    expect(useToastStore.getState().toasts.at(-1)?.title).toBe("Zu groß zum Hochladen");
   });
 
   it("keeps a spoiler mark on its file when an earlier file is removed", () => {

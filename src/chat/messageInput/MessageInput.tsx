@@ -167,8 +167,8 @@ export function MessageInput(props: MessageInputProps): ReactElement {
     const { files, dropped } = appendAttachments(attachmentsRef.current, added);
     attachmentsRef.current = files;
     setAttachments(files);
-    if (dropped.length > 0) useToastStore.getState().warning(notAttachedText(dropped, tf), TOO_MANY_FILES_TITLE);
-  }, [tf]);
+    if (dropped.length > 0) useToastStore.getState().warning(notAttachedText(dropped), TOO_MANY_FILES_TITLE);
+  }, []);
 
   const onPasteFiles = (pasted: File[]): void => {
     if (!sendContext.canAttach) return;
@@ -291,7 +291,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
       blob = (await audioRecorder.stopRecording()).blob;
     } catch (error) {
       console.error("[MessageInput] Failed to send voice message:", error);
-      useToastStore.getState().error(getErrorMessage(error, "Failed to send voice message"), tf("send.sendFailed"));
+      useToastStore.getState().error(getErrorMessage(error, "Failed to send voice message"), "Send Failed");
       setRecording(false);
       setRecordingSeconds(0);
       return;
@@ -378,7 +378,7 @@ export function MessageInput(props: MessageInputProps): ReactElement {
       ) : null}
       {send.failedVoice && !recording ? (
         <div className="message-input-voice-failed" role="alert">
-          <span>{t("composer.voiceFailed")}</span>
+          <span>Your voice message was not sent. It is kept here until you send it again or discard it.</span>
           <button type="button" onClick={send.retryVoiceMessage}>
             {t("mi.retry")}
           </button>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { translateWith } from "../../core/i18n/i18n";
 import { ChannelType } from "../../core/model/enums";
 import {
   MAX_COMPOSER_FILES,
@@ -26,9 +25,8 @@ describe("the attachment list", () => {
     expect(files).toHaveLength(MAX_COMPOSER_FILES);
     expect(files.slice(8).map((f) => f.name)).toEqual(["b0.txt", "b1.txt"]);
     expect(dropped.map((f) => f.name)).toEqual(["b2.txt", "b3.txt", "b4.txt"]);
-    const tf = (key: string, values?: Record<string, string | number>) => translateWith(key, "en", values);
-    expect(notAttachedText(dropped, tf)).toBe('"b2.txt", "b3.txt", "b4.txt" were not attached.');
-    expect(notAttachedText(dropped.slice(0, 1), tf)).toBe('"b2.txt" was not attached.');
+    expect(notAttachedText(dropped)).toBe('"b2.txt", "b3.txt", "b4.txt" were not attached.');
+    expect(notAttachedText(dropped.slice(0, 1))).toBe('"b2.txt" was not attached.');
   });
 
   it.each([

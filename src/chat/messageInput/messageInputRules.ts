@@ -82,7 +82,7 @@ export function plusMenuItems(options: { canAttach: boolean; isNativeApp: boolea
 export const TOO_MANY_FILES_TITLE = `Maximum ${MAX_COMPOSER_FILES} files allowed`;
 
 /** Names the files that did not fit, so nothing is left out silently. */
-export function notAttachedText(dropped: readonly File[], tf: (key: string, values?: Record<string, string | number>) => string): string {
+export function notAttachedText(dropped: readonly File[]): string {
   const names = dropped.map((f) => `"${f.name}"`).join(", ");
-  return tf(dropped.length === 1 ? "composer.notAttachedOne" : "composer.notAttachedMany", { names });
+  return `${names} ${dropped.length === 1 ? "was" : "were"} not attached.`;
 }

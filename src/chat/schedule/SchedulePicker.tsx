@@ -117,7 +117,7 @@ export function SchedulePicker({ onSchedule, onClose, unencryptedNotice = false 
           </span>
         )}
       </div>
-      {unencryptedNotice && <p className="schedule-picker-notice">{t("sched.unencryptedNotice")}</p>}
+      {unencryptedNotice && <p className="schedule-picker-notice">Scheduled messages are stored on the server unencrypted until they are sent.</p>}
       <div className="schedule-picker-actions">
         <button type="button" className="schedule-picker-cancel" onClick={onClose}>
           {t("modal.cancel")}

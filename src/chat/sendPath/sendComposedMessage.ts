@@ -183,9 +183,9 @@ function failureTitle(deps: SendDeps, error: unknown, message: string): { type: 
   if (isApiError(error) && error.status === 400) {
     const lower = message.toLowerCase();
     const blocked = AUTOMOD_WORDS.some((word) => lower.includes(word));
-    return { type: "warning", title: deps.tf(blocked ? "send.messageBlocked" : "send.sendFailed") };
+    return { type: "warning", title: blocked ? "Message Blocked" : "Send Failed" };
   }
-  return { type: "error", title: deps.tf("send.sendFailed") };
+  return { type: "error", title: "Send Failed" };
 }
 
 /**
@@ -310,7 +310,7 @@ export async function sendVoiceRecording(deps: SendDeps, recording: Blob): Promi
   } catch (error) {
     console.error("[MessageInput] Failed to send voice message:", error);
     const text = error instanceof SendRefusal ? error.message : getErrorMessage(error, SEND_TEXTS.voiceFailed);
-    deps.toast("error", deps.tf("send.sendFailed"), text);
+    deps.toast("error", "Send Failed", text);
     controls.setUpload(false, 0);
     return false;
   }

@@ -79,8 +79,8 @@ export function readRetryDetail(detail: unknown): RetryDetail | null {
 function oversizeTexts(): OversizeTexts {
   return {
     title: languageTf("upl.tooLargeTitle"),
-    one: (name, limit) => languageTf("send.fileTooLarge", { name, limit }),
-    several: (count, limit) => languageTf("send.filesTooLarge", { count, limit }),
+    one: (name, limit) => `"${name}" is larger than the ${limit} limit and was not attached.`,
+    several: (count, limit) => `${count} files are larger than the ${limit} limit and were not attached.`,
   };
 }
 

@@ -514,6 +514,7 @@ const CATEGORIES: readonly CategoryRows[] = [
       ["Switch sections", "Click each section; Verify its content opens"],
       ["Section in the address", "Open /channels/{server}/settings/roles directly; Verify Roles opens", "src/serverSettings/ServerSettingsPage.tsx"],
       ["Server name heading", "Verify the server name heads the list"],
+      ["Breadcrumb", "Press Server Settings in the breadcrumb; Verify the server view returns", "src/serverSettings/ServerSettingsPage.tsx"],
       ["Close button", "Press the close button; Verify the server view returns"],
     ],
   },

@@ -77,11 +77,14 @@ function clipboardWrite(value: string): Promise<void> {
   }
 }
 
+/** The table has no key for a refused copy; the menus say it in English. */
+export const COPY_FAILED = "Could not copy to the clipboard";
+
 /**
  * Copies and confirms once the clipboard answered; a refused write (no permission, no secure
  * page) says so instead of claiming the text was copied.
  */
-export async function copyThenToast(value: string, success: string, failure: string): Promise<void> {
+export async function copyThenToast(value: string, success: string, failure = COPY_FAILED): Promise<void> {
   try {
     await clipboardWrite(value);
   } catch (error) {

@@ -277,7 +277,7 @@ export function buildMessageMenu(data: unknown, ctx: MenuBuilderContext): Contex
       id: "copy-text",
       label: t("menu.copyText"),
       onClick: () => {
-        void copyThenToast(copyableText, t("menu.textCopied"), t("menu.copyFailed"));
+        void copyThenToast(copyableText, t("menu.textCopied"));
         close();
       },
     },
@@ -285,7 +285,7 @@ export function buildMessageMenu(data: unknown, ctx: MenuBuilderContext): Contex
       id: "copy-id",
       label: t("menu.copyMessageId"),
       onClick: () => {
-        void copyThenToast(message.id, t("menu.messageIdCopied"), t("menu.copyFailed"));
+        void copyThenToast(message.id, t("menu.messageIdCopied"));
         close();
       },
     },
@@ -293,7 +293,7 @@ export function buildMessageMenu(data: unknown, ctx: MenuBuilderContext): Contex
       id: "copy-link",
       label: t("menu.copyMessageLink"),
       onClick: () => {
-        void copyThenToast(messageLink(getAppOrigin(), message, message.channelId), t("menu.messageLinkCopied"), t("menu.copyFailed"));
+        void copyThenToast(messageLink(getAppOrigin(), message, message.channelId), t("menu.messageLinkCopied"));
         close();
       },
     },
@@ -338,7 +338,7 @@ export function buildMessageMenu(data: unknown, ctx: MenuBuilderContext): Contex
         id: "copy-media-link",
         label: t("menu.copyLink"),
         onClick: () => {
-          void copyThenToast(sharedLink, t("menu.mediaLinkCopied"), t("menu.copyFailed"));
+          void copyThenToast(sharedLink, t("menu.mediaLinkCopied"));
           close();
         },
       },

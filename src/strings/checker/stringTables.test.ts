@@ -2,7 +2,6 @@
 // against English by its language's row. A translation not written yet is listed as missing.
 import { describe, expect, it } from "vitest";
 import { englishStrings } from "../en";
-import { unlistedStrings } from "../en/unlisted";
 import { englishShape } from "./englishShape";
 import { languageRows } from "./languageRows";
 import { checkEnglish, checkTranslation, duplicateKeysInSource, type Table } from "./tableChecker";
@@ -10,8 +9,7 @@ import { checkEnglish, checkTranslation, duplicateKeysInSource, type Table } fro
 const englishSources = import.meta.glob<string>("../en/*.ts", { query: "?raw", import: "default", eager: true });
 const translationModules = import.meta.glob<Record<string, unknown>>(["../*.ts", "!../en.ts"], { eager: true });
 
-/** The English table without the texts that screens still keep under keys outside the vocabulary. */
-const english: Table = Object.fromEntries(Object.entries(englishStrings).filter(([key]) => !Object.hasOwn(unlistedStrings, key)));
+const english: Table = englishStrings;
 
 function translation(exportName: string): Table | undefined {
   const table = translationModules[`../${exportName}.ts`]?.[exportName];
@@ -26,10 +24,6 @@ describe("the English table", () => {
 
   it("names no key twice in its source files", () => {
     expect(duplicateKeysInSource(Object.values(englishSources).join("\n"))).toEqual([]);
-  });
-
-  it("keeps the texts outside the vocabulary apart from the listed keys", () => {
-    for (const key of Object.keys(unlistedStrings)) expect(Object.keys(english)).not.toContain(key);
   });
 });
 

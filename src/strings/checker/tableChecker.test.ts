@@ -1,12 +1,11 @@
 // The checker finds each kind of fault in a table made from English with one thing broken.
 import { describe, expect, it } from "vitest";
 import { englishStrings } from "../en";
-import { unlistedStrings } from "../en/unlisted";
 import { englishShape } from "./englishShape";
 import { latin, reorderable, sameBlanks } from "./rows/rowRules";
 import { checkEnglish, checkTranslation, duplicateKeysInSource, type LanguageRow, type Table } from "./tableChecker";
 
-const english: Table = Object.fromEntries(Object.entries(englishStrings).filter(([key]) => !Object.hasOwn(unlistedStrings, key)));
+const english: Table = englishStrings;
 // Rows of their own, so that a language's real row can change without moving these cases.
 const german: LanguageRow = { code: "de", exportName: "de", ...latin(129, null, { alwaysIdentical: [], movesBanFailureKeys: false }) };
 const japanese: LanguageRow = {
