@@ -168,6 +168,11 @@ const settingsSentenceCase = [
   "settings.backgroundService",
 ];
 
+/** Labels outside the settings that keep title case. */
+const titleCaseOutsideSettings = ["common.fileTooLarge", "slp.termsOfService", "cpt.rolesMembers"];
+/** Names that keep their capital inside a sentence-case label. */
+const NAMES = new Set(["Home", "Flow", "Bot", "Web", "Push", "Esc", "Invio", "Maiusc", "Ctrl", "Cmd", "Google", "Android", "Chrome", "Edge", "Electron"]);
+
 /** The two keys whose texts say less than English and drop its quotations. */
 const shortened = ["settings.messagePreviewDesc", "adm.ssRequireEmailVerifDesc"];
 
@@ -295,6 +300,10 @@ export function italianRules(table: Table, english: Table): string[] {
     // Capitalisation: settings labels in title case except nine; sign-in labels in capitals.
     if (key.startsWith("settings.") && !settingsSentenceCase.includes(key) && isEnglishTitleCase(en) && !isItalianTitleCase(text)) {
       say("a settings label in title case");
+    }
+    if (!key.startsWith("settings.") && !titleCaseOutsideSettings.includes(key) && isEnglishTitleCase(en)) {
+      const capital = words(text).find((w, i) => i > 0 && /^[A-ZÀ-Ý][a-zà-ÿ]+$/.test(w) && !NAMES.has(w));
+      if (capital) say(`a label in sentence case ("${capital}")`);
     }
   }
   for (const key of settingsSentenceCase) {
