@@ -1381,7 +1381,7 @@ export const ko: Readonly<Record<string, string>> = {
   "ssec.invites": "초대",
   "ssec.bans": "차단",
   "ssec.warnings": "경고",
-  "ssec.automod": "AutoMod",
+  "ssec.automod": "자동 관리(AutoMod)",
   "ssec.overviewDesc": "이름, 설명, 아이콘, 위험 구역",
   "ssec.discoveryDesc": "서버 목록 및 공개 설정",
   "ssec.channelsDesc": "채널 만들기 및 관리",
