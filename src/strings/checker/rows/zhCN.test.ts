@@ -20,6 +20,8 @@ const cases: [string, string, string, boolean][] = [
   ["x.unitJoined", "{count} minutes ago", "{count}分钟前", false],
   ["x.bound", "in {name}", "在{name}中", false],
   ["x.dot", "A · B", "甲·乙", false],
+  ["x.latin", "Copy ID", "复制ID", false],
+  ["x.latinSpaced", "Copy ID", "复制 ID", true],
 ];
 
 describe("the Simplified Chinese rules", () => {

@@ -222,6 +222,15 @@ const boundPlaceholderKeys = [
   "modal.ccCreate",
   "grp.deleteConfirm",
 ];
+/** Compounds that join a Latin word or a number to Chinese without a blank. */
+const joinedCompoundKeys = [
+  "settings.developerModeDesc",
+  "settings.scanlinesDesc",
+  "settings.hoverToPlay",
+  "settings.hoverToPlayDesc",
+  "settings.customCSS",
+  "common.fileTooLargeDesc",
+];
 const TIME_UNIT = "(?:秒|分钟|小时|天|周|个月|年)";
 const FULL_WIDTH_MARKS = "，。：？！（）、；“”「」";
 
@@ -273,6 +282,11 @@ export function zhCNRules(table: Table, english: Table): string[] {
     const joined = new RegExp(`[0-9}]${TIME_UNIT}`).test(text);
     const spaced = new RegExp(`[0-9}] ${TIME_UNIT}`).test(text);
     if (joinedUnitKeys.includes(key) ? spaced : joined) say(key, joinedUnitKeys.includes(key) ? "the time unit is joined to its number" : "a blank between the number and its time unit");
+    let latinJunctions = text.replace(/6位/g, "6 位");
+    if (joinedUnitKeys.includes(key)) latinJunctions = latinJunctions.replace(new RegExp(`[0-9]+${TIME_UNIT}`, "g"), "_");
+    if (!joinedCompoundKeys.includes(key) && /\p{Script=Han}[A-Za-z0-9]|[A-Za-z0-9]\p{Script=Han}/u.test(latinJunctions)) {
+      say(key, "a Chinese character joined to a Latin word or a number without a blank");
+    }
     if (!boundPlaceholderKeys.includes(key)) {
       const unit = new RegExp(`^${TIME_UNIT}`);
       for (const m of text.matchAll(/\}(\p{Script=Han})/gu)) {
