@@ -1253,7 +1253,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "ssb.discTagsHelp": "最多添加 10 个标签，帮助他人找到你的服务器。",
   "ssb.discTagPlaceholder": "添加标签...",
   "ssb.discPrimaryLang": "主要语言",
-  "ssb.discNoDesc": "你的服务器还没有描述。请在“概览”部分添加描述，让大家了解你的服务器。",
+  "ssb.discNoDesc": "你的服务器还没有描述。请在“概览”部分添加描述，让其他人了解你的服务器。",
   "ssb.discSaved": "发现设置已保存",
   "ssb.discSaveFail": "保存发现设置失败",
   "ssb.discSaveChanges": "保存更改",

@@ -22,6 +22,8 @@ const cases: [string, string, string, boolean][] = [
   ["x.dot", "A · B", "甲·乙", false],
   ["x.latin", "Copy ID", "复制ID", false],
   ["x.latinSpaced", "Copy ID", "复制 ID", true],
+  ["x.progress", "Saving...", "保存...", false],
+  ["x.ago", "{count}m ago", "{count} 分钟", false],
 ];
 
 describe("the Simplified Chinese rules", () => {

@@ -247,6 +247,8 @@ export function zhCNRules(table: Table, english: Table): string[] {
     if (!HAN.test(text)) continue;
 
     if (text.includes("您") && text.includes("你")) say(key, "mixes 您 and 你");
+    if (text.includes("你们") && key !== "af.mutualDesc" && key !== "mreq.blurb") say(key, "the plural 你们 only in its two texts");
+    if (text.includes("大家") && !key.endsWith("Placeholder")) say(key, "大家 only in input placeholders");
     if (/\p{Script=Han}[,?!;]|[,?!;]\p{Script=Han}/u.test(text)) say(key, "a half-width comma, question or exclamation mark or semicolon beside a Chinese character");
     if (new RegExp(`[ ][${FULL_WIDTH_MARKS}]|[${FULL_WIDTH_MARKS}][ ]`).test(text)) say(key, "a blank beside a full-width mark");
     if (/[０-９]/.test(text)) say(key, "full-width digits");
@@ -295,7 +297,11 @@ export function zhCNRules(table: Table, english: Table): string[] {
       if (/\p{Script=Han}\{/u.test(text)) say(key, "a Chinese character joined to a placeholder");
     }
 
-    // Formulas of confirmations and failures.
+    // Formulas of progress, relative times, confirmations and failures.
+    if (/^[A-Z][a-z]+ing(\.\.\.|…)$/.test(en) && !(text.startsWith("正在") || /中(\.\.\.|…)$/.test(text))) say(key, "a progress text reads 正在… or …中");
+    if (/\bago\b/.test(en) && !text.includes("前")) say(key, "ago is 前 after the amount");
+    if (/^in /i.test(en) && /(second|minute|min\b|hour|day|\}h|\}d)/.test(en) && !text.endsWith("后")) say(key, "in is 后 after the amount");
+    if (/\d,\d{3}/.test(text)) say(key, "a thousands separator");
     if (/^Are you sure/.test(en) && !(text.startsWith("确定要") && text.includes("吗？"))) say(key, "a confirmation reads 确定要…吗？");
     if (/^Failed to/.test(en) && !(text.startsWith("无法") || text.startsWith("未能") || /^[^。，]*失败/.test(text))) {
       say(key, "a failure ends its first clause in 失败");
