@@ -131,6 +131,8 @@ const containedTexts: [string, string][] = [
   ["st.byAuthorStickers", "由 {author} 制作"],
   ["ssb.ovVanityHelp", "/invite/你的代码"],
   ["keyb.help4", "启用/禁用"],
+  ["settings.emoticonShortcutsDesc", ":) 转为 😊"],
+  ["settings.emoticonShortcutsDesc", "<3 转为 ❤️"],
   ["adm.gmDeleteMsg", "删除"],
   ["thm.helpInlineCodeBg", "`代码`"],
   ["thm.helpInlineCodeText", "`代码`"],
@@ -251,6 +253,7 @@ export function zhCNRules(table: Table, english: Table): string[] {
     if (text.includes("大家") && !key.endsWith("Placeholder")) say(key, "大家 only in input placeholders");
     if (/\p{Script=Han}[,?!;]|[,?!;]\p{Script=Han}/u.test(text)) say(key, "a half-width comma, question or exclamation mark or semicolon beside a Chinese character");
     if (new RegExp(`[ ][${FULL_WIDTH_MARKS}]|[${FULL_WIDTH_MARKS}][ ]`).test(text)) say(key, "a blank beside a full-width mark");
+    for (const sign of ["→", "←", "✓", "✗", "≥", "🔊", "😊", "❤️"]) if (en.includes(sign) !== text.includes(sign)) say(key, `keeps the sign ${sign} as English has it`);
     if (/[０-９]/.test(text)) say(key, "full-width digits");
     if (/['‘’]/.test(text)) say(key, "a single quotation mark or apostrophe");
     if (/\p{Script=Han}:|:\p{Script=Han}/u.test(text) && key !== "dv.connectingTo" && key !== "am.keywordsPlaceholder") {
