@@ -1367,7 +1367,7 @@ export const es: Readonly<Record<string, string>> = {
   "ssec.channels": "Canales",
   "ssec.groups": "Grupos",
   "ssec.roles": "Roles",
-  "ssec.emoji": "Emoji",
+  "ssec.emoji": "Emojis",
   "ssec.security": "Seguridad",
   "ssec.moderation": "Moderación",
   "ssec.stickers": "Paquetes de stickers",
