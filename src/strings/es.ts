@@ -621,7 +621,7 @@ export const es: Readonly<Record<string, string>> = {
   "pwa.display": "Pantalla",
   "pwa.currentMode": "Modo actual:",
   "pwa.colorScheme": "Esquema de colores",
-  "pwa.colorSchemeDesc": "Sistema sigue los ajustes de tu dispositivo",
+  "pwa.colorSchemeDesc": "La opción Sistema sigue los ajustes de tu dispositivo",
   "pwa.system": "Sistema",
   "pwa.dark": "Oscuro",
   "pwa.light": "Claro",
