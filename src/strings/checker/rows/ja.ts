@@ -230,6 +230,12 @@ export function japaneseRules(table: Table, english: Table): string[] {
     if (/\b[Bb]an\b/.test(text)) say("the ban action is written BAN");
     if (text.includes("Escape")) say("the key is written Esc");
     if (/(だ|である)。/.test(text)) say("a plain-style sentence where the polite style is used");
+    if (/ing(\.\.\.|…)$/.test(en) && key !== "adm.rmOpening" && !/中(\.\.\.|…)$/.test(text)) say("work in progress ends in 中 and the ellipsis");
+    if (/^Please /.test(en) && !text.includes("ください")) say("a request with ください");
+    if (/^Failed to /.test(en) && !/(に失敗しました|できませんでした|ませんでした)/.test(text)) say("a failure in the polite past");
+    if (/^(Could not|Couldn['’]t) /.test(en) && !/ませんでした/.test(text)) say("a failure with できませんでした or a potential verb");
+    if (/Are you sure you want to/.test(en) && !/よろしいですか？/.test(text)) say("the confirmation asks よろしいですか？");
+    if (text.includes("さん") && key !== "ml.newMessageFrom") say("the honorific さん only in the new-message notice");
   }
   for (const key of ["settings.typeDeleteMsg", "settings.typeDeleteValidate"]) {
     if (!(table[key] ?? "").includes("「DELETE」と入力")) problems.push(`${key}: 「DELETE」 before と入力`);
