@@ -317,7 +317,8 @@ export function germanRules(table: Table, english: Table): string[] {
   return problems;
 }
 
-export const deRow: RowRules = latin([...englishSentences, ...sameAsEnglish], null, {
+export const deRow: RowRules = latin(null, null, {
+  identicalToEnglish: [...englishSentences, ...sameAsEnglish],
   alwaysIdentical: englishSentences,
   fixedTexts: { "appf.na": "–", "adm.rmNA": "—" },
   ownRules: germanRules,
