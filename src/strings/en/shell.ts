@@ -418,11 +418,11 @@ export const shellStrings: Readonly<Record<string, string>> = {
   "af.submit": "Send Friend Request",
   "af.otherWays": "Other Ways",
   "af.shareTitle": "Share",
-  "af.shareDesc": "Settings for the share.",
+  "af.shareDesc": "Share your username so others can add you.",
   "af.mutualTitle": "Mutual",
-  "af.mutualDesc": "Settings for the mutual.",
+  "af.mutualDesc": "Find people you share a server with.",
   "af.nearbyTitle": "Nearby",
-  "af.nearbyDesc": "Settings for the nearby.",
+  "af.nearbyDesc": "Find people near you who use this app.",
 
   // upm: user profile dialog and its actions
   "upm.openConvFailed": "Failed to open conversation",
