@@ -68,6 +68,9 @@ const unitWordKeys = [
 /** Texts rendering a narrower meaning than English, quoting nothing. */
 const narrower = ["settings.messagePreviewDesc", "adm.ssRequireEmailVerifDesc"];
 
+/** Marks and emoji that stand in a text exactly where its English text has them. */
+const SYMBOLS = ["✓", "✗", "×", "·", "—", "❤\ufe0f", "🔊"];
+
 const count = (text: string, part: string) => text.split(part).length - 1;
 
 /** Latin-script tokens an Arabic text may hold: each one the English text of the key holds too. */
@@ -115,6 +118,10 @@ export function arabicRules(table: Table, english: Table): string[] {
       for (const q of ['"', "“", "”", "«", "»"]) {
         if (count(text, q) !== count(en, q)) problems.push(`${key}: the quotation marks of English (${q})`);
       }
+    }
+    // Symbols and emoji stand where English has them.
+    if (!same) {
+      for (const symbol of SYMBOLS) if (count(text, symbol) !== count(en, symbol)) problems.push(`${key}: "${symbol}" where English has it`);
     }
     // Arrows stand as in English, except the steps of device linking.
     if (key !== "dv.step2") {
