@@ -342,7 +342,8 @@ function frenchRules(table: Table, english: Table): string[] {
   return problems;
 }
 
-export const frRow: RowRules = latin(identical, 0, {
+export const frRow: RowRules = latin(null, 0, {
+  identicalToEnglish: identical,
   alwaysIdentical: sharedIdentical,
   allowedMarks: /[\u00a0\u202f]/,
   maxWithoutScript: 10,
