@@ -229,7 +229,7 @@ const searchOperators: Record<string, string> = {
 const abbreviations = ["cal.rsvp"];
 const SIGNS = ["✓", "✗", "×", "·", "→", "←", "≥", "…", "..."];
 const EMOJI = /\p{Extended_Pictographic}/gu;
-const FAMILIAR = /(?<![\p{L}'’-])(tu|toi|te|ta|tes|t['’])(?![\p{L}'’])/iu;
+const FAMILIAR = /(?<![\p{L}'’])(tu|toi|te|ta|tes|t['’])(?![\p{L}'’])/iu;
 const UNACCENTED = /\b(Etat|Etats|Ecran|Echec|Echap|Ecrire|Ecrivez|Editeur|Edition|Evenement|Equipe|Element|Eleve|Elevee|Etes|A propos)\b/u;
 const NO_LIGATURE = /(c|n|s|v|m)oeu|oeil|oeuvre/iu;
 
