@@ -77,7 +77,7 @@ it("settings open from the user menu, sync a privacy choice and the language, an
   // Language: stored, uploaded, and applied to the document (Arabic turns it right to left).
   await sidebar(page).getByRole("button", { name: "Language" }).click();
   await page.waitForURL(/\/settings\/language$/);
-  const language = page.getByLabel("Display Language");
+  const language = page.locator(".language-section select");
   // The fifteen languages in the picker's order, each under its own name; no reload on a change.
   await expect
     .poll(() => language.locator("option").evaluateAll((options) => options.map((o) => [(o as HTMLOptionElement).value, o.textContent])))
