@@ -75,18 +75,19 @@ it.skipIf(reloaded.length === 0)("after a reload the saved language paints in En
     const held: Route[] = [];
     const chunk = new RegExp(`/assets/${exportName}-[\\w-]+\\.js$`);
     await page.route(chunk, (route) => void held.push(route));
+    // The background worker's cache would answer for the chunk: the reloaded page goes to the network.
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+      for (const name of await caches.keys()) await caches.delete(name);
+    });
     await page.reload();
     const restore = page.getByRole("button", { name: /Restore with Password/ });
-    await restore.waitFor({ timeout: 8000 }).catch(async (e) => {
-      await snapshot(page, "debug-reload");
-      console.log("DEBUG", held.length, page.url(), await page.evaluate(() => document.body.innerText.slice(0, 500)));
-      throw e;
-    });
+    await restore.waitFor();
     await expect.poll(() => held.length).toBeGreaterThan(0);
     await page.evaluate(() => ((window as unknown as { noReloadMark?: boolean }).noReloadMark = true));
 
-    await page.unroute(chunk);
     for (const route of held.splice(0)) await route.continue();
+    await page.unroute(chunk);
     await page.getByRole("button", { name: table["enc.optRestoreTitle"] }).waitFor();
     expect(await page.evaluate(() => (window as unknown as { noReloadMark?: boolean }).noReloadMark)).toBe(true);
     await snapshot(page, `language-${code}-after-reload`);
