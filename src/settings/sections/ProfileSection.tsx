@@ -87,9 +87,10 @@ interface ColorFieldProps {
 
 /** A picker and a text field that edit one colour; the picker shows the last valid one. */
 function ColorField({ label, value, placeholder, onChange }: ColorFieldProps): ReactElement {
+  const { t } = useTranslation();
   return (
     <div className="profile-color-field">
-      <input type="color" aria-label={label} value={isHexColor(value) ? value.toLowerCase() : placeholder} onChange={(e) => onChange(e.target.value)} />
+      <input type="color" aria-label={`${label}: ${t("sidebar.color")}`} value={isHexColor(value) ? value.toLowerCase() : placeholder} onChange={(e) => onChange(e.target.value)} />
       <input className="settings-input profile-color-text" aria-label={label} placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} />
     </div>
   );
