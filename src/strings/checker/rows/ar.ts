@@ -1,6 +1,6 @@
 // The rules the Arabic table keeps against English beyond those of every table.
 import type { Table } from "../tableChecker";
-import { type RowRules, latin } from "./rowRules";
+import { type RowRules, latin, count } from "./rowRules";
 
 const LRM = "\u200e";
 const RLM = "\u200f";
@@ -71,7 +71,6 @@ const narrower = ["settings.messagePreviewDesc", "adm.ssRequireEmailVerifDesc"];
 /** Marks and emoji that stand in a text exactly where its English text has them. */
 const SYMBOLS = ["✓", "✗", "×", "·", "—", "❤\ufe0f", "🔊"];
 
-const count = (text: string, part: string) => text.split(part).length - 1;
 
 /** Latin-script tokens an Arabic text may hold: each one the English text of the key holds too. */
 function foreignTokens(key: string, text: string, en: string): string[] {

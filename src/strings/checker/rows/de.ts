@@ -1,6 +1,6 @@
 // The rules the German table keeps against English beyond those of every table.
 import type { Table } from "../tableChecker";
-import { type RowRules, latin } from "./rowRules";
+import { type RowRules, latin, count, hashBeforeChannel } from "./rowRules";
 
 /** English sentences that every translation carries unchanged. */
 const englishSentences = [
@@ -202,24 +202,11 @@ const guillemets = ["dv.waitDescInitiator", "cot.forumBugDesc", "cot.forumFeatur
 /** Texts that set a spaced en dash where English has an em dash or a full stop. */
 const enDashKeys = ["adm.anomDesc", "adm.anomSec4Desc", "veb.sent", "veb.alreadyVerified", "veb.emailSent"];
 /** Texts that write # directly before a placeholder. */
-const hashKeys = [
-  "th.inChannel",
-  "th.messagePlaceholder",
-  "civ.description",
-  "composer.messageChannel",
-  "menu.clonedChannel",
-  "menu.deleteChannelConfirm",
-  "es.welcomeChannel",
-  "fcm.nowFollowing",
-  "fcm.title",
-  "mi.forwardedFromChannel",
-  "adm.rmReportSubject",
-];
+const hashKeys = [...hashBeforeChannel, "adm.rmReportSubject"];
 /** Marks that stand in German exactly where English has them. */
 const sameMarks = ["✓", "✗", "→", "←", "≥", "×", "·", "😊", "❤", "🔊", "`", "**"];
 const weekdays = ["cal.sun", "cal.mon", "cal.tue", "cal.wed", "cal.thu", "cal.fri", "cal.sat"];
 
-const count = (text: string, mark: string) => text.split(mark).length - 1;
 const DU = /(?<![\p{L}])(du|dich|dir|dein|deine|deinen|deinem|deiner|deines|euch|euer|eure)(?![\p{L}])/iu;
 // A capitalised Sie or Ihr- form that does not open a sentence addresses the reader formally.
 const SIE = /(?<![.!?:—–]\s|^)(?<![\p{L}])(Sie|Ihnen|Ihr|Ihre|Ihren|Ihrem|Ihrer|Ihres)(?![\p{L}])/u;

@@ -1,6 +1,6 @@
 // The rules the Spanish table keeps against English beyond those of every table.
 import type { Table } from "../tableChecker";
-import { type RowRules, latin, sameBlanks, sharedIdentical } from "./rowRules";
+import { type RowRules, latin, sameBlanks, sharedIdentical, count, hashBeforeChannel } from "./rowRules";
 
 /** The texts that Spanish writes as English does: names, abbreviations, units and loanwords. */
 const sameAsEnglish: Readonly<Record<string, string>> = {
@@ -77,18 +77,6 @@ const englishSentences = [
 /** The two texts that say less than English and quote nothing. */
 const narrower = ["settings.messagePreviewDesc", "adm.ssRequireEmailVerifDesc"];
 
-const hashBeforeChannel = [
-  "th.inChannel",
-  "th.messagePlaceholder",
-  "civ.description",
-  "composer.messageChannel",
-  "menu.clonedChannel",
-  "menu.deleteChannelConfirm",
-  "es.welcomeChannel",
-  "fcm.nowFollowing",
-  "fcm.title",
-  "mi.forwardedFromChannel",
-];
 const atBeforeUser = ["am.escalatedByTitle", "adm.umBanTitle", "adm.umMarkVerifiedMsg", "adm.mqReportedBy", "composer.messageUser"];
 
 /** Literals a key keeps exactly as English has them. */
@@ -155,7 +143,6 @@ const FORMAL =
   /(^|[.!?:;(]\s*|[¿¡])(Introduzca|Haga|Seleccione|Escriba|Pulse|Inténtelo|Asegúrese|Compruebe|Espere|Elija|Añada|Revise|Vuelva|Utilice|Use|Toque|Guarde|Cree|Active|Desactive)\b/;
 const INVISIBLE = /[\u200b-\u200f\u2060\u202a-\u202e]/;
 
-const count = (text: string, ch: string) => text.split(ch).length - 1;
 const digitRuns = (text: string) => (text.replace(/\{[a-zA-Z0-9_]+\}/g, "").match(/\d+/g) ?? []).join(",");
 
 /** Every question opens with ¿ and every exclamation with ¡, each before the mark that closes it. */

@@ -1,6 +1,6 @@
 // The rules the French table keeps against English beyond those of every table.
 import type { Table } from "../tableChecker";
-import { type RowRules, latin, sharedIdentical } from "./rowRules";
+import { type RowRules, latin, sharedIdentical, count } from "./rowRules";
 
 /** Texts that read exactly as in English: sentences kept as they stand, units, durations and shared words. */
 const identical = [
@@ -233,7 +233,6 @@ const FAMILIAR = /(?<![\p{L}'’])(tu|toi|te|ta|tes|t['’])(?![\p{L}'’])/iu;
 const UNACCENTED = /\b(Etat|Etats|Ecran|Echec|Echap|Ecrire|Ecrivez|Editeur|Edition|Evenement|Equipe|Element|Eleve|Elevee|Etes|A propos)\b/u;
 const NO_LIGATURE = /(c|n|s|v|m)oeu|oeil|oeuvre/iu;
 
-const count = (text: string, part: string) => text.split(part).length - 1;
 const group = (key: string) => key.split(".")[0]!;
 const withoutPlaceholders = (text: string) => text.replace(/\{[a-zA-Z0-9_]+\}/g, "");
 

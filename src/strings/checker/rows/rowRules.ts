@@ -48,3 +48,20 @@ export const latin = (identical: number | null, equalPairs: number | null, extra
   maxWithoutScript: 40,
   ...extra,
 });
+
+/** How often a mark or word stands in a text. */
+export const count = (text: string, part: string): number => text.split(part).length - 1;
+
+/** Texts that set "#" directly before a channel placeholder, as the English ones do. */
+export const hashBeforeChannel = [
+  "th.inChannel",
+  "th.messagePlaceholder",
+  "civ.description",
+  "composer.messageChannel",
+  "menu.clonedChannel",
+  "menu.deleteChannelConfirm",
+  "es.welcomeChannel",
+  "fcm.nowFollowing",
+  "fcm.title",
+  "mi.forwardedFromChannel",
+];
