@@ -1,6 +1,6 @@
 // The rules the Turkish table keeps against English beyond those of every table.
 import type { Table } from "../tableChecker";
-import { type RowRules, latin, reorderable, sameBlanks, sharedIdentical } from "./rowRules";
+import { type RowRules, latin, sameBlanks, sharedIdentical } from "./rowRules";
 
 /** Texts the Turkish table leaves equal to English, beyond the shared ones: loanwords, names and unit formats. */
 const turkishIdentical = [
@@ -276,7 +276,8 @@ export function turkishRules(table: Table, english: Table): string[] {
   return problems;
 }
 
-export const trRow: RowRules = latin([...sharedIdentical, ...turkishIdentical], 23, {
+export const trRow: RowRules = latin(null, 23, {
+  identicalToEnglish: [...sharedIdentical, ...turkishIdentical],
   reorderedPlaceholders: turkishReordered,
   joiningBlanks: { end: sameBlanks.end, start: [...sameBlanks.start, "veb.linkSuffix"] },
   fixedTexts,
