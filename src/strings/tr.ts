@@ -1348,7 +1348,7 @@ export const tr: Readonly<Record<string, string>> = {
   "ssb.intUnfollowConfirm": "Bu kanaldan gönderi kopyalama durdurulsun mu?",
   "ssb.grpDesc": "Kanalları kenar çubuğunda sekme olarak gösterilen gruplar (alt sunucular) halinde düzenleyin",
   "ssb.grpHomeTab": "Ana sayfa sekmesi",
-  "ssb.grpHomeTabDesc": "Gruplanmamış kanalları gösteren varsayılan sekmeyi yeniden adlandırın. \"Ana Sayfa\" için boş bırakın.",
+  "ssb.grpHomeTabDesc": "Gruplanmamış kanalları gösteren varsayılan sekmeyi yeniden adlandırın. \"Ana sayfa\" için boş bırakın.",
   "ssb.grpHomePlaceholder": "Ana sayfa",
   "ssb.loadFailTitle": "Bu liste yüklenemedi",
   "ssb.loadFailDesc": "Getirilirken bir sorun oluştu. Bu, hiç öğe olmamasıyla aynı şey değildir.",
