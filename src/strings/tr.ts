@@ -2487,7 +2487,7 @@ export const tr: Readonly<Record<string, string>> = {
   "adm.cluPushDedup": "Push yineleme önleme",
   "adm.cluProcessLifetime": "İşlem ömrü boyunca; yeniden başlatınca sıfırlanır",
   "adm.cluDelayedQueued": "Kuyruktaki Gecikmeli Push'lar",
-  "adm.cluCancelledByAck": "Onayla İptal Edilen",
+  "adm.cluCancelledByAck": "Onay Alınınca İptal Edilen",
   "adm.cluFiredAfterDelay": "Gecikmeden Sonra Gönderilen",
   "adm.cluDedupRate": "Yineleme Önleme Oranı",
   "adm.cluNodeStatusStarting": "Başlıyor",
