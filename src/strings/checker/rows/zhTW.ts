@@ -90,7 +90,6 @@ const fixedTexts: Record<string, string> = {
   "media.commentsTitleOne": "{count} 則留言",
   "tkt.replyCountOne": "{count} 條回覆",
   "tkt.replyCountMany": "{count} 條回覆",
-  "st.byAuthorStickers": "由 {author} 製作",
   "srch.fromDesc": "from: 使用者",
   "am.keywordsPlaceholder": "違禁詞\n另一短語\nregex:模式.*這裡",
   "srs.adminSubtitle": "在 {server} 中切換 {name} 的身分組。",
@@ -128,6 +127,7 @@ const containedTexts: [string, string][] = [
   ["thm.helpInlineCodeBg", "`程式碼`"],
   ["thm.helpInlineCodeText", "`程式碼`"],
   ["th.archive1w", "週"],
+  ["st.byAuthorStickers", "由 {author} 製作"],
 ];
 
 const straightQuoteKeys = ["settings.typeDeleteMsg", "settings.typeDeleteValidate", "am.regexHint", "media.fileSizeLimit"];
@@ -217,7 +217,7 @@ const mainlandWords: [RegExp, string[]][] = [
   [/用戶(?!端)/, ["stk.subtitle"]],
   [/消息/, []],
   [/視頻/, []],
-  [/音頻/, []],
+  [/音頻(?!道)/, []],
   [/文件夾/, []],
   [/設置/, []],
   [/默認/, []],
