@@ -4443,7 +4443,7 @@ export const zhTW: Readonly<Record<string, string>> = {
   "af.submit": "傳送好友邀請",
   "af.otherWays": "其他方式",
   "af.shareTitle": "分享",
-  "af.shareDesc": "分享你的使用者名稱，讓其他人可以新增你為好友。",
+  "af.shareDesc": "分享使用者名稱，方便其他人新增好友。",
   "af.mutualTitle": "共同",
   "af.mutualDesc": "找出與你們同在一個伺服器的人。",
   "af.nearbyTitle": "附近",
