@@ -24,6 +24,9 @@ const cases: [string, string, string, boolean][] = [
   ["x.replies", "{count} replies", "{count} 條回覆", false],
   ["x.repliesCounted", "{count} replies", "{count} 則回覆", true],
   ["x.please", "Please wait", "稍候", false],
+  ["x.term", "Leave Server", "離開伺服器", true],
+  ["x.termMissing", "Leave Server", "離開", false],
+  ["x.tryAgain", "Failed to save. Please try again.", "儲存失敗。請再試試。", false],
 ];
 
 describe("the Traditional Chinese rules", () => {

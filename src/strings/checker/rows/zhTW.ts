@@ -275,6 +275,23 @@ const mainlandWords: [RegExp, string[]][] = [
   [/推送/, []],
   [/撤消/, []],
 ];
+/** English words whose core term every text that uses them carries. */
+const coreTerms: [RegExp, RegExp, string][] = [
+  [/\bservers?\b/i, /伺服器/, "伺服器"],
+  [/\bchannels?\b/i, /頻道/, "頻道"],
+  [/\bthreads?\b/i, /討論串/, "討論串"],
+  [/\bforums?\b/i, /論壇/, "論壇"],
+  [/\b(DMs?|direct messages?)\b/i, /私訊/, "私訊"],
+  [/\bstickers?\b/i, /貼圖/, "貼圖"],
+  [/\bwebhooks?\b/i, /Webhook/, "Webhook"],
+  [/deafen/i, /拒聽/, "拒聽"],
+  [/\bkick/i, /踢出/, "踢出"],
+  [/\bundo(ne)?\b/i, /復原/, "復原"],
+  [/\bweeks?\b/i, /週/, "週"],
+  [/\bPlease try again\b/, /請重試|請再試一次|請稍後再試/, "請重試"],
+];
+/** The two texts that say less than their English, and a sentence piece whose word moves to its partner. */
+const shortenedKeys = ["settings.messagePreviewDesc", "adm.ssRequireEmailVerifDesc", "adm.ssSetupCredsDescPost"];
 /** Staff roles of the operator console, where a role is not a server role. */
 const staffRoleKeys = ["adm.amRole", "adm.amCurrentRole", "adm.amNewRole"];
 const TIME_UNIT = "(?:秒|分鐘|小時|天|週|個月|年)";
@@ -292,6 +309,10 @@ export function zhTWRules(table: Table, english: Table): string[] {
     if (outside.length) say(key, `not traditional Big5 characters: ${outside.join("")}`);
     if (!HAN.test(text)) continue;
 
+    const enWords = en.replace(/\{[a-zA-Z0-9_]+\}/g, "").replace(/\/invite\/\S*/g, "");
+    if (!shortenedKeys.includes(key)) {
+      for (const [word, term, name] of coreTerms) if (word.test(enWords) && !term.test(text)) say(key, `says ${name} for "${word.source}"`);
+    }
     for (const [word, stays] of mainlandWords) if (word.test(text) && !stays.includes(key)) say(key, `the mainland word ${word.source}`);
     if (/role/i.test(en) && text.includes("角色") && !staffRoleKeys.includes(key)) say(key, "a server role is 身分組");
     if (text.includes("您") && text.includes("你")) say(key, "mixes 您 and 你");
