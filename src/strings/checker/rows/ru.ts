@@ -185,6 +185,8 @@ const compactTimes = [
 const abbreviationEnds = /(выкл|вкл|врем|дн|мин|ч|элем|непрочит|польз|макс|пред)\.$/i;
 /** Texts whose end differs from English: one without its full stop, one quoted without it. */
 const ownEnds = ["settings.quietHoursDesc", "mss.tapAddHint"];
+/** The two all-capital abbreviations that become ordinary words. */
+const lowerCaseCapitals = ["cal.rsvp", "adm.cmTypeFaq"];
 /** The only two texts that keep "please". */
 const pleaseKeys = ["appf.pleaseAnswer", "tkt.descriptionPlaceholder"];
 /** Words that are two different words with е and with ё. */
@@ -262,6 +264,15 @@ export function russianRules(table: Table, english: Table): string[] {
     if (/(\d|\}) (мс|%)(?!\p{L})/u.test(text) && key !== "settings.zoomDesc") say('"мс" and "%" stand directly after the number');
     const attached = /\{\w+\}(с|мин|м|ч|д)(?!\p{L})/u.test(text);
     if (attached !== compactTimes.includes(key)) say(attached ? "a time unit attached to the number" : "the compact time unit attached to the number");
+
+    // Capitals follow English: all-capital labels stay in capitals, and so do the words English stresses.
+    const letters = en.replace(/\{\w+\}/g, "");
+    if (/[A-Z].*[A-Z]/.test(letters) && !/[a-z]/.test(letters) && !lowerCaseCapitals.includes(key) && text !== text.toUpperCase()) {
+      say("in capitals, as English");
+    }
+    if (/\b(ALL|AND|NOT|ONCE|LEFT)\b/.test(en) && !/(?<!\p{L})([А-ЯЁ]{2,}|И)(?!\p{L})/u.test(text.replace(/(?<!\p{L})(ЛС|ИИ|ПК|ОС|ЭЛТ|ОК)(?!\p{L})/gu, ""))) {
+      say("the word English stresses in capitals");
+    }
 
     // Placeholders take no ending; the product name takes none either.
     const bare = text.replace(/\{\w+\}(с|мин|м|ч|д|мс)(?!\p{L})/gu, "{}");
