@@ -167,6 +167,8 @@ const RUSSIAN_SMALL = new Set(["в", "во", "на", "из", "по", "к", "ко
 /** Straight and curly double quotes stand only in these texts; everywhere else the quotes are « ». */
 const straightQuotes = ["settings.backgroundServiceDesc", "am.regexHint", "media.fileSizeLimit"];
 const curlyQuotes = ["stk.noStickers", "encs.backupHint", "modal.ccForumHintBug", "modal.ccForumHintFeature"];
+/** The two texts that say less than English and drop its quotations. */
+const shortened = ["settings.messagePreviewDesc", "adm.ssRequireEmailVerifDesc"];
 /** Units attached to a placeholder without a blank, in the compact time formats of these keys. */
 const compactTimes = [
   "adm.cluRelSec",
@@ -247,6 +249,8 @@ export function russianRules(table: Table, english: Table): string[] {
     if (/'|‘|’/.test(text)) say("a single quote or an apostrophe");
     if (/"/.test(text) !== straightQuotes.includes(key)) say("straight double quotes only in their three texts");
     if (/[“”]/.test(text) !== curlyQuotes.includes(key)) say("curly double quotes only in their four texts");
+    const ownQuotes = straightQuotes.includes(key) || curlyQuotes.includes(key) || shortened.includes(key);
+    if (/["“”«»]/.test(en) && !ownQuotes && !text.includes("«")) say("the quotation of the English text in « »");
     if (text.includes("–")) say("an en dash");
     if (/[^ \n]—|—[^ \n]/.test(text)) say("an em dash without a blank on each side");
     if (/ [!?;,]| :(?![)\w])/.test(text)) say("a blank before a punctuation mark");
