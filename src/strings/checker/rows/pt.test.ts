@@ -21,6 +21,7 @@ describe("the Portuguese rules", () => {
     ["dev.activeMinutes", "Ativo há {m} min", "Ativo {m}m atrás"],
     ["enc.errRestoreNetwork", "Não foi possível acessar o servidor. Verifique sua conexão.", "Falha ao acessar o servidor. Verifica a tua conexão."],
     ["mi.edited", "(editada)", "(editada pelo utilizador)"],
+    ["menu.failedBan", "Falha ao banir o membro ativo", "Falha ao banir o membro activo"],
     ["modal.saving", "A guardar...", "Salvando…"],
     ["pwa.installSite", "Instalar o {siteName}", "Instalar {siteName}"],
   ])("%s", (key, good, bad) => {

@@ -210,6 +210,9 @@ const EUROPEAN_ONLY =
   /(?<!\p{L})(ficheiros?|elimin\p{L}*|guard\p{L}*|palavra-passe|utilizador(es)?|ecrã|definições|gerir|registo|encriptação|introduza|rep(or|õe|ôr)|contacto|vossa|Tem de|aceite|Entra-se|multimédia|câmara|telemóvel|equipa|partilh\p{L}*|autocolantes?|rato|(está|estão) a \p{L}+r)(?!\p{L})/iu;
 /** The informal second person, which no text uses. */
 const TU = /(?<!\p{L})(tu|teu|tua|teus|tuas|contigo|estás|podes|tens|queres|sabes|deves|precisas|vais|és|fazes)(?!\p{L})/iu;
+/** Spellings with a silent consonant that the 1990 agreement dropped. */
+const SILENT_CONSONANT =
+  /(?<!\p{L})(acç|accion|activ|actua|direcç|selecç|seleccion|óptim|excepç|colecç|protecç|correcç|objectiv|efectiv|recepç|adopt)\p{L}*/iu;
 /** Progress labels that stand alone, with the one Portuguese word each takes. */
 const PROGRESS: Record<string, string> = { Loading: "Carregando", Saving: "Salvando", Deleting: "Excluindo", Creating: "Criando" };
 /** Capitalised words that are names, abbreviations or key caps, so a sentence-case label may keep them. */
@@ -264,6 +267,7 @@ export function portugueseRules(table: Table, english: Table): string[] {
     if (european.has(key) && !EUROPEAN.test(text)) say("a European key holds a European form");
     if (!european.has(key) && EUROPEAN_ONLY.test(text)) say("a European form in a Brazilian text");
     if (TU.test(text)) say("the tu form");
+    if (SILENT_CONSONANT.test(text)) say("a silent consonant that the reformed spelling dropped");
     if (/\bTem a certeza\b/.test(text)) say('"Tem certeza", without the article');
     if (/\bBem-vind[ae]s?\b|\p{L}\((a|as)\)|\p{L}@/u.test(text)) say("the user is spoken of in the masculine");
     if (/\bpor favor\b/i.test(text)) porFavor++;
