@@ -235,7 +235,7 @@ const gifsKeys = ["adm.ssMaxGifs", "adm.ssMaxGifsDesc", "gp.gifs"];
 const NAMES = new Set(
   (
     "VexloChat YouTube Android Google Chrome Edge Electron Web Flow Bot Bots Home Enter Esc Ctrl Cmd Shift X GIPHY Markdown " +
-    "AutoMod AutoMod-regels URL-instellingen Serverontdekking Aangepaste Gebruiksvoorwaarden Privacybeleid Leden Gebruikersnaam Te Groot"
+    "AutoMod AutoMod-regels URL-instellingen Serverontdekking"
   ).split(" "),
 );
 const titleCaseOutsideSettings = ["common.fileTooLarge", "conn.accountName", "cpt.rolesMembers"];
