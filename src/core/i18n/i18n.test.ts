@@ -163,9 +163,22 @@ describe("loading a language", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
+  it("every translated language loads its own table from the build", async () => {
+    const i18n = await freshI18n();
+    for (const code of ["ar", "de", "es", "fr", "it", "ja", "ko", "nl", "pl", "pt", "ru", "tr", "zh-CN", "zh-TW"]) {
+      await i18n.loadLanguageWithRetry(code, i18n.languageLoaders.get(code)!);
+      expect(i18n.translate("common.cancel", code)).not.toBe("Cancel");
+    }
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   it("a language whose table is not in the build fails cleanly and stays on English", async () => {
     vi.useFakeTimers();
     const i18n = await freshI18n();
+    // As the build's loader answers for a language without a module.
+    i18n.languageLoaders.set("ja", async () => {
+      throw new Error('No string table for "ja" in this build');
+    });
     i18n.loadLanguage("ja");
     await vi.advanceTimersByTimeAsync(2_000);
     expect(warn).toHaveBeenCalledTimes(1);
