@@ -1,5 +1,6 @@
 // One colour of the theme editor: a picker for the opaque colour and a text field for the exact value.
 import { useId, useState } from "react";
+import { useTranslation } from "../../core/i18n/useTranslation";
 import type { ReactElement, ReactNode } from "react";
 import { pickerColor } from "./themeFile";
 
@@ -16,6 +17,7 @@ function withInlineCode(text: string): ReactNode[] {
 }
 
 export function ThemeColorField({ label, value, onChange, help }: ThemeColorFieldProps): ReactElement {
+  const { t } = useTranslation();
   const textId = useId();
   const [hintShown, setHintShown] = useState(false);
   const plainHelp = help?.replaceAll("`", "");
@@ -47,7 +49,7 @@ export function ThemeColorField({ label, value, onChange, help }: ThemeColorFiel
         <input
           type="color"
           className="theme-color-picker"
-          aria-label={label}
+          aria-label={`${label}: ${t("sidebar.color")}`}
           value={pickerColor(value)}
           onChange={(e) => onChange(e.target.value)}
         />

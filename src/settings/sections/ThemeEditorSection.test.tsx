@@ -104,10 +104,10 @@ describe("theme editor", () => {
 
   it("the picker shows the opaque form and replaces an alpha value when used", () => {
     render(<ThemeEditorSection />);
-    const picker = screen.getByLabelText("Glass Background", { selector: "input[type=color]" }) as HTMLInputElement;
+    const picker = screen.getByLabelText("Glass Background: Color") as HTMLInputElement;
     expect(picker.value).toBe("#0a0a1e");
     fireEvent.change(accentField(), { target: { value: "#abc" } });
-    expect((screen.getByLabelText("Primary Accent", { selector: "input[type=color]" }) as HTMLInputElement).value).toBe("#aabbcc");
+    expect((screen.getByLabelText("Primary Accent: Color") as HTMLInputElement).value).toBe("#aabbcc");
     fireEvent.input(picker, { target: { value: "#102030" } });
     expect((screen.getByLabelText("Glass Background", { selector: "input[type=text]" }) as HTMLInputElement).value).toBe("#102030");
   });
