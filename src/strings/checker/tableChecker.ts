@@ -154,11 +154,11 @@ export interface LanguageRow {
   joiningBlanks: { readonly end: readonly string[]; readonly start: readonly string[] };
   /** The number of texts equal to English, or the exact keys where the language's rules list them. */
   identicalToEnglish: number | readonly string[] | null;
-  /** Keys that every table of the row's subsystem leaves equal to English. */
+  /** Keys that every table of the row's group of languages leaves equal to English. */
   alwaysIdentical: readonly string[];
   /** Counted pairs whose One and Many texts are the same in this language. */
   equalPairs: number | null;
-  /** Special spaces and marks the language needs; a table of subsystems 16 and 17 has none. */
+  /** Special spaces and marks the language needs; the ten later tables have none. */
   allowedMarks: RegExp | null;
   /** The language's own script: most texts hold at least one of these letters. */
   script: RegExp;

@@ -1,5 +1,5 @@
-// What the rows of the translated languages share: the rules every table of the later
-// subsystems keeps, and the shape a row starts from.
+// What the rows of the translated languages share: the rules every one of the ten later tables
+// keeps, and the shape a row starts from.
 import { englishJoiningBlanks, type LanguageRow } from "../tableChecker";
 
 /** The placeholders that some languages put in another order. */
@@ -15,7 +15,7 @@ export const reorderable = [
   "vc.inviteMessage",
 ];
 
-/** Texts every table of the later subsystems leaves equal to English: names, formats and fixed sentences. */
+/** Texts each of the ten later tables leaves equal to English: names, formats and fixed sentences. */
 export const sharedIdentical = [
   "settings.themeLayout.irc",
   "xp.progressXp",
