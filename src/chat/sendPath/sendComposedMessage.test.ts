@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messagesApi } from "../../core/api/messagesApi";
-import { translateWith } from "../../core/i18n/i18n";
 import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
 import { useMessageStore } from "../../core/stores/useMessageStore";
@@ -54,7 +53,6 @@ function harness(context: SendContext, options: { crypto?: Partial<SendCrypto>; 
     updateMessage: (u) => useMessageStore.getState().updateMessage(u),
     markAsRead,
     toast: (type, title, message) => toasts.push({ type, title, message }),
-    tf: (key, values) => translateWith(key, "en", values),
     controls: {
       silent: options.silent ?? false,
       adjustInFlight: (d) => {

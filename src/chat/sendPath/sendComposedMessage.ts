@@ -11,7 +11,6 @@ import type { Message } from "../../core/model/message";
 import type { SentMessage } from "../../core/schemas/messageSchemas";
 import type { User } from "../../core/model/user";
 import type { MessageUpdate } from "../../core/stores/useMessageStore";
-import type { TranslationValues } from "../../core/i18n/i18n";
 import {
   ENCRYPTION_ROUTES,
   SendRefusal,
@@ -75,8 +74,6 @@ export interface SendDeps {
   updateMessage(update: MessageUpdate): void;
   markAsRead(channelId: string, messageId: string): void;
   toast(type: "warning" | "error", title: string, message: string): void;
-  /** The user's language; toast titles are table texts. */
-  tf(key: string, values?: TranslationValues): string;
   controls: SendControls;
   measure?: Measure;
   now?: () => number;

@@ -40,7 +40,6 @@ export function createPageSendDeps(context: SendContext, crypto: SendCrypto, con
     toast: (type, title, message) => {
       useToastStore.getState().addToast({ type, title, message });
     },
-    tf: languageTf,
     controls,
   };
 }

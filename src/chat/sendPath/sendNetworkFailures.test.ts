@@ -7,7 +7,6 @@ import { DEMO_IDS, DEMO_PASSWORD } from "../../../e2e/server/seed";
 import apiClient, { DEFAULT_TIMEOUT_MS, TOKEN_KEY, stopProactiveRefresh } from "../../core/api/apiClient";
 import { NETWORK_MESSAGE, TIMEOUT_MESSAGE } from "../../core/api/ApiError";
 import { messagesApi } from "../../core/api/messagesApi";
-import { translateWith } from "../../core/i18n/i18n";
 import { ChannelType, SendState } from "../../core/model/enums";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { useSingleServerMode } from "../../test/runModeFixture";
@@ -48,7 +47,6 @@ function deps(toasts: string[]): SendDeps {
     updateMessage: (u) => store().updateMessage(u),
     markAsRead: () => undefined,
     toast: (type, title, message) => toasts.push(`${type}: ${title}: ${message}`),
-    tf: (key, values) => translateWith(key, "en", values),
     controls: { silent: false, adjustInFlight: () => undefined, setUpload: () => undefined, setSilent: () => undefined, onMessageSent: () => undefined },
   };
 }

@@ -41,7 +41,6 @@ function harness(options: { peerKey?: string; unlocked?: boolean; failWith?: Err
       updateMessage: () => undefined,
       markAsRead: () => undefined,
       toast: () => undefined,
-      tf: (key) => key,
       controls,
     }),
   };
