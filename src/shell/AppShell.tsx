@@ -4,9 +4,10 @@
 import { lazy, Suspense, type ReactElement, type ReactNode } from "react";
 import { useIsDesktopApp } from "../core/runMode";
 import { useActiveServer } from "../core/stores/useServerStore";
-import { FloatingVoiceBar } from "../voice/overlays/FloatingVoiceBar";
 import { ScreenSharePickerHost } from "../voice/screenShare/ScreenSharePickerHost";
 
+// Drawn only while a voice connection is left on another server.
+const FloatingVoiceBar = lazy(() => import("../voice/overlays/FloatingVoiceBar"));
 const MultiServerShell = lazy(() => import("./multiServer/AppShell").then((m) => ({ default: m.MultiServerShell })));
 
 export function AppShell({ children }: { children?: ReactNode }): ReactElement {
@@ -16,7 +17,11 @@ export function AppShell({ children }: { children?: ReactNode }): ReactElement {
   const overlays = (
     <>
       <ScreenSharePickerHost />
-      {reachable ? <FloatingVoiceBar /> : null}
+      {reachable ? (
+        <Suspense fallback={null}>
+          <FloatingVoiceBar />
+        </Suspense>
+      ) : null}
     </>
   );
   if (!useIsDesktopApp()) {

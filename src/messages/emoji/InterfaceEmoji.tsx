@@ -7,18 +7,13 @@
 
 import type { ReactElement, ReactNode } from "react";
 import { findEmojiSequences, twemojiUrl } from "./twemoji";
+import { EmojiBox } from "./KnownInterfaceEmoji";
 import "./emojiImages.css";
 
 export function InterfaceEmoji({ emoji }: { emoji: string }): ReactElement {
   const url = twemojiUrl(emoji);
   if (url === "") return <>{emoji}</>;
-  // The character stays in the text (read aloud, copied, found by search) but is not drawn:
-  // the picture is the box's background.
-  return (
-    <span className="interface-emoji" style={{ backgroundImage: `url("${url}")` }}>
-      {emoji}
-    </span>
-  );
+  return <EmojiBox emoji={emoji} url={url} />;
 }
 
 /** A text of the string table with its emoji drawn as `InterfaceEmoji`, the words around them as text. */

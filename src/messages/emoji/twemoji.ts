@@ -23,11 +23,10 @@
 
 import twemoji from "@twemoji/api";
 import { emojiSpriteCodePoints } from "./emojiSpriteCodePoints";
-import { EMOJI_ASSET_FOLDER, EMOJI_IMAGE_FOLDER, EMOJI_SPRITE_FILE } from "./emojiAssetPaths";
+import { EMOJI_SPRITE_URL, emojiImageUrl } from "./emojiImageUrl";
 import { escapeUrlAttribute } from "../markdown/escape";
 
-export const EMOJI_IMAGE_BASE_URL = `${import.meta.env.BASE_URL}${EMOJI_ASSET_FOLDER}/`;
-export const EMOJI_SPRITE_URL = `${EMOJI_IMAGE_BASE_URL}${EMOJI_SPRITE_FILE}`;
+export { EMOJI_IMAGE_BASE_URL, EMOJI_SPRITE_URL, emojiImageUrl } from "./emojiImageUrl";
 
 export interface EmojiSequence {
   /** Offset of the sequence in the text, in UTF-16 units. */
@@ -55,10 +54,6 @@ export function findEmojiSequences(text: string): EmojiSequence[] {
     return match;
   });
   return found;
-}
-
-export function emojiImageUrl(code: string): string {
-  return `${EMOJI_IMAGE_BASE_URL}${EMOJI_IMAGE_FOLDER}/${code}.svg`;
 }
 
 export function isSpriteEmoji(code: string): boolean {

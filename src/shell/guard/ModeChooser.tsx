@@ -2,25 +2,6 @@ import "./ModeChooser.css";
 import { InterfaceEmojiText } from "../../messages/emoji/InterfaceEmoji";
 import { useModalFocus } from "../../overlays/focus/modalFocus";
 
-export const MODE_SELECTED_KEY = "vexlo-mode-selected";
-
-/** Any stored value counts as a choice made. */
-export function hasChosenMode(storage: Storage | undefined = globalThis.localStorage): boolean {
-  try {
-    return storage?.getItem(MODE_SELECTED_KEY) != null;
-  } catch {
-    return false;
-  }
-}
-
-export function rememberModeChosen(storage: Storage | undefined = globalThis.localStorage): void {
-  try {
-    storage?.setItem(MODE_SELECTED_KEY, "true");
-  } catch {
-    // The choice still holds for this page.
-  }
-}
-
 export interface ModeChooserProps {
   onChoose(liteMode: boolean): void;
 }

@@ -35,7 +35,7 @@ import {
   shouldRearmGate,
   type GuardLayout,
 } from "./guardDecision";
-import { ModeChooser, hasChosenMode, rememberModeChosen } from "./ModeChooser";
+import { hasChosenMode, rememberModeChosen } from "./modeChoice";
 import "./ProtectedRoute.css";
 import { useLandingFocus } from "../../overlays/focus/landingFocus";
 import { nativeRuntime } from "../../native/registerNative";
@@ -53,6 +53,8 @@ const LAYOUTS: Readonly<Record<GuardLayout, ComponentType>> = {
 
 // The desktop update card loads only in the desktop shell.
 const UpdateNotification = lazy(() => import("../../desktop/page/UpdateNotification"));
+// Shown on the mobile app's first run only.
+const ModeChooser = lazy(() => import("./ModeChooser").then((m) => ({ default: m.ModeChooser })));
 
 // The connector (and with it the hub client) is fetched only once someone is signed in.
 const loadConnector = () => import("../../realtime/gatewayConnector");
@@ -307,7 +309,11 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       const Layout = LAYOUTS[view.layout];
       return (
         <AppShell>
-          {showModeChooser ? <ModeChooser onChoose={chooseMode} /> : null}
+          {showModeChooser ? (
+            <Suspense fallback={null}>
+              <ModeChooser onChoose={chooseMode} />
+            </Suspense>
+          ) : null}
           <Suspense fallback={<LayoutLoadingFallback />}>
             <Layout />
           </Suspense>

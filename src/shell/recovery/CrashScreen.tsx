@@ -1,7 +1,7 @@
 import { clearDataAndReload, errorDetails, openMakerWebsite, reloadPage } from "./clearDeviceData";
 import "../../overlays/uiKit/primitives.css";
 import "./recovery.css";
-import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import { KnownInterfaceEmoji } from "../../messages/emoji/KnownInterfaceEmoji";
 
 const STACK_SHOWN = 300;
 
@@ -26,7 +26,7 @@ export function CrashScreen({ error }: CrashScreenProps) {
     <div className="recovery-overlay" role="alertdialog" aria-modal="true" aria-labelledby="crash-screen-title">
       <div className="recovery-card recovery-card-narrow">
         <div className="recovery-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="⚠️" />
+          <KnownInterfaceEmoji emoji="⚠️" code="26a0" />
         </div>
         <h1 id="crash-screen-title" className="recovery-title">
           {TEXTS.title}

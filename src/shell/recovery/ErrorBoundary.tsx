@@ -6,7 +6,7 @@ import { isMobileShell, runMobileUpdateCheck } from "./mobileUpdateCheck";
 import { resetServerState } from "./resetServerState";
 import "../../overlays/uiKit/primitives.css";
 import "./recovery.css";
-import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import { KnownInterfaceEmoji } from "../../messages/emoji/KnownInterfaceEmoji";
 
 const STACK_SHOWN = 500;
 const COMPONENT_STACK_SHOWN = 300;
@@ -126,7 +126,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
       <div className="recovery-overlay" role="alertdialog" aria-modal="true" aria-labelledby="error-boundary-title">
         <div className="recovery-card">
           <div className="recovery-icon" aria-hidden="true">
-            <InterfaceEmoji emoji="⚠️" />
+            <KnownInterfaceEmoji emoji="⚠️" code="26a0" />
           </div>
           <h1 id="error-boundary-title" className="recovery-title">
             {t("err.title")}
@@ -139,7 +139,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
               disabled={this.state.isRecovering}
               onClick={() => void this.tryAgain()}
             >
-              <InterfaceEmoji emoji="🔄" /> {t("err.tryAgain")}
+              <KnownInterfaceEmoji emoji="🔄" code="1f504" /> {t("err.tryAgain")}
             </button>
             <button type="button" className="recovery-button" onClick={reloadPage}>
               {t("err.refresh")}
