@@ -5,17 +5,18 @@ import { loadSavedLanguage } from "./core/i18n/useTranslation";
 import { installConsoleCapture } from "./core/diagnostics/consoleCapture";
 import { App } from "./shell/App";
 import { startCallRinging } from "./voice/calls/callRinging";
+import { useAuthStore } from "./core/stores/useAuthStore";
+import { useIsCapacitorApp, useIsElectronApp } from "./core/runMode";
+import { loadConnectorModules, registerConnectorModules } from "./realtime/handlers/collaborators";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
 import "./core/theme/presetThemes.css";
 import "./messages/emoji/emojiImages.css";
 // Stores that register with sign-in, sign-out and the server-scoped reset when they load.
 import "./crypto/registerCryptoSession";
-import "./realtime/registerStoreCollaborators";
+import "./realtime/registerHubSession";
 import "./messages/markdown/registerStickerLookup";
 import "./core/stores/useMessageSelectionStore";
-import "./messages/attachments/registerAttachmentSlots";
-import "./messages/linkEmbeds/registerLinkEmbedSlot";
 import "./shell/selection/registerSelectionSlot";
 import "./shell/userPill/registerUserPill";
 import "./shell/downloadApp/registerDownloadApp";
@@ -42,11 +43,32 @@ if (container) {
   );
 }
 
-// Forum events and reply notifications need these soon after start, not only once a forum is opened;
-// they load beside the page rather than in its first chunk.
-void Promise.all([import("./channelKinds/forum/useForumStore"), import("./channelKinds/forum/useForumUnreadStore")]).catch((error: unknown) =>
-  console.error("[Forum] Failed to load the forum stores:", error),
+// What the hub's events reach beyond the core stores: the voice and call events, the sticker,
+// GIF and request stores, and the forum stores (forum events and reply notifications, not only
+// once a forum is opened). The connector waits for them before it connects; they start loading
+// as soon as someone is signed in, beside the connector, so a sign-in page never fetches them.
+registerConnectorModules(
+  () => import("./voice/registerVoiceEvents"),
+  () => import("./realtime/registerStoreCollaborators"),
+  () => import("./channelKinds/forum/useForumStore"),
+  () => import("./channelKinds/forum/useForumUnreadStore"),
 );
+if (useAuthStore.getState().isAuthenticated) void loadConnectorModules();
+else {
+  const stop = useAuthStore.subscribe((state) => {
+    if (!state.isAuthenticated) return;
+    stop();
+    void loadConnectorModules();
+  });
+}
+
+// In the desktop and mobile shells the notification service follows the window and the
+// notification taps from the start; in a browser it reads all it needs when the hub brings it.
+if (useIsElectronApp() || useIsCapacitorApp()) {
+  void import("./realtime/notifications/NotificationService").catch((error: unknown) =>
+    console.error("[Notifications] Failed to load the notification service:", error),
+  );
+}
 
 // The custom theme engine takes over from the plain appearance applier as soon as it arrives.
 void import("./settings/appearance/registerThemeEngine").catch((error: unknown) =>

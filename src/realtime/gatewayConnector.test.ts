@@ -34,6 +34,7 @@ import {
   registerServerScopedReset,
 } from "./gatewayConnector";
 import { EVENT_ROWS } from "./handlers/eventTable";
+import { registerConnectorModules, registerGatewayEventHandlers, registeredEventHandlers } from "./handlers/collaborators";
 import { cacheReadyEvent, getCachedReadyEvent } from "./ready/readyCache";
 import { fixtureIds, makeMemberChunks, makeReadyPayload, resetClientState } from "./ready/readyFixture";
 import { onGuildMembersChunk, onReady } from "./ready/readyHandler";
@@ -223,6 +224,49 @@ describe("connection state", () => {
     expect(useServerStore.getState().getServerById("server-a")?.offlineStatus).toBe(marked ? "Disconnected from server." : undefined);
     callbacks().onReconnected?.();
     expect(useServerStore.getState().getServerById("server-a")).toMatchObject({ offlineStatus: undefined, isReconnecting: false, isConnected: true });
+  });
+});
+
+describe("the modules the hub events need", () => {
+  it("are loaded before the hub connects, once each", async () => {
+    let arrive = () => {};
+    const voiceEvents = vi.fn(
+      () =>
+        new Promise<void>((resolve) => {
+          arrive = () => {
+            registerGatewayEventHandlers({ onVoiceSpeakingUpdate: () => undefined });
+            resolve();
+          };
+        }),
+    );
+    registerConnectorModules(voiceEvents);
+    const connect = vi.spyOn(gateway, "connect").mockImplementation(async () => {
+      expect(registeredEventHandlers().onVoiceSpeakingUpdate).toBeDefined();
+    });
+
+    const first = connectGateway();
+    await vi.waitFor(() => expect(voiceEvents).toHaveBeenCalledTimes(1));
+    expect(connect).not.toHaveBeenCalled();
+    arrive();
+    await first;
+    expect(connect).toHaveBeenCalledTimes(1);
+
+    await connectGateway();
+    expect(voiceEvents).toHaveBeenCalledTimes(1);
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+
+  it("that fails to load is logged, does not hold the connect back, and is tried again at the next connect", async () => {
+    const flaky = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce(undefined);
+    registerConnectorModules(flaky);
+    const connect = vi.spyOn(gateway, "connect").mockResolvedValue(undefined);
+
+    await connectGateway();
+    expect(connect).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith("[GatewayConnector] Failed to load a module the hub events need:", expect.any(Error));
+    await connectGateway();
+    await connectGateway();
+    expect(flaky).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -28,7 +28,7 @@ import {
   type GatewayCallbacks,
   type GatewayEventName,
 } from "./gateway/gatewayEvents";
-import { connectorCollaborators, registeredEventHandlers } from "./handlers/collaborators";
+import { connectorCollaborators, loadConnectorModules, registeredEventHandlers } from "./handlers/collaborators";
 import {
   CACHED_READY_BANNER_MS,
   connectorState,
@@ -202,6 +202,7 @@ function startCachedBannerTimer(): void {
 }
 
 export async function connectGateway(): Promise<void> {
+  await loadConnectorModules();
   initializeGatewayConnector();
   if (isNativeApp() && (await restoreFromCachedReady())) {
     useUIStore.getState().setReady();

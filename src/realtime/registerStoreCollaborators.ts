@@ -1,13 +1,12 @@
 // The hub's events reach these core stores through the connector's and the message events'
-// collaborator slots, and sign-out and server switches reach the hub layer through the core's
-// registrations: the core never imports the realtime layer.
+// collaborator slots: the core never imports the realtime layer. The page loads this with the
+// connector; sign-out and server switches reach the hub layer through registerHubSession.
+import "./registerHubSession";
 import type { StickerPack } from "../core/api/stickerPacksApi";
 import type { FavoriteGif } from "../core/api/gifsApi";
 import { readStickers, useStickerStore } from "../core/stores/useStickerStore";
 import { useFavoritedGifsStore } from "../core/stores/useFavoritedGifsStore";
 import { useMessageRequestStore } from "../core/stores/useMessageRequestStore";
-import { registerSessionCollaborators } from "../core/session/sessionCollaborators";
-import { registerServerListFollowers } from "../core/stores/useServerStore";
 import { registerConnectorCollaborators } from "./handlers/collaborators";
 import { registerMessageEventCollaborators } from "./messageEventCollaborators";
 
@@ -45,14 +44,4 @@ registerMessageEventCollaborators({
     },
     handleRequestAccepted: (requestId, channel) => useMessageRequestStore.getState().handleRequestAccepted(requestId, channel),
   },
-});
-
-// Loaded when first needed: the connector and the background service bridge are large.
-registerServerListFollowers({
-  clearServerScopedStores: async () => (await import("./gatewayConnector")).clearServerScopedStores(),
-});
-registerSessionCollaborators({
-  clearReadyCache: async () => (await import("./ready/readyCache")).clearReadyCache(),
-  updateBackgroundServiceCredentials: async (credentials) =>
-    (await import("./backgroundServiceBridge")).updateBackgroundServiceCredentials(credentials),
 });

@@ -19,9 +19,18 @@ export const SettingsPage = lazy(() => import("../settings/SettingsPage"));
 export const ServerSettingsPage = lazy(() => import("../serverSettings/ServerSettingsPage"));
 export const DeveloperPage = lazy(() => import("../developer/portal/DeveloperPage"));
 
-export const MainLayout = lazy(() => import("./layouts/MainLayout"));
-export const FancyMobileLayout = lazy(() => import("./layouts/FancyMobileLayout"));
-export const LiteMobileLayout = lazy(() => import("./layouts/LiteMobileLayout"));
+// Messages are drawn only inside a layout: the message item's stand-ins for attachments and link
+// previews come with it and are plugged in before it draws.
+function withMessageSlots<M>(load: () => Promise<M>): () => Promise<M> {
+  return () =>
+    Promise.all([load(), import("../messages/attachments/registerAttachmentSlots"), import("../messages/linkEmbeds/registerLinkEmbedSlot")]).then(
+      ([module]) => module,
+    );
+}
+
+export const MainLayout = lazy(withMessageSlots(() => import("./layouts/MainLayout")));
+export const FancyMobileLayout = lazy(withMessageSlots(() => import("./layouts/FancyMobileLayout")));
+export const LiteMobileLayout = lazy(withMessageSlots(() => import("./layouts/LiteMobileLayout")));
 
 // A lazy page whose chunk is already in draws at once: its loader calls back straight away instead
 // of handing React a promise to wait on, which would show the fallback and hold the page back

@@ -1,14 +1,12 @@
 // Fills the places the connector, the sidebar, the shortcuts, the stage views and the menus left
-// for voice. Only this small module loads at start-up; the voice service and the media library
-// come with the first use.
+// for voice. Only this small module loads at start-up; the hub's voice events come with the
+// connector (registerVoiceEvents), the voice service and the media library with the first use.
 import { useVoiceStore } from "../core/stores/useVoiceStore";
-import { registerConnectorCollaborators, registerGatewayEventHandlers } from "../realtime/handlers/collaborators";
+import { registerConnectorCollaborators } from "../realtime/handlers/collaborators";
 import { registerVoiceShortcutControls } from "../overlays/shortcuts/voiceShortcutControls";
 import { setVoiceChannelJoiner } from "../shell/sidebar/voiceJoin";
 import { loadVoiceService, loadedVoiceService } from "./voiceActions";
-import { buildVoiceEventHandlers } from "./voiceEvents";
 
-registerGatewayEventHandlers(buildVoiceEventHandlers(loadVoiceService));
 registerConnectorCollaborators({
   // Nothing to announce before the service exists: no room can be open.
   resyncGatewayVoiceSession: () => loadedVoiceService()?.resyncGatewayVoiceSession(),

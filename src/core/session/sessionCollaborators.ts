@@ -9,7 +9,7 @@ export interface SessionCollaborators {
   /** Android push token: unregister with the given server's credentials, or the active server's. */
   unregisterPushToken?(serverUrl?: string, token?: string): Promise<unknown>;
   loadFavoriteGifs?(): void | Promise<unknown>;
-  resetFavoriteGifs?(): void;
+  resetFavoriteGifs?(): void | Promise<unknown>;
   clearDecryptionCache?(): void;
   /** The key module: whose keys the active scope holds, and emptying or moving that scope. */
   encryptionUserId?(): Promise<string | null>;

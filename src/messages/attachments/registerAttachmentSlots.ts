@@ -1,4 +1,4 @@
-// Plugs the attachment views into the message item. Imported once at start-up for its effect.
+// Plugs the attachment views into the message item. Loaded once, with the layouts, for its effect.
 //
 // The views pull in decryption, media players and the GIF views, none of which the sign-in
 // screen needs, so they arrive in a chunk of their own: until it is here the item draws

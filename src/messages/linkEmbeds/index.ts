@@ -1,5 +1,5 @@
 /** Link previews: the view chooser and the functions other screens share (invite page, row estimate).
- *  The views are heavy: start-up code imports registerLinkEmbedSlot, never this index. */
+ *  The views are heavy: the layouts load registerLinkEmbedSlot, never this index. */
 export { RichEmbed, embedKindOf } from "./RichEmbed";
 export type { EmbedKind } from "./RichEmbed";
 export { parseYouTubeId, parseYouTubeStart } from "./youTube";

@@ -1,4 +1,4 @@
-// Plugs the link previews into the message item. Imported once at start-up for its effect.
+// Plugs the link previews into the message item. Loaded once, with the layouts, for its effect.
 //
 // The views bring the media players and the invite card, which the sign-in screen does not
 // need, so they come in a chunk of their own: until it is here each embed is drawn by a

@@ -143,8 +143,37 @@ export function registeredEventHandlers(): Readonly<GatewayEventCallbacks> {
   return eventHandlers;
 }
 
+/**
+ * Modules that fill the slots above and matter only once the hub is up (the voice events, the
+ * forum and sticker stores): the page names them at start-up without loading them, and the
+ * connector waits for them before it connects, so no event finds its slot empty.
+ */
+const connectorModules = new Map<() => Promise<unknown>, Promise<void> | null>();
+
+export function registerConnectorModules(...loaders: (() => Promise<unknown>)[]): void {
+  for (const load of loaders) if (!connectorModules.has(load)) connectorModules.set(load, null);
+}
+
+/** Loads each named module once; one that fails is logged and tried again at the next call. */
+export function loadConnectorModules(): Promise<void> {
+  const pending = [...connectorModules].map(([load, loading]) => {
+    if (loading) return loading;
+    const started = load().then(
+      () => undefined,
+      (error: unknown) => {
+        connectorModules.set(load, null);
+        console.error("[GatewayConnector] Failed to load a module the hub events need:", error);
+      },
+    );
+    connectorModules.set(load, started);
+    return started;
+  });
+  return Promise.all(pending).then(() => undefined);
+}
+
 /** For tests: forget every registration. */
 export function resetConnectorCollaborators(): void {
   for (const key of Object.keys(collaborators)) delete collaborators[key as keyof ConnectorCollaborators];
   for (const key of Object.keys(eventHandlers)) delete eventHandlers[key as keyof GatewayEventCallbacks];
+  connectorModules.clear();
 }
