@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { useBrandingStore } from "../core/stores/useBrandingStore";
@@ -35,6 +35,17 @@ describe("the root component", () => {
     expect(screen.getByText("routed page")).toBeTruthy();
     expect(initialize).toHaveBeenCalledOnce();
     expect(loadBranding).toHaveBeenCalledOnce();
+  });
+
+  it("mounts the text menu in the desktop shell, where the shell's text context-menu event opens it", async () => {
+    const onTextContextMenu = vi.fn(() => () => undefined);
+    Reflect.set(window, "electronAPI", { onTextContextMenu });
+    try {
+      render(<App />);
+      await waitFor(() => expect(onTextContextMenu).toHaveBeenCalledOnce());
+    } finally {
+      Reflect.deleteProperty(window, "electronAPI");
+    }
   });
 
   it.each([

@@ -10,8 +10,10 @@ import { useBrandingStore } from "../core/stores/useBrandingStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { applyHighContrast, applyReducedMotion, useHighContrast, useReducedMotion } from "./accessibilityPrefs";
 import { AnnouncerProvider } from "./AnnouncerProvider";
+import { getShellUiBridge } from "../overlays/uiKit/shellBridge";
 
-// Text fields of the sign-in pages get the desktop text menu too; it loads after start-up.
+// Text fields of the sign-in pages get the desktop text menu too; it loads after start-up, and
+// only in the desktop shell, the one place that opens it.
 const TextContextMenu = lazy(() => import("../overlays/textMenu/TextContextMenu"));
 // The Android update dialog; only the app's start-up check opens it.
 const MobileUpdateDialog = lazy(() => import("../native/update/MobileUpdateDialog"));
@@ -25,6 +27,7 @@ export function App() {
   const reducedMotion = useReducedMotion();
   const highContrast = useHighContrast();
   const [inMobileShell] = useState(isMobileShell);
+  const [hasTextMenu] = useState(() => !!getShellUiBridge()?.onTextContextMenu);
   useDocumentLanguage();
 
   useEffect(() => {
@@ -62,9 +65,11 @@ export function App() {
             <MobileUpdateDialog />
           </Suspense>
         ) : null}
-        <Suspense fallback={null}>
-          <TextContextMenu />
-        </Suspense>
+        {hasTextMenu ? (
+          <Suspense fallback={null}>
+            <TextContextMenu />
+          </Suspense>
+        ) : null}
       </AnnouncerProvider>
     </ErrorBoundary>
   );

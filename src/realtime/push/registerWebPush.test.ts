@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const calls = vi.hoisted(() => ({ navigate: vi.fn(), accept: vi.fn(async () => undefined), remove: vi.fn(async () => undefined) }));
+const calls = vi.hoisted(() => ({ navigate: vi.fn() }));
 vi.mock("../../shell/navigation", () => ({ navigateToPath: calls.navigate }));
-vi.mock("../../core/api/relationshipsApi", () => ({ relationshipsApi: { acceptFriendRequest: calls.accept, removeRelationship: calls.remove } }));
 
 const { handleWorkerMessage } = await import("./registerWebPush");
+const { relationshipsApi } = await import("../../core/api/relationshipsApi");
 const USER = "99999999-8888-4777-8666-555555555555";
 
 beforeEach(() => {
@@ -25,12 +25,15 @@ describe("messages of the worker", () => {
     else expect(calls.navigate).not.toHaveBeenCalled();
   });
 
-  it("acts on friend requests only for a well-formed user id", () => {
+  it("acts on friend requests only for a well-formed user id", async () => {
+    const accept = vi.spyOn(relationshipsApi, "acceptFriendRequest").mockResolvedValue(undefined);
+    const remove = vi.spyOn(relationshipsApi, "removeRelationship").mockResolvedValue(undefined);
     handleWorkerMessage({ type: "NOTIFICATION_ACTION", action: "accept", userId: USER });
     handleWorkerMessage({ type: "NOTIFICATION_ACTION", action: "deny", userId: USER });
     handleWorkerMessage({ type: "NOTIFICATION_ACTION", action: "accept", userId: "../../guilds/x" });
     handleWorkerMessage({ type: "NOTIFICATION_ACTION", action: "block", userId: USER });
-    expect(calls.accept.mock.calls).toEqual([[USER]]);
-    expect(calls.remove.mock.calls).toEqual([[USER]]);
+    await vi.waitFor(() => expect(remove).toHaveBeenCalled());
+    expect(accept.mock.calls).toEqual([[USER]]);
+    expect(remove.mock.calls).toEqual([[USER]]);
   });
 });

@@ -1,6 +1,5 @@
 // Wires the web build's background worker and push subscription into the page: registration
 // after load, re-sending the subscription when a new worker takes over, and the sign-out clean-up.
-import { relationshipsApi } from "../../core/api/relationshipsApi";
 import { registerSessionCollaborators } from "../../core/session/sessionCollaborators";
 import { isId, safeAppPath } from "../../crypto/worker/pushRules";
 import { navigateToPath } from "../../shell/navigation";
@@ -35,9 +34,12 @@ export function handleWorkerMessage(message: unknown): void {
     return;
   }
   if (type !== "NOTIFICATION_ACTION" || !isId(userId)) return;
-  // Failures are left unsaid: the request stays visible in the friends list.
-  if (action === "accept") void relationshipsApi.acceptFriendRequest(userId).catch(() => undefined);
-  else if (action === "deny") void relationshipsApi.removeRelationship(userId).catch(() => undefined);
+  if (action !== "accept" && action !== "deny") return;
+  // Failures are left unsaid: the request stays visible in the friends list. The people API
+  // comes on the first such tap.
+  void import("../../core/api/relationshipsApi")
+    .then(({ relationshipsApi }) => (action === "accept" ? relationshipsApi.acceptFriendRequest(userId) : relationshipsApi.removeRelationship(userId)))
+    .catch(() => undefined);
 }
 
 if (typeof navigator !== "undefined" && "serviceWorker" in navigator) {
