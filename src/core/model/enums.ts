@@ -45,14 +45,6 @@ export enum RsvpStatus {
   Declined = 2,
 }
 
-export enum PresenceStatus {
-  Offline = 0,
-  Online = 1,
-  Idle = 2,
-  DoNotDisturb = 3,
-  Invisible = 4,
-}
-
 // No member has the value 8. An absent type counts as Default.
 export enum MessageType {
   Default = 0,
@@ -91,14 +83,6 @@ export enum ActivityType {
   Competing = 5,
 }
 
-export enum AdminRole {
-  SuperAdmin = 0,
-  Administrator = 1,
-  Moderator = 2,
-  Support = 3,
-  Analyst = 4,
-}
-
 export enum ReportStatus {
   Pending = 0,
   UnderReview = 1,
@@ -118,22 +102,9 @@ export enum ReportReason {
   Other = 7,
 }
 
-export enum UserStatus {
-  Active = 0,
-  Suspended = 1,
-  Banned = 2,
-  Deleted = 3,
-  PendingVerification = 4,
-  Quarantine = 5,
-}
-
-export enum DmPrivacyLevel {
-  Everyone = 0,
-  Friends = 1,
-  ServerMembers = 2,
-  FriendsOfFriends = 3,
-  NoOne = 4,
-}
+// In a module of their own: the user record's schema and the settings defaults need them on
+// the sign-in page, the other sets can wait.
+export { AdminRole, DmPrivacyLevel, PresenceStatus, UserStatus } from "./userEnums";
 
 export enum MessageRequestStatus {
   Pending = 0,

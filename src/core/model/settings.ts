@@ -1,4 +1,4 @@
-import { DmPrivacyLevel } from "./enums";
+import { DmPrivacyLevel } from "./userEnums";
 
 export type MessageDisplayMode = "cozy" | "compact";
 export type VideoQuality = "480" | "720" | "1080";

@@ -2,7 +2,7 @@
 
 import * as v from "valibot";
 import type { CurrentUser } from "../model/currentUser";
-import { AdminRole, PresenceStatus, UserStatus } from "../model/enums";
+import { AdminRole, PresenceStatus, UserStatus } from "../model/userEnums";
 import type { GuildMember, User } from "../model/user";
 import { dflt, idList, idText, opt, optBool, optNumber, optText, patchEntries, record } from "./wire";
 
