@@ -20,7 +20,6 @@ import "./core/stores/useMessageSelectionStore";
 import "./shell/selection/registerSelectionSlot";
 import "./shell/userPill/registerUserPill";
 import "./shell/downloadApp/registerDownloadApp";
-import "./voice/registerVoice";
 import "./realtime/push/registerWebPush";
 import "./native/registerNative";
 import "./native/update/registerMobileUpdate";

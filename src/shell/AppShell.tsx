@@ -4,8 +4,10 @@
 import { lazy, Suspense, type ReactElement, type ReactNode } from "react";
 import { useIsDesktopApp } from "../core/runMode";
 import { useActiveServer } from "../core/stores/useServerStore";
-import { ScreenSharePickerHost } from "../voice/screenShare/ScreenSharePickerHost";
 
+// The picker answers the desktop shell's requests for a screen-share source, which come only
+// from the voice service; until then it draws nothing.
+const ScreenSharePickerHost = lazy(() => import("../voice/screenShare/ScreenSharePickerHost").then((m) => ({ default: m.ScreenSharePickerHost })));
 // Drawn only while a voice connection is left on another server.
 const FloatingVoiceBar = lazy(() => import("../voice/overlays/FloatingVoiceBar"));
 const MultiServerShell = lazy(() => import("./multiServer/AppShell").then((m) => ({ default: m.MultiServerShell })));
@@ -16,7 +18,9 @@ export function AppShell({ children }: { children?: ReactNode }): ReactElement {
   const reachable = !!active?.token && !active.offlineStatus;
   const overlays = (
     <>
-      <ScreenSharePickerHost />
+      <Suspense fallback={null}>
+        <ScreenSharePickerHost />
+      </Suspense>
       {reachable ? (
         <Suspense fallback={null}>
           <FloatingVoiceBar />

@@ -69,3 +69,21 @@ describe("a page fetched ahead of its first use", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
+
+describe("a layout's load", () => {
+  it("plugs in the message item's stand-ins and the voice controls before the layout can draw", async () => {
+    const { withLayoutParts } = await import("./lazyPages");
+    const { getMessageItemSlots } = await import("../messages/item/messageItemSlots");
+    const { voiceShortcutControls } = await import("../overlays/shortcuts/voiceShortcutControls");
+    const { joinVoiceChannel } = await import("./sidebar/voiceJoin");
+    const before = voiceShortcutControls();
+    expect(getMessageItemSlots().ImageGrid).toBeUndefined();
+    await expect(joinVoiceChannel("g", "c")).rejects.toThrow("Voice is not available");
+
+    const layout = { default: Shown };
+    await expect(withLayoutParts(async () => layout)()).resolves.toBe(layout);
+    const slots = getMessageItemSlots();
+    expect([slots.ImageGrid, slots.FileAttachment, slots.InlineGiphyGif, slots.RichEmbed].every(Boolean)).toBe(true);
+    expect(voiceShortcutControls()).not.toBe(before);
+  });
+});

@@ -19,18 +19,22 @@ export const SettingsPage = lazy(() => import("../settings/SettingsPage"));
 export const ServerSettingsPage = lazy(() => import("../serverSettings/ServerSettingsPage"));
 export const DeveloperPage = lazy(() => import("../developer/portal/DeveloperPage"));
 
-// Messages are drawn only inside a layout: the message item's stand-ins for attachments and link
-// previews come with it and are plugged in before it draws.
-function withMessageSlots<M>(load: () => Promise<M>): () => Promise<M> {
+// Messages, the sidebar's voice channels and the shortcuts are drawn only inside a layout: the
+// message item's stand-ins for attachments and link previews, and the voice controls, come with
+// it and are plugged in before it draws.
+export function withLayoutParts<M>(load: () => Promise<M>): () => Promise<M> {
   return () =>
-    Promise.all([load(), import("../messages/attachments/registerAttachmentSlots"), import("../messages/linkEmbeds/registerLinkEmbedSlot")]).then(
-      ([module]) => module,
-    );
+    Promise.all([
+      load(),
+      import("../messages/attachments/registerAttachmentSlots"),
+      import("../messages/linkEmbeds/registerLinkEmbedSlot"),
+      import("../voice/registerVoice"),
+    ]).then(([module]) => module);
 }
 
-export const MainLayout = lazy(withMessageSlots(() => import("./layouts/MainLayout")));
-export const FancyMobileLayout = lazy(withMessageSlots(() => import("./layouts/FancyMobileLayout")));
-export const LiteMobileLayout = lazy(withMessageSlots(() => import("./layouts/LiteMobileLayout")));
+export const MainLayout = lazy(withLayoutParts(() => import("./layouts/MainLayout")));
+export const FancyMobileLayout = lazy(withLayoutParts(() => import("./layouts/FancyMobileLayout")));
+export const LiteMobileLayout = lazy(withLayoutParts(() => import("./layouts/LiteMobileLayout")));
 
 // A lazy page whose chunk is already in draws at once: its loader calls back straight away instead
 // of handing React a promise to wait on, which would show the fallback and hold the page back
