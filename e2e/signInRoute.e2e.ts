@@ -5,8 +5,9 @@ import { APP_DIR } from "./support/globalSetup";
 
 const setup = useBrowserAndServer();
 
-// Code that only a signed-in user needs: the hub client, the rendering helpers, the message list,
-// the emoji tables and the layouts.
+// Code that only a signed-in user needs: the hub client and what its events reach, the rendering
+// helpers, the message list and the message item's parts, the emoji tables, the layouts and the
+// voice controls, and the shells' own screens.
 const SIGNED_IN_ONLY = [
   /node_modules\/@microsoft\/signalr\//,
   /node_modules\/katex\//,
@@ -17,6 +18,20 @@ const SIGNED_IN_ONLY = [
   /src\/shell\/layouts\//,
   /src\/messages\/item\/MessageItem/,
   /src\/realtime\/gateway\/GatewayService/,
+  /node_modules\/@twemoji\/api\//,
+  /src\/messages\/emoji\/(twemoji|emojiSpriteCodePoints|emojiShortcodes)\.ts/,
+  /src\/messages\/(attachments|linkEmbeds|gifLinks)\//,
+  /src\/chat\/rows\//,
+  /src\/channelKinds\//,
+  /src\/realtime\/(registerStoreCollaborators|messageEvents|notifications\/NotificationService)\.ts/,
+  /src\/core\/stores\/use(Sticker|FavoritedGifs|MessageRequest|Guild|Member|Voice)Store\.ts/,
+  /src\/core\/model\/enums\.ts/,
+  /src\/core\/api\/relationshipsApi/,
+  /src\/voice\/(registerVoice|registerVoiceEvents|voiceEvents)\.ts/,
+  /src\/voice\/(overlays|screenShare)\//,
+  /src\/overlays\/textMenu\//,
+  /src\/shell\/guard\/ModeChooser/,
+  /src\/settings\/advanced\/aboutModel/,
 ];
 
 /** The source files behind a built script, from its source map. */
