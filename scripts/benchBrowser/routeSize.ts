@@ -2,7 +2,8 @@
 // lays it out (the page's own scripts, their static imports and module preloads), once as Chromium
 // fetches it from the scripted chat server until the sign-in form stands and the network is quiet.
 // `npx tsx scripts/benchBrowser/routeSize.ts`; VEXLO_BENCH_NO_BUILD=1 measures the dist/ already built,
-// VEXLO_BENCH_DIST=<folder> another build (an older one, to compare).
+// VEXLO_BENCH_DIST=<folder> another build (an older one, to compare), VEXLO_BENCH_FILES=<n> also lists
+// the n largest source files of the client's own code in the largest chunk.
 import { readFileSync } from "node:fs";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { gzipSync } from "node:zlib";
@@ -77,8 +78,11 @@ function decodeLine(line: string, state: { source: number }): { column: number; 
   return segments;
 }
 
-/** Where a chunk's bytes come from: each npm package, and the client's folders two levels deep, in gzip bytes of their share. */
-export function chunkMakeup(file: string, distDir = DIST): { part: string; gzip: number }[] {
+/**
+ * Where a chunk's bytes come from, in gzip bytes of each share alone: each npm package, and the
+ * client's folders two levels deep (or, by file, each of the client's source files).
+ */
+export function chunkMakeup(file: string, distDir = DIST, by: "folder" | "file" = "folder"): { part: string; gzip: number }[] {
   const code = readFileSync(`${distDir}/${file}`, "utf8").split("\n");
   const map = JSON.parse(readFileSync(`${distDir}/${file}.map`, "utf8")) as { sources: string[]; mappings: string };
   const partOf = (source: string | undefined): string => {
@@ -86,7 +90,8 @@ export function chunkMakeup(file: string, distDir = DIST): { part: string; gzip:
     const pkg = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(source);
     if (pkg) return pkg[1]!;
     const own = /(src\/.*)$/.exec(source);
-    return own ? own[1]!.split("/").slice(0, 2).join("/") : source;
+    if (!own) return source;
+    return by === "file" ? own[1]! : own[1]!.split("/").slice(0, 2).join("/");
   };
   const texts = new Map<string, string[]>();
   const state = { source: 0 };
@@ -146,6 +151,12 @@ export async function run(): Promise<void> {
   if (entry) {
     console.log(`  the largest, ${entry.file}, is made of (gzip of each part alone):`);
     for (const p of chunkMakeup(entry.file).slice(0, 16)) console.log(`    ${kb(p.gzip).padStart(9)}  ${p.part}`);
+    const files = Number(process.env.VEXLO_BENCH_FILES ?? 0);
+    if (files > 0) {
+      console.log(`  its ${files} largest source files of the client's own code, beside the string tables:`);
+      const own = chunkMakeup(entry.file, DIST, "file").filter((p) => p.part.startsWith("src/") && !p.part.startsWith("src/strings/"));
+      for (const p of own.slice(0, files)) console.log(`    ${kb(p.gzip).padStart(9)}  ${p.part}`);
+    }
   }
   console.log(`  fetched until the sign-in form is idle: ${kb(size.fetched)} in ${size.fetchedFiles.length} files (target 120 KB)`);
   for (const f of size.fetchedFiles) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.file}`);
