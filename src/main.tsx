@@ -24,6 +24,17 @@ import "./realtime/push/registerWebPush";
 import "./native/registerNative";
 import "./native/update/registerMobileUpdate";
 
+// What the hub's events reach beyond the core stores: the voice and call events, the sticker,
+// GIF and request stores, and the forum stores (forum events and reply notifications, not only
+// once a forum is opened). The connector waits for them before it connects, so a sign-in page
+// never fetches them.
+registerConnectorModules(
+  () => import("./voice/registerVoiceEvents"),
+  () => import("./realtime/registerStoreCollaborators"),
+  () => import("./channelKinds/forum/useForumStore"),
+  () => import("./channelKinds/forum/useForumUnreadStore"),
+);
+
 // From here on every console call is kept for the debug log.
 installConsoleCapture();
 
@@ -42,16 +53,7 @@ if (container) {
   );
 }
 
-// What the hub's events reach beyond the core stores: the voice and call events, the sticker,
-// GIF and request stores, and the forum stores (forum events and reply notifications, not only
-// once a forum is opened). The connector waits for them before it connects; they start loading
-// as soon as someone is signed in, beside the connector, so a sign-in page never fetches them.
-registerConnectorModules(
-  () => import("./voice/registerVoiceEvents"),
-  () => import("./realtime/registerStoreCollaborators"),
-  () => import("./channelKinds/forum/useForumStore"),
-  () => import("./channelKinds/forum/useForumUnreadStore"),
-);
+// The hub's modules start loading as soon as someone is signed in, beside the connector.
 if (useAuthStore.getState().isAuthenticated) void loadConnectorModules();
 else {
   const stop = useAuthStore.subscribe((state) => {
