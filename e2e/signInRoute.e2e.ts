@@ -23,7 +23,7 @@ const SIGNED_IN_ONLY = [
   /src\/messages\/(attachments|linkEmbeds|gifLinks)\//,
   /src\/chat\/rows\//,
   /src\/channelKinds\//,
-  /src\/realtime\/(registerStoreCollaborators|messageEvents|notifications\/NotificationService)\.ts/,
+  /src\/realtime\/(registerStoreCollaborators|messageEvents)\.ts/,
   /src\/core\/stores\/use(Sticker|FavoritedGifs|MessageRequest|Guild|Member|Voice)Store\.ts/,
   /src\/core\/model\/enums\.ts/,
   /src\/core\/api\/relationshipsApi/,

@@ -6,7 +6,6 @@ import { installConsoleCapture } from "./core/diagnostics/consoleCapture";
 import { App } from "./shell/App";
 import { startCallRinging } from "./voice/calls/callRinging";
 import { useAuthStore } from "./core/stores/useAuthStore";
-import { useIsCapacitorApp, useIsElectronApp } from "./core/runMode";
 import { loadConnectorModules, registerConnectorModules } from "./realtime/handlers/collaborators";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import "./shell/theme.css";
@@ -63,13 +62,11 @@ else {
   });
 }
 
-// In the desktop and mobile shells the notification service follows the window and the
-// notification taps from the start; in a browser it reads all it needs when the hub brings it.
-if (useIsElectronApp() || useIsCapacitorApp()) {
-  void import("./realtime/notifications/NotificationService").catch((error: unknown) =>
-    console.error("[Notifications] Failed to load the notification service:", error),
-  );
-}
+// The notification service lives from start-up on (it follows the window and, in the shells, the
+// notification taps); it comes beside the first chunk rather than in it.
+void import("./realtime/notifications/NotificationService").catch((error: unknown) =>
+  console.error("[Notifications] Failed to load the notification service:", error),
+);
 
 // The custom theme engine takes over from the plain appearance applier as soon as it arrives.
 void import("./settings/appearance/registerThemeEngine").catch((error: unknown) =>

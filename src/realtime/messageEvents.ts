@@ -46,6 +46,7 @@ import {
 } from "./notifications/notificationDecision";
 import { notificationService } from "./notifications/NotificationService";
 import type { NotificationChannel } from "./notifications/notificationText";
+import "./notifications/storeReferenceLookup";
 
 export const NAVIGATE_TO_PATH_EVENT = "navigate-to-path";
 export const THREAD_MESSAGE_CREATE_EVENT = "thread:message-create";

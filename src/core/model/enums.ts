@@ -1,24 +1,6 @@
 // Wire values of the small closed sets the client and the chat server exchange.
 // The numbers travel in REST bodies and hub events: never renumber them.
 
-export enum ChannelType {
-  Text = 0,
-  DirectMessage = 1,
-  Voice = 2,
-  GroupDM = 3,
-  Category = 4,
-  Announcement = 5,
-  AnnouncementThread = 6,
-  PublicThread = 7,
-  PrivateThread = 8,
-  Stage = 9,
-  Forum = 10,
-  Calendar = 11,
-  Document = 12,
-  List = 13,
-  Media = 14,
-}
-
 export enum ForumType {
   Discussion = 0,
   BugReports = 1,
@@ -105,6 +87,7 @@ export enum ReportReason {
 // In a module of their own: the user record's schema and the settings defaults need them on
 // the sign-in page, the other sets can wait.
 export { AdminRole, DmPrivacyLevel, PresenceStatus, UserStatus } from "./userEnums";
+export { ChannelType } from "./channelType";
 
 export enum MessageRequestStatus {
   Pending = 0,

@@ -42,8 +42,8 @@ import {
   type NotificationChannel,
   type NotificationMessage,
   type ReferenceLookup,
+  storesLookup,
 } from "./notificationText";
-import { storeReferenceLookup } from "./storeReferenceLookup";
 
 export type { NotificationShowOptions } from "./notificationPlatforms";
 
@@ -158,7 +158,7 @@ export class NotificationService {
   private readonly desktop: NotificationPlatform;
   private readonly browser: NotificationPlatform;
 
-  constructor(lookup: ReferenceLookup = storeReferenceLookup) {
+  constructor(lookup: ReferenceLookup = storesLookup) {
     this.lookup = lookup;
     this.mobile = mobilePlatform(getMobileNotificationsModule);
     this.desktop = desktopPlatform(getDesktopBridge, (tag, callback) => this.rememberClick(tag, callback));

@@ -2,7 +2,7 @@
 // truncation, and the bodies and titles. Pure: the stores are reached through a lookup the
 // caller passes, so every text can be checked without a page.
 
-import { ChannelType } from "../../core/model/enums";
+import { ChannelType } from "../../core/model/channelType";
 
 /** What reference cleaning needs to know about names; every id comparison ignores case. */
 export interface ReferenceLookup {
@@ -21,6 +21,22 @@ export const NO_REFERENCES: ReferenceLookup = {
   memberName: () => undefined,
   dmRecipientName: () => undefined,
   guildChannelName: () => undefined,
+};
+
+// The guild, member and direct-message stores come with the hub; until the hub's side registers
+// its lookup, ids in a text stay as they are (no notification can arrive before then).
+let registeredLookup: ReferenceLookup = NO_REFERENCES;
+
+export function registerReferenceLookup(lookup: ReferenceLookup): void {
+  registeredLookup = lookup;
+}
+
+/** Whatever lookup is registered when a text is cleaned. */
+export const storesLookup: ReferenceLookup = {
+  guildRole: (guildId, roleId) => registeredLookup.guildRole(guildId, roleId),
+  memberName: (userId) => registeredLookup.memberName(userId),
+  dmRecipientName: (channelId, userId) => registeredLookup.dmRecipientName(channelId, userId),
+  guildChannelName: (guildId, channelId) => registeredLookup.guildChannelName(guildId, channelId),
 };
 
 /** The ids the cleaning resolves against. */

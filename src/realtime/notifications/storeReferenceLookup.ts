@@ -4,7 +4,7 @@
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useMemberStore } from "../../core/stores/useMemberStore";
-import type { ReferenceLookup } from "./notificationText";
+import { registerReferenceLookup, type ReferenceLookup } from "./notificationText";
 
 const lower = (id: string): string => id.toLowerCase();
 const same = (a: string | null | undefined, b: string): boolean => !!a && a.toLowerCase() === b.toLowerCase();
@@ -38,3 +38,5 @@ export const storeReferenceLookup: ReferenceLookup = {
     return channel && same(channel.guildId, guildId) ? channel.name : undefined;
   },
 };
+
+registerReferenceLookup(storeReferenceLookup);

@@ -24,6 +24,7 @@ import { pushSubscriptionService } from "../../realtime/push/pushSubscriptionSer
 import { loadedVoiceService } from "../../voice/voiceActions";
 import { nativeRuntime } from "../../native/registerNative";
 import { navigateToPath } from "../navigation";
+import "../../realtime/notifications/storeReferenceLookup";
 import {
   composeMessageNotification,
   composeServerNotification,
