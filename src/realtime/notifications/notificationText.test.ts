@@ -6,6 +6,8 @@ import {
   buildMessageBody,
   channelRoute,
   cleanMessageContent,
+  registerReferenceLookup,
+  storesLookup,
   truncateMessage,
   type CleaningContext,
   type NotificationMessage,
@@ -56,6 +58,14 @@ describe("reference cleaning", () => {
     { name: "markup stays as typed", text: "<b>bold</b> <img src=x onerror=alert(1)>", context: inGuild, want: "<b>bold</b> <img src=x onerror=alert(1)>" },
   ])("$name", ({ text, context, want }) => {
     expect(cleanMessageContent(text, context)).toBe(want);
+  });
+
+  it("reads names through whichever lookup the stores registered, and leaves them unnamed before", () => {
+    const text = `<@${MEMBER}> in <#${CHANNEL}>`;
+    const viaStores: CleaningContext = { ...inGuild, lookup: storesLookup };
+    expect(cleanMessageContent(text, viaStores)).toBe("@someone in #channel");
+    registerReferenceLookup(lookup);
+    expect(cleanMessageContent(text, viaStores)).toBe("@Mia in #general");
   });
 });
 
