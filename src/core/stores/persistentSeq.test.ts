@@ -1,0 +1,149 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { PersistentSeq } from "./persistentSeq";
+
+/** from: the version a step starts from; mostly the latest (null), sometimes an earlier one. */
+type Step =
+  | { kind: "insert"; from: number | null; at: number; value: number; times: number }
+  | { kind: "set"; from: number | null; at: number; value: number }
+  | { kind: "remove"; from: number | null; at: number; times: number }
+  | { kind: "drop"; from: number | null; count: number }
+  | { kind: "rebuild"; from: number | null };
+
+const from = fc.oneof({ arbitrary: fc.constant(null), weight: 6 }, { arbitrary: fc.nat(), weight: 1 });
+// Runs of inserts at one place fill chunks and split them; runs of removals empty them again.
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { arbitrary: fc.record({ kind: fc.constant("insert" as const), from, at: fc.nat(), value: fc.integer(), times: fc.integer({ min: 1, max: 80 }) }), weight: 5 },
+  { arbitrary: fc.record({ kind: fc.constant("set" as const), from, at: fc.nat(), value: fc.integer() }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant("remove" as const), from, at: fc.nat(), times: fc.integer({ min: 1, max: 60 }) }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant("drop" as const), from, count: fc.integer({ min: 0, max: 90 }) }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant("rebuild" as const), from }), weight: 1 },
+);
+
+/** Position `at` folded into 0..limit, or the end, the start and the middle often. */
+const place = (at: number, limit: number) => [limit, 0, limit >>> 1][at % 5] ?? at % (limit + 1);
+
+function apply(seq: PersistentSeq<number>, model: number[], s: Step): PersistentSeq<number> {
+  let out = seq;
+  switch (s.kind) {
+    case "insert":
+      for (let k = 0; k < s.times; k++) {
+        const at = place(s.at + k, model.length);
+        model.splice(at, 0, s.value + k);
+        out = out.insert(at, s.value + k);
+      }
+      return out;
+    case "set": {
+      if (model.length === 0) return out;
+      const at = s.at % model.length;
+      model[at] = s.value;
+      return out.set(at, s.value);
+    }
+    case "remove":
+      for (let k = 0; k < s.times && model.length > 0; k++) {
+        const at = place(s.at + k, model.length - 1);
+        model.splice(at, 1);
+        out = out.removeAt(at);
+      }
+      return out;
+    case "drop":
+      model.splice(0, s.count);
+      return out.dropFirst(s.count);
+    case "rebuild":
+      return PersistentSeq.from(out.toArray());
+  }
+}
+
+/** Everything a reader can see of a sequence. */
+function view(seq: PersistentSeq<number>) {
+  const n = seq.length;
+  return {
+    length: n,
+    array: [...seq.toArray()],
+    iterated: [...seq],
+    at: Array.from({ length: n + 2 }, (_, i) => seq.at(i - 1)),
+    fromEnd: seq.at(-n),
+    slice: seq.slice(n >>> 2, n - (n >>> 3)),
+  };
+}
+
+function modelView(model: readonly number[]) {
+  const n = model.length;
+  return {
+    length: n,
+    array: [...model],
+    iterated: [...model],
+    at: Array.from({ length: n + 2 }, (_, i) => model.at(i - 1)),
+    fromEnd: model.at(-n),
+    slice: model.slice(n >>> 2, n - (n >>> 3)),
+  };
+}
+
+describe("persistent sequence", () => {
+  it("reads like an array changed by the same steps, every earlier version stays as it was, and chunks stay in bounds", () => {
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 20, maxLength: 120 }), (steps) => {
+        const versions: PersistentSeq<number>[] = [PersistentSeq.empty()];
+        const models: number[][] = [[]];
+        const seenArrays = new Map<PersistentSeq<number>, readonly number[]>();
+        for (const s of steps) {
+          const base = s.from === null ? versions.length - 1 : s.from % versions.length;
+          // Reading a version in between must not change what it or its successors hold.
+          if (base % 3 === 0) seenArrays.set(versions[base]!, versions[base]!.toArray());
+          const model = [...models[base]!];
+          versions.push(apply(versions[base]!, model, s));
+          models.push(model);
+        }
+        versions.forEach((version, i) => {
+          expect(view(version)).toEqual(modelView(models[i]!));
+          const lengths = version.chunkLengths();
+          expect(lengths.every((l) => l > 0 && l <= 64)).toBe(true);
+        });
+        for (const [version, array] of seenArrays) expect(version.toArray()).toBe(array);
+      }),
+      { numRuns: 80 },
+    );
+  });
+
+  it("finds places in a sorted sequence as a binary search of the array would, and keeps it sorted through inserts there", () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: -500, max: 500 }), { maxLength: 600 }), fc.array(fc.integer({ min: -600, max: 600 }), { maxLength: 40 }), (values, probes) => {
+        let seq = PersistentSeq.empty<number>();
+        const model: number[] = [];
+        for (const v of values) {
+          const at = seq.findFirst((x) => x > v);
+          seq = seq.insert(at, v);
+          const after = model.findIndex((x) => x > v);
+          model.splice(after < 0 ? model.length : after, 0, v);
+        }
+        expect(seq.toArray()).toEqual(model);
+        expect(model).toEqual([...values].sort((a, b) => a - b));
+        for (const p of probes) {
+          const want = model.findIndex((x) => x >= p);
+          expect(seq.findFirst((x) => x >= p)).toBe(want < 0 ? model.length : want);
+        }
+      }),
+      { numRuns: 80 },
+    );
+  });
+
+  it("keeps full chunks for a window that grows at its end and loses its oldest", () => {
+    let seq = PersistentSeq.from(Array.from({ length: 1_000 }, (_, i) => i));
+    for (let i = 1_000; i < 5_000; i++) seq = seq.insert(seq.length, i).dropFirst(1);
+    expect(seq.at(0)).toBe(4_000);
+    expect(seq.at(-1)).toBe(4_999);
+    const lengths = seq.chunkLengths();
+    // Everything but the two ends is a full chunk.
+    expect(lengths.slice(1, -1).every((l) => l === 64)).toBe(true);
+    expect(lengths.length).toBeLessThanOrEqual(Math.ceil(1_000 / 64) + 1);
+  });
+
+  it("gives back the same version when nothing changes, and the same array for it every time", () => {
+    const seq = PersistentSeq.from([1, 2, 3]);
+    expect(seq.set(1, 2)).toBe(seq);
+    expect(seq.dropFirst(0)).toBe(seq);
+    expect(seq.toArray()).toBe(seq.toArray());
+    expect(seq.indexOf(3)).toBe(2);
+    expect(seq.indexOf(9)).toBe(-1);
+  });
+});
