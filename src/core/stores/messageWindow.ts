@@ -157,7 +157,13 @@ function upperBound(list: MessageWindow, message: Message): number {
   // Most messages are the newest: one comparison instead of a search.
   const last = list.at(-1);
   if (last === undefined || compareMessages(last, message) <= 0) return list.length;
-  return list.findFirst((m) => compareMessages(m, message) > 0);
+  // compareMessages(m, message) > 0, with the message's side worked out once.
+  const time = orderTime(message);
+  const id = message.id;
+  return list.findFirst((m) => {
+    const t = orderTime(m);
+    return t > time || (t === time && m.id > id);
+  });
 }
 
 /** First position (from `lo` on) of a sorted array whose message sorts after `message`. */

@@ -3,32 +3,39 @@ import { describe, expect, it } from "vitest";
 import { PersistentSeq } from "./persistentSeq";
 
 /** from: the version a step starts from; mostly the latest (null), sometimes an earlier one. */
+type Where = "end" | "start" | "middle" | "anywhere";
 type Step =
-  | { kind: "insert"; from: number | null; at: number; value: number; times: number }
+  | { kind: "insert"; from: number | null; where: Where; at: number; value: number; times: number }
   | { kind: "set"; from: number | null; at: number; value: number }
-  | { kind: "remove"; from: number | null; at: number; times: number }
+  | { kind: "remove"; from: number | null; where: Where; at: number; times: number }
   | { kind: "drop"; from: number | null; count: number }
   | { kind: "rebuild"; from: number | null };
 
 const from = fc.oneof({ arbitrary: fc.constant(null), weight: 6 }, { arbitrary: fc.nat(), weight: 1 });
+const where = fc.constantFrom<Where>("end", "start", "middle", "anywhere");
 // Runs of inserts at one place fill chunks and split them; runs of removals empty them again.
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { arbitrary: fc.record({ kind: fc.constant("insert" as const), from, at: fc.nat(), value: fc.integer(), times: fc.integer({ min: 1, max: 80 }) }), weight: 5 },
+  { arbitrary: fc.record({ kind: fc.constant("insert" as const), from, where, at: fc.nat(), value: fc.integer(), times: fc.integer({ min: 1, max: 80 }) }), weight: 5 },
   { arbitrary: fc.record({ kind: fc.constant("set" as const), from, at: fc.nat(), value: fc.integer() }), weight: 2 },
-  { arbitrary: fc.record({ kind: fc.constant("remove" as const), from, at: fc.nat(), times: fc.integer({ min: 1, max: 60 }) }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant("remove" as const), from, where, at: fc.nat(), times: fc.integer({ min: 1, max: 60 }) }), weight: 3 },
   { arbitrary: fc.record({ kind: fc.constant("drop" as const), from, count: fc.integer({ min: 0, max: 90 }) }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant("rebuild" as const), from }), weight: 1 },
 );
 
-/** Position `at` folded into 0..limit, or the end, the start and the middle often. */
-const place = (at: number, limit: number) => [limit, 0, limit >>> 1][at % 5] ?? at % (limit + 1);
+/** A position in 0..limit. */
+function place(where: Where, at: number, limit: number): number {
+  if (where === "end") return limit;
+  if (where === "start") return 0;
+  if (where === "middle") return limit >>> 1;
+  return at % (limit + 1);
+}
 
 function apply(seq: PersistentSeq<number>, model: number[], s: Step): PersistentSeq<number> {
   let out = seq;
   switch (s.kind) {
     case "insert":
       for (let k = 0; k < s.times; k++) {
-        const at = place(s.at + k, model.length);
+        const at = place(s.where, s.at + k * 31, model.length);
         model.splice(at, 0, s.value + k);
         out = out.insert(at, s.value + k);
       }
@@ -41,7 +48,7 @@ function apply(seq: PersistentSeq<number>, model: number[], s: Step): Persistent
     }
     case "remove":
       for (let k = 0; k < s.times && model.length > 0; k++) {
-        const at = place(s.at + k, model.length - 1);
+        const at = place(s.where, s.at + k * 31, model.length - 1);
         model.splice(at, 1);
         out = out.removeAt(at);
       }
@@ -136,6 +143,22 @@ describe("persistent sequence", () => {
     // Everything but the two ends is a full chunk.
     expect(lengths.slice(1, -1).every((l) => l === 64)).toBe(true);
     expect(lengths.length).toBeLessThanOrEqual(Math.ceil(1_000 / 64) + 1);
+  });
+
+  it("grows a version at its end without changing the versions it shares chunks with", () => {
+    // Chunks of 60 and 10, so trimming the end joins them into a chunk that `base` also reads.
+    let base = PersistentSeq.from(Array.from({ length: 58 }, (_, i) => i));
+    for (let i = 0; i < 12; i++) base = base.insert(10, 100 + i);
+    const before = base.toArray().slice();
+    let trimmed = base;
+    while (trimmed.length > 60) trimmed = trimmed.removeAt(trimmed.length - 1);
+    const grown = [trimmed.insert(trimmed.length, -1), trimmed.insert(trimmed.length, -2).insert(61, -3)];
+    expect([...base]).toEqual(before);
+    expect(grown.map((seq) => seq.slice(59))).toEqual([[before[59], -1], [before[59], -2, -3]]);
+    // Two versions growing from one: each keeps its own end.
+    const a = base.dropFirst(1).insert(69, -4);
+    const b = base.insert(70, -5);
+    expect([a.at(-1), b.at(-1), base.at(-1), base.length]).toEqual([-4, -5, before.at(-1), 70]);
   });
 
   it("gives back the same version when nothing changes, and the same array for it every time", () => {

@@ -1,7 +1,11 @@
 // A read-only sequence whose updates cost what they change, not what it holds. A message window
-// of thousands was copied whole for every message that came in; here the items sit in chunks of
-// at most 64, and a new version copies only the chunk it changes and the table of chunks,
-// sharing every other chunk with the version it came from. Every version stays as it was.
+// of thousands was copied whole for every message that came in; here the items sit in chunks,
+// and a new version copies only the chunk it changes and the table of chunks, sharing every
+// other chunk with the version it came from. Every version stays as it was.
+//
+// The common case, an item at the end and one dropped from the front, copies nothing: versions
+// share their last chunk and the table as logs that only grow, each version reading only the
+// part that was there when it was made, and a front drop only moves where the version begins.
 //
 // Readers that want an array get one built on first asking and kept on the version, so a run of
 // changes between two renders is laid out once, and the same version always gives the same array.
@@ -18,18 +22,25 @@ export class PersistentSeq<T> implements Iterable<T> {
   private array: readonly T[] | undefined;
 
   private constructor(
-    private readonly chunks: readonly Chunk<T>[],
     /**
-     * Where each chunk after the first begins, counted from `origin` (entry 0 is unused). Items
-     * dropped from the front move the origin instead of every entry.
+     * The chunks in order; this version holds the first `count`. The table, the starts and the
+     * last chunk may run on past this version: they are only ever added to at their end, by the
+     * one version that reads them whole.
      */
+    private readonly chunks: readonly Chunk<T>[],
+    /** Where each chunk begins, on a scale on which position 0 stands at `origin`. */
     private readonly starts: readonly number[],
+    private readonly count: number,
+    /**
+     * Dropping items from the front moves the origin and leaves chunks and starts as they are;
+     * the first chunk's items before the origin are no longer part of this version.
+     */
     private readonly origin: number,
     readonly length: number,
   ) {}
 
   static empty<T>(): PersistentSeq<T> {
-    return new PersistentSeq<T>([], [], 0, 0);
+    return new PersistentSeq<T>([], [], 0, 0, 0);
   }
 
   static from<T>(items: readonly T[]): PersistentSeq<T> {
@@ -47,16 +58,43 @@ export class PersistentSeq<T> implements Iterable<T> {
       starts.push(at);
       at += chunk.length;
     }
-    return new PersistentSeq(kept, starts, 0, at);
+    return new PersistentSeq(kept, starts, kept.length, 0, at);
   }
 
+  /** Position of chunk `c`'s first item; below 0 for a first chunk with items dropped. */
   private startOf(c: number): number {
-    return c === 0 ? 0 : this.starts[c]! - this.origin;
+    return this.starts[c]! - this.origin;
+  }
+
+  /** Items of the first chunk that were dropped from this version. */
+  private get hidden(): number {
+    return this.count === 0 ? 0 : this.origin - this.starts[0]!;
+  }
+
+  /** How far into chunk `c` this version reaches (the last chunk may hold more for later versions). */
+  private endOf(c: number): number {
+    return c === this.count - 1 ? this.length - this.startOf(c) : this.chunks[c]!.length;
+  }
+
+  /** Chunk `c` as this version holds it, from `from` on. */
+  private own(c: number, from = 0): T[] {
+    return this.chunks[c]!.slice(from, this.endOf(c));
+  }
+
+  /** This version's chunks, each cut down to what it holds. */
+  private visibleChunks(): Chunk<T>[] {
+    const chunks = this.chunks.slice(0, this.count);
+    if (chunks.length === 0) return chunks;
+    const last = chunks.length - 1;
+    const hidden = this.hidden;
+    if (hidden > 0 || this.endOf(0) < chunks[0]!.length) chunks[0] = this.own(0, hidden);
+    if (last > 0 && this.endOf(last) < chunks[last]!.length) chunks[last] = this.own(last);
+    return chunks;
   }
 
   /** The chunk holding position `i` (0 ≤ i < length). */
   private chunkAt(i: number): number {
-    const last = this.chunks.length - 1;
+    const last = this.count - 1;
     const at = i + this.origin;
     if (last <= 0 || at >= this.starts[last]!) return Math.max(last, 0);
     let lo = 1;
@@ -79,37 +117,36 @@ export class PersistentSeq<T> implements Iterable<T> {
 
   /** This version's items as one array, built once and kept. */
   toArray(): readonly T[] {
-    this.array ??= ([] as T[]).concat(...this.chunks);
+    this.array ??= ([] as T[]).concat(...this.visibleChunks());
     return this.array;
   }
 
   *[Symbol.iterator](): Iterator<T> {
-    for (const chunk of this.chunks) yield* chunk;
+    for (const chunk of this.visibleChunks()) yield* chunk;
   }
 
   indexOf(item: T): number {
-    for (let c = 0; c < this.chunks.length; c++) {
-      const j = this.chunks[c]!.indexOf(item);
-      if (j >= 0) return this.startOf(c) + j;
+    for (let c = 0; c < this.count; c++) {
+      const j = this.chunks[c]!.indexOf(item, c === 0 ? this.hidden : 0);
+      if (j >= 0 && j < this.endOf(c)) return this.startOf(c) + j;
     }
     return -1;
   }
 
   /** The first position whose item passes `test`, or the length; `test` must fail before it and pass after it. */
   findFirst(test: (item: T) => boolean): number {
-    const { chunks } = this;
+    const { chunks, count } = this;
     let lo = 0;
-    let hi = chunks.length;
+    let hi = count;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      const chunk = chunks[mid]!;
-      if (test(chunk[chunk.length - 1]!)) hi = mid;
+      if (test(chunks[mid]![this.endOf(mid) - 1]!)) hi = mid;
       else lo = mid + 1;
     }
-    if (lo === chunks.length) return this.length;
+    if (lo === count) return this.length;
     const chunk = chunks[lo]!;
-    let a = 0;
-    let b = chunk.length - 1;
+    let a = lo === 0 ? this.hidden : 0;
+    let b = this.endOf(lo) - 1;
     while (a < b) {
       const mid = (a + b) >>> 1;
       if (test(chunk[mid]!)) b = mid;
@@ -126,7 +163,7 @@ export class PersistentSeq<T> implements Iterable<T> {
       const c = this.chunkAt(i);
       const chunk = this.chunks[c]!;
       const from = i - this.startOf(c);
-      const take = Math.min(chunk.length - from, to - i);
+      const take = Math.min(this.endOf(c) - from, to - i);
       for (let j = 0; j < take; j++) out.push(chunk[from + j]!);
       i += take;
     }
@@ -136,46 +173,66 @@ export class PersistentSeq<T> implements Iterable<T> {
   /** A new version with `item` at position `i` (0 ≤ i ≤ length), the later items moved up one. */
   insert(i: number, item: T): PersistentSeq<T> {
     if (!(i >= 0 && i <= this.length)) throw new RangeError(`insert at ${i} of ${this.length}`);
-    if (this.length === 0) return new PersistentSeq([[item]], [0], 0, 1);
-    const { chunks, starts } = this;
-    const c = i === this.length ? chunks.length - 1 : this.chunkAt(i);
-    const chunk = chunks[c]!;
+    if (this.length === 0) return new PersistentSeq([[item]], [0], 1, 0, 1);
+    const { chunks, starts, count } = this;
+    const c = i === this.length ? count - 1 : this.chunkAt(i);
+    // Into the first chunk: its dropped items go first, so none is kept in a split.
+    if (c === 0 && this.hidden > 0) return PersistentSeq.ofChunks(this.visibleChunks()).insert(i, item);
+    const end = this.endOf(c);
     const local = i - this.startOf(c);
+    const tableIsOurs = chunks.length === count;
 
-    if (chunk.length < MAX_CHUNK) {
-      const nextChunks = chunks.slice();
+    if (i === this.length) {
+      const last = chunks[c]!;
+      // Nobody reads past our end of the last chunk: the item goes on in place.
+      if (end < MAX_CHUNK && last.length === end) {
+        (last as T[]).push(item);
+        return new PersistentSeq(chunks, starts, count, this.origin, this.length + 1);
+      }
+      // A full last chunk: the item opens a new one.
+      if (end === MAX_CHUNK && tableIsOurs && starts.length === count) {
+        (chunks as Chunk<T>[]).push([item]);
+        (starts as number[]).push(this.origin + this.length);
+        return new PersistentSeq(chunks, starts, count + 1, this.origin, this.length + 1);
+      }
+    }
+
+    const chunk = this.own(c);
+    if (end < MAX_CHUNK) {
+      const nextChunks = chunks.slice(0, count);
       nextChunks[c] = chunk.toSpliced(local, 0, item);
-      return new PersistentSeq(nextChunks, shifted(starts, c + 1, 1), this.origin, this.length + 1);
+      return new PersistentSeq(nextChunks, shifted(starts, count, c + 1, 1), count, this.origin, this.length + 1);
     }
 
     // A full chunk splits. At either end the item opens a chunk of its own, so a window that
     // grows at one end keeps its other chunks full; in the middle the chunk halves.
     let left: Chunk<T>;
     let right: Chunk<T>;
-    if (local === chunk.length) [left, right] = [chunk, [item]];
+    if (local === end) [left, right] = [chunk, [item]];
     else if (local === 0) [left, right] = [[item], chunk];
     else {
       const grown = chunk.toSpliced(local, 0, item);
       const half = grown.length >>> 1;
       [left, right] = [grown.slice(0, half), grown.slice(half)];
     }
-    const nextChunks = chunks.toSpliced(c, 1, left, right);
+    const nextChunks = chunks.slice(0, count).toSpliced(c, 1, left, right);
     const nextStarts = starts.slice(0, c + 1);
-    nextStarts.push(this.origin + this.startOf(c) + left.length);
-    for (let k = c + 1; k < starts.length; k++) nextStarts.push(starts[k]! + 1);
-    return new PersistentSeq(nextChunks, nextStarts, this.origin, this.length + 1);
+    nextStarts.push(starts[c]! + left.length);
+    for (let k = c + 1; k < count; k++) nextStarts.push(starts[k]! + 1);
+    return new PersistentSeq(nextChunks, nextStarts, count + 1, this.origin, this.length + 1);
   }
 
   /** A new version with the item at position `i` replaced; this one when it is the same item. */
   set(i: number, item: T): PersistentSeq<T> {
     if (!(i >= 0 && i < this.length)) throw new RangeError(`set at ${i} of ${this.length}`);
     const c = this.chunkAt(i);
-    const chunk = this.chunks[c]!;
     const local = i - this.startOf(c);
-    if (chunk[local] === item) return this;
-    const nextChunks = this.chunks.slice();
-    nextChunks[c] = chunk.with(local, item);
-    return new PersistentSeq(nextChunks, this.starts, this.origin, this.length);
+    if (this.chunks[c]![local] === item) return this;
+    const nextChunks = this.chunks.slice(0, this.count);
+    const chunk = this.own(c);
+    chunk[local] = item;
+    nextChunks[c] = chunk;
+    return new PersistentSeq(nextChunks, this.starts, this.count, this.origin, this.length);
   }
 
   /** A new version without the item at position `i`. */
@@ -183,8 +240,8 @@ export class PersistentSeq<T> implements Iterable<T> {
     if (!(i >= 0 && i < this.length)) throw new RangeError(`remove at ${i} of ${this.length}`);
     if (i === 0) return this.dropFirst(1);
     const c = this.chunkAt(i);
-    const chunks = this.chunks.slice();
-    const chunk = chunks[c]!.toSpliced(i - this.startOf(c), 1);
+    const chunks = this.visibleChunks();
+    const chunk = chunks[c]!.toSpliced(c === 0 ? i : i - this.startOf(c), 1);
     chunks[c] = chunk;
     if (chunk.length > 0 && chunk.length < MIN_CHUNK) {
       const before = chunks[c - 1];
@@ -192,33 +249,36 @@ export class PersistentSeq<T> implements Iterable<T> {
       if (before && before.length + chunk.length <= MAX_CHUNK) chunks.splice(c - 1, 2, before.concat(chunk));
       else if (after && after.length + chunk.length <= MAX_CHUNK) chunks.splice(c, 2, chunk.concat(after));
     }
-    return PersistentSeq.ofChunks(chunks);
+    // The last chunk may have been some other version's inner one: it gets an array of its own,
+    // so growing it in place can never show through there.
+    const kept = chunks.filter((each) => each.length > 0);
+    if (kept.length > 0) kept[kept.length - 1] = kept[kept.length - 1]!.slice();
+    return PersistentSeq.ofChunks(kept);
   }
 
   /** A new version without its first `count` items. */
   dropFirst(count: number): PersistentSeq<T> {
     if (count <= 0) return this;
     if (count >= this.length) return PersistentSeq.empty();
+    // Whole chunks that go leave the table; of the chunk that becomes the first, only the origin
+    // moves past what went, so nothing is copied.
     let c = 0;
-    let rest = count;
-    while (rest >= this.chunks[c]!.length) rest -= this.chunks[c++]!.length;
-    const chunks = this.chunks.slice(c);
-    if (rest > 0) chunks[0] = chunks[0]!.slice(rest);
-    // The starts after the first chunk stay as they are; the origin moves past what went.
-    const starts = c === 0 ? this.starts : this.starts.slice(c);
-    return new PersistentSeq(chunks, starts, this.origin + count, this.length - count);
+    let rest = count + this.hidden;
+    while (rest >= this.endOf(c)) rest -= this.endOf(c++);
+    if (c === 0) return new PersistentSeq(this.chunks, this.starts, this.count, this.origin + count, this.length - count);
+    return new PersistentSeq(this.chunks.slice(c, this.count), this.starts.slice(c, this.count), this.count - c, this.origin + count, this.length - count);
   }
 
   /** Lengths of the chunks, first to last: how the items are laid out, for checks. */
   chunkLengths(): number[] {
-    return this.chunks.map((chunk) => chunk.length);
+    return this.visibleChunks().map((chunk) => chunk.length);
   }
 }
 
-/** `starts` with `by` added from entry `from` on; the same array when there is none to change. */
-function shifted(starts: readonly number[], from: number, by: number): readonly number[] {
-  if (from >= starts.length) return starts;
-  const out = starts.slice();
-  for (let k = from; k < out.length; k++) out[k] = out[k]! + by;
+/** The first `count` starts with `by` added from entry `from` on; the same array when none changes. */
+function shifted(starts: readonly number[], count: number, from: number, by: number): readonly number[] {
+  if (from >= count) return starts;
+  const out = starts.slice(0, count);
+  for (let k = from; k < count; k++) out[k] = out[k]! + by;
   return out;
 }
