@@ -392,6 +392,9 @@ function mergeSorted(a: MessageWindow, b: readonly Message[]): MessageWindow {
     for (const message of b) out = out.insert(upperBound(out, message), message);
     return out;
   }
+  // A page usually lands in one piece, at either end: laid in whole, without a pass over the window.
+  const at = upperBound(a, b[0]!);
+  if (upperBound(a, b[b.length - 1]!) === at) return a.insertAll(at, b);
   return windowOf(mergeSortedArrays(a.toArray(), b));
 }
 

@@ -1,11 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { PersistentSeq } from "./persistentSeq";
+import { MAX_CHUNK, PersistentSeq } from "./persistentSeq";
 
 /** from: the version a step starts from; mostly the latest (null), sometimes an earlier one. */
 type Where = "end" | "start" | "middle" | "anywhere";
 type Step =
   | { kind: "insert"; from: number | null; where: Where; at: number; value: number; times: number }
+  | { kind: "insertAll"; from: number | null; where: Where; at: number; values: number[] }
   | { kind: "set"; from: number | null; at: number; value: number }
   | { kind: "remove"; from: number | null; where: Where; at: number; times: number }
   | { kind: "drop"; from: number | null; count: number }
@@ -15,10 +16,11 @@ const from = fc.oneof({ arbitrary: fc.constant(null), weight: 6 }, { arbitrary: 
 const where = fc.constantFrom<Where>("end", "start", "middle", "anywhere");
 // Runs of inserts at one place fill chunks and split them; runs of removals empty them again.
 const step: fc.Arbitrary<Step> = fc.oneof(
-  { arbitrary: fc.record({ kind: fc.constant("insert" as const), from, where, at: fc.nat(), value: fc.integer(), times: fc.integer({ min: 1, max: 80 }) }), weight: 5 },
+  { arbitrary: fc.record({ kind: fc.constant("insert" as const), from, where, at: fc.nat(), value: fc.integer(), times: fc.integer({ min: 1, max: 160 }) }), weight: 5 },
+  { arbitrary: fc.record({ kind: fc.constant("insertAll" as const), from, where, at: fc.nat(), values: fc.array(fc.integer(), { maxLength: 150 }) }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant("set" as const), from, at: fc.nat(), value: fc.integer() }), weight: 2 },
-  { arbitrary: fc.record({ kind: fc.constant("remove" as const), from, where, at: fc.nat(), times: fc.integer({ min: 1, max: 60 }) }), weight: 3 },
-  { arbitrary: fc.record({ kind: fc.constant("drop" as const), from, count: fc.integer({ min: 0, max: 90 }) }), weight: 2 },
+  { arbitrary: fc.record({ kind: fc.constant("remove" as const), from, where, at: fc.nat(), times: fc.integer({ min: 1, max: 120 }) }), weight: 3 },
+  { arbitrary: fc.record({ kind: fc.constant("drop" as const), from, count: fc.integer({ min: 0, max: 180 }) }), weight: 2 },
   { arbitrary: fc.record({ kind: fc.constant("rebuild" as const), from }), weight: 1 },
 );
 
@@ -40,6 +42,11 @@ function apply(seq: PersistentSeq<number>, model: number[], s: Step): Persistent
         out = out.insert(at, s.value + k);
       }
       return out;
+    case "insertAll": {
+      const at = place(s.where, s.at, model.length);
+      model.splice(at, 0, ...s.values);
+      return out.insertAll(at, s.values);
+    }
     case "set": {
       if (model.length === 0) return out;
       const at = s.at % model.length;
@@ -104,7 +111,7 @@ describe("persistent sequence", () => {
         versions.forEach((version, i) => {
           expect(view(version)).toEqual(modelView(models[i]!));
           const lengths = version.chunkLengths();
-          expect(lengths.every((l) => l > 0 && l <= 64)).toBe(true);
+          expect(lengths.every((l) => l > 0 && l <= MAX_CHUNK)).toBe(true);
         });
         for (const [version, array] of seenArrays) expect(version.toArray()).toBe(array);
       }),
@@ -125,9 +132,13 @@ describe("persistent sequence", () => {
         }
         expect(seq.toArray()).toEqual(model);
         expect(model).toEqual([...values].sort((a, b) => a - b));
-        for (const p of probes) {
-          const want = model.findIndex((x) => x >= p);
-          expect(seq.findFirst((x) => x >= p)).toBe(want < 0 ? model.length : want);
+        // Also once the oldest third has been dropped from the front.
+        const cut = Math.floor(model.length / 3);
+        for (const [version, items] of [[seq, model], [seq.dropFirst(cut), model.slice(cut)]] as const) {
+          for (const p of probes) {
+            const want = items.findIndex((x) => x >= p);
+            expect(version.findFirst((x) => x >= p)).toBe(want < 0 ? items.length : want);
+          }
         }
       }),
       { numRuns: 80 },
@@ -141,12 +152,12 @@ describe("persistent sequence", () => {
     expect(seq.at(-1)).toBe(4_999);
     const lengths = seq.chunkLengths();
     // Everything but the two ends is a full chunk.
-    expect(lengths.slice(1, -1).every((l) => l === 64)).toBe(true);
-    expect(lengths.length).toBeLessThanOrEqual(Math.ceil(1_000 / 64) + 1);
+    expect(lengths.slice(1, -1).every((l) => l === MAX_CHUNK)).toBe(true);
+    expect(lengths.length).toBeLessThanOrEqual(Math.ceil(1_000 / MAX_CHUNK) + 1);
   });
 
   it("grows a version at its end without changing the versions it shares chunks with", () => {
-    // Chunks of 60 and 10, so trimming the end joins them into a chunk that `base` also reads.
+    // Trimmed and grown again at the end, where `base` still reads the same chunks.
     let base = PersistentSeq.from(Array.from({ length: 58 }, (_, i) => i));
     for (let i = 0; i < 12; i++) base = base.insert(10, 100 + i);
     const before = base.toArray().slice();
@@ -159,6 +170,11 @@ describe("persistent sequence", () => {
     const a = base.dropFirst(1).insert(69, -4);
     const b = base.insert(70, -5);
     expect([a.at(-1), b.at(-1), base.at(-1), base.length]).toEqual([-4, -5, before.at(-1), 70]);
+    // The same from a version whose last chunk is full, so each opens a chunk of its own.
+    let full = PersistentSeq.empty<number>();
+    for (let i = 0; i < 2 * MAX_CHUNK; i++) full = full.insert(full.length, i);
+    const [c, d] = [full.insert(full.length, -6), full.insert(full.length, -7)];
+    expect([c.slice(c.length - 2), d.slice(d.length - 2), full.length]).toEqual([[2 * MAX_CHUNK - 1, -6], [2 * MAX_CHUNK - 1, -7], 2 * MAX_CHUNK]);
   });
 
   it("gives back the same version when nothing changes, and the same array for it every time", () => {

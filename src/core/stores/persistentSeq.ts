@@ -10,11 +10,12 @@
 // Readers that want an array get one built on first asking and kept on the version, so a run of
 // changes between two renders is laid out once, and the same version always gives the same array.
 
-const MAX_CHUNK = 64;
+/** Items in a chunk at most: a change copies one chunk and a table of length / 96 or so entries. */
+export const MAX_CHUNK = 128;
 /** Chunks cut from an array are filled this far, so inserts do not split them at once. */
-const FILL = 48;
+const FILL = 96;
 /** A chunk this small after a removal joins a neighbour that has room for it. */
-const MIN_CHUNK = 16;
+const MIN_CHUNK = 32;
 
 type Chunk<T> = readonly T[];
 
@@ -220,6 +221,24 @@ export class PersistentSeq<T> implements Iterable<T> {
     nextStarts.push(starts[c]! + left.length);
     for (let k = c + 1; k < count; k++) nextStarts.push(starts[k]! + 1);
     return new PersistentSeq(nextChunks, nextStarts, count + 1, this.origin, this.length + 1);
+  }
+
+  /** A new version with `items` at position `i` (0 ≤ i ≤ length), in their order: a page costs its own length and the table's. */
+  insertAll(i: number, items: readonly T[]): PersistentSeq<T> {
+    if (!(i >= 0 && i <= this.length)) throw new RangeError(`insert at ${i} of ${this.length}`);
+    if (items.length === 0) return this;
+    if (this.length === 0) return PersistentSeq.from(items);
+    const chunks = this.visibleChunks();
+    const c = i === this.length ? chunks.length - 1 : this.chunkAt(i);
+    const chunk = chunks[c]!;
+    const local = c === 0 ? i : i - this.startOf(c);
+    const run = [...chunk.slice(0, local), ...items, ...chunk.slice(local)];
+    const pieces: Chunk<T>[] = [];
+    for (let k = 0; k < run.length; k += FILL) pieces.push(run.slice(k, k + FILL));
+    // The last chunk gets an array of its own (see removeAt).
+    const laid = chunks.toSpliced(c, 1, ...pieces);
+    laid[laid.length - 1] = laid[laid.length - 1]!.slice();
+    return PersistentSeq.ofChunks(laid);
   }
 
   /** A new version with the item at position `i` replaced; this one when it is the same item. */
