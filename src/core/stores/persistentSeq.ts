@@ -201,7 +201,8 @@ export class PersistentSeq<T> implements Iterable<T> {
     const chunk = this.own(c);
     if (end < MAX_CHUNK) {
       const nextChunks = chunks.slice(0, count);
-      nextChunks[c] = chunk.toSpliced(local, 0, item);
+      chunk.splice(local, 0, item);
+      nextChunks[c] = chunk;
       return new PersistentSeq(nextChunks, shifted(starts, count, c + 1, 1), count, this.origin, this.length + 1);
     }
 
@@ -212,9 +213,9 @@ export class PersistentSeq<T> implements Iterable<T> {
     if (local === end) [left, right] = [chunk, [item]];
     else if (local === 0) [left, right] = [[item], chunk];
     else {
-      const grown = chunk.toSpliced(local, 0, item);
-      const half = grown.length >>> 1;
-      [left, right] = [grown.slice(0, half), grown.slice(half)];
+      chunk.splice(local, 0, item);
+      const half = chunk.length >>> 1;
+      [left, right] = [chunk.slice(0, half), chunk.slice(half)];
     }
     const nextChunks = chunks.slice(0, count).toSpliced(c, 1, left, right);
     const nextStarts = starts.slice(0, c + 1);
