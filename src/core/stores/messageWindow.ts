@@ -24,11 +24,12 @@ export type MessageList = readonly Message[];
 /** One channel's held messages in order, as the store keeps them. */
 export type MessageWindow = PersistentSeq<Message>;
 
-export const EMPTY_WINDOW: MessageWindow = PersistentSeq.empty();
+// Windows keep each chunk's ordering time, so a search for a place reads numbers, not messages.
+export const EMPTY_WINDOW: MessageWindow = PersistentSeq.empty(orderTime);
 
 /** A window of messages that are already in order. */
 export function windowOf(messages: readonly Message[]): MessageWindow {
-  return messages.length === 0 ? EMPTY_WINDOW : PersistentSeq.from(messages);
+  return messages.length === 0 ? EMPTY_WINDOW : PersistentSeq.from(messages, orderTime);
 }
 
 /** A window may grow to the history limit; once there it keeps its length. */
@@ -163,7 +164,7 @@ function upperBound(list: MessageWindow, message: Message): number {
   return list.findFirst((m) => {
     const t = orderTime(m);
     return t > time || (t === time && m.id > id);
-  });
+  }, time);
 }
 
 /** First position (from `lo` on) of a sorted array whose message sorts after `message`. */
@@ -180,7 +181,7 @@ function upperBoundIn(list: MessageList, message: Message, lo = 0): number {
 /** Where a held message stands: binary search by ordering time, then the few equal times. */
 function positionOf(list: MessageWindow, message: Message): number {
   const time = orderTime(message);
-  const first = list.findFirst((m) => orderTime(m) >= time);
+  const first = list.findFirst((m) => orderTime(m) >= time, time);
   for (let i = first; i < list.length; i++) {
     const held = list.at(i)!;
     if (held === message) return i;

@@ -64,7 +64,7 @@ function apply(seq: PersistentSeq<number>, model: number[], s: Step): Persistent
       model.splice(0, s.count);
       return out.dropFirst(s.count);
     case "rebuild":
-      return PersistentSeq.from(out.toArray());
+      return PersistentSeq.from(out.toArray(), (x) => x);
   }
 }
 
@@ -97,7 +97,7 @@ describe("persistent sequence", () => {
   it("reads like an array changed by the same steps, every earlier version stays as it was, and chunks stay in bounds", () => {
     fc.assert(
       fc.property(fc.array(step, { minLength: 20, maxLength: 120 }), (steps) => {
-        const versions: PersistentSeq<number>[] = [PersistentSeq.empty()];
+        const versions: PersistentSeq<number>[] = [PersistentSeq.empty((x) => x)];
         const models: number[][] = [[]];
         const seenArrays = new Map<PersistentSeq<number>, readonly number[]>();
         for (const s of steps) {
@@ -112,6 +112,9 @@ describe("persistent sequence", () => {
           expect(view(version)).toEqual(modelView(models[i]!));
           const lengths = version.chunkLengths();
           expect(lengths.every((l) => l > 0 && l <= MAX_CHUNK)).toBe(true);
+          // Each chunk's kept key is its last item's, as this version holds it.
+          const ends = lengths.slice(0, -1).map((_, c) => lengths.slice(0, c + 1).reduce((a, b) => a + b, 0) - 1);
+          expect(version.chunkKeys()).toEqual(ends.map((end) => models[i]![end]));
         });
         for (const [version, array] of seenArrays) expect(version.toArray()).toBe(array);
       }),
@@ -122,10 +125,10 @@ describe("persistent sequence", () => {
   it("finds places in a sorted sequence as a binary search of the array would, and keeps it sorted through inserts there", () => {
     fc.assert(
       fc.property(fc.array(fc.integer({ min: -500, max: 500 }), { maxLength: 600 }), fc.array(fc.integer({ min: -600, max: 600 }), { maxLength: 40 }), (values, probes) => {
-        let seq = PersistentSeq.empty<number>();
+        let seq = PersistentSeq.empty<number>((x) => x);
         const model: number[] = [];
         for (const v of values) {
-          const at = seq.findFirst((x) => x > v);
+          const at = seq.findFirst((x) => x > v, v);
           seq = seq.insert(at, v);
           const after = model.findIndex((x) => x > v);
           model.splice(after < 0 ? model.length : after, 0, v);
@@ -137,7 +140,10 @@ describe("persistent sequence", () => {
         for (const [version, items] of [[seq, model], [seq.dropFirst(cut), model.slice(cut)]] as const) {
           for (const p of probes) {
             const want = items.findIndex((x) => x >= p);
-            expect(version.findFirst((x) => x >= p)).toBe(want < 0 ? items.length : want);
+            // With the least key, without it, and past a run of equal keys (x > p fails on p itself).
+            expect([version.findFirst((x) => x >= p, p), version.findFirst((x) => x >= p)]).toEqual(Array(2).fill(want < 0 ? items.length : want));
+            const after = items.findIndex((x) => x > p);
+            expect(version.findFirst((x) => x > p, p)).toBe(after < 0 ? items.length : after);
           }
         }
       }),

@@ -19,6 +19,9 @@ const MIN_CHUNK = 32;
 
 type Chunk<T> = readonly T[];
 
+/** A number for each item that never falls as the sequence goes on (a sorted sequence's sort key). */
+export type SeqKey<T> = (item: T) => number;
+
 export class PersistentSeq<T> implements Iterable<T> {
   private array: readonly T[] | undefined;
 
@@ -38,28 +41,42 @@ export class PersistentSeq<T> implements Iterable<T> {
      */
     private readonly origin: number,
     readonly length: number,
+    /**
+     * With a key: the key of the last item of each chunk but the last, kept like the starts, so a
+     * search picks its chunk from a short list of numbers instead of visiting one item per step.
+     */
+    private readonly keyOf: SeqKey<T> | undefined,
+    private readonly keys: readonly number[],
   ) {}
 
-  static empty<T>(): PersistentSeq<T> {
-    return new PersistentSeq<T>([], [], 0, 0, 0);
+  /** An empty sequence; versions made from it keep `key`'s values for searches (see `findFirst`). */
+  static empty<T>(key?: SeqKey<T>): PersistentSeq<T> {
+    return new PersistentSeq<T>([], [], 0, 0, 0, key, []);
   }
 
-  static from<T>(items: readonly T[]): PersistentSeq<T> {
+  static from<T>(items: readonly T[], key?: SeqKey<T>): PersistentSeq<T> {
     const chunks: Chunk<T>[] = [];
     for (let i = 0; i < items.length; i += FILL) chunks.push(items.slice(i, i + FILL));
-    return PersistentSeq.ofChunks(chunks);
+    return PersistentSeq.ofChunks(chunks, key);
   }
 
   /** Chunks laid end to end from position 0; empty ones are left out. */
-  private static ofChunks<T>(chunks: readonly Chunk<T>[]): PersistentSeq<T> {
+  private static ofChunks<T>(chunks: readonly Chunk<T>[], key: SeqKey<T> | undefined): PersistentSeq<T> {
     const kept = chunks.filter((chunk) => chunk.length > 0);
     const starts: number[] = [];
+    const keys: number[] = [];
     let at = 0;
     for (const chunk of kept) {
       starts.push(at);
       at += chunk.length;
+      if (key && starts.length < kept.length) keys.push(key(chunk[chunk.length - 1]!));
     }
-    return new PersistentSeq(kept, starts, kept.length, 0, at);
+    return new PersistentSeq(kept, starts, kept.length, 0, at, key, keys);
+  }
+
+  /** Another version with this one's key. */
+  private derive(chunks: readonly Chunk<T>[], starts: readonly number[], count: number, origin: number, length: number, keys = this.keys): PersistentSeq<T> {
+    return new PersistentSeq(chunks, starts, count, origin, length, this.keyOf, keys);
   }
 
   /** Position of chunk `c`'s first item; below 0 for a first chunk with items dropped. */
@@ -134,11 +151,29 @@ export class PersistentSeq<T> implements Iterable<T> {
     return -1;
   }
 
-  /** The first position whose item passes `test`, or the length; `test` must fail before it and pass after it. */
-  findFirst(test: (item: T) => boolean): number {
+  /**
+   * The first position whose item passes `test`, or the length; `test` must fail before it and
+   * pass after it. With `least`, a key below which no item passes, the search starts at the
+   * chunks whose keys reach it.
+   */
+  findFirst(test: (item: T) => boolean, least?: number): number {
     const { chunks, count } = this;
+    if (count === 0) return 0;
     let lo = 0;
     let hi = count;
+    if (least !== undefined && this.keyOf) {
+      let k = count - 1;
+      let a = 0;
+      while (a < k) {
+        const mid = (a + k) >>> 1;
+        if (this.keys[mid]! >= least) k = mid;
+        else a = mid + 1;
+      }
+      lo = a;
+      // Usually this chunk; past it only when items with the least key itself fail.
+      if (lo < count && test(chunks[lo]![this.endOf(lo) - 1]!)) hi = lo;
+      else lo++;
+    }
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       if (test(chunks[mid]![this.endOf(mid) - 1]!)) hi = mid;
@@ -174,27 +209,29 @@ export class PersistentSeq<T> implements Iterable<T> {
   /** A new version with `item` at position `i` (0 ≤ i ≤ length), the later items moved up one. */
   insert(i: number, item: T): PersistentSeq<T> {
     if (!(i >= 0 && i <= this.length)) throw new RangeError(`insert at ${i} of ${this.length}`);
-    if (this.length === 0) return new PersistentSeq([[item]], [0], 1, 0, 1);
+    if (this.length === 0) return this.derive([[item]], [0], 1, 0, 1, []);
     const { chunks, starts, count } = this;
     const c = i === this.length ? count - 1 : this.chunkAt(i);
     // Into the first chunk: its dropped items go first, so none is kept in a split.
-    if (c === 0 && this.hidden > 0) return PersistentSeq.ofChunks(this.visibleChunks()).insert(i, item);
+    if (c === 0 && this.hidden > 0) return PersistentSeq.ofChunks(this.visibleChunks(), this.keyOf).insert(i, item);
     const end = this.endOf(c);
     const local = i - this.startOf(c);
-    const tableIsOurs = chunks.length === count;
+    const { keyOf, keys } = this;
+    const tableIsOurs = chunks.length === count && starts.length === count && (!keyOf || keys.length === count - 1);
 
     if (i === this.length) {
       const last = chunks[c]!;
       // Nobody reads past our end of the last chunk: the item goes on in place.
       if (end < MAX_CHUNK && last.length === end) {
         (last as T[]).push(item);
-        return new PersistentSeq(chunks, starts, count, this.origin, this.length + 1);
+        return this.derive(chunks, starts, count, this.origin, this.length + 1);
       }
       // A full last chunk: the item opens a new one.
-      if (end === MAX_CHUNK && tableIsOurs && starts.length === count) {
+      if (end === MAX_CHUNK && tableIsOurs) {
         (chunks as Chunk<T>[]).push([item]);
         (starts as number[]).push(this.origin + this.length);
-        return new PersistentSeq(chunks, starts, count + 1, this.origin, this.length + 1);
+        if (keyOf) (keys as number[]).push(keyOf(last[end - 1]!));
+        return this.derive(chunks, starts, count + 1, this.origin, this.length + 1);
       }
     }
 
@@ -203,7 +240,8 @@ export class PersistentSeq<T> implements Iterable<T> {
       const nextChunks = chunks.slice(0, count);
       chunk.splice(local, 0, item);
       nextChunks[c] = chunk;
-      return new PersistentSeq(nextChunks, shifted(starts, count, c + 1, 1), count, this.origin, this.length + 1);
+      // An insert inside a chunk never changes its last item: only the last chunk grows at its end.
+      return this.derive(nextChunks, shifted(starts, count, c + 1, 1), count, this.origin, this.length + 1);
     }
 
     // A full chunk splits. At either end the item opens a chunk of its own, so a window that
@@ -221,14 +259,16 @@ export class PersistentSeq<T> implements Iterable<T> {
     const nextStarts = starts.slice(0, c + 1);
     nextStarts.push(starts[c]! + left.length);
     for (let k = c + 1; k < count; k++) nextStarts.push(starts[k]! + 1);
-    return new PersistentSeq(nextChunks, nextStarts, count + 1, this.origin, this.length + 1);
+    // The right half ends where the chunk did; the left half gets a key of its own.
+    const nextKeys = keyOf ? [...keys.slice(0, c), keyOf(left[left.length - 1]!), ...keys.slice(c, count - 1)] : keys;
+    return this.derive(nextChunks, nextStarts, count + 1, this.origin, this.length + 1, nextKeys);
   }
 
   /** A new version with `items` at position `i` (0 ≤ i ≤ length), in their order: a page costs its own length and the table's. */
   insertAll(i: number, items: readonly T[]): PersistentSeq<T> {
     if (!(i >= 0 && i <= this.length)) throw new RangeError(`insert at ${i} of ${this.length}`);
     if (items.length === 0) return this;
-    if (this.length === 0) return PersistentSeq.from(items);
+    if (this.length === 0) return PersistentSeq.from(items, this.keyOf);
     const chunks = this.visibleChunks();
     const c = i === this.length ? chunks.length - 1 : this.chunkAt(i);
     const chunk = chunks[c]!;
@@ -239,7 +279,7 @@ export class PersistentSeq<T> implements Iterable<T> {
     // The last chunk gets an array of its own (see removeAt).
     const laid = chunks.toSpliced(c, 1, ...pieces);
     laid[laid.length - 1] = laid[laid.length - 1]!.slice();
-    return PersistentSeq.ofChunks(laid);
+    return PersistentSeq.ofChunks(laid, this.keyOf);
   }
 
   /** A new version with the item at position `i` replaced; this one when it is the same item. */
@@ -252,7 +292,12 @@ export class PersistentSeq<T> implements Iterable<T> {
     const chunk = this.own(c);
     chunk[local] = item;
     nextChunks[c] = chunk;
-    return new PersistentSeq(nextChunks, this.starts, this.count, this.origin, this.length);
+    let keys = this.keys;
+    if (this.keyOf && c < this.count - 1 && local === chunk.length - 1) {
+      keys = keys.slice(0, this.count - 1);
+      (keys as number[])[c] = this.keyOf(item);
+    }
+    return this.derive(nextChunks, this.starts, this.count, this.origin, this.length, keys);
   }
 
   /** A new version without the item at position `i`. */
@@ -273,25 +318,31 @@ export class PersistentSeq<T> implements Iterable<T> {
     // so growing it in place can never show through there.
     const kept = chunks.filter((each) => each.length > 0);
     if (kept.length > 0) kept[kept.length - 1] = kept[kept.length - 1]!.slice();
-    return PersistentSeq.ofChunks(kept);
+    return PersistentSeq.ofChunks(kept, this.keyOf);
   }
 
   /** A new version without its first `count` items. */
   dropFirst(count: number): PersistentSeq<T> {
     if (count <= 0) return this;
-    if (count >= this.length) return PersistentSeq.empty();
+    if (count >= this.length) return PersistentSeq.empty(this.keyOf);
     // Whole chunks that go leave the table; of the chunk that becomes the first, only the origin
     // moves past what went, so nothing is copied.
     let c = 0;
     let rest = count + this.hidden;
     while (rest >= this.endOf(c)) rest -= this.endOf(c++);
-    if (c === 0) return new PersistentSeq(this.chunks, this.starts, this.count, this.origin + count, this.length - count);
-    return new PersistentSeq(this.chunks.slice(c, this.count), this.starts.slice(c, this.count), this.count - c, this.origin + count, this.length - count);
+    if (c === 0) return this.derive(this.chunks, this.starts, this.count, this.origin + count, this.length - count);
+    const keys = this.keys.slice(c, this.count - 1);
+    return this.derive(this.chunks.slice(c, this.count), this.starts.slice(c, this.count), this.count - c, this.origin + count, this.length - count, keys);
   }
 
   /** Lengths of the chunks, first to last: how the items are laid out, for checks. */
   chunkLengths(): number[] {
     return this.visibleChunks().map((chunk) => chunk.length);
+  }
+
+  /** The keys kept for all chunks but the last, for checks. */
+  chunkKeys(): number[] {
+    return this.keys.slice(0, Math.max(this.count - 1, 0));
   }
 }
 
