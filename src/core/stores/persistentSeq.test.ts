@@ -176,6 +176,14 @@ describe("persistent sequence", () => {
     const a = base.dropFirst(1).insert(69, -4);
     const b = base.insert(70, -5);
     expect([a.at(-1), b.at(-1), base.at(-1), base.length]).toEqual([-4, -5, before.at(-1), 70]);
+    // Walking a version while a later one grows in place sees only this version's items.
+    const walked: number[] = [];
+    let later = base;
+    for (const item of base) {
+      walked.push(item);
+      later = later.insert(later.length, -8);
+    }
+    expect(walked).toEqual(before);
     // The same from a version whose last chunk is full, so each opens a chunk of its own.
     let full = PersistentSeq.empty<number>();
     for (let i = 0; i < 2 * MAX_CHUNK; i++) full = full.insert(full.length, i);

@@ -140,7 +140,12 @@ export class PersistentSeq<T> implements Iterable<T> {
   }
 
   *[Symbol.iterator](): Iterator<T> {
-    for (const chunk of this.visibleChunks()) yield* chunk;
+    // By position up to this version's end: a later version may grow the last chunk meanwhile.
+    for (let c = 0; c < this.count; c++) {
+      const chunk = this.chunks[c]!;
+      const end = this.endOf(c);
+      for (let j = c === 0 ? this.hidden : 0; j < end; j++) yield chunk[j]!;
+    }
   }
 
   indexOf(item: T): number {
