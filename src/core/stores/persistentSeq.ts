@@ -1,7 +1,7 @@
 // A read-only sequence whose updates cost what they change, not what it holds. A message window
-// of thousands was copied whole for every message that came in; here the items sit in chunks,
-// and a new version copies only the chunk it changes and the table of chunks, sharing every
-// other chunk with the version it came from. Every version stays as it was.
+// of thousands would otherwise be copied whole for every message that comes in; here the items
+// sit in chunks, and a new version copies only the chunk it changes and the table of chunks,
+// sharing every other chunk with the version it came from. Every version stays as it was.
 //
 // The common case, an item at the end and one dropped from the front, copies nothing: versions
 // share their last chunk and the table as logs that only grow, each version reading only the
