@@ -11,7 +11,7 @@ import type { Message } from "../../src/core/model/message";
 import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { useGuildStore } from "../../src/core/stores/useGuildStore";
 import { useMemberStore } from "../../src/core/stores/useMemberStore";
-import { useMessageStore } from "../../src/core/stores/useMessageStore";
+import { useMessageStore, windowOf } from "../../src/core/stores/useMessageStore";
 import { useUIStore } from "../../src/core/stores/useUIStore";
 import { useUnreadStore } from "../../src/core/stores/useUnreadStore";
 import { connectGateway, gateway } from "../../src/realtime/gatewayConnector";
@@ -103,7 +103,7 @@ function seededMessage(channelId: string, guildId: string | undefined, index: nu
 /** Puts a list straight into the store, past its window limit, as fetched and complete. */
 function seedChannel(channelId: string, messages: Message[], hasMore = false): void {
   useMessageStore.setState((s) => ({
-    messagesByChannel: { ...s.messagesByChannel, [channelId]: messages },
+    messagesByChannel: { ...s.messagesByChannel, [channelId]: windowOf(messages) },
     channelAccessOrder: [...s.channelAccessOrder.filter((id) => id !== channelId), channelId],
     fetchedChannels: new Set([...s.fetchedChannels, channelId]),
     hasMoreHistory: { ...s.hasMoreHistory, [channelId]: hasMore },

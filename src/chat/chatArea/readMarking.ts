@@ -23,13 +23,13 @@ export interface AckMessageIds {
 
 /** Reads the stores as they are now; changes nothing. */
 export function getAckMessageIds(channelId: string): AckMessageIds {
-  const { messagesByChannel, detachedChannels } = useMessageStore.getState();
+  const { getMessages, detachedChannels } = useMessageStore.getState();
   if (detachedChannels.has(channelId)) {
     // The held window is older history; the channel's own newest message is what is read.
     const last = useGuildStore.getState().getChannel(channelId)?.lastMessageId;
     return isServerId(last) ? { local: last, server: last } : {};
   }
-  const messages = messagesByChannel[channelId] ?? [];
+  const messages = getMessages(channelId);
   const ids: AckMessageIds = {};
   const newest = messages[messages.length - 1];
   if (newest) ids.local = newest.id;

@@ -16,7 +16,7 @@
 import { useEffect, useRef, useState } from "react";
 import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
-import { EMPTY_MESSAGES, useMessageStore } from "../../core/stores/useMessageStore";
+import { messagesOf, useMessageStore } from "../../core/stores/useMessageStore";
 import { ChannelHistoryLoader } from "./ChannelHistoryLoader";
 
 export interface UseChannelHistoryOptions {
@@ -60,7 +60,8 @@ export function useChannelHistory(channelId: string | null | undefined, options:
   }));
 
   const id = channelId ?? null;
-  const messages = useMessageStore((s) => (id ? (s.messagesByChannel[id] ?? EMPTY_MESSAGES) : EMPTY_MESSAGES));
+  // The window itself is selected (cheap to compare on every change); it is laid out as an array only here, once a render.
+  const messages = messagesOf(useMessageStore((s) => (id ? s.messagesByChannel[id] : undefined)));
   const loading = useMessageStore((s) => (id ? s.loadingChannels.has(id) : false));
   const hasMore = useMessageStore((s) => (id ? (s.hasMoreHistory[id] ?? true) : false));
   const isFetched = useMessageStore((s) => (id ? s.fetchedChannels.has(id) : false));

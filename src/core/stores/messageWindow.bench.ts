@@ -38,7 +38,7 @@ describe("1,000 single inserts into a held window of 8,000 (divide by 1,000 for 
    * One fresh store per round: a window handed back to the store after it changed has lost its
    * index to the list derived from it, and rebuilding that is no part of an insert.
    */
-  function rounds(messages: readonly Message[]) {
+  function rounds(messages: readonly Message[], afterEach?: () => void) {
     const states = Array.from({ length: ROUNDS }, () => {
       reset();
       useMessageStore.getState().appendNewer("bench", held);
@@ -48,7 +48,10 @@ describe("1,000 single inserts into a held window of 8,000 (divide by 1,000 for 
     return () => {
       useMessageStore.setState(states[next++ % ROUNDS]!, true);
       const { addMessage } = useMessageStore.getState();
-      for (const m of messages) addMessage(m);
+      for (const m of messages) {
+        addMessage(m);
+        afterEach?.();
+      }
     };
   }
 
@@ -72,6 +75,14 @@ describe("1,000 single inserts into a held window of 8,000 (divide by 1,000 for 
   bench("addMessage, each the newest", rounds(newest), options);
 
   bench("addMessage, each landing mid-window", rounds(between), options);
+
+  // A view lays each new version out as an array when it draws: with a draw after every
+  // message, that is a pass over the window per message; messages between two draws share one.
+  bench(
+    "addMessage, each the newest and each read back with getMessages",
+    rounds(newest, () => useMessageStore.getState().getMessages("bench")),
+    options,
+  );
 });
 
 describe("10,000 messages into one channel: one at a time against one batch", () => {

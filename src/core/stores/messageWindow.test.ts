@@ -16,7 +16,8 @@ import {
   replaceWindow,
   touchChannel,
   updateInWindow,
-  type MessageList,
+  EMPTY_WINDOW,
+  type MessageWindow,
   type StampContext,
 } from "./messageWindow";
 import { makeMessage } from "../../test/messageFixtures";
@@ -41,8 +42,8 @@ function ctx(now = T0 + 1_000_000): StampContext {
 }
 
 /** Builds a window the way the store does: through setMessages. */
-const windowOf = (...messages: Message[]): MessageList => replaceWindow(messages, ctx());
-const ids = (list: MessageList) => list.map((m) => m.id);
+const windowOf = (...messages: Message[]): MessageWindow => replaceWindow(messages, ctx());
+const ids = (list: MessageWindow) => list.toArray().map((m) => m.id);
 
 describe("ordering", () => {
   it.each([
@@ -67,13 +68,13 @@ describe("ordering", () => {
     const page = Array.from({ length: HISTORY_WINDOW + 20 }, (_, i) => server(HISTORY_WINDOW + 20 - i));
     const list = replaceWindow(page, ctx());
     expect(list).toHaveLength(HISTORY_WINDOW);
-    expect(list[0]!.id).toBe(uuid(21));
+    expect(list.at(0)!.id).toBe(uuid(21));
     expect(list.at(-1)!.id).toBe(uuid(HISTORY_WINDOW + 20));
-    expect(list[0]!.clientCreatedAt).toBe(T0 + 21_000);
+    expect(list.at(0)!.clientCreatedAt).toBe(T0 + 21_000);
   });
 
   it("something that is not a list counts as an empty one", () => {
-    expect(replaceWindow({ messages: [] }, ctx())).toEqual([]);
+    expect(replaceWindow({ messages: [] }, ctx()).toArray()).toEqual([]);
   });
 });
 
@@ -84,8 +85,8 @@ describe("addToWindow: reconciling the composer's copy with the server's record"
     const { list, inserted } = addToWindow(before, echo, false, ctx());
     expect(inserted).toBe(false);
     expect(ids(list)).toEqual([uuid(1), uuid(9), uuid(3)]);
-    expect(list[1]).toMatchObject({ content: "typed text", clientCreatedAt: T0 + 1500 });
-    expect(list[1]!.sendState).toBeUndefined();
+    expect(list.at(1)).toMatchObject({ content: "typed text", clientCreatedAt: T0 + 1500 });
+    expect(list.at(1)!.sendState).toBeUndefined();
   });
 
   it("the hub echo after the REST answer changes nothing but clears a stray copy of the same nonce", () => {
@@ -93,14 +94,14 @@ describe("addToWindow: reconciling the composer's copy with the server's record"
     const before = windowOf(server(1), confirmed, local("n-1", { id: "n-1-stray", clientCreatedAt: T0 + 6000 }));
     const { list } = addToWindow(before, server(5, { nonce: "n-1" }), false, ctx());
     expect(ids(list)).toEqual([uuid(1), uuid(5)]);
-    expect(list[1]).toBe(before[1]);
+    expect(list.at(1)).toBe(before.at(1));
   });
 
   it("a server record with the id of a held local copy replaces it, keeping its place", () => {
     const before = windowOf(local("same-id", { clientCreatedAt: T0 + 100 }), server(2));
     const { list } = addToWindow(before, msg({ id: "same-id", createdAt: iso(T0 + 50_000) }), false, ctx());
-    expect(list[0]).toMatchObject({ id: "same-id", clientCreatedAt: T0 + 100 });
-    expect(list[0]!.sendState).toBeUndefined();
+    expect(list.at(0)).toMatchObject({ id: "same-id", clientCreatedAt: T0 + 100 });
+    expect(list.at(0)!.sendState).toBeUndefined();
   });
 
   it.each([
@@ -154,7 +155,7 @@ describe("addToWindow: new messages", () => {
     const before = windowOf(server(1), server(3), server(5));
     const { list } = addToWindow(before, server(4), false, ctx());
     expect(ids(list)).toEqual([uuid(1), uuid(3), uuid(4), uuid(5)]);
-    expect(list[0]).toBe(before[0]);
+    expect(list.at(0)).toBe(before.at(0));
     expect(ids(before)).toEqual([uuid(1), uuid(3), uuid(5)]);
   });
 
@@ -163,11 +164,11 @@ describe("addToWindow: new messages", () => {
     { name: "a list of 499 grows to 500", size: 499, want: 500 },
     { name: "a longer detached-paging list keeps its length", size: 620, want: 620 },
   ])("$name", ({ size, want }) => {
-    const before = appendNewerToWindow([], Array.from({ length: size }, (_, i) => server(i + 1)), ctx());
+    const before = appendNewerToWindow(EMPTY_WINDOW, Array.from({ length: size }, (_, i) => server(i + 1)), ctx());
     const { list } = addToWindow(before, server(size + 1), false, ctx());
     expect(list).toHaveLength(want);
     expect(list.at(-1)!.id).toBe(uuid(size + 1));
-    expect(list[0]!.id).toBe(uuid(size + 1 - want + 1));
+    expect(list.at(0)!.id).toBe(uuid(size + 1 - want + 1));
   });
 
   it.each([
@@ -179,9 +180,9 @@ describe("addToWindow: new messages", () => {
 
   it("a local copy is stamped after everything else sent in the same millisecond", () => {
     const c = ctx(T0);
-    let list = addToWindow([], local("a-1"), false, c).list;
+    let list = addToWindow(EMPTY_WINDOW, local("a-1"), false, c).list;
     list = addToWindow(list, local("a-2"), false, c).list;
-    expect(list.map((m) => m.clientCreatedAt)).toEqual([T0, T0 + 1]);
+    expect(list.toArray().map((m) => m.clientCreatedAt)).toEqual([T0, T0 + 1]);
   });
 });
 
@@ -193,7 +194,7 @@ describe("pages of history", () => {
     const { list, detach } = mergePage(full(), olderPage, true, ctx());
     expect(detach).toBe(true);
     expect(list).toHaveLength(HISTORY_WINDOW);
-    expect(list[0]!.id).toBe(uuid(900));
+    expect(list.at(0)!.id).toBe(uuid(900));
     expect(list.at(-1)!.id).toBe(uuid(1449));
   });
 
@@ -208,33 +209,33 @@ describe("pages of history", () => {
     const newer = Array.from({ length: 50 }, (_, i) => server(2000 + i));
     const { list, detach } = mergePage(full(), newer, false, ctx());
     expect(detach).toBe(false);
-    expect(list[0]!.id).toBe(uuid(1050));
+    expect(list.at(0)!.id).toBe(uuid(1050));
     expect(list.at(-1)!.id).toBe(uuid(2049));
   });
 
   it.each([
-    { name: "an appended page", change: (l: MessageList) => mergePage(l, [server(5000)], false, ctx()).list },
-    { name: "a prepended page", change: (l: MessageList) => mergePage(l, [server(1)], true, ctx()).list },
-    { name: "a new hub message", change: (l: MessageList) => addToWindow(l, server(5000), false, ctx()).list },
+    { name: "an appended page", change: (l: MessageWindow) => mergePage(l, [server(5000)], false, ctx()).list },
+    { name: "a prepended page", change: (l: MessageWindow) => mergePage(l, [server(1)], true, ctx()).list },
+    { name: "a new hub message", change: (l: MessageWindow) => addToWindow(l, server(5000), false, ctx()).list },
   ])("a message pushed out by $name is no longer held", ({ change }) => {
     const before = full();
     findMessage(before, uuid(1000)); // the window's lookups are warm before the change
     const after = change(before);
-    const gone = before.find((m) => !after.includes(m))!;
+    const gone = before.toArray().find((m) => !after.toArray().includes(m))!;
     expect(findMessage(after, gone.id)).toBeUndefined();
-    expect(after.every((m) => findMessage(after, m.id) === m)).toBe(true);
+    expect(after.toArray().every((m) => findMessage(after, m.id) === m)).toBe(true);
   });
 
   it("messages already held are not taken twice", () => {
     const held = windowOf(server(1), server(2));
     const { list } = mergePage(held, [server(2, { content: "changed" }), server(3)], false, ctx());
     expect(ids(list)).toEqual([uuid(1), uuid(2), uuid(3)]);
-    expect(list[1]!.content).toBe("hello");
+    expect(list.at(1)!.content).toBe("hello");
   });
 
   it("appendNewer merges without a limit and is a no-op when nothing is new", () => {
     const held = full();
-    expect(appendNewerToWindow(held, [held[3]!], ctx())).toBe(held);
+    expect(appendNewerToWindow(held, [held.at(3)!], ctx())).toBe(held);
     const grown = appendNewerToWindow(held, Array.from({ length: 60 }, (_, i) => server(3000 + i)), ctx());
     expect(grown).toHaveLength(HISTORY_WINDOW + 60);
   });
@@ -253,7 +254,7 @@ describe("updateInWindow", () => {
     { name: "a new plaintext replaces it", update: { content: "other words" }, want: "other words" },
   ])("$name", ({ update, want }) => {
     const list = updateInWindow(windowOf(encrypted()), { channelId: "chan-a", id: uuid(2), ...update }, () => T0);
-    expect(list[0]!.content).toBe(want);
+    expect(list.at(0)!.content).toBe(want);
   });
 
   it("the composer's success turns the local copy into the record in place and clears its send state", () => {
@@ -261,8 +262,8 @@ describe("updateInWindow", () => {
     const record = server(8, { content: "typed", nonce: "5-q", sendState: undefined });
     const list = updateInWindow(before, record, () => T0);
     expect(ids(list)).toEqual([uuid(1), uuid(8), uuid(3)]);
-    expect(list[1]!.clientCreatedAt).toBe(T0 + 1500);
-    expect(list[1]!.sendState).toBeUndefined();
+    expect(list.at(1)!.clientCreatedAt).toBe(T0 + 1500);
+    expect(list.at(1)!.sendState).toBeUndefined();
   });
 
   it("updating the confirmed record removes a stray local copy of its nonce", () => {

@@ -1,10 +1,13 @@
 // Pure logic of one channel's message window: ordering, stamping, reconciling a
 // local copy with the server's record, merging history pages, reactions.
-// Every function returns a new list when something changed and the same list
+// Every function returns a new window when something changed and the same window
 // when nothing did, so subscribers of one channel see a new value only for it.
+// A window is a persistent sequence: a new version shares all but the changed
+// chunk with the old one, so one message costs the same in a window of 500 or 8,000.
 
 import { isLocalCopy, reactionEmojiKey } from "../model/message";
 import type { Message, Reaction, ReactionEmojiInput } from "../model/message";
+import { PersistentSeq } from "./persistentSeq";
 
 /** Messages a window keeps outside detached paging. */
 export const HISTORY_WINDOW = 500;
@@ -15,7 +18,19 @@ export const REFETCH_AGE_MS = 300_000;
 /** Same author, same text, this close in time: the server's copy of a local one that lost its nonce. */
 export const CONTENT_MATCH_WINDOW_MS = 2000;
 
+/** What readers get: a channel's messages, oldest first. */
 export type MessageList = readonly Message[];
+
+/** One channel's held messages in order, as the store keeps them. */
+export type MessageWindow = PersistentSeq<Message>;
+
+// Windows keep each chunk's ordering time, so a search for a place reads numbers, not messages.
+export const EMPTY_WINDOW: MessageWindow = PersistentSeq.empty(orderTime);
+
+/** A window of messages that are already in order. */
+export function windowOf(messages: readonly Message[]): MessageWindow {
+  return messages.length === 0 ? EMPTY_WINDOW : PersistentSeq.from(messages, orderTime);
+}
 
 /** A window may grow to the history limit; once there it keeps its length. */
 export function clampHistoryWindow(length: number): number {
@@ -92,7 +107,7 @@ interface WindowIndex {
   localCopies: Set<Message>;
 }
 
-const indexes = new WeakMap<MessageList, WindowIndex>();
+const indexes = new WeakMap<MessageWindow, WindowIndex>();
 
 function indexAdd(index: WindowIndex, message: Message): void {
   index.byId.set(message.id, message);
@@ -117,7 +132,7 @@ function indexRemove(index: WindowIndex, message: Message): void {
   if (index.localCopies.size > 0) index.localCopies.delete(message);
 }
 
-function windowIndex(list: MessageList): WindowIndex {
+function windowIndex(list: MessageWindow): WindowIndex {
   let index = indexes.get(list);
   if (!index) {
     index = { byId: new Map(), byNonce: new Map(), localCopies: new Set() };
@@ -128,7 +143,7 @@ function windowIndex(list: MessageList): WindowIndex {
 }
 
 /** Moves the index of `from` (when it has one) to `to`, patched by what changed. */
-function handOnIndex(from: MessageList, to: MessageList, added: readonly Message[], removed: readonly Message[]): void {
+function handOnIndex(from: MessageWindow, to: MessageWindow, added: readonly Message[], removed: readonly Message[]): void {
   const index = indexes.get(from);
   if (!index) return;
   indexes.delete(from);
@@ -138,8 +153,22 @@ function handOnIndex(from: MessageList, to: MessageList, added: readonly Message
   indexes.set(to, index);
 }
 
-/** First position (from `lo` on) whose message sorts after `message`. */
-function upperBound(list: MessageList, message: Message, lo = 0): number {
+/** First position of a sorted window whose message sorts after `message`. */
+function upperBound(list: MessageWindow, message: Message): number {
+  // Most messages are the newest: one comparison instead of a search.
+  const last = list.at(-1);
+  if (last === undefined || compareMessages(last, message) <= 0) return list.length;
+  // compareMessages(m, message) > 0, with the message's side worked out once.
+  const time = orderTime(message);
+  const id = message.id;
+  return list.findFirst((m) => {
+    const t = orderTime(m);
+    return t > time || (t === time && m.id > id);
+  }, time);
+}
+
+/** First position (from `lo` on) of a sorted array whose message sorts after `message`. */
+function upperBoundIn(list: MessageList, message: Message, lo = 0): number {
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
@@ -150,37 +179,45 @@ function upperBound(list: MessageList, message: Message, lo = 0): number {
 }
 
 /** Where a held message stands: binary search by ordering time, then the few equal times. */
-function positionOf(list: MessageList, message: Message): number {
+function positionOf(list: MessageWindow, message: Message): number {
   const time = orderTime(message);
-  let lo = 0;
-  let hi = list.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (orderTime(list[mid]!) < time) lo = mid + 1;
-    else hi = mid;
+  const first = list.findFirst((m) => orderTime(m) >= time, time);
+  for (let i = first; i < list.length; i++) {
+    const held = list.at(i)!;
+    if (held === message) return i;
+    if (orderTime(held) !== time) break;
   }
-  for (let i = lo; i < list.length && orderTime(list[i]!) === time; i++) {
-    if (list[i] === message) return i;
-  }
-  // Only a list put together outside these functions can be out of order.
+  // Only a window put together outside these functions can be out of order.
   return list.indexOf(message);
 }
 
-export function findMessage(list: MessageList, messageId: string): Message | undefined {
+export function findMessage(list: MessageWindow, messageId: string): Message | undefined {
   return windowIndex(list).byId.get(messageId);
 }
 
-function replaceHeld(list: MessageList, held: Message, next: Message): MessageList {
+function replaceHeld(list: MessageWindow, held: Message, next: Message): MessageWindow {
   const at = positionOf(list, held);
   if (at < 0) return list;
-  const out = list.with(at, next);
+  const out = list.set(at, next);
   handOnIndex(list, out, [next], [held]);
   return out;
 }
 
-function removeHeld(list: MessageList, gone: ReadonlySet<Message>): MessageList {
+/** Removals one by one below this many; above it, one pass over the window. */
+const FEW_REMOVALS = 8;
+
+function removeHeld(list: MessageWindow, gone: ReadonlySet<Message>): MessageWindow {
   if (gone.size === 0) return list;
-  const out = list.filter((m) => !gone.has(m));
+  let out = list;
+  if (gone.size < FEW_REMOVALS) {
+    for (const message of gone) {
+      const at = positionOf(out, message);
+      if (at >= 0) out = out.removeAt(at);
+    }
+    if (out === list) return list;
+  } else {
+    out = windowOf(list.toArray().filter((m) => !gone.has(m)));
+  }
   handOnIndex(list, out, [], [...gone]);
   return out;
 }
@@ -201,7 +238,7 @@ function keptStamp(held: Message, incoming: Message, ctx: StampContext): number 
 }
 
 export interface AddResult {
-  list: MessageList;
+  list: MessageWindow;
   /** A new message went into the window (the channel counts as used). */
   inserted: boolean;
 }
@@ -211,7 +248,7 @@ export interface AddResult {
  * same id; same nonce; a nonce-less server copy of a local copy; else new.
  * Two records with different server ids are never taken for each other.
  */
-export function addToWindow(list: MessageList, incoming: Message, detached: boolean, ctx: StampContext): AddResult {
+export function addToWindow(list: MessageWindow, incoming: Message, detached: boolean, ctx: StampContext): AddResult {
   const index = windowIndex(list);
   const incomingIsLocal = isLocalCopy(incoming);
 
@@ -268,14 +305,14 @@ function contentMatch(index: WindowIndex, incoming: Message): Message | undefine
 }
 
 /** Binary-search insert; a full window drops its oldest message to make room. */
-function insertNew(list: MessageList, message: Message): MessageList {
+function insertNew(list: MessageWindow, message: Message): MessageWindow {
   const limit = clampHistoryWindow(list.length);
-  // Most messages are the newest: one comparison instead of a search.
-  const last = list[list.length - 1];
-  const at = last === undefined || compareMessages(last, message) <= 0 ? list.length : upperBound(list, message);
+  const at = upperBound(list, message);
   if (list.length >= limit && at === 0) return list; // older than the whole full window
-  const out = list.toSpliced(at, 0, message);
-  const dropped = out.length > limit ? out.splice(0, out.length - limit) : [];
+  const grown = list.insert(at, message);
+  const excess = grown.length - limit;
+  const dropped = excess > 0 ? grown.slice(0, excess) : [];
+  const out = grown.dropFirst(excess);
   handOnIndex(list, out, [message], dropped);
   return out;
 }
@@ -298,8 +335,9 @@ function uniqueById(messages: readonly Message[]): Message[] {
  * record of (same id, or its nonce) gives way to that record, which keeps the typed text; every
  * other copy stays as it is, so a refetch never drops a Pending or Failed row.
  */
-function withLocalCopies(page: readonly Message[], held: MessageList): Message[] {
-  const copies = held.filter(isLocalCopy);
+function withLocalCopies(page: readonly Message[], held: MessageWindow): Message[] {
+  const copies: Message[] = [];
+  for (const message of held) if (isLocalCopy(message)) copies.push(message);
   if (copies.length === 0) return [...page];
   const byId = new Map<string, number>();
   const byNonce = new Map<string, number>();
@@ -328,15 +366,15 @@ function withLocalCopies(page: readonly Message[], held: MessageList): Message[]
  * The channel's list replaced by a page: stamped, sorted, the newest window kept. The unsent
  * copies of the list it replaces (`held`) stay, unless the page has their record.
  */
-export function replaceWindow(messages: unknown, ctx: StampContext, held: MessageList = []): MessageList {
+export function replaceWindow(messages: unknown, ctx: StampContext, held: MessageWindow = EMPTY_WINDOW): MessageWindow {
   const page = Array.isArray(messages) ? uniqueById(messages as Message[]) : [];
   const stamped = withLocalCopies(page, held).map((m) => stampMessage(m, ctx));
   stamped.sort(compareMessages);
-  return stamped.length > HISTORY_WINDOW ? stamped.slice(stamped.length - HISTORY_WINDOW) : stamped;
+  return windowOf(stamped.length > HISTORY_WINDOW ? stamped.slice(stamped.length - HISTORY_WINDOW) : stamped);
 }
 
 /** The page's messages that the window does not hold yet, stamped and sorted. */
-function newFromPage(list: MessageList, page: unknown, ctx: StampContext): Message[] {
+function newFromPage(list: MessageWindow, page: unknown, ctx: StampContext): Message[] {
   if (!Array.isArray(page)) return [];
   const index = windowIndex(list);
   const fresh = uniqueById(page as Message[])
@@ -345,19 +383,34 @@ function newFromPage(list: MessageList, page: unknown, ctx: StampContext): Messa
   return fresh.sort(compareMessages);
 }
 
+/** Up to this many new messages go into a window one by one; more, and it is laid out again. */
+const FEW_INSERTS = 16;
+
+/** Merges sorted messages into a sorted window; a message equal to a held one goes after it. */
+function mergeSorted(a: MessageWindow, b: readonly Message[]): MessageWindow {
+  if (b.length <= FEW_INSERTS) {
+    let out = a;
+    for (const message of b) out = out.insert(upperBound(out, message), message);
+    return out;
+  }
+  // A page usually lands in one piece, at either end: laid in whole, without a pass over the window.
+  const at = upperBound(a, b[0]!);
+  if (upperBound(a, b[b.length - 1]!) === at) return a.insertAll(at, b);
+  return windowOf(mergeSortedArrays(a.toArray(), b));
+}
+
 /**
- * Merges a few sorted messages into a sorted list: a binary search for each. The runs of the
- * held list before the first and after the last new message are copied whole, since a page
- * usually lands at one end.
+ * Merges sorted messages into a sorted list: a binary search for each. The runs of the held
+ * list before the first and after the last new message are copied whole, since a page usually
+ * lands at one end.
  */
-function mergeSorted(a: MessageList, b: readonly Message[]): Message[] {
-  if (b.length === 0) return a.slice();
-  const first = upperBound(a, b[0]!);
+function mergeSortedArrays(a: MessageList, b: readonly Message[]): Message[] {
+  const first = upperBoundIn(a, b[0]!);
   if (first === a.length) return a.concat(b);
   const out = a.slice(0, first);
   let i = first;
   for (const message of b) {
-    const at = upperBound(a, message, i);
+    const at = upperBoundIn(a, message, i);
     while (i < at) out.push(a[i++]!);
     out.push(message);
   }
@@ -366,13 +419,13 @@ function mergeSorted(a: MessageList, b: readonly Message[]): Message[] {
 }
 
 export interface PageResult {
-  list: MessageList;
+  list: MessageWindow;
   /** Confirmed records had to go to make room for older history. */
   detach: boolean;
 }
 
 /** A page of history: appended pages keep the newest, prepended ones the oldest plus every local copy. */
-export function mergePage(list: MessageList, page: unknown, prepend: boolean, ctx: StampContext): PageResult {
+export function mergePage(list: MessageWindow, page: unknown, prepend: boolean, ctx: StampContext): PageResult {
   const fresh = newFromPage(list, page, ctx);
   if (fresh.length === 0) return { list, detach: false };
   const limit = clampHistoryWindow(list.length);
@@ -382,15 +435,17 @@ export function mergePage(list: MessageList, page: unknown, prepend: boolean, ct
     return { list: merged, detach: false };
   }
   if (!prepend) {
-    const out = merged.slice(merged.length - limit);
-    handOnIndex(list, out, fresh, merged.slice(0, merged.length - limit));
+    const excess = merged.length - limit;
+    const out = merged.dropFirst(excess);
+    handOnIndex(list, out, fresh, merged.slice(0, excess));
     return { list: out, detach: false };
   }
 
-  const localCount = merged.reduce((n, m) => (isLocalCopy(m) ? n + 1 : n), 0);
+  const all = merged.toArray();
+  const localCount = all.reduce((n, m) => (isLocalCopy(m) ? n + 1 : n), 0);
   let confirmedRoom = Math.max(limit - localCount, 0);
   const dropped: Message[] = [];
-  const kept = merged.filter((m) => {
+  const kept = all.filter((m) => {
     if (isLocalCopy(m)) return true;
     if (confirmedRoom > 0) {
       confirmedRoom--;
@@ -399,12 +454,13 @@ export function mergePage(list: MessageList, page: unknown, prepend: boolean, ct
     dropped.push(m);
     return false;
   });
-  handOnIndex(list, kept, fresh, dropped);
-  return { list: kept, detach: true };
+  const out = windowOf(kept);
+  handOnIndex(list, out, fresh, dropped);
+  return { list: out, detach: true };
 }
 
 /** Newer history for a detached window: no limit; the same list when nothing is new. */
-export function appendNewerToWindow(list: MessageList, page: unknown, ctx: StampContext): MessageList {
+export function appendNewerToWindow(list: MessageWindow, page: unknown, ctx: StampContext): MessageWindow {
   const fresh = newFromPage(list, page, ctx);
   if (fresh.length === 0) return list;
   const out = mergeSorted(list, fresh);
@@ -416,7 +472,7 @@ export function appendNewerToWindow(list: MessageList, page: unknown, ctx: Stamp
 export type MessageUpdate = Partial<Message> & Pick<Message, "channelId" | "id">;
 
 /** Lays an update over the held message in place; never inserts and never re-sorts. */
-export function updateInWindow(list: MessageList, update: MessageUpdate, now: () => number): MessageList {
+export function updateInWindow(list: MessageWindow, update: MessageUpdate, now: () => number): MessageWindow {
   const index = windowIndex(list);
   let held = index.byId.get(update.id);
   if (!held && update.nonce) held = index.byId.get(update.nonce) ?? index.byNonce.get(update.nonce)?.[0];
@@ -448,7 +504,7 @@ export function updateInWindow(list: MessageList, update: MessageUpdate, now: ()
   return out;
 }
 
-export function removeFromWindow(list: MessageList, messageIds: readonly string[]): MessageList {
+export function removeFromWindow(list: MessageWindow, messageIds: readonly string[]): MessageWindow {
   const index = windowIndex(list);
   const gone = new Set<Message>();
   for (const id of messageIds) {
@@ -460,10 +516,10 @@ export function removeFromWindow(list: MessageList, messageIds: readonly string[
 
 /** Applies a change to one held message's reactions; the same list when it changed nothing. */
 export function updateReactionsInWindow(
-  list: MessageList,
+  list: MessageWindow,
   messageId: string,
   change: (reactions: readonly Reaction[]) => readonly Reaction[],
-): MessageList {
+): MessageWindow {
   const held = windowIndex(list).byId.get(messageId);
   if (!held) return list;
   const before = held.reactions ?? [];

@@ -86,7 +86,7 @@ describe("a batch of messages", () => {
       Object.entries(s.messagesByChannel).map(([channelId, list]) => [
         channelId,
         // Local stamps come from the clock, so the two runs differ there only.
-        list.map(({ clientCreatedAt: _stamp, ...rest }) => rest),
+        list.toArray().map(({ clientCreatedAt: _stamp, ...rest }) => rest),
       ]),
     );
     return { lists, order: s.channelAccessOrder, detached: [...s.detachedChannels] };

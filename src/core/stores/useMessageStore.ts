@@ -1,5 +1,9 @@
 // The messages held in memory: one ordered window per channel, for the ten
 // channels used most recently. Emptied on a server switch.
+//
+// Windows are persistent sequences, so an insert does not copy the window. Views
+// select the window and read it as an array with `messagesOf`, which lays a
+// version out once: a burst of messages between two renders costs one layout.
 
 import { create } from "zustand";
 import type { Message, ReactionEmojiInput } from "../model/message";
@@ -9,6 +13,7 @@ import {
   addToWindow,
   appendNewerToWindow,
   createLocalStamper,
+  EMPTY_WINDOW,
   findMessage,
   mergePage,
   REFETCH_AGE_MS,
@@ -18,8 +23,8 @@ import {
   touchChannel,
   updateInWindow,
   updateReactionsInWindow,
-  type MessageList,
   type MessageUpdate,
+  type MessageWindow,
   type StampContext,
 } from "./messageWindow";
 
@@ -28,14 +33,23 @@ export {
   MAX_CACHED_CHANNELS,
   REFETCH_AGE_MS,
   clampHistoryWindow,
+  windowOf,
+  type MessageList,
   type MessageUpdate,
+  type MessageWindow,
 } from "./messageWindow";
 
 /** Shared by every channel without a list, so selectors get a stable value. */
 export const EMPTY_MESSAGES: readonly Message[] = Object.freeze([]);
 
+/** A window's messages, oldest first: the same array for the same window every time. */
+export function messagesOf(window: MessageWindow | undefined): readonly Message[] {
+  return window && window.length > 0 ? window.toArray() : EMPTY_MESSAGES;
+}
+
 export interface MessageState {
-  messagesByChannel: Readonly<Record<string, MessageList>>;
+  /** Read a window with `messagesOf`; a selector should take the window itself, which is cheap to compare. */
+  messagesByChannel: Readonly<Record<string, MessageWindow>>;
   /** Least recently used first. */
   channelAccessOrder: readonly string[];
   loadingChannels: ReadonlySet<string>;
@@ -124,7 +138,7 @@ type Fields = Pick<
  * the access order, and channels pushed out lose their list, fetched mark,
  * has-more entry and fetch time (their loading and detached marks stay).
  */
-function markUsed(state: Fields, channelId: string, list: MessageList): Partial<Fields> {
+function markUsed(state: Fields, channelId: string, list: MessageWindow): Partial<Fields> {
   const { order, evicted } = touchChannel(state.channelAccessOrder, channelId);
   const lists = state.messagesByChannel[channelId] === list ? state.messagesByChannel : withEntry(state.messagesByChannel, channelId, list);
   const patch: Partial<Fields> = { messagesByChannel: withoutEntries(lists, evicted) };
@@ -138,7 +152,7 @@ function markUsed(state: Fields, channelId: string, list: MessageList): Partial<
 }
 
 /** Writes a changed list without counting it as use; nothing when unchanged. */
-function writeList(state: Fields, channelId: string, list: MessageList): Partial<Fields> {
+function writeList(state: Fields, channelId: string, list: MessageWindow): Partial<Fields> {
   if (state.messagesByChannel[channelId] === list) return {};
   return { messagesByChannel: withEntry(state.messagesByChannel, channelId, list) };
 }
@@ -180,7 +194,7 @@ function isAddable(message: Message | null | undefined): message is Message {
 /** One message inserted or reconciled; nothing when it changed nothing. */
 function addOne(state: Fields, message: Message): Partial<Fields> | null {
   const channelId = message.channelId;
-  const held = state.messagesByChannel[channelId] ?? EMPTY_MESSAGES;
+  const held = state.messagesByChannel[channelId] ?? EMPTY_WINDOW;
   const { list, inserted } = addToWindow(held, message, state.detachedChannels.has(channelId), stamps);
   if (inserted) return markUsed(state, channelId, list);
   return list === held ? null : writeList(state, channelId, list);
@@ -203,7 +217,7 @@ const initialFields: Fields = {
 
 export const useMessageStore = create<MessageState>()((set, get) => {
   /** Runs a change on one held list; channels the store does not hold are left alone. */
-  const changeHeld = (channelId: string, change: (list: MessageList) => MessageList): void =>
+  const changeHeld = (channelId: string, change: (list: MessageWindow) => MessageWindow): void =>
     set((state) => {
       const list = state.messagesByChannel[channelId];
       return list ? writeList(state, channelId, change(list)) : {};
@@ -237,15 +251,15 @@ export const useMessageStore = create<MessageState>()((set, get) => {
 
     addMessages: (channelId, messages, prepend = false) =>
       set((state) => {
-        const held = state.messagesByChannel[channelId] ?? EMPTY_MESSAGES;
+        const held = state.messagesByChannel[channelId] ?? EMPTY_WINDOW;
         const { list, detach } = mergePage(held, messages, prepend, stamps);
-        const patch = markUsed(state, channelId, list === EMPTY_MESSAGES ? [] : list);
+        const patch = markUsed(state, channelId, list);
         return detach ? { ...patch, detachedChannels: setWith(state.detachedChannels, channelId, true) } : patch;
       }),
 
     appendNewer: (channelId, messages) =>
       set((state) => {
-        const held = state.messagesByChannel[channelId] ?? EMPTY_MESSAGES;
+        const held = state.messagesByChannel[channelId] ?? EMPTY_WINDOW;
         const list = appendNewerToWindow(held, messages, stamps);
         return list === held ? {} : markUsed(state, channelId, list);
       }),
@@ -301,7 +315,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
 
     getLastFetchTimestamp: (channelId) => get().lastFetchTimestamp[channelId],
 
-    getMessages: (channelId) => get().messagesByChannel[channelId] ?? EMPTY_MESSAGES,
+    getMessages: (channelId) => messagesOf(get().messagesByChannel[channelId]),
 
     getMessage: (channelId, messageId) => {
       const list = get().messagesByChannel[channelId];
@@ -309,8 +323,7 @@ export const useMessageStore = create<MessageState>()((set, get) => {
     },
 
     getLastMessage: (channelId) => {
-      const list = get().messagesByChannel[channelId];
-      return list && list.length > 0 ? list[list.length - 1] : undefined;
+      return get().messagesByChannel[channelId]?.at(-1);
     },
 
     clearChannel: (channelId) =>
