@@ -7,6 +7,7 @@
 //   npx tsx scripts/benchBrowser/scrollFrames.ts            10,000 and 100,000 messages
 //   SCROLL_PROFILE=out.cpuprofile npx tsx scripts/...       also writes a CPU profile of one fling
 //   SCROLL_COUNTS=10000 npx tsx scripts/...                 other channel lengths
+//   SCROLL_TRACE=out.json npx tsx scripts/...               also writes a timeline trace of one fling
 //
 // Frames are measured from one animation frame to the next in the page, so a frame's time holds
 // the rows' rendering, layout and paint.
@@ -97,14 +98,14 @@ function steady(page: Page): Promise<ScrollFigures> {
 }
 
 /** Runs the scroll runs for each channel length; the browser tests' page, built afresh. */
-export async function run(options: { counts?: number[]; profile?: string } = {}): Promise<ScrollFramesResult[]> {
+export async function run(options: { counts?: number[]; profile?: string; trace?: string } = {}): Promise<ScrollFramesResult[]> {
   const counts = options.counts ?? [10_000, 100_000];
   const dir = mkdtempSync(join(tmpdir(), "vexlo-scroll-"));
   const results: ScrollFramesResult[] = [];
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startChatServer>> | undefined;
   try {
-    await buildPage(dir, options.profile !== undefined);
+    await buildPage(dir, options.profile !== undefined || options.trace !== undefined);
     server = await startChatServer({ staticDir: dir });
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -125,7 +126,10 @@ export async function run(options: { counts?: number[]; profile?: string } = {})
         await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
         await cdp.send("Profiler.start");
       }
+      const tracing = options.trace && count === counts[counts.length - 1];
+      if (tracing) await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
       const flingFigures = await fling(page);
+      if (tracing && options.trace) writeFileSync(options.trace, await browser.stopTracing());
       if (cdp && options.profile) {
         const { profile } = await cdp.send("Profiler.stop");
         writeFileSync(options.profile, JSON.stringify(profile));
@@ -148,7 +152,7 @@ function describe(r: ScrollFigures): string {
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const counts = process.env.SCROLL_COUNTS?.split(",").map(Number);
-  const results = await run({ profile: process.env.SCROLL_PROFILE, ...(counts ? { counts } : {}) });
+  const results = await run({ profile: process.env.SCROLL_PROFILE, trace: process.env.SCROLL_TRACE, ...(counts ? { counts } : {}) });
   for (const r of results) {
     console.log(`[scrollFrames] ${r.messages.toLocaleString("en-US")} messages`);
     console.log(`  first fling (1/200 of the height a frame): ${describe(r.firstFling)}`);
