@@ -117,6 +117,23 @@ function nearbyDays(now: number, options: TimeTextOptions): NearbyDays {
   return days;
 }
 
+/** "Today at …" and "Yesterday at …" by time, per text function: rows of one list share one. */
+const nearbyDayTexts = new WeakMap<FormatText, Map<string, string>>();
+
+function nearbyDayText(tf: FormatText, key: "common.todayAt" | "common.yesterdayAt", time: string): string {
+  let texts = nearbyDayTexts.get(tf);
+  if (!texts) {
+    texts = new Map();
+    nearbyDayTexts.set(tf, texts);
+  }
+  const held = texts.get(`${key}|${time}`);
+  if (held !== undefined) return held;
+  // Two days of minutes at most; a table this size never needs emptying.
+  const text = tf(key, { time });
+  texts.set(`${key}|${time}`, text);
+  return text;
+}
+
 export function formatMessageTimestamp(
   value: string | number | Date | null | undefined,
   tf: FormatText,
@@ -128,7 +145,7 @@ export function formatMessageTimestamp(
   const time = clockText(date, options);
   const day = calendarDay(date, options);
   const { today, yesterday } = nearbyDays(now, options);
-  if (day === today) return tf("common.todayAt", { time });
-  if (day === yesterday) return tf("common.yesterdayAt", { time });
+  if (day === today) return nearbyDayText(tf, "common.todayAt", time);
+  if (day === yesterday) return nearbyDayText(tf, "common.yesterdayAt", time);
   return `${dateText(date, options)} ${time}`;
 }
