@@ -27,3 +27,16 @@ describe.each(["Europe/Berlin", "America/New_York", "Australia/Lord_Howe", "Asia
     );
   });
 });
+
+describe("texts of nearby days", () => {
+  it("come from the text function given, so a language that arrives later is shown at once", () => {
+    const now = Date.parse("2024-05-10T12:00:00Z");
+    const zone = { locale: "en-GB", timeZone: "UTC", now };
+    const english = (key: string, values?: Record<string, unknown>) => `${key === "common.todayAt" ? "Today at" : "Yesterday at"} ${String(values?.time)}`;
+    const german = (key: string, values?: Record<string, unknown>) => `${key === "common.todayAt" ? "Heute um" : "Gestern um"} ${String(values?.time)}`;
+    expect(formatMessageTimestamp("2024-05-10T08:05:00Z", english, zone)).toBe("Today at 08:05");
+    expect(formatMessageTimestamp("2024-05-10T08:05:00Z", german, zone)).toBe("Heute um 08:05");
+    expect(formatMessageTimestamp("2024-05-09T08:05:00Z", german, zone)).toBe("Gestern um 08:05");
+    expect(formatMessageTimestamp("2024-05-10T08:05:00Z", english, zone)).toBe("Today at 08:05");
+  });
+});
