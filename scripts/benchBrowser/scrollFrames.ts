@@ -7,6 +7,8 @@
 //   npx tsx scripts/benchBrowser/scrollFrames.ts            10,000 and 100,000 messages
 //   SCROLL_PROFILE=out.cpuprofile npx tsx scripts/...       also writes a CPU profile of one fling
 //   SCROLL_COUNTS=10000 npx tsx scripts/...                 other channel lengths
+//   SCROLL_TRACE=out.json npx tsx scripts/...               also writes a timeline trace of one fling and
+//                                                           prints the page thread's CPU time a frame in it
 //
 // Frames are measured from one animation frame to the next in the page, so a frame's time holds
 // the rows' rendering, layout and paint.
@@ -97,14 +99,14 @@ function steady(page: Page): Promise<ScrollFigures> {
 }
 
 /** Runs the scroll runs for each channel length; the browser tests' page, built afresh. */
-export async function run(options: { counts?: number[]; profile?: string } = {}): Promise<ScrollFramesResult[]> {
+export async function run(options: { counts?: number[]; profile?: string; trace?: string } = {}): Promise<ScrollFramesResult[]> {
   const counts = options.counts ?? [10_000, 100_000];
   const dir = mkdtempSync(join(tmpdir(), "vexlo-scroll-"));
   const results: ScrollFramesResult[] = [];
   let browser: Browser | undefined;
   let server: Awaited<ReturnType<typeof startChatServer>> | undefined;
   try {
-    await buildPage(dir, options.profile !== undefined);
+    await buildPage(dir, options.profile !== undefined || options.trace !== undefined);
     server = await startChatServer({ staticDir: dir });
     browser = await chromium.launch({
       executablePath: findChromium(),
@@ -125,7 +127,14 @@ export async function run(options: { counts?: number[]; profile?: string } = {})
         await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
         await cdp.send("Profiler.start");
       }
+      const tracing = options.trace && count === counts[counts.length - 1];
+      if (tracing) await browser.startTracing(page, { categories: ["devtools.timeline", "disabled-by-default-devtools.timeline"] });
       const flingFigures = await fling(page);
+      if (tracing && options.trace) {
+        const trace = await browser.stopTracing();
+        writeFileSync(options.trace, trace);
+        console.log(`[scrollFrames] ${count.toLocaleString("en-US")} messages, second fling, traced: ${describeThreadTime(threadTimePerFrame(trace))}`);
+      }
       if (cdp && options.profile) {
         const { profile } = await cdp.send("Profiler.stop");
         writeFileSync(options.profile, JSON.stringify(profile));
@@ -142,13 +151,51 @@ export async function run(options: { counts?: number[]; profile?: string } = {})
   return results;
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+const TRACED_STEPS = ["RunTask", "EventDispatch", "UpdateLayoutTree", "Layout", "Paint"] as const;
+
+/**
+ * CPU time a frame of the page's main thread, by step. On a shared machine it moves less than
+ * the frame times, which also hold the time the thread waited for a core.
+ */
+function threadTimePerFrame(trace: Buffer): Record<(typeof TRACED_STEPS)[number], number> {
+  const parsed = JSON.parse(trace.toString("utf8")) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = new Set(events.filter((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain").map(thread));
+  const busy = new Map<string, number>();
+  for (const e of events) if (mains.has(thread(e)) && e.name === "RunTask") busy.set(thread(e), (busy.get(thread(e)) ?? 0) + (e.tdur ?? 0));
+  const page = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const sums = Object.fromEntries(TRACED_STEPS.map((step) => [step, 0])) as Record<(typeof TRACED_STEPS)[number], number>;
+  let frames = 0;
+  for (const e of events) {
+    if (thread(e) !== page || e.ph !== "X") continue;
+    if (e.name === "FireAnimationFrame") frames++;
+    if ((TRACED_STEPS as readonly string[]).includes(e.name)) sums[e.name as (typeof TRACED_STEPS)[number]] += (e.tdur ?? 0) / 1000;
+  }
+  for (const step of TRACED_STEPS) sums[step] /= Math.max(frames, 1);
+  return sums;
+}
+
+function describeThreadTime(perFrame: Record<(typeof TRACED_STEPS)[number], number>): string {
+  return `CPU a frame: all ${perFrame.RunTask.toFixed(1)} ms, scroll event ${perFrame.EventDispatch.toFixed(1)}, style ${perFrame.UpdateLayoutTree.toFixed(1)}, layout ${perFrame.Layout.toFixed(1)}, paint ${perFrame.Paint.toFixed(1)}`;
+}
+
 function describe(r: ScrollFigures): string {
   return `${r.frames} frames, mean ${r.meanFrameMs.toFixed(1)} ms, p95 ${r.p95FrameMs.toFixed(1)} ms, max ${r.maxFrameMs.toFixed(1)} ms, rows ${r.minRows}..${r.maxRows}`;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const counts = process.env.SCROLL_COUNTS?.split(",").map(Number);
-  const results = await run({ profile: process.env.SCROLL_PROFILE, ...(counts ? { counts } : {}) });
+  const results = await run({ profile: process.env.SCROLL_PROFILE, trace: process.env.SCROLL_TRACE, ...(counts ? { counts } : {}) });
   for (const r of results) {
     console.log(`[scrollFrames] ${r.messages.toLocaleString("en-US")} messages`);
     console.log(`  first fling (1/200 of the height a frame): ${describe(r.firstFling)}`);

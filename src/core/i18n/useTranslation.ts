@@ -1,6 +1,6 @@
 // The bindings of the string tables to the `language` setting: the views' hook, the page's
 // language attributes and the early start of the saved language's load.
-import { useEffect, useMemo, useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { SETTINGS_STORAGE_KEY, useSettingsStore } from "../stores/useSettingsStore";
 import {
   applyDocumentLanguage,
@@ -30,15 +30,25 @@ export function useTranslation(): Translation {
     loadLanguage(language);
   }, [language]);
 
-  return useMemo(
-    () => ({
+  return sharedTranslation(language, version);
+}
+
+let shared: (Translation & { version: number }) | null = null;
+
+/**
+ * One set of functions per language and table version for every view, so a long list does not
+ * make its own per row, and texts worked out with one `tf` hold for all of them.
+ */
+function sharedTranslation(language: string, version: number): Translation {
+  if (shared === null || shared.language !== language || shared.version !== version) {
+    shared = {
       language,
+      version,
       t: (key: string) => translate(key, language),
       tf: (key: string, values?: TranslationValues) => translateWith(key, language, values),
-    }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- new functions when a table arrives make the views draw again
-    [language, version],
-  );
+    };
+  }
+  return shared;
 }
 
 /** Keeps the page's `lang` and `dir` attributes in step with the language setting (for the root component). */

@@ -32,13 +32,15 @@ export function isGifEmbed(embed: Embed): boolean {
 }
 
 export function cutGifLinks(text: string): { text: string; links: string[] } {
-  const ranges = protectedRanges(text);
+  // Most texts hold no GIF link: the protected spans are worked out only once one turns up.
+  let ranges: TextRange[] | null = null;
   const links: string[] = [];
   let out = "";
   let from = 0;
   for (const match of text.matchAll(GIF_LINK_PATTERN)) {
     const start = match.index;
     const end = start + match[0].length;
+    ranges ??= protectedRanges(text);
     if (overlapsAnyRange(ranges, start, end)) continue;
     out += text.slice(from, start);
     from = end;

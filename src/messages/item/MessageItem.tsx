@@ -16,6 +16,7 @@
 
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactElement, ReactNode } from "react";
+import { useShallow } from "zustand/react/shallow";
 import { getAssetUrl, getBaseUrl } from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
 import { RowHoverProvider } from "../../core/avatars/rowHover";
@@ -115,6 +116,33 @@ function hasTextSelection(): boolean {
   return !!selection && selection.toString() !== "";
 }
 
+/** Items waiting for a translation, by message id: one page listener serves every row. */
+const translationTakers = new Map<string, Set<(translation: Translation) => void>>();
+
+function onTranslated(event: Event): void {
+  const detail = readTranslationDetail((event as CustomEvent<unknown>).detail);
+  const takers = detail ? translationTakers.get(detail.messageId) : undefined;
+  if (!detail || !takers) return;
+  const { messageId: _id, ...translation } = detail;
+  for (const take of [...takers]) take(translation);
+}
+
+/** Hands this message's translations to `take` until the returned function is called. */
+function onTranslationFor(messageId: string, take: (translation: Translation) => void): () => void {
+  if (translationTakers.size === 0) window.addEventListener(MESSAGE_TRANSLATED_EVENT, onTranslated);
+  let takers = translationTakers.get(messageId);
+  if (!takers) {
+    takers = new Set();
+    translationTakers.set(messageId, takers);
+  }
+  takers.add(take);
+  return () => {
+    takers.delete(take);
+    if (takers.size === 0 && translationTakers.get(messageId) === takers) translationTakers.delete(messageId);
+    if (translationTakers.size === 0) window.removeEventListener(MESSAGE_TRANSLATED_EVENT, onTranslated);
+  };
+}
+
 function useTexts(): Texts {
   const { t, tf } = useTranslation();
   return useMemo(() => ({ t, tf, when: (value: string | undefined) => formatMessageTimestamp(value, tf) }), [t, tf]);
@@ -207,7 +235,6 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
 
   const guildId = message.guildId;
   const authorId = message.authorId;
-  const member = useMemberStore((s) => (guildId ? s.membersByGuild.get(guildId)?.get(authorId) : undefined));
   const currentUser = useAuthStore((s) => s.user);
   const dmChannel = useDMStore((s) => (isDM ? s.dmChannels.get(channelId) : undefined));
   const roles = useGuildStore((s) => (guildId ? s.guilds.get(guildId)?.roles : undefined));
@@ -222,8 +249,17 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
     [slimReferencedMessage, referencedMessage],
   );
   const referenceAuthorId = baseReference?.authorId ?? "";
-  const referenceMember = useMemberStore((s) => (guildId && referenceAuthorId ? s.membersByGuild.get(guildId)?.get(referenceAuthorId) : undefined));
-  const foundMember = useMemberStore((s) => (referenceAuthorId ? s.findUser(referenceAuthorId)?.member : undefined));
+  // The author's and the replied-to author's members, through one subscription for the row.
+  const [member, referenceMember, foundMember] = useMemberStore(
+    useShallow((s) => {
+      const guildMembers = guildId ? s.membersByGuild.get(guildId) : undefined;
+      return [
+        guildMembers?.get(authorId),
+        referenceAuthorId ? guildMembers?.get(referenceAuthorId) : undefined,
+        referenceAuthorId ? s.findUser(referenceAuthorId)?.member : undefined,
+      ] as const;
+    }),
+  );
   const replyReference = useMemo(
     () => (baseReference ? enrichReplyReference(baseReference, referenceMember, foundMember) : null),
     [baseReference, referenceMember, foundMember],
@@ -270,17 +306,7 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
 
   // A translation arrives as a page-wide event; only this message's item takes it.
   const messageId = message.id;
-  useEffect(() => {
-    const onTranslated = (event: Event) => {
-      const detail = readTranslationDetail((event as CustomEvent<unknown>).detail);
-      if (detail && detail.messageId === messageId) {
-        const { messageId: _id, ...rest } = detail;
-        setTranslation(rest);
-      }
-    };
-    window.addEventListener(MESSAGE_TRANSLATED_EVENT, onTranslated);
-    return () => window.removeEventListener(MESSAGE_TRANSLATED_EVENT, onTranslated);
-  }, [messageId]);
+  useEffect(() => onTranslationFor(messageId, setTranslation), [messageId]);
 
   const renderCtx = useMemo(
     () => createStoreRenderContext(guildId),
@@ -410,11 +436,13 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
   const avatarUser = avatarUserOf(message, member, dmAuthor, t("tw.unknown"));
   const sourceGuildName = message.crosspostSourceGuildName;
   const sourceChannelName = message.crosspostSourceChannelName;
-  const crosspostTitle = tf("mi.forwardedFromChannel", {
-    guild: sourceGuildName || t("mi.anotherServer"),
-    channel: sourceChannelName || t("mi.channelName"),
-  });
-  const iconUrl = crosspostIconUrl(message.crosspostSourceGuildId, message.crosspostSourceGuildIconHash);
+  const crosspostTitle = crossposted
+    ? tf("mi.forwardedFromChannel", {
+        guild: sourceGuildName || t("mi.anotherServer"),
+        channel: sourceChannelName || t("mi.channelName"),
+      })
+    : "";
+  const iconUrl = crossposted ? crosspostIconUrl(message.crosspostSourceGuildId, message.crosspostSourceGuildIconHash) : null;
 
   const gutter = isGrouped ? (
     <div className="message-avatar-placeholder">

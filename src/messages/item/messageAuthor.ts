@@ -58,13 +58,32 @@ export function authorNameOf(
 }
 
 /** The role colour of a server message's author; only a hex colour ever reaches a style. */
+/**
+ * Colours by roles list and member: the stores replace both when they change, so a colour worked
+ * out once holds for every row of the same author until then.
+ */
+const colorsByRoles = new WeakMap<readonly Role[], WeakMap<GuildMember, string | undefined>>();
+
+function memberColor(member: GuildMember, roles: readonly Role[] | undefined): string | undefined {
+  if (!roles) return getMemberRoleColor(member, roles);
+  let byMember = colorsByRoles.get(roles);
+  if (!byMember) {
+    byMember = new WeakMap();
+    colorsByRoles.set(roles, byMember);
+  }
+  if (byMember.has(member)) return byMember.get(member);
+  const color = getMemberRoleColor(member, roles);
+  byMember.set(member, color);
+  return color;
+}
+
 export function authorColorOf(
   message: Pick<Message, "guildId">,
   member: GuildMember | undefined,
   roles: readonly Role[] | undefined,
 ): string | undefined {
   if (!message.guildId || !member) return undefined;
-  const color = getMemberRoleColor(member, roles);
+  const color = memberColor(member, roles);
   return isHexColor(color) ? color : undefined;
 }
 

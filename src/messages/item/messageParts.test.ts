@@ -80,6 +80,14 @@ describe("author colour", () => {
     const bad = [{ ...roles[0]!, color: "red;background:url(x)" }];
     expect(authorColorOf({ guildId: "g" }, { joinedAt: "", roleIds: ["r"] }, bad)).toBeUndefined();
   });
+
+  it("follows a member given new roles and a role given a new colour", () => {
+    const member = { joinedAt: "", roleIds: ["r"] };
+    expect(authorColorOf({ guildId: "g" }, member, roles)).toBe("#ff0000");
+    expect(authorColorOf({ guildId: "g" }, { ...member, roleIds: [] }, roles)).toBeUndefined();
+    expect(authorColorOf({ guildId: "g" }, member, [{ ...roles[0]!, color: "#00ff00" }])).toBe("#00ff00");
+    expect(authorColorOf({ guildId: "g" }, member, roles)).toBe("#ff0000");
+  });
 });
 
 describe("isStickerOnly", () => {

@@ -32,15 +32,63 @@ function parse(value: string | number | Date | null | undefined): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/**
+ * Texts that depend only on the wall-clock fields of a moment in the device's zone, which `Date`
+ * reads without a formatter: the time by hour and minute, the date by calendar day. A long list
+ * draws the same few of them over and over, and formatting each row afresh is what made
+ * scrolling slow.
+ */
+const wallClockTexts = new Map<string, string>();
+const WALL_CLOCK_TEXTS_MAX = 4096;
+
+/** The device's zone is the only one whose fields `Date` gives; a chosen zone is formatted each time. */
+function inDeviceZone(options: TimeTextOptions): boolean {
+  return options.timeZone === undefined;
+}
+
+function wallClockText(key: string, make: () => string): string {
+  let text = wallClockTexts.get(key);
+  if (text === undefined) {
+    if (wallClockTexts.size >= WALL_CLOCK_TEXTS_MAX) wallClockTexts.clear();
+    text = make();
+    wallClockTexts.set(key, text);
+  }
+  return text;
+}
+
+/** The same wall-clock fields as a moment in UTC, so the text depends on the fields alone. */
+const asUtc = (options: TimeTextOptions): TimeTextOptions => ({ locale: options.locale, timeZone: "UTC" });
+
+function clockText(date: Date, options: TimeTextOptions): string {
+  if (!inDeviceZone(options)) return formatter("time", options).format(date);
+  const hours = date.getHours();
+  const minutes = date.getMinutes();
+  return wallClockText(`time|${options.locale ?? ""}|${hours}|${minutes}`, () =>
+    formatter("time", asUtc(options)).format(Date.UTC(2000, 0, 1, hours, minutes)),
+  );
+}
+
 /** The hour and minute, two digits each; "" for a missing or unreadable time. */
 export function formatClockTime(value: string | number | Date | null | undefined, options: TimeTextOptions = {}): string {
   const date = parse(value);
-  return date ? formatter("time", options).format(date) : "";
+  return date ? clockText(date, options) : "";
 }
 
 /** Calendar dates are compared in the chosen time zone, so "today" means the reader's today. */
 function calendarDay(date: Date, options: TimeTextOptions): string {
+  // In the device's zone the day's own fields name it; two moments share a day exactly when they share these.
+  if (inDeviceZone(options)) return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
   return formatter("day", options).format(date);
+}
+
+function dateText(date: Date, options: TimeTextOptions): string {
+  if (!inDeviceZone(options)) return formatter("date", options).format(date);
+  const year = date.getFullYear();
+  const month = date.getMonth();
+  const day = date.getDate();
+  return wallClockText(`date|${options.locale ?? ""}|${year}|${month}|${day}`, () =>
+    formatter("date", asUtc(options)).format(new Date(0).setUTCFullYear(year, month, day)),
+  );
 }
 
 interface NearbyDays {
@@ -69,6 +117,23 @@ function nearbyDays(now: number, options: TimeTextOptions): NearbyDays {
   return days;
 }
 
+/** "Today at …" and "Yesterday at …" by time, per text function: rows of one list share one. */
+const nearbyDayTexts = new WeakMap<FormatText, Map<string, string>>();
+
+function nearbyDayText(tf: FormatText, key: "common.todayAt" | "common.yesterdayAt", time: string): string {
+  let texts = nearbyDayTexts.get(tf);
+  if (!texts) {
+    texts = new Map();
+    nearbyDayTexts.set(tf, texts);
+  }
+  const held = texts.get(`${key}|${time}`);
+  if (held !== undefined) return held;
+  // Two days of minutes at most; a table this size never needs emptying.
+  const text = tf(key, { time });
+  texts.set(`${key}|${time}`, text);
+  return text;
+}
+
 export function formatMessageTimestamp(
   value: string | number | Date | null | undefined,
   tf: FormatText,
@@ -77,10 +142,10 @@ export function formatMessageTimestamp(
   const date = parse(value);
   if (!date) return "";
   const now = options.now ?? Date.now();
-  const time = formatClockTime(date, options);
+  const time = clockText(date, options);
   const day = calendarDay(date, options);
   const { today, yesterday } = nearbyDays(now, options);
-  if (day === today) return tf("common.todayAt", { time });
-  if (day === yesterday) return tf("common.yesterdayAt", { time });
-  return `${formatter("date", options).format(date)} ${time}`;
+  if (day === today) return nearbyDayText(tf, "common.todayAt", time);
+  if (day === yesterday) return nearbyDayText(tf, "common.yesterdayAt", time);
+  return `${dateText(date, options)} ${time}`;
 }
