@@ -91,6 +91,8 @@ describe("the policy decided once per element", () => {
     { name: "a link's attributes forced after the check", input: '<a is="x-y" target="javascript:x" href=" https://a.test ">x</a>' },
     { name: "a value checked as DOMPurify trims it", input: '<input type=" CheckBox " checked>' },
     { name: "MathML under a root", input: '<span class="katex"><math><mi class="mathnormal" style="color:red">x</mi></math></span>' },
+    { name: "math after a template's math, inside the same root", input: '<span class="katex"><template><span class="katex">t</span></template><span class="mord" style="height:1em">x</span></span>' },
+    { name: "a second formula after the first", input: '<span class="katex"><span class="mord" style="top:1em">x</span></span><span class="mord x-y" style="top:1em">y</span><span class="katex-error"><span class="z" style="color:red">z</span></span>' },
   ])("$name", ({ input }) => {
     expect(sanitizeMarkdownHtml(input)).toBe(perAttribute(input));
   });

@@ -2,7 +2,7 @@
 // passes make (and KaTeX's), forces link targets, and lets only safe addresses through.
 import { isSafeInlineStyle } from "../../core/text/safeCss";
 import createDOMPurify from "dompurify";
-import type { Config, DOMPurify } from "dompurify";
+import type { Config, DOMPurify, UponSanitizeAttributeHookEvent } from "dompurify";
 import { isSafeImageUrl, isSafeLinkUrl } from "../../core/links/safeUrls";
 
 const MARKUP_TAGS = [
@@ -64,101 +64,101 @@ const HIGHLIGHT_CONFIG: Config = { ALLOWED_TAGS: ["span"], ALLOWED_ATTR: ["class
 // Only a class naming "katex" can make a math root; the selector itself decides the rest.
 const KATEX_ROOT_HINT = /katex/i;
 
-function isMathRoot(element: Element): boolean {
-  const classes = element.getAttribute("class");
+function isMathRoot(element: Element, classes: string | null): boolean {
   return classes !== null && KATEX_ROOT_HINT.test(classes) && element.matches(KATEX_ROOT);
 }
 
-// Read through the DOM's own getters: a form's fields can shadow its properties.
-let parentOf: (node: Node) => ParentNode | null = (node) => node.parentNode;
-let nameOf: (node: Node) => string = (node) => node.nodeName;
+// The outermost math root the walk has entered in the current call. The walk visits every
+// element before its descendants and only ever moves a node up into its own parent, so an
+// element lies inside math exactly when it is a root or this root still contains it.
+let mathRoot: Element | null = null;
+// A template's content is walked as a tree of its own in the middle of the walk; the root of
+// the tree around it waits here meanwhile.
+const outerMathRoots: (Element | null)[] = [];
 
-/**
- * DOMPurify checks no attributes of a node it has taken out, such as a form. The walk's root,
- * the body, is out of its document too and still checked: its classes decide about math below.
- */
-function isTakenOut(node: Node): boolean {
-  return parentOf(node) === null && nameOf(node) !== "BODY";
+function enterTemplateContent(): void {
+  outerMathRoots.push(mathRoot);
+  mathRoot = null;
 }
 
-// Whether each ancestor seen in the current call is math or lies inside math. The walk finishes
-// an element before its descendants and never changes it again, so each answer holds for the call.
-let mathAncestors = new WeakMap<Element, boolean>();
-
-function ancestorsInMath(parent: Element | null): boolean {
-  const unknown: Element[] = [];
-  let inMath = false;
-  for (let at = parent; at; at = at.parentElement) {
-    const known = mathAncestors.get(at);
-    if (known !== undefined) {
-      inMath = known;
-      break;
-    }
-    unknown.push(at);
-    if (isMathRoot(at)) {
-      inMath = true;
-      break;
-    }
-  }
-  for (const element of unknown) mathAncestors.set(element, inMath);
-  return inMath;
+function leaveTemplateContent(): void {
+  mathRoot = outerMathRoots.pop() ?? null;
 }
 
-/** The element or one of its ancestors is a KaTeX root, as it stands now. */
-function insideMath(node: Element): boolean {
-  return isMathRoot(node) || ancestorsInMath(node.parentElement);
+function insideMath(element: Element, classes: string | null): boolean {
+  if (mathRoot !== null && mathRoot.contains(element)) return true;
+  if (!isMathRoot(element, classes)) return false;
+  mathRoot = element;
+  return true;
+}
+
+// Class lists as the renderers write them: names of word characters and "-", one space apart.
+const PLAIN_CLASSES = /^[\w-]+(?: [\w-]+)*$/;
+const KATEX_CLASSES = /^[A-Za-z][\w-]*(?: [A-Za-z][\w-]*)*$/;
+
+function isMarkupClass(name: string): boolean {
+  return MARKUP_CLASSES.has(name) || PATTERN_CLASSES.some((p) => p.test(name));
 }
 
 function filterClasses(value: string, math: boolean): string {
+  if (PLAIN_CLASSES.test(value)) {
+    // Every name of a plain list inside math is a KaTeX name; outside, most lists hold one name.
+    if (math) return KATEX_CLASSES.test(value) ? value : value.split(" ").filter((name) => KATEX_CLASS.test(name)).join(" ");
+    if (!value.includes(" ")) return isMarkupClass(value) ? value : "";
+    return value.split(" ").filter(isMarkupClass).join(" ");
+  }
   return value
     .split(/\s+/)
-    .filter((name) => (math ? KATEX_CLASS.test(name) : MARKUP_CLASSES.has(name) || PATTERN_CLASSES.some((p) => p.test(name))))
+    .filter((name) => (math ? KATEX_CLASS.test(name) : isMarkupClass(name)))
     .join(" ");
 }
 
-/** Whether the policy keeps an attribute other than class; DOMPurify's own checks come after. */
-function keepsAttribute(node: Element, tag: string, name: string, value: string): boolean {
-  switch (name) {
-    case "href":
-      return tag === "a" && isSafeLinkUrl(value);
-    case "src":
-      return (tag === "img" || tag === "video") && isSafeImageUrl(value);
-    case "style":
-      // KaTeX only writes sizes, offsets and colours; anything that can fetch or script is refused.
-      return insideMath(node)
-        ? isSafeInlineStyle(value)
-        : tag === "span" && node.classList.contains("mention") && ROLE_COLOR_STYLE.test(value);
-    case "type":
-      return tag === "input" && value.toLowerCase() === "checkbox";
-    default:
-      return true;
+// The element whose attributes the walk is at, and whether it lies inside math; asked at
+// most once per element, and only for a class or a style.
+let checkedElement: Element | null = null;
+let checkedInMath = false;
+
+function elementInMath(element: Element, classes: string | null): boolean {
+  if (element !== checkedElement) {
+    checkedElement = element;
+    checkedInMath = insideMath(element, classes);
   }
+  return checkedInMath;
 }
 
 /**
- * The policy, once per element ahead of DOMPurify's own checks and in DOMPurify's order (last
- * attribute first); what it keeps still has to pass those checks. A hook per attribute instead
- * would have DOMPurify copy its allowed-attribute table on every call.
+ * The policy for one attribute, with its name lower-cased and its value trimmed as DOMPurify
+ * hands them over; what it keeps still has to pass DOMPurify's own checks. DOMPurify walks
+ * an element's attributes last first and skips those of a node it has taken out.
  */
-function checkAttributes(node: Node): void {
-  if (node.nodeType !== 1 || isTakenOut(node)) return;
-  const element = node as Element;
-  const attributes = element.attributes;
-  if (attributes.length === 0) return;
-  const tag = element.nodeName.toLowerCase();
-  for (let index = attributes.length - 1; index >= 0; index -= 1) {
-    const attribute = attributes[index];
-    if (!attribute) continue;
-    const name = attribute.name.toLowerCase();
-    // Values as DOMPurify checks them: trimmed, which it skips only for "value".
-    const value = attribute.value.trim();
-    if (name === "class") {
-      const kept = filterClasses(value, insideMath(element));
-      if (kept === "") element.removeAttributeNode(attribute);
-      else if (kept !== attribute.value) attribute.value = kept;
-    } else if (!keepsAttribute(element, tag, name, value)) {
-      element.removeAttributeNode(attribute);
+function checkAttribute(element: Element, event: UponSanitizeAttributeHookEvent): void {
+  switch (event.attrName) {
+    case "class": {
+      const kept = filterClasses(event.attrValue, elementInMath(element, event.attrValue));
+      event.attrValue = kept;
+      event.keepAttr = kept !== "";
+      break;
     }
+    case "style":
+      // KaTeX only writes sizes, offsets and colours; anything that can fetch or script is refused.
+      event.keepAttr = elementInMath(element, element.getAttribute("class"))
+        ? isSafeInlineStyle(event.attrValue)
+        : element.nodeName.toLowerCase() === "span" && element.classList.contains("mention") && ROLE_COLOR_STYLE.test(event.attrValue);
+      break;
+    case "href":
+      event.keepAttr = element.nodeName.toLowerCase() === "a" && isSafeLinkUrl(event.attrValue);
+      break;
+    case "src": {
+      const tag = element.nodeName.toLowerCase();
+      event.keepAttr = (tag === "img" || tag === "video") && isSafeImageUrl(event.attrValue);
+      break;
+    }
+    case "type":
+      event.keepAttr = element.nodeName.toLowerCase() === "input" && event.attrValue.toLowerCase() === "checkbox";
+      break;
+    default:
+      // Everything else is DOMPurify's to decide.
+      break;
   }
 }
 
@@ -208,12 +208,10 @@ function purifier(kind: "markdown" | "highlight"): DOMPurify | null {
     if (kind === "highlight") return (highlightPurifier ??= newPurifier(HIGHLIGHT_CONFIG));
     if (!markdownPurifier) {
       const instance = newPurifier(MARKDOWN_CONFIG);
-      const parentNode = Object.getOwnPropertyDescriptor(window.Node.prototype, "parentNode")?.get;
-      const nodeName = Object.getOwnPropertyDescriptor(window.Node.prototype, "nodeName")?.get;
-      if (parentNode) parentOf = (node) => parentNode.call(node) as ParentNode | null;
-      if (nodeName) nameOf = (node) => nodeName.call(node) as string;
-      instance.addHook("beforeSanitizeAttributes", checkAttributes);
+      instance.addHook("uponSanitizeAttribute", checkAttribute);
       instance.addHook("afterSanitizeAttributes", fixElement);
+      instance.addHook("beforeSanitizeShadowDOM", enterTemplateContent);
+      instance.addHook("afterSanitizeShadowDOM", leaveTemplateContent);
       markdownPurifier = instance;
     }
     return markdownPurifier;
@@ -229,8 +227,15 @@ export function sanitizeMarkdownHtml(html: string): string {
   if (html === "") return "";
   const instance = purifier("markdown");
   if (!instance) return textOnly(html);
-  mathAncestors = new WeakMap();
-  return instance.sanitize(html);
+  mathRoot = null;
+  try {
+    return instance.sanitize(html);
+  } finally {
+    // No element of this call is held on to.
+    mathRoot = null;
+    checkedElement = null;
+    outerMathRoots.length = 0;
+  }
 }
 
 /** Cleans the syntax highlighter's output: spans with classes, nothing more. */
