@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { emojiOnlySizeClass, mapTextRuns } from "./emojiText";
+import { renderTwemojiText } from "../emoji/twemoji";
+import { emojiOnlySizeClass, mapTextRuns, standardEmojiText } from "./emojiText";
 
 describe("emojiOnlySizeClass", () => {
   const flag = "\u{1F1FA}\u{1F1F8}";
@@ -26,5 +27,18 @@ describe("mapTextRuns", () => {
   it("converts the text between tags and leaves tags and attribute values alone", () => {
     const html = '<a href="https://a.test/x" title="x">x<b>x</b></a>x';
     expect(mapTextRuns(html, (text) => text.toUpperCase())).toBe('<a href="https://a.test/x" title="x">X<b>X</b></a>X');
+  });
+});
+
+describe("standardEmojiText", () => {
+  const ascii = Array.from({ length: 128 }, (_, code) => String.fromCharCode(code));
+
+  it("gives what the emoji set gives for every pair of ASCII characters", () => {
+    const texts = ascii.flatMap((a) => ascii.map((b) => a + b));
+    expect(texts.filter((text) => standardEmojiText(text) !== renderTwemojiText(text))).toEqual([]);
+  });
+
+  it.each(["#\uFE0F\u20E3 and 1\u20E3", "\u00A9\uFE0F \u2122\uFE0F", "a \u{1F600} b", "\u2764\uFE0F", "caf\u00E9"])("draws %s as the emoji set does", (text) => {
+    expect(standardEmojiText(text)).toBe(renderTwemojiText(text));
   });
 });

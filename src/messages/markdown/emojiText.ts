@@ -1,5 +1,6 @@
 // Standard emoji are drawn over the text between tags only: an emoji typed into a link address
 // or a title can never put markup inside an attribute.
+import { renderTwemojiText } from "../emoji/twemoji";
 
 const TAG_OR_TEXT = /(<[^>]*>)|([^<]+)/g;
 
@@ -8,6 +9,14 @@ export function mapTextRuns(html: string, convert: (text: string) => string): st
   return html.replace(TAG_OR_TEXT, (whole: string, tag: string | undefined, text: string | undefined) =>
     tag !== undefined ? tag : convert(text ?? whole),
   );
+}
+
+// Every emoji holds a character outside ASCII (a keycap ends in U+20E3).
+const BEYOND_ASCII = /[^\u0000-\u007f]/;
+
+/** The chat's standard emoji markup of one run of escaped text; most runs hold none. */
+export function standardEmojiText(escapedText: string): string {
+  return BEYOND_ASCII.test(escapedText) ? renderTwemojiText(escapedText) : escapedText;
 }
 
 // One emoji: an emoji-presentation character or an emoji followed by U+FE0F, joined by U+200D.
