@@ -28,6 +28,16 @@ describe("mapTextRuns", () => {
     const html = '<a href="https://a.test/x" title="x">x<b>x</b></a>x';
     expect(mapTextRuns(html, (text) => text.toUpperCase())).toBe('<a href="https://a.test/x" title="x">X<b>X</b></a>X');
   });
+
+  // The runs a tag-or-text pattern finds, each handed over once and in order.
+  const runsByPattern = (html: string): string[] => [...html.matchAll(/(<[^>]*>)|([^<]+)/g)].flatMap((m) => (m[2] === undefined ? [] : [m[2]]));
+
+  it.each(["", "x", "<b>", "a<b", "a<b<c>d", "<<b>>x", "a < b > c < d", "<b>x<", "x<<", ">x<y", "<a title=\"<\">t</a>"])("hands over the runs of %j", (html) => {
+    const seen: string[] = [];
+    const out = mapTextRuns(html, (text) => (seen.push(text), `[${text}]`));
+    expect(seen).toEqual(runsByPattern(html));
+    expect(out).toBe(html.replace(/(<[^>]*>)|([^<]+)/g, (whole, tag: string | undefined) => tag ?? `[${whole}]`));
+  });
 });
 
 describe("standardEmojiText", () => {

@@ -59,7 +59,8 @@ export const MARKDOWN_CONFIG: Readonly<Config> = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
-const HIGHLIGHT_CONFIG: Config = { ALLOWED_TAGS: ["span"], ALLOWED_ATTR: ["class"], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
+/** The highlighter's allow list; exported for the test that checks its shortcut below. */
+export const HIGHLIGHT_CONFIG: Readonly<Config> = { ALLOWED_TAGS: ["span"], ALLOWED_ATTR: ["class"], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
 
 // Only a class naming "katex" can make a math root; the selector itself decides the rest.
 const KATEX_ROOT_HINT = /katex/i;
@@ -238,9 +239,65 @@ export function sanitizeMarkdownHtml(html: string): string {
   }
 }
 
+// The highlighter's own markup: spans with a plain class list, closed in order, around text it
+// has escaped with these five entities, in tabs, line feeds and printable ASCII.
+const HIGHLIGHT_OPEN = /<span class="[\w-]+(?: [\w-]+)*">/y;
+const CLOSE_SPAN = "</span>";
+const ENTITIES: readonly (readonly [string, string])[] = [
+  ["&amp;", "&amp;"],
+  ["&lt;", "&lt;"],
+  ["&gt;", "&gt;"],
+  ["&quot;", '"'],
+  ["&#x27;", "'"],
+];
+
+/**
+ * What DOMPurify makes of the highlighter's markup when it holds nothing else, or null when it
+ * may hold anything else. Such markup passes the allow list unchanged, and serialising it again
+ * writes its quote entities as characters; so it skips a parse of its own next to the message's.
+ */
+export function sanitizedHighlightMarkup(html: string): string | null {
+  let out = "";
+  let copied = 0;
+  let depth = 0;
+  let at = 0;
+  while (at < html.length) {
+    const c = html.charCodeAt(at);
+    if (c === 0x3c) {
+      if (html.startsWith(CLOSE_SPAN, at)) {
+        if (depth === 0) return null;
+        depth -= 1;
+        at += CLOSE_SPAN.length;
+        continue;
+      }
+      HIGHLIGHT_OPEN.lastIndex = at;
+      if (!HIGHLIGHT_OPEN.test(html)) return null;
+      depth += 1;
+      at = HIGHLIGHT_OPEN.lastIndex;
+    } else if (c === 0x26) {
+      const entity = ENTITIES.find(([written]) => html.startsWith(written, at));
+      if (!entity) return null;
+      const [written, serialised] = entity;
+      if (written !== serialised) {
+        out += html.slice(copied, at) + serialised;
+        copied = at + written.length;
+      }
+      at += written.length;
+    } else if (c === 0x09 || c === 0x0a || (c >= 0x20 && c < 0x7f && c !== 0x3e)) {
+      at += 1;
+    } else {
+      return null;
+    }
+  }
+  return depth === 0 ? out + html.slice(copied) : null;
+}
+
 /** Cleans the syntax highlighter's output: spans with classes, nothing more. */
 export function sanitizeHighlightHtml(html: string): string {
   if (html === "") return "";
+  // DOMPurify hands markup without a tag back as it is, entities and all.
+  if (!html.includes("<")) return html;
   const instance = purifier("highlight");
-  return instance ? instance.sanitize(html) : textOnly(html);
+  if (!instance) return textOnly(html);
+  return sanitizedHighlightMarkup(html) ?? instance.sanitize(html);
 }
