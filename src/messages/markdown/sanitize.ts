@@ -102,9 +102,10 @@ function isMarkupClass(name: string): boolean {
 }
 
 function filterClasses(value: string, math: boolean): string {
+  // KaTeX's lists keep every name; outside math most lists hold one name.
+  if (math && KATEX_CLASSES.test(value)) return value;
   if (PLAIN_CLASSES.test(value)) {
-    // Every name of a plain list inside math is a KaTeX name; outside, most lists hold one name.
-    if (math) return KATEX_CLASSES.test(value) ? value : value.split(" ").filter((name) => KATEX_CLASS.test(name)).join(" ");
+    if (math) return value.split(" ").filter((name) => KATEX_CLASS.test(name)).join(" ");
     if (!value.includes(" ")) return isMarkupClass(value) ? value : "";
     return value.split(" ").filter(isMarkupClass).join(" ");
   }
@@ -144,18 +145,18 @@ function checkAttribute(element: Element, event: UponSanitizeAttributeHookEvent)
       // KaTeX only writes sizes, offsets and colours; anything that can fetch or script is refused.
       event.keepAttr = elementInMath(element, element.getAttribute("class"))
         ? isSafeInlineStyle(event.attrValue)
-        : element.nodeName.toLowerCase() === "span" && element.classList.contains("mention") && ROLE_COLOR_STYLE.test(event.attrValue);
+        : tagOf(element) === "span" && element.classList.contains("mention") && ROLE_COLOR_STYLE.test(event.attrValue);
       break;
     case "href":
-      event.keepAttr = element.nodeName.toLowerCase() === "a" && isSafeLinkUrl(event.attrValue);
+      event.keepAttr = tagOf(element) === "a" && isSafeLinkUrl(event.attrValue);
       break;
     case "src": {
-      const tag = element.nodeName.toLowerCase();
+      const tag = tagOf(element);
       event.keepAttr = (tag === "img" || tag === "video") && isSafeImageUrl(event.attrValue);
       break;
     }
     case "type":
-      event.keepAttr = element.nodeName.toLowerCase() === "input" && event.attrValue.toLowerCase() === "checkbox";
+      event.keepAttr = tagOf(element) === "input" && event.attrValue.toLowerCase() === "checkbox";
       break;
     default:
       // Everything else is DOMPurify's to decide.
@@ -163,8 +164,14 @@ function checkAttribute(element: Element, event: UponSanitizeAttributeHookEvent)
   }
 }
 
+/** The element's tag in lower case, with no new string for the tags the policy asks about. */
+function tagOf(element: Element): string {
+  const name = element.nodeName;
+  return name === "A" ? "a" : name === "INPUT" ? "input" : name === "SPAN" ? "span" : name === "IMG" ? "img" : name.toLowerCase();
+}
+
 function fixElement(node: Element): void {
-  const tag = node.nodeName.toLowerCase();
+  const tag = tagOf(node);
   if (tag === "a") {
     node.setAttribute("target", "_blank");
     node.setAttribute("rel", "noopener noreferrer");
