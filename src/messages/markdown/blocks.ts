@@ -197,7 +197,7 @@ const BR_BEFORE_BLOCK = new RegExp(`<br/>(?=</?(?:${BLOCK_TAGS})[\\s>/])`, "g");
 const BR_AFTER_BLOCK = /(<\/(?:h[1-6]|blockquote|ul|ol|table|thead|tbody|tr|pre|li)>)<br\/>/g;
 
 export function renderLineBreaks(text: string): string {
-  return text.replace(/\n/g, "<br/>");
+  return text.includes("\n") ? text.replace(/\n/g, "<br/>") : text;
 }
 
 export function cleanUpBlockBreaks(html: string): string {

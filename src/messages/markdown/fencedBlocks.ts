@@ -17,7 +17,7 @@ function wordEnd(text: string, from: number): number {
  * shortest run up to the next "```". An opening fence without a closing one stays text.
  */
 export function splitFencedBlocks(input: string): ContentPart[] {
-  const text = input.replace(/\r\n?/g, "\n");
+  const text = input.includes("\r") ? input.replace(/\r\n?/g, "\n") : input;
   const parts: ContentPart[] = [];
   let copied = 0;
   let from = 0;

@@ -2,8 +2,8 @@
 // Rendering a channel's worth of typical messages to sanitised HTML, code blocks highlighted,
 // against the same passes unsanitised and against markdown-it with DOMPurify.
 import { bench, describe } from "vitest";
-import { renderTwemojiText } from "../emoji/twemoji";
 import { fixHappyDomForSanitizer } from "./testing/happyDomSanitizerFix";
+import { standardEmojiText } from "./emojiText";
 import { loadMath } from "./math";
 import { ALLY, fakeContext } from "./testing/fakeContext";
 import { createMarkdownItAnchor } from "./testing/markdownItAnchor";
@@ -12,7 +12,7 @@ import { renderTypicalMessage, renderTypicalMessageUnsanitised, typicalMessages 
 fixHappyDomForSanitizer();
 await loadMath();
 
-const ctx = fakeContext({}, { standardEmojiHtml: renderTwemojiText });
+const ctx = fakeContext({}, { standardEmojiHtml: standardEmojiText });
 const MESSAGES = typicalMessages(1000);
 const markdownIt = createMarkdownItAnchor();
 

@@ -100,9 +100,11 @@ export function channelMentionHtml(id: string, ctx: RenderContext): string {
 }
 
 export function holdMentions(text: string, fragments: Fragments, ctx: RenderContext): string {
-  if (!text.includes("&lt;")) return text;
-  return text
-    .replace(USER_MENTION, (_, id: string) => fragments.hold("TOKEN", userMentionHtml(id, ctx)))
-    .replace(ROLE_MENTION, (_, id: string) => fragments.hold("TOKEN", roleMentionHtml(id, ctx)))
-    .replace(CHANNEL_MENTION, (_, id: string) => fragments.hold("TOKEN", channelMentionHtml(id, ctx)));
+  let out = text;
+  if (out.includes("&lt;@")) {
+    out = out.replace(USER_MENTION, (_, id: string) => fragments.hold("TOKEN", userMentionHtml(id, ctx)));
+    if (out.includes("&lt;@&amp;")) out = out.replace(ROLE_MENTION, (_, id: string) => fragments.hold("TOKEN", roleMentionHtml(id, ctx)));
+  }
+  if (out.includes("&lt;#")) out = out.replace(CHANNEL_MENTION, (_, id: string) => fragments.hold("TOKEN", channelMentionHtml(id, ctx)));
+  return out;
 }

@@ -18,7 +18,8 @@ import { holdCustomEmoji, holdStickers, holdTimestamps } from "./tokens";
 /** The passes before sanitising, in their order; exported for the pass tests. */
 export function renderMessageMarkdownUnsafe(input: string, ctx: RenderContext): string {
   const fragments = new Fragments();
-  let text = stripMarkers(input).replace(/\r\n?/g, "\n");
+  let text = stripMarkers(input);
+  if (text.includes("\r")) text = text.replace(/\r\n?/g, "\n");
   text = holdInlineCode(text, fragments);
   text = holdMath(text, fragments);
   text = escapeText(text);

@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
+import createDOMPurify from "dompurify";
 import fc from "fast-check";
+import hljs from "highlight.js/lib/core";
 import { beforeAll, describe, expect, it } from "vitest";
+import { REGISTERED_LANGUAGES } from "../codeBlock/highlighter";
 import { fixHappyDomForSanitizer } from "./testing/happyDomSanitizerFix";
 import { loadMath } from "./math";
 import { renderMessageMarkdownHtml, renderMessageMarkdownUnsafe } from "./pipeline";
 import { createBareRenderContext } from "./renderContext";
-import { sanitizeHighlightHtml, sanitizeMarkdownHtml } from "./sanitize";
+import { HIGHLIGHT_CONFIG, sanitizedHighlightMarkup, sanitizeHighlightHtml, sanitizeMarkdownHtml } from "./sanitize";
 import { fakeContext } from "./testing/fakeContext";
 import { findUnsafeMarkup, hostileInputs, hostileOverrides } from "./testing/hostileInputs";
 import { createPerAttributeSanitizer, policyHtml } from "./testing/perAttributeSanitizer";
@@ -91,6 +94,8 @@ describe("the policy decided once per element", () => {
     { name: "a link's attributes forced after the check", input: '<a is="x-y" target="javascript:x" href=" https://a.test ">x</a>' },
     { name: "a value checked as DOMPurify trims it", input: '<input type=" CheckBox " checked>' },
     { name: "MathML under a root", input: '<span class="katex"><math><mi class="mathnormal" style="color:red">x</mi></math></span>' },
+    { name: "math after a template's math, inside the same root", input: '<span class="katex"><template><span class="katex">t</span></template><span class="mord" style="height:1em">x</span></span>' },
+    { name: "a second formula after the first", input: '<span class="katex"><span class="mord" style="top:1em">x</span></span><span class="mord x-y" style="top:1em">y</span><span class="katex-error"><span class="z" style="color:red">z</span></span>' },
   ])("$name", ({ input }) => {
     expect(sanitizeMarkdownHtml(input)).toBe(perAttribute(input));
   });
@@ -131,5 +136,66 @@ describe("the policy decided once per element", () => {
       ...hostileInputs.map((text) => renderMessageMarkdownUnsafe(text, hostile)),
     ];
     for (const html of rendered) expect(sanitizeMarkdownHtml(html)).toBe(perAttribute(html));
+  });
+});
+
+describe("the highlighter's markup", () => {
+  const purify = createDOMPurify(window);
+  const reference = (html: string): string => purify.sanitize(html, { ...HIGHLIGHT_CONFIG, RETURN_TRUSTED_TYPE: false });
+  const languages = REGISTERED_LANGUAGES.map(([, names]) => names[0]!);
+  const highlight = (code: string, language: string | null): string =>
+    language ? hljs.highlight(code, { language, ignoreIllegals: true }).value : hljs.highlightAuto(code, languages).value;
+
+  it.each([
+    { name: "quote entities become characters", html: '<span class="hljs-string">&quot;a&#x27;</span> &amp; &lt;b&gt;' },
+    { name: "text alone keeps its entities", html: "&quot;a&quot; &amp; b" },
+    { name: "leading white space", html: ' \n\t<span class="hljs-keyword">let</span>' },
+    { name: "nested spans", html: '<span class="hljs-function"><span class="hljs-title function_">f</span>()</span>' },
+    { name: "a stray end tag", html: 'a</span><span class="x">b</span>' },
+    { name: "an unclosed span", html: '<span class="x">a' },
+    { name: "another attribute", html: '<span class="x" onclick="y">a</span>' },
+    { name: "a class with spaces around it", html: '<span class=" x ">a</span>' },
+    { name: "a class that breaks out", html: '<span class="x-->">a</span>' },
+    { name: "another tag", html: '<b class="x">a</b><img src=x onerror=alert(1)>' },
+    { name: "an unknown entity", html: '<span class="x">&nbsp;&#39;&copy</span>' },
+    { name: "a carriage return", html: '<span class="x">a\r\nb</span>' },
+    { name: "a NUL", html: '<span class="x">a\u0000b</span>' },
+    { name: "a no-break space", html: '<span class="x">a\u00a0b</span>' },
+    { name: "a raw greater-than sign", html: '<span class="x">a > b</span>' },
+    { name: "a comment", html: '<span class="x"><!-- c --></span>' },
+  ])("$name comes out as DOMPurify gives it", ({ html }) => {
+    expect(sanitizeHighlightHtml(html)).toBe(reference(html));
+  });
+
+  it("takes no parse of its own for the code of typical messages", () => {
+    const blocks = typicalMessages(20).flatMap((text) => [...text.matchAll(/```(\w*)\n([^`]*)```/g)]);
+    expect(blocks.length).toBeGreaterThan(0);
+    for (const [, language, code] of blocks) expect(sanitizedHighlightMarkup(highlight(code!, language || null))).not.toBeNull();
+  });
+
+  it("comes out as DOMPurify gives it for any code", () => {
+    const code = fc.string({ unit: fc.constantFrom(..."ab1 _.,;:(){}[]<>/&\"'`#$=+-*!?\\\n\t\r\u0000\u00a0\u00e9\u{1F600}".split("")), maxLength: 60 });
+    fc.assert(
+      fc.property(code, fc.constantFrom(null, ...languages), (text, language) => {
+        const html = highlight(text, language);
+        expect(sanitizeHighlightHtml(html)).toBe(reference(html));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("either declines or agrees with DOMPurify on any markup", () => {
+    const piece = fc.constantFrom(
+      '<span class="hljs-a">', '<span class="a b_c">', '<span class="a  b">', '<span class="">', '<span>', "</span>", "<b>", "</b>",
+      "&amp;", "&lt;", "&gt;", "&quot;", "&#x27;", "&#39;", "&nbsp;", "&", "<", ">", "x", " ", "\n", "\t", "\r", "\u00a0", '"', "'",
+    );
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }).map((pieces) => pieces.join("")), (html) => {
+        const shortcut = sanitizedHighlightMarkup(html);
+        if (shortcut !== null && html.includes("<")) expect(shortcut).toBe(reference(html));
+        expect(sanitizeHighlightHtml(html)).toBe(html === "" ? "" : reference(html));
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

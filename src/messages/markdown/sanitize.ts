@@ -2,7 +2,7 @@
 // passes make (and KaTeX's), forces link targets, and lets only safe addresses through.
 import { isSafeInlineStyle } from "../../core/text/safeCss";
 import createDOMPurify from "dompurify";
-import type { Config, DOMPurify } from "dompurify";
+import type { Config, DOMPurify, UponSanitizeAttributeHookEvent } from "dompurify";
 import { isSafeImageUrl, isSafeLinkUrl } from "../../core/links/safeUrls";
 
 const MARKUP_TAGS = [
@@ -59,111 +59,119 @@ export const MARKDOWN_CONFIG: Readonly<Config> = {
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 };
 
-const HIGHLIGHT_CONFIG: Config = { ALLOWED_TAGS: ["span"], ALLOWED_ATTR: ["class"], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
+/** The highlighter's allow list; exported for the test that checks its shortcut below. */
+export const HIGHLIGHT_CONFIG: Readonly<Config> = { ALLOWED_TAGS: ["span"], ALLOWED_ATTR: ["class"], ALLOW_DATA_ATTR: false, ALLOW_ARIA_ATTR: false };
 
 // Only a class naming "katex" can make a math root; the selector itself decides the rest.
 const KATEX_ROOT_HINT = /katex/i;
 
-function isMathRoot(element: Element): boolean {
-  const classes = element.getAttribute("class");
+function isMathRoot(element: Element, classes: string | null): boolean {
   return classes !== null && KATEX_ROOT_HINT.test(classes) && element.matches(KATEX_ROOT);
 }
 
-// Read through the DOM's own getters: a form's fields can shadow its properties.
-let parentOf: (node: Node) => ParentNode | null = (node) => node.parentNode;
-let nameOf: (node: Node) => string = (node) => node.nodeName;
+// The outermost math root the walk has entered in the current call. The walk visits every
+// element before its descendants and only ever moves a node up into its own parent, so an
+// element lies inside math exactly when it is a root or this root still contains it.
+let mathRoot: Element | null = null;
+// A template's content is walked as a tree of its own in the middle of the walk; the root of
+// the tree around it waits here meanwhile.
+const outerMathRoots: (Element | null)[] = [];
 
-/**
- * DOMPurify checks no attributes of a node it has taken out, such as a form. The walk's root,
- * the body, is out of its document too and still checked: its classes decide about math below.
- */
-function isTakenOut(node: Node): boolean {
-  return parentOf(node) === null && nameOf(node) !== "BODY";
+function enterTemplateContent(): void {
+  outerMathRoots.push(mathRoot);
+  mathRoot = null;
 }
 
-// Whether each ancestor seen in the current call is math or lies inside math. The walk finishes
-// an element before its descendants and never changes it again, so each answer holds for the call.
-let mathAncestors = new WeakMap<Element, boolean>();
-
-function ancestorsInMath(parent: Element | null): boolean {
-  const unknown: Element[] = [];
-  let inMath = false;
-  for (let at = parent; at; at = at.parentElement) {
-    const known = mathAncestors.get(at);
-    if (known !== undefined) {
-      inMath = known;
-      break;
-    }
-    unknown.push(at);
-    if (isMathRoot(at)) {
-      inMath = true;
-      break;
-    }
-  }
-  for (const element of unknown) mathAncestors.set(element, inMath);
-  return inMath;
+function leaveTemplateContent(): void {
+  mathRoot = outerMathRoots.pop() ?? null;
 }
 
-/** The element or one of its ancestors is a KaTeX root, as it stands now. */
-function insideMath(node: Element): boolean {
-  return isMathRoot(node) || ancestorsInMath(node.parentElement);
+function insideMath(element: Element, classes: string | null): boolean {
+  if (mathRoot !== null && mathRoot.contains(element)) return true;
+  if (!isMathRoot(element, classes)) return false;
+  mathRoot = element;
+  return true;
+}
+
+// Class lists as the renderers write them: names of word characters and "-", one space apart.
+const PLAIN_CLASSES = /^[\w-]+(?: [\w-]+)*$/;
+const KATEX_CLASSES = /^[A-Za-z][\w-]*(?: [A-Za-z][\w-]*)*$/;
+
+function isMarkupClass(name: string): boolean {
+  return MARKUP_CLASSES.has(name) || PATTERN_CLASSES.some((p) => p.test(name));
 }
 
 function filterClasses(value: string, math: boolean): string {
+  // KaTeX's lists keep every name; outside math most lists hold one name.
+  if (math && KATEX_CLASSES.test(value)) return value;
+  if (PLAIN_CLASSES.test(value)) {
+    if (math) return value.split(" ").filter((name) => KATEX_CLASS.test(name)).join(" ");
+    if (!value.includes(" ")) return isMarkupClass(value) ? value : "";
+    return value.split(" ").filter(isMarkupClass).join(" ");
+  }
   return value
     .split(/\s+/)
-    .filter((name) => (math ? KATEX_CLASS.test(name) : MARKUP_CLASSES.has(name) || PATTERN_CLASSES.some((p) => p.test(name))))
+    .filter((name) => (math ? KATEX_CLASS.test(name) : isMarkupClass(name)))
     .join(" ");
 }
 
-/** Whether the policy keeps an attribute other than class; DOMPurify's own checks come after. */
-function keepsAttribute(node: Element, tag: string, name: string, value: string): boolean {
-  switch (name) {
-    case "href":
-      return tag === "a" && isSafeLinkUrl(value);
-    case "src":
-      return (tag === "img" || tag === "video") && isSafeImageUrl(value);
-    case "style":
-      // KaTeX only writes sizes, offsets and colours; anything that can fetch or script is refused.
-      return insideMath(node)
-        ? isSafeInlineStyle(value)
-        : tag === "span" && node.classList.contains("mention") && ROLE_COLOR_STYLE.test(value);
-    case "type":
-      return tag === "input" && value.toLowerCase() === "checkbox";
-    default:
-      return true;
+// The element whose attributes the walk is at, and whether it lies inside math; asked at
+// most once per element, and only for a class or a style.
+let checkedElement: Element | null = null;
+let checkedInMath = false;
+
+function elementInMath(element: Element, classes: string | null): boolean {
+  if (element !== checkedElement) {
+    checkedElement = element;
+    checkedInMath = insideMath(element, classes);
   }
+  return checkedInMath;
 }
 
 /**
- * The policy, once per element ahead of DOMPurify's own checks and in DOMPurify's order (last
- * attribute first); what it keeps still has to pass those checks. A hook per attribute instead
- * would have DOMPurify copy its allowed-attribute table on every call.
+ * The policy for one attribute, with its name lower-cased and its value trimmed as DOMPurify
+ * hands them over; what it keeps still has to pass DOMPurify's own checks. DOMPurify walks
+ * an element's attributes last first and skips those of a node it has taken out.
  */
-function checkAttributes(node: Node): void {
-  if (node.nodeType !== 1 || isTakenOut(node)) return;
-  const element = node as Element;
-  const attributes = element.attributes;
-  if (attributes.length === 0) return;
-  const tag = element.nodeName.toLowerCase();
-  for (let index = attributes.length - 1; index >= 0; index -= 1) {
-    const attribute = attributes[index];
-    if (!attribute) continue;
-    const name = attribute.name.toLowerCase();
-    // Values as DOMPurify checks them: trimmed, which it skips only for "value".
-    const value = attribute.value.trim();
-    if (name === "class") {
-      const kept = filterClasses(value, insideMath(element));
-      if (kept === "") element.removeAttributeNode(attribute);
-      else if (kept !== attribute.value) attribute.value = kept;
-    } else if (!keepsAttribute(element, tag, name, value)) {
-      element.removeAttributeNode(attribute);
+function checkAttribute(element: Element, event: UponSanitizeAttributeHookEvent): void {
+  switch (event.attrName) {
+    case "class": {
+      const kept = filterClasses(event.attrValue, elementInMath(element, event.attrValue));
+      event.attrValue = kept;
+      event.keepAttr = kept !== "";
+      break;
     }
+    case "style":
+      // KaTeX only writes sizes, offsets and colours; anything that can fetch or script is refused.
+      event.keepAttr = elementInMath(element, element.getAttribute("class"))
+        ? isSafeInlineStyle(event.attrValue)
+        : tagOf(element) === "span" && element.classList.contains("mention") && ROLE_COLOR_STYLE.test(event.attrValue);
+      break;
+    case "href":
+      event.keepAttr = tagOf(element) === "a" && isSafeLinkUrl(event.attrValue);
+      break;
+    case "src": {
+      const tag = tagOf(element);
+      event.keepAttr = (tag === "img" || tag === "video") && isSafeImageUrl(event.attrValue);
+      break;
+    }
+    case "type":
+      event.keepAttr = tagOf(element) === "input" && event.attrValue.toLowerCase() === "checkbox";
+      break;
+    default:
+      // Everything else is DOMPurify's to decide.
+      break;
   }
 }
 
+/** The element's tag in lower case, with no new string for the tags the policy asks about. */
+function tagOf(element: Element): string {
+  const name = element.nodeName;
+  return name === "A" ? "a" : name === "INPUT" ? "input" : name === "SPAN" ? "span" : name === "IMG" ? "img" : name.toLowerCase();
+}
+
 function fixElement(node: Element): void {
-  const tag = node.nodeName.toLowerCase();
+  const tag = tagOf(node);
   if (tag === "a") {
     node.setAttribute("target", "_blank");
     node.setAttribute("rel", "noopener noreferrer");
@@ -208,12 +216,10 @@ function purifier(kind: "markdown" | "highlight"): DOMPurify | null {
     if (kind === "highlight") return (highlightPurifier ??= newPurifier(HIGHLIGHT_CONFIG));
     if (!markdownPurifier) {
       const instance = newPurifier(MARKDOWN_CONFIG);
-      const parentNode = Object.getOwnPropertyDescriptor(window.Node.prototype, "parentNode")?.get;
-      const nodeName = Object.getOwnPropertyDescriptor(window.Node.prototype, "nodeName")?.get;
-      if (parentNode) parentOf = (node) => parentNode.call(node) as ParentNode | null;
-      if (nodeName) nameOf = (node) => nodeName.call(node) as string;
-      instance.addHook("beforeSanitizeAttributes", checkAttributes);
+      instance.addHook("uponSanitizeAttribute", checkAttribute);
       instance.addHook("afterSanitizeAttributes", fixElement);
+      instance.addHook("beforeSanitizeShadowDOM", enterTemplateContent);
+      instance.addHook("afterSanitizeShadowDOM", leaveTemplateContent);
       markdownPurifier = instance;
     }
     return markdownPurifier;
@@ -229,13 +235,76 @@ export function sanitizeMarkdownHtml(html: string): string {
   if (html === "") return "";
   const instance = purifier("markdown");
   if (!instance) return textOnly(html);
-  mathAncestors = new WeakMap();
-  return instance.sanitize(html);
+  mathRoot = null;
+  try {
+    return instance.sanitize(html);
+  } finally {
+    // No element of this call is held on to.
+    mathRoot = null;
+    checkedElement = null;
+    outerMathRoots.length = 0;
+  }
+}
+
+// The highlighter's own markup: spans with a plain class list, closed in order, around text it
+// has escaped with these five entities, in tabs, line feeds and printable ASCII.
+const HIGHLIGHT_OPEN = /<span class="[\w-]+(?: [\w-]+)*">/y;
+const CLOSE_SPAN = "</span>";
+const ENTITIES: readonly (readonly [string, string])[] = [
+  ["&amp;", "&amp;"],
+  ["&lt;", "&lt;"],
+  ["&gt;", "&gt;"],
+  ["&quot;", '"'],
+  ["&#x27;", "'"],
+];
+
+/**
+ * What DOMPurify makes of the highlighter's markup when it holds nothing else, or null when it
+ * may hold anything else. Such markup passes the allow list unchanged, and serialising it again
+ * writes its quote entities as characters; so it skips a parse of its own next to the message's.
+ */
+export function sanitizedHighlightMarkup(html: string): string | null {
+  let out = "";
+  let copied = 0;
+  let depth = 0;
+  let at = 0;
+  while (at < html.length) {
+    const c = html.charCodeAt(at);
+    if (c === 0x3c) {
+      if (html.startsWith(CLOSE_SPAN, at)) {
+        if (depth === 0) return null;
+        depth -= 1;
+        at += CLOSE_SPAN.length;
+        continue;
+      }
+      HIGHLIGHT_OPEN.lastIndex = at;
+      if (!HIGHLIGHT_OPEN.test(html)) return null;
+      depth += 1;
+      at = HIGHLIGHT_OPEN.lastIndex;
+    } else if (c === 0x26) {
+      const entity = ENTITIES.find(([written]) => html.startsWith(written, at));
+      if (!entity) return null;
+      const [written, serialised] = entity;
+      if (written !== serialised) {
+        out += html.slice(copied, at) + serialised;
+        copied = at + written.length;
+      }
+      at += written.length;
+    } else if (c === 0x09 || c === 0x0a || (c >= 0x20 && c < 0x7f && c !== 0x3e)) {
+      at += 1;
+    } else {
+      return null;
+    }
+  }
+  return depth === 0 ? out + html.slice(copied) : null;
 }
 
 /** Cleans the syntax highlighter's output: spans with classes, nothing more. */
 export function sanitizeHighlightHtml(html: string): string {
   if (html === "") return "";
+  // DOMPurify hands markup without a tag back as it is, entities and all.
+  if (!html.includes("<")) return html;
   const instance = purifier("highlight");
-  return instance ? instance.sanitize(html) : textOnly(html);
+  if (!instance) return textOnly(html);
+  return sanitizedHighlightMarkup(html) ?? instance.sanitize(html);
 }

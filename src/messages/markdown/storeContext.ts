@@ -11,8 +11,8 @@ import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { findDmUserById } from "../../core/text/userLabels";
-import { renderTwemojiText } from "../emoji/twemoji";
 import { formatFullDateTime, formatTimestampToken } from "../timestamps/formatTimestamp";
+import { standardEmojiText } from "./emojiText";
 import type { RenderContext } from "./renderContext";
 import { withFallbacks } from "./strings";
 import { lookupSticker } from "./stickerLookup";
@@ -45,7 +45,7 @@ export function createStoreRenderContext(guildId: string | null | undefined): Re
     assetUrl: getAssetUrl,
     customEmojiUrl: getCustomEmojiUrl,
     sticker: (id) => lookupSticker(id),
-    standardEmojiHtml: renderTwemojiText,
+    standardEmojiHtml: standardEmojiText,
     // Absolute forms follow the device's locale and time zone; the words the interface language.
     formatTimestamp: (date, format) => formatTimestampToken(date, format, { t }),
     timestampTitle: (date) => formatFullDateTime(date, { t }),

@@ -1,13 +1,13 @@
 // One renderer of message HTML, chosen by ?renderer=, timed in the page: the chat renderer,
 // markdown-it + DOMPurify, or either without its sanitiser. Each runs in a page of its own
 // so that neither shares warmed-up library code with the other.
-import { renderTwemojiText } from "../../../../src/messages/emoji/twemoji";
+import { standardEmojiText } from "../../../../src/messages/markdown/emojiText";
 import { loadMath } from "../../../../src/messages/markdown/math";
 import { fakeContext } from "../../../../src/messages/markdown/testing/fakeContext";
 import { createMarkdownItAnchor } from "../../../../src/messages/markdown/testing/markdownItAnchor";
 import { renderTypicalMessage, renderTypicalMessageUnsanitised, typicalMessages } from "../../../../src/messages/markdown/testing/typicalMessages";
 
-const ctx = fakeContext({}, { standardEmojiHtml: renderTwemojiText });
+const ctx = fakeContext({}, { standardEmojiHtml: standardEmojiText });
 
 const RENDERERS: Record<string, () => (text: string) => string> = {
   ours: () => (text) => renderTypicalMessage(text, ctx),
