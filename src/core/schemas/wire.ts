@@ -73,8 +73,11 @@ interface Soft<S extends AnySchema = AnySchema, D = v.InferOutput<S>> {
 
 /** Optional: a malformed value is as if absent. Null is taken as absent too. */
 export function opt<S extends AnySchema>(schema: S): Soft<S, undefined> {
-  return { soft: true, schema, fallback: () => undefined };
+  return { soft: true, schema, fallback: nothing };
 }
+
+/** The fallback of an optional field: an absent one is simply left out. */
+const nothing = (): undefined => undefined;
 
 /** With a default: an absent, null or malformed value is the default. */
 export function dflt<S extends AnySchema>(schema: S, value: () => v.InferOutput<S>): Soft<S> {
@@ -99,6 +102,8 @@ const UNSAFE_KEYS: ReadonlySet<string> = new Set(["__proto__", "prototype", "con
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
+/** A field the input does not have, while a record is read. */
+const ABSENT: unique symbol = Symbol("absent");
 /** What a field check gives for a value its schema refuses. */
 const FAIL: unique symbol = Symbol("malformed");
 type Check = (value: unknown) => unknown;
@@ -150,17 +155,31 @@ type Whole = (record: Record<string, unknown>) => boolean;
 
 /** Reads one record: the record, or FAIL with the failing path. */
 function recordReader(name: string, fields: readonly Field[], loose: boolean, whole?: Whole) {
+  const positions = new Map(fields.map((field, i) => [field.key, i]));
+  // Records come by the thousand at start-up and name few of their optional fields: the reader
+  // goes by the keys the input has, and an optional field it lacks costs nothing.
+  const skipWhenAbsent = fields.map((field) => field.fallback === nothing);
   return (input: unknown, failed?: (path: string) => void): unknown => {
     if (!isObject(input)) {
       failed?.("(record)");
       return FAIL;
     }
-    const out: Record<string, unknown> = {};
-    if (loose) {
-      for (const key of Object.keys(input)) if (!UNSAFE_KEYS.has(key)) out[key] = input[key];
+    const keys = Object.keys(input);
+    // One slot per field: what the input gives, then what the field reads as.
+    const slots: unknown[] = new Array<unknown>(fields.length).fill(ABSENT);
+    for (const key of keys) {
+      const at = positions.get(key);
+      if (at !== undefined) slots[at] = input[key];
     }
-    for (const field of fields) {
-      const value = Object.hasOwn(input, field.key) ? input[field.key] : undefined;
+    const lacked = loose ? slots.map((slot) => slot === ABSENT) : null;
+    for (let i = 0; i < fields.length; i++) {
+      const given = slots[i];
+      if (given === ABSENT && skipWhenAbsent[i]) {
+        slots[i] = undefined;
+        continue;
+      }
+      const field = fields[i]!;
+      const value = given === ABSENT ? undefined : given;
       let read: unknown;
       if (field.fallback === undefined) {
         read = field.check(value);
@@ -178,8 +197,21 @@ function recordReader(name: string, fields: readonly Field[], loose: boolean, wh
           read = field.fallback();
         }
       }
-      if (read === undefined) delete out[field.key];
-      else out[field.key] = read;
+      slots[i] = read;
+    }
+    // The input's own order first (loose records keep their other fields there), then the
+    // fields it lacked that read as something, in the order the entries name them.
+    const out: Record<string, unknown> = {};
+    if (lacked) {
+      for (const key of keys) {
+        const at = positions.get(key);
+        if (at === undefined) {
+          if (!UNSAFE_KEYS.has(key)) out[key] = input[key];
+        } else if (slots[at] !== undefined) out[key] = slots[at];
+      }
+      for (let i = 0; i < fields.length; i++) if (lacked[i] && slots[i] !== undefined) out[fields[i]!.key] = slots[i];
+    } else {
+      for (let i = 0; i < fields.length; i++) if (slots[i] !== undefined) out[fields[i]!.key] = slots[i];
     }
     if (whole && !whole(out)) {
       failed?.(`${name} (incomplete)`);
@@ -241,16 +273,29 @@ export function list<S extends AnySchema>(name: string, item: S) {
         warnMalformed(name);
         return [];
       }
-      const kept: v.InferOutput<S>[] = [];
-      for (const entry of value) {
-        const read = check(entry);
-        if (read === FAIL) warnMalformed(`${name}[]`);
-        else kept.push(read as v.InferOutput<S>);
-      }
-      return kept;
+      return readItems(value);
     }),
   );
-  return v.optional(read, () => [] as v.InferOutput<S>[]);
+  const readItems = (value: readonly unknown[]): v.InferOutput<S>[] => {
+    const kept: v.InferOutput<S>[] = [];
+    for (const entry of value) {
+      const read = check(entry);
+      if (read === FAIL) warnMalformed(`${name}[]`);
+      else kept.push(read as v.InferOutput<S>);
+    }
+    return kept;
+  };
+  const schema = v.optional(read, () => [] as v.InferOutput<S>[]);
+  // The same reading without valibot's datasets, for lists inside records.
+  directReaders.set(schema, (value) => {
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) {
+      warnMalformed(name);
+      return [];
+    }
+    return readItems(value);
+  });
+  return schema;
 }
 
 /** A list that must be there (a page's items): a missing or non-list value fails the record. */

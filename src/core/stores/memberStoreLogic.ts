@@ -13,7 +13,9 @@ export function memberKey(member: Partial<GuildMember>): string | undefined {
 
 /** The record as stored: `userId` filled in from `user.id` when the server left it out. */
 function stored(member: GuildMember, key: string): GuildMember {
-  return member.userId === key ? member : { ...member, userId: key };
+  if (member.userId === key) return member;
+  // A field written after a spread takes V8's slow path; written before it, the copy is cheap.
+  return Object.hasOwn(member, "userId") ? { ...member, userId: key } : { userId: key, ...member };
 }
 
 /** One new version of the guild's map for the whole list: a chunk costs its own length. */
