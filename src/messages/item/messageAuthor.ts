@@ -57,7 +57,6 @@ export function authorNameOf(
   return getAuthorDisplayName(member, user ?? message.author, message);
 }
 
-/** The role colour of a server message's author; only a hex colour ever reaches a style. */
 /**
  * Colours by roles list and member: the stores replace both when they change, so a colour worked
  * out once holds for every row of the same author until then.
@@ -77,6 +76,7 @@ function memberColor(member: GuildMember, roles: readonly Role[] | undefined): s
   return color;
 }
 
+/** The role colour of a server message's author; only a hex colour ever reaches a style. */
 export function authorColorOf(
   message: Pick<Message, "guildId">,
   member: GuildMember | undefined,
