@@ -92,7 +92,8 @@ it("moves a channel down with its arrow in the server settings' Channels section
   expect(before.length).toBeGreaterThan(1);
   await block.getByRole("button", { name: `Move channel down` }).first().click();
   await expect.poll(names).toEqual([before[1], before[0], ...before.slice(2)]);
-  const sent = server.requestsTo(`/api/guilds/${guilds.lounge}/channels`, "PATCH");
-  expect(sent).toHaveLength(1);
+  // The new order shows before the request reaches the server.
+  const sent = () => server.requestsTo(`/api/guilds/${guilds.lounge}/channels`, "PATCH");
+  await expect.poll(() => sent().length).toBe(1);
   expect(errors).toEqual([]);
 });
