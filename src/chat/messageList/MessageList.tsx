@@ -335,7 +335,10 @@ export function MessageList(props: MessageListProps): ReactNode {
       const p = latest.current;
       if (!f.listReady || !p.hasMore || p.loading || f.olderLoadActive || position >= LIST_THRESHOLDS.olderPage) return;
       setOlderLoadActive(true);
-      const first = virtualizerRef.current.getVirtualItems().find((item) => item.index !== 0 && item.end > position);
+      // Looked up in all rows: this runs before the list has moved its rendered range to the new offset.
+      const v = virtualizerRef.current;
+      let first = v.getVirtualItemForOffset(position);
+      while (first && (first.index === 0 || first.end <= position)) first = v.measurementsCache[first.index + 1];
       const message = first ? p.messages[first.index - 1] : undefined;
       f.anchor = first && message ? { id: message.id, offset: first.start - position + topInset(), userMoved: false, compensated: false } : null;
       const request = ++f.olderRequestCounter;
@@ -709,14 +712,16 @@ export function MessageList(props: MessageListProps): ReactNode {
       f.draggingScrollbar = false;
     };
     const passive = { passive: true } as const;
-    el.addEventListener("scroll", onScroll, passive);
+    // Ahead of the list's own listener, which renders the new rows: read before that render, the
+    // offsets cost no extra layout.
+    el.addEventListener("scroll", onScroll, { passive: true, capture: true });
     el.addEventListener("wheel", onWheel, passive);
     el.addEventListener("touchstart", onTouchStart, passive);
     el.addEventListener("touchmove", onTouchMove, passive);
     el.addEventListener("mousedown", onMouseDown);
     document.addEventListener("mouseup", onMouseUp);
     return () => {
-      el.removeEventListener("scroll", onScroll);
+      el.removeEventListener("scroll", onScroll, { capture: true });
       el.removeEventListener("wheel", onWheel);
       el.removeEventListener("touchstart", onTouchStart);
       el.removeEventListener("touchmove", onTouchMove);
