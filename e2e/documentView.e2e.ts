@@ -72,14 +72,15 @@ it("creates an encrypted document, edits it under a lock another user sees, and 
   await button(alice.page, "Save").click();
   await alice.page.locator(".document-body strong", { hasText: "pier 3" }).waitFor();
   await alice.page.getByText("v2", { exact: true }).waitFor();
-  expect(await alice.page.locator(".document-lock-badge").count()).toBe(0);
+  // The lock is released after the save's answer shows, so the badge goes a moment later.
+  await expect.poll(() => alice.page.locator(".document-lock-badge").count()).toBe(0);
 
   const id = (server.requestsTo(new RegExp(`^${DOCS_PATH}/[^/]+/lock$`), "POST")[0]?.path ?? "").split("/")[5] ?? "";
   const saveBody = server.requestsTo(`${DOCS_PATH}/${id}`, "PATCH")[0]?.body as Record<string, unknown>;
   expect(Object.keys(saveBody).sort()).toEqual(["changeNote", "content", "isEncrypted"]);
   expect(saveBody.changeNote).toBe("Skiff moored");
   expect(peerDecryptFromChannel(String(saveBody.content), key)).toBe("## Low tide\nThe skiff is moored at **pier 3**.");
-  expect(server.requestsTo(`${DOCS_PATH}/${id}/lock`, "DELETE")).toHaveLength(1);
+  await expect.poll(() => server.requestsTo(`${DOCS_PATH}/${id}/lock`, "DELETE").length).toBe(1);
 
   // The release reaches carol's list.
   await carol.page.getByRole("button", { name: /Back/ }).click();

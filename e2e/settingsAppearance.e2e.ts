@@ -65,8 +65,9 @@ it("appearance choices apply at once, and a custom scheme survives export and im
   await expect.poll(() => rootVariable(page, "--accent")).toBe("#00aaff");
   expect(await page.locator("#quorlachat-custom-theme-overrides").count()).toBe(1);
   await snapshot(page, "settings-theme-editor.png");
-  const bodies = server.requestsTo("/api/users/@me/settings", "PATCH").map((r) => r.body as Record<string, unknown>);
-  expect(bodies.some((b) => (b.customThemeColors as Record<string, string> | undefined)?.accent === "#00aaff")).toBe(true);
+  // The toast shows at once; the scheme goes to the server in the background.
+  const bodies = () => server.requestsTo("/api/users/@me/settings", "PATCH").map((r) => r.body as Record<string, unknown>);
+  await expect.poll(() => bodies().some((b) => (b.customThemeColors as Record<string, string> | undefined)?.accent === "#00aaff")).toBe(true);
 
   // Export writes the scheme as a file.
   const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Export Theme" }).click()]);

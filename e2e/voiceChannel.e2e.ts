@@ -169,7 +169,8 @@ it("joins a voice channel, lists the user there, mutes, deafens, turns the camer
   await me.waitFor();
   await expect.poll(() => hubCalls("VoiceJoin")).toEqual([[voiceLounge]]);
   expect(hubCalls("GetVoiceToken")).toEqual([[voiceLounge, false]]);
-  expect(hubCalls("UpdateVoiceState")).toEqual([[voiceLounge, false, false, false, false]]);
+  // The state goes out only once VoiceJoin has been answered, a moment after the join is seen.
+  await expect.poll(() => hubCalls("UpdateVoiceState")).toEqual([[voiceLounge, false, false, false, false]]);
   // The real fake microphone was captured and published into the scripted room.
   await expect.poll(() => roomLog(page)).toEqual([expect.stringMatching(/^connect ws:\/\/127\.0\.0\.1:9$/), expect.stringMatching(/^publish microphone ./)]);
 
