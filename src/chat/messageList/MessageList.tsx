@@ -713,15 +713,18 @@ export function MessageList(props: MessageListProps): ReactNode {
     };
     const passive = { passive: true } as const;
     // Ahead of the list's own listener, which renders the new rows: read before that render, the
-    // offsets cost no extra layout.
-    el.addEventListener("scroll", onScroll, { passive: true, capture: true });
+    // offsets cost no extra layout. Capturing also hears a code block scrolling inside a row.
+    const onOwnScroll = (event: Event) => {
+      if (event.target === el) onScroll();
+    };
+    el.addEventListener("scroll", onOwnScroll, { passive: true, capture: true });
     el.addEventListener("wheel", onWheel, passive);
     el.addEventListener("touchstart", onTouchStart, passive);
     el.addEventListener("touchmove", onTouchMove, passive);
     el.addEventListener("mousedown", onMouseDown);
     document.addEventListener("mouseup", onMouseUp);
     return () => {
-      el.removeEventListener("scroll", onScroll, { capture: true });
+      el.removeEventListener("scroll", onOwnScroll, { capture: true });
       el.removeEventListener("wheel", onWheel);
       el.removeEventListener("touchstart", onTouchStart);
       el.removeEventListener("touchmove", onTouchMove);
