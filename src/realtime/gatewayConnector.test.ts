@@ -256,6 +256,22 @@ describe("the modules the hub events need", () => {
     expect(connect).toHaveBeenCalledTimes(2);
   });
 
+  it("give way to a disconnect asked for while they load: no hub connection opens behind it", async () => {
+    let arrive = () => {};
+    registerConnectorModules(() => new Promise<void>((resolve) => (arrive = resolve)));
+    const connect = vi.spyOn(gateway, "connect").mockResolvedValue(undefined);
+
+    const connecting = connectGateway();
+    await disconnectGateway();
+    arrive();
+    await expect(connecting).rejects.toThrow("cancelled by disconnect");
+    expect(connect).not.toHaveBeenCalled();
+
+    // A connect asked for after the disconnect goes ahead.
+    await connectGateway();
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
+
   it("that fails to load is logged, does not hold the connect back, and is tried again at the next connect", async () => {
     const flaky = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValueOnce(undefined);
     registerConnectorModules(flaky);

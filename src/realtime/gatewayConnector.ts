@@ -201,8 +201,14 @@ function startCachedBannerTimer(): void {
   }, CACHED_READY_BANNER_MS);
 }
 
+// Counts the disconnects asked for, so a connect that waited on its modules can tell one came.
+let disconnectsAsked = 0;
+
 export async function connectGateway(): Promise<void> {
+  const asked = disconnectsAsked;
   await loadConnectorModules();
+  // A disconnect during the load wins, as it does during the hub's own connect.
+  if (disconnectsAsked !== asked) throw new Error("[GatewayConnector] Connect cancelled by disconnect");
   initializeGatewayConnector();
   if (isNativeApp() && (await restoreFromCachedReady())) {
     useUIStore.getState().setReady();
@@ -242,6 +248,7 @@ function recordVoiceSource(): void {
 }
 
 export async function disconnectGateway(options: DisconnectOptions = {}): Promise<void> {
+  disconnectsAsked += 1;
   connectorState.intentionalDisconnect = true;
   try {
     if (options.preserveVoice) recordVoiceSource();
