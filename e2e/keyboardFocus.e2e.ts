@@ -27,6 +27,19 @@ const focused = (page: Page) =>
   });
 const focusInside = (locator: Locator) => locator.evaluate((el) => el.contains(document.activeElement));
 
+/**
+ * Keyboard focus on a message row shows its toolbar. Focus is given again only when something took
+ * it away meanwhile (on a busy machine the page can still be settling the last action).
+ */
+async function focusShowsToolbar(row: Locator, toolbar: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (!(await focusInside(row))) await row.focus();
+      return toolbar.isVisible();
+    })
+    .toBe(true);
+}
+
 /** Tab and Shift+Tab, more times than the dialog has stops, never leave it. */
 async function tabStaysInside(page: Page, dialog: Locator): Promise<void> {
   const stops = await dialog.evaluate((el) => el.querySelectorAll("button, input, select, textarea, a[href], [tabindex='0']").length);
@@ -112,9 +125,8 @@ it("reacts to a message, replies and opens More from the keyboard alone", async 
 
   // Keyboard focus on the row shows its toolbar, the same one the pointer does.
   await page.keyboard.press("Escape");
-  await row.focus();
   const toolbar = row.getByRole("toolbar", { name: "Message actions" });
-  await toolbar.waitFor();
+  await focusShowsToolbar(row, toolbar);
   const addReaction = toolbar.getByRole("button", { name: "Add reaction" });
   for (let i = 0; i < 12 && !(await addReaction.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press("Tab");
   expect(await focused(page)).toBe("button:Add reaction");
@@ -139,10 +151,11 @@ it("reacts to a message, replies and opens More from the keyboard alone", async 
   for (let i = 0; i < 12 && !(await reply.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press("Tab");
   await page.keyboard.press("Enter");
   await page.locator(".chat-reply-preview").waitFor();
+  // Replying hands focus to the composer.
+  await expect.poll(() => focused(page)).toBe("div:Message #general");
 
-  await row.focus();
   const more = toolbar.getByRole("button", { name: "More options" });
-  await toolbar.waitFor();
+  await focusShowsToolbar(row, toolbar);
   for (let i = 0; i < 12 && !(await more.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press("Tab");
   expect(await focused(page)).toBe("button:More options");
   await page.keyboard.press("Enter");
