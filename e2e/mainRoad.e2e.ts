@@ -86,9 +86,12 @@ it("two users talk encrypted in a direct message and in a guild channel", async 
   // The guild channel: Alice sends words and a picture, Carol reads them.
   await navigateInApp(alice.page, `/channels/${guilds.lounge}/${channels.general}`);
   await navigateInApp(carol.page, `/channels/${guilds.lounge}/${channels.general}`);
-  await alice.page.locator(EDITOR).waitFor();
+  // The channel's page loads on demand; until it is drawn the conversation's composer still shows.
+  const composer = alice.page.locator(`.chat-area[data-channel-id="${channels.general}"]`);
+  await composer.locator(EDITOR).waitFor();
   const image = await drawnImage(alice.page);
-  await alice.page.locator('input[type="file"]').setInputFiles([{ name: "harbour.png", mimeType: "image/png", buffer: image }]);
+  await composer.locator('input[type="file"]').setInputFiles([{ name: "harbour.png", mimeType: "image/png", buffer: image }]);
+  await composer.locator(".message-input-files", { hasText: "harbour.png" }).waitFor();
   await say(alice.page, "The harbour at noon");
   await row(carol.page, "The harbour at noon").waitFor();
   // Carol's client fetches the encrypted picture and shows it from a local, decrypted copy.
