@@ -69,7 +69,8 @@ it("the main screens have no critical or serious findings with high contrast on"
   await discovery.waitFor({ state: "detached" });
 
   await navigateInApp(page, "/channels/@me");
-  await page.getByRole("heading", { level: 1 }).first().waitFor();
+  // The channel's header has a heading of its own until the home page is drawn.
+  await page.locator('[data-page="HomePage"]').getByRole("heading", { level: 1 }).first().waitFor();
   findings.push(...(await audit(page, "direct messages")));
 
   await navigateInApp(page, `/channels/${guilds.lounge}/${FORUM_LAB.channelId}`);

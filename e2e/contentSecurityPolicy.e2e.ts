@@ -54,9 +54,10 @@ it("the main screens run under the page's policy with no violation", async () =>
   await page.locator(".message-item .katex").first().waitFor();
 
   await navigateInApp(page, "/channels/@me");
-  await page.locator(".dm-home, .friends-page, main").first().waitFor();
+  // Each page once it is drawn: the layout's own parts, and the page left behind, show meanwhile.
+  await page.locator('[data-page="HomePage"]').waitFor();
   await navigateInApp(page, "/settings");
-  await page.getByRole("heading").first().waitFor();
+  await page.locator(".settings-page").getByRole("heading").first().waitFor();
 
   expect(await violations(page)).toEqual([]);
   expect(errors).toEqual([]);

@@ -24,6 +24,7 @@ afterEach(async () => {
 const person = (server: ChatServer, name: string) => openPerson(setup.browser(), server, name, contexts);
 
 const row = (page: Page, text: string) => page.locator(".message-item", { hasText: text });
+const inChannel = (page: Page, channelId: string) => page.locator(`.chat-area[data-channel-id="${channelId}"]`);
 const sent = (page: Page, text: string) => row(page, text).and(page.locator(":not(.pending)")).waitFor();
 
 it("forwards an encrypted guild message to a direct message, and a selection of two to two places", async () => {
@@ -38,7 +39,8 @@ it("forwards an encrypted guild message to a direct message, and a selection of 
   await row(alice.page, "Ping from Carol").waitFor();
 
   await navigateInApp(alice.page, `/channels/${guilds.lounge}/${channels.general}`);
-  await alice.page.locator(EDITOR).waitFor();
+  // The channel's page loads on demand; until it is drawn the conversation's composer still shows.
+  await inChannel(alice.page, channels.general).locator(EDITOR).waitFor();
   await say(alice.page, "Meet at the harbour at six");
   await sent(alice.page, "Meet at the harbour at six");
 
@@ -77,7 +79,7 @@ it("forwards an encrypted guild message to a direct message, and a selection of 
   // Two messages picked with the selection bar go to Carol and to #random: one of Carol's, which
   // Alice's client holds as ciphertext and opens with the channel key, and one of Alice's own.
   await navigateInApp(carol.page, `/channels/${guilds.lounge}/${channels.general}`);
-  await carol.page.locator(EDITOR).waitFor();
+  await inChannel(carol.page, channels.general).locator(EDITOR).waitFor();
   await say(carol.page, "Tide table attached");
   await sent(carol.page, "Tide table attached");
   await navigateInApp(carol.page, `/channels/@me/${directChannels.aliceCarol}`);

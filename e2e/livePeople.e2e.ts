@@ -33,6 +33,9 @@ it("a conversation someone starts reaches the other person at once, with its unr
   await dave.page.locator(".message-item", { hasText: "Anyone around?" }).locator(".message-author").click();
   await dave.page.getByRole("dialog", { name: "Profile", exact: true }).getByRole("button", { name: "Message" }).click();
   await dave.page.waitForURL(/\/channels\/@me\/[0-9a-f-]+$/);
+  // The conversation's page loads on demand; until it is drawn the channel's composer still shows.
+  const conversation = new URL(dave.page.url()).pathname.split("/").pop();
+  await dave.page.locator(`.chat-area[data-channel-id="${conversation}"] #message-input`).waitFor();
   for (const text of ["Hi Alice", "It's Dave"]) {
     await say(dave.page, text);
     await dave.page.locator(".message-item:not(.pending)", { hasText: text }).waitFor();
@@ -45,7 +48,8 @@ it("a conversation someone starts reaches the other person at once, with its unr
   await snapshot(alice.page, "live-people-rail");
 
   await navigateInApp(alice.page, "/channels/@me");
-  const row = alice.page.getByRole("button", { name: "Dave, 2 unread" });
+  // The conversation list's row, not the rail's "DM from Dave" that shows until the home page is drawn.
+  const row = alice.page.locator(".dm-list").getByRole("button", { name: "Dave, 2 unread" });
   await row.click();
   await alice.page.locator(".message-item", { hasText: "It's Dave" }).waitFor();
   expect(alice.errors).toEqual([]);
