@@ -91,7 +91,8 @@ it("the main screens have no critical or serious findings with high contrast on"
   findings.push(...(await audit(page, "user settings")));
 
   await navigateInApp(page, `/channels/${guilds.lounge}/settings`);
-  await page.getByRole("navigation").first().waitFor();
+  // Its own section, not the user settings left behind, which have a navigation too.
+  await page.locator(".server-settings-page").getByRole("heading", { name: "Overview", level: 2 }).waitFor();
   findings.push(...(await audit(page, "server settings")));
   await page.getByRole("button", { name: "Members", exact: true }).first().click();
   await page.getByText("Caz").first().waitFor();

@@ -80,6 +80,7 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
   if (!guild) return null;
   const isOwner = !!userId && guild.ownerId === userId;
   const iconSrc = guildIconSrc(guild);
+  const initials = getServerNameInitials(guild.name);
   const bannerSrc = guildBannerSrc(guild);
   const candidates = memberMap ? [...memberMap.values()].filter((m) => memberIdOf(m) !== userId) : [];
 
@@ -183,8 +184,14 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
       </header>
 
       <div className="settings-card server-overview-head">
-        <button type="button" className="server-overview-icon" aria-label={t("ssb.ovChange")} onClick={() => iconInput.current?.click()}>
-          {iconSrc ? <img src={iconSrc} alt="" /> : <span className="server-overview-initials">{getServerNameInitials(guild.name)}</span>}
+        {/* The initials a user sees stay part of the button's name, as speech input needs them. */}
+        <button
+          type="button"
+          className="server-overview-icon"
+          aria-label={iconSrc ? t("ssb.ovChange") : `${initials} ${t("ssb.ovChange")}`}
+          onClick={() => iconInput.current?.click()}
+        >
+          {iconSrc ? <img src={iconSrc} alt="" /> : <span className="server-overview-initials">{initials}</span>}
         </button>
         <input ref={iconInput} type="file" accept="image/*" hidden data-testid="server-icon-input" onChange={(e) => void upload("icon", e)} />
         <div>
