@@ -162,7 +162,8 @@ describe("the direct-message list", () => {
     const row = page.locator(`[data-dm-id="${conversationId}"]`);
     await row.waitFor();
     expect(await row.getAttribute("aria-label")).toBe("Weekend plans, group with 3 members");
-    expect(await row.getAttribute("aria-current")).toBe("page");
+    // The address changes a moment before the list draws the route it leads to.
+    await expect.poll(() => row.getAttribute("aria-current")).toBe("page");
     expect(await dialog.count()).toBe(0);
     await snapshot(page, "dm-list.png");
     expect(errors).toEqual([]);
