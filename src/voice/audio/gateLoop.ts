@@ -55,13 +55,20 @@ export class GateRun {
     analyser.getFloatTimeDomainData(this.time);
     analyser.getFloatFrequencyData(this.freq);
     const levelDb = rmsLevelDb(this.time);
-    const reading = { levelDb, bandsDb: bandPowersDb(this.freq, context.sampleRate, analyser.fftSize) };
-    const before = this.open;
-    this.state = stepNoiseGate(this.state, reading, this.input.now(), this.config);
-    this.open = this.state.open;
-    this.input.onDecision?.(this.open, this.state.score);
-    if (this.open !== before) {
-      gain.gain.setTargetAtTime(this.open ? 1 : 0, context.currentTime, this.open ? GATE_OPEN_TIME_CONSTANT : GATE_CLOSE_TIME_CONSTANT);
+    const now = this.input.now();
+    // A microphone that is still starting reads silence, and its bands show only the graph's faint
+    // start-up traces. Warm-up floors can only fall, so learning those would put the floors far
+    // below the room, and rising slowly from there the gate would stay open for about a minute.
+    const starting = levelDb <= LEVEL_FLOOR_DB && now - this.state.startedAtMs < this.config.warmupMs;
+    if (!starting) {
+      const reading = { levelDb, bandsDb: bandPowersDb(this.freq, context.sampleRate, analyser.fftSize) };
+      const before = this.open;
+      this.state = stepNoiseGate(this.state, reading, now, this.config);
+      this.open = this.state.open;
+      this.input.onDecision?.(this.open, this.state.score);
+      if (this.open !== before) {
+        gain.gain.setTargetAtTime(this.open ? 1 : 0, context.currentTime, this.open ? GATE_OPEN_TIME_CONSTANT : GATE_CLOSE_TIME_CONSTANT);
+      }
     }
     const previous = this.starvation;
     this.starvation = updateMicStarvation(
