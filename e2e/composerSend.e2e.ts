@@ -228,6 +228,7 @@ describe("sending from the composer", () => {
 
   it("sends a sticker from a pack subscribed in the picker as a message of its own", async () => {
     const { page, server, errors } = await openChannel(channels.general);
+    const held = server.storedMessages(channels.general).length;
     await page.keyboard.type("half a thought");
     await page.getByRole("button", { name: "Open GIF picker" }).click();
     await page.getByRole("tab", { name: "Stickers" }).click();
@@ -240,6 +241,8 @@ describe("sending from the composer", () => {
 
     const path = `/api/channels/${channels.general}/messages`;
     await expect.poll(() => server.requestsTo(path, "POST").length).toBe(1);
+    // The server records a request as it arrives and stores the message once its handler has run.
+    await expect.poll(() => server.storedMessages(channels.general).length).toBe(held + 1);
     const stored = server.storedMessages(channels.general).at(-1)!;
     expect(peerDecryptFromChannel(stored.content, await channelKeyOf(server, channels.general))).toMatch(/^<sticker:wave:[0-9a-f-]+>$/);
     expect(await page.locator(EDITOR).textContent()).toBe("half a thought");
