@@ -7,6 +7,8 @@ const FFT = 1024;
 interface Frame {
   amplitude: number;
   binDb: number;
+  /** Samples of digital silence at the block's start, before the sound. */
+  leadingZeros?: number;
 }
 
 /** An analyser, context and gain that play the given frames, one per tick, the last one repeated. */
@@ -16,7 +18,7 @@ function fakeGraph(frames: readonly Frame[]) {
   const analyser = {
     fftSize: FFT,
     frequencyBinCount: FFT / 2,
-    getFloatTimeDomainData: (out: Float32Array) => out.fill(current().amplitude),
+    getFloatTimeDomainData: (out: Float32Array) => out.fill(current().amplitude).fill(0, 0, current().leadingZeros ?? 0),
     getFloatFrequencyData: (out: Float32Array) => out.fill(current().binDb),
   };
   const context = { state: "running", sampleRate: 48000, currentTime: 0 };
@@ -52,13 +54,16 @@ function run(frames: readonly Frame[], ticks: number) {
 const ROOM: Frame = { amplitude: 0.0005, binDb: -109 };
 // A microphone still starting: the block is silent, the bands show only the graph's own faint start.
 const STARTING: Frame = { amplitude: 1e-8, binDb: -150 };
+// The block in which the sound begins: mostly silence, so its bands show a small part of the room.
+const BEGINNING: Frame = { amplitude: 0.0005, binDb: -148, leadingZeros: 834 };
 
 describe("the gate loop's warm-up", () => {
   it.each([
     { name: "a microphone that starts at once", start: 0 },
     { name: "a microphone that reads silence for the first half second", start: 25 },
-  ])("learns the room's floor and closes on the room after warm-up: $name", ({ start }) => {
-    const frames = [...Array<Frame>(start).fill(STARTING), ROOM];
+    { name: "a microphone whose sound begins late in a block", start: 3, beginning: true },
+  ])("learns the room's floor and closes on the room after warm-up: $name", ({ start, beginning }) => {
+    const frames = [...Array<Frame>(start).fill(STARTING), ...(beginning ? [BEGINNING] : []), ROOM];
     // 1.5 s of warm-up, then 0.4 s of hold, then a little more.
     const { decisions, floors } = run(frames, 110);
     for (const floor of floors) expect(floor).toBeCloseTo(-109, 0);

@@ -56,10 +56,12 @@ export class GateRun {
     analyser.getFloatFrequencyData(this.freq);
     const levelDb = rmsLevelDb(this.time);
     const now = this.input.now();
-    // A microphone that is still starting reads silence, and its bands show only the graph's faint
-    // start-up traces. Warm-up floors can only fall, so learning those would put the floors far
-    // below the room, and rising slowly from there the gate would stay open for about a minute.
-    const starting = levelDb <= LEVEL_FLOOR_DB && now - this.state.startedAtMs < this.config.warmupMs;
+    // A microphone that is still starting reads silence, or a block whose sound has only begun:
+    // its bands show a fraction of the room or the graph's faint start-up traces. Warm-up floors
+    // can only fall, so learning those would put the floors far below the room, and rising slowly
+    // from there the gate would stay open for about a minute. Filtered sound is never exactly 0.
+    const silentStart = levelDb <= LEVEL_FLOOR_DB || this.time[0] === 0;
+    const starting = silentStart && now - this.state.startedAtMs < this.config.warmupMs;
     if (!starting) {
       const reading = { levelDb, bandsDb: bandPowersDb(this.freq, context.sampleRate, analyser.fftSize) };
       const before = this.open;
