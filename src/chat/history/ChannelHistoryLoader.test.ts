@@ -240,6 +240,25 @@ describe("first page", () => {
     loader.dispose();
   });
 
+  it("a send the server confirms while a Ready's reload is on its way stays, as the page was read before it", async () => {
+    const gated = gatedApi();
+    const { loader } = newLoader(gated.api);
+    loader.open(HISTORY);
+    await gated.release(() => true);
+    await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    const pending = localCopy({ content: "sent as the hub dropped" });
+    store().addMessage(pending);
+
+    store().clearFetchedFlags();
+    await vi.waitFor(() => expect(gated.gates).toHaveLength(1));
+    const delivered = { ...pending, id: "delivered-1", sendState: undefined, createdAt: new Date().toISOString() };
+    store().updateMessage(delivered);
+    await gated.release(() => true);
+    await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    expect(ids(store().getMessages(HISTORY))).toEqual([...seeded().slice(-50), "delivered-1"]);
+    loader.dispose();
+  });
+
   it("leaving the channel stops the retries", async () => {
     server.failNext({ method: "GET", path: MESSAGES_PATH }, { status: 500 });
     const { loader } = newLoader();

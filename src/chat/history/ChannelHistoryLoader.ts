@@ -50,6 +50,22 @@ function isUnsent(message: Message): boolean {
   return message.sendState === SendState.Pending || message.sendState === SendState.Failed;
 }
 
+/**
+ * The page, and what the window gained while the page was on its way that the page lacks: the
+ * answer to a send or a hub message, stored after the server read the page. Laid in alone, the
+ * page would drop them, and with the hub down meanwhile no echo brings them back.
+ */
+function withArrivals(page: readonly Message[], before: ReadonlySet<Message>, held: readonly Message[]): Message[] {
+  const extra = held.filter((m) => isUnsent(m) || !before.has(m));
+  if (extra.length === 0) return [...page];
+  const known = new Set<string>();
+  for (const m of page) {
+    known.add(m.id);
+    if (m.nonce) known.add(m.nonce);
+  }
+  return [...page, ...extra.filter((m) => !known.has(m.id) && !(m.nonce && known.has(m.nonce)))];
+}
+
 /** An answer that is not a list is a failed load: read as an empty page it would show the channel's start. */
 function checkedPage(page: unknown): Message[] {
   if (!Array.isArray(page)) throw new Error("History answer is not a list");
@@ -148,12 +164,13 @@ export class ChannelHistoryLoader {
     const cancelled = (): boolean => attempt.controller.signal.aborted;
     // The list keeps showing the loading state between attempts, not the channel's start.
     let retrying = false;
+    const heldBefore = new Set(store.getMessages(channelId));
 
     try {
       const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE }, attempt.controller.signal));
       if (cancelled()) return;
       const messages = useMessageStore.getState();
-      messages.setMessages(channelId, page);
+      messages.setMessages(channelId, withArrivals(page, heldBefore, messages.getMessages(channelId)));
       messages.setHasMoreHistory(channelId, isPageFull(page));
       messages.markChannelFetched(channelId);
     } catch (error) {
@@ -338,23 +355,15 @@ export class ChannelHistoryLoader {
     if (channelId === null || this.returningToPresent) return;
     this.returningToPresent = true;
     const generation = ++this.windowGeneration;
+    const heldBefore = new Set(useMessageStore.getState().getMessages(channelId));
     try {
       const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE }));
       if (this.windowGeneration !== generation) return;
 
-      const known = new Set<string>();
-      for (const m of page) {
-        known.add(m.id);
-        if (m.nonce) known.add(m.nonce);
-      }
-      // The user's unconfirmed sends stay unless the page already has them.
-      const retained = useMessageStore
-        .getState()
-        .getMessages(channelId)
-        .filter((m) => isUnsent(m) && !known.has(m.id) && !(m.nonce && known.has(m.nonce)));
       this.newestLoadedId = null;
       const store = useMessageStore.getState();
-      store.setMessages(channelId, [...page, ...retained]);
+      // The user's unconfirmed sends stay unless the page already has them.
+      store.setMessages(channelId, withArrivals(page, heldBefore, store.getMessages(channelId)));
       store.setHasMoreHistory(channelId, isPageFull(page));
 
       if (page.length > 0) {
