@@ -144,6 +144,8 @@ it("server logs: a word typed letter by letter sends one request 300 ms after th
   await navigateInApp(page, "/admin/server-logs");
   const lines = page.locator(".ops-log-line");
   await expect.poll(() => lines.count()).toBe(2);
+  // From here on time moves only when the test moves it: typing on a loaded machine outlasts the wait.
+  await page.clock.pauseAt(Date.now() + 1_000);
   server.clearRequests();
   await page.getByRole("searchbox", { name: "Search logs..." }).pressSequentially("sock");
   await page.clock.runFor(299);

@@ -97,6 +97,7 @@ describe("sending from the composer", () => {
 
   it("shows a server refusal as Message Blocked, and Retry sends the text and the files again with a new nonce", async () => {
     const { page, server, errors } = await openChannel(channels.general);
+    const held = server.storedMessages(channels.general).length;
     const upload = `/api/channels/${channels.general}/messages/upload`;
     server.failNext({ method: "POST", path: upload }, { status: 400, body: { message: "Message blocked by automod" } });
 
@@ -123,6 +124,8 @@ describe("sending from the composer", () => {
     await page.locator(".message-item.failed").waitFor({ state: "detached" });
     await expect.poll(() => rowsWith(page, "with the notes").count()).toBe(1);
 
+    // The refused upload stored nothing; the retry's message is stored once its handler has run.
+    await expect.poll(() => server.storedMessages(channels.general).length).toBe(held + 1);
     const stored = server.storedMessages(channels.general).at(-1)!;
     expect(stored.attachments).toHaveLength(1);
     expect(stored.attachments[0]!.isEncrypted).toBe(true);
