@@ -102,6 +102,16 @@ function gatedApi() {
   return { api, release, gates };
 }
 
+/** A loader whose requests wait for the test, with the channel's first page let through. */
+async function openGated() {
+  const gated = gatedApi();
+  const { loader } = newLoader(gated.api);
+  loader.open(HISTORY);
+  await gated.release(() => true);
+  await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+  return { loader, gated };
+}
+
 beforeEach(async () => {
   memoryStorage.clear();
   useSingleServerMode();
@@ -241,11 +251,7 @@ describe("first page", () => {
   });
 
   it("a send the server confirms while a Ready's reload is on its way stays, as the page was read before it", async () => {
-    const gated = gatedApi();
-    const { loader } = newLoader(gated.api);
-    loader.open(HISTORY);
-    await gated.release(() => true);
-    await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    const { loader, gated } = await openGated();
     const pending = localCopy({ content: "sent as the hub dropped" });
     store().addMessage(pending);
 
@@ -414,11 +420,7 @@ describe("newer pages of a detached window", () => {
   });
 
   it("a newer page that arrives after a return to the present started is dropped", async () => {
-    const gated = gatedApi();
-    const { loader } = newLoader(gated.api);
-    loader.open(HISTORY);
-    await gated.release(() => true);
-    await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    const { loader, gated } = await openGated();
     const jump = loader.jumpToUnloaded(seeded()[10]!);
     await gated.release(() => true);
     await jump;
@@ -438,11 +440,7 @@ describe("newer pages of a detached window", () => {
   });
 
   it("an older page that arrives while returning to the present is dropped", async () => {
-    const gated = gatedApi();
-    const { loader } = newLoader(gated.api);
-    loader.open(HISTORY);
-    await gated.release(() => true);
-    await vi.waitFor(() => expect(store().isChannelFetched(HISTORY)).toBe(true));
+    const { loader, gated } = await openGated();
 
     const older = loader.loadOlder();
     const back = loader.returnToPresent();
