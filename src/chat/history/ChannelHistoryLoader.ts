@@ -55,9 +55,9 @@ function isUnsent(message: Message): boolean {
  * answer to a send or a hub message, stored after the server read the page. Laid in alone, the
  * page would drop them, and with the hub down meanwhile no echo brings them back.
  */
-function withArrivals(page: readonly Message[], before: ReadonlySet<Message>, held: readonly Message[]): Message[] {
+function withArrivals(page: readonly Message[], before: ReadonlySet<Message>, held: readonly Message[]): readonly Message[] {
   const extra = held.filter((m) => isUnsent(m) || !before.has(m));
-  if (extra.length === 0) return [...page];
+  if (extra.length === 0) return page;
   const known = new Set<string>();
   for (const m of page) {
     known.add(m.id);

@@ -12,7 +12,7 @@ import {
   type MicStarvationState,
   type NoiseGateState,
 } from "../voiceSupport";
-import { stepNoiseGate, updateMicStarvation } from "./noiseGate";
+import { inWarmup, stepNoiseGate, updateMicStarvation } from "./noiseGate";
 
 export const GATE_TICK_MS = 20;
 export const GATE_OPEN_TIME_CONSTANT = 0.006;
@@ -61,7 +61,7 @@ export class GateRun {
     // can only fall, so learning those would put the floors far below the room, and rising slowly
     // from there the gate would stay open for about a minute. Filtered sound is never exactly 0.
     const silentStart = levelDb <= LEVEL_FLOOR_DB || this.time[0] === 0;
-    const starting = silentStart && now - this.state.startedAtMs < this.config.warmupMs;
+    const starting = silentStart && inWarmup(this.state, now, this.config);
     if (!starting) {
       const reading = { levelDb, bandsDb: bandPowersDb(this.freq, context.sampleRate, analyser.fftSize) };
       const before = this.open;

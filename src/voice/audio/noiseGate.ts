@@ -53,9 +53,14 @@ export function classifySpeechBands(
   return { floorsDb, speech, score };
 }
 
+/** Warm-up holds for `warmupMs` from the gate's start. */
+export function inWarmup(state: NoiseGateState, nowMs: number, config: GateConfig): boolean {
+  return nowMs - state.startedAtMs < config.warmupMs;
+}
+
 export function stepNoiseGate(state: NoiseGateState, reading: GateReading, nowMs: number, config: GateConfig): NoiseGateState {
   const elapsedSec = clamp((nowMs - state.lastStepMs) / 1000, 0, MAX_STEP_SECONDS);
-  const warmup = nowMs - state.startedAtMs < config.warmupMs;
+  const warmup = inWarmup(state, nowMs, config);
   const classifier = classifySpeechBands(state.classifier, reading.bandsDb, reading.levelDb, elapsedSec, config.classifier, warmup);
   let levelPasses = true;
   if (config.mode === "manual") {
