@@ -103,7 +103,10 @@ it("creates an application, resets its secret, adds a bot, sets OAuth2, adds a c
   expect(await token.inputValue()).toBe(portal().applications[0]!.bot!.token);
   await page.getByRole("button", { name: "Show" }).click();
   expect(await token.getAttribute("type")).toBe("text");
+  const firstToken = portal().applications[0]!.bot!.token;
   await page.getByRole("button", { name: "Reset Token" }).click();
+  // The server's new token is read once the reset has reached it, not when the click returns.
+  await expect.poll(() => portal().applications[0]!.bot!.token).not.toBe(firstToken);
   await expect.poll(() => token.inputValue()).toBe(portal().applications[0]!.bot!.token);
   await snapshot(page, "developer-bot.png");
   // A fresh visit holds the record without its token.
