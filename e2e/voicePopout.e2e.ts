@@ -68,6 +68,8 @@ const popoutNames = (popout: Page) =>
 
 it("pops the voice view out with the same participants, shows the name literally, and closing it by hand brings the stage back", async () => {
   const { page, errors } = await inVoice();
+  // The screen, Bob, Carol and the user: the seated people may draw after the screen.
+  await expect.poll(() => page.locator(".voice-stage__grid > .voice-tile").count()).toBe(4);
   const mainNames = await page
     .locator(".voice-stage__grid > .voice-tile")
     .evaluateAll((tiles) => tiles.map((t) => `${t.classList.contains("voice-tile--screen") ? "screen" : "person"} ${t.querySelector(".voice-tile__name")?.textContent}`));
