@@ -1,10 +1,8 @@
 // `npm start`: builds the web client, starts the scripted chat server with demo data (or uses
 // VEXLO_SERVER), and serves the page on http://localhost:4173 with /api and /hubs proxied to it.
 import { randomBytes } from "node:crypto";
-import { build, preview } from "vite";
-import { startChatServer, type ChatServer } from "../e2e/server/chatServer";
-import { createDemoWorld } from "../e2e/server/demoWorld";
-import { demoSignIns } from "../e2e/server/seed";
+import { build } from "vite";
+import { startSite } from "./startSite";
 
 const port = Number(process.env.PORT ?? 4173);
 const realServer = process.env.VEXLO_SERVER?.replace(/\/+$/, "");
@@ -23,32 +21,14 @@ if (realServer) {
 console.log("Building the web client…");
 await build({ logLevel: "error" });
 
-let chat: ChatServer | undefined;
-let signIns: ReturnType<typeof demoSignIns> = [];
-if (!realServer) {
-  const seed = createDemoWorld({ password: process.env.VEXLO_DEMO_PASSWORD || randomBytes(9).toString("base64url") });
-  chat = await startChatServer({ port: 0, seed });
-  signIns = demoSignIns(seed);
-}
-const target = realServer ?? chat!.url;
-
-const server = await preview({
-  preview: {
-    port,
-    strictPort: false,
-    host: "localhost",
-    proxy: {
-      "/api": { target, changeOrigin: true },
-      "/hubs": { target, changeOrigin: true, ws: true },
-    },
-  },
-  // Loading the config again would repeat its warnings.
-  logLevel: "error",
+const site = await startSite({
+  port,
+  ...(realServer ? { chatServer: realServer } : {}),
+  demoPassword: process.env.VEXLO_DEMO_PASSWORD || randomBytes(9).toString("base64url"),
 });
-
-const address = server.resolvedUrls?.local[0] ?? `http://localhost:${port}/`;
-console.log(`\nVexloChat is running at ${address}`);
-console.log(realServer ? `Chat server: ${realServer}` : `Chat server: the scripted server at ${target} (demo data)`);
+const { signIns } = site;
+console.log(`\nVexloChat is running at ${site.address}/`);
+console.log(realServer ? `Chat server: ${realServer}` : `Chat server: the scripted server at ${site.chatServerUrl} (demo data)`);
 if (signIns.length) {
   console.log("Demo sign-in (e-mail or user name, then password):");
   for (const s of signIns) {
@@ -61,7 +41,7 @@ if (signIns.length) {
 }
 
 const stop = (): void => {
-  void Promise.allSettled([server.close(), chat?.close()]).then(() => process.exit(0));
+  void site.close().then(() => process.exit(0));
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -128,6 +128,12 @@ describe("page policy", () => {
     expect(policy).toContain("frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com");
   });
 
+  it("lets the page reach a chat server or cluster node that speaks plain http", () => {
+    // Otherwise a refused request reads as one that was never answered, the token refresh's included.
+    const connect = pageContentSecurityPolicy([]).split("; ").find((d) => d.startsWith("connect-src "));
+    expect(connect?.split(" ").slice(1)).toEqual(["'self'", "wss:", "ws:", "https:", "http:", "blob:"]);
+  });
+
   it("registers no worker on a file page", () => {
     const register = vi.fn(async () => ({ scope: "/" }));
     const add = vi.fn();

@@ -116,7 +116,9 @@ export function pageContentSecurityPolicy(hashes: readonly string[]): string {
     ["default-src", ["'self'"]],
     ["script-src", ["'self'", "'wasm-unsafe-eval'", ...hashes.map((h) => `'sha256-${h}'`)]],
     ["style-src", ["'self'", "'unsafe-inline'", FONT_STYLES]],
-    ["connect-src", ["'self'", "wss:", "ws:", "https:", "blob:"]],
+    // Plain http too: a chat server, a routed node or a fail-over node may speak it, and a refused
+    // request would read as a server that never answered (the token refresh included).
+    ["connect-src", ["'self'", "wss:", "ws:", "https:", "http:", "blob:"]],
     ["img-src", ["'self'", "data:", "blob:", "https:", "http:"]],
     ["media-src", ["'self'", "blob:", "https:"]],
     ["font-src", ["'self'", "data:", FONT_STYLES, FONT_FILES]],
