@@ -273,7 +273,12 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null;
 }
 
-/** A time-out of the refresh call is transient: the server may well accept the token later. */
+/** Whether the refresh call was answered 401 or 403: the server will not take this refresh token. */
+function isRefusal(error: unknown): boolean {
+  const status = error instanceof AxiosError ? error.response?.status : error instanceof ApiError ? error.status : undefined;
+  return status === 401 || status === 403;
+}
+
 function isTimeout(error: unknown): boolean {
   if (!(error instanceof AxiosError)) return false;
   return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT || /timeout/i.test(error.message);
@@ -337,7 +342,10 @@ function startSharedRefresh(flavour: RefreshFlavour, rememberedServerId: string 
     } catch (error) {
       if (flavour === "401") {
         console.warn("[Auth] Token refresh failed");
-        if (!isTimeout(error)) handleAuthFailure(rememberedServerId);
+        // Only a refusal ends the session; a refresh that went unanswered or failed otherwise
+        // keeps the tokens and is tried again, as the proactive refresh does.
+        if (isRefusal(error)) handleAuthFailure(rememberedServerId);
+        else armProactiveTimer(PROACTIVE_RETRY_MS, () => void refreshAccessToken());
       }
       throw error;
     }
@@ -389,11 +397,6 @@ export function scheduleProactiveRefresh(): void {
   armProactiveTimer(delay * 1000, () => void refreshAccessToken());
 }
 
-function refreshFailureStatus(error: unknown): number | null {
-  if (error instanceof AxiosError) return error.response?.status ?? null;
-  if (error instanceof ApiError) return error.status || null;
-  return null;
-}
 
 /** The proactive refresh; never fails towards its caller. */
 export async function refreshAccessToken(): Promise<void> {
@@ -420,8 +423,7 @@ export async function refreshAccessToken(): Promise<void> {
     scheduleProactiveRefresh();
   } catch (error) {
     console.warn("[Auth] Proactive token refresh failed:", error);
-    const status = refreshFailureStatus(error);
-    if (status === 401 || status === 403) {
+    if (isRefusal(error)) {
       console.warn("[Auth] Refresh token rejected by the server — not retrying");
       handleAuthFailure(remembered);
     } else {

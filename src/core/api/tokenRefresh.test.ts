@@ -10,7 +10,9 @@ import apiClient, {
   TOKEN_KEY,
   authNavigation,
   ensureTokenFresh,
+  clearAllActiveBaseUrls,
   scheduleProactiveRefresh,
+  setActiveBaseUrl,
   stopProactiveRefresh,
 } from "./apiClient";
 import { useServerStore } from "../stores/useServerStore";
@@ -46,6 +48,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopProactiveRefresh();
+  clearAllActiveBaseUrls();
   vi.useRealTimers();
   useSingleServerMode();
 });
@@ -163,5 +166,62 @@ describe("ensureTokenFresh", () => {
 
   it("answers no without any token", async () => {
     await expect(ensureTokenFresh()).resolves.toBe(false);
+  });
+});
+
+describe("the refresh after a 401 answer", () => {
+  /** An address where nothing listens: the refresh sent there gets no answer. */
+  async function unreachableAddress(): Promise<string> {
+    const closed = await startCaptureServer();
+    await closed.close();
+    return closed.url;
+  }
+
+  it.each([
+    { name: "a refusal (401) signs a browser out", refresh: { status: 401 }, kept: false, code: "UNAUTHORIZED" },
+    { name: "a refusal (403) signs a browser out", refresh: { status: 403 }, kept: false, code: "FORBIDDEN" },
+    { name: "a server error keeps the session", refresh: { status: 502 }, kept: true, code: "SERVER_ERROR" },
+    {
+      name: "an answer that cannot be read keeps the session",
+      refresh: { status: 200, text: "<html>Sign in to the Wi-Fi</html>", headers: { "content-type": "text/html" } },
+      kept: true,
+      code: "SERVER_ERROR",
+    },
+    { name: "no answer at all keeps the session", refresh: "unreachable", kept: true, code: "NETWORK_ERROR" },
+  ] as const)("$name", async ({ refresh, kept, code }) => {
+    signIn(3600);
+    const token = memoryStorage.getItem(TOKEN_KEY);
+    server.respond((req) =>
+      req.path === "/api/auth/refresh" && refresh !== "unreachable" ? refresh : { status: 401, body: { message: "Unauthorized" } },
+    );
+    // The refresh goes to the base address the cluster logic set, the request to the client's own.
+    if (refresh === "unreachable") setActiveBaseUrl(await unreachableAddress());
+
+    const failure = await apiClient.get("/api/me").then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ code });
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBe(kept ? token : null);
+    expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe(kept ? "refresh-1" : null);
+    expect(vi.mocked(authNavigation.toLogin).mock.calls.length).toBe(kept ? 0 : 1);
+
+    // A kept session tries again after five minutes; a refused one never does.
+    const post = vi.spyOn(axios, "post");
+    vi.advanceTimersByTime(PROACTIVE_RETRY_MS - 1);
+    expect(post).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(post.mock.calls.length).toBe(kept ? 1 : 0);
+    if (kept) await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith("[Auth] Proactive token refresh failed:", expect.anything()));
+  });
+
+  it("a server error in the desktop shell leaves the server online with its tokens", async () => {
+    useMultiServerMode();
+    const id = useServerStore.getState().addServer(server.url);
+    useServerStore.getState().updateServerAuth(id, makeJwt(3600), "refresh-1", "u1", "alice");
+    server.respond((req) => (req.path === "/api/auth/refresh" ? { status: 503, body: {} } : { status: 401, body: {} }));
+    await expect(apiClient.get("/api/me")).rejects.toMatchObject({ code: "SERVICE_UNAVAILABLE" });
+    expect(useServerStore.getState().getServerById(id)).toMatchObject({ refreshToken: "refresh-1" });
+    expect(useServerStore.getState().getServerById(id)?.offlineStatus).toBeFalsy();
   });
 });
