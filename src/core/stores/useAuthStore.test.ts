@@ -2,6 +2,7 @@ import { memoryStorage } from "../../test/memoryStorage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { startChatServer, type ChatServer } from "../../../e2e/server/chatServer";
 import { DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from "../../../e2e/server/seed";
+import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
 import { useMultiServerMode, useSingleServerMode } from "../../test/runModeFixture";
 import apiClient, { REFRESH_TOKEN_KEY, TOKEN_KEY, authNavigation, stopProactiveRefresh } from "../api/apiClient";
 import { useAuthStore } from "./useAuthStore";
@@ -145,6 +146,30 @@ describe("start-up in a browser", () => {
     await auth().initialize();
     expect(auth()).toMatchObject({ isAuthenticated: kept, isInitialized: true, isLoading: false });
     expect(memoryStorage.getItem(TOKEN_KEY) !== null).toBe(kept);
+  });
+
+  describe("a success answer that cannot be read keeps the session, as a server error does", () => {
+    let portal: CaptureServer;
+    beforeAll(async () => {
+      portal = await startCaptureServer();
+    });
+    afterAll(() => portal.close());
+
+    it.each([
+      { name: "a captive portal's page", answer: { text: "<!doctype html><title>Sign in to the Wi-Fi</title>", headers: { "content-type": "text/html" } } },
+      { name: "a cut-off body", answer: { text: '{"id":"u-1","username":"ali', headers: { "content-type": "application/json" } } },
+      { name: "a list instead of the user", answer: { body: [] } },
+      { name: "a bare number", answer: { body: 42 } },
+    ])("$name", async ({ answer }) => {
+      await signInDirectly();
+      portal.respond(() => answer);
+      apiClient.defaults.baseURL = portal.url;
+      await auth().initialize();
+      expect(auth()).toMatchObject({ isAuthenticated: true, isInitialized: true, isLoading: false });
+      expect(memoryStorage.getItem(TOKEN_KEY)).not.toBeNull();
+      expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).not.toBeNull();
+      expect(authNavigation.toLogin).not.toHaveBeenCalled();
+    });
   });
 
   it("without a stored token it is known at once to be signed out", async () => {

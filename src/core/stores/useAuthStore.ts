@@ -121,7 +121,9 @@ function classifyStartupFailure(error: unknown): FailureKind {
   if (isApiError(error)) {
     if (error.status === 401 || error.status === 403) return "auth";
     if (error.code === "NETWORK_ERROR" || error.code === "TIMEOUT" || error.status === 0) return "connection";
-    if (error.status >= 500 || error.status === 429) return "server";
+    // A success whose body cannot be read (a captive portal's page, a cut-off answer) is the
+    // server's or the network's fault, never a verdict on the session.
+    if (error.status >= 500 || error.status === 429 || (error.status >= 200 && error.status < 300)) return "server";
     return "other";
   }
   const code = (error as { code?: unknown } | null)?.code;
