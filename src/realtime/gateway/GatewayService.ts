@@ -139,6 +139,8 @@ export class GatewayService {
 
   /** The server the endpoint list came from, so a switch of server forgets it. */
   private endpointsServerKey: string | undefined = undefined;
+  /** The next manual attempt goes to the node the route just named, not to the rotation's next. */
+  private attemptOnRoutedBase = false;
   private readonly scheduler: GatewayScheduler;
   private readonly hubLogLevel: LogLevel;
   private readonly startedConnections = new WeakSet<HubConnection>();
@@ -245,8 +247,7 @@ export class GatewayService {
     }
 
     if (this.clusterEndpoints.length === 0) {
-      const routed = await requestClusterRoute(this.getHostBaseUrl(), this.scheduler);
-      const url = routed ? acceptNodeAddress(routed, this.ownServerAddress(), "routed node") : null;
+      const url = await this.routedNode();
       if (url) setActiveBaseUrl(url, this.opts.serverId);
     }
 
@@ -262,6 +263,12 @@ export class GatewayService {
     }
     this.registerNetworkRecoveryListener();
     this.startHealthWatchdog();
+  }
+
+  /** The node the cluster's route names for this client, once checked; none when it names none. */
+  private async routedNode(): Promise<string | null> {
+    const routed = await requestClusterRoute(this.getHostBaseUrl(), this.scheduler);
+    return routed ? acceptNodeAddress(routed, this.ownServerAddress(), "routed node") : null;
   }
 
   /** Gives whether a stored node became the base. */
@@ -574,7 +581,8 @@ export class GatewayService {
     this.reconnectAttempts += 1;
     const attempt = this.reconnectAttempts;
     const delay = manualReconnectDelayMs(attempt, this.clusterEndpoints.length);
-    const target = this.getNextEndpointUrl();
+    const target = this.attemptOnRoutedBase ? null : this.getNextEndpointUrl();
+    this.attemptOnRoutedBase = false;
     const epoch = this.reconnectEpoch;
     console.info(
       `[Gateway] Failover attempt ${attempt} → ${target ?? (this.getHostBaseUrl() || "default")} in ${delay / 1000}s (epoch ${epoch})`,
@@ -616,7 +624,7 @@ export class GatewayService {
         });
         return;
       }
-      this.attemptManualReconnect();
+      if (await this.routeAfterFailedCycle(epoch)) this.attemptManualReconnect();
       return;
     }
     if (epoch !== this.reconnectEpoch) return;
@@ -626,7 +634,29 @@ export class GatewayService {
     this.isManuallyReconnecting = false;
   }
 
+  /**
+   * After every node of the rotation failed once, asks the route which node to use: a node list
+   * older than the cluster's newest node would otherwise keep the client on nodes that are gone.
+   * Gives whether the sequence goes on. (Without a list every connect asks the route already.)
+   */
+  private async routeAfterFailedCycle(epoch: number): Promise<boolean> {
+    const nodes = this.clusterEndpoints.length;
+    if (nodes === 0 || this.reconnectAttempts % nodes !== 0) return true;
+    const routed = await this.routedNode();
+    if (epoch !== this.reconnectEpoch) return false;
+    if (!this.shouldReconnect) {
+      this.isManuallyReconnecting = false;
+      return false;
+    }
+    if (routed && !sameBaseAddress(routed, this.getHostBaseUrl(), pageOrigin())) {
+      setActiveBaseUrl(routed, this.opts.serverId);
+      this.attemptOnRoutedBase = true;
+    }
+    return true;
+  }
+
   stopManualReconnect(): void {
+    this.attemptOnRoutedBase = false;
     this.manualReconnectTimer?.cancel();
     this.manualReconnectTimer = null;
     this.reconnectEpoch += 1;

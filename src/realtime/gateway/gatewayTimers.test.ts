@@ -168,6 +168,57 @@ describe("fail-over across the cluster's nodes", () => {
     await vi.waitFor(() => expect(draining.hubConnections).toHaveLength(0));
   });
 
+  it("a node list older than the newest node asks the route after a failed cycle and moves to the node it names", async () => {
+    cluster = await startCluster({ nodes: 2 });
+    const [old, fresh] = cluster.nodes as [ClusterNode, ClusterNode];
+    // The client learnt the cluster before the second node joined.
+    old.setClusterEndpoints([old.endpoint]);
+    await signIn(old.url);
+    await gw.connect();
+    await vi.waitFor(() => expect(gw.clusterEndpoints).toEqual([old.url]));
+    let failover: Promise<void> | undefined;
+    gw.setCallbacks({ onServerDraining: () => (failover = gw.initiateFailover()) });
+    old.setClusterRoute({ url: fresh.url, reason: "draining" });
+    const routesBefore = old.requestsTo("/api/cluster/route", "GET").length;
+
+    old.drain("update");
+    await vi.waitFor(() => expect(failover).toBeDefined());
+    await failover;
+    // Its one known node again, after 5 s (the fail-over counts its attempts afresh).
+    await vi.waitFor(() => expect(scheduler.pendingOnce()).toEqual([5000]));
+    scheduler.advance(5000);
+    // The draining node refuses; one route request names the new node; the back-off stays 5 s.
+    expect(await nextAttemptDelay(1)).toBe(5000);
+    expect(old.requestsTo("/api/cluster/route", "GET")).toHaveLength(routesBefore + 1);
+    expect(getBaseUrl()).toBe(fresh.url);
+
+    scheduler.advance(5000);
+    await vi.waitFor(() => expect([gw.isConnected, gw.reconnectAttempts, gw.isManuallyReconnecting]).toEqual([true, 0, false]));
+    expect(fresh.hubConnections).toHaveLength(1);
+    // The new node's Ready brings the cluster as it is now.
+    await vi.waitFor(() => expect(gw.clusterEndpoints).toEqual([fresh.url, old.url]));
+  });
+
+  it("asks the route once per failed cycle; one that names the node in use, or none, leaves the rotation as it was", async () => {
+    const nodes = await connectToCluster(2);
+    const home = getBaseUrl();
+    const routes = () => nodes.reduce((sum, n) => sum + n.requestsTo("/api/cluster/route", "GET").length, 0);
+    const routesBefore = routes();
+    cluster!.setClusterRoute({ url: home, reason: "primary" });
+    nodes[0]!.closeHubConnections();
+    for (const node of nodes) node.refuseHub(true);
+
+    const targets: string[] = [];
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      scheduler.advance(await nextAttemptDelay(attempt));
+      targets.push(getBaseUrl());
+      if (attempt === 2) cluster!.setClusterRoute({ url: "", reason: "none" });
+    }
+    const other = nodes.map((n) => n.url).find((url) => url !== home)!;
+    expect(targets).toEqual([other, home, other, home]);
+    await vi.waitFor(() => expect(routes()).toBe(routesBefore + 2));
+  });
+
   it("after 50 failed attempts it pauses 10 minutes, untouched by the watchdog, then starts again at 5 s", async () => {
     single = await startChatServer();
     await signIn(single.url);
