@@ -4,10 +4,10 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { DEMO_PASSWORD } from "./server/seed";
-import type { ChatServer } from "./server/chatServer";
 import { ENCRYPTION_PASSWORD, navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
+import { relayVerification } from "./support/verificationRelay";
 
 const setup = useBrowserAndServer();
 const contexts: BrowserContext[] = [];
@@ -140,23 +140,6 @@ it("with keys on the server, a new device restores them from the backup", async 
   await second.page.locator(".mobile-layout").waitFor();
   expect([...first.errors, ...second.errors]).toEqual([]);
 });
-
-/** The hub passes each device's verification messages on to every device of the same account. */
-function relayVerification(server: ChatServer): () => void {
-  const relay = (method: string, event: string, payload: (args: unknown[], userId: string) => Record<string, unknown>) =>
-    server.onHubInvocation(method, (args, call) => {
-      server.pushHubEvent(event, [payload(args, call.userId)], { userId: call.userId });
-      return null;
-    });
-  const announce = (args: unknown[], userId: string) => ({ sessionId: args[0], publicKey: args[1], deviceName: args[2], fromUserId: userId });
-  const stops = [
-    relay("StartVerification", "VerificationRequest", announce),
-    relay("RespondVerification", "VerificationResponse", announce),
-    relay("ConfirmVerification", "VerificationConfirmed", (args) => ({ sessionId: args[0], encryptedBundle: args[1] })),
-    relay("CancelVerification", "VerificationCancelled", (args) => ({ sessionId: args[0], reason: args[1] })),
-  ];
-  return () => stops.forEach((stop) => stop());
-}
 
 it("a phone without keys links to the computer that has them by comparing emojis, and keeps them under its own password", async () => {
   const server = await setup.start({ staticDir: APP_DIR });

@@ -1,5 +1,6 @@
-// The hub's events reach these core stores through the connector's and the message events'
-// collaborator slots: the core never imports the realtime layer. The page loads this with the
+// The hub's events reach these core stores (stickers, favourite GIFs, message requests, voice
+// sub-rooms) through the connector's and the message events' collaborator slots: the core never
+// imports the realtime layer. The page loads this with the
 // connector; sign-out and server switches reach the hub layer through registerHubSession.
 import "./registerHubSession";
 import type { StickerPack } from "../core/api/stickerPacksApi";
@@ -7,6 +8,7 @@ import type { FavoriteGif } from "../core/api/gifsApi";
 import { readStickers, useStickerStore } from "../core/stores/useStickerStore";
 import { useFavoritedGifsStore } from "../core/stores/useFavoritedGifsStore";
 import { useMessageRequestStore } from "../core/stores/useMessageRequestStore";
+import { useVoiceRoomStore } from "../core/stores/useVoiceRoomStore";
 import { registerConnectorCollaborators } from "./handlers/collaborators";
 import { registerMessageEventCollaborators } from "./messageEventCollaborators";
 
@@ -34,6 +36,14 @@ registerConnectorCollaborators({
 });
 registerConnectorCollaborators({
   messageRequests: { fetchRequests: () => useMessageRequestStore.getState().fetchRequests() },
+});
+registerConnectorCollaborators({
+  voiceRooms: {
+    addRoom: (room) => useVoiceRoomStore.getState().addRoom(room),
+    updateRoom: (room) => useVoiceRoomStore.getState().updateRoom(room),
+    removeRoom: (voiceChannelId, roomId) => useVoiceRoomStore.getState().removeRoom(voiceChannelId, roomId),
+    moveUser: (userId, roomId) => useVoiceRoomStore.getState().moveUser(userId, roomId),
+  },
 });
 // The hub's request events reach the list as they happen, not only at the next start-up payload.
 registerMessageEventCollaborators({

@@ -236,6 +236,26 @@ describe("an open post", () => {
     expect(screen.getByText("1 Reply")).toBeTruthy();
   });
 
+  it("going to another forum closes the open post and never asks the new forum for it", async () => {
+    const first = post();
+    await openPost(first);
+    const OTHER = "f0f0f0f0-0000-4000-8000-000000000002";
+    const other = { id: OTHER, guildId: GUILD, name: "help", type: ChannelType.Forum, position: 1 } as Channel;
+    useGuildStore.setState((s) => ({ channels: new Map(s.channels).set(OTHER, other) }));
+    const errors = vi.spyOn(console, "error");
+    answer({
+      [`GET /api/channels/${OTHER}/posts`]: { body: { posts: [post({ channelId: OTHER, title: "Elsewhere" })], totalCount: 1 } },
+      [`GET /api/channels/${OTHER}/tags`]: { body: [] },
+    });
+    // The channel page keys the view by channel, so the next forum mounts afresh.
+    cleanup();
+    render(<ForumView key={OTHER} channelId={OTHER} channelName="help" guildId={GUILD} />);
+    await screen.findByText("Elsewhere");
+    expect(useForumStore.getState().selectedPostId).toBeNull();
+    expect(sent("GET", `/api/channels/${OTHER}/posts/${first.id}`)).toEqual([]);
+    expect(errors.mock.calls.filter(([line]) => line === "Failed to load post detail:")).toEqual([]);
+  });
+
   it("a manager who is not the author may delete but not edit", async () => {
     setForum(undefined, ME);
     await openPost(post());

@@ -190,7 +190,9 @@ export function useForumView(channelId: string, channelName: string, routeGuildI
   );
 
   useEffect(() => {
-    if (!selectedPostId) return;
+    // A post left open in another forum was closed by the effect above before this one runs, though
+    // this render still names it: ask only for a post that is open now.
+    if (!selectedPostId || useForumStore.getState().selectedPostId !== selectedPostId) return;
     let current = true;
     forumApi
       .getPost(channelId, selectedPostId)

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { translate } from "../../core/i18n/i18n";
 import { fillParams } from "../markdown/strings";
 import { formatFullDateTime, formatTimestampToken, languageName, timestampFormatOptions } from "./formatTimestamp";
 
@@ -24,6 +25,10 @@ describe("absolute formats with a pinned locale and time zone", () => {
   it("shows an invalid date in the interface language", () => {
     expect(formatTimestampToken(new Date(Number.NaN), "f")).toBe("Invalid Date");
     expect(formatFullDateTime(new Date(Number.NaN), { t: () => "Ungültiges Datum" })).toBe("Ungültiges Datum");
+    // The English table says it the same way as the renderer's own fallback.
+    const english = (key: string) => translate(key, "en");
+    expect(formatTimestampToken(new Date(Number.NaN), "R", { t: english })).toBe("Invalid Date");
+    expect(formatFullDateTime(new Date("not a date"), { t: english })).toBe("Invalid Date");
   });
 
   it("gives the full date and time as the tooltip", () => {

@@ -64,9 +64,16 @@ export interface MediaStoreActions {
   removeMediaItem(channelId: string, itemId: string): void;
 }
 
+/** A voice sub-room as the rows read it; the fields beyond these pass to the store untouched. */
+export interface VoiceRoomRecord {
+  id: string;
+  voiceChannelId: string;
+  position?: number;
+}
+
 export interface VoiceRoomStoreActions {
-  addRoom(room: { id: string; voiceChannelId: string }): void;
-  updateRoom(room: { id: string; voiceChannelId: string }): void;
+  addRoom(room: VoiceRoomRecord): void;
+  updateRoom(room: VoiceRoomRecord): void;
   removeRoom(voiceChannelId: string, roomId: string): void;
   moveUser(userId: string, roomId: string | null): void;
 }

@@ -18,7 +18,7 @@ import {
   relationshipSchema,
 } from "../../core/schemas/peopleSchemas";
 import { memberPatchSchema, memberSchema, userPatchSchema } from "../../core/schemas/userSchemas";
-import { dflt, finiteNumber, idText, list, looseRecord, opt, optId, optText, record, withInner, wrappedIn } from "../../core/schemas/wire";
+import { dflt, finiteNumber, idText, list, looseRecord, opt, optId, optNumber, optText, record, withInner, wrappedIn } from "../../core/schemas/wire";
 
 const ids = <const K extends string>(name: string, ...keys: K[]) =>
   record(name, Object.fromEntries(keys.map((k) => [k, idText])) as { [P in K]: typeof idText });
@@ -29,7 +29,7 @@ const calendarEvent = record("CalendarEvent", { event: opt(calendarEventSchema) 
 const documentEvent = record("Document", { document: documentSchema });
 const taskEvent = record("Task", { task: taskSchema });
 const mediaItemEvent = record("MediaItem", { item: mediaItemSchema });
-const roomEvent = record("VoiceRoom", { room: looseRecord("room", { id: idText, voiceChannelId: idText, name: optText }) });
+const roomEvent = record("VoiceRoom", { room: looseRecord("room", { id: idText, voiceChannelId: idText, name: optText, position: optNumber }) });
 const botEvent = record("FlowBot", { bot: looseRecord("bot", { id: idText, guildId: idText, name: optText }) });
 const groupEvent = record("Group", { group: looseRecord("group", { id: idText, guildId: idText, name: optText }) });
 const verification = record("Verification", {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pushApi } from "../../core/api/pushApi";
 import { useServerStore } from "../../core/stores/useServerStore";
-import { usePwaSettingsStore } from "../../settings/webapp/pwaSettingsStore";
+import { usePwaStore } from "./usePwaStore";
 import { PushSubscriptionService, retryDelayMs } from "./pushSubscriptionService";
 import { urlBase64ToUint8Array } from "./pushRoutines";
 
@@ -49,7 +49,7 @@ beforeEach(() => {
     ],
     activeServerId: "a",
   });
-  usePwaSettingsStore.getState().resetSettings();
+  usePwaStore.getState().resetSettings();
 });
 
 afterEach(() => vi.useRealTimers());
@@ -69,7 +69,7 @@ describe("one subscription, several servers", () => {
     expect(service.unableToPush).toEqual(new Set(["b"]));
     expect(register.mock.calls.map((call) => call[1]?.baseUrl)).toEqual([undefined, "https://a.example"]);
     expect(service.retryTimers.size).toBe(0);
-    expect(usePwaSettingsStore.getState().settings).toMatchObject({ pushSubscribed: true, pushEnabled: true });
+    expect(usePwaStore.getState().settings).toMatchObject({ pushSubscribed: true, pushEnabled: true });
   });
 
   it("re-subscribes for the active server when the subscription was made with another key", async () => {

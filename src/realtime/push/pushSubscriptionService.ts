@@ -1,8 +1,8 @@
 // The page's Web Push subscription: permission, subscribing the worker's push manager with a
 // server's VAPID key, and registering it with the servers that can push to it.
 import { pushApi, type PushSubscriptionRecord } from "../../core/api/pushApi";
-import { usePwaSettingsStore, type PushPermission } from "../../settings/webapp/pwaSettingsStore";
 import { getPushCredentials, isServiceWorkerSupported, sameKey, urlBase64ToUint8Array, waitForServiceWorker } from "./pushRoutines";
+import { usePwaStore, type PushPermission } from "./usePwaStore";
 
 export const MAX_RETRY_ATTEMPTS = 5;
 const RETRY_BASE_MS = 5_000;
@@ -20,7 +20,7 @@ function recordOf(subscription: PushSubscription): PushSubscriptionRecord | null
   return { endpoint: json.endpoint, keys: { p256dh, auth } };
 }
 
-const settings = () => usePwaSettingsStore.getState();
+const settings = () => usePwaStore.getState();
 
 export class PushSubscriptionService {
   vapidKeysByServer = new Map<string, string>();

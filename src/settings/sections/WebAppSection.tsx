@@ -4,11 +4,10 @@ import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useServerStore } from "../../core/stores/useServerStore";
-import { usePwaStore } from "../../shell/mobile/usePwaStore";
+import { usePwaStore, type BadgeCountSource, type PreferredColorScheme, type PwaSettings } from "../../realtime/push/usePwaStore";
 import { formatStorageSize } from "../settingsHelpers";
 import type { SectionProps } from "../sectionProps";
 import { MobileSettingSelect, MobileSettingToggle } from "../webapp/MobileSettingRows";
-import { usePwaSettingsStore, type BadgeCountSource, type PreferredColorScheme, type PwaSettings } from "../webapp/pwaSettingsStore";
 import { useWebAppActions } from "../webapp/useWebAppActions";
 import { formatPercent, isIosUserAgent, storagePercent, workerStatusLabel } from "../webapp/webAppRules";
 import { webPushService } from "../webapp/webPushService";
@@ -45,9 +44,9 @@ const COLOR_SCHEMES: readonly { value: PreferredColorScheme; key: string }[] = [
 export default function WebAppSection(_props: SectionProps): ReactElement {
   const { t, tf } = useTranslation();
   const siteName = useBrandingStore((s) => s.getSiteName());
-  const settings = usePwaSettingsStore((s) => s.settings);
-  const updateSettings = usePwaSettingsStore((s) => s.updateSettings);
-  const installPrompt = usePwaStore((s) => s.deferredPrompt);
+  const settings = usePwaStore((s) => s.settings);
+  const updateSettings = usePwaStore((s) => s.updateSettings);
+  const installPrompt = usePwaStore((s) => s.installPromptEvent);
   const isOnline = usePwaStore((s) => s.isOnline);
   const workerStatus = usePwaStore((s) => s.serviceWorkerStatus);
   const actions = useWebAppActions({
@@ -59,7 +58,7 @@ export default function WebAppSection(_props: SectionProps): ReactElement {
   const servers = useServerStore((s) => s.servers);
   // Servers whose key differs from this browser's one subscription cannot push to it.
   const unableToPush = servers.filter((server) => webPushService.unableToPush?.has(server.id));
-  const updateAvailable = workerStatus === "update-available";
+  const updateAvailable = usePwaStore((s) => s.serviceWorkerUpdateAvailable);
   const pushBusy = actions.enabling || actions.disabling;
 
   const preference = (entry: { key: PreferenceSwitch; label: string; desc: string }) => (
@@ -228,7 +227,7 @@ export default function WebAppSection(_props: SectionProps): ReactElement {
           </div>
         ) : null}
         <p className="settings-card-text webapp-worker-status">
-          {t("pwa.serviceWorker")} {workerStatusLabel(updateAvailable ? "activated" : workerStatus, t("pwa.swActive"))}
+          {t("pwa.serviceWorker")} {workerStatusLabel(workerStatus, t("pwa.swActive"))}
         </p>
         {settings.lastUpdateCheck != null ? (
           <p className="settings-card-text">

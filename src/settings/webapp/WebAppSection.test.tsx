@@ -2,9 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useServerStore } from "../../core/stores/useServerStore";
-import { usePwaStore } from "../../shell/mobile/usePwaStore";
 import WebAppSection from "../sections/WebAppSection";
-import { defaultPwaSettings, usePwaSettingsStore, type PwaSettings } from "./pwaSettingsStore";
+import { defaultPwaSettings, usePwaStore, type PwaSettings } from "../../realtime/push/usePwaStore";
 
 const push = vi.hoisted(() => ({
   isAvailable: vi.fn(() => false),
@@ -21,11 +20,11 @@ function setEstimate(estimate: (() => Promise<{ usage?: number; quota?: number }
 }
 
 function start(settings: Partial<PwaSettings> = {}): void {
-  usePwaSettingsStore.setState({ settings: { ...defaultPwaSettings(), ...settings } });
+  usePwaStore.setState({ settings: { ...defaultPwaSettings(), ...settings } });
   render(<WebAppSection />);
 }
 
-const stored = () => usePwaSettingsStore.getState().settings;
+const stored = () => usePwaStore.getState().settings;
 
 describe("web app settings", () => {
   beforeEach(() => {
@@ -34,7 +33,7 @@ describe("web app settings", () => {
     push.initialize.mockResolvedValue(true);
     push.subscribe.mockResolvedValue(undefined);
     push.sendTestNotification.mockResolvedValue(true);
-    usePwaStore.setState({ deferredPrompt: null, isOnline: true, serviceWorkerStatus: "unknown", isInstalled: false });
+    usePwaStore.setState({ installPromptEvent: null, isOnline: true, serviceWorkerStatus: "unsupported", serviceWorkerUpdateAvailable: false });
     setEstimate(undefined);
   });
   afterEach(() => {
@@ -200,14 +199,14 @@ describe("web app settings", () => {
       prompt: vi.fn(async () => undefined),
       userChoice: Promise.resolve({ outcome }),
     });
-    usePwaStore.setState({ deferredPrompt: prompt });
+    usePwaStore.setState({ installPromptEvent: prompt });
     start();
     expect(screen.getByText("Add to home screen for faster access and offline support.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Install" }));
     if (installed) {
       expect(await screen.findByText("App Installed")).toBeTruthy();
       expect(stored()).toMatchObject({ isInstalled: true, displayMode: "standalone", installPromptDismissed: true });
-      expect(usePwaStore.getState().deferredPrompt).toBeNull();
+      expect(usePwaStore.getState().installPromptEvent).toBeNull();
     } else {
       await waitFor(() => expect((screen.getByRole("button", { name: "Install" }) as HTMLButtonElement).disabled).toBe(false));
       expect(stored().isInstalled).toBe(false);
@@ -225,12 +224,12 @@ describe("web app settings", () => {
   it("Update Now without a waiting worker leaves the card in place", async () => {
     const getRegistration = vi.fn(async () => ({ waiting: null }));
     Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: { getRegistration } });
-    usePwaStore.setState({ serviceWorkerStatus: "update-available" });
+    usePwaStore.setState({ serviceWorkerUpdateAvailable: true });
     start();
     fireEvent.click(screen.getByText("Update Now"));
     await waitFor(() => expect(getRegistration).toHaveBeenCalled());
     expect(screen.getByText("Update Available")).toBeTruthy();
-    expect(usePwaStore.getState().serviceWorkerStatus).toBe("update-available");
+    expect(usePwaStore.getState().serviceWorkerUpdateAvailable).toBe(true);
     Reflect.deleteProperty(navigator, "serviceWorker");
   });
 
@@ -242,7 +241,7 @@ describe("web app settings", () => {
       value: { getRegistration: async () => ({ waiting: { postMessage } }) },
     });
     vi.spyOn(window, "location", "get").mockReturnValue({ ...window.location, reload } as Location);
-    usePwaStore.setState({ serviceWorkerStatus: "update-available" });
+    usePwaStore.setState({ serviceWorkerUpdateAvailable: true });
     start();
     fireEvent.click(screen.getByText("Update Now"));
     await waitFor(() => expect(reload).toHaveBeenCalledTimes(1));

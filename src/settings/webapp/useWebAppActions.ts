@@ -2,8 +2,7 @@
 // update actions. Running operations are not cancelled when the section closes; they finish
 // into the stores.
 import { useCallback, useEffect, useState } from "react";
-import { usePwaStore } from "../../shell/mobile/usePwaStore";
-import { usePwaSettingsStore } from "./pwaSettingsStore";
+import { usePwaStore } from "../../realtime/push/usePwaStore";
 import { estimateFigures, runsStandalone, type StorageEstimateFigures } from "./webAppRules";
 import { webPushService as push } from "./webPushService";
 
@@ -18,7 +17,7 @@ interface InstallPromptEvent extends Event {
 async function readStorageEstimate(): Promise<StorageEstimateFigures | null> {
   if (typeof navigator.storage?.estimate !== "function") return null;
   const figures = estimateFigures(await navigator.storage.estimate());
-  usePwaSettingsStore.getState().updateStorageUsage(figures.usage, figures.quota);
+  usePwaStore.getState().updateStorageUsage(figures.usage, figures.quota);
   return figures;
 }
 
@@ -47,10 +46,10 @@ export function useWebAppActions(texts: { errEnablePush: string; errTestRetry: s
   const [estimate, setEstimate] = useState<StorageEstimateFigures | null>(null);
 
   useEffect(() => {
-    const settings = usePwaSettingsStore.getState();
+    const settings = usePwaStore.getState();
     const checkMode = () => {
       const standalone = runsStandalone();
-      usePwaSettingsStore.getState().setIsInstalled(standalone);
+      usePwaStore.getState().setIsInstalled(standalone);
     };
     checkMode();
     const query = typeof window.matchMedia === "function" ? window.matchMedia("(display-mode: standalone)") : null;
@@ -62,10 +61,7 @@ export function useWebAppActions(texts: { errEnablePush: string; errTestRetry: s
     window.addEventListener("online", syncOnline);
     window.addEventListener("offline", syncOnline);
 
-    // The shell folds "an update is waiting" into the worker status; keep that news.
-    const setWorker = (status: "activated" | "unsupported") => {
-      if (usePwaStore.getState().serviceWorkerStatus !== "update-available") usePwaStore.getState().setServiceWorkerStatus(status);
-    };
+    const setWorker = (status: "activated" | "unsupported") => usePwaStore.getState().setServiceWorkerStatus(status);
     if (!push.isAvailable()) {
       settings.setPushPermission("unsupported");
       setWorker("unsupported");
@@ -89,16 +85,16 @@ export function useWebAppActions(texts: { errEnablePush: string; errTestRetry: s
   }, []);
 
   const install = useCallback(async () => {
-    const prompt = usePwaStore.getState().deferredPrompt as InstallPromptEvent | null;
+    const prompt = usePwaStore.getState().installPromptEvent as InstallPromptEvent | null;
     if (!prompt) return;
     setInstalling(true);
     try {
       await prompt.prompt();
       const choice = await prompt.userChoice;
       if (choice.outcome === "accepted") {
-        usePwaSettingsStore.getState().setIsInstalled(true);
-        usePwaSettingsStore.getState().dismissInstallPrompt();
-        usePwaStore.getState().setDeferredPrompt(null);
+        usePwaStore.getState().setIsInstalled(true);
+        // Also drops the held prompt: the browser will not show it twice.
+        usePwaStore.getState().dismissInstallPrompt();
       }
     } catch (error) {
       console.error("Failed to install PWA:", error);
@@ -110,7 +106,7 @@ export function useWebAppActions(texts: { errEnablePush: string; errTestRetry: s
   const setPush = useCallback(
     async (on: boolean) => {
       setPushError(null);
-      const store = usePwaSettingsStore.getState();
+      const store = usePwaStore.getState();
       if (on) {
         setEnabling(true);
         try {
@@ -177,8 +173,8 @@ export function useWebAppActions(texts: { errEnablePush: string; errTestRetry: s
       if (waiting) waiting.postMessage({ type: "SKIP_WAITING" });
       // The worker skips waiting on install, so a new one may already be in charge: the page
       // then only needs the reload to run the new build.
-      else if (usePwaStore.getState().serviceWorkerStatus !== "update-available" || !registration?.active) return;
-      usePwaStore.getState().setServiceWorkerStatus("activated");
+      else if (!usePwaStore.getState().serviceWorkerUpdateAvailable || !registration?.active) return;
+      usePwaStore.getState().setServiceWorkerUpdateAvailable(false);
       window.location.reload();
     } catch (error) {
       console.error("Failed to apply update:", error);

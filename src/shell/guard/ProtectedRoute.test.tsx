@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor, configure } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, configure } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryRouter, RouterProvider } from "react-router";
 import type { CurrentUser } from "../../core/model/currentUser";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useUIStore, type UIState } from "../../core/stores/useUIStore";
+import { IDLE_VERIFICATION, useCryptoStore } from "../../crypto/useCryptoStore";
 import type { EncryptionCheckServices } from "./encryptionCheck";
 import { navigateToPath } from "../navigation";
 import { ProtectedRoute } from "./ProtectedRoute";
@@ -56,8 +57,15 @@ const setupChunk = vi.hoisted(() => ({ held: null as Promise<void> | null }));
 
 vi.mock("../lazyPages", async (importOriginal) => {
   const original = await importOriginal<typeof import("../lazyPages")>();
-  function EncryptionSetupScreen({ serverHasBundle }: { serverHasBundle?: boolean }) {
-    return <div>setup screen, bundle {String(serverHasBundle)}</div>;
+  function EncryptionSetupScreen({ serverHasBundle, onLinkDevice }: { serverHasBundle?: boolean; onLinkDevice(): void }) {
+    return (
+      <div>
+        setup screen, bundle {String(serverHasBundle)}
+        <button type="button" onClick={onLinkDevice}>
+          Link to Existing Device
+        </button>
+      </div>
+    );
   }
   return { ...original, EncryptionSetupScreen, preloadEncryptionSetupScreen: () => setupChunk.held ?? Promise.resolve() };
 });
@@ -149,6 +157,43 @@ describe("the route guard", () => {
     await act(async () => arrive());
     await screen.findByText("setup screen, bundle true");
     setupChunk.held = null;
+  });
+
+  it("links through another device from the setup screen: cancelling goes back, the received keys open the app", async () => {
+    keys.setup = false;
+    const recheck = vi.fn(async () => {
+      throw new Error("server gone");
+    });
+    const failures = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { checkEncryptionStatus } = useCryptoStore.getState();
+    useCryptoStore.setState({ checkEncryptionStatus: recheck, verification: IDLE_VERIFICATION });
+    try {
+      signIn();
+      renderGuard("/channels/@me");
+      fireEvent.click(await screen.findByRole("button", { name: "Link to Existing Device" }));
+      await screen.findByRole("heading", { name: "Link to Existing Device" });
+      expect(screen.getByText("Go to Settings → Encryption → Link Device")).toBeTruthy();
+      expect(screen.queryByText(/setup screen/)).toBeNull();
+      useCryptoStore.setState({ verification: { ...IDLE_VERIFICATION, step: "initiating" } });
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      await screen.findByText("setup screen, bundle true");
+      expect(useCryptoStore.getState().verification.step).toBe("idle");
+
+      fireEvent.click(screen.getByRole("button", { name: "Link to Existing Device" }));
+      await screen.findByRole("heading", { name: "Link to Existing Device" });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      act(() => useCryptoStore.setState({ verification: { ...IDLE_VERIFICATION, step: "success" } }));
+      expect(screen.getByText("Your encryption keys have been transferred to this device.")).toBeTruthy();
+      await act(async () => vi.advanceTimersByTime(2000));
+      vi.useRealTimers();
+      await screen.findByText("home page");
+      expect(recheck).toHaveBeenCalledTimes(1);
+      expect(failures).toHaveBeenCalledWith("[ProtectedRoute] Re-reading encryption status after device link failed:", expect.any(Error));
+    } finally {
+      vi.useRealTimers();
+      failures.mockRestore();
+      useCryptoStore.setState({ checkEncryptionStatus, verification: IDLE_VERIFICATION });
+    }
   });
 
   it("a key storage that failed to open shows only the storage screen", async () => {

@@ -9,6 +9,7 @@ import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useActiveServer, useServerStore } from "../../core/stores/useServerStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
+import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { AppShell } from "../AppShell";
 import {
   EncryptionSetupScreen,
@@ -53,6 +54,8 @@ const LAYOUTS: Readonly<Record<GuardLayout, ComponentType>> = {
 
 // The desktop update card loads only in the desktop shell.
 const UpdateNotification = lazy(() => import("../../desktop/page/UpdateNotification"));
+// Shown only when the user links this device through another one that holds the keys.
+const DeviceVerification = lazy(() => import("../../settings/security/DeviceVerification").then((m) => ({ default: m.DeviceVerification })));
 // Shown on the mobile app's first run only.
 const ModeChooser = lazy(() => import("./ModeChooser").then((m) => ({ default: m.ModeChooser })));
 
@@ -90,7 +93,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   const [encryptionChecked, setEncryptionChecked] = useState(false);
   const [storageFailure, setStorageFailure] = useState<ScopeStatusLike | null>(null);
   const [serverHasBundle, setServerHasBundle] = useState<boolean | undefined>(undefined);
-  const [linkingDevice] = useState(false);
+  const [linkingDevice, setLinkingDevice] = useState(false);
   const seen = useRef<{ userId: string | null; serverId: string | null }>({ userId: null, serverId: null });
 
   // Code outside the router navigates through the guard while it is mounted.
@@ -212,9 +215,20 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     }
     setShowEncryptionGate(false);
   }, []);
-  const linkDevice = useCallback(() => {
-    // This build has no device-verification screen yet; the setup screen stays.
-    console.warn("[ProtectedRoute] Linking through another device is not available in this build");
+  const linkDevice = useCallback(() => setLinkingDevice(true), []);
+  // The keys have arrived from the other device: read the new state, then show the app.
+  const afterLinking = useCallback(async () => {
+    setLinkingDevice(false);
+    try {
+      await useCryptoStore.getState().checkEncryptionStatus();
+    } catch (error) {
+      console.error("[ProtectedRoute] Re-reading encryption status after device link failed:", error);
+    }
+    setShowEncryptionGate(false);
+  }, []);
+  const cancelLinking = useCallback(() => {
+    useCryptoStore.getState().resetVerification();
+    setLinkingDevice(false);
   }, []);
 
   const chooseMode = useCallback((lite: boolean) => {
@@ -286,9 +300,20 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
           </div>
         );
       }
-      // The device-linking screen is not in this build; the setup screen serves it.
+      if (view.screen === "link-device") {
+        return (
+          // Its own key: the setup screen goes away rather than waiting hidden behind this one.
+          <div key="link-device" className="encryption-gate encryption-gate-link">
+            <Suspense fallback={<StatusScreen siteName={siteName} text={t("dv.waitDescResponder")} />}>
+              <div className="encryption-gate-link-frame">
+                <DeviceVerification mode="responder" onComplete={() => void afterLinking()} onCancel={cancelLinking} />
+              </div>
+            </Suspense>
+          </div>
+        );
+      }
       return (
-        <div className="encryption-gate">
+        <div key="setup" className="encryption-gate">
           <Suspense fallback={<StatusScreen siteName={siteName} text={t("enc.checking")} />}>
             <EncryptionSetupScreen
               onComplete={closeGate}

@@ -1,7 +1,7 @@
 // Registers the background worker once the page has loaded, so it never competes with the first
 // screen, and tells the installable-app store when a new worker has arrived.
 import { useIsElectronApp } from "../../core/runMode";
-import { usePwaStore } from "./usePwaStore";
+import { usePwaStore } from "../../realtime/push/usePwaStore";
 
 export const WORKER_URL = "/sw.js";
 
@@ -22,7 +22,7 @@ function watchForUpdates(registration: ServiceWorkerRegistration, container: Ser
     console.info("[PWA] Update found");
     installing?.addEventListener("statechange", () => {
       if (replacing && (installing.state === "installed" || installing.state === "activated")) {
-        usePwaStore.getState().setServiceWorkerStatus("update-available");
+        usePwaStore.getState().setServiceWorkerUpdateAvailable(true);
       }
     });
   });
@@ -36,7 +36,7 @@ export async function registerServiceWorker(): Promise<ServiceWorkerRegistration
     const registration = await container.register(WORKER_URL, { type: "module", scope: "/" });
     watchForUpdates(registration, container);
     container.addEventListener("controllerchange", () => controllerListeners.forEach((listener) => listener()));
-    if (usePwaStore.getState().serviceWorkerStatus !== "update-available") usePwaStore.getState().setServiceWorkerStatus("activated");
+    usePwaStore.getState().setServiceWorkerStatus("activated");
     return registration;
   } catch (error) {
     console.warn("[PWA] Service worker registration failed:", error);

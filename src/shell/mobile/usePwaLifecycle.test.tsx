@@ -2,12 +2,12 @@
 import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { usePwaLifecycle } from "./usePwaLifecycle";
-import { usePwaStore } from "./usePwaStore";
+import { defaultPwaSettings, usePwaStore } from "../../realtime/push/usePwaStore";
 
 const initial = usePwaStore.getState();
 
 beforeEach(() => {
-  usePwaStore.setState({ ...initial, isInstalled: false, deferredPrompt: null, serviceWorkerStatus: "unknown" });
+  usePwaStore.setState({ ...initial, settings: defaultPwaSettings(), installPromptEvent: null, serviceWorkerStatus: "unsupported", serviceWorkerUpdateAvailable: false });
   vi.spyOn(console, "info").mockImplementation(() => undefined);
 });
 afterEach(() => {
@@ -21,7 +21,7 @@ it("marks a stand-alone start as installed and takes an install prompt caught be
   const early = new Event("beforeinstallprompt");
   (window as Window & { __deferredInstallPrompt?: Event }).__deferredInstallPrompt = early;
   renderHook(() => usePwaLifecycle());
-  expect(usePwaStore.getState()).toMatchObject({ isInstalled: true, deferredPrompt: early });
+  expect(usePwaStore.getState()).toMatchObject({ settings: { isInstalled: true, isInstallable: true, displayMode: "standalone" }, installPromptEvent: early });
 });
 
 it("keeps the browser's install prompt for later, forgets it once installed, and stops listening on unmount", () => {
@@ -29,12 +29,12 @@ it("keeps the browser's install prompt for later, forgets it once installed, and
   const prompt = new Event("beforeinstallprompt", { cancelable: true });
   window.dispatchEvent(prompt);
   expect(prompt.defaultPrevented).toBe(true);
-  expect(usePwaStore.getState().deferredPrompt).toBe(prompt);
+  expect(usePwaStore.getState().installPromptEvent).toBe(prompt);
 
   window.dispatchEvent(new Event("offline"));
   expect(usePwaStore.getState().isOnline).toBe(false);
   window.dispatchEvent(new Event("appinstalled"));
-  expect(usePwaStore.getState()).toMatchObject({ isInstalled: true, deferredPrompt: null });
+  expect(usePwaStore.getState()).toMatchObject({ settings: { isInstalled: true }, installPromptEvent: null });
 
   unmount();
   window.dispatchEvent(new Event("online"));

@@ -1,7 +1,7 @@
 // The installable web app's life as the mobile layouts see it: install state, install prompt,
 // online state and the hourly check for a new background worker.
 import { useEffect } from "react";
-import { usePwaStore } from "./usePwaStore";
+import { usePwaStore } from "../../realtime/push/usePwaStore";
 
 export const WORKER_UPDATE_CHECK_MS = 3_600_000;
 
@@ -23,18 +23,18 @@ export function usePwaLifecycle(): void {
     pwa.setIsOnline(navigator.onLine);
     const early = (window as Window & DeferredPromptHolder).__deferredInstallPrompt;
     if (early) {
-      pwa.setDeferredPrompt(early);
+      pwa.setInstallPromptEvent(early);
       console.info("[PWA] Found deferred install prompt from global handler");
     }
 
     const onPrompt = (event: Event) => {
       event.preventDefault();
-      usePwaStore.getState().setDeferredPrompt(event);
+      usePwaStore.getState().setInstallPromptEvent(event);
       console.info("[PWA] Install prompt captured");
     };
     const onInstalled = () => {
       usePwaStore.getState().setIsInstalled(true);
-      usePwaStore.getState().setDeferredPrompt(null);
+      usePwaStore.getState().setInstallPromptEvent(null);
       console.info("[PWA] App installed");
     };
     const onOnline = () => usePwaStore.getState().setIsOnline(true);
@@ -62,7 +62,7 @@ export function usePwaLifecycle(): void {
           const installing = registration.installing;
           installing?.addEventListener("statechange", () => {
             if (installing.state === "installed" && container.controller) {
-              usePwaStore.getState().setServiceWorkerStatus("update-available");
+              usePwaStore.getState().setServiceWorkerUpdateAvailable(true);
               console.info("[PWA] Update available");
             }
           });

@@ -25,8 +25,16 @@ function without(table: Table, key: string): Table {
   return copy;
 }
 
+/** The same table with `key` moved to the end. */
+function movedLast(table: Table, key: string): Table {
+  const { [key]: text, ...rest } = table;
+  return { ...rest, [key]: text! };
+}
+
 describe("the English rules", () => {
   it.each([
+    ["the menus no longer last", movedLast(english, "upop.partyOf"), "the last entry is upop.partyOf, not menu.reportUser"],
+    ["a ban-list failure text out of its place", movedLast(english, "ssb.banLoadFailTitle"), "entry 2391 is ssb.banLoadFailDesc, not ssb.banLoadFailTitle"],
     ["a key dropped", without(english, "settings.myAccount"), "group settings: 313 keys, not 314"],
     ["a key only in another case", { ...english, "settings.MyAccount": "x" }, "settings.MyAccount: not a key of the form group.name"],
     ["an empty text", { ...english, "common.save": "" }, "common.save: empty text"],
@@ -72,6 +80,9 @@ describe("a translation's rules", () => {
     expect(checkTranslation(reordered, english, japanese).filter((p) => p.startsWith("entry order"))).toEqual([]);
     expect(checkTranslation(table, english, japanese).filter((p) => p.startsWith("entry order"))).toHaveLength(1);
     expect(checkTranslation(translated(english), english, german).filter((p) => p.startsWith("entry order"))).toEqual([]);
+    // The later tables hold the two texts as entries 2408 and 2409, after the warning list's author line.
+    expect(checkTranslation(reordered, english, japanese).filter((p) => p.startsWith("entry "))).toEqual([]);
+    expect(checkTranslation(table, english, japanese)).toContain("entry 2408 is ssb.warnRemoveFail, not ssb.banLoadFailTitle");
   });
 
   it("lets Japanese leave cal.at empty and reorder the listed placeholders, but not others", () => {

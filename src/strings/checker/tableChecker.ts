@@ -136,6 +136,7 @@ export function checkEnglish(table: Table, shape: EnglishShape): string[] {
   if (site !== shape.siteTexts) problems.push(`{site} in ${site} texts, not ${shape.siteTexts}`);
   const pairs = countedPairs(table).length;
   if (pairs !== shape.countedPairs) problems.push(`${pairs} One/Many pairs, not ${shape.countedPairs}`);
+  problems.push(...checkPositions(table, englishPositions));
   problems.push(...checkShared(table, table));
   return problems;
 }
@@ -202,6 +203,39 @@ function checkShared(table: Table, english: Table, row?: LanguageRow): string[] 
   return problems;
 }
 
+/** Places in a table that are fixed, counted from 1: its first and last key and some entries between. */
+export interface FixedPositions {
+  first: string;
+  last: string;
+  entries: Readonly<Record<number, string>>;
+}
+
+/** English: the two ban-list failure texts follow the ban list's unban text, before the sticker panel. */
+export const englishPositions: FixedPositions = {
+  first: "settings.myAccount",
+  last: "menu.reportUser",
+  entries: { 2390: "ssb.banUnban", 2391: "ssb.banLoadFailTitle", 2392: "ssb.banLoadFailDesc", 2393: "ssb.stkDesc" },
+};
+
+/** The later tables: the same two texts stand after the warning list's author line instead. */
+export const translatedPositions: FixedPositions = {
+  first: "settings.myAccount",
+  last: "menu.reportUser",
+  entries: { 2407: "ssb.warnBy", 2408: "ssb.banLoadFailTitle", 2409: "ssb.banLoadFailDesc", 2410: "ssb.warnLoadFailTitle" },
+};
+
+export function checkPositions(table: Table, fixed: FixedPositions): string[] {
+  const keys = Object.keys(table);
+  const problems: string[] = [];
+  if (keys[0] !== fixed.first) problems.push(`entry 1 is ${keys[0] ?? "missing"}, not ${fixed.first}`);
+  if (keys.at(-1) !== fixed.last) problems.push(`the last entry is ${keys.at(-1) ?? "missing"}, not ${fixed.last}`);
+  for (const [at, key] of Object.entries(fixed.entries)) {
+    const found = keys[Number(at) - 1];
+    if (found !== key) problems.push(`entry ${at} is ${found ?? "missing"}, not ${key}`);
+  }
+  return problems;
+}
+
 /** The entry order a translation keeps: English's, with the row's one permitted move. */
 export function expectedOrder(englishKeys: readonly string[], row: LanguageRow): string[] {
   if (!row.movesBanFailureKeys) return [...englishKeys];
@@ -222,6 +256,7 @@ export function checkTranslation(table: Table, english: Table, row: LanguageRow)
   const order = expectedOrder(enKeys, row).filter((k) => Object.hasOwn(table, k));
   const firstOff = keys.filter((k) => enSet.has(k)).findIndex((k, i) => k !== order[i]);
   if (firstOff >= 0) problems.push(`entry order differs from English from ${keys.filter((k) => enSet.has(k))[firstOff]} on`);
+  problems.push(...checkPositions(table, row.movesBanFailureKeys ? translatedPositions : englishPositions));
   for (const [key, text] of Object.entries(table)) {
     if (typeof text !== "string") {
       problems.push(`${key}: not a text`);

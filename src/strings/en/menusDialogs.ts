@@ -1,5 +1,5 @@
-// Context menus, global dialogs and error screens.
-export const menusDialogsStrings: Readonly<Record<string, string>> = {
+// Context menus, global dialogs and error screens; the English table puts the menus last (see en.ts).
+export const menuStrings: Readonly<Record<string, string>> = {
   // menu: context menus of messages, users, channels, categories, servers and folders, with their results
   "menu.copyRoleName": "Copy Role Name",
   "menu.copyMention": "Copy Mention",
@@ -220,7 +220,9 @@ export const menusDialogsStrings: Readonly<Record<string, string>> = {
   "menu.muteDurationForever": "Until I turn it back on",
   "menu.reportMessage": "Report Message",
   "menu.reportUser": "Report User",
+};
 
+export const menusDialogsStrings: Readonly<Record<string, string>> = {
   // modal: global dialogs (create channel, create direct message or group, add people, forward, download the app, keyboard shortcuts)
   "modal.keyboardShortcuts": "Keyboard Shortcuts",
   "modal.shortcutsNavigation": "Navigation",

@@ -274,7 +274,7 @@ export const messagesStrings: Readonly<Record<string, string>> = {
   "tsPick.fmtRelative": "Relative",
 
   // ts: timestamp rendering (formats and relative times)
-  "ts.invalidDate": "Invalid date",
+  "ts.invalidDate": "Invalid Date",
   "ts.inFewSeconds": "in a few seconds",
   "ts.fewSecondsAgo": "a few seconds ago",
   "ts.inMinutesOne": "in {count} minute",

@@ -1,0 +1,73 @@
+// A second computer of the same account, stopped at the encryption gate, links to the first one
+// through the emoji comparison instead of restoring with the password, and opens the app with the
+// first computer's keys.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import { DEMO_PASSWORD } from "./server/seed";
+import { navigateInApp, openPerson, snapshot } from "./support/appSession";
+import { useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
+import { relayVerification } from "./support/verificationRelay";
+
+const setup = useBrowserAndServer();
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+const NEW_PASSWORD = "Juniper-Harbour-Kettle-58";
+
+async function openComputer(): Promise<{ page: Page; errors: string[] }> {
+  const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return { page, errors };
+}
+
+const shownKey = async (page: Page): Promise<string> => {
+  await navigateInApp(page, "/settings/encryption");
+  return (await page.locator(".tfa-mono").first().textContent()) ?? "";
+};
+
+it("a second computer links through the gate by comparing emojis, then opens the app with the same keys", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const stopRelay = relayVerification(server);
+  const first = await openPerson(setup.browser(), server, "alice", contexts);
+  const firstKey = await shownKey(first.page);
+  expect(firstKey).not.toBe("");
+
+  const second = await openComputer();
+  await second.page.goto(`${server.url}/login`);
+  await second.page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
+  await second.page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
+  await second.page.getByRole("button", { name: "Log In" }).click();
+  await second.page.getByRole("heading", { name: "Restore Your Encryption Keys" }).waitFor();
+  await second.page.getByRole("button", { name: /Link to Existing Device/ }).click();
+
+  // Cancelling the wait goes back to the choice; choosing again waits for the other computer.
+  await second.page.getByText("Connecting to your other device...").waitFor();
+  await second.page.getByRole("button", { name: "Cancel" }).click();
+  await second.page.getByRole("button", { name: /Link to Existing Device/ }).click();
+  await second.page.getByText("Go to Settings → Encryption → Link Device").waitFor();
+
+  await first.page.getByRole("button", { name: "Link New Device" }).click();
+  await second.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
+  await first.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
+  const emojis = (page: Page) => page.locator(".dv-emoji").allTextContents();
+  const onFirst = await emojis(first.page);
+  expect(onFirst.length).toBeGreaterThan(0);
+  expect(await emojis(second.page)).toEqual(onFirst);
+
+  await second.page.getByLabel("Create Encryption Password", { exact: true }).fill(NEW_PASSWORD);
+  await snapshot(second.page, "gate-device-link.png");
+  await first.page.getByRole("button", { name: "They Match" }).click();
+  await second.page.getByText("Your encryption keys have been transferred to this device.").waitFor();
+  await second.page.locator(".main-layout").waitFor();
+
+  // The second computer now holds the first one's identity, unlocked.
+  expect(await shownKey(second.page)).toBe(firstKey);
+  stopRelay();
+  expect([...first.errors, ...second.errors]).toEqual([]);
+});
