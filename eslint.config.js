@@ -15,7 +15,7 @@ const notHooks = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist/", "dist-desktop/", ".test-results/", ".e2e-artifacts/", "**/node_modules/"] },
+  { ignores: ["dist/", "dist-desktop/", ".test-results/", ".e2e-artifacts/", "**/node_modules/", ".stryker-tmp/", "reports/mutation/"] },
   { linterOptions: { reportUnusedDisableDirectives: "error" } },
   js.configs.recommended,
   tseslint.configs.recommended,

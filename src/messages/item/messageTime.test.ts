@@ -29,6 +29,15 @@ describe.each(["Europe/Berlin", "America/New_York", "Australia/Lord_Howe", "Asia
 });
 
 describe("texts of nearby days", () => {
+  it("follow the device's zone when it changes within the same second", () => {
+    // 13:00 UTC on 9 May is 03:00 on 10 May in Kiritimati (UTC+14) and 02:00 on 9 May in Pago Pago (UTC−11).
+    const now = Date.parse("2024-05-10T12:00:00Z");
+    process.env.TZ = "Pacific/Kiritimati";
+    expect(formatMessageTimestamp("2024-05-09T13:00:00Z", tf, { locale: "en-GB", now })).toBe("Yesterday at 03:00");
+    process.env.TZ = "Pacific/Pago_Pago";
+    expect(formatMessageTimestamp("2024-05-09T13:00:00Z", tf, { locale: "en-GB", now })).toBe("Yesterday at 02:00");
+    expect(formatMessageTimestamp("2024-05-10T11:00:00Z", tf, { locale: "en-GB", now })).toBe("Today at 00:00");
+  });
   it("come from the text function given, so a language that arrives later is shown at once", () => {
     const now = Date.parse("2024-05-10T12:00:00Z");
     const zone = { locale: "en-GB", timeZone: "UTC", now };

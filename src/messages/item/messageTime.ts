@@ -93,6 +93,11 @@ function dateText(date: Date, options: TimeTextOptions): string {
 
 interface NearbyDays {
   second: number;
+  /** Now and a day before, with the device's day of the month of each when the days were worked out. */
+  at: Date;
+  then: Date;
+  atDate: number;
+  thenDate: number;
   today: string;
   yesterday: string;
 }
@@ -107,11 +112,20 @@ function nearbyDays(now: number, options: TimeTextOptions): NearbyDays {
   const key = `${options.locale ?? ""}|${options.timeZone ?? ""}`;
   const second = Math.floor(now / 1000);
   const held = nearbyDaysByZone.get(key);
-  if (held && held.second === second) return held;
+  // The device's zone can change within a second. A date keeps its own fields until it does, so
+  // asking the held dates their day again costs next to nothing and tells; a shift of at most
+  // 26 hours never keeps the day of the month while moving the day.
+  if (held && held.second === second && held.at.getDate() === held.atDate && held.then.getDate() === held.thenDate) return held;
+  const at = new Date(now);
+  const then = new Date(now - 86_400_000);
   const days: NearbyDays = {
     second,
-    today: calendarDay(new Date(now), options),
-    yesterday: calendarDay(new Date(now - 86_400_000), options),
+    at,
+    then,
+    atDate: at.getDate(),
+    thenDate: then.getDate(),
+    today: calendarDay(at, options),
+    yesterday: calendarDay(then, options),
   };
   nearbyDaysByZone.set(key, days);
   return days;
