@@ -125,7 +125,8 @@ it("switches to the drill-down overlay in a narrow window and back to the sideba
   await page.waitForURL(/\/settings\/bans$/);
 
   await page.setViewportSize({ width: 768, height: 800 });
-  expect(await sidebar(page).getByRole("button", { name: "Bans" }).getAttribute("aria-current")).toBe("page");
+  // The address changes before the page draws the section it leads to.
+  await expect.poll(() => sidebar(page).getByRole("button", { name: "Bans" }).getAttribute("aria-current")).toBe("page");
   await page.getByText("No Banned Users").waitFor();
   expect(errors).toEqual([]);
 });

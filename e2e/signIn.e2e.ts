@@ -115,7 +115,8 @@ describe("the built client page", () => {
     await page.goto(`${server.url}/`);
     await page.waitForURL(/\/login$/);
     expect(await page.textContent(".auth-site-name")).toBe("VexloChat");
-    expect(await page.title()).toBe("VexloChat (scripted server)");
+    // The title comes with the branding, which may still be on its way when the address changes.
+    await expect.poll(() => page.title()).toBe("VexloChat (scripted server)");
     expect(server.requestsTo("/api/site/branding", "GET")).toHaveLength(1);
     // The key module's own script ran first and published its operations.
     expect(await page.evaluate(() => typeof (globalThis as { QuorlaCrypto?: { setActiveScope?: unknown } }).QuorlaCrypto?.setActiveScope)).toBe(

@@ -61,7 +61,8 @@ it("settings open from the user menu, sync a privacy choice and the language, an
   // Privacy: the forwarding opt-out goes to the server at once, the DM filter with the next upload.
   await sidebar(page).getByRole("button", { name: "Privacy & Safety" }).click();
   await page.waitForURL(/\/settings\/privacy$/);
-  expect(await page.locator(".settings-breadcrumb-current").textContent()).toBe("Privacy & Safety");
+  // The address changes before the page draws the section it leads to.
+  await expect.poll(() => page.locator(".settings-breadcrumb-current").textContent()).toBe("Privacy & Safety");
   const forwarding = page.getByRole("switch", { name: "Allow Forwarding of Your Messages" });
   expect(await forwarding.isChecked()).toBe(true);
   await forwarding.click();
@@ -115,7 +116,7 @@ it("settings open from the user menu, sync a privacy choice and the language, an
   const mute = page.getByRole("button", { name: "Toggle Mute", exact: true });
   expect(await mute.textContent()).toBe("Ctrl + Shift + M");
   await mute.click();
-  expect(await mute.textContent()).toBe("Recording...");
+  await expect.poll(() => mute.textContent()).toBe("Recording...");
   await page.keyboard.press("Escape");
   await expect.poll(() => mute.textContent()).toBe("Ctrl + Shift + M");
   expect(new URL(page.url()).pathname).toBe("/settings/keybinds");

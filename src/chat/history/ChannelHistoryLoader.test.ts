@@ -60,7 +60,7 @@ async function signIn(): Promise<string> {
 
 let loaders: ChannelHistoryLoader[] = [];
 
-function newLoader(api?: { getMessages: typeof messagesApi.getMessages }) {
+function newLoader(api?: { getMessagePage: typeof messagesApi.getMessagePage }) {
   const readMarking = vi.fn<(channelId: string) => void>();
   const loader = new ChannelHistoryLoader({ schedule: timers.schedule, onReadMarkingDue: readMarking, ...(api ? { api } : {}) });
   loaders.push(loader);
@@ -89,9 +89,9 @@ function localCopy(over: Partial<Message>): Message {
 function gatedApi() {
   const gates: { query: HistoryQuery; open: () => void }[] = [];
   const api = {
-    getMessages: async (channelId: string, query: HistoryQuery = {}, signal?: AbortSignal) => {
+    getMessagePage: async (channelId: string, query: HistoryQuery = {}, signal?: AbortSignal) => {
       await new Promise<void>((resolve) => gates.push({ query, open: resolve }));
-      return messagesApi.getMessages(channelId, query, signal);
+      return messagesApi.getMessagePage(channelId, query, signal);
     },
   };
   const release = async (match: (q: HistoryQuery) => boolean): Promise<void> => {
@@ -159,6 +159,28 @@ describe("first page", () => {
     loader.dispose();
   });
 
+  it("an empty list is an empty channel, fetched and not asked again", async () => {
+    server.failNext({ method: "GET", path: MESSAGES_PATH }, { status: 200, body: [] });
+    const { loader } = newLoader();
+    await openFetched(loader);
+    expect(store().getMessages(HISTORY)).toEqual([]);
+    expect(store().hasMoreHistory[HISTORY]).toBe(false);
+    expect(timers.delays()).toEqual([300]);
+    loader.dispose();
+  });
+
+  it("items of another channel are left out; a full page with some still has more history", async () => {
+    const own = Array.from({ length: 48 }, (_, i) => makeMessage({ id: `own-${String(i).padStart(2, "0")}`, channelId: HISTORY }));
+    const foreign = [makeMessage({ id: "elsewhere-1", channelId: GENERAL }), makeMessage({ id: "elsewhere-2", channelId: "another" })];
+    server.failNext({ method: "GET", path: MESSAGES_PATH }, { status: 200, body: [...own.slice(0, 10), foreign[0], ...own.slice(10), foreign[1]] });
+    const { loader } = newLoader();
+    await openFetched(loader);
+    expect(ids(store().getMessages(HISTORY))).toEqual(ids(own));
+    expect(store().getMessages(GENERAL)).toEqual([]);
+    expect(store().hasMoreHistory[HISTORY]).toBe(true);
+    loader.dispose();
+  });
+
   it("a channel the store holds as fetched is shown without a request", async () => {
     store().setMessages(HISTORY, [makeMessage({ channelId: HISTORY })]);
     store().markChannelFetched(HISTORY);
@@ -200,6 +222,8 @@ describe("first page", () => {
     { name: "a dropped connection", failure: { drop: true as const } },
     { name: "an answer that is not a list", failure: { status: 200, body: { messages: [] } } },
     { name: "an answer of null", failure: { status: 200, body: null } },
+    { name: "a list none of whose items can be read", failure: { status: 200, body: [{ content: "no identity" }, 7, null] } },
+    { name: "a list of another channel's messages only", failure: { status: 200, body: [makeMessage({ id: "elsewhere", channelId: GENERAL })] } },
     { name: "a stalled answer that times out", failure: { timeout: true as const }, timeoutMs: 200 },
   ])("$name is retried every 2 s, loading all along, until a page arrives", async ({ failure, timeoutMs }) => {
     if (timeoutMs !== undefined) apiClient.defaults.timeout = timeoutMs;
@@ -340,13 +364,18 @@ describe("older pages", () => {
     loader.dispose();
   });
 
-  it("a failure is logged and the list stays as it was", async () => {
+  it.each([
+    { name: "a server error", failure: { status: 500 } },
+    { name: "a list none of whose items can be read", failure: { status: 200, body: [{ content: "no identity" }] } },
+    { name: "a list of another channel's messages only", failure: { status: 200, body: [makeMessage({ id: "elsewhere", channelId: GENERAL })] } },
+  ])("$name is logged, and the list and its older history stay as they were", async ({ failure }) => {
     const { loader } = newLoader();
     await openFetched(loader);
     const before = store().getMessages(HISTORY);
-    server.failNext({ method: "GET", path: MESSAGES_PATH }, { status: 500 });
+    server.failNext({ method: "GET", path: MESSAGES_PATH }, failure);
     await loader.loadOlder();
     expect(store().getMessages(HISTORY)).toBe(before);
+    expect(store().hasMoreHistory[HISTORY]).toBe(true);
     expect(console.error).toHaveBeenCalledWith("Failed to load more messages:", expect.anything());
     loader.dispose();
   });

@@ -16,7 +16,7 @@
  */
 
 import { findLastServerMessage } from "../../core/api/channelsApi";
-import { messagesApi } from "../../core/api/messagesApi";
+import { messagesApi, type HistoryPage, type HistoryQuery } from "../../core/api/messagesApi";
 import { isApiError } from "../../core/api/ApiError";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 import { SendState } from "../../core/model/enums";
@@ -37,8 +37,8 @@ export interface ChannelHistoryLoaderOptions {
   onReadMarkingDue?: (channelId: string) => void;
   /** Timers; defaults to setTimeout. */
   schedule?: Schedule;
-  /** Reads `getMessages` of the REST module; replaceable for tests of odd answers. */
-  api?: Pick<typeof messagesApi, "getMessages">;
+  /** Reads `getMessagePage` of the REST module; replaceable for tests of odd answers. */
+  api?: Pick<typeof messagesApi, "getMessagePage">;
 }
 
 const defaultSchedule: Schedule = (run, ms) => {
@@ -66,14 +66,26 @@ function withArrivals(page: readonly Message[], before: ReadonlySet<Message>, he
   return [...page, ...extra.filter((m) => !known.has(m.id) && !(m.nonce && known.has(m.nonce)))];
 }
 
-/** An answer that is not a list is a failed load: read as an empty page it would show the channel's start. */
-function checkedPage(page: unknown): Message[] {
-  if (!Array.isArray(page)) throw new Error("History answer is not a list");
-  return page as Message[];
+interface CheckedPage {
+  /** The channel's own messages, oldest first. */
+  messages: Message[];
+  /** The server sent a whole page, so there may be more beyond it. */
+  full: boolean;
 }
 
-function isPageFull(page: readonly unknown[]): boolean {
-  return page.length >= MESSAGE_PAGE_SIZE;
+/**
+ * What a history answer may put in the channel. A list of which no item is a readable message of
+ * this channel is a failed load, as an answer that is not a list already is (`getMessagePage`): read
+ * as an empty page it would show the channel's start for good. Items of another channel are left
+ * out; `[]` is an empty page. Whether more history lies beyond counts every item the server sent.
+ */
+function checkedPage(channelId: string, answer: HistoryPage): CheckedPage {
+  const messages = answer.messages.filter((m) => m.channelId === channelId);
+  if (messages.length < answer.messages.length) {
+    console.warn(`[ChatArea] Left out ${answer.messages.length - messages.length} history item(s) of another channel than ${channelId}`);
+  }
+  if (answer.received > 0 && messages.length === 0) throw new Error("History answer holds no readable message of this channel");
+  return { messages, full: answer.received >= MESSAGE_PAGE_SIZE };
 }
 
 function refusalStatus(error: unknown): number | null {
@@ -87,7 +99,7 @@ interface FirstPageAttempt {
 
 export class ChannelHistoryLoader {
   private readonly schedule: Schedule;
-  private readonly api: Pick<typeof messagesApi, "getMessages">;
+  private readonly api: Pick<typeof messagesApi, "getMessagePage">;
   private readonly onReadMarkingDue: ((channelId: string) => void) | undefined;
 
   private current: string | null = null;
@@ -148,6 +160,11 @@ export class ChannelHistoryLoader {
     this.jumpReposts.clear();
   }
 
+  /** One page of the channel's history, at most 50 messages. */
+  private async fetchPage(channelId: string, query: HistoryQuery, signal?: AbortSignal): Promise<CheckedPage> {
+    return checkedPage(channelId, await this.api.getMessagePage(channelId, { limit: MESSAGE_PAGE_SIZE, ...query }, signal));
+  }
+
   // ---- first page ------------------------------------------------------------------
 
   /** Loads the newest page unless the store already holds the channel as fetched. */
@@ -167,11 +184,11 @@ export class ChannelHistoryLoader {
     const heldBefore = new Set(store.getMessages(channelId));
 
     try {
-      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE }, attempt.controller.signal));
+      const { messages: page, full } = await this.fetchPage(channelId, {}, attempt.controller.signal);
       if (cancelled()) return;
       const messages = useMessageStore.getState();
       messages.setMessages(channelId, withArrivals(page, heldBefore, messages.getMessages(channelId)));
-      messages.setHasMoreHistory(channelId, isPageFull(page));
+      messages.setHasMoreHistory(channelId, full);
       messages.markChannelFetched(channelId);
     } catch (error) {
       if (cancelled()) return;
@@ -266,7 +283,7 @@ export class ChannelHistoryLoader {
     try {
       const cursor = list.find((m) => !isUnsent(m));
       if (!cursor) return;
-      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, before: cursor.id }, controller.signal));
+      const { messages: page, full } = await this.fetchPage(channelId, { before: cursor.id }, controller.signal);
       if (this.returningToPresent) return;
       const messages = useMessageStore.getState();
       if (page.length > 0) {
@@ -281,7 +298,7 @@ export class ChannelHistoryLoader {
           }
         }
       }
-      useMessageStore.getState().setHasMoreHistory(channelId, isPageFull(page));
+      useMessageStore.getState().setHasMoreHistory(channelId, full);
     } catch (error) {
       if (!controller.signal.aborted) console.error("Failed to load more messages:", error);
     } finally {
@@ -296,7 +313,7 @@ export class ChannelHistoryLoader {
     const channelId = this.current;
     if (channelId === null) return;
     try {
-      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, around: messageId }));
+      const { messages: page } = await this.fetchPage(channelId, { around: messageId });
       if (this.current !== channelId || page.length === 0) return;
       this.windowGeneration++;
       this.newestLoadedId = page[page.length - 1]!.id;
@@ -325,18 +342,18 @@ export class ChannelHistoryLoader {
     const requestCursor = this.newestLoadedId;
     this.loadingNewer = true;
     try {
-      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: requestCursor }));
+      const { messages: page, full } = await this.fetchPage(channelId, { after: requestCursor });
       if (this.windowGeneration !== generation) return;
       if (page.length > 0) {
         useMessageStore.getState().appendNewer(channelId, page);
         this.newestLoadedId = page[page.length - 1]!.id;
       }
-      if (!isPageFull(page)) {
+      if (!full) {
         // The window reached the present: attach it, then catch what arrived meanwhile.
         const cursor = this.newestLoadedId ?? requestCursor;
         this.newestLoadedId = null;
         useMessageStore.getState().reattachChannel(channelId);
-        const rest = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: cursor }));
+        const { messages: rest } = await this.fetchPage(channelId, { after: cursor });
         if (this.windowGeneration === generation && rest.length > 0) {
           useMessageStore.getState().addMessages(channelId, rest);
         }
@@ -357,17 +374,17 @@ export class ChannelHistoryLoader {
     const generation = ++this.windowGeneration;
     const heldBefore = new Set(useMessageStore.getState().getMessages(channelId));
     try {
-      const page = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE }));
+      const { messages: page, full } = await this.fetchPage(channelId, {});
       if (this.windowGeneration !== generation) return;
 
       this.newestLoadedId = null;
       const store = useMessageStore.getState();
       // The user's unconfirmed sends stay unless the page already has them.
       store.setMessages(channelId, withArrivals(page, heldBefore, store.getMessages(channelId)));
-      store.setHasMoreHistory(channelId, isPageFull(page));
+      store.setHasMoreHistory(channelId, full);
 
       if (page.length > 0) {
-        const rest = checkedPage(await this.api.getMessages(channelId, { limit: MESSAGE_PAGE_SIZE, after: page[page.length - 1]!.id }));
+        const { messages: rest } = await this.fetchPage(channelId, { after: page[page.length - 1]!.id });
         if (this.windowGeneration === generation && rest.length > 0) {
           useMessageStore.getState().addMessages(channelId, rest);
         }

@@ -143,17 +143,30 @@ export function uploadFields(options: MessageUploadOptions): Record<string, stri
   return fields;
 }
 
+/** One history page as read, and how many items the server sent, unreadable ones included. */
+export interface HistoryPage {
+  messages: Message[];
+  received: number;
+}
+
+/** Oldest first; an answer that is not a list fails like any other failed load. A cancelled request fails like a network failure. */
+async function getMessagePage(channelId: string, query: HistoryQuery = {}, signal?: AbortSignal): Promise<HistoryPage> {
+  const params = {
+    limit: query.limit || undefined,
+    before: textParam(query.before),
+    after: textParam(query.after),
+    around: textParam(query.around),
+  };
+  const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages`, { params, signal });
+  const messages = readListBody("GET messages", messageSchema, res.data);
+  return { messages, received: (res.data as readonly unknown[]).length };
+}
+
 export const messagesApi = {
-  /** Oldest first; an answer that is not a list fails like any other failed load. A cancelled request fails like a network failure. */
+  getMessagePage,
+
   async getMessages(channelId: string, query: HistoryQuery = {}, signal?: AbortSignal): Promise<Message[]> {
-    const params = {
-      limit: query.limit || undefined,
-      before: textParam(query.before),
-      after: textParam(query.after),
-      around: textParam(query.around),
-    };
-    const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages`, { params, signal });
-    return readListBody("GET messages", messageSchema, res.data);
+    return (await getMessagePage(channelId, query, signal)).messages;
   },
 
   async getMessage(channelId: string, messageId: string): Promise<Message> {

@@ -4,6 +4,7 @@ import * as v from "valibot";
 import { ChannelType, ForumType, OverwriteType } from "../model/enums";
 import type { Channel, Guild, PermissionOverwrite, Role } from "../model/guild";
 import type { VoiceUser } from "../model/voice";
+import type { ChannelUpdate } from "../stores/guildStoreLogic";
 import { memberSchema, userSchema } from "./userSchemas";
 import { dflt, finiteNumber, flag, idText, list, looseRecord, opt, optBool, optNumber, optText, patchEntries, record } from "./wire";
 
@@ -71,6 +72,17 @@ export const CHANNEL_FIELDS = {
 } as const;
 
 export const channelSchema = record("channel", CHANNEL_FIELDS) satisfies v.GenericSchema<unknown, Channel>;
+
+/**
+ * A channel as an update carries it: a missing or malformed guild, kind or name is left out (the
+ * store keeps the held one) instead of falling back to a blank or to a text channel.
+ */
+export const channelUpdateSchema = record("channel", {
+  ...CHANNEL_FIELDS,
+  guildId: opt(idText),
+  type: opt(v.enum(ChannelType)),
+  name: opt(v.pipe(v.string(), v.minLength(1))),
+}) satisfies v.GenericSchema<unknown, ChannelUpdate>;
 
 export const GUILD_FIELDS = {
   id: idText,

@@ -14,6 +14,11 @@ export interface GuildIndex {
 /** A guild copy as GuildUpdate and the settings screens deliver it; only `id` is sure. */
 export type GuildPatch = Partial<Guild> & Pick<Guild, "id">;
 
+/** The fields a channel update may fail to give; each of them keeps the held value then. */
+type KeptChannelField = "guildId" | "type" | "name";
+/** A channel record as an update carries it: the kept fields may be missing. */
+export type ChannelUpdate = Omit<Channel, KeptChannelField> & Partial<Pick<Channel, KeptChannelField>>;
+
 type WithId = { id: string };
 
 function withEntry<V>(map: ReadonlyMap<string, V>, key: string, value: V): Map<string, V> {
@@ -115,6 +120,21 @@ export function putChannel(index: GuildIndex, channel: Channel, append: boolean)
   const list = guild ? putInList(guild.channels, channel, append) : null;
   if (!guild || !list) return { ...index, channels };
   return { ...index, channels, guilds: withEntry(index.guilds, guild.id, { ...guild, channels: list }) };
+}
+
+/**
+ * The record an update leaves: the update's own, with a guild, kind or name it could not give
+ * taken from the held channel (a new one gets the defaults). Without that a malformed field would
+ * move the channel out of its guild, change its kind or blank its name. Other fields are replaced,
+ * so an optional field the update leaves out is cleared.
+ */
+export function mendChannelUpdate(held: Channel | undefined, update: ChannelUpdate): Channel {
+  return {
+    ...update,
+    guildId: update.guildId ?? held?.guildId ?? "",
+    type: update.type ?? held?.type ?? ChannelType.Text,
+    name: update.name ?? held?.name ?? "",
+  };
 }
 
 export function setChannelLastMessage(

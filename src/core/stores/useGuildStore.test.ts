@@ -157,6 +157,15 @@ describe("guild actions", () => {
 });
 
 describe("channel actions", () => {
+  it("updateChannel without guild, kind or name keeps the held ones; a channel it does not hold gets the defaults", () => {
+    seed();
+    store().updateChannel({ id: "b", position: 2 });
+    expect(store().getChannel("b")).toEqual({ id: "b", guildId: "g1", type: ChannelType.Voice, name: "b", position: 2 });
+    expect(store().getGuild("g1")?.channels?.[1]).toBe(store().getChannel("b"));
+    store().updateChannel({ id: "new" });
+    expect(store().getChannel("new")).toEqual({ id: "new", guildId: "", type: ChannelType.Text, name: "" });
+  });
+
   it("updateChannel of a channel missing from its guild's list only updates the index", () => {
     seed();
     store().setChannels([channel("t", "g1", { type: ChannelType.PublicThread })]);

@@ -2,9 +2,9 @@ import { create } from "zustand";
 import { createJSONStorage, persist } from "zustand/middleware";
 import type { Channel, Guild, Role } from "../model/guild";
 import * as logic from "./guildStoreLogic";
-import type { GuildIndex, GuildPatch, PersistedGuildState } from "./guildStoreLogic";
+import type { ChannelUpdate, GuildIndex, GuildPatch, PersistedGuildState } from "./guildStoreLogic";
 
-export type { GuildPatch } from "./guildStoreLogic";
+export type { ChannelUpdate, GuildPatch } from "./guildStoreLogic";
 
 export const GUILD_STORE_KEY = "quorlachat-guild";
 
@@ -26,7 +26,8 @@ export interface GuildState {
   removeGuild(guildId: string): void;
   setChannels(channels: readonly Channel[]): void;
   addChannel(channel: Channel): void;
-  updateChannel(channel: Channel): void;
+  /** Replaces the record; a guild, kind or name the update lacks keeps the held value. */
+  updateChannel(channel: ChannelUpdate): void;
   setChannelLastMessage(channelId: string, messageId: string | null | undefined): void;
   removeChannel(channelId: string): void;
   addRole(guildId: string, role: Role): void;
@@ -84,7 +85,8 @@ export const useGuildStore = create<GuildState>()(
           })),
         setChannels: (channels) => set((s) => logic.setChannels(indexOf(s), channels)),
         addChannel: (channel) => set((s) => logic.putChannel(indexOf(s), channel, true)),
-        updateChannel: (channel) => set((s) => logic.putChannel(indexOf(s), channel, false)),
+        updateChannel: (channel) =>
+          set((s) => logic.putChannel(indexOf(s), logic.mendChannelUpdate(s.channels.get(channel.id), channel), false)),
         setChannelLastMessage: (channelId, messageId) =>
           change((index) => logic.setChannelLastMessage(index, channelId, messageId)),
         removeChannel: (channelId) =>

@@ -78,14 +78,43 @@ describe("hub payloads are checked where they enter", () => {
     expect(members[0]?.nickname).toBeUndefined();
   });
 
-  it("a guild or channel name that is not text reads as empty", () => {
+  it("a guild or channel name that is not text keeps the held name", () => {
     callbacks().onGuildUpdate({ guild: { id: G, name: { toString: () => "x" } } });
     callbacks().onChannelUpdate({ channel: { id: C, guildId: G, type: 0, name: 5, __proto__: { polluted: true } } });
     expect(useGuildStore.getState().getGuild(G)?.name).toBe("Lounge");
     const channel = useGuildStore.getState().getChannel(C);
-    expect(channel?.name).toBe("");
+    expect(channel?.name).toBe("general");
     expect(Object.getPrototypeOf(channel)).toBe(Object.prototype);
     expect((channel as unknown as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  describe("a channel update that cannot give the channel's guild, kind or name", () => {
+    const held = { id: C, guildId: G, type: ChannelType.Voice, name: "hangout", topic: "old topic", position: 1 };
+    beforeEach(() => useGuildStore.getState().setGuilds([{ id: G, name: "Lounge", ownerId: U, channels: [held] }]));
+    const sidebar = () => useGuildStore.getState().getGuildChannels(G);
+
+    it.each<[string, Record<string, unknown>]>([
+      ["no guild", { type: ChannelType.Voice, name: "hangout" }],
+      ["an empty guild id", { guildId: "", type: ChannelType.Voice, name: "hangout" }],
+      ["a guild id that is a number", { guildId: 10, type: ChannelType.Voice, name: "hangout" }],
+      ["no kind", { guildId: G, name: "hangout" }],
+      ["a kind the client does not know", { guildId: G, type: "voice", name: "hangout" }],
+      ["no name", { guildId: G, type: ChannelType.Voice }],
+      ["an empty name", { guildId: G, type: ChannelType.Voice, name: "" }],
+      ["a name that is a number", { guildId: G, type: ChannelType.Voice, name: 5 }],
+      ["none of the three", {}],
+    ])("with %s keeps the held value in the sidebar, and still replaces the rest", (_case, fields) => {
+      callbacks().onChannelUpdate({ channel: { id: C, position: 4, ...fields } });
+      const want = { id: C, guildId: G, type: ChannelType.Voice, name: "hangout", position: 4 };
+      // The topic the update left out is cleared, as a replaced record has none.
+      expect(sidebar()).toEqual([want]);
+      expect(useGuildStore.getState().getGuild(G)?.channels).toEqual([want]);
+    });
+
+    it("a well-formed update still replaces the whole record", () => {
+      callbacks().onChannelUpdate({ channel: { id: C, guildId: G, type: ChannelType.Text, name: "renamed" } });
+      expect(sidebar()).toEqual([{ id: C, guildId: G, type: ChannelType.Text, name: "renamed" }]);
+    });
   });
 
   it("warns once per event and field path, without the payload", () => {

@@ -7,7 +7,7 @@ import { calendarEventSchema, rsvpSchema } from "../../channelKinds/calendar/cal
 import { documentSchema } from "../../channelKinds/documents/documentTypes";
 import { mediaCommentSchema, mediaItemSchema } from "../../channelKinds/media/mediaTypes";
 import { taskSchema } from "../../channelKinds/tasks/taskTypes";
-import { channelSchema, guildPatchSchema, guildSchema, roleSchema } from "../../core/schemas/guildSchemas";
+import { channelSchema, channelUpdateSchema, guildPatchSchema, guildSchema, roleSchema } from "../../core/schemas/guildSchemas";
 import { messagePatchSchema } from "../../core/schemas/messageSchemas";
 import {
   dmChannelPatchSchema,
@@ -53,7 +53,7 @@ export const EVENT_SCHEMAS = {
   GuildDelete: ids("GuildDelete", "guildId"),
   GuildMemberWarned: record("GuildMemberWarned", { userId: optId, guildId: optId, reason: dflt(v.string(), () => "") }),
   ChannelCreate: wrappedIn("channel", channelSchema),
-  ChannelUpdate: wrappedIn("channel", channelSchema),
+  ChannelUpdate: wrappedIn("channel", channelUpdateSchema),
   ChannelDelete: ids("ChannelDelete", "channelId"),
   ChannelKeyUpdate: record("ChannelKeyUpdate", { channelId: optId, version: opt(finiteNumber) }),
   GuildMemberAdd: record("GuildMemberAdd", { guildId: optId, member: opt(memberSchema) }),

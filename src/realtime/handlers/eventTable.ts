@@ -148,9 +148,11 @@ const GUILD_ROWS = bindRows({
     useGuildStore.getState().addChannel(channel);
     useThreadStore.getState().addThread(channel);
   },
-  ChannelUpdate: (channel) => {
-    useGuildStore.getState().updateChannel(channel);
-    useThreadStore.getState().updateThread(channel);
+  ChannelUpdate: (update) => {
+    useGuildStore.getState().updateChannel(update);
+    // The thread list gets the record as the guild store mended it.
+    const channel = useGuildStore.getState().getChannel(update.id);
+    if (channel) useThreadStore.getState().updateThread(channel);
   },
   ChannelDelete: ({ channelId }) => {
     useThreadStore.getState().removeThread(channelId);

@@ -50,6 +50,17 @@ describe("the main layout", () => {
     expect(screen.queryByText("page content")).toBeNull();
   });
 
+  it("keeps the page mounted beneath the loading screen while the hub reconnects", () => {
+    renderAt("/channels/g1/c1");
+    const before = screen.getByText("page content");
+    act(() => useUIStore.getState().setDisconnected("Reconnecting to server..."));
+    expect(screen.getByText("RECONNECTING TO SERVER...").closest(".layout-loading-cover")).toBeTruthy();
+    expect(screen.getByText("page content")).toBe(before);
+    act(() => useUIStore.getState().setReady());
+    expect(document.querySelector(".layout-loading-cover")).toBeNull();
+    expect(screen.getByText("page content")).toBe(before);
+  });
+
   it("shows the page of the route between the columns", () => {
     renderAt("/channels/g1/c1");
     expect(screen.getByText("page content").closest(".main-layout-content")).toBeTruthy();

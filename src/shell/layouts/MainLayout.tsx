@@ -17,6 +17,8 @@ import { CallSurfaceContext } from "./callSurface";
 import { GuildVoicePIPSlot } from "../../voice/views/channel/GuildVoicePIPSlot";
 import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
+import { LoadingCover } from "./LoadingCover";
+import { useLoadingCover } from "./useLoadingCover";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
 import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, useResizableWidth } from "./useResizableWidth";
 import "./MainLayout.css";
@@ -52,8 +54,7 @@ export function MainLayout({ children }: MainLayoutProps) {
   const { t } = useTranslation();
   const path = useLocation().pathname;
 
-  const isReady = useUIStore((s) => s.isReady);
-  const loadingStatus = useUIStore((s) => s.loadingStatus);
+  const { page, cover } = useLoadingCover();
   const activeRightPanel = useUIStore((s) => s.activeRightPanel);
   const showMemberList = useUIStore((s) => s.showMemberList);
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
@@ -88,7 +89,7 @@ export function MainLayout({ children }: MainLayoutProps) {
     ui.setShowMemberList(remembered.showMembers);
   }, [selectedConversation]);
 
-  if (!isReady && loadingStatus) return <LoadingScreen status={loadingStatus} />;
+  if (!page) return <LoadingScreen status={cover ?? undefined} />;
 
   const onSettings = isSettingsPath(path);
   const showRightPanel = isRightPanelShown({ path, activeRightPanel, showMemberList });
@@ -162,6 +163,7 @@ export function MainLayout({ children }: MainLayoutProps) {
       <GlobalModals />
       <GuildVoicePIPSlot />
       <LayoutCallOverlays surface="docked" />
+      {cover !== null ? <LoadingCover status={cover} /> : null}
     </CallSurfaceContext.Provider>
   );
 }

@@ -15,6 +15,8 @@ import type { ViewSwipeHandlers } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
 import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
+import { LoadingCover } from "./LoadingCover";
+import { useLoadingCover } from "./useLoadingCover";
 import "./MobileLayout.css";
 
 const UserProfileModal = lazy(() => import("../../overlays/profile/UserProfileModal"));
@@ -44,8 +46,7 @@ export interface MobileLayoutFrameProps {
 
 export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
   const { className, header, bannerRespectsSuppression, onRetry, drawer, swipe, list, onSettings, content, overlays } = props;
-  const isReady = useUIStore((s) => s.isReady);
-  const loadingStatus = useUIStore((s) => s.loadingStatus);
+  const { page, cover } = useLoadingCover();
   const profileShown = useUIStore((s) => s.profilePopup.show);
   const rightDrawerOpen = useMobileUIStore((s) => s.rightDrawerOpen);
   const rightDrawerProgress = useMobileUIStore((s) => s.rightDrawerProgress);
@@ -57,7 +58,7 @@ export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
     if (profileShown) setProfileMounted(true);
   }, [profileShown]);
 
-  if (!isReady && loadingStatus) return <LoadingScreen status={loadingStatus} onRetry={onRetry} />;
+  if (!page) return <LoadingScreen status={cover ?? undefined} onRetry={onRetry} />;
 
   return (
     <CallSurfaceContext.Provider value="overlay">
@@ -85,6 +86,7 @@ export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
       <GlobalModals />
       {overlays}
       <LayoutCallOverlays surface="overlay" />
+      {cover !== null ? <LoadingCover status={cover} onRetry={onRetry} /> : null}
     </CallSurfaceContext.Provider>
   );
 }

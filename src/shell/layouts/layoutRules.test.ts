@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { RightPanel } from "../../core/stores/useUIStore";
-import { isRightPanelShown, routeSelection } from "./layoutRules";
+import { isRightPanelShown, loadingCover, NO_COVER_MEMORY, rememberCover, routeSelection } from "./layoutRules";
 import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, draggedWidth, parseStoredWidth } from "./useResizableWidth";
 
 describe("route to selection", () => {
@@ -51,5 +51,38 @@ describe("column widths", () => {
   it("dragging the right handle to the right narrows the panel, never below its minimum", () => {
     expect(draggedWidth(RIGHT_PANEL_COLUMN, 1000, 240, 1020)).toBe(220);
     expect(draggedWidth(RIGHT_PANEL_COLUMN, 1000, 240, 1500)).toBe(200);
+  });
+});
+
+describe("the loading screen over a layout", () => {
+  type Step = [ready: boolean, status: string, server: string | null];
+  const READY_A: Step = [true, "", "a"];
+  const DROPPED_A: Step = [false, "Reconnecting to server...", "a"];
+  it.each<{ name: string; steps: Step[]; want: { page: boolean; cover: string | null } }>([
+    { name: "before the first Ready the loading screen stands alone", steps: [[false, "Connecting...", "a"]], want: { page: false, cover: "Connecting..." } },
+    { name: "once ready the page shows alone", steps: [[false, "Connecting...", "a"], READY_A], want: { page: true, cover: null } },
+    { name: "a hub drop keeps the page beneath the screen", steps: [READY_A, DROPPED_A], want: { page: true, cover: "Reconnecting to server..." } },
+    { name: "and so does the sync after it", steps: [READY_A, DROPPED_A, [false, "Synchronizing...", "a"]], want: { page: true, cover: "Synchronizing..." } },
+    { name: "the next Ready takes the screen away", steps: [READY_A, DROPPED_A, READY_A], want: { page: true, cover: null } },
+    { name: "not ready without a text shows the page", steps: [[false, "", "a"]], want: { page: true, cover: null } },
+    {
+      name: "a server switch drops the old server's page, even while it was still ready",
+      steps: [READY_A, [true, "", "b"], [false, "Switching server...", "b"]],
+      want: { page: false, cover: "Switching server..." },
+    },
+    {
+      name: "the new server's page is kept through its own drops",
+      steps: [READY_A, [false, "Switching server...", "b"], [true, "", "b"], [false, "Reconnecting to server...", "b"]],
+      want: { page: true, cover: "Reconnecting to server..." },
+    },
+    { name: "single-server mode has no server id and still keeps its page", steps: [[true, "", null], [false, "Reconnecting to server...", null]], want: { page: true, cover: "Reconnecting to server..." } },
+  ])("$name", ({ steps, want }) => {
+    let memory = NO_COVER_MEMORY;
+    let shown = loadingCover(memory, false, "");
+    for (const [ready, status, server] of steps) {
+      memory = rememberCover(memory, ready, server);
+      shown = loadingCover(memory, ready, status);
+    }
+    expect(shown).toEqual(want);
   });
 });

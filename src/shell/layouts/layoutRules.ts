@@ -32,3 +32,35 @@ export function isRightPanelShown({ path, activeRightPanel, showMemberList }: Ri
   if (path.startsWith("/channels/@me") && activeRightPanel === RightPanel.Members) return false;
   return true;
 }
+
+/** What a layout remembers between renders to decide its loading cover. */
+export interface CoverMemory {
+  ready: boolean;
+  server: string | null;
+  /** The server whose page the layout drew since it last became ready; undefined when none. */
+  shownFor: string | null | undefined;
+}
+
+export const NO_COVER_MEMORY: CoverMemory = { ready: false, server: null, shownFor: undefined };
+
+/**
+ * The page counts as drawn for a server when the layout becomes ready while that server is
+ * active; a change of active server forgets it, since the page on screen is then the old server's.
+ */
+export function rememberCover(memory: CoverMemory, isReady: boolean, activeServerId: string | null): CoverMemory {
+  let next = memory;
+  if (next.server !== activeServerId) next = { ...next, server: activeServerId, shownFor: undefined };
+  if (isReady && !next.ready) next = { ...next, shownFor: activeServerId };
+  if (next.ready !== isReady) next = { ...next, ready: isReady };
+  return next;
+}
+
+/**
+ * What the layout draws: the page alone, the loading screen alone (before the first Ready and on a
+ * server switch), or, when the hub of the server already shown drops, the page kept mounted beneath
+ * the loading screen, so the composer keeps its text, caret and focus through the reconnect.
+ */
+export function loadingCover(memory: CoverMemory, isReady: boolean, loadingStatus: string): { page: boolean; cover: string | null } {
+  if (isReady || !loadingStatus) return { page: true, cover: null };
+  return { page: memory.shownFor !== undefined && memory.shownFor === memory.server, cover: loadingStatus };
+}

@@ -8,6 +8,7 @@ import { useDMStore } from "../../core/stores/useDMStore";
 import { ChatArea } from "../../chat/chatArea/ChatArea";
 import { ChatHeader } from "../../chat/chatArea/ChatHeader";
 import { useJumpToMessage } from "../../chat/composerServices/useJumpToMessage";
+import { useFocusReporting } from "../../chat/channelPage/focusReporting";
 import { DockedCallView } from "../../voice/calls/CallOverlays";
 import "./ConversationArea.css";
 import "../../chat/channelPage/ChannelPage.css";
@@ -15,6 +16,9 @@ import "../../chat/channelPage/ChannelPage.css";
 export function DMPage() {
   const { channelId, messageId } = useParams();
   useJumpToMessage(channelId, messageId);
+  // The conversation being read has the user's focus, as a guild channel has: what arrives in it
+  // while the user reads is read, and notifies no one.
+  useFocusReporting(channelId);
   const dm = useDMStore((s) => (channelId ? s.dmChannels.get(channelId) : undefined));
   const currentUserId = useAuthStore((s) => s.user?.id);
   if (!channelId) return <section className="conversation-area" data-page="DMPage" />;
