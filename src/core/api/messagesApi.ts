@@ -11,7 +11,6 @@ function fieldOf(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
 }
 
-/** A list field of an answer object; malformed messages in it are left out. */
 /** A list of messages; an answer that is not a list is a failed load, never an empty result. */
 function messagesIn(endpoint: string, value: unknown): Message[] {
   return readListBody(endpoint, messageSchema, value);
