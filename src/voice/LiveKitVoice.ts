@@ -37,6 +37,7 @@ import {
   screenStreamKey,
   type Sleep,
 } from "./voiceSupport";
+import { ensureAudioContextRunning } from "./audio/audioContextWatch";
 import { MicGraph } from "./audio/micGraph";
 import { TransmitMonitor } from "./audio/transmitMonitor";
 import { captureConstraints, getEffectiveProfile, withoutDevice } from "./audio/inputProfiles";
@@ -203,6 +204,8 @@ export class LiveKitVoice {
   outputGainNodes = new Map<string, OutputGainEntry>();
   webAudioRouted = new WeakSet<HTMLMediaElement>();
   outputLimiter: DynamicsCompressorNode | null = null;
+  /** Disposes the resume watcher of the playback context. */
+  outputContextRecovery: (() => void) | null = null;
   private callbacks: VoiceServiceCallbacks = {};
   private voiceGatewayResolver: (() => VoiceGateway | null) | null = null;
   private _publishingAudio: Promise<void> | null = null;
@@ -1201,6 +1204,10 @@ export class LiveKitVoice {
         context = this.deps.createAudioContext();
         if (!context) throw new Error("Web Audio is not available");
         this.outputAudioContext = context;
+        // A playback context the browser suspended (autoplay rule, device change, a phone back
+        // from the background) plays nothing: resume it at the next gesture, and say so once.
+        this.outputContextRecovery?.();
+        this.outputContextRecovery = ensureAudioContextRunning(context, "output");
         const limiter = context.createDynamicsCompressor();
         limiter.threshold.value = OUTPUT_LIMITER.threshold;
         limiter.knee.value = OUTPUT_LIMITER.knee;
@@ -1392,6 +1399,8 @@ export class LiveKitVoice {
       this.localVideoTrack = null;
       this.outputGainNodes.clear();
       this.outputLimiter = null;
+      this.outputContextRecovery?.();
+      this.outputContextRecovery = null;
       const output = this.outputAudioContext;
       this.outputAudioContext = null;
       if (output) await output.close().catch(() => undefined);
