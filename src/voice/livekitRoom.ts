@@ -15,6 +15,7 @@ import {
   type RemoteParticipant as LkRemoteParticipant,
   type RemoteTrack as LkRemoteTrack,
   type RemoteTrackPublication,
+  type TrackPublishOptions,
 } from "livekit-client";
 import {
   MediaConnectError,
@@ -25,6 +26,8 @@ import {
   type RoomConnectionState,
   type RoomEvents,
   type TrackSource,
+  type VideoEncodingSettings,
+  type VideoLayer,
   type VideoPresetName,
   type VoiceMedia,
   type VoiceRoom,
@@ -64,6 +67,22 @@ function participant(p: LkRemoteParticipant): RemoteParticipant {
       [...p.trackPublications.values()]
         .filter((pub): pub is RemoteTrackPublication & { track: LkRemoteTrack } => pub.isSubscribed && !!pub.track)
         .map((pub) => remoteTrack(pub.track, pub.source)),
+  };
+}
+
+/**
+ * A screen share's encoding and layers as the library takes them. The library makes the top layer
+ * itself, from the capture's size and the encoding, and puts the given layers below it: handed the
+ * whole table it would send the top size twice, so it gets only the layers under the top one.
+ */
+export function screenSharePublishOptions(
+  encoding: VideoEncodingSettings | undefined,
+  layers: readonly VideoLayer[],
+): Pick<TrackPublishOptions, "screenShareEncoding" | "screenShareSimulcastLayers"> {
+  const lowestFirst = [...layers].sort((a, b) => a.width * a.height - b.width * b.height);
+  return {
+    ...(encoding ? { screenShareEncoding: encoding } : {}),
+    screenShareSimulcastLayers: lowestFirst.slice(0, -1).map((l) => new VideoPreset(l.width, l.height, l.maxBitrate, l.maxFramerate)),
   };
 }
 
@@ -122,15 +141,11 @@ function wrapRoom(room: Room): VoiceRoom {
     async publishTrack(track, options) {
       const lk = localTracks.get(track);
       if (!lk) throw new Error("Unknown local track");
-      // The media client wants screen layers lowest first; ours are listed highest first.
-      const screenLayers = options.layers
-        ?.map((l) => new VideoPreset(l.width, l.height, l.maxBitrate, l.maxFramerate))
-        .sort((a, b) => a.width * a.height - b.width * b.height);
       await room.localParticipant.publishTrack(lk, {
         source: options.source as Track.Source,
         videoEncoding: options.encoding ?? (options.preset ? VideoPresets[options.preset].encoding : undefined),
         videoSimulcastLayers: options.simulcastLayers?.map((name) => VideoPresets[name]),
-        ...(screenLayers ? { screenShareEncoding: options.encoding, screenShareSimulcastLayers: screenLayers } : {}),
+        ...(options.layers ? screenSharePublishOptions(options.encoding, options.layers) : {}),
         ...(options.degradationPreference ? { degradationPreference: options.degradationPreference } : {}),
         ...(options.dtx !== undefined ? { dtx: options.dtx } : {}),
         ...(options.red !== undefined ? { red: options.red } : {}),
