@@ -98,6 +98,23 @@ export interface VoiceServiceCallbacks {
   onParticipantLeft?(userId: string): void;
 }
 
+/** A video element and the stream it shows. */
+interface VideoView {
+  stream: MediaStream;
+  /** The remote track the element is given, when the stream's video is one. */
+  track: RemoteTrack | null;
+  undo: () => void;
+}
+
+function playQuietly(element: HTMLMediaElement): void {
+  try {
+    const playing = element.play();
+    if (playing && typeof playing.catch === "function") playing.catch(() => undefined);
+  } catch {
+    // Playback starts when the stream delivers.
+  }
+}
+
 interface OutputGainEntry {
   source: MediaStreamAudioSourceNode;
   gainNode: GainNode;
@@ -206,6 +223,8 @@ export class LiveKitVoice {
   outputLimiter: DynamicsCompressorNode | null = null;
   /** Disposes the resume watcher of the playback context. */
   outputContextRecovery: (() => void) | null = null;
+  /** Every video element that shows a stream through `showVideo`. */
+  private readonly videoViews = new Map<HTMLVideoElement, VideoView>();
   private callbacks: VoiceServiceCallbacks = {};
   private voiceGatewayResolver: (() => VoiceGateway | null) | null = null;
   private _publishingAudio: Promise<void> | null = null;
@@ -538,6 +557,7 @@ export class LiveKitVoice {
       }
     }
     if (!stream.getTracks().includes(track.mediaStreamTrack)) stream.addTrack(track.mediaStreamTrack);
+    if (track.kind === "video") this.refreshVideoViews(stream);
   }
 
   private afterTakeTrack(track: RemoteTrack, userId: string): void {
@@ -555,6 +575,7 @@ export class LiveKitVoice {
     const stream = map.get(userId);
     if (!stream) return;
     stream.removeTrack(track.mediaStreamTrack);
+    if (track.kind === "video") this.refreshVideoViews(stream);
     if (stream.getTracks().length === 0) {
       map.delete(userId);
       this.emitRemoteTrackRemoved(userId, screen);
@@ -615,6 +636,70 @@ export class LiveKitVoice {
     this.callbacks.onParticipantLeft?.(userId);
     this.callbacks.onRemoteTrackRemoved?.(userId, false);
     this.callbacks.onRemoteTrackRemoved?.(userId, true);
+  }
+
+  // ---- video on screen ------------------------------------------------------------------------
+
+  /**
+   * Shows a stream in a video element, or nothing with null. A remote participant's video is
+   * given to the element through its track, so the media server keeps sending it while, and at
+   * the size at which, it is on screen; the own camera and screen play directly.
+   */
+  showVideo(element: HTMLVideoElement, stream: MediaStream | null): void {
+    const current = this.videoViews.get(element);
+    if (current && current.stream === stream) return;
+    if (current) {
+      current.undo();
+      this.videoViews.delete(element);
+    }
+    for (const [other, view] of this.videoViews) {
+      // A pop-out tile can go, or go with its window, without being let go here.
+      const win = other.ownerDocument.defaultView;
+      if (!other.isConnected || !win || win.closed) {
+        view.undo();
+        this.videoViews.delete(other);
+      }
+    }
+    if (!stream) return;
+    const view: VideoView = { stream, track: null, undo: () => undefined };
+    this.videoViews.set(element, view);
+    this.bindVideo(element, view);
+  }
+
+  private bindVideo(element: HTMLVideoElement, view: VideoView): void {
+    const video = view.stream.getVideoTracks()[0];
+    const track = video ? this.remoteVideoTrack(video) : undefined;
+    element.muted = true;
+    if (track) {
+      view.track = track;
+      view.undo = track.showIn(element);
+    } else {
+      view.track = null;
+      element.srcObject = view.stream;
+      playQuietly(element);
+      view.undo = () => {
+        if (element.srcObject === view.stream) element.srcObject = null;
+      };
+    }
+  }
+
+  private remoteVideoTrack(video: MediaStreamTrack): RemoteTrack | undefined {
+    for (const participant of this.room?.remoteParticipants() ?? []) {
+      const found = participant.tracks().find((t) => t.kind === "video" && t.mediaStreamTrack === video);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The elements that show a stream whose video track changed are given the new one. */
+  private refreshVideoViews(stream: MediaStream): void {
+    for (const [element, view] of this.videoViews) {
+      if (view.stream !== stream) continue;
+      const video = stream.getVideoTracks()[0];
+      if (view.track ? view.track.mediaStreamTrack === video : !video) continue;
+      view.undo();
+      this.bindVideo(element, view);
+    }
   }
 
   getRemoteStream(userId: string): MediaStream | undefined {
@@ -1417,6 +1502,8 @@ export class LiveKitVoice {
       }
       this.room = null;
       for (const key of [...this.audioElements.keys()]) this.dropElements(key);
+      for (const view of this.videoViews.values()) view.undo();
+      this.videoViews.clear();
       this.remoteTracks.clear();
       this.remoteScreenShares.clear();
       this.currentChannelId = null;
