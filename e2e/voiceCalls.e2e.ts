@@ -10,7 +10,7 @@ import { DEMO_IDS } from "./server/seed";
 import { serverTestClient } from "./server/testClient";
 import { signInWithNewKeys } from "./support/appSession";
 import { findChromium } from "./support/browser";
-import { APP_DIR, CALLS_HARNESS_DIR } from "./support/globalSetup";
+import { CALLS_HARNESS_DIR, SCRIPTED_VOICE_APP_DIR } from "./support/globalSetup";
 
 const SCREENS_DIR = ".test-results/screens";
 const { alice, carol } = DEMO_IDS.users;
@@ -139,7 +139,7 @@ const hubCalls = (target: string) => server!.hubInvocations.filter((i) => i.targ
 
 /** Alice signed in, in her conversation with Carol (reopened first, so her list has it), and Carol's hub. */
 async function aliceInConversation(): Promise<{ page: Page; errors: string[]; infos: string[]; carolHub: HubProbe }> {
-  server = await startChatServer({ staticDir: APP_DIR });
+  server = await startChatServer({ staticDir: SCRIPTED_VOICE_APP_DIR });
   expect((await client.call(alice, "POST", "/api/users/@me/channels", { body: { recipientIds: [carol] } })).status).toBeLessThan(300);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(() => localStorage.setItem("notification-prompt-dismissed", "true"));

@@ -9,7 +9,7 @@ import { startChatServer, type ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
 import { signInWithNewKeys } from "./support/appSession";
 import { findChromium } from "./support/browser";
-import { APP_DIR, VOICE_HARNESS_DIR } from "./support/globalSetup";
+import { APP_DIR, SCRIPTED_VOICE_APP_DIR, VOICE_HARNESS_DIR } from "./support/globalSetup";
 
 const SCREENS_DIR = ".test-results/screens";
 const { lounge } = DEMO_IDS.guilds;
@@ -136,7 +136,8 @@ afterEach(async () => {
 });
 
 async function signedIn(scripted: boolean): Promise<{ page: Page; errors: string[]; consoleErrors: string[] }> {
-  server = await startChatServer({ staticDir: APP_DIR });
+  // The shipped build has no way in for a scripted room: the scripted room runs in the tests' own build.
+  server = await startChatServer({ staticDir: scripted ? SCRIPTED_VOICE_APP_DIR : APP_DIR });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(() => localStorage.setItem("notification-prompt-dismissed", "true"));
   if (scripted) await context.addInitScript(installScriptedRoom);

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { startChatServer, type ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
 import { signInWithNewKeys } from "./support/appSession";
-import { APP_DIR } from "./support/globalSetup";
+import { SCRIPTED_VOICE_APP_DIR } from "./support/globalSetup";
 import { addRemote, installScriptedVoiceRoom, launchWithFakeDevices, removeRemote, shownTracks, videoPlays } from "./support/scriptedVoiceRoom";
 
 const SCREENS_DIR = ".test-results/screens";
@@ -43,7 +43,7 @@ function seat(userId: string, username: string, flags: Record<string, boolean> =
 }
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  server = await startChatServer({ staticDir: APP_DIR });
+  server = await startChatServer({ staticDir: SCRIPTED_VOICE_APP_DIR });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(() => localStorage.setItem("notification-prompt-dismissed", "true"));
   await context.addInitScript(installScriptedVoiceRoom);
