@@ -215,12 +215,20 @@ it("joins a voice channel, lists the user there, mutes, deafens, turns the camer
   expect(errors).toEqual([]);
 });
 
-it("without a media server a join fails cleanly with the connect error", async () => {
+it("without a media server a join fails cleanly with the connect error, told in a toast, and the row is not left marked", async () => {
   const { page, errors, consoleErrors } = await signedIn(false);
-  await page.locator(".main-layout-channel-sidebar .channel-row.voice", { hasText: "Lounge" }).click();
+  const row = page.locator(".main-layout-channel-sidebar .channel-row.voice", { hasText: "Lounge" });
+  await row.click();
   await expect
     .poll(() => consoleErrors.some((e) => e.includes("Could not connect to voice server at ws://127.0.0.1:9. Ensure the LiveKit server is running and reachable.")), { timeout: 20_000 })
     .toBe(true);
+  const toast = page.locator(".toast-item.toast-error");
+  await toast.locator(".toast-title").getByText("Something went wrong").waitFor();
+  expect(await toast.locator(".toast-message").textContent()).toMatch(/^Could not connect to voice server at ws:\/\/127\.0\.0\.1:9\. Ensure the LiveKit server is running and reachable\. \(/);
+  // The store still names the channel with its error; the row follows the connection.
+  expect(await row.getAttribute("aria-pressed")).toBe("false");
+  expect(await row.getAttribute("class")).toBe("channel-row voice");
+  expect(new URL(page.url()).pathname).toBe(`/channels/${lounge}/${general}`);
   expect(hubCalls("VoiceJoin")).toEqual([]);
   expect(await page.locator(".voice-user").count()).toBe(0);
   expect(errors).toEqual([]);
