@@ -634,6 +634,29 @@ describe("calls", () => {
     expect(events).toContain("failure [dmCall] Joining the room for the call we just started failed:");
   });
 
+  it("the other side's accept arriving while the started call still joins opens no second room", async () => {
+    const { service, media, hub } = setup();
+    const held: (() => void)[] = [];
+    const connectNow = () => held.splice(0).forEach((go) => go());
+    media.prepare = (room) => {
+      // The started call's room connects when the test says; any later room at once.
+      if (media.rooms.length > 0) return;
+      const connect = room.connect.bind(room);
+      room.connect = (url, token) => new Promise<void>((resolve) => held.push(resolve)).then(() => connect(url, token));
+    };
+    const started = service.startDmCall("dm-1");
+    await vi.waitFor(() => expect(media.rooms).toHaveLength(1));
+    // The hub's "accepted" makes the connector join the same call.
+    const second = service.joinDmCall(useCallStore.getState().outgoingCall!);
+    connectNow();
+    await started;
+    expect(await second).toBe(false);
+    expect(media.rooms).toHaveLength(1);
+    expect(names(hub.calls).filter((n) => n === "GetVoiceCallToken")).toHaveLength(1);
+    expect(service.room).toBe(media.room);
+    expect(useCallStore.getState().isConnected).toBe(true);
+  });
+
   it("without a token for the call's room the join fails and the call store stays not connected", async () => {
     const { service, hub } = setup();
     hub.getVoiceCallToken = async () => null;

@@ -223,6 +223,8 @@ export class LiveKitVoice {
   outputLimiter: DynamicsCompressorNode | null = null;
   /** Disposes the resume watcher of the playback context. */
   outputContextRecovery: (() => void) | null = null;
+  /** The call room joins under way, by call id. */
+  private readonly callJoins = new Map<string, Promise<void>>();
   /** Every video element that shows a stream through `showVideo`. */
   private readonly videoViews = new Map<HTMLVideoElement, VideoView>();
   private callbacks: VoiceServiceCallbacks = {};
@@ -812,14 +814,31 @@ export class LiveKitVoice {
     return call;
   }
 
-  /** Joins the call's media room; false when the call store is already connected. */
+  /**
+   * Joins the call's media room; false when the call store is already connected, or when a join of
+   * this call is already under way (its caller sees it through, and reports its failure).
+   */
   async joinDmCall(call: Call): Promise<boolean> {
+    const running = this.callJoins.get(call.id);
+    if (running) {
+      // Two rooms for one call would race: the hub's "accepted" can arrive while the start joins.
+      await running.catch(() => undefined);
+      return false;
+    }
     if (useCallStore.getState().isConnected) return false;
-    const token = await this.deps.gateway.getVoiceCallToken(call.id);
-    if (!token) throw new Error("No voice token was issued for this call");
-    await this.joinCall(token.token, token.url, dmCallRoomName(call.dmChannelId));
-    useCallStore.getState().setConnected(true);
-    return true;
+    const run = (async () => {
+      const token = await this.deps.gateway.getVoiceCallToken(call.id);
+      if (!token) throw new Error("No voice token was issued for this call");
+      await this.joinCall(token.token, token.url, dmCallRoomName(call.dmChannelId));
+      useCallStore.getState().setConnected(true);
+    })();
+    this.callJoins.set(call.id, run);
+    try {
+      await run;
+      return true;
+    } finally {
+      this.callJoins.delete(call.id);
+    }
   }
 
   async joinCall(token: string, url: string, callChannelId: string): Promise<void> {
