@@ -7,7 +7,7 @@ import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
 import { navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
-import { APP_DIR, MIC_HARNESS_DIR } from "./support/globalSetup";
+import { MIC_HARNESS_DIR, SCRIPTED_VOICE_APP_DIR } from "./support/globalSetup";
 import { writeSpeechWav } from "./support/speechWav";
 
 const setup = useBrowserAndServer({ fakeMedia: { audioFile: writeSpeechWav() } });
@@ -151,7 +151,7 @@ async function appInVoice(server: ChatServer): Promise<{ page: Page; errors: str
 }
 
 it("the transmit ring lights in the voice list and reaches the hub; the Voice & Video section lists the fake devices and a profile change re-publishes once", async () => {
-  const server = await setup.start({ staticDir: APP_DIR });
+  const server = await setup.start({ staticDir: SCRIPTED_VOICE_APP_DIR });
   const { page, errors } = await appInVoice(server);
   const speakingCalls = () => server.hubInvocations.filter((i) => i.target === "VoiceSpeaking").map((i) => i.arguments);
   // The gate starts open, so the first moments always transmit.

@@ -3,14 +3,14 @@
 // ring is the page's own audio graph, watched where it is built.
 import { mkdirSync } from "node:fs";
 import { chromium, type Browser, type Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { startChatServer, type ClusterNode } from "./server/chatServer";
 import type { HubProbe } from "./server/hubProbe";
 import { DEMO_IDS } from "./server/seed";
 import { serverTestClient } from "./server/testClient";
 import { signInWithNewKeys } from "./support/appSession";
 import { findChromium } from "./support/browser";
-import { APP_DIR, CALLS_HARNESS_DIR } from "./support/globalSetup";
+import { APP_DIR, CALLS_HARNESS_DIR, SCRIPTED_VOICE_APP_DIR } from "./support/globalSetup";
 
 const SCREENS_DIR = ".test-results/screens";
 const { alice, carol } = DEMO_IDS.users;
@@ -137,13 +137,17 @@ async function invoke(probe: HubProbe, target: string, ...args: unknown[]): Prom
 
 const hubCalls = (target: string) => server!.hubInvocations.filter((i) => i.target === target).map((i) => i.arguments);
 
-/** Alice signed in, in her conversation with Carol (reopened first, so her list has it), and Carol's hub. */
-async function aliceInConversation(): Promise<{ page: Page; errors: string[]; infos: string[]; carolHub: HubProbe }> {
-  server = await startChatServer({ staticDir: APP_DIR });
+/**
+ * Alice signed in, in her conversation with Carol (reopened first, so her list has it), and Carol's
+ * hub. With the scripted room in the tests' own build; without it, the shipped build meets the
+ * scripted chat server's media address, where no media server listens.
+ */
+async function aliceInConversation(scripted = true): Promise<{ page: Page; errors: string[]; infos: string[]; carolHub: HubProbe }> {
+  server = await startChatServer({ staticDir: scripted ? SCRIPTED_VOICE_APP_DIR : APP_DIR });
   expect((await client.call(alice, "POST", "/api/users/@me/channels", { body: { recipientIds: [carol] } })).status).toBeLessThan(300);
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(() => localStorage.setItem("notification-prompt-dismissed", "true"));
-  await context.addInitScript(installScriptedRoom);
+  if (scripted) await context.addInitScript(installScriptedRoom);
   await context.addInitScript(watchTones);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -209,6 +213,76 @@ it("declining sends RejectVoiceCall, closes the dialog and stops the ring", asyn
   await expect.poll(() => hubCalls("RejectVoiceCall")).toEqual([[call.id]]);
   await expect.poll(async () => (await tones(page)).silenced.length).toBeGreaterThan(silencedBefore);
   expect(errors).toEqual([]);
+});
+
+/** The class of the focused element, or its id, to say where the keyboard is. */
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.id || (document.activeElement?.className ?? ""));
+
+it("the incoming dialog takes the focus itself, so an Enter meant for the composer does not answer; declined, the focus returns", async () => {
+  const { page, errors, carolHub } = await aliceInConversation();
+  await page.click("#message-input");
+  await page.keyboard.type("on my way");
+  await invoke(carolHub, "InitiateVoiceCall", aliceCarol);
+  const dialog = page.getByRole("alertdialog", { name: "Incoming Call" });
+  await dialog.waitFor();
+  await expect.poll(() => focused(page)).toBe("incoming-call-modal");
+  await page.keyboard.press("Enter");
+  expect(hubCalls("AcceptVoiceCall")).toEqual([]);
+  expect(await dialog.count()).toBe(1);
+
+  // The keyboard reaches the buttons from the dialog itself.
+  await page.keyboard.press("Tab");
+  await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Decline");
+  await page.keyboard.press("Enter");
+  await dialog.waitFor({ state: "detached" });
+  await expect.poll(() => focused(page)).toBe("message-input");
+  expect(await page.locator("#message-input").textContent()).toBe("on my way");
+
+  // Tab, Tab, Enter answers it; the call view takes over.
+  await invoke(carolHub, "InitiateVoiceCall", aliceCarol);
+  await dialog.waitFor();
+  await expect.poll(() => focused(page)).toBe("incoming-call-modal");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Tab");
+  await page.keyboard.press("Enter");
+  await page.locator(".dm-call-view.docked").waitFor();
+  await dialog.waitFor({ state: "detached" });
+  expect(hubCalls("AcceptVoiceCall")).toHaveLength(1);
+  expect(errors).toEqual([]);
+});
+
+describe("without a media server, in the shipped build", () => {
+  it("every start of a call from the conversation's menu says it failed and ends the call", async () => {
+    const { page, errors } = await aliceInConversation(false);
+    const failures = page.locator(".toast-item.toast-error", { hasText: "Something went wrong" });
+    for (const round of [1, 2]) {
+      await page.locator(".dm-list").getByRole("button", { name: /Carol/ }).first().click({ button: "right" });
+      await page.getByRole("menuitem", { name: "Voice Call" }).click();
+      // The failed join of the started call, and the menu's own failure.
+      await expect.poll(() => failures.count(), { timeout: 20_000 }).toBe(2);
+      await expect.poll(() => hubCalls("EndVoiceCall")).toHaveLength(round);
+      await failures.first().getByRole("button").click();
+      await expect.poll(() => failures.count()).toBe(1);
+      await failures.first().getByRole("button").click();
+      await expect.poll(() => failures.count()).toBe(0);
+    }
+    expect(hubCalls("InitiateVoiceCall")).toHaveLength(2);
+    expect(await page.locator(".dm-call-view").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("an accepted call whose room cannot be joined is left and ended, and says so, instead of connecting for ever", async () => {
+    const { page, errors, carolHub } = await aliceInConversation(false);
+    const call = (await invoke(carolHub, "InitiateVoiceCall", aliceCarol)) as { id: string };
+    const dialog = page.getByRole("alertdialog", { name: "Incoming Call" });
+    await dialog.getByRole("button", { name: "Accept" }).click();
+    await page.locator(".toast-item.toast-error", { hasText: "Failed to connect to call" }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => hubCalls("EndVoiceCall")).toEqual([[call.id]]);
+    expect(hubCalls("AcceptVoiceCall")).toEqual([[call.id]]);
+    await page.locator(".dm-call-view").waitFor({ state: "detached" });
+    expect(await dialog.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 it("hanging up while the hub is down leaves the call at once; EndVoiceCall goes out when the hub is back", async () => {

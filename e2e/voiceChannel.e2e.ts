@@ -9,7 +9,7 @@ import { startChatServer, type ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
 import { signInWithNewKeys } from "./support/appSession";
 import { findChromium } from "./support/browser";
-import { APP_DIR, VOICE_HARNESS_DIR } from "./support/globalSetup";
+import { APP_DIR, SCRIPTED_VOICE_APP_DIR, VOICE_HARNESS_DIR } from "./support/globalSetup";
 
 const SCREENS_DIR = ".test-results/screens";
 const { lounge } = DEMO_IDS.guilds;
@@ -136,7 +136,8 @@ afterEach(async () => {
 });
 
 async function signedIn(scripted: boolean): Promise<{ page: Page; errors: string[]; consoleErrors: string[] }> {
-  server = await startChatServer({ staticDir: APP_DIR });
+  // The shipped build has no way in for a scripted room: the scripted room runs in the tests' own build.
+  server = await startChatServer({ staticDir: scripted ? SCRIPTED_VOICE_APP_DIR : APP_DIR });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(() => localStorage.setItem("notification-prompt-dismissed", "true"));
   if (scripted) await context.addInitScript(installScriptedRoom);
@@ -214,12 +215,20 @@ it("joins a voice channel, lists the user there, mutes, deafens, turns the camer
   expect(errors).toEqual([]);
 });
 
-it("without a media server a join fails cleanly with the connect error", async () => {
+it("without a media server a join fails cleanly with the connect error, told in a toast, and the row is not left marked", async () => {
   const { page, errors, consoleErrors } = await signedIn(false);
-  await page.locator(".main-layout-channel-sidebar .channel-row.voice", { hasText: "Lounge" }).click();
+  const row = page.locator(".main-layout-channel-sidebar .channel-row.voice", { hasText: "Lounge" });
+  await row.click();
   await expect
     .poll(() => consoleErrors.some((e) => e.includes("Could not connect to voice server at ws://127.0.0.1:9. Ensure the LiveKit server is running and reachable.")), { timeout: 20_000 })
     .toBe(true);
+  const toast = page.locator(".toast-item.toast-error");
+  await toast.locator(".toast-title").getByText("Something went wrong").waitFor();
+  expect(await toast.locator(".toast-message").textContent()).toMatch(/^Could not connect to voice server at ws:\/\/127\.0\.0\.1:9\. Ensure the LiveKit server is running and reachable\. \(/);
+  // The store still names the channel with its error; the row follows the connection.
+  expect(await row.getAttribute("aria-pressed")).toBe("false");
+  expect(await row.getAttribute("class")).toBe("channel-row voice");
+  expect(new URL(page.url()).pathname).toBe(`/channels/${lounge}/${general}`);
   expect(hubCalls("VoiceJoin")).toEqual([]);
   expect(await page.locator(".voice-user").count()).toBe(0);
   expect(errors).toEqual([]);

@@ -6,8 +6,8 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { startChatServer, type ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
 import { signInWithNewKeys } from "./support/appSession";
-import { APP_DIR } from "./support/globalSetup";
-import { addRemote, installScriptedVoiceRoom, launchWithFakeDevices, videoPlays } from "./support/scriptedVoiceRoom";
+import { SCRIPTED_VOICE_APP_DIR } from "./support/globalSetup";
+import { addRemote, installScriptedVoiceRoom, launchWithFakeDevices, shownTracks, videoPlays } from "./support/scriptedVoiceRoom";
 
 const SCREENS_DIR = ".test-results/screens";
 const { lounge } = DEMO_IDS.guilds;
@@ -41,7 +41,7 @@ function seat(userId: string, username: string, displayName: string): void {
 
 /** Alice in the Lounge, renamed to a name full of quoting traps, with bob sharing and carol there. */
 async function inVoice(): Promise<{ page: Page; errors: string[] }> {
-  server = await startChatServer({ staticDir: APP_DIR });
+  server = await startChatServer({ staticDir: SCRIPTED_VOICE_APP_DIR });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(() => localStorage.setItem("notification-prompt-dismissed", "true"));
   await context.addInitScript(installScriptedVoiceRoom);
@@ -82,6 +82,8 @@ it("pops the voice view out with the same participants, shows the name literally
   await expect.poll(() => popoutNames(popout)).toEqual(mainNames);
   expect(await popout.locator(".vp-header__count").textContent()).toBe("3 participants");
   await expect.poll(() => videoPlays(popout, ".vp-tile--screen video")).toBe(true);
+  // The share reaches the pop-out's tile through its track; the main stage holds it no more.
+  await expect.poll(() => shownTracks(page)).toEqual([`${bob} screen_share other-window`]);
   await popout.screenshot({ path: `${SCREENS_DIR}/voice-popout.png` });
 
   // The main view gives its stage to the window; a second open only focuses it.
@@ -100,6 +102,7 @@ it("pops the voice view out with the same participants, shows the name literally
   // Closed by its frame: the main view notices within the poll and shows the stage again.
   await popout.close();
   await page.locator(".voice-stage").waitFor();
+  await expect.poll(() => shownTracks(page)).toEqual([`${bob} screen_share main`]);
   expect(popups).toEqual([]);
   expect(await page.locator(".voice-controls").getByRole("button", { name: "Pop out voice" }).count()).toBe(1);
   expect(errors).toEqual([]);

@@ -7,8 +7,8 @@ import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
 import { startChatServer, type ChatServer } from "./server/chatServer";
 import { DEMO_IDS } from "./server/seed";
 import { signInWithNewKeys } from "./support/appSession";
-import { APP_DIR } from "./support/globalSetup";
-import { addRemote, installScriptedVoiceRoom, launchWithFakeDevices, removeRemote, videoPlays } from "./support/scriptedVoiceRoom";
+import { SCRIPTED_VOICE_APP_DIR } from "./support/globalSetup";
+import { addRemote, installScriptedVoiceRoom, launchWithFakeDevices, removeRemote, shownTracks, videoPlays } from "./support/scriptedVoiceRoom";
 
 const SCREENS_DIR = ".test-results/screens";
 const { lounge } = DEMO_IDS.guilds;
@@ -43,7 +43,7 @@ function seat(userId: string, username: string, flags: Record<string, boolean> =
 }
 
 async function signedIn(): Promise<{ page: Page; errors: string[] }> {
-  server = await startChatServer({ staticDir: APP_DIR });
+  server = await startChatServer({ staticDir: SCRIPTED_VOICE_APP_DIR });
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript(() => localStorage.setItem("notification-prompt-dismissed", "true"));
   await context.addInitScript(installScriptedVoiceRoom);
@@ -88,6 +88,8 @@ it("opens a voice channel with its participants, shows a share on the stage, foc
   expect(await stage.locator(".voice-stage__grid").getAttribute("data-columns")).toBe("2");
   await expect.poll(() => videoPlays(page, `.voice-tile--screen[data-user-id="${bob}"] video`)).toBe(true);
   await expect.poll(() => videoPlays(page, `.voice-tile--participant[data-user-id="${carol}"] video`)).toBe(true);
+  // Each remote picture is given to its tile through the track, as adaptive stream needs.
+  expect(await shownTracks(page)).toEqual([`${bob} screen_share main`, `${carol} camera main`].sort());
   const controls = page.locator(".voice-controls");
   await controls.getByText("· 3 users").waitFor();
   await page.screenshot({ path: `${SCREENS_DIR}/voice-view.png` });
@@ -119,6 +121,8 @@ it("opens a voice channel with its participants, shows a share on the stage, foc
   await card.waitFor();
   await expect.poll(() => card.evaluate((e) => [e.getBoundingClientRect().right, e.getBoundingClientRect().bottom])).toEqual([1280 - 16, 800 - 56]);
   await expect.poll(() => videoPlays(page, ".guild-voice-pip__video")).toBe(true);
+  // The stage let go of its tiles; the card holds the share.
+  await expect.poll(() => shownTracks(page)).toEqual([`${bob} screen_share main`]);
   await page.screenshot({ path: `${SCREENS_DIR}/voice-pip.png` });
 
   // Dragged into the left half and released, it springs to the left edge; it never passes the margin.

@@ -63,6 +63,8 @@ function addRemoteSpeaker(identity: string, source: "microphone" | "screen_share
       return detached;
     },
     attachedElements: () => [...elements],
+    // A voice has no picture.
+    showIn: () => () => undefined,
   };
   const room = media.room;
   let participant = room.participants.get(identity);

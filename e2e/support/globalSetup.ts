@@ -3,6 +3,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { scriptedVoiceBuildConfig, scriptedVoiceMedia } from "./scriptedVoiceBuild/config";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
@@ -20,6 +21,8 @@ export const GATEWAY_HARNESS_DIR = harnessDir("harness-gateway");
 export const VOICE_HARNESS_DIR = harnessDir("harness-voice");
 export const MIC_HARNESS_DIR = harnessDir("harness-mic");
 export const CALLS_HARNESS_DIR = harnessDir("harness-calls");
+/** The app as shipped but for its media layer, which takes the scripted room a test's page installs. */
+export const SCRIPTED_VOICE_APP_DIR = harnessDir("app-scripted-voice");
 
 const HARNESSES = [
   "harness", // the client core
@@ -47,11 +50,14 @@ export default async function setup(): Promise<void> {
   if (!existsSync(`${APP_DIR}/index.html`)) throw new Error("Build the app first (npm run build)");
   // VEXLO_HARNESSES=a,b builds only those (a run of single test files); unset builds all.
   const only = process.env.VEXLO_HARNESSES?.split(",").filter(Boolean);
+  if (!only || only.includes("app-scripted-voice")) await build(scriptedVoiceBuildConfig(SCRIPTED_VOICE_APP_DIR));
   for (const name of HARNESSES) {
     if (only && !only.includes(name)) continue;
     await build({
       root: `${root}e2e/${name}`,
       logLevel: "error",
+      // A harness that starts the voice service takes the scripted room its test installs.
+      plugins: [scriptedVoiceMedia()],
       build: { outDir: harnessDir(name), emptyOutDir: true, sourcemap: true },
     });
   }

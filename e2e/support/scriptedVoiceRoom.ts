@@ -64,6 +64,7 @@ export function installScriptedVoiceRoom(): void {
     attach(): HTMLMediaElement;
     detach(): HTMLMediaElement[];
     attachedElements(): HTMLMediaElement[];
+    showIn(element: HTMLVideoElement): () => void;
   }
   interface Participant {
     identity: string;
@@ -78,6 +79,8 @@ export function installScriptedVoiceRoom(): void {
   }
   const rooms: Room[] = [];
   const participants = new Map<string, Participant>();
+  /** The video elements each remote track is shown in now: "identity source main|other-window". */
+  const shown: string[] = [];
 
   const drawnTrack = (label: string, colour: string): MediaStreamTrack => {
     const canvas = document.createElement("canvas");
@@ -100,6 +103,7 @@ export function installScriptedVoiceRoom(): void {
 
   const script = {
     rooms,
+    shown,
     /** Brings a remote participant's camera or screen into the current room. */
     addRemote(identity: string, source: "camera" | "screen_share") {
       let participant = participants.get(identity);
@@ -117,6 +121,18 @@ export function installScriptedVoiceRoom(): void {
         attach: () => document.createElement("video"),
         detach: () => [],
         attachedElements: () => [],
+        // As the media library does: the element gets the track, in a stream of the element's window.
+        showIn(element: HTMLVideoElement) {
+          const Stream = (element.ownerDocument.defaultView as (Window & typeof globalThis) | null)?.MediaStream ?? MediaStream;
+          element.srcObject = new Stream([track.mediaStreamTrack]);
+          void element.play().catch(() => undefined);
+          const entry = `${identity} ${source} ${element.ownerDocument === document ? "main" : "other-window"}`;
+          shown.push(entry);
+          return () => {
+            shown.splice(shown.indexOf(entry), 1);
+            element.srcObject = null;
+          };
+        },
       };
       participant.list.push(track);
       if (room && room.state === "connected") {
@@ -194,6 +210,11 @@ export async function addRemote(page: Page, identity: string, source: RemoteSour
 
 export async function removeRemote(page: Page, identity: string, source: RemoteSource): Promise<void> {
   await page.evaluate(([id, src]) => (window as unknown as { __vexloVoiceScript: { removeRemote(i: string, s: string): void } }).__vexloVoiceScript.removeRemote(id, src), [identity, source] as const);
+}
+
+/** Where the remote tracks are shown now, as "identity source main|other-window", sorted. */
+export async function shownTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __vexloVoiceScript: { shown: string[] } }).__vexloVoiceScript.shown].sort());
 }
 
 /** A video element that shows frames of its stream. */

@@ -505,6 +505,9 @@ describe("remote audio", () => {
     const node = () => ({ connect: vi.fn(), disconnect: vi.fn() });
     const context = {
       currentTime: 0,
+      state: "running",
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
       destination: {},
       createDynamicsCompressor: () => ({ ...node(), threshold: { value: 0 }, knee: { value: 0 }, ratio: { value: 0 }, attack: { value: 0 }, release: { value: 0 } }),
       createMediaStreamSource: () => node(),
@@ -531,6 +534,44 @@ describe("remote audio", () => {
     expect(gains.map((g) => g.value)).toEqual([0, 0]);
     service.toggleDeafen();
     expect(gains.map((g) => g.value)).toEqual([4, 2]);
+  });
+
+  it("a playback context the browser suspended is resumed at the next click, with one warning, and let go with the room", async () => {
+    // Like a browser's autoplay rule: resuming works only once the user has interacted.
+    let gestured = false;
+    class GatedContext extends FakeAudioContext {
+      resumes = 0;
+      override async resume(): Promise<void> {
+        this.resumes++;
+        if (!gestured) throw new DOMException("not allowed", "NotAllowedError");
+        await super.resume();
+      }
+    }
+    const context = new GatedContext();
+    context.state = "suspended";
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const warnings = () => warn.mock.calls.filter((c) => String(c[0]).includes("output AudioContext is suspended"));
+    await vi.waitFor(() => expect(context.resumes).toBe(1));
+    expect(context.state).toBe("suspended");
+    expect(warnings()).toHaveLength(1);
+
+    gestured = true;
+    document.dispatchEvent(new MouseEvent("click"));
+    await vi.waitFor(() => expect(context.state).toBe("running"));
+    // Falling back into suspension (a device change) is resumed again without a second warning.
+    context.setState("suspended");
+    await vi.waitFor(() => expect(context.state).toBe("running"));
+    expect(warnings()).toHaveLength(1);
+
+    await service.leaveChannel();
+    const before = context.resumes;
+    context.state = "suspended";
+    document.dispatchEvent(new MouseEvent("click"));
+    expect(context.resumes).toBe(before);
+    expect(service.outputContextRecovery).toBeNull();
   });
 
   it("without Web Audio the element plays at most at full volume and a key at 0 is muted", async () => {
@@ -591,6 +632,29 @@ describe("calls", () => {
     await expect(service.startDmCall("dm-1")).rejects.toThrow("could not establish signal connection");
     expect(names(hub.calls)).toEqual(["InitiateVoiceCall", "GetVoiceCallToken", "EndVoiceCall"]);
     expect(events).toContain("failure [dmCall] Joining the room for the call we just started failed:");
+  });
+
+  it("the other side's accept arriving while the started call still joins opens no second room", async () => {
+    const { service, media, hub } = setup();
+    const held: (() => void)[] = [];
+    const connectNow = () => held.splice(0).forEach((go) => go());
+    media.prepare = (room) => {
+      // The started call's room connects when the test says; any later room at once.
+      if (media.rooms.length > 0) return;
+      const connect = room.connect.bind(room);
+      room.connect = (url, token) => new Promise<void>((resolve) => held.push(resolve)).then(() => connect(url, token));
+    };
+    const started = service.startDmCall("dm-1");
+    await vi.waitFor(() => expect(media.rooms).toHaveLength(1));
+    // The hub's "accepted" makes the connector join the same call.
+    const second = service.joinDmCall(useCallStore.getState().outgoingCall!);
+    connectNow();
+    await started;
+    expect(await second).toBe(false);
+    expect(media.rooms).toHaveLength(1);
+    expect(names(hub.calls).filter((n) => n === "GetVoiceCallToken")).toHaveLength(1);
+    expect(service.room).toBe(media.room);
+    expect(useCallStore.getState().isConnected).toBe(true);
   });
 
   it("without a token for the call's room the join fails and the call store stays not connected", async () => {

@@ -37,6 +37,7 @@ import {
   screenStreamKey,
   type Sleep,
 } from "./voiceSupport";
+import { ensureAudioContextRunning } from "./audio/audioContextWatch";
 import { MicGraph } from "./audio/micGraph";
 import { TransmitMonitor } from "./audio/transmitMonitor";
 import { captureConstraints, getEffectiveProfile, withoutDevice } from "./audio/inputProfiles";
@@ -95,6 +96,23 @@ export interface VoiceServiceCallbacks {
   onConnectionStateChange?(state: RoomConnectionState): void;
   onParticipantJoined?(userId: string): void;
   onParticipantLeft?(userId: string): void;
+}
+
+/** A video element and the stream it shows. */
+interface VideoView {
+  stream: MediaStream;
+  /** The remote track the element is given, when the stream's video is one. */
+  track: RemoteTrack | null;
+  undo: () => void;
+}
+
+function playQuietly(element: HTMLMediaElement): void {
+  try {
+    const playing = element.play();
+    if (playing && typeof playing.catch === "function") playing.catch(() => undefined);
+  } catch {
+    // Playback starts when the stream delivers.
+  }
 }
 
 interface OutputGainEntry {
@@ -203,6 +221,12 @@ export class LiveKitVoice {
   outputGainNodes = new Map<string, OutputGainEntry>();
   webAudioRouted = new WeakSet<HTMLMediaElement>();
   outputLimiter: DynamicsCompressorNode | null = null;
+  /** Disposes the resume watcher of the playback context. */
+  outputContextRecovery: (() => void) | null = null;
+  /** The call room joins under way, by call id. */
+  private readonly callJoins = new Map<string, Promise<void>>();
+  /** Every video element that shows a stream through `showVideo`. */
+  private readonly videoViews = new Map<HTMLVideoElement, VideoView>();
   private callbacks: VoiceServiceCallbacks = {};
   private voiceGatewayResolver: (() => VoiceGateway | null) | null = null;
   private _publishingAudio: Promise<void> | null = null;
@@ -535,6 +559,7 @@ export class LiveKitVoice {
       }
     }
     if (!stream.getTracks().includes(track.mediaStreamTrack)) stream.addTrack(track.mediaStreamTrack);
+    if (track.kind === "video") this.refreshVideoViews(stream);
   }
 
   private afterTakeTrack(track: RemoteTrack, userId: string): void {
@@ -552,6 +577,7 @@ export class LiveKitVoice {
     const stream = map.get(userId);
     if (!stream) return;
     stream.removeTrack(track.mediaStreamTrack);
+    if (track.kind === "video") this.refreshVideoViews(stream);
     if (stream.getTracks().length === 0) {
       map.delete(userId);
       this.emitRemoteTrackRemoved(userId, screen);
@@ -612,6 +638,70 @@ export class LiveKitVoice {
     this.callbacks.onParticipantLeft?.(userId);
     this.callbacks.onRemoteTrackRemoved?.(userId, false);
     this.callbacks.onRemoteTrackRemoved?.(userId, true);
+  }
+
+  // ---- video on screen ------------------------------------------------------------------------
+
+  /**
+   * Shows a stream in a video element, or nothing with null. A remote participant's video is
+   * given to the element through its track, so the media server keeps sending it while, and at
+   * the size at which, it is on screen; the own camera and screen play directly.
+   */
+  showVideo(element: HTMLVideoElement, stream: MediaStream | null): void {
+    const current = this.videoViews.get(element);
+    if (current && current.stream === stream) return;
+    if (current) {
+      current.undo();
+      this.videoViews.delete(element);
+    }
+    for (const [other, view] of this.videoViews) {
+      // A pop-out tile can go, or go with its window, without being let go here.
+      const win = other.ownerDocument.defaultView;
+      if (!other.isConnected || !win || win.closed) {
+        view.undo();
+        this.videoViews.delete(other);
+      }
+    }
+    if (!stream) return;
+    const view: VideoView = { stream, track: null, undo: () => undefined };
+    this.videoViews.set(element, view);
+    this.bindVideo(element, view);
+  }
+
+  private bindVideo(element: HTMLVideoElement, view: VideoView): void {
+    const video = view.stream.getVideoTracks()[0];
+    const track = video ? this.remoteVideoTrack(video) : undefined;
+    element.muted = true;
+    if (track) {
+      view.track = track;
+      view.undo = track.showIn(element);
+    } else {
+      view.track = null;
+      element.srcObject = view.stream;
+      playQuietly(element);
+      view.undo = () => {
+        if (element.srcObject === view.stream) element.srcObject = null;
+      };
+    }
+  }
+
+  private remoteVideoTrack(video: MediaStreamTrack): RemoteTrack | undefined {
+    for (const participant of this.room?.remoteParticipants() ?? []) {
+      const found = participant.tracks().find((t) => t.kind === "video" && t.mediaStreamTrack === video);
+      if (found) return found;
+    }
+    return undefined;
+  }
+
+  /** The elements that show a stream whose video track changed are given the new one. */
+  private refreshVideoViews(stream: MediaStream): void {
+    for (const [element, view] of this.videoViews) {
+      if (view.stream !== stream) continue;
+      const video = stream.getVideoTracks()[0];
+      if (view.track ? view.track.mediaStreamTrack === video : !video) continue;
+      view.undo();
+      this.bindVideo(element, view);
+    }
   }
 
   getRemoteStream(userId: string): MediaStream | undefined {
@@ -724,14 +814,31 @@ export class LiveKitVoice {
     return call;
   }
 
-  /** Joins the call's media room; false when the call store is already connected. */
+  /**
+   * Joins the call's media room; false when the call store is already connected, or when a join of
+   * this call is already under way (its caller sees it through, and reports its failure).
+   */
   async joinDmCall(call: Call): Promise<boolean> {
+    const running = this.callJoins.get(call.id);
+    if (running) {
+      // Two rooms for one call would race: the hub's "accepted" can arrive while the start joins.
+      await running.catch(() => undefined);
+      return false;
+    }
     if (useCallStore.getState().isConnected) return false;
-    const token = await this.deps.gateway.getVoiceCallToken(call.id);
-    if (!token) throw new Error("No voice token was issued for this call");
-    await this.joinCall(token.token, token.url, dmCallRoomName(call.dmChannelId));
-    useCallStore.getState().setConnected(true);
-    return true;
+    const run = (async () => {
+      const token = await this.deps.gateway.getVoiceCallToken(call.id);
+      if (!token) throw new Error("No voice token was issued for this call");
+      await this.joinCall(token.token, token.url, dmCallRoomName(call.dmChannelId));
+      useCallStore.getState().setConnected(true);
+    })();
+    this.callJoins.set(call.id, run);
+    try {
+      await run;
+      return true;
+    } finally {
+      this.callJoins.delete(call.id);
+    }
   }
 
   async joinCall(token: string, url: string, callChannelId: string): Promise<void> {
@@ -1201,6 +1308,10 @@ export class LiveKitVoice {
         context = this.deps.createAudioContext();
         if (!context) throw new Error("Web Audio is not available");
         this.outputAudioContext = context;
+        // A playback context the browser suspended (autoplay rule, device change, a phone back
+        // from the background) plays nothing: resume it at the next gesture, and say so once.
+        this.outputContextRecovery?.();
+        this.outputContextRecovery = ensureAudioContextRunning(context, "output");
         const limiter = context.createDynamicsCompressor();
         limiter.threshold.value = OUTPUT_LIMITER.threshold;
         limiter.knee.value = OUTPUT_LIMITER.knee;
@@ -1392,6 +1503,8 @@ export class LiveKitVoice {
       this.localVideoTrack = null;
       this.outputGainNodes.clear();
       this.outputLimiter = null;
+      this.outputContextRecovery?.();
+      this.outputContextRecovery = null;
       const output = this.outputAudioContext;
       this.outputAudioContext = null;
       if (output) await output.close().catch(() => undefined);
@@ -1408,6 +1521,8 @@ export class LiveKitVoice {
       }
       this.room = null;
       for (const key of [...this.audioElements.keys()]) this.dropElements(key);
+      for (const view of this.videoViews.values()) view.undo();
+      this.videoViews.clear();
       this.remoteTracks.clear();
       this.remoteScreenShares.clear();
       this.currentChannelId = null;

@@ -5,16 +5,19 @@ import {
   ConnectionErrorReason,
   LocalAudioTrack,
   LocalVideoTrack,
+  RemoteVideoTrack,
   Room,
   RoomEvent,
   Track,
   VideoPreset,
   VideoPresets,
   VideoQuality,
+  type ElementInfo,
   type LocalTrack as LkLocalTrack,
   type RemoteParticipant as LkRemoteParticipant,
   type RemoteTrack as LkRemoteTrack,
   type RemoteTrackPublication,
+  type TrackPublishOptions,
 } from "livekit-client";
 import {
   MediaConnectError,
@@ -25,6 +28,8 @@ import {
   type RoomConnectionState,
   type RoomEvents,
   type TrackSource,
+  type VideoEncodingSettings,
+  type VideoLayer,
   type VideoPresetName,
   type VoiceMedia,
   type VoiceRoom,
@@ -41,16 +46,137 @@ const REASONS: Partial<Record<ConnectionErrorReason, ConnectFailureReason>> = {
 const remoteTracks = new WeakMap<LkRemoteTrack, RemoteTrack>();
 const localTracks = new WeakMap<LocalTrack, LkLocalTrack>();
 
-function remoteTrack(track: LkRemoteTrack, source: Track.Source): RemoteTrack {
+function playQuietly(element: HTMLMediaElement): void {
+  try {
+    void element.play()?.catch(() => undefined);
+  } catch {
+    // Playback starts when the stream delivers.
+  }
+}
+
+/**
+ * A video element in another window of the page (the voice pop-out), as the library's adaptive
+ * stream sees it. The library watches elements with observers of the main window, which never
+ * report a size for another window's elements, and it pauses every video while the main
+ * document is hidden. This one is watched by the pop-out window's own observers and its own
+ * document's visibility, and while it is on screen it counts as picture-in-picture, the library's
+ * word for a video shown in a window of its own, which that pause leaves running.
+ */
+export class OtherWindowElementInfo implements ElementInfo {
+  readonly element: HTMLVideoElement;
+  visibilityChangedAt: number | undefined = 0;
+  handleResize?: () => void;
+  handleVisibilityChanged?: () => void;
+  private intersecting = true;
+  private gone = false;
+  private intersection: IntersectionObserver | null = null;
+  private resize: ResizeObserver | null = null;
+
+  constructor(element: HTMLVideoElement) {
+    this.element = element;
+  }
+
+  get visible(): boolean {
+    return !this.gone && this.intersecting && this.element.ownerDocument.visibilityState !== "hidden";
+  }
+
+  get pictureInPicture(): boolean {
+    return this.visible;
+  }
+
+  width(): number {
+    return this.element.clientWidth;
+  }
+
+  height(): number {
+    return this.element.clientHeight;
+  }
+
+  private readonly changed = (): void => {
+    this.visibilityChangedAt = Date.now();
+    this.handleVisibilityChanged?.();
+  };
+
+  private readonly closed = (): void => {
+    this.gone = true;
+    this.changed();
+  };
+
+  observe(): void {
+    const win = this.element.ownerDocument.defaultView;
+    if (!win) {
+      this.gone = true;
+      return;
+    }
+    this.intersection = new win.IntersectionObserver((entries) => {
+      for (const entry of entries) if (entry.target === this.element) this.intersecting = entry.isIntersecting;
+      this.changed();
+    });
+    this.intersection.observe(this.element);
+    this.resize = new win.ResizeObserver(() => this.handleResize?.());
+    this.resize.observe(this.element);
+    win.document.addEventListener("visibilitychange", this.changed);
+    win.addEventListener("pagehide", this.closed);
+  }
+
+  stopObserving(): void {
+    this.intersection?.disconnect();
+    this.resize?.disconnect();
+    this.intersection = null;
+    this.resize = null;
+    const win = this.element.ownerDocument.defaultView;
+    win?.document.removeEventListener("visibilitychange", this.changed);
+    win?.removeEventListener("pagehide", this.closed);
+  }
+}
+
+/**
+ * With adaptive stream the media server sends a remote video only while the library sees it in
+ * an element on screen: elements of this page are attached through the track, which watches
+ * them; one in the pop-out is given the track and watched by its own window.
+ */
+function showRemoteVideo(track: LkRemoteTrack, element: HTMLVideoElement): () => void {
+  element.srcObject = null;
+  if (!(track instanceof RemoteVideoTrack)) {
+    element.srcObject = new MediaStream([track.mediaStreamTrack]);
+    playQuietly(element);
+    return () => {
+      element.srcObject = null;
+    };
+  }
+  if (element.ownerDocument === document) {
+    track.attach(element);
+    element.muted = true;
+    return () => void track.detach(element);
+  }
+  // A stream of the element's own window, as that window's media elements take.
+  const Stream = (element.ownerDocument.defaultView as (Window & typeof globalThis) | null)?.MediaStream ?? MediaStream;
+  const stream = new Stream([track.mediaStreamTrack]);
+  element.muted = true;
+  element.srcObject = stream;
+  playQuietly(element);
+  const info = new OtherWindowElementInfo(element);
+  track.observeElementInfo(info);
+  return () => {
+    track.stopObservingElementInfo(info);
+    if (element.srcObject === stream) element.srcObject = null;
+  };
+}
+
+/** The service's view of one of the library's remote tracks; the same wrapper every time. */
+export function remoteTrack(track: LkRemoteTrack, source: Track.Source): RemoteTrack {
   let wrapped = remoteTracks.get(track);
   if (!wrapped) {
     wrapped = {
       kind: track.kind === Track.Kind.Video ? "video" : "audio",
       source: source as TrackSource,
-      mediaStreamTrack: track.mediaStreamTrack,
+      get mediaStreamTrack() {
+        return track.mediaStreamTrack;
+      },
       attach: () => track.attach(),
       detach: () => track.detach(),
       attachedElements: () => [...track.attachedElements],
+      showIn: (element) => showRemoteVideo(track, element),
     };
     remoteTracks.set(track, wrapped);
   }
@@ -67,7 +193,23 @@ function participant(p: LkRemoteParticipant): RemoteParticipant {
   };
 }
 
-function wrapRoom(room: Room): VoiceRoom {
+/**
+ * A screen share's encoding and layers as the library takes them. The library makes the top layer
+ * itself, from the capture's size and the encoding, and puts the given layers below it: handed the
+ * whole table it would send the top size twice, so it gets only the layers under the top one.
+ */
+export function screenSharePublishOptions(
+  encoding: VideoEncodingSettings | undefined,
+  layers: readonly VideoLayer[],
+): Pick<TrackPublishOptions, "screenShareEncoding" | "screenShareSimulcastLayers"> {
+  const lowestFirst = [...layers].sort((a, b) => a.width * a.height - b.width * b.height);
+  return {
+    ...(encoding ? { screenShareEncoding: encoding } : {}),
+    screenShareSimulcastLayers: lowestFirst.slice(0, -1).map((l) => new VideoPreset(l.width, l.height, l.maxBitrate, l.maxFramerate)),
+  };
+}
+
+export function wrapRoom(room: Room): VoiceRoom {
   return {
     get state() {
       return room.state as RoomConnectionState;
@@ -122,15 +264,11 @@ function wrapRoom(room: Room): VoiceRoom {
     async publishTrack(track, options) {
       const lk = localTracks.get(track);
       if (!lk) throw new Error("Unknown local track");
-      // The media client wants screen layers lowest first; ours are listed highest first.
-      const screenLayers = options.layers
-        ?.map((l) => new VideoPreset(l.width, l.height, l.maxBitrate, l.maxFramerate))
-        .sort((a, b) => a.width * a.height - b.width * b.height);
       await room.localParticipant.publishTrack(lk, {
         source: options.source as Track.Source,
         videoEncoding: options.encoding ?? (options.preset ? VideoPresets[options.preset].encoding : undefined),
         videoSimulcastLayers: options.simulcastLayers?.map((name) => VideoPresets[name]),
-        ...(screenLayers ? { screenShareEncoding: options.encoding, screenShareSimulcastLayers: screenLayers } : {}),
+        ...(options.layers ? screenSharePublishOptions(options.encoding, options.layers) : {}),
         ...(options.degradationPreference ? { degradationPreference: options.degradationPreference } : {}),
         ...(options.dtx !== undefined ? { dtx: options.dtx } : {}),
         ...(options.red !== undefined ? { red: options.red } : {}),

@@ -4,9 +4,9 @@
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { registerVoiceShortcutControls } from "../overlays/shortcuts/voiceShortcutControls";
 import { setVoiceChannelJoiner } from "../shell/sidebar/voiceJoin";
-import { loadVoiceService, loadedVoiceService } from "./voiceActions";
+import { joinVoiceFromSidebar, loadVoiceService, loadedVoiceService } from "./voiceActions";
 
-setVoiceChannelJoiner(async (guildId, channelId) => (await loadVoiceService()).joinChannel(guildId, channelId));
+setVoiceChannelJoiner(joinVoiceFromSidebar);
 registerVoiceShortcutControls({
   // Before the service exists there is no room: the stored flags are all there is to flip.
   toggleMute: () => {

@@ -31,6 +31,12 @@ export interface RemoteTrack {
   detach(): HTMLMediaElement[];
   /** The elements the track is attached to. */
   attachedElements(): HTMLMediaElement[];
+  /**
+   * Shows a video track in a video element of this page or of its pop-out window, so that the
+   * media server is asked for it as long as, and at the size at which, it is on screen. Returns
+   * the undo.
+   */
+  showIn(element: HTMLVideoElement): () => void;
 }
 
 export interface RemoteParticipant {

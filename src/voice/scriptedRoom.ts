@@ -118,6 +118,16 @@ export class ScriptedRemoteTrack implements RemoteTrack {
   attachedElements(): HTMLMediaElement[] {
     return [...this.elements] as unknown as HTMLMediaElement[];
   }
+  /** Video elements the track is shown in now. */
+  shownIn: HTMLVideoElement[] = [];
+  showIn(element: HTMLVideoElement): () => void {
+    element.srcObject = new FakeMediaStream([this.mediaStreamTrack as unknown as FakeMediaStreamTrack]) as unknown as MediaStream;
+    this.shownIn.push(element);
+    return () => {
+      this.shownIn = this.shownIn.filter((e) => e !== element);
+      element.srcObject = null;
+    };
+  }
 }
 
 export class ScriptedParticipant implements RemoteParticipant {

@@ -1,6 +1,9 @@
 // What the rest of the client may ask of voice without loading the media library: the service
 // itself on first use, and the few actions menus and tiles start.
 import { registerVoiceStageMedia } from "./stage/voiceStageMedia";
+import { translate } from "../core/i18n/i18n";
+import { useSettingsStore } from "../core/stores/useSettingsStore";
+import { useToastStore } from "../core/stores/useToastStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import type { LiveKitVoice } from "./LiveKitVoice";
 
@@ -40,3 +43,18 @@ export async function startDmCall(dmChannelId: string, options?: { withVideo?: b
   await (await loadVoiceService()).startDmCall(dmChannelId, options);
 }
 
+
+/**
+ * Joins a voice channel from its sidebar row. A join that fails says so: the error toast, with the
+ * reason the voice service left in the voice store; the failure is passed on to the row.
+ */
+export async function joinVoiceFromSidebar(guildId: string, channelId: string): Promise<void> {
+  try {
+    await (await loadVoiceService()).joinChannel(guildId, channelId);
+  } catch (error) {
+    const language = useSettingsStore.getState().settings.language;
+    const reason = useVoiceStore.getState().connectionError ?? (error instanceof Error && error.message ? error.message : "Failed to join voice channel");
+    useToastStore.getState().error(reason, translate("err.title", language));
+    throw error;
+  }
+}

@@ -4,13 +4,7 @@ import { gateway } from "../realtime/gateway/GatewayService";
 import { notificationService } from "../realtime/notifications/NotificationService";
 import { nativeRuntime } from "../native/registerNative";
 import { LiveKitVoice } from "./LiveKitVoice";
-import { livekitMedia } from "./livekitRoom";
-import type { VoiceMedia } from "./room";
-
-/** Browser checks run without a media server: their page puts a scripted room here before start-up. */
-function scriptedMediaForChecks(): VoiceMedia | undefined {
-  return (globalThis as { __vexloScriptedVoiceMedia?: VoiceMedia }).__vexloScriptedVoiceMedia;
-}
+import { voiceMedia } from "./voiceMedia";
 
 // Only inside the mobile shell is there a call audio focus to take.
 const shell = nativeRuntime();
@@ -21,7 +15,7 @@ const callAudioFocus = shell && {
 
 export const voiceService = new LiveKitVoice({
   ...(callAudioFocus ? { callAudioFocus } : {}),
-  media: scriptedMediaForChecks() ?? livekitMedia,
+  media: voiceMedia,
   gateway,
   playVoiceSound: (kind, volume) => void notificationService.playVoiceSound(kind, volume),
   confirm: (text) => (typeof window === "undefined" ? true : window.confirm(text)),

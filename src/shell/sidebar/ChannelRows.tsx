@@ -7,6 +7,7 @@ import type { Channel } from "../../core/model/guild";
 import type { Thread } from "../../core/model/thread";
 import type { GuildMember } from "../../core/model/user";
 import type { VoiceUser } from "../../core/model/voice";
+import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { ChannelIcon, UserAvatar } from "../../messages/avatars";
 import {
   dropPositionFor,
@@ -171,7 +172,9 @@ function VoiceUserEntry({ ctx, channel, voiceUser }: { ctx: RowContext; channel:
 
 function VoiceChannelRow({ ctx, channel }: { ctx: RowContext; channel: Channel }) {
   const users = ctx.voiceUsersOf(channel.id);
-  const active = ctx.currentVoiceChannelId === channel.id;
+  // Marked while the user is connected here: the store keeps the channel of a failed join too.
+  const connected = useVoiceStore((s) => s.isConnected);
+  const active = connected && ctx.currentVoiceChannelId === channel.id;
   return (
     <div className={`channel-row-wrap${dropClass(ctx, channel.id)}`} {...dragSourceProps(ctx, channel)}>
       <div className="channel-row-line" {...dropZoneProps(ctx, channel, "row")}>

@@ -8,6 +8,7 @@ import { useCallStore } from "../../core/stores/useCallStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { CallStatus } from "../../core/model/voice";
 import { hasLiveVideoTrack } from "../voiceSupport";
+import { useAttachedStream } from "../stage/useAttachedStream";
 import { voiceStageMedia } from "../stage/voiceStageMedia";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { loadVoiceService, loadedVoiceService } from "../voiceActions";
@@ -18,6 +19,8 @@ import "./CallPIPOverlay.css";
 
 const UNPLACED: Point = { x: -1, y: -1 };
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+const remoteRefused = (error: unknown) => console.warn("[CallPIPOverlay] Remote video play error:", error);
+const selfRefused = (error: unknown) => console.warn("[CallPIPOverlay] Local video play error:", error);
 
 export function CallPIPOverlay(): ReactElement | null {
   const { t } = useTranslation();
@@ -49,25 +52,8 @@ export function CallPIPOverlay(): ReactElement | null {
     useCallStore.getState().setHasRemoteVideo(hasLiveVideoTrack(firstStream));
   }, [firstStream, remoteStreams]);
 
-  useEffect(() => {
-    const video = remoteRef.current;
-    if (!video || !hasRemoteVideo || !firstStream) return undefined;
-    video.srcObject = firstStream;
-    video.play()?.catch((error: unknown) => console.warn("[CallPIPOverlay] Remote video play error:", error));
-    return () => {
-      video.srcObject = null;
-    };
-  }, [hasRemoteVideo, firstStream]);
-
-  useEffect(() => {
-    const video = selfRef.current;
-    if (!video || !hasWebcam) return undefined;
-    video.srcObject = voiceStageMedia().getLocalVideoStream();
-    video.play()?.catch((error: unknown) => console.warn("[CallPIPOverlay] Local video play error:", error));
-    return () => {
-      video.srcObject = null;
-    };
-  }, [hasWebcam]);
+  useAttachedStream(remoteRef, () => (hasRemoteVideo ? firstStream : null), [hasRemoteVideo, firstStream], remoteRefused);
+  useAttachedStream(selfRef, () => (hasWebcam ? voiceStageMedia().getLocalVideoStream() : null), [hasWebcam], selfRefused);
 
   useEffect(() => {
     if (!dragging) return undefined;

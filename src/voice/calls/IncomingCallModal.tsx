@@ -1,9 +1,10 @@
 // The dialog of a call someone places to the user. It follows the call store's incoming call;
 // every way out clears it, and the ring stops with that.
-import { useEffect, useState, type ReactElement } from "react";
+import { useEffect, useRef, useState, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useCallStore } from "../../core/stores/useCallStore";
+import { useToastStore } from "../../core/stores/useToastStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { isGroupDM } from "../../core/model/dm";
 import { CallStatus } from "../../core/model/voice";
@@ -22,9 +23,25 @@ export function IncomingCallModal(): ReactElement | null {
   const channel = useDMStore((s) => (incoming ? s.dmChannels.get(incoming.call.dmChannelId) : undefined));
   const [accepting, setAccepting] = useState(false);
   const callId = incoming?.call.id;
+  const dialogRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     setAccepting(false);
+  }, [callId]);
+
+  // The dialog takes the focus itself, not a button: an Enter meant for the composer must not
+  // answer the call. When it goes, the focus goes back, unless the call view takes over.
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!callId || !dialog) return undefined;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    dialog.focus();
+    return () => {
+      if (useCallStore.getState().activeCall?.id === callId) return;
+      const now = document.activeElement;
+      const focusLeftWithDialog = !now || now === document.body || dialog.contains(now);
+      if (focusLeftWithDialog && before?.isConnected) before.focus();
+    };
   }, [callId]);
 
   // Unanswered, the dialog closes here; the server decides on its own when the call is missed.
@@ -59,11 +76,23 @@ export function IncomingCallModal(): ReactElement | null {
       });
       useCallStore.getState().clearIncomingCall();
       const service = await loadVoiceService();
-      await service.joinCall(answer.token, answer.url, dmCallRoomName(call.dmChannelId));
+      try {
+        await service.joinCall(answer.token, answer.url, dmCallRoomName(call.dmChannelId));
+      } catch (error) {
+        // The dialog has gone and the call view would wait for a room that never comes: leave
+        // the call, end it for the others, and say so.
+        console.error("[VoiceCall] Failed to accept call:", error);
+        await service.leaveCall();
+        await gateway.endVoiceCall(call.id);
+        if (useCallStore.getState().activeCall?.id === call.id) useCallStore.getState().clearActiveCall();
+        useToastStore.getState().error(t("vc.failedToConnect"));
+        return;
+      }
       useCallStore.getState().setConnected(true);
     } catch (error) {
       console.error("[VoiceCall] Failed to accept call:", error);
       useCallStore.getState().setConnectionError(t("vc.failedToConnect"));
+      useToastStore.getState().error(t("vc.failedToConnect"));
       setAccepting(false);
     }
   };
@@ -76,7 +105,7 @@ export function IncomingCallModal(): ReactElement | null {
   const title = group ? t("vc.incomingGroupCall") : t("vc.incomingCall");
   return (
     <div className="incoming-call-backdrop">
-      <div className="incoming-call-modal" role="alertdialog" aria-modal="true" aria-label={title}>
+      <div className="incoming-call-modal" role="alertdialog" aria-modal="true" aria-label={title} tabIndex={-1} ref={dialogRef}>
         <div className="incoming-call-avatar">
           <span className="incoming-call-ring" />
           <span className="incoming-call-ring" />

@@ -10,6 +10,7 @@ import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useCallStore } from "../../core/stores/useCallStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useServerStore } from "../../core/stores/useServerStore";
+import { useToastStore } from "../../core/stores/useToastStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 
 const fakes = vi.hoisted(() => {
@@ -97,6 +98,7 @@ beforeEach(() => {
   useAuthStore.setState({ user: me as CurrentUser });
   useCallStore.getState().clearAll();
   useCallStore.setState({ handledCallIds: new Set() });
+  useToastStore.getState().clearToasts();
   setChannels({ id: "dm-1", recipients: [me, ann] });
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(async () => undefined);
   vi.spyOn(console, "info").mockImplementation(() => undefined);
@@ -176,7 +178,7 @@ describe("the incoming call dialog", () => {
     expect(fakes.hub.log).toEqual([]);
   });
 
-  it("a failed room join after accepting shows the failure in the call view instead of connecting for ever", async () => {
+  it("a failed room join after accepting leaves the call, ends it for the others and says so, instead of connecting for ever", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     fakes.service.joinFails = true;
     useCallStore.getState().setIncomingCall(call(), ann);
@@ -187,8 +189,41 @@ describe("the incoming call dialog", () => {
       </>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Accept" }));
-    expect((await screen.findByRole("alert")).textContent).toBe("Failed to connect to call");
-    expect(screen.getByRole("button", { name: "Leave Call" })).toBeTruthy();
+    await waitFor(() => expect(fakes.hub.log).toEqual(["AcceptVoiceCall call-1", "EndVoiceCall call-1"]));
+    expect(fakes.service.log).toEqual(["joinCall wss://media dm-call:dm-1", "leaveCall"]);
+    expect(useToastStore.getState().toasts.map((t) => [t.type, t.message])).toEqual([["error", "Failed to connect to call"]]);
+    expect(useCallStore.getState().activeCall).toBeNull();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Leave Call" })).toBeNull();
+  });
+
+  it.each([
+    { way: "declined", press: "Decline", focusBack: true },
+    { way: "accepted", press: "Accept", focusBack: false },
+  ])("the dialog holds the focus while it shows; $way, the focus goes back only when no call view takes over", async ({ press, focusBack }) => {
+    const composer = document.createElement("textarea");
+    document.body.appendChild(composer);
+    composer.focus();
+    useCallStore.getState().setIncomingCall(call(), ann);
+    render(<LayoutCallOverlays surface="overlay" />, { wrapper: MemoryRouter });
+    const dialog = await screen.findByRole("alertdialog");
+    expect(document.activeElement).toBe(dialog);
+    fireEvent.click(screen.getByRole("button", { name: press }));
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(document.activeElement === composer).toBe(focusBack);
+    composer.remove();
+  });
+
+  it("a refused accept keeps the dialog, with Accept enabled again, and says so", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const refused = vi.spyOn(fakes.hub, "acceptVoiceCall").mockRejectedValueOnce(new Error("hub refused"));
+    useCallStore.getState().setIncomingCall(call(), ann);
+    render(<IncomingCallModal />);
+    fireEvent.click(screen.getByRole("button", { name: "Accept" }));
+    await waitFor(() => expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Failed to connect to call"]));
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(useCallStore.getState().connectionError).toBe("Failed to connect to call");
+    expect((screen.getByRole("button", { name: "Accept" }) as HTMLButtonElement).disabled).toBe(false);
   });
 });
 

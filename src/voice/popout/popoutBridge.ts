@@ -87,6 +87,12 @@ export function createPopoutBridge(service: () => LiveKitVoice | null = loadedVo
       inCallMode() ? useCallStore.getState().screenShareStreams : useVoiceStore.getState().remoteScreenShares,
     getLocalVideoStream: (): MediaStream | null => service()?.getLocalVideoStream() ?? null,
     getLocalScreenShareStream: (): MediaStream | null => service()?.getScreenShareStream() ?? null,
+    /** Shows a stream in one of the pop-out's video elements (null: nothing). */
+    showVideo: (video: HTMLVideoElement, stream: MediaStream | null): void => {
+      const running = service();
+      if (running) running.showVideo(video, stream);
+      else video.srcObject = stream;
+    },
     getVoiceState: (): VoiceState => {
       const voice = useVoiceStore.getState();
       if (!inCallMode()) return voice;

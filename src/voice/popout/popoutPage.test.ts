@@ -32,6 +32,9 @@ function fakeBridge(users: VoiceUser[]): Fake {
     getRemoteScreenShares: () => new Map(),
     getLocalVideoStream: () => null,
     getLocalScreenShareStream: () => null,
+    showVideo: (video: HTMLVideoElement, stream: MediaStream | null) => {
+      video.srcObject = stream;
+    },
     getVoiceState: () => ({ isMuted: false, isDeafened: false, hasWebcam: false, isStreaming: false, isConnected: true }) as never,
     getVoiceUsers: () => fake.users,
     isSpeaking: () => false,

@@ -101,18 +101,14 @@ export function voicePopoutPage(initialName: string): void {
     }
     return svg;
   };
+  // The stream each video element shows; the main window gives it to the element (a remote
+  // video through its track, which this window's visibility then keeps on).
+  const shownStreams = new WeakMap<HTMLVideoElement, MediaStream | null>();
   const setStream = (video: HTMLVideoElement, stream: MediaStream | null | undefined) => {
     const next = stream ?? null;
-    if (video.srcObject === next) return;
-    video.srcObject = next;
-    if (next) {
-      try {
-        const playing = video.play();
-        if (playing && typeof playing.catch === "function") playing.catch(() => undefined);
-      } catch {
-        // Playback starts when the stream delivers.
-      }
-    }
+    if ((shownStreams.get(video) ?? null) === next) return;
+    shownStreams.set(video, next);
+    bridge.showVideo(video, next);
   };
   const makeVideo = (className: string): HTMLVideoElement => {
     const video = el("video", className);

@@ -1,9 +1,12 @@
 import { useEffect } from "react";
 import type { RefObject } from "react";
+import { voiceStageMedia } from "./voiceStageMedia";
 
 /**
- * Puts the stream on the video element and starts playback; a refused playback goes to
- * `onPlayRefused`. The source is detached when any dependency changes and on removal.
+ * Shows the stream in the video element and starts playback; a refused playback goes to
+ * `onPlayRefused`. A remote participant's video is given to the element through its track (the
+ * media server sends it only while it is on screen). The element lets go of it when any
+ * dependency changes and on removal.
  */
 export function useAttachedStream(
   videoRef: RefObject<HTMLVideoElement | null>,
@@ -15,7 +18,8 @@ export function useAttachedStream(
     const video = videoRef.current;
     if (!video) return undefined;
     const stream = pickStream() ?? null;
-    video.srcObject = stream;
+    const media = voiceStageMedia();
+    media.showVideo(video, stream);
     if (stream) {
       try {
         const playing = video.play();
@@ -24,9 +28,7 @@ export function useAttachedStream(
         onPlayRefused(err);
       }
     }
-    return () => {
-      video.srcObject = null;
-    };
+    return () => media.showVideo(video, null);
     // The caller names what the stream depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

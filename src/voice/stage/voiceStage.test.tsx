@@ -21,6 +21,9 @@ function useMedia(partial: Partial<VoiceStageMedia>): void {
     getInputLevel: () => 0,
     getLocalVideoStream: () => null,
     getScreenShareStream: () => null,
+    showVideo: (element, stream) => {
+      element.srcObject = stream;
+    },
     ...partial,
   });
 }

@@ -7,12 +7,18 @@ export interface VoiceStageMedia {
   getInputLevel(): number;
   getLocalVideoStream(): MediaStream | null;
   getScreenShareStream(): MediaStream | null;
+  /** Shows a stream in a video element (null: nothing); remote video goes through its track. */
+  showVideo(element: HTMLVideoElement, stream: MediaStream | null): void;
 }
 
 const NO_MEDIA: VoiceStageMedia = {
   getInputLevel: () => 0,
   getLocalVideoStream: () => null,
   getScreenShareStream: () => null,
+  // Without the voice service no stream is a room's.
+  showVideo: (element, stream) => {
+    element.srcObject = stream;
+  },
 };
 
 let current: VoiceStageMedia = NO_MEDIA;

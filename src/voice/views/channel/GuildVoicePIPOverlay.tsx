@@ -6,6 +6,7 @@ import { useNavigate } from "react-router";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import { useGuildStore } from "../../../core/stores/useGuildStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
+import { useAttachedStream } from "../../stage/useAttachedStream";
 import { VoiceIcon } from "./VoiceIcons";
 import { draggedPipPosition, firstPipPosition, primaryPipStream, snappedPipPosition, type Point } from "./pipPlacement";
 import { useVoiceService, withVoiceService } from "./voiceServiceAccess";
@@ -13,17 +14,8 @@ import "./GuildVoicePIPOverlay.css";
 
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
-function play(video: HTMLVideoElement, stream: MediaStream | null, failure: string): void {
-  if (video.srcObject === stream) return;
-  video.srcObject = stream;
-  if (!stream) return;
-  try {
-    const playing = video.play();
-    if (playing && typeof playing.catch === "function") playing.catch((error: unknown) => console.warn(failure, error));
-  } catch (error) {
-    console.warn(failure, error);
-  }
-}
+const primaryRefused = (error: unknown) => console.warn("[GuildVoicePIP] Primary video play error:", error);
+const insetRefused = (error: unknown) => console.warn("[GuildVoicePIP] Local video play error:", error);
 
 export function GuildVoicePIPOverlay(): ReactElement | null {
   const { t } = useTranslation();
@@ -54,24 +46,10 @@ export function GuildVoicePIPOverlay(): ReactElement | null {
   const visible = isConnected && pipMode && shareExists && position !== null;
   const primary = visible ? primaryPipStream(remoteScreenShares, remoteStreams, service?.getScreenShareStream() ?? null, isStreaming) : null;
 
-  useEffect(() => {
-    const video = primaryRef.current;
-    if (!video) return;
-    play(video, primary, "[GuildVoicePIP] Primary video play error:");
-    return () => {
-      video.srcObject = null;
-    };
-  }, [primary]);
+  useAttachedStream(primaryRef, () => primary, [primary], primaryRefused);
 
   const ownCamera = visible && hasWebcam && primary !== null ? (service?.getLocalVideoStream() ?? null) : null;
-  useEffect(() => {
-    const video = insetRef.current;
-    if (!video) return;
-    play(video, ownCamera, "[GuildVoicePIP] Local video play error:");
-    return () => {
-      video.srcObject = null;
-    };
-  }, [ownCamera]);
+  useAttachedStream(insetRef, () => ownCamera, [ownCamera], insetRefused);
 
   useEffect(() => {
     if (!dragging) return;
