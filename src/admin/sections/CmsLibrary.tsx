@@ -33,7 +33,6 @@ export function CmsCategoryManager() {
   const [editing, setEditing] = useState<Rec | null>(null);
   const [name, setName] = useState("");
   const [slug, setSlug] = useState("");
-  const [slugEdited, setSlugEdited] = useState(false);
   const [description, setDescription] = useState("");
   const [saving, setSaving] = useState(false);
   const [reloads, setReloads] = useState(0);
@@ -63,7 +62,6 @@ export function CmsCategoryManager() {
     setEditing(category);
     setName(category ? text(category.name) : "");
     setSlug(category ? text(category.slug) : "");
-    setSlugEdited(false);
     setDescription(category ? text(category.description) : "");
     setFormOpen(true);
   };
@@ -166,8 +164,8 @@ export function CmsCategoryManager() {
                 value={name}
                 onChange={(e) => {
                   setName(e.target.value);
-                  // A new category's slug follows its name until the slug is edited by hand.
-                  if (!editing && !slugEdited) setSlug(slugify(e.target.value));
+                  // A new category's slug is rewritten from its name on every change, a hand-edited one too.
+                  if (!editing) setSlug(slugify(e.target.value));
                 }}
               />
             </label>
@@ -177,10 +175,7 @@ export function CmsCategoryManager() {
                 className="admin-input"
                 placeholder="category-slug"
                 value={slug}
-                onChange={(e) => {
-                  setSlug(typedSlug(e.target.value));
-                  setSlugEdited(true);
-                }}
+                onChange={(e) => setSlug(typedSlug(e.target.value))}
                 onBlur={() => setSlug((s) => slugify(s))}
               />
             </label>
@@ -220,24 +215,8 @@ export function CmsMediaLibrary() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState("");
   const [reloads, setReloads] = useState(0);
-  // The server's upload limit, read once; a file above it is refused before it is read.
-  const [uploadLimit, setUploadLimit] = useState<number | null>(null);
   const toolbarInput = useRef<HTMLInputElement | null>(null);
   const dropInput = useRef<HTMLInputElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    adminApi.getSystemSettings().then(
-      (s) => {
-        const limit = num(rec(s).maxFileUploadSize);
-        if (live && limit > 0) setUploadLimit(limit);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     const current = gate.begin();
@@ -261,11 +240,8 @@ export function CmsMediaLibrary() {
     void load();
   }, [load, reloads]);
 
+  // The server judges size and type; a file it refuses comes back as its error.
   const upload = async (file: File) => {
-    if (uploadLimit !== null && file.size > uploadLimit) {
-      await showDialog({ mode: "confirm", title: t("adm.cmUploadError"), message: t("adm.cmUploadFail") });
-      return;
-    }
     setUploading(true);
     try {
       const base64Content = toBase64(new Uint8Array(await file.arrayBuffer()));
