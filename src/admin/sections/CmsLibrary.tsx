@@ -8,12 +8,13 @@ import { AdminLoading } from "../AdminStates";
 import { CmsPaging } from "./OpsKit";
 import { MEDIA_PAGE_SIZE, MEDIA_TYPES, contentDateTime, formatByteSize, list, num, rec, slugify, text, toBase64, typedSlug, type Rec } from "./operationsRules";
 import { AdminEmpty, useLatestGate, AdminSearchInput } from "./SectionKit";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <div className="admin-error" role="alert">
-      <span aria-hidden="true">⚠️</span>
+      <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span>
       <p>{message}</p>
       <button type="button" className="admin-button" onClick={onRetry}>
         {t("adm.retry")}
@@ -118,7 +119,7 @@ export function CmsCategoryManager() {
             <li key={text(category.id)} className="ops-category">
               {category.isVisible === false ? (
                 <span className="admin-muted" aria-hidden="true">
-                  🙈
+                  <InterfaceEmoji emoji="🙈" />
                 </span>
               ) : null}
               <strong>{text(category.name)}</strong>
@@ -128,10 +129,10 @@ export function CmsCategoryManager() {
                 {children > 0 ? ` • ${tf("adm.cmCatSubcats", { count: children })}` : ""}
               </span>
               <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => open(category)}>
-                ✏️
+                <InterfaceEmoji emoji="✏️" />
               </button>
               <button type="button" className="admin-button danger" title={t("adm.cmDeleteTitle")} aria-label={t("adm.cmDeleteTitle")} onClick={() => void remove(category)}>
-                🗑
+                <InterfaceEmoji emoji="🗑" />
               </button>
             </li>
           );
@@ -291,7 +292,7 @@ export function CmsMediaLibrary() {
             return (
               <li key={text(item.id)}>
                 <button type="button" className={`ops-media-card ${isSelected ? "selected" : ""}`} aria-pressed={isSelected} title={text(item.originalFileName)} onClick={() => setSelected(item)}>
-                  {image ? <img src={image} alt="" /> : <span className="ops-media-glyph">{typeOf(item).glyph}</span>}
+                  {image ? <img src={image} alt="" /> : <span className="ops-media-glyph"><InterfaceEmoji emoji={typeOf(item).glyph} /></span>}
                   <span className="ops-media-name">{text(item.originalFileName)}</span>
                   <span className="admin-muted">{size(item)}</span>
                 </button>
@@ -338,7 +339,7 @@ export function CmsMediaLibrary() {
         </select>
         <input ref={toolbarInput} type="file" hidden onChange={(e) => chosen(e.target)} />
         <button type="button" className="admin-button primary" disabled={uploading} onClick={() => toolbarInput.current?.click()}>
-          ⬆ {t(uploading ? "adm.cmUploading" : "adm.cmUpload")}
+          <InterfaceEmoji emoji="⬆" /> {t(uploading ? "adm.cmUploading" : "adm.cmUpload")}
         </button>
       </div>
       <input ref={dropInput} type="file" hidden onChange={(e) => chosen(e.target)} />
@@ -362,7 +363,7 @@ export function CmsMediaLibrary() {
           if (file) void upload(file);
         }}
       >
-        <span aria-hidden="true">⬆</span> {t(uploading ? "adm.cmUploading" : "adm.cmDropFiles")}
+        <span aria-hidden="true"><InterfaceEmoji emoji="⬆" /></span> {t(uploading ? "adm.cmUploading" : "adm.cmDropFiles")}
         <span className="admin-muted">{t("adm.cmDropHint")}</span>
       </div>
       {selected ? (
