@@ -550,6 +550,8 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
             <div
               ref={textRef}
               className={sizeClass ? `message-text ${sizeClass}` : "message-text"}
+              // A message runs in its own writing direction, whatever the interface's.
+              dir="auto"
               onClick={onContentClick}
               onContextMenu={onMentionMenu}
             >
