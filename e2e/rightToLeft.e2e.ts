@@ -3,6 +3,7 @@
 // uncovered.
 import type { BrowserContext, Locator } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
+import { ar } from "../src/strings/ar";
 import { createDemoSeed, DEMO_IDS } from "./server/seed";
 import { navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
@@ -20,7 +21,7 @@ const box = async (locator: Locator) => {
   return found;
 };
 
-it("in Arabic a switch that is on holds its thumb, a Latin message reads left to right, and the toolbar clears the author", async () => {
+it("in Arabic a switch that is on holds its thumb, a Latin message reads left to right, the header speaks Arabic and the toolbar clears the author", async () => {
   const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
   const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
   await navigateInApp(page, "/settings/language");
@@ -69,6 +70,12 @@ it("in Arabic a switch that is on holds its thumb, a Latin message reads left to
   // A reply quoting it reads the same way.
   const quoted = page.locator(".message-reply-reference .reply-preview", { hasText: "Welcome to the lounge" }).first();
   expect(await quoted.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+
+  // The header's panel buttons and the rail's home are named from the table; "Member List" has no key.
+  const header = page.locator(".chat-header");
+  for (const key of ["th.threads", "pinPanel.title", "srch.title"] as const) await header.getByRole("button", { name: ar[key], exact: true }).waitFor();
+  await header.getByRole("button", { name: "Member List", exact: true }).waitFor();
+  await page.getByRole("button", { name: new RegExp(`^${ar["sidebar.directMessages"]}`) }).waitFor();
 
   await row.hover();
   const toolbar = row.locator(".message-actions");
