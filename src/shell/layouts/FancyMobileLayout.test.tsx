@@ -204,6 +204,8 @@ describe("the full mobile layout", () => {
     const page = screen.getByText("page content");
     expect(page.closest(".mobile-layout-settings")).not.toBeNull();
     expect(page.closest(".mobile-views")).toBeNull();
+    // The views under it take no focus.
+    expect(document.querySelector(".mobile-views")?.hasAttribute("inert")).toBe(true);
     expect(currentPath).toBe("/admin/users");
   });
 });

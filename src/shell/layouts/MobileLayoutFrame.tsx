@@ -76,7 +76,7 @@ export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
           {drawer}
         </MobileDrawer>
         {pageOutsideViews ? <div className="mobile-layout-settings">{content ?? <Outlet />}</div> : null}
-        <MobileViews swipe={swipe} list={list} chat={<div className="mobile-chat">{content ?? (pageOutsideViews ? null : <Outlet />)}</div>} />
+        <MobileViews swipe={swipe} covered={pageOutsideViews} list={list} chat={<div className="mobile-chat">{content ?? (pageOutsideViews ? null : <Outlet />)}</div>} />
       </div>
       {profileMounted ? (
         <Suspense fallback={null}>
