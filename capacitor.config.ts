@@ -1,8 +1,17 @@
 // The Android shell around the built page. The Android project and the product's own native
 // plugin (SignalRService) are built with the Android toolchain, outside this repository's CI.
-import type { CapacitorConfig } from "@capacitor/cli";
+// The Capacitor command line that reads this file wants Node 22 and comes with that toolchain
+// (npx @capacitor/cli@8), so the default install on Node 20 goes without it.
 
-const config: CapacitorConfig = {
+interface ShellConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  android: { allowMixedContent: boolean; backgroundColor: string };
+  plugins: Record<string, Record<string, unknown>>;
+}
+
+const config: ShellConfig = {
   appId: "chat.vexlo.app",
   appName: "VexloChat",
   webDir: "dist",

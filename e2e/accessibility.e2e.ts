@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { CALENDAR_LAB, withCalendarSeed } from "./server/calendarRoutes";
 import { addDiscoveryRoutes, withDiscoverySeed } from "./server/discoveryRoutes";
+import { DOCUMENT_LAB, withDocumentSeed } from "./server/documentRoutes";
 import { FORUM_LAB, withForumSeed } from "./server/forumRoutes";
 import { extraRouteModules } from "./server/routeModules";
 import { TASK_LAB, withTaskSeed } from "./server/taskRoutes";
@@ -25,7 +26,7 @@ afterEach(async () => {
   await Promise.all(contexts.splice(0).map((c) => c.close()));
 });
 
-const seed = () => withTaskSeed(withForumSeed(withCalendarSeed(withDiscoverySeed(createDemoSeed()))));
+const seed = () => withDocumentSeed(withTaskSeed(withForumSeed(withCalendarSeed(withDiscoverySeed(createDemoSeed())))));
 
 /** The critical and serious findings on the page as it stands, one line each. */
 async function audit(page: Page, screen: string): Promise<string[]> {
@@ -51,7 +52,7 @@ async function turnOnHighContrast(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => document.documentElement.getAttribute("data-high-contrast"))).toBe("true");
 }
 
-it("the main screens have no critical or serious findings with high contrast on", async () => {
+it("the main screens, the documentation, the console at 700 px and Arabic have no critical or serious findings with high contrast on", { timeout: 180_000 }, async () => {
   const server = await setup.start({ staticDir: APP_DIR, seed: seed() });
   const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
   await turnOnHighContrast(page);
@@ -86,6 +87,12 @@ it("the main screens have no critical or serious findings with high contrast on"
   await page.locator(".task-list-item", { hasText: TASK_LAB.openTitle }).waitFor();
   findings.push(...(await audit(page, "tasks")));
 
+  // A document with a task list: each box is named by its item.
+  await navigateInApp(page, `/channels/${guilds.lounge}/${DOCUMENT_LAB.channelId}`);
+  await page.locator(".document-list-item", { hasText: DOCUMENT_LAB.guideTitle }).first().click();
+  await page.locator("li.task-item input").first().waitFor();
+  findings.push(...(await audit(page, "document")));
+
   await navigateInApp(page, "/settings");
   await page.getByRole("heading", { name: "My Account" }).waitFor();
   findings.push(...(await audit(page, "user settings")));
@@ -97,6 +104,32 @@ it("the main screens have no critical or serious findings with high contrast on"
   await page.getByRole("button", { name: "Members", exact: true }).first().click();
   await page.getByText("Caz").first().waitFor();
   findings.push(...(await audit(page, "server members")));
+
+  // The documentation, signed in or not, draws the same page.
+  await navigateInApp(page, "/docs/gateway");
+  await page.locator(".docs-main h1").first().waitFor();
+  findings.push(...(await audit(page, "documentation")));
+
+  // The console in a 700 px window, drawn by the phone layout over its views.
+  await page.setViewportSize({ width: 700, height: 800 });
+  await navigateInApp(page, "/admin");
+  await page.locator(".mobile-layout .admin-stat-card").first().waitFor();
+  findings.push(...(await audit(page, "console at 700 px")));
+  await navigateInApp(page, "/admin/settings");
+  await page.locator(".mobile-layout .ops-tabs").waitFor();
+  findings.push(...(await audit(page, "console settings at 700 px")));
+  await page.setViewportSize({ width: 1280, height: 800 });
+
+  // Right to left, in Arabic.
+  await navigateInApp(page, "/settings/language");
+  await page.locator(".language-section select").selectOption("ar");
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
+  await page.locator(".message-item").first().waitFor();
+  findings.push(...(await audit(page, "channel in Arabic")));
+  await navigateInApp(page, "/settings/notifications");
+  await page.locator(".settings-toggle").first().waitFor();
+  findings.push(...(await audit(page, "settings in Arabic")));
 
   expect(findings, findings.join("\n")).toEqual([]);
   expect(errors).toEqual([]);

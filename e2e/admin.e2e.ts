@@ -1,5 +1,6 @@
 // The operator console in the built client: the sections each staff role sees, the frame's
 // collapse and narrow forms, the dashboard's figures, and a refused section as the server answers it.
+import type { Locator } from "playwright-core";
 import { expect, it } from "vitest";
 import { adminConsoles, STAFF_ROLE } from "./server/adminRoutes";
 import { DEMO_IDS } from "./server/seed";
@@ -15,6 +16,15 @@ const consoleHandle = () => {
   if (!handle) throw new Error("the admin routes were not registered");
   return handle;
 };
+
+/** Drawn inside the window and the topmost thing at its centre: what the user actually sees. */
+const onScreen = (locator: Locator) =>
+  locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.left < 0 || box.right > innerWidth || box.top < 0 || box.bottom > innerHeight) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && (el === top || el.contains(top));
+  });
 
 const WEEK = [
   { date: "2026-12-21", messages: 0, activeUsers: 4 },
@@ -68,10 +78,15 @@ it("a SuperAdmin opens the console chunk only on /admin and sees fourteen sectio
   await page.locator(".admin-simple-list li", { hasText: "alice" }).waitFor();
   expect(await nav.locator("[aria-current=page]").allTextContents()).toEqual(["Admins"]);
 
-  // A narrow window draws the icon-only sidebar without the toggle.
+  // A narrow window takes the phone layout, which draws the console over its views: the section's
+  // content is on screen, beside the icon-only sidebar without the toggle, on the console's address.
   await page.setViewportSize({ width: 700, height: 800 });
+  await page.locator(".mobile-layout").waitFor();
   await expect.poll(() => page.locator(".admin-sidebar").evaluate((el) => el.getBoundingClientRect().width)).toBe(64);
   expect(await page.locator(".admin-collapse-toggle").isVisible()).toBe(false);
+  await expect.poll(() => onScreen(page.locator(".admin-simple-list li", { hasText: "alice" }))).toBe(true);
+  await expect.poll(() => onScreen(nav.getByRole("link", { name: "Users" }))).toBe(true);
+  expect(new URL(page.url()).pathname).toBe("/admin/admins");
   expect(errors).toEqual([]);
 });
 

@@ -70,7 +70,7 @@ it("infrastructure: heartbeat ages and usage levels, and a rolling update with t
   expect(errors).toEqual([]);
 });
 
-it("system settings: a site name and a limit edited on two tabs go in one PATCH, then branding reloads; an emptied limit blocks the save", async () => {
+it("system settings: edits on several tabs go in one PATCH as typed, an emptied limit as 0 for the server to judge, then branding reloads", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
   const { page, errors } = await people.open(server, "alice", "/admin/settings");
   const tabs = page.getByRole("tab");
@@ -81,14 +81,17 @@ it("system settings: a site name and a limit edited on two tabs go in one PATCH,
   await page.getByRole("tab", { name: "Limits" }).click();
   const roles = page.getByLabel("Max Roles per Server");
   await roles.fill("");
+  // The spinner's range is offered, not enforced.
+  await page.getByLabel("Max Servers per User").fill("5000");
   server.clearRequests();
+  // The emptied field goes out as 0; this server refuses a limit below 1, and the edits stay.
   await page.getByRole("button", { name: "Save Settings" }).click();
   await page.getByRole("dialog").getByText("Failed to save settings.").waitFor();
-  expect(server.requestsTo("/api/admin/system/settings", "PATCH")).toHaveLength(0);
+  expect(server.requestsTo("/api/admin/system/settings", "PATCH")[0]?.body).toMatchObject({ siteName: "Lantern Hub", maxRolesPerGuild: 0, maxGuildsPerUser: 5000 });
   await page.getByRole("dialog").getByRole("button").last().click();
-  expect(await roles.getAttribute("aria-invalid")).toBe("true");
-
+  expect(await roles.inputValue()).toBe("0");
   await roles.fill("40");
+  server.clearRequests();
   await page.getByRole("tab", { name: "Files & Media" }).click();
   const types = page.getByLabel("Allowed File Types");
   await types.fill(".jpg ,, .png,");
@@ -96,6 +99,7 @@ it("system settings: a site name and a limit edited on two tabs go in one PATCH,
   await page.getByLabel("Max File Size (MB)").fill("120");
   await page.getByText("commonly 100MB").waitFor();
   await page.getByRole("tab", { name: "Vanity URLs" }).click();
+  // A comma does not separate reserved addresses: "admin, staff" is one entry.
   await page.getByLabel("Reserved URLs").fill("admin, staff\nhelp\n");
   await page.getByRole("button", { name: "Save Settings" }).click();
   await page.getByRole("dialog").getByText("Settings saved successfully.").waitFor();
@@ -104,9 +108,10 @@ it("system settings: a site name and a limit edited on two tabs go in one PATCH,
   expect(patches[0]?.body).toMatchObject({
     siteName: "Lantern Hub",
     maxRolesPerGuild: 40,
+    maxGuildsPerUser: 5000,
     maxFileUploadSize: 120 * 1_048_576,
     allowedFileTypes: [".jpg", ".png"],
-    reservedVanityUrls: ["admin", "staff", "help"],
+    reservedVanityUrls: ["admin, staff", "help"],
     serverOnlyField: "kept",
   });
   await expect.poll(() => server.requestsTo("/api/site/branding", "GET").length).toBeGreaterThan(0);
@@ -120,14 +125,20 @@ it("system settings: a site name and a limit edited on two tabs go in one PATCH,
   await page.getByRole("tab", { name: "General" }).click();
   await snapshot(page, "admin-system-settings.png", true);
 
-  // Branding: a colour name is not saved; a reset colour sends no key.
+  // Branding: a colour name is stored and sent as typed; a reset colour sends no key.
   await page.getByRole("tab", { name: "Branding" }).click();
   await page.getByLabel("Primary Color").last().fill("red");
   server.clearRequests();
   await page.getByRole("button", { name: "Save Branding" }).click();
   await page.getByRole("dialog").getByText("Branding settings saved").waitFor();
   const branding = server.requestsTo("/api/admin/system/settings", "PATCH")[0]?.body as Record<string, unknown>;
-  expect(Object.keys(branding).sort()).toEqual(["hidePoweredBy", "siteName"]);
+  expect(branding).toEqual({ hidePoweredBy: false, siteName: "Lantern Hub", primaryColor: "red" });
+  await page.getByRole("dialog").getByRole("button").last().click();
+  await page.getByRole("button", { name: "Reset" }).click();
+  server.clearRequests();
+  await page.getByRole("button", { name: "Save Branding" }).click();
+  await page.getByRole("dialog").getByText("Branding settings saved").waitFor();
+  expect(Object.keys(server.requestsTo("/api/admin/system/settings", "PATCH")[0]?.body as object).sort()).toEqual(["hidePoweredBy", "siteName"]);
   expect(errors).toEqual([]);
 });
 

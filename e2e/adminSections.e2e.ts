@@ -70,13 +70,14 @@ it("users: the search comes from the address, an account action reports the unse
   await details.getByRole("button", { name: "Close" }).click();
   expect(await page.locator(".admin-user-card").count()).toBe(3);
 
-  // Carol owns nothing: she leaves the list and the count goes down with her.
+  // Carol owns nothing: she leaves the list, which is not reloaded.
   await page.locator(".admin-user-card", { hasText: "carol@example.org" }).getByRole("button", { name: "View" }).click();
   await details.getByRole("button", { name: "Delete User" }).click();
   await remove.getByRole("textbox").fill("carol");
   await remove.getByRole("button", { name: "Delete User" }).click();
   await expect.poll(() => page.locator(".admin-user-card").count()).toBe(2);
-  await page.getByText("Found 2 user(s)").waitFor();
+  // The count stays that of the last search.
+  expect(await page.getByText("Found 3 user(s)").count()).toBe(1);
   expect(await page.getByRole("dialog").count()).toBe(0);
   expect(server.requestsTo(`/api/admin/users/${DEMO_IDS.users.carol}/hard-delete`, "POST")[0]?.body).toEqual({ confirmUsername: "carol" });
   expect(errors).toEqual([]);
@@ -162,7 +163,7 @@ it("the moderation queue filters by severity, quarantines indefinitely with a nu
   expect(errors).toEqual([]);
 });
 
-it("DMCA: a failed save is told inside the dialog and the list stays", async () => {
+it("DMCA: a failed save sets the page's error under the open dialog, which says it too; saving again closes it and loads the list", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
   const { page, errors } = await people.open(server, "alice", "/admin/dmca");
   const row = page.getByRole("row", { name: /Rita Rights/ });
@@ -174,11 +175,15 @@ it("DMCA: a failed save is told inside the dialog and the list stays", async () 
   server.failNext({ method: "PATCH", path: "/api/admin/dmca/d-1" }, { status: 500, body: { message: "Storage is read-only" } });
   await dialog.getByRole("combobox", { name: "Status" }).selectOption({ label: "Actioned (content removed)" });
   await dialog.getByRole("button", { name: "Save" }).click();
+  await page.locator(".admin-error", { hasText: "Storage is read-only" }).waitFor({ state: "attached" });
   await dialog.getByRole("alert").getByText("Storage is read-only").waitFor();
-  expect(await row.isVisible()).toBe(true);
-  expect(await page.locator(".admin-error").count()).toBe(0);
+  await snapshot(page, "admin-dmca-save-failed.png");
+  expect(await dialog.getByRole("combobox", { name: "Status" }).inputValue()).toBe("2");
   await dialog.getByRole("button", { name: "Save" }).click();
   await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  // The reload clears the error; the actioned notice has left the Pending list.
+  await expect.poll(() => server.requestsTo("/api/admin/dmca", "GET").length).toBe(2);
+  await expect.poll(() => page.locator(".admin-error").count()).toBe(0);
   expect(server.requestsTo("/api/admin/dmca/d-1", "PATCH").at(-1)?.body).toEqual({ status: 2, adminNotes: "" });
   expect(errors).toEqual([]);
 });

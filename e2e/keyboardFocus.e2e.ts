@@ -5,7 +5,7 @@ import { afterEach, expect, it } from "vitest";
 import { addDiscoveryRoutes, withDiscoverySeed } from "./server/discoveryRoutes";
 import { extraRouteModules } from "./server/routeModules";
 import { createDemoSeed, DEMO_IDS } from "./server/seed";
-import { signInOnPhone, navigateInApp, openPerson } from "./support/appSession";
+import { signInOnPhone, navigateInApp, openPerson, say } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -87,6 +87,15 @@ it("each dialog kind takes focus in, keeps Tab inside and gives focus back; sign
   await help.waitFor({ state: "detached" });
   await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
 
+  // Closed by a press beside it, the help still gives focus back to the control that opened it.
+  const search = page.getByRole("button", { name: "Search", exact: true });
+  await search.focus();
+  await page.keyboard.press("Control+Slash");
+  await help.waitFor();
+  await page.mouse.click(5, 400);
+  await help.waitFor({ state: "detached" });
+  await expect.poll(() => search.evaluate((el) => el === document.activeElement)).toBe(true);
+
   // Opening settings lands on its main heading; the confirm dialog gives focus back to its button.
   await page.getByRole("button", { name: /^User menu for / }).click();
   await page.getByRole("dialog", { name: "User menu" }).getByRole("button", { name: "Open user settings" }).click();
@@ -107,6 +116,54 @@ it("each dialog kind takes focus in, keeps Tab inside and gives focus back; sign
   await page.keyboard.press("Escape");
   await page.locator(".main-layout").waitFor();
   await expect.poll(() => focused(page)).toMatch(/^(h1:|div:Message)/);
+  expect(errors).toEqual([]);
+});
+
+it("a cancelled delete gives focus back to the message, a confirmed one to the composer", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
+  await page.locator(".message-item").first().waitFor();
+  await say(page, "A line to take back");
+  await page.locator(".message-item:not(.pending)", { hasText: "A line to take back" }).waitFor();
+  // By its id: while it is edited the row no longer shows its text.
+  const rowId = await page.locator(".message-item", { hasText: "A line to take back" }).getAttribute("id");
+  const row = page.locator(`[id="${rowId}"]`);
+  const confirm = page.getByRole("dialog", { name: "Delete Message" });
+  const askToDelete = async () => {
+    await row.focus();
+    await row.click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Delete Message" }).click();
+    await confirm.waitFor();
+  };
+
+  // The menu item that asked has gone with the menu: focus goes to the message, by Escape or by Cancel.
+  await askToDelete();
+  await page.keyboard.press("Escape");
+  await confirm.waitFor({ state: "detached" });
+  await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
+  await askToDelete();
+  await confirm.getByRole("button", { name: "Cancel" }).click();
+  await confirm.waitFor({ state: "detached" });
+  await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  // Emptied in its edit, the message asks in its own row; a cancel goes back to the message too.
+  await row.hover();
+  await row.getByRole("button", { name: "Edit message" }).click();
+  const edit = row.locator("textarea").first();
+  await edit.fill("");
+  await edit.press("Enter");
+  const bar = row.locator(".delete-confirm-bar");
+  await bar.waitFor();
+  await bar.getByRole("button", { name: "Cancel" }).click();
+  await bar.waitFor({ state: "detached" });
+  await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true);
+
+  // Confirmed, the composer takes the focus.
+  await askToDelete();
+  await confirm.getByRole("button", { name: "Delete" }).click();
+  await row.waitFor({ state: "detached" });
+  await expect.poll(() => focused(page)).toBe("div:Message #general");
   expect(errors).toEqual([]);
 });
 

@@ -26,10 +26,49 @@ const USER_SECTIONS = [
   "account", "profile", "privacy", "encryption", "two-factor", "connections", "sticker-packs", "support", "devices",
   "appearance", "notifications", "keybinds", "language", "advanced", "pwa", "about",
 ] as const;
+const DOCS_SECTIONS = ["overview", "cluster", "gateway", "event-replay", "setup"] as const;
+const CONSOLE_SECTIONS = [
+  "", "users", "guilds", "moderation", "anomalies", "reports", "dmca", "support-tickets", "cms", "infrastructure", "settings",
+  "audit-logs", "server-logs", "admins",
+] as const;
+/**
+ * Accessible names that stay English in every language, with the names of things (people,
+ * servers, channels) put as "…": the screens write them in place because the table has no key.
+ */
+const ENGLISH_WITHOUT_KEY = ["Breadcrumb", "Member List", "User menu for …", "… voice channel", "Preview notification sound", "Preview sound"];
+
 const SERVER_SECTIONS = [
   "overview", "discovery", "channels", "groups", "roles", "emoji", "security", "moderation", "stickers", "audit-log",
   "webhooks", "flow-bots", "xp", "applications", "integrations", "members", "invites", "bans", "warnings",
 ] as const;
+
+/** Drawn inside the window and the topmost thing at its centre: what the user actually sees. */
+const onScreen = (page: Page, selector: string) =>
+  page.locator(selector).first().evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width === 0 || box.left < 0 || box.right > innerWidth + 1 || box.top < 0) return false;
+    const top = document.elementFromPoint(box.left + box.width / 2, Math.min(box.top + 20, innerHeight - 1));
+    return top !== null && (el === top || el.contains(top));
+  });
+
+/** The spoken and shown names on the page (labels, tooltips, placeholders) that hold Latin words, names of things as "…". */
+async function latinNames(page: Page, things: readonly string[]): Promise<string[]> {
+  const raw = await page.evaluate(() => {
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>("[aria-label], [title], [placeholder]"))) {
+      if (el.closest("[aria-hidden=true], [inert]")) continue;
+      for (const name of ["aria-label", "title", "placeholder"]) {
+        const value = el.getAttribute(name);
+        if (value) found.push(value);
+      }
+    }
+    return found;
+  });
+  // Longest first, so "Vexlo Lounge" goes before "Lounge".
+  const sorted = [...things].sort((a, b) => b.length - a.length);
+  const named = raw.map((value) => sorted.reduce((text, thing) => text.split(thing).join("…"), value).replace(/[#\u200e]/g, "").trim());
+  return [...new Set(named.filter((value) => /[A-Za-z]{3,}/.test(value)))];
+}
 
 /** What went wrong on the page, each with the step of the walk it happened in. */
 function watch(page: Page): { failures: string[]; step(name: string): void; settled(): Promise<void> } {
@@ -65,8 +104,9 @@ function watch(page: Page): { failures: string[]; step(name: string): void; sett
   };
 }
 
-it("a newcomer walks the demo's main screens without a failed request or a logged error", { timeout: 180_000 }, async () => {
-  const server = await setup.start({ staticDir: APP_DIR, seed: createDemoWorld() });
+it("a newcomer walks the demo's main screens, the documentation, the console at 700 px and Arabic without a failed request or a logged error", { timeout: 300_000 }, async () => {
+  const world = createDemoWorld();
+  const server = await setup.start({ staticDir: APP_DIR, seed: world });
   const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
   contexts.push(context);
   const page = await context.newPage();
@@ -185,6 +225,55 @@ it("a newcomer walks the demo's main screens without a failed request or a logge
       await sectionShown();
       await walk.settled();
     }
+
+    // The documentation, as a visitor reads it.
+    for (const section of DOCS_SECTIONS) {
+      walk.step(`documentation: ${section}`);
+      await navigateInApp(page, `/docs/${section}`);
+      await page.locator(".docs-main h1").first().waitFor();
+      await walk.settled();
+    }
+
+    // The operator console in a 700 px window: the phone layout draws it over its views, and each
+    // section's content is on screen beside the icon-only sidebar.
+    await page.setViewportSize({ width: 700, height: 800 });
+    for (const section of CONSOLE_SECTIONS) {
+      walk.step(`console at 700 px: ${section || "dashboard"}`);
+      await navigateInApp(page, `/admin${section ? `/${section}` : ""}`);
+      await page.locator(".mobile-layout .admin-content").waitFor();
+      await expect.poll(() => onScreen(page, ".admin-content > *")).toBe(true);
+      expect(await page.locator(".admin-sidebar").evaluate((el) => el.getBoundingClientRect().width)).toBe(64);
+      await walk.settled();
+    }
+    await page.setViewportSize({ width: 1280, height: 800 });
+
+    // Arabic: the main screens speak it; what stays English is only what the table has no key for.
+    walk.step("Arabic");
+    await navigateInApp(page, "/settings/language");
+    await page.locator(".language-section select").selectOption("ar");
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+    const things = [
+      ...world.users.flatMap((u) => [u.username, u.displayName ?? ""]),
+      ...world.guilds.flatMap((g) => [g.name, ...g.channels.flatMap((c) => [c.name, c.topic ?? ""])]),
+      // The demo's threads and the one this walk started.
+      "Release plans", "Welcome wagon", "Newcomer questions",
+      "GIF", "my-server",
+    ].filter((thing) => thing !== "");
+    const english = new Set<string>();
+    const arabicScreens: [string, string, string][] = [
+      ["channel", `/channels/${guilds.lounge}/${channels.general}`, ".chat-header"],
+      ["friends", "/channels/@me", '[data-page="HomePage"]'],
+      ["user settings: notifications", "/settings/notifications", ".user-settings-content-inner h2"],
+      ["server settings: overview", `/channels/${guilds.lounge}/settings/overview`, ".server-settings-layout .settings-nav-link[aria-current=page]"],
+    ];
+    for (const [name, path, shown] of arabicScreens) {
+      walk.step(`Arabic: ${name}`);
+      await navigateInApp(page, path);
+      await page.locator(shown).first().waitFor();
+      await walk.settled();
+      for (const found of await latinNames(page, things)) english.add(found);
+    }
+    expect([...english].sort()).toEqual([...ENGLISH_WITHOUT_KEY].sort());
   } catch (error) {
     // A screen that never showed is often explained by what failed before it.
     throw new Error(`${error instanceof Error ? error.message : String(error)}\nFailures so far:\n${walk.failures.join("\n")}`, { cause: error });

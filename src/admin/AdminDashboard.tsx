@@ -5,6 +5,7 @@ import { useTranslation } from "../core/i18n/useTranslation";
 import { adminApi, type DashboardStats } from "./adminApi";
 import { barHeight, formatCount, shortWeekday } from "./adminNav";
 import { AdminError, AdminLoading } from "./AdminStates";
+import { InterfaceEmoji } from "../messages/emoji/InterfaceEmoji";
 
 export const DASHBOARD_REFRESH_MS = 30_000;
 
@@ -100,10 +101,10 @@ export default function AdminDashboard() {
             aria-pressed={autoRefresh}
             onClick={() => setAutoRefresh((on) => !on)}
           >
-            {autoRefresh ? "⏸️" : "▶️"} {t("adm.auto")}
+            <InterfaceEmoji emoji={autoRefresh ? "⏸️" : "▶️"} /> {t("adm.auto")}
           </button>
           <button type="button" className="admin-button" title={t("adm.refreshNow")} onClick={() => void load(false)}>
-            🔄 {t("adm.refresh")}
+            <InterfaceEmoji emoji="🔄" /> {t("adm.refresh")}
           </button>
         </div>
       </header>

@@ -1,6 +1,7 @@
 // The states every console page shares: loading, error with Retry, and the paging control.
 import { useTranslation } from "../core/i18n/useTranslation";
 import { pageCount } from "./adminNav";
+import { InterfaceEmoji } from "../messages/emoji/InterfaceEmoji";
 
 export function AdminLoading({ text }: { text: string }) {
   return (
@@ -16,7 +17,7 @@ export function AdminError({ message, onRetry }: { message: string; onRetry: () 
   return (
     <div className="admin-error" role="alert">
       <span className="admin-error-sign" aria-hidden="true">
-        ⚠️
+        <InterfaceEmoji emoji="⚠️" />
       </span>
       <h2>{t("adm.error")}</h2>
       <p>{message}</p>

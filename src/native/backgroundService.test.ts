@@ -18,6 +18,7 @@ vi.mock("./plugins", () => {
     SignalRService: {
       isSupported: vi.fn(async () => ({ supported: true })),
       setCurrentUserId: answer("setCurrentUserId"),
+      startService: answer("startService"),
       updateCredentials: answer("updateCredentials"),
       stopService: vi.fn(async () => {
         calls.push("stopService");
@@ -35,6 +36,7 @@ vi.mock("./plugins", () => {
 const bridge = await import("./backgroundServiceBridge");
 const lifecycle = await import("./mobileLifecycle");
 const { setTokens, setActiveBaseUrl } = await import("../core/api/apiClient");
+const { nativeGateway } = await import("./nativeGatewayBridge");
 
 describe("the background service across a session", () => {
   beforeEach(() => {
@@ -69,6 +71,14 @@ describe("the background service across a session", () => {
     expect(bridge.isBackgroundServiceRunning()).toBe(false);
     await bridge.updateBackgroundServiceCredentials({ serverUrl: "https://chat.example", authToken: "late" });
     expect(calls.some((c) => c.includes("late"))).toBe(false);
+  });
+
+  it("a service the native gateway started hears refreshed tokens and stops at sign-out", async () => {
+    await nativeGateway.startService("https://chat.example", "first-token");
+    await bridge.updateBackgroundServiceCredentials({ serverUrl: "https://chat.example", authToken: "second-token" });
+    expect(calls).toContain('updateCredentials {"serverUrl":"https://chat.example","authToken":"second-token"}');
+    await lifecycle.stopBackgroundServiceIfRunning();
+    expect(calls).toContain("stopService");
   });
 
   it("a stop the service refuses keeps it counted as running, so the next sign-out tries again", async () => {

@@ -5,6 +5,7 @@ import {
   NAVIGATE_TO_PATH_EVENT,
   channelPath,
   currentRoutePath,
+  isPageOutsideViews,
   isSettingsPath,
   navigateToPath,
   navigateWithRouter,
@@ -34,6 +35,22 @@ describe("isSettingsPath", () => {
     ["/admin/settings", false],
   ])("%s -> %s", (path, expected) => {
     expect(isSettingsPath(path)).toBe(expected);
+  });
+});
+
+describe("pages drawn outside the phone layouts' views", () => {
+  it.each([
+    ["/admin", true],
+    ["/admin/", true],
+    ["/admin/users?search=bob", true],
+    ["/admin/settings", true],
+    ["/settings/profile", true],
+    ["/channels/g1/settings", true],
+    ["/administrator", false],
+    ["/channels/g1/admin", false],
+    ["/channels/g1/c1", false],
+  ])("%s -> %s", (path, expected) => {
+    expect(isPageOutsideViews(path)).toBe(expected);
   });
 });
 

@@ -36,6 +36,22 @@ export function isSettingsPath(path: string): boolean {
   return server !== null && server[1] !== "@me";
 }
 
+const CONSOLE_PATH = /^\/admin(?:\/.*)?$/;
+
+/** True on the operator console's routes: /admin and every path below it. */
+export function isConsolePath(path: string): boolean {
+  return CONSOLE_PATH.test(pathOnly(path));
+}
+
+/**
+ * Routes whose page the phone layouts draw over their two views instead of inside the chat view:
+ * the settings pages, and the operator console, whose own sidebar is its navigation (inside the
+ * chat view it would sit one screen width away while the list view shows).
+ */
+export function isPageOutsideViews(path: string): boolean {
+  return isSettingsPath(path) || isConsolePath(path);
+}
+
 /** The route of a channel: a guild channel, or a DM conversation when there is no guild (or "@me"). */
 export function channelPath(target: ChannelTarget): string {
   const { channelId, guildId } = target;

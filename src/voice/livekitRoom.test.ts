@@ -23,9 +23,9 @@ const librarySource = (path: string) => `${LIBRARY_ROOM}/${path}`;
 
 async function libraryEncodings(options: TrackPublishOptions, width = 1920, height = 1080) {
   const { computeVideoEncodings } = (await import(/* @vite-ignore */ librarySource("participant/publishUtils.ts"))) as { computeVideoEncodings: ComputeVideoEncodings };
-  const { videoPublishDefaults } = (await import(/* @vite-ignore */ librarySource("video/create.ts"))) as { videoPublishDefaults: TrackPublishOptions };
+  const { publishDefaults } = (await import(/* @vite-ignore */ librarySource("defaults.ts"))) as { publishDefaults: TrackPublishOptions };
   // A publish merges its options over the room's defaults (simulcast on).
-  return computeVideoEncodings(true, width, height, { ...videoPublishDefaults, ...options }).map(({ rid, scaleResolutionDownBy, maxBitrate, maxFramerate }) => ({
+  return computeVideoEncodings(true, width, height, { ...publishDefaults, ...options }).map(({ rid, scaleResolutionDownBy, maxBitrate, maxFramerate }) => ({
     rid,
     height: Math.round(height / (scaleResolutionDownBy ?? 1)),
     maxBitrate,

@@ -8,6 +8,7 @@ import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
 import { AUDIT_FILTER_GROUPS, AUDIT_PAGE_SIZE, auditActionIcon, auditEntryDetails, num, rec, text } from "./operationsRules";
 import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
 import "./OperationsSections.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const ICONS = { person: "👤", building: "🏢", warning: "⚠️", gear: "⚙️", crown: "👑" } as const;
 
@@ -64,7 +65,7 @@ export default function AuditLogsSection() {
             return (
               <li key={text(entry.id) || index} className="ops-audit-entry">
                 <span className="ops-audit-icon" aria-hidden="true">
-                  {ICONS[auditActionIcon(code)]}
+                  <InterfaceEmoji emoji={ICONS[auditActionIcon(code)]} />
                 </span>
                 <div className="ops-audit-main">
                   <div>

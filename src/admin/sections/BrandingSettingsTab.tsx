@@ -12,7 +12,6 @@ import {
   DEFAULT_SECONDARY,
   FAVICON_TYPES,
   LOGO_TYPES,
-  brandingFileAccepted,
   brandingPatch,
   isHexColor,
   rec,
@@ -63,8 +62,6 @@ export function BrandingSettingsTab({ settings, setSettings }: { settings: Rec; 
   const [uploading, setUploading] = useState<Record<Kind, boolean>>({ logo: false, favicon: false });
   const [previews, setPreviews] = useState<Record<Kind, string | null>>({ logo: null, favicon: null });
   const [saving, setSaving] = useState(false);
-  // Colour texts as typed; only a complete "#RRGGBB" reaches the record.
-  const [colorDrafts, setColorDrafts] = useState<Record<string, string>>({});
   const latest = useRef(settings);
   latest.current = settings;
   const inputs = useRef<Record<Kind, HTMLInputElement | null>>({ logo: null, favicon: null });
@@ -87,10 +84,7 @@ export function BrandingSettingsTab({ settings, setSettings }: { settings: Rec; 
 
   const upload = async (kind: Kind, file: File) => {
     const texts = KIND_TEXTS[kind];
-    if (!brandingFileAccepted(file, kind)) {
-      await showDialog({ mode: "confirm", title: t("adm.error"), message: `${t(texts.uploadFail)}. ${t(texts.desc)}` });
-      return;
-    }
+    // The server judges size and content; the chooser only suggests the image types.
     // An object address, shown only as an <img>: an SVG never runs as a document here.
     setPreview(kind, URL.createObjectURL(file));
     setUploading((u) => ({ ...u, [kind]: true }));
@@ -188,9 +182,8 @@ export function BrandingSettingsTab({ settings, setSettings }: { settings: Rec; 
   };
 
   const colorBlock = (field: "primaryColor" | "secondaryColor", labelKey: string, descKey: string, fallback: string) => {
-    const value = isHexColor(settings[field]) ? (settings[field] as string) : "";
-    const typed = colorDrafts[field] ?? value;
-    const invalid = typed !== "" && !isHexColor(typed);
+    // The field takes any text (a colour name as well as "#RRGGBB") and stores it as typed.
+    const value = text(settings[field]);
     return (
       <div className="ops-field">
         <label htmlFor={`brand-${field}`}>{t(labelKey)}</label>
@@ -198,35 +191,18 @@ export function BrandingSettingsTab({ settings, setSettings }: { settings: Rec; 
           <input
             type="color"
             aria-label={t(labelKey)}
-            value={value || fallback}
-            onChange={(e) => {
-              setColorDrafts((d) => ({ ...d, [field]: e.target.value }));
-              setColor(field, e.target.value);
-            }}
+            value={isHexColor(value) ? value.toLowerCase() : fallback}
+            onChange={(e) => setColor(field, e.target.value)}
           />
           <input
             id={`brand-${field}`}
             className="admin-input"
             placeholder={fallback}
-            value={typed}
-            aria-invalid={invalid || undefined}
-            onChange={(e) => {
-              const raw = e.target.value.trim();
-              setColorDrafts((d) => ({ ...d, [field]: e.target.value }));
-              if (raw === "") setColor(field, undefined);
-              else if (isHexColor(raw)) setColor(field, raw);
-            }}
+            value={value}
+            onChange={(e) => setColor(field, e.target.value === "" ? undefined : e.target.value)}
           />
           {value ? (
-            <button
-              type="button"
-              className="admin-button"
-              title={t("adm.ssResetToDefault")}
-              onClick={() => {
-                setColorDrafts((d) => ({ ...d, [field]: "" }));
-                setColor(field, undefined);
-              }}
-            >
+            <button type="button" className="admin-button" title={t("adm.ssResetToDefault")} onClick={() => setColor(field, undefined)}>
               {t("adm.ssReset")}
             </button>
           ) : null}
@@ -236,8 +212,8 @@ export function BrandingSettingsTab({ settings, setSettings }: { settings: Rec; 
     );
   };
 
-  const primary = isHexColor(settings.primaryColor) ? (settings.primaryColor as string) : null;
-  const secondary = isHexColor(settings.secondaryColor) ? (settings.secondaryColor as string) : null;
+  const primary = text(settings.primaryColor) || null;
+  const secondary = text(settings.secondaryColor) || null;
 
   return (
     <Panel title={t("adm.ssBranding")}>

@@ -8,12 +8,13 @@ import { AdminLoading } from "../AdminStates";
 import { CmsPaging } from "./OpsKit";
 import { MEDIA_PAGE_SIZE, MEDIA_TYPES, contentDateTime, formatByteSize, list, num, rec, slugify, text, toBase64, typedSlug, type Rec } from "./operationsRules";
 import { AdminEmpty, useLatestGate, AdminSearchInput } from "./SectionKit";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { t } = useTranslation();
   return (
     <div className="admin-error" role="alert">
-      <span aria-hidden="true">⚠️</span>
+      <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span>
       <p>{message}</p>
       <button type="button" className="admin-button" onClick={onRetry}>
         {t("adm.retry")}
@@ -33,7 +34,6 @@ export function CmsCategoryManager() {
   const [editing, setEditing] = useState<Rec | null>(null);
   const [name, setName] = useState("");
   const [slug, setSlug] = useState("");
-  const [slugEdited, setSlugEdited] = useState(false);
   const [description, setDescription] = useState("");
   const [saving, setSaving] = useState(false);
   const [reloads, setReloads] = useState(0);
@@ -63,7 +63,6 @@ export function CmsCategoryManager() {
     setEditing(category);
     setName(category ? text(category.name) : "");
     setSlug(category ? text(category.slug) : "");
-    setSlugEdited(false);
     setDescription(category ? text(category.description) : "");
     setFormOpen(true);
   };
@@ -120,7 +119,7 @@ export function CmsCategoryManager() {
             <li key={text(category.id)} className="ops-category">
               {category.isVisible === false ? (
                 <span className="admin-muted" aria-hidden="true">
-                  🙈
+                  <InterfaceEmoji emoji="🙈" />
                 </span>
               ) : null}
               <strong>{text(category.name)}</strong>
@@ -130,10 +129,10 @@ export function CmsCategoryManager() {
                 {children > 0 ? ` • ${tf("adm.cmCatSubcats", { count: children })}` : ""}
               </span>
               <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => open(category)}>
-                ✏️
+                <InterfaceEmoji emoji="✏️" />
               </button>
               <button type="button" className="admin-button danger" title={t("adm.cmDeleteTitle")} aria-label={t("adm.cmDeleteTitle")} onClick={() => void remove(category)}>
-                🗑
+                <InterfaceEmoji emoji="🗑" />
               </button>
             </li>
           );
@@ -166,8 +165,8 @@ export function CmsCategoryManager() {
                 value={name}
                 onChange={(e) => {
                   setName(e.target.value);
-                  // A new category's slug follows its name until the slug is edited by hand.
-                  if (!editing && !slugEdited) setSlug(slugify(e.target.value));
+                  // A new category's slug is rewritten from its name on every change, a hand-edited one too.
+                  if (!editing) setSlug(slugify(e.target.value));
                 }}
               />
             </label>
@@ -177,10 +176,7 @@ export function CmsCategoryManager() {
                 className="admin-input"
                 placeholder="category-slug"
                 value={slug}
-                onChange={(e) => {
-                  setSlug(typedSlug(e.target.value));
-                  setSlugEdited(true);
-                }}
+                onChange={(e) => setSlug(typedSlug(e.target.value))}
                 onBlur={() => setSlug((s) => slugify(s))}
               />
             </label>
@@ -220,24 +216,8 @@ export function CmsMediaLibrary() {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState("");
   const [reloads, setReloads] = useState(0);
-  // The server's upload limit, read once; a file above it is refused before it is read.
-  const [uploadLimit, setUploadLimit] = useState<number | null>(null);
   const toolbarInput = useRef<HTMLInputElement | null>(null);
   const dropInput = useRef<HTMLInputElement | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    adminApi.getSystemSettings().then(
-      (s) => {
-        const limit = num(rec(s).maxFileUploadSize);
-        if (live && limit > 0) setUploadLimit(limit);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     const current = gate.begin();
@@ -261,11 +241,8 @@ export function CmsMediaLibrary() {
     void load();
   }, [load, reloads]);
 
+  // The server judges size and type; a file it refuses comes back as its error.
   const upload = async (file: File) => {
-    if (uploadLimit !== null && file.size > uploadLimit) {
-      await showDialog({ mode: "confirm", title: t("adm.cmUploadError"), message: t("adm.cmUploadFail") });
-      return;
-    }
     setUploading(true);
     try {
       const base64Content = toBase64(new Uint8Array(await file.arrayBuffer()));
@@ -315,7 +292,7 @@ export function CmsMediaLibrary() {
             return (
               <li key={text(item.id)}>
                 <button type="button" className={`ops-media-card ${isSelected ? "selected" : ""}`} aria-pressed={isSelected} title={text(item.originalFileName)} onClick={() => setSelected(item)}>
-                  {image ? <img src={image} alt="" /> : <span className="ops-media-glyph">{typeOf(item).glyph}</span>}
+                  {image ? <img src={image} alt="" /> : <span className="ops-media-glyph"><InterfaceEmoji emoji={typeOf(item).glyph} /></span>}
                   <span className="ops-media-name">{text(item.originalFileName)}</span>
                   <span className="admin-muted">{size(item)}</span>
                 </button>
@@ -362,7 +339,7 @@ export function CmsMediaLibrary() {
         </select>
         <input ref={toolbarInput} type="file" hidden onChange={(e) => chosen(e.target)} />
         <button type="button" className="admin-button primary" disabled={uploading} onClick={() => toolbarInput.current?.click()}>
-          ⬆ {t(uploading ? "adm.cmUploading" : "adm.cmUpload")}
+          <InterfaceEmoji emoji="⬆" /> {t(uploading ? "adm.cmUploading" : "adm.cmUpload")}
         </button>
       </div>
       <input ref={dropInput} type="file" hidden onChange={(e) => chosen(e.target)} />
@@ -386,7 +363,7 @@ export function CmsMediaLibrary() {
           if (file) void upload(file);
         }}
       >
-        <span aria-hidden="true">⬆</span> {t(uploading ? "adm.cmUploading" : "adm.cmDropFiles")}
+        <span aria-hidden="true"><InterfaceEmoji emoji="⬆" /></span> {t(uploading ? "adm.cmUploading" : "adm.cmDropFiles")}
         <span className="admin-muted">{t("adm.cmDropHint")}</span>
       </div>
       {selected ? (

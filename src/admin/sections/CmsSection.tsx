@@ -30,6 +30,7 @@ import {
 } from "./operationsRules";
 import { AdminEmpty, useLatestGate, AdminPageHeader, AdminSearchInput } from "./SectionKit";
 import "./OperationsSections.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** Counts with the locale's digit grouping. */
 const grouped = (n: number) => n.toLocaleString();
@@ -50,7 +51,7 @@ export default function CmsSection() {
       <div className="ops-tabs" role="tablist">
         {tabs.map(([id, glyph, key]) => (
           <button key={id} type="button" role="tab" aria-selected={tab === id} className={`ops-tab ${tab === id ? "active" : ""}`} onClick={() => setTab(id)}>
-            <span aria-hidden="true">{glyph}</span> {t(key)}
+            <span aria-hidden="true"><InterfaceEmoji emoji={glyph} /></span> {t(key)}
           </button>
         ))}
       </div>
@@ -174,7 +175,7 @@ function ContentTab() {
                   <td>
                     {item.isPinned === true ? (
                       <span title={t("adm.cmPinnedTitle")} aria-label={t("adm.cmPinnedTitle")}>
-                        📌{" "}
+                        <InterfaceEmoji emoji="📌" />{" "}
                       </span>
                     ) : null}
                     <button type="button" className="ops-link-button" onClick={() => void openItem(id)}>
@@ -189,17 +190,17 @@ function ContentTab() {
                     <StatusBadge status={num(item.status)} />
                   </td>
                   <td>{text(item.authorName) || t("adm.unknown")}</td>
-                  <td>👁 {grouped(num(item.viewCount))}</td>
+                  <td><InterfaceEmoji emoji="👁" /> {grouped(num(item.viewCount))}</td>
                   <td>{contentDate(item.publishedAt)}</td>
                   <td className="ops-row-actions">
                     <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => void openItem(id)}>
-                      ✏️
+                      <InterfaceEmoji emoji="✏️" />
                     </button>
                     <button type="button" className="admin-button" title={t("adm.cmVersionsTitle")} aria-label={t("adm.cmVersionsTitle")} onClick={() => setView({ kind: "versions", id })}>
-                      🕘
+                      <InterfaceEmoji emoji="🕘" />
                     </button>
                     <button type="button" className="admin-button danger" title={t("adm.cmDeleteTitle")} aria-label={t("adm.cmDeleteTitle")} onClick={() => void remove(item)}>
-                      🗑
+                      <InterfaceEmoji emoji="🗑" />
                     </button>
                   </td>
                 </tr>
@@ -387,7 +388,7 @@ function ContentEditor({ item, onDone }: { item: Rec | null; onDone: () => void 
                     set("slug", slugify(form.title));
                   }}
                 >
-                  🔄
+                  <InterfaceEmoji emoji="🔄" />
                 </button>
               ) : null}
             </div>
@@ -414,7 +415,7 @@ function ContentEditor({ item, onDone }: { item: Rec | null; onDone: () => void 
             <textarea className="admin-input" rows={2} placeholder={t("adm.cmExcerptPlaceholder")} value={form.excerpt} onChange={(e) => set("excerpt", e.target.value)} />
           </label>
           <details open={seoOpen} onToggle={(e) => setSeoOpen((e.target as HTMLDetailsElement).open)}>
-            <summary>🔍 {t("adm.cmSeoSettings")}</summary>
+            <summary><InterfaceEmoji emoji="🔍" /> {t("adm.cmSeoSettings")}</summary>
             <label className="ops-field">
               <span>{t("adm.cmMetaTitle")}</span>
               <input className="admin-input" placeholder={t("adm.cmMetaTitlePlaceholder")} value={form.metaTitle} onChange={(e) => set("metaTitle", e.target.value)} />
@@ -430,11 +431,11 @@ function ContentEditor({ item, onDone }: { item: Rec | null; onDone: () => void 
             </button>
             {isNew || status !== 1 ? (
               <button type="button" className="admin-button success" disabled={busy !== null} onClick={() => void publish()}>
-                ⬆ {t(busy === "publish" ? "adm.cmPublishing" : "adm.cmPublish")}
+                <InterfaceEmoji emoji="⬆" /> {t(busy === "publish" ? "adm.cmPublishing" : "adm.cmPublish")}
               </button>
             ) : (
               <button type="button" className="admin-button" onClick={() => void unpublish()}>
-                📥 {t("adm.cmUnpublish")}
+                <InterfaceEmoji emoji="📥" /> {t("adm.cmUnpublish")}
               </button>
             )}
             <button type="button" className="admin-button" onClick={onDone}>
@@ -605,7 +606,7 @@ function ContentVersions({ id, onDone }: { id: string; onDone: () => void }) {
   else if (failed)
     body = (
       <div className="admin-error" role="alert">
-        <span aria-hidden="true">⚠️</span>
+        <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span>
         <p>{t("adm.cmLoadVersionsFail")}</p>
         <button type="button" className="admin-button" onClick={() => setReloads((n) => n + 1)}>
           {t("adm.retry")}
@@ -624,7 +625,7 @@ function ContentVersions({ id, onDone }: { id: string; onDone: () => void }) {
             </span>
             {text(version.changeNote) ? <span>&quot;{text(version.changeNote)}&quot;</span> : null}
             <button type="button" className="admin-button" onClick={() => void restore(num(version.versionNumber))}>
-              🔄 {t("adm.cmRestore")}
+              <InterfaceEmoji emoji="🔄" /> {t("adm.cmRestore")}
             </button>
           </li>
         ))}

@@ -18,7 +18,7 @@ function Row({ label, value, multiline = false }: { label: string; value: ReactN
   );
 }
 
-function NoticeDialog({ notice, onClose, onSaved }: { notice: DmcaNotice; onClose: () => void; onSaved: () => void }) {
+function NoticeDialog({ notice, onClose, onSaved, onFailed }: { notice: DmcaNotice; onClose: () => void; onSaved: () => void; onFailed: (message: string) => void }) {
   const { t } = useTranslation();
   const [status, setStatus] = useState(notice.status);
   const [notes, setNotes] = useState(notice.adminNotes ?? "");
@@ -32,9 +32,12 @@ function NoticeDialog({ notice, onClose, onSaved }: { notice: DmcaNotice; onClos
       await apiClient.patch(path`/api/admin/dmca/${notice.id}`, { status, adminNotes: notes });
       onSaved();
     } catch (err) {
-      // Reported here: the list behind the dialog stays as it was.
+      // The page takes the error and the dialog stays open over it with the choices as they were.
+      // The page's error lies wholly under the dialog, so the dialog says it too.
       console.error("[DmcaAdmin] Failed to update notice:", err);
-      setError(getErrorMessage(err, t("adm.dmcaUpdateFail")));
+      const message = getErrorMessage(err, t("adm.dmcaUpdateFail"));
+      setError(message);
+      onFailed(message);
     } finally {
       setSaving(false);
     }
@@ -247,6 +250,7 @@ export default function DmcaSection() {
             setOpen(null);
             void load();
           }}
+          onFailed={setError}
         />
       ) : null}
     </div>

@@ -24,6 +24,7 @@ import {
 } from "./operationsRules";
 import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
 import "./OperationsSections.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** Counts with the locale's digit grouping. */
 const grouped = (n: number) => n.toLocaleString();
@@ -176,7 +177,7 @@ export default function InfrastructureSection() {
     <div className="admin-section admin-infra">
       {health && health.webPushConfigured === false ? (
         <div className="ops-banner danger" role="alert">
-          <span aria-hidden="true">⚠️</span> <strong>{t("adm.cluWebPushDisabledTitle")}</strong> — {t("adm.cluWebPushBodyPre")} <code>PushNotifications:VapidPublicKey</code>{" "}
+          <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span> <strong>{t("adm.cluWebPushDisabledTitle")}</strong> — {t("adm.cluWebPushBodyPre")} <code>PushNotifications:VapidPublicKey</code>{" "}
           {t("adm.cluWebPushBodyAnd")} <code>VapidPrivateKey</code> {t("adm.cluWebPushBodyIn")} <code>server.json</code> {t("adm.cluWebPushBodyEnable")}
         </div>
       ) : null}
@@ -187,7 +188,7 @@ export default function InfrastructureSection() {
             {t(autoRefresh ? "adm.cluAutoRefresh30s" : "adm.cluAutoRefreshOff")}
           </span>
           <button type="button" className="admin-button" onClick={() => setAutoRefresh((on) => !on)}>
-            {autoRefresh ? `⏸ ${t("adm.cluPause")}` : `▶ ${t("adm.cluResume")}`}
+            <InterfaceEmoji emoji={autoRefresh ? "⏸" : "▶"} /> {t(autoRefresh ? "adm.cluPause" : "adm.cluResume")}
           </button>
           <button type="button" className="admin-button" onClick={() => void load(false)}>
             {t("adm.refresh")}
@@ -297,7 +298,7 @@ export default function InfrastructureSection() {
                 </div>
                 <div className="ops-node-actions">
                   <button type="button" className="admin-button" title={t("adm.cluUpdateNodeTitle")} aria-label={t("adm.cluUpdateNodeTitle")} onClick={() => void updateNode(node)}>
-                    ⬆
+                    <InterfaceEmoji emoji="⬆" />
                   </button>
                   <button type="button" className="admin-button danger" title={t("adm.cluRemoveNodeTitle")} aria-label={t("adm.cluRemoveNodeTitle")} onClick={() => void removeNode(node)}>
                     ✕

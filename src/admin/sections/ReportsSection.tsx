@@ -25,6 +25,7 @@ import {
 import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
 import { BanResultModal, BanUserModal, type BanOptions } from "./BanModals";
 import { AdminBadge, AdminEmpty, AdminModal, useLatestGate, AdminPageHeader } from "./SectionKit";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function TicketSection({ report }: { report: UserReport }) {
   const { t, tf } = useTranslation();
@@ -101,7 +102,7 @@ function TicketSection({ report }: { report: UserReport }) {
       <>
         <p className="admin-muted">{t("adm.rmNoTicket")}</p>
         <button type="button" className="admin-button" onClick={() => setContacting(true)}>
-          📩 {t("adm.rmContactReporter")}
+          <InterfaceEmoji emoji="📩" /> {t("adm.rmContactReporter")}
         </button>
       </>
     );

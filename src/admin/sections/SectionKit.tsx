@@ -3,6 +3,7 @@
 import { useEffect, useMemo, type ReactNode } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { createLatestGate, type BadgeTone } from "../adminRules";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 /** A console page's title and description, with the page's own actions beside them. */
 export function AdminPageHeader({ title, description, children }: { title: string; description: string; children?: ReactNode }) {
@@ -39,7 +40,7 @@ export function AdminEmpty({ icon = "📭", title, description }: { icon?: strin
   return (
     <div className="admin-empty">
       <span className="admin-empty-icon" aria-hidden="true">
-        {icon}
+        <InterfaceEmoji emoji={icon} />
       </span>
       <h2>{title}</h2>
       <p>{description}</p>

@@ -6,6 +6,7 @@ import { AdminError, AdminLoading } from "../AdminStates";
 import { LOG_LIMIT, LOG_REFRESH_MS, LOG_SEARCH_SETTLE_MS, list, logCategory, logEntryKeys, logLevelStyle, logTime, rec, text, type ServerLogEntry } from "./operationsRules";
 import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
 import "./OperationsSections.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const LEVEL_CHOICES = [
   ["", "adm.slogAllLevels"],
@@ -131,7 +132,7 @@ export default function ServerLogsSection() {
           aria-pressed={autoRefresh}
           onClick={() => setAutoRefresh((on) => !on)}
         >
-          {autoRefresh ? `⏸ ${t("adm.auto")}` : `▶ ${t("adm.auto")}`}
+          <InterfaceEmoji emoji={autoRefresh ? "⏸" : "▶"} /> {t("adm.auto")}
         </button>
         <button
           type="button"
@@ -142,7 +143,7 @@ export default function ServerLogsSection() {
             void load();
           }}
         >
-          🔄 {t("adm.refresh")}
+          <InterfaceEmoji emoji="🔄" /> {t("adm.refresh")}
         </button>
       </div>
       <div className="ops-panel">{body}</div>

@@ -1,6 +1,6 @@
 // The system settings page: the platform-wide settings record edited across tabs and saved whole,
 // with the branding, announcements and setup-credential tabs beside it.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
@@ -21,14 +21,15 @@ import {
   fileSizeRule,
   list,
   num,
-  parseListField,
-  parseRangedNumber,
+  parseCommaList,
+  parseLineList,
   rec,
   settingsTabs,
   text,
   type NumberRule,
   type Rec,
   type SettingsTabId,
+  typedNumber,
 } from "./operationsRules";
 import { Field, Panel } from "./OpsKit";
 import { useLatestGate, AdminPageHeader } from "./SectionKit";
@@ -54,13 +55,6 @@ const LEGAL_MINIMUMS = [
   ["minimumAgeYears", "adm.ssMinAge", 13],
 ] as const;
 
-/** Which tab holds a number field, to open it when its entry blocks the save. */
-function tabOfField(field: string): SettingsTabId {
-  if (field in LIMIT_LABELS) return "limits";
-  if (field === "maxFileUploadSize" || field === "maxAvatarSize") return "files";
-  return "vanity";
-}
-
 export default function SystemSettingsSection() {
   const { t, tf } = useTranslation();
   const adminRole = useAuthStore((s) => s.user?.adminRole);
@@ -78,7 +72,6 @@ export default function SystemSettingsSection() {
   const [error, setError] = useState("");
   // Raw texts of fields being edited: numbers and lists are parsed from them, not rebuilt under the cursor.
   const [drafts, setDrafts] = useState<Record<string, string>>({});
-  const fieldRefs = useRef<Record<string, HTMLInputElement | null>>({});
 
   const load = useCallback(async () => {
     const current = gate.begin();
@@ -126,26 +119,8 @@ export default function SystemSettingsSection() {
       return next;
     });
 
-  const rules: NumberRule[] = [...LIMIT_RULES, fileSizeRule(limits), AVATAR_RULE, ...VANITY_RULES];
-  const invalidField = (field: string) => {
-    const raw = drafts[field];
-    const rule = rules.find((r) => r.field === field);
-    return raw !== undefined && rule !== undefined && parseRangedNumber(raw, rule) === null;
-  };
-
   const save = async () => {
     if (!settings) return;
-    // An emptied or out-of-range number blocks the save: a limit of 0 would stop every new server, channel or role.
-    const blocked = rules.find((rule) => {
-      if (tabOfField(rule.field) === "vanity" && settings.vanityUrlsEnabled !== true) return false;
-      return invalidField(rule.field);
-    });
-    if (blocked) {
-      setTab(tabOfField(blocked.field));
-      await showDialog({ mode: "confirm", title: t("adm.error"), message: t("adm.ssSaveFail") });
-      fieldRefs.current[blocked.field]?.focus();
-      return;
-    }
     setSaving(true);
     try {
       await adminApi.updateSystemSettings(settings);
@@ -165,39 +140,40 @@ export default function SystemSettingsSection() {
 
   const numberField = (rule: NumberRule, labelKey: string, descKey: string) => {
     const shown = drafts[rule.field] ?? String(rule.mb ? bytesToMb(settings[rule.field]) : num(settings[rule.field]));
-    const invalid = invalidField(rule.field);
     return (
       <Field key={rule.field} label={t(labelKey)} description={t(descKey)} id={`ss-${rule.field}`}>
         <input
           id={`ss-${rule.field}`}
-          ref={(el) => {
-            fieldRefs.current[rule.field] = el;
-          }}
           type="number"
           className="admin-input"
           min={rule.min}
           max={rule.max}
           value={shown}
-          aria-invalid={invalid || undefined}
           onChange={(e) => {
             const raw = e.target.value;
             setDraft(rule.field, raw);
-            const value = parseRangedNumber(raw, rule);
-            if (value !== null) setField(rule.field, rule.mb ? value * MB : value);
+            const value = typedNumber(raw);
+            setField(rule.field, rule.mb ? value * MB : value);
           }}
+          onBlur={() => setDraft(rule.field, undefined)}
         />
       </Field>
     );
   };
 
-  const listField = (field: string, joiner: string, render: (value: string, onChange: (raw: string) => void, onBlur: () => void) => ReactNode) => {
+  const listField = (
+    field: string,
+    joiner: string,
+    parse: (raw: string) => string[],
+    render: (value: string, onChange: (raw: string) => void, onBlur: () => void) => ReactNode,
+  ) => {
     const entries = list(settings[field]).filter((entry): entry is string => typeof entry === "string");
     const shown = drafts[field] ?? entries.join(joiner);
     return render(
       shown,
       (raw) => {
         setDraft(field, raw);
-        setField(field, parseListField(raw));
+        setField(field, parse(raw));
       },
       () => setDraft(field, undefined),
     );
@@ -275,7 +251,7 @@ export default function SystemSettingsSection() {
             </p>
           ) : null}
           {numberField(AVATAR_RULE, "adm.ssMaxAvatarSize", "adm.ssMaxAvatarSizeDesc")}
-          {listField("allowedFileTypes", ", ", (value, onChange, onBlur) => (
+          {listField("allowedFileTypes", ", ", parseCommaList, (value, onChange, onBlur) => (
             <Field label={t("adm.ssAllowedFileTypes")} description={`${t("adm.ssAllowedFileTypesDesc")} (e.g., .jpg, .png).`} id="ss-allowedFileTypes">
               <input id="ss-allowedFileTypes" className="admin-input" placeholder=".jpg, .png, .gif, .webp, .mp4, .pdf" value={value} onChange={(e) => onChange(e.target.value)} onBlur={onBlur} />
             </Field>
@@ -303,7 +279,7 @@ export default function SystemSettingsSection() {
             <>
               {numberField(VANITY_RULES[0]!, "adm.ssMinLength", "adm.ssMinLengthDesc")}
               {numberField(VANITY_RULES[1]!, "adm.ssMaxLength", "adm.ssMaxLengthDesc")}
-              {listField("reservedVanityUrls", "\n", (value, onChange, onBlur) => (
+              {listField("reservedVanityUrls", "\n", parseLineList, (value, onChange, onBlur) => (
                 <Field label={t("adm.ssReservedUrls")} description={t("adm.ssReservedUrlsDesc")} id="ss-reserved">
                   <textarea id="ss-reserved" className="admin-input" rows={4} placeholder={"admin\nsupport\nhelp\nofficial"} value={value} onChange={(e) => onChange(e.target.value)} onBlur={onBlur} />
                 </Field>

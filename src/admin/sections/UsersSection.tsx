@@ -396,9 +396,8 @@ export default function UsersSection() {
   };
 
   const deleted = (id: string) => {
-    // No reload: the account leaves the list, and the count goes down with it.
+    // No reload: the account leaves the list; the count stays that of the last search.
     setUsers((list) => list.filter((u) => u.id !== id));
-    setTotal((n) => Math.max(0, n - 1));
     if (detail?.id === id) setDetail(null);
     setDeleting(null);
   };

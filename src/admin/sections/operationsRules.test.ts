@@ -5,7 +5,6 @@ import {
   auditEntryDetails,
   averageTone,
   barFill,
-  brandingFileAccepted,
   brandingPatch,
   bytesToMb,
   clampAtLeast,
@@ -16,12 +15,13 @@ import {
   formatByteSize,
   formatHeartbeatAge,
   isHexColor,
+  typedNumber,
   logCategory,
   logEntryKeys,
   logLevelStyle,
   nodeState,
-  parseListField,
-  parseRangedNumber,
+  parseCommaList,
+  parseLineList,
   settingsTabs,
   slugify,
   typedSlug,
@@ -73,16 +73,16 @@ describe("cluster display", () => {
 
 describe("system settings fields", () => {
   it.each([
-    ["", null],
-    ["  ", null],
-    ["0", null],
-    ["501", null],
-    ["12.5", null],
-    ["-3", null],
+    ["", 0],
+    ["  ", 0],
+    ["0", 0],
+    ["501", 501],
+    ["12.5", 12.5],
+    ["-3", -3],
     ["500", 500],
     [" 7 ", 7],
-  ])("a limit field holding %j gives %j", (raw, value) => {
-    expect(parseRangedNumber(raw, { min: 1, max: 500 })).toBe(value);
+  ])("a number field holding %j stores %j, whatever the spinner offers", (raw, value) => {
+    expect(typedNumber(raw)).toBe(value);
   });
 
   it.each([
@@ -96,9 +96,14 @@ describe("system settings fields", () => {
   it.each([
     [".jpg ,, .png", [".jpg", ".png"]],
     [".jpg, .png,", [".jpg", ".png"]],
-    ["admin\nsupport\r\nhelp, official\n", ["admin", "support", "help", "official"]],
     ["", []],
-  ])("the list text %j parses to %j", (raw, entries) => expect(parseListField(raw)).toEqual(entries));
+  ])("the file types %j parse to %j", (raw, entries) => expect(parseCommaList(raw)).toEqual(entries));
+
+  it.each([
+    ["admin\nsupport\r\nhelp\n", ["admin", "support", "help"]],
+    ["foo,bar\n  help  \n\n", ["foo,bar", "help"]],
+    ["", []],
+  ])("the reserved addresses %j parse to %j", (raw, entries) => expect(parseLineList(raw)).toEqual(entries));
 
   it("offers the setup tab, last, to a SuperAdmin only", () => {
     expect(settingsTabs(false)).toHaveLength(9);
@@ -120,9 +125,15 @@ describe("branding", () => {
     ["#ff6b00;x", false],
   ])("%j is a colour: %s", (value, ok) => expect(isHexColor(value)).toBe(ok));
 
-  it("sends exactly the branding fields, leaving out reset or malformed colours and an empty description", () => {
-    expect(brandingPatch({ primaryColor: undefined, secondaryColor: "blue", hidePoweredBy: true, siteName: "Hub", siteDescription: "", maxRolesPerGuild: 3 })).toEqual({
+  it("sends exactly the branding fields, colours as typed, leaving out reset or empty colours and an empty description", () => {
+    expect(brandingPatch({ primaryColor: undefined, secondaryColor: "", hidePoweredBy: true, siteName: "Hub", siteDescription: "", maxRolesPerGuild: 3 })).toEqual({
       hidePoweredBy: true,
+      siteName: "Hub",
+    });
+    expect(brandingPatch({ primaryColor: "red", secondaryColor: "rgb(1, 2, 3)", siteName: "Hub" })).toEqual({
+      primaryColor: "red",
+      secondaryColor: "rgb(1, 2, 3)",
+      hidePoweredBy: false,
       siteName: "Hub",
     });
     expect(brandingPatch({ primaryColor: "#112233", secondaryColor: "#445566", siteName: "Hub", siteDescription: "d" })).toEqual({
@@ -133,14 +144,6 @@ describe("branding", () => {
       siteDescription: "d",
     });
   });
-
-  it.each([
-    [{ type: "image/png", size: 1000 }, "logo", true],
-    [{ type: "image/png", size: 3 * 1_048_576 }, "logo", false],
-    [{ type: "text/html", size: 10 }, "logo", false],
-    [{ type: "image/x-icon", size: 10 }, "logo", false],
-    [{ type: "image/x-icon", size: 10 }, "favicon", true],
-  ] as const)("%j as %s is accepted: %s", (file, kind, ok) => expect(brandingFileAccepted(file, kind)).toBe(ok));
 });
 
 describe("audit entries", () => {

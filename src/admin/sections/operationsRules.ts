@@ -116,13 +116,10 @@ export const VANITY_RULES: readonly NumberRule[] = [
   { field: "maxVanityUrlLength", min: 3, max: 64 },
 ];
 
-/** A whole number inside the rule's range, or null: an empty field is no number, never 0. */
-export function parseRangedNumber(raw: string, rule: Pick<NumberRule, "min" | "max">): number | null {
-  const trimmed = raw.trim();
-  if (!/^\d+$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  if (value < rule.min || (rule.max !== undefined && value > rule.max)) return null;
-  return value;
+/** What a number field stores: the number typed, 0 for an empty field; the spinner's range is not enforced. */
+export function typedNumber(raw: string): number {
+  const value = Number(raw.trim());
+  return raw.trim() === "" || !Number.isFinite(value) ? 0 : value;
 }
 
 /** The legal numbers: at least `min`, an empty or non-numeric entry becoming `min`. */
@@ -132,12 +129,21 @@ export function clampAtLeast(raw: string, min: number): number {
   return Math.max(min, value);
 }
 
-/** Entries of a list field; commas and line breaks both separate, blanks around them go. */
-export function parseListField(raw: string): string[] {
+function listPieces(raw: string, separator: RegExp): string[] {
   return raw
-    .split(/[,\r\n]+/)
+    .split(separator)
     .map((piece) => piece.trim())
     .filter((piece) => piece !== "");
+}
+
+/** The allowed file types: cut at commas, blanks around the pieces and empty pieces dropped. */
+export function parseCommaList(raw: string): string[] {
+  return listPieces(raw, /,/);
+}
+
+/** The reserved addresses: one entry a line; a comma is part of its entry. */
+export function parseLineList(raw: string): string[] {
+  return listPieces(raw, /\r?\n|\r/);
 }
 
 export const RETENTION_CHOICES = [
@@ -179,25 +185,17 @@ export function isHexColor(value: unknown): value is string {
   return typeof value === "string" && /^#[0-9a-fA-F]{6}$/.test(value);
 }
 
-/** The branding tab's partial update: an unset, empty or malformed colour and an empty description send no key. */
+/** The branding tab's partial update: an unset or empty colour and an empty description send no key. */
 export function brandingPatch(settings: Rec): Rec {
   const body: Rec = { hidePoweredBy: settings.hidePoweredBy === true, siteName: text(settings.siteName) };
-  if (isHexColor(settings.primaryColor)) body.primaryColor = settings.primaryColor;
-  if (isHexColor(settings.secondaryColor)) body.secondaryColor = settings.secondaryColor;
+  if (text(settings.primaryColor) !== "") body.primaryColor = settings.primaryColor;
+  if (text(settings.secondaryColor) !== "") body.secondaryColor = settings.secondaryColor;
   if (text(settings.siteDescription) !== "") body.siteDescription = settings.siteDescription;
   return body;
 }
 
 export const LOGO_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp", "image/svg+xml"] as const;
 export const FAVICON_TYPES = [...LOGO_TYPES, "image/x-icon", "image/vnd.microsoft.icon"] as const;
-export const LOGO_MAX_BYTES = 2 * MB;
-
-/** The image the chooser admits, within the size the page states (the favicon states none). */
-export function brandingFileAccepted(file: { type: string; size: number }, kind: "logo" | "favicon"): boolean {
-  const types: readonly string[] = kind === "logo" ? LOGO_TYPES : FAVICON_TYPES;
-  if (!types.includes(file.type)) return false;
-  return kind === "favicon" || file.size <= LOGO_MAX_BYTES;
-}
 
 // ---- Audit log -----------------------------------------------------------------------------
 

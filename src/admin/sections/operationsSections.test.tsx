@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import apiClient from "../../core/api/apiClient";
@@ -134,28 +135,42 @@ describe("public content page", () => {
   });
 });
 
-describe("branding uploads", () => {
+describe("branding", () => {
   it.each([
     ["a logo over 2 MB", new File([new Uint8Array(2 * 1_048_576 + 1)], "big.png", { type: "image/png" })],
-    ["a page passed off as an image", new File(["<html>"], "page.html", { type: "text/html" })],
-  ])("refuses %s before sending it", async (_name, file) => {
-    const upload = vi.spyOn(adminApi, "uploadLogo").mockResolvedValue({ hash: "h" });
+    ["a file of another type", new File(["<svg/>"], "logo.txt", { type: "text/plain" })],
+  ])("sends %s as chosen, leaving size and content to the server", async (_name, file) => {
+    const upload = vi.spyOn(adminApi, "uploadLogo").mockResolvedValue({ hash: "h1" });
     const setSettings = vi.fn();
     const { container } = render(<BrandingSettingsTab settings={{ siteName: "S" }} setSettings={setSettings} />);
     const input = container.querySelector<HTMLInputElement>('input[type="file"]')!;
     Object.defineProperty(input, "files", { value: [file], configurable: true });
     fireEvent.change(input);
     await flush();
-    expect(upload).not.toHaveBeenCalled();
-    expect(setSettings).not.toHaveBeenCalled();
-    expect(screen.getByText(/Failed to upload logo/)).toBeTruthy();
-    expect(container.querySelector('img[alt="Logo"]')).toBeNull();
+    expect(upload).toHaveBeenCalledWith(file);
+    expect(setSettings).toHaveBeenCalledWith({ siteName: "S", logoHash: "h1" });
+    expect(screen.getByText("Logo uploaded successfully")).toBeTruthy();
+  });
+
+  it("stores a colour name as typed and sends it on save unchanged", async () => {
+    const patch = vi.spyOn(adminApi, "updateSystemSettings").mockResolvedValue(undefined);
+    function Holder() {
+      const [settings, setSettings] = useState<Record<string, unknown>>({ siteName: "S", primaryColor: "#112233" });
+      return <BrandingSettingsTab settings={settings} setSettings={setSettings} />;
+    }
+    render(<Holder />);
+    const field = screen.getByLabelText("Primary Color", { selector: "input:not([type=color])" }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "red" } });
+    expect(field.value).toBe("red");
+    fireEvent.click(screen.getByRole("button", { name: "Save Branding" }));
+    await flush();
+    expect(patch).toHaveBeenCalledWith({ primaryColor: "red", hidePoweredBy: false, siteName: "S" });
   });
 });
 
 describe("content library", () => {
-  it("a new category's slug follows the name until the slug is edited by hand", async () => {
-    vi.spyOn(adminApi, "getCmsCategories").mockResolvedValue([]);
+  it("a new category's name rewrites the slug on every change, a hand-edited slug too; an existing one keeps its slug", async () => {
+    vi.spyOn(adminApi, "getCmsCategories").mockResolvedValue([{ id: "c1", name: "Guides", slug: "how-to", contentCount: 0 }]);
     render(<CmsCategoryManager />);
     await flush();
     fireEvent.click(screen.getByRole("button", { name: "+ New Category" }));
@@ -165,23 +180,27 @@ describe("content library", () => {
     expect(slug.value).toBe("release-notes");
     fireEvent.change(slug, { target: { value: "notes" } });
     fireEvent.change(name, { target: { value: "Release Notes 2" } });
-    expect(slug.value).toBe("notes");
+    expect(slug.value).toBe("release-notes-2");
+
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    fireEvent.click(screen.getByRole("button", { name: "Edit" }));
+    fireEvent.change(screen.getByPlaceholderText("Category name"), { target: { value: "Guides and more" } });
+    expect((screen.getByPlaceholderText("category-slug") as HTMLInputElement).value).toBe("how-to");
   });
 
-  it("refuses a file above the upload limit before reading it", async () => {
-    vi.spyOn(adminApi, "getSystemSettings").mockResolvedValue({ maxFileUploadSize: 10 });
+  it("reads and sends a chosen file whatever its size, leaving the limit to the server", async () => {
+    const settings = vi.spyOn(adminApi, "getSystemSettings").mockResolvedValue({ maxFileUploadSize: 10 });
     vi.spyOn(adminApi, "searchCmsMedia").mockResolvedValue({ items: [], totalCount: 0 });
     const upload = vi.spyOn(adminApi, "uploadCmsMedia").mockResolvedValue({});
     const { container } = render(<CmsMediaLibrary />);
     await flush();
-    const file = new File([new Uint8Array(11)], "clip.mp4");
-    const read = vi.spyOn(file, "arrayBuffer");
+    const file = new File([new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])], "clip.mp4");
     const input = container.querySelector<HTMLInputElement>('input[type="file"]')!;
     Object.defineProperty(input, "files", { value: [file], configurable: true });
     fireEvent.change(input);
     await flush();
-    expect(read).not.toHaveBeenCalled();
-    expect(upload).not.toHaveBeenCalled();
-    expect(screen.getByText("Failed to upload file.")).toBeTruthy();
+    await flush();
+    expect(upload).toHaveBeenCalledWith({ fileName: "clip.mp4", base64Content: "AQIDBAUGBwgJCgs=" });
+    expect(settings).not.toHaveBeenCalled();
   });
 });

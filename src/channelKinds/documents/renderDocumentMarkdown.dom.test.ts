@@ -38,6 +38,12 @@ describe("the sanitised document", () => {
     expect(root.querySelector("table thead th")?.textContent).toBe("h");
   });
 
+  it("names each task box by its item's plain text, formulas read as their symbols", () => {
+    const root = dom(renderDocumentMarkdown("- [x] Ship **the** [release](https://a.test) & `notes`\n- [ ] Check $x^2$ 🎉"));
+    const boxes = Array.from(root.querySelectorAll<HTMLInputElement>("li.task-item input"));
+    expect(boxes.map((b) => b.getAttribute("aria-label"))).toEqual(["Ship the release & notes", "Check x2 🎉"]);
+  });
+
   it("typed markup shows as its text", () => {
     const root = dom(renderDocumentMarkdown("<b>word</b>"));
     expect(root.querySelector("b")).toBeNull();

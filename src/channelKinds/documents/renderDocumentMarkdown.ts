@@ -59,8 +59,33 @@ export function renderDocumentMarkdownUnsafe(text: string): string {
   return renderTwemoji(html);
 }
 
+/** The words a reader hears for a piece of the page: its text, leaving out what is hidden from them and a formula's TeX source. */
+function spokenText(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? "";
+  if (!(node instanceof Element) || node.getAttribute("aria-hidden") === "true" || node.localName === "annotation") return "";
+  // An emoji image reads as the emoji.
+  if (node.localName === "img") return node.getAttribute("alt") ?? "";
+  if (node.getAttribute("role") === "img") return node.getAttribute("aria-label") ?? "";
+  return Array.from(node.childNodes, spokenText).join("");
+}
+
+/**
+ * Names each task box by its item's plain text, so a screen reader says what is done or open.
+ * Parsed in an inert template; the sanitiser still has the last word on what comes out.
+ */
+function labelTaskBoxes(html: string): string {
+  if (!html.includes('class="task-item"') || typeof document === "undefined") return html;
+  const template = document.createElement("template");
+  template.innerHTML = html;
+  for (const box of template.content.querySelectorAll<HTMLInputElement>("li.task-item > input[type=checkbox]")) {
+    const label = spokenText(box.parentElement!).replace(/\s+/g, " ").trim();
+    if (label) box.setAttribute("aria-label", label);
+  }
+  return template.innerHTML;
+}
+
 /** A document body (or an older version, or the editor's preview) as HTML; "" for no text. */
 export function renderDocumentMarkdown(text: string | null | undefined): string {
   if (!text) return "";
-  return sanitizeMarkdownHtml(renderDocumentMarkdownUnsafe(text));
+  return sanitizeMarkdownHtml(labelTaskBoxes(renderDocumentMarkdownUnsafe(text)));
 }

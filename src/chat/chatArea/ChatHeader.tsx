@@ -1,6 +1,7 @@
 // The channel header: icon, name, follow pill, topic and the panel toggles. Direct conversations
 // use it too, for their search and pins.
 
+import { useTranslation } from "../../core/i18n/useTranslation";
 import { ChannelType } from "../../core/model/enums";
 import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
 import { ChannelIcon } from "../../messages/avatars/channelIcons";
@@ -18,6 +19,7 @@ export interface ChatHeaderProps {
 }
 
 export function ChatHeader({ channelId, name, kind, topic, isFollowing, onFollowClick, isDM = false }: ChatHeaderProps) {
+  const { t } = useTranslation();
   const activePanel = useUIStore((s) => s.activeRightPanel);
   const showMemberList = useUIStore((s) => s.showMemberList);
   const toggle = (panel: RightPanel) => {
@@ -57,10 +59,10 @@ export function ChatHeader({ channelId, name, kind, topic, isFollowing, onFollow
       </div>
       <div className="chat-header-right">
         {threadsShown ? (
-          <PanelButton label="Threads" active={activePanel === RightPanel.Threads} onClick={() => toggle(RightPanel.Threads)} glyph="threads" />
+          <PanelButton label={t("th.threads")} active={activePanel === RightPanel.Threads} onClick={() => toggle(RightPanel.Threads)} glyph="threads" />
         ) : null}
-        <PanelButton label="Pinned Messages" active={activePanel === RightPanel.Pinned} onClick={() => toggle(RightPanel.Pinned)} glyph="pin" />
-        <PanelButton label="Search" active={activePanel === RightPanel.Search} onClick={() => toggle(RightPanel.Search)} glyph="search" />
+        <PanelButton label={t("pinPanel.title")} active={activePanel === RightPanel.Pinned} onClick={() => toggle(RightPanel.Pinned)} glyph="pin" />
+        <PanelButton label={t("srch.title")} active={activePanel === RightPanel.Search} onClick={() => toggle(RightPanel.Search)} glyph="search" />
         {isDM ? null : (
           <PanelButton
             label="Member List"

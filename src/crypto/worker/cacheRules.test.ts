@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
   DYNAMIC_CACHE,
-  DYNAMIC_CACHE_LIMIT,
   STATIC_CACHE,
   dropOldCaches,
   handleFetch,
@@ -54,6 +53,14 @@ class FakeCacheStorage {
   async delete(name: string) {
     return this.named.delete(name);
   }
+  /** Every cache of the site, in creation order, as the platform's match does. */
+  async match(request: Request | string) {
+    for (const cache of this.named.values()) {
+      const hit = await cache.match(request);
+      if (hit) return hit;
+    }
+    return undefined;
+  }
 }
 
 let online = true;
@@ -97,7 +104,7 @@ describe("the worker's route table", () => {
     ["a built script", get("/assets/index-abc.js"), "asset"],
     ["a root icon", get("/quorla.svg"), "asset"],
     ["an emoji image", get("/emoji/img/1f600.svg"), "asset"],
-    ["an upload that looks like an image", get("/uploads/u1/photo.png"), "network"],
+    ["any file of the site that ends in an image type", get("/uploads/u1/photo.png"), "asset"],
     ["a query string after a script", get("/assets/app.js?v=2"), "asset"],
     ["a path that only contains .js", get("/assets/app.js/data"), "network"],
     ["a JSON file", get("/manifest.json"), "network"],
@@ -107,7 +114,7 @@ describe("the worker's route table", () => {
 });
 
 describe("answers of the fetch handler", () => {
-  it("serves a cached asset without touching the network and stores only successful app assets", async () => {
+  it("serves a cached asset without touching the network and stores only successful answers", async () => {
     const { storage, env, settle } = setup();
     const first = await handleFetch(get("/assets/app.js"), env);
     expect(await first?.text()).toBe("net:/assets/app.js");
@@ -119,18 +126,28 @@ describe("answers of the fetch handler", () => {
 
     const missing = await handleFetch(get("/assets/missing.js"), env);
     expect(missing?.status).toBe(404);
-    await handleFetch(get("/uploads/photo.png"), env);
     await settle();
     expect([...(await storage.open(DYNAMIC_CACHE)).entries.keys()]).toEqual([`${ORIGIN}/assets/app.js`]);
   });
 
-  it("keeps the dynamic cache bounded, dropping the oldest first", async () => {
+  it("keeps every asset it stored, however many: the cache grows until the version changes", async () => {
     const { storage, env, settle } = setup();
-    for (let i = 0; i < DYNAMIC_CACHE_LIMIT + 5; i++) await handleFetch(get(`/assets/chunk-${i}.js`), env);
+    for (let i = 0; i < 400; i++) await handleFetch(get(`/emoji/img/${i}.svg`), env);
+    await handleFetch(get("/assets/late-chunk.js"), env);
     await settle();
     const keys = [...(await storage.open(DYNAMIC_CACHE)).entries.keys()];
-    expect(keys).toHaveLength(DYNAMIC_CACHE_LIMIT);
-    expect(keys[0]).toBe(`${ORIGIN}/assets/chunk-5.js`);
+    expect(keys).toHaveLength(401);
+    expect(keys[0]).toBe(`${ORIGIN}/emoji/img/0.svg`);
+  });
+
+  it("stores another GET's successful answer and gives it back when the network fails", async () => {
+    const { storage, env, settle } = setup();
+    expect(await (await handleFetch(get("/notification.wav"), env))?.text()).toBe("net:/notification.wav");
+    await settle();
+    expect([...(await storage.open(DYNAMIC_CACHE)).entries.keys()]).toEqual([`${ORIGIN}/notification.wav`]);
+    online = false;
+    const offline = await handleFetch(get("/notification.wav"), env);
+    expect([offline?.status, await offline?.text()]).toEqual([200, "net:/notification.wav"]);
   });
 
   it.each([
@@ -151,9 +168,10 @@ describe("answers of the fetch handler", () => {
     }
   });
 
-  it("never answers requests it does not take", async () => {
+  it("never answers requests it does not take, another site's included", async () => {
     const { env } = setup();
     expect(await handleFetch(get("/api/messages"), env)).toBeNull();
+    expect(await handleFetch(new Request("http://images.example/cat.png"), env)).toBeNull();
     expect(fetched).toEqual([]);
   });
 });

@@ -8,13 +8,8 @@ export const STATIC_CACHE = `${CACHE_PREFIX}static-${CACHE_VERSION}`;
 export const DYNAMIC_CACHE = `${CACHE_PREFIX}dynamic-${CACHE_VERSION}`;
 /** The shell every build precaches, before the files of the build itself. */
 export const SHELL_ASSETS: readonly string[] = ["/", "/index.html", "/quorla.svg", "/manifest.json"];
-/** The dynamic cache holds at most this many responses; the oldest go first. */
-export const DYNAMIC_CACHE_LIMIT = 150;
 
 const STATIC_ASSET = /\.(js|css|png|jpg|jpeg|gif|svg|webp|woff|woff2|ico)$/;
-// The build writes its files under these folders; everything else on the origin (uploads,
-// avatars, attachments) belongs to users and is never stored.
-const APP_ASSET_FOLDERS = ["/assets/", "/emoji/"];
 
 export type Route = "pass" | "navigate" | "asset" | "network";
 
@@ -30,22 +25,17 @@ export function isStaticAssetPath(pathname: string): boolean {
   return STATIC_ASSET.test(pathname);
 }
 
-/** The app's own same-origin file: a static asset under the build's folders or at the site root. */
-export function isAppAsset(url: URL, origin: string): boolean {
-  if (url.origin !== origin || !isStaticAssetPath(url.pathname)) return false;
-  if (APP_ASSET_FOLDERS.some((folder) => url.pathname.startsWith(folder))) return true;
-  return url.pathname.lastIndexOf("/") === 0;
-}
-
 export function routeRequest(request: Request, origin: string): Route {
   if (request.method !== "GET") return "pass";
   const url = new URL(request.url);
   if (url.protocol === "chrome-extension:") return "pass";
-  // Other sites' answers are none of the worker's business and must not land in its caches.
+  // Other sites' answers go to the network untouched: fetched by the worker they would be held to
+  // the worker's own connect-src, which refuses addresses the page's img-src allows (an http image
+  // of another site came back as the offline answer).
   if (url.origin !== origin) return "pass";
   if (url.pathname.startsWith("/api") || url.pathname.startsWith("/gateway") || url.pathname.startsWith("/hubs")) return "pass";
   if (request.mode === "navigate") return "navigate";
-  if (isAppAsset(url, origin)) return "asset";
+  if (isStaticAssetPath(url.pathname)) return "asset";
   return "network";
 }
 
@@ -57,26 +47,9 @@ export function offlineResponse(message = "Offline"): Response {
   });
 }
 
-/** Looks the request up in the worker's own caches only. */
-async function matchOwn(caches: CacheStorage, request: Request | string): Promise<Response | undefined> {
-  for (const name of [STATIC_CACHE, DYNAMIC_CACHE]) {
-    if (!(await caches.has(name))) continue;
-    const hit = await (await caches.open(name)).match(request);
-    if (hit) return hit;
-  }
-  return undefined;
-}
-
-/** Deletes the oldest entries (the cache keeps insertion order) until at most `limit` remain. */
-export async function trimCache(cache: Cache, limit: number): Promise<void> {
-  const keys = await cache.keys();
-  for (const key of keys.slice(0, Math.max(0, keys.length - limit))) await cache.delete(key);
-}
-
+// No size limit and no expiry: the dynamic cache grows until the version changes.
 async function store(env: WorkerEnv, request: Request, response: Response): Promise<void> {
-  const cache = await env.caches.open(DYNAMIC_CACHE);
-  await cache.put(request, response);
-  await trimCache(cache, DYNAMIC_CACHE_LIMIT);
+  await (await env.caches.open(DYNAMIC_CACHE)).put(request, response);
 }
 
 function storeInBackground(env: WorkerEnv, request: Request, response: Response): void {
@@ -92,11 +65,11 @@ export async function handleFetch(request: Request, env: WorkerEnv): Promise<Res
       try {
         return await env.fetch(request);
       } catch {
-        return (await matchOwn(env.caches, "/index.html")) ?? offlineResponse("Offline — index.html not yet cached");
+        return (await env.caches.match("/index.html")) ?? offlineResponse("Offline — index.html not yet cached");
       }
     }
     if (route === "asset") {
-      const hit = await matchOwn(env.caches, request);
+      const hit = await env.caches.match(request);
       if (hit) return hit;
       let response: Response;
       try {
@@ -107,11 +80,14 @@ export async function handleFetch(request: Request, env: WorkerEnv): Promise<Res
       if (response.ok) storeInBackground(env, request, response);
       return response;
     }
+    let response: Response;
     try {
-      return await env.fetch(request);
+      response = await env.fetch(request);
     } catch {
-      return (await matchOwn(env.caches, request)) ?? offlineResponse("Offline");
+      return (await env.caches.match(request)) ?? offlineResponse("Offline");
     }
+    if (response.ok) storeInBackground(env, request, response);
+    return response;
   } catch {
     return offlineResponse("Offline");
   }

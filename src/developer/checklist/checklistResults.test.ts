@@ -28,6 +28,10 @@ describe("status and notes", () => {
   it("counts every check once and ignores ids that are no check", () => {
     const counts = countResults(Object.values(data).flat(), { "a-one": { status: "pass" }, "b-three": { status: "fail" }, stray: { status: "fail" } });
     expect(counts).toEqual({ pass: 1, fail: 1, skip: 0, pending: 1, total: 3 });
+    // An entry without a status is pending; pressing a status gives it one and keeps its note.
+    const noted = { "a-one": { notes: "n" } };
+    expect(countResults(Object.values(data).flat(), noted)).toEqual({ pass: 0, fail: 0, skip: 0, pending: 3, total: 3 });
+    expect(withStatus(noted, "a-one", "fail")["a-one"]).toEqual({ status: "fail", notes: "n" });
   });
 });
 
@@ -116,6 +120,11 @@ describe("export and import", () => {
     { name: "results set to false", text: '{"results":false}', want: { kind: "ignored" } },
     { name: "results set to null", text: '{"results":null}', want: { kind: "ignored" } },
     { name: "an empty map, which clears", text: '{"results":{}}', want: { kind: "replaced", results: {} } },
+    {
+      name: "entries without a status, which count as pending",
+      text: '{"results":{"a-one":{"notes":"looked twice"},"a-two":{}}}',
+      want: { kind: "replaced", results: { "a-one": { notes: "looked twice" }, "a-two": {} } },
+    },
   ])("import of $name", ({ text, want }) => {
     expect(importResults(text)).toEqual(want);
   });
@@ -126,6 +135,7 @@ describe("export and import", () => {
     { name: "a list", text: "[]", want: {} },
     { name: "an entry of the wrong shape", text: '{"a-one":{"status":"maybe"}}', want: {} },
     { name: "a good map", text: '{"a-one":{"status":"pass"}}', want: { "a-one": { status: "pass" } } },
+    { name: "a note without a status", text: '{"a-one":{"notes":"n"}}', want: { "a-one": { notes: "n" } } },
   ])("stored results: $name", ({ text, want }) => {
     expect(readStoredResults(text)).toEqual(want);
   });

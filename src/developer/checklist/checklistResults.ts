@@ -8,7 +8,8 @@ export const STATUSES = ["pending", "pass", "fail", "skip"] as const;
 export type ChecklistStatus = (typeof STATUSES)[number];
 
 export interface ChecklistResult {
-  status: ChecklistStatus;
+  /** Absent on an entry that holds only a note; it counts as pending. */
+  status?: ChecklistStatus;
   notes?: string;
 }
 
@@ -20,15 +21,18 @@ const isStatus = (value: unknown): value is ChecklistStatus => typeof value === 
 function resultOf(value: unknown): ChecklistResult | null {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
-  if (!isStatus(record.status)) return null;
+  if (record.status !== undefined && !isStatus(record.status)) return null;
   if (record.notes !== undefined && typeof record.notes !== "string") return null;
-  return record.notes === undefined ? { status: record.status } : { status: record.status, notes: record.notes };
+  const result: ChecklistResult = {};
+  if (record.status !== undefined) result.status = record.status;
+  if (record.notes !== undefined) result.notes = record.notes;
+  return result;
 }
 
 /**
- * A results map as an imported file must hold it: an object of `{status, notes}` records, each
- * with one of the four statuses. Anything else is refused whole, so a stray value cannot wipe
- * the recorded results.
+ * A results map as an imported file must hold it: an object of `{status, notes}` records whose
+ * status, when given, is one of the four. Anything else is refused whole, so a stray value
+ * cannot wipe the recorded results or count as a fifth status.
  */
 export function parseResultsMap(value: unknown): ChecklistResults | null {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;

@@ -4,6 +4,7 @@ import { Link, useNavigate, useParams } from "react-router";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { DOCS_SECTIONS, DocsArticle, type DocsSectionId } from "./docsArticles";
 import "./DocsPage.css";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export const TOC_DELAY_MS = 100;
 
@@ -60,7 +61,7 @@ export default function DocsPage() {
     <div className="docs-page">
       <header className="docs-topbar">
         <Link to="/docs" className="docs-brand">
-          {logoUrl ? <img src={logoUrl} alt={siteName} /> : <span aria-hidden="true">💬</span>}
+          {logoUrl ? <img src={logoUrl} alt={siteName} /> : <span aria-hidden="true"><InterfaceEmoji emoji="💬" /></span>}
           <span>{siteName}</span>
           <span className="docs-muted">/</span>
           <span>Docs</span>
@@ -75,7 +76,7 @@ export default function DocsPage() {
           <h2>Infrastructure</h2>
           {DOCS_SECTIONS.map((entry) => (
             <button key={entry.id} type="button" className={`docs-nav ${entry.id === section ? "active" : ""}`} aria-current={entry.id === section ? "page" : undefined} onClick={() => open(entry.id)}>
-              <span aria-hidden="true">{entry.icon}</span> {entry.title}
+              <span aria-hidden="true"><InterfaceEmoji emoji={entry.icon} /></span> {entry.title}
             </button>
           ))}
         </aside>

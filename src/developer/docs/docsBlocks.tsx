@@ -1,5 +1,6 @@
 // Building blocks of the documentation articles.
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const CALLOUT_GLYPHS = { info: "ℹ️", tip: "💡", warning: "⚠️", danger: "🚫" } as const;
 
@@ -7,7 +8,7 @@ export function DocsCallout({ type, children }: { type: keyof typeof CALLOUT_GLY
   return (
     <div className={`docs-callout docs-callout-${type}`}>
       <span className="docs-callout-glyph" aria-hidden="true">
-        {CALLOUT_GLYPHS[type]}
+        <InterfaceEmoji emoji={CALLOUT_GLYPHS[type]} />
       </span>
       <div>{children}</div>
     </div>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type ReactElement } from "react";
 import { developerApi } from "./developerApi";
 import { ALL_INTENTS, GATEWAY_INTENTS, PRIVILEGED_INTENTS, hasIntentBit, withIntentBit, type PrivilegedFlag } from "./gatewayIntents";
 import { Card, CopyButton, Spinner } from "./portalShared";
+import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 type Flags = Record<PrivilegedFlag, boolean>;
 const NO_FLAGS: Flags = { receiveGuildMembers: false, receiveGuildPresences: false, receiveMessageContent: false };
@@ -127,7 +128,7 @@ export function GatewayIntentsSection({ applicationId }: { applicationId: string
         title={
           <>
             <span className="dev-warning-glyph" aria-hidden="true">
-              ⚠
+              <InterfaceEmoji emoji="⚠" />
             </span>{" "}
             Privileged Gateway Intents
           </>

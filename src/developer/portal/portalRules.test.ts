@@ -89,12 +89,13 @@ describe("redirect addresses", () => {
     ["http://[::1]:8080/cb", "http://[::1]:8080/cb"],
     ["com.example.app:/oauth2redirect", "com.example.app:/oauth2redirect"],
     ["myapp://callback", "myapp://callback"],
+    ["http://example.com/callback", "http://example.com/callback"],
+    ["wss://example.com/", "wss://example.com/"],
   ])("accepts %j", (input, want) => {
     expect(checkRedirectUri(input)).toBe(want);
   });
 
   it.each([
-    "http://app.example.com/cb",
     "javascript:alert(1)",
     "JavaScript:alert(1)",
     "data:text/html,<script>alert(1)</script>",
@@ -102,7 +103,7 @@ describe("redirect addresses", () => {
     "vbscript:msgbox",
     "not a url",
     "/relative/path",
-    "wss://example.com/",
+    "blob:https://example.com/x",
   ])("refuses %j", (input) => {
     expect(checkRedirectUri(input)).toBeNull();
   });

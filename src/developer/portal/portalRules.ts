@@ -5,13 +5,12 @@ export function normaliseCommandName(input: string): string {
   return input.trim().toLowerCase().replace(/\s+/g, "-");
 }
 
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 // Schemes that run or read something in the browser or on the device instead of reaching an app.
 const REFUSED_SCHEMES = new Set(["javascript:", "data:", "file:", "vbscript:", "blob:", "about:", "filesystem:"]);
 
 /**
- * A redirect address the portal accepts: https anywhere, http only on this machine's loopback,
- * and an app's own scheme when it is spelt out; never a scheme that runs code or reads files.
+ * A redirect address the portal accepts: any text the standard URL parser reads as an absolute
+ * address (the server judges the rest), except a scheme that runs code or reads local files.
  */
 export function checkRedirectUri(input: string): string | null {
   const text = input.trim();
@@ -21,14 +20,7 @@ export function checkRedirectUri(input: string): string | null {
   } catch {
     return null;
   }
-  const scheme = url.protocol.toLowerCase();
-  if (REFUSED_SCHEMES.has(scheme)) return null;
-  if (scheme === "https:") return url.hostname ? text : null;
-  if (scheme === "http:") return LOOPBACK_HOSTS.has(url.hostname.toLowerCase()) ? text : null;
-  // Other web-ish schemes are no app's callback.
-  if (scheme === "ws:" || scheme === "wss:" || scheme === "ftp:") return null;
-  // A custom scheme such as com.example.app:/callback; it must carry more than the bare scheme.
-  return /^[a-z][a-z0-9+.-]*:.+/i.test(text) ? text : null;
+  return REFUSED_SCHEMES.has(url.protocol.toLowerCase()) ? null : text;
 }
 
 export interface AuthorizationLinkInput {

@@ -1,7 +1,7 @@
 // A message item's actions: the toolbar on hover or tap (the moderator variant while Shift is
 // held), reactions, reply, forward, the message menu, delete, pin, copying, and editing in place.
 
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent } from "react";
 import { messagesApi } from "../../core/api/messagesApi";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
@@ -42,7 +42,7 @@ import { saveMessageEdit } from "./saveMessageEdit";
 import type { EditDeps } from "./saveMessageEdit";
 import { useShiftKeyHeld } from "./useShiftKeyHeld";
 import "./MessageActions.css";
-import { MESSAGE_DELETED_EVENT, OPEN_FORWARD_EVENT } from "../item/pageEvents";
+import { MESSAGE_DELETED_EVENT, messageElementId, OPEN_FORWARD_EVENT } from "../item/pageEvents";
 
 export { MESSAGE_DELETED_EVENT, OPEN_FORWARD_EVENT };
 
@@ -123,6 +123,28 @@ export function useMessageActions(context: MessageActionsContext): MessageAction
   const [editError, setEditError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [deleteConfirmOpen, setDeleteConfirmOpen] = useState(false);
+  // The control that asked for the delete question, and how many times a cancel must give focus back.
+  const deleteOpener = useRef<Element | null>(null);
+  const [cancelledDeletes, setCancelledDeletes] = useState(0);
+  const openDeleteConfirm = useCallback(() => {
+    deleteOpener.current = typeof document === "undefined" ? null : document.activeElement;
+    setDeleteConfirmOpen(true);
+  }, []);
+  const cancelDelete = useCallback(() => {
+    setDeleteConfirmOpen(false);
+    setCancelledDeletes((n) => n + 1);
+  }, []);
+  // A cancel gives focus back to that control, or, when it went with the question, to the row's
+  // own delete button or the message itself.
+  useEffect(() => {
+    if (cancelledDeletes === 0) return;
+    const opener = deleteOpener.current;
+    deleteOpener.current = null;
+    const row = document.getElementById(messageElementId(messageId));
+    const usable = (el: Element | null | undefined): el is HTMLElement => el instanceof HTMLElement && el.isConnected && el !== document.body && !el.closest("[inert]");
+    const target = [opener, row?.querySelector(".system-message-delete"), articleRef.current, row].find(usable);
+    target?.focus({ preventScroll: true });
+  }, [cancelledDeletes, messageId, articleRef]);
   const [quickReactions, setQuickReactions] = useState<readonly string[]>([]);
 
   useEffect(() => {
@@ -189,11 +211,11 @@ export function useMessageActions(context: MessageActionsContext): MessageAction
       const outcome = await saveMessageEdit(input, pageEditDeps());
       if (outcome.kind === "error") setEditError(outcome.error);
       else setEditing(false);
-      if (outcome.kind === "confirmDelete") setDeleteConfirmOpen(true);
+      if (outcome.kind === "confirmDelete") openDeleteConfirm();
     } finally {
       setSaving(false);
     }
-  }, [saving, isDM, dmChannel, userId, message, channelId, displayText, editText, isOwn]);
+  }, [saving, isDM, dmChannel, userId, message, channelId, displayText, editText, isOwn, openDeleteConfirm]);
 
   const confirmDelete = useCallback(() => {
     setDeleteConfirmOpen(false);
@@ -256,7 +278,7 @@ export function useMessageActions(context: MessageActionsContext): MessageAction
             stop(event);
             // The click's own key state: a Shift flag left stuck by a lost key-up must not skip the question.
             if (event.shiftKey) void deleteMessageNow(channelId, messageId);
-            else setDeleteConfirmOpen(true);
+            else openDeleteConfirm();
           }}
         />
       ) : (
@@ -309,10 +331,10 @@ export function useMessageActions(context: MessageActionsContext): MessageAction
     reactionPills: (message.reactions ?? []).length > 0 ? (
       <ReactionPills texts={texts} message={message} onToggle={(reaction: Reaction) => void toggleReactionPill(channelId, message, reaction)} />
     ) : undefined,
-    deleteConfirmation: deleteConfirmOpen ? <DeleteConfirmBar texts={texts} onDelete={confirmDelete} onCancel={() => setDeleteConfirmOpen(false)} /> : undefined,
+    deleteConfirmation: deleteConfirmOpen ? <DeleteConfirmBar texts={texts} onDelete={confirmDelete} onCancel={cancelDelete} /> : undefined,
     canDelete,
     deleteConfirmOpen,
-    openDeleteConfirm: () => setDeleteConfirmOpen(true),
+    openDeleteConfirm,
     onArticleClick,
     onArticleContextMenu,
   };

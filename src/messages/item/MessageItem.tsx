@@ -71,6 +71,7 @@ import type { Texts, Translation } from "./MessageParts";
 import { noActions, noSelection, plainLayout, useMessageItemSlots } from "./messageItemSlots";
 import type { InlinePart, LightboxOpener, MessageItemSlots } from "./messageItemSlots";
 import { formatClockTime, formatMessageTimestamp } from "./messageTime";
+import { messageElementId } from "./pageEvents";
 import "./MessageItem.css";
 import { RecordBoundary } from "../../shell/recovery/RecordBoundary";
 // Text spoilers in message bodies take their covers from the spoiler styles.
@@ -390,7 +391,7 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
   // ---- system messages -------------------------------------------------------------------------
   if (isSystem) {
     return (
-      <div className="message-item system-message" id={`message-${messageId}`}>
+      <div className="message-item system-message" id={messageElementId(messageId)}>
         <div className="system-message-content">
           <SystemMessageLine message={message} authorName={authorName} texts={texts} />
         </div>
@@ -550,6 +551,8 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
             <div
               ref={textRef}
               className={sizeClass ? `message-text ${sizeClass}` : "message-text"}
+              // A message runs in its own writing direction, whatever the interface's.
+              dir="auto"
               onClick={onContentClick}
               onContextMenu={onMentionMenu}
             >
@@ -619,7 +622,7 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
     <article
       ref={articleRef}
       className={classes}
-      id={`message-${messageId}`}
+      id={messageElementId(messageId)}
       tabIndex={0}
       aria-labelledby={`message-author-${messageId}`}
       aria-describedby={`message-content-${messageId}`}

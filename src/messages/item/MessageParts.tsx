@@ -65,7 +65,7 @@ export function ReplyBar({
         />
         <span className="reply-author">{replyAuthorLabel(reference, unknown)}</span>
         {reference.createdAt ? <span className="reply-timestamp">{texts.when(reference.createdAt)}</span> : null}
-        <span className={preview.kind === "label" ? "reply-preview reply-preview-label" : "reply-preview"}>
+        <span className={preview.kind === "label" ? "reply-preview reply-preview-label" : "reply-preview"} dir={preview.kind === "text" ? "auto" : undefined}>
           {preview.kind === "text" ? renderPreviewText(preview.text, ctx) : preview.text}
         </span>
         <span className="reply-jump">{texts.t("mi.jump")}</span>

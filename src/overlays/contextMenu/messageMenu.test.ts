@@ -475,7 +475,17 @@ describe("actions that wait for the server", () => {
       message: "Are you sure you want to delete this message?",
       confirmLabel: "Delete",
       danger: true,
+      returnFocus: expect.any(Function),
     });
+    // The menu item is gone once the question is answered: a cancel hands focus to the message's row.
+    const row = { id: `message-${MSG}` };
+    const page = globalThis as { document?: unknown };
+    page.document = { getElementById: (id: string) => (id === row.id ? row : null) };
+    try {
+      expect(vi.mocked(ctx.showDialog).mock.calls[0]![0].returnFocus?.()).toBe(row);
+    } finally {
+      delete page.document;
+    }
     await vi.waitFor(() => expect(useMessageStore.getState().getMessages("text-1")).toEqual([]));
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([`DELETE /api/channels/text-1/messages/${MSG}`]);
     expect(pageEvents).toEqual([{ type: "quorlachat:message-deleted", detail: undefined }]);

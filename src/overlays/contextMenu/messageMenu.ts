@@ -22,7 +22,7 @@ import { deleteMessageNow, EDIT_MESSAGE_EVENT, togglePin } from "../../messages/
 import { downloadFile } from "../../messages/attachments/downloads";
 import { getDecryptedContent } from "../../messages/decryption/decryptionCache";
 import { proxiedMediaUrl } from "../../messages/gifLinks";
-import { OPEN_FORWARD_EVENT } from "../../messages/item/pageEvents";
+import { messageElementId, OPEN_FORWARD_EVENT } from "../../messages/item/pageEvents";
 import { canWriteImagesToClipboard, copyImageToClipboard, mediaFileNameFromUrl } from "../clipboard/imageCopy";
 import { CONFIRMED } from "../dialogs/inputDialog/inputDialogAnswer";
 import type { ContextMenuItem, MenuBuilderContext } from "./contextMenuTypes";
@@ -194,6 +194,8 @@ async function confirmAndDelete(message: Message, ctx: MenuBuilderContext): Prom
     message: ctx.t("menu.deleteMessageConfirm"),
     confirmLabel: ctx.t("menu.delete"),
     danger: true,
+    // The menu item that asked is gone: a cancel hands focus back to the message.
+    returnFocus: () => document.getElementById(messageElementId(message.id)),
   });
   if (answer !== CONFIRMED) return;
   // Logs, toasts "menu.failedDeleteMessage" on failure, and removes the message and refocuses the composer on success.

@@ -11,21 +11,26 @@ export interface DialogFrameProps {
   /** A press on the overlay or the × button. */
   onDismiss(): void;
   className?: string;
+  /** Where focus goes on close when the control that opened the dialog is gone. */
+  returnFocus?: () => HTMLElement | null;
   children: ReactNode;
 }
 
 // The dialog may be drawn inside a menu or a list row; its presses must not reach their handlers.
 const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
-export function DialogFrame({ title, closeLabel, onDismiss, className, children }: DialogFrameProps) {
+export function DialogFrame({ title, closeLabel, onDismiss, className, returnFocus, children }: DialogFrameProps) {
   const titleId = useId();
-  const panelRef = useModalFocus<HTMLDivElement>();
+  const panelRef = useModalFocus<HTMLDivElement>({ fallbackFocus: returnFocus });
   return (
     <div
       className="dialog-overlay"
       onMouseDown={(event) => {
         keepInside(event);
-        if (event.target === event.currentTarget) onDismiss();
+        if (event.target !== event.currentTarget) return;
+        // The press would otherwise hand focus to the page body after it went back to the opener.
+        event.preventDefault();
+        onDismiss();
       }}
       onClick={keepInside}
       onContextMenu={keepInside}

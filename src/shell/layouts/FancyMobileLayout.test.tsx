@@ -192,6 +192,22 @@ describe("the full mobile layout", () => {
     renderAt("/channels/g1");
     await waitFor(() => expect(currentPath).toBe("/channels/g1/routes"));
   });
+
+  it.each([
+    ["the full", FancyMobileLayout],
+    ["the lite", LiteMobileLayout],
+  ])("%s layout shows the console's page over both views, on its own address, with a guild remembered", async (_name, Layout) => {
+    useGuildStore.setState({ selectedGuildId: "g1", guilds: new Map() });
+    renderAt("/admin/users", Layout);
+    // The guilds arrive after the layout mounted: the first redirect must leave the console alone.
+    act(() => useGuildStore.setState({ guilds: new Map([[guild.id, guild]]) }));
+    const page = screen.getByText("page content");
+    expect(page.closest(".mobile-layout-settings")).not.toBeNull();
+    expect(page.closest(".mobile-views")).toBeNull();
+    // The views under it take no focus.
+    expect(document.querySelector(".mobile-views")?.hasAttribute("inert")).toBe(true);
+    expect(currentPath).toBe("/admin/users");
+  });
 });
 
 describe("the lite mobile layout", () => {

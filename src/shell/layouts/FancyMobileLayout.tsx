@@ -8,7 +8,7 @@ import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
 import { MemberList } from "../memberList/MemberList";
-import { isSettingsPath } from "../navigation";
+import { isPageOutsideViews } from "../navigation";
 import { GuildSidebar } from "../rail/GuildSidebar";
 import { ChannelSidebar } from "../sidebar";
 import { HorizontalServerBar } from "../mobile/HorizontalServerBar";
@@ -64,7 +64,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
   const navigate = useNavigate();
   const path = useLocation().pathname;
   const inDMs = path.startsWith("/channels/@me");
-  const onSettings = isSettingsPath(path);
+  const pageOutsideViews = isPageOutsideViews(path);
 
   const activeRightPanel = useUIStore((s) => s.activeRightPanel);
   const addServerShown = useUIStore((s) => s.showAddServerModal);
@@ -255,7 +255,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
           </div>
         </div>
       }
-      onSettings={onSettings}
+      pageOutsideViews={pageOutsideViews}
       content={children}
       overlays={
         <>

@@ -4,7 +4,7 @@ import { useCallback, useEffect, type ReactNode } from "react";
 import { useLocation } from "react-router";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
-import { isSettingsPath } from "../navigation";
+import { isPageOutsideViews } from "../navigation";
 import { ChannelSidebar } from "../sidebar";
 import { MobileBottomPanel } from "../mobile/MobileBottomPanel";
 import { MobileHeader } from "../mobile/MobileHeader";
@@ -26,7 +26,7 @@ export interface LiteMobileLayoutProps {
 export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
   const { t } = useTranslation();
   const path = useLocation().pathname;
-  const onSettings = isSettingsPath(path);
+  const pageOutsideViews = isPageOutsideViews(path);
 
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
   useDMStore((s) => s.dmChannels);
@@ -93,7 +93,7 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
           </div>
         </div>
       }
-      onSettings={onSettings}
+      pageOutsideViews={pageOutsideViews}
       content={children}
     />
   );

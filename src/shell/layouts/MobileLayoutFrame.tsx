@@ -37,7 +37,8 @@ export interface MobileLayoutFrameProps {
   drawer: ReactNode;
   swipe: ViewSwipeHandlers;
   list: ReactNode;
-  onSettings: boolean;
+  /** A settings or console route: its page covers the two views. */
+  pageOutsideViews: boolean;
   /** Route content given by the caller instead of the router's outlet. */
   content?: ReactNode;
   /** The layout's own overlays, between the modals and the call overlays. */
@@ -45,7 +46,7 @@ export interface MobileLayoutFrameProps {
 }
 
 export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
-  const { className, header, bannerRespectsSuppression, onRetry, drawer, swipe, list, onSettings, content, overlays } = props;
+  const { className, header, bannerRespectsSuppression, onRetry, drawer, swipe, list, pageOutsideViews, content, overlays } = props;
   const { page, cover } = useLoadingCover();
   const profileShown = useUIStore((s) => s.profilePopup.show);
   const rightDrawerOpen = useMobileUIStore((s) => s.rightDrawerOpen);
@@ -75,8 +76,8 @@ export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
         >
           {drawer}
         </MobileDrawer>
-        {onSettings ? <div className="mobile-layout-settings">{content ?? <Outlet />}</div> : null}
-        <MobileViews swipe={swipe} list={list} chat={<div className="mobile-chat">{content ?? (onSettings ? null : <Outlet />)}</div>} />
+        {pageOutsideViews ? <div className="mobile-layout-settings">{content ?? <Outlet />}</div> : null}
+        <MobileViews swipe={swipe} covered={pageOutsideViews} list={list} chat={<div className="mobile-chat">{content ?? (pageOutsideViews ? null : <Outlet />)}</div>} />
       </div>
       {profileMounted ? (
         <Suspense fallback={null}>

@@ -9,9 +9,11 @@ export interface MobileViewsProps {
   list: ReactNode;
   chat: ReactNode;
   swipe: ViewSwipeHandlers;
+  /** A settings or console page lies over both views: they take no focus and are not read out. */
+  covered?: boolean;
 }
 
-export function MobileViews({ list, chat, swipe }: MobileViewsProps) {
+export function MobileViews({ list, chat, swipe, covered = false }: MobileViewsProps) {
   const activeView = useMobileUIStore((s) => s.activeView);
   const isTransitioning = useMobileUIStore((s) => s.isTransitioning);
   const setTransitioning = useMobileUIStore((s) => s.setTransitioning);
@@ -26,6 +28,8 @@ export function MobileViews({ list, chat, swipe }: MobileViewsProps) {
   return (
     <div
       className={isTransitioning ? "mobile-views transitioning" : "mobile-views"}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
       onTransitionEnd={(event) => {
         if (event.target instanceof HTMLElement && event.target.classList.contains("mobile-view")) setTransitioning(false);
       }}

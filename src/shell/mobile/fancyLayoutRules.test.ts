@@ -72,6 +72,8 @@ describe("first redirect", () => {
     { name: "the DM home opens the selected guild's last channel", path: "/channels/@me", guild: "g1", known: true, last: "c2", want: "/channels/g1/c2" },
     { name: "an unknown guild stays", path: "/channels/@me", guild: "g9", known: false, last: "c2", want: null },
     { name: "no guild selected stays", path: "/channels/@me", guild: null, known: false, last: undefined, want: null },
+    { name: "the console keeps its address", path: "/admin", guild: "g1", known: true, last: "c2", want: null },
+    { name: "a console section keeps its address", path: "/admin/settings", guild: "g1", known: true, last: "c2", want: null },
   ])("$name", ({ path, guild, known, last, want }) => {
     expect(initialRedirectPath({ path, selectedGuildId: guild, guildKnown: known, lastViewedChannelId: last })).toBe(want);
   });

@@ -116,7 +116,7 @@ export function GuildSidebar({ onGuildSelect, forceResumeLastChannel = false, hi
             type="button"
             className={homeActive ? "guild-item dm-home active" : "guild-item dm-home"}
             title={t("sidebar.directMessages")}
-            aria-label={dmHomeAriaLabel(home)}
+            aria-label={dmHomeAriaLabel(home, t("sidebar.directMessages"))}
             aria-current={homeActive ? "page" : undefined}
             onClick={openHome}
           >

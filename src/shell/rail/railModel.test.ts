@@ -123,7 +123,8 @@ describe("the direct-message home", () => {
     expect(home).toEqual({ conversations: 2, hasUnread: true, pending: 1 });
     expect(dmHomeBadge(false, home)).toBe(3);
     expect(dmHomeBadge(true, home)).toBe(0);
-    expect(dmHomeAriaLabel(home)).toBe("Direct Messages, has unread messages, 2 mentions, 1 pending friend requests");
+    expect(dmHomeAriaLabel(home, "Direct Messages")).toBe("Direct Messages, has unread messages, 2 mentions, 1 pending friend requests");
+    expect(dmHomeAriaLabel(home, "الرسائل المباشرة")).toBe("الرسائل المباشرة, has unread messages, 2 mentions, 1 pending friend requests");
   });
 
   it("a mention without an unread count still counts its conversation", () => {

@@ -143,8 +143,9 @@ export function dmHomeBadge(active: boolean, home: DMHomeState): number {
   return active ? 0 : home.conversations + home.pending;
 }
 
-export function dmHomeAriaLabel(home: DMHomeState): string {
-  let label = "Direct Messages";
+/** `title` is the home's name in the chosen language; the fragments after it stay English. */
+export function dmHomeAriaLabel(home: DMHomeState, title: string): string {
+  let label = title;
   if (home.hasUnread) label += ", has unread messages";
   if (home.conversations > 0) label += `, ${home.conversations} mentions`;
   if (home.pending > 0) label += `, ${home.pending} pending friend requests`;

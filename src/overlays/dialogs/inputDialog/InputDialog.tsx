@@ -16,7 +16,7 @@ export interface InputDialogProps extends InputDialogOptions {
 const REFOCUS_DELAY_MS = 50;
 
 export function InputDialog(props: InputDialogProps): ReactElement {
-  const { mode, title, message, placeholder, defaultValue, inputType, selectField, confirmLabel, cancelLabel, danger, onClose } =
+  const { mode, title, message, placeholder, defaultValue, inputType, selectField, confirmLabel, cancelLabel, danger, returnFocus, onClose } =
     props;
   const { t } = useTranslation();
   const selectId = useId();
@@ -59,7 +59,7 @@ export function InputDialog(props: InputDialogProps): ReactElement {
   const cancel = () => onClose(null);
 
   return (
-    <DialogFrame title={title} closeLabel={t("modal.close")} onDismiss={cancel} className="input-dialog">
+    <DialogFrame title={title} closeLabel={t("modal.close")} onDismiss={cancel} className="input-dialog" returnFocus={returnFocus}>
       <div className="dialog-body">
         {message ? <p className="dialog-message">{message}</p> : null}
         {mode === "prompt" ? (

@@ -27,6 +27,8 @@ export interface InputDialogOptions {
   confirmLabel?: string;
   cancelLabel?: string;
   danger?: boolean;
+  /** Where focus goes when the dialog closes and the control that opened it is gone. */
+  returnFocus?: () => HTMLElement | null;
 }
 
 export const CONFIRMED = "confirmed";

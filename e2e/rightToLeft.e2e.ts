@@ -1,0 +1,89 @@
+// The Arabic interface runs right to left: a switch that is on keeps its thumb inside its track,
+// a Latin message reads left to right inside it, and the message toolbar leaves the author's name
+// uncovered.
+import type { BrowserContext, Locator } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import { ar } from "../src/strings/ar";
+import { createDemoSeed, DEMO_IDS } from "./server/seed";
+import { navigateInApp, openPerson, snapshot } from "./support/appSession";
+import { useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
+
+const setup = useBrowserAndServer();
+const contexts: BrowserContext[] = [];
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((c) => c.close()));
+});
+
+const box = async (locator: Locator) => {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not drawn");
+  return found;
+};
+
+it("in Arabic a switch that is on holds its thumb, a Latin message reads left to right, the header speaks Arabic and the toolbar clears the author", async () => {
+  const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
+  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+  await navigateInApp(page, "/settings/language");
+  await page.locator(".language-section select").selectOption("ar");
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+
+  await navigateInApp(page, "/settings/notifications");
+  const on = page.locator(".settings-toggle.is-on").first();
+  await on.waitFor();
+  // Read once the thumb's slide has ended.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+  const track = await box(on.locator(".settings-toggle-track"));
+  const thumb = await box(on.locator(".settings-toggle-thumb"));
+  expect(thumb.x).toBeGreaterThanOrEqual(track.x);
+  expect(thumb.x + thumb.width).toBeLessThanOrEqual(track.x + track.width);
+  // On, right to left, the thumb sits at the track's left end.
+  expect(thumb.x - track.x).toBeLessThan(track.x + track.width - (thumb.x + thumb.width));
+
+  await navigateInApp(page, `/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+  const row = page.locator(".message-item", { hasText: "Welcome to the lounge!" }).first();
+  const text = row.locator(".message-text");
+  await text.waitFor();
+  expect(await text.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+  // The exclamation mark ends the sentence on its right, where a left-to-right reader expects it.
+  const endsRight = await text.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const rects = Array.from(range.getClientRects());
+    const bang = el.textContent!.lastIndexOf("!");
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let seen = 0;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const length = node.textContent!.length;
+      if (bang < seen + length) {
+        const mark = document.createRange();
+        mark.setStart(node, bang - seen);
+        mark.setEnd(node, bang - seen + 1);
+        const at = mark.getBoundingClientRect();
+        return at.left >= Math.max(...rects.map((r) => r.right)) - at.width - 1;
+      }
+      seen += length;
+    }
+    return false;
+  });
+  expect(endsRight).toBe(true);
+  // A reply quoting it reads the same way.
+  const quoted = page.locator(".message-reply-reference .reply-preview", { hasText: "Welcome to the lounge" }).first();
+  expect(await quoted.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+
+  // The header's panel buttons and the rail's home are named from the table; "Member List" has no key.
+  const header = page.locator(".chat-header");
+  for (const key of ["th.threads", "pinPanel.title", "srch.title"] as const) await header.getByRole("button", { name: ar[key], exact: true }).waitFor();
+  await header.getByRole("button", { name: "Member List", exact: true }).waitFor();
+  await page.getByRole("button", { name: new RegExp(`^${ar["sidebar.directMessages"]}`) }).waitFor();
+
+  await row.hover();
+  const toolbar = row.locator(".message-actions");
+  await toolbar.waitFor();
+  const author = await box(row.locator(".message-author").first());
+  const bar = await box(toolbar);
+  const overlaps = bar.x < author.x + author.width && author.x < bar.x + bar.width && bar.y < author.y + author.height && author.y < bar.y + bar.height;
+  expect(overlaps).toBe(false);
+  await snapshot(page, "rtl-message-toolbar.png");
+  expect(errors).toEqual([]);
+});
