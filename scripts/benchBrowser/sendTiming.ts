@@ -79,7 +79,9 @@ async function sendOnce(page: Page, cdp: CDPSession, index: number): Promise<Sen
   await page.evaluate("performance.clearResourceTimings()");
   const before = await taskSeconds(cdp);
   await page.keyboard.press("Enter");
-  const figures = await page.evaluate<SendFigures>("window.__benchSend");
+  const figures = await page.evaluate<SendFigures>(
+    `Promise.race([window.__benchSend, new Promise((_, reject) => setTimeout(() => reject(new Error("no copy reconciled in 30 s")), 30000))])`,
+  );
   const taskMs = ((await taskSeconds(cdp)) - before) * 1000;
   return { ...figures, taskMs };
 }

@@ -12,8 +12,10 @@ const STATIC_ID = "bench-static-paint";
 const STATIC_SCRIPT = "bench-static-paint.js";
 
 /**
- * In the page from its first script on: once the watched element stands visible, the time of the
- * frame that shows it, taken after that frame's paint (a message posted from its animation frame).
+ * In the page from its first script on: once the watched element stands visible, the time the
+ * frame showing it was presented. That is the first contentful paint when nothing contentful came
+ * before the element (the route's loading fallback is a bare spinner); otherwise the time after the
+ * paint of the frame that showed it (a message posted from its animation frame).
  */
 const WATCH_PAINT = `(() => {
   window.__benchPaint = new Promise((resolve) => {
@@ -28,7 +30,15 @@ const WATCH_PAINT = `(() => {
       const inDom = performance.now();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve({ inDom, painted: performance.now() });
+        channel.port1.onmessage = () => {
+          const afterFrame = performance.now();
+          new PerformanceObserver((list, paints) => {
+            const first = list.getEntriesByName("first-contentful-paint")[0];
+            if (!first) return;
+            paints.disconnect();
+            resolve({ inDom, painted: first.startTime >= inDom ? first.startTime : afterFrame });
+          }).observe({ type: "paint", buffered: true });
+        };
         channel.port2.postMessage(null);
       });
     });
@@ -60,7 +70,9 @@ async function paintOnce(browser: Browser, url: string): Promise<{ inDom: number
     await context.addInitScript(WATCH_PAINT);
     const page = await context.newPage();
     await page.goto(url);
-    return await page.evaluate<{ inDom: number; painted: number }>("window.__benchPaint");
+    return await page.evaluate<{ inDom: number; painted: number }>(
+      `Promise.race([window.__benchPaint, new Promise((_, reject) => setTimeout(() => reject(new Error("nothing painted in 30 s")), 30000))])`,
+    );
   } finally {
     await context.close();
   }
