@@ -27,11 +27,19 @@ export function preloadableLazy<P extends object>(load: () => Promise<{ default:
   type T = ComponentType<P>;
   let loaded: { default: T } | null = null;
   let pending: Promise<{ default: T }> | null = null;
-  const preload = () =>
-    (pending ??= load().then((module) => {
+  let settled = false;
+  const preload = () => {
+    if (pending) return pending;
+    pending = load().then((module) => {
       loaded = module;
       return module;
-    }));
+    });
+    pending.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    return pending;
+  };
   const Page = lazy(() => {
     const module = loaded;
     if (!module) return preload();
@@ -43,8 +51,8 @@ export function preloadableLazy<P extends object>(load: () => Promise<{ default:
     Page,
     preload: (): Promise<void> => preload().then(() => undefined),
     isLoaded: (): boolean => loaded !== null,
-    /** The fetch under way, until it has brought the page in; null before it starts and once in. */
-    inFlight: (): Promise<unknown> | null => (loaded ? null : pending),
+    /** Starts the fetch if need be; the fetch while it is under way, null once it has ended either way. */
+    whileLoading: (): Promise<unknown> | null => (settled ? null : preload()),
   };
 }
 

@@ -2,7 +2,7 @@
 import { Component, type ReactNode } from "react";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { matchRoutes } from "react-router";
+import { matchRoutes } from "./routing";
 import { ChannelPage, DMPage, LoginPage, NotFoundPage, routePage } from "./lazyPages";
 import { addressedPage, buildRouteTable, withRouteSuspense } from "./routes";
 
@@ -31,8 +31,16 @@ describe("the route table", () => {
     ["/dsm-sso", ["/dsm-sso"]],
     ["/developers", ["/developers", "(index)"]],
     ["/developers/app-1", ["/developers", ":applicationId"]],
+    ["/channels/g1/settings", ["/", "channels/:guildId/settings"]],
+    ["/channels/g1/settings/roles", ["/", "channels/:guildId/settings/:section"]],
+    ["/settings/profile", ["/", "settings/:section"]],
+    ["/admin", ["/", "admin", "(index)"]],
+    ["/admin/settings", ["/", "admin", "settings"]],
+    ["/admin/users", ["/", "admin", "users"]],
     ["/nowhere", ["*"]],
     ["/channels/@me/d1/m1/extra", ["*"]],
+    ["/admin/unknown", ["*"]],
+    ["/settings/a/b", ["*"]],
   ])("%s goes to %j", (path, expected) => {
     expect(matched(path)).toEqual(expected);
   });
@@ -40,8 +48,8 @@ describe("the route table", () => {
   it("puts the guard in front of every conversation, settings and admin route and leaves the sign-in and invite pages outside it", () => {
     const table = buildRouteTable();
     const guarded = table.find((r) => r.path === "/");
-    expect(guarded?.children?.every((child) => child.index || /^(channels\/|settings|admin\/\*$)/.test(child.path ?? ""))).toBe(true);
-    expect(guarded?.children?.find((child) => child.path === "admin/*")?.errorElement).toBeDefined();
+    expect(guarded?.children?.every((child) => child.index || /^(channels\/|settings|admin$)/.test(child.path ?? ""))).toBe(true);
+    expect(guarded?.children?.find((child) => child.path === "admin")?.errorElement).toBeDefined();
     expect(table.map((r) => r.path)).toEqual(expect.arrayContaining(["/login", "/register", "/invite/:code"]));
     expect(table.every((r) => r.errorElement !== undefined)).toBe(true);
   });
@@ -84,11 +92,14 @@ function deferredPage() {
   return { Page: routePage(load), load, settle: () => settle };
 }
 
-describe("a route page whose fetch started before the first render", () => {
-  it("stands in with the loading fallback, then draws the page from the one fetch", async () => {
+describe("a route page whose chunk is not in yet", () => {
+  it.each([
+    { name: "fetched before the first render", preloaded: true },
+    { name: "first shown on a later visit", preloaded: false },
+  ])("($name) stands in with the loading fallback, then draws the page from the one fetch", async ({ preloaded }) => {
     const { Page, load, settle } = deferredPage();
     const { preloadRoutePage } = await import("./lazyPages");
-    preloadRoutePage(Page);
+    if (preloaded) preloadRoutePage(Page);
     render(withRouteSuspense(Page));
     expect(screen.getByRole("status")).toBeTruthy();
     await act(async () => settle().resolve());

@@ -1,8 +1,8 @@
 // The route table and the router. Pages load on first use; the guard stands in front of every
 // application route. The desktop shell loads the page from a file, so its routes live in the
 // address fragment; elsewhere in the address path.
-import { Suspense, useEffect, useState, type ComponentType, type ReactElement } from "react";
-import { Navigate, createBrowserRouter, createHashRouter, matchRoutes, useRouteError, type RouteObject } from "react-router";
+import { Suspense, useEffect, useReducer, type ComponentType, type ReactElement } from "react";
+import { Navigate, createBrowserRouter, createHashRouter, matchRoutes, useRouteError, type RouteObject } from "./routing";
 import { useIsElectronApp } from "../core/runMode";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { ProtectedRoute } from "./guard/ProtectedRoute";
@@ -35,24 +35,27 @@ import { RouteLoadingFallback } from "./ShellScreens";
 export const isDesktopShell: boolean = useIsElectronApp();
 
 /**
- * While a page fetched ahead of its first render is still on its way, the fallback stands on its
- * own and the page replaces it once the fetch ends: a plain update, which React commits at once,
- * where a suspended render would hold the ready page back by its reveal throttle.
+ * A route page whose chunk is not in yet shows the loading fallback on its own and replaces it
+ * with the page once the fetch ends: a plain update, which React commits at once. A page that
+ * suspended instead would be held back by React's reveal throttle, up to 300 ms after the
+ * fallback appeared, on the first address as on every first visit to a page.
  */
 function RoutePage({ Page }: { Page: ComponentType }) {
-  const [waiting, setWaiting] = useState(() => routePageOf(Page)?.inFlight() ?? null);
+  const loading = routePageOf(Page)?.whileLoading() ?? null;
+  const [, settled] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    if (!waiting) return;
+    if (!loading) return;
     let live = true;
     const done = () => {
-      if (live) setWaiting(null);
+      if (live) settled();
     };
-    waiting.then(done, done);
+    loading.then(done, done);
     return () => {
       live = false;
     };
-  }, [waiting]);
-  if (waiting) return <RouteLoadingFallback />;
+  }, [loading]);
+  if (loading) return <RouteLoadingFallback />;
+  // A fetch that failed throws here, for the route's error element.
   return (
     <Suspense fallback={<RouteLoadingFallback />}>
       <Page />
@@ -96,6 +99,24 @@ function developerRoute(): RouteObject {
   };
 }
 
+/** The console's pages below /admin ("" is the dashboard at /admin itself). */
+export const ADMIN_PAGES = [
+  "",
+  "users",
+  "guilds",
+  "reports",
+  "moderation",
+  "anomalies",
+  "dmca",
+  "support-tickets",
+  "settings",
+  "audit-logs",
+  "server-logs",
+  "admins",
+  "cms",
+  "infrastructure",
+] as const;
+
 /** The table in its order; matching follows the router's ranking (static, then parameter, then catch-all). */
 export function buildRouteTable(): RouteObject[] {
   return [
@@ -126,7 +147,9 @@ export function buildRouteTable(): RouteObject[] {
         { path: "settings/:section", ...page(SettingsPage) },
         { path: "channels/:guildId/settings", ...page(ServerSettingsPage) },
         { path: "channels/:guildId/settings/:section", ...page(ServerSettingsPage) },
-        { path: "admin/*", ...page(AdminRoute), errorElement },
+        // The console draws its own pages; they are listed here so that an address below /admin
+        // that is none of them goes to the catch-all.
+        { path: "admin", ...page(AdminRoute), errorElement, children: ADMIN_PAGES.map((path) => (path ? { path } : { index: true })) },
       ],
     },
     // The developer portal is a page of the browser and the mobile shell; the desktop shell has none.
@@ -152,8 +175,9 @@ export function addressedPath(location: Pick<Location, "pathname" | "hash">, has
  */
 export function addressedPage(path: string, routes: RouteObject[], signedIn: boolean): ComponentType | undefined {
   const matches = matchRoutes(routes, path) ?? [];
-  if (!signedIn && matches.some((m) => (m.route.handle as PageHandle | undefined)?.guarded)) return undefined;
-  return (matches.at(-1)?.route.handle as PageHandle | undefined)?.page;
+  const handles = matches.map((m) => m.route.handle as PageHandle | undefined);
+  if (!signedIn && handles.some((h) => h?.guarded)) return undefined;
+  return handles.findLast((h) => h?.page)?.page;
 }
 
 /** Starts fetching the addressed page's chunk; rendering never waits for it. */
