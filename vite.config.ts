@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { axiosWithoutFetch } from "./scripts/vite/axiosWithoutFetch";
 import { emojiAssets } from "./scripts/vite/emojiAssets";
 import { BOOT_SCRIPTS, pageContentSecurityPolicy } from "./src/desktop/boot/bootScripts";
 import { SIDE_PAGES, pageDocument, scriptHash } from "./src/desktop/boot/pageDocumentPlugin";
@@ -72,7 +73,7 @@ function workerPrecacheList(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), keyModuleScript(), emojiAssets(), workerPrecacheList(), { ...pageDocument(), apply: "build" }],
+  plugins: [react(), axiosWithoutFetch(), keyModuleScript(), emojiAssets(), workerPrecacheList(), { ...pageDocument(), apply: "build" }],
   // The dev server's own inline scripts (fast refresh) are not the page's: the policy is the build's.
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   build: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { JSHandle, Page } from "playwright-core";
 import type { QuorlaCryptoSurface } from "../src/crypto/keyModule/surface";
-import { NodeKeyPeer } from "../src/test/keyModuleNodePeer";
+import { NodeKeyPeer, peerGenerateChannelKey, peerOpen } from "../src/test/keyModuleNodePeer";
 import { useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
 
@@ -116,5 +116,33 @@ describe("the key module in Chromium", () => {
       { width: 300, height: 200, head: "RIFFWEBP" },
       null,
     ]);
+  });
+
+  it("writes binary payloads with the platform's own base64 that an independent peer opens, for every length and for a view", async () => {
+    const server = await setup.start({ staticDir: CRYPTO_HARNESS_DIR });
+    const page = await setup.browser().newPage();
+    await page.goto(`${server.url}/`);
+    const qc = await keyModule(page);
+    const channelKey = peerGenerateChannelKey();
+    const lengths = [0, 1, 2, 3, 4, 0x8000 * 3 + 1];
+    const sealed = await qc.evaluate(
+      async (m, { key, lengths }) => {
+        const native = typeof (Uint8Array.prototype as { toBase64?: unknown }).toBase64 === "function";
+        const out: { plain: number[]; payload: string }[] = [];
+        for (const length of lengths) {
+          // A view into a larger buffer: only the view's bytes are sealed.
+          const buffer = new Uint8Array(length + 9).map((_, i) => (i * 167 + 13) & 0xff);
+          const view = buffer.subarray(4, 4 + length);
+          out.push({ plain: [...view], payload: await m.encryptBinaryForChannel(view, key) });
+        }
+        return { native, out };
+      },
+      { key: channelKey, lengths },
+    );
+    expect(sealed.native).toBe(true);
+    for (const { plain, payload } of sealed.out) {
+      expect(payload).toMatch(/^[A-Za-z0-9+/]*={0,2}$/);
+      expect([...peerOpen(Buffer.from(channelKey, "base64"), Buffer.from(payload, "base64"))]).toEqual(plain);
+    }
   });
 });

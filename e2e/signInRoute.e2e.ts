@@ -62,3 +62,22 @@ describe("the sign-in route", () => {
     expect(found).toEqual([]);
   });
 });
+
+describe("the sign-in page fetched before the first render", () => {
+  it("when its chunk fails to download, the route's error element shows the crash screen and the reload guard reloads", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const context = await setup.browser().newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      const logged: string[] = [];
+      page.on("console", (message) => logged.push(message.text()));
+      await page.route(/\/assets\/LoginPage-[^/]+\.js$/, (route) => route.abort());
+      await page.goto(`${server.url}/login`);
+      await page.locator("#crash-screen-title").waitFor();
+      await expect.poll(() => logged.some((text) => text.startsWith("[RouteErrorElement] Caught error:"))).toBe(true);
+      await expect.poll(() => logged.some((text) => text.startsWith("[Startup] own asset failed to load, reloading"))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -2,20 +2,23 @@
 // `npm run bench:browser` runs all; `npm run bench:browser -- sanitiser` runs the ones named.
 // A measurement is a module beside runner.ts exporting a `Measurement`, listed below; it gets
 // the browser, built bench pages (pages/<name>/) or the built app, and scripted chat servers.
+import { attachmentPrep } from "./benchBrowser/attachmentPrep";
 import { median, runMeasurements, type Measurement } from "./benchBrowser/runner";
 import { measureRouteSize } from "./benchBrowser/routeSize";
 import { sanitiser } from "./benchBrowser/sanitiser";
+import { sendTiming } from "./benchBrowser/sendTiming";
+import { signInPaint } from "./benchBrowser/signInPaint";
 import { measureSignInTiming } from "./benchBrowser/signInTiming";
 
 // These two build and serve the app themselves; `npx tsx scripts/benchBrowser/<name>.ts` prints their detail.
 const routeSize: Measurement = {
   name: "routeSize",
-  title: "JavaScript the sign-in route loads, gzip (target 120 KB)",
+  title: "JavaScript the sign-in route loads, gzip -9 (target: entry scripts and their imports 210 KiB)",
   async run() {
     const size = await measureRouteSize();
     return [
-      { label: "entry scripts and their static imports", value: size.firstLoad / 1024, unit: "KB" },
-      { label: "fetched until the sign-in form is idle", value: size.fetched / 1024, unit: "KB" },
+      { label: "entry scripts and their static imports", value: size.firstLoad / 1024, unit: "KiB" },
+      { label: "fetched until the sign-in form is idle", value: size.fetched / 1024, unit: "KiB" },
     ];
   },
 };
@@ -32,6 +35,6 @@ const signInTiming: Measurement = {
   },
 };
 
-const MEASUREMENTS: readonly Measurement[] = [sanitiser, routeSize, signInTiming];
+const MEASUREMENTS: readonly Measurement[] = [sanitiser, routeSize, signInPaint, signInTiming, attachmentPrep, sendTiming];
 
 await runMeasurements(MEASUREMENTS, process.argv.slice(2));

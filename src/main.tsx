@@ -8,6 +8,7 @@ import { startCallRinging } from "./voice/calls/callRinging";
 import { useAuthStore } from "./core/stores/useAuthStore";
 import { loadConnectorModules, registerConnectorModules } from "./realtime/handlers/collaborators";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
+import { addressedPath, isDesktopShell, preloadAddressedPage } from "./shell/routes";
 import "./shell/theme.css";
 import "./core/theme/presetThemes.css";
 import "./messages/emoji/emojiImages.css";
@@ -42,6 +43,9 @@ loadSavedLanguage();
 
 // Calls ring from the stores alone, for the page's lifetime.
 startCallRinging();
+
+// The page the address names is on its way before the first render, so it draws as soon as it is in.
+preloadAddressedPage(addressedPath(window.location, isDesktopShell));
 
 const container = document.getElementById("root");
 if (container) {

@@ -4,7 +4,7 @@
 // its reconnecting screen then).
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter } from "../../src/shell/routing";
 import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { useCallStore } from "../../src/core/stores/useCallStore";
 import { useDMStore } from "../../src/core/stores/useDMStore";

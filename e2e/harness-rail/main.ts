@@ -2,7 +2,7 @@
 // browser test. The route picks the selected guild as the main layout does.
 import { createElement, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { BrowserRouter, Route, Routes, useLocation } from "react-router";
+import { BrowserRouter, Route, Routes, useLocation } from "../../src/shell/routing";
 import * as connector from "../../src/realtime/gatewayConnector";
 import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { useGuildLayoutStore } from "../../src/core/stores/useGuildLayoutStore";

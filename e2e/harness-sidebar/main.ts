@@ -3,7 +3,7 @@
 // the main layout does.
 import { createElement, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { BrowserRouter, Route, Routes, useLocation, useNavigate } from "react-router";
+import { BrowserRouter, Route, Routes, useLocation, useNavigate } from "../../src/shell/routing";
 import * as connector from "../../src/realtime/gatewayConnector";
 import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { useDMStore } from "../../src/core/stores/useDMStore";

@@ -1,4 +1,4 @@
-// The JavaScript a signed-out visitor loads for the sign-in page, in gzip bytes: once as the build
+// The JavaScript a signed-out visitor loads for the sign-in page, in gzip -9 bytes: once as the build
 // lays it out (the page's own scripts, their static imports and module preloads), once as Chromium
 // fetches it from the scripted chat server until the sign-in form stands and the network is quiet.
 // `npx tsx scripts/benchBrowser/routeSize.ts`; VEXLO_BENCH_NO_BUILD=1 measures the dist/ already built,
@@ -24,7 +24,7 @@ export interface RouteSize {
   firstLoadFiles: { file: string; gzip: number }[];
 }
 
-const gzipOf = (file: string): number => gzipSync(readFileSync(`${DIST}/${file}`)).length;
+const gzipOf = (file: string): number => gzipSync(readFileSync(`${DIST}/${file}`), { level: 9 }).length;
 
 /** The page's scripts and module preloads, then every chunk they import statically, transitively. */
 export function staticFirstLoad(distDir = DIST): string[] {
@@ -140,12 +140,12 @@ export async function measureRouteSize(options: { build?: boolean } = {}): Promi
   return { firstLoad: sum(firstLoadFiles), fetched: sum(fetchedFiles), firstLoadFiles, fetchedFiles };
 }
 
-const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 export async function run(): Promise<void> {
   const size = await measureRouteSize();
-  console.log("[bench] sign-in route: JavaScript, gzip");
-  console.log(`  first load (entry scripts and their static imports): ${kb(size.firstLoad)} in ${size.firstLoadFiles.length} files`);
+  console.log("[bench] sign-in route: JavaScript, gzip -9");
+  console.log(`  first load (entry scripts and their static imports): ${kb(size.firstLoad)} in ${size.firstLoadFiles.length} files (target 210 KiB)`);
   for (const f of size.firstLoadFiles) console.log(`    ${kb(f.gzip).padStart(9)}  ${f.file}`);
   const entry = size.firstLoadFiles[0];
   if (entry) {

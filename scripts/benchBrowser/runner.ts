@@ -1,7 +1,8 @@
 // The common part of the browser benchmarks: one Chromium for the run, bench pages and the app
 // built once each on demand, a scripted chat server per measurement, and the printed figures.
 // Bench pages are minified as the app is; VEXLO_BENCH_MINIFY=0 builds them unminified, to tell
-// what the minifier's output costs.
+// what the minifier's output costs. VEXLO_BENCH_DIST=<folder> measures an app built there (an
+// older one, to compare) instead of building this one.
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
@@ -65,6 +66,7 @@ export async function runMeasurements(measurements: readonly Measurement[], only
   const chosen = only.length > 0 ? measurements.filter((m) => only.includes(m.name)) : measurements;
   const pages = new Map<string, () => Promise<string>>();
   const app = once(async () => {
+    if (process.env.VEXLO_BENCH_DIST) return process.env.VEXLO_BENCH_DIST;
     await build({ root: ROOT, configFile: `${ROOT}vite.config.ts`, logLevel: "error", build: { outDir: APP_DIR, emptyOutDir: true } });
     return APP_DIR;
   });

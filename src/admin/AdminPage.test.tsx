@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../shell/routing";
 import { afterEach, describe, expect, it } from "vitest";
 import type { CurrentUser } from "../core/model/currentUser";
 import { AdminRole } from "../core/model/enums";

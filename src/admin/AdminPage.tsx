@@ -1,6 +1,6 @@
 // The console frame: the section list beside the open section's page.
 import { useEffect, useState, type ReactNode } from "react";
-import { Link, useLocation, useNavigate } from "react-router";
+import { Link, useLocation, useNavigate } from "../shell/routing";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { AdminIcon } from "./AdminIcons";

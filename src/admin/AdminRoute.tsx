@@ -1,7 +1,7 @@
 // The /admin route: lets staff into the console and keeps everybody else out. The whole
 // console is this one chunk, fetched only when someone opens it.
 import { lazy, Suspense, useEffect, useState } from "react";
-import { Navigate, useLocation } from "react-router";
+import { Navigate, useLocation } from "../shell/routing";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { AdminClaimCard } from "./AdminClaimCard";

@@ -1,7 +1,7 @@
 // The server settings page behind /channels/<guild>/settings[/<section>]. The path alone says which
 // section is open; the page only picks the wide or the narrow presentation and gates the sections.
 import { useEffect, useState, type ReactElement } from "react";
-import { Navigate, useNavigate, useParams, useSearchParams } from "react-router";
+import { Navigate, useNavigate, useParams, useSearchParams } from "../shell/routing";
 import { useIsCapacitorApp } from "../core/runMode";
 import { buildServerSettingsPath, useUIStore } from "../core/stores/useUIStore";
 import { useTranslation } from "../core/i18n/useTranslation";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { createMemoryRouter, RouterProvider } from "../shell/routing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usersApi } from "../core/api/usersApi";
 import { PresenceStatus } from "../core/model/enums";

@@ -1,7 +1,7 @@
 // The user settings page behind /settings and /settings/<section>. The section shown is always the
 // one in the path; the page only chooses between the wide and the narrow layout.
 import { useEffect, useState, type ReactElement } from "react";
-import { Navigate, useNavigate, useParams } from "react-router";
+import { Navigate, useNavigate, useParams } from "../shell/routing";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useIsCapacitorApp } from "../core/runMode";
 import { useKeybindStore } from "../core/stores/useKeybindStore";

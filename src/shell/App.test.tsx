@@ -6,7 +6,7 @@ import { useBrandingStore } from "../core/stores/useBrandingStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 
 vi.mock("./routes", async () => {
-  const { createMemoryRouter } = await import("react-router");
+  const { createMemoryRouter } = await import("./routing");
   return { router: createMemoryRouter([{ path: "*", element: <div>routed page</div> }]) };
 });
 

@@ -2,7 +2,7 @@
 // handling, keeps the root element's language and accessibility marks in step with the
 // settings, and mounts the router.
 import { lazy, Suspense, useEffect, useState } from "react";
-import { RouterProvider } from "react-router";
+import { RouterProvider } from "./routing";
 import { useDocumentLanguage } from "../core/i18n/useTranslation";
 import { installLinkInterceptor, startAppLinkDetection } from "../core/links/appLinks";
 import { useAuthStore } from "../core/stores/useAuthStore";

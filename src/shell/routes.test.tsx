@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from "vitest";
-import { matchRoutes } from "react-router";
-import { buildRouteTable } from "./routes";
+import { Component, type ReactNode } from "react";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { matchRoutes } from "./routing";
+import { ChannelPage, DMPage, LoginPage, NotFoundPage, routePage } from "./lazyPages";
+import { addressedPage, buildRouteTable, withRouteSuspense } from "./routes";
+
+afterEach(cleanup);
 
 /** The patterns of the matched routes, outermost first. */
 function matched(path: string): (string | undefined)[] {
@@ -26,8 +31,16 @@ describe("the route table", () => {
     ["/dsm-sso", ["/dsm-sso"]],
     ["/developers", ["/developers", "(index)"]],
     ["/developers/app-1", ["/developers", ":applicationId"]],
+    ["/channels/g1/settings", ["/", "channels/:guildId/settings"]],
+    ["/channels/g1/settings/roles", ["/", "channels/:guildId/settings/:section"]],
+    ["/settings/profile", ["/", "settings/:section"]],
+    ["/admin", ["/", "admin", "(index)"]],
+    ["/admin/settings", ["/", "admin", "settings"]],
+    ["/admin/users", ["/", "admin", "users"]],
     ["/nowhere", ["*"]],
     ["/channels/@me/d1/m1/extra", ["*"]],
+    ["/admin/unknown", ["*"]],
+    ["/settings/a/b", ["*"]],
   ])("%s goes to %j", (path, expected) => {
     expect(matched(path)).toEqual(expected);
   });
@@ -35,9 +48,73 @@ describe("the route table", () => {
   it("puts the guard in front of every conversation, settings and admin route and leaves the sign-in and invite pages outside it", () => {
     const table = buildRouteTable();
     const guarded = table.find((r) => r.path === "/");
-    expect(guarded?.children?.every((child) => child.index || /^(channels\/|settings|admin\/\*$)/.test(child.path ?? ""))).toBe(true);
-    expect(guarded?.children?.find((child) => child.path === "admin/*")?.errorElement).toBeDefined();
+    expect(guarded?.children?.every((child) => child.index || /^(channels\/|settings|admin$)/.test(child.path ?? ""))).toBe(true);
+    expect(guarded?.children?.find((child) => child.path === "admin")?.errorElement).toBeDefined();
     expect(table.map((r) => r.path)).toEqual(expect.arrayContaining(["/login", "/register", "/invite/:code"]));
     expect(table.every((r) => r.errorElement !== undefined)).toBe(true);
+  });
+});
+
+describe("the page fetched before the first render", () => {
+  it.each([
+    { path: "/login", signedIn: false, want: LoginPage },
+    { path: "/nowhere", signedIn: false, want: NotFoundPage },
+    { path: "/channels/g1/c1", signedIn: true, want: ChannelPage },
+    { path: "/channels/@me/d1", signedIn: true, want: DMPage },
+    // A signed-out visitor is sent to the sign-in page: nothing of the signed-in screens is fetched.
+    { path: "/channels/g1/c1", signedIn: false, want: undefined },
+    { path: "/developers", signedIn: false, want: undefined },
+    // The index only redirects; the page it leads to is fetched when it is shown.
+    { path: "/", signedIn: true, want: undefined },
+  ])("$path (signed in: $signedIn) fetches its own page only", ({ path, signedIn, want }) => {
+    expect(addressedPage(path, buildRouteTable(), signedIn)).toBe(want);
+  });
+});
+
+class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error: error.message };
+  }
+  override render() {
+    return this.state.error ? <p>failed: {this.state.error}</p> : this.props.children;
+  }
+}
+
+function deferredPage() {
+  let settle: { resolve(): void; reject(error: Error): void } = { resolve: () => undefined, reject: () => undefined };
+  const load = vi.fn(
+    () =>
+      new Promise<{ default: () => ReactNode }>((resolve, reject) => {
+        settle = { resolve: () => resolve({ default: () => <p>the page</p> }), reject };
+      }),
+  );
+  return { Page: routePage(load), load, settle: () => settle };
+}
+
+describe("a route page whose chunk is not in yet", () => {
+  it.each([
+    { name: "fetched before the first render", preloaded: true },
+    { name: "first shown on a later visit", preloaded: false },
+  ])("($name) stands in with the loading fallback, then draws the page from the one fetch", async ({ preloaded }) => {
+    const { Page, load, settle } = deferredPage();
+    const { preloadRoutePage } = await import("./lazyPages");
+    if (preloaded) preloadRoutePage(Page);
+    render(withRouteSuspense(Page));
+    expect(screen.getByRole("status")).toBeTruthy();
+    await act(async () => settle().resolve());
+    expect(screen.getByText("the page")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands a failed fetch to the route's error boundary once it settles", async () => {
+    const { Page, load, settle } = deferredPage();
+    const { preloadRoutePage } = await import("./lazyPages");
+    preloadRoutePage(Page);
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    render(<Catch>{withRouteSuspense(Page)}</Catch>);
+    await act(async () => settle().reject(new Error("chunk gone")));
+    expect(await screen.findByText("failed: chunk gone")).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,14 +1,18 @@
 // The route table and the router. Pages load on first use; the guard stands in front of every
 // application route. The desktop shell loads the page from a file, so its routes live in the
 // address fragment; elsewhere in the address path.
-import { Suspense, lazy, type ComponentType, type ReactElement } from "react";
-import { Navigate, createBrowserRouter, createHashRouter, useRouteError, type RouteObject } from "react-router";
+import { Suspense, useEffect, useReducer, type ComponentType, type ReactElement } from "react";
+import { Navigate, createBrowserRouter, createHashRouter, matchRoutes, useRouteError, type RouteObject } from "./routing";
 import { useIsElectronApp } from "../core/runMode";
+import { useAuthStore } from "../core/stores/useAuthStore";
 import { ProtectedRoute } from "./guard/ProtectedRoute";
 import {
+  AdminRoute,
   ChannelPage,
+  CmsPage,
   DMPage,
   DeveloperPage,
+  DocsPage,
   DsmSsoPage,
   ForgotPasswordPage,
   HomePage,
@@ -21,23 +25,57 @@ import {
   SettingsPage,
   VerifyEmailPage,
   VexloAuthCallbackPage,
+  preloadRoutePage,
+  routePageOf,
 } from "./lazyPages";
 import { CrashScreen } from "./recovery/CrashScreen";
 import { RouteLoadingFallback } from "./ShellScreens";
 
-const AdminRoute = lazy(() => import("../admin/AdminRoute"));
-const DocsPage = lazy(() => import("../developer/docs/DocsPage"));
-const CmsPage = lazy(() => import("./pages/cms/CmsPage"));
-
 /** Read once, when this module is evaluated. */
 export const isDesktopShell: boolean = useIsElectronApp();
 
-export function withRouteSuspense(Page: ComponentType): ReactElement {
+/**
+ * A route page whose chunk is not in yet shows the loading fallback on its own and replaces it
+ * with the page once the fetch ends: a plain update, which React commits at once. A page that
+ * suspended instead would be held back by React's reveal throttle, up to 300 ms after the
+ * fallback appeared, on the first address as on every first visit to a page.
+ */
+function RoutePage({ Page }: { Page: ComponentType }) {
+  const loading = routePageOf(Page)?.whileLoading() ?? null;
+  const [, settled] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!loading) return;
+    let live = true;
+    const done = () => {
+      if (live) settled();
+    };
+    loading.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+  if (loading) return <RouteLoadingFallback />;
+  // A fetch that failed throws here, for the route's error element.
   return (
     <Suspense fallback={<RouteLoadingFallback />}>
       <Page />
     </Suspense>
   );
+}
+
+export function withRouteSuspense(Page: ComponentType): ReactElement {
+  return <RoutePage Page={Page} />;
+}
+
+interface PageHandle {
+  page?: ComponentType;
+  /** The route's guard stands in front of its children. */
+  guarded?: boolean;
+}
+
+/** A lazy page's route fields: its element, and the page itself for the fetch before the first render. */
+function page(Page: ComponentType): { element: ReactElement; handle: PageHandle } {
+  return { element: withRouteSuspense(Page), handle: { page: Page } };
 }
 
 export function RouteErrorElement() {
@@ -52,54 +90,101 @@ function developerRoute(): RouteObject {
   return {
     path: "/developers",
     element: <ProtectedRoute standalone />,
+    handle: { guarded: true } satisfies PageHandle,
     errorElement,
     children: [
-      { index: true, element: withRouteSuspense(DeveloperPage) },
-      { path: ":applicationId", element: withRouteSuspense(DeveloperPage) },
+      { index: true, ...page(DeveloperPage) },
+      { path: ":applicationId", ...page(DeveloperPage) },
     ],
   };
 }
 
+/** The console's pages below /admin ("" is the dashboard at /admin itself). */
+export const ADMIN_PAGES = [
+  "",
+  "users",
+  "guilds",
+  "reports",
+  "moderation",
+  "anomalies",
+  "dmca",
+  "support-tickets",
+  "settings",
+  "audit-logs",
+  "server-logs",
+  "admins",
+  "cms",
+  "infrastructure",
+] as const;
+
 /** The table in its order; matching follows the router's ranking (static, then parameter, then catch-all). */
 export function buildRouteTable(): RouteObject[] {
   return [
-    { path: "/login", element: withRouteSuspense(LoginPage), errorElement },
-    { path: "/auth/callback", element: withRouteSuspense(VexloAuthCallbackPage), errorElement },
-    { path: "/register", element: withRouteSuspense(RegisterPage), errorElement },
-    { path: "/verify-email", element: withRouteSuspense(VerifyEmailPage), errorElement },
-    { path: "/forgot-password", element: withRouteSuspense(ForgotPasswordPage), errorElement },
-    { path: "/reset-password", element: withRouteSuspense(ResetPasswordPage), errorElement },
-    { path: "/dsm-sso", element: withRouteSuspense(DsmSsoPage), errorElement },
-    { path: "/docs", element: withRouteSuspense(DocsPage), errorElement },
-    { path: "/docs/:section", element: withRouteSuspense(DocsPage), errorElement },
-    { path: "/cms/:slug", element: withRouteSuspense(CmsPage), errorElement },
+    { path: "/login", ...page(LoginPage), errorElement },
+    { path: "/auth/callback", ...page(VexloAuthCallbackPage), errorElement },
+    { path: "/register", ...page(RegisterPage), errorElement },
+    { path: "/verify-email", ...page(VerifyEmailPage), errorElement },
+    { path: "/forgot-password", ...page(ForgotPasswordPage), errorElement },
+    { path: "/reset-password", ...page(ResetPasswordPage), errorElement },
+    { path: "/dsm-sso", ...page(DsmSsoPage), errorElement },
+    { path: "/docs", ...page(DocsPage), errorElement },
+    { path: "/docs/:section", ...page(DocsPage), errorElement },
+    { path: "/cms/:slug", ...page(CmsPage), errorElement },
     {
       path: "/",
       element: <ProtectedRoute />,
+      handle: { guarded: true } satisfies PageHandle,
       errorElement,
       children: [
         { index: true, element: <Navigate to="/channels/@me" replace /> },
-        { path: "channels/@me", element: withRouteSuspense(HomePage) },
-        { path: "channels/@me/:channelId", element: withRouteSuspense(DMPage) },
-        { path: "channels/@me/:channelId/:messageId", element: withRouteSuspense(DMPage) },
-        { path: "channels/:guildId", element: withRouteSuspense(ChannelPage) },
-        { path: "channels/:guildId/:channelId", element: withRouteSuspense(ChannelPage) },
-        { path: "channels/:guildId/:channelId/:messageId", element: withRouteSuspense(ChannelPage) },
-        { path: "settings", element: withRouteSuspense(SettingsPage) },
-        { path: "settings/:section", element: withRouteSuspense(SettingsPage) },
-        { path: "channels/:guildId/settings", element: withRouteSuspense(ServerSettingsPage) },
-        { path: "channels/:guildId/settings/:section", element: withRouteSuspense(ServerSettingsPage) },
-        { path: "admin/*", element: withRouteSuspense(AdminRoute), errorElement },
+        { path: "channels/@me", ...page(HomePage) },
+        { path: "channels/@me/:channelId", ...page(DMPage) },
+        { path: "channels/@me/:channelId/:messageId", ...page(DMPage) },
+        { path: "channels/:guildId", ...page(ChannelPage) },
+        { path: "channels/:guildId/:channelId", ...page(ChannelPage) },
+        { path: "channels/:guildId/:channelId/:messageId", ...page(ChannelPage) },
+        { path: "settings", ...page(SettingsPage) },
+        { path: "settings/:section", ...page(SettingsPage) },
+        { path: "channels/:guildId/settings", ...page(ServerSettingsPage) },
+        { path: "channels/:guildId/settings/:section", ...page(ServerSettingsPage) },
+        // The console draws its own pages; they are listed here so that an address below /admin
+        // that is none of them goes to the catch-all.
+        { path: "admin", ...page(AdminRoute), errorElement, children: ADMIN_PAGES.map((path) => (path ? { path } : { index: true })) },
       ],
     },
     // The developer portal is a page of the browser and the mobile shell; the desktop shell has none.
     ...(isDesktopShell ? [] : [developerRoute()]),
-    { path: "/invite/:code", element: withRouteSuspense(InvitePage), errorElement },
-    { path: "*", element: withRouteSuspense(NotFoundPage), errorElement },
+    { path: "/invite/:code", ...page(InvitePage), errorElement },
+    { path: "*", ...page(NotFoundPage), errorElement },
   ];
 }
 
 export const routeTable: RouteObject[] = buildRouteTable();
+
+/** The route path the address names: its fragment in the desktop shell, its path elsewhere. */
+export function addressedPath(location: Pick<Location, "pathname" | "hash">, hashBased: boolean): string {
+  if (!hashBased) return location.pathname;
+  const path = location.hash.replace(/^#/, "").split(/[?#]/)[0] ?? "";
+  return path.startsWith("/") ? path : `/${path}`;
+}
+
+/**
+ * The lazy page of the route the address names, the only one fetched ahead of the first render.
+ * None behind the guard for a signed-out visitor: the guard sends him to the sign-in page, which
+ * must not load the signed-in screens.
+ */
+export function addressedPage(path: string, routes: RouteObject[], signedIn: boolean): ComponentType | undefined {
+  const matches = matchRoutes(routes, path) ?? [];
+  const handles = matches.map((m) => m.route.handle as PageHandle | undefined);
+  if (!signedIn && handles.some((h) => h?.guarded)) return undefined;
+  return handles.findLast((h) => h?.page)?.page;
+}
+
+/** Starts fetching the addressed page's chunk; rendering never waits for it. */
+export function preloadAddressedPage(path: string): void {
+  const page = addressedPage(path, routeTable, useAuthStore.getState().isAuthenticated);
+  if (page) preloadRoutePage(page);
+}
 
 export function createAppRouter(routes: RouteObject[], hashBased: boolean) {
   return hashBased ? createHashRouter(routes) : createBrowserRouter(routes);

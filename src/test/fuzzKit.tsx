@@ -3,7 +3,7 @@
 
 import { render } from "@testing-library/react";
 import fc from "fast-check";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter } from "../shell/routing";
 import * as v from "valibot";
 import { vi } from "vitest";
 import { channelSchema, guildSchema, roleSchema } from "../core/schemas/guildSchemas";

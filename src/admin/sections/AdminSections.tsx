@@ -1,6 +1,6 @@
 // The console's section routes. Every page is part of the console's own chunk, which loads only
 // when somebody opens /admin.
-import { Route, Routes } from "react-router";
+import { Route, Routes } from "../../shell/routing";
 import AdminDashboard from "../AdminDashboard";
 import AdminsSection from "../AdminsSection";
 import AnomaliesSection from "./AnomaliesSection";

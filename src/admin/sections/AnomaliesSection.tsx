@@ -1,7 +1,7 @@
 // The anomaly page: the server's four lists of accounts and servers matching abuse heuristics,
 // each row leading to the users or servers page with the name filled in.
 import { useCallback, useEffect, useState } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../shell/routing";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { adminApi } from "../adminApi";

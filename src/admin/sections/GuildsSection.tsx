@@ -1,6 +1,6 @@
 // The servers page: search every server hosted here, suspend, lift a suspension, delete.
 import { useCallback, useEffect, useState, type FormEvent } from "react";
-import { useSearchParams } from "react-router";
+import { useSearchParams } from "../../shell/routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { safeLinkUrl } from "../../core/links/safeUrls";
 import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";

@@ -1,7 +1,7 @@
 // The moderation queue: escalated AutoMod triggers and open user reports by severity, with the
 // way to the report or the user and a quarantine that pauses the user's posting.
 import { useEffect, useState } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../shell/routing";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { adminApi } from "../adminApi";

@@ -1,6 +1,6 @@
 // The users page: search every account, open its details and act on it.
 import { useCallback, useEffect, useState, type FormEvent } from "react";
-import { useSearchParams } from "react-router";
+import { useSearchParams } from "../../shell/routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { MemoryRouter, Route, Routes } from "../../shell/routing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import apiClient from "../../core/api/apiClient";
 import { ApiError } from "../../core/api/ApiError";

@@ -2,7 +2,7 @@
 // known channel is chosen. It also tells the hub which channel has the user's focus.
 
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
-import { useParams } from "react-router";
+import { useParams } from "../../shell/routing";
 import type { ChannelKindViewProps } from "../../channelKinds/channelKindViewProps";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { ChatArea } from "../chatArea/ChatArea";

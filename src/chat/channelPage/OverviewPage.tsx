@@ -2,7 +2,7 @@
 // forum posts and voice activity. It reloads quietly after "overview:refresh" page events.
 
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../shell/routing";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { getCustomEmojiVersion, subscribeCustomEmojis } from "../../core/stores/customEmojiCache";

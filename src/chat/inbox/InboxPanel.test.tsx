@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../../shell/routing";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useNotificationStore } from "../../core/stores/useNotificationStore";
 import InboxPanel, { notificationRoute } from "./InboxPanel";

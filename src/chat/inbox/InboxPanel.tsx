@@ -1,7 +1,7 @@
 // The notification inbox as a right-side panel: the server's notifications newest first, with
 // their read state, paging and removal through the inbox store.
 import { useEffect, type ReactElement } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../shell/routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import type { InboxNotification } from "../../core/stores/notificationInbox";
 import { useNotificationStore } from "../../core/stores/useNotificationStore";

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, useLocation } from "../../shell/routing";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import apiClient from "../../core/api/apiClient";
 import { bookmarksApi } from "../../core/api/bookmarksApi";

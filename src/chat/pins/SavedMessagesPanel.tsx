@@ -1,7 +1,7 @@
 // The user's saved messages from every channel, each with its note; a row jumps to its message,
 // opening its channel first when it is another one. Loaded once each time the panel opens.
 import { useEffect, useState, type ReactElement } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../shell/routing";
 import { bookmarksApi } from "../../core/api/bookmarksApi";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 import { useTranslation } from "../../core/i18n/useTranslation";

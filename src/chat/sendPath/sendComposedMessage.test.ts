@@ -6,7 +6,15 @@ import { useMessageStore } from "../../core/stores/useMessageStore";
 import { onlyRequest, useApiCaptureServer, type CapturedRequest } from "../../test/captureServer";
 import { clearFailedAttachments, peekFailedAttachments } from "./failedAttachments";
 import type { SendContext } from "./sendContext";
-import { sendComposedMessage, sendVoiceRecording, type ComposedMessage, type SendCrypto, type SendDeps } from "./sendComposedMessage";
+import {
+  decodeBase64,
+  decodeBase64ByString,
+  sendComposedMessage,
+  sendVoiceRecording,
+  type ComposedMessage,
+  type SendCrypto,
+  type SendDeps,
+} from "./sendComposedMessage";
 import { CHANNEL, DM, ME, PEER, dmContext, serverContext } from "./testFixtures";
 
 const server = useApiCaptureServer();
@@ -186,6 +194,14 @@ describe("sending a text", () => {
 });
 
 describe("sending files", () => {
+  // The platform's decoder where it has one, the string-built one elsewhere: the same bytes either way.
+  it.each([0, 1, 2, 3, 28, 100_003])("decodes a payload of %i bytes to exactly those bytes", (length) => {
+    const bytes = new Uint8Array(length).map((_, i) => (i * 151 + 7) & 0xff);
+    const payload = Buffer.from(bytes).toString("base64");
+    expect(decodeBase64ByString(payload)).toEqual(bytes);
+    expect(decodeBase64(payload)).toEqual(bytes);
+  });
+
   const image = () => new File(["PNGDATA"], "cat.png", { type: "image/png" });
   const doc = () => new File(["TEXT"], "notes.txt", { type: "text/plain" });
 

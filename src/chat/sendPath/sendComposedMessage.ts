@@ -120,8 +120,16 @@ async function encryptText(deps: SendDeps, route: Route, text: string): Promise<
   }
 }
 
+// The platform's own decoder where it has one: a single pass over a large attachment's payload.
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Bytes }).fromBase64;
+
 /** Bytes of a base64 payload; the upload carries the raw payload, not its text. */
 export function decodeBase64(text: string): Bytes {
+  return nativeFromBase64 ? nativeFromBase64.call(Uint8Array, text) : decodeBase64ByString(text);
+}
+
+/** The same decoding where the platform has no native one. */
+export function decodeBase64ByString(text: string): Bytes {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

@@ -2,7 +2,7 @@
 // server once per channel) and, on the second tab, the archived ones, fetched each time the tab
 // is shown. Opened inside a thread, it lists the parent channel's threads.
 import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../shell/routing";
 import { channelsApi } from "../../core/api/channelsApi";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";

@@ -29,6 +29,10 @@ const apiClient = axios.create({
   baseURL: "",
   headers: { "Content-Type": "application/json" },
   timeout: DEFAULT_TIMEOUT_MS,
+  // The requests carry a bearer token, never a cookie-borne XSRF token. Left on, axios reads that
+  // cookie through the browser's asynchronous cookie store before every send, so each request
+  // leaves only after whatever frame or render is queued at that moment.
+  withXSRFToken: false,
 });
 
 export default apiClient;

@@ -1,8 +1,17 @@
 // Byte helpers of the key module. Pure: shared by the page, the background worker and tests.
 
+// Where the platform encodes typed arrays itself, one native pass does what the string building
+// below does in several (a large attachment's payload goes through here).
+const nativeToBase64 = (Uint8Array.prototype as { toBase64?: (this: Uint8Array) => string }).toBase64;
+
 /** Standard base64 ("+" and "/", "=" padding). */
 export function arrayBufferToBase64(bytes: ArrayBuffer | ArrayBufferView): string {
   const view = bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return nativeToBase64 ? nativeToBase64.call(view) : base64ByString(view);
+}
+
+/** The same encoding where the platform has no native one. */
+export function base64ByString(view: Uint8Array): string {
   // Chunks keep the argument list short; apply is far quicker than spreading for large inputs.
   const parts: string[] = [];
   const chunk = 0x8000;

@@ -1,6 +1,6 @@
 // The public infrastructure documentation, readable signed out. English texts only.
 import { useEffect, useRef, useState, type MouseEvent } from "react";
-import { Link, useNavigate, useParams } from "react-router";
+import { Link, useNavigate, useParams } from "../../shell/routing";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { DOCS_SECTIONS, DocsArticle, type DocsSectionId } from "./docsArticles";
 import "./DocsPage.css";

@@ -1,7 +1,7 @@
 // The developer portal: the user's applications, and one application at a time in five sections.
 // English only, loaded as its own chunk behind the sign-in guard.
 import { useCallback, useEffect, useState, type ReactElement } from "react";
-import { useNavigate, useParams } from "react-router";
+import { useNavigate, useParams } from "../../shell/routing";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 import { ToastContainer } from "../../overlays/toasts/ToastContainer";
 import { BotSection } from "./BotSection";

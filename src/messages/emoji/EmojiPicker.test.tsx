@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryRouter, Route, Routes } from "react-router";
+import { MemoryRouter, Route, Routes } from "../../shell/routing";
 import { cacheCustomEmojis, clearCustomEmojiCache, getGuildCustomEmojis, type CustomEmoji } from "../../core/stores/customEmojiCache";
 import { addRecentEmoji, getRecentEmojis } from "../../core/stores/recentEmojis";
 import { useGuildStore } from "../../core/stores/useGuildStore";

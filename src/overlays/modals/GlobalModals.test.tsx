@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter } from "../../shell/routing";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { GlobalModals } from "./GlobalModals";
 

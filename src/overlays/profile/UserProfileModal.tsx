@@ -1,6 +1,6 @@
 // The small card that opens next to a user's name or avatar.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactElement } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../shell/routing";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { relationshipsApi } from "../../core/api/relationshipsApi";
 import { usersApi } from "../../core/api/usersApi";

@@ -1,6 +1,6 @@
 // /login: password sign-in with the second-factor step.
 import { useId, useState, type FormEvent } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { Link, useNavigate, useSearchParams } from "../routing";
 import { brandingRegistrationEnabled } from "../../core/model/branding";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";

@@ -1,5 +1,5 @@
 // Every address the route table does not know.
-import { useNavigate } from "react-router";
+import { useNavigate } from "../routing";
 import { authTexts } from "./authTexts";
 import "../../overlays/uiKit/primitives.css";
 import "./AuthPages.css";

@@ -1,6 +1,6 @@
 // /register: a new account on the server this page is served by.
 import { useId, useMemo, useState, type FormEvent, type ReactNode } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { Link, useNavigate, useSearchParams } from "../routing";
 import { brandingRegistrationEnabled } from "../../core/model/branding";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";

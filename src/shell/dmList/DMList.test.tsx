@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, useLocation } from "../routing";
 import apiClient from "../../core/api/apiClient";
 import type { CurrentUser } from "../../core/model/currentUser";
 import type { DMChannel } from "../../core/model/dm";

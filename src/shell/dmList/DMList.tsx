@@ -2,7 +2,7 @@
 // the closed ones that can be reopened, and the dialog that starts new ones.
 
 import { useEffect, useId, useMemo, useState, type MouseEvent } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../routing";
 import { getNameplateUrl } from "../../core/avatars/assetUrls";
 import { prefersReducedMotion } from "../../core/avatars/rowHover";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";

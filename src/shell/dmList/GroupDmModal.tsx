@@ -2,7 +2,7 @@
 // friends to an existing group.
 
 import { useEffect, useId, useMemo, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { getUserDisplayName } from "../../core/avatars/names";
 import { useDMStore } from "../../core/stores/useDMStore";

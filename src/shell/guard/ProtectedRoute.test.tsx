@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, configure } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMemoryRouter, RouterProvider } from "react-router";
+import { createMemoryRouter, RouterProvider } from "../routing";
 import type { CurrentUser } from "../../core/model/currentUser";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useUIStore, type UIState } from "../../core/stores/useUIStore";

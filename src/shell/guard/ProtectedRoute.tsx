@@ -1,7 +1,7 @@
 // The guard in front of every application route: session, key storage, encryption gate and
 // layout, in that order; in a browser it also holds the realtime connection.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
-import { Navigate, Outlet, useLocation, useNavigate } from "react-router";
+import { Navigate, Outlet, useLocation, useNavigate } from "../routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useIsCapacitorApp, useIsDesktopApp, useIsElectronApp } from "../../core/runMode";
 import { useAuthStore } from "../../core/stores/useAuthStore";

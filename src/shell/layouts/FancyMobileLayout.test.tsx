@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "../routing";
 import { ChannelType } from "../../core/model/enums";
 import type { Channel, Guild } from "../../core/model/guild";
 import { useDMStore } from "../../core/stores/useDMStore";

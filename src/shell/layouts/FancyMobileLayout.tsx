@@ -1,7 +1,7 @@
 // The full mobile layout: the list view (servers and channels, or the DM list) and the chat view
 // side by side, a header, a right drawer with members, quick settings and the tool panels.
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";

@@ -1,7 +1,7 @@
 // The lite mobile layout: direct messages only. The list view holds the DM list, the chat view
 // the open conversation, and the right drawer only quick settings.
 import { useCallback, useEffect, type ReactNode } from "react";
-import { useLocation } from "react-router";
+import { useLocation } from "../routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { isPageOutsideViews } from "../navigation";

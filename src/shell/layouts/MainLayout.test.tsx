@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryRouter, Route, Routes, useNavigate } from "react-router";
+import { MemoryRouter, Route, Routes, useNavigate } from "../routing";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { RightPanel, useUIStore, type UIState } from "../../core/stores/useUIStore";

@@ -1,7 +1,7 @@
 // The desktop layout: server rail, channel sidebar (or the DM list), the route's page and an
 // optional right panel; both side columns can be resized and keep their widths.
 import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
-import { Outlet, useLocation } from "react-router";
+import { Outlet, useLocation } from "../routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";

@@ -1,7 +1,7 @@
 // What the full and the lite mobile layouts share: their start-up hooks, and the frame of
 // header, connection banner, right drawer, list and chat views and the page-wide overlays.
 import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
-import { Outlet } from "react-router";
+import { Outlet } from "../routing";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useActivityMonitor } from "../../realtime/activityMonitor";
 import { LoadingScreen } from "../LoadingScreen";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../routing";
 import { ChannelType } from "../../core/model/enums";
 import type { Channel, Guild } from "../../core/model/guild";
 import { useDMStore } from "../../core/stores/useDMStore";

@@ -1,6 +1,6 @@
 // The sideways server strip of the compact mobile navigation: direct messages, each guild, add.
 import { useMemo, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../routing";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { getGuildIconUrl, getGuildInitials } from "../../core/avatars";
 import { useTranslation } from "../../core/i18n/useTranslation";

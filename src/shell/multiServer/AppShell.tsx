@@ -2,7 +2,7 @@
 // and one is active: welcome, offline and sign-in screens, the session and hub of the active
 // server, every switch between servers, and the background connections of the others.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
-import { useLocation } from "react-router";
+import { useLocation } from "../routing";
 import { setActiveBaseUrl } from "../../core/api/apiClient";
 import { useIsCapacitorApp, useIsElectronApp } from "../../core/runMode";
 import { useAuthStore } from "../../core/stores/useAuthStore";

@@ -1,5 +1,5 @@
 // One direct or group conversation (opened at a message with :messageId).
-import { useParams } from "react-router";
+import { useParams } from "../routing";
 import { getUserDisplayName } from "../../core/avatars/names";
 import { ChannelType } from "../../core/model/enums";
 import { isGroupDM } from "../../core/model/dm";

@@ -1,7 +1,7 @@
 // The page of an invite link: a preview of the server it leads to, and the way in. It stands outside
 // the signed-in guard, so a visitor sees the preview and is offered signing in. English only.
 import { useEffect, useRef, useState, type ReactElement } from "react";
-import { useNavigate, useParams } from "react-router";
+import { useNavigate, useParams } from "../routing";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { isApiError } from "../../core/api/ApiError";
 import { discoveryApi } from "../../core/api/discoveryApi";

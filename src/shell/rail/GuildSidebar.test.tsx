@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, createEvent, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, useLocation } from "../routing";
 import apiClient from "../../core/api/apiClient";
 import { ChannelType, RelationshipType } from "../../core/model/enums";
 import type { Guild } from "../../core/model/guild";

@@ -1,7 +1,7 @@
 // The server rail: the direct-message home, unread one-to-one conversations, the user's guilds and
 // folders in their own order, the server buttons and the user pill.
 import { useCallback, useMemo, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../routing";
 import { getAvatarAssetUrl, getAvatarColor, getAvatarInitials, getUserDisplayName } from "../../core/avatars";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import type { Guild } from "../../core/model/guild";

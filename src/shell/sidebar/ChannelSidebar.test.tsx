@@ -2,7 +2,7 @@
 import { act, cleanup, createEvent, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryRouter, useLocation } from "react-router";
+import { MemoryRouter, useLocation } from "../routing";
 import apiClient from "../../core/api/apiClient";
 import { ChannelType, OverwriteType } from "../../core/model/enums";
 import type { CurrentUser } from "../../core/model/currentUser";

@@ -2,7 +2,7 @@
 // group tabs and the channels the user may see, or the direct-message list in the DM home.
 
 import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../routing";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";

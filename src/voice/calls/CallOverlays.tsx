@@ -2,7 +2,7 @@
 // everything; the desktop layout docks it in the call's conversation and shows the card while
 // the call is minimised or its conversation is not on screen. The dialog comes on any layout.
 import { lazy, Suspense, type ReactElement } from "react";
-import { useLocation } from "react-router";
+import { useLocation } from "../../shell/routing";
 import { useCallStore } from "../../core/stores/useCallStore";
 import { useCallSurface, type CallSurface } from "../../shell/layouts/callSurface";
 import { useMarkLayoutOverlays } from "../overlays/layoutOverlayPresence";

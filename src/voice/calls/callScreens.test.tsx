@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { MemoryRouter } from "react-router";
+import { MemoryRouter } from "../../shell/routing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CallStatus, type Call } from "../../core/model/voice";
 import type { DMChannel } from "../../core/model/dm";

@@ -1,7 +1,7 @@
 // Starts a thread, from a message or on its own, and opens it.
 import { useEffect, useId, useRef, useState } from "react";
 import type { ReactElement } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../../shell/routing";
 import { channelsApi } from "../../../core/api/channelsApi";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import type { Message } from "../../../core/model/message";

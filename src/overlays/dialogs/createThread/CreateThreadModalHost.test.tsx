@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { MemoryRouter, Route, Routes, useLocation } from "../../../shell/routing";
 import apiClient from "../../../core/api/apiClient";
 import { ChannelType } from "../../../core/model/enums";
 import { useGuildStore } from "../../../core/stores/useGuildStore";

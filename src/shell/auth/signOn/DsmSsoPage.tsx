@@ -1,7 +1,7 @@
 // /dsm-sso: the Synology DSM panel opens the client here with a one-time bridge token, which is
 // traded for an operator session before the console takes over.
 import { useEffect, useState, type ReactElement } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../../routing";
 import apiClient, { scheduleProactiveRefresh, setTokens } from "../../../core/api/apiClient";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import type { CurrentUser } from "../../../core/model/currentUser";

@@ -1,7 +1,7 @@
 // /forgot-password: asks the server to mail a reset link. The outcome reads the same whether or
 // not an account has the address.
 import { useId, useState, type FormEvent, type ReactElement } from "react";
-import { Link } from "react-router";
+import { Link } from "../../routing";
 import apiClient from "../../../core/api/apiClient";
 import { AuthPageHeader } from "../AuthPageHeader";
 import { AuthField } from "../AuthField";

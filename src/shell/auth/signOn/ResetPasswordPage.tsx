@@ -1,6 +1,6 @@
 // /reset-password: the target of the mailed reset link; sets the new password.
 import { useEffect, useId, useState, type FormEvent, type ReactElement } from "react";
-import { Link, useNavigate, useSearchParams } from "react-router";
+import { Link, useNavigate, useSearchParams } from "../../routing";
 import apiClient from "../../../core/api/apiClient";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import { AuthPageHeader } from "../AuthPageHeader";

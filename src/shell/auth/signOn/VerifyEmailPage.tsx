@@ -1,6 +1,6 @@
 // /verify-email: the target of the mailed verification link.
 import { useEffect, useState, type ReactElement } from "react";
-import { Link, useSearchParams } from "react-router";
+import { Link, useSearchParams } from "../../routing";
 import apiClient from "../../../core/api/apiClient";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import { AuthPageHeader } from "../AuthPageHeader";

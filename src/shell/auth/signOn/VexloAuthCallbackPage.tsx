@@ -1,7 +1,7 @@
 // /auth/callback: where VexloAuth returns in the web build. Completes the handshake with the
 // verifier this browser stored at the start, then signs in, finishes setting up, or links.
 import { useEffect, useRef, useState, type ReactElement } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "../../routing";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
 import { buildUserSettingsPath } from "../../../core/stores/useUIStore";

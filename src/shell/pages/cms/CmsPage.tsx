@@ -1,6 +1,6 @@
 // One published content page, readable signed out. English texts only.
 import { useEffect, useState } from "react";
-import { Link, useParams } from "react-router";
+import { Link, useParams } from "../../routing";
 import { featuredImageSrc, TITLE_SUFFIX } from "../../../admin/sections/operationsRules";
 import { renderMarkdown } from "../../../messages/markdown/standalone";
 import { useContentRenderVersion } from "../../../messages/markdown/useContentRenderVersion";

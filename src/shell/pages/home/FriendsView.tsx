@@ -1,7 +1,7 @@
 // The direct-message home: the user's friends by tab, pending requests, blocks, message requests
 // and adding a friend by username.
 import { useEffect, useMemo, useState, type FormEvent, type ReactElement } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../routing";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import { relationshipsApi } from "../../../core/api/relationshipsApi";
 import { useTranslation } from "../../../core/i18n/useTranslation";

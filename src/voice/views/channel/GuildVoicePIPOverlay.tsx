@@ -2,7 +2,7 @@
 // It decides itself whether it shows; dragged, it snaps to the nearer side.
 
 import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement, type TouchEvent as ReactTouchEvent } from "react";
-import { useNavigate } from "react-router";
+import { useNavigate } from "../../../shell/routing";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import { useGuildStore } from "../../../core/stores/useGuildStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
