@@ -2,6 +2,7 @@
 // `npm run bench:browser` runs all; `npm run bench:browser -- sanitiser` runs the ones named.
 // A measurement is a module beside runner.ts exporting a `Measurement`, listed below; it gets
 // the browser, built bench pages (pages/<name>/) or the built app, and scripted chat servers.
+import { giantMessage } from "./benchBrowser/giantMessage";
 import { median, runMeasurements, type Measurement } from "./benchBrowser/runner";
 import { measureRouteSize } from "./benchBrowser/routeSize";
 import { sanitiser } from "./benchBrowser/sanitiser";
@@ -32,6 +33,6 @@ const signInTiming: Measurement = {
   },
 };
 
-const MEASUREMENTS: readonly Measurement[] = [sanitiser, routeSize, signInTiming];
+const MEASUREMENTS: readonly Measurement[] = [sanitiser, giantMessage, routeSize, signInTiming];
 
 await runMeasurements(MEASUREMENTS, process.argv.slice(2));
