@@ -13,6 +13,11 @@ export interface CodeBlockProps {
   code: string;
   language?: string;
   t?: Translate;
+  /**
+   * Whether a block without a language has it detected (every grammar is tried over the code);
+   * a message bounds that work, and its later blocks without a language show as plain text.
+   */
+  detect?: boolean;
 }
 
 /** Clipboard first; where that is refused, a hidden text area and the copy command. */
@@ -55,7 +60,7 @@ function CheckIcon(): ReactElement {
   );
 }
 
-export default function CodeBlock({ code, language, t = englishFallbackT }: CodeBlockProps): ReactElement {
+export default function CodeBlock({ code, language, t = englishFallbackT, detect = true }: CodeBlockProps): ReactElement {
   const codeRef = useRef<HTMLElement>(null);
   const [copied, setCopied] = useState(false);
 
@@ -69,10 +74,10 @@ export default function CodeBlock({ code, language, t = englishFallbackT }: Code
     const element = codeRef.current;
     if (!element) return;
     element.removeAttribute("data-highlighted");
-    const html = highlightCode(code, language);
+    const html = language || detect ? highlightCode(code, language) : null;
     if (html === null) element.textContent = code;
     else element.innerHTML = html;
-  }, [code, language]);
+  }, [code, language, detect]);
 
   useEffect(() => {
     if (!copied) return;

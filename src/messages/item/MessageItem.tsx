@@ -341,10 +341,10 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
   );
   const { layoutText, inlineParts } = layout;
   const RichEmbed = slots.RichEmbed;
-  // Roles and custom emoji are read through the context, so they are part of what the text shows.
   const plainRest = bounded.plain;
   // Formulas show as their source until KaTeX is in; then the text is drawn again.
   const mathLoaded = useMathLoaded();
+  // Roles and custom emoji are read through the context, so they are part of what the text shows.
   const renderedText = useMemo(
     () => renderTextParts(layoutText, inlineParts, plainRest, renderCtx, RichEmbed, channelId, messageId),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the renderer reads whether KaTeX is in; this says when it came

@@ -14,7 +14,7 @@ import { useSpoilerStore } from "../spoilers/useSpoilerStore";
 import { getMessageItemSlots } from "../item/messageItemSlots";
 import { inviteCache } from "./invites";
 import { loadLinkEmbedSlot } from "./registerLinkEmbedSlot";
-import { PLAIN_PIECE_CHARS } from "../markdown/PlainText";
+import { PLAIN_PIECE_CHARS } from "../markdown/plainPieces";
 import { EMBED_FIELDS_MAX } from "./GenericEmbed";
 import { embedKindOf, RichEmbed } from "./RichEmbed";
 

@@ -23,21 +23,36 @@ const CodeBlock = lazy(() => import("../codeBlock/CodeBlock"));
 export const MAX_CODE_VIEWS = 20;
 
 /**
- * What one message may still spend on its costliest pieces (code views, formulas), shared by
- * all pieces of its text: its code blocks cut it into many, and each must not start afresh.
+ * Characters of code one message has its language detected for. Detection runs every grammar
+ * over the code, some thirty times the work of highlighting a named language; later blocks
+ * without a language show as plain text in their view.
+ */
+export const MAX_DETECTED_CODE_CHARS = 2_000;
+
+/**
+ * What one message may still spend on its costliest pieces (code views, language detection,
+ * formulas), shared by all pieces of its text: its code blocks cut it into many, and each must
+ * not start afresh.
  */
 export interface ContentBudget {
   codeViews: number;
+  detectedChars: number;
   math: MathBudget;
 }
 
 export function newContentBudget(): ContentBudget {
-  return { codeViews: MAX_CODE_VIEWS, math: newMathBudget() };
+  return { codeViews: MAX_CODE_VIEWS, detectedChars: MAX_DETECTED_CODE_CHARS, math: newMathBudget() };
 }
 
 function takeCodeView(budget: ContentBudget): boolean {
   if (budget.codeViews <= 0) return false;
   budget.codeViews -= 1;
+  return true;
+}
+
+function takeDetection(budget: ContentBudget, code: string): boolean {
+  if (code.length > budget.detectedChars) return false;
+  budget.detectedChars -= code.length;
   return true;
 }
 
@@ -49,10 +64,10 @@ function PlainCodeBlock({ code }: { code: string }): ReactElement {
   );
 }
 
-function LazyCodeBlock({ code, language, t }: { code: string; language?: string; t: Translate }): ReactElement {
+function LazyCodeBlock({ code, language, t, detect }: { code: string; language?: string; t: Translate; detect: boolean }): ReactElement {
   return (
     <Suspense fallback={<PlainCodeBlock code={code} />}>
-      <CodeBlock code={code} language={language} t={t} />
+      <CodeBlock code={code} language={language} t={t} detect={detect} />
     </Suspense>
   );
 }
@@ -81,7 +96,7 @@ export function renderMessageContent(text: string, ctx: RenderContext, budget = 
   return parts.map((part, index) => {
     if (part.kind === "markdown") return markdownSpan(part.text, ctx, budget, index);
     return takeCodeView(budget) ? (
-      <LazyCodeBlock key={index} code={part.code} language={part.language} t={ctx.t} />
+      <LazyCodeBlock key={index} code={part.code} language={part.language} t={ctx.t} detect={!!part.language || takeDetection(budget, part.code)} />
     ) : (
       <PlainCodeBlock key={index} code={part.code} />
     );

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { PLAIN_PIECE_CHARS, PlainText, plainPieces } from "./PlainText";
+import { PLAIN_PIECE_CHARS, plainPieces } from "./plainPieces";
+import { PlainText } from "./PlainText";
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { boundMarkdown, markdownCut, MARKDOWN_CHARS_MAX } from "./markdownBound";
+import { boundMarkdown, MARKDOWN_CHARS_MAX, MARKDOWN_CODE_BLOCKS_MAX, markdownCut } from "./markdownBound";
 
 const MAX = 100;
 
@@ -32,5 +32,19 @@ describe("boundMarkdown", () => {
     const { markdown, plain } = boundMarkdown(text, MAX);
     expect(markdown).toBe(`${"a".repeat(97)}\n\n`);
     expect(plain).toBe("b\nc\nd <b>e</b>");
+  });
+
+  it.each([
+    { name: "after the last code block allowed, short as the text is", text: "a``` x ``` b ``` y ``` c ``` z ```", cut: 22 },
+    { name: "not for a fence that is never closed", text: "```x``` ```y``` ```z", cut: 20 },
+    { name: "not for as many blocks as allowed", text: "```x``` ```y``` tail", cut: 20 },
+  ])("cuts $name", ({ text, cut }) => {
+    expect(markdownCut(text, MAX, 2)).toBe(cut);
+  });
+
+  it("leaves an ordinary text with a few code blocks whole", () => {
+    const text = "```js\nlet a = 1;\n```\n".repeat(MARKDOWN_CODE_BLOCKS_MAX);
+    expect(boundMarkdown(text).plain).toBe("");
+    expect(boundMarkdown(text + "```x```")).toEqual({ markdown: text.slice(0, -1), plain: "\n```x```" });
   });
 });

@@ -3,8 +3,14 @@
 // seconds; past a fixed number of characters the rest is drawn as plain text. A fixed size, not
 // a time budget, so that the same message looks the same on every device.
 
-/** Characters of one message drawn as Markdown; far more than a message written by hand. */
+/** Characters of one message drawn as Markdown: as much as a long message written by hand. */
 export const MARKDOWN_CHARS_MAX = 4_000;
+
+/**
+ * Fenced code blocks drawn as Markdown: each is a view of its own and cuts the text into one
+ * more piece, and a few thousand characters hold hundreds of them.
+ */
+export const MARKDOWN_CODE_BLOCKS_MAX = 50;
 
 export interface BoundedText {
   /** The start of the text, drawn as Markdown (the whole text when it is short enough). */
@@ -23,27 +29,35 @@ function isLowSurrogate(code: number): boolean {
   return code >= 0xdc00 && code <= 0xdfff;
 }
 
-function wordEnd(text: string, from: number): number {
+function isWordCode(code: number): boolean {
+  return (code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95;
+}
+
+/** The end of the word at `from`, looked for no further than `limit`: past it, where it ends changes nothing. */
+function wordEnd(text: string, from: number, limit: number): number {
   let at = from;
-  while (at < text.length && /\w/.test(text[at]!)) at += 1;
+  while (at < limit && isWordCode(text.charCodeAt(at))) at += 1;
   return at;
 }
 
 /**
- * The start of the fenced code block the cut falls into, found as the fenced-block pass finds
- * blocks; the cut itself when it is outside every block. A block cut in two would show its
- * opening fence as text and its code as Markdown.
+ * The cut moved out of fenced code blocks, found as the fenced-block pass finds them: to the
+ * start of the block it falls into (a block cut in two would show its opening fence as text and
+ * its code as Markdown), or to the end of the last block allowed.
  */
-function outsideFencedBlocks(text: string, cut: number): number {
+function fencedBlockCut(text: string, cut: number, maxBlocks: number): number {
+  // Opening fences are looked for before the cut only, not through megabytes after it.
+  const head = text.length > cut + FENCE.length ? text.slice(0, cut + FENCE.length - 1) : text;
   let from = 0;
-  for (;;) {
-    const open = text.indexOf(FENCE, from);
+  for (let blocks = 0; ; blocks += 1) {
+    const open = head.indexOf(FENCE, from);
     if (open === -1 || open >= cut) return cut;
-    const langEnd = wordEnd(text, open + 3);
+    const langEnd = wordEnd(text, open + 3, cut);
     const codeStart = text[langEnd] === "\n" ? langEnd + 1 : langEnd;
     const close = text.indexOf(FENCE, codeStart);
     // An opening fence without a closing one is no block, and no later fence opens one.
     if (close === -1) return cut;
+    if (blocks === maxBlocks) return from;
     if (close + FENCE.length > cut) return open;
     from = close + FENCE.length;
   }
@@ -58,12 +72,16 @@ function lastBlankBefore(text: string, end: number, from: number): number {
 }
 
 /**
- * Where a long text stops being Markdown: at the end of a line within the last half of the
- * bound, else after a blank, else at the bound; never inside a surrogate pair, a line break
- * written "\r\n" or a fenced code block (the whole block goes to the plain part).
+ * Where a text stops being Markdown: after the last code block allowed; and in a long text at
+ * the end of a line within the last half of the bound, else after a blank, else at the bound;
+ * never inside a surrogate pair, a line break written "\r\n" or a fenced code block (the whole
+ * block goes to the plain part).
  */
-export function markdownCut(text: string, max: number = MARKDOWN_CHARS_MAX): number {
-  if (text.length <= max) return text.length;
+export function markdownCut(text: string, max: number = MARKDOWN_CHARS_MAX, maxBlocks: number = MARKDOWN_CODE_BLOCKS_MAX): number {
+  if (text.length <= max) {
+    // Each block takes six backticks at least: a shorter text cannot hold too many.
+    return text.length <= maxBlocks * 6 ? text.length : fencedBlockCut(text, text.length, maxBlocks);
+  }
   const earliest = Math.floor(max / 2);
   let cut = max;
   const lineEnd = text.lastIndexOf("\n", cut - 1);
@@ -75,12 +93,12 @@ export function markdownCut(text: string, max: number = MARKDOWN_CHARS_MAX): num
   }
   if (isLowSurrogate(text.charCodeAt(cut)) && isHighSurrogate(text.charCodeAt(cut - 1))) cut -= 1;
   if (text[cut - 1] === "\r" && text[cut] === "\n") cut -= 1;
-  return outsideFencedBlocks(text, cut);
+  return fencedBlockCut(text, cut, maxBlocks);
 }
 
 /** The text split into its Markdown start and its plain rest. */
-export function boundMarkdown(text: string, max: number = MARKDOWN_CHARS_MAX): BoundedText {
-  const cut = markdownCut(text, max);
+export function boundMarkdown(text: string, max: number = MARKDOWN_CHARS_MAX, maxBlocks: number = MARKDOWN_CODE_BLOCKS_MAX): BoundedText {
+  const cut = markdownCut(text, max, maxBlocks);
   if (cut >= text.length) return { markdown: text, plain: "" };
   const rest = text.slice(cut);
   // The same line breaks the Markdown passes make of "\r\n" and "\r".

@@ -1,6 +1,7 @@
 // The messages of the giant-message benchmark: the three that froze the page as reported, and
 // the densest text of every kind the renderer draws, each far past any bound on its work.
 import type { Embed, EmbedField, Message } from "../../../../src/core/model/message";
+import { MARKDOWN_CHARS_MAX } from "../../../../src/messages/markdown/markdownBound";
 import { makeMessage } from "../../../../src/test/messageFixtures";
 
 export const BENCH_GUILD = "99999999-0000-4000-8000-000000000009";
@@ -99,5 +100,10 @@ export const BENCH_CASES: readonly BenchCase[] = [
   { name: "lists", label: "4 MB of lists and quotes", message: () => message({ content: fill("- a\n  - b\n> c\n1. d\n") }) },
   { name: "table", label: "4 MB of table rows", message: () => message({ content: "| a | b |\n|---|---|\n" + fill("| 1 | 2 |\n") }) },
   { name: "codeBlocks", label: "4 MB of small code blocks", message: () => message({ content: fill("```\nlet a = 1;\n```\n") }) },
+  {
+    name: "codeAtBound",
+    label: "the longest code block drawn as one, no language",
+    message: () => message({ content: "```\n" + fill("const a = foo(b, 'c') + 1; // d\n", MARKDOWN_CHARS_MAX - 10) + "```\n" + plainWords(MB) }),
+  },
   { name: "bigCodeBlock", label: "one code block of 4 MB, no language", message: () => message({ content: "```\n" + fill("const a = foo(b, 'c') + 1; // d\n") + "```" }) },
 ];

@@ -76,23 +76,37 @@ export interface CaseTimes {
   elements: number;
 }
 
-/** Draws the case's message, its text cut to `length` characters when given (to tell what a part costs). */
-async function measure(name: string, length?: number): Promise<CaseTimes> {
+let arriving: Message | null = null;
+
+/**
+ * Opens the channel without the case's message, as when it arrives while the user reads, and
+ * makes the message, its text cut to `length` characters when given (to tell what a part costs).
+ */
+async function prepare(name: string, length?: number): Promise<void> {
   const found = BENCH_CASES.find((c) => c.name === name);
   if (!found) throw new Error(`[Bench] unknown case "${name}"`);
-  // The channel is open before the message arrives, as when it is sent while the user reads.
   show(null);
   show(ORDINARY);
   await nextPaint();
   await sleep(100);
   const whole = found.message();
-  const giant = length === undefined ? whole : { ...whole, content: whole.content.slice(0, length) };
+  arriving = length === undefined ? whole : { ...whole, content: whole.content.slice(0, length) };
+}
+
+/** Draws the prepared message and waits for the frame after it. */
+async function draw(): Promise<number> {
+  if (!arriving) throw new Error("[Bench] nothing prepared");
   const start = performance.now();
-  show([...ORDINARY, giant]);
+  show([...ORDINARY, arriving]);
+  arriving = null;
   await nextPaint();
-  const frame = performance.now() - start;
+  return performance.now() - start;
+}
+
+/** Whether the page has been quiet for long enough after a draw; then what was drawn. */
+async function settle(frame: number, since: number): Promise<CaseTimes> {
   await sleep(800);
-  const tasks = longTasks.filter((task) => task.startTime + task.duration >= start);
+  const tasks = longTasks.filter((task) => task.startTime + task.duration >= since);
   const row = document.getElementById("message-giant");
   return {
     frame,
@@ -102,7 +116,14 @@ async function measure(name: string, length?: number): Promise<CaseTimes> {
   };
 }
 
-const bench = { cases: BENCH_CASES.map(({ name, label }) => ({ name, label })), measure };
+/** Prepares, draws and settles in one go. */
+async function measure(name: string, length?: number): Promise<CaseTimes> {
+  await prepare(name, length);
+  const since = performance.now();
+  return settle(await draw(), since);
+}
+
+const bench = { cases: BENCH_CASES.map(({ name, label }) => ({ name, label })), prepare, draw, settle, measure, now: () => performance.now() };
 
 declare global {
   interface Window {
