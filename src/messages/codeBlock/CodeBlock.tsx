@@ -14,10 +14,11 @@ export interface CodeBlockProps {
   language?: string;
   t?: Translate;
   /**
-   * Whether a block without a language has it detected (every grammar is tried over the code);
-   * a message bounds that work, and its later blocks without a language show as plain text.
+   * Characters of a block without a language that detection may read (every grammar is tried
+   * over them); all by default. A message bounds that work: a longer block is highlighted in the
+   * language of its start, and with none left the code shows as plain text.
    */
-  detect?: boolean;
+  detectChars?: number;
 }
 
 /** Clipboard first; where that is refused, a hidden text area and the copy command. */
@@ -60,7 +61,7 @@ function CheckIcon(): ReactElement {
   );
 }
 
-export default function CodeBlock({ code, language, t = englishFallbackT, detect = true }: CodeBlockProps): ReactElement {
+export default function CodeBlock({ code, language, t = englishFallbackT, detectChars }: CodeBlockProps): ReactElement {
   const codeRef = useRef<HTMLElement>(null);
   const [copied, setCopied] = useState(false);
 
@@ -74,10 +75,10 @@ export default function CodeBlock({ code, language, t = englishFallbackT, detect
     const element = codeRef.current;
     if (!element) return;
     element.removeAttribute("data-highlighted");
-    const html = language || detect ? highlightCode(code, language) : null;
+    const html = highlightCode(code, language, detectChars);
     if (html === null) element.textContent = code;
     else element.innerHTML = html;
-  }, [code, language, detect]);
+  }, [code, language, detectChars]);
 
   useEffect(() => {
     if (!copied) return;
