@@ -48,15 +48,6 @@ describe("the registered grammars", () => {
   it("gives no markup for an unknown language", () => {
     expect(highlightCode("PERFORM X.", "cobol")).toBeNull();
   });
-
-  it("tells the language of a long code from the characters detection may read, and highlights all of it in that one", () => {
-    const start = "def f(x):\n    return x + 1\n";
-    const code = start + "y = [i for i in range(3)]\n".repeat(200);
-    const language = detectLanguage(start)!;
-    expect(highlightCode(code, undefined, start.length)).toBe(highlightCode(code, language));
-    expect(highlightCode(code, undefined, code.length)).toBe(highlightCode(code));
-    expect(highlightCode(code, undefined, 0)).toBeNull();
-  });
 });
 
 describe("CodeBlock", () => {

@@ -13,12 +13,6 @@ export interface CodeBlockProps {
   code: string;
   language?: string;
   t?: Translate;
-  /**
-   * Characters of a block without a language that detection may read (every grammar is tried
-   * over them); all by default. A message bounds that work: a longer block is highlighted in the
-   * language of its start, and with none left the code shows as plain text.
-   */
-  detectChars?: number;
 }
 
 /** Clipboard first; where that is refused, a hidden text area and the copy command. */
@@ -61,7 +55,7 @@ function CheckIcon(): ReactElement {
   );
 }
 
-export default function CodeBlock({ code, language, t = englishFallbackT, detectChars }: CodeBlockProps): ReactElement {
+export default function CodeBlock({ code, language, t = englishFallbackT }: CodeBlockProps): ReactElement {
   const codeRef = useRef<HTMLElement>(null);
   const [copied, setCopied] = useState(false);
 
@@ -75,10 +69,10 @@ export default function CodeBlock({ code, language, t = englishFallbackT, detect
     const element = codeRef.current;
     if (!element) return;
     element.removeAttribute("data-highlighted");
-    const html = highlightCode(code, language, detectChars);
+    const html = highlightCode(code, language);
     if (html === null) element.textContent = code;
     else element.innerHTML = html;
-  }, [code, language, detectChars]);
+  }, [code, language]);
 
   useEffect(() => {
     if (!copied) return;

@@ -81,20 +81,15 @@ export function isKnownLanguage(name: string): boolean {
 
 /**
  * Highlighted, sanitised HTML of the code, or null when it should show as plain text: an
- * unknown language (no detection then), no detection allowed, or a highlighter failure.
- * Without a language, detection reads at most `detectChars` characters (all by default): of a
- * longer code it tells the language from the start, and the whole is highlighted in that one.
+ * unknown language (no detection then) or a highlighter failure.
  */
-export function highlightCode(code: string, language?: string, detectChars = Number.POSITIVE_INFINITY): string | null {
+export function highlightCode(code: string, language?: string): string | null {
   try {
     if (language) {
       if (!isKnownLanguage(language)) return null;
       return sanitizeHighlightHtml(hljs.highlight(code, { language, ignoreIllegals: true }).value);
     }
-    if (detectChars <= 0) return null;
-    if (code.length <= detectChars) return sanitizeHighlightHtml(hljs.highlightAuto(code, DETECTION_SUBSET).value);
-    const detected = hljs.highlightAuto(code.slice(0, detectChars), DETECTION_SUBSET).language;
-    return detected ? sanitizeHighlightHtml(hljs.highlight(code, { language: detected, ignoreIllegals: true }).value) : null;
+    return sanitizeHighlightHtml(hljs.highlightAuto(code, DETECTION_SUBSET).value);
   } catch (error) {
     console.warn("[CodeBlock] Highlighting failed:", error);
     return null;

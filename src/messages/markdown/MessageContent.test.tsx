@@ -6,7 +6,6 @@ import { loadMath, MAX_MATH_FORMULAS } from "./math";
 import {
   applyMentionColors,
   MAX_CODE_VIEWS,
-  MAX_DETECTED_CODE_CHARS,
   MessageContent,
   newContentBudget,
   renderMessageContent,
@@ -75,21 +74,6 @@ describe("code views per message", () => {
     );
     await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), LOADED);
     expect(plainBlocks(container)).toHaveLength(MAX_CODE_VIEWS - 4);
-  });
-
-  it("reads at most the bound of code to detect languages a message; later code without a language shows as plain text", async () => {
-    const code = (length: number): string => "let a = 1;\n".repeat(Math.ceil(length / 11)).slice(0, length - 1);
-    const long = code(MAX_DETECTED_CODE_CHARS + 600);
-    const short = code(300);
-    const text = "```\n" + long + "\n```\n```\n" + short + "\n```\n```js\n" + short + "\n```";
-    const { container } = render(<MessageContent text={text} ctx={ctx} />);
-    await waitFor(() => expect(views(container)).toBe(3), LOADED);
-    const codes = [...container.querySelectorAll("code.hljs")];
-    await waitFor(() => expect(codes[2]!.querySelector("span[class^=hljs-]")).not.toBeNull());
-    // The long block is highlighted all through, in the language its start was detected as.
-    expect(codes[0]!.querySelectorAll("span[class^=hljs-]").length).toBeGreaterThan(200);
-    expect(codes[1]!.querySelector("span")).toBeNull();
-    expect(codes.map((node) => node.textContent)).toEqual([long, short, short]);
   });
 
   it("shows 30,000 backticks as 5,000 empty blocks with a bounded number of views", async () => {

@@ -23,41 +23,22 @@ const CodeBlock = lazy(() => import("../codeBlock/CodeBlock"));
 export const MAX_CODE_VIEWS = 20;
 
 /**
- * Characters of code one message reads to detect languages. Detection runs every grammar over
- * the code, some thirty times the work of highlighting a named language. A block without a
- * language past what is left is highlighted in the language of its start; once less than a
- * short sample is left, later such blocks show as plain text in their view.
- */
-export const MAX_DETECTED_CODE_CHARS = 2_000;
-const DETECTION_SAMPLE_MIN = 200;
-
-/**
- * What one message may still spend on its costliest pieces (code views, language detection,
- * formulas), shared by all pieces of its text: its code blocks cut it into many, and each must
- * not start afresh.
+ * What one message may still spend on its costliest pieces (code views, formulas), shared by
+ * all pieces of its text: its code blocks cut it into many, and each must not start afresh.
  */
 export interface ContentBudget {
   codeViews: number;
-  detectedChars: number;
   math: MathBudget;
 }
 
 export function newContentBudget(): ContentBudget {
-  return { codeViews: MAX_CODE_VIEWS, detectedChars: MAX_DETECTED_CODE_CHARS, math: newMathBudget() };
+  return { codeViews: MAX_CODE_VIEWS, math: newMathBudget() };
 }
 
 function takeCodeView(budget: ContentBudget): boolean {
   if (budget.codeViews <= 0) return false;
   budget.codeViews -= 1;
   return true;
-}
-
-/** The characters of a block without a language that detection may read. */
-function takeDetection(budget: ContentBudget, code: string): number {
-  const chars = Math.min(code.length, budget.detectedChars);
-  if (chars < Math.min(code.length, DETECTION_SAMPLE_MIN)) return 0;
-  budget.detectedChars -= chars;
-  return chars;
 }
 
 function PlainCodeBlock({ code }: { code: string }): ReactElement {
@@ -68,10 +49,10 @@ function PlainCodeBlock({ code }: { code: string }): ReactElement {
   );
 }
 
-function LazyCodeBlock({ code, language, t, detectChars }: { code: string; language?: string; t: Translate; detectChars?: number }): ReactElement {
+function LazyCodeBlock({ code, language, t }: { code: string; language?: string; t: Translate }): ReactElement {
   return (
     <Suspense fallback={<PlainCodeBlock code={code} />}>
-      <CodeBlock code={code} language={language} t={t} detectChars={detectChars} />
+      <CodeBlock code={code} language={language} t={t} />
     </Suspense>
   );
 }
@@ -100,7 +81,7 @@ export function renderMessageContent(text: string, ctx: RenderContext, budget = 
   return parts.map((part, index) => {
     if (part.kind === "markdown") return markdownSpan(part.text, ctx, budget, index);
     return takeCodeView(budget) ? (
-      <LazyCodeBlock key={index} code={part.code} language={part.language} t={ctx.t} detectChars={part.language ? undefined : takeDetection(budget, part.code)} />
+      <LazyCodeBlock key={index} code={part.code} language={part.language} t={ctx.t} />
     ) : (
       <PlainCodeBlock key={index} code={part.code} />
     );

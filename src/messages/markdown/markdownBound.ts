@@ -3,8 +3,12 @@
 // seconds; past a fixed number of characters the rest is drawn as plain text. A fixed size, not
 // a time budget, so that the same message looks the same on every device.
 
-/** Characters of one message drawn as Markdown: as much as a long message written by hand. */
-export const MARKDOWN_CHARS_MAX = 4_000;
+/**
+ * Characters of one message drawn as Markdown: a long message written by hand (the length many
+ * chat services cap a message at), and few enough that the densest Markdown of that length
+ * (emoji, lists, tables, formulas) still draws in a few tens of milliseconds.
+ */
+export const MARKDOWN_CHARS_MAX = 2_000;
 
 /**
  * Fenced code blocks drawn as Markdown: each is a view of its own and cuts the text into one
