@@ -1,8 +1,10 @@
 // The common part of the browser benchmarks: one Chromium for the run, bench pages and the app
 // built once each on demand, a scripted chat server per measurement, and the printed figures.
 // Bench pages are minified as the app is; VEXLO_BENCH_MINIFY=0 builds them unminified, to tell
-// what the minifier's output costs. VEXLO_BENCH_DIST=<folder> measures an app built there (an
-// older one, to compare) instead of building this one.
+// what the minifier's output costs. A page folder may hold a vite.config.ts of its own.
+// VEXLO_BENCH_DIST=<folder> measures an app built there (an older one, to compare) instead of
+// building this one.
+import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
@@ -82,7 +84,15 @@ export async function runMeasurements(measurements: readonly Measurement[], only
               name,
               once(async () => {
                 const outDir = harnessDir(`bench-${name}`);
-                await build({ root: `${ROOT}scripts/benchBrowser/pages/${name}`, configFile: false, logLevel: "error", build: { outDir, emptyOutDir: true, minify: process.env.VEXLO_BENCH_MINIFY !== "0" } });
+                const pageRoot = `${ROOT}scripts/benchBrowser/pages/${name}`;
+                // A page may bring a config of its own (plugins such as the emoji artwork).
+                const pageConfig = `${pageRoot}/vite.config.ts`;
+                await build({
+                  root: pageRoot,
+                  configFile: existsSync(pageConfig) ? pageConfig : false,
+                  logLevel: "error",
+                  build: { outDir, emptyOutDir: true, minify: process.env.VEXLO_BENCH_MINIFY !== "0" },
+                });
                 return outDir;
               }),
             );

@@ -1,6 +1,14 @@
 import { describe, expect, it } from "vitest";
 import type { Embed } from "../../core/model/message";
-import { cutGifLinks, isGifEmbed, layoutMessage, layoutMessageEmbeds, spliceInlineEmbeds } from "./embedPlacement";
+import {
+  cutGifLinks,
+  EMBED_CARDS_MAX,
+  GIF_PLAYERS_MAX,
+  isGifEmbed,
+  layoutMessage,
+  layoutMessageEmbeds,
+  spliceInlineEmbeds,
+} from "./embedPlacement";
 
 const A = "https://example.org/article";
 const embed = (url?: string, type = "link"): Embed => ({ url, type });
@@ -114,5 +122,16 @@ describe("layoutMessage", () => {
     expect(layout.inlineParts).toBeUndefined();
     expect(layout.layoutText).toBe("");
     expect(layout.bottomEmbeds.map((e) => e.url)).toEqual([A]);
+  });
+
+  it("mounts at most the bound of link previews and GIF players; later links stay in the text", () => {
+    const cards = Array.from({ length: EMBED_CARDS_MAX + 2 }, (_, i) => embed(`https://news.test/${i}`));
+    const gifs = Array.from({ length: GIF_PLAYERS_MAX + 2 }, (_, i) => `https://x.org/${i}.gif`);
+    const layout = layoutMessage({ embeds: [...cards, embed(undefined, "gif")] }, gifs.join(" "));
+    expect(layout.bottomEmbeds).toEqual(cards.slice(0, EMBED_CARDS_MAX));
+    expect(layout.gifLinks).toEqual(gifs.slice(0, GIF_PLAYERS_MAX));
+    expect(layout.layoutText).toBe(" ".repeat(GIF_PLAYERS_MAX) + gifs.slice(GIF_PLAYERS_MAX).join(" "));
+    const gifEmbeds = Array.from({ length: GIF_PLAYERS_MAX + 1 }, () => embed(undefined, "gif"));
+    expect(layoutMessage({ embeds: gifEmbeds }, "").gifEmbeds).toHaveLength(GIF_PLAYERS_MAX);
   });
 });

@@ -27,17 +27,28 @@ export interface EmbedLayout {
   bottom: Embed[];
 }
 
+/**
+ * Link previews one message mounts, inline or below; later embeds are not drawn, and their
+ * addresses stay in the text as links. Each card is a tree of elements and components, and a
+ * message of thousands froze the page for seconds.
+ */
+export const EMBED_CARDS_MAX = 10;
+
+/** GIF players one message mounts; later GIF links stay in the text. */
+export const GIF_PLAYERS_MAX = 10;
+
 export function isGifEmbed(embed: Embed): boolean {
   return embed.type === "gif" || (!!embed.url && isGifUrl(embed.url));
 }
 
-export function cutGifLinks(text: string): { text: string; links: string[] } {
+export function cutGifLinks(text: string, max: number = GIF_PLAYERS_MAX): { text: string; links: string[] } {
   // Most texts hold no GIF link: the protected spans are worked out only once one turns up.
   let ranges: TextRange[] | null = null;
   const links: string[] = [];
   let out = "";
   let from = 0;
   for (const match of text.matchAll(GIF_LINK_PATTERN)) {
+    if (links.length >= max) break;
     const start = match.index;
     const end = start + match[0].length;
     ranges ??= protectedRanges(text);
@@ -126,8 +137,8 @@ export function layoutMessageEmbeds(text: string, embeds: readonly Embed[]): Emb
 /** The item's step: recomputed whenever the display text or the message's embeds change. */
 export function layoutMessage(message: Pick<Message, "embeds">, displayText: string): MessageLayout {
   const embeds = message.embeds ?? [];
-  const gifEmbeds = embeds.filter(isGifEmbed);
-  const otherEmbeds = embeds.filter((embed) => !isGifEmbed(embed));
+  const gifEmbeds = embeds.filter(isGifEmbed).slice(0, GIF_PLAYERS_MAX);
+  const otherEmbeds = embeds.filter((embed) => !isGifEmbed(embed)).slice(0, EMBED_CARDS_MAX);
   const cut = cutGifLinks(displayText);
   const layout = layoutMessageEmbeds(cut.text, otherEmbeds);
   return {

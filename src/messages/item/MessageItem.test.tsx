@@ -17,6 +17,8 @@ import MessageItemDefault, { MessageItem, RETRY_MESSAGE_EVENT } from "./MessageI
 import type { MessageItemProps } from "./MessageItem";
 import { fixHappyDomForSanitizer } from "../markdown/testing/happyDomSanitizerFix";
 import { registerMessageItemSlots, resetMessageItemSlots } from "./messageItemSlots";
+import { EMBED_CARDS_MAX, layoutMessage } from "../embedPlacement/embedPlacement";
+import { boundMarkdown, MARKDOWN_CHARS_MAX } from "../markdown/markdownBound";
 
 fixHappyDomForSanitizer();
 
@@ -264,6 +266,46 @@ describe("content", () => {
     expect(document.querySelector(".translation-source")?.textContent).toBe("Translated from Spanish (88%)");
     fireEvent.click(screen.getByRole("button", { name: "Dismiss translation" }));
     expect(screen.queryByText("hola")).toBeNull();
+  });
+});
+
+describe("a message past the Markdown bound", () => {
+  // Whole lines up to just below the bound, so that the Markdown part ends with the last of them.
+  const start = (): string => {
+    let text = "**bold** start\n";
+    while (text.length + 12 < MARKDOWN_CHARS_MAX) text += "filler line\n";
+    return text;
+  };
+
+  it("draws its start as Markdown and the rest as plain text with its line breaks, adding nothing", () => {
+    const rest = "**not bold** <b>x</b> https://a.test/x\n\nlast line";
+    const content = start() + rest;
+    expect(boundMarkdown(content)).toEqual({ markdown: start(), plain: rest });
+    item(msg({ content }));
+    const text = document.querySelector(".message-text")!;
+    expect([...text.querySelectorAll("strong")].map((node) => node.textContent)).toEqual(["bold"]);
+    expect(text.querySelector("b")).toBeNull();
+    expect(text.querySelector('a[href="https://a.test/x"]')).toBeNull();
+    const plainNodes = [...text.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
+    expect(plainNodes.map((node) => node.textContent).join("")).toBe(rest);
+    expect(text.textContent!.endsWith(rest)).toBe(true);
+  });
+
+  it("draws a text that begins with a code block longer than the bound as plain text", () => {
+    const content = "```js\n" + "let a = 1;\n".repeat(MARKDOWN_CHARS_MAX / 5) + "```\nafter";
+    item(msg({ content }));
+    const text = document.querySelector(".message-text")!;
+    expect(text.querySelector("pre")).toBeNull();
+    expect(text.textContent).toBe(content);
+  });
+
+  it("places link previews only in its Markdown part, and mounts at most the bound of them", () => {
+    registerMessageItemSlots({ layoutMessage, RichEmbed: ({ embed }) => <div className="card">{embed.url}</div> });
+    const urls = Array.from({ length: EMBED_CARDS_MAX + 2 }, (_, i) => `https://news.test/${i}`);
+    item(msg({ content: urls.map((url, i) => `story ${i} ${url}`).join("\n"), embeds: urls.map((url) => ({ url, title: url })) }));
+    expect([...document.querySelectorAll(".message-embed-inline .card")].map((card) => card.textContent)).toEqual(urls.slice(0, EMBED_CARDS_MAX));
+    // The addresses of the previews not drawn stay in the text, as links.
+    expect([...document.querySelectorAll(".message-text a")].map((link) => link.getAttribute("href"))).toEqual(urls.slice(EMBED_CARDS_MAX));
   });
 });
 

@@ -39,7 +39,9 @@ import { UserName } from "../avatars/UserName";
 import { normalizeReplyReference } from "../decryption/replyReference";
 import { useMessageDecryption } from "../decryption/useMessageDecryption";
 import { emojiOnlySizeClass } from "../markdown/emojiText";
-import { applyMentionColors, newCodeViewBudget, renderMessageContent } from "../markdown/MessageContent";
+import { boundMarkdown } from "../markdown/markdownBound";
+import { applyMentionColors, newContentBudget, renderMessageContent, useMathLoaded } from "../markdown/MessageContent";
+import { PlainText } from "../markdown/PlainText";
 import { createStoreRenderContext } from "../markdown/storeContext";
 import type { RenderContext } from "../markdown/renderContext";
 import { handleMessageContentClick, hostOf } from "./contentClick";
@@ -149,8 +151,30 @@ function useTexts(): Texts {
   return useMemo(() => ({ t, tf, when: (value: string | undefined) => formatMessageTimestamp(value, tf) }), [t, tf]);
 }
 
-/** The text container's content: the laid-out text, or its parts with inline embeds. */
+/**
+ * The text container's content: the laid-out text, or its parts with inline embeds, then the
+ * plain rest of a text too long to draw whole as Markdown.
+ */
 function renderTextParts(
+  layoutText: string,
+  inlineParts: readonly InlinePart[] | undefined,
+  plainRest: string,
+  ctx: RenderContext,
+  RichEmbed: MessageItemSlots["RichEmbed"],
+  channelId: string,
+  messageId: string,
+): ReactNode {
+  const markdown = renderMarkdownParts(layoutText, inlineParts, ctx, RichEmbed, channelId, messageId);
+  if (plainRest === "") return markdown;
+  return (
+    <>
+      {markdown}
+      <PlainText text={plainRest} />
+    </>
+  );
+}
+
+function renderMarkdownParts(
   layoutText: string,
   inlineParts: readonly InlinePart[] | undefined,
   ctx: RenderContext,
@@ -158,9 +182,9 @@ function renderTextParts(
   channelId: string,
   messageId: string,
 ): ReactNode {
-  if (!inlineParts) return renderMessageContent(layoutText, ctx);
-  // The pieces between inline embeds are one message: they share its bound on code views.
-  const codeViews = newCodeViewBudget();
+  if (!inlineParts) return layoutText === "" ? null : renderMessageContent(layoutText, ctx);
+  // The pieces between inline embeds are one message: they share its bounds.
+  const budget = newContentBudget();
   return inlineParts.map((part, index) => {
     if (part.kind === "embed") {
       return RichEmbed ? (
@@ -171,7 +195,7 @@ function renderTextParts(
         </div>
       ) : null;
     }
-    return part.text ? <span key={index}>{renderMessageContent(part.text, ctx, codeViews)}</span> : null;
+    return part.text ? <span key={index}>{renderMessageContent(part.text, ctx, budget)}</span> : null;
   });
 }
 
@@ -276,8 +300,10 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
 
   const decryption = useMessageDecryption({ message, isOwn, isDM, channelId, replyReference, historyOpen });
   const displayText = decryption.displayText;
+  // Embeds and GIF links are placed in the Markdown part only; the plain rest is drawn as it is.
+  const bounded = useMemo(() => boundMarkdown(displayText), [displayText]);
   const layoutMessage = slots.layoutMessage ?? plainLayout;
-  const layout = useMemo(() => layoutMessage(message, displayText), [layoutMessage, message, displayText]);
+  const layout = useMemo(() => layoutMessage(message, bounded.markdown), [layoutMessage, message, bounded.markdown]);
 
   const type = messageTypeOf(message);
   const isSystem = type !== MessageType.Default && type !== MessageType.Reply;
@@ -316,10 +342,14 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
   );
   const { layoutText, inlineParts } = layout;
   const RichEmbed = slots.RichEmbed;
+  const plainRest = bounded.plain;
+  // Formulas show as their source until KaTeX is in; then the text is drawn again.
+  const mathLoaded = useMathLoaded();
   // Roles and custom emoji are read through the context, so they are part of what the text shows.
   const renderedText = useMemo(
-    () => renderTextParts(layoutText, inlineParts, renderCtx, RichEmbed, channelId, messageId),
-    [layoutText, inlineParts, renderCtx, RichEmbed, channelId, messageId],
+    () => renderTextParts(layoutText, inlineParts, plainRest, renderCtx, RichEmbed, channelId, messageId),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the renderer reads whether KaTeX is in; this says when it came
+    [layoutText, inlineParts, plainRest, renderCtx, RichEmbed, channelId, messageId, mathLoaded],
   );
 
   // Mention and avatar colours travel as data attributes; they reach styles only here.
@@ -532,7 +562,9 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
   const others = attachments.filter((a) => !isVisualMediaType(a));
   const { ImageGrid, FileAttachment } = slots;
   const hasHistory = (message.editHistory?.length ?? 0) > 0;
-  const sizeClass = emojiOnlySizeClass(layout.layoutText);
+  const hasText = layout.layoutText !== "" || plainRest !== "";
+  // A text past the Markdown bound holds far more than the few emoji that are drawn large.
+  const sizeClass = plainRest === "" ? emojiOnlySizeClass(layout.layoutText) : undefined;
   const receipts = isDM && isOwn ? receiptsFor(receiptsOfChannel, messageId, currentUser?.id) : [];
 
   const content = (
@@ -547,7 +579,7 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
         actions.editForm
       ) : (
         <>
-          {layout.layoutText !== "" ? (
+          {hasText ? (
             <div
               ref={textRef}
               className={sizeClass ? `message-text ${sizeClass}` : "message-text"}

@@ -7,6 +7,7 @@ import type { DmReadReceipt } from "../../core/stores/useUnreadStore";
 import type { ReplyReference } from "../decryption/replyReference";
 import type { RenderContext } from "../markdown/renderContext";
 import { UserAvatar } from "../avatars/UserAvatar";
+import { PlainText } from "../markdown/PlainText";
 import { languageName } from "../timestamps/formatTimestamp";
 import { PinIcon, PlusIcon, TranslateIcon } from "./icons";
 import { replyAuthorLabel, replyPreviewOf } from "./messageAuthor";
@@ -137,7 +138,9 @@ export function EditHistoryPanel({
               <span className="edit-history-version">v{index + 1}</span>
               <span className="edit-history-time">{texts.when(entry.editedAt)}</span>
             </div>
-            <div className="edit-history-text">{historyEntryText(message, entry, index, historyTexts, texts)}</div>
+            <div className="edit-history-text">
+              <PlainText text={historyEntryText(message, entry, index, historyTexts, texts)} />
+            </div>
           </li>
         ))}
         <li className="edit-history-entry edit-history-current">
@@ -146,7 +149,9 @@ export function EditHistoryPanel({
             <span className="edit-history-time">{texts.when(message.editedAt)}</span>
             <span className="edit-history-current-label">{texts.t("mi.current")}</span>
           </div>
-          <div className="edit-history-text">{displayText}</div>
+          <div className="edit-history-text">
+            <PlainText text={displayText} />
+          </div>
         </li>
       </ol>
     </div>
@@ -193,7 +198,9 @@ export function TranslationPanel({ translation, texts, onDismiss }: { translatio
           ×
         </button>
       </div>
-      <div className="translation-text">{translation.translatedText}</div>
+      <div className="translation-text">
+        <PlainText text={translation.translatedText} />
+      </div>
     </div>
   );
 }
@@ -276,5 +283,9 @@ export function SystemMessageLine({ message, authorName, texts }: { message: Mes
       </>
     );
   }
-  return <span className="system-message-text">{message.content}</span>;
+  return (
+    <span className="system-message-text">
+      <PlainText text={message.content} />
+    </span>
+  );
 }

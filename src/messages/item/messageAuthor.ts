@@ -127,9 +127,19 @@ export function replyPreviewOf(
   }
   if (text === "" && reference.hasEmbeds) return { kind: "label", text: tf("mi.replyEmbed") };
   if (text === "") return { kind: "label", text: tf("mi.replyMessage") };
-  const characters = Array.from(text);
-  if (characters.length > REPLY_PREVIEW_MAX) return { kind: "text", text: characters.slice(0, REPLY_PREVIEW_MAX).join("") + "..." };
+  const cut = codePointCut(text, REPLY_PREVIEW_MAX);
+  if (cut < text.length) return { kind: "text", text: text.slice(0, cut) + "..." };
   return { kind: "text", text };
+}
+
+/** Where the first `count` characters (code points) of the text end; read no further than that. */
+function codePointCut(text: string, count: number): number {
+  let at = 0;
+  for (let taken = 0; taken < count && at < text.length; taken += 1) {
+    const code = text.codePointAt(at)!;
+    at += code > 0xffff ? 2 : 1;
+  }
+  return at;
 }
 
 const STICKER_ONLY = /^\s*<sticker:\w+:[0-9a-f-]+>\s*$/i;

@@ -34,6 +34,8 @@ describe("reply preview", () => {
     { name: "an embed-only message", ref: { hasEmbeds: true }, text: null, want: "[Embed]" },
     { name: "an empty message", ref: {}, text: null, want: "[Message]" },
     { name: "a 150-character text shows 100 and ...", ref: { content: "x".repeat(150) }, text: null, want: "x".repeat(100) + "..." },
+    { name: "characters are counted whole, emoji too", ref: { content: "\u{1F600}".repeat(101) }, text: null, want: "\u{1F600}".repeat(100) + "..." },
+    { name: "100 emoji are not cut", ref: { content: "\u{1F600}".repeat(100) }, text: null, want: "\u{1F600}".repeat(100) },
     { name: "the decrypted text wins over the stored one", ref: { content: "CIPHER", isEncrypted: true }, text: "plain", want: "plain" },
     { name: "until decrypted the stored content shows", ref: { content: "stored" }, text: null, want: "stored" },
     { name: "an emoji at the cut is not split in half", ref: { content: "a".repeat(99) + "😀😀" }, text: null, want: "a".repeat(99) + "😀..." },

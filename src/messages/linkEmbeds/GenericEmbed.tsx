@@ -7,11 +7,15 @@ import type { Embed } from "../../core/model/message";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { EmbedVideo } from "../attachments/media/EmbedVideo";
 import { AnimatedGifImage } from "../gifViews/AnimatedGifImage";
+import { PlainText } from "../markdown/PlainText";
 import { isHexColor } from "../shared";
 import { directEmbedMedia, formatEmbedTimestamp, proxiedEmbedMedia } from "./embedAddresses";
 import { EmbedLink, EmbedSourceLink } from "./EmbedSourceLink";
 
 const IMAGE_MAX_WIDTH = 400;
+
+/** Fields one card draws; a card of thousands froze the page for seconds. */
+export const EMBED_FIELDS_MAX = 25;
 const IMAGE_MAX_HEIGHT = 300;
 
 export interface GenericEmbedProps {
@@ -98,13 +102,21 @@ export function GenericEmbed({ embed }: GenericEmbedProps): ReactElement {
               <div className="embed-title">{embed.title}</div>
             )
           ) : null}
-          {embed.description ? <div className="embed-description">{embed.description}</div> : null}
+          {embed.description ? (
+            <div className="embed-description">
+              <PlainText text={embed.description} />
+            </div>
+          ) : null}
           {fields && fields.length > 0 ? (
             <div className="embed-fields">
-              {fields.map((field, index) => (
+              {fields.slice(0, EMBED_FIELDS_MAX).map((field, index) => (
                 <div className={field.inline ? "embed-field inline" : "embed-field"} key={index}>
-                  <div className="embed-field-name">{field.name}</div>
-                  <div className="embed-field-value">{field.value}</div>
+                  <div className="embed-field-name">
+                    <PlainText text={field.name} />
+                  </div>
+                  <div className="embed-field-value">
+                    <PlainText text={field.value} />
+                  </div>
                 </div>
               ))}
             </div>

@@ -7,6 +7,7 @@ import type { Embed } from "../../core/model/message";
 import { selectHoverToPlayGifs } from "../../core/stores/useFavoritedGifsStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
+import { PlainText } from "../markdown/PlainText";
 import { SpoilerWrapper } from "../spoilers/SpoilerWrapper";
 import { proxiedEmbedMedia } from "./embedAddresses";
 import { EmbedLink, EmbedSourceLink } from "./EmbedSourceLink";
@@ -76,7 +77,11 @@ function TwitterCard({ embed }: { embed: Embed }): ReactElement {
           <XLogo />
         </span>
       </div>
-      {embed.description ? <div className="tw-text">{embed.description}</div> : null}
+      {embed.description ? (
+        <div className="tw-text">
+          <PlainText text={embed.description} />
+        </div>
+      ) : null}
       {shown.length > 0 && !embed.video ? (
         <div className={`tw-media count-${shown.length}`}>
           {shown.map((src, index) => (

@@ -14,6 +14,8 @@ import { useSpoilerStore } from "../spoilers/useSpoilerStore";
 import { getMessageItemSlots } from "../item/messageItemSlots";
 import { inviteCache } from "./invites";
 import { loadLinkEmbedSlot } from "./registerLinkEmbedSlot";
+import { PLAIN_PIECE_CHARS } from "../markdown/plainPieces";
+import { EMBED_FIELDS_MAX } from "./GenericEmbed";
 import { embedKindOf, RichEmbed } from "./RichEmbed";
 
 const ID = "dQw4w9WgXcQ";
@@ -135,6 +137,20 @@ describe("the general card", () => {
     expect(card.className).toContain("revealed");
     fireEvent.click(container.querySelector(".embed-image img")!);
     expect(useUIStore.getState().lightbox.show).toBe(true);
+  });
+});
+
+describe("the work of one card", () => {
+  it("draws the first fields up to the bound, and a description of megabytes in pieces, every character kept", () => {
+    const fields = Array.from({ length: EMBED_FIELDS_MAX + 5 }, (_, i) => ({ name: `n${i}`, value: `v${i}` }));
+    const description = "a line of the description\n".repeat(Math.ceil((PLAIN_PIECE_CHARS * 3) / 26));
+    const { container } = draw({ title: "t", fields, description });
+    expect([...container.querySelectorAll(".embed-field-name")].map((name) => name.textContent)).toEqual(
+      fields.slice(0, EMBED_FIELDS_MAX).map((field) => field.name),
+    );
+    const shown = container.querySelector(".embed-description")!;
+    expect(shown.querySelectorAll(".plain-text-piece").length).toBeGreaterThan(1);
+    expect(shown.textContent).toBe(description);
   });
 });
 

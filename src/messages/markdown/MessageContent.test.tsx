@@ -2,12 +2,12 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { fixHappyDomForSanitizer } from "./testing/happyDomSanitizerFix";
-import { loadMath } from "./math";
+import { loadMath, MAX_MATH_FORMULAS } from "./math";
 import {
   applyMentionColors,
   MAX_CODE_VIEWS,
   MessageContent,
-  newCodeViewBudget,
+  newContentBudget,
   renderMessageContent,
   renderReplyMentions,
 } from "./MessageContent";
@@ -64,12 +64,12 @@ describe("code views per message", () => {
   });
 
   it("shares the bound between the pieces of one message", async () => {
-    const codeViews = newCodeViewBudget();
+    const budget = newContentBudget();
     const piece = "```\nx\n```".repeat(MAX_CODE_VIEWS - 2);
     const { container } = render(
       <>
-        <span>{renderMessageContent(piece, ctx, codeViews)}</span>
-        <span>{renderMessageContent(piece, ctx, codeViews)}</span>
+        <span>{renderMessageContent(piece, ctx, budget)}</span>
+        <span>{renderMessageContent(piece, ctx, budget)}</span>
       </>,
     );
     await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), LOADED);
@@ -81,6 +81,16 @@ describe("code views per message", () => {
     await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), LOADED);
     expect(container.querySelectorAll("pre.code-block")).toHaveLength(5_000);
     expect(plainBlocks(container)).toHaveLength(5_000 - MAX_CODE_VIEWS);
+  });
+});
+
+describe("formulas per message", () => {
+  it("draws at most the bound of formulas, however many pieces code blocks cut the message into", async () => {
+    await loadMath();
+    const text = Array.from({ length: MAX_MATH_FORMULAS + 6 }, (_, i) => `$x_{${i}}$`).join("\n```\n```\n");
+    const { container } = render(<MessageContent text={text} ctx={ctx} />);
+    expect(container.querySelectorAll(".katex")).toHaveLength(MAX_MATH_FORMULAS);
+    expect(container.textContent).toContain(`$x_{${MAX_MATH_FORMULAS}}$`);
   });
 });
 

@@ -1,9 +1,12 @@
 // The view side of the chat renderer: Markdown spans and code blocks of one message, the
 // reply preview's mention labels, and the colour step the message item runs after rendering.
+// The HTML of every span is worked out where the content is, in text order, so that the bounds
+// of one message are spent the same way on every render.
 import { lazy, Suspense, useSyncExternalStore } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { splitFencedBlocks } from "./fencedBlocks";
-import { isMathLoaded, subscribeMathLoaded } from "./math";
+import { isMathLoaded, newMathBudget, subscribeMathLoaded } from "./math";
+import type { MathBudget } from "./math";
 import { findChannel, findRole, resolveMentionedUser } from "./mentions";
 import { renderMessageMarkdownHtml } from "./pipeline";
 import type { RenderContext } from "./renderContext";
@@ -19,18 +22,22 @@ const CodeBlock = lazy(() => import("../codeBlock/CodeBlock"));
  */
 export const MAX_CODE_VIEWS = 20;
 
-/** The code views a message may still mount, shared by all pieces of its text. */
-export interface CodeViewBudget {
-  left: number;
+/**
+ * What one message may still spend on its costliest pieces (code views, formulas), shared by
+ * all pieces of its text: its code blocks cut it into many, and each must not start afresh.
+ */
+export interface ContentBudget {
+  codeViews: number;
+  math: MathBudget;
 }
 
-export function newCodeViewBudget(): CodeViewBudget {
-  return { left: MAX_CODE_VIEWS };
+export function newContentBudget(): ContentBudget {
+  return { codeViews: MAX_CODE_VIEWS, math: newMathBudget() };
 }
 
-function takeCodeView(budget: CodeViewBudget): boolean {
-  if (budget.left <= 0) return false;
-  budget.left -= 1;
+function takeCodeView(budget: ContentBudget): boolean {
+  if (budget.codeViews <= 0) return false;
+  budget.codeViews -= 1;
   return true;
 }
 
@@ -50,24 +57,30 @@ function LazyCodeBlock({ code, language, t }: { code: string; language?: string;
   );
 }
 
-function MarkdownSpan({ text, ctx }: { text: string; ctx: RenderContext }): ReactElement {
-  // Math shows as its source until KaTeX has loaded; then the span renders again.
-  useSyncExternalStore(subscribeMathLoaded, isMathLoaded, isMathLoaded);
-  return <span dangerouslySetInnerHTML={{ __html: renderMessageMarkdownHtml(text, ctx) }} />;
+/**
+ * Whether KaTeX has arrived. A view that renders message text calls this, so that its formulas,
+ * shown as their source until then, are drawn once it is in.
+ */
+export function useMathLoaded(): boolean {
+  return useSyncExternalStore(subscribeMathLoaded, isMathLoaded, isMathLoaded);
+}
+
+function markdownSpan(text: string, ctx: RenderContext, budget: ContentBudget, key?: number): ReactElement {
+  return <span key={key} dangerouslySetInnerHTML={{ __html: renderMessageMarkdownHtml(text, ctx, budget.math) }} />;
 }
 
 /** One span holding the sanitised Markdown of the text. */
-export function renderMessageMarkdown(text: string, ctx: RenderContext): ReactElement {
-  return <MarkdownSpan text={text} ctx={ctx} />;
+export function renderMessageMarkdown(text: string, ctx: RenderContext, budget = newContentBudget()): ReactElement {
+  return markdownSpan(text, ctx, budget);
 }
 
 /** The message text as Markdown spans and code blocks, in order. */
-export function renderMessageContent(text: string, ctx: RenderContext, codeViews = newCodeViewBudget()): ReactNode[] {
+export function renderMessageContent(text: string, ctx: RenderContext, budget = newContentBudget()): ReactNode[] {
   const parts = splitFencedBlocks(text);
-  if (parts.length === 0) return [renderMessageMarkdown(text, ctx)];
+  if (parts.length === 0) return [markdownSpan(text, ctx, budget, 0)];
   return parts.map((part, index) => {
-    if (part.kind === "markdown") return <MarkdownSpan key={index} text={part.text} ctx={ctx} />;
-    return takeCodeView(codeViews) ? (
+    if (part.kind === "markdown") return markdownSpan(part.text, ctx, budget, index);
+    return takeCodeView(budget) ? (
       <LazyCodeBlock key={index} code={part.code} language={part.language} t={ctx.t} />
     ) : (
       <PlainCodeBlock key={index} code={part.code} />
@@ -76,6 +89,7 @@ export function renderMessageContent(text: string, ctx: RenderContext, codeViews
 }
 
 export function MessageContent({ text, ctx }: { text: string; ctx: RenderContext }): ReactElement {
+  useMathLoaded();
   return <>{renderMessageContent(text, ctx)}</>;
 }
 

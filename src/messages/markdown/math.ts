@@ -17,7 +17,8 @@ export const KATEX_OPTIONS = {
 } as const satisfies KatexOptions;
 
 // KaTeX's markup is about 150 bytes per source character: past these limits a message would
-// cost seconds to draw and sanitise, so further formulas show as their source.
+// cost seconds to draw and sanitise, so further formulas show as their source. The limits hold
+// for the whole message, however many pieces its code blocks cut it into.
 export const MAX_MATH_FORMULAS = 64;
 export const MAX_MATH_SOURCE_CHARS = 4_000;
 
@@ -61,12 +62,17 @@ export function subscribeMathLoaded(listener: () => void): () => void {
   };
 }
 
-interface Budget {
+/** The formulas and source characters one message has drawn, shared by all pieces of its text. */
+export interface MathBudget {
   formulas: number;
   chars: number;
 }
 
-function renderFormula(source: string, displayMode: boolean, delimiter: string, budget: Budget): string {
+export function newMathBudget(): MathBudget {
+  return { formulas: 0, chars: 0 };
+}
+
+function renderFormula(source: string, displayMode: boolean, delimiter: string, budget: MathBudget): string {
   const written = `${delimiter}${source}${delimiter}`;
   budget.formulas += 1;
   budget.chars += source.length;
@@ -83,9 +89,8 @@ function renderFormula(source: string, displayMode: boolean, delimiter: string, 
 }
 
 /** Display math, then inline math, each formula held as a math fragment. */
-export function holdMath(text: string, fragments: Fragments): string {
+export function holdMath(text: string, fragments: Fragments, budget: MathBudget = newMathBudget()): string {
   if (!text.includes("$")) return text;
-  const budget: Budget = { formulas: 0, chars: 0 };
   const afterDisplay = text.replace(DISPLAY_MATH, (_, source: string) =>
     fragments.hold("MATH", renderFormula(source, true, "$$", budget)),
   );

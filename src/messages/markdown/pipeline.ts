@@ -9,6 +9,7 @@ import { escapeText } from "./escape";
 import { holdInlineCode } from "./inlineCode";
 import { holdAngleLinks, holdBareLinks, holdMarkdownLinks } from "./links";
 import { holdMath } from "./math";
+import type { MathBudget } from "./math";
 import { holdMentions } from "./mentions";
 import { Fragments, stripMarkers } from "./placeholders";
 import type { RenderContext } from "./renderContext";
@@ -16,12 +17,12 @@ import { sanitizeMarkdownHtml } from "./sanitize";
 import { holdCustomEmoji, holdStickers, holdTimestamps } from "./tokens";
 
 /** The passes before sanitising, in their order; exported for the pass tests. */
-export function renderMessageMarkdownUnsafe(input: string, ctx: RenderContext): string {
+export function renderMessageMarkdownUnsafe(input: string, ctx: RenderContext, math?: MathBudget): string {
   const fragments = new Fragments();
   let text = stripMarkers(input);
   if (text.includes("\r")) text = text.replace(/\r\n?/g, "\n");
   text = holdInlineCode(text, fragments);
-  text = holdMath(text, fragments);
+  text = holdMath(text, fragments, math);
   text = escapeText(text);
   if (ctx.emoticonShortcuts) text = convertEmoticons(text);
   text = holdMarkdownLinks(text, fragments);
@@ -41,7 +42,7 @@ export function renderMessageMarkdownUnsafe(input: string, ctx: RenderContext): 
   return Fragments.dropLeftovers(text);
 }
 
-/** The sanitised inner HTML of one message text. */
-export function renderMessageMarkdownHtml(text: string, ctx: RenderContext): string {
-  return sanitizeMarkdownHtml(renderMessageMarkdownUnsafe(text, ctx));
+/** The sanitised inner HTML of one message text; `math` is shared by the pieces of one message. */
+export function renderMessageMarkdownHtml(text: string, ctx: RenderContext, math?: MathBudget): string {
+  return sanitizeMarkdownHtml(renderMessageMarkdownUnsafe(text, ctx, math));
 }

@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { boundMarkdown, MARKDOWN_CHARS_MAX, MARKDOWN_CODE_BLOCKS_MAX, markdownCut } from "./markdownBound";
+
+const MAX = 100;
+
+describe("boundMarkdown", () => {
+  it("leaves a text within the bound whole, at the default bound too", () => {
+    const text = "a".repeat(MARKDOWN_CHARS_MAX);
+    expect(boundMarkdown(text)).toEqual({ markdown: text, plain: "" });
+    expect(boundMarkdown("**hi**\r\nthere", MAX)).toEqual({ markdown: "**hi**\r\nthere", plain: "" });
+  });
+
+  it.each([
+    { name: "after the last line break in the second half", text: `${"a".repeat(70)}\n${"b".repeat(60)}`, cut: 71 },
+    { name: "after a blank when the only line break is early", text: `${"a".repeat(10)}\n${"b".repeat(84)} ${"c".repeat(50)}`, cut: 96 },
+    { name: "at the bound in a text without blanks", text: "x".repeat(150), cut: 100 },
+    { name: "before a surrogate pair the bound would split", text: `${"x".repeat(99)}\u{1F600}tail`, cut: 99 },
+    { name: "before a line break written as CR LF", text: `${"x".repeat(99)}\r\n${"y".repeat(10)}`, cut: 99 },
+    { name: "before a fenced block that runs past the bound", text: `${"a".repeat(60)}\n\`\`\`js\n${"c".repeat(60)}\n\`\`\`\nend`, cut: 61 },
+    { name: "at the start when the first fenced block runs past the bound", text: `\`\`\`\n${"c ".repeat(80)}\`\`\``, cut: 0 },
+    { name: "after closed fenced blocks", text: `\`\`\`\nx\n\`\`\`\n${"a".repeat(80)}\n${"b".repeat(40)}`, cut: 91 },
+    { name: "where it falls when an opening fence is never closed", text: `\`\`\`\n${"c".repeat(80)}\n${"d".repeat(40)}`, cut: 85 },
+  ])("cuts $name", ({ text, cut }) => {
+    expect(markdownCut(text, MAX)).toBe(cut);
+    const { markdown, plain } = boundMarkdown(text, MAX);
+    expect(markdown).toBe(text.slice(0, cut));
+    expect(plain).toBe(text.slice(cut).replace(/\r\n?/g, "\n"));
+  });
+
+  it("keeps every character, giving the plain part the line breaks the Markdown passes would", () => {
+    const text = `${"a".repeat(97)}\n\nb\r\nc\rd <b>e</b>`;
+    const { markdown, plain } = boundMarkdown(text, MAX);
+    expect(markdown).toBe(`${"a".repeat(97)}\n\n`);
+    expect(plain).toBe("b\nc\nd <b>e</b>");
+  });
+
+  it.each([
+    { name: "after the last code block allowed, short as the text is", text: "a``` x ``` b ``` y ``` c ``` z ```", cut: 22 },
+    { name: "not for a fence that is never closed", text: "```x``` ```y``` ```z", cut: 20 },
+    { name: "not for as many blocks as allowed", text: "```x``` ```y``` tail", cut: 20 },
+  ])("cuts $name", ({ text, cut }) => {
+    expect(markdownCut(text, MAX, 2)).toBe(cut);
+  });
+
+  it("leaves an ordinary text with a few code blocks whole", () => {
+    const text = "```js\nlet a = 1;\n```\n".repeat(MARKDOWN_CODE_BLOCKS_MAX);
+    expect(boundMarkdown(text).plain).toBe("");
+    expect(boundMarkdown(text + "```x```")).toEqual({ markdown: text.slice(0, -1), plain: "\n```x```" });
+  });
+});
