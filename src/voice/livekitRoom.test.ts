@@ -12,7 +12,7 @@ import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice } from "./LiveKitVoice";
 import { remoteTrack, screenSharePublishOptions, wrapRoom } from "./livekitRoom";
-import { FakeMediaDevices, FakeMediaStreamTrack, ScriptedMedia, type ScriptedParticipant } from "./scriptedRoom";
+import { FakeMediaStreamTrack, ScriptedMedia, scriptedVoiceDeps, type ScriptedParticipant } from "./scriptedRoom";
 import { getScreenShareEncodeOptions } from "./screenShare/encodeOptions";
 
 // The library keeps its encoding arithmetic and its video publish defaults to itself; its shipped
@@ -308,28 +308,7 @@ describe("remote video with adaptive stream", () => {
     useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS } });
     useAuthStore.setState({ user: { id: "me", username: "me" } as never });
     const media = new ScriptedMedia();
-    const service = new LiveKitVoice({
-      media,
-      gateway: {
-        getVoiceToken: async () => ({ token: "t", url: "wss://media.test" }),
-        voiceJoin: async () => undefined,
-        voiceLeave: async () => undefined,
-        updateVoiceState: async () => undefined,
-        initiateVoiceCall: async () => null,
-        endVoiceCall: async () => undefined,
-        getVoiceCallToken: async () => null,
-      },
-      playVoiceSound: () => undefined,
-      confirm: () => true,
-      warn: () => undefined,
-      reportFailure: () => undefined,
-      mediaDevices: () => new FakeMediaDevices() as unknown as MediaDevices,
-      createAudioContext: () => null,
-      noiseSuppressorModule: () => Promise.reject(new Error("none here")),
-      screenShareBridge: () => undefined,
-      wakeLock: () => undefined,
-      sleep: async () => undefined,
-    });
+    const service = new LiveKitVoice(scriptedVoiceDeps(media));
     await service.joinChannel("g", "A");
     const first = subscribedVideo("camera");
     const wrapped = [remoteTrack(first.track, Track.Source.Camera)];

@@ -15,6 +15,7 @@ import type {
   VoiceMedia,
   VoiceRoom,
 } from "./room";
+import type { VoiceGateway, VoiceServiceDeps } from "./LiveKitVoice";
 
 let nextId = 1;
 
@@ -479,4 +480,37 @@ export class FakeAudioContext {
   chain(): string[] {
     return this.chainNodes().map((n) => n.kind);
   }
+}
+
+/** A hub that hands out a token for the scripted room and answers every other voice call quietly. */
+export function quietVoiceGateway(over: Partial<VoiceGateway> = {}): VoiceGateway {
+  return {
+    getVoiceToken: async () => ({ token: "t", url: "wss://media.test" }),
+    voiceJoin: async () => undefined,
+    voiceLeave: async () => undefined,
+    updateVoiceState: async () => undefined,
+    initiateVoiceCall: async () => null,
+    endVoiceCall: async () => undefined,
+    getVoiceCallToken: async () => null,
+    ...over,
+  };
+}
+
+/** The voice service's dependencies over a scripted room, every callback quiet; a test overrides what it watches. */
+export function scriptedVoiceDeps(media: VoiceMedia, over: Partial<VoiceServiceDeps> = {}): VoiceServiceDeps {
+  return {
+    media,
+    gateway: quietVoiceGateway(),
+    playVoiceSound: () => undefined,
+    confirm: () => true,
+    warn: () => undefined,
+    reportFailure: () => undefined,
+    mediaDevices: () => new FakeMediaDevices() as unknown as MediaDevices,
+    createAudioContext: () => null,
+    noiseSuppressorModule: () => Promise.reject(new Error("no noise filter in these tests")),
+    screenShareBridge: () => undefined,
+    wakeLock: () => undefined,
+    sleep: async () => undefined,
+    ...over,
+  };
 }

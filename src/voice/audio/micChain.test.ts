@@ -5,7 +5,7 @@ import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { LiveKitVoice } from "../LiveKitVoice";
-import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, ScriptedMedia, installMediaStandIns } from "../scriptedRoom";
+import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, ScriptedMedia, installMediaStandIns, scriptedVoiceDeps } from "../scriptedRoom";
 import { ensureAudioContextRunning } from "./audioContextWatch";
 import { createNoiseSuppressor, resetNoiseSuppressorCache, type SuppressorModule } from "./noiseSuppressor";
 
@@ -16,33 +16,18 @@ function service(over: { contexts?: FakeAudioContext[]; module?: () => Promise<S
   const devices = new FakeMediaDevices();
   const contexts = over.contexts ?? [];
   const warnings: string[] = [];
-  const voice = new LiveKitVoice({
-    media,
-    gateway: {
-      getVoiceToken: async () => ({ token: "t", url: "wss://media.test" }),
-      voiceJoin: async () => undefined,
-      voiceLeave: async () => undefined,
-      updateVoiceState: async () => undefined,
-      initiateVoiceCall: async () => null,
-      endVoiceCall: async () => undefined,
-      getVoiceCallToken: async () => null,
-    },
-    playVoiceSound: () => undefined,
-    confirm: () => true,
-    warn: (m) => void warnings.push(m),
-    reportFailure: () => undefined,
-    mediaDevices: () => devices as unknown as MediaDevices,
-    createAudioContext: () => null,
-    createInputAudioContext: () => {
-      const context = new FakeAudioContext();
-      contexts.push(context);
-      return context as unknown as AudioContext;
-    },
-    noiseSuppressorModule: over.module ?? (() => Promise.reject(new Error("none here"))),
-    screenShareBridge: () => undefined,
-    wakeLock: () => undefined,
-    sleep: async () => undefined,
-  });
+  const voice = new LiveKitVoice(
+    scriptedVoiceDeps(media, {
+      warn: (m) => void warnings.push(m),
+      mediaDevices: () => devices as unknown as MediaDevices,
+      createInputAudioContext: () => {
+        const context = new FakeAudioContext();
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+      ...(over.module ? { noiseSuppressorModule: over.module } : {}),
+    }),
+  );
   return { voice, media, devices, contexts, warnings };
 }
 

@@ -6,7 +6,7 @@ import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { LiveKitVoice } from "../LiveKitVoice";
-import { FakeAudioContext, FakeMediaDevices, FakeMediaStreamTrack, ScriptedMedia, installMediaStandIns } from "../scriptedRoom";
+import { FakeAudioContext, FakeMediaDevices, FakeMediaStreamTrack, ScriptedMedia, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../scriptedRoom";
 import type { ScreenShareBridge } from "./screenShareBridge";
 
 const initialVoice = useVoiceStore.getState();
@@ -63,29 +63,15 @@ async function inRoom(bridge: FakeBridge | undefined) {
   const devices = new FakeMediaDevices();
   const sounds: string[] = [];
   const hub: unknown[][] = [];
-  const voice = new LiveKitVoice({
-    media,
-    gateway: {
-      getVoiceToken: async () => ({ token: "t", url: "wss://media.test" }),
-      voiceJoin: async () => undefined,
-      voiceLeave: async () => undefined,
-      updateVoiceState: async (...args) => void hub.push(args),
-      initiateVoiceCall: async () => null,
-      endVoiceCall: async () => undefined,
-      getVoiceCallToken: async () => null,
-    },
-    playVoiceSound: (kind) => void sounds.push(kind),
-    confirm: () => true,
-    warn: () => undefined,
-    reportFailure: () => undefined,
-    mediaDevices: () => devices as unknown as MediaDevices,
-    createAudioContext: () => null,
-    createInputAudioContext: () => new FakeAudioContext() as unknown as AudioContext,
-    noiseSuppressorModule: () => Promise.reject(new Error("none")),
-    screenShareBridge: () => bridge,
-    wakeLock: () => undefined,
-    sleep: async () => undefined,
-  });
+  const voice = new LiveKitVoice(
+    scriptedVoiceDeps(media, {
+      gateway: quietVoiceGateway({ updateVoiceState: async (...args) => void hub.push(args) }),
+      playVoiceSound: (kind) => void sounds.push(kind),
+      mediaDevices: () => devices as unknown as MediaDevices,
+      createInputAudioContext: () => new FakeAudioContext() as unknown as AudioContext,
+      screenShareBridge: () => bridge,
+    }),
+  );
   services.push(voice);
   await voice.joinChannel("g", "voice-1");
   sounds.length = 0;
