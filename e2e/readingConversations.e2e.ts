@@ -4,8 +4,8 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
-import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
-import { navigateInApp, say, usePeople } from "./support/appSession";
+import { DEMO_IDS } from "./server/seed";
+import { navigateInApp, restAs, say, usePeople } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -15,18 +15,7 @@ const { users, directChannels } = DEMO_IDS;
 
 /** A REST call as Alice, as her client would make it. */
 async function asAlice(server: ChatServer, path: string, body: unknown): Promise<unknown> {
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: "alice@example.org", password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${server.url}${path}`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-  });
-  return res.json();
+  return (await restAs(server, "alice@example.org", "POST", path, body)).json();
 }
 
 /** Opens the conversation and waits for its composer. */

@@ -5,8 +5,8 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { PANEL_THREAD_IDS } from "./server/panelRoutes";
 import type { ChatServer } from "./server/chatServer";
-import { DEMO_IDS, DEMO_PASSWORD, seedUuid } from "./server/seed";
-import { navigateInApp, openPerson, signInWithNewKeys, snapshot } from "./support/appSession";
+import { DEMO_IDS, seedUuid } from "./server/seed";
+import { navigateInApp, openPerson, restAs, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -120,18 +120,7 @@ it("the threads panel lists active and archived threads, archives one, starts on
 
 /** Alice's REST call, the way the client makes it. */
 async function asAlice(server: ChatServer, method: string, path: string, body?: unknown): Promise<number> {
-  const login = await fetch(`${server.url}/api/auth/login`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email: "alice@example.org", password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${server.url}${path}`, {
-    method,
-    headers: { Authorization: `Bearer ${token}`, ...(body !== undefined ? { "Content-Type": "application/json" } : {}) },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  return res.status;
+  return (await restAs(server, "alice@example.org", method, path, body)).status;
 }
 
 it("Saved Messages opens as the remembered panel, marks a deleted message and removes its bookmark", async () => {

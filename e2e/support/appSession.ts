@@ -8,6 +8,21 @@ import { DEMO_PASSWORD } from "../server/seed";
 export const SCREENS_DIR = ".test-results/screens";
 export const ENCRYPTION_PASSWORD = "Copper-Lantern-Orchard-73";
 
+/** A REST call as a seeded user, signed in the way the client signs in. */
+export async function restAs(server: ChatServer, email: string, method: string, path: string, body?: unknown): Promise<Response> {
+  const login = await fetch(`${server.url}/api/auth/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ email, password: DEMO_PASSWORD }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  return fetch(`${server.url}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, ...(body !== undefined ? { "Content-Type": "application/json" } : {}) },
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+}
+
 /** Signs in (a user without a second factor) and creates new keys, ending on the main layout (or `landing`). */
 export async function signInWithNewKeys(page: Page, identifier = "alice", password = ENCRYPTION_PASSWORD, landing = ".main-layout"): Promise<void> {
   await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill(identifier);
