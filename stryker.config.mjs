@@ -7,7 +7,7 @@ const typecheck = process.env.MUTATE_TYPECHECK === "1";
 
 export default {
   testRunner: "vitest",
-  vitest: { configFile: "vitest.config.ts", related: true },
+  vitest: { configFile: "vitest.mutate.config.ts", related: true },
   // Each mutant runs only the tests that reached its code in the first run.
   coverageAnalysis: "perTest",
   // Type-invalid mutants are left to the tests unless asked for (scripts/mutate.ts: --typecheck):
