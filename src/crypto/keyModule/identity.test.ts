@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { createHash, pbkdf2Sync } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { arrayBufferToBase64, concatBuffers, generateRandomBytes } from "./bytes";
@@ -25,6 +26,14 @@ const PASSWORD = "correct horse battery";
 const USER = "7d3c1a52-7f5e-4b7a-9a51-0c1f2d3e4f50";
 const SCOPE = "server-a";
 const DB = `QuorlaChatKeys:${SCOPE}`;
+
+/**
+ * The verifier as its recipe reads, worked out apart from the module: PBKDF2-SHA-256 over the
+ * password, salted with the fixed label, ":" and the user id, 100000 iterations, 256 bits; then
+ * SHA-256 and standard base64. The label is the one every stored verifier was made with.
+ */
+const verifierOf = (password: string, userId: string) =>
+  createHash("sha256").update(pbkdf2Sync(password, `QuorlaChat:password-verifier:1:${userId}`, 100_000, 32, "sha256")).digest("base64");
 
 type Dump = Record<string, unknown[]>;
 
@@ -93,7 +102,7 @@ describe("identity creation", () => {
     expect(identity).not.toHaveProperty("privateKeyJwk");
     expect(JSON.stringify(identity)).not.toContain(String(jwk.d));
     expect(await record("config", "encryption-setup")).toEqual({ key: "encryption-setup", isSetup: true, userId: USER });
-    expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: await computePasswordVerifier(PASSWORD, USER) });
+    expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: verifierOf(PASSWORD, USER) });
     expect(MASTER_SALT).toHaveLength(30);
   });
 });
@@ -124,7 +133,7 @@ describe("unlock", () => {
   it("the right password without a stored verifier unlocks and stores the verifier", async () => {
     await dbDelete("config", "password-verifier");
     await unlockEncryption(PASSWORD, USER);
-    expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: await computePasswordVerifier(PASSWORD, USER) });
+    expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: verifierOf(PASSWORD, USER) });
   });
 
   it("a verifier that matches a password the key was not wrapped under still fails at the tag check", async () => {
@@ -195,6 +204,14 @@ describe("unlock", () => {
       expect(stored).toMatchObject({ publicKey: fixture.publicKey, createdAt: 1_500_000_000_000, keyWrapVersion: 2 });
       expect(stored).not.toHaveProperty("privateKeyJwk");
       expect(await getKeyStatus()).toBe("local");
+    });
+
+    it("with a stored verifier refuses a wrong password before wrapping the key under it", async () => {
+      await dbPut("identityKeys", legacy());
+      const before = await dump();
+      await expect(unlockEncryption("wrong password", USER)).rejects.toThrow(new Error("Incorrect encryption password"));
+      expect(await dump()).toEqual(before);
+      expect(await getKeyStatus()).toBe("locked");
     });
   });
 });
