@@ -7,6 +7,7 @@ import { KEY_STORES, KEY_WRAP_ITERATIONS, MASTER_SALT } from "./constants";
 import { dbDelete, dbGet, dbPut, openDatabaseByName } from "./db";
 import {
   _deriveWrapKey,
+  _wrapPrivateKey,
   computePasswordVerifier,
   disableDeviceTrust,
   enableDeviceTrust,
@@ -173,12 +174,32 @@ describe("unlock", () => {
     { name: "no identity", identity: undefined, message: "No encryption keys found. Please restore from server or set up encryption." },
     { name: "no key material", identity: { id: "identity", publicKey: "PUB", createdAt: 1 }, message: "Identity record is malformed (no key material)" },
     { name: "a wrapped key too short", identity: { id: "identity", publicKey: "PUB", wrappedPrivateKey: btoa("x".repeat(27)), createdAt: 1 }, message: "Invalid wrapped key" },
+    // 28 bytes are not fewer than 28: salt and nonce without ciphertext fail at the tag check.
+    { name: "a wrapped key of salt and nonce alone", identity: { id: "identity", publicKey: "PUB", wrappedPrivateKey: btoa("x".repeat(28)), createdAt: 1 }, message: "Incorrect encryption password" },
   ])("fails with its own text for $name, writing nothing", async ({ identity, message }) => {
     await dbDelete("identityKeys", "identity");
     if (identity) await dbPut("identityKeys", identity);
     const before = await dump();
     await expect(unlockEncryption(PASSWORD, USER)).rejects.toThrow(new Error(message));
     expect(await dump()).toEqual(before);
+  });
+
+  it.each([
+    { name: "a wrapped key without its public key", make: () => ({ id: "identity", wrappedPrivateKey: (fixture.records.identityKeys![0] as { wrappedPrivateKey: string }).wrappedPrivateKey, createdAt: 1 }), message: "Identity record is malformed (no key material)" },
+    { name: "a plain key without its public key", make: () => ({ id: "identity", privateKeyJwk: fixture.jwk, createdAt: 1 }), message: "Identity record is malformed (no key material)" },
+    { name: "a wrapped text that is no key", make: async () => ({ id: "identity", publicKey: "PUB", wrappedPrivateKey: await _wrapPrivateKey(5 as unknown as JsonWebKey, PASSWORD, 1000), kdf: { algo: "PBKDF2-SHA256", iterations: 1000 }, createdAt: 1 }), message: "Invalid wrapped key" },
+  ])("refuses $name, stays locked and writes nothing", async ({ make, message }) => {
+    await dbPut("identityKeys", await make());
+    const before = await dump();
+    await expect(unlockEncryption(PASSWORD, USER)).rejects.toThrow(new Error(message));
+    expect(await dump()).toEqual(before);
+    expect(await getKeyStatus()).toBe("locked");
+  });
+
+  it("writes the setup record with the user when the password unlocks", async () => {
+    await dbDelete("config", "encryption-setup");
+    await unlockEncryption(PASSWORD, USER);
+    expect(await record("config", "encryption-setup")).toEqual({ key: "encryption-setup", isSetup: true, userId: USER });
   });
 
   describe("a legacy plain record", () => {
@@ -217,6 +238,12 @@ describe("unlock", () => {
 });
 
 describe("device trust", () => {
+  it("yields the unlocked key at once when the password already unlocked it", async () => {
+    await unlockEncryption(PASSWORD, USER);
+    expect(await isDeviceTrusted()).toBe(false);
+    expect(await tryDeviceUnlock()).toBe(fixture.publicKey);
+  });
+
   it("cannot be enabled while locked", async () => {
     await expect(enableDeviceTrust()).rejects.toThrow(new Error("Cannot trust device: encryption is locked"));
     expect(await isDeviceTrusted()).toBe(false);
@@ -241,7 +268,7 @@ describe("device trust", () => {
     expect(await getIdentityPrivateKey()).toEqual(fixture.jwk);
     expect(await record("config", "encryption-setup")).toEqual(setupBefore);
 
-    await disableDeviceTrust();
+    expect(await disableDeviceTrust()).toBe(true);
     await reload();
     expect(await isDeviceTrusted()).toBe(false);
     expect(await tryDeviceUnlock()).toBeNull();
@@ -290,5 +317,10 @@ describe("read-outs", () => {
       null,
     ]);
     expect(await getKeyStatus()).toBe("none");
+  });
+
+  it("know a locked identity is there", async () => {
+    expect(await getKeyStatus()).toBe("locked");
+    expect([await hasIdentityKey(), await getIdentityPublicKey()]).toEqual([true, fixture.publicKey]);
   });
 });
