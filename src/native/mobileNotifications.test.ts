@@ -64,6 +64,8 @@ describe("where a tapped notification leads", () => {
     { name: "a script address", data: { url: "javascript:alert(1)" }, want: null },
     { name: "dot segments", data: { url: "/channels/@me/../../admin" }, want: null },
     { name: "a channel route with a forged id", data: { url: "/channels/@me/<img>" }, want: null },
+    { name: "a channel id that is no text, leaving the address to decide", data: { channelId: 5, url: "/settings" }, want: "/settings" },
+    { name: "no data", data: null, want: null },
   ])("$name", ({ data, want }) => {
     expect(fcmDataToRoute(data)).toBe(want);
   });

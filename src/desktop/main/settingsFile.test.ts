@@ -97,6 +97,17 @@ describe("settings file", () => {
     expect(readdirSync(dir)).toEqual([]);
   });
 
+  it("without a clock of its own, names the kept-aside copy after the present time", () => {
+    vi.useFakeTimers({ now: new Date("2026-07-08T09:10:11.012Z") });
+    try {
+      writeFileSync(path, "{ not json");
+      createSettingsFile(path).update("zoomFactor", 1.1);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(readdirSync(dir).sort()).toEqual(["settings.json", "settings.json.unreadable-2026-07-08T09-10-11-012Z"]);
+  });
+
   it("writes through a temporary file and leaves none behind", () => {
     const file = createSettingsFile(path);
     file.update("a", 1);
