@@ -103,6 +103,11 @@ describe("redirect addresses", () => {
     "not a url",
     "/relative/path",
     "wss://example.com/",
+    "ws://localhost/cb",
+    "ftp://example.com/cb",
+    "blob:https://example.com/1",
+    "about:blank",
+    "filesystem:https://example.com/temporary/cb",
   ])("refuses %j", (input) => {
     expect(checkRedirectUri(input)).toBeNull();
   });
