@@ -6,8 +6,10 @@ const report = process.env.MUTATE_REPORT || "mutation";
 const typecheck = process.env.MUTATE_TYPECHECK === "1";
 
 export default {
-  testRunner: "vitest",
-  vitest: { configFile: "vitest.config.ts", related: true },
+  // The vitest runner, with test files that fail to load counted as failures (scripts/mutate/vitestRunner.mjs).
+  testRunner: "vitest-loads",
+  plugins: ["@stryker-mutator/vitest-runner", "@stryker-mutator/typescript-checker", fileURLToPath(new URL("scripts/mutate/vitestRunner.mjs", import.meta.url))],
+  vitest: { configFile: "vitest.mutate.config.ts", related: true },
   // Each mutant runs only the tests that reached its code in the first run.
   coverageAnalysis: "perTest",
   // Type-invalid mutants are left to the tests unless asked for (scripts/mutate.ts: --typecheck):

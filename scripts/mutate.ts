@@ -35,11 +35,15 @@ if (names.length === 0) {
 }
 const tests = names.filter(isTest);
 const files = names.filter((name) => !isTest(name)).flatMap(sources);
-if (tests.length > 0) options.push("--testFiles", tests.join(","));
 const stryker = fileURLToPath(new URL("bin/stryker.js", import.meta.resolve("@stryker-mutator/core/package.json")));
 const typescript5 = fileURLToPath(new URL("mutate/typescript5.mjs", import.meta.url));
 const run = spawnSync(process.execPath, ["--import", typescript5, stryker, "run", "--mutate", files.join(","), ...options], {
   stdio: "inherit",
-  env: { ...process.env, ...(report ? { MUTATE_REPORT: report } : {}), ...(typecheckAt >= 0 ? { MUTATE_TYPECHECK: "1" } : {}) },
+  env: {
+    ...process.env,
+    ...(report ? { MUTATE_REPORT: report } : {}),
+    ...(typecheckAt >= 0 ? { MUTATE_TYPECHECK: "1" } : {}),
+    ...(tests.length > 0 ? { MUTATE_TESTS: tests.join(",") } : {}),
+  },
 });
 process.exit(run.status ?? 1);

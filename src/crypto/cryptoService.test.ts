@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vite
 import { NodeKeyPeer } from "../test/keyModuleNodePeer";
 import { resetKeyModuleMemory } from "./keyModule/scopes";
 import { QuorlaCrypto, type QuorlaCryptoSurface } from "./keyModule/surface";
-import { CryptoService, NOT_INITIALIZED_MESSAGE, SCOPE_UNAVAILABLE_MESSAGE, ScopeUnavailableError } from "./cryptoService";
+import { CryptoService, NOT_INITIALIZED_MESSAGE, SCOPE_UNAVAILABLE_MESSAGE, ScopeUnavailableError, ScopedKeyOperations } from "./cryptoService";
 
 const USER = "5b0f6a3e-2c4d-4e8f-9a1b-3c5d7e9f1a2b";
 const PASSWORD = "a long encryption password";
@@ -254,5 +254,112 @@ describe("the crypto state", () => {
     expect(await service.getCryptoState()).toEqual({ isInitialized: true, isSetup: true, isUnlocked: true, hasServerBundle: false, publicKey: keyOfA });
     await service.setActiveScope("server_empty", USER);
     expect(await service.getCryptoState()).toEqual({ isInitialized: true, isSetup: false, isUnlocked: false, hasServerBundle: false, publicKey: null });
+  });
+});
+
+describe("each operation reaches the key module with its own arguments", () => {
+  // A stand-in module that answers each call with its name and arguments, so a swapped,
+  // dropped or misrouted argument shows.
+  const calls: unknown[][] = [];
+  const module = new Proxy({} as QuorlaCryptoSurface, {
+    get: (_target, name) =>
+      (...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return Promise.resolve({ op: name, args });
+      },
+  });
+  const bytes = new Uint8Array([1, 2]);
+
+  beforeEach(() => {
+    calls.length = 0;
+  });
+
+  it.each([
+    ["isEncryptionSetup", []],
+    ["getEncryptionUserId", []],
+    ["getKeyStatus", []],
+    ["hasIdentityKey", []],
+    ["getIdentityPublicKey", []],
+    ["isDeviceTrusted", []],
+    ["tryDeviceUnlock", []],
+    ["setupEncryption", ["pw", "u-1"]],
+    ["unlockEncryption", ["pw", "u-1"]],
+    ["enableDeviceTrust", []],
+    ["disableDeviceTrust", []],
+    ["changeEncryptionPassword", ["new-pw"]],
+    ["clearAllKeys", []],
+    ["clearActiveScopeKeys", []],
+    ["createKeyBundle", ["pw"]],
+    ["restoreKeyBundle", ["bundle", "pw", "u-1"]],
+    ["generateRecoveryCodes", []],
+    ["restoreWithRecoveryCodes", ["recovery", ["c1", "c2"], "new-pw", "u-1"]],
+    ["encryptMessage", ["text", "u-2", "PUB"]],
+    ["decryptMessage", ["payload", "u-2", "PUB"]],
+    ["encryptBinary", [bytes, "u-2", "PUB"]],
+    ["decryptBinary", ["payload", "u-2", "PUB"]],
+    ["encryptBinaryForChannel", [bytes, "CK"]],
+    ["decryptBinaryFromChannel", ["payload", "CK"]],
+    ["generateThumbnail", [bytes, "image/png", 40, 30]],
+    ["generateChannelKey", []],
+    ["encryptForChannel", ["text", "CK"]],
+    ["encryptChannelKeyForUser", ["CK", "PUB"]],
+    ["decryptChannelKey", ["wrapped", "PUB"]],
+    ["encryptKeysForVerifiedTransfer", ["s-1"]],
+    ["cancelVerificationSession", ["s-1"]],
+    ["getVerificationEmojis", ["s-1"]],
+  ] as const)("%s", async (name, args) => {
+    const ops = new ScopedKeyOperations(module) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    await expect(ops[name]!(...args)).resolves.toEqual({ op: name, args });
+    expect(calls).toEqual([[name, ...args]]);
+  });
+
+  it("the verification steps hand back what the module answered, with the session", async () => {
+    const answers = new Proxy({} as QuorlaCryptoSurface, {
+      get: (_target, name) => async (...args: unknown[]) => {
+        calls.push([name, ...args]);
+        return { sessionId: "from-module", publicKey: "MODPUB", emojis: ["🐶"] };
+      },
+    });
+    const ops = new ScopedKeyOperations(answers);
+    expect(await ops.startVerificationSession()).toEqual({ sessionId: "from-module", publicKey: "MODPUB" });
+    expect(await ops.joinVerificationSession("s-1", "INIT")).toEqual({ sessionId: "s-1", publicKey: "MODPUB", emojis: ["🐶"] });
+    expect(await ops.completeVerificationHandshake("s-1", "RESP")).toEqual({ emojis: ["🐶"] });
+    await expect(ops.decryptVerifiedTransfer("s-1", "T", "pw", "u-1")).resolves.toBeUndefined();
+    expect(calls.slice(1)).toEqual([
+      ["joinVerificationSession", "s-1", "INIT"],
+      ["completeVerificationHandshake", "s-1", "RESP"],
+      ["decryptVerifiedTransfer", "s-1", "T", "pw", "u-1"],
+    ]);
+  });
+
+  it("read-outs that fail give their defaults; operations that fail pass the failure on", async () => {
+    const failing = new Proxy({} as QuorlaCryptoSurface, {
+      get: () => async () => {
+        throw new Error("module failed");
+      },
+    });
+    const ops = new ScopedKeyOperations(failing);
+    expect([await ops.isEncryptionSetup(), await ops.getEncryptionUserId(), await ops.getKeyStatus(), await ops.hasIdentityKey()]).toEqual([false, null, "none", false]);
+    expect([await ops.getIdentityPublicKey(), await ops.isDeviceTrusted(), await ops.tryDeviceUnlock()]).toEqual([null, false, null]);
+    await expect(ops.unlockEncryption("pw", "u-1")).rejects.toThrow("module failed");
+  });
+
+  it("the device export hands the key on as JSON text, and nothing without an unlocked key", async () => {
+    const jwk = { kty: "EC", d: "secret" };
+    const exporting = (answer: unknown) => new Proxy({} as QuorlaCryptoSurface, { get: () => async () => answer });
+    expect(await new ScopedKeyOperations(exporting({ privateKeyJwk: jwk, publicKey: "PUB", userId: "u-1" })).exportIdentityForDevice()).toEqual({
+      privateKeyJwk: JSON.stringify(jwk),
+      publicKey: "PUB",
+      userId: "u-1",
+    });
+    expect(await new ScopedKeyOperations(exporting(null)).exportIdentityForDevice()).toBeNull();
+  });
+
+  it("stops working once its temporary scope has ended", async () => {
+    const ops = new ScopedKeyOperations(module);
+    ops.end();
+    await expect(ops.generateChannelKey()).rejects.toThrow("This temporary key scope has ended; use the crypto service instead.");
+    expect(ops.isUnlocked()).toBe(false);
+    expect(calls).toEqual([]);
   });
 });

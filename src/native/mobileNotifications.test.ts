@@ -64,13 +64,38 @@ describe("where a tapped notification leads", () => {
     { name: "a script address", data: { url: "javascript:alert(1)" }, want: null },
     { name: "dot segments", data: { url: "/channels/@me/../../admin" }, want: null },
     { name: "a channel route with a forged id", data: { url: "/channels/@me/<img>" }, want: null },
+    { name: "a channel id that is no text, leaving the address to decide", data: { channelId: 5, url: "/settings" }, want: "/settings" },
+    { name: "no data", data: null, want: null },
   ])("$name", ({ data, want }) => {
     expect(fcmDataToRoute(data)).toBe(want);
   });
 
   it("the channel route accepts only our ids", () => {
     expect(channelRoute(CHANNEL, "@me")).toBe(`/channels/@me/${CHANNEL}`);
+    expect(channelRoute(CHANNEL, null)).toBe(`/channels/@me/${CHANNEL}`);
+    expect(channelRoute(CHANNEL, "")).toBe(`/channels/@me/${CHANNEL}`);
     expect(channelRoute("abc", GUILD)).toBeNull();
     expect(safeInAppRoute("/")).toBe("/");
+  });
+
+  // Each row passes every check but the one it is about.
+  it.each([
+    { name: "the query and fragment stay as they are", url: `/channels/@me/${CHANNEL}?around=1#m`, want: `/channels/@me/${CHANNEL}?around=1#m` },
+    { name: "one segment", url: "/settings", want: "/settings" },
+    { name: "a guild's settings", url: `/channels/${GUILD}/settings`, want: `/channels/${GUILD}/settings` },
+    { name: "a guild alone", url: `/channels/${GUILD}`, want: `/channels/${GUILD}` },
+    { name: "the direct messages", url: "/channels/@me", want: "/channels/@me" },
+    { name: "no leading slash", url: "settings/notifications", want: null },
+    { name: "a blank in the query", url: "/settings?tab=a b", want: null },
+    { name: "a character outside the path set", url: "/settings/x<y", want: null },
+    { name: "a dot segment", url: "/settings/./privacy", want: null },
+    { name: "a parent segment", url: "/settings/../admin", want: null },
+    { name: "channels without a guild", url: "/channels", want: null },
+    { name: "a guild that is no id", url: `/channels/lounge/${CHANNEL}`, want: null },
+    { name: "a channel that is no id", url: "/channels/@me/general", want: null },
+    { name: "settings of the direct messages", url: "/channels/@me/settings", want: null },
+    { name: "a value that is no text", url: 42, want: null },
+  ])("an in-app route: $name", ({ url, want }) => {
+    expect(safeInAppRoute(url)).toBe(want);
   });
 });

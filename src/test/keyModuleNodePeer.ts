@@ -1,6 +1,8 @@
 // TEST CODE. A second, independent implementation of our payload formats on Node's own
-// node:crypto (no WebCrypto, nothing from the key module but its fixed constants), written from
+// node:crypto (no WebCrypto, nothing from the key module but its emoji table), written from
 // the byte layouts alone. Tests pit the key module against it: when both agree, the format holds.
+// Its labels and counts are its own copies, as another client's would be: a changed value in the
+// module then no longer agrees with keys and payloads made elsewhere.
 //
 // Layouts it follows:
 //   public key      base64 of the 65-byte uncompressed P-256 point
@@ -18,8 +20,11 @@
 //                   info = the session id text), 32 bytes
 
 import { createCipheriv, createDecipheriv, createECDH, createHash, type ECDH, hkdfSync, pbkdf2Sync, randomBytes, type webcrypto } from "node:crypto";
-import { SEALED_PAYLOAD_ITERATIONS, TRANSFER_HKDF_SALT, VERIFICATION_EMOJIS } from "../crypto/keyModule/constants";
-import { DM_HKDF_SALT } from "../crypto/keyModule/derivationConstants";
+import { VERIFICATION_EMOJIS } from "../crypto/keyModule/constants";
+
+const DM_HKDF_SALT = "QuorlaChat-DM-HKDF";
+const TRANSFER_HKDF_SALT = "QuorlaChat:verified-transfer:key";
+const SEALED_PAYLOAD_ITERATIONS = 100_000;
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;

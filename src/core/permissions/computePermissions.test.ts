@@ -54,6 +54,7 @@ describe("computeBasePermissions", () => {
     { name: "Administrator on @everyone gives everything", user: USER, memberRoles: [], roles: [role(GUILD, ADMIN)], want: Permissions.All },
     { name: "a guild without an @everyone role starts from nothing", user: USER, memberRoles: ["role-a"], roles: roles.slice(1, 2), want: ATTACH },
     { name: "roles sent as JSON numbers count too", user: USER, memberRoles: ["n"], roles: [role("n", Number(ATTACH))], want: ATTACH },
+    { name: "of two roles with one id only the first counts", user: USER, memberRoles: ["d"], roles: [role("d", ATTACH), role("d", ADMIN)], want: ATTACH },
   ])("$name", ({ user, memberRoles, roles: guildRoles, want }) => {
     expect(computeBasePermissions(user, OWNER, guildRoles, memberRoles, GUILD)).toBe(want);
   });

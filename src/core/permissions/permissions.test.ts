@@ -67,8 +67,13 @@ describe("parsePermissions", () => {
     { name: "zero", value: 0, want: 0n },
     { name: "an absent value grants nothing", value: undefined, want: 0n },
     { name: "null grants nothing", value: null, want: 0n },
+    { name: "decimal text with blanks around it", value: " 16384 ", want: Permissions.SendMessages },
+    { name: "a set already read", value: Permissions.ManageRoles, want: Permissions.ManageRoles },
   ])("$name", ({ value, want }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(parsePermissions(value)).toBe(want);
+    // Only a malformed set is worth a warning; an absent one is common.
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -79,6 +84,7 @@ describe("parsePermissions", () => {
     { name: "text that is not decimal", value: "0x10" },
     { name: "negative text", value: "-1" },
     { name: "empty text", value: "" },
+    { name: "a negative set", value: -1n },
   ])("refuses $name and grants nothing", ({ value }) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(parsePermissions(value)).toBe(0n);

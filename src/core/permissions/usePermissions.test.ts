@@ -98,6 +98,17 @@ describe("usePermissions", () => {
 });
 
 describe("useGuildPermissions", () => {
+  it("follows the member's roles and the guild's owner as they change", () => {
+    const { result } = renderHook(() => useGuildPermissions("g1"));
+    expect(result.current.canManageMessages).toBe(false);
+    act(() => useMemberStore.getState().addMember("g1", { userId: "me", roleIds: ["mods"], joinedAt: "x" }));
+    expect(result.current.canManageMessages).toBe(true);
+    act(() => useGuildStore.getState().updateGuild({ id: "g1", ownerId: "me" }));
+    expect(result.current.isOwner).toBe(true);
+    expect(result.current.permissions).toBe(Permissions.All);
+  });
+
+
   it("ignores channel overwrites", () => {
     const { result } = renderHook(() => useGuildPermissions("g1"));
     expect(result.current.canSendMessages).toBe(true);

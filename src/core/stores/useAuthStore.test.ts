@@ -140,12 +140,17 @@ describe("start-up in a browser", () => {
     { name: "an unreachable server keeps the session", failure: { drop: true } as const, kept: true },
     { name: "a server error keeps the session", failure: { status: 503, body: {} }, kept: true },
     { name: "a 403 signs out and clears the tokens", failure: { status: 403, body: {} }, kept: false },
+    { name: "another server error keeps the session", failure: { status: 500, body: {} }, kept: true },
+    { name: "too many requests keep the session", failure: { status: 429, body: {} }, kept: true },
+    { name: "a refusal that is neither signs out", failure: { status: 404, body: {} }, kept: false },
   ])("$name", async ({ failure, kept }) => {
     await signInDirectly();
     chat.failNext({ method: "GET", path: "/api/users/@me" }, failure);
     await auth().initialize();
     expect(auth()).toMatchObject({ isAuthenticated: kept, isInitialized: true, isLoading: false });
     expect(memoryStorage.getItem(TOKEN_KEY) !== null).toBe(kept);
+    if (kept) expect(console.warn).toHaveBeenCalledWith("[Auth] Server appears offline during initialization, preserving auth state");
+    else expect(auth()).toMatchObject({ user: null, token: null, refreshToken: null });
   });
 
   describe("a success answer that cannot be read keeps the session, as a server error does", () => {
@@ -196,6 +201,7 @@ describe("start-up in the desktop shell", () => {
     expect(auth()).toMatchObject({ isAuthenticated: true, isInitialized: true });
     expect(auth().user).toMatchObject({ username: "alice", email: "" });
     expect(useServerStore.getState().getServerById(id)?.offlineStatus).toBe("Server is offline");
+    expect(console.warn).toHaveBeenCalledWith("[Auth] Bootstrap failed (Server is offline), preserving auth state");
   });
 
   it("keeps the session and marks the entry when the refresh is refused", async () => {

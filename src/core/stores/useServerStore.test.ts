@@ -217,3 +217,35 @@ describe("restoring at start-up", () => {
     expect(fresh.useServerStore.getState().servers.some((e) => e.isProbing)).toBe(false);
   });
 });
+
+describe("what an entry shows", () => {
+  it("counts unread messages and mentions of the servers not in view, and clears them when one comes into view", async () => {
+    const a = store().addServer("https://a.example");
+    const b = store().addServer("https://b.example");
+    store().setActiveServer(a);
+    await settle();
+    store().incrementUnreadCount(b);
+    store().incrementUnreadCount(b);
+    store().incrementMentionCount(b);
+    store().incrementUnreadCount(a);
+    store().incrementMentionCount(a);
+    expect(store().getServerById(b)).toMatchObject({ unreadCount: 2, mentionCount: 1 });
+    expect(store().getServerById(a)).toMatchObject({ unreadCount: 0, mentionCount: 0 });
+    store().setActiveServer(b);
+    await settle();
+    expect(store().getServerById(b)).toMatchObject({ unreadCount: 0, mentionCount: 0 });
+    expect(store().getActiveServer()?.id).toBe(b);
+  });
+
+  it("keeps the name, instance, theme and connection state given", () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const a = store().addServer("https://a.example");
+    store().updateServerName(a, "Alpha");
+    store().setServerInstanceId(a, "inst-1");
+    store().updateServerTheme(a, "teal");
+    store().updateServerConnection(a, true);
+    expect(store().getServerById(a)).toMatchObject({ name: "Alpha", serverInstanceId: "inst-1", theme: "teal", isConnected: true, lastConnected: 1_700_000_000_000, isProbing: false });
+    store().updateServerConnection(a, false);
+    expect(store().getServerById(a)).toMatchObject({ isConnected: false, lastConnected: 1_700_000_000_000, isProbing: false });
+  });
+});

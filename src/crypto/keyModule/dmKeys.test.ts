@@ -108,7 +108,22 @@ describe("session key cache", () => {
     { name: "the scope has no identity", peerKey: "peer", own: null, want: MISSING_OWN_KEY_ERROR },
   ])("fails when $name", async ({ peerKey, own, want }) => {
     scope.getOwnPublicKey = async () => own;
-    await expect(getSessionKey(scope, "peer", peerKey === "peer" ? peer.publicKey : peerKey)).rejects.toThrow(want);
+    await expect(getSessionKey(scope, "peer", peerKey === "peer" ? peer.publicKey : peerKey)).rejects.toThrow(new Error(want));
+  });
+
+  it("fails with the texts callers show", async () => {
+    expect([MISSING_PEER_KEY_ERROR, MISSING_OWN_KEY_ERROR]).toEqual([
+      "Cannot derive session key: other party public key is missing",
+      "Cannot derive session key: own public key is not available",
+    ]);
+  });
+
+  it.each([
+    { name: "no own public key", patch: (s: TestScope) => (s.getOwnPublicKey = async () => null) },
+    { name: "no own private key", patch: (s: TestScope) => (s.getOwnPrivateKey = async () => null) },
+  ])("a direct derivation with $name fails with the own-key text", async ({ patch }) => {
+    patch(scope);
+    await expect(deriveSharedSecret(scope, peer.publicKey)).rejects.toThrow(new Error("Cannot derive session key: own public key is not available"));
   });
 
   it("derives a fresh key for every direct derivation, leaving the cache alone", async () => {

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { createHash, pbkdf2Sync } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { arrayBufferToBase64, concatBuffers, generateRandomBytes } from "./bytes";
@@ -6,6 +7,7 @@ import { KEY_STORES, KEY_WRAP_ITERATIONS, MASTER_SALT } from "./constants";
 import { dbDelete, dbGet, dbPut, openDatabaseByName } from "./db";
 import {
   _deriveWrapKey,
+  _wrapPrivateKey,
   computePasswordVerifier,
   disableDeviceTrust,
   enableDeviceTrust,
@@ -25,6 +27,14 @@ const PASSWORD = "correct horse battery";
 const USER = "7d3c1a52-7f5e-4b7a-9a51-0c1f2d3e4f50";
 const SCOPE = "server-a";
 const DB = `QuorlaChatKeys:${SCOPE}`;
+
+/**
+ * The verifier as its recipe reads, worked out apart from the module: PBKDF2-SHA-256 over the
+ * password, salted with the fixed label, ":" and the user id, 100000 iterations, 256 bits; then
+ * SHA-256 and standard base64. The label is the one every stored verifier was made with.
+ */
+const verifierOf = (password: string, userId: string) =>
+  createHash("sha256").update(pbkdf2Sync(password, `QuorlaChat:password-verifier:1:${userId}`, 100_000, 32, "sha256")).digest("base64");
 
 type Dump = Record<string, unknown[]>;
 
@@ -93,7 +103,7 @@ describe("identity creation", () => {
     expect(identity).not.toHaveProperty("privateKeyJwk");
     expect(JSON.stringify(identity)).not.toContain(String(jwk.d));
     expect(await record("config", "encryption-setup")).toEqual({ key: "encryption-setup", isSetup: true, userId: USER });
-    expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: await computePasswordVerifier(PASSWORD, USER) });
+    expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: verifierOf(PASSWORD, USER) });
     expect(MASTER_SALT).toHaveLength(30);
   });
 });
@@ -124,7 +134,7 @@ describe("unlock", () => {
   it("the right password without a stored verifier unlocks and stores the verifier", async () => {
     await dbDelete("config", "password-verifier");
     await unlockEncryption(PASSWORD, USER);
-    expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: await computePasswordVerifier(PASSWORD, USER) });
+    expect(await record("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: verifierOf(PASSWORD, USER) });
   });
 
   it("a verifier that matches a password the key was not wrapped under still fails at the tag check", async () => {
@@ -164,12 +174,32 @@ describe("unlock", () => {
     { name: "no identity", identity: undefined, message: "No encryption keys found. Please restore from server or set up encryption." },
     { name: "no key material", identity: { id: "identity", publicKey: "PUB", createdAt: 1 }, message: "Identity record is malformed (no key material)" },
     { name: "a wrapped key too short", identity: { id: "identity", publicKey: "PUB", wrappedPrivateKey: btoa("x".repeat(27)), createdAt: 1 }, message: "Invalid wrapped key" },
+    // 28 bytes are not fewer than 28: salt and nonce without ciphertext fail at the tag check.
+    { name: "a wrapped key of salt and nonce alone", identity: { id: "identity", publicKey: "PUB", wrappedPrivateKey: btoa("x".repeat(28)), createdAt: 1 }, message: "Incorrect encryption password" },
   ])("fails with its own text for $name, writing nothing", async ({ identity, message }) => {
     await dbDelete("identityKeys", "identity");
     if (identity) await dbPut("identityKeys", identity);
     const before = await dump();
     await expect(unlockEncryption(PASSWORD, USER)).rejects.toThrow(new Error(message));
     expect(await dump()).toEqual(before);
+  });
+
+  it.each([
+    { name: "a wrapped key without its public key", make: () => ({ id: "identity", wrappedPrivateKey: (fixture.records.identityKeys![0] as { wrappedPrivateKey: string }).wrappedPrivateKey, createdAt: 1 }), message: "Identity record is malformed (no key material)" },
+    { name: "a plain key without its public key", make: () => ({ id: "identity", privateKeyJwk: fixture.jwk, createdAt: 1 }), message: "Identity record is malformed (no key material)" },
+    { name: "a wrapped text that is no key", make: async () => ({ id: "identity", publicKey: "PUB", wrappedPrivateKey: await _wrapPrivateKey(5 as unknown as JsonWebKey, PASSWORD, 1000), kdf: { algo: "PBKDF2-SHA256", iterations: 1000 }, createdAt: 1 }), message: "Invalid wrapped key" },
+  ])("refuses $name, stays locked and writes nothing", async ({ make, message }) => {
+    await dbPut("identityKeys", await make());
+    const before = await dump();
+    await expect(unlockEncryption(PASSWORD, USER)).rejects.toThrow(new Error(message));
+    expect(await dump()).toEqual(before);
+    expect(await getKeyStatus()).toBe("locked");
+  });
+
+  it("writes the setup record with the user when the password unlocks", async () => {
+    await dbDelete("config", "encryption-setup");
+    await unlockEncryption(PASSWORD, USER);
+    expect(await record("config", "encryption-setup")).toEqual({ key: "encryption-setup", isSetup: true, userId: USER });
   });
 
   describe("a legacy plain record", () => {
@@ -196,10 +226,24 @@ describe("unlock", () => {
       expect(stored).not.toHaveProperty("privateKeyJwk");
       expect(await getKeyStatus()).toBe("local");
     });
+
+    it("with a stored verifier refuses a wrong password before wrapping the key under it", async () => {
+      await dbPut("identityKeys", legacy());
+      const before = await dump();
+      await expect(unlockEncryption("wrong password", USER)).rejects.toThrow(new Error("Incorrect encryption password"));
+      expect(await dump()).toEqual(before);
+      expect(await getKeyStatus()).toBe("locked");
+    });
   });
 });
 
 describe("device trust", () => {
+  it("yields the unlocked key at once when the password already unlocked it", async () => {
+    await unlockEncryption(PASSWORD, USER);
+    expect(await isDeviceTrusted()).toBe(false);
+    expect(await tryDeviceUnlock()).toBe(fixture.publicKey);
+  });
+
   it("cannot be enabled while locked", async () => {
     await expect(enableDeviceTrust()).rejects.toThrow(new Error("Cannot trust device: encryption is locked"));
     expect(await isDeviceTrusted()).toBe(false);
@@ -224,7 +268,7 @@ describe("device trust", () => {
     expect(await getIdentityPrivateKey()).toEqual(fixture.jwk);
     expect(await record("config", "encryption-setup")).toEqual(setupBefore);
 
-    await disableDeviceTrust();
+    expect(await disableDeviceTrust()).toBe(true);
     await reload();
     expect(await isDeviceTrusted()).toBe(false);
     expect(await tryDeviceUnlock()).toBeNull();
@@ -273,5 +317,10 @@ describe("read-outs", () => {
       null,
     ]);
     expect(await getKeyStatus()).toBe("none");
+  });
+
+  it("know a locked identity is there", async () => {
+    expect(await getKeyStatus()).toBe("locked");
+    expect([await hasIdentityKey(), await getIdentityPublicKey()]).toEqual([true, fixture.publicKey]);
   });
 });

@@ -65,6 +65,7 @@ describe("direct-message texts", () => {
     const original = peer.encryptMessage("secret text", me.publicKey);
     const { payload, senderKey } = await make(original);
     await expect(decryptMessage(me, payload, "peer", senderKey ?? peer.publicKey)).resolves.toBe(want);
+    if (senderKey === "") expect(console.warn).toHaveBeenCalledWith("[E2EE] Cannot decrypt: sender public key is missing");
   });
 
   it("yields the failure placeholder in a locked scope without a cached key for the pair", async () => {

@@ -90,12 +90,14 @@ async function openMessage(key: CryptoKey, payload: string): Promise<DecodeOutco
   try {
     bytes = new Uint8Array(base64ToArrayBuffer(payload));
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text that no Part, caller or stored file reads
     console.error("[E2EE] Decryption failed:", error);
     return { ok: false, placeholder: DECRYPTION_PLACEHOLDERS.failed };
   }
   try {
     return { ok: true, text: await openText(key, bytes) };
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text that no Part, caller or stored file reads
     console.warn("[E2EE] Message did not authenticate; the sender's or our keys may have changed:", error);
     return { ok: false, placeholder: DECRYPTION_PLACEHOLDERS.keysChanged };
   }
@@ -116,6 +118,7 @@ export async function decryptMessage(
     await logDebug(scope, senderId, senderPublicKey);
     key = await getSessionKey(scope, senderId, senderPublicKey);
   } catch (error) {
+    // Stryker disable next-line StringLiteral: a log text that no Part, caller or stored file reads
     console.error("[E2EE] Decryption failed:", error);
     return DECRYPTION_PLACEHOLDERS.failed;
   }
@@ -153,6 +156,7 @@ export async function decryptMessageBatch(scope: DmKeyScope, messages: readonly 
     try {
       key = await getSessionKey(scope, senderId, group.publicKey);
     } catch (error) {
+      // Stryker disable next-line StringLiteral: a log text that no Part, caller or stored file reads
       console.error("[E2EE] No key for sender in batch:", senderId, error);
       for (const message of group.messages) results.push({ id: message.id, content: DECRYPTION_PLACEHOLDERS.keyError });
       continue;

@@ -106,6 +106,15 @@ describe("key databases", () => {
   });
 });
 
+describe("configuration records", () => {
+  it("count only in their stored form: a set-up flag that is not true, a user id or a verifier that is no text", async () => {
+    await setActiveScope("server-a");
+    await dbPut("config", { key: "encryption-setup", isSetup: "yes", userId: 5 });
+    await dbPut("config", { key: "password-verifier", verifier: 7 });
+    expect([await isEncryptionSetup(), await getEncryptionUserId(), await getPasswordVerifier()]).toEqual([false, null, null]);
+  });
+});
+
 describe("scope switch", () => {
   it("treats an empty id as the unscoped database and reads records of the active scope only", async () => {
     await setActiveScope("server-a");

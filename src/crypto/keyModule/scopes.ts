@@ -80,6 +80,7 @@ export async function migrateLegacyIfNeeded(scopeUserId: string | null = null): 
     const legacySetup = await legacyDb.get(CONFIG_STORE, ENCRYPTION_SETUP_KEY);
     const legacyUserId = isRecord(legacySetup) && typeof legacySetup.userId === "string" && legacySetup.userId ? legacySetup.userId : null;
     if (legacyUserId !== null && legacyUserId !== scopeUserId) {
+      // Stryker disable next-line StringLiteral: a log text that no Part, caller or stored file reads
       console.info(`${LOG_TAG} Legacy key database belongs to another user; not copied into scope ${scope}`);
       return;
     }
@@ -93,6 +94,7 @@ export async function migrateLegacyIfNeeded(scopeUserId: string | null = null): 
     }
     const marker: LegacyClaimRecord = { key: LEGACY_CLAIM_KEY, scope, claimedAt: Date.now() };
     await legacyDb.put(CONFIG_STORE, marker);
+    // Stryker disable next-line StringLiteral: a log text that no Part, caller or stored file reads
     console.info(`${LOG_TAG} Legacy key database migrated into scope ${scope}`);
   } catch (error) {
     console.warn(`${LOG_TAG} Legacy DB migration failed`, error);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { safeBool, safeFilename, safeNumber, safeString } from "./safeArgs";
 import { stepDirection, stepZoomFrom, zoomFromArgument, zoomFromSetting } from "./zoom";
-import { isVisibleOn, restoreWindowState } from "./windowState";
+import { isVisibleOn, restoreWindowState, windowStateOf } from "./windowState";
 import { desktopEntry, execArgument } from "./startOnLogin";
 import { appLinkUrl, externalTarget } from "./links";
 import { decideNavigation, decideWindowOpen, isDownloadableAssetUrl } from "./navigation";
@@ -79,12 +79,41 @@ describe("window placement", () => {
     { name: "a window overlapping by 101 px both ways is visible", rect: { x: 1819, y: 979, width: 800, height: 600 }, want: true },
     { name: "a window on a second monitor to the left is not visible", rect: { x: -1500, y: 100, width: 800, height: 600 }, want: false },
   ])("$name", ({ rect, want }) => expect(isVisibleOn(rect, display)).toBe(want));
+  // Each edge exactly 100 px in counts as not visible, one more as visible; the display does not start at the origin.
+  const side = { x: 1000, y: 500, width: 1000, height: 800 };
+  it.each([
+    { edge: "right", rect: { x: 1900, y: 600, width: 400, height: 300 }, want: false },
+    { edge: "right", rect: { x: 1899, y: 600, width: 400, height: 300 }, want: true },
+    { edge: "left", rect: { x: 700, y: 600, width: 400, height: 300 }, want: false },
+    { edge: "left", rect: { x: 701, y: 600, width: 400, height: 300 }, want: true },
+    { edge: "bottom", rect: { x: 1200, y: 1200, width: 400, height: 300 }, want: false },
+    { edge: "bottom", rect: { x: 1200, y: 1199, width: 400, height: 300 }, want: true },
+    { edge: "top", rect: { x: 1200, y: 300, width: 400, height: 300 }, want: false },
+    { edge: "top", rect: { x: 1200, y: 301, width: 400, height: 300 }, want: true },
+  ])("at the $edge edge, $rect.x,$rect.y is visible: $want", ({ rect, want }) => expect(isVisibleOn(rect, side)).toBe(want));
   it.each([
     { name: "nothing stored gives 1280 × 800 placed by the platform", stored: undefined, want: { width: 1280, height: 800, isMaximized: false } },
     { name: "a width of 0 gives 1280", stored: { width: 0, height: 700, x: 10, y: 10 }, want: { width: 1280, height: 700, x: 10, y: 10, isMaximized: false } },
     { name: "y without x is placed by the platform", stored: { width: 900, height: 700, y: 10 }, want: { width: 900, height: 700, isMaximized: false } },
     { name: "a position off every display is dropped", stored: { width: 900, height: 700, x: 5000, y: 10, isMaximized: true }, want: { width: 900, height: 700, isMaximized: true } },
   ])("$name", ({ stored, want }) => expect(restoreWindowState(stored, [display])).toEqual(want));
+  it.each([
+    { name: "a stored text is nothing stored", stored: "1280x800", want: { width: 1280, height: 800, isMaximized: false } },
+    { name: "sizes that are no finite numbers fall back", stored: { width: "900", height: Number.NaN, isMaximized: "true" }, want: { width: 1280, height: 800, isMaximized: false } },
+    { name: "an endless width falls back", stored: { width: Number.POSITIVE_INFINITY, height: 700 }, want: { width: 1280, height: 700, isMaximized: false } },
+    { name: "a position that is no number is dropped", stored: { width: 900, height: 700, x: "10", y: 10 }, want: { width: 900, height: 700, isMaximized: false } },
+    { name: "a position that is no finite number is dropped", stored: { width: 900, height: 700, x: 10, y: Number.NaN }, want: { width: 900, height: 700, isMaximized: false } },
+    { name: "an x that is no finite number is dropped", stored: { width: 900, height: 700, x: Number.NaN, y: 10 }, want: { width: 900, height: 700, isMaximized: false } },
+    { name: "a position on the second display is kept", stored: { width: 900, height: 700, x: 2000, y: 10 }, want: { width: 900, height: 700, x: 2000, y: 10, isMaximized: false } },
+  ])("$name", ({ stored, want }) => expect(restoreWindowState(stored, [display, { x: 1920, y: 0, width: 1920, height: 1080 }])).toEqual(want));
+  it.each([
+    { name: "a maximized window stores the bounds it returns to", maximized: true, want: { width: 1000, height: 700, x: 20, y: 30, isMaximized: true } },
+    { name: "a normal window stores its bounds", maximized: false, want: { width: 1920, height: 1040, x: 0, y: 0, isMaximized: false } },
+  ])("$name", ({ maximized, want }) => {
+    const win = { isMaximized: () => maximized, getBounds: () => ({ x: 0, y: 0, width: 1920, height: 1040 }), getNormalBounds: () => ({ x: 20, y: 30, width: 1000, height: 700 }) };
+    // A normal window's normal bounds are its bounds; the fake keeps them apart to tell which was read.
+    expect(windowStateOf(win)).toEqual(want);
+  });
 });
 
 describe("start-on-login entry", () => {

@@ -104,6 +104,8 @@ describe("redirect addresses", () => {
     "not a url",
     "/relative/path",
     "blob:https://example.com/x",
+    "about:blank",
+    "filesystem:https://example.com/temporary/cb",
   ])("refuses %j", (input) => {
     expect(checkRedirectUri(input)).toBeNull();
   });

@@ -87,25 +87,25 @@ describe("waiting for the gateway's Ready", () => {
 
 function fakeDeps(servers: SwitchServer[], overrides: Partial<SwitchDeps> = {}) {
   const calls: string[] = [];
-  const offline: [string, string | undefined][] = [];
+  const offline: [string, string | undefined, boolean | undefined][] = [];
   const toasts: string[] = [];
   const deps: SwitchDeps = {
     getServer: (id) => servers.find((s) => s.id === id),
     listServers: () => servers,
     setActiveServer: (id) => calls.push(`setActive ${id}`),
-    setServerOffline: (id, status) => offline.push([id, status]),
+    setServerOffline: (id, status, reconnecting) => offline.push([id, status, reconnecting]),
     saveServerRoute: (id, path) => calls.push(`saveRoute ${id} ${path}`),
     currentPath: () => "/settings",
     navigate: (path) => calls.push(`navigate ${path}`),
     voice: () => ({ isConnected: false, currentChannelId: null, currentGuildId: null, voiceSourceServerId: null }),
-    setVoiceSource: (id) => calls.push(`voiceSource ${id}`),
+    setVoiceSource: (id, serverName, channelName) => calls.push(`voiceSource ${id} ${serverName} ${channelName}`),
     voiceChannelName: () => undefined,
     ping: async () => true,
     hasBackgroundGateway: (id) => id === "b",
     disconnectBackgroundGateway: async (id) => void calls.push(`stopBackground ${id}`),
     ensureBackgroundGateway: async (id) => void calls.push(`startBackground ${id}`),
     disconnectGateway: async ({ preserveVoice }) => void calls.push(`disconnect preserveVoice=${preserveVoice}`),
-    setActiveBaseUrl: (url) => calls.push(`baseUrl ${url}`),
+    setActiveBaseUrl: (url, id) => calls.push(`baseUrl ${url} ${id}`),
     initializeSession: async () => void calls.push("initialize"),
     isSignedIn: () => true,
     connectGateway: async () => void calls.push("connect"),
@@ -123,13 +123,15 @@ const c: SwitchServer = { id: "c", name: "Gamma", url: "https://c.example" };
 
 describe("a switch run", () => {
   it("saves the route left, stops the target's background connection, reconnects, then refreshes the others' connections", async () => {
-    const { deps, calls } = fakeDeps([a, b, c]);
+    const { deps, calls, offline } = fakeDeps([a, b, c]);
     await expect(runSwitch(deps, "a", "b", false)).resolves.toBe("b");
+    // The server left is no longer marked as anything.
+    expect(offline).toEqual([["a", undefined, false]]);
     expect(calls).toEqual([
       "saveRoute a /settings",
       "stopBackground b",
       "disconnect preserveVoice=false",
-      "baseUrl https://b.example",
+      "baseUrl https://b.example b",
       "navigate /channels/@me",
       "initialize",
       "connect",
@@ -142,7 +144,7 @@ describe("a switch run", () => {
   it("a target that does not answer the probe is marked and the server left is made active again", async () => {
     const { deps, calls, offline, toasts } = fakeDeps([a, b], { ping: async () => false });
     await expect(runSwitch(deps, "a", "b", false)).resolves.toBe("a");
-    expect(offline).toEqual([["b", "Server unreachable"]]);
+    expect(offline).toEqual([["b", "Server unreachable", false]]);
     expect(toasts).toEqual(["Server is unreachable"]);
     // No wait for a Ready that cannot come: the switch back runs next.
     expect(calls).toEqual(["saveRoute a /settings", "setActive a", "startBackground b"]);
@@ -154,7 +156,18 @@ describe("a switch run", () => {
     await runSwitch(deps, "a", "c", false);
     expect(ping).not.toHaveBeenCalled();
     expect(calls).not.toContain("initialize");
+    expect(calls).not.toContain("stopBackground c");
     expect(calls.at(-1)).toBe("startBackground a");
+  });
+
+  it("leaving a server that was removed saves no route for it and never returns to it", async () => {
+    const reached = fakeDeps([b]);
+    await runSwitch(reached.deps, "gone", "b", false);
+    expect(reached.calls[0]).toBe("stopBackground b");
+    const unreachable = fakeDeps([b], { ping: async () => false });
+    await expect(runSwitch(unreachable.deps, "gone", "b", false)).resolves.toBe("gone");
+    expect(unreachable.calls).not.toContain("setActive gone");
+    expect(unreachable.calls).not.toContain("saveRoute gone /settings");
   });
 
   it("keeps a guild voice connection and records the server left as its source", async () => {
@@ -162,7 +175,19 @@ describe("a switch run", () => {
       voice: () => ({ isConnected: true, currentChannelId: "vc", currentGuildId: "g", voiceSourceServerId: null }),
     });
     await runSwitch(deps, "a", "b", false);
-    expect(calls.indexOf("voiceSource a")).toBeLessThan(calls.indexOf("disconnect preserveVoice=true"));
+    expect(calls.indexOf("voiceSource a Alpha Voice")).toBeLessThan(calls.indexOf("disconnect preserveVoice=true"));
+  });
+
+  it.each([
+    { name: "the channel's and the server's names", servers: [a, b], channelName: "Lobby", want: "voiceSource a Alpha Lobby" },
+    { name: "fallbacks for a server without a name", servers: [{ ...a, name: "" }, b], channelName: undefined, want: "voiceSource a Server Voice" },
+  ])("records the voice source with $name", async ({ servers, channelName, want }) => {
+    const { deps, calls } = fakeDeps(servers, {
+      voice: () => ({ isConnected: true, currentChannelId: "vc", currentGuildId: "g", voiceSourceServerId: null }),
+      voiceChannelName: (id) => (id === "vc" ? channelName : undefined),
+    });
+    await runSwitch(deps, "a", "b", false);
+    expect(calls).toContain(want);
   });
 
   it("a session and connection taking longer than 8 s mark the target timed out", async () => {
@@ -173,7 +198,7 @@ describe("a switch run", () => {
     });
     const run = runSwitch(deps, "a", "b", false);
     await vi.advanceTimersByTimeAsync(SWITCH_CONNECT_TIMEOUT_MS);
-    expect(offline).toContainEqual(["b", "Connection timed out"]);
+    expect(offline).toContainEqual(["b", "Connection timed out", false]);
     expect(toasts).toEqual(["Server connection timed out"]);
     finishInit();
     await run;

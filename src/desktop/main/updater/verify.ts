@@ -19,6 +19,7 @@ export async function verifySha256(path: string, expected: unknown): Promise<str
   const digest = await sha256File(path);
   const want = expected.toLowerCase();
   const matches = SHA256_HEX.test(want) && want === digest;
+  // Stryker disable next-line StringLiteral,MethodExpression: a log text that no Part, caller or stored file reads
   console.log("[Updater] SHA-256 expected", want.slice(0, 16), "got", digest.slice(0, 16), matches ? "(match)" : "(mismatch)");
   if (!SHA256_HEX.test(want)) throw new Error("Hash verification failed: server returned a non-SHA-256 hash (expected 64 hex chars)");
   if (!matches) throw new Error("Hash verification failed");

@@ -58,6 +58,17 @@ describe("pending verifiers", () => {
     expect(takePendingVerifier("new")).toBe("v-new");
   });
 
+  it.each([
+    { name: "null", value: "null" },
+    { name: "a number", value: "5" },
+  ])("a record holding $name has no time: it is removed and local storage keeps the new one", ({ value }) => {
+    localStorage.setItem(`${PENDING_VERIFIER_PREFIX}odd`, value);
+    expect(storePendingVerifier("st-4", "v-4", NOW)).toBe(true);
+    expect(localStorage.getItem(`${PENDING_VERIFIER_PREFIX}odd`)).toBeNull();
+    expect(JSON.parse(localStorage.getItem(`${PENDING_VERIFIER_PREFIX}st-4`)!)).toEqual({ verifier: "v-4", createdAt: NOW });
+    expect(sessionStorage.getItem(`${PENDING_VERIFIER_PREFIX}st-4`)).toBeNull();
+  });
+
   it("falls back to session storage when a broken record makes local storage fail", () => {
     localStorage.setItem(`${PENDING_VERIFIER_PREFIX}broken`, "{not json");
     expect(storePendingVerifier("st-2", "v-2", NOW)).toBe(true);
@@ -128,6 +139,12 @@ describe("answers and error texts", () => {
     { answer: { needsSignup: "true", ticket: "k" }, session: false, signup: false, link: false },
     { answer: { confirmLink: true, ticket: "k" }, session: false, signup: false, link: true },
     { answer: { confirmLink: true }, session: false, signup: false, link: false },
+    { answer: { token: 5, user: { id: "u" } }, session: false, signup: false, link: false },
+    { answer: { token: "t", user: null }, session: false, signup: false, link: false },
+    { answer: { needsSignup: true, ticket: 5 }, session: false, signup: false, link: false },
+    { answer: [{ token: "t", user: { id: "u" } }], session: false, signup: false, link: false },
+    { answer: null, session: false, signup: false, link: false },
+    { answer: "signed in", session: false, signup: false, link: false },
   ])("$answer", ({ answer, session, signup, link }) => {
     expect([isSessionResponse(answer), isSignupRequiredResponse(answer), isLinkConfirmResponse(answer)]).toEqual([session, signup, link]);
   });
