@@ -133,6 +133,48 @@ describe("sending from the composer", () => {
     expect(errors).toEqual([]);
   });
 
+  it("sends the request before the pending row is drawn, and draws the row by the first frame after Enter", async () => {
+    const { page, server } = await openChannel(channels.general);
+    const path = `/api/channels/${channels.general}/messages`;
+    // The first send fetches the channel key; the second finds it held.
+    await page.keyboard.type("warm up");
+    await page.keyboard.press("Enter");
+    await rowsWith(page, "warm up").and(page.locator(":not(.pending)")).waitFor();
+
+    await page.keyboard.type("second line");
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { sendOrder: string[] }).sendOrder = seen;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+        seen.push("request");
+        return send.call(this, body);
+      };
+      new MutationObserver((_, observer) => {
+        if (![...document.querySelectorAll(".message-item.pending")].some((row) => row.textContent?.includes("second line"))) return;
+        seen.push("row");
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+      // Registered before the composer's own: the first frame after Enter, and a look after its paint.
+      addEventListener(
+        "keydown",
+        () =>
+          requestAnimationFrame(() => {
+            const after = new MessageChannel();
+            after.port1.onmessage = () => seen.push(seen.includes("row") ? "frame after the row" : "frame before the row");
+            after.port2.postMessage(null);
+          }),
+        { capture: true, once: true },
+      );
+    });
+    await page.keyboard.press("Enter");
+    await expect.poll(() => server.requestsTo(path, "POST").length).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sendOrder: string[] }).sendOrder))
+      .toEqual(["request", "row", "frame after the row"]);
+    await rowsWith(page, "second line").and(page.locator(":not(.pending)")).waitFor();
+  });
+
   it("holds the send button during slow mode and ignores Enter until the wait is over", async () => {
     const { page, server } = await openChannel(channels.slowChat);
     const path = `/api/channels/${channels.slowChat}/messages`;
