@@ -1,6 +1,7 @@
 // Sending from the built client's composer over the scripted server: what the server receives for
 // an encrypted guild message, the pending row that the answer and the hub echo turn into one row,
 // a refusal with Retry that sends the files again, and slow mode holding the send button.
+import { randomBytes } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
@@ -8,7 +9,7 @@ import { DEMO_IDS } from "./server/seed";
 import { channelKeyOf, navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
-import { peerDecryptFromChannel } from "../src/test/keyModuleNodePeer";
+import { peerDecryptFromChannel, peerOpen } from "../src/test/keyModuleNodePeer";
 
 const setup = useBrowserAndServer();
 const { guilds, channels } = DEMO_IDS;
@@ -173,6 +174,29 @@ describe("sending from the composer", () => {
       .poll(() => page.evaluate(() => (window as unknown as { sendOrder: string[] }).sendOrder))
       .toEqual(["request", "row", "frame after the row"]);
     await rowsWith(page, "second line").and(page.locator(":not(.pending)")).waitFor();
+  });
+
+  it("uploads a file of several megabytes as its raw encrypted payload, under its own name and type", async () => {
+    const { page, server, errors } = await openChannel(channels.general);
+    const upload = `/api/channels/${channels.general}/messages/upload`;
+    // Long enough for its payload to be decoded in several parts, and not a whole number of them.
+    const original = randomBytes(7 * 1024 * 1024 + 5);
+    await page.locator('input[type="file"]').setInputFiles([{ name: "field recording.wav", mimeType: "audio/wav", buffer: original }]);
+    await page.locator(".message-input-files", { hasText: "field recording.wav" }).waitFor();
+    await page.click(EDITOR);
+    await page.keyboard.type("the recording");
+    await page.keyboard.press("Enter");
+
+    await expect.poll(() => server.requestsTo(upload, "POST").length, { timeout: 30_000 }).toBe(1);
+    const [request] = server.requestsTo(upload, "POST");
+    expect(request?.parts?.filter((p) => p.name === "files")).toEqual([
+      { name: "files", filename: "field recording.wav", contentType: "audio/wav", size: original.length + 28 },
+    ]);
+    await expect.poll(() => server.storedMessages(channels.general).at(-1)?.attachments.length).toBe(1);
+    const sent = server.storedMessages(channels.general).at(-1)!.attachments[0]!.data;
+    const key = Buffer.from(await channelKeyOf(server, channels.general), "base64");
+    expect(peerOpen(key, sent).equals(original)).toBe(true);
+    expect(errors).toEqual([]);
   });
 
   it("holds the send button during slow mode and ignores Enter until the wait is over", async () => {
