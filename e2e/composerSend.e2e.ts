@@ -1,6 +1,7 @@
 // Sending from the built client's composer over the scripted server: what the server receives for
 // an encrypted guild message, the pending row that the answer and the hub echo turn into one row,
 // a refusal with Retry that sends the files again, and slow mode holding the send button.
+import { randomBytes } from "node:crypto";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { ChatServer } from "./server/chatServer";
@@ -8,7 +9,7 @@ import { DEMO_IDS } from "./server/seed";
 import { channelKeyOf, navigateInApp, signInWithNewKeys, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
-import { peerDecryptFromChannel } from "../src/test/keyModuleNodePeer";
+import { peerDecryptFromChannel, peerOpen } from "../src/test/keyModuleNodePeer";
 
 const setup = useBrowserAndServer();
 const { guilds, channels } = DEMO_IDS;
@@ -130,6 +131,71 @@ describe("sending from the composer", () => {
     expect(stored.attachments).toHaveLength(1);
     expect(stored.attachments[0]!.isEncrypted).toBe(true);
     expect(stored.attachments[0]!.data.toString("utf8")).not.toContain("first draft");
+    expect(errors).toEqual([]);
+  });
+
+  it("sends the request before the pending row is drawn, and draws the row by the first frame after Enter", async () => {
+    const { page, server } = await openChannel(channels.general);
+    const path = `/api/channels/${channels.general}/messages`;
+    // The first send fetches the channel key; the second finds it held.
+    await page.keyboard.type("warm up");
+    await page.keyboard.press("Enter");
+    await rowsWith(page, "warm up").and(page.locator(":not(.pending)")).waitFor();
+
+    await page.keyboard.type("second line");
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { sendOrder: string[] }).sendOrder = seen;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
+        seen.push("request");
+        return send.call(this, body);
+      };
+      new MutationObserver((_, observer) => {
+        if (![...document.querySelectorAll(".message-item.pending")].some((row) => row.textContent?.includes("second line"))) return;
+        seen.push("row");
+        observer.disconnect();
+      }).observe(document.body, { childList: true, subtree: true });
+      // Registered before the composer's own: the first frame after Enter, and a look after its paint.
+      addEventListener(
+        "keydown",
+        () =>
+          requestAnimationFrame(() => {
+            const after = new MessageChannel();
+            after.port1.onmessage = () => seen.push(seen.includes("row") ? "frame after the row" : "frame before the row");
+            after.port2.postMessage(null);
+          }),
+        { capture: true, once: true },
+      );
+    });
+    await page.keyboard.press("Enter");
+    await expect.poll(() => server.requestsTo(path, "POST").length).toBe(2);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sendOrder: string[] }).sendOrder))
+      .toEqual(["request", "row", "frame after the row"]);
+    await rowsWith(page, "second line").and(page.locator(":not(.pending)")).waitFor();
+  });
+
+  it("uploads a file of several megabytes as its raw encrypted payload, under its own name and type", async () => {
+    const { page, server, errors } = await openChannel(channels.general);
+    const upload = `/api/channels/${channels.general}/messages/upload`;
+    // Long enough for its payload to be decoded in several parts, and not a whole number of them.
+    const original = randomBytes(7 * 1024 * 1024 + 5);
+    await page.locator('input[type="file"]').setInputFiles([{ name: "field recording.wav", mimeType: "audio/wav", buffer: original }]);
+    await page.locator(".message-input-files", { hasText: "field recording.wav" }).waitFor();
+    await page.click(EDITOR);
+    await page.keyboard.type("the recording");
+    await page.keyboard.press("Enter");
+
+    await expect.poll(() => server.requestsTo(upload, "POST").length, { timeout: 30_000 }).toBe(1);
+    const [request] = server.requestsTo(upload, "POST");
+    expect(request?.parts?.filter((p) => p.name === "files")).toEqual([
+      { name: "files", filename: "field recording.wav", contentType: "audio/wav", size: original.length + 28 },
+    ]);
+    await expect.poll(() => server.storedMessages(channels.general).at(-1)?.attachments.length).toBe(1);
+    const sent = server.storedMessages(channels.general).at(-1)!.attachments[0]!.data;
+    const key = Buffer.from(await channelKeyOf(server, channels.general), "base64");
+    expect(peerOpen(key, sent).equals(original)).toBe(true);
     expect(errors).toEqual([]);
   });
 

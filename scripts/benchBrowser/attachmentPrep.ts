@@ -31,9 +31,9 @@ export const attachmentPrep: Measurement = {
     await page.close();
     const [preparation, anchor, encode, decode] = STEPS.map((step) => median(times.get(step)!)) as [number, number, number, number];
     return [
-      { label: "read, encrypt to base64, decode, wrap", value: preparation, unit: "ms" },
+      { label: "read, encrypt to base64, decode into the file sent", value: preparation, unit: "ms" },
       { label: "  the key module's encode alone", value: encode, unit: "ms" },
-      { label: "  the uploader's decode alone", value: decode, unit: "ms" },
+      { label: "  the uploader's decode into the file alone", value: decode, unit: "ms" },
       { label: "AES-GCM + native encode + native decode", value: anchor, unit: "ms" },
       { label: "ratio preparation / anchor", value: preparation / anchor, unit: "×" },
     ];

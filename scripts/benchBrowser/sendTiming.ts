@@ -21,16 +21,43 @@ interface SendFigures {
 /**
  * Watches one send of `text` from the next Enter: each time is taken after the paint of the frame
  * that shows it (a message posted from that frame's animation frame), relative to the key event.
+ * A row drawn from inside the page's animation-frame callbacks is shown by that same frame.
  */
 const WATCH_SEND = `(text) => {
   window.__benchSend = new Promise((resolve, reject) => {
     let enter = -1;
     let optimistic = 0;
-    const afterPaint = (then) => requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => then(performance.now());
-      channel.port2.postMessage(null);
+    // A frame is under way from the first of the page's own animation-frame callbacks until a
+    // message posted from it arrives, which is after the frame's paint: a row drawn inside those
+    // callbacks is painted by that frame, any other by the next. The page's callbacks are only
+    // watched, so no frame is asked for that the page did not ask for itself.
+    let inFrame = false;
+    const frameEnds = [];
+    const frames = new MessageChannel();
+    frames.port1.onmessage = () => {
+      inFrame = false;
+      for (const then of frameEnds.splice(0)) then(performance.now());
+    };
+    const native = window.requestAnimationFrame;
+    window.requestAnimationFrame = (callback) => native.call(window, (at) => {
+      if (!inFrame) {
+        inFrame = true;
+        frames.port2.postMessage(null);
+      }
+      return callback(at);
     });
+    const stopWatching = () => {
+      window.requestAnimationFrame = native;
+      frames.port1.close();
+    };
+    const afterPaint = (then) => {
+      if (inFrame) return frameEnds.push(then);
+      native.call(window, () => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => then(performance.now());
+        channel.port2.postMessage(null);
+      });
+    };
     addEventListener("keydown", (event) => { if (event.key === "Enter") enter = event.timeStamp; }, { capture: true, once: true });
     const rows = () => [...document.querySelectorAll(".message-item")].filter((row) => row.textContent.includes(text));
     const observer = new MutationObserver(() => {
@@ -43,6 +70,7 @@ const WATCH_SEND = `(text) => {
       if (found.length !== 1 || found[0].classList.contains("pending")) return;
       observer.disconnect();
       afterPaint((reconciled) => {
+        stopWatching();
         const post = performance.getEntriesByType("resource").find((e) => e.initiatorType === "xmlhttprequest" && /\\/messages$/.test(new URL(e.name).pathname) && e.startTime >= enter);
         if (enter < 0 || !post) return reject(new Error("no Enter or no POST seen"));
         const shown = optimistic > 0 ? optimistic : reconciled;

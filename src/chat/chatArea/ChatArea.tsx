@@ -9,7 +9,7 @@
  * old channel and starts for the new one.
  */
 
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { channelsApi } from "../../core/api/channelsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { ChannelType } from "../../core/model/enums";
@@ -85,7 +85,7 @@ function isEditableTarget(target: EventTarget | null): boolean {
   return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable;
 }
 
-export function ChatArea({ channelId, isDM = false, channelName, channelType }: ChatAreaProps) {
+function ChatAreaView({ channelId, isDM = false, channelName, channelType }: ChatAreaProps) {
   const { t, tf } = useTranslation();
   const channel = useGuildStore((s) => (isDM ? undefined : s.channels.get(channelId)));
   const guilds = useGuildStore((s) => s.guilds);
@@ -112,6 +112,7 @@ export function ChatArea({ channelId, isDM = false, channelName, channelType }: 
   const reply = replyTargetFor(storedReply, channelId);
 
   const clearSnapshot = useCallback(() => setSnapshot(null), []);
+  const openFollow = useCallback(() => setFollowModalOpen(true), []);
   const history = useChannelHistory(channelId, {
     onReadMarkingDue: (id) => void markReadAfterFirstPage(id),
   });
@@ -247,10 +248,10 @@ export function ChatArea({ channelId, isDM = false, channelName, channelType }: 
       },
       isDM,
       droppedFiles,
-      onFollowClick: () => setFollowModalOpen(true),
+      onFollowClick: openFollow,
       isAlreadyFollowing: isFollowing,
     }),
-    [channelId, tf, placeholderKey.key, placeholderKey.name, reply, mentionOnReply, isDM, droppedFiles, isFollowing, history.loader],
+    [channelId, tf, placeholderKey.key, placeholderKey.name, reply, mentionOnReply, isDM, droppedFiles, openFollow, isFollowing, history.loader],
   );
 
   return (
@@ -262,7 +263,7 @@ export function ChatArea({ channelId, isDM = false, channelName, channelType }: 
           kind={kind}
           topic={channel?.topic}
           isFollowing={isFollowing}
-          onFollowClick={() => setFollowModalOpen(true)}
+          onFollowClick={openFollow}
         />
       ) : null}
       {snapshot ? <UnreadBar snapshot={snapshot} onMarkRead={() => markReadFromBar(channelId, clearSnapshot)} /> : null}
@@ -320,3 +321,6 @@ export function ChatArea({ channelId, isDM = false, channelName, channelType }: 
     </section>
   );
 }
+
+/** Its inputs are plain values: a render of the page around it does not reach it. */
+export const ChatArea = memo(ChatAreaView);

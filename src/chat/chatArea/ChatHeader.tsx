@@ -1,6 +1,7 @@
 // The channel header: icon, name, follow pill, topic and the panel toggles. Direct conversations
 // use it too, for their search and pins.
 
+import { memo } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { ChannelType } from "../../core/model/enums";
 import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
@@ -18,7 +19,7 @@ export interface ChatHeaderProps {
   isDM?: boolean;
 }
 
-export function ChatHeader({ channelId, name, kind, topic, isFollowing, onFollowClick, isDM = false }: ChatHeaderProps) {
+function ChatHeaderView({ channelId, name, kind, topic, isFollowing, onFollowClick, isDM = false }: ChatHeaderProps) {
   const { t } = useTranslation();
   const activePanel = useUIStore((s) => s.activeRightPanel);
   const showMemberList = useUIStore((s) => s.showMemberList);
@@ -75,6 +76,8 @@ export function ChatHeader({ channelId, name, kind, topic, isFollowing, onFollow
     </header>
   );
 }
+
+export const ChatHeader = memo(ChatHeaderView);
 
 function PanelButton({ label, active, onClick, glyph }: { label: string; active: boolean; onClick: () => void; glyph: HeaderIconName }) {
   return (

@@ -16,8 +16,9 @@
 import { useEffect, useRef, useState } from "react";
 import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
-import { messagesOf, useMessageStore } from "../../core/stores/useMessageStore";
+import { messagesOf } from "../../core/stores/useMessageStore";
 import { ChannelHistoryLoader } from "./ChannelHistoryLoader";
+import { useChannelFields } from "./useChannelFields";
 
 export interface UseChannelHistoryOptions {
   /** Due 300 ms after each first-page attempt that was not cancelled. */
@@ -60,12 +61,9 @@ export function useChannelHistory(channelId: string | null | undefined, options:
   }));
 
   const id = channelId ?? null;
-  // The window itself is selected (cheap to compare on every change); it is laid out as an array only here, once a render.
-  const messages = messagesOf(useMessageStore((s) => (id ? s.messagesByChannel[id] : undefined)));
-  const loading = useMessageStore((s) => (id ? s.loadingChannels.has(id) : false));
-  const hasMore = useMessageStore((s) => (id ? (s.hasMoreHistory[id] ?? true) : false));
-  const isFetched = useMessageStore((s) => (id ? s.fetchedChannels.has(id) : false));
-  const isDetached = useMessageStore((s) => (id ? s.detachedChannels.has(id) : false));
+  const { window, loading, hasMore, isFetched, isDetached } = useChannelFields(id);
+  // Laid out as an array only here, once a render.
+  const messages = messagesOf(window);
 
   useEffect(() => {
     if (id) loader.open(id);

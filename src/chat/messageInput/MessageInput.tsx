@@ -8,7 +8,7 @@
  *                 isDM? droppedFiles? onFollowClick? isAlreadyFollowing? />
  */
 
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { MouseEvent as ReactMouseEvent, ReactElement } from "react";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
@@ -92,7 +92,7 @@ function retryFocus(editor: () => HTMLElement | null, tries: number, gap: number
   return () => clearTimeout(timer);
 }
 
-export function MessageInput(props: MessageInputProps): ReactElement {
+function MessageInputView(props: MessageInputProps): ReactElement {
   const { channelId, isDM = false, droppedFiles, onFollowClick, isAlreadyFollowing = false } = props;
   const { t, tf } = useTranslation();
   const editorRef = useRef<ComposerEditorHandle | null>(null);
@@ -619,3 +619,6 @@ export function MessageInput(props: MessageInputProps): ReactElement {
     </div>
   );
 }
+
+/** The chat area hands it memoised inputs: a new message in the list does not render the composer. */
+export const MessageInput = memo(MessageInputView);

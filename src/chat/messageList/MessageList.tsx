@@ -13,6 +13,7 @@
 
 import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -167,7 +168,7 @@ function settle(call: (() => unknown) | undefined, done: () => void): void {
 const PAGING_DOWN_KEYS = new Set(["PageDown", "ArrowDown", "End", " "]);
 const PAGING_UP_KEYS = new Set(["PageUp", "ArrowUp", "Home"]);
 
-export function MessageList(props: MessageListProps): ReactNode {
+function MessageListView(props: MessageListProps): ReactNode {
   const { channelId, messages, loading, hasMore, currentUserId, isDM = false } = props;
   const detached = props.onLoadNewer !== undefined;
   const { t, tf } = useTranslation();
@@ -945,6 +946,9 @@ export function MessageList(props: MessageListProps): ReactNode {
     </div>
   );
 }
+
+/** Rendered again only when its own inputs change, not with everything around it. */
+export const MessageList = memo(MessageListView);
 
 function ChannelStart({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
   return (

@@ -9,6 +9,7 @@ import type { SendContext } from "./sendContext";
 import {
   decodeBase64,
   decodeBase64ByString,
+  decodeBase64Parts,
   sendComposedMessage,
   sendVoiceRecording,
   type ComposedMessage,
@@ -195,11 +196,13 @@ describe("sending a text", () => {
 
 describe("sending files", () => {
   // The platform's decoder where it has one, the string-built one elsewhere: the same bytes either way.
-  it.each([0, 1, 2, 3, 28, 100_003])("decodes a payload of %i bytes to exactly those bytes", (length) => {
+  it.each([0, 1, 2, 3, 28, 100_003])("decodes a payload of %i bytes to exactly those bytes", async (length) => {
     const bytes = new Uint8Array(length).map((_, i) => (i * 151 + 7) & 0xff);
     const payload = Buffer.from(bytes).toString("base64");
     expect(decodeBase64ByString(payload)).toEqual(bytes);
     expect(decodeBase64(payload)).toEqual(bytes);
+    // As parts of a file, which is what is uploaded (several parts where the platform decodes into a buffer).
+    expect(new Uint8Array(await new Blob(decodeBase64Parts(payload, 8)).arrayBuffer())).toEqual(bytes);
   });
 
   const image = () => new File(["PNGDATA"], "cat.png", { type: "image/png" });

@@ -148,8 +148,49 @@ export async function readBytes(file: Blob): Promise<Bytes> {
   return new Uint8Array(await file.arrayBuffer());
 }
 
+type SetFromBase64 = (
+  this: Uint8Array,
+  text: string,
+  options?: { lastChunkHandling?: "loose" | "stop-before-partial" },
+) => { read: number; written: number };
+const nativeSetFromBase64 = (Uint8Array.prototype as { setFromBase64?: SetFromBase64 }).setFromBase64;
+
+/** Base64 characters decoded per part of a large payload. */
+export const PAYLOAD_PART_CHARS = 4 * 1024 * 1024;
+
+/**
+ * The bytes of a base64 payload as parts of a file. A large payload is decoded part by part into
+ * one reused buffer, each part copied once into the file's storage, rather than into a new
+ * array of its whole size that the file then copies again. The bytes are those of
+ * `decodeBase64`, and a text it refuses is refused here too.
+ */
+export function decodeBase64Parts(text: string, partChars: number = PAYLOAD_PART_CHARS): BlobPart[] {
+  if (!nativeSetFromBase64 || text.length <= partChars) return [decodeBase64(text)];
+  const scratch = new Uint8Array(Math.ceil(partChars / 4) * 3);
+  const parts: Blob[] = [];
+  let at = 0;
+  while (text.length - at > partChars) {
+    const part = text.slice(at, at + partChars);
+    // Padding ends a payload: one that stops here would be taken as whole by the next part.
+    if (part.endsWith("=")) throw new SyntaxError("The base64 payload has padding before its end");
+    // A quantum cut by the part's end waits for the next part.
+    const { read, written } = nativeSetFromBase64.call(scratch, part, { lastChunkHandling: "stop-before-partial" });
+    if (read === 0) break;
+    parts.push(new Blob([scratch.subarray(0, written)]));
+    at += read;
+  }
+  const rest = text.slice(at);
+  if (rest.length > partChars) {
+    parts.push(new Blob([decodeBase64(rest)]));
+    return parts;
+  }
+  const { written } = nativeSetFromBase64.call(scratch, rest);
+  parts.push(new Blob([scratch.subarray(0, written)]));
+  return parts;
+}
+
 export function wrapEncrypted(payload: string, like: { name: string; type: string }): File {
-  return new File([decodeBase64(payload)], like.name, { type: like.type });
+  return new File(decodeBase64Parts(payload), like.name, { type: like.type });
 }
 
 async function thumbnailFor(deps: SendDeps, route: Route, bytes: Bytes, file: File, index: number): Promise<string | null> {

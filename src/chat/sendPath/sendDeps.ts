@@ -9,6 +9,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { useUnreadStore } from "../../core/stores/useUnreadStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
+import { drawAtNextFrame } from "../history/nextFrameDraw";
 import type { EncryptionAccessor } from "../../crypto/useEncryption";
 import type { SendContext } from "./sendContext";
 import type { SendControls, SendCrypto, SendDeps } from "./sendComposedMessage";
@@ -34,7 +35,8 @@ export function createPageSendDeps(context: SendContext, crypto: SendCrypto, con
     currentUser: useAuthStore.getState().user,
     crypto,
     api: messagesApi,
-    addMessage: (message) => useMessageStore.getState().addMessage(message),
+    // In the store at once; drawn at the next frame, once the request has left.
+    addMessage: (message) => drawAtNextFrame(() => useMessageStore.getState().addMessage(message)),
     updateMessage: (update) => useMessageStore.getState().updateMessage(update),
     markAsRead: (channelId, messageId) => useUnreadStore.getState().markAsRead(channelId, messageId),
     toast: (type, title, message) => {

@@ -12,6 +12,7 @@ import apiClient, {
   authNavigation,
   clearAllActiveBaseUrls,
   getDeviceId,
+  getTimeZone,
   getToken,
   readTokenExpiry,
   stopProactiveRefresh,
@@ -142,6 +143,28 @@ describe("headers on every request", () => {
     expect(first?.headers["x-device-id"]).toBe(memoryStorage.getItem(DEVICE_ID_KEY));
     expect(second?.headers["x-device-id"]).toBe(first?.headers["x-device-id"]);
     expect(first?.headers["x-timezone"]).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+  });
+
+  it("works the time zone out again when the offset from UTC changes or a minute has passed, not on every request", () => {
+    const zones = ["Europe/Berlin", "America/New_York", "Asia/Tokyo"];
+    const made = vi.spyOn(Intl, "DateTimeFormat").mockImplementation(
+      () => ({ resolvedOptions: () => ({ timeZone: zones[made.mock.calls.length - 1] }) }) as unknown as Intl.DateTimeFormat,
+    );
+    const offset = vi.spyOn(Date.prototype, "getTimezoneOffset").mockReturnValue(-60);
+    try {
+      // Far from any earlier call in this file, so the first one here reads the zone.
+      const start = Date.UTC(2031, 0, 1);
+      expect(getTimeZone(start)).toBe("Europe/Berlin");
+      expect(getTimeZone(start + 59_000)).toBe("Europe/Berlin");
+      expect(made).toHaveBeenCalledTimes(1);
+      offset.mockReturnValue(300);
+      expect(getTimeZone(start + 59_500)).toBe("America/New_York");
+      expect(getTimeZone(start + 59_500 + 60_000)).toBe("Asia/Tokyo");
+      expect(made).toHaveBeenCalledTimes(3);
+    } finally {
+      made.mockRestore();
+      offset.mockRestore();
+    }
   });
 
   it("still sends a device id when local storage cannot be used", async () => {

@@ -179,12 +179,24 @@ export function getDeviceId(): string {
   }
 }
 
-export function getTimeZone(): string | undefined {
+const ZONE_RECHECK_MS = 60_000;
+let zoneSeen: { zone: string | undefined; offset: number; at: number } | null = null;
+
+/**
+ * The device's time zone name. Working it out costs about a millisecond, and every request asks,
+ * so it is kept, and worked out again when the offset from UTC changes or a minute has passed.
+ */
+export function getTimeZone(now: number = Date.now()): string | undefined {
+  const offset = new Date(now).getTimezoneOffset();
+  if (zoneSeen && zoneSeen.offset === offset && now - zoneSeen.at < ZONE_RECHECK_MS && now >= zoneSeen.at) return zoneSeen.zone;
+  let zone: string | undefined;
   try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+    zone = Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
   } catch {
-    return undefined;
+    zone = undefined;
   }
+  zoneSeen = { zone, offset, at: now };
+  return zone;
 }
 
 // ---- token expiry ------------------------------------------------------------------

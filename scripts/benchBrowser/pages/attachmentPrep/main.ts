@@ -1,10 +1,10 @@
 // Preparing a picked file for upload as the composer does (read, encrypt with the channel key to
-// a base64 payload, decode it back to the bytes that are sent, wrap them as a file), against bare
+// a base64 payload, decode it back into the parts of the file that is sent), against bare
 // AES-GCM of the same bytes plus one native base64 encode and one native decode. Timed in the page.
 import { encryptBinaryForChannel } from "../../../../src/crypto/keyModule/attachments";
 import { arrayBufferToBase64, generateRandomBytes } from "../../../../src/crypto/keyModule/bytes";
 import { generateChannelKey } from "../../../../src/crypto/keyModule/channelPayloads";
-import { decodeBase64, readBytes, wrapEncrypted } from "../../../../src/chat/sendPath/sendComposedMessage";
+import { decodeBase64Parts, readBytes, wrapEncrypted } from "../../../../src/chat/sendPath/sendComposedMessage";
 
 type Step = "preparation" | "anchor" | "encode" | "decode";
 
@@ -47,7 +47,7 @@ const STEPS: Record<Step, () => Promise<void>> = {
     sink += arrayBufferToBase64(plain!).length;
   },
   async decode() {
-    sink += decodeBase64(payload).length;
+    sink += new Blob(decodeBase64Parts(payload)).size;
   },
 };
 
