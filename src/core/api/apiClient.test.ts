@@ -1,27 +1,44 @@
 import { memoryStorage } from "../../test/memoryStorage";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createServer } from "node:http";
+import { AxiosError, CanceledError } from "axios";
 import type { AddressInfo } from "node:net";
 import { startCaptureServer, type CaptureServer, type CapturedRequest } from "../../test/captureServer";
 import { makeJwt } from "../../test/jwt";
 import { useMultiServerMode, useSingleServerMode } from "../../test/runModeFixture";
 import apiClient, {
-  DEVICE_ID_KEY,
   REFRESH_TOKEN_KEY,
   TOKEN_KEY,
   authNavigation,
+  clearActiveBaseUrl,
   clearAllActiveBaseUrls,
+  clearTokens,
+  clearUploadOriginCache,
+  directUploadConfig,
+  getAssetUrl,
+  getBaseUrl,
   getDeviceId,
   getTimeZone,
+  getRefreshToken,
+  getServerBaseUrl,
   getToken,
+  isSameOrigin,
+  probeUploadOrigin,
   readTokenExpiry,
+  registerApiClientStores,
+  setActiveBaseUrl,
+  setTokens,
   stopProactiveRefresh,
+  toApiError,
   uploadWithMessage,
 } from "./apiClient";
 import { ApiError, isApiError } from "./ApiError";
 import { useServerStore, whenServerSwitchSettled } from "../stores/useServerStore";
 // Loaded up front, so the refresh's hand-over to the session store finishes inside each test.
-import "../stores/useAuthStore";
+import { useAuthStore } from "../stores/useAuthStore";
+
+// The real way to the sign-in page, before each test replaces it with a spy.
+const loadSignInPage = authNavigation.toLogin;
 
 let server: CaptureServer;
 
@@ -67,6 +84,7 @@ const refreshCalls = (): CapturedRequest[] => server.requests.filter((r) => r.pa
 
 describe("failed answers become ApiErrors", () => {
   it.each([
+    { status: 300, code: "SERVER_ERROR" },
     { status: 400, code: "VALIDATION_ERROR" },
     { status: 403, code: "FORBIDDEN" },
     { status: 404, code: "NOT_FOUND" },
@@ -74,6 +92,7 @@ describe("failed answers become ApiErrors", () => {
     { status: 418, code: "INVALID_INPUT" },
     { status: 422, code: "VALIDATION_ERROR" },
     { status: 429, code: "RATE_LIMITED" },
+    { status: 499, code: "INVALID_INPUT" },
     { status: 500, code: "SERVER_ERROR" },
     { status: 502, code: "SERVER_ERROR" },
     { status: 503, code: "SERVICE_UNAVAILABLE" },
@@ -98,10 +117,31 @@ describe("failed answers become ApiErrors", () => {
       want: { code: "VALIDATION_ERROR", message: "Email is invalid" },
       field: ["email", ["Email is invalid"]] as const,
     },
+    {
+      name: "a message keeps the field errors beside it",
+      status: 400,
+      body: { message: "Check the form", errors: { email: ["Email is invalid"] } },
+      want: { code: "VALIDATION_ERROR", message: "Check the form" },
+      field: ["email", ["Email is invalid"]] as const,
+    },
+    {
+      name: "the message is the first text of the field lists, one level of nesting flattened",
+      status: 400,
+      body: { errors: { age: [18], email: [["Email is invalid"]] } },
+      want: { message: "Email is invalid" },
+    },
+    {
+      name: "a field's entries that are not texts are left out, and a single text counts as a list",
+      status: 400,
+      body: { errors: { name: "Name is required", email: ["Email is invalid", 3] } },
+      want: { message: "Name is required" },
+      field: ["email", ["Email is invalid"]] as const,
+      alsoField: ["name", ["Name is required"]] as const,
+    },
     { name: "an empty errors map reads as a failed validation", status: 400, body: { errors: {} }, want: { message: "Validation failed" } },
     { name: "an error text is the message", status: 500, body: { error: "Database down" }, want: { message: "Database down" } },
     { name: "a problem title is the message", status: 404, body: { title: "Not Found" }, want: { message: "Not Found" } },
-  ])("$name", async ({ status, body, want, field }) => {
+  ])("$name", async ({ status, body, want, field, alsoField }) => {
     server.respond(() => ({ status, body }));
     const error = await failureOf(apiClient.post("/api/things", {}));
     expect(error).toMatchObject(want);
@@ -111,6 +151,8 @@ describe("failed answers become ApiErrors", () => {
       expect(error.hasFieldError(field[0])).toBe(true);
       expect(error.hasFieldError("password")).toBe(false);
     }
+    if (alsoField) expect(error.getFieldErrors(alsoField[0])).toEqual(alsoField[1]);
+    expect([error.is(error.code), error.is("NETWORK_ERROR")]).toEqual([true, false]);
   });
 
   it("a plain-text body reads as a generic error", async () => {
@@ -131,16 +173,28 @@ describe("failed answers become ApiErrors", () => {
     expect(refused).toMatchObject({ status: 0, code: "NETWORK_ERROR", message: "Network error - please check your connection" });
     server.reset();
   });
+
+  it.each([
+    { name: "the abort-by-time-out code", error: new AxiosError("Request aborted", AxiosError.ECONNABORTED), code: "TIMEOUT" },
+    { name: "the time-out code", error: new AxiosError("socket hang up", AxiosError.ETIMEDOUT), code: "TIMEOUT" },
+    { name: '"timeout" in the message', error: new AxiosError("Timeout of 5000ms exceeded", AxiosError.ERR_NETWORK), code: "TIMEOUT" },
+    { name: "a network failure", error: new AxiosError("Network Error", AxiosError.ERR_NETWORK), code: "NETWORK_ERROR" },
+    { name: "a cancelled request", error: new CanceledError(), code: "NETWORK_ERROR" },
+    { name: "something that is not the HTTP layer's", error: new TypeError("x is undefined"), code: "NETWORK_ERROR" },
+  ])("a failure without an answer: $name reads as $code", ({ error, code }) => {
+    expect(toApiError(error)).toMatchObject({ status: 0, code });
+  });
 });
 
 describe("headers on every request", () => {
   it("carries the bearer token, a stable device id and the time zone", async () => {
-    memoryStorage.setItem(TOKEN_KEY, "tok-1");
+    // The stored keys are the device's format: read back under their own names.
+    memoryStorage.setItem("quorlachat_token", "tok-1");
     await apiClient.get("/api/a");
     await apiClient.get("/api/b");
     const [first, second] = server.requests;
     expect(first?.headers.authorization).toBe("Bearer tok-1");
-    expect(first?.headers["x-device-id"]).toBe(memoryStorage.getItem(DEVICE_ID_KEY));
+    expect(first?.headers["x-device-id"]).toBe(memoryStorage.getItem("quorlachat_device_id"));
     expect(second?.headers["x-device-id"]).toBe(first?.headers["x-device-id"]);
     expect(first?.headers["x-timezone"]).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
   });
@@ -182,6 +236,73 @@ describe("headers on every request", () => {
     await apiClient.get("/api/push", { serverCredentials: { baseURL: server.url, token: "other-server-token" } });
     await apiClient.get("/api/push", { serverCredentials: { baseURL: server.url } });
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(["Bearer other-server-token", undefined]);
+  });
+});
+
+describe("where tokens live and requests go", () => {
+  it("in a browser: paths stay relative to the page, and the fail-over override stands in for the base", () => {
+    setTokens("tok", "ref");
+    expect([memoryStorage.getItem("quorlachat_token"), memoryStorage.getItem("quorlachat_refresh_token")]).toEqual(["tok", "ref"]);
+    expect(getAssetUrl("avatars/a.webp")).toBe("/avatars/a.webp");
+    expect(getAssetUrl("/avatars/a.webp")).toBe("/avatars/a.webp");
+    expect(getAssetUrl("https://cdn.example/a.webp")).toBe("https://cdn.example/a.webp");
+    expect(getAssetUrl("http://cdn.example/a.webp")).toBe("http://cdn.example/a.webp");
+    setActiveBaseUrl("https://node2.chat.example");
+    expect(console.info).toHaveBeenCalledWith("[Auth] Base URL overridden to https://node2.chat.example (cluster failover)");
+    expect(getBaseUrl()).toBe("https://node2.chat.example");
+    expect(getAssetUrl("avatars/a.webp")).toBe("/avatars/a.webp");
+    clearActiveBaseUrl();
+    expect(getBaseUrl()).toBe("");
+  });
+
+  it("with several servers: the active server's fail-over address, else its own, and each server's by id", async () => {
+    useMultiServerMode();
+    expect([getBaseUrl(), getAssetUrl("a.webp")]).toEqual(["", "/a.webp"]);
+    const a = useServerStore.getState().addServer("https://a.example", "A");
+    const b = useServerStore.getState().addServer("https://b.example", "B");
+    useServerStore.getState().setActiveServer(a);
+    expect(getAssetUrl("avatars/x.webp")).toBe("https://a.example/avatars/x.webp");
+    setActiveBaseUrl("https://node2.a.example");
+    expect(console.info).toHaveBeenCalledWith(`[Auth] Failover URL for server ${a} set to https://node2.a.example (cluster failover)`);
+    setActiveBaseUrl("https://node3.b.example", b);
+    expect([getBaseUrl(), getServerBaseUrl(a), getServerBaseUrl(b), getServerBaseUrl("gone")]).toEqual([
+      "https://node2.a.example",
+      "https://node2.a.example",
+      "https://node3.b.example",
+      "",
+    ]);
+    clearActiveBaseUrl();
+    expect(getBaseUrl()).toBe("https://a.example");
+    // A removed server's fail-over address goes with it.
+    useServerStore.getState().removeServer(b);
+    await vi.waitFor(() => expect(getServerBaseUrl(b)).toBe(""));
+    setActiveBaseUrl("https://node2.a.example", a);
+    clearAllActiveBaseUrls();
+    expect(getBaseUrl()).toBe("https://a.example");
+  });
+
+  it("with several servers the tokens live on the active entry, beside its own user, and leave it on clear", () => {
+    useMultiServerMode();
+    const id = useServerStore.getState().addServer("https://a.example", "A");
+    setTokens("tok", "ref");
+    expect(useServerStore.getState().getServerById(id)).toMatchObject({ token: "tok", refreshToken: "ref", userId: "", username: "" });
+    expect([getToken(), getRefreshToken(), memoryStorage.getItem("quorlachat_token")]).toEqual(["tok", "ref", null]);
+    clearTokens();
+    expect(useServerStore.getState().getServerById(id)).toMatchObject({ token: undefined, refreshToken: undefined });
+  });
+
+  it("with several servers and none active, a request keeps the client's own base address", async () => {
+    useMultiServerMode();
+    await apiClient.get("/api/where");
+    expect(server.requests.map((r) => r.path)).toEqual(["/api/where"]);
+  });
+
+  it("the way to the sign-in page is a full load of /login, and nothing outside a page", () => {
+    expect(() => loadSignInPage()).not.toThrow();
+    const assign = vi.fn();
+    vi.stubGlobal("window", { location: { assign } });
+    loadSignInPage();
+    expect(assign).toHaveBeenCalledWith("/login");
   });
 });
 
@@ -229,8 +350,9 @@ describe("the shared refresh on 401", () => {
     for (const path of ["/api/one", "/api/two", "/api/three", "/api/always-401"]) {
       expect(server.requests.filter((r) => r.path === path)).toHaveLength(2);
     }
-    expect(memoryStorage.getItem(TOKEN_KEY)).toBe("new");
-    expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("new-refresh");
+    expect(memoryStorage.getItem("quorlachat_token")).toBe("new");
+    expect(memoryStorage.getItem("quorlachat_refresh_token")).toBe("new-refresh");
+    expect(console.info).not.toHaveBeenCalledWith("[Auth] Proactive token refresh successful");
   });
 
   it("never refreshes authentication endpoints or per-server requests", async () => {
@@ -249,20 +371,37 @@ describe("the shared refresh on 401", () => {
 
   it("without a refresh token it signs out and loads the sign-in page", async () => {
     memoryStorage.setItem(TOKEN_KEY, "old");
+    useAuthStore.setState({ isAuthenticated: true });
     server.respond(() => ({ status: 401, body: {} }));
     expect(await failureOf(apiClient.get("/api/me"))).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
     expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(authNavigation.toLogin).toHaveBeenCalledTimes(1);
+    expect(console.info).toHaveBeenCalledWith("[Auth] No refresh token available, clearing auth state");
+    await vi.waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
   });
 
   it("a refused refresh signs a browser out and the waiting request fails with the refusal", async () => {
     memoryStorage.setItem(TOKEN_KEY, "old");
     memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
+    useAuthStore.setState({ isAuthenticated: true });
     scriptRefresh({ newToken: "new", status: 403 });
     expect(await failureOf(apiClient.get("/api/me"))).toMatchObject({ status: 403, code: "FORBIDDEN", message: "Refresh refused" });
     expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBeNull();
     expect(authNavigation.toLogin).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith("[Auth] Token refresh failed");
+    await vi.waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
+    expect(console.info).toHaveBeenCalledWith("[Auth] Clearing stale authStore state after refresh failure");
+  });
+
+  it("a 401 from another origin neither refreshes the session nor carries its token there", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "old");
+    memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
+    scriptRefresh({ newToken: "new" });
+    const elsewhere = server.url.replace("127.0.0.1", "localhost");
+    expect(await failureOf(apiClient.get(`${elsewhere}/api/tracker`))).toMatchObject({ status: 401 });
+    expect(refreshCalls()).toHaveLength(0);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
   });
 
   it("a refresh that times out keeps the session and reports a time-out", async () => {
@@ -293,6 +432,7 @@ describe("the shared refresh on 401", () => {
       expect(useServerStore.getState().getServerById(id)).toMatchObject({
         offlineStatus: "Authentication expired",
         isConnected: false,
+        isReconnecting: false,
         token: "old",
         refreshToken: "old-refresh",
       });
@@ -325,9 +465,39 @@ describe("the shared refresh on 401", () => {
       open();
 
       expect(await request).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
+      // The discarded result sends nothing again.
+      expect(server.requests.filter((r) => r.path === "/api/me")).toHaveLength(1);
       expect(useServerStore.getState().getServerById(first)?.token).toBe("old");
       expect(useServerStore.getState().getServerById(second)?.token).toBe("second");
       expect(console.info).toHaveBeenCalledWith("[Auth] Server changed during 401 refresh, discarding result");
+    });
+
+    it("a refused refresh after a switch marks the server it was for offline, not the one switched to", async () => {
+      const first = useServerStore.getState().addServer(server.url, "First");
+      useServerStore.getState().updateServerAuth(first, "old", "old-refresh", "user-1", "alice");
+      const second = addSignedInServer(server.url.replace("127.0.0.1", "localhost"), "second");
+      useServerStore.getState().setActiveServer(first);
+      let open: () => void = () => undefined;
+      scriptRefresh({ newToken: "new", status: 401, gate: new Promise<void>((resolve) => (open = resolve)) });
+
+      const request = failureOf(apiClient.get("/api/me"));
+      await vi.waitFor(() => expect(refreshCalls()).toHaveLength(1));
+      useServerStore.getState().setActiveServer(second);
+      open();
+
+      expect(await request).toMatchObject({ status: 401 });
+      expect(useServerStore.getState().getServerById(first)?.offlineStatus).toBe("Authentication expired");
+      expect(useServerStore.getState().getServerById(second)?.offlineStatus).toBeFalsy();
+      expect(console.warn).toHaveBeenCalledWith('[Auth] Token refresh failed for server "First" - marking offline');
+    });
+
+    it("without a refresh token the entry's sign-in is cleared and nothing navigates", async () => {
+      const id = useServerStore.getState().addServer(server.url, "A");
+      useServerStore.getState().updateServerAuth(id, "old", "", "user-1", "alice");
+      server.respond(() => ({ status: 401, body: {} }));
+      expect(await failureOf(apiClient.get("/api/me"))).toMatchObject({ status: 401, code: "UNAUTHORIZED" });
+      expect(useServerStore.getState().getServerById(id)?.token).toBeUndefined();
+      expect(authNavigation.toLogin).not.toHaveBeenCalled();
     });
 
     it("sends requests to the active server's address", async () => {
@@ -344,7 +514,7 @@ describe("multipart upload", () => {
   it("sends content, the present extra fields in order, then the files, and reports progress", async () => {
     const progress: number[] = [];
     const files = [new Blob(["x".repeat(64 * 1024)], { type: "image/png" }), new Blob(["second"], { type: "text/plain" })];
-    await uploadWithMessage("/api/channels/c1/messages/upload", "hello", files, { replyToId: "m1", skip: undefined, meta: { a: 1 } }, (p) =>
+    await uploadWithMessage("/api/channels/c1/messages/upload", "hello", files, { replyToId: "m1", skip: undefined, gone: null, meta: { a: 1 } }, (p) =>
       progress.push(p),
     );
     const [req] = server.requests;
@@ -368,7 +538,124 @@ describe("reading the token's expiry", () => {
     { name: "two segments", token: "a.b", want: null },
     { name: "a middle segment that is not JSON", token: `x.${Buffer.from("not json").toString("base64url")}.y`, want: null },
     { name: "no exp claim", token: `x.${Buffer.from('{"sub":"u"}').toString("base64url")}.y`, want: null },
+    // {"exp":1000000120,"n":"~~~???a"}: URL-safe letters and three characters short of a full quad.
+    { name: "the URL-safe alphabet without padding", token: "x.eyJleHAiOjEwMDAwMDAxMjAsIm4iOiJ-fn4_Pz9hIn0.y", want: 1_000_000_120 },
+    { name: "four segments", token: "x.eyJleHAiOjEwMDAwMDAxMjB9.y.z", want: null },
   ])("$name", ({ token, want }) => {
     expect(readTokenExpiry(token)).toBe(want);
+  });
+});
+
+describe("direct uploads", () => {
+  // The same scripted server under another name: an origin of its own.
+  const uploadOrigin = () => server.url.replace("127.0.0.1", "localhost");
+  let brandingOrigin: string | undefined;
+  const probes = () => server.requests.filter((r) => r.path === "/api/site/branding");
+  const uploads = () => server.requests.filter((r) => r.path === "/api/channels/c1/messages/upload");
+  const upload = () => uploadWithMessage("/api/channels/c1/messages/upload", "hi", [new Blob(["x"])]);
+  const unverifiedLine = (origin: string) =>
+    `[Upload] the configured direct-upload origin ${origin} did not answer as this server; large uploads will go through the normal origin and stay subject to whatever caps it. Check that the hostname resolves straight to this server (DNS-only, not proxied), serves a valid certificate, and forwards /api/ to it.`;
+
+  beforeAll(() => registerApiClientStores({ uploadOrigin: () => brandingOrigin }));
+  afterEach(() => {
+    brandingOrigin = undefined;
+    clearUploadOriginCache();
+  });
+
+  it("go straight to an upload origin that answers as this server, with the session's token, after one probe", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "tok");
+    brandingOrigin = `${uploadOrigin()}//`;
+    server.respond((req) => (req.path === "/api/site/branding" ? { body: { uploadOrigin: uploadOrigin() } } : undefined));
+    await Promise.all([upload(), upload()]);
+    expect(probes()).toHaveLength(1);
+    const host = new URL(uploadOrigin()).host;
+    expect(uploads().map((r) => [r.headers.host, r.headers.authorization])).toEqual([
+      [host, "Bearer tok"],
+      [host, "Bearer tok"],
+    ]);
+    expect(await directUploadConfig()).toEqual({ baseURL: uploadOrigin(), directUpload: true });
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it("an origin that does not answer as this server is logged once, and uploads go to the normal address until a server switch", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "tok");
+    brandingOrigin = uploadOrigin();
+    server.respond((req) => (req.path === "/api/site/branding" ? { body: { uploadOrigin: "https://elsewhere.example" } } : undefined));
+    await upload();
+    await upload();
+    expect(probes()).toHaveLength(1);
+    expect(uploads().map((r) => r.headers.host)).toEqual([new URL(server.url).host, new URL(server.url).host]);
+    expect(vi.mocked(console.warn).mock.calls).toEqual([[unverifiedLine(uploadOrigin())]]);
+    // Marked as a direct upload by hand, the unverified origin still gets no token.
+    await apiClient.post("/api/x", {}, { baseURL: uploadOrigin(), directUpload: true });
+    expect(server.requests.at(-1)?.headers.authorization).toBeUndefined();
+    clearUploadOriginCache();
+    expect(await directUploadConfig()).toEqual({});
+    expect(probes()).toHaveLength(2);
+  });
+
+  it("an upload origin equal to the server's own starts no probe", async () => {
+    useMultiServerMode();
+    useServerStore.getState().addServer(server.url, "A");
+    brandingOrigin = `${server.url}/`;
+    expect(await directUploadConfig()).toEqual({});
+    expect(probes()).toHaveLength(0);
+  });
+
+  it.each([
+    { name: "a JSON answer naming the probed origin", answer: () => ({ body: { uploadOrigin: uploadOrigin() } }), want: true },
+    {
+      name: "a JSON content type in capitals",
+      answer: () => ({ text: JSON.stringify({ uploadOrigin: uploadOrigin() }), headers: { "content-type": "Application/JSON" } }),
+      want: true,
+    },
+    { name: "a failing status", answer: () => ({ status: 500, body: { uploadOrigin: uploadOrigin() } }), want: false },
+    { name: "a body that is not JSON", answer: () => ({ text: JSON.stringify({ uploadOrigin: uploadOrigin() }) }), want: false },
+    { name: "no upload origin in the answer", answer: () => ({ body: { uploadOrigin: 5 } }), want: false },
+    { name: "another origin in the answer", answer: () => ({ body: { uploadOrigin: "https://elsewhere.example" } }), want: false },
+  ])("the probe: $name gives $want", async ({ answer, want }) => {
+    server.respond((req) => (req.path === "/api/site/branding" ? answer() : { status: 404 }));
+    expect(await probeUploadOrigin(uploadOrigin())).toBe(want);
+    expect(probes()[0]?.headers.cookie).toBeUndefined();
+  });
+
+  it("the probe gives no when the origin does not answer within five seconds", async () => {
+    server.respond(() => new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      let settled = false;
+      const probe = probeUploadOrigin(uploadOrigin()).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(4_999);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await probe).toBe(false);
+    } finally {
+      vi.useRealTimers();
+      server.reset();
+    }
+  });
+
+  it("the probe gives no when nothing answers", async () => {
+    const closed = await startCaptureServer();
+    await closed.close();
+    expect(await probeUploadOrigin(closed.url)).toBe(false);
+  });
+
+  it.each([
+    ["https://a.example/x", "https://a.example", true],
+    ["http://a.example", "https://a.example", false],
+    ["https://a.example:8443", "https://a.example", false],
+    ["https://a.example", "https://b.example", false],
+    ["https://a.example", "not an address", false],
+  ] as const)("isSameOrigin(%s, %s) is %s", (a, b, want) => {
+    expect(isSameOrigin(a, b)).toBe(want);
+  });
+});
+
+describe("the client as it starts", () => {
+  it("talks to the page's own origin, in JSON, with a limit of 30 s", async () => {
+    vi.resetModules();
+    const { default: fresh } = await import("./apiClient");
+    expect([fresh.defaults.baseURL, fresh.defaults.timeout, fresh.defaults.headers["Content-Type"]]).toEqual(["", 30_000, "application/json"]);
   });
 });

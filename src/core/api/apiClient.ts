@@ -538,12 +538,14 @@ apiClient.interceptors.response.use(undefined, async (error: unknown) => {
   // A failure inside the request hook is passed on as it is.
   if (!(error instanceof AxiosError)) throw error;
   const config = error.config;
+  // Another origin's 401 says nothing of the session's token, and its retry must not carry the new one there.
   const takes401Path =
     error.response?.status === 401 &&
     config !== undefined &&
     !config._retry &&
     !requestAddress(config).includes("/api/auth/") &&
-    !config.serverCredentials;
+    !config.serverCredentials &&
+    goesToOwnServer(config);
   if (!takes401Path || !config) throw toApiError(error);
 
   config._retry = true;

@@ -35,6 +35,7 @@ describe("the session's token goes only to the active server's own origins", () 
       expect(await authorizationFor("/api/users/@me")).toBe("Bearer tok");
       expect(await authorizationFor("https://chat.example/api/x")).toBe("Bearer tok");
       expect(await authorizationFor("https://tracker.example/pixel")).toBeNull();
+      expect(await authorizationFor("https://exa mple.example/x")).toBeNull();
       expect(await authorizationFor("/api/x", { baseURL: "https://elsewhere.example" })).toBeNull();
     } finally {
       apiClient.defaults.baseURL = "";
@@ -49,6 +50,7 @@ describe("the session's token goes only to the active server's own origins", () 
     expect(await authorizationFor("/api/x")).toBe("Bearer tok");
     setActiveBaseUrl("https://node2.a.example", id);
     expect(await authorizationFor("/api/x")).toBe("Bearer tok");
+    expect(await authorizationFor("https://a.example/api/x")).toBe("Bearer tok");
     expect(await authorizationFor("/api/x", { baseURL: "https://uploads.a.example", directUpload: true })).toBeNull();
     expect(await authorizationFor("https://b.example/api/x")).toBeNull();
   });

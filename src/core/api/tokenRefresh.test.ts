@@ -9,14 +9,17 @@ import apiClient, {
   REFRESH_TOKEN_KEY,
   TOKEN_KEY,
   authNavigation,
+  clearTokens,
   ensureTokenFresh,
   clearAllActiveBaseUrls,
+  refreshAccessToken,
   scheduleProactiveRefresh,
   setActiveBaseUrl,
   stopProactiveRefresh,
 } from "./apiClient";
 import { useServerStore } from "../stores/useServerStore";
 import { useAuthStore } from "../stores/useAuthStore";
+import { registerSessionCollaborators } from "../session/sessionCollaborators";
 
 let server: CaptureServer;
 let refreshAnswer: { status: number; body: unknown };
@@ -65,14 +68,18 @@ const refreshRequests = (): number => server.requests.filter((r) => r.path === "
 
 describe("proactive refresh schedule", () => {
   it.each([
-    { name: "an hour left refreshes after 48 minutes", lifetime: 3600, wantMs: 48 * 60_000 },
-    { name: "15 minutes left refreshes after 10 minutes", lifetime: 900, wantMs: 10 * 60_000 },
-    { name: "330 s left refreshes after the 60 s floor", lifetime: 330, wantMs: 60_000 },
-    { name: "a token of ten years waits past what one timer can hold", lifetime: 10 * 365 * 86_400, wantMs: 8 * 365 * 86_400_000 },
-  ])("$name", async ({ lifetime, wantMs }) => {
+    { name: "an hour left refreshes after 48 minutes", lifetime: 3600, wantMs: 48 * 60_000, minutes: [48, 60] },
+    { name: "15 minutes left refreshes after 10 minutes", lifetime: 900, wantMs: 10 * 60_000, minutes: [10, 15] },
+    { name: "330 s left refreshes after the 60 s floor", lifetime: 330, wantMs: 60_000, minutes: [1, 6] },
+    { name: "60 s left is not yet nearly expired", lifetime: 60, wantMs: 60_000, minutes: [1, 1] },
+    { name: "a token of ten years waits past what one timer can hold", lifetime: 10 * 365 * 86_400, wantMs: 8 * 365 * 86_400_000, minutes: [4_204_800, 5_256_000] },
+  ])("$name", async ({ lifetime, wantMs, minutes }) => {
     signIn(lifetime);
     const post = vi.spyOn(axios, "post");
     scheduleProactiveRefresh();
+    expect(console.info).toHaveBeenCalledWith(
+      `[Auth] Scheduling proactive token refresh in ${minutes[0]} minutes (token expires in ${minutes[1]} minutes)`,
+    );
     vi.advanceTimersByTime(wantMs - 1000);
     expect(post).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
@@ -85,7 +92,73 @@ describe("proactive refresh schedule", () => {
     scheduleProactiveRefresh();
     await refreshed();
     expect(refreshRequests()).toBe(1);
-    expect(console.info).toHaveBeenCalledWith("[Auth] Token nearly expired, triggering immediate refresh");
+    expect(memoryStorage.getItem("quorlachat_refresh_token")).toBe("rotated");
+    for (const line of [
+      "[Auth] Token nearly expired, triggering immediate refresh",
+      "[Auth] Performing proactive token refresh...",
+      "[Auth] Proactive token refresh successful",
+    ]) {
+      expect(console.info).toHaveBeenCalledWith(line);
+    }
+  });
+
+  it("stopping, or clearing the tokens, cancels the timer", () => {
+    const post = vi.spyOn(axios, "post");
+    for (const stop of [stopProactiveRefresh, clearTokens]) {
+      signIn(3600);
+      scheduleProactiveRefresh();
+      stop();
+      vi.advanceTimersByTime(3600_000);
+    }
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it("without a refresh token a proactive refresh sends nothing", async () => {
+    memoryStorage.setItem(TOKEN_KEY, makeJwt(3600));
+    const post = vi.spyOn(axios, "post");
+    await refreshAccessToken();
+    expect(post).not.toHaveBeenCalled();
+    expect(console.info).toHaveBeenCalledWith("[Auth] No refresh token available for proactive refresh");
+  });
+
+  it("a proactive refresh during a 401's refresh joins it, then arms the next one from the new token", async () => {
+    signIn(3600);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    server.respond(async (req) => {
+      if (req.path !== "/api/auth/refresh") return req.headers.authorization === "Bearer fresh" ? undefined : { status: 401, body: {} };
+      await gate;
+      return { body: { token: "fresh", refreshToken: "rotated" } };
+    });
+    const request = apiClient.get("/api/me");
+    await vi.waitFor(() => expect(refreshRequests()).toBe(1));
+    const proactive = refreshAccessToken();
+    open();
+    await Promise.all([request, proactive]);
+    expect(refreshRequests()).toBe(1);
+    expect(console.info).toHaveBeenCalledWith("[Auth] Proactive refresh: 401 refresh already in progress, waiting...");
+    expect(console.info).toHaveBeenCalledWith("[Auth] Proactive refresh: piggybacked on 401 refresh successfully");
+  });
+
+  it("a proactive refresh that joins a failing 401 refresh tries again after five minutes", async () => {
+    signIn(3600);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    server.respond(async (req) => {
+      if (req.path !== "/api/auth/refresh") return { status: 401, body: {} };
+      await gate;
+      return { status: 502, body: {} };
+    });
+    const request = apiClient.get("/api/me").catch(() => undefined);
+    await vi.waitFor(() => expect(refreshRequests()).toBe(1));
+    const proactive = refreshAccessToken();
+    open();
+    await Promise.all([request, proactive]);
+    const post = vi.spyOn(axios, "post");
+    vi.advanceTimersByTime(PROACTIVE_RETRY_MS - 1);
+    expect(post).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(post).toHaveBeenCalledTimes(1);
   });
 
   it("a token whose payload cannot be read arms no timer", () => {
@@ -141,6 +214,54 @@ describe("proactive refresh schedule", () => {
   });
 });
 
+describe("a refresh with several servers", () => {
+  beforeEach(() => useMultiServerMode());
+  afterEach(() => registerSessionCollaborators({ updateBackgroundServiceCredentials: undefined }));
+
+  it("hands the new token to the background service with the server's address", async () => {
+    const credentials = vi.fn();
+    registerSessionCollaborators({ updateBackgroundServiceCredentials: credentials });
+    const id = useServerStore.getState().addServer(server.url, "A");
+    useServerStore.getState().updateServerAuth(id, makeJwt(30), "refresh-1", "u1", "alice");
+    await refreshAccessToken();
+    const token = useServerStore.getState().getServerById(id)?.token;
+    expect(token).not.toBe("refresh-1");
+    await vi.waitFor(() => expect(credentials).toHaveBeenCalledWith({ serverUrl: server.url, authToken: token }));
+  });
+
+  it("in a browser, on the page's own origin, the background service gets nothing", async () => {
+    useSingleServerMode();
+    const credentials = vi.fn();
+    registerSessionCollaborators({ updateBackgroundServiceCredentials: credentials });
+    signIn(30);
+    await refreshAccessToken();
+    await refreshed();
+    expect(credentials).not.toHaveBeenCalled();
+  });
+
+  it("a proactive refresh still running when the user switches servers stores nothing", async () => {
+    const first = useServerStore.getState().addServer(server.url, "A");
+    useServerStore.getState().updateServerAuth(first, "old", "refresh-1", "u1", "alice");
+    const second = useServerStore.getState().addServer(server.url.replace("127.0.0.1", "localhost"), "B");
+    useServerStore.getState().updateServerAuth(second, "second", "second-refresh", "u2", "bob");
+    useServerStore.getState().setActiveServer(first);
+    let open: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    server.respond(async () => {
+      await gate;
+      return { body: { token: "fresh", refreshToken: "rotated" } };
+    });
+    const refresh = refreshAccessToken();
+    await vi.waitFor(() => expect(refreshRequests()).toBe(1));
+    useServerStore.getState().setActiveServer(second);
+    open();
+    await refresh;
+    expect(useServerStore.getState().getServerById(first)?.token).toBe("old");
+    expect(useServerStore.getState().getServerById(second)?.token).toBe("second");
+    expect(console.info).toHaveBeenCalledWith("[Auth] Server changed during proactive refresh, discarding result");
+  });
+});
+
 describe("ensureTokenFresh", () => {
   it("answers yes without a refresh when more than a minute is left, and arms the timer", async () => {
     signIn(61);
@@ -153,15 +274,38 @@ describe("ensureTokenFresh", () => {
   });
 
   it.each([
-    { name: "an expired token is refreshed first", lifetime: -10, status: 200, want: true, stored: "rotated" },
-    { name: "an unreadable token is refreshed rather than trusted", lifetime: null, status: 200, want: true, stored: "rotated" },
+    {
+      name: "an expired token is refreshed first",
+      lifetime: -10,
+      status: 200,
+      want: true,
+      stored: "rotated",
+      log: "[Auth] Token expired or nearly expired (-10s remaining), refreshing before reconnect...",
+    },
+    {
+      name: "a token with exactly a minute left is refreshed",
+      lifetime: 60,
+      status: 200,
+      want: true,
+      stored: "rotated",
+      log: "[Auth] Token expired or nearly expired (60s remaining), refreshing before reconnect...",
+    },
+    {
+      name: "an unreadable token is refreshed rather than trusted",
+      lifetime: null,
+      status: 200,
+      want: true,
+      stored: "rotated",
+      log: "[Auth] Token expiry unreadable — refreshing rather than assuming it is valid",
+    },
     { name: "a transient failure keeps the old token", lifetime: -10, status: 502, want: true, stored: "refresh-1" },
     { name: "a refused refresh leaves no token", lifetime: -10, status: 401, want: false, stored: null },
-  ])("$name", async ({ lifetime, status, want, stored }) => {
+  ])("$name", async ({ lifetime, status, want, stored, log }) => {
     signIn(lifetime);
     if (status !== 200) refreshAnswer = { status, body: {} };
     await expect(ensureTokenFresh()).resolves.toBe(want);
     expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe(stored);
+    if (log) expect(vi.mocked(console.info).mock.calls.filter(([line]) => String(line).startsWith("[Auth] Token expir"))).toEqual([[log]]);
   });
 
   it("answers no without any token", async () => {
@@ -181,6 +325,12 @@ describe("the refresh after a 401 answer", () => {
     { name: "a refusal (401) signs a browser out", refresh: { status: 401 }, kept: false, code: "UNAUTHORIZED" },
     { name: "a refusal (403) signs a browser out", refresh: { status: 403 }, kept: false, code: "FORBIDDEN" },
     { name: "a server error keeps the session", refresh: { status: 502 }, kept: true, code: "SERVER_ERROR" },
+    {
+      name: "an empty answer keeps the session",
+      refresh: { status: 200, text: "null", headers: { "content-type": "application/json" } },
+      kept: true,
+      code: "SERVER_ERROR",
+    },
     {
       name: "an answer that cannot be read keeps the session",
       refresh: { status: 200, text: "<html>Sign in to the Wi-Fi</html>", headers: { "content-type": "text/html" } },
