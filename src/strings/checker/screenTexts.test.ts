@@ -78,7 +78,25 @@ describe("the screens' texts", () => {
     ["an accessible label", '<button aria-label="Cancel reply">', ["Cancel reply"]],
     ["a type argument", "useState<Promise<void> | null>(null)", []],
     ["a looked-up text", '<p>{t("common.save")}</p>', []],
+    ["no text inside a block comment", "<p>/* <b>Not this</b> */</p><p>This one</p>", ["This one"]],
+    ["no text inside a line comment", "<p>\n    // <b>Old text</b>\n</p><p>Kept</p>", ["Kept"]],
+    ["a promise the code makes", "const p = () => new Promise<void>((r) => r());", []],
+    ["a text that merely ends in Promise", "<p>Keep your Promise</p>", ["Keep your Promise"]],
+    ["a text that merely begins with Promise", "<p>Promises are kept</p>", ["Promises are kept"]],
   ])("finds %s", (_name, source, want) => {
     expect(literalTexts(source)).toEqual(want);
+  });
+
+  it("finds the keys of lookups and of screen tables, however they are spaced", () => {
+    const source = [
+      't("common.save")',
+      'tf(\n  "ts.minutesAgoOne", { n })',
+      "translate('settings.dmFilter.everyone')",
+      'labelKey: "settings.nav.debug"',
+      "descKey : 'ssec.roles'",
+      "titleKey:`modal.daTitle`",
+      't("notakey")',
+    ].join("\n");
+    expect(keysNamed(source)).toEqual(["common.save", "ts.minutesAgoOne", "settings.dmFilter.everyone", "settings.nav.debug", "ssec.roles", "modal.daTitle"]);
   });
 });

@@ -2,8 +2,8 @@
 import { describe, expect, it } from "vitest";
 import { englishStrings } from "../en";
 import { englishShape } from "./englishShape";
-import { latin, reorderable, sameBlanks } from "./rows/rowRules";
-import { checkEnglish, checkTranslation, duplicateKeysInSource, type LanguageRow, type Table } from "./tableChecker";
+import { latin, reorderable, sameBlanks, sharedIdentical } from "./rows/rowRules";
+import { checkEnglish, checkTranslation, duplicateKeysInSource, expectedOrder, type LanguageRow, type Table } from "./tableChecker";
 
 const english: Table = englishStrings;
 // Rows of their own, so that a language's real row can change without moving these cases.
@@ -43,8 +43,39 @@ describe("the English rules", () => {
     ["Markdown in a label", { ...english, "common.save": "**Save**" }, "common.save: Markdown outside the chat message texts"],
     ["a joining blank lost", { ...english, "veb.linkPrefix": "We sent a verification link to" }, "veb.linkPrefix: must end in one blank"],
     ["a line feed in a label", { ...english, "common.save": "Save\nnow" }, "common.save: line feeds only in the multi-line texts"],
+    ["a key that begins with a digit", { ...english, "9common.save": "x" }, "9common.save: not a key of the form group.name"],
+    ["a key of four parts", { ...english, "settings.nav.debug.more": "x" }, "settings.nav.debug.more: not a key of the form group.name"],
+    ["a group of its own", { ...english, "zzz.extra": "x" }, "group zzz: not a group of the table"],
+    ["a 29th key of three parts", { ...english, "settings.nav.more": "x" }, "29 keys of three parts, not 28"],
+    ["two keys that differ only in case", { ...english, "settings.myaccount": "x" }, "settings.myaccount and settings.myAccount differ only in case"],
+    ["a placeholder named twice", { ...english, "common.save": "Save {n} of {n}" }, "common.save: names a placeholder twice"],
+    ["a new placeholder name", { ...english, "common.save": "Save {fileName}" }, "84 placeholder names, not 83"],
+    ["a further placeholder use", { ...english, "common.save": "Save {count}" }, "417 placeholder uses, not 416"],
+    ["a further site name", { ...english, "common.save": "Save to {siteName}" }, "{siteName} in 14 texts, not 13"],
+    ["a further site", { ...english, "common.save": "Save to {site}" }, "{site} in 3 texts, not 2"],
+    ["a 25th counted pair", { ...english, "common.fileOne": "{count} file", "common.fileMany": "{count} files" }, "25 One/Many pairs, not 24"],
+    ["inline code in a label", { ...english, "common.save": "Save `as`" }, "common.save: Markdown outside the chat message texts"],
+    ["a link in a label", { ...english, "common.save": "[Save](https://example.com)" }, "common.save: Markdown outside the chat message texts"],
+    // Only the two inline-code hints show backticks; the code-block hints beside them do not.
+    ["inline code in a code-block hint", { ...english, "thm.helpCodeText": "Text of `code` blocks" }, "thm.helpCodeText: Markdown outside the chat message texts"],
+    [
+      "an edge blank of a seventh text",
+      { ...english, "common.save": "Save " },
+      "texts with an edge blank: common.save, cpt.syncedBefore, cpt.unsyncedBefore, doc.editingPrefix, modal.customizeShortcutsPre, vc.speakingSuffix, veb.linkPrefix",
+    ],
+    ["a suffix's blank moved inside", { ...english, "vc.speakingSuffix": "· Speaking" }, "vc.speakingSuffix: must begin with one blank"],
+    ["the product name twice", { ...english, "modal.daTitle": "Download VexloChat, VexloChat" }, "modal.daTitle: the product name once"],
+    ["an empty table", {}, "entry 1 is missing, not settings.myAccount"],
+    ["an empty table", {}, "the last entry is missing, not menu.reportUser"],
+    ["an empty table", {}, "entry 2390 is missing, not ssb.banUnban"],
+    ["the first entry moved", movedLast(english, "settings.myAccount"), `entry 1 is ${Object.keys(english)[1]}, not settings.myAccount`],
   ])("finds %s", (_name, table, problem) => {
     expect(checkEnglish(table, englishShape)).toContain(problem);
+  });
+
+  it("counts as a pair only a key ending in One with its Many partner", () => {
+    const problems = checkEnglish({ ...english, "common.fileTwo": "two files", "common.fileMany": "{count} files" }, englishShape);
+    expect(problems.filter((p) => p.includes("One/Many"))).toEqual([]);
   });
 
   it("finds a key written twice in a source, which the object literal would hide", () => {
@@ -94,6 +125,130 @@ describe("a translation's rules", () => {
     expect(problems).not.toContain("cal.at: empty text");
     expect(problems).not.toContain("adm.pageOf: placeholders in another order");
     expect(problems).toContain("dbg.counts: placeholders in another order");
+  });
+
+  describe("against a row that a faithful translation keeps", () => {
+    // The shared texts left in English and nothing else; the joining blanks kept where they stand.
+    const row: LanguageRow = { code: "de", exportName: "de", ...latin(sharedIdentical.length, null, { movesBanFailureKeys: false }) };
+    const faithful = (): Record<string, string> =>
+      Object.fromEntries(
+        Object.entries(english).map(([k, v]) => [k, row.alwaysIdentical.includes(k) ? v : v.replace(/^(\s*)([\s\S]*?)(\s*)$/, "$1$2·$3")]),
+      );
+    const secondKey = Object.keys(english)[1]!;
+    const bothEnds = [
+      "common.save: blanks at both ends",
+      "texts ending in a blank: common.save, cpt.syncedBefore, cpt.unsyncedBefore, doc.editingPrefix, modal.customizeShortcutsPre, veb.linkPrefix",
+      "texts beginning with a blank: common.save, vc.speakingSuffix",
+    ];
+    const firstTwoSwapped = (): Record<string, string> => {
+      const { [secondKey]: second, ...rest } = faithful();
+      return { [secondKey]: second!, ...rest };
+    };
+
+    it.each([
+      ["nothing", {}, []],
+      ["a missing key, which moves no other entry", { drop: "common.save" }, ["common.save: missing"]],
+      ["an added key, which moves no other entry", { set: { "common.extra": "x·" } }, ["common.extra: not an English key", "the last entry is common.extra, not menu.reportUser"]],
+      ["a number in place of a text", { set: { "common.save": 5 } }, ["common.save: not a text"]],
+      ["an opening tag alone", { set: { "common.save": "Speichern<br>" } }, ["common.save: markup or a character entity", "common.save: an angle bracket"]],
+      ["a named entity", { set: { "common.save": "Speichern &amp; schließen" } }, ["common.save: markup or a character entity"]],
+      ["a decimal entity", { set: { "common.save": "Speichern &#38; schließen" } }, ["common.save: markup or a character entity"]],
+      ["a hexadecimal entity", { set: { "common.save": "Speichern &#x26; schließen" } }, ["common.save: markup or a character entity"]],
+      ["an angle bracket", { set: { "common.save": "Datei > Speichern" } }, ["common.save: an angle bracket"]],
+      ["a brace alone", { set: { "common.save": "Speichern {" } }, ["common.save: a brace outside a placeholder"]],
+      ["a control character", { set: { "common.save": "Speichern\u0007" } }, ["common.save: a control character"]],
+      ["blanks at both ends", { set: { "common.save": " Speichern jetzt " } }, bothEnds],
+      ["a text of two letters between blanks", { set: { "common.save": " ab " } }, bothEnds],
+      ["a joining blank lost at the start", { set: { "vc.speakingSuffix": "· Spricht" } }, ["texts beginning with a blank: "]],
+      ["a multi-line text of two lines", { set: { "am.keywordsPlaceholder": "wort·\nregex:.*·" } }, ["am.keywordsPlaceholder: not the English number of lines", 'am.keywordsPlaceholder: the third line begins with "regex:"']],
+      ["a multi-line text that ends in a line feed", { set: { "adm.cluUpdateAllConfirm": "Alle aktualisieren?\n" } }, ["adm.cluUpdateAllConfirm: begins or ends with a line feed"]],
+      ["the product name twice", { set: { "modal.daTitle": "VexloChat herunterladen, VexloChat" } }, ["modal.daTitle: the product name once"]],
+      ["a pattern line that is not the third", { set: { "am.keywordsPlaceholder": "regex:.*·\nwort·\nwort·" } }, ['am.keywordsPlaceholder: the third line begins with "regex:"']],
+      ["a shared name translated", { set: { "am.title": "AutoModeration" } }, ["11 texts equal to English, not 12", "am.title: must equal English"]],
+      ["the entries of the first two places swapped", { whole: firstTwoSwapped }, [`entry order differs from English from ${secondKey} on`, `entry 1 is ${secondKey}, not settings.myAccount`]],
+    ] as const)("finds %s", (_name, change, want) => {
+      const table: Record<string, unknown> = "whole" in change ? change.whole() : faithful();
+      if ("drop" in change) delete table[change.drop];
+      if ("set" in change) Object.assign(table, change.set);
+      expect(checkTranslation(table as Table, english, row)).toEqual(want);
+    });
+  });
+
+  it("finds each literal that stays verbatim missing from each of its texts", () => {
+    // The literals every table writes as English does, with the keys that hold them in English.
+    const literals: [string, string[]][] = [
+      ["DELETE", ["settings.typeDeleteMsg", "settings.typeDeletePlaceholder", "settings.typeDeleteValidate"]],
+      ["regex:", ["am.regexHint", "am.keywordsPlaceholder"]],
+      [".*", ["am.keywordsPlaceholder"]],
+      ["@everyone", ["rpe.everyoneNote", "menu.suppressEveryone", "menu.everyoneSuppressed", "menu.everyoneAllowed"]],
+      ["@here", ["menu.suppressEveryone", "menu.everyoneSuppressed", "menu.everyoneAllowed"]],
+      [":)", ["settings.emoticonShortcutsDesc"]],
+      ["<3", ["settings.emoticonShortcutsDesc"]],
+      ["**{channel}**", ["vc.inviteMessage"]],
+      ["**{guild}**", ["vc.inviteMessage"]],
+      ["from:", ["srch.fromDesc"]],
+      ["in:", ["srch.inDesc"]],
+      ["has:", ["srch.hasDesc"]],
+      ["mentions:", ["srch.mentionsDesc"]],
+      ["/legal/dmca", ["adm.dmcaDesc"]],
+      ["/invite/", ["ssb.ovVanityHelp"]],
+    ];
+    const unnoticed = literals.flatMap(([literal, keys]) =>
+      keys.filter((key) => {
+        const text = translated(english)[key]!;
+        const broken = { ...translated(english), [key]: text.replaceAll(literal, literal.slice(1)) };
+        return !checkTranslation(broken, english, german).includes(`${key}: must hold "${literal}"`);
+      }),
+    );
+    expect(unnoticed).toEqual([]);
+  });
+
+  it.each(["thm.helpInlineCodeBg", "thm.helpInlineCodeText"])("finds the backticks of %s lost", (key) => {
+    const table = { ...translated(english), [key]: translated(english)[key]!.replaceAll("`", "") };
+    expect(checkTranslation(table, english, german)).toContain(`${key}: one word between backticks`);
+  });
+
+  it.each([
+    ["xp.variablesHint", "{user}", "{benutzer}"],
+    ["flow.messageContentVars", "{channel}", "{kanal}"],
+    ["flow.placeholderHint", "{guild}", "{server}"],
+    ["xp.levelUpPlaceholder", "{level}", "{stufe}"],
+    ["flow.threadNamePlaceholder", "{user}", "{benutzer}"],
+    ["flow.nicknamePlaceholder", "{user}", "{nutzer}"],
+  ])("finds the template variables of %s translated", (key, variable, translatedVariable) => {
+    const table = { ...translated(english), [key]: translated(english)[key]!.replace(variable, translatedVariable) };
+    expect(checkTranslation(table, english, german)).toContain(`${key}: template variables changed`);
+  });
+
+  it("holds a row that lists its texts left in English, and one that counts the pairs with one text for both", () => {
+    const listed: LanguageRow = { ...german, identicalToEnglish: [...sharedIdentical, "common.save"] };
+    const kept = checkTranslation({ ...translated(english), "common.save": english["common.save"]! }, english, listed);
+    expect(kept.filter((p) => p.startsWith("common.save:"))).toEqual([]);
+    expect(checkTranslation({ ...translated(english), "common.cancel": english["common.cancel"]! }, english, listed)).toEqual(
+      expect.arrayContaining(["common.cancel: left in English", "common.save: must equal English"]),
+    );
+    expect(checkTranslation(translated(english, japanese), english, japanese)).toContain("0 counted pairs with one text for both, not 24");
+  });
+
+  it("counts the texts without the language's script, empty ones aside", () => {
+    const withDigits = (table: Record<string, string>, keys: string[], text: string) => ({ ...table, ...Object.fromEntries(keys.map((k) => [k, text])) });
+    const some = Object.keys(english).filter((k) => /[a-z]/i.test(english[k]!) && !german.alwaysIdentical.includes(k)).slice(0, 60);
+    const row: LanguageRow = { ...german, identicalToEnglish: null, maxWithoutScript: 10, mayBeEmpty: some };
+    const problems = (table: Record<string, string>) => checkTranslation(table, english, row).filter((p) => p.includes("script"));
+    // A row without a count of English texts lists none of them as left in English.
+    expect(checkTranslation(translated(english), english, row).filter((p) => p.endsWith("left in English"))).toEqual([]);
+    const base = problems(translated(english)).length;
+    expect(problems(withDigits(translated(english), some, ""))).toHaveLength(base);
+    expect(problems(withDigits(translated(english), some, "123"))).toEqual([expect.stringMatching(/texts without the language's script, at most 10$/)]);
+  });
+
+  it.each([
+    ["the two texts after the warning list's author line", ["a.x", "ssb.banLoadFailTitle", "ssb.banLoadFailDesc", "ssb.warnBy", "z.y"], ["a.x", "ssb.warnBy", "ssb.banLoadFailTitle", "ssb.banLoadFailDesc", "z.y"]],
+    ["the author line first", ["ssb.warnBy", "a.x", "ssb.banLoadFailTitle", "ssb.banLoadFailDesc"], ["ssb.warnBy", "ssb.banLoadFailTitle", "ssb.banLoadFailDesc", "a.x"]],
+    ["no author line: nothing moves", ["a.x", "ssb.banLoadFailTitle", "ssb.banLoadFailDesc"], ["a.x", "ssb.banLoadFailTitle", "ssb.banLoadFailDesc"]],
+  ])("the later tables' order: %s", (_name, keys, want) => {
+    expect(expectedOrder(keys, japanese)).toEqual(want);
+    expect(expectedOrder(keys, german)).toEqual(keys);
   });
 
   it("holds a row's fixed texts and its own rules", () => {

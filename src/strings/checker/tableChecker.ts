@@ -30,6 +30,9 @@ export const verbatimLiterals: readonly { literal: string; keys: readonly string
   { literal: "regex:", keys: ["am.regexHint", "am.keywordsPlaceholder"] },
   { literal: ".*", keys: ["am.keywordsPlaceholder"] },
   { literal: "@everyone", keys: ["rpe.everyoneNote", "menu.suppressEveryone", "menu.everyoneSuppressed", "menu.everyoneAllowed"] },
+  { literal: "@here", keys: ["menu.suppressEveryone", "menu.everyoneSuppressed", "menu.everyoneAllowed"] },
+  { literal: ":)", keys: ["settings.emoticonShortcutsDesc"] },
+  { literal: "<3", keys: ["settings.emoticonShortcutsDesc"] },
   { literal: "**{channel}**", keys: ["vc.inviteMessage"] },
   { literal: "**{guild}**", keys: ["vc.inviteMessage"] },
   { literal: "from:", keys: ["srch.fromDesc"] },
@@ -39,6 +42,8 @@ export const verbatimLiterals: readonly { literal: string; keys: readonly string
   { literal: "/legal/dmca", keys: ["adm.dmcaDesc"] },
   { literal: "/invite/", keys: ["ssb.ovVanityHelp"] },
 ];
+/** The two texts that show an inline-code span: one word between backticks, in every table. */
+export const inlineCodeKeys: readonly string[] = ["thm.helpInlineCodeBg", "thm.helpInlineCodeText"];
 /** The six texts that show the variables of the server's message templates, braces included. */
 export const templateVariableKeys: readonly string[] = [
   "xp.variablesHint",
@@ -119,7 +124,7 @@ export function checkEnglish(table: Table, shape: EnglishShape): string[] {
     for (const name of found) names.add(name);
     if (new Set(found).size !== found.length) problems.push(`${key}: names a placeholder twice`);
     if (/^\s|\s$/.test(text)) edgeBlank.push(key);
-    if (/\*\*|__|`[^`]+`|\[[^\]]+\]\(/.test(text) && !shape.markdownKeys.includes(key) && !/help(Inline)?Code/.test(key)) {
+    if (/\*\*|__|`[^`]+`|\[[^\]]+\]\(/.test(text) && !shape.markdownKeys.includes(key) && !inlineCodeKeys.includes(key)) {
       problems.push(`${key}: Markdown outside the chat message texts`);
     }
   }
@@ -175,6 +180,8 @@ export interface LanguageRow {
 function checkShared(table: Table, english: Table, row?: LanguageRow): string[] {
   const problems: string[] = [];
   for (const [key, text] of Object.entries(table)) {
+    // A value that is not a text is reported by the caller; it has no characters to check.
+    if (typeof text !== "string") continue;
     const en = english[key] ?? "";
     const braces = text.replace(PLACEHOLDER, "");
     if (/[{}]/.test(braces)) problems.push(`${key}: a brace outside a placeholder`);
@@ -195,6 +202,7 @@ function checkShared(table: Table, english: Table, row?: LanguageRow): string[] 
   for (const { literal, keys } of verbatimLiterals) {
     for (const key of keys) if (!(table[key] ?? "").includes(literal)) problems.push(`${key}: must hold "${literal}"`);
   }
+  for (const key of inlineCodeKeys) if (!/`[^`\s]+`/.test(table[key] ?? "")) problems.push(`${key}: one word between backticks`);
   for (const key of templateVariableKeys) {
     if (placeholders(table[key] ?? "").join() !== placeholders(english[key] ?? "").join()) problems.push(`${key}: template variables changed`);
   }
