@@ -12,6 +12,7 @@ import { useMessageStore } from "../../core/stores/useMessageStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { navigateToPath, navigateWithRouter } from "../../shell/navigation";
+import { listenWithEarly } from "../../overlays/modals/earlyEvents";
 import { OPEN_FORWARD_EVENT } from "../item/pageEvents";
 import { runForwardSubmit } from "./forwardSubmit";
 import { buildForwardTargets, filterTargets, forwardTitle } from "./forwardTargets";
@@ -77,8 +78,7 @@ export default function ForwardModal() {
       setState({ ...CLOSED, open: true, request });
       useMessageSelectionStore.getState().cancel();
     };
-    window.addEventListener(OPEN_FORWARD_EVENT, onOpen);
-    return () => window.removeEventListener(OPEN_FORWARD_EVENT, onOpen);
+    return listenWithEarly(OPEN_FORWARD_EVENT, onOpen);
   }, [answerQuestion]);
 
   useEffect(() => {

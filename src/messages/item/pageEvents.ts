@@ -9,6 +9,9 @@ export const MESSAGE_DELETED_EVENT = "quorlachat:message-deleted";
 /** Asks the forward dialog to open. Detail {messageIds, sourceChannelId}. */
 export const OPEN_FORWARD_EVENT = "open-forward-messages";
 
+/** Asks the create-thread dialog to open. Detail {channelId, messageId?}. */
+export const OPEN_CREATE_THREAD_EVENT = "open-create-thread";
+
 /** The id of a message's row on the page, where focus goes back to when a control of the row is gone. */
 export function messageElementId(messageId: string): string {
   return `message-${messageId}`;

@@ -34,6 +34,15 @@ function mount() {
 }
 
 describe("GlobalModals", () => {
+  // First: the dialogs' chunks load once per file, at the first mount.
+  it("opens the create-thread dialog asked for while its code was still loading", async () => {
+    mount();
+    act(() => {
+      window.dispatchEvent(new CustomEvent("open-create-thread", { detail: { channelId: "c-1" } }));
+    });
+    expect(await screen.findByRole("dialog", { name: "Create Thread" })).toBeTruthy();
+  });
+
   it("draws the report dialog when its slot opens", async () => {
     mount();
     act(() => useUIStore.getState().openReport("user", "u-1", "ann"));

@@ -1,15 +1,17 @@
 // The page-wide overlays, mounted once by the layout: pickers, viewers, menus, dialogs, the toasts,
 // and the layout's keyboard shortcuts and page hooks.
-import { lazy, Suspense, useCallback, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useState } from "react";
 import type { ComponentType, LazyExoticComponent } from "react";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { EmojiPicker } from "../../messages/emoji/EmojiPicker";
+import { OPEN_CREATE_THREAD_EVENT, OPEN_FORWARD_EVENT } from "../../messages/item/pageEvents";
 import { ImageLightbox } from "../lightbox/ImageLightbox";
 import { ToastContainer } from "../toasts/ToastContainer";
 import { useGlobalShortcuts } from "../shortcuts/useGlobalShortcuts";
 import { NotificationToastStack } from "../notificationStack/NotificationToastStack";
 import { useApplyAppearance, useFocusedChannelVisibility, usePageHiddenClass } from "../uiKit/pageHooks";
+import { holdEarlyEvents } from "./earlyEvents";
 
 // Menus and dialogs are not needed before the first right click, so they arrive in their own chunks.
 const ContextMenu = lazy(() => import("../contextMenu/ContextMenu"));
@@ -57,6 +59,8 @@ export function GlobalModals() {
   const closeLightbox = useUIStore((s) => s.closeLightbox);
   // Created anew on every opening, so the selector loads the roles each time.
   const roleSelectorOpen = useUIStore((s) => s.selfRoleSelectorModal.show && !!s.selfRoleSelectorModal.guildId);
+  // The dialogs opened by these events wait for their chunks; an opening asked for meanwhile is kept.
+  useEffect(() => holdEarlyEvents([OPEN_CREATE_THREAD_EVENT, OPEN_FORWARD_EVENT]), []);
 
   return (
     <>

@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import type { ReactElement } from "react";
 import type { Message } from "../../../core/model/message";
 import { useMessageStore } from "../../../core/stores/useMessageStore";
+import { listenWithEarly } from "../../modals/earlyEvents";
 import { CreateThreadModal } from "./CreateThreadModal";
 import { OPEN_CREATE_THREAD_EVENT, readOpenCreateThread } from "./threadDialogLogic";
 
@@ -27,8 +28,7 @@ export function CreateThreadModalHost(): ReactElement | null {
         : null;
       setState({ channelId: request.channelId, message, openingId: ++openings });
     };
-    window.addEventListener(OPEN_CREATE_THREAD_EVENT, onOpen);
-    return () => window.removeEventListener(OPEN_CREATE_THREAD_EVENT, onOpen);
+    return listenWithEarly(OPEN_CREATE_THREAD_EVENT, onOpen);
   }, []);
 
   if (!state) return null;

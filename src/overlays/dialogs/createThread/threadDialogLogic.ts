@@ -7,7 +7,7 @@ import { channelSchema } from "../../../core/schemas/guildSchemas";
 import { readWire } from "../../../core/schemas/wire";
 import { getDecryptedContent } from "../../../messages/decryption/decryptionCache";
 
-export const OPEN_CREATE_THREAD_EVENT = "open-create-thread";
+export { OPEN_CREATE_THREAD_EVENT } from "../../../messages/item/pageEvents";
 
 export const THREAD_NAME_MAX_LENGTH = 100;
 export const DEFAULT_ARCHIVE_MINUTES = 1440;
