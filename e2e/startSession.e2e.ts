@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { startSite, type Site } from "../scripts/startSite";
 import type { ChatServer } from "./server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
-import { navigateInApp, signInWithNewKeys } from "./support/appSession";
+import { navigateInApp, openWatchedPage, signInWithNewKeys } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -34,14 +34,7 @@ const violations = (page: Page) => page.evaluate(() => (window as unknown as { _
 const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem("quorlachat_token"));
 
 async function signInOn(site: Site): Promise<{ page: Page; errors: string[] }> {
-  const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  page.on("console", (message) => {
-    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) errors.push(message.text());
-  });
+  const { page, errors } = await openWatchedPage(setup.browser(), contexts);
   await page.addInitScript(VIOLATION_SPY);
   await page.clock.install();
   await page.goto(`${site.address}/login`);

@@ -98,6 +98,22 @@ export async function channelKeyOf(server: ChatServer, channelId: string): Promi
   return ((await res.json()) as { key: string }).key;
 }
 
+/**
+ * A page in a browser context of its own (into `contexts` for closing) whose errors are collected:
+ * uncaught ones, and anything the page's content security policy refuses.
+ */
+export async function openWatchedPage(browser: Browser, contexts: BrowserContext[]): Promise<{ page: Page; errors: string[] }> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  contexts.push(context);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  page.on("console", (message) => {
+    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) errors.push(message.text());
+  });
+  return { page, errors };
+}
+
 /** One person in a browser context of their own, signed in with new keys; the context goes into `contexts` for closing. */
 export async function openPerson(
   browser: Browser,
@@ -105,15 +121,7 @@ export async function openPerson(
   name: string,
   contexts: BrowserContext[],
 ): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  contexts.push(context);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  // The page runs under its content security policy: anything it refuses counts as an error.
-  page.on("console", (message) => {
-    if (message.type() === "error" && /Content Security Policy/i.test(message.text())) errors.push(message.text());
-  });
+  const { page, errors } = await openWatchedPage(browser, contexts);
   await page.goto(`${server.url}/login`);
   await signInWithNewKeys(page, name);
   return { page, errors };

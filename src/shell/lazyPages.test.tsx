@@ -1,20 +1,12 @@
 // @vitest-environment happy-dom
-import { Component, Suspense, type ReactNode } from "react";
+import { Suspense } from "react";
+import { CatchError } from "../test/CatchError";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { preloadableLazy } from "./lazyPages";
 
 afterEach(cleanup);
 
-class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
-  override state = { error: null as string | null };
-  static getDerivedStateFromError(error: Error) {
-    return { error: error.message };
-  }
-  override render() {
-    return this.state.error ? <p>failed: {this.state.error}</p> : this.props.children;
-  }
-}
 
 function Shown() {
   return <p>the page</p>;
@@ -58,11 +50,11 @@ describe("a page fetched ahead of its first use", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await act(async () => {
       render(
-        <Catch>
+        <CatchError>
           <Suspense fallback={<p>waiting</p>}>
             <Page />
           </Suspense>
-        </Catch>,
+        </CatchError>,
       );
     });
     expect(await screen.findByText("failed: chunk gone")).toBeTruthy();

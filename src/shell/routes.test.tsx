@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { Component, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { CatchError } from "../test/CatchError";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "./routing";
@@ -71,15 +72,6 @@ describe("the page fetched before the first render", () => {
   });
 });
 
-class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
-  override state = { error: null as string | null };
-  static getDerivedStateFromError(error: Error) {
-    return { error: error.message };
-  }
-  override render() {
-    return this.state.error ? <p>failed: {this.state.error}</p> : this.props.children;
-  }
-}
 
 function deferredPage() {
   let settle: { resolve(): void; reject(error: Error): void } = { resolve: () => undefined, reject: () => undefined };
@@ -112,7 +104,7 @@ describe("a route page whose chunk is not in yet", () => {
     const { preloadRoutePage } = await import("./lazyPages");
     preloadRoutePage(Page);
     vi.spyOn(console, "error").mockImplementation(() => undefined);
-    render(<Catch>{withRouteSuspense(Page)}</Catch>);
+    render(<CatchError>{withRouteSuspense(Page)}</CatchError>);
     await act(async () => settle().reject(new Error("chunk gone")));
     expect(await screen.findByText("failed: chunk gone")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);

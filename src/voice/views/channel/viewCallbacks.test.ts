@@ -5,37 +5,25 @@ import { useAuthStore } from "../../../core/stores/useAuthStore";
 import { useMemberStore } from "../../../core/stores/useMemberStore";
 import { useSettingsStore } from "../../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
-import { LiveKitVoice, type VoiceGateway } from "../../LiveKitVoice";
-import { FakeMediaDevices, ScriptedMedia, installMediaStandIns } from "../../scriptedRoom";
+import { LiveKitVoice } from "../../LiveKitVoice";
+import { FakeMediaDevices, ScriptedMedia, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../../scriptedRoom";
 import { buildViewCallbacks } from "./viewCallbacks";
 
 const initialVoice = useVoiceStore.getState();
-const hub: VoiceGateway = {
+const hub = quietVoiceGateway({
   getVoiceToken: async (channelId: string) => ({ token: "t", url: `wss://media.test/${channelId}` }),
-  voiceJoin: async () => undefined,
-  voiceLeave: async () => undefined,
-  updateVoiceState: async () => undefined,
-  initiateVoiceCall: async () => null,
-  endVoiceCall: async () => undefined,
-  getVoiceCallToken: async () => null,
-} as unknown as VoiceGateway;
+});
 
 let services: LiveKitVoice[] = [];
 function connected(): { service: LiveKitVoice; media: ScriptedMedia } {
   const media = new ScriptedMedia();
   const devices = new FakeMediaDevices();
-  const service = new LiveKitVoice({
-    media,
-    gateway: hub,
-    playVoiceSound: () => undefined,
-    confirm: () => true,
-    warn: () => undefined,
-    reportFailure: () => undefined,
-    mediaDevices: () => devices as unknown as MediaDevices,
-    createAudioContext: () => null,
-    wakeLock: () => undefined,
-    sleep: async () => undefined,
-  });
+  const service = new LiveKitVoice(
+    scriptedVoiceDeps(media, {
+      gateway: hub,
+      mediaDevices: () => devices as unknown as MediaDevices,
+    }),
+  );
   services.push(service);
   return { service, media };
 }
