@@ -9,7 +9,7 @@ describe("notification ids", () => {
   it.each([
     { name: "the empty tag", tag: "", want: 0 },
     { name: "a short tag hashes as the native service does", tag: "ab", want: 3105 },
-    { name: "a negative hash becomes its absolute value", tag: "msg_hello-world-channel", want: Math.abs(textHash("msg_hello-world-channel")) },
+    { name: "a negative hash becomes its absolute value", tag: "msg_hello-world-channel", want: 318708145 },
     { name: "the one hash without a 32-bit absolute value stays in range", tag: "polygenelubricants", want: 2147483647 },
   ])("$name", ({ tag, want }) => {
     expect(notificationId(tag)).toBe(want);
@@ -18,6 +18,7 @@ describe("notification ids", () => {
 
   it("two message notifications of a channel share one id, so the newer replaces the older", () => {
     expect(textHash("polygenelubricants")).toBe(-2147483648);
+    expect(textHash("msg_hello-world-channel")).toBe(-318708145);
     expect(notificationId(`msg_${CHANNEL}`)).toBe(notificationId(`msg_${CHANNEL}`));
     expect(notificationId(`msg_${CHANNEL}`)).not.toBe(notificationId(`mention_${CHANNEL}`));
   });
@@ -27,7 +28,11 @@ describe("notification ids", () => {
     { name: "the page's mention notification", n: { id: notificationId(`mention_${CHANNEL}`) }, want: true },
     { name: "the service's direct-message notification (signed number)", n: { id: textHash(`dm_${CHANNEL}`) }, want: true },
     { name: "the service's direct-message notification (absolute number)", n: { id: Math.abs(textHash(`dm_${CHANNEL}`)) }, want: true },
-    { name: "data naming the channel", n: { id: 5, extra: { channelId: CHANNEL } }, want: true },
+    { name: "extra data naming the channel", n: { id: 5, extra: { channelId: CHANNEL } }, want: true },
+    { name: "data naming the channel", n: { id: 5, data: { channelId: CHANNEL } }, want: true },
+    { name: "the page's mention tag under another id", n: { id: 6, tag: `mention_${CHANNEL}` }, want: true },
+    { name: "the page's message tag under another id", n: { id: 6, tag: `msg_${CHANNEL}` }, want: true },
+    { name: "data that is null and extra that is the id as a text", n: { id: 5, data: null, extra: CHANNEL }, want: false },
     { name: "a tag ending with the channel id", n: { id: 6, tag: `message-${CHANNEL}` }, want: true },
     { name: "another channel's notification", n: { id: notificationId("msg_other"), tag: "msg_other", extra: { channelId: "other" } }, want: false },
   ])("clearing a channel: $name", ({ n, want }) => {
@@ -37,6 +42,8 @@ describe("notification ids", () => {
   it.each([
     { name: "a guild message names the place", guild: "g", channel: "general", guildName: "Lounge", want: { title: "Lounge • #general", body: "Bob: hi" } },
     { name: "a guild message of an unknown guild", guild: "g", channel: "general", guildName: undefined, want: { title: "#general", body: "Bob: hi" } },
+    { name: "a guild message of an unknown channel", guild: "g", channel: undefined, guildName: "Lounge", want: { title: "Lounge • #", body: "Bob: hi" } },
+    { name: "a guild message of an unknown guild and channel", guild: "g", channel: undefined, guildName: undefined, want: { title: "#", body: "Bob: hi" } },
     { name: "a direct message names the author", guild: "@me", channel: undefined, guildName: undefined, want: { title: "Bob", body: "hi" } },
   ])("$name", ({ guild, channel, guildName, want }) => {
     expect(messageNotificationText("Bob", "hi", guild, channel, guildName)).toEqual(want);
@@ -45,6 +52,7 @@ describe("notification ids", () => {
   it("a mention in a guild says where, not what; in a DM it shows the text", () => {
     expect(mentionNotificationText("Bob", "secret", "general", "Lounge")).toEqual({ title: "Bob mentioned you", body: "in #general • Lounge" });
     expect(mentionNotificationText("Bob", "hey you", undefined, undefined)).toEqual({ title: "Bob mentioned you", body: "hey you" });
+    expect(mentionNotificationText("Bob", "secret", undefined, "Lounge")).toEqual({ title: "Bob mentioned you", body: "in # • Lounge" });
   });
 });
 
