@@ -5,4 +5,6 @@ import base from "./vitest.config";
 
 const named = process.env.MUTATE_TESTS?.split(",").filter(Boolean);
 
-export default named?.length ? { ...base, test: { ...base.test, include: named } } : base;
+// A mutation run works in a copy of the project that links node_modules in: files a test loads
+// by path from a package (the media library's own sources) then lie outside the copy's root.
+export default { ...base, server: { fs: { strict: false } }, test: named?.length ? { ...base.test, include: named } : base.test };
