@@ -4,19 +4,24 @@ import { startChatServer, type ChatServer } from "../../../e2e/server/chatServer
 import { DEMO_PASSWORD, DEMO_TWO_FACTOR_CODE } from "../../../e2e/server/seed";
 import { startCaptureServer, type CaptureServer } from "../../test/captureServer";
 import { useMultiServerMode, useSingleServerMode } from "../../test/runModeFixture";
-import apiClient, { REFRESH_TOKEN_KEY, TOKEN_KEY, authNavigation, stopProactiveRefresh } from "../api/apiClient";
+import apiClient, { REFRESH_TOKEN_KEY, TOKEN_KEY, authNavigation, getBaseUrl, setActiveBaseUrl, stopProactiveRefresh } from "../api/apiClient";
+import { ApiError } from "../api/ApiError";
+import { authApi } from "../api/authApi";
+import { usersApi } from "../api/usersApi";
 import { useAuthStore } from "./useAuthStore";
 import { useServerStore } from "./useServerStore";
 import { useDraftStore } from "./useDraftStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
-import { registerSessionCollaborators } from "../session/sessionCollaborators";
+import { registerSessionCollaborators, sessionCollaborators, type SessionCollaborators } from "../session/sessionCollaborators";
 // The key module and the hub layer register with the session as the app's entry does.
 import "../../crypto/registerCryptoSession";
 import "../../realtime/registerStoreCollaborators";
 
 let chat: ChatServer;
 const auth = () => useAuthStore.getState();
+// As the app's entry registers them; a test that stands in for some puts them back.
+let registered: SessionCollaborators;
 
 const signedOut = {
   user: null,
@@ -31,6 +36,7 @@ const signedOut = {
 
 beforeAll(async () => {
   chat = await startChatServer();
+  registered = { ...sessionCollaborators() };
 });
 afterAll(() => chat.close());
 
@@ -50,6 +56,9 @@ beforeEach(() => {
 afterEach(() => {
   stopProactiveRefresh();
   useSingleServerMode();
+  chat.clearDelays();
+  const added = Object.keys(sessionCollaborators()).map((name) => [name, undefined]);
+  registerSessionCollaborators({ ...Object.fromEntries(added), ...registered });
 });
 
 async function signInDirectly(identifier = "alice@example.org"): Promise<void> {
@@ -246,25 +255,242 @@ describe("sign-out", () => {
   it("completes locally whatever the server answers, in order, and leaves the device id", async () => {
     const steps: string[] = [];
     registerSessionCollaborators({
-      unsubscribeWebPush: async () => {
-        steps.push("web push");
+      unsubscribeWebPush: async (...args: unknown[]) => {
+        steps.push(`web push ${args.length}`);
         throw new Error("push service down");
       },
-      unregisterPushToken: async () => void steps.push("push token"),
+      unregisterPushToken: async (...args: unknown[]) => void steps.push(`push token ${args.length}`),
+      clearScopeKeys: async () => void steps.push("scope keys"),
       resetFavoriteGifs: () => void steps.push("gifs"),
+      invalidateChannelKeys: () => void steps.push("channel keys"),
       clearDecryptionCache: () => void steps.push("decryption cache"),
+      clearReadyCache: () => void steps.push("ready cache"),
     });
     await auth().login("alice", DEMO_PASSWORD);
+    // The sign-in's own key check may have emptied the scope already.
+    steps.length = 0;
+    setActiveBaseUrl("https://node-2.example");
     useDraftStore.getState().setDraft("chan-1", "unsent words");
     chat.failNext({ method: "POST", path: "/api/auth/logout" }, { status: 500, body: {} });
     await auth().logout();
     // Unsent text stays with the session it was written in.
     expect(useDraftStore.getState().getDraft("chan-1")).toBe("");
-    expect(steps).toEqual(["web push", "push token", "gifs", "decryption cache"]);
+    expect(steps).toEqual(["web push 0", "push token 0", "scope keys", "gifs", "channel keys", "decryption cache", "ready cache"]);
+    expect(getBaseUrl()).toBe("");
     expect(auth()).toMatchObject({ user: null, token: null, isAuthenticated: false });
     expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(chat.requestsTo("/api/auth/logout", "POST")[0]?.headers["x-refresh-token"]).toBeTruthy();
     expect(useCryptoStore.getState()).toMatchObject({ isSetup: false, isUnlocked: false, publicKey: null });
-    registerSessionCollaborators({ unsubscribeWebPush: undefined, unregisterPushToken: undefined, resetFavoriteGifs: undefined, clearDecryptionCache: undefined });
+  });
+});
+
+describe("the store itself", () => {
+  it("starts signed out and unknown, and keeps no field of the session in its stored record", async () => {
+    expect(useAuthStore.getInitialState()).toMatchObject(signedOut);
+    await auth().login("alice", DEMO_PASSWORD);
+    expect(JSON.parse(memoryStorage.getItem("quorlachat-auth") ?? "null")).toEqual({ state: {}, version: 0 });
+  });
+
+  it("the small actions: the error goes, a pending second factor goes with it, a user is merged only when there is one", () => {
+    useAuthStore.setState({ error: "Wrong password", pendingTwoFactorSession: "s-1" });
+    auth().clearError();
+    expect(auth()).toMatchObject({ error: null, pendingTwoFactorSession: "s-1" });
+    useAuthStore.setState({ error: "Wrong code" });
+    auth().cancelTwoFactor();
+    expect(auth()).toMatchObject({ error: null, pendingTwoFactorSession: null });
+    auth().updateUser({ username: "nobody" });
+    expect(auth().user).toBeNull();
+  });
+
+  it("a new user loads the favourite GIFs", () => {
+    const loadFavoriteGifs = vi.fn();
+    registerSessionCollaborators({ loadFavoriteGifs });
+    auth().setUser({ id: "u-1", username: "ann", email: "", createdAt: "2026-01-01T00:00:00Z" });
+    expect(loadFavoriteGifs).toHaveBeenCalledTimes(1);
+    expect(auth().user?.username).toBe("ann");
+  });
+});
+
+describe("while a request runs", () => {
+  it.each([
+    { name: "start-up", path: "/api/users/@me", method: "GET", run: () => auth().initialize(), before: () => signInDirectly() },
+    { name: "a sign-in", path: "/api/auth/login", method: "POST", run: () => auth().login("alice", DEMO_PASSWORD), before: async () => undefined },
+    {
+      name: "a second factor",
+      path: "/api/auth/login/2fa",
+      method: "POST",
+      run: () => auth().completeTwoFactor(DEMO_TWO_FACTOR_CODE),
+      before: () => auth().login("bob@example.org", DEMO_PASSWORD),
+    },
+    {
+      name: "a registration",
+      path: "/api/auth/register",
+      method: "POST",
+      run: () => auth().register("erin@example.org", "erin", "long-password-1", "1990-01-01", 1, 1),
+      before: async () => undefined,
+    },
+  ] as const)("$name shows loading until it is answered", async ({ path, method, run, before }) => {
+    await before();
+    useAuthStore.setState({ error: "left over" });
+    chat.setDelay({ method, path }, 100);
+    const running = run();
+    await vi.waitFor(() => expect(chat.requestsTo(path, method).length).toBeGreaterThan(0));
+    expect(auth().isLoading).toBe(true);
+    if (path !== "/api/users/@me") expect(auth().error).toBeNull();
+    await running;
+    expect(auth()).toMatchObject({ isLoading: false, isAuthenticated: true });
+  });
+
+  it.each([
+    { name: "a sign-in", run: () => auth().login("alice", "pw"), fallback: "Login failed" },
+    { name: "a second factor", run: () => auth().completeTwoFactor("123456"), fallback: "Two-factor code rejected" },
+    { name: "a registration", run: () => auth().register("a@b.c", "a", "pw", "1990-01-01"), fallback: "Registration failed" },
+  ])("$name refused without a message says so in its own words", async ({ run, fallback }) => {
+    useAuthStore.setState({ pendingTwoFactorSession: "s-1" });
+    const silent = new Error("");
+    vi.spyOn(authApi, "login").mockRejectedValue(silent);
+    vi.spyOn(authApi, "loginTwoFactor").mockRejectedValue(silent);
+    vi.spyOn(authApi, "register").mockRejectedValue(silent);
+    await expect(run()).rejects.toBe(silent);
+    expect(auth()).toMatchObject({ error: fallback, isLoading: false });
+  });
+});
+
+describe("start-up failures, by what came back", () => {
+  const apiError = (status: number, code: string) => new ApiError({ status, code, message: `${status} ${code}` });
+  it.each([
+    { name: "a time-out", error: apiError(0, "TIMEOUT"), kept: true, reason: "Server is offline" },
+    { name: "a network failure", error: apiError(0, "NETWORK_ERROR"), kept: true, reason: "Server is offline" },
+    { name: "a bad gateway", error: apiError(502, "SERVER_ERROR"), kept: true, reason: "Server is offline" },
+    { name: "an unreadable success", error: apiError(204, "SERVER_ERROR"), kept: true, reason: "Server is offline" },
+    { name: "a redirect it did not follow", error: apiError(300, "UNKNOWN"), kept: false, reason: "Server is offline" },
+    { name: "a refused token", error: apiError(401, "UNAUTHORIZED"), kept: false, reason: "Authentication expired" },
+    { name: "a forbidden answer", error: apiError(403, "FORBIDDEN"), kept: false, reason: "Authentication expired" },
+    { name: "the transport's network error", error: Object.assign(new Error("Network Error"), { code: "ERR_NETWORK" }), kept: true, reason: "Server is offline" },
+    { name: "the transport's abort", error: Object.assign(new Error("aborted"), { code: "ECONNABORTED" }), kept: true, reason: "Server is offline" },
+    { name: "the transport's time-out", error: Object.assign(new Error("timed out"), { code: "ETIMEDOUT" }), kept: true, reason: "Server is offline" },
+    { name: "another transport error", error: Object.assign(new Error("reset"), { code: "ECONNRESET" }), kept: false, reason: "Server is offline" },
+    { name: "nothing at all", error: null, kept: false, reason: "Server is offline" },
+  ])("$name", async ({ error, kept, reason }) => {
+    await signInDirectly();
+    vi.spyOn(usersApi, "getCurrentUser").mockRejectedValue(error);
+    await auth().initialize();
+    expect(auth()).toMatchObject({ isAuthenticated: kept, isInitialized: true, isLoading: false });
+    expect(memoryStorage.getItem(TOKEN_KEY) !== null).toBe(kept);
+
+    // The shells keep every session, and say why the server is marked.
+    useMultiServerMode();
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    useServerStore.getState().updateServerAuth(id, "t-1", "r-1", "u-1", "alice", undefined);
+    useAuthStore.setState(signedOut);
+    await auth().initialize();
+    expect(auth()).toMatchObject({ isAuthenticated: true, isInitialized: true, isLoading: false, token: "t-1" });
+    expect(useServerStore.getState().getServerById(id)).toMatchObject({ offlineStatus: reason, isConnected: false, isReconnecting: false });
+  });
+});
+
+describe("the shells' server entries", () => {
+  beforeEach(() => useMultiServerMode());
+
+  it.each([
+    { name: "the user held so far stays", held: { id: "u-9", username: "held", email: "h@x", createdAt: "2026-01-01T00:00:00Z" }, entry: { userId: "u-1", username: "alice" }, want: { id: "u-9", username: "held" } },
+    { name: "a placeholder is named after the entry", held: null, entry: { userId: "u-1", username: "alice" }, want: { id: "u-1", username: "alice", email: "" } },
+    { name: "a placeholder of an entry without a name is called User", held: null, entry: { userId: "u-1", username: "" }, want: { id: "u-1", username: "User", email: "" } },
+    { name: "an entry that names no user gives none", held: null, entry: { userId: "", username: "alice" }, want: null },
+  ])("start-up with the server down: $name", async ({ held, entry, want }) => {
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    useServerStore.getState().updateServerAuth(id, "t-1", "r-1", entry.userId, entry.username, undefined);
+    useAuthStore.setState({ ...signedOut, user: held });
+    vi.spyOn(usersApi, "getCurrentUser").mockRejectedValue(new ApiError({ status: 0, code: "NETWORK_ERROR", message: "down" }));
+    await auth().initialize();
+    if (want) expect(auth().user).toMatchObject(want);
+    else expect(auth().user).toBeNull();
+  });
+
+  it("a start-up that reaches the server marks the entry connected again", async () => {
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    await auth().login("alice", DEMO_PASSWORD);
+    useServerStore.getState().setServerOffline(id, "Server is offline");
+    await auth().initialize();
+    expect(useServerStore.getState().getServerById(id)).toMatchObject({ isConnected: true, offlineStatus: "Server is offline" });
+  });
+
+  it("a sign-in with no active entry stores its tokens nowhere", async () => {
+    await expect(auth().login("alice", DEMO_PASSWORD)).resolves.toBe(false);
+    expect(auth().isAuthenticated).toBe(true);
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
+    expect(useServerStore.getState().servers).toEqual([]);
+  });
+
+  it("only a change of name or avatar is copied to the entry", async () => {
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    await auth().login("alice", DEMO_PASSWORD);
+    useServerStore.getState().updateServerUserInfo(id, "shown-name", "");
+    auth().updateUser({ email: "new@example.org" });
+    expect(useServerStore.getState().getServerById(id)?.username).toBe("shown-name");
+    auth().updateUser({ username: "alicia" });
+    expect(useServerStore.getState().getServerById(id)?.username).toBe("alicia");
+  });
+
+  it("a registration moves the key scope to the entry it was made on, and not when another became active", async () => {
+    const setKeyScope = vi.fn(async () => undefined);
+    registerSessionCollaborators({ setKeyScope });
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    await auth().register("fay@example.org", "fay", "long-password-1", "1990-01-01", 1, 1);
+    expect(setKeyScope).toHaveBeenCalledWith(id, auth().user!.id);
+
+    const other = useServerStore.getState().addServer("https://other.example", "Other");
+    useServerStore.getState().setActiveServer(id);
+    chat.setDelay({ method: "POST", path: "/api/auth/register" }, 200);
+    setKeyScope.mockClear();
+    const registering = auth().register("gus@example.org", "gus", "long-password-1", "1990-01-01", 1, 1);
+    await vi.waitFor(() => expect(chat.requestsTo("/api/auth/register", "POST")).toHaveLength(2));
+    useServerStore.getState().setActiveServer(other);
+    await registering;
+    expect(setKeyScope).not.toHaveBeenCalled();
+  });
+
+  it("sign-out leaves the active entry's push services with its own address and token", async () => {
+    const calls: unknown[][] = [];
+    registerSessionCollaborators({
+      unsubscribeWebPush: async (...args: unknown[]) => void calls.push(["web push", ...args]),
+      unregisterPushToken: async (...args: unknown[]) => void calls.push(["push token", ...args]),
+    });
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    await auth().login("alice", DEMO_PASSWORD);
+    const token = useServerStore.getState().getServerById(id)?.token;
+    await auth().logout();
+    expect(calls).toEqual([
+      ["web push", id],
+      ["push token", chat.url, token],
+    ]);
+  });
+});
+
+describe("a sign-in finished by another page", () => {
+  it("takes the result whole, checks the keys without logging, and is known at once", async () => {
+    const clear = vi.spyOn(cryptoService, "clearActiveScopeKeys");
+    vi.spyOn(cryptoService, "getEncryptionUserId").mockResolvedValue("someone-else");
+    useAuthStore.setState({ isLoading: true, error: "earlier failure" });
+    const user = { id: "u-7", username: "sso-user", email: "s@x", createdAt: "2026-01-01T00:00:00Z" };
+    await auth().completeSignIn({ token: "t-7", refreshToken: "r-7", user });
+    expect(auth()).toMatchObject({ user, token: "t-7", refreshToken: "r-7", isAuthenticated: true, isInitialized: true, isLoading: false, error: null });
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBe("t-7");
+    expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).toBe("r-7");
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(console.info).not.toHaveBeenCalledWith("[AuthStore] Different user login, clearing encryption keys");
+  });
+
+  it("the second factor checks the keys without logging either", async () => {
+    const holder = vi.spyOn(cryptoService, "getEncryptionUserId");
+    await auth().login("bob@example.org", DEMO_PASSWORD);
+    holder.mockResolvedValue("someone-else");
+    await auth().completeTwoFactor(DEMO_TWO_FACTOR_CODE);
+    holder.mockResolvedValue(auth().user!.id);
+    useAuthStore.setState({ pendingTwoFactorSession: null });
+    await auth().login("bob@example.org", DEMO_PASSWORD);
+    await auth().completeTwoFactor(DEMO_TWO_FACTOR_CODE);
+    expect(console.info).not.toHaveBeenCalledWith("[AuthStore] Different user login, clearing encryption keys");
+    expect(console.info).not.toHaveBeenCalledWith("[AuthStore] Same user login, preserving encryption keys");
   });
 });
