@@ -79,7 +79,7 @@ describe("password sign-in", () => {
     await expect(auth().login("bob@example.org", DEMO_PASSWORD)).resolves.toBe(true);
     const pending = auth().pendingTwoFactorSession;
     expect(pending).toBeTruthy();
-    expect(auth().isAuthenticated).toBe(false);
+    expect(auth()).toMatchObject({ isAuthenticated: false, isLoading: false });
 
     await expect(auth().completeTwoFactor("999999")).rejects.toMatchObject({ status: expect.any(Number) });
     expect(auth().pendingTwoFactorSession).toBe(pending);
@@ -429,6 +429,7 @@ describe("the shells' server entries", () => {
     auth().updateUser({ email: "new@example.org" });
     expect(useServerStore.getState().getServerById(id)?.username).toBe("shown-name");
     auth().updateUser({ username: "alicia" });
+    expect(auth().user).toMatchObject({ username: "alicia", email: "new@example.org" });
     expect(useServerStore.getState().getServerById(id)?.username).toBe("alicia");
   });
 
