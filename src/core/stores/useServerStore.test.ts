@@ -42,7 +42,15 @@ describe("adding servers", () => {
     expect(store().servers).toHaveLength(entries);
     if (entries === 1) expect(again).toBe(first);
     expect(store().activeServerId).toBe(again);
-    expect(store().servers[0]).toMatchObject({ url: "https://chat.example.org", name: "chat.example.org", isProbing: false });
+    expect(store().servers[0]).toMatchObject({
+      url: "https://chat.example.org",
+      name: "chat.example.org",
+      isConnected: false,
+      isReconnecting: false,
+      isProbing: false,
+      unreadCount: 0,
+      mentionCount: 0,
+    });
   });
 
   it.each([
@@ -54,6 +62,11 @@ describe("adding servers", () => {
 
   it("makes ids of the form server_<ms>_<1 to 7 base-36 characters>", () => {
     for (let i = 0; i < 50; i++) expect(newServerId(1700000000000)).toMatch(/^server_1700000000000_[0-9a-z]{1,7}$/);
+    const random = vi.spyOn(Math, "random");
+    random.mockReturnValue(0);
+    expect(newServerId(1)).toMatch(/^server_1_[0-9a-z]$/);
+    random.mockReturnValue(0.999);
+    expect(newServerId(1)).toMatch(/^server_1_[0-9a-z]{7}$/);
   });
 
   it("persists only the list and the active id, in the stored record format", () => {
@@ -98,6 +111,7 @@ describe("the active server", () => {
   });
 
   it("re-selecting the active server zeroes its counters without a reset", async () => {
+    const b = store().addServer("https://b.example");
     const a = store().addServer("https://a.example");
     await settle();
     useServerStore.setState({ servers: store().servers.map((e) => ({ ...e, unreadCount: 3, mentionCount: 1 })) });
@@ -105,6 +119,7 @@ describe("the active server", () => {
     store().setActiveServer(a);
     await settle();
     expect(store().getServerById(a)).toMatchObject({ unreadCount: 0, mentionCount: 0 });
+    expect(store().getServerById(b)).toMatchObject({ unreadCount: 3, mentionCount: 1 });
     expect(useChannelKeyStore.getState().keys).not.toEqual({});
   });
 
@@ -122,13 +137,26 @@ describe("the active server", () => {
     expect(store().getServerById(a)?.mentionCount).toBe(0);
   });
 
-  it("removing the active entry activates the first remaining one", () => {
+  it("removing the active entry activates the first remaining one; removing another keeps it", () => {
     const a = store().addServer("https://a.example");
     const b = store().addServer("https://b.example");
     const c = store().addServer("https://c.example");
     store().removeServer(c);
     expect(store().activeServerId).toBe(a);
     expect(store().servers.map((e) => e.id)).toEqual([a, b]);
+    store().setActiveServer(b);
+    store().removeServer(a);
+    expect(store().activeServerId).toBe(b);
+    expect(store().servers.map((e) => e.id)).toEqual([b]);
+  });
+
+  it("counts a mention on an entry stored before it had a mention count", () => {
+    store().addServer("https://a.example");
+    const old = store().addServer("https://old.example");
+    store().setActiveServer(store().servers[0]!.id);
+    useServerStore.setState({ servers: store().servers.map((e) => (e.id === old ? { ...e, mentionCount: undefined as unknown as number } : e)) });
+    store().incrementMentionCount(old);
+    expect(store().getServerById(old)?.mentionCount).toBe(1);
   });
 
   it("an unknown id changes nothing", () => {
@@ -171,11 +199,31 @@ describe("connection flags and credentials", () => {
     });
   });
 
+  it("credentials mark the entry connected and end its probing; an offline mark ends it too", () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const a = store().addServer("https://a.example");
+    useServerStore.setState({ servers: store().servers.map((e) => ({ ...e, isProbing: true })) });
+    store().updateServerAuth(a, "t", "r", "u1", "alice", "");
+    expect(store().getServerById(a)).toMatchObject({ token: "t", refreshToken: "r", userId: "u1", username: "alice", avatarUrl: undefined, isConnected: true, isProbing: false, lastConnected: 1_700_000_000_000 });
+    useServerStore.setState({ servers: store().servers.map((e) => ({ ...e, isProbing: true })) });
+    store().setServerOffline(a, "Server is offline");
+    expect(store().getServerById(a)).toMatchObject({ isProbing: false, isReconnecting: false });
+  });
+
   it("user info changes only what is given, and an empty avatar clears it", () => {
     const a = store().addServer("https://a.example");
     store().updateServerAuth(a, "t", "r", "u1", "alice", "https://x/a.webp");
+    const before = store().servers;
     store().updateServerUserInfo(a, undefined, undefined);
+    store().updateServerUserInfo(a, "alice", "https://x/a.webp");
+    // Nothing new: the list stays the same object, so nothing subscribed redraws.
+    expect(store().servers).toBe(before);
     expect(store().getServerById(a)).toMatchObject({ username: "alice", avatarUrl: "https://x/a.webp" });
+    store().updateServerUserInfo(a, "alice", "");
+    expect(store().getServerById(a)).toMatchObject({ username: "alice", avatarUrl: undefined });
+    const cleared = store().servers;
+    store().updateServerUserInfo(a, undefined, "");
+    expect(store().servers).toBe(cleared);
     store().updateServerUserInfo(a, "alice2", "");
     expect(store().getServerById(a)).toMatchObject({ username: "alice2", avatarUrl: undefined });
   });
@@ -213,8 +261,11 @@ describe("restoring at start-up", () => {
 
     vi.advanceTimersByTime(14_999);
     expect(fresh.useServerStore.getState().servers.every((e) => e.isProbing)).toBe(true);
+    // One answered in time; the other stops probing when the time is up.
+    fresh.useServerStore.getState().updateServerConnection("server_1_b", true);
     vi.advanceTimersByTime(1);
     expect(fresh.useServerStore.getState().servers.some((e) => e.isProbing)).toBe(false);
+    expect(fresh.useServerStore.getState().servers.map((e) => e.isConnected)).toEqual([false, true]);
   });
 });
 
