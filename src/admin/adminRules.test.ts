@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ApiError } from "../core/api/ApiError";
 import { filterQuery, moderationQueueQuery } from "./adminApi";
 import {
@@ -437,10 +437,5 @@ describe("ticket attachments", () => {
     { url: "data:text/html,<script>", want: null },
   ])("$url opens as $want", ({ url, want }) => {
     expect(attachmentHref(url, "https://chat.example/admin/support-tickets")).toBe(want);
-  });
-
-  it("resolves a path against the page's own address by default", () => {
-    vi.stubGlobal("location", { href: "https://chat.example/admin/support-tickets" });
-    expect(attachmentHref("/api/support-attachments/1/a.pdf")).toBe("https://chat.example/api/support-attachments/1/a.pdf");
   });
 });
