@@ -344,7 +344,9 @@ describe("the controller on its own", () => {
     ]);
     await controller.stopScreenShare();
     info.mockClear();
-    await controller.startScreenShareAfterPicker(null);
+    devices.displayAudio = false;
+    await controller.startScreenShareAfterPicker("window:1");
+    expect(sources(room)).toEqual(["screen_share screen", "screen_share_audio app audio"]);
     expect(shareLogs()).toEqual([]);
   });
 
@@ -379,6 +381,14 @@ describe("the controller on its own", () => {
     const { controller, room } = controllerWith({ bridge });
     await controller.startScreenShareAfterPicker(null);
     expect([bridge.calls, sources(room)]).toEqual([[], ["screen_share screen", "screen_share_audio system sound"]]);
+  });
+
+  it("without the desktop shell a source from the pop-out brings no application sound", async () => {
+    installPcmPlatform([]);
+    const { controller, room } = controllerWith();
+    await controller.startScreenShareAfterPicker("window:1");
+    await controller.stopScreenShare();
+    expect([controller.perAppAudio, sources(room)]).toEqual([null, []]);
   });
 
   it("a stopped application capture takes no more sound", async () => {
