@@ -98,7 +98,8 @@ afterEach(async () => {
 
 describe("the join and leave queue", () => {
   it("switching A to B leaves A, then asks the token, joins and announces B, with the leave sound before the join sound", async () => {
-    const { service, hub } = setup();
+    const confirm = vi.fn(() => true);
+    const { service, hub, media } = setup({ confirm });
     await service.joinChannel("g", "A");
     hub.calls.length = 0;
     await service.joinChannel("g", "B");
@@ -111,8 +112,51 @@ describe("the join and leave queue", () => {
       ["sound voiceJoin"],
     ]);
     expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: "B", isConnected: true });
-    expect(useVoiceStore.getState().getVoiceUser("B", "me")).toMatchObject({ isSelfMuted: false, hasWebcam: false });
+    expect(useVoiceStore.getState().getVoiceUser("B", "me")).toMatchObject({
+      isMuted: false, isDeafened: false, isSelfMuted: false, isSelfDeafened: false, isStreaming: false, hasWebcam: false, isSuppressed: false,
+    });
     expect(useVoiceStore.getState().getVoiceUser("A", "me")).toBeUndefined();
+    expect(confirm).not.toHaveBeenCalled();
+    expect(media.rooms.map((room) => [room.log.at(-1), room.options])).toEqual([
+      ["disconnect", { videoPreset: "h1080", facingMode: "user" }],
+      ["publish microphone", { videoPreset: "h1080", facingMode: "user" }],
+    ]);
+  });
+
+  it("without a signed-in user a join and a leave still go through, with no own entry", async () => {
+    useAuthStore.setState({ user: null });
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: "A", isConnected: true });
+    expect(useVoiceStore.getState().voiceUsers.get("A") ?? []).toHaveLength(0);
+    await service.leaveChannel();
+    expect(names(hub.calls)).toEqual(["GetVoiceToken", "VoiceJoin", "UpdateVoiceState", "sound voiceJoin", "VoiceLeave", "sound voiceLeave"]);
+    expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: null, isConnected: false });
+  });
+
+  it("after a leave the next join captures and publishes the microphone again", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    await service.leaveChannel();
+    await service.joinChannel("g", "A");
+    expect(media.rooms.map((room) => room.log.filter((entry) => entry.startsWith("publish")))).toEqual([["publish microphone"], ["publish microphone"]]);
+  });
+
+  it("a join with the camera publishes it and announces it", async () => {
+    const { service, hub, media } = setup();
+    await service.joinChannel("g", "A", true);
+    expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone", "camera"]);
+    expect(hub.calls.find((c) => c[0] === "UpdateVoiceState")).toEqual(["UpdateVoiceState", "A", false, false, true, false]);
+    expect(useVoiceStore.getState().hasWebcam).toBe(true);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")).toMatchObject({ hasWebcam: true });
+  });
+
+  it.each([{ enableSounds: false }, { enableVoiceJoinSound: false, enableVoiceLeaveSound: false }])("with %o a join and a leave play no sound", async (changes) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, ...changes } });
+    const { service, events } = setup();
+    await service.joinChannel("g", "A");
+    await service.leaveChannel();
+    expect(events).toEqual([]);
   });
 
   it("in the mobile shell a join takes the call audio focus and the clean-up gives it back", async () => {
@@ -139,6 +183,19 @@ describe("the join and leave queue", () => {
     expect(names(hub.calls).filter((n) => n === "VoiceJoin")).toHaveLength(1);
   });
 
+  it("a failed join leaves its reason in the store, announces nothing and lets the room go", async () => {
+    const { service, hub, media } = setup();
+    const refusal = new MediaConnectError("denied", "not-allowed");
+    media.prepare = (room) => {
+      room.connectFailures = [refusal];
+    };
+    const failure = await service.joinChannel("g", "A").catch((error: unknown) => error);
+    expect((failure as Error).cause).toBe(refusal);
+    expect(useVoiceStore.getState().connectionError).toMatch(/^Could not connect to voice server at wss:\/\/media.test\/A\./);
+    expect(names(hub.calls)).toEqual(["GetVoiceToken"]);
+    expect(service.room).toBeNull();
+  });
+
   it("a failed join rejects its caller, leaves the error in the store and does not stop the next join", async () => {
     const { service, hub, media } = setup();
     hub.tokenFor = (c) => (c === "A" ? null : { token: "t", url: `wss://media.test/${c}` });
@@ -162,11 +219,12 @@ describe("the join and leave queue", () => {
   });
 
   it("a leave while idle still resets the store, clears the source and plays the leave sound", async () => {
-    const { service, events } = setup();
+    const { service, events, hub } = setup();
     useVoiceStore.getState().setVoiceConnectionSource("s2", "Other", "Lounge");
     await service.leaveChannel();
     expect(useVoiceStore.getState().voiceSourceServerId).toBeNull();
     expect(events).toEqual(["sound voiceLeave"]);
+    expect(hub.calls).toEqual([["sound voiceLeave"]]);
   });
 
   it("joining the connected channel again does nothing", async () => {
@@ -200,6 +258,7 @@ describe("the join and leave queue", () => {
     const { service, hub } = setup();
     await service.joinChannel("g", "A");
     expect(hub.calls.find((c) => c[0] === "UpdateVoiceState")).toEqual(["UpdateVoiceState", "A", muted, deafened, false, false]);
+    expect((service.localAudioTrack as ScriptedLocalTrack).muted).toBe(muted);
     expect(useVoiceStore.getState().getVoiceUser("A", "me")).toMatchObject({ isSelfMuted: muted, isSelfDeafened: deafened });
   });
 

@@ -18,6 +18,9 @@ fixHappyDomForSanitizer();
 
 beforeAll(async () => {
   await loadMath();
+  // The sanitiser is built on first use and kept; building it here makes every test below run
+  // against the one that was built, not only the first test to sanitise something.
+  sanitizeMarkdownHtml("<b>x</b>");
 });
 
 function dom(html: string): HTMLElement {
@@ -27,7 +30,30 @@ function dom(html: string): HTMLElement {
 }
 
 describe("the sanitiser policy", () => {
+  // Each row is markup as the renderers write it, which must come out exactly as it went in.
   it.each([
+    '<span class="spoiler">s</span><span class="spoiler revealed">r</span>',
+    '<span class="mention" data-user-id="0a-1" data-mention-color="#ff0000"><img class="mention-avatar" src="https://a.test/api/avatars/0a-1/h.webp?size=32" alt="" width="16" height="16">@Ann</span>',
+    '<span class="mention" data-user-id="0a-1"><span class="mention-avatar-fallback" data-avatar-bg="#5865f2">A</span>@Ann</span>',
+    '<span class="mention role" data-role-id="0b-2" data-mention-color="#00ff00">@mods</span>',
+    '<span class="mention channel" data-channel-id="0c-3">#general</span>',
+    '<img class="inline-emoji" src="https://a.test/e.png" alt=":cat:" title=":cat:" draggable="false"><span class="emoji" title=":cat:">:cat:</span>',
+    '<img class="inline-sticker" src="https://a.test/s.png" alt=":wave:" title=":wave:" draggable="false"><span class="sticker-placeholder" title=":wave:">:wave:</span>',
+    '<video class="inline-sticker" src="https://a.test/s.webm" title=":wave:" autoplay="" loop="" muted="" playsinline=""></video>',
+    '<span class="timestamp" title="Thursday, 1 January 1970 at 00:00">1 January 1970 00:00</span><span class="math-error">$\\frac$</span>',
+    '<ul class="task-list"><li class="task-item"><input type="checkbox" disabled="" checked=""> done</li><li class="task-item"><input type="checkbox" disabled=""> todo</li></ul>',
+    '<a href="https://a.test/x" target="_blank" rel="noopener noreferrer">s</a><a href="http://a.test/" target="_blank" rel="noopener noreferrer">p</a>',
+    "<strong>b</strong><u>u</u><del>d</del><mark>m</mark><em>e</em><code>c</code><br>",
+    "<h1>1</h1><h2>2</h2><h3>3</h3><h4>4</h4><h5>5</h5><h6>6</h6><hr><blockquote>q<blockquote>r</blockquote></blockquote>",
+    "<table><thead><tr><th>h</th></tr></thead><tbody><tr><td>d</td></tr></tbody></table><ul><li>a<ul><li>b</li></ul></li></ul><ol><li>c</li></ol>",
+    '<pre><code class="language-ts">let a;</code></pre>',
+    '<span class="twemoji tw-1f1e6-1f1e8" role="img" aria-label="🇦🇨"></span><img class="twemoji" draggable="false" alt="👍🏽" src="/emoji/svg/1f44d-1f3fd.svg">',
+  ])("keeps %s", (html) => {
+    expect(sanitizeMarkdownHtml(html)).toBe(html);
+  });
+
+  it.each([
+    { name: "leaves nothing as nothing", input: "", want: "" },
     { name: "removes scripts and handlers", input: '<img src="/a.png" onerror="alert(1)"><script>x</script>', want: '<img src="/a.png">' },
     { name: "removes tags the renderer never makes", input: "<p>a</p><div>b</div><form>c</form><style>x</style>", want: "abc" },
     { name: "keeps a link and forces target and rel", input: '<a href="https://a.test" target="_self" rel="opener">x</a>', want: '<a href="https://a.test" target="_blank" rel="noopener noreferrer">x</a>' },
@@ -38,6 +64,14 @@ describe("the sanitiser policy", () => {
     { name: "keeps a raster data image", input: '<img src="data:image/png;base64,AA">', want: '<img src="data:image/png;base64,AA">' },
     { name: "drops a protocol-relative image", input: '<img src="//evil.test/a.png">', want: "<img>" },
     { name: "keeps the named classes and data attributes", input: '<span class="mention role" data-role-id="r" data-mention-color="#ff0000">x</span>', want: '<span class="mention role" data-role-id="r" data-mention-color="#ff0000">x</span>' },
+    { name: "drops a lone class of its own", input: '<span class="evil">x</span>', want: "<span>x</span>" },
+    { name: "keeps only whole sprite and language classes", input: '<code class="language-ts xlanguage-ts language-c! tw-1f600-zz xtw-1f600 tw-1f1e6-1f1e8">x</code>', want: '<code class="language-ts tw-1f1e6-1f1e8">x</code>' },
+    { name: "keeps a role colour on a mention", input: '<span class="mention role" style="color: #ff0000; background: #ff000020;">x</span>', want: '<span class="mention role" style="color: #ff0000; background: #ff000020;">x</span>' },
+    { name: "drops a role colour on a mention that is no span", input: '<strong class="mention" style="color: #ff0000; background: #ff000020;">x</strong>', want: '<strong class="mention">x</strong>' },
+    { name: "drops a role colour on a span that is no mention", input: '<span class="role" style="color: #ff0000; background: #ff000020;">x</span>', want: '<span class="role">x</span>' },
+    { name: "drops a role colour with more after it", input: '<span class="mention" style="color: #ff0000; background: #ff000020; position: fixed">x</span>', want: '<span class="mention">x</span>' },
+    { name: "drops a role colour with more before it", input: '<span class="mention" style="position: fixed; color: #ff0000; background: #ff000020;">x</span>', want: '<span class="mention">x</span>' },
+    { name: "keeps only math classes that begin with a letter", input: '<span class="katex"><span class="1x mord">a</span><span class="mord 1x mathit">d</span><span class="m< mord">b</span><span class="mord m<">c</span></span>', want: '<span class="katex"><span class="mord">a</span><span class="mord mathit">d</span><span class="mord">b</span><span class="mord">c</span></span>' },
     { name: "drops other classes and data attributes", input: '<span class="mention evil" data-foo="1" id="x">x</span>', want: '<span class="mention">x</span>' },
     { name: "keeps sprite classes", input: '<span class="twemoji tw-1f600" role="img" aria-label="x"></span>', want: '<span class="twemoji tw-1f600" role="img" aria-label="x"></span>' },
     { name: "drops styles outside math", input: '<span class="mention" style="color:red">x</span>', want: '<span class="mention">x</span>' },
@@ -50,7 +84,7 @@ describe("the sanitiser policy", () => {
   });
 
   it("keeps only spans with classes from the highlighter", () => {
-    expect(sanitizeHighlightHtml('<span class="hljs-keyword" onclick="x">let</span><img src=x onerror=alert(1)>')).toBe(
+    expect(sanitizeHighlightHtml('<span class="hljs-keyword" onclick="x" data-x="1" aria-label="y">let</span><img src=x onerror=alert(1)>')).toBe(
       '<span class="hljs-keyword">let</span>',
     );
   });
@@ -147,6 +181,8 @@ describe("the highlighter's markup", () => {
     language ? hljs.highlight(code, { language, ignoreIllegals: true }).value : hljs.highlightAuto(code, languages).value;
 
   it.each([
+    { name: "nothing", html: "" },
+    { name: "a stray end tag before an unclosed span", html: 'a</span><span class="x">b' },
     { name: "quote entities become characters", html: '<span class="hljs-string">&quot;a&#x27;</span> &amp; &lt;b&gt;' },
     { name: "text alone keeps its entities", html: "&quot;a&quot; &amp; b" },
     { name: "leading white space", html: ' \n\t<span class="hljs-keyword">let</span>' },
@@ -171,6 +207,15 @@ describe("the highlighter's markup", () => {
     const blocks = typicalMessages(20).flatMap((text) => [...text.matchAll(/```(\w*)\n([^`]*)```/g)]);
     expect(blocks.length).toBeGreaterThan(0);
     for (const [, language, code] of blocks) expect(sanitizedHighlightMarkup(highlight(code!, language || null))).not.toBeNull();
+  });
+
+  it("writes the quote entities of a highlighted string as characters and keeps the others", () => {
+    expect(sanitizedHighlightMarkup('<span class="hljs-string">&quot;a&#x27; &amp; &lt;b&gt;</span>')).toBe(`<span class="hljs-string">"a' &amp; &lt;b&gt;</span>`);
+  });
+
+  // A browser's parser rewrites these (line ends, NUL) or its serialiser writes them as entities.
+  it.each(["a\r\nb", "a\u0000b", "a\u00a0b", "a > b", 'a</span><span class="x">b'])("leaves %j to DOMPurify", (html) => {
+    expect(sanitizedHighlightMarkup(html)).toBeNull();
   });
 
   it("comes out as DOMPurify gives it for any code", () => {

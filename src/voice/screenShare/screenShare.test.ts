@@ -6,7 +6,10 @@ import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { LiveKitVoice } from "../LiveKitVoice";
-import { FakeAudioContext, FakeMediaDevices, FakeMediaStreamTrack, ScriptedMedia, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../scriptedRoom";
+import type { UserSettings } from "../../core/model/settings";
+import type { RoomOptions } from "../room";
+import { FakeAudioContext, FakeMediaDevices, FakeMediaStreamTrack, ScriptedMedia, ScriptedRoom, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../scriptedRoom";
+import { ScreenShareController } from "./ScreenShareController";
 import type { ScreenShareBridge } from "./screenShareBridge";
 
 const initialVoice = useVoiceStore.getState();
@@ -238,4 +241,183 @@ it("asks high quality of the focused share and low of every other", async () => 
   expect(Object.fromEntries(room.screenQuality)).toEqual({ bob: "high", carol: "low" });
   voice.setFocusedScreenShareQuality(null);
   expect(Object.fromEntries(room.screenQuality)).toEqual({ bob: "low", carol: "low" });
+});
+
+describe("the controller on its own", () => {
+  function controllerWith(over: { bridge?: Partial<FakeBridge>; devices?: object | undefined; room?: ScriptedRoom | null; settings?: Partial<UserSettings> } = {}) {
+    const room = "room" in over ? over.room : Object.assign(new ScriptedRoom({} as RoomOptions), { state: "connected" as const });
+    const devices = "devices" in over ? over.devices : new FakeMediaDevices();
+    const log: string[] = [];
+    let held = false;
+    const controller = new ScreenShareController({
+      room: () => room ?? null,
+      media: new ScriptedMedia(),
+      mediaDevices: () => devices as MediaDevices | undefined,
+      bridge: () => over.bridge as ScreenShareBridge | undefined,
+      locked: () => held,
+      setLocked: (hold) => {
+        held = hold;
+        log.push(hold ? "lock" : "unlock");
+      },
+      settings: () => ({ ...DEFAULT_SETTINGS, ...over.settings }),
+      playScreenShareSound: (volume) => void log.push(`sound ${volume}`),
+      updateOwnState: () => void log.push("update"),
+    });
+    return { controller, room: room!, devices: devices as FakeMediaDevices, log, hold: (hold: boolean) => void (held = hold) };
+  }
+  const sources = (room: ScriptedRoom) => room.published.map((p) => `${p.options.source} ${p.track.mediaStreamTrack.label}`);
+
+  it.each([
+    { settings: {}, sound: ["sound 0.5"] },
+    { settings: { notificationVolume: 80 }, sound: ["sound 0.8"] },
+    { settings: { notificationVolume: undefined }, sound: ["sound 0.5"] },
+    { settings: { enableSounds: false }, sound: [] },
+    { settings: { enableScreenShareSound: false }, sound: [] },
+  ])("with $settings a start and a stop each take the lock, update the own state and play $sound", async ({ settings, sound }) => {
+    const { controller, room, devices, log } = controllerWith({ settings: settings as Partial<UserSettings> });
+    await controller.startScreenShare();
+    expect(devices.requests).toEqual([{ video: { width: 1920, height: 1080 }, audio: true }]);
+    await controller.stopScreenShare();
+    expect(log).toEqual(["lock", "update", ...sound, "unlock", "lock", "update", ...sound, "unlock"]);
+    expect(sources(room)).toEqual([]);
+    expect(devices.displayCaptures[0]!.getTracks().map((t) => (t as unknown as FakeMediaStreamTrack).readyState)).toEqual(["ended", "ended"]);
+  });
+
+  it("a stop while another operation holds the lock leaves the share running", async () => {
+    const { controller, room, log, hold } = controllerWith();
+    await controller.startScreenShare();
+    hold(true);
+    log.length = 0;
+    await controller.stopScreenShare();
+    expect([log, sources(room)]).toEqual([[], ["screen_share screen", "screen_share_audio system sound"]]);
+  });
+
+  it.each([
+    { name: "no room", over: { room: null } },
+    { name: "a room still connecting", over: { room: Object.assign(new ScriptedRoom({} as RoomOptions), { state: "connecting" as const }) } },
+  ])("with $name both starts fail as not connected and leave the lock free", async ({ over }) => {
+    const { controller, log } = controllerWith(over);
+    await expect(controller.startScreenShare()).rejects.toThrow("Not connected to voice channel");
+    await expect(controller.startScreenShareAfterPicker(null)).rejects.toThrow("Not connected to voice channel");
+    expect(log).toEqual(["lock", "unlock"]);
+  });
+
+  it.each([
+    { name: "no media devices", devices: undefined, want: "Screen capture is not available here" },
+    { name: "no display capture", devices: {}, want: "Screen capture is not available here" },
+    { name: "a refused capture", devices: Object.assign(new FakeMediaDevices(), { failDisplay: new Error("Permission denied") }), want: "Permission denied" },
+  ])("with $name both starts fail, the application sound stops and nothing stays published", async ({ devices, want }) => {
+    installPcmPlatform([]);
+    const bridge = fakeBridge();
+    const { controller, room } = controllerWith({ bridge, devices });
+    const start = controller.startScreenShare();
+    await vi.waitFor(() => expect(controller.screenSharePickerResolver).not.toBeNull());
+    controller.resolveScreenSharePicker("window:1");
+    await expect(start).rejects.toThrow(want);
+    await expect(controller.startScreenShareAfterPicker("window:1")).rejects.toThrow(want);
+    expect([controller.perAppAudio, controller.screenShareTrack, sources(room), bridge.calls.at(-1)]).toEqual([null, null, [], "stopAppAudio"]);
+  });
+
+  it("logs the track and its publishes when started from the main window, not from the pop-out", async () => {
+    const info = vi.mocked(console.info);
+    const shareLogs = () => info.mock.calls.map((c) => String(c[0])).filter((m) => /Screen share|screen share audio/.test(m));
+    installPcmPlatform([]);
+    const bridge = fakeBridge();
+    const { controller, room, devices } = controllerWith({ bridge });
+    devices.displayAudio = false;
+    const start = controller.startScreenShare();
+    await vi.waitFor(() => expect(controller.screenSharePickerResolver).not.toBeNull());
+    controller.resolveScreenSharePicker("window:1");
+    await start;
+    expect(sources(room)).toEqual(["screen_share screen", "screen_share_audio app audio"]);
+    await controller.stopScreenShare();
+    expect(sources(room)).toEqual([]);
+    devices.displayAudio = true;
+    const again = controller.startScreenShare();
+    await vi.waitFor(() => expect(controller.screenSharePickerResolver).not.toBeNull());
+    controller.resolveScreenSharePicker("window:1");
+    await again;
+    expect(shareLogs()).toEqual([
+      "[LiveKitVoice] Screen share video track:", "[LiveKitVoice] Screen share video track published", "[LiveKitVoice] Per-application screen share audio published", "[LiveKitVoice] Screen share started",
+      "[LiveKitVoice] Screen share stopped",
+      "[LiveKitVoice] Screen share video track:", "[LiveKitVoice] Screen share video track published", "[LiveKitVoice] Screen share audio track published", "[LiveKitVoice] Screen share started",
+    ]);
+    await controller.stopScreenShare();
+    info.mockClear();
+    devices.displayAudio = false;
+    await controller.startScreenShareAfterPicker("window:1");
+    expect(sources(room)).toEqual(["screen_share screen", "screen_share_audio app audio"]);
+    expect(shareLogs()).toEqual([]);
+  });
+
+  it.each([
+    { name: "the shell captures nothing", bridge: (calls: string[]) => ({ startAppAudio: async (id: string) => void calls.push(`startAppAudio ${id}`) }), pcm: true, calls: ["stopAppAudio", "startAppAudio window:1"] },
+    {
+      name: "the shell's capture fails",
+      bridge: (calls: string[]) => ({
+        startAppAudio: async (id: string) => {
+          calls.push(`startAppAudio ${id}`);
+          throw new Error("helper missing");
+        },
+      }),
+      pcm: true,
+      calls: ["stopAppAudio", "startAppAudio window:1", "stopAppAudio"],
+    },
+    { name: "the shell streams no sound data", bridge: () => ({ onAppAudioData: undefined }), pcm: true, calls: ["stopAppAudio"] },
+    { name: "the platform builds no tracks from raw sound", bridge: () => ({}), pcm: false, calls: ["stopAppAudio"] },
+  ])("when $name the share goes on with the capture's video alone", async ({ bridge: changes, pcm, calls }) => {
+    if (pcm) installPcmPlatform([]);
+    const base = fakeBridge();
+    const bridge = { ...base, ...changes(base.calls) };
+    const { controller, room, devices } = controllerWith({ bridge });
+    devices.displayAudio = false;
+    await controller.startScreenShareAfterPicker("window:1");
+    expect([bridge.calls, controller.perAppAudio, sources(room)]).toEqual([calls, null, ["screen_share screen"]]);
+  });
+
+  it("from the pop-out without a source starts no application sound", async () => {
+    installPcmPlatform([]);
+    const bridge = fakeBridge();
+    const { controller, room } = controllerWith({ bridge });
+    await controller.startScreenShareAfterPicker(null);
+    expect([bridge.calls, sources(room)]).toEqual([[], ["screen_share screen", "screen_share_audio system sound"]]);
+  });
+
+  it("without the desktop shell a source from the pop-out brings no application sound", async () => {
+    installPcmPlatform([]);
+    const { controller, room } = controllerWith();
+    await controller.startScreenShareAfterPicker("window:1");
+    await controller.stopScreenShare();
+    expect([controller.perAppAudio, sources(room)]).toEqual([null, []]);
+  });
+
+  it("a stopped application capture takes no more sound", async () => {
+    const frames: { frames: number; timestamp: number }[] = [];
+    installPcmPlatform(frames);
+    const bridge = fakeBridge();
+    const { controller } = controllerWith({ bridge });
+    await controller.startPerAppAudio("window:1");
+    await controller.stopPerAppAudio();
+    bridge.emitData(new Uint8Array(4000));
+    expect(frames).toEqual([]);
+  });
+
+  it("the end of an earlier share's capture leaves the next share running; its own end stops it", async () => {
+    const { controller, room, devices } = controllerWith();
+    await controller.startScreenShare();
+    await controller.stopScreenShare();
+    await controller.startScreenShare();
+    (devices.displayCaptures[0]!.getVideoTracks()[0] as unknown as FakeMediaStreamTrack).end();
+    expect(sources(room)).toEqual(["screen_share screen", "screen_share_audio system sound"]);
+    (devices.displayCaptures[1]!.getVideoTracks()[0] as unknown as FakeMediaStreamTrack).end();
+    await vi.waitFor(() => expect(sources(room)).toEqual([]));
+  });
+
+  it("without a room or a picker the quality and picker calls do nothing", () => {
+    const { controller } = controllerWith({ room: null });
+    useVoiceStore.getState().setScreenSharePickerSources(SOURCES);
+    expect(() => controller.setFocusedScreenShareQuality("bob")).not.toThrow();
+    controller.resolveScreenSharePicker("screen:0");
+    expect(useVoiceStore.getState().screenSharePickerSources).toBeNull();
+  });
 });
