@@ -153,14 +153,15 @@ describe("addToWindow: reconciling the composer's copy with the server's record"
   ])("a nonce-less server copy of a local copy with the same text, $name", ({ gapMs, want, held, echo }) => {
     const before = windowOf(local("9-zz", { content: "same", createdAt: iso(T0), clientCreatedAt: T0, ...held }));
     const incoming = server(7, { content: "same", createdAt: iso(T0 + gapMs), ...echo });
-    expect(ids(addToWindow(before, incoming, false, ctx()).list).sort()).toEqual([...want].sort());
+    const { list, inserted } = addToWindow(before, incoming, false, ctx());
+    expect(ids(list).sort()).toEqual([...want].sort());
+    expect(inserted).toBe(want.length === 2);
   });
 
   it("a nonce-less server copy takes the place of the oldest local copy with its text", () => {
-    const before = windowOf(
-      local("9-a", { content: "same", clientCreatedAt: T0 }),
-      local("9-b", { content: "same", clientCreatedAt: T0 + 5 }),
-    );
+    // The newer copy goes in first, so the older one is not merely the first one met.
+    const newer = windowOf(local("9-b", { content: "same", clientCreatedAt: T0 + 5 }));
+    const before = addToWindow(newer, local("9-a", { content: "same", clientCreatedAt: T0 }), false, ctx()).list;
     const { list } = addToWindow(before, server(7, { content: "same", createdAt: iso(T0 + 500) }), false, ctx());
     expect(ids(list)).toEqual([uuid(7), "9-b"]);
   });
@@ -211,12 +212,24 @@ describe("addToWindow: new messages", () => {
     expect(ids(before)).toEqual([uuid(1), uuid(3), uuid(5)]);
   });
 
+  const at = (id: string, clientCreatedAt: number) => msg({ id, clientCreatedAt });
   it.each([
-    { name: "after an equal-time neighbour with a smaller id", incoming: "d", want: ["c", "d", "m2", "m3"] },
-    { name: "before an equal-time neighbour with a larger id", incoming: "b", want: ["b", "c", "m2", "m3"] },
-  ])("a message goes $name", ({ incoming, want }) => {
-    const before = windowOf(msg({ id: "c", clientCreatedAt: 10 }), msg({ id: "m2", clientCreatedAt: 20 }), msg({ id: "m3", clientCreatedAt: 30 }));
-    expect(ids(addToWindow(before, msg({ id: incoming, clientCreatedAt: 10 }), false, ctx()).list)).toEqual(want);
+    { name: "after an equal-time neighbour with a smaller id", held: [at("c", 10), at("m2", 20), at("m3", 30)], want: ["c", "d", "m2", "m3"] },
+    { name: "before an equal-time neighbour with a larger id", held: [at("e", 10), at("m2", 20), at("m3", 30)], want: ["d", "e", "m2", "m3"] },
+    { name: "after an earlier message with a larger id", held: [at("z", 5), at("m3", 30)], want: ["z", "d", "m3"] },
+  ])("a message goes $name", ({ held, want }) => {
+    expect(ids(addToWindow(windowOf(...held), at("d", 10), false, ctx()).list)).toEqual(want);
+  });
+
+  it.each([
+    { name: "an unedited record takes the typed text", record: {}, copy: { content: "typed" }, want: "typed" },
+    { name: "an edited record keeps its own text", record: { editedAt: iso(T0 + 9000), content: "edited" }, copy: { content: "typed" }, want: "edited" },
+    { name: "a copy without text leaves the record's", record: { content: "server text" }, copy: { content: "" }, want: "server text" },
+  ])("a page holding the record of a held local copy: $name", ({ record, copy, want }) => {
+    const held = windowOf(local("7-k", { clientCreatedAt: T0, ...copy }));
+    const list = replaceWindow([server(7, { nonce: "7-k", ...record })], ctx(), held);
+    expect(ids(list)).toEqual([uuid(7)]);
+    expect(list.at(0)!.content).toBe(want);
   });
 
   it.each([
