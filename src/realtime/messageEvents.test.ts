@@ -547,7 +547,9 @@ describe("forum replies", () => {
 
   it("to a post the user joined notifies with the cut title and plays the sound", async () => {
     participated = true;
+    const show = vi.spyOn(notificationService, "show");
     await onForumReplyCreate({ reply: { id: "r2", postId: POST, authorId: BOB, authorUsername: "bob", content: "" } });
+    expect(show.mock.calls[0]?.[0]).toMatchObject({ icon: "/quorla.svg", renotify: true, channel: "general", server: "Lounge" });
     expect(FakeNotification.created.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([
       ['bob replied to "A very long title about the roadmap f..."', "New reply", `forum-reply-${POST}`],
     ]);

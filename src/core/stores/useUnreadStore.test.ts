@@ -173,6 +173,7 @@ describe("read status from another device", () => {
 describe("read status without a newest known message", () => {
   it("clears the counts and keeps the held last read id when it names none", () => {
     unread().markAsUnread("chan-a", "msg-1", 4);
+    expect(unread().hasUnread("chan-a")).toBe(true);
     unread().updateReadStatus({ channelId: "chan-a", lastReadMessageId: null, mentionCount: 0 });
     expect(unread().getUnreadCount("chan-a")).toBe(0);
     expect(unread().hasUnread("chan-a")).toBe(false);
@@ -193,6 +194,7 @@ describe("direct-message read receipts", () => {
   it("a list replaces the channel's receipts; a single one joins them", () => {
     unread().setDmReadReceipts("dm-1", [receipt("u-1", "m-1")]);
     unread().setDmReadReceipts("dm-1", [receipt("u-2", "m-2")]);
+    expect(unread().getDmReadReceipts("dm-1")).toEqual({ "u-2": receipt("u-2", "m-2") });
     unread().updateDmReadReceipt(receipt("u-3", "m-3"));
     unread().updateDmReadReceipt(receipt("u-2", "m-4"));
     expect(unread().getDmReadReceipts("dm-1")).toEqual({ "u-2": receipt("u-2", "m-4"), "u-3": receipt("u-3", "m-3") });
