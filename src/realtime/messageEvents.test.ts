@@ -20,6 +20,7 @@ import { connectorState } from "./handlers/connectorContext";
 import { registerMessageEventCollaborators, resetMessageEventCollaborators, type ForumPostRecord } from "./messageEventCollaborators";
 import {
   forumReplyTitle,
+  messageFromNotify,
   onForumReplyCreate,
   onMessageCreate,
   onMessageDelete,
@@ -155,6 +156,22 @@ describe("a new message", () => {
     expect(unread().mentionCounts[CHANNEL] ?? 0).toBe(mentions);
   });
 
+  it.each([
+    { name: "in another channel while the app is in front counts", focused: "other", front: true, want: 1 },
+    { name: "in the focused channel while the app is hidden counts", focused: "here", front: false, want: 1 },
+  ])("$name", async ({ focused, front, want }) => {
+    focusedChannel = focused === "here" ? CHANNEL : fixtureUuid(999);
+    if (front) inFront();
+    await onMessageCreate({ message: fromBob() });
+    expect(unread().getUnreadCount(CHANNEL)).toBe(want);
+  });
+
+  it("by the user without an author record counts nothing and is still announced", async () => {
+    await onMessageCreate({ message: fromBob({ authorId: ME, author: undefined }) });
+    expect(unread().getUnreadCount(CHANNEL)).toBe(0);
+    expect(pageEvents).toEqual(["thread:message-create", "overview:refresh"]);
+  });
+
   it("does not count @everyone as a mention where the channel suppresses it", async () => {
     useChannelUIStore.setState({
       channelNotifications: new Map([[CHANNEL, { channelId: CHANNEL, level: "all", suppressEveryone: true, suppressRoles: false }]]),
@@ -207,6 +224,8 @@ describe("a new message", () => {
     await onMessageCreate({ message: fromBob() });
     expect(error).toHaveBeenCalledWith("[GatewayConnector] Error in onMessageCreate handler:", expect.any(Error));
     await onMessageCreate({ nothing: true });
+    await onMessageNotify({ nothing: true });
+    expect(error).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -233,6 +252,48 @@ describe("the notification event", () => {
     expect(FakeNotification.created.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([["Bob", "lunch?", `message-${CHANNEL}`]]);
     expect(acknowledged).toEqual([`mention-${CHANNEL}`]);
     expect(playedVolumes).toEqual([0.8]);
+  });
+
+  it("hands the service the user, the shown text, the default cool-down and server", async () => {
+    const shown = vi.spyOn(notificationService, "showMessageNotification");
+    await onMessageNotify(notify());
+    expect(shown.mock.calls[0]?.[2]).toMatchObject({
+      currentUserId: ME,
+      decryptedContent: "lunch?",
+      cooldownSeconds: 5,
+      serverId: "default",
+      isMuted: false,
+      isDM: false,
+    });
+  });
+
+  it("makes a message of the notification's own fields for one it does not hold", () => {
+    const payload = { channelId: DM, senderName: "Bob", body: "Encrypted message", importance: 1, isPlaceholderBody: true };
+    expect(messageFromNotify(payload, "the plan", new Date("2025-03-04T05:06:07.000Z"))).toEqual({
+      id: "",
+      channelId: DM,
+      authorId: "",
+      author: { id: "", username: "Bob", displayName: "Bob" },
+      type: 0,
+      content: "the plan",
+      isEncrypted: false,
+      createdAt: "2025-03-04T05:06:07.000Z",
+      isPinned: false,
+      isTTS: false,
+      isSilent: false,
+      mentionsEveryone: false,
+      mentionedUserIds: [],
+      mentionedRoleIds: [],
+      mentionedChannelIds: [],
+      attachments: [],
+      embeds: [],
+      reactions: [],
+    });
+    expect(messageFromNotify({ ...payload, messageId: "m-1", senderId: BOB, senderName: undefined }).author).toEqual({
+      id: BOB,
+      username: "",
+      displayName: "",
+    });
   });
 
   it("titles a mention with the guild and acknowledges it", async () => {
@@ -282,6 +343,8 @@ describe("the notification event", () => {
     await onMessageNotify(notify(payload));
     expect(FakeNotification.created).toHaveLength(0);
     expect(playedVolumes.length > 0).toBe(sound);
+    // Not shown, not a mention, not a DM.
+    expect(acknowledged).toEqual([]);
   });
 
   it("trusts a focus list holding only its own connection and asks the hub when the list is missing", async () => {
@@ -333,6 +396,51 @@ describe("the notification event", () => {
 });
 
 describe("deleted messages", () => {
+  it.each([
+    { name: "read up to the new last message: read", lastRead: 6, newLast: 6, want: 0 },
+    { name: "read before the new last message: one less", lastRead: 1, newLast: 6, want: 1 },
+    { name: "no new last message: one less", lastRead: 6, newLast: undefined, want: 1 },
+    { name: "nothing read yet: one less", lastRead: undefined, newLast: 6, want: 1 },
+  ])("with two unread, $name", ({ lastRead, newLast, want }) => {
+    if (lastRead !== undefined) unread().markAsRead(CHANNEL, fixtureUuid(lastRead));
+    unread().setUnreadCount(CHANNEL, 2);
+    onMessageDelete({ channelId: CHANNEL, messageId: fixtureUuid(7), newLastMessageId: newLast === undefined ? undefined : fixtureUuid(newLast) });
+    expect(unread().getUnreadCount(CHANNEL)).toBe(want);
+    expect(unread().getLastReadMessageId(CHANNEL)).toBe(lastRead === undefined ? undefined : fixtureUuid(lastRead));
+  });
+
+  it.each([
+    { name: "a mention of the user takes one back", event: { mentionedUserIds: [ME] }, want: 1 },
+    { name: "@everyone takes one back", event: { mentionsEveryone: true }, want: 1 },
+    { name: "a plain message leaves them", event: { mentionedUserIds: [BOB] }, want: 2 },
+  ])("of two mentions, $name", ({ event, want }) => {
+    unread().setMentionCount(CHANNEL, 2);
+    onMessageDelete({ channelId: CHANNEL, messageId: fixtureUuid(7), ...event });
+    expect(unread().mentionCounts[CHANNEL]).toBe(want);
+  });
+
+  it("of a message that is neither the newest known nor the channel's last leaves both pointers", () => {
+    unread().incrementUnread(CHANNEL, false, fixtureUuid(7));
+    useGuildStore.getState().setChannelLastMessage(CHANNEL, fixtureUuid(7));
+    onMessageDelete({ channelId: CHANNEL, messageId: fixtureUuid(3), newLastMessageId: fixtureUuid(6) });
+    onMessageDeleteBulk({ channelId: CHANNEL, messageIds: [fixtureUuid(4)], newLastMessageId: fixtureUuid(6) });
+    expect(unread()._channelLatestMsg[CHANNEL]).toBe(fixtureUuid(7));
+    expect(useGuildStore.getState().getChannel(CHANNEL)?.lastMessageId).toBe(fixtureUuid(7));
+  });
+
+  it("in bulk leave a muted channel's mentions alone while nothing is unread", () => {
+    unread().incrementMentionOnly(CHANNEL);
+    onMessageDeleteBulk({ channelId: CHANNEL, messageIds: [fixtureUuid(2)] });
+    expect(unread().mentionCounts[CHANNEL]).toBe(1);
+  });
+
+  it("in bulk mark the channel read when the user had read up to the new last message", () => {
+    unread().markAsRead(CHANNEL, fixtureUuid(5));
+    unread().setUnreadCount(CHANNEL, 3);
+    onMessageDeleteBulk({ channelId: CHANNEL, messageIds: [fixtureUuid(6)], newLastMessageId: fixtureUuid(5) });
+    expect(unread().getUnreadCount(CHANNEL)).toBe(0);
+  });
+
   it("mark the channel read when the user had read up to the new last message", () => {
     unread().markAsRead(CHANNEL, fixtureUuid(5));
     unread().incrementUnread(CHANNEL, false, fixtureUuid(6));
@@ -421,17 +529,38 @@ describe("forum replies", () => {
     await onForumReplyCreate({ reply: { id: "r1", postId: POST, authorId: BOB, authorDisplayName: "Bob", content: "me too" } });
     expect(unread().getUnreadCount(CHANNEL)).toBe(1);
     expect(FakeNotification.created).toHaveLength(0);
+    expect(participated).toBe(false);
+    expect(readMarks).toEqual([]);
+  });
+
+  it.each([
+    { name: "the channel", mutes: { mutedChannels: new Map([[CHANNEL, { channelId: CHANNEL, mutedAt: 0, duration: "FOREVER" as const }]]) } },
+    { name: "its category", mutes: { mutedCategories: new Map([[CATEGORY, { categoryId: CATEGORY, mutedAt: 0, duration: "FOREVER" as const }]]) } },
+    { name: "its guild", mutes: { mutedGuilds: new Map([[GUILD, { guildId: GUILD, mutedAt: 0, duration: "FOREVER" as const }]]) } },
+  ])("with $name muted counts nothing and notifies nobody", async ({ mutes }) => {
+    participated = true;
+    useChannelUIStore.setState(mutes);
+    await onForumReplyCreate({ reply: { id: "r1", postId: POST, authorId: BOB, authorDisplayName: "Bob", content: "me too" } });
+    expect(unread().getUnreadCount(CHANNEL)).toBe(0);
+    expect(FakeNotification.created).toHaveLength(0);
   });
 
   it("to a post the user joined notifies with the cut title and plays the sound", async () => {
     participated = true;
+    const show = vi.spyOn(notificationService, "show");
     await onForumReplyCreate({ reply: { id: "r2", postId: POST, authorId: BOB, authorUsername: "bob", content: "" } });
+    expect(show.mock.calls[0]?.[0]).toMatchObject({ icon: "/quorla.svg", renotify: true, channel: "general", server: "Lounge" });
     expect(FakeNotification.created.map((n) => [n.title, n.options.body, n.options.tag])).toEqual([
       ['bob replied to "A very long title about the roadmap f..."', "New reply", `forum-reply-${POST}`],
     ]);
     expect(playedVolumes).toEqual([0.5]);
+    const paths: unknown[] = [];
+    const onNavigate = (e: Event) => paths.push((e as CustomEvent).detail);
+    window.addEventListener("navigate-to-path", onNavigate);
     FakeNotification.created[0]?.onclick?.();
+    window.removeEventListener("navigate-to-path", onNavigate);
     expect(pageEvents).toEqual(["navigate-to-path"]);
+    expect(paths).toEqual([{ path: `/channels/${GUILD}/${CHANNEL}` }]);
   });
 
   it.each([

@@ -197,10 +197,12 @@ async function otherDeviceTest(payload: MessageNotifyPayload): Promise<OtherDevi
   };
   const decision = decideNotificationSuppression(input);
   const countedActive = isCountedActiveByServer(input);
+  // Stryker disable next-line StringLiteral: crossDevice only feeds the diagnostic log below
   if (decision !== "unknown") return { suppressed: decision === "suppress", crossDevice: `payload:${decision}`, countedActive };
   const suppressed = await askWithin(() =>
     mobile ? gateway.hasActiveConnectionElsewhere() : gateway.isChannelFocusedElsewhere(payload.channelId),
   );
+  // Stryker disable next-line StringLiteral: crossDevice only feeds the diagnostic log below
   return { suppressed, crossDevice: "round-trip", countedActive };
 }
 
@@ -238,6 +240,7 @@ export async function onMessageNotify(payload: unknown): Promise<void> {
       hasChannel: described !== undefined,
     });
 
+    // Stryker disable next-line StringLiteral,ObjectLiteral: a diagnostic log nothing reads
     console.log("[NotifClient] onMessageNotify", {
       msgId: notify.messageId,
       channelId,
@@ -250,6 +253,7 @@ export async function onMessageNotify(payload: unknown): Promise<void> {
       suppressedByLiteMode,
       suppressedByOtherDevice: other.suppressed,
       enableDesktopNotifications: settings.enableDesktopNotifications,
+      // Stryker disable next-line all: the decision as logged; what is shown is decided below
       decision: blockedBy === undefined ? "show" : "skip",
     });
 

@@ -10,6 +10,7 @@ describe("submit gate", () => {
     { name: "a send under way blocks", gate: { ...open, inFlight: 1 }, want: false },
     { name: "a running countdown blocks", gate: { ...open, slowModeSeconds: 10, remainingSeconds: 3 }, want: false },
     { name: "a finished countdown lets it go", gate: { ...open, slowModeSeconds: 10, remainingSeconds: 0 }, want: true },
+    { name: "a countdown left over after slow mode went off lets it go", gate: { ...open, slowModeSeconds: 0, remainingSeconds: 3 }, want: true },
   ])("$name", ({ gate, want }) => expect(canSubmit(gate)).toBe(want));
 });
 

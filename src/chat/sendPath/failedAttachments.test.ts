@@ -27,6 +27,15 @@ describe("files kept with a failed copy", () => {
     expect(canRetryFailed(failed)).toBe(false);
   });
 
+  it.each([
+    { name: "no files", channelId: "c1", files: [] },
+    { name: "a copy no longer held", channelId: "elsewhere", files: [file] },
+  ])("keeps nothing for $name", ({ channelId, files }) => {
+    useMessageStore.getState().addMessage(makeMessage({ id: "n-2", nonce: "n-2", channelId: "c1", content: "", sendState: SendState.Failed }));
+    keepFailedAttachments("n-2", { channelId, files, spoilerIndices: [] });
+    expect(takeFailedAttachments("n-2")).toBeUndefined();
+  });
+
   it("always lets a copy with text be retried", () => {
     expect(canRetryFailed({ id: "x", content: "hello" })).toBe(true);
   });

@@ -43,9 +43,28 @@ describe("optimistic copy", () => {
 
   it("a plain message in a DM has no guild, no reference and type Default", () => {
     const copy = buildOptimisticCopy({ ...base, serverId: undefined, replyToId: undefined });
-    expect(copy.type).toBe(MessageType.Default);
-    expect("guildId" in copy).toBe(false);
-    expect("referencedMessageId" in copy).toBe(false);
+    expect(copy).toStrictEqual({
+      id: "1-abc",
+      channelId: "ch",
+      authorId: "me",
+      type: MessageType.Default,
+      content: "hi",
+      createdAt: "2024-05-01T10:00:00.000Z",
+      isPinned: false,
+      isTTS: false,
+      isSilent: false,
+      mentionsEveryone: false,
+      sendState: SendState.Pending,
+      isEncrypted: true,
+      nonce: "1-abc",
+      attachments: [],
+      embeds: [],
+      reactions: [],
+      mentionedUserIds: [],
+      mentionedRoleIds: [],
+      mentionedChannelIds: [],
+      author: { id: "me", username: "me" },
+    });
   });
 });
 

@@ -144,6 +144,11 @@ describe("sending a text", () => {
       toast: { type: "warning", title: "Message Blocked", message: "Your message was Blocked By AutoMod rule" },
     },
     {
+      name: "a 400 naming one of the words alone is Message Blocked too",
+      answer: { status: 400, body: { message: "Blocked by a word filter" } },
+      toast: { type: "warning", title: "Message Blocked", message: "Blocked by a word filter" },
+    },
+    {
       name: "another 400 is a warning titled Send Failed",
       answer: { status: 400, body: { message: "Content too long" } },
       toast: { type: "warning", title: "Send Failed", message: "Content too long" },
@@ -297,6 +302,10 @@ describe("voice messages", () => {
     expect(req.parts.at(-1)!.text).toBe(`DMBIN(${PEER})[OGGDATA]`);
     expect(held(DM)).toEqual([]);
     expect(h.sent).toHaveBeenCalledTimes(1);
+    expect([h.uploads[0], h.uploads.at(-1)]).toEqual([
+      [true, 0],
+      [false, 0],
+    ]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { computeSendContext } from "./sendContext";
+import { canEncryptAny, computeSendContext, slowModeSeconds } from "./sendContext";
 import { CHANNEL, DM, GUILD, PEER, dmChannel, dmContext, serverContext, snapshot } from "./testFixtures";
 
 describe("send context", () => {
@@ -26,6 +26,25 @@ describe("send context", () => {
     const ctx = serverContext(over);
     expect(ctx.serverId).toBe(want);
     expect(ctx.canEncryptForServer).toBe(want !== undefined);
+  });
+
+  it.each([
+    { name: "ten seconds", channel: { rateLimitPerUser: 10 }, want: 10 },
+    { name: "none set", channel: {}, want: 0 },
+    { name: "zero", channel: { rateLimitPerUser: 0 }, want: 0 },
+    { name: "a negative value", channel: { rateLimitPerUser: -5 }, want: 0 },
+    { name: "no channel", channel: undefined, want: 0 },
+  ])("slow mode of $name is $want s", ({ channel, want }) => {
+    expect(slowModeSeconds({ channel: channel && { ...serverContext().channel!, ...channel } })).toBe(want);
+  });
+
+  it.each([
+    { peer: true, group: false, server: false, want: true },
+    { peer: false, group: true, server: false, want: true },
+    { peer: false, group: false, server: true, want: true },
+    { peer: false, group: false, server: false, want: false },
+  ])("a copy is marked encrypted by any route (peer $peer, group $group, server $server)", ({ peer, group, server, want }) => {
+    expect(canEncryptAny({ canEncryptForPeer: peer, canEncryptForGroup: group, canEncryptForServer: server })).toBe(want);
   });
 
   it("a server channel takes its permissions and the link-preview setting", () => {

@@ -14,6 +14,7 @@ import {
   removeFromWindow,
   removeReactionFrom,
   replaceWindow,
+  updateReactionsInWindow,
   touchChannel,
   updateInWindow,
   EMPTY_WINDOW,
@@ -44,11 +45,17 @@ function ctx(now = T0 + 1_000_000): StampContext {
 /** Builds a window the way the store does: through setMessages. */
 const windowOf = (...messages: Message[]): MessageWindow => replaceWindow(messages, ctx());
 const ids = (list: MessageWindow) => list.toArray().map((m) => m.id);
+/** Every held message is found by its id. */
+const allFound = (list: MessageWindow) => list.toArray().every((m) => findMessage(list, m.id) === m);
+/** Numbers from `from` to `to`, both included. */
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 describe("ordering", () => {
   it.each([
     { name: "earlier ordering time first", a: msg({ clientCreatedAt: 1 }), b: msg({ id: uuid(0), clientCreatedAt: 2 }), want: -1 },
     { name: "equal times fall back to the id", a: msg({ id: "b", clientCreatedAt: 5 }), b: msg({ id: "a", clientCreatedAt: 5 }), want: 1 },
+    { name: "the smaller id first at equal times", a: msg({ id: "a", clientCreatedAt: 5 }), b: msg({ id: "b", clientCreatedAt: 5 }), want: -1 },
+    { name: "the same message at the same time", a: msg({ clientCreatedAt: 5 }), b: msg({ clientCreatedAt: 5 }), want: 0 },
     {
       name: "a numeric stamp wins over createdAt",
       a: msg({ createdAt: iso(T0 + 9000), clientCreatedAt: T0 }),
@@ -73,6 +80,15 @@ describe("ordering", () => {
     expect(list.at(0)!.clientCreatedAt).toBe(T0 + 21_000);
   });
 
+  it("a message whose stamp field is present but empty is stamped from createdAt", () => {
+    const list = replaceWindow([server(3, { clientCreatedAt: undefined })], ctx());
+    expect(list.at(0)!.clientCreatedAt).toBe(T0 + 3000);
+  });
+
+  it("a page naming the same id twice holds it once", () => {
+    expect(ids(replaceWindow([server(1), server(2), server(1, { content: "again" })], ctx()))).toEqual([uuid(1), uuid(2)]);
+  });
+
   it("something that is not a list counts as an empty one", () => {
     expect(replaceWindow({ messages: [] }, ctx()).toArray()).toEqual([]);
   });
@@ -92,9 +108,29 @@ describe("addToWindow: reconciling the composer's copy with the server's record"
   it("the hub echo after the REST answer changes nothing but clears a stray copy of the same nonce", () => {
     const confirmed = server(5, { nonce: "n-1" });
     const before = windowOf(server(1), confirmed, local("n-1", { id: "n-1-stray", clientCreatedAt: T0 + 6000 }));
-    const { list } = addToWindow(before, server(5, { nonce: "n-1" }), false, ctx());
+    const { list, inserted } = addToWindow(before, server(5, { nonce: "n-1" }), false, ctx());
+    expect(inserted).toBe(false);
     expect(ids(list)).toEqual([uuid(1), uuid(5)]);
     expect(list.at(1)).toBe(before.at(1));
+  });
+
+  it("the same local copy added again stays, once", () => {
+    const copy = local("3-c", { clientCreatedAt: T0 + 100 });
+    const before = windowOf(server(1), copy);
+    expect(addToWindow(before, copy, false, ctx())).toEqual({ list: before, inserted: false });
+  });
+
+  it.each([
+    {
+      name: "a held record whose id is not in server form takes the echo, with the echo's text",
+      held: msg({ id: "legacy1", nonce: "4-n", content: "old text", clientCreatedAt: T0 + 10 }),
+    },
+    { name: "a local copy without text (files only) takes the echo's text", held: local("4-n", { content: "", clientCreatedAt: T0 + 10 }) },
+  ])("$name", ({ held }) => {
+    const { list, inserted } = addToWindow(windowOf(held), server(9, { nonce: "4-n", content: CIPHER }), false, ctx());
+    expect(inserted).toBe(false);
+    expect(ids(list)).toEqual([uuid(9)]);
+    expect(list.at(0)).toMatchObject({ content: CIPHER, clientCreatedAt: T0 + 10 });
   });
 
   it("a server record with the id of a held local copy replaces it, keeping its place", () => {
@@ -104,13 +140,30 @@ describe("addToWindow: reconciling the composer's copy with the server's record"
     expect(list.at(0)!.sendState).toBeUndefined();
   });
 
-  it.each([
+  const both = ["9-zz", uuid(7)];
+  it.each<{ name: string; gapMs: number; want: string[]; held?: Partial<Message>; echo?: Partial<Message> }>([
     { name: "1.5 s apart", gapMs: 1500, want: [uuid(7)] },
-    { name: "2.5 s apart", gapMs: 2500, want: ["9-zz", uuid(7)] },
-  ])("a nonce-less server copy of a local copy with the same text, $name", ({ gapMs, want }) => {
-    const before = windowOf(local("9-zz", { content: "same", createdAt: iso(T0), clientCreatedAt: T0 }));
-    const echo = server(7, { content: "same", createdAt: iso(T0 + gapMs) });
-    expect(ids(addToWindow(before, echo, false, ctx()).list).sort()).toEqual([...want].sort());
+    { name: "2.5 s apart", gapMs: 2500, want: both },
+    { name: "exactly 2 s apart", gapMs: 2000, want: both },
+    { name: "by another author", gapMs: 500, echo: { authorId: "user-2" }, want: both },
+    { name: "but other text", gapMs: 500, echo: { content: "other" }, want: both },
+    { name: "both without text", gapMs: 500, held: { content: "" }, echo: { content: "" }, want: both },
+    { name: "the echo's time unreadable", gapMs: 0, echo: { createdAt: "soon" }, want: both },
+    { name: "the copy's time unreadable", gapMs: 0, held: { createdAt: "" }, want: both },
+  ])("a nonce-less server copy of a local copy with the same text, $name", ({ gapMs, want, held, echo }) => {
+    const before = windowOf(local("9-zz", { content: "same", createdAt: iso(T0), clientCreatedAt: T0, ...held }));
+    const incoming = server(7, { content: "same", createdAt: iso(T0 + gapMs), ...echo });
+    const { list, inserted } = addToWindow(before, incoming, false, ctx());
+    expect(ids(list).sort()).toEqual([...want].sort());
+    expect(inserted).toBe(want.length === 2);
+  });
+
+  it("a nonce-less server copy takes the place of the oldest local copy with its text", () => {
+    // The newer copy goes in first, so the older one is not merely the first one met.
+    const newer = windowOf(local("9-b", { content: "same", clientCreatedAt: T0 + 5 }));
+    const before = addToWindow(newer, local("9-a", { content: "same", clientCreatedAt: T0 }), false, ctx()).list;
+    const { list } = addToWindow(before, server(7, { content: "same", createdAt: iso(T0 + 500) }), false, ctx());
+    expect(ids(list)).toEqual([uuid(7), "9-b"]);
   });
 
   it("a local copy with a different nonce is never folded into another local copy", () => {
@@ -146,7 +199,7 @@ describe("addToWindow: server records with different ids are different messages"
 
   it("a second local copy of a nonce a confirmed record already carries is a duplicate", () => {
     const before = windowOf(server(1, { nonce: "7-dup" }));
-    expect(addToWindow(before, local("7-dup"), false, ctx()).list).toBe(before);
+    expect(addToWindow(before, local("7-dup"), false, ctx())).toEqual({ list: before, inserted: false });
   });
 });
 
@@ -159,9 +212,30 @@ describe("addToWindow: new messages", () => {
     expect(ids(before)).toEqual([uuid(1), uuid(3), uuid(5)]);
   });
 
+  const at = (id: string, clientCreatedAt: number) => msg({ id, clientCreatedAt });
+  it.each([
+    { name: "after an equal-time neighbour with a smaller id", held: [at("c", 10), at("m2", 20), at("m3", 30)], want: ["c", "d", "m2", "m3"] },
+    { name: "before an equal-time neighbour with a larger id", held: [at("e", 10), at("m2", 20), at("m3", 30)], want: ["d", "e", "m2", "m3"] },
+    { name: "after an earlier message with a larger id", held: [at("z", 5), at("m3", 30)], want: ["z", "d", "m3"] },
+  ])("a message goes $name", ({ held, want }) => {
+    expect(ids(addToWindow(windowOf(...held), at("d", 10), false, ctx()).list)).toEqual(want);
+  });
+
+  it.each([
+    { name: "an unedited record takes the typed text", record: {}, copy: { content: "typed" }, want: "typed" },
+    { name: "an edited record keeps its own text", record: { editedAt: iso(T0 + 9000), content: "edited" }, copy: { content: "typed" }, want: "edited" },
+    { name: "a copy without text leaves the record's", record: { content: "server text" }, copy: { content: "" }, want: "server text" },
+  ])("a page holding the record of a held local copy: $name", ({ record, copy, want }) => {
+    const held = windowOf(local("7-k", { clientCreatedAt: T0, ...copy }));
+    const list = replaceWindow([server(7, { nonce: "7-k", ...record })], ctx(), held);
+    expect(ids(list)).toEqual([uuid(7)]);
+    expect(list.at(0)!.content).toBe(want);
+  });
+
   it.each([
     { name: "a list of 500 keeps 500 and loses its oldest", size: 500, want: 500 },
     { name: "a list of 499 grows to 500", size: 499, want: 500 },
+    { name: "a list of 498 grows to 499", size: 498, want: 499 },
     { name: "a longer detached-paging list keeps its length", size: 620, want: 620 },
   ])("$name", ({ size, want }) => {
     const before = appendNewerToWindow(EMPTY_WINDOW, Array.from({ length: size }, (_, i) => server(i + 1)), ctx());
@@ -169,6 +243,7 @@ describe("addToWindow: new messages", () => {
     expect(list).toHaveLength(want);
     expect(list.at(-1)!.id).toBe(uuid(size + 1));
     expect(list.at(0)!.id).toBe(uuid(size + 1 - want + 1));
+    expect(allFound(list)).toBe(true);
   });
 
   it.each([
@@ -196,6 +271,30 @@ describe("pages of history", () => {
     expect(list).toHaveLength(HISTORY_WINDOW);
     expect(list.at(0)!.id).toBe(uuid(900));
     expect(list.at(-1)!.id).toBe(uuid(1449));
+  });
+
+  it.each([
+    { name: "a small window", held: 10 },
+    { name: "a window the page fills exactly", held: HISTORY_WINDOW - 50 },
+  ])("prepending 50 to $name keeps every message and stays attached", ({ held }) => {
+    const before = windowOf(...range(1000, 999 + held).map((n) => server(n)));
+    const { list, detach } = mergePage(before, olderPage, true, ctx());
+    expect(detach).toBe(false);
+    expect(list).toHaveLength(held + 50);
+  });
+
+  it("a prepended page of messages already held detaches nothing", () => {
+    const before = full();
+    expect(mergePage(before, [before.at(0)!], true, ctx())).toEqual({ list: before, detach: false });
+  });
+
+  it.each([
+    { name: "newest first, after the held ones", held: [1, 2], page: range(3, 22).reverse() },
+    { name: "interleaved with the held ones", held: range(0, 20).map((n) => 2 * n + 1), page: range(1, 20).map((n) => 2 * n) },
+  ])("a page of twenty merges in order: $name", ({ held, page }) => {
+    const { list } = mergePage(windowOf(...held.map((n) => server(n))), page.map((n) => server(n)), false, ctx());
+    expect(ids(list)).toEqual([...held, ...page].sort((a, b) => a - b).map(uuid));
+    expect(allFound(list)).toBe(true);
   });
 
   it("prepending beyond the limit keeps every local copy", () => {
@@ -244,7 +343,7 @@ describe("pages of history", () => {
 describe("updateInWindow", () => {
   const encrypted = (over: Partial<Message> = {}) => server(2, { isEncrypted: true, content: "decrypted words", ...over });
 
-  it.each([
+  it.each<{ name: string; update: Partial<Message>; want: string; held?: Partial<Message> }>([
     { name: "ciphertext sent again without an edit keeps the plaintext", update: { content: CIPHER }, want: "decrypted words" },
     {
       name: "an edit (new editedAt) replaces it",
@@ -252,8 +351,10 @@ describe("updateInWindow", () => {
       want: CIPHER,
     },
     { name: "a new plaintext replaces it", update: { content: "other words" }, want: "other words" },
-  ])("$name", ({ update, want }) => {
-    const list = updateInWindow(windowOf(encrypted()), { channelId: "chan-a", id: uuid(2), ...update }, () => T0);
+    { name: "an unencrypted message takes the update's text", held: { isEncrypted: false }, update: { content: CIPHER }, want: CIPHER },
+    { name: "an encrypted message without text takes the ciphertext", held: { content: "" }, update: { content: CIPHER }, want: CIPHER },
+  ])("$name", ({ update, want, held }) => {
+    const list = updateInWindow(windowOf(encrypted(held)), { channelId: "chan-a", id: uuid(2), ...update }, () => T0);
     expect(list.at(0)!.content).toBe(want);
   });
 
@@ -276,12 +377,55 @@ describe("updateInWindow", () => {
   it("an update for a message not held inserts nothing", () => {
     const before = windowOf(server(1));
     expect(updateInWindow(before, { channelId: "chan-a", id: uuid(99), content: "x" }, () => T0)).toBe(before);
+    expect(updateInWindow(before, { channelId: "chan-a", id: uuid(99), nonce: "9-none", content: "x" }, () => T0)).toBe(before);
   });
 
+  it("of two messages with the same ordering time, only the one named changes", () => {
+    const before = windowOf(msg({ id: "c", clientCreatedAt: 10 }), msg({ id: "d", clientCreatedAt: 10 }));
+    const list = updateInWindow(before, { channelId: "chan-a", id: "d", isPinned: true }, () => T0);
+    expect(list.toArray().map((m) => [m.id, m.isPinned])).toEqual([
+      ["c", false],
+      ["d", true],
+    ]);
+  });
+});
+
+describe("lookups after removals", () => {
   it("removing messages that are not held changes nothing", () => {
     const before = windowOf(server(1));
     expect(removeFromWindow(before, [uuid(7)])).toBe(before);
     expect(ids(removeFromWindow(before, [uuid(1)]))).toEqual([]);
+  });
+
+  it.each([
+    { name: "one message", gone: [3] },
+    { name: "eight messages at once", gone: range(1, 8) },
+  ])("removing $name drops them from the list and its lookups", ({ gone }) => {
+    const before = windowOf(...range(1, 10).map((n) => server(n)));
+    const after = removeFromWindow(before, gone.map(uuid));
+    expect(ids(after)).toEqual(range(1, 10).filter((n) => !gone.includes(n)).map(uuid));
+    expect(gone.every((n) => findMessage(after, uuid(n)) === undefined)).toBe(true);
+    expect(allFound(after)).toBe(true);
+  });
+
+  it("the echo of a removed local copy shows as a new message", () => {
+    const after = removeFromWindow(windowOf(server(1), local("5-a", { clientCreatedAt: T0 + 5000 })), ["5-a"]);
+    const { list, inserted } = addToWindow(after, server(9, { nonce: "5-a" }), false, ctx());
+    expect(inserted).toBe(true);
+    expect(ids(list)).toEqual([uuid(1), uuid(9)]);
+  });
+
+  it("a dismissed local copy is no longer taken for a nonce-less echo of its text", () => {
+    const after = removeFromWindow(windowOf(local("9-zz", { content: "same", clientCreatedAt: T0 })), ["9-zz"]);
+    const { list, inserted } = addToWindow(after, server(7, { content: "same", createdAt: iso(T0 + 500) }), false, ctx());
+    expect(inserted).toBe(true);
+    expect(ids(list)).toEqual([uuid(7)]);
+  });
+
+  it("a record whose nonce a removed stray copy shared still stands for that nonce", () => {
+    const before = windowOf(server(4, { nonce: "4-n" }), local("4-n", { id: "4-n-stray", clientCreatedAt: T0 + 9000 }));
+    const after = removeFromWindow(before, ["4-n-stray"]);
+    expect(addToWindow(after, local("4-n", { id: "4-n-again" }), false, ctx())).toEqual({ list: after, inserted: false });
   });
 });
 
@@ -291,6 +435,7 @@ describe("ciphertext look", () => {
     { text: "A".repeat(38), want: true },
     { text: "A".repeat(37), want: false },
     { text: `${"A".repeat(40)} and words`, want: false },
+    { text: `words and ${"A".repeat(40)}`, want: false },
     { text: "a perfectly ordinary sentence that is long enough", want: false },
   ])("$text -> $want", ({ text, want }) => {
     expect(looksLikeCiphertext(text)).toBe(want);
@@ -324,6 +469,20 @@ describe("reactions", () => {
       want: [reaction({ count: 2, userIds: ["other", "someone"] })],
     },
     {
+      name: "someone already listed changes nothing",
+      before: [reaction()],
+      user: "other",
+      emoji: thumbs,
+      want: [reaction()],
+    },
+    {
+      name: "the current user already listed gets the mark",
+      before: [reaction({ count: 2, userIds: ["other", "me"] })],
+      user: "me",
+      emoji: thumbs,
+      want: [reaction({ count: 2, hasReacted: true, userIds: ["other", "me"] })],
+    },
+    {
       name: "adding the current user's reaction twice counts once",
       before: [reaction({ count: 2, hasReacted: true, userIds: ["other", "me"] })],
       user: "me",
@@ -343,6 +502,12 @@ describe("reactions", () => {
       want: [reaction({ count: 2, hasReacted: false, userIds: ["other"] })],
     },
     {
+      name: "someone else leaves; the current user's mark stays",
+      before: [reaction({ count: 3, hasReacted: true, userIds: ["other", "me"] })],
+      user: "other",
+      want: [reaction({ count: 2, hasReacted: true, userIds: ["me"] })],
+    },
+    {
       name: "the count falls even when the user is not listed",
       before: [reaction({ count: 4, userIds: ["other"] })],
       user: "unlisted",
@@ -350,6 +515,15 @@ describe("reactions", () => {
     },
   ])("remove: $name", ({ before, user, want }) => {
     expect(removeReactionFrom(before, user, thumbs, "me")).toEqual(want);
+  });
+
+  it("a change that changes nothing leaves the window and the list as they were", () => {
+    const before = windowOf(server(1, { reactions: [reaction({ hasReacted: true, userIds: ["me"] })] }));
+    const addMine = (r: readonly Reaction[]) => addReactionTo(r, "me", thumbs, "me");
+    expect(updateReactionsInWindow(before, uuid(1), addMine)).toBe(before);
+    expect(updateReactionsInWindow(before, uuid(9), addMine)).toBe(before);
+    const reactions = before.at(0)!.reactions;
+    expect(removeReactionFrom(reactions, "me", { name: "🎉" }, "me")).toBe(reactions);
   });
 
   it("a custom emoji is matched by id, not by name", () => {
@@ -365,5 +539,12 @@ describe("channel access order", () => {
     { name: "the channel just used is never pushed out", order: [], use: "a", max: 0, want: ["a"], evicted: [] },
   ])("$name", ({ order, use, max, want, evicted }) => {
     expect(touchChannel(order, use, max)).toEqual({ order: want, evicted });
+  });
+
+  it("using the most recent channel of a full order changes nothing", () => {
+    const order = ["a", "b"];
+    const result = touchChannel(order, "b", 2);
+    expect(result.order).toBe(order);
+    expect(result.evicted).toEqual([]);
   });
 });

@@ -49,6 +49,19 @@ describe("one channel's change leaves the others' values alone", () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: "clearing reactions a message does not have", change: () => store().clearReactions("b", uuid(2)) },
+    { name: "a has-more flag it already has", change: () => store().setHasMoreHistory("b", true) },
+  ])("$name changes no value", ({ change }) => {
+    store().setMessages("b", [msg("b", 2)]);
+    store().setHasMoreHistory("b", true);
+    const before = { lists: store().messagesByChannel, more: store().hasMoreHistory };
+    change();
+    expect({ lists: store().messagesByChannel, more: store().hasMoreHistory }).toEqual(before);
+    expect(store().messagesByChannel).toBe(before.lists);
+    expect(store().hasMoreHistory).toBe(before.more);
+  });
+
   it("a channel without messages reads as one stable empty list", () => {
     expect(store().getMessages("none")).toBe(store().getMessages("other"));
   });
@@ -121,6 +134,47 @@ describe("a batch of messages", () => {
   });
 });
 
+describe("removals and malformed input", () => {
+  it("removeMessage and removeMessages take out only the named messages", () => {
+    store().setMessages("a", [1, 2, 3, 4, 5].map((n) => msg("a", n)));
+    store().removeMessage("a", uuid(2));
+    expect(ids("a")).toEqual([uuid(1), uuid(3), uuid(4), uuid(5)]);
+    store().removeMessages("a", [uuid(1), uuid(4), uuid(99)]);
+    expect(ids("a")).toEqual([uuid(3), uuid(5)]);
+  });
+
+  it("a message or update without channel or id is ignored, the rest of a batch still goes in", () => {
+    store().setMessages("a", [msg("a", 1)]);
+    const broken = [null, { ...msg("a", 2), channelId: undefined }, { ...msg("a", 3), id: undefined }] as unknown as Message[];
+    for (const m of broken) store().addMessage(m);
+    store().addMessageBatch([...broken, msg("a", 4)]);
+    for (const u of [null, { id: uuid(1), content: "x" }, { channelId: "a", content: "x" }]) {
+      store().updateMessage(u as unknown as Message);
+    }
+    expect(Object.keys(store().messagesByChannel)).toEqual(["a"]);
+    expect(ids("a")).toEqual([uuid(1), uuid(4)]);
+    expect(store().getMessage("a", uuid(1))!.content).toBe("message 1");
+  });
+
+  it("a message without createdAt is ordered at the time it arrived", () => {
+    vi.useFakeTimers({ now: T0 + 500_000 });
+    try {
+      store().addMessage(msg("a", 1, { createdAt: undefined as unknown as string }));
+      expect(store().getMessage("a", uuid(1))!.clientCreatedAt).toBe(T0 + 500_000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("an appended page over the window keeps the newest by default and stays attached", () => {
+    store().setMessages("a", Array.from({ length: 500 }, (_, i) => msg("a", 1000 + i)));
+    store().addMessages("a", Array.from({ length: 10 }, (_, i) => msg("a", 2000 + i)));
+    expect(store().getMessages("a")).toHaveLength(500);
+    expect(store().getMessages("a")[0]!.id).toBe(uuid(1010));
+    expect(store().detachedChannels.has("a")).toBe(false);
+  });
+});
+
 describe("eviction", () => {
   it("eleven channels each receiving one message drop the first, and it must reload", () => {
     for (let c = 1; c <= MAX_CACHED_CHANNELS + 1; c++) {
@@ -131,6 +185,7 @@ describe("eviction", () => {
       store().addMessage(msg(channel, c));
     }
     const s = store();
+    expect(s.channelAccessOrder).toEqual(Array.from({ length: MAX_CACHED_CHANNELS }, (_, i) => `chan-${i + 2}`));
     expect(s.messagesByChannel["chan-1"]).toBeUndefined();
     expect(s.isChannelFetched("chan-1")).toBe(false);
     expect(s.hasMoreHistory["chan-1"]).toBeUndefined();
@@ -155,6 +210,18 @@ describe("eviction", () => {
       gone: "chan-1",
     },
     {
+      name: "newer history with nothing new does not count as use",
+      use: () => store().appendNewer("chan-1", [msg("chan-1", 1)]),
+      kept: "chan-2",
+      gone: "chan-1",
+    },
+    {
+      name: "the echo that replaces a held local copy does not count as use",
+      use: () => store().addMessage(msg("chan-1", 50, { nonce: "1893492000000-e1" })),
+      kept: "chan-2",
+      gone: "chan-1",
+    },
+    {
       name: "a reaction does not count as use",
       use: () => store().addReaction("chan-1", uuid(1), "me", { name: "x" }),
       kept: "chan-2",
@@ -162,6 +229,8 @@ describe("eviction", () => {
     },
   ])("$name", ({ use, kept, gone }) => {
     for (let c = 1; c <= MAX_CACHED_CHANNELS; c++) store().setMessages(`chan-${c}`, [msg(`chan-${c}`, c)]);
+    store().addMessage(msg("chan-1", 0, { id: "1893492000000-e1", nonce: "1893492000000-e1", sendState: SendState.Pending }));
+    for (let c = 2; c <= MAX_CACHED_CHANNELS; c++) store().setMessages(`chan-${c}`, [msg(`chan-${c}`, c)]);
     use();
     store().setMessages("chan-new", [msg("chan-new", 99)]);
     expect(store().messagesByChannel[kept]).toBeDefined();
@@ -283,6 +352,13 @@ describe("reactions follow the signed-in user", () => {
     expect(store().getMessage("a", uuid(1))!.reactions).toEqual([]);
   });
 
+  it("a reaction while signed out marks nobody", () => {
+    useAuthStore.setState({ user: null });
+    store().setMessages("a", [msg("a", 1)]);
+    store().addReaction("a", uuid(1), "me", { name: "👍" });
+    expect(store().getMessage("a", uuid(1))!.reactions[0]).toMatchObject({ count: 1, hasReacted: false });
+  });
+
   it("a reaction for a channel that is not held does nothing", () => {
     const before = store().messagesByChannel;
     store().addReaction("nowhere", uuid(1), "me", { name: "👍" });
@@ -301,13 +377,15 @@ describe("fetched flags", () => {
     expect(store().getLastFetchTimestamp("a")).toBeUndefined();
   });
 
-  it("smartClearFetchedFlags keeps only recently fetched channels", () => {
+  it("smartClearFetchedFlags keeps only channels fetched less than the age ago", () => {
     vi.useFakeTimers({ now: T0 });
     try {
       store().markChannelFetched("old");
+      vi.setSystemTime(T0 + 100_000);
+      store().markChannelFetched("at-age"); // exactly 300 000 ms before the reset
       vi.setSystemTime(T0 + 400_000);
       store().markChannelFetched("fresh");
-      expect(store().smartClearFetchedFlags()).toBe(1);
+      expect(store().smartClearFetchedFlags()).toBe(2);
       expect([...store().fetchedChannels]).toEqual(["fresh"]);
     } finally {
       vi.useRealTimers();
@@ -315,17 +393,19 @@ describe("fetched flags", () => {
   });
 
   it.each([
-    { name: "clearChannel", act: () => store().clearChannel("a") },
-    { name: "clearAll", act: () => store().clearAll() },
-  ])("$name drops the list and its marks but not the fetch time", ({ act }) => {
+    { name: "clearChannel", act: () => store().clearChannel("a"), order: ["b"] },
+    { name: "clearAll", act: () => store().clearAll(), order: [] },
+  ])("$name drops the list and its marks but not the fetch time", ({ act, order }) => {
+    store().setMessages("b", [msg("b", 1)]);
     store().setHistoryWindow("a", [msg("a", 1)]);
     store().markChannelFetched("a");
     store().setHasMoreHistory("a", true);
+    store().setLoading("a", true);
     act();
     const s = store();
     expect(s.messagesByChannel.a).toBeUndefined();
-    expect(s.channelAccessOrder).not.toContain("a");
-    expect(s.detachedChannels.has("a") || s.fetchedChannels.has("a") || "a" in s.hasMoreHistory).toBe(false);
+    expect(s.channelAccessOrder).toEqual(order);
+    expect(s.detachedChannels.has("a") || s.fetchedChannels.has("a") || s.loadingChannels.has("a") || "a" in s.hasMoreHistory).toBe(false);
     expect(s.getLastFetchTimestamp("a")).toEqual(expect.any(Number));
   });
 });

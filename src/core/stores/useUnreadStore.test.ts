@@ -11,8 +11,6 @@ import { useGuildStore } from "./useGuildStore";
 import { useMessageStore } from "./useMessageStore";
 import { registerUnreadCollaborators } from "./unreadCollaborators";
 import {
-  MARK_UNREAD_EVENT,
-  UNREAD_STORE_KEY,
   clearMarkedUnread,
   incrementUnreadIfUnseen,
   isMarkedUnread,
@@ -56,7 +54,7 @@ describe("the saved read positions", () => {
     unread().incrementUnread("chan-b", true, "msg-9");
     unread().updateReadStatus({ channelId: "chan-c", lastReadMessageId: "msg-3", mentionCount: 0 });
 
-    expect(JSON.parse(localStorage.getItem(UNREAD_STORE_KEY) ?? "null")).toEqual({
+    expect(JSON.parse(localStorage.getItem("quorlachat-unread") ?? "null")).toEqual({
       state: { lastReadMessages: { "chan-a": "msg-1", "chan-c": "msg-3" } },
       version: 0,
     });
@@ -64,7 +62,7 @@ describe("the saved read positions", () => {
 
   it("come back after a reload without any counts", async () => {
     localStorage.setItem(
-      UNREAD_STORE_KEY,
+      "quorlachat-unread",
       JSON.stringify({ state: { lastReadMessages: { "chan-a": "msg-1", "chan-x": 42 }, unreadCounts: { "chan-a": 5 } }, version: 0 }),
     );
     await useUnreadStore.persist.rehydrate();
@@ -76,12 +74,18 @@ describe("the saved read positions", () => {
 describe("counts from Ready", () => {
   it("a read status zeroes the channel, then the server's list sets every count and drops the rest", () => {
     unread().incrementUnread("chan-a");
-    unread().incrementUnread("chan-b");
+    unread().incrementUnread("chan-b", true);
+    unread().setReadStatuses([{ channelId: "chan-c", lastReadMessageId: "msg-7", mentionCount: 0 }]);
     unread().setReadStatuses([{ channelId: "chan-a", lastReadMessageId: "msg-1", mentionCount: 0 }]);
     expect(unread().getUnreadCount("chan-a")).toBe(0);
     expect(unread().getUnreadCount("chan-b")).toBe(1);
+    expect(unread().mentionCounts).toEqual({ "chan-b": 1 });
+    expect(Object.keys(unread().readStatuses).sort()).toEqual(["chan-a", "chan-c"]);
 
-    unread().setUnreadCounts([{ channelId: "chan-a", count: 4, mentionCount: 1 }]);
+    unread().setUnreadCounts([
+      { channelId: "chan-a", count: 4, mentionCount: 1 },
+      { channelId: "chan-b", count: 0, mentionCount: 0 },
+    ]);
     expect(unread().unreadCounts).toEqual({ "chan-a": 4 });
     expect(unread().mentionCounts).toEqual({ "chan-a": 1 });
     expect(unread().getLastReadMessageId("chan-a")).toBe("msg-1");
@@ -108,13 +112,45 @@ describe("the desktop indicator", () => {
     expect(setIndicator).toHaveBeenLastCalledWith(true, true, 2, 1);
     setIndicator.mockClear();
     unread().setUnreadCount("chan-a", 0);
+    unread().setMentionCount("chan-a", 3);
     unread().clearChannel("chan-b");
+    unread().clearAll();
     expect(setIndicator).not.toHaveBeenCalled();
   });
 
-  it("a failing bridge is logged and changes nothing", async () => {
+  it.each([
+    { name: "a plain message", act: () => unread().incrementUnread("chan-b"), want: [true, false, 2, 0] },
+    { name: "Ready's read statuses", act: () => unread().setReadStatuses([{ channelId: "chan-a", mentionCount: 0 }]), want: [false, false, 0, 0] },
+    { name: "Ready's counts", act: () => unread().setUnreadCounts([{ channelId: "chan-c", count: 3, mentionCount: 2 }]), want: [true, true, 3, 2] },
+    { name: "another device's read status", act: () => unread().updateReadStatus({ channelId: "chan-a", mentionCount: 0 }), want: [false, false, 0, 0] },
+    { name: "reading the channel", act: () => unread().markAsRead("chan-a", "msg-1"), want: [false, false, 0, 0] },
+    { name: "marking it unread", act: () => unread().markAsUnread("chan-a", "msg-1", 5), want: [true, false, 5, 0] },
+  ])("$name pushes the new totals", ({ act, want }) => {
+    unread().incrementUnread("chan-a");
+    act();
+    expect(setIndicator).toHaveBeenLastCalledWith(...want);
+  });
+
+  it("without the desktop bridge nothing is pushed and nothing fails", () => {
+    Reflect.deleteProperty(window, "electronAPI");
     const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    setIndicator.mockRejectedValue(new Error("ipc gone"));
+    unread().incrementUnread("chan-a");
+    expect(unread().getUnreadCount("chan-a")).toBe(1);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: "asynchronously", fail: () => setIndicator.mockRejectedValue(new Error("ipc gone")) },
+    {
+      name: "at once",
+      fail: () =>
+        setIndicator.mockImplementation(() => {
+          throw new Error("ipc gone");
+        }),
+    },
+  ])("a bridge failing $name is logged and changes nothing", async ({ fail }) => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    fail();
     unread().incrementUnread("chan-a");
     await vi.waitFor(() => expect(error).toHaveBeenCalledWith("[UnreadStore] setUnreadIndicator IPC failed:", expect.any(Error)));
     expect(unread().getUnreadCount("chan-a")).toBe(1);
@@ -131,6 +167,38 @@ describe("read status from another device", () => {
     unread().updateReadStatus({ channelId: "chan-a", lastReadMessageId: read, mentionCount: 0 });
     expect(unread().getLastReadMessageId("chan-a")).toBe(read);
     expect(unread().getUnreadCount("chan-a")).toBe(want);
+  });
+});
+
+describe("read status without a newest known message", () => {
+  it("clears the counts and keeps the held last read id when it names none", () => {
+    unread().markAsUnread("chan-a", "msg-1", 4);
+    expect(unread().hasUnread("chan-a")).toBe(true);
+    unread().updateReadStatus({ channelId: "chan-a", lastReadMessageId: null, mentionCount: 0 });
+    expect(unread().getUnreadCount("chan-a")).toBe(0);
+    expect(unread().hasUnread("chan-a")).toBe(false);
+    expect(unread().getLastReadMessageId("chan-a")).toBe("msg-1");
+  });
+});
+
+describe("direct-message read receipts", () => {
+  const receipt = (userId: string, lastReadMessageId: string) => ({
+    channelId: "dm-1",
+    userId,
+    username: userId,
+    avatarHash: null,
+    lastReadMessageId,
+    updatedAt: "2024-01-01T00:00:00Z",
+  });
+
+  it("a list replaces the channel's receipts; a single one joins them", () => {
+    unread().setDmReadReceipts("dm-1", [receipt("u-1", "m-1")]);
+    unread().setDmReadReceipts("dm-1", [receipt("u-2", "m-2")]);
+    expect(unread().getDmReadReceipts("dm-1")).toEqual({ "u-2": receipt("u-2", "m-2") });
+    unread().updateDmReadReceipt(receipt("u-3", "m-3"));
+    unread().updateDmReadReceipt(receipt("u-2", "m-4"));
+    expect(unread().getDmReadReceipts("dm-1")).toEqual({ "u-2": receipt("u-2", "m-4"), "u-3": receipt("u-3", "m-3") });
+    expect(unread().getDmReadReceipts("dm-2")).toEqual({});
   });
 });
 
@@ -167,6 +235,12 @@ describe("a new item in a channel", () => {
     expect(unread().channelHasMentions("chan-a")).toBe(false);
   });
 
+  it("counts while signed out", () => {
+    useAuthStore.setState({ user: null });
+    incrementUnreadIfUnseen("chan-a", "user-2");
+    expect(unread().getUnreadCount("chan-a")).toBe(1);
+  });
+
   it("in the focused channel counts while the window is hidden", () => {
     gateway.lastFocusedChannelId = "chan-a";
     registerUnreadCollaborators({ isAppVisible: () => false });
@@ -187,13 +261,14 @@ describe("marking a channel unread from a message", () => {
   it.each([
     { name: "from the third-newest held message counts three", from: fixtureUuid(3), want: 3 },
     { name: "from a message that is not held counts one", from: fixtureUuid(99), want: 1 },
+    { name: "from the oldest held message counts all five", from: fixtureUuid(1), want: 5 },
   ])("$name", async ({ from, want }) => {
     const events: unknown[] = [];
     const listener = (e: Event) => events.push((e as CustomEvent).detail);
-    window.addEventListener(MARK_UNREAD_EVENT, listener);
+    window.addEventListener("quorlachat:mark-unread", listener);
 
     await expect(markChannelUnreadFrom("chan-a", from)).resolves.toBe(true);
-    window.removeEventListener(MARK_UNREAD_EVENT, listener);
+    window.removeEventListener("quorlachat:mark-unread", listener);
 
     const request = server.requests.find((r) => r.path === "/api/read-status/chan-a/unread");
     expect(request?.json).toEqual({ fromMessageId: from });
@@ -202,6 +277,14 @@ describe("marking a channel unread from a message", () => {
     expect(unread()._channelLatestMsg["chan-a"]).toBe(fixtureUuid(5));
     expect(isMarkedUnread("chan-a")).toBe(true);
     expect(events).toEqual(["chan-a"]);
+  });
+
+  it("in a channel with no held messages counts one and keeps the newest known message", async () => {
+    useMessageStore.getState().clearChannel("chan-a");
+    unread().updateChannelLatestMsg("chan-a", fixtureUuid(8));
+    await expect(markChannelUnreadFrom("chan-a", fixtureUuid(3))).resolves.toBe(true);
+    expect(unread().getUnreadCount("chan-a")).toBe(1);
+    expect(unread()._channelLatestMsg["chan-a"]).toBe(fixtureUuid(8));
   });
 
   it("from a local copy's id reports false and changes nothing", async () => {
