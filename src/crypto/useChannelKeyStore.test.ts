@@ -48,19 +48,24 @@ describe("one download per channel at a time", () => {
   });
 
   it("a failed download gives null to every waiter and the next call downloads again", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
     server.respond(() => ({ status: 500, body: { message: "down" } }));
     expect(await Promise.all([store.getState().fetchChannelKey(C), store.getState().fetchChannelKey(C)])).toEqual([null, null]);
     expect(requestsFor(C)).toHaveLength(1);
+    expect(error).toHaveBeenCalledWith("[ChannelKeyStore] Failed to fetch channel key:", expect.anything());
     server.respond(() => ({ body: { key: KEY_1, version: 1 } }));
     expect(await store.getState().fetchChannelKey(C)).toBe(KEY_1);
     expect(requestsFor(C)).toHaveLength(2);
   });
 
-  it("an answer without a key gives null and caches nothing", async () => {
-    server.respond(() => ({ body: {} }));
+  it("an answer without a key gives null and caches nothing, with nothing to warn about", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    server.respond(() => ({ status: 204 }));
     expect(await store.getState().fetchChannelKey(C)).toBeNull();
     expect(store.getState().keys).toEqual({});
+    expect(warn).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
   });
 });
 
@@ -80,9 +85,13 @@ describe("versions", () => {
     expect(requestsFor(C)).toHaveLength(2);
   });
 
-  it("an update for a channel without a held key still raises the epoch", () => {
+  it("an update for a channel without a held key still raises the epoch, by one as every invalidation does", () => {
     store.getState().handleKeyUpdate(D, 1);
     expect(store.getState().invalidationEpoch).toBe(1);
+    store.getState().invalidateKey(D);
+    expect(store.getState().invalidationEpoch).toBe(2);
+    store.getState().invalidateAllKeys();
+    expect(store.getState().invalidationEpoch).toBe(3);
   });
 });
 
@@ -151,5 +160,22 @@ describe("invalidations during a download", () => {
     expect(await fresh).toBe(KEY_1);
     await old;
     expect(store.getState().pendingFetches).toEqual({});
+  });
+
+  it("an old download that ends after everything was invalidated leaves the new download in place", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const answers = heldAnswers([{ status: 500, body: { message: "down" } }, { body: { key: KEY_2, version: 2 } }]);
+    const old = store.getState().fetchChannelKey(C);
+    await vi.waitFor(() => expect(requestsFor(C)).toHaveLength(1));
+    store.getState().invalidateAllKeys();
+    const fresh = store.getState().fetchChannelKey(C);
+    await vi.waitFor(() => expect(requestsFor(C)).toHaveLength(2));
+    answers.release();
+    expect(await old).toBeNull();
+    // A caller now still joins the running download instead of starting a third.
+    const joined = store.getState().fetchChannelKey(C);
+    answers.release();
+    expect(await Promise.all([fresh, joined])).toEqual([KEY_2, KEY_2]);
+    expect(requestsFor(C)).toHaveLength(2);
   });
 });
