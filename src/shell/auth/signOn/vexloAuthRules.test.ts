@@ -9,6 +9,7 @@ import {
   isSessionResponse,
   isSignupRequiredResponse,
   isVexloAuthAvailable,
+  authPlatform,
   parseAuthCallbackUrl,
   vexloAuthErrorText,
 } from "./vexloAuthRules";
@@ -16,6 +17,7 @@ import {
 const win = window as unknown as Record<string, unknown>;
 afterEach(() => {
   delete win.electronAPI;
+  delete win.Capacitor;
   localStorage.clear();
   sessionStorage.clear();
 });
@@ -169,5 +171,21 @@ describe("answers and error texts", () => {
     expect(new VexloAuthAbandoned("cancelled").notice).toBeNull();
     expect(new VexloAuthAbandoned("cancelled").message).toBe("Sign-in with Vexlo was cancelled.");
     expect(new VexloAuthAbandoned("timeout").notice).toBe("Sign-in with Vexlo took too long and was stopped. Try again.");
+  });
+});
+
+describe("the platform a sign-on runs on", () => {
+  it.each([
+    { name: "the desktop shell's bridge", globals: { electronAPI: { isElectron: true } }, want: "desktop" },
+    { name: "a native mobile shell", globals: { Capacitor: { isNativePlatform: () => true } }, want: "mobile" },
+    { name: "Capacitor in a browser", globals: { Capacitor: { isNativePlatform: () => false } }, want: "web" },
+    { name: "a Capacitor whose question fails", globals: { Capacitor: { isNativePlatform: () => { throw new Error("no bridge"); } } }, want: "web" },
+    { name: "a Capacitor that answers something else", globals: { Capacitor: { isNativePlatform: () => "yes" } }, want: "web" },
+    { name: "a Capacitor without the question", globals: { Capacitor: {} }, want: "web" },
+    { name: "a bridge that is no record", globals: { electronAPI: "desktop" }, want: "web" },
+    { name: "nothing", globals: {}, want: "web" },
+  ])("is told by $name", ({ globals, want }) => {
+    Object.assign(win, globals);
+    expect(authPlatform()).toBe(want);
   });
 });
