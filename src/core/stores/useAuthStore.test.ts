@@ -136,6 +136,21 @@ describe("registration", () => {
   });
 });
 
+describe("a refused sign-in", () => {
+  it("keeps the server's message, stores no token and passes the failure on", async () => {
+    const failure = await auth()
+      .login("alice", "not the password")
+      .then(
+        () => null,
+        (error: unknown) => error as Error,
+      );
+    expect(failure).toBeInstanceOf(Error);
+    expect(auth()).toMatchObject({ error: failure!.message, isLoading: false, isAuthenticated: false, user: null });
+    expect(failure!.message).not.toBe("");
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
+  });
+});
+
 describe("start-up in a browser", () => {
   it("rebuilds the session from the stored token", async () => {
     await auth().login("alice", DEMO_PASSWORD);
