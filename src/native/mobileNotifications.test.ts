@@ -9,6 +9,7 @@ describe("notification ids", () => {
   it.each([
     { name: "the empty tag", tag: "", want: 0 },
     { name: "a short tag hashes as the native service does", tag: "ab", want: 3105 },
+    // h × 31 + unit over the text, wrapped to 32 bits, worked out apart: −318708145.
     { name: "a negative hash becomes its absolute value", tag: "msg_hello-world-channel", want: 318708145 },
     { name: "the one hash without a 32-bit absolute value stays in range", tag: "polygenelubricants", want: 2147483647 },
   ])("$name", ({ tag, want }) => {
@@ -35,6 +36,7 @@ describe("notification ids", () => {
     { name: "data that is null and extra that is the id as a text", n: { id: 5, data: null, extra: CHANNEL }, want: false },
     { name: "a tag ending with the channel id", n: { id: 6, tag: `message-${CHANNEL}` }, want: true },
     { name: "another channel's notification", n: { id: notificationId("msg_other"), tag: "msg_other", extra: { channelId: "other" } }, want: false },
+    { name: "a tag that only begins with the channel id", n: { id: 10, tag: `${CHANNEL}-x` }, want: false },
   ])("clearing a channel: $name", ({ n, want }) => {
     expect(belongsToChannel(n, CHANNEL)).toBe(want);
   });
