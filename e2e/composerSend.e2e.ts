@@ -143,12 +143,19 @@ describe("sending from the composer", () => {
     await rowsWith(page, "warm up").and(page.locator(":not(.pending)")).waitFor();
 
     await page.keyboard.type("second line");
-    await page.evaluate(() => {
+    await page.evaluate((sendPath) => {
       const seen: string[] = [];
       (window as unknown as { sendOrder: string[] }).sendOrder = seen;
+      // Only the message's own request counts: read marks and typing notices go out meanwhile.
+      const sends = new WeakSet<XMLHttpRequest>();
+      const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+        if (String(args[0]).toUpperCase() === "POST" && String(args[1]).endsWith(sendPath)) sends.add(this);
+        open.apply(this, args);
+      } as typeof XMLHttpRequest.prototype.open;
       const send = XMLHttpRequest.prototype.send;
       XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, body) {
-        seen.push("request");
+        if (sends.has(this)) seen.push("request");
         return send.call(this, body);
       };
       new MutationObserver((_, observer) => {
@@ -167,7 +174,7 @@ describe("sending from the composer", () => {
           }),
         { capture: true, once: true },
       );
-    });
+    }, path);
     await page.keyboard.press("Enter");
     await expect.poll(() => server.requestsTo(path, "POST").length).toBe(2);
     await expect

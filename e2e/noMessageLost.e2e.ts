@@ -41,6 +41,31 @@ async function reconnected(server: ChatServer, before: ReadonlySet<string>, ever
 
 const connectionIds = (server: ChatServer) => new Set(server.hubConnections.map((c) => c.id));
 
+/** Counts the page's message sends that still wait for their answer. */
+async function countOpenSends(page: Page): Promise<void> {
+  await page.evaluate((path) => {
+    const w = window as unknown as { openSends: number };
+    w.openSends = 0;
+    const open = XMLHttpRequest.prototype.open as (this: XMLHttpRequest, ...args: unknown[]) => void;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: unknown[]) {
+      if (String(args[0]).toUpperCase() === "POST" && String(args[1]).includes(path)) {
+        w.openSends++;
+        this.addEventListener("loadend", () => w.openSends--, { once: true });
+      }
+      open.apply(this, args);
+    } as typeof XMLHttpRequest.prototype.open;
+  }, SEND_PATH);
+}
+
+/**
+ * Says the text once the sender's last send has its answer: the composer takes no new send
+ * before that and keeps the text, and the held answers make that wait real on a fast machine.
+ */
+async function sayWhenAnswered(sender: Person, text: string): Promise<void> {
+  await expect.poll(() => sender.page.evaluate(() => (window as unknown as { openSends: number }).openSends)).toBe(0);
+  await say(sender.page, text);
+}
+
 /** Shown once on both sides, delivered (neither pending nor failed) on the sender's. */
 async function deliveredOnce(everyone: readonly Person[], text: string): Promise<void> {
   for (const { page } of everyone) {
@@ -55,7 +80,10 @@ it("every message typed through hub drops and a server outage arrives once, or s
   const alice: Person = { name: "alice", ...(await people.open(server, "alice", GENERAL)) };
   const carol: Person = { name: "carol", ...(await people.open(server, "carol", GENERAL)) };
   const everyone = [alice, carol];
-  for (const { page } of everyone) await page.locator(EDITOR).waitFor();
+  for (const { page } of everyone) {
+    await page.locator(EDITOR).waitFor();
+    await countOpenSends(page);
+  }
   const storedBefore = server.storedMessages(channels.general).length;
   const typed: string[] = [];
 
@@ -68,7 +96,7 @@ it("every message typed through hub drops and a server outage arrives once, or s
     typed.push(text);
     const before = connectionIds(server);
     const asked = sends(server);
-    await say(sender.page, text);
+    await sayWhenAnswered(sender, text);
     await expect.poll(() => sends(server)).toBe(asked + 1);
     server.dropHubConnections();
     await reconnected(server, before, everyone);
@@ -87,6 +115,7 @@ it("every message typed through hub drops and a server outage arrives once, or s
   await expect.poll(() => alice.page.locator(EDITOR).innerText()).toBe(draft);
   await alice.page.click(EDITOR);
   await alice.page.keyboard.press("End");
+  await expect.poll(() => alice.page.evaluate(() => (window as unknown as { openSends: number }).openSends)).toBe(0);
   await alice.page.keyboard.press("Enter");
   typed.push(draft);
   await alice.page.locator(".message-item:not(.pending)", { hasText: draft }).waitFor();
@@ -96,7 +125,7 @@ it("every message typed through hub drops and a server outage arrives once, or s
   server.setDelay({ method: "POST", path: SEND_PATH }, RECONNECT_MS);
   const asked = sends(server);
   before = connectionIds(server);
-  await say(alice.page, outage);
+  await sayWhenAnswered(alice, outage);
   await expect.poll(() => sends(server)).toBe(asked + 1);
   await server.stop();
   server.setDelay({ method: "POST", path: SEND_PATH }, 0);
@@ -107,11 +136,11 @@ it("every message typed through hub drops and a server outage arrives once, or s
   // Carol's send is refused once; another is stored but its answer never reaches her.
   const refused = "[refused] the server said no";
   server.failNext({ method: "POST", path: SEND_PATH }, { status: 503, body: { message: "Service unavailable" } });
-  await say(carol.page, refused);
+  await sayWhenAnswered(carol, refused);
   typed.push(refused);
   const lost = "[lost] stored, answer lost";
   server.failNext({ method: "POST", path: SEND_PATH }, { lostAnswer: true });
-  await say(carol.page, lost);
+  await sayWhenAnswered(carol, lost);
   typed.push(lost);
 
   // The browser may send the cut request again on its own once the server is back; then it is
