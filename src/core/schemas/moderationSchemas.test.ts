@@ -75,7 +75,7 @@ describe("warnings about flow bots and application forms", () => {
     read(flowBotSchema, { id: "b1", description: 5, flows: [{ id: "f1", name: 5 }, 5] });
     read(flowSchema, { id: "f2", triggerConfig: 5 });
     read(flowLogPageSchema, { logs: [{ id: "l1", errorMessage: 5 }, 5] });
-    read(applicationFormSchema, { id: "form1", description: 5, questions: [{ id: "q1", options: [5] }, 5] });
+    read(applicationFormSchema, { id: "form1", description: 5, questions: [{ id: "q1", description: 5, options: [5] }, 5] });
     read(applicationSubmissionSchema, { id: "s1", username: 5, answers: [{ answer: 5 }, 5] });
     const paths = vi.mocked(console.warn).mock.calls.map(([text]) => String(text).slice(String(text).indexOf(": ") + 2));
     expect(paths.sort()).toEqual(
@@ -87,6 +87,7 @@ describe("warnings about flow bots and application forms", () => {
         "flowLog.errorMessage",
         "flowLogs.logs[]",
         "form.description",
+        "question.description",
         "question.options[]",
         "form.questions[]",
         "submission.username",
