@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { isSafeImageUrl, isSafeLinkUrl, safeAbsoluteWebUrl, safeLinkUrl } from "./safeUrls";
 
 const page = "https://chat.example.org/register";
@@ -9,6 +9,8 @@ describe("branding link addresses", () => {
     { name: "an http address is used", url: "http://example.org/privacy", want: "http://example.org/privacy" },
     { name: "a path is read against the page", url: "/legal/terms", want: "https://chat.example.org/legal/terms" },
     { name: "surrounding spaces do not matter", url: "  https://example.org/t  ", want: "https://example.org/t" },
+    // The address parser strips only ASCII blanks; a pasted no-break space would become part of a path.
+    { name: "surrounding no-break spaces do not matter", url: "\u00a0https://example.org/t\u00a0", want: "https://example.org/t" },
     { name: "script is refused", url: "javascript:alert(document.cookie)", want: null },
     { name: "script in mixed case with spaces is refused", url: " JavaScript:alert(1)", want: null },
     { name: "a data address is refused", url: "data:text/html,<script>alert(1)</script>", want: null },
@@ -21,6 +23,17 @@ describe("branding link addresses", () => {
 
   it("a path without a page to read it against is none", () => {
     expect(safeLinkUrl("/legal/terms", undefined)).toBeNull();
+  });
+
+  describe("read against the page's own address by default", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it("a path is read against the page the app is on", () => {
+      vi.stubGlobal("location", { href: page });
+      expect(safeLinkUrl("/legal/terms")).toBe("https://chat.example.org/legal/terms");
+    });
   });
 });
 
@@ -49,6 +62,8 @@ describe("image addresses", () => {
     { url: "/api/media/a.png", want: true },
     { url: "media/a.png", want: true },
     { url: "/media/2024:05/a.png", want: true },
+    // A colon after a letter inside a path is no scheme: only the start of the address can hold one.
+    { url: "/media/v1:2/a.png", want: true },
     { url: "https://cdn.example.org/data:x.png", want: true },
     { url: "data:image/png;base64,iVBORw0K", want: true },
     { url: "DATA:IMAGE/JPG;base64,/9j/", want: true },
@@ -73,6 +88,7 @@ describe("image addresses", () => {
 describe("absolute web addresses", () => {
   it.each([
     { url: " https://example.org/a ", want: "https://example.org/a" },
+    { url: "\u00a0https://example.org/a\u00a0", want: "https://example.org/a" },
     { url: "http://example.org", want: "http://example.org/" },
     { url: "/legal/terms", want: null },
     { url: "javascript:alert(1)", want: null },

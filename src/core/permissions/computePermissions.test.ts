@@ -106,6 +106,11 @@ describe("applyChannelOverwrites", () => {
       memberRoles: [], base, want: base,
     },
     {
+      name: "an entry of an unknown type with the user's id is not the member entry",
+      overwrites: [ow(USER, 2 as OverwriteType, 0n, SEND)],
+      memberRoles: [], base, want: base,
+    },
+    {
       name: "only the first entry of a role counts",
       overwrites: [denyRole("role-a", SEND), allowRole("role-a", SEND)],
       memberRoles: ["role-a"], base, want: VIEW,
@@ -151,6 +156,17 @@ describe("capability objects", () => {
       expect([member.can(VIEW), viewer.can(VIEW)]).toEqual([false, true]);
       expect(Object.isFrozen(member)).toBe(true);
     }
+  });
+
+  it("shares one object per set among callers, and keeps only a bounded number of sets", () => {
+    const first = buildCapabilities(Permissions.ManageThreads, false);
+    buildCapabilities(Permissions.ManageTasks, false);
+    expect(buildCapabilities(Permissions.ManageThreads, false)).toBe(first);
+    // Far more distinct sets than any channel list holds: the oldest is built afresh afterwards.
+    for (let n = 0; n < 1200; n += 1) buildCapabilities(BigInt(n) << 52n, false);
+    const again = buildCapabilities(Permissions.ManageThreads, false);
+    expect(again).not.toBe(first);
+    expect([again.permissions, again.canManageThreads, again.canSendMessages]).toEqual([Permissions.ManageThreads, true, false]);
   });
 
   it("answers canManageMembers for either kick or ban", () => {

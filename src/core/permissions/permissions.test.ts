@@ -69,6 +69,7 @@ describe("parsePermissions", () => {
     { name: "null grants nothing", value: null, want: 0n },
     { name: "decimal text with blanks around it", value: " 16384 ", want: Permissions.SendMessages },
     { name: "a set already read", value: Permissions.ManageRoles, want: Permissions.ManageRoles },
+    { name: "an empty set already read", value: 0n, want: 0n },
   ])("$name", ({ value, want }) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(parsePermissions(value)).toBe(want);
@@ -85,6 +86,7 @@ describe("parsePermissions", () => {
     { name: "negative text", value: "-1" },
     { name: "empty text", value: "" },
     { name: "a negative set", value: -1n },
+    { name: "a value of another kind", value: true as unknown as string },
   ])("refuses $name and grants nothing", ({ value }) => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     expect(parsePermissions(value)).toBe(0n);

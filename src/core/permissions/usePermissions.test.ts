@@ -89,6 +89,12 @@ describe("usePermissions", () => {
     expect(result.current).toBe(withRole);
   });
 
+  it("counts the user as holding the @everyone rights only while other members are loaded but not the user", () => {
+    useMemberStore.getState().addMember("g1", { userId: "other", roleIds: ["mods"], joinedAt: "x" });
+    const { result } = renderHook(() => usePermissions("g1", "general"));
+    expect(result.current.permissions).toBe(Permissions.ViewChannels | Permissions.SendMessages);
+  });
+
   it("gives the owner everything", () => {
     act(() => useGuildStore.getState().updateGuild({ id: "g1", ownerId: "me" }));
     const { result } = renderHook(() => usePermissions("g1", "quiet"));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { channelSchema, guildPatchSchema, guildSchema, overwriteSchema, roleSchema, voiceUserSchema } from "./guildSchemas";
+import { channelSchema, channelUpdateSchema, guildPatchSchema, guildSchema, overwriteSchema, roleSchema, voiceUserSchema } from "./guildSchemas";
 import { notificationPageSchema, serverNotificationSchema, unreadCountSchema } from "./notificationSchemas";
 import * as v from "valibot";
 import { readWire, resetMalformedWarnings } from "./wire";
@@ -100,6 +100,39 @@ describe("guilds read from the server", () => {
     expect(read!.permissionOverwrites).toStrictEqual([overwrite]);
   });
 
+  const warnedPaths = () => warn.mock.calls.map((call: unknown[]) => String(call[0]).slice(String(call[0]).indexOf(": ") + 2)).sort();
+
+  it("names each malformed field by its record", () => {
+    readWire("[Test]", "guild", guildSchema, {
+      id: "g-1",
+      description: 5,
+      roles: [{ id: "r-1", name: 5 }],
+      channels: [
+        {
+          id: "c-1",
+          topic: 5,
+          permissionOverwrites: [{ id: "r-1", type: 0, allow: {} }],
+          voiceUsers: [{ userId: "u-1", isMuted: "y" }],
+        },
+      ],
+    });
+    readWire("[Test]", "update", channelUpdateSchema, { id: "c-1", topic: 5 });
+    readWire("[Test]", "patch", guildPatchSchema, { id: "g-1", description: 5 });
+    expect(warnedPaths()).toEqual(
+      ["guild.description", "role.name", "channel.topic", "overwrite.allow", "voiceUser.isMuted", "channel.topic", "guild.description"].sort(),
+    );
+  });
+
+  it("a channel update leaves out a missing or malformed guild, kind or name instead of a default", () => {
+    expect(readWire("[Test]", "update", channelUpdateSchema, { id: "c-1", guildId: "", type: 99, name: "", topic: "T" })).toStrictEqual({ id: "c-1", topic: "T" });
+    expect(readWire("[Test]", "update", channelUpdateSchema, { id: "c-1", guildId: "g-1", type: 2, name: "voice" })).toStrictEqual({
+      id: "c-1",
+      guildId: "g-1",
+      type: 2,
+      name: "voice",
+    });
+  });
+
   it("a guild update names only what changed", () => {
     expect(readWire("[Test]", "guild", guildPatchSchema, { id: "g-1", name: "New" })).toStrictEqual({ id: "g-1", name: "New" });
   });
@@ -115,6 +148,14 @@ describe("notifications read from the server", () => {
     const n = { id: "n-1", type: 3, title: "T", body: "B", icon: "i", channelId: "c-1", guildId: "g-1", messageId: "m-1", relatedUserId: "u-1", createdAt: "t", isRead: true };
     expect(readWire("[Test]", "n", serverNotificationSchema, n)).toStrictEqual(n);
     expect(readWire("[Test]", "n", serverNotificationSchema, { id: "n-1" })).toStrictEqual({ id: "n-1", type: -1 });
+  });
+
+  it("names each malformed field by its record", () => {
+    const warn = vi.mocked(console.warn);
+    readWire("[Test]", "page", notificationPageSchema, { notifications: [{ id: "n-1", title: 5 }, 5], hasMore: "y" });
+    expect(warn.mock.calls.map((call: unknown[]) => String(call[0]).slice(String(call[0]).indexOf(": ") + 2)).sort()).toEqual(
+      ["notification.title", "page.notifications[]", "page.hasMore"].sort(),
+    );
   });
 
   it("a page needs its list; a negative count reads as none", () => {

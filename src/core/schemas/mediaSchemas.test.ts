@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
-import { readMediaComment, readMediaItem, readMediaItems } from "./mediaSchemas";
+import { describe, expect, it, vi } from "vitest";
+import { ApiError } from "../api/ApiError";
+import { readMediaComment, readMediaComments, readMediaItem, readMediaItems, readMediaPage } from "./mediaSchemas";
 
 const item = {
   id: "i-1",
@@ -53,7 +54,7 @@ describe("media items read from the server", () => {
   });
 
   it("keeps usable reactions, counting their users when no count is sent", () => {
-    const reactions = [{ emoji: "👍", userIds: ["u-1", 5, "u-2"] }, { emoji: "" }, "👍", { emoji: "🎉", count: 0, userIds: "u-1" }];
+    const reactions = [{ emoji: "👍", userIds: ["u-1", 5, "u-2"] }, { emoji: "" }, "👍", null, { emoji: "🎉", count: 0, userIds: "u-1" }];
     expect(readMediaItem({ ...needed, reactions })!.reactions).toStrictEqual([
       { emoji: "👍", count: 2, userIds: ["u-1", "u-2"] },
       { emoji: "🎉", count: 0, userIds: [] },
@@ -87,5 +88,25 @@ describe("media comments read from the server", () => {
     expect(readMediaComment({ id: "k-1" })).toBeNull();
     expect(readMediaComment({ mediaItemId: "i-1" })).toBeNull();
     expect(readMediaComment("k-1")).toBeNull();
+    expect(readMediaComment(null)).toBeNull();
+  });
+});
+
+describe("gallery pages and comment lists", () => {
+  const comment = { id: "k-1", mediaItemId: "i-1" };
+  const readComment = { ...comment, channelId: "", authorId: "", authorUsername: "", content: "", createdAt: "" };
+
+  it("keeps the usable entries of a list answer", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(readMediaPage([needed, { id: "x" }, null])).toStrictEqual([bare]);
+    expect(readMediaComments([comment, { id: "k-2" }])).toStrictEqual([readComment]);
+  });
+
+  it.each([
+    { name: "a page", read: readMediaPage },
+    { name: "a comment list", read: readMediaComments },
+  ])("takes an answer that is not a list for a failed load of $name", ({ read }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(() => read({ items: [needed] })).toThrow(ApiError);
   });
 });

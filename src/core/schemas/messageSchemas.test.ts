@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { messagePatchSchema, messageSchema } from "./messageSchemas";
+import { messagePatchSchema, messageSchema, sentMessageSchema } from "./messageSchemas";
 import { readWire, resetMalformedWarnings } from "./wire";
 
 const CHANNEL = "00000003-0000-4000-8000-000000000002";
@@ -155,6 +155,95 @@ describe("messages read from the server", () => {
   ])("reads $name with the rest of the message", ({ input, field, want }) => {
     expect(read({ id: "m-1", channelId: CHANNEL, ...input })![field as keyof typeof bare]).toStrictEqual(want);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  // A warning names the kind of record and the field that fell back, so a server fault can be found.
+  const warnedPaths = () => warn.mock.calls.map((call: unknown[]) => String(call[0]).slice(String(call[0]).indexOf(": ") + 2)).sort();
+
+  it("names each malformed part by its record and field", () => {
+    read({
+      id: "m-1",
+      channelId: CHANNEL,
+      content: 5,
+      editHistory: [{ content: 5 }],
+      slimReferencedMessage: { id: "m-0", authorUsername: 5 },
+      attachments: [{ url: "/a", filename: 5 }],
+      embeds: [
+        {
+          title: 5,
+          author: { name: 5 },
+          fields: [{ name: 5 }, 5],
+          image: { url: "/i", width: "w" },
+          images: "/i",
+          footer: { text: "f", iconUrl: 5 },
+        },
+      ],
+      reactions: [{ emoji: { name: "x", isAnimated: "y" }, count: -1, userIds: [5] }, 5],
+      components: [{ components: [{ type: 2, label: 5, emoji: { name: "e", animated: "y" } }, 5] }],
+      referencedMessage: { id: "m-0", channelId: CHANNEL, content: 5 },
+    });
+    expect(warnedPaths()).toEqual(
+      [
+        "message.content",
+        "editHistory.content",
+        "slimReferencedMessage.authorUsername",
+        "attachment.filename",
+        "embed.title",
+        "embed.author.name",
+        "embed.field.name",
+        "embed.fields[]",
+        "embed.media.width",
+        "embed.images",
+        "embed.footer.iconUrl",
+        "reaction.emoji.isAnimated",
+        "reaction.count",
+        "reaction.userIds[]",
+        "message.reactions[]",
+        "component.label",
+        "component.emoji.animated",
+        "actionRow.components[]",
+        "referencedMessage.content",
+      ].sort(),
+    );
+  });
+
+  it("names the malformed lists of an edit, and the fields of a send's answer", () => {
+    readWire("[Test]", "edit", messagePatchSchema, {
+      id: "m-1",
+      channelId: CHANNEL,
+      isPinned: "y",
+      attachments: "a",
+      embeds: "e",
+      reactions: "r",
+      mentionedUserIds: [5],
+      mentionedRoleIds: [5],
+      mentionedChannelIds: [5],
+    });
+    readWire("[Test]", "send", sentMessageSchema, { content: 5 });
+    expect(warnedPaths()).toEqual(
+      [
+        "message.isPinned",
+        "message.attachments",
+        "message.embeds",
+        "message.reactions",
+        "message.mentionedUserIds[]",
+        "message.mentionedRoleIds[]",
+        "message.mentionedChannelIds[]",
+        "message.content",
+      ].sort(),
+    );
+  });
+
+  it("takes a send's answer short of its identity as far as it goes", () => {
+    expect(readWire("[Test]", "send", sentMessageSchema, { content: "hi", isPinned: "y", attachments: [{ url: "/a" }] })).toStrictEqual({
+      content: "hi",
+      mentionedUserIds: [],
+      mentionedRoleIds: [],
+      mentionedChannelIds: [],
+      attachments: [{ id: "", url: "/a", filename: "", size: 0 }],
+      embeds: [],
+      reactions: [],
+    });
   });
 
   it("an edit names only what changed", () => {

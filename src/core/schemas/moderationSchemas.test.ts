@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applicationFormSchema, applicationSubmissionSchema, flowBotSchema, flowLogPageSchema } from "./moderationSchemas";
+import { applicationFormSchema, applicationSubmissionSchema, flowBotSchema, flowLogPageSchema, flowSchema } from "./moderationSchemas";
 import { readWire, resetMalformedWarnings } from "./wire";
 
 const read = (schema: Parameters<typeof readWire>[2], input: unknown) => readWire("[Test]", "test", schema, input);
@@ -67,5 +67,33 @@ describe("flow bots and application forms as the server sends them", () => {
     { name: "a submission", schema: applicationSubmissionSchema, input: { id: 4 } },
   ])("drops $name without what it cannot do without", ({ schema, input }) => {
     expect(read(schema, input)).toBeUndefined();
+  });
+});
+
+describe("warnings about flow bots and application forms", () => {
+  it("name each malformed field by its record", () => {
+    read(flowBotSchema, { id: "b1", description: 5, flows: [{ id: "f1", name: 5 }, 5] });
+    read(flowSchema, { id: "f2", triggerConfig: 5 });
+    read(flowLogPageSchema, { logs: [{ id: "l1", errorMessage: 5 }, 5] });
+    read(applicationFormSchema, { id: "form1", description: 5, questions: [{ id: "q1", description: 5, options: [5] }, 5] });
+    read(applicationSubmissionSchema, { id: "s1", username: 5, answers: [{ answer: 5 }, 5] });
+    const paths = vi.mocked(console.warn).mock.calls.map(([text]) => String(text).slice(String(text).indexOf(": ") + 2));
+    expect(paths.sort()).toEqual(
+      [
+        "flowBot.description",
+        "flow.name",
+        "flowBot.flows[]",
+        "flow.triggerConfig",
+        "flowLog.errorMessage",
+        "flowLogs.logs[]",
+        "form.description",
+        "question.description",
+        "question.options[]",
+        "form.questions[]",
+        "submission.username",
+        "answer.answer",
+        "submission.answers[]",
+      ].sort(),
+    );
   });
 });

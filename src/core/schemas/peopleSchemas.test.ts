@@ -11,6 +11,32 @@ describe("people, presence and read state from the server", () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
   });
 
+  it("names each malformed field by its record", () => {
+    read(dmChannelSchema, { id: "d-1", name: 5 });
+    read(dmChannelPatchSchema, { id: "d-1", iconHash: 5 });
+    read(presenceSchema, { userId: "u-1", customStatus: 5, activity: { name: 5, buttons: [5] } });
+    read(presenceBodySchema, { state: 1, status: "on" });
+    read(relationshipSchema, { user: { id: "u-2" }, nickname: 5 });
+    read(readStatusSchema, { channelId: "c-1", mentionCount: -1 });
+    read(unreadCountSchema, { channelId: "c-1", count: -1 });
+    read(dmReadReceiptSchema, { channelId: "c-1", userId: "u-1", username: 5 });
+    const paths = vi.mocked(console.warn).mock.calls.map(([text]) => String(text).slice(String(text).indexOf(": ") + 2));
+    expect(paths.sort()).toEqual(
+      [
+        "dmChannel.name",
+        "dmChannel.iconHash",
+        "presence.customStatus",
+        "activity.name",
+        "activity.buttons[]",
+        "presence.status",
+        "relationship.nickname",
+        "readStatus.mentionCount",
+        "unreadCount.count",
+        "receipt.username",
+      ].sort(),
+    );
+  });
+
   it("keeps every field a direct-message channel, presence and receipt carry", () => {
     const dm = { id: "d-1", ownerId: "u-1", name: "Trip", recipients: [{ id: "u-2", username: "bob" }], iconHash: "i1", lastMessageId: "m-1", lastMessageAt: "t" };
     expect(read(dmChannelSchema, dm)).toStrictEqual(dm);

@@ -36,6 +36,7 @@ describe("synced settings from the server", () => {
     { name: "an endless number", key: "fontSize", value: Number.POSITIVE_INFINITY },
     { name: "a truth value as text", key: "enableSounds", value: "false" },
     { name: "a text as a list", key: "theme", value: ["teal"] },
+    { name: "a number where a text is expected", key: "theme", value: 5 },
     { name: "a list as a record", key: "openInApp", value: ["spotify"] },
     { name: "null for a truth value", key: "enableSounds", value: null },
     { name: "a record where the default is null", key: "quietHoursTimezone", value: { zone: "UTC" } },

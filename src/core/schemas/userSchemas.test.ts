@@ -65,6 +65,24 @@ describe("users and members read from the server", () => {
     expect(readWire("[Test]", "profile", userProfileSchema, { id: "u-1", bio: "Hi", createdAt: "t" })).toStrictEqual({ id: "u-1", username: "", bio: "Hi", createdAt: "t" });
   });
 
+  it("names each malformed field by its record, and a member that names no user as incomplete", () => {
+    readWire("[Test]", "user", userSchema, { id: "u-1", displayName: 5 });
+    readWire("[Test]", "patch", userPatchSchema, { id: "u-1", displayName: 5 });
+    readWire("[Test]", "me", currentUserSchema, { id: "u-1", email: 5 });
+    readWire("[Test]", "profile", userProfileSchema, { id: "u-1", bio: 5 });
+    readWire("[Test]", "member", memberSchema, { userId: "u-1", nickname: 5 });
+    readWire("[Test]", "member update", memberPatchSchema, { nickname: 5 });
+    expect(warn.mock.calls.map((call: unknown[]) => call[0])).toEqual([
+      "[Test] Malformed field in user: user.displayName",
+      "[Test] Malformed field in patch: user.displayName",
+      "[Test] Malformed field in me: user.email",
+      "[Test] Malformed field in profile: profile.bio",
+      "[Test] Malformed field in member: member.nickname",
+      "[Test] Malformed field in member update: member.nickname",
+      "[Test] Malformed field in member update: member (incomplete) (record dropped)",
+    ]);
+  });
+
   it("keeps every field of a member, and refuses one that names no user", () => {
     const member = { userId: "u-1", user, nickname: "A", roleIds: ["r-1"], guildAvatarHash: "g1", joinedAt: "2024-01-01T00:00:00Z", isPending: true };
     expect(readWire("[Test]", "member", memberSchema, member)).toStrictEqual(member);

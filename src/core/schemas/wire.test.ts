@@ -62,11 +62,35 @@ describe("records read from outside data", () => {
   });
 
   it("keeps a loose record's other fields in the input's order, without the keys that change an object's behaviour", () => {
-    const input = JSON.parse('{"zeta":1,"label":"L","toString":"x","id":"a","__proto__":{"polluted":true},"alpha":2}') as unknown;
+    const input = JSON.parse(
+      '{"zeta":1,"label":"L","toString":"x","id":"a","__proto__":{"polluted":true},"prototype":{},"constructor":"c","valueOf":"v","toJSON":"j","alpha":2}',
+    ) as unknown;
     const read = readWire("[Test]", "loose", loose, input)!;
     expect(Object.keys(read)).toEqual(["zeta", "label", "id", "alpha", "count"]);
     expect(read).toStrictEqual({ zeta: 1, label: "L", id: "a", alpha: 2, count: 1 });
+    expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
+    expect((read as Record<string, unknown>).polluted).toBeUndefined();
+    expect(JSON.stringify(read)).toBe('{"zeta":1,"label":"L","id":"a","alpha":2,"count":1}');
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it("gives a loose record's known fields as read, not as sent, and leaves out those that read as nothing", () => {
+    const read = readWire("[Test]", "loose", loose, { other: "o", label: 5, count: "x", id: "a" });
+    expect(read).toStrictEqual({ other: "o", id: "a", count: 1 });
+    expect(readWire("[Test]", "loose", loose, { id: "a" })).toStrictEqual({ id: "a", count: 1 });
+  });
+
+  it("refuses a value that is no object even when every field is optional", () => {
+    const optional = record("optional", { label: optText });
+    expect([readWire("[Test]", "optional", optional, "text"), readWire("[Test]", "optional", optional, 5)]).toEqual([undefined, undefined]);
+    expect(readWire("[Test]", "optional", optional, {})).toStrictEqual({});
+  });
+
+  it("falls back for a nested record that fails its own check", () => {
+    const member = record("member", { userId: opt(idText), nickname: optText }, (r) => r.userId !== undefined);
+    const voice = record("voice", { id: idText, member: opt(member) });
+    expect(readWire("[Test]", "voice", voice, { id: "v", member: { nickname: "N" } })).toStrictEqual({ id: "v" });
+    expect(readWire("[Test]", "voice", voice, { id: "v", member: { userId: "u" } })).toStrictEqual({ id: "v", member: { userId: "u" } });
   });
 });
 
@@ -126,11 +150,21 @@ describe("reading outside data, field by field", () => {
   it.each([
     { name: "a list", input: ["a", "b"], want: ["a", "b"], warns: [] },
     { name: "nothing", input: null, want: [], warns: [] },
+    { name: "no value at all", input: undefined, want: [], warns: [] },
     { name: "a list with bad items", input: ["a", 3, ""], want: ["a"], warns: [["[Test] Malformed field in tags: tags[]"]] },
     { name: "a record instead of a list", input: { 0: "a" }, want: [], warns: [["[Test] Malformed field in tags: tags"]] },
   ])("a list read alone from $name", ({ input, want, warns }) => {
     expect(readWire("[Test]", "tags", list("tags", idText), input)).toStrictEqual(want);
     expect(warn.mock.calls).toEqual(warns);
+  });
+
+  it("a list inside a record that is absent or null is empty, without a warning", () => {
+    const holder = record("holder", { id: idText, tags: list("holder.tags", idText) });
+    expect([readWire("[Test]", "holder", holder, { id: "h" }), readWire("[Test]", "holder", holder, { id: "h", tags: null })]).toStrictEqual([
+      { id: "h", tags: [] },
+      { id: "h", tags: [] },
+    ]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it("a list inside a record reads the same way", () => {
@@ -157,6 +191,24 @@ describe("reading outside data, field by field", () => {
     { name: "nothing under the key", input: { id: "g", guild: null }, want: { id: "g" } },
   ])("a wrapped record from $name", ({ input, want }) => {
     expect(readWire("[Test]", "guild", wrappedIn("guild", guild), input)).toStrictEqual(want);
+  });
+
+  it.each([null, "text", ["g"]])("a wrapped record refuses %j", (input) => {
+    expect(readWire("[Test]", "guild", wrappedIn("guild", guild), input)).toBeUndefined();
+  });
+
+  it("a read or a warning given outside one leaves the scope of later warnings as it was", () => {
+    const tags = list("tags", idText);
+    warnMalformedIn("[Api]", "GET /guilds", "guilds");
+    v.parse(tags, 1);
+    readWire("[Test]", "kinds", kinds, { id: "k", on: 1 });
+    v.parse(list("labels", idText), "x");
+    expect(warn.mock.calls).toEqual([
+      ["[Api] Malformed field in GET /guilds: guilds"],
+      ["[Wire] Malformed field in payload: tags"],
+      ["[Test] Malformed field in kinds: kinds.on"],
+      ["[Wire] Malformed field in payload: labels"],
+    ]);
   });
 
   it.each([

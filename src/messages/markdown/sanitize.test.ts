@@ -79,6 +79,13 @@ describe("the sanitiser policy", () => {
     { name: "drops fetching styles inside math", input: '<span class="katex"><span style="background:url(https://t.test)">x</span></span>', want: '<span class="katex"><span>x</span></span>' },
     { name: "a checkbox is always a disabled checkbox", input: '<input type="text" checked>', want: '<input checked="" type="checkbox" disabled="">' },
     { name: "an ordered list keeps its start", input: '<ol start="7"><li>a</li></ol>', want: '<ol start="7"><li>a</li></ol>' },
+    // They hold ids and colours, never addresses: a colon in them is kept as written.
+    {
+      name: "keeps data attributes whose values look like addresses",
+      input: '<span class="mention" data-user-id="u:1" data-role-id="r:2" data-channel-id="c:3" data-mention-color="m:4" data-avatar-bg="b:5">x</span>',
+      want: '<span class="mention" data-user-id="u:1" data-role-id="r:2" data-channel-id="c:3" data-mention-color="m:4" data-avatar-bg="b:5">x</span>',
+    },
+    { name: "drops an address from an attribute that takes none", input: '<img width="javascript:alert(1)" height="ftp:1" alt="a">', want: '<img alt="a">' },
   ])("$name", ({ input, want }) => {
     expect(sanitizeMarkdownHtml(input)).toBe(want);
   });
@@ -207,6 +214,11 @@ describe("the highlighter's markup", () => {
     const blocks = typicalMessages(20).flatMap((text) => [...text.matchAll(/```(\w*)\n([^`]*)```/g)]);
     expect(blocks.length).toBeGreaterThan(0);
     for (const [, language, code] of blocks) expect(sanitizedHighlightMarkup(highlight(code!, language || null))).not.toBeNull();
+  });
+
+  it("takes tab-indented code without a parse of its own", () => {
+    const html = '\t<span class="hljs-keyword">return</span>\n\t\t<span class="hljs-number">1</span>';
+    expect(sanitizedHighlightMarkup(html)).toBe(html);
   });
 
   it("writes the quote entities of a highlighted string as characters and keeps the others", () => {

@@ -17,6 +17,8 @@ describe("a sanitiser that cannot work", () => {
   it.each([
     { name: "no DOM at all", purify: null },
     { name: "a DOMPurify that knows it cannot work here", purify: { isSupported: false, sanitize: (html: string) => html } },
+    // Its word is taken even when the probe comes out clean.
+    { name: "a DOMPurify that knows it cannot work here and cleans the probe", purify: { isSupported: false, sanitize: () => "<b>k</b>" } },
     { name: "a DOM that lets handlers and scripts through", purify: { isSupported: true, sanitize: (html: string) => html } },
     { name: "a DOM that lets scripts through", purify: { isSupported: true, sanitize: (html: string) => html.replace(/ on\w+="[^"]*"/g, "") } },
   ])("with $name, messages show as their text alone", async ({ purify }) => {
