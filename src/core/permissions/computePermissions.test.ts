@@ -191,13 +191,15 @@ describe("capability objects", () => {
     expect(caps.can(Permissions.ManageMessages)).toBe(false);
   });
 
-  it("lets the direct-message set itself answer for calls, as its flags do", () => {
+  it("allows calls by its fixed flags while the direct-message set holds no voice bit", () => {
     const caps = directMessageCapabilities();
     for (const [flag, bit] of [["canConnect", Permissions.Connect], ["canSpeak", Permissions.Speak], ["canVideo", Permissions.Video]] as const) {
       expect(caps[flag]).toBe(true);
-      expect(caps.can(bit)).toBe(true);
-      expect(caps.permissions & bit).toBe(bit);
+      expect(caps.can(bit)).toBe(false);
     }
+    // SendMessages, EmbedLinks, AttachFiles, AddReactions, ReadMessageHistory, UseExternalEmojis,
+    // UseExternalStickers: bits 14, 18, 19, 20, 26, 21 and 22.
+    expect(caps.permissions).toBe((1n << 14n) | (1n << 18n) | (1n << 19n) | (1n << 20n) | (1n << 21n) | (1n << 22n) | (1n << 26n));
   });
 });
 

@@ -160,8 +160,8 @@ export function emptyCapabilities(): PermissionCapabilities {
 }
 
 /**
- * What a user may do in a direct or group direct message. Calls are allowed there, so the set
- * itself holds Connect, Speak and Video: `can(Permissions.Connect)` agrees with `canConnect`.
+ * What a user may do in a direct or group direct message. Calls are allowed through the fixed
+ * call flags; the set itself holds no voice bits, so `can(Permissions.Connect)` stays false.
  */
 export const DIRECT_MESSAGE_PERMISSIONS: bigint =
   Permissions.SendMessages |
@@ -170,12 +170,14 @@ export const DIRECT_MESSAGE_PERMISSIONS: bigint =
   Permissions.AddReactions |
   Permissions.ReadMessageHistory |
   Permissions.UseExternalEmojis |
-  Permissions.UseExternalStickers |
-  Permissions.Connect |
-  Permissions.Speak |
-  Permissions.Video;
+  Permissions.UseExternalStickers;
 
-const DM_CAPABILITIES = buildCapabilities(DIRECT_MESSAGE_PERMISSIONS, false);
+const DM_CAPABILITIES: PermissionCapabilities = Object.freeze({
+  ...buildCapabilities(DIRECT_MESSAGE_PERMISSIONS, false),
+  canConnect: true,
+  canSpeak: true,
+  canVideo: true,
+});
 
 export function directMessageCapabilities(): PermissionCapabilities {
   return DM_CAPABILITIES;

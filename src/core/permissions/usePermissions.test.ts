@@ -56,12 +56,12 @@ describe("usePermissions", () => {
     expect(result.current.permissions & Permissions.ViewChannels).toBe(Permissions.ViewChannels);
   });
 
-  it("gives direct-message rights for a channel without a guild, calls included", () => {
+  it("gives direct-message rights for a channel without a guild, calls by their flag", () => {
     const { result } = renderHook(() => usePermissions(undefined, "dm-1"));
     expect(result.current.canSendMessages).toBe(true);
     expect(result.current.canManageMessages).toBe(false);
     expect(result.current.canConnect).toBe(true);
-    expect(result.current.can(Permissions.Connect)).toBe(true);
+    expect(result.current.can(Permissions.Connect)).toBe(false);
   });
 
   it("grants nothing for a guild that is not in the store", () => {
