@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../core/api/ApiError";
 import { filterQuery, moderationQueueQuery } from "./adminApi";
 import {
@@ -365,6 +365,8 @@ describe("paging through a ticket's replies", () => {
     { name: "a total past the first page reads on", answer: (page: number) => ({ items: Array.from({ length: page < 3 ? 50 : 20 }, (_, i) => reply((page - 1) * 50 + i)), totalCount: 120 }), wantPages: 3, wantLoaded: 120 },
     // A reply that arrives while paging pushes the last one of a page onto the next.
     { name: "a reply seen on two pages counts once", answer: (page: number) => ({ items: Array.from({ length: page === 1 ? 50 : 11 }, (_, i) => reply(page === 1 ? i : 49 + i)) }), wantPages: 2, wantLoaded: 60 },
+    { name: "records without an id are left out", answer: () => ({ items: [reply(0), { content: "no id" }, { id: "", content: "" }, "r9", null, reply(1)] }), wantPages: 1, wantLoaded: 2 },
+    { name: "a total that is a text is no total", answer: (page: number) => ({ items: Array.from({ length: page === 1 ? 50 : 10 }, (_, i) => reply((page - 1) * 50 + i)), totalCount: "50" }), wantPages: 2, wantLoaded: 60 },
     { name: "a server that never stops is asked 40 pages", answer: (page: number) => ({ items: Array.from({ length: 50 }, (_, i) => reply((page - 1) * 50 + i)) }), wantPages: 40, wantLoaded: 2000 },
   ])("$name", async ({ answer, wantPages, wantLoaded }) => {
     const asked: number[] = [];
@@ -437,5 +439,16 @@ describe("ticket attachments", () => {
     { url: "data:text/html,<script>", want: null },
   ])("$url opens as $want", ({ url, want }) => {
     expect(attachmentHref(url, "https://chat.example/admin/support-tickets")).toBe(want);
+  });
+
+  it("reads a path against the page's own address, and without a page has nothing to read it against", () => {
+    expect(attachmentHref("/api/support-attachments/1/a.pdf")).toBeNull();
+    expect(attachmentHref("https://cdn.example/a.pdf")).toBe("https://cdn.example/a.pdf");
+    vi.stubGlobal("location", { href: "https://chat.example/admin/support-tickets" });
+    try {
+      expect(attachmentHref("/api/support-attachments/1/a.pdf")).toBe("https://chat.example/api/support-attachments/1/a.pdf");
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -76,6 +76,7 @@ describe("where a tapped notification leads", () => {
     { name: "a channel route with a forged id", data: { url: "/channels/@me/<img>" }, want: null },
     { name: "a channel id that is no text, leaving the address to decide", data: { channelId: 5, url: "/settings" }, want: "/settings" },
     { name: "no data", data: null, want: null },
+    { name: "data left out", data: undefined, want: null },
   ])("$name", ({ data, want }) => {
     expect(fcmDataToRoute(data)).toBe(want);
   });
@@ -103,6 +104,7 @@ describe("where a tapped notification leads", () => {
     { name: "channels without a guild", url: "/channels", want: null },
     { name: "a guild that is no id", url: `/channels/lounge/${CHANNEL}`, want: null },
     { name: "a channel that is no id", url: "/channels/@me/general", want: null },
+    { name: "a guild channel that is no id", url: `/channels/${GUILD}/general`, want: null },
     { name: "settings of the direct messages", url: "/channels/@me/settings", want: null },
     { name: "a value that is no text", url: 42, want: null },
   ])("an in-app route: $name", ({ url, want }) => {

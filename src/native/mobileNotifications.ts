@@ -129,7 +129,10 @@ export async function initializeMobileNotifications(): Promise<boolean> {
       if (record.channelId === undefined) return;
       const path = channelRoute(record.channelId, record.guildId);
       if (path) window.dispatchEvent(new CustomEvent("navigate-to-path", { detail: { path } }));
-      else console.warn("[MobileNotifications] Ignoring a tap with a malformed target");
+      else {
+        // Stryker disable next-line StringLiteral: a log text that nothing reads; the warning itself is tested
+        console.warn("[MobileNotifications] Ignoring a tap with a malformed target");
+      }
     });
     initialised = true;
     return true;

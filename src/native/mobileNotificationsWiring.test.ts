@@ -9,6 +9,8 @@ const shell = vi.hoisted(() => ({
   delivered: [] as unknown[],
   calls: [] as [string, unknown][],
   failing: new Set<string>(),
+  /** Calls whose promise resolves with nothing at all. */
+  silent: new Set<string>(),
   onTap: null as ((event: unknown) => void) | null,
 }));
 
@@ -16,7 +18,7 @@ vi.mock("./plugins", () => {
   const call = (name: string, answer: () => unknown) => async (arg?: unknown) => {
     shell.calls.push([name, arg]);
     if (shell.failing.has(name)) throw new Error(`${name} failed`);
-    return answer();
+    return shell.silent.has(name) ? undefined : answer();
   };
   return {
     isNativePlatform: () => shell.native,
@@ -48,6 +50,7 @@ const argsOf = (name: string) => shell.calls.filter(([n]) => n === name).map(([,
 beforeEach(async () => {
   Object.assign(shell, { native: true, android: true, permission: "granted", delivered: [], calls: [], onTap: null });
   shell.failing.clear();
+  shell.silent.clear();
   vi.resetModules();
   notifications = await import("./mobileNotifications");
   for (const method of ["log", "warn", "error"] as const) vi.spyOn(console, method).mockImplementation(() => undefined);
@@ -109,6 +112,7 @@ describe("initialising", () => {
     { name: "a permission request that fails", set: () => shell.failing.add("requestPermissions"), log: ["error", "[MobileNotifications] Initialization failed:"] },
     { name: "a listener that cannot be installed", set: () => shell.failing.add("addListener"), log: ["error", "[MobileNotifications] Initialization failed:"] },
     { name: "a permission answer without a display field", set: () => (shell.permission = undefined as unknown as string), log: ["warn", "[MobileNotifications] Permission not granted"] },
+    { name: "a permission request answered with nothing", set: () => shell.silent.add("requestPermissions"), log: ["warn", "[MobileNotifications] Permission not granted"] },
   ])("$name answers false", async ({ set, log }) => {
     set();
     expect(await notifications.initializeMobileNotifications()).toBe(false);
@@ -237,10 +241,12 @@ describe("clearing a channel", () => {
   it.each([
     { name: "nothing of the channel on display", native: true, channelId: "c1", delivered: others, want: ["getDeliveredNotifications"] },
     { name: "an answer without a list", native: true, channelId: "c1", delivered: undefined, want: ["getDeliveredNotifications"] },
+    { name: "no answer at all", native: true, channelId: "c1", delivered: mine, silent: true, want: ["getDeliveredNotifications"] },
     { name: "no channel id", native: true, channelId: "", delivered: mine, want: [] },
     { name: "off the native platform", native: false, channelId: "c1", delivered: mine, want: [] },
-  ])("asks for no removal with $name", async ({ native, channelId, delivered, want }) => {
+  ])("asks for no removal with $name", async ({ native, channelId, delivered, silent = false, want }) => {
     shell.native = native;
+    if (silent) shell.silent.add("getDeliveredNotifications");
     shell.delivered = delivered as unknown[];
     await notifications.clearChannelNotifications(channelId);
     expect(names()).toEqual(want);

@@ -93,6 +93,7 @@ describe("window placement", () => {
   ])("at the $edge edge, $rect.x,$rect.y is visible: $want", ({ rect, want }) => expect(isVisibleOn(rect, side)).toBe(want));
   it.each([
     { name: "nothing stored gives 1280 × 800 placed by the platform", stored: undefined, want: { width: 1280, height: 800, isMaximized: false } },
+    { name: "a stored null gives 1280 × 800 placed by the platform", stored: null, want: { width: 1280, height: 800, isMaximized: false } },
     { name: "a width of 0 gives 1280", stored: { width: 0, height: 700, x: 10, y: 10 }, want: { width: 1280, height: 700, x: 10, y: 10, isMaximized: false } },
     { name: "y without x is placed by the platform", stored: { width: 900, height: 700, y: 10 }, want: { width: 900, height: 700, isMaximized: false } },
     { name: "a position off every display is dropped", stored: { width: 900, height: 700, x: 5000, y: 10, isMaximized: true }, want: { width: 900, height: 700, isMaximized: true } },

@@ -42,7 +42,10 @@ export function createSettingsFile(path: string, now: () => Date = () => new Dat
     }
     try {
       const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) throw new Error("settings file does not hold a JSON object");
+      if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) {
+        // Stryker disable next-line StringLiteral: only logged, no caller or stored file reads it
+        throw new Error("settings file does not hold a JSON object");
+      }
       return { settings: parsed as DesktopSettings, unreadable: false };
     } catch (error) {
       console.error("[Settings] Failed to load settings:", error);

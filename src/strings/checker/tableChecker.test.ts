@@ -81,6 +81,14 @@ describe("the English rules", () => {
   it("finds a key written twice in a source, which the object literal would hide", () => {
     expect(duplicateKeysInSource(`export const a = {\n  "modal.close": "Close",\n  "x.y": "Y",\n  "modal.close": "Close",\n};`)).toEqual(["modal.close"]);
   });
+
+  it.each([
+    ["a key with a blank before its colon", `{\n  "modal.close" : "Close",\n  "modal.close"\t: "Close",\n}`, ["modal.close"]],
+    // Only a quoted name at the start of a line is a key; the texts' own quoted words are not.
+    ["two texts quoting one word before a colon", `{\n  "a.one": "Press \\"Enter\\": it sends",\n  "a.two": "Or \\"Enter\\": again",\n}`, []],
+  ])("in a source, %s", (_name, source, want) => {
+    expect(duplicateKeysInSource(source)).toEqual(want);
+  });
 });
 
 describe("a translation's rules", () => {
@@ -140,6 +148,15 @@ describe("a translation's rules", () => {
       "texts ending in a blank: common.save, cpt.syncedBefore, cpt.unsyncedBefore, doc.editingPrefix, modal.customizeShortcutsPre, veb.linkPrefix",
       "texts beginning with a blank: common.save, vc.speakingSuffix",
     ];
+    const enKeys = Object.keys(english);
+    // The two entries before the last, which no fixed position names.
+    const nearEnd = [enKeys.at(-3)!, enKeys.at(-2)!] as const;
+    const addedBeforeSwap = (): Record<string, string> => {
+      const table = faithful();
+      const entries = Object.entries(table).filter(([k]) => !nearEnd.includes(k));
+      const last = entries.pop()!;
+      return Object.fromEntries([...entries, ["common.extra", "x·"], [nearEnd[1], table[nearEnd[1]]!], [nearEnd[0], table[nearEnd[0]]!], last]);
+    };
     const firstTwoSwapped = (): Record<string, string> => {
       const { [secondKey]: second, ...rest } = faithful();
       return { [secondKey]: second!, ...rest };
@@ -161,16 +178,25 @@ describe("a translation's rules", () => {
       ["a text of two letters between blanks", { set: { "common.save": " ab " } }, bothEnds],
       ["a joining blank lost at the start", { set: { "vc.speakingSuffix": "· Spricht" } }, ["texts beginning with a blank: "]],
       ["a multi-line text of two lines", { set: { "am.keywordsPlaceholder": "wort·\nregex:.*·" } }, ["am.keywordsPlaceholder: not the English number of lines", 'am.keywordsPlaceholder: the third line begins with "regex:"']],
+      ["a multi-line text written on one line", { set: { "adm.cluUpdateAllConfirm": "Alle aktualisieren?" } }, ["adm.cluUpdateAllConfirm: line feeds only in the multi-line texts"]],
       ["a multi-line text that ends in a line feed", { set: { "adm.cluUpdateAllConfirm": "Alle aktualisieren?\n" } }, ["adm.cluUpdateAllConfirm: begins or ends with a line feed"]],
       ["the product name twice", { set: { "modal.daTitle": "VexloChat herunterladen, VexloChat" } }, ["modal.daTitle: the product name once"]],
       ["a pattern line that is not the third", { set: { "am.keywordsPlaceholder": "regex:.*·\nwort·\nwort·" } }, ['am.keywordsPlaceholder: the third line begins with "regex:"']],
       ["a shared name translated", { set: { "am.title": "AutoModeration" } }, ["11 texts equal to English, not 12", "am.title: must equal English"]],
       ["the entries of the first two places swapped", { whole: firstTwoSwapped }, [`entry order differs from English from ${secondKey} on`, `entry 1 is ${secondKey}, not settings.myAccount`]],
+      // The first entry out of place is named among the English keys, past the added one before it.
+      ["an added key before two swapped entries", { whole: addedBeforeSwap }, ["common.extra: not an English key", `entry order differs from English from ${nearEnd[1]} on`]],
     ] as const)("finds %s", (_name, change, want) => {
       const table: Record<string, unknown> = "whole" in change ? change.whole() : faithful();
       if ("drop" in change) delete table[change.drop];
       if ("set" in change) Object.assign(table, change.set);
       expect(checkTranslation(table as Table, english, row)).toEqual(want);
+    });
+
+    it("lets a row's own marks stand and still finds every other special space", () => {
+      const marked: LanguageRow = { ...row, allowedMarks: /[\u202f]/ };
+      const table = { ...faithful(), "common.save": "Speichern\u202f!", "common.cancel": "Jetzt\u00a0abbrechen" };
+      expect(checkTranslation(table, english, marked)).toEqual(["common.cancel: a special space"]);
     });
   });
 
@@ -237,6 +263,7 @@ describe("a translation's rules", () => {
     const problems = (table: Record<string, string>) => checkTranslation(table, english, row).filter((p) => p.includes("script"));
     // A row without a count of English texts lists none of them as left in English.
     expect(checkTranslation(translated(english), english, row).filter((p) => p.endsWith("left in English"))).toEqual([]);
+    expect(checkTranslation({ ...translated(english), "common.save": english["common.save"]! }, english, row).filter((p) => p.endsWith("left in English"))).toEqual([]);
     const base = problems(translated(english)).length;
     expect(problems(withDigits(translated(english), some, ""))).toHaveLength(base);
     expect(problems(withDigits(translated(english), some, "123"))).toEqual([expect.stringMatching(/texts without the language's script, at most 10$/)]);
