@@ -12,6 +12,7 @@ import {
   decodeBase64Parts,
   sendComposedMessage,
   sendVoiceRecording,
+  voiceFileName,
   type ComposedMessage,
   type SendCrypto,
   type SendDeps,
@@ -325,5 +326,101 @@ describe("voice messages", () => {
     expect(await sendVoiceRecording(h.deps, recording())).toBe(false);
     expect(h.toasts).toEqual([{ type: "error", title: "Send Failed", message: "File too large" }]);
     expect(h.uploads.at(-1)).toEqual([false, 0]);
+  });
+});
+
+describe("the details of a send", () => {
+  const image = () => new File(["PNGDATA"], "cat.png", { type: "image/png" });
+  const doc = () => new File(["TEXT"], "notes.txt", { type: "text/plain" });
+
+  it("the pending copy is the signed-in user's", () => {
+    server.respond(() => ({ status: 500 }));
+    const h = harness(serverContext());
+    const done = sendComposedMessage(h.deps, msg());
+    expect(held(CHANNEL)[0]).toMatchObject({ authorId: ME, sendState: SendState.Pending });
+    return done;
+  });
+
+  it("an answer without an id delivers the copy under its nonce and marks nothing read", async () => {
+    server.respond(() => ({ body: { channelId: CHANNEL, content: "x", authorId: ME } }));
+    const h = harness(serverContext());
+    await sendComposedMessage(h.deps, msg());
+    const [row] = held(CHANNEL);
+    expect(row).toMatchObject({ id: row!.nonce, content: "hello" });
+    expect(row!.sendState).toBeUndefined();
+    expect(h.markAsRead).not.toHaveBeenCalled();
+    expect(h.sent).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for thumbnails of images only; an image without one goes without, and nothing is logged", async () => {
+    echo();
+    const generateThumbnail = vi.fn<SendCrypto["generateThumbnail"]>().mockResolvedValue(null);
+    const h = harness(serverContext(), { crypto: { generateThumbnail } });
+    await sendComposedMessage(h.deps, msg({ files: [doc(), image()] }));
+    expect(generateThumbnail.mock.calls.map(([bytes, type]) => [text(bytes), type])).toEqual([["PNGDATA", "image/png"]]);
+    expect(onlyRequest(server).parts.map((p) => p.name)).not.toContain("encryptedThumbnails");
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it("a thumbnail that fails is logged with the file's index", async () => {
+    echo();
+    const cause = new Error("no canvas");
+    const h = harness(serverContext(), { crypto: { generateThumbnail: () => Promise.reject(cause) } });
+    await sendComposedMessage(h.deps, msg({ files: [doc(), image()] }));
+    expect(console.warn).toHaveBeenCalledWith("[MessageInput] Thumbnail generation failed for file", 1, cause);
+  });
+
+  it("a failure is logged with its error", async () => {
+    server.respond(() => ({ status: 500, body: { message: "Database down" } }));
+    await sendComposedMessage(harness(serverContext()).deps, msg());
+    expect(console.error).toHaveBeenCalledWith("Failed to send message:", expect.objectContaining({ message: "Database down" }));
+  });
+
+  it("a failure that cannot be recorded still settles the send, logged", async () => {
+    server.respond(() => ({ status: 500, body: { message: "Database down" } }));
+    const h = harness(serverContext());
+    const broken = new Error("store gone");
+    h.deps.updateMessage = () => {
+      throw broken;
+    };
+    await expect(sendComposedMessage(h.deps, msg())).resolves.toBeUndefined();
+    expect(h.inFlight()).toBe(0);
+    expect(console.error).toHaveBeenCalledWith("[MessageInput] Failed to record a failed send:", broken);
+  });
+});
+
+describe("upload progress", () => {
+  it.each([
+    { name: "files", send: (h: Harness) => sendComposedMessage(h.deps, msg({ files: [new File(["TEXT"], "notes.txt", { type: "text/plain" })] })) },
+    { name: "a voice message", send: (h: Harness) => sendVoiceRecording(h.deps, new Blob(["OGG"], { type: "audio/ogg" })) },
+  ])("of $name is shown as it is reported, up to 100, then cleared", async ({ send }) => {
+    echo();
+    const h = harness(serverContext());
+    await send(h);
+    const reported = h.uploads.slice(1, -1);
+    expect(reported.length).toBeGreaterThan(0);
+    expect(reported.every(([on]) => on)).toBe(true);
+    expect(reported.at(-1)).toEqual([true, 100]);
+    expect([h.uploads[0], h.uploads.at(-1)]).toEqual([
+      [true, 0],
+      [false, 0],
+    ]);
+  });
+});
+
+describe("the voice file's name", () => {
+  it.each([
+    { type: "audio/mp4", want: "voice-message.mp4" },
+    { type: "audio/ogg;codecs=opus", want: "voice-message.ogg" },
+    { type: "audio/webm;codecs=opus", want: "voice-message.webm" },
+    { type: "", want: "voice-message.webm" },
+  ])("$type is $want", ({ type, want }) => {
+    expect(voiceFileName(type)).toBe(want);
+  });
+
+  it("a failed voice upload is logged with its error", async () => {
+    server.respond(() => ({ status: 413, body: { message: "File too large" } }));
+    await sendVoiceRecording(harness(serverContext()).deps, new Blob(["OGG"], { type: "audio/ogg" }));
+    expect(console.error).toHaveBeenCalledWith("[MessageInput] Failed to send voice message:", expect.objectContaining({ status: 413 }));
   });
 });
