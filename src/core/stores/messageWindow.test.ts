@@ -562,6 +562,11 @@ describe("reactions", () => {
     expect(findMessage(after, uuid(2))).toBe(after.at(1));
   });
 
+  it("a message whose record has no reaction list gets its first reaction", () => {
+    const after = updateReactionsInWindow(windowOf(server(1, { reactions: undefined })), uuid(1), (r) => addReactionTo(r, "someone", thumbs, "me"));
+    expect(after.at(0)!.reactions).toEqual([{ emoji: { name: "👍", isAnimated: false }, count: 1, hasReacted: false, userIds: ["someone"] }]);
+  });
+
   it("a custom emoji is matched by id, not by name", () => {
     const before = [reaction({ emoji: { id: "emoji-1", name: "party", isAnimated: false } })];
     expect(addReactionTo(before, "x", { id: "emoji-2", name: "party" }, "me")).toHaveLength(2);
