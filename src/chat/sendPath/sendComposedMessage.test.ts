@@ -424,3 +424,55 @@ describe("the voice file's name", () => {
     expect(console.error).toHaveBeenCalledWith("[MessageInput] Failed to send voice message:", expect.objectContaining({ status: 413 }));
   });
 });
+
+describe("a large payload decoded part by part", () => {
+  type Options = { lastChunkHandling?: "loose" | "stop-before-partial" };
+  /** The platform's decoding into a given buffer, where this runtime lacks it: whole quanta that fit, padding ends the text. */
+  function setFromBase64(this: Uint8Array, text: string, options: Options = {}): { read: number; written: number } {
+    let read = 0;
+    let written = 0;
+    while (read < text.length) {
+      const chunk = text.slice(read, read + 4);
+      const padded = chunk.endsWith("=");
+      if (chunk.length < 4 && !padded && options.lastChunkHandling === "stop-before-partial") break;
+      const bytes = Buffer.from(chunk, "base64");
+      if (written + bytes.length > this.length) break;
+      this.set(bytes, written);
+      written += bytes.length;
+      read += chunk.length;
+      if (padded) break;
+    }
+    return { read, written };
+  }
+
+  let decodeParts: typeof decodeBase64Parts;
+  beforeEach(async () => {
+    vi.resetModules();
+    Reflect.set(Uint8Array.prototype, "setFromBase64", setFromBase64);
+    try {
+      decodeParts = (await import("./sendComposedMessage")).decodeBase64Parts;
+    } finally {
+      Reflect.deleteProperty(Uint8Array.prototype, "setFromBase64");
+    }
+  });
+
+  const bytesOf = async (parts: BlobPart[]) => new Uint8Array(await new Blob(parts).arrayBuffer());
+
+  it.each([
+    { length: 0, partChars: 8 },
+    { length: 5, partChars: 8 },
+    { length: 6, partChars: 8 },
+    { length: 7, partChars: 8 },
+    { length: 29, partChars: 8 },
+    { length: 100_003, partChars: 4096 },
+    { length: 30, partChars: 2 },
+  ])("$length bytes in parts of $partChars characters give exactly those bytes", async ({ length, partChars }) => {
+    const bytes = new Uint8Array(length).map((_, i) => (i * 151 + 7) & 0xff);
+    const parts = decodeParts(Buffer.from(bytes).toString("base64"), partChars);
+    expect(await bytesOf(parts)).toEqual(bytes);
+  });
+
+  it("a payload padded before its end is refused", () => {
+    expect(() => decodeParts("QQ==QUJDREVG", 4)).toThrow(SyntaxError);
+  });
+});
