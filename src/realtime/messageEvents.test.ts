@@ -758,3 +758,69 @@ describe("forum replies, further cases", () => {
     });
   });
 });
+
+describe("in the mobile shell", () => {
+  const notify = (over: Record<string, unknown> = {}) => ({
+    messageId: fixtureUuid(9),
+    channelId: CHANNEL,
+    senderId: BOB,
+    senderName: "Bob",
+    body: "lunch?",
+    isPlaceholderBody: false,
+    importance: 1,
+    activeConnectionIds: ["conn-me"],
+    ...over,
+  });
+  let pageVisibility: DocumentVisibilityState = "hidden";
+  let show: { mock: { calls: unknown[] } };
+
+  beforeEach(() => {
+    vi.spyOn(gateway, "connectionId", "get").mockReturnValue("conn-me");
+    Reflect.set(window, "Capacitor", { isNativePlatform: () => true });
+    pageVisibility = "hidden";
+    vi.spyOn(document, "visibilityState", "get").mockImplementation(() => pageVisibility);
+    show = vi.spyOn(notificationService, "show").mockReturnValue(undefined);
+  });
+
+  it.each([
+    { page: "hidden" as const, want: [0.5] },
+    { page: "visible" as const, want: [] },
+  ])("a message notification with the page $page plays $want", async ({ page, want }) => {
+    pageVisibility = page;
+    vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(false);
+    await onMessageNotify(notify());
+    expect(playedVolumes).toEqual(want);
+  });
+
+  it("another active connection of the user holds the message back", async () => {
+    const asked = vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(false);
+    const shown = vi.spyOn(notificationService, "showMessageNotification");
+    await onMessageNotify(notify({ activeConnectionIds: ["conn-me", "conn-tablet"] }));
+    expect(asked).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+    expect(playedVolumes).toEqual([]);
+  });
+
+  it.each([
+    { elsewhere: false, want: 1 },
+    { elsewhere: true, want: 0 },
+  ])("a message request notifies $want time(s) when the hub says active elsewhere is $elsewhere, and always says so", async ({ elsewhere, want }) => {
+    vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(elsewhere);
+    await onMessageRequestReceived({ id: "req-6", senderId: BOB, recipientId: ME, createdAt: "x", sender: bob });
+    expect(show).toHaveBeenCalledTimes(want);
+    expect(useToastStore.getState().toasts.at(-1)).toMatchObject({ type: "info", message: "New message request from Bob" });
+  });
+
+  it.each([
+    { elsewhere: false, want: 1 },
+    { elsewhere: true, want: 0 },
+  ])("a reply to a joined post notifies $want time(s) when the hub says active elsewhere is $elsewhere", async ({ elsewhere, want }) => {
+    vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(elsewhere);
+    registerMessageEventCollaborators({
+      forumUnread: { hasParticipated: () => true, markParticipation: () => undefined, markPostAsRead: () => undefined },
+    });
+    await onForumReplyCreate({ reply: { id: "r1", postId: "post-7", channelId: CHANNEL, authorId: BOB, authorUsername: "bob", content: "hi" } });
+    expect(show).toHaveBeenCalledTimes(want);
+    expect(unread().getUnreadCount(CHANNEL)).toBe(1);
+  });
+});
