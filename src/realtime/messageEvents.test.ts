@@ -716,6 +716,25 @@ describe("forum replies, further cases", () => {
     expect(unread().getUnreadCount(CHANNEL)).toBe(1);
   });
 
+  it.each([
+    { name: "a post not found", found: false, unreadViews: true, want: [] },
+    { name: "a post while no unread views are registered", found: true, unreadViews: false, want: [] },
+    { name: "a post found", found: true, unreadViews: true, want: [[POST, 2]] },
+  ])("the user's own reply to $name marks read only a post it knows", async ({ found, unreadViews, want }) => {
+    const marks: [string, number][] = [];
+    const joined: string[] = [];
+    const known = { id: POST, channelId: CHANNEL, title: "Plans", replyCount: 2 };
+    registerMessageEventCollaborators({
+      forum: { addReply: () => undefined, postLookup: () => ({ posts: {}, postsByChannel: { [CHANNEL]: found ? [known] : [] } }), selectPost: () => undefined },
+      ...(unreadViews
+        ? { forumUnread: { hasParticipated: () => false, markParticipation: (id: string) => joined.push(id), markPostAsRead: (id: string, n: number) => marks.push([id, n]) } }
+        : {}),
+    });
+    await onForumReplyCreate({ reply: { id: "r1", postId: POST, channelId: CHANNEL, authorId: ME, content: "hi" } });
+    expect(marks).toEqual(want);
+    expect(joined).toEqual(unreadViews ? [POST] : []);
+  });
+
   it("to a post not found and naming no channel count nothing", async () => {
     registerMessageEventCollaborators({ forum: { addReply: () => undefined, postLookup: () => ({ posts: {}, postsByChannel: {} }), selectPost: () => undefined } });
     await onForumReplyCreate({ reply: { id: "r1", postId: POST, authorId: BOB, content: "hi" } });
@@ -738,6 +757,11 @@ describe("forum replies, further cases", () => {
       expect(FakeNotification.created.map((n) => [n.title, n.options.body])).toEqual([['Bob replied to "a forum post"', "x".repeat(100)]]);
       FakeNotification.created[0]?.onclick?.();
       expect(pageEvents).toEqual([]);
+    });
+
+    it("by an author without a name comes from someone", async () => {
+      await onForumReplyCreate({ reply: { id: "r1", postId: POST, channelId: CHANNEL, authorId: BOB, content: "hi" } });
+      expect(shownTitles()).toEqual(['Someone replied to "a forum post"']);
     });
 
     it("a click opens the channel, then selects the post", async () => {

@@ -473,6 +473,6 @@ describe("a large payload decoded part by part", () => {
   });
 
   it("a payload padded before its end is refused", () => {
-    expect(() => decodeParts("QQ==QUJDREVG", 4)).toThrow(SyntaxError);
+    expect(() => decodeParts("QQ==QUJDREVG", 4)).toThrow(new SyntaxError("The base64 payload has padding before its end"));
   });
 });
