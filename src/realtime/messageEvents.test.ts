@@ -591,3 +591,260 @@ describe("forum replies", () => {
     expect(forumReplyTitle("Bob", undefined)).toBe('Bob replied to "a forum post"');
   });
 });
+
+describe("events that cannot be read", () => {
+  it.each([
+    { name: "a deletion", handle: () => onMessageDelete({ nothing: true }) },
+    { name: "a bulk deletion", handle: () => onMessageDeleteBulk({ channelId: 7 }) },
+    { name: "an accepted request", handle: () => onMessageRequestAccepted({ requestId: 3 }) },
+    { name: "a message request", handle: () => onMessageRequestReceived({ nothing: true }) },
+    { name: "a forum reply", handle: () => onForumReplyCreate({ reply: "none" }) },
+  ])("$name changes nothing and throws nothing", async ({ handle }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    unread().setUnreadCount(CHANNEL, 2);
+    const toasts = useToastStore.getState().toasts;
+    await expect(Promise.resolve().then(handle)).resolves.toBeUndefined();
+    expect(unread().getUnreadCount(CHANNEL)).toBe(2);
+    expect(useToastStore.getState().toasts).toBe(toasts);
+    expect(pageEvents).toEqual([]);
+  });
+});
+
+describe("deleted messages, further cases", () => {
+  it("in a direct message, which no guild holds, lower its count and take back a mention", () => {
+    unread().incrementUnread(DM, true, fixtureUuid(7));
+    unread().incrementUnread(DM, false, fixtureUuid(8));
+    onMessageDelete({ channelId: DM, messageId: fixtureUuid(8), mentionedUserIds: [] });
+    onMessageDelete({ channelId: DM, messageId: fixtureUuid(7), mentionedUserIds: [ME] });
+    expect(unread().getUnreadCount(DM)).toBe(0);
+    expect(unread().mentionCounts[DM]).toBeUndefined();
+  });
+
+  it("of @everyone where the guild suppresses it leaves the mentions", () => {
+    useChannelUIStore.setState({ guildNotifications: new Map([[GUILD, { guildId: GUILD, level: "all", suppressEveryone: true }]]) });
+    unread().setMentionCount(CHANNEL, 2);
+    onMessageDelete({ channelId: CHANNEL, messageId: fixtureUuid(7), mentionsEveryone: true });
+    expect(unread().mentionCounts[CHANNEL]).toBe(2);
+  });
+
+  it("while signed out take back no mention", () => {
+    useAuthStore.setState({ user: null });
+    unread().setMentionCount(CHANNEL, 2);
+    onMessageDelete({ channelId: CHANNEL, messageId: fixtureUuid(7), mentionsEveryone: true });
+    expect(unread().mentionCounts[CHANNEL]).toBe(2);
+  });
+
+  it("of a plain message where nothing is unread leave a muted channel's mention, though the user read up to the new last one", () => {
+    unread().markAsRead(CHANNEL, fixtureUuid(5));
+    unread().incrementMentionOnly(CHANNEL);
+    onMessageDelete({ channelId: CHANNEL, messageId: fixtureUuid(6), newLastMessageId: fixtureUuid(5), mentionedUserIds: [] });
+    expect(unread().mentionCounts[CHANNEL]).toBe(1);
+  });
+
+  it("tell the thread views which message went", () => {
+    const details: unknown[] = [];
+    const listener = (e: Event) => details.push((e as CustomEvent).detail);
+    window.addEventListener("thread:message-delete", listener);
+    onMessageDelete({ channelId: CHANNEL, messageId: fixtureUuid(7) });
+    window.removeEventListener("thread:message-delete", listener);
+    expect(details).toEqual([{ channelId: CHANNEL, messageId: fixtureUuid(7) }]);
+  });
+});
+
+describe("the notification event, further cases", () => {
+  const notify = (over: Record<string, unknown> = {}) => ({
+    messageId: fixtureUuid(9),
+    channelId: CHANNEL,
+    senderId: BOB,
+    senderName: "Bob",
+    body: "lunch?",
+    isPlaceholderBody: false,
+    importance: 1,
+    channelFocusedConnectionIds: [],
+    ...over,
+  });
+
+  beforeEach(() => {
+    vi.spyOn(gateway, "connectionId", "get").mockReturnValue("conn-me");
+  });
+
+  it("hands the service the cool-down the user set", async () => {
+    useSettingsStore.getState().setSettings({ notificationCooldownSeconds: 30 });
+    const shown = vi.spyOn(notificationService, "showMessageNotification");
+    await onMessageNotify(notify());
+    expect(shown.mock.calls[0]?.[2]).toMatchObject({ cooldownSeconds: 30 });
+  });
+
+  it("shows nothing when the hub says another device views the channel", async () => {
+    vi.spyOn(gateway, "isChannelFocusedElsewhere").mockResolvedValue(true);
+    await onMessageNotify(notify({ channelFocusedConnectionIds: undefined }));
+    expect(gateway.isChannelFocusedElsewhere).toHaveBeenCalledWith(CHANNEL);
+    expect(FakeNotification.created).toHaveLength(0);
+    expect(playedVolumes).toEqual([]);
+  });
+
+  it("logs a failure of its own and ends", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const broken = new Error("service gone");
+    vi.spyOn(notificationService, "showMessageNotification").mockImplementation(() => {
+      throw broken;
+    });
+    await expect(onMessageNotify(notify())).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith("[GatewayConnector] Error in onMessageNotify handler:", broken);
+  });
+});
+
+describe("message requests, further cases", () => {
+  it("from a sender without a display name names the user and says what they want when there is no text", async () => {
+    await onMessageRequestReceived({ id: "req-4", senderId: BOB, recipientId: ME, createdAt: "x", sender: { id: BOB, username: "bob" } });
+    expect(FakeNotification.created.map((n) => [n.title, n.options.body])).toEqual([["Message Request from bob", "Wants to send you a message"]]);
+    expect(useToastStore.getState().toasts.at(-1)).toMatchObject({ type: "info", message: "New message request from bob" });
+  });
+
+  it("accepted with no request list open still adds the DM channel", () => {
+    onMessageRequestAccepted({ requestId: "req-5", channel: { id: fixtureUuid(403), recipients: [bob] } });
+    expect(useDMStore.getState().getDMChannel(fixtureUuid(403))).toBeDefined();
+  });
+});
+
+describe("forum replies, further cases", () => {
+  const POST = "post-9";
+
+  it("with no forum views registered still count, and the user's own reply changes nothing", async () => {
+    await onForumReplyCreate({ reply: { id: "r1", postId: POST, channelId: CHANNEL, authorId: BOB, content: "hi" } });
+    await onForumReplyCreate({ reply: { id: "r2", postId: POST, channelId: CHANNEL, authorId: ME, content: "hi" } });
+    expect(unread().getUnreadCount(CHANNEL)).toBe(1);
+  });
+
+  it.each([
+    { name: "a post not found", found: false, unreadViews: true, want: [] },
+    { name: "a post while no unread views are registered", found: true, unreadViews: false, want: [] },
+    { name: "a post found", found: true, unreadViews: true, want: [[POST, 2]] },
+  ])("the user's own reply to $name marks read only a post it knows", async ({ found, unreadViews, want }) => {
+    const marks: [string, number][] = [];
+    const joined: string[] = [];
+    const known = { id: POST, channelId: CHANNEL, title: "Plans", replyCount: 2 };
+    registerMessageEventCollaborators({
+      forum: { addReply: () => undefined, postLookup: () => ({ posts: {}, postsByChannel: { [CHANNEL]: found ? [known] : [] } }), selectPost: () => undefined },
+      ...(unreadViews
+        ? { forumUnread: { hasParticipated: () => false, markParticipation: (id: string) => joined.push(id), markPostAsRead: (id: string, n: number) => marks.push([id, n]) } }
+        : {}),
+    });
+    await onForumReplyCreate({ reply: { id: "r1", postId: POST, channelId: CHANNEL, authorId: ME, content: "hi" } });
+    expect(marks).toEqual(want);
+    expect(joined).toEqual(unreadViews ? [POST] : []);
+  });
+
+  it("to a post not found and naming no channel count nothing", async () => {
+    registerMessageEventCollaborators({ forum: { addReply: () => undefined, postLookup: () => ({ posts: {}, postsByChannel: {} }), selectPost: () => undefined } });
+    await onForumReplyCreate({ reply: { id: "r1", postId: POST, authorId: BOB, content: "hi" } });
+    expect(unread().unreadCounts).toEqual({});
+  });
+
+  describe("to a post the user joined", () => {
+    const selected: string[] = [];
+    beforeEach(() => {
+      selected.length = 0;
+      registerMessageEventCollaborators({
+        forum: { addReply: () => undefined, postLookup: () => ({ posts: {}, postsByChannel: {} }), selectPost: (id) => selected.push(id) },
+        forumUnread: { hasParticipated: () => true, markParticipation: () => undefined, markPostAsRead: () => undefined },
+      });
+    });
+
+    it("not found, in a channel no guild holds: an untitled notice whose click goes nowhere", async () => {
+      const lost = fixtureUuid(777);
+      await onForumReplyCreate({ reply: { id: "r1", postId: POST, channelId: lost, authorId: BOB, authorDisplayName: "Bob", content: "x".repeat(150) } });
+      expect(FakeNotification.created.map((n) => [n.title, n.options.body])).toEqual([['Bob replied to "a forum post"', "x".repeat(100)]]);
+      FakeNotification.created[0]?.onclick?.();
+      expect(pageEvents).toEqual([]);
+    });
+
+    it("by an author without a name comes from someone", async () => {
+      await onForumReplyCreate({ reply: { id: "r1", postId: POST, channelId: CHANNEL, authorId: BOB, content: "hi" } });
+      expect(shownTitles()).toEqual(['Someone replied to "a forum post"']);
+    });
+
+    it("a click opens the channel, then selects the post", async () => {
+      vi.useFakeTimers();
+      await onForumReplyCreate({ reply: { id: "r1", postId: POST, channelId: CHANNEL, authorId: BOB, authorUsername: "bob", content: "hi" } });
+      FakeNotification.created[0]?.onclick?.();
+      expect(pageEvents).toEqual(["navigate-to-path"]);
+      expect(selected).toEqual([]);
+      vi.advanceTimersByTime(100);
+      expect(selected).toEqual([POST]);
+    });
+
+    it("with sounds switched off plays none", async () => {
+      useSettingsStore.getState().setSettings({ enableSounds: false });
+      await onForumReplyCreate({ reply: { id: "r1", postId: POST, channelId: CHANNEL, authorId: BOB, authorUsername: "bob", content: "hi" } });
+      expect(FakeNotification.created).toHaveLength(1);
+      expect(playedVolumes).toEqual([]);
+    });
+  });
+});
+
+describe("in the mobile shell", () => {
+  const notify = (over: Record<string, unknown> = {}) => ({
+    messageId: fixtureUuid(9),
+    channelId: CHANNEL,
+    senderId: BOB,
+    senderName: "Bob",
+    body: "lunch?",
+    isPlaceholderBody: false,
+    importance: 1,
+    activeConnectionIds: ["conn-me"],
+    ...over,
+  });
+  let pageVisibility: DocumentVisibilityState = "hidden";
+  let show: { mock: { calls: unknown[] } };
+
+  beforeEach(() => {
+    vi.spyOn(gateway, "connectionId", "get").mockReturnValue("conn-me");
+    Reflect.set(window, "Capacitor", { isNativePlatform: () => true });
+    pageVisibility = "hidden";
+    vi.spyOn(document, "visibilityState", "get").mockImplementation(() => pageVisibility);
+    show = vi.spyOn(notificationService, "show").mockReturnValue(undefined);
+  });
+
+  it.each([
+    { page: "hidden" as const, want: [0.5] },
+    { page: "visible" as const, want: [] },
+  ])("a message notification with the page $page plays $want", async ({ page, want }) => {
+    pageVisibility = page;
+    vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(false);
+    await onMessageNotify(notify());
+    expect(playedVolumes).toEqual(want);
+  });
+
+  it("another active connection of the user holds the message back", async () => {
+    const asked = vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(false);
+    const shown = vi.spyOn(notificationService, "showMessageNotification");
+    await onMessageNotify(notify({ activeConnectionIds: ["conn-me", "conn-tablet"] }));
+    expect(asked).not.toHaveBeenCalled();
+    expect(shown).not.toHaveBeenCalled();
+    expect(playedVolumes).toEqual([]);
+  });
+
+  it.each([
+    { elsewhere: false, want: 1 },
+    { elsewhere: true, want: 0 },
+  ])("a message request notifies $want time(s) when the hub says active elsewhere is $elsewhere, and always says so", async ({ elsewhere, want }) => {
+    vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(elsewhere);
+    await onMessageRequestReceived({ id: "req-6", senderId: BOB, recipientId: ME, createdAt: "x", sender: bob });
+    expect(show).toHaveBeenCalledTimes(want);
+    expect(useToastStore.getState().toasts.at(-1)).toMatchObject({ type: "info", message: "New message request from Bob" });
+  });
+
+  it.each([
+    { elsewhere: false, want: 1 },
+    { elsewhere: true, want: 0 },
+  ])("a reply to a joined post notifies $want time(s) when the hub says active elsewhere is $elsewhere", async ({ elsewhere, want }) => {
+    vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(elsewhere);
+    registerMessageEventCollaborators({
+      forumUnread: { hasParticipated: () => true, markParticipation: () => undefined, markPostAsRead: () => undefined },
+    });
+    await onForumReplyCreate({ reply: { id: "r1", postId: "post-7", channelId: CHANNEL, authorId: BOB, authorUsername: "bob", content: "hi" } });
+    expect(show).toHaveBeenCalledTimes(want);
+    expect(unread().getUnreadCount(CHANNEL)).toBe(1);
+  });
+});

@@ -69,6 +69,11 @@ describe("encryption route", () => {
     expect(pickEncryptionRoute(facts, ENCRYPTION_ROUTES.slice(1)).row).toBe(3);
   });
 
+  it("facts no row matches take the last row", () => {
+    const facts = routeFacts(serverContext({ isUnlocked: false }));
+    expect(pickEncryptionRoute(facts, ENCRYPTION_ROUTES.slice(0, 3)).row).toBe(3);
+  });
+
   it("rows are in table order, one per row number", () => {
     expect(ENCRYPTION_ROUTES.map((r) => r.row)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });

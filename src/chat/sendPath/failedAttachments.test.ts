@@ -3,7 +3,7 @@ import { SendState } from "../../core/model/enums";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { canRetryFailed } from "../../messages/item/failedRetry";
 import { makeMessage } from "../../test/messageFixtures";
-import { clearFailedAttachments, keepFailedAttachments, takeFailedAttachments } from "./failedAttachments";
+import { clearFailedAttachments, keepFailedAttachments, peekFailedAttachments, takeFailedAttachments } from "./failedAttachments";
 
 const file = new File(["bytes"], "notes.txt", { type: "text/plain" });
 
@@ -34,6 +34,33 @@ describe("files kept with a failed copy", () => {
     useMessageStore.getState().addMessage(makeMessage({ id: "n-2", nonce: "n-2", channelId: "c1", content: "", sendState: SendState.Failed }));
     keepFailedAttachments("n-2", { channelId, files, spoilerIndices: [] });
     expect(takeFailedAttachments("n-2")).toBeUndefined();
+  });
+
+  const failedCopy = (id: string) =>
+    useMessageStore.getState().addMessage(makeMessage({ id, nonce: id, channelId: "c1", content: "", sendState: SendState.Failed }));
+
+  it.each([
+    { name: "another copy is dismissed", first: () => useMessageStore.getState().removeMessage("c1", "n-a") },
+    { name: "another copy's files are taken for a retry", first: () => takeFailedAttachments("n-a") },
+  ])("files of several copies: each goes with its own copy, also after $name", ({ first }) => {
+    failedCopy("n-a");
+    failedCopy("n-b");
+    keepFailedAttachments("n-a", { channelId: "c1", files: [file], spoilerIndices: [] });
+    keepFailedAttachments("n-b", { channelId: "c1", files: [file], spoilerIndices: [] });
+
+    first();
+    expect(peekFailedAttachments("n-a")).toBeUndefined();
+    expect(peekFailedAttachments("n-b")?.files).toEqual([file]);
+
+    useMessageStore.getState().removeMessage("c1", "n-b");
+    expect(peekFailedAttachments("n-b")).toBeUndefined();
+  });
+
+  it("sign-out forgets every kept file", () => {
+    failedCopy("n-c");
+    keepFailedAttachments("n-c", { channelId: "c1", files: [file], spoilerIndices: [] });
+    clearFailedAttachments();
+    expect(peekFailedAttachments("n-c")).toBeUndefined();
   });
 
   it("always lets a copy with text be retried", () => {

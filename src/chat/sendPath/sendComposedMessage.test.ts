@@ -12,6 +12,7 @@ import {
   decodeBase64Parts,
   sendComposedMessage,
   sendVoiceRecording,
+  voiceFileName,
   type ComposedMessage,
   type SendCrypto,
   type SendDeps,
@@ -325,5 +326,153 @@ describe("voice messages", () => {
     expect(await sendVoiceRecording(h.deps, recording())).toBe(false);
     expect(h.toasts).toEqual([{ type: "error", title: "Send Failed", message: "File too large" }]);
     expect(h.uploads.at(-1)).toEqual([false, 0]);
+  });
+});
+
+describe("the details of a send", () => {
+  const image = () => new File(["PNGDATA"], "cat.png", { type: "image/png" });
+  const doc = () => new File(["TEXT"], "notes.txt", { type: "text/plain" });
+
+  it("the pending copy is the signed-in user's", () => {
+    server.respond(() => ({ status: 500 }));
+    const h = harness(serverContext());
+    const done = sendComposedMessage(h.deps, msg());
+    expect(held(CHANNEL)[0]).toMatchObject({ authorId: ME, sendState: SendState.Pending });
+    return done;
+  });
+
+  it("an answer without an id delivers the copy under its nonce and marks nothing read", async () => {
+    server.respond(() => ({ body: { channelId: CHANNEL, content: "x", authorId: ME } }));
+    const h = harness(serverContext());
+    await sendComposedMessage(h.deps, msg());
+    const [row] = held(CHANNEL);
+    expect(row).toMatchObject({ id: row!.nonce, content: "hello" });
+    expect(row!.sendState).toBeUndefined();
+    expect(h.markAsRead).not.toHaveBeenCalled();
+    expect(h.sent).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for thumbnails of images only; an image without one goes without, and nothing is logged", async () => {
+    echo();
+    const generateThumbnail = vi.fn<SendCrypto["generateThumbnail"]>().mockResolvedValue(null);
+    const h = harness(serverContext(), { crypto: { generateThumbnail } });
+    await sendComposedMessage(h.deps, msg({ files: [doc(), image()] }));
+    expect(generateThumbnail.mock.calls.map(([bytes, type]) => [text(bytes), type])).toEqual([["PNGDATA", "image/png"]]);
+    expect(onlyRequest(server).parts.map((p) => p.name)).not.toContain("encryptedThumbnails");
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  it("a thumbnail that fails is logged with the file's index", async () => {
+    echo();
+    const cause = new Error("no canvas");
+    const h = harness(serverContext(), { crypto: { generateThumbnail: () => Promise.reject(cause) } });
+    await sendComposedMessage(h.deps, msg({ files: [doc(), image()] }));
+    expect(console.warn).toHaveBeenCalledWith("[MessageInput] Thumbnail generation failed for file", 1, cause);
+  });
+
+  it("a failure is logged with its error", async () => {
+    server.respond(() => ({ status: 500, body: { message: "Database down" } }));
+    await sendComposedMessage(harness(serverContext()).deps, msg());
+    expect(console.error).toHaveBeenCalledWith("Failed to send message:", expect.objectContaining({ message: "Database down" }));
+  });
+
+  it("a failure that cannot be recorded still settles the send, logged", async () => {
+    server.respond(() => ({ status: 500, body: { message: "Database down" } }));
+    const h = harness(serverContext());
+    const broken = new Error("store gone");
+    h.deps.updateMessage = () => {
+      throw broken;
+    };
+    await expect(sendComposedMessage(h.deps, msg())).resolves.toBeUndefined();
+    expect(h.inFlight()).toBe(0);
+    expect(console.error).toHaveBeenCalledWith("[MessageInput] Failed to record a failed send:", broken);
+  });
+});
+
+describe("upload progress", () => {
+  it.each([
+    { name: "files", send: (h: Harness) => sendComposedMessage(h.deps, msg({ files: [new File(["TEXT"], "notes.txt", { type: "text/plain" })] })) },
+    { name: "a voice message", send: (h: Harness) => sendVoiceRecording(h.deps, new Blob(["OGG"], { type: "audio/ogg" })) },
+  ])("of $name is shown as it is reported, up to 100, then cleared", async ({ send }) => {
+    echo();
+    const h = harness(serverContext());
+    await send(h);
+    const reported = h.uploads.slice(1, -1);
+    expect(reported.length).toBeGreaterThan(0);
+    expect(reported.every(([on]) => on)).toBe(true);
+    expect(reported.at(-1)).toEqual([true, 100]);
+    expect([h.uploads[0], h.uploads.at(-1)]).toEqual([
+      [true, 0],
+      [false, 0],
+    ]);
+  });
+});
+
+describe("the voice file's name", () => {
+  it.each([
+    { type: "audio/mp4", want: "voice-message.mp4" },
+    { type: "audio/ogg;codecs=opus", want: "voice-message.ogg" },
+    { type: "audio/webm;codecs=opus", want: "voice-message.webm" },
+    { type: "", want: "voice-message.webm" },
+  ])("$type is $want", ({ type, want }) => {
+    expect(voiceFileName(type)).toBe(want);
+  });
+
+  it("a failed voice upload is logged with its error", async () => {
+    server.respond(() => ({ status: 413, body: { message: "File too large" } }));
+    await sendVoiceRecording(harness(serverContext()).deps, new Blob(["OGG"], { type: "audio/ogg" }));
+    expect(console.error).toHaveBeenCalledWith("[MessageInput] Failed to send voice message:", expect.objectContaining({ status: 413 }));
+  });
+});
+
+describe("a large payload decoded part by part", () => {
+  type Options = { lastChunkHandling?: "loose" | "stop-before-partial" };
+  /** The platform's decoding into a given buffer, where this runtime lacks it: whole quanta that fit, padding ends the text. */
+  function setFromBase64(this: Uint8Array, text: string, options: Options = {}): { read: number; written: number } {
+    let read = 0;
+    let written = 0;
+    while (read < text.length) {
+      const chunk = text.slice(read, read + 4);
+      const padded = chunk.endsWith("=");
+      if (chunk.length < 4 && !padded && options.lastChunkHandling === "stop-before-partial") break;
+      const bytes = Buffer.from(chunk, "base64");
+      if (written + bytes.length > this.length) break;
+      this.set(bytes, written);
+      written += bytes.length;
+      read += chunk.length;
+      if (padded) break;
+    }
+    return { read, written };
+  }
+
+  let decodeParts: typeof decodeBase64Parts;
+  beforeEach(async () => {
+    vi.resetModules();
+    Reflect.set(Uint8Array.prototype, "setFromBase64", setFromBase64);
+    try {
+      decodeParts = (await import("./sendComposedMessage")).decodeBase64Parts;
+    } finally {
+      Reflect.deleteProperty(Uint8Array.prototype, "setFromBase64");
+    }
+  });
+
+  const bytesOf = async (parts: BlobPart[]) => new Uint8Array(await new Blob(parts).arrayBuffer());
+
+  it.each([
+    { length: 0, partChars: 8 },
+    { length: 5, partChars: 8 },
+    { length: 6, partChars: 8 },
+    { length: 7, partChars: 8 },
+    { length: 29, partChars: 8 },
+    { length: 100_003, partChars: 4096 },
+    { length: 30, partChars: 2 },
+  ])("$length bytes in parts of $partChars characters give exactly those bytes", async ({ length, partChars }) => {
+    const bytes = new Uint8Array(length).map((_, i) => (i * 151 + 7) & 0xff);
+    const parts = decodeParts(Buffer.from(bytes).toString("base64"), partChars);
+    expect(await bytesOf(parts)).toEqual(bytes);
+  });
+
+  it("a payload padded before its end is refused", () => {
+    expect(() => decodeParts("QQ==QUJDREVG", 4)).toThrow(new SyntaxError("The base64 payload has padding before its end"));
   });
 });

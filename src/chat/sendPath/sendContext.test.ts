@@ -13,6 +13,18 @@ describe("send context", () => {
     expect(ctx.channel).toBeUndefined();
   });
 
+  it.each([
+    { name: "whose record is not loaded", record: undefined },
+    { name: "whose record lists no recipients", record: { id: DM, ownerId: null } },
+    { name: "whose record carries no owner field", record: { id: DM, recipients: dmChannel({ peerKey: "PK" }).recipients } },
+  ])("a DM $name is not a group, and encrypts for a peer only when it has one", ({ record }) => {
+    const ctx = computeSendContext({ channelId: DM, isDM: true }, snapshot({ dmChannel: record, channel: undefined }));
+    expect(ctx.groupDM).toBe(false);
+    expect(ctx.canEncryptForGroup).toBe(false);
+    expect(ctx.canEncryptForPeer).toBe(record?.recipients !== undefined);
+    expect(ctx.peer?.id).toBe(record?.recipients ? PEER : undefined);
+  });
+
   it("a group DM has no peer and encrypts for the group only while unlocked", () => {
     expect(dmContext({ group: true })).toMatchObject({ groupDM: true, peer: undefined, canEncryptForGroup: true, canEncryptForPeer: false });
     expect(dmContext({ group: true, unlocked: false }).canEncryptForGroup).toBe(false);

@@ -483,6 +483,27 @@ describe("reactions", () => {
       want: [reaction({ count: 2, hasReacted: true, userIds: ["other", "me"] })],
     },
     {
+      name: "the current user joins a reaction others made",
+      before: [reaction()],
+      user: "me",
+      emoji: thumbs,
+      want: [reaction({ count: 2, hasReacted: true, userIds: ["other", "me"] })],
+    },
+    {
+      name: "a user joins a reaction that lists nobody",
+      before: [reaction({ count: 3, userIds: undefined })],
+      user: "someone",
+      emoji: thumbs,
+      want: [reaction({ count: 4, userIds: ["someone"] })],
+    },
+    {
+      name: "a plain emoji's new reaction is not animated",
+      before: [],
+      user: "someone",
+      emoji: thumbs,
+      want: [{ emoji: { id: undefined, name: "👍", isAnimated: false }, count: 1, hasReacted: false, userIds: ["someone"] }],
+    },
+    {
       name: "adding the current user's reaction twice counts once",
       before: [reaction({ count: 2, hasReacted: true, userIds: ["other", "me"] })],
       user: "me",
@@ -513,6 +534,12 @@ describe("reactions", () => {
       user: "unlisted",
       want: [reaction({ count: 3, userIds: ["other"] })],
     },
+    {
+      name: "a reaction that lists nobody loses one from its count",
+      before: [reaction({ count: 3, userIds: undefined })],
+      user: "someone",
+      want: [reaction({ count: 2, userIds: [] })],
+    },
   ])("remove: $name", ({ before, user, want }) => {
     expect(removeReactionFrom(before, user, thumbs, "me")).toEqual(want);
   });
@@ -526,6 +553,20 @@ describe("reactions", () => {
     expect(removeReactionFrom(reactions, "me", { name: "🎉" }, "me")).toBe(reactions);
   });
 
+  it("a reaction goes onto the named message of the window alone", () => {
+    const before = windowOf(server(1), server(2));
+    const after = updateReactionsInWindow(before, uuid(2), (r) => addReactionTo(r, "me", thumbs, "me"));
+    expect(after.at(1)!.reactions).toEqual([{ emoji: { name: "👍", isAnimated: false }, count: 1, hasReacted: true, userIds: ["me"] }]);
+    expect(after.at(0)).toBe(before.at(0));
+    expect(before.at(1)!.reactions).toEqual([]);
+    expect(findMessage(after, uuid(2))).toBe(after.at(1));
+  });
+
+  it("a message whose record has no reaction list gets its first reaction", () => {
+    const after = updateReactionsInWindow(windowOf(server(1, { reactions: undefined })), uuid(1), (r) => addReactionTo(r, "someone", thumbs, "me"));
+    expect(after.at(0)!.reactions).toEqual([{ emoji: { name: "👍", isAnimated: false }, count: 1, hasReacted: false, userIds: ["someone"] }]);
+  });
+
   it("a custom emoji is matched by id, not by name", () => {
     const before = [reaction({ emoji: { id: "emoji-1", name: "party", isAnimated: false } })];
     expect(addReactionTo(before, "x", { id: "emoji-2", name: "party" }, "me")).toHaveLength(2);
@@ -537,6 +578,7 @@ describe("channel access order", () => {
     { name: "a used channel moves to the end", order: ["a", "b", "c"], use: "a", max: 10, want: ["b", "c", "a"], evicted: [] },
     { name: "the eleventh pushes out the oldest", order: ["a", "b"], use: "c", max: 2, want: ["b", "c"], evicted: ["a"] },
     { name: "the channel just used is never pushed out", order: [], use: "a", max: 0, want: ["a"], evicted: [] },
+    { name: "using the newest of an order over the limit still trims it", order: ["a", "b", "c"], use: "c", max: 2, want: ["b", "c"], evicted: ["a"] },
   ])("$name", ({ order, use, max, want, evicted }) => {
     expect(touchChannel(order, use, max)).toEqual({ order: want, evicted });
   });
@@ -546,5 +588,71 @@ describe("channel access order", () => {
     const result = touchChannel(order, "b", 2);
     expect(result.order).toBe(order);
     expect(result.evicted).toEqual([]);
+  });
+});
+
+describe("updates and the composer's copies", () => {
+  it("a message updated twice carries both changes and is still found", () => {
+    const once = updateInWindow(windowOf(server(1), server(2)), { channelId: "chan-a", id: uuid(2), isPinned: true }, () => T0);
+    const twice = updateInWindow(once, { channelId: "chan-a", id: uuid(2), content: "edited" }, () => T0);
+    expect(twice.at(1)).toMatchObject({ id: uuid(2), isPinned: true, content: "edited" });
+    expect(findMessage(twice, uuid(2))).toBe(twice.at(1));
+  });
+
+  it("an update naming a held message's nonce, not its id, finds it", () => {
+    const before = windowOf(msg({ id: "legacy1", nonce: "4-n", clientCreatedAt: T0 }));
+    const list = updateInWindow(before, { channelId: "chan-a", id: uuid(9), nonce: "4-n", isPinned: true }, () => T0);
+    expect(list.toArray().map((m) => [m.id, m.isPinned])).toEqual([[uuid(9), true]]);
+  });
+
+  it("a failed send keeps its copy, marked failed", () => {
+    const before = windowOf(server(1), local("5-q", { clientCreatedAt: T0 + 1500 }));
+    const list = updateInWindow(before, { channelId: "chan-a", id: "5-q", nonce: "5-q", sendState: SendState.Failed, sendError: "offline" }, () => T0);
+    expect(ids(list)).toEqual([uuid(1), "5-q"]);
+    expect(list.at(1)).toMatchObject({ sendState: SendState.Failed, sendError: "offline" });
+  });
+
+  it("a send that fails after its echo arrived leaves the delivered record alone", () => {
+    const before = windowOf(server(8, { nonce: "5-q" }));
+    const failed = { channelId: "chan-a", id: "5-q", nonce: "5-q", sendState: SendState.Failed, sendError: "timeout" };
+    expect(updateInWindow(before, failed, () => T0)).toBe(before);
+  });
+
+  it("of two copies with the same text, a nonce-less echo takes the one still unsent once the first is confirmed", () => {
+    const before = windowOf(
+      local("1-a", { content: "hi", clientCreatedAt: T0 }),
+      local("1-b", { content: "hi", clientCreatedAt: T0 + 5 }),
+    );
+    const confirmed = updateInWindow(before, server(8, { nonce: "1-a", content: "hi", createdAt: iso(T0), sendState: undefined }), () => T0);
+    const { list } = addToWindow(confirmed, server(9, { content: "hi", createdAt: iso(T0 + 500) }), false, ctx());
+    expect(ids(list)).toEqual([uuid(8), uuid(9)]);
+    expect(list.toArray().some((m) => m.sendState !== undefined)).toBe(false);
+  });
+
+  it("a nonce-less echo takes the oldest copy with its text, also when the copies came in oldest first", () => {
+    const before = windowOf(local("9-a", { content: "same", clientCreatedAt: T0 }), local("9-b", { content: "same", clientCreatedAt: T0 + 5 }));
+    const { list } = addToWindow(before, server(7, { content: "same", createdAt: iso(T0 + 500) }), false, ctx());
+    expect(ids(list)).toEqual([uuid(7), "9-b"]);
+  });
+
+  it("a message older than a whole full window leaves the same window", () => {
+    const full = windowOf(...Array.from({ length: HISTORY_WINDOW }, (_, i) => server(1000 + i)));
+    expect(addToWindow(full, server(1), false, ctx()).list).toBe(full);
+  });
+});
+
+describe("a page replacing the held window", () => {
+  it("drops the held records it does not hold and keeps the unsent copies", () => {
+    const held = windowOf(server(1), server(2), local("3-p", { clientCreatedAt: T0 + 2500 }));
+    expect(ids(replaceWindow([server(5), server(6)], ctx(), held))).toEqual(["3-p", uuid(5), uuid(6)]);
+  });
+
+  it.each([
+    { name: "behind another message", page: [server(1), server(7, { nonce: "7-k" })], copy: local("7-k", { content: "typed" }) },
+    { name: "for a copy whose id is not its nonce", page: [server(7, { nonce: "7-k" })], copy: local("7-k", { id: "7-k-b", content: "typed" }) },
+  ])("the record of a copy $name takes its place with the typed text", ({ page, copy }) => {
+    const list = replaceWindow(page, ctx(), windowOf(copy));
+    expect(ids(list)).toEqual(page.map((m) => m.id));
+    expect(list.at(-1)!.content).toBe("typed");
   });
 });

@@ -65,6 +65,27 @@ describe("one channel's change leaves the others' values alone", () => {
   it("a channel without messages reads as one stable empty list", () => {
     expect(store().getMessages("none")).toBe(store().getMessages("other"));
   });
+
+  it("a channel whose list was emptied reads as the same empty list", () => {
+    store().setMessages("a", []);
+    expect(store().getMessages("a")).toBe(store().getMessages("none"));
+  });
+
+  it.each([
+    { name: "clearing a channel not held", change: () => store().clearChannel("x") },
+    { name: "a page of messages already held, in the channel used last", change: () => store().addMessages("a", [msg("a", 1)]) },
+  ])("$name leaves every field as it was", ({ change }) => {
+    store().setMessages("a", [msg("a", 1)]);
+    store().setHasMoreHistory("a", true);
+    store().setLoading("a", true);
+    store().markChannelFetched("a");
+    const before = store();
+    change();
+    const after = store();
+    for (const field of ["messagesByChannel", "channelAccessOrder", "detachedChannels", "loadingChannels", "fetchedChannels", "hasMoreHistory"] as const) {
+      expect(after[field], field).toBe(before[field]);
+    }
+  });
 });
 
 describe("a batch of messages", () => {
@@ -239,6 +260,32 @@ describe("eviction", () => {
 });
 
 describe("detached windows", () => {
+  it("paging forward merges newer messages, keeps the window detached and counts as use; reattaching lets hub messages in", () => {
+    store().setHistoryWindow("a", [msg("a", 1), msg("a", 2)]);
+    store().setMessages("b", [msg("b", 1)]);
+    store().appendNewer("a", [msg("a", 4), msg("a", 2, { content: "again" }), msg("a", 3)]);
+    expect(ids("a")).toEqual([uuid(1), uuid(2), uuid(3), uuid(4)]);
+    expect(store().getMessage("a", uuid(2))!.content).toBe("message 2");
+    expect(store().detachedChannels.has("a")).toBe(true);
+    expect(store().channelAccessOrder).toEqual(["b", "a"]);
+
+    store().addMessage(msg("a", 50));
+    expect(store().getMessage("a", uuid(50))).toBeUndefined();
+    store().reattachChannel("a");
+    expect(store().detachedChannels.has("a")).toBe(false);
+    store().addMessage(msg("a", 50));
+    expect(ids("a").at(-1)).toBe(uuid(50));
+  });
+
+  it("paging forward with nothing new changes nothing and is no use", () => {
+    store().setHistoryWindow("a", [msg("a", 1)]);
+    store().setMessages("b", [msg("b", 1)]);
+    const before = store();
+    store().appendNewer("a", [msg("a", 1)]);
+    expect(store().messagesByChannel).toBe(before.messagesByChannel);
+    expect(store().channelAccessOrder).toEqual(["a", "b"]);
+  });
+
   it("a jump detaches; hub messages wait, local copies still show; setMessages reattaches", () => {
     store().setHistoryWindow("a", [msg("a", 1), msg("a", 2)]);
     store().addMessage(msg("a", 50));
@@ -363,6 +410,22 @@ describe("reactions follow the signed-in user", () => {
     const before = store().messagesByChannel;
     store().addReaction("nowhere", uuid(1), "me", { name: "👍" });
     expect(store().messagesByChannel).toBe(before);
+  });
+});
+
+describe("has-more flags and the newest message", () => {
+  it("the has-more flag reads as last set", () => {
+    store().setHasMoreHistory("a", true);
+    expect(store().hasMoreHistory).toEqual({ a: true });
+    store().setHasMoreHistory("a", false);
+    store().setHasMoreHistory("b", true);
+    expect(store().hasMoreHistory).toEqual({ a: false, b: true });
+  });
+
+  it("getLastMessage gives the newest held message, or none", () => {
+    store().setMessages("a", [msg("a", 3), msg("a", 1), msg("a", 2)]);
+    expect(store().getLastMessage("a")?.id).toBe(uuid(3));
+    expect(store().getLastMessage("x")).toBeUndefined();
   });
 });
 

@@ -157,6 +157,33 @@ describe("the desktop indicator", () => {
   });
 });
 
+describe("counts lowered by deletions", () => {
+  it("set counts read back, a count of 0 leaves no entry, and neither pushes", () => {
+    unread().incrementUnread("chan-b", true);
+    setIndicator.mockClear();
+    const v = unread()._v;
+    unread().setUnreadCount("chan-a", 3);
+    unread().setMentionCount("chan-a", 2);
+    expect(unread().unreadCounts).toEqual({ "chan-a": 3, "chan-b": 1 });
+    expect(unread().mentionCounts).toEqual({ "chan-a": 2, "chan-b": 1 });
+    expect([unread().getTotalUnreadCount(), unread().getTotalMentionCount()]).toEqual([4, 3]);
+
+    unread().setUnreadCount("chan-a", 0);
+    unread().setMentionCount("chan-a", 0);
+    expect(unread().unreadCounts).toEqual({ "chan-b": 1 });
+    expect(unread().mentionCounts).toEqual({ "chan-b": 1 });
+    expect(unread()._v).toBe(v + 4);
+    expect(setIndicator).not.toHaveBeenCalled();
+  });
+
+  it("a count of 0 for a channel without one leaves the map as it was", () => {
+    unread().incrementUnread("chan-b");
+    const before = unread().unreadCounts;
+    unread().setUnreadCount("chan-a", 0);
+    expect(unread().unreadCounts).toBe(before);
+  });
+});
+
 describe("read status from another device", () => {
   it.each([
     { name: "naming an older message than the newest known moves the position, keeps the counts", read: "msg-1", want: 2 },
@@ -233,6 +260,11 @@ describe("a new item in a channel", () => {
     incrementUnreadIfUnseen("chan-a", author);
     expect(unread().getUnreadCount("chan-a")).toBe(want);
     expect(unread().channelHasMentions("chan-a")).toBe(false);
+  });
+
+  it("in a channel the guild store does not know counts", () => {
+    incrementUnreadIfUnseen("chan-unknown", "user-2");
+    expect(unread().getUnreadCount("chan-unknown")).toBe(1);
   });
 
   it("counts while signed out", () => {
