@@ -299,6 +299,25 @@ describe("device trust", () => {
     expect(await unlockEncryption("a different password", USER)).toBe(renewed);
   });
 
+  it.each([
+    { name: "without the wrapped copy", change: { wrapped: undefined }, unlocks: false },
+    { name: "with an empty wrapped copy", change: { wrapped: "" }, unlocks: false },
+    { name: "with a wrapped copy that is not text", change: { wrapped: 42 }, unlocks: false },
+    { name: "without its key object", change: { wrapKey: undefined }, unlocks: false },
+    { name: "with a wrapped copy too short to hold an IV", change: { wrapped: btoa("12345678901") }, unlocks: false },
+    // Only a trust record naming another identity's key is stale.
+    { name: "that names no public key", change: { publicKey: undefined }, unlocks: true },
+  ])("a trust record $name", async ({ change, unlocks }) => {
+    await unlockEncryption(PASSWORD, USER);
+    await enableDeviceTrust();
+    const trust = (await record("config", "device-trust")) as Record<string, unknown>;
+    await dbPut("config", { ...trust, ...change });
+    await reload();
+    expect(await tryDeviceUnlock()).toBe(unlocks ? fixture.publicKey : null);
+    expect(await getKeyStatus()).toBe(unlocks ? "local" : "locked");
+    expect(await record("config", "device-trust")).toBeDefined();
+  });
+
   it("never fails, whatever the trust record holds", async () => {
     await dbPut("config", { key: "device-trust", wrapKey: "not a key", wrapped: btoa("short"), publicKey: fixture.publicKey });
     expect(await isDeviceTrusted()).toBe(true);

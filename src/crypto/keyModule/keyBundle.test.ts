@@ -96,6 +96,14 @@ describe("sealing a key bundle", () => {
     expect(payload.identity.createdAt).toBe(5);
   });
 
+  it("takes a password of exactly 8 characters and refuses one that is not text", async () => {
+    await QuorlaCrypto.unlockEncryption(PASSWORD, USER);
+    expect(await QuorlaCrypto.createKeyBundle("12345678")).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    await expect(QuorlaCrypto.createKeyBundle(["1", "2", "3", "4", "5", "6", "7", "8"] as never)).rejects.toThrow(
+      new Error("Password must be at least 8 characters"),
+    );
+  });
+
   it.each([
     // The password is checked first, so a locked scope gives the password's failure.
     { name: "a 7-character password", scope: A, password: "1234567", message: "Password must be at least 8 characters" },
@@ -148,6 +156,17 @@ describe("restoring from a key bundle", () => {
     expect(await dbGet("identityKeys", "identity")).toEqual(wrapped);
     await expect(QuorlaCrypto.unlockEncryption(BUNDLE_PASSWORD, USER)).rejects.toThrow("Incorrect encryption password");
     expect(await QuorlaCrypto.unlockEncryption(PASSWORD, USER)).toBe(fixture.aPublicKey);
+  });
+
+  it("an already wrapped entry restored into an unlocked scope leaves it locked", async () => {
+    const wrapped = fixture.a.identityKeys[0] as Record<string, unknown>;
+    const bundle = peerSealKeyPayload(BUNDLE_PASSWORD, JSON.stringify({ version: 2, identity: wrapped, sessions: [], createdAt: 1 }));
+    await reload(B);
+    await QuorlaCrypto.unlockEncryption(OTHER_PASSWORD, USER);
+    expect(QuorlaCrypto.isUnlocked()).toBe(true);
+    expect(await QuorlaCrypto.restoreKeyBundle(bundle, BUNDLE_PASSWORD, USER)).toBe(fixture.aPublicKey);
+    expect(QuorlaCrypto.isUnlocked()).toBe(false);
+    expect(await getKeyStatus()).toBe("locked");
   });
 
   it("on a trusted device, device trust follows the restored key", async () => {

@@ -198,6 +198,26 @@ describe("one-time copy of the unscoped database", () => {
     expect(await getKeyStatus()).toBe("locked");
   });
 
+  it.each([
+    { name: "a scope whose setup record is not marked set up", scopeConfig: [{ key: "encryption-setup", isSetup: false }], legacyConfig: [] },
+    { name: "a claim marker that names no scope", scopeConfig: [], legacyConfig: [{ key: "legacy-claimed-by-scope", scope: "", claimedAt: 1 }] },
+    { name: "a legacy user id that is not text", scopeConfig: [], legacyConfig: [{ key: "encryption-setup", isSetup: true, userId: 42 }] },
+  ])("still copies into $name", async ({ scopeConfig, legacyConfig }) => {
+    const legacy = legacyContents("user-1");
+    await seed(LEGACY_DB_NAME, { ...legacy, config: [...legacy.config!, ...legacyConfig] });
+    await seed("QuorlaChatKeys:server-a", { config: scopeConfig });
+    await setActiveScope("server-a", "user-1");
+    expect((await dump("QuorlaChatKeys:server-a")).identityKeys).toEqual(legacy.identityKeys);
+    expect(await getKeyStatus()).toBe("locked");
+    expect(await claimOf()).toMatchObject({ scope: "server-a" });
+  });
+
+  it("without an unscoped database creates none and claims nothing", async () => {
+    await setActiveScope("server-a", "user-1");
+    expect(await getKeyStatus()).toBe("none");
+    expect(await databaseExists(LEGACY_DB_NAME)).toBe(false);
+  });
+
   it("leaves a scope that is already set up alone and writes no marker", async () => {
     await seed(LEGACY_DB_NAME, legacyContents("user-1"));
     await seed("QuorlaChatKeys:server-a", { config: [{ key: "encryption-setup", isSetup: true, userId: "user-1" }] });
