@@ -3,7 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KEY_STORES, LEGACY_DB_NAME } from "./constants";
-import { databaseExists, dbNameForScope, dbPut, openDatabaseByName } from "./db";
+import { databaseExists, dbGetAll, dbNameForScope, dbPut, openDatabaseByName } from "./db";
 import {
   clearActiveScope,
   clearActiveScopeKeys,
@@ -97,6 +97,28 @@ describe("key databases", () => {
     await setActiveScope("server-a");
     expect(await getKeyStatus()).toBe("locked");
     expect(Object.keys(await dump("QuorlaChatKeys:server-a")).sort()).toEqual(["config", "identityKeys", "preKeys", "sessionKeys"]);
+  });
+
+  it("an older database that has every store already opens as it is, records kept", async () => {
+    const old = await openDB("QuorlaChatKeys:server-a", 1, {
+      upgrade(db) {
+        db.createObjectStore("identityKeys", { keyPath: "id" });
+        db.createObjectStore("sessionKeys", { keyPath: "oderId" }).createIndex("oderId", "oderId", { unique: true });
+        db.createObjectStore("preKeys", { keyPath: "id" });
+        db.createObjectStore("config", { keyPath: "key" });
+      },
+    });
+    await old.put("config", { key: "encryption-setup", isSetup: true, userId: "user-a" });
+    old.close();
+    await setActiveScope("server-a");
+    expect(await getEncryptionUserId()).toBe("user-a");
+    expect(await dbGetAll("config")).toEqual([{ key: "encryption-setup", isSetup: true, userId: "user-a" }]);
+  });
+
+  it("finds a database by its own name only", async () => {
+    (await openDB("QuorlaChatKeys:server-a", 2)).close();
+    expect(await databaseExists("QuorlaChatKeys")).toBe(false);
+    expect(await databaseExists("QuorlaChatKeys:server-a")).toBe(true);
   });
 
   it("reports a database as existing when the platform cannot list databases", async () => {

@@ -81,6 +81,7 @@ describe("session life", () => {
     { name: "one millisecond more and it has expired", session: { createdAt: 1_000 }, now: 1_001 + FIVE_MINUTES, expired: true },
     { name: "a missing session counts as expired", session: undefined, now: 1_000, expired: true },
     { name: "a session without creation time counts as expired", session: { id: "x" }, now: 1_000, expired: true },
+    { name: "a creation time that is not a number counts as none", session: { createdAt: "1000" }, now: 1_000, expired: true },
   ])("$name", ({ session, now, expired }) => {
     expect(isSessionExpired(session, now)).toBe(expired);
   });
@@ -94,6 +95,17 @@ describe("session life", () => {
     expect(first.publicKey).toHaveLength(88);
     // Before the handshake the initiator has no emoji to show.
     expect(await QuorlaCrypto.getVerificationEmojis(first.sessionId)).toBeNull();
+  });
+
+  it("a joined session past its life shows no emoji and is gone", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_700_000_000_000);
+    await QuorlaCrypto.joinVerificationSession("joined", new NodeVerificationPeer().publicKey);
+    vi.setSystemTime(1_700_000_000_001 + FIVE_MINUTES);
+    expect(await QuorlaCrypto.getVerificationEmojis("joined")).toBeNull();
+    await expect(QuorlaCrypto.decryptVerifiedTransfer("joined", "AAAA", "a new password", null)).rejects.toThrow(
+      new Error("Invalid or incomplete verification session"),
+    );
   });
 
   it("handshakes exactly five minutes after the start, and fails one millisecond later, removing the session", async () => {
@@ -213,6 +225,11 @@ describe("independent peer as initiator, module as responder", () => {
         message: "Decryption failed - verification may have been compromised",
       },
       { name: "for a text that is no transfer", transfer: () => "%%%", message: "Decryption failed - verification may have been compromised" },
+      {
+        name: "for a transfer whose public key is not text",
+        transfer: (peer: NodeVerificationPeer, secret: Buffer, id: string) => peer.sealTransfer(secret, id, transferJson({ ...peerIdentity(owner), publicKey: 42 })),
+        message: "Transfer bundle is missing the private key",
+      },
       {
         name: "for a transfer without the private key",
         transfer: (peer: NodeVerificationPeer, secret: Buffer, id: string) => peer.sealTransfer(secret, id, transferJson({ id: "identity", publicKey: owner.publicKey, createdAt: 1 })),
