@@ -6,7 +6,6 @@ import { decryptChannelKey, decryptFromChannel, encryptChannelKeyForUser, encryp
 import { importPrivateKey } from "./dmKeys";
 import { _deriveWrapKey } from "./identity";
 import { deriveTransferKey } from "./verification";
-import { DECRYPTION_PLACEHOLDERS } from "./payloads";
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -36,7 +35,8 @@ describe("channel texts", () => {
   ])("yields the failure placeholder for $name", async ({ payload, key }) => {
     const channelKey = await generateChannelKey();
     const sealed = await encryptForChannel("hidden", channelKey);
-    await expect(decryptFromChannel(payload(sealed), key(channelKey))).resolves.toBe(DECRYPTION_PLACEHOLDERS.failed);
+    await expect(decryptFromChannel(payload(sealed), key(channelKey))).resolves.toBe("[Decryption failed]");
+    expect(console.error).toHaveBeenCalledWith("[E2EE] Channel decryption failed:", expect.anything());
   });
 
   it("passes encryption failures on", async () => {

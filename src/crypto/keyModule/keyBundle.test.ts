@@ -291,6 +291,15 @@ describe("changing the encryption password", () => {
     expect(await dbGet("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: await computePasswordVerifier(NEW_PASSWORD, USER) });
   });
 
+  it("keeps the scope's stored and cached session keys", async () => {
+    await QuorlaCrypto.unlockEncryption(PASSWORD, USER);
+    await dbPut("sessionKeys", MEDIA_ENTRY);
+    const frameKey = await QuorlaCrypto.getMediaKey("call-2");
+    await QuorlaCrypto.changeEncryptionPassword(NEW_PASSWORD);
+    expect(await dbGet("sessionKeys", MEDIA_ENTRY.oderId)).toEqual(MEDIA_ENTRY);
+    expect(await QuorlaCrypto.getMediaKey("call-2")).toEqual(frameKey);
+  });
+
   it("interrupted before it completes, leaves the old password unlocking", async () => {
     await QuorlaCrypto.unlockEncryption(PASSWORD, USER);
     await QuorlaCrypto.enableDeviceTrust();
