@@ -255,6 +255,9 @@ describe("the older backup", () => {
       password: PASSWORD,
       error: { message: "Invalid key bundle" },
     },
+    // No checks of its own: what the platform says about a damaged text passes on.
+    { name: "a text that is not base64 fails with the decoder's error", make: async () => "%%%", password: PASSWORD, error: { name: "InvalidCharacterError" } },
+    { name: "a text too short for salt and nonce fails with the platform's error", make: async () => btoa("short"), password: PASSWORD, error: { name: "OperationError" } },
   ])("import: $name, changing nothing", async ({ make, password, error }) => {
     await QuorlaCrypto.unlockEncryption(PASSWORD, USER);
     const backup = await make();

@@ -325,6 +325,8 @@ describe("ending sessions", () => {
     await dbPut("config", { key: "verification:legacy-old", createdAt: start });
     await dbPut("config", { key: "verification:legacy-undated" });
     await dbPut("config", { key: "verification:legacy-live", createdAt: start + FIVE_MINUTES });
+    // A config record whose key is a number is no session record of any kind.
+    await dbPut("config", { key: 7, createdAt: start });
 
     vi.setSystemTime(start + FIVE_MINUTES + 1);
     expect(await QuorlaCrypto.cleanupExpiredSessions()).toBe(4);
@@ -336,5 +338,6 @@ describe("ending sessions", () => {
     expect(config).not.toContain("verification:legacy-old");
     expect(config).not.toContain("verification:legacy-undated");
     expect(config).toContain("encryption-setup");
+    expect(config).toContain(7);
   });
 });
