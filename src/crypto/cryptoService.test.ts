@@ -304,6 +304,8 @@ describe("each operation reaches the key module with its own arguments", () => {
     ["encryptForChannel", ["text", "CK"]],
     ["encryptChannelKeyForUser", ["CK", "PUB"]],
     ["decryptChannelKey", ["wrapped", "PUB"]],
+    // A key the channel-key cache does not hold goes to the module.
+    ["decryptFromChannel", ["payload", "CK"]],
     ["encryptKeysForVerifiedTransfer", ["s-1"]],
     ["cancelVerificationSession", ["s-1"]],
     ["getVerificationEmojis", ["s-1"]],
@@ -355,11 +357,222 @@ describe("each operation reaches the key module with its own arguments", () => {
     expect(await new ScopedKeyOperations(exporting(null)).exportIdentityForDevice()).toBeNull();
   });
 
+  it("a batch hands the module only the four fields of each message and takes each sender from the input by id", async () => {
+    const answers = standIn(
+      {
+        decryptMessageBatch: async (input: unknown) => {
+          calls.push(["decryptMessageBatch", input]);
+          return [
+            { id: "m2", content: "[Decryption failed]" },
+            { id: "m1", content: "hello [world]" },
+            { id: "m9", content: "not asked for" },
+          ];
+        },
+      },
+      calls,
+    );
+    const results = await new ScopedKeyOperations(answers).decryptMessageBatch([
+      { id: "m1", senderId: "u-1", senderPublicKey: "PUB1", encryptedContent: "E1", extra: "not sent" } as never,
+      { id: "m2", senderId: "u-2", senderPublicKey: null, encryptedContent: "E2" },
+    ]);
+    expect(calls).toEqual([
+      [
+        "decryptMessageBatch",
+        [
+          { id: "m1", senderId: "u-1", senderPublicKey: "PUB1", encryptedContent: "E1" },
+          { id: "m2", senderId: "u-2", senderPublicKey: null, encryptedContent: "E2" },
+        ],
+      ],
+    ]);
+    expect(results).toEqual([
+      { id: "m2", senderId: "u-2", plaintext: "[Decryption failed]", decryptionError: "[Decryption failed]" },
+      { id: "m1", senderId: "u-1", plaintext: "hello [world]", decryptionError: null },
+      { id: "m9", senderId: "", plaintext: "not asked for", decryptionError: null },
+    ]);
+  });
+
   it("stops working once its temporary scope has ended", async () => {
     const ops = new ScopedKeyOperations(module);
     ops.end();
     await expect(ops.generateChannelKey()).rejects.toThrow("This temporary key scope has ended; use the crypto service instead.");
     expect(ops.isUnlocked()).toBe(false);
     expect(calls).toEqual([]);
+  });
+});
+
+/** A stand-in module: the named members as given, every other call recorded and answered with its name and arguments. */
+function standIn(members: Partial<Record<keyof QuorlaCryptoSurface, unknown>>, calls: unknown[][] = []): QuorlaCryptoSurface {
+  return new Proxy({} as QuorlaCryptoSurface, {
+    get: (_target, name) =>
+      name in members
+        ? members[name as keyof QuorlaCryptoSurface]
+        : (...args: unknown[]) => {
+            calls.push([name, ...args]);
+            return Promise.resolve({ op: name, args });
+          },
+  });
+}
+
+describe("the service's own state", () => {
+  it("starts ready for the unscoped database, with no module found yet", async () => {
+    const service = new CryptoService();
+    expect(service.initialized).toBe(false);
+    expect(service.crypto).toBeNull();
+    expect(service.getScopeStatus()).toEqual({ state: "ready", scopeId: null });
+    expect(await service.whenScopeReady()).toEqual({ state: "ready", scopeId: null });
+    expect(() => service.getCrypto()).toThrow(new Error("CryptoService not initialized. Call initialize() first."));
+  });
+
+  it("keeps the module once found, even when the global is gone later, and looks no more", async () => {
+    vi.useFakeTimers();
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const module = standIn({});
+    vi.stubGlobal("QuorlaCrypto", module);
+    const service = new CryptoService();
+    expect(await service.initialize()).toBe(true);
+    expect(service.initialized).toBe(true);
+    vi.stubGlobal("QuorlaCrypto", undefined);
+    info.mockClear();
+    // No timer is advanced: a second lookup would wait and then fail.
+    expect(await service.initialize()).toBe(true);
+    expect(service.getCrypto()).toBe(module);
+    expect(info).not.toHaveBeenCalled();
+  });
+
+  it("a refused operation names its error and the scope that failed", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.stubGlobal("QuorlaCrypto", standIn({ setActiveScope: () => Promise.reject(new Error("storage blocked")) }));
+    const service = new CryptoService();
+    await expect(service.setActiveScope(B, USER)).rejects.toThrow("storage blocked");
+    const refused = await service.encryptMessage("x", "u", "k").catch((e: unknown) => e);
+    expect(refused).toMatchObject({ name: "ScopeUnavailableError", scopeId: B });
+  });
+
+  it("a successful switch logs no failure", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    vi.stubGlobal("QuorlaCrypto", QuorlaCrypto);
+    const service = new CryptoService();
+    await service.setActiveScope(A, USER);
+    expect(service.getScopeStatus()).toEqual({ state: "ready", scopeId: A });
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe("operations on a service that has not looked for the module yet", () => {
+  let calls: unknown[][];
+  beforeEach(() => {
+    calls = [];
+    vi.stubGlobal("QuorlaCrypto", standIn({ isDeviceTrusted: async () => true, getActiveScope: () => null }, calls));
+  });
+
+  it("key operations and plain ones find the module first", async () => {
+    const service = new CryptoService();
+    expect(await service.encryptMessage("text", "u-2", "PUB")).toEqual({ op: "encryptMessage", args: ["text", "u-2", "PUB"] });
+    expect(await new CryptoService().generateChannelKey()).toEqual({ op: "generateChannelKey", args: [] });
+    expect(calls).toEqual([["encryptMessage", "text", "u-2", "PUB"], ["generateChannelKey"]]);
+  });
+
+  it("the device-trust read does not look for the module: false until it was found", async () => {
+    const service = new CryptoService();
+    expect(await service.isDeviceTrusted()).toBe(false);
+    expect(service.initialized).toBe(false);
+    await service.initialize();
+    expect(await service.isDeviceTrusted()).toBe(true);
+  });
+});
+
+describe("a module whose instant reads fail", () => {
+  it("reads as not unlocked and without an active scope, in the service and in a temporary scope", async () => {
+    const throwing = () => {
+      throw new Error("module broken");
+    };
+    vi.stubGlobal("QuorlaCrypto", standIn({ getActiveScope: throwing, isUnlocked: throwing }));
+    const service = new CryptoService();
+    await service.initialize();
+    expect([service.isUnlocked(), service.getActiveScope()]).toEqual([false, null]);
+    expect(new ScopedKeyOperations(standIn({ isUnlocked: throwing })).isUnlocked()).toBe(false);
+  });
+});
+
+describe("the crypto state without the module or without an identity", () => {
+  it("without the module: nothing found, nothing set up", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.stubGlobal("QuorlaCrypto", undefined);
+    const state = new CryptoService().getCryptoState();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await state).toEqual({ isInitialized: false, isSetup: false, isUnlocked: false, hasServerBundle: false, publicKey: null });
+  });
+
+  it("a scope marked set up whose identity record is missing is not set up", async () => {
+    vi.stubGlobal(
+      "QuorlaCrypto",
+      standIn({ isEncryptionSetup: async () => true, hasIdentityKey: async () => false, getIdentityPublicKey: async () => null, isUnlocked: () => false }),
+    );
+    expect(await new CryptoService().getCryptoState()).toEqual({ isInitialized: true, isSetup: false, isUnlocked: false, hasServerBundle: false, publicKey: null });
+  });
+});
+
+describe("the signed-in user goes with each scope switch", () => {
+  const OTHER_USER = "0d9e8f7a-6b5c-4d3e-8f1a-2b3c4d5e6f70";
+  let switches: [string | null, string | null][];
+  let service: CryptoService;
+  let failing: Set<string | null>;
+
+  beforeEach(async () => {
+    switches = [];
+    failing = new Set();
+    let active: string | null = null;
+    vi.stubGlobal(
+      "QuorlaCrypto",
+      standIn({
+        setActiveScope: async (scopeId: string | null, userId: string | null) => {
+          switches.push([scopeId, userId]);
+          if (failing.has(scopeId)) throw new Error("storage blocked");
+          active = scopeId;
+        },
+        getActiveScope: () => active,
+        isUnlocked: () => active === A,
+      }),
+    );
+    service = new CryptoService();
+    await service.setActiveScope(A, USER);
+  });
+
+  it("a temporary scope opens with its own user and returns with the active server's", async () => {
+    await service.withScope(B, async () => undefined, OTHER_USER);
+    expect(switches).toEqual([
+      [A, USER],
+      [B, OTHER_USER],
+      [A, USER],
+    ]);
+  });
+
+  it("without a user the module is told null", async () => {
+    await service.setActiveScope(B);
+    await service.withScope(A, async () => undefined);
+    expect(switches.slice(1)).toEqual([
+      [B, null],
+      [A, null],
+      [B, null],
+    ]);
+  });
+
+  it("inside a temporary scope the service still answers for the active server", async () => {
+    const seen = await service.withScope(B, async (scoped) => ({ service: service.isUnlocked(), scoped: scoped.isUnlocked(), scope: service.getActiveScope() }));
+    expect(seen).toEqual({ service: true, scoped: false, scope: A });
+    const back = await service.withScope(A, async (scoped) => scoped.isUnlocked());
+    expect(back).toBe(true);
+  });
+
+  it("a temporary scope that fails to open passes the failure on, moves nothing back and lets the next one run", async () => {
+    failing.add(B);
+    await expect(service.withScope(B, async () => "ran")).rejects.toThrow("storage blocked");
+    expect(switches).toEqual([
+      [A, USER],
+      [B, null],
+    ]);
+    expect(await service.withScope("server_c", async () => "ran")).toBe("ran");
+    expect(service.getScopeStatus()).toEqual({ state: "ready", scopeId: A });
   });
 });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { keysApi } from "../core/api/keysApi";
 import { useApiCaptureServer, type CapturedRequest, type ScriptedResponse } from "../test/captureServer";
-import { CHANNEL_KEY_TTL_MS, createChannelKeyStore } from "./useChannelKeyStore";
+import { CHANNEL_KEY_TTL_MS, createChannelKeyStore, useChannelKeyStore } from "./useChannelKeyStore";
 
 const server = useApiCaptureServer();
 const C = "c0000000-0000-4000-8000-00000000000c";
@@ -177,5 +177,26 @@ describe("invalidations during a download", () => {
     answers.release();
     expect(await Promise.all([fresh, joined])).toEqual([KEY_2, KEY_2]);
     expect(requestsFor(C)).toHaveLength(2);
+  });
+});
+
+describe("the page's cache", () => {
+  it("downloads through the key API and dates each entry by the clock", async () => {
+    const start = 1_750_000_000_000;
+    vi.useFakeTimers({ toFake: ["Date"] });
+    try {
+      vi.setSystemTime(start);
+      useChannelKeyStore.getState().invalidateAllKeys();
+      expect(await useChannelKeyStore.getState().fetchChannelKey(C)).toBe(KEY_1);
+      expect(requestsFor(C)).toHaveLength(1);
+      expect(useChannelKeyStore.getState().keys[C]).toEqual({ key: KEY_1, version: 1, fetchedAt: start });
+      vi.setSystemTime(start + CHANNEL_KEY_TTL_MS - 1);
+      expect(useChannelKeyStore.getState().getChannelKey(C)).toBe(KEY_1);
+      vi.setSystemTime(start + CHANNEL_KEY_TTL_MS);
+      expect(useChannelKeyStore.getState().getChannelKey(C)).toBeNull();
+    } finally {
+      useChannelKeyStore.getState().invalidateAllKeys();
+      vi.useRealTimers();
+    }
   });
 });

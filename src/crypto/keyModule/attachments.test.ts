@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeKeyPeer, peerGenerateChannelKey, peerOpen, peerSeal } from "../../test/keyModuleNodePeer";
 import { createTestScope, type TestScope } from "../../test/keyModuleScope";
-import { decryptBinary, decryptBinaryFromChannel, encryptBinary, encryptBinaryForChannel, MISSING_SENDER_KEY_ERROR } from "./attachments";
+import { decryptBinary, decryptBinaryFromChannel, encryptBinary, encryptBinaryForChannel } from "./attachments";
 import { arrayBufferToBase64, base64ToArrayBuffer, generateRandomBytes } from "./bytes";
 
 // Compared as buffers: element-wise equality of large arrays is slow and its diff unreadable.
@@ -42,10 +42,11 @@ describe("attachment bytes", () => {
 
   it("passes failures on with no placeholder, and logs them", async () => {
     const payload = peer.encryptBinary(file, me.publicKey);
-    await expect(decryptBinary(me, payload, "peer", null)).rejects.toThrow(MISSING_SENDER_KEY_ERROR);
+    await expect(decryptBinary(me, payload, "peer", null)).rejects.toThrow(new Error("Cannot decrypt: sender public key is missing"));
     await expect(decryptBinary(me, payload, "peer", new NodeKeyPeer().publicKey)).rejects.toThrow();
     await expect(decryptBinary(me, arrayBufferToBase64(new Uint8Array(20)), "peer", peer.publicKey)).rejects.toThrow();
     await expect(decryptBinaryFromChannel(payload, peerGenerateChannelKey())).rejects.toThrow();
-    expect(console.error).toHaveBeenCalledWith("[E2EE] Binary decryption failed:", expect.anything());
+    // Every failure, direct or channel, is logged with the same text.
+    expect(vi.mocked(console.error).mock.calls.map((call) => call[0])).toEqual(Array(4).fill("[E2EE] Binary decryption failed:"));
   });
 });

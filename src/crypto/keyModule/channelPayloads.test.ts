@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeKeyPeer, peerDecryptFromChannel, peerEncryptForChannel, peerGenerateChannelKey } from "../../test/keyModuleNodePeer";
 import { createTestScope, LOCKED_ERROR, type TestScope } from "../../test/keyModuleScope";
 import { base64ToArrayBuffer } from "./bytes";
-import { decryptChannelKey, decryptFromChannel, encryptChannelKeyForUser, encryptForChannel, generateChannelKey } from "./channelPayloads";
-import { DECRYPTION_PLACEHOLDERS } from "./payloads";
+import { decryptChannelKey, decryptFromChannel, encryptChannelKeyForUser, encryptForChannel, generateChannelKey, importChannelKey } from "./channelPayloads";
+import { importPrivateKey } from "./dmKeys";
+import { _deriveWrapKey } from "./identity";
+import { deriveTransferKey } from "./verification";
 
 beforeEach(() => {
   vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -33,7 +35,8 @@ describe("channel texts", () => {
   ])("yields the failure placeholder for $name", async ({ payload, key }) => {
     const channelKey = await generateChannelKey();
     const sealed = await encryptForChannel("hidden", channelKey);
-    await expect(decryptFromChannel(payload(sealed), key(channelKey))).resolves.toBe(DECRYPTION_PLACEHOLDERS.failed);
+    await expect(decryptFromChannel(payload(sealed), key(channelKey))).resolves.toBe("[Decryption failed]");
+    expect(console.error).toHaveBeenCalledWith("[E2EE] Channel decryption failed:", expect.anything());
   });
 
   it("passes encryption failures on", async () => {
@@ -74,5 +77,16 @@ describe("wrapped channel keys", () => {
     bob.locked = true;
     await expect(decryptChannelKey(bob, wrapped, alice.publicKey)).rejects.toThrow(LOCKED_ERROR);
     await expect(encryptChannelKeyForUser(bob, channelKey, alice.publicKey)).rejects.toThrow(LOCKED_ERROR);
+  });
+});
+
+describe("keys that stay inside the platform", () => {
+  it.each([
+    { name: "an imported channel key", make: () => importChannelKey(peerGenerateChannelKey(), "decrypt") },
+    { name: "an imported identity private key", make: () => importPrivateKey(new NodeKeyPeer().privateKeyJwk) },
+    { name: "a password wrap key", make: () => _deriveWrapKey("a password", new Uint8Array(16), 1_000, "encrypt") },
+    { name: "a transfer key", make: () => deriveTransferKey(new Uint8Array(32).fill(1), "session", "encrypt") },
+  ])("$name is not extractable", async ({ make }) => {
+    expect((await make()).extractable).toBe(false);
   });
 });

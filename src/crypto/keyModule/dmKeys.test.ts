@@ -90,6 +90,35 @@ describe("session key cache", () => {
     expect(scope.sessionCache.get(oderId)).toMatchObject({ theirPublicKey: peer.publicKey });
   });
 
+  it.each([
+    { name: "our own key differs", entry: (e: SessionKeyRecord) => ({ ...e, myPublicKey: `Q${e.myPublicKey.slice(1)}` }) },
+    { name: "it holds no key", entry: (e: SessionKeyRecord) => ({ ...e, keyJwk: null }) },
+    { name: "its key is not a JWK object", entry: (e: SessionKeyRecord) => ({ ...e, keyJwk: "AAAA" }) },
+    { name: "it is not a record at all", entry: () => "v2:entry" },
+  ])("derives anew instead of serving a cache or legacy entry when $name", async ({ entry }) => {
+    const oderId = sessionCacheId(scope.publicKey, peer.publicKey);
+    const bad = entry({ oderId, keyJwk: { kty: "oct", k: "AAAA" }, theirPublicKey: peer.publicKey, myPublicKey: scope.publicKey, createdAt: 1 });
+    scope.sessionCache.set(oderId, bad as SessionKeyRecord);
+    scope.storedSessions.set(oderId, bad);
+    const agreements = vi.spyOn(crypto.subtle, "deriveBits");
+    const key = await getSessionKey(scope, "peer", peer.publicKey);
+    expect(agreements).toHaveBeenCalledTimes(1);
+    expect(Buffer.from(new Uint8Array(await crypto.subtle.exportKey("raw", key))).equals(peer.dmKey(scope.publicKey))).toBe(true);
+  });
+
+  it("works with a scope that has no legacy store, and with an own key held as a key object", async () => {
+    const { getStoredSessionRecord: _, ...withoutStore } = scope;
+    const keyObject = await crypto.subtle.importKey("jwk", scope.privateKeyJwk, { name: "ECDH", namedCurve: "P-256" }, false, ["deriveBits"]);
+    const bare = { ...withoutStore, sessionCache: new Map(), getOwnPrivateKey: async () => keyObject };
+    const key = await getSessionKey(bare, "peer", peer.publicKey);
+    expect(Buffer.from(new Uint8Array(await crypto.subtle.exportKey("raw", key))).equals(peer.dmKey(scope.publicKey))).toBe(true);
+  });
+
+  it("fails with the own-key text when the scope gives a public key but no private key", async () => {
+    scope.getOwnPrivateKey = async () => null;
+    await expect(getSessionKey(scope, "peer", peer.publicKey)).rejects.toThrow(new Error(MISSING_OWN_KEY_ERROR));
+  });
+
   it("serves a record of the legacy store without deriving, and writes nothing there", async () => {
     const other = await createTestScope();
     await getSessionKey(other, "me", scope.publicKey);

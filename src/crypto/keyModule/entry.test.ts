@@ -25,4 +25,15 @@ describe("publishing the key module", () => {
     publishKeyModule(page);
     expect(page.QuorlaCrypto).toBe(QuorlaCrypto);
   });
+
+  it("is listed among the page's globals, and leaves a global another copy already locked in place", () => {
+    const page: Record<string, unknown> = {};
+    publishKeyModule(page);
+    expect(Object.keys(page)).toEqual(["QuorlaCrypto"]);
+    const locked = Object.freeze({ earlier: true });
+    const other: Record<string, unknown> = {};
+    Object.defineProperty(other, "QuorlaCrypto", { value: locked, writable: false, configurable: false });
+    expect(() => publishKeyModule(other)).not.toThrow();
+    expect(other.QuorlaCrypto).toBe(locked);
+  });
 });

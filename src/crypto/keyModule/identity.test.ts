@@ -2,10 +2,12 @@ import "fake-indexeddb/auto";
 import { createHash, pbkdf2Sync } from "node:crypto";
 import { IDBFactory } from "fake-indexeddb";
 import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NodeKeyPeer } from "../../test/keyModuleNodePeer";
 import { arrayBufferToBase64, concatBuffers, generateRandomBytes } from "./bytes";
 import { KEY_STORES, KEY_WRAP_ITERATIONS, MASTER_SALT } from "./constants";
 import { dbDelete, dbGet, dbPut, openDatabaseByName } from "./db";
 import {
+  activeKeyScope,
   _deriveWrapKey,
   _wrapPrivateKey,
   computePasswordVerifier,
@@ -20,7 +22,9 @@ import {
   tryDeviceUnlock,
   unlockEncryption,
 } from "./identity";
-import { getKeyStatus, resetKeyModuleMemory, setActiveScope } from "./scopes";
+import { getSessionKey, sessionCacheId } from "./dmKeys";
+import { decryptMessage } from "./payloads";
+import { getKeyStatus, getSessionCache, resetKeyModuleMemory, setActiveScope, setUnlockedIdentity } from "./scopes";
 import { _setKeyWrapIterationsForTests } from "./wrapIterations";
 
 const PASSWORD = "correct horse battery";
@@ -299,6 +303,25 @@ describe("device trust", () => {
     expect(await unlockEncryption("a different password", USER)).toBe(renewed);
   });
 
+  it.each([
+    { name: "without the wrapped copy", change: { wrapped: undefined }, unlocks: false },
+    { name: "with an empty wrapped copy", change: { wrapped: "" }, unlocks: false },
+    { name: "with a wrapped copy that is not text", change: { wrapped: 42 }, unlocks: false },
+    { name: "without its key object", change: { wrapKey: undefined }, unlocks: false },
+    { name: "with a wrapped copy too short to hold an IV", change: { wrapped: btoa("12345678901") }, unlocks: false },
+    // Only a trust record naming another identity's key is stale.
+    { name: "that names no public key", change: { publicKey: undefined }, unlocks: true },
+  ])("a trust record $name", async ({ change, unlocks }) => {
+    await unlockEncryption(PASSWORD, USER);
+    await enableDeviceTrust();
+    const trust = (await record("config", "device-trust")) as Record<string, unknown>;
+    await dbPut("config", { ...trust, ...change });
+    await reload();
+    expect(await tryDeviceUnlock()).toBe(unlocks ? fixture.publicKey : null);
+    expect(await getKeyStatus()).toBe(unlocks ? "local" : "locked");
+    expect(await record("config", "device-trust")).toBeDefined();
+  });
+
   it("never fails, whatever the trust record holds", async () => {
     await dbPut("config", { key: "device-trust", wrapKey: "not a key", wrapped: btoa("short"), publicKey: fixture.publicKey });
     expect(await isDeviceTrusted()).toBe(true);
@@ -317,6 +340,23 @@ describe("read-outs", () => {
       null,
     ]);
     expect(await getKeyStatus()).toBe("none");
+  });
+
+  it("the device export takes the record's public key when the unlocked entry lacks one, and gives null without either", async () => {
+    setUnlockedIdentity({ privateKeyJwk: fixture.jwk, publicKey: "" });
+    expect(await exportIdentityForDevice()).toEqual({ privateKeyJwk: fixture.jwk, publicKey: fixture.publicKey, userId: USER });
+    await dbDelete("identityKeys", "identity");
+    expect(await exportIdentityForDevice()).toBeNull();
+  });
+
+  it("the active scope's direct messages read a key kept in the legacy session store while locked", async () => {
+    await unlockEncryption(PASSWORD, USER);
+    const peer = new NodeKeyPeer();
+    await getSessionKey(activeKeyScope, "peer", peer.publicKey);
+    await dbPut("sessionKeys", getSessionCache().get(sessionCacheId(fixture.publicKey, peer.publicKey)));
+    await reload();
+    expect(await getKeyStatus()).toBe("locked");
+    expect(await decryptMessage(activeKeyScope, peer.encryptMessage("from before", fixture.publicKey), "peer", peer.publicKey)).toBe("from before");
   });
 
   it("know a locked identity is there", async () => {

@@ -96,6 +96,14 @@ describe("sealing a key bundle", () => {
     expect(payload.identity.createdAt).toBe(5);
   });
 
+  it("takes a password of exactly 8 characters and refuses one that is not text", async () => {
+    await QuorlaCrypto.unlockEncryption(PASSWORD, USER);
+    expect(await QuorlaCrypto.createKeyBundle("12345678")).toMatch(/^[A-Za-z0-9+/]+=*$/);
+    await expect(QuorlaCrypto.createKeyBundle(["1", "2", "3", "4", "5", "6", "7", "8"] as never)).rejects.toThrow(
+      new Error("Password must be at least 8 characters"),
+    );
+  });
+
   it.each([
     // The password is checked first, so a locked scope gives the password's failure.
     { name: "a 7-character password", scope: A, password: "1234567", message: "Password must be at least 8 characters" },
@@ -148,6 +156,17 @@ describe("restoring from a key bundle", () => {
     expect(await dbGet("identityKeys", "identity")).toEqual(wrapped);
     await expect(QuorlaCrypto.unlockEncryption(BUNDLE_PASSWORD, USER)).rejects.toThrow("Incorrect encryption password");
     expect(await QuorlaCrypto.unlockEncryption(PASSWORD, USER)).toBe(fixture.aPublicKey);
+  });
+
+  it("an already wrapped entry restored into an unlocked scope leaves it locked", async () => {
+    const wrapped = fixture.a.identityKeys[0] as Record<string, unknown>;
+    const bundle = peerSealKeyPayload(BUNDLE_PASSWORD, JSON.stringify({ version: 2, identity: wrapped, sessions: [], createdAt: 1 }));
+    await reload(B);
+    await QuorlaCrypto.unlockEncryption(OTHER_PASSWORD, USER);
+    expect(QuorlaCrypto.isUnlocked()).toBe(true);
+    expect(await QuorlaCrypto.restoreKeyBundle(bundle, BUNDLE_PASSWORD, USER)).toBe(fixture.aPublicKey);
+    expect(QuorlaCrypto.isUnlocked()).toBe(false);
+    expect(await getKeyStatus()).toBe("locked");
   });
 
   it("on a trusted device, device trust follows the restored key", async () => {
@@ -236,6 +255,9 @@ describe("the older backup", () => {
       password: PASSWORD,
       error: { message: "Invalid key bundle" },
     },
+    // No checks of its own: what the platform says about a damaged text passes on.
+    { name: "a text that is not base64 fails with the decoder's error", make: async () => "%%%", password: PASSWORD, error: { name: "InvalidCharacterError" } },
+    { name: "a text too short for salt and nonce fails with the platform's error", make: async () => btoa("short"), password: PASSWORD, error: { name: "OperationError" } },
   ])("import: $name, changing nothing", async ({ make, password, error }) => {
     await QuorlaCrypto.unlockEncryption(PASSWORD, USER);
     const backup = await make();
@@ -270,6 +292,15 @@ describe("changing the encryption password", () => {
     await expect(QuorlaCrypto.unlockEncryption(PASSWORD, USER)).rejects.toThrow("Incorrect encryption password");
     expect(await QuorlaCrypto.unlockEncryption(NEW_PASSWORD, USER)).toBe(fixture.aPublicKey);
     expect(await dbGet("config", "password-verifier")).toEqual({ key: "password-verifier", verifier: await computePasswordVerifier(NEW_PASSWORD, USER) });
+  });
+
+  it("keeps the scope's stored and cached session keys", async () => {
+    await QuorlaCrypto.unlockEncryption(PASSWORD, USER);
+    await dbPut("sessionKeys", MEDIA_ENTRY);
+    const frameKey = await QuorlaCrypto.getMediaKey("call-2");
+    await QuorlaCrypto.changeEncryptionPassword(NEW_PASSWORD);
+    expect(await dbGet("sessionKeys", MEDIA_ENTRY.oderId)).toEqual(MEDIA_ENTRY);
+    expect(await QuorlaCrypto.getMediaKey("call-2")).toEqual(frameKey);
   });
 
   it("interrupted before it completes, leaves the old password unlocking", async () => {

@@ -23,6 +23,27 @@ describe("media keys", () => {
   });
 });
 
+describe("media key entries that cannot serve", () => {
+  it.each([
+    { name: "an empty key text", entry: { oderId: "media-c", keyBytes: "", createdAt: 1 } },
+    { name: "key bytes that are not text", entry: { oderId: "media-c", keyBytes: [1, 2, 3], createdAt: 1 } },
+    { name: "an entry without key bytes", entry: { oderId: "media-c", createdAt: 1 } },
+    { name: "no record at all", entry: null },
+  ])("$name, in memory and in the legacy store, gives a new key", async ({ entry }) => {
+    const scope = await createTestScope();
+    scope.sessionCache.set("media-c", entry as never);
+    scope.storedSessions.set("media-c", entry);
+    const key = await getMediaKey(scope, "c");
+    expect(key).toHaveLength(32);
+    expect(scope.sessionCache.get("media-c")).toMatchObject({ oderId: "media-c", keyBytes: arrayBufferToBase64(key) });
+  });
+
+  it("works with a scope that has no legacy store", async () => {
+    const { getStoredSessionRecord: _, ...bare } = await createTestScope();
+    expect(await getMediaKey(bare, "c")).toHaveLength(32);
+  });
+});
+
 describe("media frames", () => {
   const key = generateRandomBytes(32);
   const frame = generateRandomBytes(960);

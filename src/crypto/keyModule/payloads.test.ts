@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { NodeKeyPeer } from "../../test/keyModuleNodePeer";
+import { NodeKeyPeer, peerOpen } from "../../test/keyModuleNodePeer";
 import { createTestScope, type TestScope } from "../../test/keyModuleScope";
 import { arrayBufferToBase64, base64ToArrayBuffer } from "./bytes";
-import { DECRYPTION_PLACEHOLDERS, decryptMessage, decryptMessageBatch, encryptMessage } from "./payloads";
+import { DECRYPTION_PLACEHOLDERS, decryptMessage, decryptMessageBatch, encryptMessage, sealPayload } from "./payloads";
 
 const { keysChanged, failed, keyError } = DECRYPTION_PLACEHOLDERS;
 
@@ -81,6 +81,31 @@ describe("direct-message texts", () => {
     me.debug = true;
     await encryptMessage(me, "loud", "peer-7", peer.publicKey);
     expect(log).toHaveBeenCalledWith("[E2EE Debug]", { ownKey: me.publicKey.slice(0, 32), peerKey: peer.publicKey.slice(0, 32), peerId: "peer-7" });
+  });
+});
+
+describe("payload bytes", () => {
+  it.each([
+    { name: "a byte view into the middle of a buffer", view: (b: ArrayBuffer) => new Uint8Array(b, 2, 4) },
+    { name: "a data view into the middle of a buffer", view: (b: ArrayBuffer) => new DataView(b, 2, 4) },
+    { name: "a view of wider elements", view: (b: ArrayBuffer) => new Uint16Array(b, 2, 2) },
+  ])("seals exactly the bytes of $name", async ({ view }) => {
+    const raw = new Uint8Array(32).fill(9);
+    const key = await crypto.subtle.importKey("raw", raw, "AES-GCM", false, ["encrypt"]);
+    const buffer = new Uint8Array([0, 1, 2, 3, 4, 5, 6, 7]).buffer;
+    const sealed = await sealPayload(key, view(buffer));
+    expect([...peerOpen(Buffer.from(raw), sealed)]).toEqual([2, 3, 4, 5]);
+  });
+
+  it("a debug switch that fails to read counts as off", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+    const me = await createTestScope();
+    me.isDebug = () => {
+      throw new Error("no page global");
+    };
+    const peer = new NodeKeyPeer();
+    expect(await decryptMessage(me, await encryptMessage(me, "still sent", "peer", peer.publicKey), "peer", peer.publicKey)).toBe("still sent");
+    expect(log).not.toHaveBeenCalled();
   });
 });
 

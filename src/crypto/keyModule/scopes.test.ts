@@ -3,7 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KEY_STORES, LEGACY_DB_NAME } from "./constants";
-import { databaseExists, dbNameForScope, dbPut, openDatabaseByName } from "./db";
+import { databaseExists, dbGetAll, dbNameForScope, dbPut, openDatabaseByName } from "./db";
 import {
   clearActiveScope,
   clearActiveScopeKeys,
@@ -97,6 +97,28 @@ describe("key databases", () => {
     await setActiveScope("server-a");
     expect(await getKeyStatus()).toBe("locked");
     expect(Object.keys(await dump("QuorlaChatKeys:server-a")).sort()).toEqual(["config", "identityKeys", "preKeys", "sessionKeys"]);
+  });
+
+  it("an older database that has every store already opens as it is, records kept", async () => {
+    const old = await openDB("QuorlaChatKeys:server-a", 1, {
+      upgrade(db) {
+        db.createObjectStore("identityKeys", { keyPath: "id" });
+        db.createObjectStore("sessionKeys", { keyPath: "oderId" }).createIndex("oderId", "oderId", { unique: true });
+        db.createObjectStore("preKeys", { keyPath: "id" });
+        db.createObjectStore("config", { keyPath: "key" });
+      },
+    });
+    await old.put("config", { key: "encryption-setup", isSetup: true, userId: "user-a" });
+    old.close();
+    await setActiveScope("server-a");
+    expect(await getEncryptionUserId()).toBe("user-a");
+    expect(await dbGetAll("config")).toEqual([{ key: "encryption-setup", isSetup: true, userId: "user-a" }]);
+  });
+
+  it("finds a database by its own name only", async () => {
+    (await openDB("QuorlaChatKeys:server-a", 2)).close();
+    expect(await databaseExists("QuorlaChatKeys")).toBe(false);
+    expect(await databaseExists("QuorlaChatKeys:server-a")).toBe(true);
   });
 
   it("reports a database as existing when the platform cannot list databases", async () => {
@@ -196,6 +218,26 @@ describe("one-time copy of the unscoped database", () => {
     await seed(LEGACY_DB_NAME, legacyContents());
     await setActiveScope("server-a", "user-9");
     expect(await getKeyStatus()).toBe("locked");
+  });
+
+  it.each([
+    { name: "a scope whose setup record is not marked set up", scopeConfig: [{ key: "encryption-setup", isSetup: false }], legacyConfig: [] },
+    { name: "a claim marker that names no scope", scopeConfig: [], legacyConfig: [{ key: "legacy-claimed-by-scope", scope: "", claimedAt: 1 }] },
+    { name: "a legacy user id that is not text", scopeConfig: [], legacyConfig: [{ key: "encryption-setup", isSetup: true, userId: 42 }] },
+  ])("still copies into $name", async ({ scopeConfig, legacyConfig }) => {
+    const legacy = legacyContents("user-1");
+    await seed(LEGACY_DB_NAME, { ...legacy, config: [...legacy.config!, ...legacyConfig] });
+    await seed("QuorlaChatKeys:server-a", { config: scopeConfig });
+    await setActiveScope("server-a", "user-1");
+    expect((await dump("QuorlaChatKeys:server-a")).identityKeys).toEqual(legacy.identityKeys);
+    expect(await getKeyStatus()).toBe("locked");
+    expect(await claimOf()).toMatchObject({ scope: "server-a" });
+  });
+
+  it("without an unscoped database creates none and claims nothing", async () => {
+    await setActiveScope("server-a", "user-1");
+    expect(await getKeyStatus()).toBe("none");
+    expect(await databaseExists(LEGACY_DB_NAME)).toBe(false);
   });
 
   it("leaves a scope that is already set up alone and writes no marker", async () => {

@@ -52,6 +52,20 @@ describe("operations under the active scope", () => {
     expect(await QuorlaCrypto.decryptChannelKey(wrapped, keys.alice)).toHaveLength(44);
   });
 
+  it("the batch, binary and shared-key operations run under the active scope's identity", async () => {
+    await QuorlaCrypto.setActiveScope("server-alice");
+    const first = await QuorlaCrypto.encryptMessage("one", "bob", keys.bob);
+    const file = await QuorlaCrypto.encryptBinary(new Uint8Array([7, 8, 9]), "bob", keys.bob);
+    const shared = new Uint8Array(await crypto.subtle.exportKey("raw", await QuorlaCrypto.deriveSharedSecret(keys.bob)));
+
+    await QuorlaCrypto.setActiveScope("server-bob");
+    expect(
+      await QuorlaCrypto.decryptMessageBatch([{ id: "m1", senderId: "alice", senderPublicKey: keys.alice, encryptedContent: first }]),
+    ).toEqual([{ id: "m1", content: "one" }]);
+    expect(await QuorlaCrypto.decryptBinary(file, "alice", keys.alice)).toEqual(new Uint8Array([7, 8, 9]));
+    expect(new Uint8Array(await crypto.subtle.exportKey("raw", await QuorlaCrypto.deriveSharedSecret(keys.alice)))).toEqual(shared);
+  });
+
   it("a locked scope decrypts to the placeholder instead of failing", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     await QuorlaCrypto.setActiveScope("server-alice");

@@ -32,3 +32,68 @@ describe("thumbnail generation", () => {
     expect(warn).toHaveBeenCalledWith("[Crypto] Thumbnail generation failed:", expect.anything());
   });
 });
+
+describe("thumbnail generation with stand-in image and canvas classes", () => {
+  // Node has neither decoder nor canvas: these stand-ins record what the generator asks of them.
+  function platform(image: { width: number; height: number }, options: { context?: boolean; encodes?: string } = {}) {
+    const seen = { blobs: [] as Blob[], closed: 0, canvases: [] as [number, number][], draws: [] as unknown[][], encodes: [] as unknown[] };
+    vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+      seen.blobs.push(blob);
+      return { ...image, close: () => void seen.closed++ };
+    });
+    vi.stubGlobal(
+      "OffscreenCanvas",
+      class {
+        constructor(width: number, height: number) {
+          seen.canvases.push([width, height]);
+        }
+        getContext(kind: string) {
+          if (kind !== "2d" || options.context === false) return null;
+          return { drawImage: (...args: unknown[]) => void seen.draws.push(args.slice(1)) };
+        }
+        async convertToBlob(encoding: unknown) {
+          seen.encodes.push(encoding);
+          return new Blob([new Uint8Array([82, 73, 70, 70])], { type: options.encodes ?? "image/webp" });
+        }
+      },
+    );
+    return seen;
+  }
+
+  it("decodes the file with its type, draws it scaled into the bounds and encodes WebP at quality 0.7", async () => {
+    const seen = platform({ width: 800, height: 600 });
+    const bytes = new Uint8Array([1, 2, 3]);
+    expect(await generateThumbnail(bytes, "image/png", 200, 200)).toEqual(new Uint8Array([82, 73, 70, 70]));
+    expect(seen.blobs).toHaveLength(1);
+    expect(seen.blobs[0]!.type).toBe("image/png");
+    expect(new Uint8Array(await seen.blobs[0]!.arrayBuffer())).toEqual(bytes);
+    expect(seen.canvases).toEqual([[200, 150]]);
+    expect(seen.draws).toEqual([[0, 0, 200, 150]]);
+    expect(seen.encodes).toEqual([{ type: "image/webp", quality: 0.7 }]);
+    expect(seen.closed).toBe(1);
+  });
+
+  it.each([
+    { name: "an encoder that falls back to PNG", options: { encodes: "image/png" } },
+    { name: "an encoder that names no type", options: { encodes: "" } },
+    { name: "a canvas without a 2d context", options: { context: false } },
+  ])("$name gives null with a warning, the decoded image closed", async ({ options }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const seen = platform({ width: 10, height: 10 }, options);
+    expect(await generateThumbnail(new Uint8Array([1]), "image/png")).toBeNull();
+    expect(warn).toHaveBeenCalledWith("[Crypto] Thumbnail generation failed:", expect.any(Error));
+    expect(seen.closed).toBe(1);
+  });
+
+  it.each([
+    { name: "without an image decoder", missing: "createImageBitmap" },
+    { name: "without an off-screen canvas", missing: "OffscreenCanvas" },
+  ])("$name gives null and decodes nothing", async ({ missing }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const seen = platform({ width: 10, height: 10 });
+    vi.stubGlobal(missing, undefined);
+    expect(await generateThumbnail(new Uint8Array([1]), "image/png")).toBeNull();
+    expect(warn).toHaveBeenCalledWith("[Crypto] Thumbnail generation failed:", expect.any(Error));
+    expect([seen.blobs, seen.canvases]).toEqual([[], []]);
+  });
+});

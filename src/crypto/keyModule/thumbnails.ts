@@ -35,6 +35,7 @@ export async function generateThumbnail(
 ): Promise<Uint8Array<ArrayBuffer> | null> {
   try {
     if (typeof createImageBitmap !== "function" || typeof OffscreenCanvas !== "function") {
+      // Stryker disable next-line StringLiteral: the failure only reaches the warning log, which nothing reads
       throw new Error("image decoding or off-screen canvas is not available here");
     }
     const image = await createImageBitmap(new Blob([asBytes(fileBytes)], { type: mimeType }));
@@ -51,6 +52,7 @@ export async function generateThumbnail(
     }
     const blob = await canvas.convertToBlob({ type: THUMBNAIL_TYPE, quality: THUMBNAIL_QUALITY });
     // An encoder without WebP quietly falls back to PNG; that is not the thumbnail we promise.
+    // Stryker disable next-line StringLiteral: the failure only reaches the warning log, which nothing reads
     if (blob.type !== THUMBNAIL_TYPE) throw new Error(`encoder produced ${blob.type || "an unknown type"} instead of WebP`);
     return new Uint8Array(await blob.arrayBuffer());
   } catch (error) {

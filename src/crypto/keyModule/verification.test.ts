@@ -81,6 +81,7 @@ describe("session life", () => {
     { name: "one millisecond more and it has expired", session: { createdAt: 1_000 }, now: 1_001 + FIVE_MINUTES, expired: true },
     { name: "a missing session counts as expired", session: undefined, now: 1_000, expired: true },
     { name: "a session without creation time counts as expired", session: { id: "x" }, now: 1_000, expired: true },
+    { name: "a creation time that is not a number counts as none", session: { createdAt: "1000" }, now: 1_000, expired: true },
   ])("$name", ({ session, now, expired }) => {
     expect(isSessionExpired(session, now)).toBe(expired);
   });
@@ -94,6 +95,17 @@ describe("session life", () => {
     expect(first.publicKey).toHaveLength(88);
     // Before the handshake the initiator has no emoji to show.
     expect(await QuorlaCrypto.getVerificationEmojis(first.sessionId)).toBeNull();
+  });
+
+  it("a joined session past its life shows no emoji and is gone", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(1_700_000_000_000);
+    await QuorlaCrypto.joinVerificationSession("joined", new NodeVerificationPeer().publicKey);
+    vi.setSystemTime(1_700_000_000_001 + FIVE_MINUTES);
+    expect(await QuorlaCrypto.getVerificationEmojis("joined")).toBeNull();
+    await expect(QuorlaCrypto.decryptVerifiedTransfer("joined", "AAAA", "a new password", null)).rejects.toThrow(
+      new Error("Invalid or incomplete verification session"),
+    );
   });
 
   it("handshakes exactly five minutes after the start, and fails one millisecond later, removing the session", async () => {
@@ -214,6 +226,11 @@ describe("independent peer as initiator, module as responder", () => {
       },
       { name: "for a text that is no transfer", transfer: () => "%%%", message: "Decryption failed - verification may have been compromised" },
       {
+        name: "for a transfer whose public key is not text",
+        transfer: (peer: NodeVerificationPeer, secret: Buffer, id: string) => peer.sealTransfer(secret, id, transferJson({ ...peerIdentity(owner), publicKey: 42 })),
+        message: "Transfer bundle is missing the private key",
+      },
+      {
         name: "for a transfer without the private key",
         transfer: (peer: NodeVerificationPeer, secret: Buffer, id: string) => peer.sealTransfer(secret, id, transferJson({ id: "identity", publicKey: owner.publicKey, createdAt: 1 })),
         message: "Transfer bundle is missing the private key",
@@ -308,6 +325,8 @@ describe("ending sessions", () => {
     await dbPut("config", { key: "verification:legacy-old", createdAt: start });
     await dbPut("config", { key: "verification:legacy-undated" });
     await dbPut("config", { key: "verification:legacy-live", createdAt: start + FIVE_MINUTES });
+    // A config record whose key is a number is no session record of any kind.
+    await dbPut("config", { key: 7, createdAt: start });
 
     vi.setSystemTime(start + FIVE_MINUTES + 1);
     expect(await QuorlaCrypto.cleanupExpiredSessions()).toBe(4);
@@ -319,5 +338,6 @@ describe("ending sessions", () => {
     expect(config).not.toContain("verification:legacy-old");
     expect(config).not.toContain("verification:legacy-undated");
     expect(config).toContain("encryption-setup");
+    expect(config).toContain(7);
   });
 });
