@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { base64UrlEncode, createPkcePair, sha256Base64Url } from "./pkce";
 import { PENDING_VERIFIER_MAX_AGE_MS, PENDING_VERIFIER_PREFIX, storePendingVerifier, takePendingVerifier } from "./pendingVerifier";
 import {
@@ -105,6 +105,17 @@ describe("pending verifiers", () => {
     expect(takePendingVerifier("st-5")).toBeNull();
     expect(localStorage.getItem(`${PENDING_VERIFIER_PREFIX}st-5`)).toBeNull();
     expect(sessionStorage.getItem(`${PENDING_VERIFIER_PREFIX}st-5`)).not.toBeNull();
+  });
+
+  it("reports that it stored nothing when both storages refuse the write", () => {
+    const refuse = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+    const writes = [vi.spyOn(localStorage, "setItem").mockImplementation(refuse), vi.spyOn(sessionStorage, "setItem").mockImplementation(refuse)];
+    expect(storePendingVerifier("st-6", "v-6", NOW)).toBe(false);
+    expect(writes.map((write) => write.mock.calls.length)).toEqual([1, 1]);
+    for (const write of writes) write.mockRestore();
+    expect(takePendingVerifier("st-6")).toBeNull();
   });
 
   it("a record whose verifier is not a text gives nothing and is still consumed", () => {
