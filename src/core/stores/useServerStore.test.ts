@@ -331,6 +331,8 @@ describe("what the store asks of the layers that follow it", () => {
 
   it("a change of the active id resets the scoped stores once and moves the key scope with the entry's user, then empties the caches in order", async () => {
     const calls: string[] = [];
+    // Nothing stored: the list starts empty.
+    memoryStorage.removeItem(SERVER_STORE_KEY);
     const fresh = await freshStore(recordingFollowers(calls));
     const s = fresh.useServerStore.getState;
     expect(s().servers).toEqual([]);
