@@ -303,6 +303,28 @@ describe("sign-out", () => {
   });
 });
 
+describe("what the REST client reaches of the session", () => {
+  it("a refresh after a 401 hands the new pair to the session", async () => {
+    await auth().login("alice", DEMO_PASSWORD);
+    const before = auth().token;
+    chat.expireAllAccessTokens();
+    await usersApi.getCurrentUser();
+    expect(chat.requestsTo("/api/auth/refresh", "POST")).toHaveLength(1);
+    await vi.waitFor(() => expect(auth().token).toBe(memoryStorage.getItem(TOKEN_KEY)));
+    expect(auth().token).not.toBe(before);
+    expect(auth().refreshToken).toBe(memoryStorage.getItem(REFRESH_TOKEN_KEY));
+  });
+
+  it("a refused refresh signs the session out", async () => {
+    await auth().login("alice", DEMO_PASSWORD);
+    chat.expireAllAccessTokens();
+    chat.revokeRefreshTokens();
+    await expect(usersApi.getCurrentUser()).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(auth()).toMatchObject({ isAuthenticated: false, user: null, token: null }));
+    expect(authNavigation.toLogin).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("the store itself", () => {
   it("starts signed out and unknown, and keeps no field of the session in its stored record", async () => {
     expect(useAuthStore.getInitialState()).toMatchObject(signedOut);
