@@ -291,6 +291,15 @@ describe("where tokens live and requests go", () => {
     expect(useServerStore.getState().getServerById(id)).toMatchObject({ token: undefined, refreshToken: undefined });
   });
 
+  it("with several servers and none active, the tokens are stored nowhere, cleared without harm and found nowhere", () => {
+    useMultiServerMode();
+    expect(() => {
+      setTokens("tok", "ref");
+      clearTokens();
+    }).not.toThrow();
+    expect([getToken(), getRefreshToken(), memoryStorage.getItem(TOKEN_KEY), memoryStorage.getItem(REFRESH_TOKEN_KEY)]).toEqual([null, null, null, null]);
+  });
+
   it("with several servers and none active, a request keeps the client's own base address", async () => {
     useMultiServerMode();
     await apiClient.get("/api/where");
