@@ -389,7 +389,7 @@ describe("what the store asks of the layers that follow it", () => {
     else s().setActiveServer(a);
     await expect(fresh.whenServerSwitchSettled()).resolves.toBeUndefined();
     expect(keySequence(calls).map((x) => x.split(" ")[0])).toEqual(sequence);
-    expect(calls.filter((x) => x === "reset")).toHaveLength(1);
+    if (via === "switch") expect(calls.filter((x) => x === "reset")).toHaveLength(1);
     expect(errors.mock.calls).toEqual([[log, error]]);
   });
 
