@@ -291,6 +291,15 @@ describe("where tokens live and requests go", () => {
     expect(useServerStore.getState().getServerById(id)).toMatchObject({ token: undefined, refreshToken: undefined });
   });
 
+  it("with several servers and none active, the tokens are stored nowhere, cleared without harm and found nowhere", () => {
+    useMultiServerMode();
+    expect(() => {
+      setTokens("tok", "ref");
+      clearTokens();
+    }).not.toThrow();
+    expect([getToken(), getRefreshToken(), memoryStorage.getItem(TOKEN_KEY), memoryStorage.getItem(REFRESH_TOKEN_KEY)]).toEqual([null, null, null, null]);
+  });
+
   it("with several servers and none active, a request keeps the client's own base address", async () => {
     useMultiServerMode();
     await apiClient.get("/api/where");
@@ -378,6 +387,25 @@ describe("the shared refresh on 401", () => {
     expect(authNavigation.toLogin).toHaveBeenCalledTimes(1);
     expect(console.info).toHaveBeenCalledWith("[Auth] No refresh token available, clearing auth state");
     await vi.waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
+    // This way out writes no line of its own.
+    expect(console.info).not.toHaveBeenCalledWith(undefined);
+  });
+
+  it("a refused refresh leaves a session store that is already signed out alone", async () => {
+    memoryStorage.setItem(TOKEN_KEY, "old");
+    memoryStorage.setItem(REFRESH_TOKEN_KEY, "refresh-1");
+    const isSignedIn = vi.fn(() => false);
+    const signOut = vi.fn(async () => undefined);
+    registerApiClientStores({ isSignedIn, signOut });
+    try {
+      scriptRefresh({ newToken: "new", status: 401 });
+      expect(await failureOf(apiClient.get("/api/me"))).toMatchObject({ status: 401 });
+      await vi.waitFor(() => expect(isSignedIn).toHaveBeenCalled());
+      expect(signOut).not.toHaveBeenCalled();
+      expect(console.info).not.toHaveBeenCalledWith("[Auth] Clearing stale authStore state after refresh failure");
+    } finally {
+      registerApiClientStores({ isSignedIn: () => useAuthStore.getState().isAuthenticated, signOut: () => useAuthStore.getState().logout() });
+    }
   });
 
   it("a refused refresh signs a browser out and the waiting request fails with the refusal", async () => {
@@ -541,6 +569,10 @@ describe("reading the token's expiry", () => {
     // {"exp":1000000120,"n":"~~~???a"}: URL-safe letters and three characters short of a full quad.
     { name: "the URL-safe alphabet without padding", token: "x.eyJleHAiOjEwMDAwMDAxMjAsIm4iOiJ-fn4_Pz9hIn0.y", want: 1_000_000_120 },
     { name: "four segments", token: "x.eyJleHAiOjEwMDAwMDAxMjB9.y.z", want: null },
+    // {"exp":"1000000120"}: a time written as text is no time.
+    { name: "an exp claim that is text", token: "x.eyJleHAiOiIxMDAwMDAwMTIwIn0.y", want: null },
+    // {"exp":1e999}: JSON reads it as infinity.
+    { name: "an exp claim beyond any number", token: "x.eyJleHAiOjFlOTk5fQ.y", want: null },
   ])("$name", ({ token, want }) => {
     expect(readTokenExpiry(token)).toBe(want);
   });
@@ -549,7 +581,7 @@ describe("reading the token's expiry", () => {
 describe("direct uploads", () => {
   // The same scripted server under another name: an origin of its own.
   const uploadOrigin = () => server.url.replace("127.0.0.1", "localhost");
-  let brandingOrigin: string | undefined;
+  let brandingOrigin: unknown;
   const probes = () => server.requests.filter((r) => r.path === "/api/site/branding");
   const uploads = () => server.requests.filter((r) => r.path === "/api/channels/c1/messages/upload");
   const upload = () => uploadWithMessage("/api/channels/c1/messages/upload", "hi", [new Blob(["x"])]);
@@ -594,6 +626,19 @@ describe("direct uploads", () => {
     expect(probes()).toHaveLength(2);
   });
 
+  it.each([
+    { name: "none", origin: undefined },
+    { name: "an empty text", origin: "" },
+    { name: "an address that is not a text", origin: 5 },
+  ])("with $name as the upload origin, uploads take the normal address and nothing is probed", async ({ origin }) => {
+    brandingOrigin = origin;
+    expect(await directUploadConfig()).toEqual({});
+    await upload();
+    expect(uploads().map((r) => r.headers.host)).toEqual([new URL(server.url).host]);
+    expect(probes()).toHaveLength(0);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
   it("an upload origin equal to the server's own starts no probe", async () => {
     useMultiServerMode();
     useServerStore.getState().addServer(server.url, "A");
@@ -613,6 +658,7 @@ describe("direct uploads", () => {
     { name: "a body that is not JSON", answer: () => ({ text: JSON.stringify({ uploadOrigin: uploadOrigin() }) }), want: false },
     { name: "no upload origin in the answer", answer: () => ({ body: { uploadOrigin: 5 } }), want: false },
     { name: "another origin in the answer", answer: () => ({ body: { uploadOrigin: "https://elsewhere.example" } }), want: false },
+    { name: "the probed origin inside a list", answer: () => ({ body: { uploadOrigin: [uploadOrigin()] } }), want: false },
   ])("the probe: $name gives $want", async ({ answer, want }) => {
     server.respond((req) => (req.path === "/api/site/branding" ? answer() : { status: 404 }));
     expect(await probeUploadOrigin(uploadOrigin())).toBe(want);

@@ -193,6 +193,38 @@ describe("proactive refresh schedule", () => {
     expect(authNavigation.toLogin).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: "a token without its refresh token", answer: { body: { token: "fresh" } } },
+    { name: "a refresh token without a token", answer: { body: { refreshToken: "rotated" } } },
+    { name: "a token that is not a text", answer: { body: { token: 5, refreshToken: "rotated" } } },
+    { name: "a refresh token that is not a text", answer: { body: { token: "fresh", refreshToken: 5 } } },
+    { name: "JSON null", answer: { text: "null", headers: { "content-type": "application/json" } } },
+  ])("a refresh answered with $name stores nothing and tries again after five minutes", async ({ answer }) => {
+    signIn(30);
+    const token = memoryStorage.getItem(TOKEN_KEY);
+    server.respond((req) => (req.path === "/api/auth/refresh" ? answer : undefined));
+    await refreshAccessToken();
+    expect(console.warn).toHaveBeenCalledWith("[Auth] Proactive token refresh failed:", expect.anything());
+    expect([memoryStorage.getItem(TOKEN_KEY), memoryStorage.getItem(REFRESH_TOKEN_KEY)]).toEqual([token, "refresh-1"]);
+    expect(useAuthStore.getState().refreshToken).toBeNull();
+    const post = vi.spyOn(axios, "post");
+    vi.advanceTimersByTime(PROACTIVE_RETRY_MS - 1);
+    expect(post).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(post).toHaveBeenCalledTimes(1);
+    // The second try fails as the first did before the test ends.
+    const failures = () => vi.mocked(console.warn).mock.calls.filter(([line]) => line === "[Auth] Proactive token refresh failed:");
+    await vi.waitFor(() => expect(failures()).toHaveLength(2));
+    expect(authNavigation.toLogin).not.toHaveBeenCalled();
+  });
+
+  it("without a token the schedule arms nothing and sends nothing", () => {
+    const post = vi.spyOn(axios, "post");
+    expect(() => scheduleProactiveRefresh()).not.toThrow();
+    vi.advanceTimersByTime(365 * 86_400_000);
+    expect(post).not.toHaveBeenCalled();
+  });
+
   it("a refresh answered 403 signs a browser out to the sign-in page", async () => {
     signIn(30);
     refreshAnswer = { status: 403, body: {} };

@@ -276,6 +276,10 @@ describe("sign-out", () => {
       },
       unregisterPushToken: async (...args: unknown[]) => void steps.push(`push token ${args.length}`),
       clearScopeKeys: async () => void steps.push("scope keys"),
+      resetKeyState: () => {
+        steps.push("key state");
+        registered.resetKeyState?.();
+      },
       resetFavoriteGifs: () => void steps.push("gifs"),
       invalidateChannelKeys: () => void steps.push("channel keys"),
       clearDecryptionCache: () => void steps.push("decryption cache"),
@@ -290,12 +294,34 @@ describe("sign-out", () => {
     await auth().logout();
     // Unsent text stays with the session it was written in.
     expect(useDraftStore.getState().getDraft("chan-1")).toBe("");
-    expect(steps).toEqual(["web push 0", "push token 0", "scope keys", "gifs", "channel keys", "decryption cache", "ready cache"]);
+    expect(steps).toEqual(["web push 0", "push token 0", "scope keys", "key state", "gifs", "channel keys", "decryption cache", "ready cache"]);
     expect(getBaseUrl()).toBe("");
     expect(auth()).toMatchObject({ user: null, token: null, isAuthenticated: false });
     expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();
     expect(chat.requestsTo("/api/auth/logout", "POST")[0]?.headers["x-refresh-token"]).toBeTruthy();
     expect(useCryptoStore.getState()).toMatchObject({ isSetup: false, isUnlocked: false, publicKey: null });
+  });
+});
+
+describe("what the REST client reaches of the session", () => {
+  it("a refresh after a 401 hands the new pair to the session", async () => {
+    await auth().login("alice", DEMO_PASSWORD);
+    const before = auth().token;
+    chat.expireAllAccessTokens();
+    await usersApi.getCurrentUser();
+    expect(chat.requestsTo("/api/auth/refresh", "POST")).toHaveLength(1);
+    await vi.waitFor(() => expect(auth().token).toBe(memoryStorage.getItem(TOKEN_KEY)));
+    expect(auth().token).not.toBe(before);
+    expect(auth().refreshToken).toBe(memoryStorage.getItem(REFRESH_TOKEN_KEY));
+  });
+
+  it("a refused refresh signs the session out", async () => {
+    await auth().login("alice", DEMO_PASSWORD);
+    chat.expireAllAccessTokens();
+    chat.revokeRefreshTokens();
+    await expect(usersApi.getCurrentUser()).rejects.toMatchObject({ status: 401 });
+    await vi.waitFor(() => expect(auth()).toMatchObject({ isAuthenticated: false, user: null, token: null }));
+    expect(authNavigation.toLogin).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -315,6 +341,18 @@ describe("the store itself", () => {
     expect(auth()).toMatchObject({ error: null, pendingTwoFactorSession: null });
     auth().updateUser({ username: "nobody" });
     expect(auth().user).toBeNull();
+  });
+
+  it("with neither the key module nor the hub layer registered, sign-in, registration and sign-out still complete", async () => {
+    registerSessionCollaborators(Object.fromEntries(Object.keys(sessionCollaborators()).map((name) => [name, undefined])));
+    await expect(auth().login("alice", DEMO_PASSWORD)).resolves.toBe(false);
+    expect(auth().isAuthenticated).toBe(true);
+    await auth().logout();
+    expect(auth().isAuthenticated).toBe(false);
+    useMultiServerMode();
+    useServerStore.getState().addServer(chat.url, "Scripted");
+    await auth().register("hal@example.org", "hal", "long-password-1", "1990-01-01", 1, 1);
+    expect(auth()).toMatchObject({ isAuthenticated: true, error: null });
   });
 
   it("a new user loads the favourite GIFs", () => {
@@ -376,6 +414,8 @@ describe("start-up failures, by what came back", () => {
   it.each([
     { name: "a time-out", error: apiError(0, "TIMEOUT"), kept: true, reason: "Server is offline" },
     { name: "a network failure", error: apiError(0, "NETWORK_ERROR"), kept: true, reason: "Server is offline" },
+    { name: "no answer under another code", error: apiError(0, "SERVICE_UNAVAILABLE"), kept: true, reason: "Server is offline" },
+    { name: "the time-out code with a status", error: apiError(408, "TIMEOUT"), kept: true, reason: "Server is offline" },
     { name: "a bad gateway", error: apiError(502, "SERVER_ERROR"), kept: true, reason: "Server is offline" },
     { name: "an unreadable success", error: apiError(204, "SERVER_ERROR"), kept: true, reason: "Server is offline" },
     { name: "a redirect it did not follow", error: apiError(300, "UNKNOWN"), kept: false, reason: "Server is offline" },
@@ -428,6 +468,23 @@ describe("the shells' server entries", () => {
     useServerStore.getState().setServerOffline(id, "Server is offline");
     await auth().initialize();
     expect(useServerStore.getState().getServerById(id)).toMatchObject({ isConnected: true, offlineStatus: "Server is offline" });
+  });
+
+  it("a user set with no active entry, or no user at all, leaves the entries alone", () => {
+    const ann = { id: "u-1", username: "ann", email: "", createdAt: "2026-01-01T00:00:00Z" };
+    expect(() => auth().setUser(ann)).not.toThrow();
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    useServerStore.getState().updateServerAuth(id, "t-1", "r-1", "u-1", "alice", undefined);
+    expect(() => auth().setUser(null as unknown as typeof ann)).not.toThrow();
+    expect(useServerStore.getState().getServerById(id)?.username).toBe("alice");
+  });
+
+  it("in a browser the server list is not the session's: a new user leaves its entries alone", () => {
+    useSingleServerMode();
+    const id = useServerStore.getState().addServer(chat.url, "Scripted");
+    useServerStore.getState().updateServerAuth(id, "t-1", "r-1", "u-1", "alice", undefined);
+    auth().setUser({ id: "u-1", username: "ann", email: "", createdAt: "2026-01-01T00:00:00Z" });
+    expect(useServerStore.getState().getServerById(id)?.username).toBe("alice");
   });
 
   it("a sign-in with no active entry stores its tokens nowhere", async () => {

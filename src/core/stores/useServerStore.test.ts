@@ -3,7 +3,7 @@ import { memoryStorage } from "../../test/memoryStorage";
 import "fake-indexeddb/auto";
 import "../../crypto/keyModule/entry";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SERVER_STORE_KEY, defaultServerName, newServerId, useServerStore, whenServerSwitchSettled } from "./useServerStore";
+import { SERVER_STORE_KEY, defaultServerName, newServerId, useServerStore, whenServerSwitchSettled, type ServerListFollowers } from "./useServerStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
@@ -75,6 +75,7 @@ describe("adding servers", () => {
     expect(Object.keys(record.state).sort()).toEqual(["activeServerId", "servers"]);
     expect(record.state.activeServerId).toBe(id);
     expect(record.version).toBe(0);
+    expect(SERVER_STORE_KEY).toBe("quorlachat-servers");
   });
 });
 
@@ -298,5 +299,164 @@ describe("what an entry shows", () => {
     expect(store().getServerById(a)).toMatchObject({ name: "Alpha", serverInstanceId: "inst-1", theme: "teal", isConnected: true, lastConnected: 1_700_000_000_000, isProbing: false });
     store().updateServerConnection(a, false);
     expect(store().getServerById(a)).toMatchObject({ isConnected: false, lastConnected: 1_700_000_000_000, isProbing: false });
+  });
+});
+
+describe("what the store asks of the layers that follow it", () => {
+  /** A store module of its own, restored from what local storage holds now, with only these followers. */
+  async function freshStore(part: Partial<ServerListFollowers>) {
+    vi.resetModules();
+    const fresh = await import("./useServerStore");
+    fresh.registerServerListFollowers(part);
+    return fresh;
+  }
+
+  function recordingFollowers(calls: string[], failing: Partial<Record<keyof ServerListFollowers, Error>> = {}): ServerListFollowers {
+    const step = (name: keyof ServerListFollowers, text: string) => {
+      calls.push(text);
+      const error = failing[name];
+      if (error) throw error;
+    };
+    return {
+      serverRemoved: (id) => step("serverRemoved", `removed ${id}`),
+      resetCryptoStore: () => step("resetCryptoStore", "cryptoStore"),
+      clearServerScopedStores: async () => step("clearServerScopedStores", "reset"),
+      setKeyScope: async (id, userId) => step("setKeyScope", `scope ${id} ${userId}`),
+      clearDecryptedMessages: async () => step("clearDecryptedMessages", "decrypted"),
+      invalidateChannelKeys: async () => step("invalidateChannelKeys", "channelKeys"),
+    };
+  }
+
+  const keySequence = (calls: string[]) => calls.filter((c) => c !== "reset");
+
+  it("a change of the active id resets the scoped stores once and moves the key scope with the entry's user, then empties the caches in order", async () => {
+    const calls: string[] = [];
+    // Nothing stored: the list starts empty.
+    memoryStorage.removeItem(SERVER_STORE_KEY);
+    const fresh = await freshStore(recordingFollowers(calls));
+    const s = fresh.useServerStore.getState;
+    expect(s().servers).toEqual([]);
+    const a = s().addServer("https://a.example");
+    const b = s().addServer("https://b.example");
+    const c = s().addServer("https://c.example");
+    s().updateServerAuth(a, "t", "r", "u1", "alice");
+    await fresh.whenServerSwitchSettled();
+
+    // Removing an entry that is not active leaves the active one and starts no switch.
+    calls.length = 0;
+    s().removeServer(b);
+    await vi.waitFor(() => expect(calls).toEqual([`removed ${b}`]));
+    await fresh.whenServerSwitchSettled();
+    expect(s().activeServerId).toBe(c);
+    expect(calls).toEqual([`removed ${b}`]);
+
+    calls.length = 0;
+    s().setActiveServer(a);
+    await fresh.whenServerSwitchSettled();
+    expect(calls.filter((x) => x === "reset")).toHaveLength(1);
+    expect(keySequence(calls)).toEqual([`scope ${a} u1`, "decrypted", "channelKeys", "cryptoStore"]);
+
+    // The entry that becomes active has no user yet; with none left there is no server either.
+    calls.length = 0;
+    s().removeServer(a);
+    await fresh.whenServerSwitchSettled();
+    await vi.waitFor(() => expect(calls).toContain(`removed ${a}`));
+    expect(calls).toContain(`scope ${c} null`);
+    calls.length = 0;
+    s().removeServer(c);
+    await fresh.whenServerSwitchSettled();
+    await vi.waitFor(() => expect(calls).toContain(`removed ${c}`));
+    expect(calls).toContain("scope null null");
+  });
+
+  it.each([
+    { name: "a failed key-scope switch stops the sequence", fails: "setKeyScope", via: "switch", log: "[serverStore] crypto scope switch failed", sequence: ["scope"] },
+    { name: "a failed key-scope switch of a new entry has its own text", fails: "setKeyScope", via: "add", log: "[serverStore] crypto scope set on addServer failed", sequence: ["scope"] },
+    { name: "a failed reset of the scoped stores leaves the key sequence", fails: "clearServerScopedStores", via: "switch", log: "[serverStore] server-scoped store reset failed", sequence: ["scope", "decrypted", "channelKeys", "cryptoStore"] },
+    { name: "a failed channel key reset still resets the encryption store", fails: "invalidateChannelKeys", via: "switch", log: "[serverStore] channel key cache reset failed", sequence: ["scope", "decrypted", "channelKeys", "cryptoStore"] },
+    { name: "a failed encryption store reset is logged", fails: "resetCryptoStore", via: "switch", log: "[serverStore] crypto store reset failed", sequence: ["scope", "decrypted", "channelKeys", "cryptoStore"] },
+  ] as const)("$name", async ({ fails, via, log, sequence }) => {
+    const calls: string[] = [];
+    const fresh = await freshStore({});
+    const s = fresh.useServerStore.getState;
+    const a = s().addServer("https://a.example");
+    s().addServer("https://b.example");
+    await fresh.whenServerSwitchSettled();
+    const error = new Error("refused");
+    fresh.registerServerListFollowers(recordingFollowers(calls, { [fails]: error }));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    if (via === "add") s().addServer("https://c.example");
+    else s().setActiveServer(a);
+    await expect(fresh.whenServerSwitchSettled()).resolves.toBeUndefined();
+    expect(keySequence(calls).map((x) => x.split(" ")[0])).toEqual(sequence);
+    if (via === "switch") expect(calls.filter((x) => x === "reset")).toHaveLength(1);
+    expect(errors.mock.calls).toEqual([[log, error]]);
+  });
+
+  it("without any follower registered a switch and a removal still settle and log nothing", async () => {
+    const fresh = await freshStore({});
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const s = fresh.useServerStore.getState;
+    const a = s().addServer("https://a.example");
+    const b = s().addServer("https://b.example");
+    s().setActiveServer(a);
+    await expect(fresh.whenServerSwitchSettled()).resolves.toBeUndefined();
+    s().removeServer(a);
+    await expect(fresh.whenServerSwitchSettled()).resolves.toBeUndefined();
+    expect(s().activeServerId).toBe(b);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  function storeRecord(activeServerId: string | null) {
+    memoryStorage.setItem(
+      SERVER_STORE_KEY,
+      JSON.stringify({
+        state: {
+          activeServerId,
+          servers: [
+            { id: "server_1_a", name: "A", url: "https://a.example", userId: "u1", isConnected: true, isReconnecting: false, isProbing: false, unreadCount: 0, mentionCount: 0 },
+            { id: "server_1_b", name: "B", url: "https://b.example", userId: "u2", isConnected: true, isReconnecting: false, isProbing: false, unreadCount: 0, mentionCount: 0 },
+          ],
+        },
+        version: 0,
+      }),
+    );
+  }
+
+  it.each([
+    { name: "the restored active entry's scope, with its own user", active: "server_1_b", want: ["scope server_1_b u2"] },
+    { name: "no scope without a restored active id", active: null, want: [] },
+  ])("a restore moves the key module to $name", async ({ active, want }) => {
+    storeRecord(active);
+    const calls: string[] = [];
+    const fresh = await freshStore({});
+    await fresh.serverStoreHydrated;
+    await vi.waitFor(() => expect(fresh.useServerStore.getState().servers.every((e) => e.isProbing)).toBe(true));
+    // The key module registers after the restore, as the page loads it.
+    fresh.registerServerListFollowers(recordingFollowers(calls));
+    expect(calls).toEqual(want);
+  });
+
+  it("a failed key-scope move after a restore is logged", async () => {
+    storeRecord("server_1_a");
+    const fresh = await freshStore({});
+    await vi.waitFor(() => expect(fresh.useServerStore.getState().servers.every((e) => e.isProbing)).toBe(true));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const error = new Error("refused");
+    fresh.registerServerListFollowers(recordingFollowers([], { setKeyScope: error }));
+    await vi.waitFor(() => expect(errors.mock.calls).toEqual([["[serverStore] initial crypto scope sync failed", error]]));
+  });
+
+  it("when every restored server answered in time the probe limit leaves the list as it was", async () => {
+    storeRecord(null);
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const fresh = await freshStore({});
+    const s = fresh.useServerStore.getState;
+    await vi.waitFor(() => expect(s().servers.every((e) => e.isProbing)).toBe(true));
+    s().updateServerConnection("server_1_a", true);
+    s().setServerOffline("server_1_b", "Server is offline");
+    const answered = s().servers;
+    vi.advanceTimersByTime(15_000);
+    expect(s().servers).toBe(answered);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ALL_INTENTS, GATEWAY_INTENTS, PRIVILEGED_INTENTS, withIntentBit } from "./gatewayIntents";
 import { buildAuthorizationLink, checkRedirectUri, createPkcePair, normaliseCommandName } from "./portalRules";
 
@@ -77,6 +77,22 @@ describe("the authorisation link", () => {
     expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(verifier)));
     expect(Buffer.from(digest).toString("base64url")).toBe(challenge);
+  });
+
+  it("gives the pair of RFC 7636's worked example for its 32 random bytes", async () => {
+    const bytes = [116, 24, 223, 180, 151, 153, 224, 37, 79, 250, 96, 125, 216, 173, 187, 186, 22, 212, 37, 77, 105, 214, 191, 240, 91, 88, 5, 88, 83, 132, 141, 121];
+    const fill = vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation((array) => {
+      new Uint8Array(array.buffer, array.byteOffset, array.byteLength).set(bytes);
+      return array;
+    });
+    try {
+      await expect(createPkcePair()).resolves.toEqual({
+        verifier: "dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk",
+        challenge: "E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM",
+      });
+    } finally {
+      fill.mockRestore();
+    }
   });
 });
 

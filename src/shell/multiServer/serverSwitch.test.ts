@@ -3,8 +3,10 @@ import {
   createSwitchQueue,
   decideActiveChange,
   firstStartNeeds,
+  pingServer,
   runSwitch,
   SWITCH_CONNECT_TIMEOUT_MS,
+  SWITCHING_TEXT,
   voiceDuringSwitch,
   waitForGatewayReady,
   type SwitchDeps,
@@ -82,6 +84,57 @@ describe("waiting for the gateway's Ready", () => {
     await vi.advanceTimersByTimeAsync(5000);
     await outcome;
     expect(f.listeners.size).toBe(0);
+  });
+
+  it("resolves at once when the flag is already true, without subscribing", async () => {
+    const f = flag(true);
+    const subscribe = vi.spyOn(f, "subscribe");
+    await expect(waitForGatewayReady(f, 5000)).resolves.toBeUndefined();
+    expect(subscribe).not.toHaveBeenCalled();
+  });
+
+  it("a notice that is no turn from false to true does not count", async () => {
+    vi.useFakeTimers();
+    const f = flag(false);
+    const waiting = waitForGatewayReady(f, 5000);
+    const outcome = expect(waiting).rejects.toThrow("Gateway ready timeout");
+    // Already ready before, and not ready at all.
+    for (const listener of [...f.listeners]) listener(true, true);
+    for (const listener of [...f.listeners]) listener(false, false);
+    expect(f.listeners.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    await outcome;
+  });
+});
+
+describe("the reachability probe", () => {
+  it.each([
+    { name: "any answer counts, whatever its status", answer: () => Promise.resolve(new Response(null, { status: 503 })), want: true },
+    { name: "a network failure does not", answer: () => Promise.reject(new TypeError("Failed to fetch")), want: false },
+  ])("$name", async ({ answer, want }) => {
+    vi.useFakeTimers();
+    const fetchImpl = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => answer());
+    await expect(pingServer("https://a.example", 3000, fetchImpl as typeof fetch)).resolves.toBe(want);
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    const [address, init] = fetchImpl.mock.calls[0]!;
+    expect(address).toBe("https://a.example/api/cluster/ping");
+    expect(init).toMatchObject({ mode: "no-cors", cache: "no-store" });
+    expect(init?.signal?.aborted).toBe(false);
+    // The limit's timer ends with the answer.
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("gives up when no answer comes within the limit", async () => {
+    vi.useFakeTimers();
+    const fetchImpl = (_input: RequestInfo | URL, init?: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError"))));
+    const probe = pingServer("https://a.example", 3000, fetchImpl as typeof fetch);
+    let settled: boolean | undefined;
+    void probe.then((value) => (settled = value));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(probe).resolves.toBe(false);
   });
 });
 
@@ -207,6 +260,93 @@ describe("a switch run", () => {
   });
 });
 
+describe("a switch run's other paths", () => {
+  function logged(deps: SwitchDeps) {
+    const lines: unknown[][] = [];
+    deps.log = (level, ...args) => void lines.push([level, ...args]);
+    return lines;
+  }
+
+  it("writes the switching line with both ids, and the loading text is the one shown", async () => {
+    const { deps } = fakeDeps([a, b]);
+    const lines = logged(deps);
+    await runSwitch(deps, "a", "b", false);
+    expect(lines).toEqual([["info", "[AppShell] Switching from server", "a", "to", "b"]]);
+    expect(SWITCHING_TEXT).toBe("Switching servers…");
+  });
+
+  it("removing the last server switches to none: nothing probed, no address set, nothing connected", async () => {
+    const ping = vi.fn(async () => true);
+    const { deps, calls, offline } = fakeDeps([a], { ping });
+    const lines = logged(deps);
+    await expect(runSwitch(deps, "a", null, false)).resolves.toBeNull();
+    expect(ping).not.toHaveBeenCalled();
+    expect(offline).toEqual([["a", undefined, false]]);
+    expect(calls).toEqual(["saveRoute a /settings", "disconnect preserveVoice=false", "navigate /channels/@me", "waitReady", "startBackground a"]);
+    expect(lines.filter((line) => line[0] === "error")).toEqual([]);
+  });
+
+  it("with no server being left, no offline mark is cleared", async () => {
+    const { deps, offline, calls } = fakeDeps([a, b]);
+    await expect(runSwitch(deps, null, "b", false)).resolves.toBe("b");
+    expect(offline).toEqual([]);
+    expect(calls).toContain("connect");
+  });
+
+  it("records a server already removed from the list as the voice source under the fallback name", async () => {
+    const { deps, calls } = fakeDeps([b], {
+      voice: () => ({ isConnected: true, currentChannelId: "vc", currentGuildId: "g", voiceSourceServerId: null }),
+      voiceChannelName: () => "Lobby",
+    });
+    await runSwitch(deps, "gone", "b", false);
+    expect(calls).toContain("voiceSource gone Server Lobby");
+  });
+
+  it("a session that ends signed out connects nothing", async () => {
+    const { deps, calls } = fakeDeps([a, b], { isSignedIn: () => false });
+    await runSwitch(deps, "a", "b", false);
+    expect(calls).toContain("initialize");
+    expect(calls).not.toContain("connect");
+    expect(calls.slice(-2)).toEqual(["waitReady", "startBackground a"]);
+  });
+
+  it("a session and connection in time leave no time-out behind", async () => {
+    vi.useFakeTimers();
+    const { deps, offline, toasts } = fakeDeps([a, b]);
+    await runSwitch(deps, "a", "b", false);
+    await vi.advanceTimersByTimeAsync(SWITCH_CONNECT_TIMEOUT_MS);
+    expect(offline).toEqual([["a", undefined, false]]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "a failed gateway connection is logged and the run goes on",
+      overrides: { connectGateway: () => Promise.reject(new Error("down")) },
+      error: ["error", "[AppShell] Gateway connection failed (server may be offline):", new Error("down")],
+      tail: ["initialize", "waitReady", "startBackground a"],
+    },
+    {
+      name: "a failure while resetting is logged and the final steps still run",
+      overrides: { disconnectGateway: () => Promise.reject(new Error("stuck")) },
+      error: ["error", "[AppShell] Failed to switch servers:", new Error("stuck")],
+      tail: ["stopBackground b", "waitReady", "startBackground a"],
+    },
+    {
+      name: "a failed background refresh is logged",
+      overrides: { ensureBackgroundGateway: () => Promise.reject(new Error("pool")) },
+      error: ["error", "[AppShell] Background gateway pool refresh failed:", new Error("pool")],
+      tail: ["connect", "waitReady"],
+    },
+  ])("$name", async ({ overrides, error, tail }) => {
+    const { deps, calls } = fakeDeps([a, b], overrides);
+    const lines = logged(deps);
+    await expect(runSwitch(deps, "a", "b", false)).resolves.toBe("b");
+    expect(lines.filter((line) => line[0] === "error")).toEqual([error]);
+    expect(calls.slice(-tail.length)).toEqual(tail);
+  });
+});
+
 describe("the switch queue", () => {
   function gatedRun() {
     const started: [string | null, string | null][] = [];
@@ -264,5 +404,31 @@ describe("the switch queue", () => {
       ["a", "b"],
       ["a", "a"],
     ]);
+  });
+
+  it.each([
+    { name: "one waiting request passes its own flag on", flags: [false], want: false },
+    { name: "a cleared voice source asked for earlier is kept by a later request", flags: [true, false], want: true },
+    { name: "a later request's cleared voice source counts", flags: [false, true], want: true },
+    { name: "none cleared stays none", flags: [false, false], want: false },
+  ])("$name", async ({ flags, want }) => {
+    const seen: boolean[] = [];
+    const gates: (() => void)[] = [];
+    const queue = createSwitchQueue(
+      (_from, to, cleared) =>
+        new Promise<string | null>((resolve) => {
+          seen.push(cleared);
+          gates.push(() => resolve(to));
+        }),
+      () => undefined,
+    );
+    const done = queue.request("a", "b", false);
+    flags.forEach((cleared, i) => void queue.request("b", `t${i}`, cleared));
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    gates[0]!();
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[1]!();
+    await done;
+    expect(seen).toEqual([false, want]);
   });
 });

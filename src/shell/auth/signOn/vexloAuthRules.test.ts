@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
-import { createPkcePair, sha256Base64Url } from "./pkce";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { base64UrlEncode, createPkcePair, sha256Base64Url } from "./pkce";
 import { PENDING_VERIFIER_MAX_AGE_MS, PENDING_VERIFIER_PREFIX, storePendingVerifier, takePendingVerifier } from "./pendingVerifier";
 import {
+  ABANDON_CODES,
+  SignOnFailure,
   VexloAuthAbandoned,
+  hasDesktopAuthBridge,
   isLinkConfirmResponse,
   isSafeAuthorizeUrl,
   isSessionResponse,
@@ -25,6 +28,24 @@ afterEach(() => {
 describe("the PKCE pair", () => {
   it("matches the RFC 7636 example: the challenge is the base64url SHA-256 of the verifier", async () => {
     expect(await sha256Base64Url("dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk")).toBe("E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM");
+  });
+
+  // RFC 4648's test vectors, in the URL-safe alphabet and without padding.
+  it.each([
+    { text: "", want: "" },
+    { text: "f", want: "Zg" },
+    { text: "fo", want: "Zm8" },
+    { text: "foo", want: "Zm9v" },
+    { text: "foob", want: "Zm9vYg" },
+    { text: "fooba", want: "Zm9vYmE" },
+    { text: "foobar", want: "Zm9vYmFy" },
+  ])("encodes $text as $want", ({ text, want }) => {
+    expect(base64UrlEncode(new TextEncoder().encode(text))).toBe(want);
+  });
+
+  it("uses - and _ where standard base64 has + and /", () => {
+    // Standard base64 of fb ff bf is "+/+/".
+    expect(base64UrlEncode(new Uint8Array([0xfb, 0xff, 0xbf]))).toBe("-_-_");
   });
 
   it("draws a fresh 43-character verifier each time, in the base64url alphabet", async () => {
@@ -78,6 +99,25 @@ describe("pending verifiers", () => {
     expect(takePendingVerifier("st-2")).toBe("v-2");
   });
 
+  it("a record found in local storage is the answer, even one without a verifier: session storage is not asked", () => {
+    localStorage.setItem(`${PENDING_VERIFIER_PREFIX}st-5`, "null");
+    sessionStorage.setItem(`${PENDING_VERIFIER_PREFIX}st-5`, JSON.stringify({ verifier: "v-session", createdAt: NOW }));
+    expect(takePendingVerifier("st-5")).toBeNull();
+    expect(localStorage.getItem(`${PENDING_VERIFIER_PREFIX}st-5`)).toBeNull();
+    expect(sessionStorage.getItem(`${PENDING_VERIFIER_PREFIX}st-5`)).not.toBeNull();
+  });
+
+  it("reports that it stored nothing when both storages refuse the write", () => {
+    const refuse = () => {
+      throw new DOMException("full", "QuotaExceededError");
+    };
+    const writes = [vi.spyOn(localStorage, "setItem").mockImplementation(refuse), vi.spyOn(sessionStorage, "setItem").mockImplementation(refuse)];
+    expect(storePendingVerifier("st-6", "v-6", NOW)).toBe(false);
+    expect(writes.map((write) => write.mock.calls.length)).toEqual([1, 1]);
+    for (const write of writes) write.mockRestore();
+    expect(takePendingVerifier("st-6")).toBeNull();
+  });
+
   it("a record whose verifier is not a text gives nothing and is still consumed", () => {
     localStorage.setItem(`${PENDING_VERIFIER_PREFIX}st-3`, JSON.stringify({ verifier: 42, createdAt: NOW }));
     expect(takePendingVerifier("st-3")).toBeNull();
@@ -103,6 +143,23 @@ describe("where the button is offered", () => {
   });
 });
 
+describe("the desktop bridge", () => {
+  const op = () => undefined;
+  it.each([
+    { name: "no bridge at all", api: undefined, want: false },
+    { name: "a bridge with one of the three operations", api: { vexloAuthPrepare: op }, want: false },
+    { name: "a bridge lacking the cancel", api: { vexloAuthPrepare: op, vexloAuthAuthorize: op }, want: false },
+    { name: "all three operations", api: { vexloAuthPrepare: op, vexloAuthAuthorize: op, vexloAuthCancel: op }, want: true },
+  ])("on desktop: $name gives $want", ({ api, want }) => {
+    if (api !== undefined) win.electronAPI = api;
+    expect(hasDesktopAuthBridge("desktop")).toBe(want);
+  });
+
+  it("is not needed elsewhere", () => {
+    expect([hasDesktopAuthBridge("web"), hasDesktopAuthBridge("mobile")]).toEqual([true, true]);
+  });
+});
+
 describe("reading a return address", () => {
   const redirect = "vexlochat://auth/callback";
   it.each([
@@ -112,8 +169,14 @@ describe("reading a return address", () => {
     { name: "empty values count as absent", address: `${redirect}?code=&state=s1`, want: { state: "s1" } },
     { name: "another address", address: "vexlochat://elsewhere?code=c1&state=s1", want: null },
     { name: "an empty address", address: "", want: null },
+    { name: "the bare address without a query", address: redirect, want: {} },
   ])("$name", ({ address, want }) => {
-    expect(parseAuthCallbackUrl(address, redirect)).toEqual(want);
+    // Strict: a member that is absent must not be there as undefined either.
+    expect(parseAuthCallbackUrl(address, redirect)).toStrictEqual(want);
+  });
+
+  it("an empty expected address matches nothing", () => {
+    expect(parseAuthCallbackUrl("?code=c1&state=s1", "")).toBeNull();
   });
 });
 
@@ -127,9 +190,16 @@ describe("the authorisation address a web start may hand the page to", () => {
     { url: "javascript:alert(1)", want: false },
     { url: "data:text/html,<script>alert(1)</script>", want: false },
     { url: "https://user:pw@auth.vexlo.example/", want: false },
+    { url: "https://user@auth.vexlo.example/", want: false },
+    { url: "https://:pw@auth.vexlo.example/", want: false },
     { url: "/relative/path", want: false },
   ])("$url: $want", ({ url, want }) => {
     expect(isSafeAuthorizeUrl(url, server)).toBe(want);
+  });
+
+  it("a chat server address that does not parse lets only https through", () => {
+    expect(isSafeAuthorizeUrl("http://chat.local:8080/idp/authorize", "not an address")).toBe(false);
+    expect(isSafeAuthorizeUrl("https://auth.vexlo.example/authorize", "not an address")).toBe(true);
   });
 });
 
@@ -165,6 +235,20 @@ describe("answers and error texts", () => {
     { code: "server_error", want: "VexloAuth refused the sign-in (server_error)." },
   ])("$code", ({ code, want }) => {
     expect(vexloAuthErrorText(code === undefined ? {} : { error: code })).toBe(want);
+  });
+
+  it.each([null, undefined, ""])("no return (%j) has no text", (result) => {
+    expect(vexloAuthErrorText(result)).toBeNull();
+  });
+
+  it("ends a run quietly for exactly the four codes of a user, another run or the clock", () => {
+    expect([...ABANDON_CODES].sort()).toEqual(["access_denied", "cancelled", "superseded", "timeout"]);
+  });
+
+  it("names its two failures", () => {
+    expect(new VexloAuthAbandoned("cancelled").name).toBe("VexloAuthAbandoned");
+    const failure = new SignOnFailure("Could not open a browser to sign in with Vexlo.");
+    expect([failure.name, failure.message, failure.userText]).toEqual(["SignOnFailure", "Could not open a browser to sign in with Vexlo.", "Could not open a browser to sign in with Vexlo."]);
   });
 
   it("an abandoned run says only that it timed out", () => {
