@@ -33,6 +33,29 @@ function cacheChannelKey(): void {
 }
 
 describe("adding servers", () => {
+  it("two servers added in one millisecond whose random parts agree get ids of their own", () => {
+    vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
+    vi.spyOn(Math, "random").mockReturnValue(0);
+    const random = crypto.getRandomValues.bind(crypto);
+    let calls = 0;
+    const values = vi.spyOn(crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
+      // The first two ids drawn are both "server_1700000000000_0".
+      if (calls++ < 2) (array as unknown as Uint8Array).fill(0);
+      else random(array as unknown as Uint8Array<ArrayBuffer>);
+      return array;
+    });
+    try {
+      const a = store().addServer("https://a.example");
+      const b = store().addServer("https://b.example");
+      expect(a).toBe("server_1700000000000_0");
+      expect(b).not.toBe(a);
+      expect(store().servers.map((e) => e.id)).toEqual([a, b]);
+    } finally {
+      values.mockRestore();
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each([
     { name: "trailing slashes are the same server", second: "https://chat.example.org///", entries: 1 },
     { name: "letter case makes a different address", second: "https://CHAT.example.org", entries: 2 },

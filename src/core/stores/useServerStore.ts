@@ -72,9 +72,12 @@ export function defaultServerName(url: string): string {
   }
 }
 
-function newEntry(url: string, name: string | undefined): ServerEntry {
+function newEntry(url: string, name: string | undefined, held: readonly ServerEntry[]): ServerEntry {
+  // Ids made in the same millisecond can share a short random part; one id must name one entry.
+  let id = newServerId();
+  while (held.some((e) => e.id === id)) id = newServerId();
   return {
-    id: newServerId(),
+    id,
     name: name || defaultServerName(url),
     url: stripTrailingSlashes(url),
     isConnected: false,
@@ -202,7 +205,7 @@ export const useServerStore = create<ServerState>()(
         activeServerId: null,
 
         addServer: (url, name) => {
-          const candidate = newEntry(url, name);
+          const candidate = newEntry(url, name, get().servers);
           const existing = get().servers.find((e) => e.url === candidate.url);
           const addLog = "[serverStore] crypto scope set on addServer failed";
           if (existing) {
