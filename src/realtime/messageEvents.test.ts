@@ -229,19 +229,20 @@ describe("a new message", () => {
   });
 });
 
-describe("the notification event", () => {
-  const notify = (over: Record<string, unknown> = {}) => ({
-    messageId: fixtureUuid(9),
-    channelId: CHANNEL,
-    senderId: BOB,
-    senderName: "Bob",
-    body: "lunch?",
-    isPlaceholderBody: false,
-    importance: 1,
-    channelFocusedConnectionIds: [],
-    ...over,
-  });
+/** A notify payload of Bob's message in the channel, no connection viewing it. */
+const notify = (over: Record<string, unknown> = {}) => ({
+  messageId: fixtureUuid(9),
+  channelId: CHANNEL,
+  senderId: BOB,
+  senderName: "Bob",
+  body: "lunch?",
+  isPlaceholderBody: false,
+  importance: 1,
+  channelFocusedConnectionIds: [],
+  ...over,
+});
 
+describe("the notification event", () => {
   beforeEach(() => {
     vi.spyOn(gateway, "connectionId", "get").mockReturnValue("conn-me");
   });
@@ -652,18 +653,6 @@ describe("deleted messages, further cases", () => {
 });
 
 describe("the notification event, further cases", () => {
-  const notify = (over: Record<string, unknown> = {}) => ({
-    messageId: fixtureUuid(9),
-    channelId: CHANNEL,
-    senderId: BOB,
-    senderName: "Bob",
-    body: "lunch?",
-    isPlaceholderBody: false,
-    importance: 1,
-    channelFocusedConnectionIds: [],
-    ...over,
-  });
-
   beforeEach(() => {
     vi.spyOn(gateway, "connectionId", "get").mockReturnValue("conn-me");
   });
