@@ -773,17 +773,11 @@ describe("forum replies, further cases", () => {
 });
 
 describe("in the mobile shell", () => {
-  const notify = (over: Record<string, unknown> = {}) => ({
-    messageId: fixtureUuid(9),
-    channelId: CHANNEL,
-    senderId: BOB,
-    senderName: "Bob",
-    body: "lunch?",
-    isPlaceholderBody: false,
-    importance: 1,
-    activeConnectionIds: ["conn-me"],
-    ...over,
-  });
+  // The mobile payload names the user's active connections instead of the viewing ones.
+  const mobileNotify = (over: Record<string, unknown> = {}) => {
+    const { channelFocusedConnectionIds: _viewing, ...payload } = notify({ activeConnectionIds: ["conn-me"], ...over });
+    return payload;
+  };
   let pageVisibility: DocumentVisibilityState = "hidden";
   let show: { mock: { calls: unknown[] } };
 
@@ -801,14 +795,14 @@ describe("in the mobile shell", () => {
   ])("a message notification with the page $page plays $want", async ({ page, want }) => {
     pageVisibility = page;
     vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(false);
-    await onMessageNotify(notify());
+    await onMessageNotify(mobileNotify());
     expect(playedVolumes).toEqual(want);
   });
 
   it("another active connection of the user holds the message back", async () => {
     const asked = vi.spyOn(gateway, "hasActiveConnectionElsewhere").mockResolvedValue(false);
     const shown = vi.spyOn(notificationService, "showMessageNotification");
-    await onMessageNotify(notify({ activeConnectionIds: ["conn-me", "conn-tablet"] }));
+    await onMessageNotify(mobileNotify({ activeConnectionIds: ["conn-me", "conn-tablet"] }));
     expect(asked).not.toHaveBeenCalled();
     expect(shown).not.toHaveBeenCalled();
     expect(playedVolumes).toEqual([]);
