@@ -271,6 +271,147 @@ describe("the join and leave queue", () => {
   });
 });
 
+describe("queue failures and the clean-up", () => {
+  const errorTexts = () => vi.mocked(console.error).mock.calls.map((c) => c[0]);
+  // The noise filter has no assets in these tests and says so; only the service's own warnings count here.
+  const warnTexts = () => vi.mocked(console.warn).mock.calls.map((c) => c[0]).filter((text) => String(text).startsWith("[LiveKitVoice]"));
+  beforeEach(() => {
+    for (const level of ["info", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { name: "an error", failure: new Error("hub gone"), shown: "hub gone" },
+    { name: "an error without a message", failure: new Error(""), shown: "Failed to join voice channel" },
+    { name: "a bare value", failure: "refused", shown: "Failed to join voice channel" },
+  ])("a join that fails after connecting with $name keeps the channel with the error, not connected, and logs it", async ({ failure, shown }) => {
+    const { service, hub } = setup();
+    hub.voiceJoin = async () => {
+      throw failure;
+    };
+    await expect(service.joinChannel("g", "A")).rejects.toBe(failure);
+    expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: "A", connectionError: shown, isConnected: false, isConnecting: false });
+    expect([service.isJoining, service.room, service.currentChannelId]).toEqual([false, null, null]);
+    expect(errorTexts()).toEqual(["[LiveKitVoice] Failed to join channel:", "[LiveKitVoice] joinChannel queued error:"]);
+  });
+
+  it("the store shows connected only once the join has told the hub, and follows the room's own reconnection afterwards", async () => {
+    const { service, hub, media } = setup();
+    let release = () => undefined as void;
+    hub.voiceJoin = (channelId) => {
+      hub.calls.push(["VoiceJoin", channelId]);
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const join = service.joinChannel("g", "A");
+    await vi.waitFor(() => expect(names(hub.calls)).toContain("VoiceJoin"));
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: false, isConnecting: true });
+    release();
+    await join;
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: false });
+    media.room.state = "reconnecting";
+    media.room.emit("connectionStateChanged", "reconnecting");
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: true });
+    media.room.emit("connectionStateChanged", "disconnected");
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: true });
+    media.room.emit("connectionStateChanged", "connected");
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: false });
+  });
+
+  it("a leave whose own work fails is logged, still resolves, and the next join runs", async () => {
+    const { service, hub } = setup({
+      playVoiceSound: (kind) => {
+        if (kind === "voiceLeave") throw new Error("no audio output");
+      },
+    });
+    await service.joinChannel("g", "A");
+    await expect(service.leaveChannel()).resolves.toBeUndefined();
+    expect(errorTexts()).toEqual(["[LiveKitVoice] leaveChannel queued error:"]);
+    hub.calls.length = 0;
+    await service.joinChannel("g", "B");
+    expect(names(hub.calls)).toEqual(["GetVoiceToken", "VoiceJoin", "UpdateVoiceState"]);
+    expect([service.isJoining, service.currentChannelId]).toEqual([false, "B"]);
+  });
+
+  it("a refused leave at the hub is logged as such", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.voiceLeave = async () => {
+      throw new Error("hub down");
+    };
+    await service.leaveChannel();
+    expect(warnTexts()).toEqual(["[LiveKitVoice] Failed to notify server of voice leave:"]);
+  });
+
+  it("two clean-ups at once end the room once; the clean-up releases the playback, the elements, the own speaking flag, the timers and the flags", async () => {
+    vi.useFakeTimers();
+    const output = new FakeAudioContext();
+    const { service, media } = setup({ createAudioContext: () => output as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const [element] = service.audioElements.get("bob") as unknown as { srcObject: unknown; removed: boolean }[];
+    useVoiceStore.getState().setTransmitting("me", true);
+    service.videoOperationLock = true;
+    await Promise.all([service.cleanup(), service.cleanup()]);
+    expect(media.room.log.filter((l) => l === "disconnect")).toEqual(["disconnect"]);
+    expect([output.closed, element!.srcObject, element!.removed, service.audioElements.size]).toEqual([true, null, true, 0]);
+    expect(useVoiceStore.getState().transmittingUsers.has("me")).toBe(false);
+    expect([service.isAudioPublished, service.videoOperationLock, service.isCleaningUp]).toEqual([false, false, false]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(warnTexts()).toEqual([]);
+  });
+
+  it("a room that fails to disconnect is still let go, with a warning; a clean-up without a room warns of nothing", async () => {
+    const { service, media } = setup();
+    await service.cleanup();
+    expect(warnTexts()).toEqual([]);
+    await service.joinChannel("g", "A");
+    const mic = service.localAudioTrack as ScriptedLocalTrack;
+    media.room.disconnect = async () => {
+      throw new Error("socket gone");
+    };
+    await service.cleanup();
+    expect(warnTexts()).toEqual(["[LiveKitVoice] Room disconnect failed:"]);
+    expect([service.room, service.currentChannelId, mic.stopped]).toEqual([null, null, true]);
+  });
+
+  it("the screen wake lock is held while in a room, let go by the clean-up, and forgotten when the platform drops it", async () => {
+    const sentinels: { released: boolean; drop: () => void }[] = [];
+    const wakeLock = {
+      request: async (type: "screen") => {
+        expect(type).toBe("screen");
+        let onRelease = () => undefined as void;
+        const sentinel = {
+          released: false,
+          release: async () => void (sentinel.released = true),
+          addEventListener: (_: string, listener: () => void) => void (onRelease = listener),
+          drop: () => onRelease(),
+        };
+        sentinels.push(sentinel);
+        return sentinel as unknown as WakeLockSentinel;
+      },
+    };
+    const { service } = setup({ wakeLock: () => wakeLock });
+    await service.joinChannel("g", "A");
+    expect(service.wakeLock).toBe(sentinels[0]);
+    await service.leaveChannel();
+    expect([service.wakeLock, sentinels[0]!.released]).toEqual([null, true]);
+    await service.joinChannel("g", "A");
+    sentinels[0]!.drop();
+    expect(service.wakeLock).toBe(sentinels[1]);
+    sentinels[1]!.drop();
+    expect(service.wakeLock).toBeNull();
+    await service.leaveChannel();
+    expect(sentinels[1]!.released).toBe(false);
+  });
+
+  it("a refused wake lock is logged and the join goes on", async () => {
+    const { service } = setup({ wakeLock: () => ({ request: async () => Promise.reject(new Error("not allowed")) }) });
+    await service.joinChannel("g", "A");
+    expect([useVoiceStore.getState().isConnected, service.wakeLock]).toEqual([true, null]);
+    expect(warnTexts()).toEqual(["[LiveKitVoice] Could not acquire wake lock:"]);
+  });
+});
+
 describe("connecting", () => {
   it("retries once after 800 ms on an abort, and words the final failure for people", async () => {
     vi.useFakeTimers();
@@ -331,6 +472,55 @@ describe("an unexpected disconnect", () => {
     expect(service.statsInterval).toBeNull();
     expect(service.currentChannelId).toBeNull();
     expect(useVoiceStore.getState().getVoiceUser("A", "me")).toBeUndefined();
+  });
+
+  it.each([
+    { name: "no token", script: (hub: Setup["hub"]) => void (hub.tokenFor = () => null), warned: [] },
+    {
+      name: "a refused token request",
+      script: (hub: Setup["hub"]) => {
+        hub.getVoiceToken = async (channelId, flag) => {
+          hub.calls.push(["GetVoiceToken", channelId, flag]);
+          throw new Error("hub down");
+        };
+      },
+      warned: ["[LiveKitVoice] Token refresh failed, proceeding with disconnect: hub down"],
+    },
+  ])("with $name the attempt gives up and says why only for a failure", async ({ script, warned }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    script(hub);
+    hub.calls.length = 0;
+    media.room.drop();
+    await vi.waitFor(() => expect(useVoiceStore.getState().connectionError).toBe("Disconnected from voice server"));
+    expect(names(hub.calls)).toEqual(["GetVoiceToken", "VoiceLeave"]);
+    const said = warn.mock.calls.filter((c) => String(c[0]).startsWith("[LiveKitVoice]")).map((c) => `${String(c[0])} ${(c[1] as Error).message}`);
+    expect(said).toEqual(warned);
+    expect(service.room).toBeNull();
+    warn.mockRestore();
+  });
+
+  it("a call room that cannot reconnect tells the hub nothing of a voice leave", async () => {
+    const { service, media, hub } = setup();
+    await service.joinCall("ct", "wss://media.test/call", "dm-call:dm-1");
+    hub.tokenFor = () => null;
+    hub.calls.length = 0;
+    media.room.drop();
+    await vi.waitFor(() => expect(service.room).toBeNull());
+    expect(names(hub.calls)).toEqual(["GetVoiceToken"]);
+  });
+
+  it("the late drop of a room already left touches neither the hub nor the new room", async () => {
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    const old = media.room;
+    await service.joinChannel("g", "B");
+    hub.calls.length = 0;
+    old.drop();
+    await service.leaveChannel();
+    expect(names(hub.calls)).toEqual(["VoiceLeave", "sound voiceLeave"]);
+    expect(useVoiceStore.getState().connectionError).toBeNull();
   });
 
   it("a disconnect caused by the clean-up neither reconnects nor reports", async () => {
