@@ -606,6 +606,68 @@ describe("room events", () => {
     expect(service.audioElements.has("bob:screen")).toBe(false);
   });
 
+  it("participants already in the room are taken in at the join, each track announced, with no quality request", async () => {
+    const { service, media } = setup();
+    const seen: string[] = [];
+    service.setCallbacks({
+      onParticipantJoined: (id) => seen.push(`joined ${id}`),
+      onRemoteTrackAdded: (id, s, screen) => seen.push(`added ${id} ${screen} ${s.getTracks().length}`),
+    });
+    media.prepare = (room) => void room.seat("bob", ["audio", "microphone"], ["video", "camera"], ["video", "screen_share"]);
+    await service.joinChannel("g", "A");
+    expect(seen).toEqual(["joined bob", "added bob false 1", "added bob false 2", "added bob true 1"]);
+    expect(media.room.highQuality).toEqual([]);
+    expect([useVoiceStore.getState().remoteStreams.get("bob"), useVoiceStore.getState().remoteScreenShares.get("bob")]).toEqual([
+      service.getRemoteStream("bob"),
+      service.getRemoteScreenShare("bob"),
+    ]);
+    expect(service.audioElements.get("bob")).toHaveLength(1);
+  });
+
+  it("tracks that go one by one: only the camera's end and each stream's last track are announced, in the store too", async () => {
+    const { service, media } = setup();
+    const seen: string[] = [];
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const [mic, camera, screen, sound] = (
+      [
+        ["audio", "microphone"],
+        ["video", "camera"],
+        ["video", "screen_share"],
+        ["audio", "screen_share_audio"],
+      ] as const
+    ).map(([kind, source]) => media.room.publishRemote("bob", kind, source));
+    service.setCallbacks({
+      onRemoteTrackAdded: (id, s, isScreen) => seen.push(`added ${id} ${isScreen} ${s.getTracks().map((t) => t.kind).join("+")}`),
+      onRemoteTrackRemoved: (id, isScreen) => seen.push(`removed ${id} ${isScreen}`),
+    });
+    const steps: [typeof mic, string[], boolean, boolean][] = [
+      [mic!, [], true, true],
+      [screen!, [], true, true],
+      [sound!, ["removed bob true"], true, false],
+      [camera!, ["removed bob false"], false, false],
+    ];
+    for (const [track, announced, hasStream, hasShare] of steps) {
+      seen.length = 0;
+      media.room.unpublishRemote("bob", track);
+      expect([seen, useVoiceStore.getState().remoteStreams.has("bob"), useVoiceStore.getState().remoteScreenShares.has("bob")]).toEqual([announced, hasStream, hasShare]);
+    }
+    expect(service.audioElements.has("bob:screen")).toBe(false);
+  });
+
+  it("a participant who leaves has every track stopped and the shared sound's playback let go", async () => {
+    const output = new FakeAudioContext();
+    const { service, media } = setup({ createAudioContext: () => output as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["video", "screen_share"], ["audio", "screen_share_audio"]);
+    const tracks = [...service.getRemoteStream("bob")!.getTracks(), ...service.getRemoteScreenShare("bob")!.getTracks()];
+    expect([...service.outputGainNodes.keys()]).toEqual(["bob", "bob:screen"]);
+    media.room.leave("bob");
+    expect(tracks.map((t) => t.readyState)).toEqual(["ended", "ended", "ended"]);
+    expect([service.getRemoteStream("bob"), service.getRemoteScreenShare("bob"), service.audioElements.size]).toEqual([undefined, undefined, 0]);
+    expect([...service.outputGainNodes.keys()]).toEqual(["bob"]);
+  });
+
   it.each([
     ["reconnecting", { isConnecting: true, isConnected: true }],
     ["reconnected", { isConnecting: false, isConnected: true }],
@@ -871,6 +933,21 @@ describe("calls", () => {
     media.room.leave("bob");
     expect(useCallStore.getState().remoteStreams.has("bob")).toBe(false);
     expect(useCallStore.getState().remoteWebcams.has("bob")).toBe(false);
+  });
+
+  it("in a call a camera or a screen share that ends is taken out of the call store, and the voice store's maps stay empty", async () => {
+    const { service, media } = setup();
+    await service.startDmCall("dm-1");
+    media.room.join("carol", ["audio", "microphone"]);
+    const camera = media.room.publishRemote("carol", "video", "camera");
+    const screen = media.room.publishRemote("carol", "video", "screen_share");
+    const call = () => useCallStore.getState();
+    expect([call().remoteWebcams.has("carol"), call().remoteScreenShares.has("carol"), call().screenShareStreams.get("carol")]).toEqual([true, true, service.getRemoteScreenShare("carol")]);
+    media.room.unpublishRemote("carol", screen);
+    expect([call().remoteScreenShares.has("carol"), call().screenShareStreams.has("carol")]).toEqual([false, false]);
+    media.room.unpublishRemote("carol", camera);
+    expect([call().remoteWebcams.has("carol"), call().remoteStreams.get("carol")]).toEqual([false, service.getRemoteStream("carol")]);
+    expect([useVoiceStore.getState().remoteStreams.size, useVoiceStore.getState().remoteScreenShares.size]).toEqual([0, 0]);
   });
 
   it("a call whose room cannot be joined is ended on the server and its connect error passed on", async () => {
