@@ -705,6 +705,65 @@ describe("room events", () => {
   });
 });
 
+describe("announcing the session again", () => {
+  it.each([
+    { name: "idle", prepare: async () => undefined },
+    { name: "in a call", prepare: async (service: LiveKitVoice) => void (await service.startDmCall("dm-1")) },
+    {
+      name: "while the store shows the room not connected",
+      prepare: async (service: LiveKitVoice) => {
+        await service.joinChannel("g", "A");
+        useVoiceStore.getState().setConnecting(true);
+        useVoiceStore.setState({ isConnected: false });
+      },
+    },
+  ])("$name nothing is announced", async ({ prepare }) => {
+    const { service, hub } = setup();
+    await prepare(service);
+    const other = recordingGateway();
+    hub.calls.length = 0;
+    await service.resyncGatewayVoiceSession();
+    await service.resyncGatewayVoiceSession(other);
+    expect([hub.calls, other.calls]).toEqual([[], []]);
+  });
+
+  it("a background server's hub is told VoiceJoin and the current flags; the main hub and the store are left alone", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    service.toggleMute();
+    useVoiceStore.getState().removeVoiceUser("A", "me");
+    const other = recordingGateway();
+    hub.calls.length = 0;
+    await service.resyncGatewayVoiceSession(other);
+    expect(other.calls).toEqual([
+      ["VoiceJoin", "A"],
+      ["UpdateVoiceState", "A", true, false, true, false],
+    ]);
+    expect(hub.calls).toEqual([]);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")).toBeUndefined();
+  });
+
+  it("an own entry still present is kept as it is, and a failed announcement is only logged", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    const entry = useVoiceStore.getState().getVoiceUser("A", "me");
+    hub.calls.length = 0;
+    await service.resyncGatewayVoiceSession();
+    expect(names(hub.calls)).toEqual(["VoiceJoin", "UpdateVoiceState"]);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")?.joinedAt).toBe(entry?.joinedAt);
+    hub.voiceJoin = async () => {
+      throw new Error("hub gone");
+    };
+    await expect(service.resyncGatewayVoiceSession()).resolves.toBeUndefined();
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith("[LiveKitVoice]")).map((c) => c[0])).toEqual([
+      "[LiveKitVoice] Could not re-announce the voice session after reconnecting",
+    ]);
+    warn.mockRestore();
+  });
+});
+
 describe("mute, deafen and camera", () => {
   it.each([
     ["mute", ["mute"], { isMuted: true, isDeafened: false }, [true, false]],
@@ -746,6 +805,53 @@ describe("mute, deafen and camera", () => {
     if (join) await service.joinChannel("g", "A");
     await expect(service.toggleWebcam(true)).rejects.toThrow(message);
     expect(useVoiceStore.getState().hasWebcam).toBe(false);
+    expect(service.videoOperationLock).toBe(false);
+  });
+
+  it.each([
+    { autoDeafen: false, silenced: false },
+    { autoDeafen: true, silenced: true },
+  ])("joining with autoDeafen $autoDeafen silences those already in the room: $silenced; unmuting undeafens and brings them back", async ({ autoDeafen, silenced }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, autoDeafen } });
+    const { service, media } = setup();
+    media.prepare = (room) => void room.seat("bob", ["audio", "microphone"]);
+    await service.joinChannel("g", "A");
+    const [element] = service.audioElements.get("bob")!;
+    expect(element!.muted).toBe(silenced);
+    if (silenced) service.toggleMute();
+    expect([useVoiceStore.getState().isDeafened, useVoiceStore.getState().isMuted, element!.muted]).toEqual([false, false, false]);
+  });
+
+  it("unmuting without a published microphone tries the microphone again and opens it; a second failure stays muted", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, devices, events } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    expect([service.isAudioPublished, useVoiceStore.getState().isMuted]).toEqual([false, true]);
+    service.toggleMute();
+    await vi.waitFor(() => expect(events.filter((e) => e.startsWith("warn Microphone not detected"))).toHaveLength(2));
+    expect([service.isAudioPublished, useVoiceStore.getState().isMuted]).toEqual([false, true]);
+    devices.failAudio = null;
+    service.toggleMute();
+    await vi.waitFor(() => expect(service.isAudioPublished).toBe(true));
+    await vi.waitFor(() => expect((service.localAudioTrack as ScriptedLocalTrack).muted).toBe(false));
+    expect(useVoiceStore.getState().isMuted).toBe(false);
+    expect(info.mock.calls.filter((c) => c[0] === "[LiveKitVoice] Audio not published — retrying mic publish on unmute")).toHaveLength(2);
+    info.mockRestore();
+  });
+
+  it("a camera toggle while another camera or screen operation runs is dropped", async () => {
+    const { service, devices, media } = setup();
+    await service.joinChannel("g", "A");
+    const waiting: (() => void)[] = [];
+    const listed = devices.enumerateDevices.bind(devices);
+    devices.enumerateDevices = () => new Promise((resolve) => waiting.push(() => void listed().then(resolve)));
+    const first = service.toggleWebcam(true);
+    expect(service.videoOperationLock).toBe(true);
+    const dropped = [service.toggleWebcam(true), service.startScreenShare()];
+    for (const release of waiting.splice(0)) release();
+    await Promise.all([first, ...dropped]);
+    expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone", "camera"]);
     expect(service.videoOperationLock).toBe(false);
   });
 
