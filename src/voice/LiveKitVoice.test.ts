@@ -412,6 +412,45 @@ describe("queue failures and the clean-up", () => {
   });
 });
 
+describe("the microphone at a join", () => {
+  type Ask = { audio: { deviceId?: unknown } };
+  it.each([
+    { name: "the saved device is found", inputDeviceId: "mic-2", missing: [], asked: [{ exact: "mic-2" }], published: true },
+    { name: "the saved device is gone", inputDeviceId: "mic-2", missing: ["mic-2"], asked: [{ exact: "mic-2" }, undefined], published: true },
+    { name: "the default device fails", inputDeviceId: "default", missing: ["default"], asked: [undefined], published: false },
+    { name: "no device at all", inputDeviceId: "mic-2", missing: ["mic-2", "default"], asked: [{ exact: "mic-2" }, undefined], published: false },
+  ])("when $name the capture asks $asked and publishes: $published", async ({ inputDeviceId, missing, asked, published }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputDeviceId } });
+    const { service, devices, media, events } = setup();
+    const requested: unknown[] = [];
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const wanted = (constraints as Ask).audio.deviceId;
+      requested.push(wanted);
+      const id = (wanted as { exact?: string } | undefined)?.exact ?? "default";
+      if (missing.includes(id)) throw new Error(`no device ${id}`);
+      return capture(constraints);
+    };
+    await service.joinChannel("g", "A");
+    expect(requested).toEqual(asked);
+    expect(media.room.published.filter((p) => p.options.source === "microphone").map((p) => p.options)).toEqual(
+      published ? [{ source: "microphone", dtx: true, red: true, audioPreset: "music" }] : [],
+    );
+    expect([service.isAudioPublished, useVoiceStore.getState().isMuted, events.includes("warn Microphone not detected. Try unmuting or check your audio settings.")]).toEqual([published, !published, !published]);
+  });
+
+  it.each([
+    { name: "no media devices", deps: { mediaDevices: () => undefined } },
+    { name: "a capture without a sound track", deps: {} as Partial<VoiceServiceDeps>, silent: true },
+  ])("with $name the user joins listen-only and muted", async ({ deps, silent }) => {
+    const { service, devices, events } = setup(deps);
+    if (silent) devices.getUserMedia = async () => new (globalThis.MediaStream as unknown as new () => MediaStream)();
+    await service.joinChannel("g", "A");
+    expect([service.isAudioPublished, service.localAudioTrack, useVoiceStore.getState().isMuted, useVoiceStore.getState().isConnected]).toEqual([false, null, true, true]);
+    expect(events).toContain("warn Microphone not detected. Try unmuting or check your audio settings.");
+  });
+});
+
 describe("connecting", () => {
   it("retries once after 800 ms on an abort, and words the final failure for people", async () => {
     vi.useFakeTimers();
