@@ -1030,6 +1030,44 @@ describe("remote audio", () => {
     expect(service.outputContextRecovery).toBeNull();
   });
 
+  it.each([
+    { name: "the default device", id: "default", context: "accepts", sinks: [], said: [] },
+    { name: "a device no longer listed", id: "out-9", context: "accepts", sinks: [], said: ["warn [LiveKitVoice] Saved output device not found, using default:"] },
+    { name: "a listed device", id: "out-1", context: "accepts", sinks: ["context out-1"], said: ["info [LiveKitVoice] Output device switched via AudioContext to:"] },
+    {
+      name: "a listed device the context refuses",
+      id: "out-1",
+      context: "refuses",
+      sinks: ["context out-1", "element out-1"],
+      said: ["warn [LiveKitVoice] AudioContext.setSinkId failed, falling back to elements:", "info [LiveKitVoice] Output device switched to:"],
+    },
+    { name: "a listed device without Web Audio", id: "out-1", context: "none", sinks: ["element out-1"], said: ["info [LiveKitVoice] Output device switched to:"] },
+  ])("switching the output to $name routes $sinks", async ({ id, context, sinks, said }) => {
+    const routed: string[] = [];
+    const output = Object.assign(new FakeAudioContext(), {
+      setSinkId: async (sink: string) => {
+        routed.push(`context ${sink}`);
+        if (context === "refuses") throw new Error("not allowed");
+      },
+    });
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: id } });
+    const { service, media } = setup({ createAudioContext: () => (context === "none" ? null : (output as unknown as AudioContext)) });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    for (const element of service.audioElements.get("bob")!) Object.assign(element, { setSinkId: async (sink: string) => void routed.push(`element ${sink}`) });
+    routed.length = 0;
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await service.applyOutputDevice();
+    // The refusal of the routing at attach time lands in the same turn; only the switch's own words count.
+    const logged = [...warn.mock.calls.map((c) => `warn ${String(c[0])}`), ...info.mock.calls.map((c) => `info ${String(c[0])}`)].filter(
+      (line) => !line.includes("Failed to set output device on AudioContext"),
+    );
+    info.mockRestore();
+    warn.mockRestore();
+    expect([routed, logged]).toEqual([sinks, said]);
+  });
+
   it("without Web Audio the element plays at most at full volume and a key at 0 is muted", async () => {
     useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume: 200 } });
     const { service, media } = setup();
