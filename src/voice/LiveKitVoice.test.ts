@@ -7,6 +7,7 @@ import { useCallStore } from "../core/stores/useCallStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
+import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
 import { FakeAudioContext, FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, installMediaStandIns } from "./scriptedRoom";
 
@@ -892,6 +893,38 @@ describe("mute, deafen and camera", () => {
     await Promise.all([first, ...dropped]);
     expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone", "camera"]);
     expect(service.videoOperationLock).toBe(false);
+  });
+
+  it.each([
+    { videoQuality: "480", cameraDeviceId: "default", preset: VideoPresets.h540 },
+    { videoQuality: "720", cameraDeviceId: "cam-1", preset: VideoPresets.h720 },
+    { videoQuality: "1080", cameraDeviceId: "", preset: VideoPresets.h1080 },
+    { videoQuality: "", cameraDeviceId: "cam-1", preset: VideoPresets.h1080 },
+  ])("the camera at quality '$videoQuality' on device '$cameraDeviceId' is captured at the media client's preset size", async ({ videoQuality, cameraDeviceId, preset }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, videoQuality: videoQuality as never, cameraDeviceId } });
+    const { service, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    expect(devices.requests.filter((r) => r.video)).toEqual([
+      {
+        video: {
+          width: { ideal: preset.resolution.width },
+          height: { ideal: preset.resolution.height },
+          facingMode: "user",
+          ...(cameraDeviceId && cameraDeviceId !== "default" ? { deviceId: { exact: cameraDeviceId } } : {}),
+        },
+      },
+    ]);
+  });
+
+  it("an input volume of 0 switches the microphone off and a volume above 0 on again", async () => {
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    const track = service.localAudioTrack!.mediaStreamTrack;
+    for (const [inputVolume, enabled] of [[0, false], [1, true], [0, false], [150, true]] as const) {
+      useSettingsStore.setState((state) => ({ settings: { ...state.settings, inputVolume } }));
+      await vi.waitFor(() => expect(track.enabled).toBe(enabled));
+    }
   });
 
   it("a device change re-publishes the microphone once and a muted user stays muted", async () => {
