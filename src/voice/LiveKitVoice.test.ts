@@ -927,6 +927,35 @@ describe("mute, deafen and camera", () => {
     }
   });
 
+  it("microphone switches asked while one runs are carried out as one more", async () => {
+    const { service, devices, media } = setup();
+    await service.joinChannel("g", "A");
+    const pending: (() => void)[] = [];
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints) => new Promise((resolve) => pending.push(() => void capture(constraints).then(resolve)));
+    const runs = [service.switchInputDevice(), service.switchInputDevice(), service.switchInputDevice()];
+    for (let round = 0; round < 2; round++) {
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      pending.shift()!();
+    }
+    await Promise.all(runs);
+    expect([pending, media.room.log.filter((l) => l === "publish microphone").length, service.isAudioPublished]).toEqual([[], 3, true]);
+  });
+
+  it("a microphone the room will not unpublish is still stopped and replaced, with a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const old = service.localAudioTrack as ScriptedLocalTrack;
+    media.room.unpublishTrack = async () => {
+      throw new Error("engine closed");
+    };
+    await service.switchInputDevice();
+    expect([old.stopped, service.localAudioTrack !== old, service.isAudioPublished]).toEqual([true, true, true]);
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith("[LiveKitVoice]")).map((c) => c[0])).toEqual(["[LiveKitVoice] Could not unpublish the microphone:"]);
+    warn.mockRestore();
+  });
+
   it("a device change re-publishes the microphone once and a muted user stays muted", async () => {
     const { service, media } = setup();
     await service.joinChannel("g", "A");
