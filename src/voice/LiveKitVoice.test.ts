@@ -998,6 +998,53 @@ describe("camera flips and switches", () => {
     expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(1);
   });
 
+  it.each([
+    { name: "on a desktop", nativePlatform: false, refuse: false, applied: [], said: [] },
+    { name: "in the mobile shell", nativePlatform: true, refuse: false, applied: [{ advanced: [{ exposureMode: "continuous", whiteBalanceMode: "continuous" }] }], said: ["info [LiveKitVoice] Applied mobile camera constraints:"] },
+    { name: "in the mobile shell with a camera that refuses", nativePlatform: true, refuse: true, applied: [{ advanced: [{ exposureMode: "continuous", whiteBalanceMode: "continuous" }] }], said: ["warn [LiveKitVoice] Camera constraints not supported:"] },
+  ])("$name the camera and its flip are tuned: $applied", async ({ nativePlatform, refuse, applied, said }) => {
+    const { service, media, devices } = setup({ nativePlatform });
+    await service.joinChannel("g", "A");
+    const asked: unknown[][] = [];
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await capture(constraints);
+      const tuned: unknown[] = [];
+      asked.push(tuned);
+      Object.assign(stream.getVideoTracks()[0]!, {
+        getCapabilities: () => ({ exposureMode: ["continuous"], whiteBalanceMode: ["manual", "continuous"] }),
+        applyConstraints: async (c: unknown) => {
+          tuned.push(c);
+          if (refuse) throw new Error("not supported");
+        },
+      });
+      return stream;
+    };
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await service.toggleWebcam(true);
+    await service.flipCamera("environment");
+    const logged = [...info.mock.calls.map((c) => `info ${String(c[0])}`), ...warn.mock.calls.map((c) => `warn ${String(c[0])}`)].filter((l) => /camera constraints/i.test(l));
+    info.mockRestore();
+    warn.mockRestore();
+    expect(asked).toEqual([applied, applied]);
+    expect(logged).toEqual([...said, ...said]);
+    expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "with the camera off", join: true },
+    { name: "outside a room", join: false },
+  ])("a flip or a device switch $name does nothing", async ({ join }) => {
+    const { service, devices, media } = setup();
+    if (join) await service.joinChannel("g", "A");
+    const asked = devices.requests.length;
+    await service.flipCamera("environment");
+    await service.switchCameraDevice();
+    expect([devices.requests.length - asked, service.localVideoTrack, useVoiceStore.getState().hasWebcam]).toEqual([0, null, false]);
+    if (join) expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone"]);
+  });
+
   it("a camera device change while the camera is off changes nothing", async () => {
     const { service, devices } = setup();
     await service.joinChannel("g", "A");
