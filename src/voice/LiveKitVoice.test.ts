@@ -9,7 +9,7 @@ import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
 import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
-import { FakeAudioContext, FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, installMediaStandIns } from "./scriptedRoom";
+import { FakeAudioContext, FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -1175,6 +1175,23 @@ describe("remote audio", () => {
     info.mockRestore();
     warn.mockRestore();
     expect([routed, logged]).toEqual([sinks, said]);
+  });
+
+  it("a remote track that could not be attached is silenced at its source while deafened", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const attach = vi.spyOn(ScriptedRemoteTrack.prototype, "attach").mockImplementation(() => {
+      throw new Error("autoplay refused");
+    });
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const track = media.room.publishRemote(media.room.join("bob").identity, "audio", "microphone");
+    expect([service.audioElements.has("bob"), warn.mock.calls.some((c) => c[0] === "[LiveKitVoice] Failed to attach remote audio track:")]).toEqual([false, true]);
+    service.toggleDeafen();
+    expect(track.mediaStreamTrack.enabled).toBe(false);
+    service.toggleDeafen();
+    expect(track.mediaStreamTrack.enabled).toBe(true);
+    attach.mockRestore();
+    warn.mockRestore();
   });
 
   it("without Web Audio the element plays at most at full volume and a key at 0 is muted", async () => {
