@@ -327,6 +327,7 @@ describe("queue failures and the clean-up", () => {
     await service.joinChannel("g", "A");
     await expect(service.leaveChannel()).resolves.toBeUndefined();
     expect(errorTexts()).toEqual(["[LiveKitVoice] leaveChannel queued error:"]);
+    expect([service.isJoining, service.room]).toEqual([false, null]);
     hub.calls.length = 0;
     await service.joinChannel("g", "B");
     expect(names(hub.calls)).toEqual(["GetVoiceToken", "VoiceJoin", "UpdateVoiceState"]);
@@ -346,7 +347,11 @@ describe("queue failures and the clean-up", () => {
   it("two clean-ups at once end the room once; the clean-up releases the playback, the elements, the own speaking flag, the timers and the flags", async () => {
     vi.useFakeTimers();
     const output = new FakeAudioContext();
-    const { service, media } = setup({ createAudioContext: () => output as unknown as AudioContext });
+    const focus: string[] = [];
+    const { service, media } = setup({
+      createAudioContext: () => output as unknown as AudioContext,
+      callAudioFocus: { request: async () => void focus.push("request"), release: async () => void focus.push("release") },
+    });
     await service.joinChannel("g", "A");
     media.room.join("bob", ["audio", "microphone"]);
     const [element] = service.audioElements.get("bob") as unknown as { srcObject: unknown; removed: boolean }[];
@@ -354,6 +359,7 @@ describe("queue failures and the clean-up", () => {
     service.videoOperationLock = true;
     await Promise.all([service.cleanup(), service.cleanup()]);
     expect(media.room.log.filter((l) => l === "disconnect")).toEqual(["disconnect"]);
+    expect(focus).toEqual(["request", "release"]);
     expect([output.closed, element!.srcObject, element!.removed, service.audioElements.size]).toEqual([true, null, true, 0]);
     expect(useVoiceStore.getState().transmittingUsers.has("me")).toBe(false);
     expect([service.isAudioPublished, service.videoOperationLock, service.isCleaningUp]).toEqual([false, false, false]);
