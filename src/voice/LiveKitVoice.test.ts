@@ -7,8 +7,9 @@ import { useCallStore } from "../core/stores/useCallStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
+import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
-import { FakeAudioContext, FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, installMediaStandIns } from "./scriptedRoom";
+import { FakeAudioContext, FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -271,6 +272,192 @@ describe("the join and leave queue", () => {
   });
 });
 
+describe("queue failures and the clean-up", () => {
+  const errorTexts = () => vi.mocked(console.error).mock.calls.map((c) => c[0]);
+  // The noise filter has no assets in these tests and says so; only the service's own warnings count here.
+  const warnTexts = () => vi.mocked(console.warn).mock.calls.map((c) => c[0]).filter((text) => String(text).startsWith("[LiveKitVoice]"));
+  beforeEach(() => {
+    for (const level of ["info", "warn", "error"] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { name: "an error", failure: new Error("hub gone"), shown: "hub gone" },
+    { name: "an error without a message", failure: new Error(""), shown: "Failed to join voice channel" },
+    { name: "a bare value", failure: "refused", shown: "Failed to join voice channel" },
+  ])("a join that fails after connecting with $name keeps the channel with the error, not connected, and logs it", async ({ failure, shown }) => {
+    const { service, hub } = setup();
+    hub.voiceJoin = async () => {
+      throw failure;
+    };
+    await expect(service.joinChannel("g", "A")).rejects.toBe(failure);
+    expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: "A", connectionError: shown, isConnected: false, isConnecting: false });
+    expect([service.isJoining, service.room, service.currentChannelId]).toEqual([false, null, null]);
+    expect(errorTexts()).toEqual(["[LiveKitVoice] Failed to join channel:", "[LiveKitVoice] joinChannel queued error:"]);
+  });
+
+  it("the store shows connected only once the join has told the hub, and follows the room's own reconnection afterwards", async () => {
+    const { service, hub, media } = setup();
+    let release = () => undefined as void;
+    hub.voiceJoin = (channelId) => {
+      hub.calls.push(["VoiceJoin", channelId]);
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    const join = service.joinChannel("g", "A");
+    await vi.waitFor(() => expect(names(hub.calls)).toContain("VoiceJoin"));
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: false, isConnecting: true });
+    release();
+    await join;
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: false });
+    media.room.state = "reconnecting";
+    media.room.emit("connectionStateChanged", "reconnecting");
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: true });
+    media.room.emit("connectionStateChanged", "disconnected");
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: true });
+    media.room.emit("connectionStateChanged", "connected");
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: false });
+  });
+
+  it("a leave whose own work fails is logged, still resolves, and the next join runs", async () => {
+    const { service, hub } = setup({
+      playVoiceSound: (kind) => {
+        if (kind === "voiceLeave") throw new Error("no audio output");
+      },
+    });
+    await service.joinChannel("g", "A");
+    await expect(service.leaveChannel()).resolves.toBeUndefined();
+    expect(errorTexts()).toEqual(["[LiveKitVoice] leaveChannel queued error:"]);
+    expect([service.isJoining, service.room]).toEqual([false, null]);
+    hub.calls.length = 0;
+    await service.joinChannel("g", "B");
+    expect(names(hub.calls)).toEqual(["GetVoiceToken", "VoiceJoin", "UpdateVoiceState"]);
+    expect([service.isJoining, service.currentChannelId]).toEqual([false, "B"]);
+  });
+
+  it("a refused leave at the hub is logged as such", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.voiceLeave = async () => {
+      throw new Error("hub down");
+    };
+    await service.leaveChannel();
+    expect(warnTexts()).toEqual(["[LiveKitVoice] Failed to notify server of voice leave:"]);
+  });
+
+  it("two clean-ups at once end the room once; the clean-up releases the playback, the elements, the own speaking flag, the timers and the flags", async () => {
+    vi.useFakeTimers();
+    const output = new FakeAudioContext();
+    const focus: string[] = [];
+    const { service, media } = setup({
+      createAudioContext: () => output as unknown as AudioContext,
+      callAudioFocus: { request: async () => void focus.push("request"), release: async () => void focus.push("release") },
+    });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const [element] = service.audioElements.get("bob") as unknown as { srcObject: unknown; removed: boolean }[];
+    useVoiceStore.getState().setTransmitting("me", true);
+    service.videoOperationLock = true;
+    await Promise.all([service.cleanup(), service.cleanup()]);
+    expect(media.room.log.filter((l) => l === "disconnect")).toEqual(["disconnect"]);
+    expect(focus).toEqual(["request", "release"]);
+    expect([output.closed, element!.srcObject, element!.removed, service.audioElements.size]).toEqual([true, null, true, 0]);
+    expect(useVoiceStore.getState().transmittingUsers.has("me")).toBe(false);
+    expect([service.isAudioPublished, service.videoOperationLock, service.isCleaningUp]).toEqual([false, false, false]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(warnTexts()).toEqual([]);
+  });
+
+  it("a room that fails to disconnect is still let go, with a warning; a clean-up without a room warns of nothing", async () => {
+    const { service, media } = setup();
+    await service.cleanup();
+    expect(warnTexts()).toEqual([]);
+    await service.joinChannel("g", "A");
+    const mic = service.localAudioTrack as ScriptedLocalTrack;
+    media.room.disconnect = async () => {
+      throw new Error("socket gone");
+    };
+    await service.cleanup();
+    expect(warnTexts()).toEqual(["[LiveKitVoice] Room disconnect failed:"]);
+    expect([service.room, service.currentChannelId, mic.stopped]).toEqual([null, null, true]);
+  });
+
+  it("the screen wake lock is held while in a room, let go by the clean-up, and forgotten when the platform drops it", async () => {
+    const sentinels: { released: boolean; drop: () => void }[] = [];
+    const wakeLock = {
+      request: async (type: "screen") => {
+        expect(type).toBe("screen");
+        let onRelease = () => undefined as void;
+        const sentinel = {
+          released: false,
+          release: async () => void (sentinel.released = true),
+          addEventListener: (_: string, listener: () => void) => void (onRelease = listener),
+          drop: () => onRelease(),
+        };
+        sentinels.push(sentinel);
+        return sentinel as unknown as WakeLockSentinel;
+      },
+    };
+    const { service } = setup({ wakeLock: () => wakeLock });
+    await service.joinChannel("g", "A");
+    expect(service.wakeLock).toBe(sentinels[0]);
+    await service.leaveChannel();
+    expect([service.wakeLock, sentinels[0]!.released]).toEqual([null, true]);
+    await service.joinChannel("g", "A");
+    sentinels[0]!.drop();
+    expect(service.wakeLock).toBe(sentinels[1]);
+    sentinels[1]!.drop();
+    expect(service.wakeLock).toBeNull();
+    await service.leaveChannel();
+    expect(sentinels[1]!.released).toBe(false);
+  });
+
+  it("a refused wake lock is logged and the join goes on", async () => {
+    const { service } = setup({ wakeLock: () => ({ request: async () => Promise.reject(new Error("not allowed")) }) });
+    await service.joinChannel("g", "A");
+    expect([useVoiceStore.getState().isConnected, service.wakeLock]).toEqual([true, null]);
+    expect(warnTexts()).toEqual(["[LiveKitVoice] Could not acquire wake lock:"]);
+  });
+});
+
+describe("the microphone at a join", () => {
+  type Ask = { audio: { deviceId?: unknown } };
+  it.each([
+    { name: "the saved device is found", inputDeviceId: "mic-2", missing: [], asked: [{ exact: "mic-2" }], published: true },
+    { name: "the saved device is gone", inputDeviceId: "mic-2", missing: ["mic-2"], asked: [{ exact: "mic-2" }, undefined], published: true },
+    { name: "the default device fails", inputDeviceId: "default", missing: ["default"], asked: [undefined], published: false },
+    { name: "no device at all", inputDeviceId: "mic-2", missing: ["mic-2", "default"], asked: [{ exact: "mic-2" }, undefined], published: false },
+  ])("when $name the capture asks $asked and publishes: $published", async ({ inputDeviceId, missing, asked, published }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputDeviceId } });
+    const { service, devices, media, events } = setup();
+    const requested: unknown[] = [];
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const wanted = (constraints as Ask).audio.deviceId;
+      requested.push(wanted);
+      const id = (wanted as { exact?: string } | undefined)?.exact ?? "default";
+      if (missing.includes(id)) throw new Error(`no device ${id}`);
+      return capture(constraints);
+    };
+    await service.joinChannel("g", "A");
+    expect(requested).toEqual(asked);
+    expect(media.room.published.filter((p) => p.options.source === "microphone").map((p) => p.options)).toEqual(
+      published ? [{ source: "microphone", dtx: true, red: true, audioPreset: "music" }] : [],
+    );
+    expect([service.isAudioPublished, useVoiceStore.getState().isMuted, events.includes("warn Microphone not detected. Try unmuting or check your audio settings.")]).toEqual([published, !published, !published]);
+  });
+
+  it.each([
+    { name: "no media devices", deps: { mediaDevices: () => undefined } },
+    { name: "a capture without a sound track", deps: {} as Partial<VoiceServiceDeps>, silent: true },
+  ])("with $name the user joins listen-only and muted", async ({ deps, silent }) => {
+    const { service, devices, events } = setup(deps);
+    if (silent) devices.getUserMedia = async () => new (globalThis.MediaStream as unknown as new () => MediaStream)();
+    await service.joinChannel("g", "A");
+    expect([service.isAudioPublished, service.localAudioTrack, useVoiceStore.getState().isMuted, useVoiceStore.getState().isConnected]).toEqual([false, null, true, true]);
+    expect(events).toContain("warn Microphone not detected. Try unmuting or check your audio settings.");
+  });
+});
+
 describe("connecting", () => {
   it("retries once after 800 ms on an abort, and words the final failure for people", async () => {
     vi.useFakeTimers();
@@ -331,6 +518,55 @@ describe("an unexpected disconnect", () => {
     expect(service.statsInterval).toBeNull();
     expect(service.currentChannelId).toBeNull();
     expect(useVoiceStore.getState().getVoiceUser("A", "me")).toBeUndefined();
+  });
+
+  it.each([
+    { name: "no token", script: (hub: Setup["hub"]) => void (hub.tokenFor = () => null), warned: [] },
+    {
+      name: "a refused token request",
+      script: (hub: Setup["hub"]) => {
+        hub.getVoiceToken = async (channelId, flag) => {
+          hub.calls.push(["GetVoiceToken", channelId, flag]);
+          throw new Error("hub down");
+        };
+      },
+      warned: ["[LiveKitVoice] Token refresh failed, proceeding with disconnect: hub down"],
+    },
+  ])("with $name the attempt gives up and says why only for a failure", async ({ script, warned }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    script(hub);
+    hub.calls.length = 0;
+    media.room.drop();
+    await vi.waitFor(() => expect(useVoiceStore.getState().connectionError).toBe("Disconnected from voice server"));
+    expect(names(hub.calls)).toEqual(["GetVoiceToken", "VoiceLeave"]);
+    const said = warn.mock.calls.filter((c) => String(c[0]).startsWith("[LiveKitVoice]")).map((c) => `${String(c[0])} ${(c[1] as Error).message}`);
+    expect(said).toEqual(warned);
+    expect(service.room).toBeNull();
+    warn.mockRestore();
+  });
+
+  it("a call room that cannot reconnect tells the hub nothing of a voice leave", async () => {
+    const { service, media, hub } = setup();
+    await service.joinCall("ct", "wss://media.test/call", "dm-call:dm-1");
+    hub.tokenFor = () => null;
+    hub.calls.length = 0;
+    media.room.drop();
+    await vi.waitFor(() => expect(service.room).toBeNull());
+    expect(names(hub.calls)).toEqual(["GetVoiceToken"]);
+  });
+
+  it("the late drop of a room already left touches neither the hub nor the new room", async () => {
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    const old = media.room;
+    await service.joinChannel("g", "B");
+    hub.calls.length = 0;
+    old.drop();
+    await service.leaveChannel();
+    expect(names(hub.calls)).toEqual(["VoiceLeave", "sound voiceLeave"]);
+    expect(useVoiceStore.getState().connectionError).toBeNull();
   });
 
   it("a disconnect caused by the clean-up neither reconnects nor reports", async () => {
@@ -416,6 +652,68 @@ describe("room events", () => {
     expect(service.audioElements.has("bob:screen")).toBe(false);
   });
 
+  it("participants already in the room are taken in at the join, each track announced, with no quality request", async () => {
+    const { service, media } = setup();
+    const seen: string[] = [];
+    service.setCallbacks({
+      onParticipantJoined: (id) => seen.push(`joined ${id}`),
+      onRemoteTrackAdded: (id, s, screen) => seen.push(`added ${id} ${screen} ${s.getTracks().length}`),
+    });
+    media.prepare = (room) => void room.seat("bob", ["audio", "microphone"], ["video", "camera"], ["video", "screen_share"]);
+    await service.joinChannel("g", "A");
+    expect(seen).toEqual(["joined bob", "added bob false 1", "added bob false 2", "added bob true 1"]);
+    expect(media.room.highQuality).toEqual([]);
+    expect([useVoiceStore.getState().remoteStreams.get("bob"), useVoiceStore.getState().remoteScreenShares.get("bob")]).toEqual([
+      service.getRemoteStream("bob"),
+      service.getRemoteScreenShare("bob"),
+    ]);
+    expect(service.audioElements.get("bob")).toHaveLength(1);
+  });
+
+  it("tracks that go one by one: only the camera's end and each stream's last track are announced, in the store too", async () => {
+    const { service, media } = setup();
+    const seen: string[] = [];
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const [mic, camera, screen, sound] = (
+      [
+        ["audio", "microphone"],
+        ["video", "camera"],
+        ["video", "screen_share"],
+        ["audio", "screen_share_audio"],
+      ] as const
+    ).map(([kind, source]) => media.room.publishRemote("bob", kind, source));
+    service.setCallbacks({
+      onRemoteTrackAdded: (id, s, isScreen) => seen.push(`added ${id} ${isScreen} ${s.getTracks().map((t) => t.kind).join("+")}`),
+      onRemoteTrackRemoved: (id, isScreen) => seen.push(`removed ${id} ${isScreen}`),
+    });
+    const steps: [typeof mic, string[], boolean, boolean][] = [
+      [mic!, [], true, true],
+      [screen!, [], true, true],
+      [sound!, ["removed bob true"], true, false],
+      [camera!, ["removed bob false"], false, false],
+    ];
+    for (const [track, announced, hasStream, hasShare] of steps) {
+      seen.length = 0;
+      media.room.unpublishRemote("bob", track);
+      expect([seen, useVoiceStore.getState().remoteStreams.has("bob"), useVoiceStore.getState().remoteScreenShares.has("bob")]).toEqual([announced, hasStream, hasShare]);
+    }
+    expect(service.audioElements.has("bob:screen")).toBe(false);
+  });
+
+  it("a participant who leaves has every track stopped and the shared sound's playback let go", async () => {
+    const output = new FakeAudioContext();
+    const { service, media } = setup({ createAudioContext: () => output as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["video", "screen_share"], ["audio", "screen_share_audio"]);
+    const tracks = [...service.getRemoteStream("bob")!.getTracks(), ...service.getRemoteScreenShare("bob")!.getTracks()];
+    expect([...service.outputGainNodes.keys()]).toEqual(["bob", "bob:screen"]);
+    media.room.leave("bob");
+    expect(tracks.map((t) => t.readyState)).toEqual(["ended", "ended", "ended"]);
+    expect([service.getRemoteStream("bob"), service.getRemoteScreenShare("bob"), service.audioElements.size]).toEqual([undefined, undefined, 0]);
+    expect([...service.outputGainNodes.keys()]).toEqual(["bob"]);
+  });
+
   it.each([
     ["reconnecting", { isConnecting: true, isConnected: true }],
     ["reconnected", { isConnecting: false, isConnected: true }],
@@ -450,6 +748,65 @@ describe("room events", () => {
       ["UpdateVoiceState", "A", true, false, false, false],
     ]);
     expect(useVoiceStore.getState().getVoiceUser("A", "me")).toMatchObject({ isSelfMuted: true });
+  });
+});
+
+describe("announcing the session again", () => {
+  it.each([
+    { name: "idle", prepare: async () => undefined },
+    { name: "in a call", prepare: async (service: LiveKitVoice) => void (await service.startDmCall("dm-1")) },
+    {
+      name: "while the store shows the room not connected",
+      prepare: async (service: LiveKitVoice) => {
+        await service.joinChannel("g", "A");
+        useVoiceStore.getState().setConnecting(true);
+        useVoiceStore.setState({ isConnected: false });
+      },
+    },
+  ])("$name nothing is announced", async ({ prepare }) => {
+    const { service, hub } = setup();
+    await prepare(service);
+    const other = recordingGateway();
+    hub.calls.length = 0;
+    await service.resyncGatewayVoiceSession();
+    await service.resyncGatewayVoiceSession(other);
+    expect([hub.calls, other.calls]).toEqual([[], []]);
+  });
+
+  it("a background server's hub is told VoiceJoin and the current flags; the main hub and the store are left alone", async () => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    service.toggleMute();
+    useVoiceStore.getState().removeVoiceUser("A", "me");
+    const other = recordingGateway();
+    hub.calls.length = 0;
+    await service.resyncGatewayVoiceSession(other);
+    expect(other.calls).toEqual([
+      ["VoiceJoin", "A"],
+      ["UpdateVoiceState", "A", true, false, true, false],
+    ]);
+    expect(hub.calls).toEqual([]);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")).toBeUndefined();
+  });
+
+  it("an own entry still present is kept as it is, and a failed announcement is only logged", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    const entry = useVoiceStore.getState().getVoiceUser("A", "me");
+    hub.calls.length = 0;
+    await service.resyncGatewayVoiceSession();
+    expect(names(hub.calls)).toEqual(["VoiceJoin", "UpdateVoiceState"]);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")?.joinedAt).toBe(entry?.joinedAt);
+    hub.voiceJoin = async () => {
+      throw new Error("hub gone");
+    };
+    await expect(service.resyncGatewayVoiceSession()).resolves.toBeUndefined();
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith("[LiveKitVoice]")).map((c) => c[0])).toEqual([
+      "[LiveKitVoice] Could not re-announce the voice session after reconnecting",
+    ]);
+    warn.mockRestore();
   });
 });
 
@@ -497,6 +854,114 @@ describe("mute, deafen and camera", () => {
     expect(service.videoOperationLock).toBe(false);
   });
 
+  it.each([
+    { autoDeafen: false, silenced: false },
+    { autoDeafen: true, silenced: true },
+  ])("joining with autoDeafen $autoDeafen silences those already in the room: $silenced; unmuting undeafens and brings them back", async ({ autoDeafen, silenced }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, autoDeafen } });
+    const { service, media } = setup();
+    media.prepare = (room) => void room.seat("bob", ["audio", "microphone"]);
+    await service.joinChannel("g", "A");
+    const [element] = service.audioElements.get("bob")!;
+    expect(element!.muted).toBe(silenced);
+    if (silenced) service.toggleMute();
+    expect([useVoiceStore.getState().isDeafened, useVoiceStore.getState().isMuted, element!.muted]).toEqual([false, false, false]);
+  });
+
+  it("unmuting without a published microphone tries the microphone again and opens it; a second failure stays muted", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, devices, events } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    expect([service.isAudioPublished, useVoiceStore.getState().isMuted]).toEqual([false, true]);
+    service.toggleMute();
+    await vi.waitFor(() => expect(events.filter((e) => e.startsWith("warn Microphone not detected"))).toHaveLength(2));
+    expect([service.isAudioPublished, useVoiceStore.getState().isMuted]).toEqual([false, true]);
+    devices.failAudio = null;
+    service.toggleMute();
+    await vi.waitFor(() => expect(service.isAudioPublished).toBe(true));
+    await vi.waitFor(() => expect((service.localAudioTrack as ScriptedLocalTrack).muted).toBe(false));
+    expect(useVoiceStore.getState().isMuted).toBe(false);
+    expect(info.mock.calls.filter((c) => c[0] === "[LiveKitVoice] Audio not published — retrying mic publish on unmute")).toHaveLength(2);
+    info.mockRestore();
+  });
+
+  it("a camera toggle while another camera or screen operation runs is dropped", async () => {
+    const { service, devices, media } = setup();
+    await service.joinChannel("g", "A");
+    const waiting: (() => void)[] = [];
+    const listed = devices.enumerateDevices.bind(devices);
+    devices.enumerateDevices = () => new Promise((resolve) => waiting.push(() => void listed().then(resolve)));
+    const first = service.toggleWebcam(true);
+    expect(service.videoOperationLock).toBe(true);
+    const dropped = [service.toggleWebcam(true), service.startScreenShare()];
+    for (const release of waiting.splice(0)) release();
+    await Promise.all([first, ...dropped]);
+    expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone", "camera"]);
+    expect(service.videoOperationLock).toBe(false);
+  });
+
+  it.each([
+    { videoQuality: "480", cameraDeviceId: "default", preset: VideoPresets.h540 },
+    { videoQuality: "720", cameraDeviceId: "cam-1", preset: VideoPresets.h720 },
+    { videoQuality: "1080", cameraDeviceId: "", preset: VideoPresets.h1080 },
+    { videoQuality: "", cameraDeviceId: "cam-1", preset: VideoPresets.h1080 },
+  ])("the camera at quality '$videoQuality' on device '$cameraDeviceId' is captured at the media client's preset size", async ({ videoQuality, cameraDeviceId, preset }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, videoQuality: videoQuality as never, cameraDeviceId } });
+    const { service, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    expect(devices.requests.filter((r) => r.video)).toEqual([
+      {
+        video: {
+          width: { ideal: preset.resolution.width },
+          height: { ideal: preset.resolution.height },
+          facingMode: "user",
+          ...(cameraDeviceId && cameraDeviceId !== "default" ? { deviceId: { exact: cameraDeviceId } } : {}),
+        },
+      },
+    ]);
+  });
+
+  it("an input volume of 0 switches the microphone off and a volume above 0 on again", async () => {
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    const track = service.localAudioTrack!.mediaStreamTrack;
+    for (const [inputVolume, enabled] of [[0, false], [1, true], [0, false], [150, true]] as const) {
+      useSettingsStore.setState((state) => ({ settings: { ...state.settings, inputVolume } }));
+      await vi.waitFor(() => expect(track.enabled).toBe(enabled));
+    }
+  });
+
+  it("microphone switches asked while one runs are carried out as one more", async () => {
+    const { service, devices, media } = setup();
+    await service.joinChannel("g", "A");
+    const pending: (() => void)[] = [];
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints) => new Promise((resolve) => pending.push(() => void capture(constraints).then(resolve)));
+    const runs = [service.switchInputDevice(), service.switchInputDevice(), service.switchInputDevice()];
+    for (let round = 0; round < 2; round++) {
+      await vi.waitFor(() => expect(pending).toHaveLength(1));
+      pending.shift()!();
+    }
+    await Promise.all(runs);
+    expect([pending, media.room.log.filter((l) => l === "publish microphone").length, service.isAudioPublished]).toEqual([[], 3, true]);
+  });
+
+  it("a microphone the room will not unpublish is still stopped and replaced, with a warning", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const old = service.localAudioTrack as ScriptedLocalTrack;
+    media.room.unpublishTrack = async () => {
+      throw new Error("engine closed");
+    };
+    await service.switchInputDevice();
+    expect([old.stopped, service.localAudioTrack !== old, service.isAudioPublished]).toEqual([true, true, true]);
+    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith("[LiveKitVoice]")).map((c) => c[0])).toEqual(["[LiveKitVoice] Could not unpublish the microphone:"]);
+    warn.mockRestore();
+  });
+
   it("a device change re-publishes the microphone once and a muted user stays muted", async () => {
     const { service, media } = setup();
     await service.joinChannel("g", "A");
@@ -537,6 +1002,53 @@ describe("camera flips and switches", () => {
     };
     await expect(service.flipCamera("environment")).rejects.toThrow("no back camera");
     expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "on a desktop", nativePlatform: false, refuse: false, applied: [], said: [] },
+    { name: "in the mobile shell", nativePlatform: true, refuse: false, applied: [{ advanced: [{ exposureMode: "continuous", whiteBalanceMode: "continuous" }] }], said: ["info [LiveKitVoice] Applied mobile camera constraints:"] },
+    { name: "in the mobile shell with a camera that refuses", nativePlatform: true, refuse: true, applied: [{ advanced: [{ exposureMode: "continuous", whiteBalanceMode: "continuous" }] }], said: ["warn [LiveKitVoice] Camera constraints not supported:"] },
+  ])("$name the camera and its flip are tuned: $applied", async ({ nativePlatform, refuse, applied, said }) => {
+    const { service, media, devices } = setup({ nativePlatform });
+    await service.joinChannel("g", "A");
+    const asked: unknown[][] = [];
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await capture(constraints);
+      const tuned: unknown[] = [];
+      asked.push(tuned);
+      Object.assign(stream.getVideoTracks()[0]!, {
+        getCapabilities: () => ({ exposureMode: ["continuous"], whiteBalanceMode: ["manual", "continuous"] }),
+        applyConstraints: async (c: unknown) => {
+          tuned.push(c);
+          if (refuse) throw new Error("not supported");
+        },
+      });
+      return stream;
+    };
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await service.toggleWebcam(true);
+    await service.flipCamera("environment");
+    const logged = [...info.mock.calls.map((c) => `info ${String(c[0])}`), ...warn.mock.calls.map((c) => `warn ${String(c[0])}`)].filter((l) => /camera constraints/i.test(l));
+    info.mockRestore();
+    warn.mockRestore();
+    expect(asked).toEqual([applied, applied]);
+    expect(logged).toEqual([...said, ...said]);
+    expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(1);
+  });
+
+  it.each([
+    { name: "with the camera off", join: true },
+    { name: "outside a room", join: false },
+  ])("a flip or a device switch $name does nothing", async ({ join }) => {
+    const { service, devices, media } = setup();
+    if (join) await service.joinChannel("g", "A");
+    const asked = devices.requests.length;
+    await service.flipCamera("environment");
+    await service.switchCameraDevice();
+    expect([devices.requests.length - asked, service.localVideoTrack, useVoiceStore.getState().hasWebcam]).toEqual([0, null, false]);
+    if (join) expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone"]);
   });
 
   it("a camera device change while the camera is off changes nothing", async () => {
@@ -633,6 +1145,61 @@ describe("remote audio", () => {
     expect(service.outputContextRecovery).toBeNull();
   });
 
+  it.each([
+    { name: "the default device", id: "default", context: "accepts", sinks: [], said: [] },
+    { name: "a device no longer listed", id: "out-9", context: "accepts", sinks: [], said: ["warn [LiveKitVoice] Saved output device not found, using default:"] },
+    { name: "a listed device", id: "out-1", context: "accepts", sinks: ["context out-1"], said: ["info [LiveKitVoice] Output device switched via AudioContext to:"] },
+    {
+      name: "a listed device the context refuses",
+      id: "out-1",
+      context: "refuses",
+      sinks: ["context out-1", "element out-1"],
+      said: ["warn [LiveKitVoice] AudioContext.setSinkId failed, falling back to elements:", "info [LiveKitVoice] Output device switched to:"],
+    },
+    { name: "a listed device without Web Audio", id: "out-1", context: "none", sinks: ["element out-1"], said: ["info [LiveKitVoice] Output device switched to:"] },
+  ])("switching the output to $name routes $sinks", async ({ id, context, sinks, said }) => {
+    const routed: string[] = [];
+    const output = Object.assign(new FakeAudioContext(), {
+      setSinkId: async (sink: string) => {
+        routed.push(`context ${sink}`);
+        if (context === "refuses") throw new Error("not allowed");
+      },
+    });
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: id } });
+    const { service, media } = setup({ createAudioContext: () => (context === "none" ? null : (output as unknown as AudioContext)) });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    for (const element of service.audioElements.get("bob")!) Object.assign(element, { setSinkId: async (sink: string) => void routed.push(`element ${sink}`) });
+    routed.length = 0;
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    await service.applyOutputDevice();
+    // The refusal of the routing at attach time lands in the same turn; only the switch's own words count.
+    const logged = [...warn.mock.calls.map((c) => `warn ${String(c[0])}`), ...info.mock.calls.map((c) => `info ${String(c[0])}`)].filter(
+      (line) => !line.includes("Failed to set output device on AudioContext"),
+    );
+    info.mockRestore();
+    warn.mockRestore();
+    expect([routed, logged]).toEqual([sinks, said]);
+  });
+
+  it("a remote track that could not be attached is silenced at its source while deafened", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const attach = vi.spyOn(ScriptedRemoteTrack.prototype, "attach").mockImplementation(() => {
+      throw new Error("autoplay refused");
+    });
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const track = media.room.publishRemote(media.room.join("bob").identity, "audio", "microphone");
+    expect([service.audioElements.has("bob"), warn.mock.calls.some((c) => c[0] === "[LiveKitVoice] Failed to attach remote audio track:")]).toEqual([false, true]);
+    service.toggleDeafen();
+    expect(track.mediaStreamTrack.enabled).toBe(false);
+    service.toggleDeafen();
+    expect(track.mediaStreamTrack.enabled).toBe(true);
+    attach.mockRestore();
+    warn.mockRestore();
+  });
+
   it("without Web Audio the element plays at most at full volume and a key at 0 is muted", async () => {
     useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume: 200 } });
     const { service, media } = setup();
@@ -681,6 +1248,21 @@ describe("calls", () => {
     media.room.leave("bob");
     expect(useCallStore.getState().remoteStreams.has("bob")).toBe(false);
     expect(useCallStore.getState().remoteWebcams.has("bob")).toBe(false);
+  });
+
+  it("in a call a camera or a screen share that ends is taken out of the call store, and the voice store's maps stay empty", async () => {
+    const { service, media } = setup();
+    await service.startDmCall("dm-1");
+    media.room.join("carol", ["audio", "microphone"]);
+    const camera = media.room.publishRemote("carol", "video", "camera");
+    const screen = media.room.publishRemote("carol", "video", "screen_share");
+    const call = () => useCallStore.getState();
+    expect([call().remoteWebcams.has("carol"), call().remoteScreenShares.has("carol"), call().screenShareStreams.get("carol")]).toEqual([true, true, service.getRemoteScreenShare("carol")]);
+    media.room.unpublishRemote("carol", screen);
+    expect([call().remoteScreenShares.has("carol"), call().screenShareStreams.has("carol")]).toEqual([false, false]);
+    media.room.unpublishRemote("carol", camera);
+    expect([call().remoteWebcams.has("carol"), call().remoteStreams.get("carol")]).toEqual([false, service.getRemoteStream("carol")]);
+    expect([useVoiceStore.getState().remoteStreams.size, useVoiceStore.getState().remoteScreenShares.size]).toEqual([0, 0]);
   });
 
   it("a call whose room cannot be joined is ended on the server and its connect error passed on", async () => {

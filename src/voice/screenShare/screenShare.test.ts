@@ -8,7 +8,7 @@ import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { LiveKitVoice } from "../LiveKitVoice";
 import type { UserSettings } from "../../core/model/settings";
 import type { RoomOptions } from "../room";
-import { FakeAudioContext, FakeMediaDevices, FakeMediaStreamTrack, ScriptedMedia, ScriptedRoom, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../scriptedRoom";
+import { FakeAudioContext, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedMedia, ScriptedRoom, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../scriptedRoom";
 import { ScreenShareController } from "./ScreenShareController";
 import type { ScreenShareBridge } from "./screenShareBridge";
 
@@ -205,6 +205,10 @@ describe("per-application audio", () => {
     await vi.waitFor(() => expect(published(room)).toEqual(["microphone processed", "screen_share screen"]));
     expect(voice.screenShare.perAppAudio).toBeNull();
     expect(useVoiceStore.getState().isStreaming).toBe(true);
+    expect(vi.mocked(console.info).mock.calls.map((c) => String(c[0])).filter((m) => /\] per-app/.test(m))).toEqual([
+      "[LiveKitVoice] per-application audio capture started",
+      "[LiveKitVoice] per-app audio capture ended",
+    ]);
   });
 
   it("keeps the capture's own sound when both exist, and stops the application capture with the share", async () => {
@@ -244,7 +248,7 @@ it("asks high quality of the focused share and low of every other", async () => 
 });
 
 describe("the controller on its own", () => {
-  function controllerWith(over: { bridge?: Partial<FakeBridge>; devices?: object | undefined; room?: ScriptedRoom | null; settings?: Partial<UserSettings> } = {}) {
+  function controllerWith(over: { bridge?: Partial<FakeBridge>; devices?: object | undefined; room?: ScriptedRoom | null; settings?: Partial<UserSettings>; retryDelayMs?: number } = {}) {
     const room = "room" in over ? over.room : Object.assign(new ScriptedRoom({} as RoomOptions), { state: "connected" as const });
     const devices = "devices" in over ? over.devices : new FakeMediaDevices();
     const log: string[] = [];
@@ -262,6 +266,7 @@ describe("the controller on its own", () => {
       settings: () => ({ ...DEFAULT_SETTINGS, ...over.settings }),
       playScreenShareSound: (volume) => void log.push(`sound ${volume}`),
       updateOwnState: () => void log.push("update"),
+      retryDelayMs: over.retryDelayMs,
     });
     return { controller, room: room!, devices: devices as FakeMediaDevices, log, hold: (hold: boolean) => void (held = hold) };
   }
@@ -316,6 +321,10 @@ describe("the controller on its own", () => {
     await expect(start).rejects.toThrow(want);
     await expect(controller.startScreenShareAfterPicker("window:1")).rejects.toThrow(want);
     expect([controller.perAppAudio, controller.screenShareTrack, sources(room), bridge.calls.at(-1)]).toEqual([null, null, [], "stopAppAudio"]);
+    expect(vi.mocked(console.error).mock.calls.map((c) => [c[0], (c[1] as Error).message])).toEqual([
+      ["[LiveKitVoice] Failed to start screen share:", want],
+      ["[LiveKitVoice] Failed to start screen share after picker:", want],
+    ]);
   });
 
   it("logs the track and its publishes when started from the main window, not from the pop-out", async () => {
@@ -342,16 +351,20 @@ describe("the controller on its own", () => {
       "[LiveKitVoice] Screen share stopped",
       "[LiveKitVoice] Screen share video track:", "[LiveKitVoice] Screen share video track published", "[LiveKitVoice] Screen share audio track published", "[LiveKitVoice] Screen share started",
     ]);
+    expect(info.mock.calls.find((c) => c[0] === "[LiveKitVoice] Screen share video track:")?.[1]).toEqual({ readyState: "live", enabled: true, muted: false, settings: {} });
     await controller.stopScreenShare();
-    info.mockClear();
-    devices.displayAudio = false;
-    await controller.startScreenShareAfterPicker("window:1");
-    expect(sources(room)).toEqual(["screen_share screen", "screen_share_audio app audio"]);
-    expect(shareLogs()).toEqual([]);
+    for (const displayAudio of [false, true]) {
+      info.mockClear();
+      devices.displayAudio = displayAudio;
+      await controller.startScreenShareAfterPicker("window:1");
+      expect(sources(room)).toEqual(["screen_share screen", displayAudio ? "screen_share_audio system sound" : "screen_share_audio app audio"]);
+      expect(shareLogs()).toEqual([]);
+      await controller.stopScreenShare();
+    }
   });
 
   it.each([
-    { name: "the shell captures nothing", bridge: (calls: string[]) => ({ startAppAudio: async (id: string) => void calls.push(`startAppAudio ${id}`) }), pcm: true, calls: ["stopAppAudio", "startAppAudio window:1"] },
+    { name: "the shell captures nothing", bridge: (calls: string[]) => ({ startAppAudio: async (id: string) => void calls.push(`startAppAudio ${id}`) }), pcm: true, calls: ["stopAppAudio", "startAppAudio window:1"], says: [] },
     {
       name: "the shell's capture fails",
       bridge: (calls: string[]) => ({
@@ -362,17 +375,23 @@ describe("the controller on its own", () => {
       }),
       pcm: true,
       calls: ["stopAppAudio", "startAppAudio window:1", "stopAppAudio"],
+      says: [["warn", "[LiveKitVoice] per-app audio unavailable, falling back to system audio: helper missing"]],
     },
-    { name: "the shell streams no sound data", bridge: () => ({ onAppAudioData: undefined }), pcm: true, calls: ["stopAppAudio"] },
-    { name: "the platform builds no tracks from raw sound", bridge: () => ({}), pcm: false, calls: ["stopAppAudio"] },
-  ])("when $name the share goes on with the capture's video alone", async ({ bridge: changes, pcm, calls }) => {
+    { name: "the shell streams no sound data", bridge: () => ({ onAppAudioData: undefined }), pcm: true, calls: ["stopAppAudio"], says: [] },
+    { name: "the platform builds no tracks from raw sound", bridge: () => ({}), pcm: false, calls: ["stopAppAudio"], says: [["info", expect.stringMatching(/using system audio/)]] },
+  ])("when $name the share goes on with the capture's video alone", async ({ bridge: changes, pcm, calls, says }) => {
     if (pcm) installPcmPlatform([]);
     const base = fakeBridge();
     const bridge = { ...base, ...changes(base.calls) };
     const { controller, room, devices } = controllerWith({ bridge });
     devices.displayAudio = false;
+    vi.mocked(console.info).mockClear();
     await controller.startScreenShareAfterPicker("window:1");
     expect([bridge.calls, controller.perAppAudio, sources(room)]).toEqual([calls, null, ["screen_share screen"]]);
+    const said = (["info", "warn"] as const).flatMap((level) =>
+      vi.mocked(console[level]).mock.calls.map((c) => [level, c.map((part) => (part instanceof Error ? part.message : String(part))).join(" ")]),
+    );
+    expect(said).toEqual(says);
   });
 
   it("from the pop-out without a source starts no application sound", async () => {
@@ -411,6 +430,95 @@ describe("the controller on its own", () => {
     expect(sources(room)).toEqual(["screen_share screen", "screen_share_audio system sound"]);
     (devices.displayCaptures[1]!.getVideoTracks()[0] as unknown as FakeMediaStreamTrack).end();
     await vi.waitFor(() => expect(sources(room)).toEqual([]));
+  });
+
+  /** A display capture that hands out exactly the given tracks. */
+  const captureOf = (...tracks: FakeMediaStreamTrack[]) => ({ getDisplayMedia: async () => new FakeMediaStream(tracks) });
+  const videoWithoutSettings = () => Object.assign(new FakeMediaStreamTrack("video", "screen"), { getSettings: undefined });
+
+  it.each([
+    { name: "a shell that cannot pre-select a source", bridge: { setSelectedScreenSource: undefined }, want: ["screen_share screen", "screen_share_audio system sound"], appAudio: true },
+    { name: "a shell that never reports the capture's end", bridge: { onAppAudioEnded: undefined }, devices: captureOf(new FakeMediaStreamTrack("video", "screen")), want: ["screen_share screen", "screen_share_audio app audio"], appAudio: true },
+    { name: "a capture of sound without picture", devices: captureOf(new FakeMediaStreamTrack("audio", "system sound")), want: ["screen_share_audio system sound"], appAudio: false },
+    { name: "a picture track that reports no settings", devices: captureOf(videoWithoutSettings()), want: ["screen_share screen"], appAudio: false },
+  ])("with $name the share still starts with what there is", async ({ bridge: changes, devices, want, appAudio }) => {
+    installPcmPlatform([]);
+    const bridge = changes ? { ...fakeBridge(), ...changes } : undefined;
+    const { controller, room } = controllerWith({ bridge, ...(devices ? { devices } : {}) });
+    const start = controller.startScreenShare();
+    if (bridge) {
+      await vi.waitFor(() => expect(controller.screenSharePickerResolver).not.toBeNull());
+      controller.resolveScreenSharePicker("window:1");
+    }
+    await start;
+    expect([sources(room), controller.perAppAudio !== null]).toEqual([want, appAudio]);
+    expect(controller.getScreenShareStream()?.getVideoTracks().length ?? 0).toBe(want.includes("screen_share screen") ? 1 : 0);
+  });
+
+  it("a share whose capture ends under a held lock stops once the lock is free, after the host's retry delay", async () => {
+    vi.useFakeTimers();
+    const { controller, room, devices, hold } = controllerWith({ retryDelayMs: 5 });
+    await controller.startScreenShare();
+    hold(true);
+    (devices.displayCaptures[0]!.getVideoTracks()[0] as unknown as FakeMediaStreamTrack).end();
+    hold(false);
+    await vi.advanceTimersByTimeAsync(4);
+    expect(sources(room)).toEqual(["screen_share screen", "screen_share_audio system sound"]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sources(room)).toEqual([]);
+  });
+
+  it("stopping a share without application sound asks the shell to stop nothing", async () => {
+    const bridge = fakeBridge();
+    const { controller, room } = controllerWith({ bridge });
+    await controller.startScreenShareAfterPicker(null);
+    await controller.stopScreenShare();
+    expect([bridge.calls, sources(room)]).toEqual([[], []]);
+  });
+
+  it("the late end of an earlier application capture, from a shell that cannot drop its listeners, leaves the current one running", async () => {
+    installPcmPlatform([]);
+    const ended: (() => void)[] = [];
+    const bridge = {
+      ...fakeBridge(),
+      onAppAudioEnded: (cb: () => void) => {
+        ended.push(cb);
+        return () => {
+          throw new Error("listener already gone");
+        };
+      },
+    };
+    const { controller, room, devices } = controllerWith({ bridge });
+    devices.displayAudio = false;
+    await controller.startPerAppAudio("window:1");
+    await controller.startScreenShareAfterPicker("window:2");
+    const current = controller.perAppAudio;
+    ended[0]!();
+    expect([controller.perAppAudio === current, current !== null, sources(room)]).toEqual([true, true, ["screen_share screen", "screen_share_audio app audio"]]);
+    ended[1]!();
+    await vi.waitFor(() => expect(sources(room)).toEqual(["screen_share screen"]));
+    expect(controller.perAppAudio).toBeNull();
+  });
+
+  it("a room that refuses the unpublish still ends the share, and the refusal is not left unhandled", async () => {
+    const refusing = Object.assign(new ScriptedRoom({} as RoomOptions), { state: "connected" as const });
+    refusing.unpublishTrack = async () => {
+      throw new Error("engine closed");
+    };
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => void unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const { controller, devices } = controllerWith({ room: refusing });
+      await controller.startScreenShare();
+      await controller.stopScreenShare();
+      expect(devices.displayCaptures[0]!.getTracks().map((t) => (t as unknown as FakeMediaStreamTrack).readyState)).toEqual(["ended", "ended"]);
+      // Node reports a rejection nobody handled once the current turn's promise jobs have run.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
   });
 
   it("without a room or a picker the quality and picker calls do nothing", () => {
