@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SendState } from "../../core/model/enums";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { canRetryFailed } from "../../messages/item/failedRetry";
@@ -54,6 +54,35 @@ describe("files kept with a failed copy", () => {
 
     useMessageStore.getState().removeMessage("c1", "n-b");
     expect(peekFailedAttachments("n-b")).toBeUndefined();
+  });
+
+  it.each([
+    { name: "taken for a retry", end: (id: string) => takeFailedAttachments(id) },
+    { name: "dismissed", end: (id: string) => useMessageStore.getState().removeMessage("c1", id) },
+  ])("stops listening to the message store once the last kept copy is $name", ({ end }) => {
+    const subscribe = useMessageStore.subscribe;
+    const stopped = vi.fn();
+    const spy = vi.spyOn(useMessageStore, "subscribe").mockImplementation((listener) => {
+      const unsubscribe = subscribe(listener);
+      return () => {
+        stopped();
+        unsubscribe();
+      };
+    });
+    try {
+      failedCopy("n-d");
+      failedCopy("n-e");
+      keepFailedAttachments("n-d", { channelId: "c1", files: [file], spoilerIndices: [] });
+      keepFailedAttachments("n-e", { channelId: "c1", files: [file], spoilerIndices: [] });
+      expect(spy).toHaveBeenCalledTimes(1);
+
+      end("n-d");
+      expect(stopped).not.toHaveBeenCalled();
+      end("n-e");
+      expect(stopped).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it("sign-out forgets every kept file", () => {

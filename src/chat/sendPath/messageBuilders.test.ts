@@ -159,4 +159,9 @@ describe("upload fields", () => {
   ])("$name", ({ input, want }) => {
     expect(Object.entries(uploadFields(buildUploadOptions(input)))).toEqual(want);
   });
+
+  it("the options themselves carry no absent or empty field", () => {
+    const bare = { ...full, replyToId: undefined, silent: false, spoilerIndices: [], isEncrypted: false, senderPublicKey: undefined, thumbnails: {}, mediaDimensions: {} };
+    expect(buildUploadOptions({ ...bare, plaintext: "plain" })).toStrictEqual({ nonce: "n" });
+  });
 });
