@@ -47,6 +47,7 @@ describe("the sanitiser policy", () => {
     "<h1>1</h1><h2>2</h2><h3>3</h3><h4>4</h4><h5>5</h5><h6>6</h6><hr><blockquote>q<blockquote>r</blockquote></blockquote>",
     "<table><thead><tr><th>h</th></tr></thead><tbody><tr><td>d</td></tr></tbody></table><ul><li>a<ul><li>b</li></ul></li></ul><ol><li>c</li></ol>",
     '<pre><code class="language-ts">let a;</code></pre>',
+    '<pre class="code-block"><code class="language-ts">let a;</code></pre>',
     '<span class="twemoji tw-1f1e6-1f1e8" role="img" aria-label="🇦🇨"></span><img class="twemoji" draggable="false" alt="👍🏽" src="/emoji/svg/1f44d-1f3fd.svg">',
   ])("keeps %s", (html) => {
     expect(sanitizeMarkdownHtml(html)).toBe(html);
