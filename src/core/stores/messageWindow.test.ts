@@ -85,6 +85,24 @@ describe("ordering", () => {
     expect(list.at(0)!.clientCreatedAt).toBe(T0 + 3000);
   });
 
+  it.each([
+    { name: "not a number", stamp: NaN },
+    { name: "infinite", stamp: Infinity },
+  ])("a message whose stamp is $name is stamped from createdAt", ({ stamp }) => {
+    const list = replaceWindow([server(3, { clientCreatedAt: stamp })], ctx());
+    expect(list.at(0)!.clientCreatedAt).toBe(T0 + 3000);
+  });
+
+  it.each([
+    { name: "empty", createdAt: "" },
+    { name: "not a time", createdAt: "yesterday" },
+    // A number is not the ISO text the server sends; read as text, 0 would be the year 2000.
+    { name: "a number", createdAt: 0 as unknown as string },
+  ])("a record whose createdAt is $name is stamped with the current time", ({ createdAt }) => {
+    const list = replaceWindow([server(3, { createdAt })], ctx(T0 + 5000));
+    expect(list.at(0)!.clientCreatedAt).toBe(T0 + 5000);
+  });
+
   it("a page naming the same id twice holds it once", () => {
     expect(ids(replaceWindow([server(1), server(2), server(1, { content: "again" })], ctx()))).toEqual([uuid(1), uuid(2)]);
   });
@@ -323,6 +341,15 @@ describe("pages of history", () => {
     const gone = before.toArray().find((m) => !after.toArray().includes(m))!;
     expect(findMessage(after, gone.id)).toBeUndefined();
     expect(after.toArray().every((m) => findMessage(after, m.id) === m)).toBe(true);
+  });
+
+  it.each([
+    { name: "mergePage", change: (l: MessageWindow, page: unknown) => mergePage(l, page, false, ctx()).list },
+    { name: "appendNewer", change: (l: MessageWindow, page: unknown) => appendNewerToWindow(l, page, ctx()) },
+  ])("$name given something that is not a list leaves the same window", ({ change }) => {
+    const held = windowOf(server(1), server(2));
+    expect(change(held, { messages: [server(3)] })).toBe(held);
+    expect(change(held, null)).toBe(held);
   });
 
   it("messages already held are not taken twice", () => {
@@ -635,6 +662,16 @@ describe("updates and the composer's copies", () => {
     expect(ids(list)).toEqual([uuid(7), "9-b"]);
   });
 
+  it("a new message in a window not yet full keeps every held message found", () => {
+    // Over half the history limit, so a wrong count of dropped messages would reach held ones.
+    const before = windowOf(...range(1, 300).map((n) => server(n)));
+    findMessage(before, uuid(1));
+    const { list } = addToWindow(before, server(301), false, ctx());
+    expect(list).toHaveLength(301);
+    expect(findMessage(list, uuid(1))).toBe(before.at(0));
+    expect(allFound(list)).toBe(true);
+  });
+
   it("a message older than a whole full window leaves the same window", () => {
     const full = windowOf(...Array.from({ length: HISTORY_WINDOW }, (_, i) => server(1000 + i)));
     expect(addToWindow(full, server(1), false, ctx()).list).toBe(full);
@@ -654,5 +691,13 @@ describe("a page replacing the held window", () => {
     const list = replaceWindow(page, ctx(), windowOf(copy));
     expect(ids(list)).toEqual(page.map((m) => m.id));
     expect(list.at(-1)!.content).toBe("typed");
+  });
+
+  it("a record with a held copy's own id stands as the page has it", () => {
+    const copy = local("7-k", { content: "typed" });
+    const record = server(7, { id: "7-k", nonce: "7-k", content: "as sent" });
+    const list = replaceWindow([record], ctx(), windowOf(copy));
+    expect(ids(list)).toEqual(["7-k"]);
+    expect(list.at(0)!.content).toBe("as sent");
   });
 });
