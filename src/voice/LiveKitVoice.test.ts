@@ -9,7 +9,7 @@ import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
 import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
-import { FakeAudioContext, FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
+import { FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -1323,5 +1323,243 @@ describe("calls", () => {
     hub.initiateVoiceCall = async () => null;
     await expect(service.startDmCall("dm-1", { withVideo: true })).rejects.toThrow("The server did not create the call");
     expect(useCallStore.getState()).toMatchObject({ startWithVideo: false, outgoingCall: null });
+  });
+});
+
+describe("the playback graph", () => {
+  // The stand-in context with an output node of its own, so the limiter's wiring can be followed.
+  function playbackContext(extra: Partial<Record<string, unknown>> = {}) {
+    const destination = new FakeAudioNode("output");
+    const context = Object.assign(new FakeAudioContext(), { destination, currentTime: 3 }, extra);
+    return { context, destination };
+  }
+  const nodes = (context: FakeAudioContext, kind: string) => context.created.filter((n) => n.kind === kind);
+
+  it("the first remote track builds source, gain and a limiter at -1 dB, knee 0, ratio 20, 1 ms, 100 ms to the output; a second track adds only its own gain", async () => {
+    const { context, destination } = playbackContext();
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume: 50 } });
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [track] = media.room.join("bob", ["audio", "microphone"]).published as ScriptedRemoteTrack[];
+    media.room.join("carol", ["audio", "microphone"]);
+    const [limiter] = nodes(context, "compressor");
+    expect(nodes(context, "compressor")).toHaveLength(1);
+    expect(["threshold", "knee", "ratio", "attack", "release"].map((p) => (limiter[p] as { value: number }).value)).toEqual([-1, 0, 20, 0.001, 0.1]);
+    expect(limiter.outputs).toEqual([destination]);
+    const sources = nodes(context, "source");
+    const gains = nodes(context, "gain");
+    expect(sources.map((s) => s.outputs[0])).toEqual(gains);
+    expect(gains.map((g) => [g.outputs, (g.gain as { events: string[] }).events])).toEqual([
+      [[limiter], ["set 0.5 @3"]],
+      [[limiter], ["set 0.5 @3"]],
+    ]);
+    expect(service.outputGainNodes.get("bob")).toEqual({ source: sources[0], gainNode: gains[0], trackId: track.mediaStreamTrack.id });
+    const [element] = service.audioElements.get("bob")!;
+    expect(element).toMatchObject({ autoplay: true, muted: true, volume: 1 });
+    expect(service.webAudioRouted.has(element)).toBe(true);
+  });
+
+  it.each([
+    { name: "a chosen device", id: "out-1", refuse: false, sinks: ["out-1"], warned: [] },
+    { name: "a device the context refuses", id: "out-1", refuse: true, sinks: ["out-1"], warned: ["[LiveKitVoice] Failed to set output device on AudioContext: busy"] },
+    { name: "the default device", id: "default", refuse: false, sinks: [], warned: [] },
+  ])("the playback context is routed to $name as the first track arrives", async ({ id, refuse, sinks, warned }) => {
+    const routed: string[] = [];
+    const { context } = playbackContext({
+      setSinkId: async (sink: string) => {
+        routed.push(sink);
+        if (refuse) throw new Error("busy");
+      },
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: id } });
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const said = () => warn.mock.calls.filter((c) => String(c[0]).includes("output device")).map((c) => c.join(" "));
+    await vi.waitFor(() => expect(said()).toHaveLength(warned.length));
+    expect([routed, said()]).toEqual([sinks, warned]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    { name: "Web Audio is missing", broken: false, outputVolume: 50, key: 200, deafened: false, expected: { volume: 0.5, muted: false } },
+    { name: "Web Audio is missing", broken: false, outputVolume: 200, key: 50, deafened: false, expected: { volume: 0.5, muted: false } },
+    { name: "the gain cannot be made", broken: true, outputVolume: 80, key: 100, deafened: false, expected: { volume: 0.8, muted: false } },
+    { name: "the gain cannot be made", broken: true, outputVolume: 100, key: 0, deafened: false, expected: { volume: 0, muted: true } },
+    { name: "the gain cannot be made", broken: true, outputVolume: 40, key: 50, deafened: true, expected: { volume: 0.2, muted: true } },
+  ])("when $name the element plays at out $outputVolume % by key $key % (deafened $deafened)", async ({ broken, outputVolume, key, deafened, expected }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { context } = playbackContext({
+      createGain: () => {
+        throw new Error("no gain");
+      },
+    });
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume } });
+    useVoiceStore.getState().setUserVolume("bob", key);
+    const { service, media } = setup({ createAudioContext: () => (broken ? (context as unknown as AudioContext) : null) });
+    await service.joinChannel("g", "A");
+    if (deafened) service.toggleDeafen();
+    media.room.join("bob", ["audio", "microphone"]);
+    const [element] = service.audioElements.get("bob")!;
+    expect(element).toMatchObject(expected);
+    expect([service.outputGainNodes.has("bob"), service.webAudioRouted.has(element)]).toEqual([false, false]);
+    expect(warn.mock.calls.filter((c) => c[0] === "[LiveKitVoice] Web Audio output pipeline failed, falling back to element volume:")).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  it.each([
+    { name: "a chosen device", id: "out-1", refuse: false, sinks: ["out-1"], warned: [] },
+    { name: "a device the element refuses", id: "out-1", refuse: true, sinks: ["out-1"], warned: ["[LiveKitVoice] Failed to set output device: busy"] },
+    { name: "the default device", id: "default", refuse: false, sinks: [], warned: [] },
+  ])("without Web Audio the element itself is routed to $name", async ({ id, refuse, sinks, warned }) => {
+    const routed: string[] = [];
+    const attach = ScriptedRemoteTrack.prototype.attach;
+    vi.spyOn(ScriptedRemoteTrack.prototype, "attach").mockImplementation(function (this: ScriptedRemoteTrack) {
+      return Object.assign(attach.call(this), {
+        setSinkId: async (sink: string) => {
+          routed.push(sink);
+          if (refuse) throw new Error("busy");
+        },
+      });
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: id } });
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const said = () => warn.mock.calls.filter((c) => String(c[0]).includes("Failed to set output device")).map((c) => c.join(" "));
+    await vi.waitFor(() => expect(said()).toHaveLength(warned.length));
+    expect([routed, said()]).toEqual([sinks, warned]);
+    vi.restoreAllMocks();
+  });
+
+  it("an attached element without a media stream is reported and played through a stream of the track", async () => {
+    const { context } = playbackContext();
+    const streams: unknown[] = [];
+    const createSource = context.createMediaStreamSource.bind(context);
+    context.createMediaStreamSource = ((stream: unknown) => (streams.push(stream), createSource())) as never;
+    const attach = ScriptedRemoteTrack.prototype.attach;
+    vi.spyOn(ScriptedRemoteTrack.prototype, "attach").mockImplementation(function (this: ScriptedRemoteTrack) {
+      return Object.assign(attach.call(this), { srcObject: null });
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [track] = media.room.join("bob", ["audio", "microphone"]).published as ScriptedRemoteTrack[];
+    expect(warn.mock.calls.map((c) => c[0])).toContain("[LiveKitVoice] track.attach() succeeded but audio element has no srcObject — remote audio may not play");
+    expect((streams as FakeMediaStream[]).map((s) => s.getTracks())).toEqual([[track.mediaStreamTrack]]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe("remote volumes, deafening and release", () => {
+  function playbackContext() {
+    return Object.assign(new FakeAudioContext(), { destination: new FakeAudioNode("output") });
+  }
+  const gainOf = (service: LiveKitVoice, key: string) => service.outputGainNodes.get(key)?.gainNode.gain.value;
+
+  it("a screen share's sound that ends is paused, unhooked and removed, its gain disconnected, and the voice keeps playing", async () => {
+    const context = playbackContext();
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [, sound] = media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]).published as ScriptedRemoteTrack[];
+    const [element] = service.audioElements.get("bob:screen")!;
+    const { source, gainNode } = service.outputGainNodes.get("bob:screen")!;
+    media.room.unpublishRemote("bob", sound);
+    expect(element).toMatchObject({ paused: true, srcObject: null, removed: true });
+    expect([service.audioElements.has("bob:screen"), service.outputGainNodes.has("bob:screen")]).toEqual([false, false]);
+    expect([(source as unknown as FakeAudioNode).outputs, (gainNode as unknown as FakeAudioNode).outputs]).toEqual([[], []]);
+    expect([service.audioElements.get("bob")?.length, service.outputGainNodes.has("bob")]).toEqual([1, true]);
+  });
+
+  it("releasing an older track of a key keeps the gain of the track that replaced it, and an unattached track changes nothing", async () => {
+    const context = playbackContext();
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const first = media.room.publishRemote("bob", "audio", "screen_share_audio");
+    const second = media.room.publishRemote("bob", "audio", "screen_share_audio");
+    const [, kept] = service.audioElements.get("bob:screen")!;
+    media.room.unpublishRemote("bob", first);
+    expect(service.audioElements.get("bob:screen")).toEqual([kept]);
+    expect(service.outputGainNodes.get("bob:screen")?.trackId).toBe(second.mediaStreamTrack.id);
+    service.releaseAudioTrack(first, "bob:screen");
+    expect(service.audioElements.get("bob:screen")).toEqual([kept]);
+  });
+
+  it.each([
+    { outputVolume: 50, percent: 50, deafened: false, expected: { volume: 0.25, muted: false } },
+    { outputVolume: 150, percent: 80, deafened: false, expected: { volume: 0.8, muted: false } },
+    { outputVolume: 100, percent: 60, deafened: true, expected: { volume: 0.6, muted: true } },
+    { outputVolume: 100, percent: 0, deafened: false, expected: { volume: 0, muted: true } },
+  ])("without Web Audio a volume of $percent % at output $outputVolume % (deafened $deafened) gives the element $expected", async ({ outputVolume, percent, deafened, expected }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume } });
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    service.setParticipantVolume("bob", 0);
+    if (deafened) service.toggleDeafen();
+    service.setParticipantVolume("bob", percent);
+    expect(service.audioElements.get("bob")![0]).toMatchObject(expected);
+  });
+
+  it("on the Web Audio route a volume change sets the gain and leaves the element muted", async () => {
+    const context = playbackContext();
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    service.setParticipantVolume("bob", 150);
+    expect([gainOf(service, "bob"), service.audioElements.get("bob")![0]]).toMatchObject([1.5, { volume: 1, muted: true }]);
+  });
+
+  it("an output volume change regains every key with Web Audio, and without it sets every element that is not muted", async () => {
+    const context = playbackContext();
+    const routed = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await routed.service.joinChannel("g", "A");
+    routed.media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]);
+    routed.service.setParticipantVolume("bob", 50);
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 180 } }));
+    await vi.waitFor(() => expect([gainOf(routed.service, "bob"), gainOf(routed.service, "bob:screen")]).toEqual([0.9, 1.8]));
+    await routed.service.leaveChannel();
+
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS } });
+    const plain = setup();
+    await plain.service.joinChannel("g", "A");
+    plain.media.room.join("bob", ["audio", "microphone"]);
+    plain.media.room.join("carol", ["audio", "microphone"]);
+    plain.service.setParticipantVolume("bob", 50);
+    plain.service.setParticipantVolume("carol", 0);
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 60 } }));
+    const [bob] = plain.service.audioElements.get("bob")!;
+    const [carol] = plain.service.audioElements.get("carol")!;
+    await vi.waitFor(() => expect(bob.volume).toBe(0.3));
+    expect(carol).toMatchObject({ volume: 0, muted: true });
+  });
+
+  it("deafening mutes every remote element without Web Audio, and undeafening unmutes all but a key at 0; the voice and the screen sound are keyed apart", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]);
+    media.room.join("carol", ["audio", "microphone"]);
+    service.setParticipantVolume("bob:screen", 0);
+    const elements = () => ["bob", "bob:screen", "carol"].map((key) => service.audioElements.get(key)![0].muted);
+    service.toggleDeafen();
+    expect(elements()).toEqual([true, true, true]);
+    service.toggleDeafen();
+    expect(elements()).toEqual([false, true, false]);
+  });
+
+  it("on the Web Audio route deafening zeroes each key's gain, keeps the elements muted, and undeafening gives each key its volume back", async () => {
+    const context = playbackContext();
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]);
+    service.setParticipantVolume("bob:screen", 30);
+    const state = () => ["bob", "bob:screen"].map((key) => [gainOf(service, key), service.audioElements.get(key)![0].muted]);
+    service.toggleDeafen();
+    expect(state()).toEqual([[0, true], [0, true]]);
+    service.toggleDeafen();
+    expect(state()).toEqual([[1, true], [0.3, true]]);
   });
 });
