@@ -1563,3 +1563,62 @@ describe("remote volumes, deafening and release", () => {
     expect(state()).toEqual([[1, true], [0.3, true]]);
   });
 });
+
+describe("video on screen", () => {
+  // The page's media elements take only the platform's streams; this one takes the stand-ins.
+  function videoElement(): HTMLVideoElement {
+    const element = { srcObject: null, muted: false, isConnected: true, ownerDocument: document, play: async () => undefined, remove: () => void (element.isConnected = false) };
+    return element as unknown as HTMLVideoElement;
+  }
+
+  it("a participant's camera is shown through its track, once per stream, and follows a republished or stopped camera", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const first = media.room.publishRemote("bob", "video", "camera");
+    const stream = service.getRemoteStream("bob")!;
+    const element = videoElement();
+    service.showVideo(element, stream);
+    service.showVideo(element, stream);
+    expect([first.shownIn, element.muted]).toEqual([[element], true]);
+
+    const second = media.room.publishRemote("bob", "video", "camera");
+    expect([first.shownIn, second.shownIn]).toEqual([[], [element]]);
+
+    // Without its camera the stream is shown as it is.
+    media.room.unpublishRemote("bob", second);
+    expect([second.shownIn, element.srcObject]).toEqual([[], stream]);
+
+    service.showVideo(element, null);
+    const third = media.room.publishRemote("bob", "video", "camera");
+    expect([element.srcObject, third.shownIn]).toEqual([null, []]);
+  });
+
+  it("the own stream plays in the element directly and is let go only while the element still holds it", async () => {
+    const { service } = setup();
+    const own = new FakeMediaStream([]) as unknown as MediaStream;
+    const element = videoElement();
+    const play = vi.spyOn(element, "play").mockImplementation(() => Promise.reject(new Error("no gesture")));
+    service.showVideo(element, own);
+    expect([element.srcObject, element.muted, play.mock.calls.length]).toEqual([own, true, 1]);
+    const other = new FakeMediaStream([]) as unknown as MediaStream;
+    element.srcObject = other;
+    service.showVideo(element, null);
+    expect(element.srcObject).toBe(other);
+  });
+
+  it("showing a stream lets go of views whose element left the page", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const camera = media.room.publishRemote("bob", "video", "camera");
+    const stream = service.getRemoteStream("bob")!;
+    const gone = videoElement();
+    const kept = videoElement();
+    service.showVideo(gone, stream);
+    service.showVideo(kept, stream);
+    gone.remove();
+    service.showVideo(videoElement(), new FakeMediaStream([]) as unknown as MediaStream);
+    expect(camera.shownIn).toEqual([kept]);
+  });
+});
