@@ -4,6 +4,7 @@ import type { Call } from "../core/model/voice";
 import { DEFAULT_SETTINGS } from "../core/model/settings";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { useCallStore } from "../core/stores/useCallStore";
+import { useMemberStore } from "../core/stores/useMemberStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
@@ -1620,5 +1621,43 @@ describe("video on screen", () => {
     gone.remove();
     service.showVideo(videoElement(), new FakeMediaStream([]) as unknown as MediaStream);
     expect(camera.shownIn).toEqual([kept]);
+  });
+});
+
+describe("the own entry", () => {
+  const initialMembers = useMemberStore.getState();
+  afterEach(() => useMemberStore.setState(initialMembers, true));
+  const flags = (channelId: string) => {
+    const entry = useVoiceStore.getState().getVoiceUser(channelId, "me");
+    return entry && { isMuted: entry.isMuted, isSelfMuted: entry.isSelfMuted, isSelfDeafened: entry.isSelfDeafened, hasWebcam: entry.hasWebcam, isStreaming: entry.isStreaming };
+  };
+
+  it.each([
+    { name: "a mute", act: (s: LiveKitVoice) => s.toggleMute(), entry: { isSelfMuted: true, isSelfDeafened: false, hasWebcam: false }, sent: [true, false, false, false] },
+    { name: "a deafen", act: (s: LiveKitVoice) => s.toggleDeafen(), entry: { isSelfMuted: true, isSelfDeafened: true, hasWebcam: false }, sent: [true, true, false, false] },
+    { name: "the camera", act: (s: LiveKitVoice) => s.toggleWebcam(true), entry: { isSelfMuted: false, isSelfDeafened: false, hasWebcam: true }, sent: [false, false, true, false] },
+  ])("after $name the own entry and the hub show it, and the server's own mute stays off", async ({ act, entry, sent }) => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    await act(service);
+    expect(flags("A")).toEqual({ isMuted: false, isStreaming: false, ...entry });
+    expect(hub.calls.filter((c) => c[0] === "UpdateVoiceState").at(-1)).toEqual(["UpdateVoiceState", "A", ...sent]);
+  });
+
+  it("an own entry lost while the hub was away comes back whole: server flags off, own flags from the store, a copy of the user and the member", async () => {
+    const member = { userId: "me", guildId: "g", nickname: "Captain", roles: [] };
+    useMemberStore.getState().setMembers("g", [member as never]);
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    service.toggleDeafen();
+    useVoiceStore.getState().removeVoiceUser("A", "me");
+    await service.resyncGatewayVoiceSession();
+    const entry = useVoiceStore.getState().getVoiceUser("A", "me")!;
+    expect(entry).toMatchObject({
+      userId: "me", channelId: "A", isMuted: false, isDeafened: false, isSelfMuted: true, isSelfDeafened: true, isStreaming: false, hasWebcam: false, isSuppressed: false,
+      user: ME, member,
+    });
+    expect(new Date(entry.joinedAt).toISOString()).toBe(entry.joinedAt);
   });
 });
