@@ -1661,3 +1661,54 @@ describe("the own entry", () => {
     expect(new Date(entry.joinedAt).toISOString()).toBe(entry.joinedAt);
   });
 });
+
+describe("settings changes during a session", () => {
+  const actions = ["switchInputDevice", "applyOutputDevice", "switchCameraDevice", "applyInputVolume", "restartNoiseGate", "applyOutputVolume"] as const;
+
+  it.each([
+    { change: { inputDeviceId: "mic-2" }, runs: ["switchInputDevice"] },
+    { change: { outputDeviceId: "out-1" }, runs: ["applyOutputDevice"] },
+    { change: { cameraDeviceId: "cam-2" }, camera: true, runs: ["switchCameraDevice"] },
+    { change: { cameraDeviceId: "cam-2" }, runs: [] },
+    { change: { inputVolume: 40 }, runs: ["applyInputVolume"] },
+    { change: { inputSensitivityDb: -40 }, runs: ["restartNoiseGate"] },
+    { change: { autoInputSensitivity: !DEFAULT_SETTINGS.autoInputSensitivity }, runs: ["restartNoiseGate"] },
+    { change: { outputVolume: 150 }, runs: ["applyOutputVolume"] },
+    { change: { inputProfile: "voice-isolation" }, runs: ["switchInputDevice"] },
+    { change: { echoCancellation: !DEFAULT_SETTINGS.echoCancellation }, runs: ["switchInputDevice"] },
+    { change: { noiseSuppression: !DEFAULT_SETTINGS.noiseSuppression }, runs: ["switchInputDevice"] },
+    { change: { autoGainControl: !DEFAULT_SETTINGS.autoGainControl }, runs: ["switchInputDevice"] },
+    { change: { krispNoiseFilter: !DEFAULT_SETTINGS.krispNoiseFilter }, runs: ["switchInputDevice"] },
+    { change: { inputDeviceId: "mic-2", echoCancellation: !DEFAULT_SETTINGS.echoCancellation, noiseSuppression: !DEFAULT_SETTINGS.noiseSuppression }, runs: ["switchInputDevice"] },
+    { change: { enableSounds: !DEFAULT_SETTINGS.enableSounds }, runs: [] },
+  ])("changing $change runs $runs", async ({ change, camera, runs }) => {
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    if (camera) await service.toggleWebcam(true);
+    const ran: string[] = [];
+    for (const name of actions) vi.spyOn(service, name).mockImplementation((() => void ran.push(name)) as never);
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, ...change } as typeof state.settings }));
+    // A later output volume change marks the point by which every earlier action has run.
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 77 } }));
+    await vi.waitFor(() => expect(ran.at(-1)).toBe("applyOutputVolume"));
+    expect(ran).toEqual([...runs, "applyOutputVolume"]);
+  });
+
+  it("after leaving, settings changes reach nothing; a failing action is logged", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    const output = vi.spyOn(service, "applyOutputVolume").mockImplementation(() => {
+      throw new Error("graph gone");
+    });
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 60 } }));
+    await vi.waitFor(() => expect(warn.mock.calls.map((c) => c.join(" "))).toContain("[LiveKitVoice] Applying a settings change failed: Error: graph gone"));
+    await service.leaveChannel();
+    output.mockClear();
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 70 } }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(output).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
