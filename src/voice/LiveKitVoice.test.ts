@@ -1712,3 +1712,50 @@ describe("settings changes during a session", () => {
     warn.mockRestore();
   });
 });
+
+describe("what a session writes to the log", () => {
+  it("a join, a participant's visit, a mute, the camera and a leave are logged in order with their details", async () => {
+    const quoted = [
+      "Getting voice token for channel:", "Got token, connecting to:", "Connection state:", "Connected to LiveKit room", "Joined voice channel:",
+      "Participant connected:", "Track subscribed:", "Track unsubscribed:", "Participant disconnected:", "updateLocalVoiceUserState",
+      "Voice user after update:", "Video track published (device:", "Video track unpublished", "Left voice channel", "Disconnected from room",
+    ].map((text) => `[LiveKitVoice] ${text}`);
+    const lines: unknown[][] = [];
+    const keep = (...args: unknown[]) => void (quoted.some((q) => String(args[0]).startsWith(q)) && lines.push(args));
+    vi.spyOn(console, "info").mockImplementation(keep);
+    vi.spyOn(console, "warn").mockImplementation(keep);
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, cameraDeviceId: "cam-1", videoQuality: "720" } });
+    const { service, media } = setup();
+    service.updateLocalVoiceUserState();
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const sound = media.room.publishRemote("bob", "audio", "screen_share_audio");
+    media.room.unpublishRemote("bob", sound);
+    media.room.leave("bob");
+    service.toggleMute();
+    await service.publishLocalVideo();
+    await service.unpublishLocalVideo();
+    await service.leaveChannel();
+    vi.restoreAllMocks();
+    expect(lines).toEqual([
+      ["[LiveKitVoice] updateLocalVoiceUserState: skipped", { hasUser: true, channelId: null }],
+      ["[LiveKitVoice] Getting voice token for channel:", "A"],
+      ["[LiveKitVoice] Got token, connecting to:", "wss://media.test/A"],
+      ["[LiveKitVoice] Connection state:", "connecting"],
+      ["[LiveKitVoice] Connection state:", "connected"],
+      ["[LiveKitVoice] Connected to LiveKit room"],
+      ["[LiveKitVoice] Joined voice channel:", "A"],
+      ["[LiveKitVoice] Participant connected:", "bob"],
+      ["[LiveKitVoice] Track subscribed:", "audio", "bob", "screen_share_audio"],
+      ["[LiveKitVoice] Track unsubscribed:", "audio", "bob"],
+      ["[LiveKitVoice] Participant disconnected:", "bob"],
+      ["[LiveKitVoice] updateLocalVoiceUserState:", { channelId: "A", userId: "me", isStreaming: false, hasWebcam: false }],
+      ["[LiveKitVoice] Voice user after update:", { isStreaming: false, hasWebcam: false }],
+      ["[LiveKitVoice] Video track published (device:", "cam-1", ", quality:", "720", ")"],
+      ["[LiveKitVoice] Video track unpublished"],
+      ["[LiveKitVoice] Connection state:", "disconnected"],
+      ["[LiveKitVoice] Disconnected from room (isJoining:", false, "isCleaningUp:", true, ")"],
+      ["[LiveKitVoice] Left voice channel"],
+    ]);
+  });
+});
