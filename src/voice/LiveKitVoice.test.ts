@@ -1158,7 +1158,15 @@ describe("remote audio", () => {
       said: ["warn [LiveKitVoice] AudioContext.setSinkId failed, falling back to elements:", "info [LiveKitVoice] Output device switched to:"],
     },
     { name: "a listed device without Web Audio", id: "out-1", context: "none", sinks: ["element out-1"], said: ["info [LiveKitVoice] Output device switched to:"] },
-  ])("switching the output to $name routes $sinks", async ({ id, context, sinks, said }) => {
+    {
+      name: "a listed device the element refuses",
+      id: "out-1",
+      context: "none",
+      elementRefuses: true,
+      sinks: ["element out-1"],
+      said: ["warn [LiveKitVoice] Failed to switch output device on element:"],
+    },
+  ])("switching the output to $name routes $sinks", async ({ id, context, sinks, said, elementRefuses }) => {
     const routed: string[] = [];
     const output = Object.assign(new FakeAudioContext(), {
       setSinkId: async (sink: string) => {
@@ -1170,7 +1178,13 @@ describe("remote audio", () => {
     const { service, media } = setup({ createAudioContext: () => (context === "none" ? null : (output as unknown as AudioContext)) });
     await service.joinChannel("g", "A");
     media.room.join("bob", ["audio", "microphone"]);
-    for (const element of service.audioElements.get("bob")!) Object.assign(element, { setSinkId: async (sink: string) => void routed.push(`element ${sink}`) });
+    for (const element of service.audioElements.get("bob")!)
+      Object.assign(element, {
+        setSinkId: async (sink: string) => {
+          routed.push(`element ${sink}`);
+          if (elementRefuses) throw new Error("not allowed");
+        },
+      });
     routed.length = 0;
     const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
