@@ -1773,3 +1773,35 @@ describe("what a session writes to the log", () => {
     ]);
   });
 });
+
+describe("the camera's resources", () => {
+  it("a camera the room refuses is stopped and forgotten, the error passed on and logged; the camera stays off", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const tracks: ScriptedLocalTrack[] = [];
+    const localTrack = media.localTrack.bind(media);
+    vi.spyOn(media, "localTrack").mockImplementation((track) => {
+      const made = localTrack(track) as ScriptedLocalTrack;
+      tracks.push(made);
+      return made;
+    });
+    vi.spyOn(media.room, "publishTrack").mockRejectedValue(new Error("refused"));
+    await expect(service.toggleWebcam(true)).rejects.toThrow("refused");
+    expect(tracks.map((t) => t.stopped)).toEqual([true]);
+    expect([service.getLocalVideoStream(), useVoiceStore.getState().hasWebcam, service.videoOperationLock]).toEqual([null, false, false]);
+    expect(error.mock.calls.map((c) => c[0])).toContain("[LiveKitVoice] Failed to publish video:");
+    vi.restoreAllMocks();
+  });
+
+  it("a camera the room will not unpublish is still stopped and forgotten", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const [camera] = media.room.published.filter((p) => p.options.source === "camera");
+    vi.spyOn(media.room, "unpublishTrack").mockRejectedValue(new Error("gone"));
+    await expect(service.unpublishLocalVideo()).rejects.toThrow("gone");
+    expect([camera!.track.stopped, service.getLocalVideoStream()]).toEqual([true, null]);
+    vi.restoreAllMocks();
+  });
+});
