@@ -1805,3 +1805,30 @@ describe("the camera's resources", () => {
     vi.restoreAllMocks();
   });
 });
+
+describe("remote pictures in the stores", () => {
+  it("in a call, a camera-only stream that ends takes the camera out of the call store and leaves the screen share", async () => {
+    const { service, media } = setup();
+    await service.startDmCall("dm-1");
+    media.room.join("carol");
+    const camera = media.room.publishRemote("carol", "video", "camera");
+    media.room.publishRemote("carol", "video", "screen_share");
+    media.room.unpublishRemote("carol", camera);
+    const call = useCallStore.getState();
+    expect([call.remoteStreams.has("carol"), call.remoteWebcams.has("carol"), call.screenShareStreams.get("carol")]).toEqual([
+      false,
+      false,
+      service.getRemoteScreenShare("carol"),
+    ]);
+  });
+
+  it("in a channel, a participant who leaves is taken out of both stream maps of the voice store", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["video", "camera"], ["video", "screen_share"]);
+    const voice = () => useVoiceStore.getState();
+    expect([voice().remoteStreams.has("bob"), voice().remoteScreenShares.has("bob")]).toEqual([true, true]);
+    media.room.leave("bob");
+    expect([voice().remoteStreams.has("bob"), voice().remoteScreenShares.has("bob")]).toEqual([false, false]);
+  });
+});
