@@ -1550,6 +1550,12 @@ describe("remote volumes, deafening and release", () => {
     const [carol] = plain.service.audioElements.get("carol")!;
     await vi.waitFor(() => expect(bob.volume).toBe(0.3));
     expect(carol).toMatchObject({ volume: 0, muted: true });
+    // A muted element keeps its volume for when it is heard again.
+    plain.service.toggleDeafen();
+    const applied = vi.spyOn(plain.service, "applyOutputVolume");
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 20 } }));
+    await vi.waitFor(() => expect(applied).toHaveBeenCalled());
+    expect(bob).toMatchObject({ volume: 0.3, muted: true });
   });
 
   it("deafening mutes every remote element without Web Audio, and undeafening unmutes all but a key at 0; the voice and the screen sound are keyed apart", async () => {
@@ -1830,5 +1836,29 @@ describe("remote pictures in the stores", () => {
     expect([voice().remoteStreams.has("bob"), voice().remoteScreenShares.has("bob")]).toEqual([true, true]);
     media.room.leave("bob");
     expect([voice().remoteStreams.has("bob"), voice().remoteScreenShares.has("bob")]).toEqual([false, false]);
+  });
+});
+
+describe("the playback graph's entries", () => {
+  it("the same track attached again replaces its entry and lets the old nodes go; another track of the key leaves the old nodes playing", async () => {
+    const context = Object.assign(new FakeAudioContext(), { destination: new FakeAudioNode("output") });
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [track] = media.room.join("bob", ["audio", "microphone"]).published as ScriptedRemoteTrack[];
+    const first = service.outputGainNodes.get("bob")!;
+    service.attachAudioTrack(track!, "bob");
+    const second = service.outputGainNodes.get("bob")!;
+    expect([second === first, (first.source as unknown as FakeAudioNode).outputs, (first.gainNode as unknown as FakeAudioNode).outputs]).toEqual([false, [], []]);
+    service.attachAudioTrack(new ScriptedRemoteTrack("audio", "microphone"), "bob");
+    expect([(second.source as unknown as FakeAudioNode).outputs.length, (second.gainNode as unknown as FakeAudioNode).outputs.length]).toEqual([1, 1]);
+  });
+
+  it("deafening leaves a participant's camera running", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const camera = media.room.publishRemote("bob", "video", "camera");
+    service.toggleDeafen();
+    expect(camera.mediaStreamTrack.enabled).toBe(true);
   });
 });
