@@ -928,6 +928,8 @@ describe("mute, deafen and camera", () => {
     const { service } = setup();
     await service.joinChannel("g", "A");
     const track = service.localAudioTrack!.mediaStreamTrack;
+    // Each step must change the state, or the wait could pass before the change is applied.
+    expect(track.enabled).toBe(true);
     for (const [inputVolume, enabled] of [[0, false], [1, true], [0, false], [150, true]] as const) {
       useSettingsStore.setState((state) => ({ settings: { ...state.settings, inputVolume } }));
       await vi.waitFor(() => expect(track.enabled).toBe(enabled));
