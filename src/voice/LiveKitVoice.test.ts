@@ -423,6 +423,37 @@ describe("queue failures and the clean-up", () => {
 describe("the microphone at a join", () => {
   type Ask = { audio: { deviceId?: unknown } };
   it.each([
+    { profile: "standard", change: {}, graph: true, filterTried: true, details: { aiNoiseFilter: false, compressor: true, sensitivity: "auto" } },
+    { profile: "raw", change: {}, graph: false, filterTried: false, details: { aiNoiseFilter: false, compressor: false, sensitivity: "auto" } },
+    {
+      profile: "custom",
+      change: { krispNoiseFilter: false, autoInputSensitivity: false, inputSensitivityDb: -50 },
+      graph: true,
+      filterTried: false,
+      details: { aiNoiseFilter: false, compressor: true, sensitivity: "-50 dBFS" },
+    },
+  ] as const)("the $profile profile publishes the graph's output: $graph, tries the noise filter: $filterTried", async ({ profile, change, graph, filterTried, details }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: profile, ...change } });
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, devices, media } = setup();
+    const captured: MediaStreamTrack[] = [];
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await capture(constraints);
+      captured.push(...stream.getAudioTracks());
+      return stream;
+    };
+    await service.joinChannel("g", "A");
+    const [published] = media.room.published.filter((p) => p.options.source === "microphone");
+    const said = info.mock.calls.map((c) => c[0]);
+    const line = info.mock.calls.find((c) => c[0] === "[LiveKitVoice] Audio published with profile:");
+    info.mockRestore();
+    expect(published!.track.mediaStreamTrack === captured[0]).toBe(!graph);
+    expect(said.includes("[LiveKitVoice] AI noise filter unavailable — browser noise suppression only")).toBe(filterTried);
+    expect(line).toEqual(["[LiveKitVoice] Audio published with profile:", profile, details]);
+  });
+
+  it.each([
     { name: "the saved device is found", inputDeviceId: "mic-2", missing: [], asked: [{ exact: "mic-2" }], published: true },
     { name: "the saved device is gone", inputDeviceId: "mic-2", missing: ["mic-2"], asked: [{ exact: "mic-2" }, undefined], published: true },
     { name: "the default device fails", inputDeviceId: "default", missing: ["default"], asked: [undefined], published: false },
