@@ -1895,3 +1895,18 @@ describe("the playback graph's entries", () => {
     expect(camera.mediaStreamTrack.enabled).toBe(true);
   });
 });
+
+describe("the gate during a session", () => {
+  it.each([
+    { name: "a fixed threshold above -100", start: { autoInputSensitivity: false, inputSensitivityDb: -100 }, change: { inputSensitivityDb: -40 }, before: false, after: true },
+    { name: "automatic sensitivity", start: { autoInputSensitivity: false, inputSensitivityDb: -100 }, change: { autoInputSensitivity: true }, before: false, after: true },
+    { name: "the gate switched off", start: { autoInputSensitivity: true }, change: { autoInputSensitivity: false, inputSensitivityDb: -100 }, before: true, after: false },
+  ])("changing to $name starts or stops the gate at once", async ({ start, change, before, after }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "custom", ...start } });
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    expect(service.mic.gateRunning).toBe(before);
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, ...change } }));
+    await vi.waitFor(() => expect(service.mic.gateRunning).toBe(after));
+  });
+});
