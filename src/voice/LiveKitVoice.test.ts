@@ -1910,3 +1910,23 @@ describe("the gate during a session", () => {
     await vi.waitFor(() => expect(service.mic.gateRunning).toBe(after));
   });
 });
+
+describe("a microphone missing after the join", () => {
+  it.each([
+    { name: "that the retry publishes", retryPublishes: true, muted: false, warned: false },
+    { name: "that stays missing", retryPublishes: false, muted: true, warned: true },
+  ])("a microphone $name is asked for once more; the user ends muted: $muted", async ({ retryPublishes, muted, warned }) => {
+    const { service, events, hub } = setup();
+    const publish = service.publishLocalAudio.bind(service);
+    let calls = 0;
+    vi.spyOn(service, "publishLocalAudio").mockImplementation(async () => {
+      calls++;
+      if (calls === 2 && retryPublishes) await publish();
+    });
+    await service.joinChannel("g", "A");
+    expect([calls, service.isAudioPublished, useVoiceStore.getState().isMuted]).toEqual([2, retryPublishes, muted]);
+    expect(events.includes("warn Your microphone could not be started. You are in the call, but nobody can hear you yet — try unmuting, or check your audio settings.")).toBe(warned);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")?.isSelfMuted).toBe(muted);
+    expect(hub.calls.filter((c) => c[0] === "UpdateVoiceState").at(-1)).toEqual(["UpdateVoiceState", "A", muted, false, false, false]);
+  });
+});
