@@ -1930,3 +1930,22 @@ describe("a microphone missing after the join", () => {
     expect(hub.calls.filter((c) => c[0] === "UpdateVoiceState").at(-1)).toEqual(["UpdateVoiceState", "A", muted, false, false, false]);
   });
 });
+
+describe("a call started with video", () => {
+  it.each([
+    { name: "with video", options: { withVideo: true }, camera: true, during: true, cameras: 1, webcam: true, failures: [] },
+    { name: "with video but no camera", options: { withVideo: true }, camera: false, during: true, cameras: 0, webcam: false, failures: ["failure [dmCall] Starting the camera for a video call failed:"] },
+    { name: "without video", options: {}, camera: true, during: false, cameras: 0, webcam: false, failures: [] },
+  ])("a call $name publishes $cameras camera(s), asks for video while joining: $during, and ends with the wish cleared", async ({ options, camera, during, cameras, webcam, failures }) => {
+    const { service, media, devices, events } = setup();
+    if (!camera) devices.devices = devices.devices.filter((d) => d.kind !== "videoinput");
+    const wished: boolean[] = [];
+    media.prepare = () => void wished.push(useCallStore.getState().startWithVideo);
+    const call = await service.startDmCall("dm-1", options);
+    expect(call.id).toBe("call-1");
+    expect(wished).toEqual([during]);
+    expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(cameras);
+    expect(useCallStore.getState()).toMatchObject({ hasWebcam: webcam, startWithVideo: false });
+    expect(events.filter((e) => e.startsWith("failure"))).toEqual(failures);
+  });
+});
