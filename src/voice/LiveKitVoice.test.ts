@@ -1949,3 +1949,22 @@ describe("a call started with video", () => {
     expect(events.filter((e) => e.startsWith("failure"))).toEqual(failures);
   });
 });
+
+describe("leaving a call", () => {
+  it.each([
+    { name: "the clean-up succeeds", fails: false, warned: [] },
+    { name: "the clean-up fails", fails: true, warned: ["[LiveKitVoice] Call clean-up failed: Error: stuck"] },
+  ])("when $name the call's channel is forgotten and the leave logged", async ({ fails, warned }) => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.startDmCall("dm-1");
+    const room = media.room;
+    if (fails) vi.spyOn(service, "cleanup").mockRejectedValueOnce(new Error("stuck"));
+    await service.leaveCall();
+    const said = [info.mock.calls.map((c) => c[0]).includes("[LiveKitVoice] Left call room"), warn.mock.calls.filter((c) => String(c[0]).includes("clean-up")).map((c) => c.join(" "))];
+    vi.restoreAllMocks();
+    expect([service.currentChannelId, room.log.at(-1) === "disconnect"]).toEqual([null, !fails]);
+    expect(said).toEqual([true, warned]);
+  });
+});
