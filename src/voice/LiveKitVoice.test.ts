@@ -1199,7 +1199,8 @@ describe("remote audio", () => {
       sinks: ["element out-1"],
       said: ["warn [LiveKitVoice] Failed to switch output device on element:"],
     },
-  ])("switching the output to $name routes $sinks", async ({ id, context, sinks, said, elementRefuses }) => {
+    { name: "a listed device no element can choose", id: "out-1", context: "none", elementCannot: true, sinks: [], said: [] },
+  ])("switching the output to $name routes $sinks", async ({ id, context, sinks, said, elementRefuses, elementCannot }) => {
     const routed: string[] = [];
     const output = Object.assign(new FakeAudioContext(), {
       setSinkId: async (sink: string) => {
@@ -1211,7 +1212,7 @@ describe("remote audio", () => {
     const { service, media } = setup({ createAudioContext: () => (context === "none" ? null : (output as unknown as AudioContext)) });
     await service.joinChannel("g", "A");
     media.room.join("bob", ["audio", "microphone"]);
-    for (const element of service.audioElements.get("bob")!)
+    for (const element of elementCannot ? [] : service.audioElements.get("bob")!)
       Object.assign(element, {
         setSinkId: async (sink: string) => {
           routed.push(`element ${sink}`);
