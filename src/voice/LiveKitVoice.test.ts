@@ -4,12 +4,13 @@ import type { Call } from "../core/model/voice";
 import { DEFAULT_SETTINGS } from "../core/model/settings";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { useCallStore } from "../core/stores/useCallStore";
+import { useMemberStore } from "../core/stores/useMemberStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
 import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
-import { FakeAudioContext, FakeMediaDevices, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
+import { FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -421,6 +422,37 @@ describe("queue failures and the clean-up", () => {
 
 describe("the microphone at a join", () => {
   type Ask = { audio: { deviceId?: unknown } };
+  it.each([
+    { profile: "standard", change: {}, graph: true, filterTried: true, details: { aiNoiseFilter: false, compressor: true, sensitivity: "auto" } },
+    { profile: "raw", change: {}, graph: false, filterTried: false, details: { aiNoiseFilter: false, compressor: false, sensitivity: "auto" } },
+    {
+      profile: "custom",
+      change: { krispNoiseFilter: false, autoInputSensitivity: false, inputSensitivityDb: -50 },
+      graph: true,
+      filterTried: false,
+      details: { aiNoiseFilter: false, compressor: true, sensitivity: "-50 dBFS" },
+    },
+  ] as const)("the $profile profile publishes the graph's output: $graph, tries the noise filter: $filterTried", async ({ profile, change, graph, filterTried, details }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: profile, ...change } });
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, devices, media } = setup();
+    const captured: MediaStreamTrack[] = [];
+    const capture = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = async (constraints) => {
+      const stream = await capture(constraints);
+      captured.push(...stream.getAudioTracks());
+      return stream;
+    };
+    await service.joinChannel("g", "A");
+    const [published] = media.room.published.filter((p) => p.options.source === "microphone");
+    const said = info.mock.calls.map((c) => c[0]);
+    const line = info.mock.calls.find((c) => c[0] === "[LiveKitVoice] Audio published with profile:");
+    info.mockRestore();
+    expect(published!.track.mediaStreamTrack === captured[0]).toBe(!graph);
+    expect(said.includes("[LiveKitVoice] AI noise filter unavailable — browser noise suppression only")).toBe(filterTried);
+    expect(line).toEqual(["[LiveKitVoice] Audio published with profile:", profile, details]);
+  });
+
   it.each([
     { name: "the saved device is found", inputDeviceId: "mic-2", missing: [], asked: [{ exact: "mic-2" }], published: true },
     { name: "the saved device is gone", inputDeviceId: "mic-2", missing: ["mic-2"], asked: [{ exact: "mic-2" }, undefined], published: true },
@@ -927,6 +959,8 @@ describe("mute, deafen and camera", () => {
     const { service } = setup();
     await service.joinChannel("g", "A");
     const track = service.localAudioTrack!.mediaStreamTrack;
+    // Each step must change the state, or the wait could pass before the change is applied.
+    expect(track.enabled).toBe(true);
     for (const [inputVolume, enabled] of [[0, false], [1, true], [0, false], [150, true]] as const) {
       useSettingsStore.setState((state) => ({ settings: { ...state.settings, inputVolume } }));
       await vi.waitFor(() => expect(track.enabled).toBe(enabled));
@@ -1157,7 +1191,16 @@ describe("remote audio", () => {
       said: ["warn [LiveKitVoice] AudioContext.setSinkId failed, falling back to elements:", "info [LiveKitVoice] Output device switched to:"],
     },
     { name: "a listed device without Web Audio", id: "out-1", context: "none", sinks: ["element out-1"], said: ["info [LiveKitVoice] Output device switched to:"] },
-  ])("switching the output to $name routes $sinks", async ({ id, context, sinks, said }) => {
+    {
+      name: "a listed device the element refuses",
+      id: "out-1",
+      context: "none",
+      elementRefuses: true,
+      sinks: ["element out-1"],
+      said: ["warn [LiveKitVoice] Failed to switch output device on element:"],
+    },
+    { name: "a listed device no element can choose", id: "out-1", context: "none", elementCannot: true, sinks: [], said: [] },
+  ])("switching the output to $name routes $sinks", async ({ id, context, sinks, said, elementRefuses, elementCannot }) => {
     const routed: string[] = [];
     const output = Object.assign(new FakeAudioContext(), {
       setSinkId: async (sink: string) => {
@@ -1169,7 +1212,13 @@ describe("remote audio", () => {
     const { service, media } = setup({ createAudioContext: () => (context === "none" ? null : (output as unknown as AudioContext)) });
     await service.joinChannel("g", "A");
     media.room.join("bob", ["audio", "microphone"]);
-    for (const element of service.audioElements.get("bob")!) Object.assign(element, { setSinkId: async (sink: string) => void routed.push(`element ${sink}`) });
+    for (const element of elementCannot ? [] : service.audioElements.get("bob")!)
+      Object.assign(element, {
+        setSinkId: async (sink: string) => {
+          routed.push(`element ${sink}`);
+          if (elementRefuses) throw new Error("not allowed");
+        },
+      });
     routed.length = 0;
     const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
@@ -1323,5 +1372,600 @@ describe("calls", () => {
     hub.initiateVoiceCall = async () => null;
     await expect(service.startDmCall("dm-1", { withVideo: true })).rejects.toThrow("The server did not create the call");
     expect(useCallStore.getState()).toMatchObject({ startWithVideo: false, outgoingCall: null });
+  });
+});
+
+describe("the playback graph", () => {
+  // The stand-in context with an output node of its own, so the limiter's wiring can be followed.
+  function playbackContext(extra: Partial<Record<string, unknown>> = {}) {
+    const destination = new FakeAudioNode("output");
+    const context = Object.assign(new FakeAudioContext(), { destination, currentTime: 3 }, extra);
+    return { context, destination };
+  }
+  const nodes = (context: FakeAudioContext, kind: string) => context.created.filter((n) => n.kind === kind);
+
+  it("the first remote track builds source, gain and a limiter at -1 dB, knee 0, ratio 20, 1 ms, 100 ms to the output; a second track adds only its own gain", async () => {
+    const { context, destination } = playbackContext();
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume: 50 } });
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [track] = media.room.join("bob", ["audio", "microphone"]).published as ScriptedRemoteTrack[];
+    media.room.join("carol", ["audio", "microphone"]);
+    const [limiter] = nodes(context, "compressor");
+    expect(nodes(context, "compressor")).toHaveLength(1);
+    expect(["threshold", "knee", "ratio", "attack", "release"].map((p) => (limiter[p] as { value: number }).value)).toEqual([-1, 0, 20, 0.001, 0.1]);
+    expect(limiter.outputs).toEqual([destination]);
+    const sources = nodes(context, "source");
+    const gains = nodes(context, "gain");
+    expect(sources.map((s) => s.outputs[0])).toEqual(gains);
+    expect(gains.map((g) => [g.outputs, (g.gain as { events: string[] }).events])).toEqual([
+      [[limiter], ["set 0.5 @3"]],
+      [[limiter], ["set 0.5 @3"]],
+    ]);
+    expect(service.outputGainNodes.get("bob")).toEqual({ source: sources[0], gainNode: gains[0], trackId: track.mediaStreamTrack.id });
+    const [element] = service.audioElements.get("bob")!;
+    expect(element).toMatchObject({ autoplay: true, muted: true, volume: 1 });
+    expect(service.webAudioRouted.has(element)).toBe(true);
+  });
+
+  it.each([
+    { name: "a chosen device", id: "out-1", refuse: false, sinks: ["out-1"], warned: [] },
+    { name: "a device the context refuses", id: "out-1", refuse: true, sinks: ["out-1"], warned: ["[LiveKitVoice] Failed to set output device on AudioContext: busy"] },
+    { name: "the default device", id: "default", refuse: false, sinks: [], warned: [] },
+  ])("the playback context is routed to $name as the first track arrives", async ({ id, refuse, sinks, warned }) => {
+    const routed: string[] = [];
+    const { context } = playbackContext({
+      setSinkId: async (sink: string) => {
+        routed.push(sink);
+        if (refuse) throw new Error("busy");
+      },
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: id } });
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const said = () => warn.mock.calls.filter((c) => String(c[0]).includes("output device")).map((c) => c.join(" "));
+    await vi.waitFor(() => expect(said()).toHaveLength(warned.length));
+    expect([routed, said()]).toEqual([sinks, warned]);
+    warn.mockRestore();
+  });
+
+  it.each([
+    { name: "Web Audio is missing", broken: false, outputVolume: 50, key: 200, deafened: false, expected: { volume: 0.5, muted: false } },
+    { name: "Web Audio is missing", broken: false, outputVolume: 200, key: 50, deafened: false, expected: { volume: 0.5, muted: false } },
+    { name: "the gain cannot be made", broken: true, outputVolume: 80, key: 100, deafened: false, expected: { volume: 0.8, muted: false } },
+    { name: "the gain cannot be made", broken: true, outputVolume: 100, key: 0, deafened: false, expected: { volume: 0, muted: true } },
+    { name: "the gain cannot be made", broken: true, outputVolume: 40, key: 50, deafened: true, expected: { volume: 0.2, muted: true } },
+  ])("when $name the element plays at out $outputVolume % by key $key % (deafened $deafened)", async ({ broken, outputVolume, key, deafened, expected }) => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { context } = playbackContext({
+      createGain: () => {
+        throw new Error("no gain");
+      },
+    });
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume } });
+    useVoiceStore.getState().setUserVolume("bob", key);
+    const { service, media } = setup({ createAudioContext: () => (broken ? (context as unknown as AudioContext) : null) });
+    await service.joinChannel("g", "A");
+    if (deafened) service.toggleDeafen();
+    media.room.join("bob", ["audio", "microphone"]);
+    const [element] = service.audioElements.get("bob")!;
+    expect(element).toMatchObject(expected);
+    expect([service.outputGainNodes.has("bob"), service.webAudioRouted.has(element)]).toEqual([false, false]);
+    expect(warn.mock.calls.filter((c) => c[0] === "[LiveKitVoice] Web Audio output pipeline failed, falling back to element volume:")).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  it.each([
+    { name: "a chosen device", id: "out-1", refuse: false, sinks: ["out-1"], warned: [] },
+    { name: "a device the element refuses", id: "out-1", refuse: true, sinks: ["out-1"], warned: ["[LiveKitVoice] Failed to set output device: busy"] },
+    { name: "the default device", id: "default", refuse: false, sinks: [], warned: [] },
+  ])("without Web Audio the element itself is routed to $name", async ({ id, refuse, sinks, warned }) => {
+    const routed: string[] = [];
+    const attach = ScriptedRemoteTrack.prototype.attach;
+    vi.spyOn(ScriptedRemoteTrack.prototype, "attach").mockImplementation(function (this: ScriptedRemoteTrack) {
+      return Object.assign(attach.call(this), {
+        setSinkId: async (sink: string) => {
+          routed.push(sink);
+          if (refuse) throw new Error("busy");
+        },
+      });
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: id } });
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const said = () => warn.mock.calls.filter((c) => String(c[0]).includes("Failed to set output device")).map((c) => c.join(" "));
+    await vi.waitFor(() => expect(said()).toHaveLength(warned.length));
+    expect([routed, said()]).toEqual([sinks, warned]);
+    vi.restoreAllMocks();
+  });
+
+  it("an attached element without a media stream is reported and played through a stream of the track", async () => {
+    const { context } = playbackContext();
+    const streams: unknown[] = [];
+    const createSource = context.createMediaStreamSource.bind(context);
+    context.createMediaStreamSource = ((stream: unknown) => (streams.push(stream), createSource())) as never;
+    const attach = ScriptedRemoteTrack.prototype.attach;
+    vi.spyOn(ScriptedRemoteTrack.prototype, "attach").mockImplementation(function (this: ScriptedRemoteTrack) {
+      return Object.assign(attach.call(this), { srcObject: null });
+    });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [track] = media.room.join("bob", ["audio", "microphone"]).published as ScriptedRemoteTrack[];
+    expect(warn.mock.calls.map((c) => c[0])).toContain("[LiveKitVoice] track.attach() succeeded but audio element has no srcObject — remote audio may not play");
+    expect((streams as FakeMediaStream[]).map((s) => s.getTracks())).toEqual([[track.mediaStreamTrack]]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe("remote volumes, deafening and release", () => {
+  function playbackContext() {
+    return Object.assign(new FakeAudioContext(), { destination: new FakeAudioNode("output") });
+  }
+  const gainOf = (service: LiveKitVoice, key: string) => service.outputGainNodes.get(key)?.gainNode.gain.value;
+
+  it("a screen share's sound that ends is paused, unhooked and removed, its gain disconnected, and the voice keeps playing", async () => {
+    const context = playbackContext();
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [, sound] = media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]).published as ScriptedRemoteTrack[];
+    const [element] = service.audioElements.get("bob:screen")!;
+    const { source, gainNode } = service.outputGainNodes.get("bob:screen")!;
+    media.room.unpublishRemote("bob", sound);
+    expect(element).toMatchObject({ paused: true, srcObject: null, removed: true });
+    expect([service.audioElements.has("bob:screen"), service.outputGainNodes.has("bob:screen")]).toEqual([false, false]);
+    expect([(source as unknown as FakeAudioNode).outputs, (gainNode as unknown as FakeAudioNode).outputs]).toEqual([[], []]);
+    expect([service.audioElements.get("bob")?.length, service.outputGainNodes.has("bob")]).toEqual([1, true]);
+  });
+
+  it("releasing an older track of a key keeps the gain of the track that replaced it, and an unattached track changes nothing", async () => {
+    const context = playbackContext();
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const first = media.room.publishRemote("bob", "audio", "screen_share_audio");
+    const second = media.room.publishRemote("bob", "audio", "screen_share_audio");
+    const [, kept] = service.audioElements.get("bob:screen")!;
+    media.room.unpublishRemote("bob", first);
+    expect(service.audioElements.get("bob:screen")).toEqual([kept]);
+    expect(service.outputGainNodes.get("bob:screen")?.trackId).toBe(second.mediaStreamTrack.id);
+    service.releaseAudioTrack(first, "bob:screen");
+    expect(service.audioElements.get("bob:screen")).toEqual([kept]);
+  });
+
+  it.each([
+    { outputVolume: 50, percent: 50, deafened: false, expected: { volume: 0.25, muted: false } },
+    { outputVolume: 150, percent: 80, deafened: false, expected: { volume: 0.8, muted: false } },
+    { outputVolume: 100, percent: 60, deafened: true, expected: { volume: 0.6, muted: true } },
+    { outputVolume: 100, percent: 0, deafened: false, expected: { volume: 0, muted: true } },
+  ])("without Web Audio a volume of $percent % at output $outputVolume % (deafened $deafened) gives the element $expected", async ({ outputVolume, percent, deafened, expected }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputVolume } });
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    service.setParticipantVolume("bob", 0);
+    if (deafened) service.toggleDeafen();
+    service.setParticipantVolume("bob", percent);
+    expect(service.audioElements.get("bob")![0]).toMatchObject(expected);
+  });
+
+  it("on the Web Audio route a volume change sets the gain and leaves the element muted", async () => {
+    const context = playbackContext();
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    service.setParticipantVolume("bob", 150);
+    expect([gainOf(service, "bob"), service.audioElements.get("bob")![0]]).toMatchObject([1.5, { volume: 1, muted: true }]);
+  });
+
+  it("an output volume change regains every key with Web Audio, and without it sets every element that is not muted", async () => {
+    const context = playbackContext();
+    const routed = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await routed.service.joinChannel("g", "A");
+    routed.media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]);
+    routed.service.setParticipantVolume("bob", 50);
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 180 } }));
+    await vi.waitFor(() => expect([gainOf(routed.service, "bob"), gainOf(routed.service, "bob:screen")]).toEqual([0.9, 1.8]));
+    await routed.service.leaveChannel();
+
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS } });
+    const plain = setup();
+    await plain.service.joinChannel("g", "A");
+    plain.media.room.join("bob", ["audio", "microphone"]);
+    plain.media.room.join("carol", ["audio", "microphone"]);
+    plain.service.setParticipantVolume("bob", 50);
+    plain.service.setParticipantVolume("carol", 0);
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 60 } }));
+    const [bob] = plain.service.audioElements.get("bob")!;
+    const [carol] = plain.service.audioElements.get("carol")!;
+    await vi.waitFor(() => expect(bob.volume).toBe(0.3));
+    expect(carol).toMatchObject({ volume: 0, muted: true });
+    // A muted element keeps its volume for when it is heard again.
+    plain.service.toggleDeafen();
+    const applied = vi.spyOn(plain.service, "applyOutputVolume");
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 20 } }));
+    await vi.waitFor(() => expect(applied).toHaveBeenCalled());
+    expect(bob).toMatchObject({ volume: 0.3, muted: true });
+  });
+
+  it("deafening mutes every remote element without Web Audio, and undeafening unmutes all but a key at 0; the voice and the screen sound are keyed apart", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]);
+    media.room.join("carol", ["audio", "microphone"]);
+    service.setParticipantVolume("bob:screen", 0);
+    const elements = () => ["bob", "bob:screen", "carol"].map((key) => service.audioElements.get(key)![0].muted);
+    service.toggleDeafen();
+    expect(elements()).toEqual([true, true, true]);
+    service.toggleDeafen();
+    expect(elements()).toEqual([false, true, false]);
+  });
+
+  it("on the Web Audio route deafening zeroes each key's gain, keeps the elements muted, and undeafening gives each key its volume back", async () => {
+    const context = playbackContext();
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]);
+    service.setParticipantVolume("bob:screen", 30);
+    const state = () => ["bob", "bob:screen"].map((key) => [gainOf(service, key), service.audioElements.get(key)![0].muted]);
+    service.toggleDeafen();
+    expect(state()).toEqual([[0, true], [0, true]]);
+    service.toggleDeafen();
+    expect(state()).toEqual([[1, true], [0.3, true]]);
+  });
+});
+
+describe("video on screen", () => {
+  // The page's media elements take only the platform's streams; this one takes the stand-ins.
+  function videoElement(): HTMLVideoElement {
+    const element = { srcObject: null, muted: false, isConnected: true, ownerDocument: document, play: async () => undefined, remove: () => void (element.isConnected = false) };
+    return element as unknown as HTMLVideoElement;
+  }
+
+  it("a participant's camera is shown through its track, once per stream, and follows a republished or stopped camera", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const first = media.room.publishRemote("bob", "video", "camera");
+    const stream = service.getRemoteStream("bob")!;
+    const element = videoElement();
+    service.showVideo(element, stream);
+    service.showVideo(element, stream);
+    expect([first.shownIn, element.muted]).toEqual([[element], true]);
+
+    const second = media.room.publishRemote("bob", "video", "camera");
+    expect([first.shownIn, second.shownIn]).toEqual([[], [element]]);
+
+    // Without its camera the stream is shown as it is.
+    media.room.unpublishRemote("bob", second);
+    expect([second.shownIn, element.srcObject]).toEqual([[], stream]);
+
+    service.showVideo(element, null);
+    const third = media.room.publishRemote("bob", "video", "camera");
+    expect([element.srcObject, third.shownIn]).toEqual([null, []]);
+  });
+
+  it("the own stream plays in the element directly and is let go only while the element still holds it", async () => {
+    const { service } = setup();
+    const own = new FakeMediaStream([]) as unknown as MediaStream;
+    const element = videoElement();
+    const play = vi.spyOn(element, "play").mockImplementation(() => Promise.reject(new Error("no gesture")));
+    service.showVideo(element, own);
+    expect([element.srcObject, element.muted, play.mock.calls.length]).toEqual([own, true, 1]);
+    const other = new FakeMediaStream([]) as unknown as MediaStream;
+    element.srcObject = other;
+    service.showVideo(element, null);
+    expect(element.srcObject).toBe(other);
+  });
+
+  it("showing a stream lets go of views whose element left the page", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const camera = media.room.publishRemote("bob", "video", "camera");
+    const stream = service.getRemoteStream("bob")!;
+    const gone = videoElement();
+    const kept = videoElement();
+    service.showVideo(gone, stream);
+    service.showVideo(kept, stream);
+    gone.remove();
+    service.showVideo(videoElement(), new FakeMediaStream([]) as unknown as MediaStream);
+    expect(camera.shownIn).toEqual([kept]);
+  });
+});
+
+describe("the own entry", () => {
+  const initialMembers = useMemberStore.getState();
+  afterEach(() => useMemberStore.setState(initialMembers, true));
+  const flags = (channelId: string) => {
+    const entry = useVoiceStore.getState().getVoiceUser(channelId, "me");
+    return entry && { isMuted: entry.isMuted, isSelfMuted: entry.isSelfMuted, isSelfDeafened: entry.isSelfDeafened, hasWebcam: entry.hasWebcam, isStreaming: entry.isStreaming };
+  };
+
+  it.each([
+    { name: "a mute", act: (s: LiveKitVoice) => s.toggleMute(), entry: { isSelfMuted: true, isSelfDeafened: false, hasWebcam: false }, sent: [true, false, false, false] },
+    { name: "a deafen", act: (s: LiveKitVoice) => s.toggleDeafen(), entry: { isSelfMuted: true, isSelfDeafened: true, hasWebcam: false }, sent: [true, true, false, false] },
+    { name: "the camera", act: (s: LiveKitVoice) => s.toggleWebcam(true), entry: { isSelfMuted: false, isSelfDeafened: false, hasWebcam: true }, sent: [false, false, true, false] },
+  ])("after $name the own entry and the hub show it, and the server's own mute stays off", async ({ act, entry, sent }) => {
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    await act(service);
+    expect(flags("A")).toEqual({ isMuted: false, isStreaming: false, ...entry });
+    expect(hub.calls.filter((c) => c[0] === "UpdateVoiceState").at(-1)).toEqual(["UpdateVoiceState", "A", ...sent]);
+  });
+
+  it("an own entry lost while the hub was away comes back whole: server flags off, own flags from the store, a copy of the user and the member", async () => {
+    const member = { userId: "me", guildId: "g", nickname: "Captain", roles: [] };
+    useMemberStore.getState().setMembers("g", [member as never]);
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    service.toggleDeafen();
+    useVoiceStore.getState().removeVoiceUser("A", "me");
+    await service.resyncGatewayVoiceSession();
+    const entry = useVoiceStore.getState().getVoiceUser("A", "me")!;
+    expect(entry).toMatchObject({
+      userId: "me", channelId: "A", isMuted: false, isDeafened: false, isSelfMuted: true, isSelfDeafened: true, isStreaming: false, hasWebcam: false, isSuppressed: false,
+      user: ME, member,
+    });
+    expect(new Date(entry.joinedAt).toISOString()).toBe(entry.joinedAt);
+  });
+});
+
+describe("settings changes during a session", () => {
+  const actions = ["switchInputDevice", "applyOutputDevice", "switchCameraDevice", "applyInputVolume", "restartNoiseGate", "applyOutputVolume"] as const;
+
+  it.each([
+    { change: { inputDeviceId: "mic-2" }, runs: ["switchInputDevice"] },
+    { change: { outputDeviceId: "out-1" }, runs: ["applyOutputDevice"] },
+    { change: { cameraDeviceId: "cam-2" }, camera: true, runs: ["switchCameraDevice"] },
+    { change: { cameraDeviceId: "cam-2" }, runs: [] },
+    { change: { inputVolume: 40 }, runs: ["applyInputVolume"] },
+    { change: { inputSensitivityDb: -40 }, runs: ["restartNoiseGate"] },
+    { change: { autoInputSensitivity: !DEFAULT_SETTINGS.autoInputSensitivity }, runs: ["restartNoiseGate"] },
+    { change: { outputVolume: 150 }, runs: ["applyOutputVolume"] },
+    { change: { inputProfile: "voice-isolation" }, runs: ["switchInputDevice"] },
+    { change: { echoCancellation: !DEFAULT_SETTINGS.echoCancellation }, runs: ["switchInputDevice"] },
+    { change: { noiseSuppression: !DEFAULT_SETTINGS.noiseSuppression }, runs: ["switchInputDevice"] },
+    { change: { autoGainControl: !DEFAULT_SETTINGS.autoGainControl }, runs: ["switchInputDevice"] },
+    { change: { krispNoiseFilter: !DEFAULT_SETTINGS.krispNoiseFilter }, runs: ["switchInputDevice"] },
+    { change: { inputDeviceId: "mic-2", echoCancellation: !DEFAULT_SETTINGS.echoCancellation, noiseSuppression: !DEFAULT_SETTINGS.noiseSuppression }, runs: ["switchInputDevice"] },
+    { change: { enableSounds: !DEFAULT_SETTINGS.enableSounds }, runs: [] },
+  ])("changing $change runs $runs", async ({ change, camera, runs }) => {
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    if (camera) await service.toggleWebcam(true);
+    const ran: string[] = [];
+    for (const name of actions) vi.spyOn(service, name).mockImplementation((() => void ran.push(name)) as never);
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, ...change } as typeof state.settings }));
+    // A later output volume change marks the point by which every earlier action has run.
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 77 } }));
+    await vi.waitFor(() => expect(ran.at(-1)).toBe("applyOutputVolume"));
+    expect(ran).toEqual([...runs, "applyOutputVolume"]);
+  });
+
+  it("after leaving, settings changes reach nothing; a failing action is logged", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    const output = vi.spyOn(service, "applyOutputVolume").mockImplementation(() => {
+      throw new Error("graph gone");
+    });
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 60 } }));
+    await vi.waitFor(() => expect(warn.mock.calls.map((c) => c.join(" "))).toContain("[LiveKitVoice] Applying a settings change failed: Error: graph gone"));
+    await service.leaveChannel();
+    output.mockClear();
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, outputVolume: 70 } }));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(output).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+});
+
+describe("what a session writes to the log", () => {
+  it("a join, a participant's visit, a mute, the camera and a leave are logged in order with their details", async () => {
+    const quoted = [
+      "Getting voice token for channel:", "Got token, connecting to:", "Connection state:", "Connected to LiveKit room", "Joined voice channel:",
+      "Participant connected:", "Track subscribed:", "Track unsubscribed:", "Participant disconnected:", "updateLocalVoiceUserState",
+      "Voice user after update:", "Video track published (device:", "Video track unpublished", "Left voice channel", "Disconnected from room",
+    ].map((text) => `[LiveKitVoice] ${text}`);
+    const lines: unknown[][] = [];
+    const keep = (...args: unknown[]) => void (quoted.some((q) => String(args[0]).startsWith(q)) && lines.push(args));
+    vi.spyOn(console, "info").mockImplementation(keep);
+    vi.spyOn(console, "warn").mockImplementation(keep);
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, cameraDeviceId: "cam-1", videoQuality: "720" } });
+    const { service, media } = setup();
+    service.updateLocalVoiceUserState();
+    await service.joinChannel("g", "A");
+    media.room.join("bob");
+    const sound = media.room.publishRemote("bob", "audio", "screen_share_audio");
+    media.room.unpublishRemote("bob", sound);
+    media.room.leave("bob");
+    service.toggleMute();
+    await service.publishLocalVideo();
+    await service.unpublishLocalVideo();
+    await service.leaveChannel();
+    vi.restoreAllMocks();
+    expect(lines).toEqual([
+      ["[LiveKitVoice] updateLocalVoiceUserState: skipped", { hasUser: true, channelId: null }],
+      ["[LiveKitVoice] Getting voice token for channel:", "A"],
+      ["[LiveKitVoice] Got token, connecting to:", "wss://media.test/A"],
+      ["[LiveKitVoice] Connection state:", "connecting"],
+      ["[LiveKitVoice] Connection state:", "connected"],
+      ["[LiveKitVoice] Connected to LiveKit room"],
+      ["[LiveKitVoice] Joined voice channel:", "A"],
+      ["[LiveKitVoice] Participant connected:", "bob"],
+      ["[LiveKitVoice] Track subscribed:", "audio", "bob", "screen_share_audio"],
+      ["[LiveKitVoice] Track unsubscribed:", "audio", "bob"],
+      ["[LiveKitVoice] Participant disconnected:", "bob"],
+      ["[LiveKitVoice] updateLocalVoiceUserState:", { channelId: "A", userId: "me", isStreaming: false, hasWebcam: false }],
+      ["[LiveKitVoice] Voice user after update:", { isStreaming: false, hasWebcam: false }],
+      ["[LiveKitVoice] Video track published (device:", "cam-1", ", quality:", "720", ")"],
+      ["[LiveKitVoice] Video track unpublished"],
+      ["[LiveKitVoice] Connection state:", "disconnected"],
+      ["[LiveKitVoice] Disconnected from room (isJoining:", false, "isCleaningUp:", true, ")"],
+      ["[LiveKitVoice] Left voice channel"],
+    ]);
+  });
+});
+
+describe("the camera's resources", () => {
+  it("a camera the room refuses is stopped and forgotten, the error passed on and logged; the camera stays off", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const tracks: ScriptedLocalTrack[] = [];
+    const localTrack = media.localTrack.bind(media);
+    vi.spyOn(media, "localTrack").mockImplementation((track) => {
+      const made = localTrack(track) as ScriptedLocalTrack;
+      tracks.push(made);
+      return made;
+    });
+    vi.spyOn(media.room, "publishTrack").mockRejectedValue(new Error("refused"));
+    await expect(service.toggleWebcam(true)).rejects.toThrow("refused");
+    expect(tracks.map((t) => t.stopped)).toEqual([true]);
+    expect([service.getLocalVideoStream(), useVoiceStore.getState().hasWebcam, service.videoOperationLock]).toEqual([null, false, false]);
+    expect(error.mock.calls.map((c) => c[0])).toContain("[LiveKitVoice] Failed to publish video:");
+    vi.restoreAllMocks();
+  });
+
+  it("a camera the room will not unpublish is still stopped and forgotten", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const [camera] = media.room.published.filter((p) => p.options.source === "camera");
+    vi.spyOn(media.room, "unpublishTrack").mockRejectedValue(new Error("gone"));
+    await expect(service.unpublishLocalVideo()).rejects.toThrow("gone");
+    expect([camera!.track.stopped, service.getLocalVideoStream()]).toEqual([true, null]);
+    vi.restoreAllMocks();
+  });
+});
+
+describe("remote pictures in the stores", () => {
+  it("in a call, a camera-only stream that ends takes the camera out of the call store and leaves the screen share", async () => {
+    const { service, media } = setup();
+    await service.startDmCall("dm-1");
+    media.room.join("carol");
+    const camera = media.room.publishRemote("carol", "video", "camera");
+    media.room.publishRemote("carol", "video", "screen_share");
+    media.room.unpublishRemote("carol", camera);
+    const call = useCallStore.getState();
+    expect([call.remoteStreams.has("carol"), call.remoteWebcams.has("carol"), call.screenShareStreams.get("carol")]).toEqual([
+      false,
+      false,
+      service.getRemoteScreenShare("carol"),
+    ]);
+  });
+
+  it("in a channel, a participant who leaves is taken out of both stream maps of the voice store", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"], ["video", "camera"], ["video", "screen_share"]);
+    const voice = () => useVoiceStore.getState();
+    expect([voice().remoteStreams.has("bob"), voice().remoteScreenShares.has("bob")]).toEqual([true, true]);
+    media.room.leave("bob");
+    expect([voice().remoteStreams.has("bob"), voice().remoteScreenShares.has("bob")]).toEqual([false, false]);
+  });
+});
+
+describe("the playback graph's entries", () => {
+  it("the same track attached again replaces its entry and lets the old nodes go; another track of the key leaves the old nodes playing", async () => {
+    const context = Object.assign(new FakeAudioContext(), { destination: new FakeAudioNode("output") });
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [track] = media.room.join("bob", ["audio", "microphone"]).published as ScriptedRemoteTrack[];
+    const first = service.outputGainNodes.get("bob")!;
+    service.attachAudioTrack(track!, "bob");
+    const second = service.outputGainNodes.get("bob")!;
+    expect([second === first, (first.source as unknown as FakeAudioNode).outputs, (first.gainNode as unknown as FakeAudioNode).outputs]).toEqual([false, [], []]);
+    service.attachAudioTrack(new ScriptedRemoteTrack("audio", "microphone"), "bob");
+    expect([(second.source as unknown as FakeAudioNode).outputs.length, (second.gainNode as unknown as FakeAudioNode).outputs.length]).toEqual([1, 1]);
+  });
+
+  it("deafening leaves a participant's camera running", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const camera = media.room.publishRemote("bob", "video", "camera");
+    service.toggleDeafen();
+    expect(camera.mediaStreamTrack.enabled).toBe(true);
+  });
+});
+
+describe("the gate during a session", () => {
+  it.each([
+    { name: "a fixed threshold above -100", start: { autoInputSensitivity: false, inputSensitivityDb: -100 }, change: { inputSensitivityDb: -40 }, before: false, after: true },
+    { name: "automatic sensitivity", start: { autoInputSensitivity: false, inputSensitivityDb: -100 }, change: { autoInputSensitivity: true }, before: false, after: true },
+    { name: "the gate switched off", start: { autoInputSensitivity: true }, change: { autoInputSensitivity: false, inputSensitivityDb: -100 }, before: true, after: false },
+  ])("changing to $name starts or stops the gate at once", async ({ start, change, before, after }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "custom", ...start } });
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    expect(service.mic.gateRunning).toBe(before);
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, ...change } }));
+    await vi.waitFor(() => expect(service.mic.gateRunning).toBe(after));
+  });
+});
+
+describe("a microphone missing after the join", () => {
+  it.each([
+    { name: "that the retry publishes", retryPublishes: true, muted: false, warned: false },
+    { name: "that stays missing", retryPublishes: false, muted: true, warned: true },
+  ])("a microphone $name is asked for once more; the user ends muted: $muted", async ({ retryPublishes, muted, warned }) => {
+    const { service, events, hub } = setup();
+    const publish = service.publishLocalAudio.bind(service);
+    let calls = 0;
+    vi.spyOn(service, "publishLocalAudio").mockImplementation(async () => {
+      calls++;
+      if (calls === 2 && retryPublishes) await publish();
+    });
+    await service.joinChannel("g", "A");
+    expect([calls, service.isAudioPublished, useVoiceStore.getState().isMuted]).toEqual([2, retryPublishes, muted]);
+    expect(events.includes("warn Your microphone could not be started. You are in the call, but nobody can hear you yet — try unmuting, or check your audio settings.")).toBe(warned);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")?.isSelfMuted).toBe(muted);
+    expect(hub.calls.filter((c) => c[0] === "UpdateVoiceState").at(-1)).toEqual(["UpdateVoiceState", "A", muted, false, false, false]);
+  });
+});
+
+describe("a call started with video", () => {
+  it.each([
+    { name: "with video", options: { withVideo: true }, camera: true, during: true, cameras: 1, webcam: true, failures: [] },
+    { name: "with video but no camera", options: { withVideo: true }, camera: false, during: true, cameras: 0, webcam: false, failures: ["failure [dmCall] Starting the camera for a video call failed:"] },
+    { name: "without video", options: {}, camera: true, during: false, cameras: 0, webcam: false, failures: [] },
+  ])("a call $name publishes $cameras camera(s), asks for video while joining: $during, and ends with the wish cleared", async ({ options, camera, during, cameras, webcam, failures }) => {
+    const { service, media, devices, events } = setup();
+    if (!camera) devices.devices = devices.devices.filter((d) => d.kind !== "videoinput");
+    const wished: boolean[] = [];
+    media.prepare = () => void wished.push(useCallStore.getState().startWithVideo);
+    const call = await service.startDmCall("dm-1", options);
+    expect(call.id).toBe("call-1");
+    expect(wished).toEqual([during]);
+    expect(media.room.published.filter((p) => p.options.source === "camera")).toHaveLength(cameras);
+    expect(useCallStore.getState()).toMatchObject({ hasWebcam: webcam, startWithVideo: false });
+    expect(events.filter((e) => e.startsWith("failure"))).toEqual(failures);
+  });
+});
+
+describe("leaving a call", () => {
+  it.each([
+    { name: "the clean-up succeeds", fails: false, warned: [] },
+    { name: "the clean-up fails", fails: true, warned: ["[LiveKitVoice] Call clean-up failed: Error: stuck"] },
+  ])("when $name the call's channel is forgotten and the leave logged", async ({ fails, warned }) => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.startDmCall("dm-1");
+    const room = media.room;
+    if (fails) vi.spyOn(service, "cleanup").mockRejectedValueOnce(new Error("stuck"));
+    await service.leaveCall();
+    const said = [info.mock.calls.map((c) => c[0]).includes("[LiveKitVoice] Left call room"), warn.mock.calls.filter((c) => String(c[0]).includes("clean-up")).map((c) => c.join(" "))];
+    vi.restoreAllMocks();
+    expect([service.currentChannelId, room.log.at(-1) === "disconnect"]).toEqual([null, !fails]);
+    expect(said).toEqual([true, warned]);
   });
 });
