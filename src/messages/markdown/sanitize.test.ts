@@ -41,7 +41,7 @@ describe("the sanitiser policy", () => {
     '<img class="inline-sticker" src="https://a.test/s.png" alt=":wave:" title=":wave:" draggable="false"><span class="sticker-placeholder" title=":wave:">:wave:</span>',
     '<video class="inline-sticker" src="https://a.test/s.webm" title=":wave:" autoplay="" loop="" muted="" playsinline=""></video>',
     '<span class="timestamp" title="Thursday, 1 January 1970 at 00:00">1 January 1970 00:00</span><span class="math-error">$\\frac$</span>',
-    '<ul class="task-list"><li class="task-item"><input type="checkbox" disabled="" checked=""> done</li><li class="task-item"><input type="checkbox" disabled=""> todo</li></ul>',
+    '<ul class="task-list"><li class="task-item"><input type="checkbox" disabled="" checked=""> done</li><li class="task-item"><input type="checkbox" disabled=""> open</li></ul>',
     '<a href="https://a.test/x" target="_blank" rel="noopener noreferrer">s</a><a href="http://a.test/" target="_blank" rel="noopener noreferrer">p</a>',
     "<strong>b</strong><u>u</u><del>d</del><mark>m</mark><em>e</em><code>c</code><br>",
     "<h1>1</h1><h2>2</h2><h3>3</h3><h4>4</h4><h5>5</h5><h6>6</h6><hr><blockquote>q<blockquote>r</blockquote></blockquote>",
