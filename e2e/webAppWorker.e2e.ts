@@ -74,8 +74,39 @@ async function deliverPush(page: Page, origin: string, payload: unknown): Promis
     });
   });
   await cdp.send("ServiceWorker.enable");
-  await cdp.send("ServiceWorker.deliverPushMessage", { origin, registrationId: await registrationId, data: JSON.stringify(payload) });
+  // A text is delivered as it is, so a payload that is not JSON can be sent.
+  const data = typeof payload === "string" ? payload : JSON.stringify(payload);
+  await cdp.send("ServiceWorker.deliverPushMessage", { origin, registrationId: await registrationId, data });
   await cdp.detach();
+}
+
+/**
+ * Delivers a push and waits until the worker has finished showing its notification, then reads the
+ * list once. Chromium can drop a notification when the list is read while it is being shown, so the
+ * list is never polled during a push.
+ */
+async function pushShown(page: Page, worker: Worker, origin: string, payload: unknown): ReturnType<typeof notifications> {
+  const shownBefore = await worker.evaluate(() => {
+    type Counted = ServiceWorkerRegistration & { shownCount?: number };
+    const registration = (self as unknown as { registration: Counted }).registration;
+    if (registration.shownCount === undefined) {
+      const show = registration.showNotification.bind(registration);
+      registration.shownCount = 0;
+      registration.showNotification = async (...args) => {
+        try {
+          await show(...args);
+        } finally {
+          registration.shownCount = (registration.shownCount ?? 0) + 1;
+        }
+      };
+    }
+    return registration.shownCount;
+  });
+  await deliverPush(page, origin, payload);
+  await expect
+    .poll(() => worker.evaluate(() => (self as unknown as { registration: { shownCount?: number } }).registration.shownCount ?? 0))
+    .toBeGreaterThan(shownBefore);
+  return notifications(worker);
 }
 
 async function notifications(worker: Worker): Promise<{ title: string; body: string; tag: string; data: unknown; requireInteraction: boolean }[]> {
@@ -137,8 +168,7 @@ describe("the app's background worker", () => {
     });
 
     // Without an identity kept in plain form the body stays generic, and no database is made.
-    await deliverPush(page, server.url, dm("first secret", "dm-1"));
-    await expect.poll(() => notifications(worker)).toEqual([expect.objectContaining({ title: "bob", body: "Sent an encrypted message", tag: "dm-1" })]);
+    expect(await pushShown(page, worker, server.url, dm("first secret", "dm-1"))).toEqual([expect.objectContaining({ title: "bob", body: "Sent an encrypted message", tag: "dm-1" })]);
     expect(await worker.evaluate(async () => (await indexedDB.databases()).map((d) => d.name))).not.toContain("QuorlaChatKeys");
 
     // An older client's plain identity in the unscoped key database.
@@ -160,15 +190,13 @@ describe("the app's background worker", () => {
         }),
       { jwk: me.privateKeyJwk, publicKey: me.publicKey },
     );
-    await deliverPush(page, server.url, dm("lunch at noon?", "dm-2"));
-    await expect.poll(async () => (await notifications(worker)).find((n) => n.tag === "dm-2")?.body).toBe("lunch at noon?");
+    expect((await pushShown(page, worker, server.url, dm("lunch at noon?", "dm-2"))).find((n) => n.tag === "dm-2")?.body).toBe("lunch at noon?");
 
     // A payload that is not JSON still tells the user something arrived.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("ServiceWorker.enable");
     await cdp.detach();
-    await deliverPush(page, server.url, "not json");
-    await expect.poll(async () => (await notifications(worker)).some((n) => n.title === "VexloChat" && n.body === "You have a new message")).toBe(true);
+    expect((await pushShown(page, worker, server.url, "not json")).some((n) => n.title === "VexloChat" && n.body === "You have a new message")).toBe(true);
   });
 
   it("a click opens the conversation in the open window; sign-out unsubscribes and empties the caches", async () => {
