@@ -241,6 +241,17 @@ describe("the transmit indicator in a session", () => {
     expect([lit(), spoken().at(-1)]).toEqual([false, ["VoiceSpeaking", "A", false]]);
   });
 
+  it("while the gate holds a level under its threshold closed, the ring stays dark though the level alone would light it", async () => {
+    vi.useFakeTimers();
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "custom", autoInputSensitivity: false, inputSensitivityDb: -40 } });
+    const { service, setLevel } = withInputLevel();
+    await service.joinChannel("g", "A");
+    setLevel(10 ** (-50 / 20));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([service.mic.gateRunning, service.mic.gateOpen]).toEqual([true, false]);
+    expect(useVoiceStore.getState().transmittingUsers.has("me")).toBe(false);
+  });
+
   it("a speaking state the hub could not take is sent within a second once the voice server's hub can take it", async () => {
     vi.useFakeTimers();
     useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "raw" } });
