@@ -11,6 +11,8 @@ import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGat
 import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
 import { FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
+import { FakeAnalyser, FakeMediaStreamTrack } from "./scriptedRoom";
+import { applyCameraConstraints } from "./LiveKitVoice";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -96,6 +98,580 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   for (const service of services.splice(0)) await service.cleanup();
+});
+
+/** Lets every pending promise chain run to its end. */
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A session whose microphone graph runs on one stand-in context, so a test can set the level it reads. */
+function withInputLevel(overrides: Partial<VoiceServiceDeps> = {}) {
+  const context = new FakeAudioContext();
+  const made = setup({ createInputAudioContext: () => context as unknown as AudioContext, ...overrides });
+  const setLevel = (amplitude: number) => {
+    for (const node of context.created) if (node instanceof FakeAnalyser) node.sample = amplitude;
+  };
+  return { ...made, context, setLevel };
+}
+
+function speakingRecorder(calls: unknown[][]): NonNullable<VoiceGateway["voiceSpeaking"]> {
+  return async (channelId, speaking) => {
+    calls.push(["VoiceSpeaking", channelId, speaking]);
+    return true;
+  };
+}
+
+describe("the service's view of its room", () => {
+  it("connected and connecting follow the room's own state, and both are off without a room", async () => {
+    const { service, media } = setup();
+    const flags = () => [service.isConnected, service.isConnecting];
+    expect(flags()).toEqual([false, false]);
+    await service.joinChannel("g", "A");
+    expect(flags()).toEqual([true, false]);
+    for (const [state, expected] of [
+      ["connecting", [false, true]],
+      ["reconnecting", [false, false]],
+      ["disconnected", [false, false]],
+    ] as const) {
+      media.room.state = state;
+      expect(flags()).toEqual(expected);
+    }
+  });
+
+  it("the remote participants are the room's, by identity, and none without a room", async () => {
+    const { service, media } = setup();
+    expect(service.getRemoteParticipants().size).toBe(0);
+    media.prepare = (room) => void room.seat("bob", ["audio", "microphone"]);
+    await service.joinChannel("g", "A");
+    const participants = service.getRemoteParticipants();
+    expect([...participants.keys()]).toEqual(["bob"]);
+    expect(participants.get("bob")).toBe(media.room.participants.get("bob"));
+  });
+
+  it.each([
+    { name: "-60 dBFS", amplitude: 0.001, percent: 40 },
+    { name: "-18 dBFS", amplitude: 10 ** (-18 / 20), percent: 82 },
+    { name: "-6 dBFS", amplitude: 10 ** (-6 / 20), percent: 94 },
+  ])("the input level of $name reads $percent on the meter, and 0 without a session", async ({ amplitude, percent }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "raw" } });
+    const { service, setLevel } = withInputLevel();
+    expect([service.getInputLevel(), service.getSpeechScore()]).toEqual([0, 0]);
+    await service.joinChannel("g", "A");
+    setLevel(amplitude);
+    expect(service.getInputLevel()).toBeCloseTo(percent, 3);
+    await service.leaveChannel();
+    expect(service.getInputLevel()).toBe(0);
+  });
+});
+
+describe("the sounds of a session", () => {
+  it.each([
+    { name: "at 30", notificationVolume: 30, volume: 0.3 },
+    { name: "unset", notificationVolume: undefined, volume: 0.5 },
+  ])("with the notification volume $name the join, the screen share and the leave sound at $volume", async ({ notificationVolume, volume }) => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, notificationVolume: notificationVolume as number } });
+    const sounds: unknown[][] = [];
+    const { service } = setup({ playVoiceSound: (kind, at) => void sounds.push([kind, at]) });
+    await service.joinChannel("g", "A");
+    await service.startScreenShare();
+    await service.leaveChannel();
+    expect(sounds).toEqual([
+      ["voiceJoin", volume],
+      ["screenShare", volume],
+      ["voiceLeave", volume],
+    ]);
+  });
+});
+
+describe("the voice server's hub", () => {
+  it("a resolved hub takes the state updates, the reconnect's token and the leave; the join stays on the main hub", async () => {
+    const { service, hub, media } = setup();
+    const other = recordingGateway();
+    service.setVoiceGatewayResolver(() => other);
+    await service.joinChannel("g", "A");
+    expect(names(hub.calls)).toEqual(["GetVoiceToken", "VoiceJoin", "UpdateVoiceState", "sound voiceJoin"]);
+    service.toggleMute();
+    media.room.drop();
+    await vi.waitFor(() => expect(media.room.state).toBe("connected"));
+    await service.leaveChannel();
+    expect(other.calls).toEqual([
+      ["UpdateVoiceState", "A", true, false, false, false],
+      ["GetVoiceToken", "A", false],
+      ["VoiceLeave", "A"],
+    ]);
+  });
+
+  it.each([
+    { name: "a resolver that gives none", resolver: () => null },
+    { name: "no resolver", resolver: null },
+  ])("with $name the main hub takes them", async ({ resolver }) => {
+    const { service, hub } = setup();
+    service.setVoiceGatewayResolver(() => recordingGateway());
+    service.setVoiceGatewayResolver(resolver);
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    service.toggleMute();
+    await service.leaveChannel();
+    expect(names(hub.calls)).toEqual(["UpdateVoiceState", "VoiceLeave", "sound voiceLeave"]);
+  });
+});
+
+describe("the transmit indicator in a session", () => {
+  it("speech lights the own ring and is told once, again after 5 s, and goes dark 250 ms after a mute", async () => {
+    vi.useFakeTimers();
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "raw" } });
+    const { service, hub, setLevel } = withInputLevel();
+    hub.voiceSpeaking = speakingRecorder(hub.calls);
+    await service.joinChannel("g", "A");
+    const spoken = () => hub.calls.filter((c) => c[0] === "VoiceSpeaking");
+    const lit = () => useVoiceStore.getState().transmittingUsers.has("me");
+    setLevel(0.1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect([lit(), spoken()]).toEqual([true, [["VoiceSpeaking", "A", true]]]);
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(spoken()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(spoken()).toEqual([
+      ["VoiceSpeaking", "A", true],
+      ["VoiceSpeaking", "A", true],
+    ]);
+    service.toggleMute();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lit()).toBe(true);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([lit(), spoken().at(-1)]).toEqual([false, ["VoiceSpeaking", "A", false]]);
+  });
+
+  it("while the gate holds a level under its threshold closed, the ring stays dark though the level alone would light it", async () => {
+    vi.useFakeTimers();
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "custom", autoInputSensitivity: false, inputSensitivityDb: -40 } });
+    const { service, setLevel } = withInputLevel();
+    await service.joinChannel("g", "A");
+    setLevel(10 ** (-50 / 20));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect([service.mic.gateRunning, service.mic.gateOpen]).toEqual([true, false]);
+    expect(useVoiceStore.getState().transmittingUsers.has("me")).toBe(false);
+  });
+
+  it("a speaking state the hub could not take is sent within a second once the voice server's hub can take it", async () => {
+    vi.useFakeTimers();
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "raw" } });
+    const { service, setLevel } = withInputLevel();
+    const other = recordingGateway();
+    other.voiceSpeaking = speakingRecorder(other.calls);
+    let useOther = false;
+    service.setVoiceGatewayResolver(() => (useOther ? other : null));
+    await service.joinChannel("g", "A");
+    setLevel(0.1);
+    await vi.advanceTimersByTimeAsync(100);
+    useOther = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(other.calls.filter((c) => c[0] === "VoiceSpeaking")).toEqual([["VoiceSpeaking", "A", true]]);
+  });
+});
+
+describe("screen sharing through the service", () => {
+  it("in the browser the page's capture is published into the room, its sound played and the stream announced; a second start at once is dropped", async () => {
+    const sounds: string[] = [];
+    const { service, media, devices, hub } = setup({ playVoiceSound: (kind) => void sounds.push(kind), screenShareBridge: undefined });
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    await Promise.all([service.startScreenShare(), service.startScreenShare()]);
+    expect(devices.displayCaptures).toHaveLength(1);
+    expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone", "screen_share", "screen_share_audio"]);
+    expect(sounds).toEqual(["voiceJoin", "screenShare"]);
+    expect(hub.calls.filter((c) => c[0] === "UpdateVoiceState").at(-1)).toEqual(["UpdateVoiceState", "A", false, false, false, true]);
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")).toMatchObject({ isStreaming: true });
+  });
+
+  it("with the desktop shell's operations the sources are asked of them first", async () => {
+    const asked: string[] = [];
+    const bridge = { getScreenSources: async () => (asked.push("sources"), []) };
+    const { service, devices } = setup({ screenShareBridge: () => bridge });
+    await service.joinChannel("g", "A");
+    await expect(service.startScreenShare()).rejects.toThrow("No screen sources available");
+    expect([asked, devices.displayCaptures.length]).toEqual([["sources"], 0]);
+  });
+});
+
+describe("mobile camera tuning", () => {
+  it.each([
+    { name: "a camera without capabilities", track: {}, applied: [], said: [] },
+    { name: "a camera that offers nothing to tune", track: { getCapabilities: () => ({}) }, applied: [], said: [] },
+    {
+      name: "a camera whose capabilities cannot be read",
+      track: {
+        getCapabilities: () => {
+          throw new Error("gone");
+        },
+      },
+      applied: [],
+      said: ["warn [LiveKitVoice] Failed to apply camera constraints:"],
+    },
+  ])("$name is left as it is", async ({ track, applied, said }) => {
+    const lines: string[] = [];
+    vi.spyOn(console, "info").mockImplementation((text) => void lines.push(`info ${String(text)}`));
+    vi.spyOn(console, "warn").mockImplementation((text) => void lines.push(`warn ${String(text)}`));
+    const constraints: unknown[] = [];
+    const camera = { ...track, applyConstraints: async (c: unknown) => void constraints.push(c) };
+    await expect(applyCameraConstraints(camera as unknown as MediaStreamTrack)).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+    expect([constraints, lines]).toEqual([applied, said]);
+  });
+});
+
+describe("joining with a member record", () => {
+  const initialMembers = useMemberStore.getState();
+  afterEach(() => useMemberStore.setState(initialMembers, true));
+
+  it.each([
+    { name: "in the guild whose member record is loaded", guildId: "g", withMember: true },
+    { name: "without a guild", guildId: null, withMember: false },
+  ])("a join $name puts a copy of the record into the own entry: $withMember", async ({ guildId, withMember }) => {
+    const member = { userId: "me", guildId: "g", nickname: "Captain", roles: [] };
+    useMemberStore.getState().setMembers("g", [member as never]);
+    const { service } = setup();
+    await service.joinChannel(guildId, "A");
+    const entry = useVoiceStore.getState().getVoiceUser("A", "me")!;
+    expect(entry.member).toEqual(withMember ? member : undefined);
+    if (withMember) expect(entry.member).not.toBe(useMemberStore.getState().getMember("g", "me"));
+  });
+});
+
+describe("an unexpected disconnect, its guards", () => {
+  it("the fresh token's reconnect is logged and shows the room connected again", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.emit("reconnecting");
+    media.room.drop();
+    await vi.waitFor(() => expect(info.mock.calls.map((c) => c[0])).toContain("[LiveKitVoice] Reconnected with fresh token"));
+    const said = info.mock.calls.map((c) => c[0]);
+    vi.restoreAllMocks();
+    expect(said.filter((text) => /Reconnect|Attempting/.test(String(text)))).toEqual([
+      "[LiveKitVoice] Reconnecting...",
+      "[LiveKitVoice] Attempting token refresh for reconnection...",
+      "[LiveKitVoice] Reconnected with fresh token",
+    ]);
+    expect(useVoiceStore.getState()).toMatchObject({ isConnected: true, isConnecting: false, connectionError: null });
+  });
+
+  it("the room's own reconnection is logged", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.emit("reconnecting");
+    media.room.emit("reconnected");
+    const said = info.mock.calls.map((c) => c[0]).filter((text) => String(text).startsWith("[LiveKitVoice] Reconnect"));
+    vi.restoreAllMocks();
+    expect(said).toEqual(["[LiveKitVoice] Reconnecting...", "[LiveKitVoice] Reconnected"]);
+  });
+
+  it("without a signed-in user a room that cannot reconnect still ends with the error", async () => {
+    useAuthStore.setState({ user: null });
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.tokenFor = () => null;
+    media.room.drop();
+    await vi.waitFor(() => expect(useVoiceStore.getState().connectionError).toBe("Disconnected from voice server"));
+    expect(service.room).toBeNull();
+  });
+
+  it("a call room that drops while it still connects asks for no token", async () => {
+    const { service, media, hub } = setup();
+    let connectNow = () => undefined as void;
+    media.prepare = (room) => {
+      const connect = room.connect.bind(room);
+      room.connect = (url, token) => new Promise<void>((resolve) => (connectNow = resolve)).then(() => connect(url, token));
+    };
+    const joined = service.joinCall("ct", "wss://media.test/call", "dm-call:dm-1");
+    await vi.waitFor(() => expect(media.rooms).toHaveLength(1));
+    media.room.drop();
+    await flush();
+    connectNow();
+    await joined;
+    expect(names(hub.calls).filter((n) => n === "GetVoiceToken")).toEqual([]);
+    expect(service.currentChannelId).toBe("dm-call:dm-1");
+  });
+
+  it.each([
+    { name: "a switch to another channel", act: (s: LiveKitVoice) => s.joinChannel("g", "B"), channel: "B" },
+    { name: "a new join of the same channel", act: (s: LiveKitVoice) => s.joinChannel("g", "A"), channel: "A" },
+    { name: "a leave", act: (s: LiveKitVoice) => s.leaveChannel(), channel: null },
+  ])("a reconnect attempt outlived by $name neither reopens the old room nor ends what followed", async ({ act, channel }) => {
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    const old = media.room;
+    let answer = (_token: { token: string; url: string } | null) => undefined as void;
+    const plain = hub.getVoiceToken;
+    hub.getVoiceToken = (channelId, flag) => {
+      hub.getVoiceToken = plain;
+      hub.calls.push(["GetVoiceToken", channelId, flag]);
+      return new Promise((resolve) => (answer = resolve));
+    };
+    old.drop();
+    await vi.waitFor(() => expect(names(hub.calls)).toContain("GetVoiceToken"));
+    await act(service);
+    hub.calls.length = 0;
+    answer({ token: "t2", url: "wss://media.test/fresh" });
+    await flush();
+    expect(old.log.filter((l) => l.startsWith("connect"))).toEqual(["connect wss://media.test/A"]);
+    expect(hub.calls).toEqual([]);
+    expect(useVoiceStore.getState()).toMatchObject({ currentChannelId: channel, isConnected: channel !== null, connectionError: null });
+    expect(service.room === null ? null : service.room === media.room && media.room.state).toBe(channel === null ? null : "connected");
+    if (channel) expect(useVoiceStore.getState().getVoiceUser(channel, "me")).toBeDefined();
+  });
+});
+
+describe("taking in remote tracks", () => {
+  it("a camera subscribed again as the same track keeps running in its stream and its view", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const bob = media.room.join("bob", ["audio", "microphone"]);
+    const camera = media.room.publishRemote("bob", "video", "camera");
+    const element = { srcObject: null, muted: false, isConnected: true, ownerDocument: document, play: async () => undefined } as unknown as HTMLVideoElement;
+    service.showVideo(element, service.getRemoteStream("bob")!);
+    const shown = vi.spyOn(camera, "showIn");
+    media.room.emit("trackSubscribed", camera, bob);
+    expect(camera.mediaStreamTrack.readyState).toBe("live");
+    expect(service.getRemoteStream("bob")!.getVideoTracks()).toEqual([camera.mediaStreamTrack]);
+    expect([shown.mock.calls.length, camera.shownIn]).toEqual([0, [element]]);
+  });
+
+  it("a microphone that alone goes keeps its playback until its participant leaves; the shared sound plays on", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const [mic] = media.room.join("bob", ["audio", "microphone"], ["audio", "screen_share_audio"]).published as ScriptedRemoteTrack[];
+    const [element] = service.audioElements.get("bob") as unknown as { removed: boolean }[];
+    media.room.unpublishRemote("bob", mic!);
+    expect([element!.removed, service.audioElements.get("bob")?.length, service.audioElements.get("bob:screen")?.length]).toEqual([false, 1, 1]);
+    media.room.leave("bob");
+    expect(element!.removed).toBe(true);
+  });
+
+  it("an unsubscription for a participant without a stream changes nothing", async () => {
+    const { service, media } = setup();
+    const seen: string[] = [];
+    await service.joinChannel("g", "A");
+    service.setCallbacks({ onRemoteTrackAdded: (id) => seen.push(`added ${id}`), onRemoteTrackRemoved: (id) => seen.push(`removed ${id}`) });
+    const ghost = new ScriptedRemoteTrack("video", "camera");
+    expect(() => media.room.emit("trackUnsubscribed", ghost, { identity: "dave", tracks: () => [] })).not.toThrow();
+    expect([seen, service.getRemoteStream("dave")]).toEqual([[], undefined]);
+  });
+
+  it("in a call a participant who leaves has every track stopped", async () => {
+    const { service, media } = setup();
+    await service.startDmCall("dm-1");
+    media.room.join("carol", ["audio", "microphone"], ["video", "camera"], ["video", "screen_share"]);
+    const tracks = [...service.getRemoteStream("carol")!.getTracks(), ...service.getRemoteScreenShare("carol")!.getTracks()];
+    media.room.leave("carol");
+    expect(tracks.map((t) => t.readyState)).toEqual(["ended", "ended", "ended"]);
+  });
+});
+
+describe("video views", () => {
+  function videoElement() {
+    const element = { srcObject: null as unknown, muted: false, isConnected: true, ownerDocument: document, plays: 0, play: async () => void element.plays++ };
+    return element;
+  }
+  const asVideo = (element: ReturnType<typeof videoElement>) => element as unknown as HTMLVideoElement;
+
+  it("the own stream shown twice plays once, and is not touched when another stream changes", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const own = new FakeMediaStream([]) as unknown as MediaStream;
+    const element = videoElement();
+    service.showVideo(asVideo(element), own);
+    service.showVideo(asVideo(element), own);
+    media.room.join("bob");
+    const camera = media.room.publishRemote("bob", "video", "camera");
+    service.showVideo(asVideo(videoElement()), service.getRemoteStream("bob")!);
+    media.room.publishRemote("bob", "video", "camera");
+    expect([element.plays, element.srcObject, camera.shownIn]).toEqual([1, own, []]);
+  });
+
+  it("without a room a stream with a picture plays in the element directly", () => {
+    const { service } = setup();
+    const stream = new FakeMediaStream([new FakeMediaStreamTrack("video")]) as unknown as MediaStream;
+    const element = videoElement();
+    service.showVideo(asVideo(element), stream);
+    expect([element.srcObject, element.plays]).toEqual([stream, 1]);
+  });
+
+  it("a refused autoplay is caught", () => {
+    const { service } = setup();
+    const caught: unknown[] = [];
+    const element = { ...videoElement(), play: () => ({ catch: (handler: unknown) => void caught.push(handler) }) };
+    service.showVideo(element as unknown as HTMLVideoElement, new FakeMediaStream([]) as unknown as MediaStream);
+    expect(caught).toEqual([expect.any(Function)]);
+  });
+
+  it.each([
+    { name: "a screen share beside a camera", shown: "screen", tracks: [["bob", "camera"], ["bob", "screen_share"]] },
+    { name: "the second participant's camera", shown: "carol", tracks: [["bob", "camera"], ["carol", "camera"]] },
+  ] as const)("$name is shown through its own track", async ({ shown, tracks }) => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    const published = tracks.map(([id, source]) => {
+      if (!media.room.participants.has(id)) media.room.join(id);
+      return media.room.publishRemote(id, "video", source);
+    });
+    const element = videoElement();
+    service.showVideo(asVideo(element), shown === "screen" ? service.getRemoteScreenShare("bob")! : service.getRemoteStream("carol")!);
+    expect(published.map((t) => t.shownIn.length)).toEqual([0, 1]);
+  });
+
+  it("a stream shown without a picture is shown through the camera once it starts", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const element = videoElement();
+    service.showVideo(asVideo(element), service.getRemoteStream("bob")!);
+    const camera = media.room.publishRemote("bob", "video", "camera");
+    expect(camera.shownIn).toEqual([element]);
+  });
+});
+
+describe("the own entry, its edges", () => {
+  it("signed out, an own change is logged as skipped and sends nothing", async () => {
+    useAuthStore.setState({ user: null });
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    hub.calls.length = 0;
+    service.toggleMute();
+    const said = warn.mock.calls.filter((c) => String(c[0]).startsWith("[LiveKitVoice]"));
+    vi.restoreAllMocks();
+    expect(said).toEqual([["[LiveKitVoice] updateLocalVoiceUserState: skipped", { hasUser: false, channelId: "A" }]]);
+    expect(hub.calls).toEqual([]);
+  });
+
+  it("an own entry missing at an update is logged as not found and the hub is still told", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, hub } = setup();
+    await service.joinChannel("g", "A");
+    useVoiceStore.getState().removeVoiceUser("A", "me");
+    hub.calls.length = 0;
+    service.updateLocalVoiceUserState();
+    const line = info.mock.calls.find((c) => c[0] === "[LiveKitVoice] Voice user after update:");
+    vi.restoreAllMocks();
+    expect(line).toEqual(["[LiveKitVoice] Voice user after update:", "NOT FOUND"]);
+    expect(hub.calls).toEqual([["UpdateVoiceState", "A", false, false, false, false]]);
+  });
+
+  it("announcing again keeps an own entry from the join, however much later", async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date("2026-03-01T10:00:00Z"));
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    vi.setSystemTime(new Date("2026-03-01T11:00:00Z"));
+    await service.resyncGatewayVoiceSession();
+    expect(useVoiceStore.getState().getVoiceUser("A", "me")?.joinedAt).toBe("2026-03-01T10:00:00.000Z");
+  });
+
+  it("a starved microphone is logged and the user told", async () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, events } = setup();
+    service.reportMicStarved();
+    const said = warn.mock.calls.map((c) => c[0]);
+    vi.restoreAllMocks();
+    expect(said).toEqual(["[LiveKitVoice] Background has risen to the level of this voice — the gate is cutting it"]);
+    expect(events).toEqual([
+      "warn Background noise in your microphone is close to the level of your voice, so some of what you say is being cut. Using headphones, or turning down what is playing through your speakers, usually fixes it.",
+    ]);
+  });
+});
+
+describe("call rooms, their edges", () => {
+  const call = (over: Partial<Call> = {}): Call => ({ id: "c1", dmChannelId: "dm-1", initiatorId: "me", participantIds: ["me", "bob"], joinedParticipantIds: [], status: 1, startedAt: "", ...over });
+
+  it.each([
+    { name: "with the joined participants", joined: ["me"], expected: ["me"] },
+    { name: "without them", joined: undefined, expected: [] },
+  ])("a started call is built from the server's answer $name", async ({ joined, expected }) => {
+    const { service, hub } = setup();
+    hub.initiateVoiceCall = async (dmChannelId) =>
+      ({ id: "call-9", dmChannelId, initiatorId: "me", participantIds: ["me", "bob"], joinedParticipantIds: joined, status: 0, startedAt: "2026-01-01T00:00:00Z", endedAt: "later" }) as Call;
+    const started = await service.startDmCall("dm-1");
+    const built = { id: "call-9", dmChannelId: "dm-1", initiatorId: "me", participantIds: ["me", "bob"], joinedParticipantIds: expected, status: 0, startedAt: "2026-01-01T00:00:00Z" };
+    expect(started).toEqual(built);
+    expect(useCallStore.getState().outgoingCall).toEqual(built);
+  });
+
+  it("a call's room is joined once while the call store is connected, and again after it was left", async () => {
+    const { service, media, hub } = setup();
+    expect(await service.joinDmCall(call())).toBe(true);
+    expect(await service.joinDmCall(call())).toBe(false);
+    await service.leaveCall();
+    useCallStore.getState().setConnected(false);
+    expect(await service.joinDmCall(call())).toBe(true);
+    expect(names(hub.calls).filter((n) => n === "GetVoiceCallToken")).toHaveLength(2);
+    expect([media.rooms.length, media.room.state, service.currentChannelId]).toEqual([2, "connected", "dm-call:dm-1"]);
+  });
+
+  it("a call room takes the quality's camera preset and no facing mode, and its connect and failure are logged", async () => {
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, videoQuality: "720" } });
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { service, media } = setup();
+    await service.joinCall("ct", "wss://media.test/call", "dm-call:dm-1");
+    await service.leaveCall();
+    const refusal = new MediaConnectError("denied", "not-allowed");
+    media.prepare = (room) => void (room.connectFailures = [refusal]);
+    await expect(service.joinCall("ct", "wss://media.test/call", "dm-call:dm-2")).rejects.toBe(refusal);
+    const connected = info.mock.calls.filter((c) => c[0] === "[LiveKitVoice] Connected to call room:");
+    const failed = error.mock.calls.filter((c) => String(c[0]).startsWith("[LiveKitVoice]"));
+    vi.restoreAllMocks();
+    expect(media.rooms.map((room) => room.options)).toEqual([{ videoPreset: "h720" }, { videoPreset: "h720" }]);
+    expect([connected, failed]).toEqual([[["[LiveKitVoice] Connected to call room:", "dm-call:dm-1"]], [["[LiveKitVoice] Failed to join call:", refusal]]]);
+  });
+
+  it.each([
+    { name: "neither muted nor deafened", flags: { isMuted: false, isDeafened: false }, voice: { isMuted: false, isDeafened: false } },
+    { name: "muted", flags: { isMuted: true, isDeafened: false }, voice: { isMuted: true, isDeafened: false } },
+    { name: "deafened", flags: { isMuted: false, isDeafened: true }, voice: { isMuted: true, isDeafened: true } },
+  ])("a call store $name gives the voice store and the microphone its state at the call's join", async ({ flags, voice }) => {
+    useCallStore.setState(flags);
+    const { service } = setup();
+    await service.joinCall("ct", "wss://media.test/call", "dm-call:dm-1");
+    expect(useVoiceStore.getState()).toMatchObject(voice);
+    expect((service.localAudioTrack as ScriptedLocalTrack).muted).toBe(voice.isMuted);
+    expect(useCallStore.getState()).toMatchObject(voice);
+  });
+
+  it("in a call the own mute reaches the call store both ways", async () => {
+    const { service } = setup();
+    await service.startDmCall("dm-1");
+    service.toggleMute();
+    expect(useCallStore.getState()).toMatchObject({ isMuted: true, isDeafened: false });
+    service.toggleMute();
+    expect(useCallStore.getState()).toMatchObject({ isMuted: false, isDeafened: false });
+  });
+
+  it.each([
+    { name: "unmuted", before: { isMuted: false, isDeafened: false } },
+    { name: "deafened", before: { isMuted: true, isDeafened: true } },
+  ])("a channel user $name before a call finds that state again after it", async ({ before }) => {
+    useVoiceStore.setState(before);
+    useCallStore.setState({ isMuted: true, isDeafened: false });
+    const { service } = setup();
+    await service.startDmCall("dm-1");
+    expect(useVoiceStore.getState()).toMatchObject({ isMuted: true, isDeafened: false });
+    await service.leaveCall();
+    expect(useVoiceStore.getState()).toMatchObject(before);
+  });
+});
+
+describe("the connect retry's pause", () => {
+  it.each([
+    { name: "a channel", join: (s: LiveKitVoice) => s.joinChannel("g", "A") },
+    { name: "a call", join: (s: LiveKitVoice) => s.joinCall("ct", "wss://media.test/call", "dm-call:dm-1") },
+  ])("for $name the pause before the second connect is the service's sleep of 800 ms", async ({ join }) => {
+    const pauses: number[] = [];
+    const { service, media } = setup({ sleep: async (ms) => void pauses.push(ms) });
+    media.prepare = (room) => void (room.connectFailures = [new MediaConnectError("unreachable", "unreachable")]);
+    await join(service);
+    expect([pauses, media.room.state]).toEqual([[800], "connected"]);
+  });
 });
 
 describe("the join and leave queue", () => {
