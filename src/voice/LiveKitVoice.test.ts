@@ -1969,3 +1969,113 @@ describe("leaving a call", () => {
     expect(said).toEqual([true, warned]);
   });
 });
+
+// ---- controls, devices, playback and resources at their edges ---------------------------------
+
+/** Every console line of the given levels, as "level text", for the voice service's own tag. */
+function voiceLog(...levels: ("info" | "warn" | "error")[]) {
+  const lines: { level: string; args: unknown[] }[] = [];
+  for (const level of levels) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push({ level, args }));
+  return {
+    lines,
+    texts: () => lines.filter((l) => String(l.args[0]).startsWith("[LiveKitVoice]")).map((l) => `${l.level} ${String(l.args[0])}`),
+    with: (text: string) => lines.filter((l) => l.args[0] === text).map((l) => l.args.slice(1)),
+  };
+}
+
+/** Holds every audio capture until the test lets it through. */
+function holdAudioCaptures(devices: FakeMediaDevices) {
+  const pending: (() => void)[] = [];
+  const capture = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = (constraints) =>
+    constraints.audio ? new Promise((resolve, reject) => pending.push(() => void capture(constraints).then(resolve, reject))) : capture(constraints);
+  return pending;
+}
+
+describe("mute and deafen at their edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("outside a room mute and deafen change only the store and ask for no microphone", () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices } = setup();
+    service.toggleMute();
+    service.toggleDeafen();
+    service.toggleDeafen();
+    expect(useVoiceStore.getState()).toMatchObject({ isMuted: true, isDeafened: false });
+    service.toggleMute();
+    expect(useVoiceStore.getState()).toMatchObject({ isMuted: false, isDeafened: false });
+    expect([devices.requests, log.with("[LiveKitVoice] Audio not published — retrying mic publish on unmute")]).toEqual([[], []]);
+  });
+
+  it("a mute while no microphone is published asks for none", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    devices.failAudio = null;
+    // Another window unmuted the store; the microphone is still missing.
+    useVoiceStore.getState().setMuted(false);
+    const asked = devices.requests.length;
+    service.toggleMute();
+    // A capture starts at once when asked for, so none asked by now means none at all.
+    expect([useVoiceStore.getState().isMuted, devices.requests.length - asked, log.with("[LiveKitVoice] Audio not published — retrying mic publish on unmute")]).toEqual([
+      true,
+      0,
+      [],
+    ]);
+  });
+
+  it.each([
+    { press: "mute", store: { isMuted: true, isDeafened: true }, silenced: true },
+    { press: "deafen", store: { isMuted: false, isDeafened: false }, silenced: false },
+  ])("deafened with the microphone unmuted, a $press press leaves $store", async ({ press, store, silenced }) => {
+    const { service, media } = setup();
+    media.prepare = (room) => void room.seat("bob", ["audio", "microphone"]);
+    await service.joinChannel("g", "A");
+    service.toggleDeafen();
+    useVoiceStore.getState().setMuted(false);
+    if (press === "mute") service.toggleMute();
+    else service.toggleDeafen();
+    expect(useVoiceStore.getState()).toMatchObject(store);
+    expect(service.audioElements.get("bob")![0]!.muted).toBe(silenced);
+  });
+
+  it("a mute pressed while the unmute's retry still captures keeps the new microphone muted", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    devices.failAudio = null;
+    const pending = holdAudioCaptures(devices);
+    service.toggleMute();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    service.toggleMute();
+    pending.shift()!();
+    await vi.waitFor(() => expect(service.isAudioPublished).toBe(true));
+    await Promise.resolve();
+    expect([useVoiceStore.getState().isMuted, (service.localAudioTrack as ScriptedLocalTrack).muted]).toEqual([true, true]);
+  });
+
+  it("a retried publish that fails is logged with its error", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    const failure = new Error("toast store gone");
+    vi.spyOn(service, "publishLocalAudio").mockRejectedValue(failure);
+    service.toggleMute();
+    await vi.waitFor(() => expect(log.with("[LiveKitVoice] Retry mic publish failed")).toEqual([[failure]]));
+  });
+
+  it("a microphone that refuses to mute is reported in a warning with the refusal", async () => {
+    const log = voiceLog("warn");
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    const refusal = new Error("track ended");
+    Object.assign(service.localAudioTrack!, { mute: () => Promise.reject(refusal) });
+    service.toggleMute();
+    await vi.waitFor(() => expect(log.lines.filter((l) => l.args[1] === refusal)).toHaveLength(1));
+    expect(String(log.lines.find((l) => l.args[1] === refusal)!.args[0])).toMatch(/^\[LiveKitVoice\] /);
+  });
+});

@@ -919,7 +919,8 @@ export class LiveKitVoice {
       console.info("[LiveKitVoice] Audio not published — retrying mic publish on unmute");
       void this.publishLocalAudio()
         .then(() => {
-          if (this.isAudioPublished) this.setMicrophoneMuted(false);
+          // A mute pressed while the retry ran holds: the fresh track follows the store.
+          if (this.isAudioPublished) this.setMicrophoneMuted(useVoiceStore.getState().isMuted);
         })
         .catch((error: unknown) => console.warn("[LiveKitVoice] Retry mic publish failed", error));
     }
