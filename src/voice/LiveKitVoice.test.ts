@@ -2079,3 +2079,113 @@ describe("mute and deafen at their edges", () => {
     expect(String(log.lines.find((l) => l.args[1] === refusal)!.args[0])).toMatch(/^\[LiveKitVoice\] /);
   });
 });
+
+describe("the camera at its edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const cameras = (media: ScriptedMedia) => media.room.published.filter((p) => p.options.source === "camera");
+
+  it("while the room reconnects the camera toggle fails, and a flip, a camera switch and a microphone switch do nothing", async () => {
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const camera = service.localVideoTrack;
+    const microphone = service.localAudioTrack;
+    const [log, asked] = [[...media.room.log], devices.requests.length];
+    media.room.state = "reconnecting";
+    await expect(service.toggleWebcam(false)).rejects.toThrow("Not connected to voice channel");
+    await service.flipCamera("environment");
+    await service.switchCameraDevice();
+    await service.switchInputDevice();
+    expect([media.room.log, devices.requests.length - asked, service.localVideoTrack, service.localAudioTrack]).toEqual([log, 0, camera, microphone]);
+    media.room.state = "connected";
+  });
+
+  it("outside a room a microphone switch does nothing and says nothing", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices } = setup();
+    await service.switchInputDevice();
+    expect([devices.requests, log.texts()]).toEqual([[], []]);
+  });
+
+  it.each([
+    { name: "no media devices at all", arrange: (s: Setup) => (s.deps.mediaDevices = () => undefined), fails: "No camera detected on this device", said: [] },
+    {
+      name: "a device list that cannot be read",
+      arrange: (s: Setup) => (s.devices.enumerateDevices = () => Promise.reject(new Error("not allowed"))),
+      fails: null,
+      said: [["[LiveKitVoice] Could not enumerate devices:", "not allowed"]],
+    },
+  ])("turning the camera on with $name", async ({ arrange, fails, said }) => {
+    const log = voiceLog("warn");
+    const fixture = setup();
+    await fixture.service.joinChannel("g", "A");
+    arrange(fixture);
+    const turning = fixture.service.toggleWebcam(true);
+    if (fails) await expect(turning).rejects.toThrow(fails);
+    else await turning;
+    expect(cameras(fixture.media)).toHaveLength(fails ? 0 : 1);
+    expect(log.lines.filter((l) => String(l.args[0]).includes("enumerate")).map((l) => [l.args[0], (l.args[1] as Error).message])).toEqual(said);
+  });
+
+  it("turning the camera off while it is off only clears the flag and tells the hub", async () => {
+    const log = voiceLog("info");
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    useVoiceStore.getState().setWebcam(true);
+    hub.calls.length = 0;
+    const before = [...media.room.log];
+    await service.toggleWebcam(false);
+    expect([media.room.log, useVoiceStore.getState().hasWebcam, log.with("[LiveKitVoice] Video track unpublished")]).toEqual([before, false, []]);
+    expect(hub.calls).toEqual([["UpdateVoiceState", "A", false, false, false, false]]);
+  });
+
+  it("a flip at the 720 quality captures and publishes at 720; a failed flip is logged with its error", async () => {
+    const log = voiceLog("info", "error");
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, videoQuality: "720" } });
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    await service.flipCamera("environment");
+    expect(devices.requests.at(-1)).toEqual({ video: { width: { ideal: 1280 }, height: { ideal: 720 }, facingMode: "environment" } });
+    expect(cameras(media).map((p) => p.options)).toEqual([{ source: "camera", preset: "h720" }]);
+    const refusal = new Error("no front camera");
+    devices.failVideo = refusal;
+    await expect(service.flipCamera("user")).rejects.toThrow("no front camera");
+    expect(log.with("[LiveKitVoice] Failed to flip camera:")).toEqual([[refusal]]);
+  });
+
+  it("the own camera's stream holds the camera's track", async () => {
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    expect(service.getLocalVideoStream()!.getTracks()).toEqual([service.localVideoTrack!.mediaStreamTrack]);
+  });
+
+  it.each([
+    { name: "outside a room", join: false, arrange: () => undefined, fails: "No room available" },
+    { name: "without media devices", join: true, arrange: (s: Setup) => (s.deps.mediaDevices = () => undefined), fails: "No video track was created — camera may not be available" },
+    {
+      name: "when the capture brings no picture",
+      join: true,
+      arrange: (s: Setup) => (s.devices.getUserMedia = async () => new FakeMediaStream([]) as unknown as MediaStream),
+      fails: "No video track was created — camera may not be available",
+    },
+    { name: "when the capture is refused", join: true, arrange: (s: Setup) => (s.devices.failVideo = new Error("Permission denied")), fails: "Permission denied" },
+  ])("publishing the camera $name fails with '$fails' and keeps no camera", async ({ join, arrange, fails }) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const fixture = setup();
+    if (join) await fixture.service.joinChannel("g", "A");
+    arrange(fixture);
+    await expect(fixture.service.publishLocalVideo()).rejects.toThrow(fails);
+    expect(fixture.service.localVideoTrack).toBeNull();
+  });
+
+  it("a camera published without a quality is logged at 1080", async () => {
+    const log = voiceLog("info");
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, videoQuality: "" as never } });
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    await service.publishLocalVideo();
+    expect(log.with("[LiveKitVoice] Video track published (device:")).toEqual([["default", ", quality:", "1080", ")"]]);
+  });
+});
