@@ -2189,3 +2189,175 @@ describe("the camera at its edges", () => {
     expect(log.with("[LiveKitVoice] Video track published (device:")).toEqual([["default", ", quality:", "1080", ")"]]);
   });
 });
+
+describe("screen sharing through the service", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("starts, shows, stops and restarts a share, and asks the watched share's sender for high quality", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    expect(service.getScreenShareStream()).toBeNull();
+    await service.startScreenShare();
+    const [capture] = devices.displayCaptures;
+    expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone", "screen_share", "screen_share_audio"]);
+    expect(service.getScreenShareStream()!.getTracks()).toEqual(capture!.getVideoTracks());
+    await service.stopScreenShare();
+    expect([media.room.published.map((p) => p.options.source), useVoiceStore.getState().isStreaming]).toEqual([["microphone"], false]);
+    await service.startScreenShareAfterPicker(null);
+    expect([devices.displayCaptures.length, useVoiceStore.getState().isStreaming]).toEqual([2, true]);
+
+    media.room.join("bob");
+    media.room.join("carol");
+    service.setFocusedScreenShareQuality("bob");
+    expect(Object.fromEntries(media.room.screenQuality)).toEqual({ bob: "high", carol: "low" });
+  });
+
+  it("the picker shows the sources and answers with the one chosen", async () => {
+    const { service } = setup();
+    const sources = [{ id: "screen:1", name: "Screen 1" }] as never[];
+    const chosen = service.showScreenSharePicker(sources);
+    expect(useVoiceStore.getState().screenSharePickerSources).toEqual(sources);
+    service.resolveScreenSharePicker("screen:1");
+    await expect(chosen).resolves.toBe("screen:1");
+    expect(useVoiceStore.getState().screenSharePickerSources).toBeNull();
+  });
+});
+
+describe("the microphone publish at its edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("a publish asked while one runs waits for it, and the microphone is captured and published once", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.switchInputDevice();
+    const pending = holdAudioCaptures(devices);
+    const asked = devices.requests.length;
+    const first = service.switchInputDevice();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    let secondDone = false;
+    const second = service.publishLocalAudio().then(() => (secondDone = true));
+    await Promise.resolve();
+    expect([secondDone, log.with("[LiveKitVoice] publishLocalAudio already in progress, waiting for it")]).toEqual([false, [[]]]);
+    pending.shift()!();
+    await Promise.all([first, second]);
+    expect([devices.requests.length - asked, media.room.published.filter((p) => p.options.source === "microphone").length, pending]).toEqual([1, 1, []]);
+  });
+
+  it("outside a room a publish captures nothing and changes nothing", async () => {
+    const { service, devices, events } = setup();
+    await service.publishLocalAudio();
+    expect([devices.requests, useVoiceStore.getState().isMuted, events]).toEqual([[], false, []]);
+  });
+
+  it("a saved microphone that is gone is logged and the default one is captured instead", async () => {
+    const log = voiceLog("info", "warn");
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputDeviceId: "mic-9" } });
+    const { service, devices } = setup();
+    const capture = devices.getUserMedia.bind(devices);
+    const gone = new Error("Requested device not found");
+    devices.getUserMedia = async (constraints) => {
+      if ((constraints.audio as MediaTrackConstraints).deviceId) {
+        devices.requests.push(constraints);
+        throw gone;
+      }
+      return capture(constraints);
+    };
+    await service.joinChannel("g", "A");
+    expect(devices.requests.map((r) => (r.audio as MediaTrackConstraints).deviceId)).toEqual([{ exact: "mic-9" }, undefined]);
+    expect([service.isAudioPublished, log.with("[LiveKitVoice] Saved input device not found, falling back to default:")]).toEqual([true, [[gone]]]);
+  });
+
+  it("a capture without a sound track joins listen-only, logged with the reason", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices, events } = setup();
+    devices.getUserMedia = async () => new FakeMediaStream([]) as unknown as MediaStream;
+    await service.joinChannel("g", "A");
+    const said = log.with("[LiveKitVoice] Could not access microphone, joining in listen-only mode:");
+    expect([said.map((args) => (args[0] as Error).message), useVoiceStore.getState().isMuted]).toEqual([["No audio track from getUserMedia"], true]);
+    expect(events.filter((e) => e.startsWith("warn"))).toContain("warn Microphone not detected. Try unmuting or check your audio settings.");
+  });
+
+  it.each([
+    { name: "available", available: true, said: "[LiveKitVoice] AI noise filter (RNNoise) enabled" },
+    { name: "unavailable", available: false, said: "[LiveKitVoice] AI noise filter unavailable — browser noise suppression only" },
+  ])("with the noise filter $name the publish says so", async ({ available, said }) => {
+    const log = voiceLog("info", "warn");
+    const module = async () => ({
+      loadWasm: async () => new ArrayBuffer(8),
+      createNode: (context: BaseAudioContext) => (context as unknown as FakeAudioContext).createGain() as never,
+      workletUrl: "worklet.js",
+      wasmUrl: "rnnoise.wasm",
+      simdWasmUrl: "rnnoise_simd.wasm",
+    });
+    const { service } = setup(available ? { noiseSuppressorModule: module } : {});
+    await service.joinChannel("g", "A");
+    expect(log.texts().filter((t) => t.includes("AI noise filter"))).toEqual([`info ${said}`]);
+    expect(log.with("[LiveKitVoice] Audio published with profile:")).toEqual([["standard", { aiNoiseFilter: available, compressor: true, sensitivity: "auto" }]]);
+  });
+
+  it("the published track carries the capture's constraints and the input context", async () => {
+    const contexts: FakeAudioContext[] = [];
+    const { service, media, devices } = setup({
+      createInputAudioContext: () => {
+        const context = new FakeAudioContext();
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+    });
+    const wrap = vi.spyOn(media, "localTrack");
+    await service.joinChannel("g", "A");
+    expect(wrap.mock.calls.map((c) => (c as unknown[])[1])).toEqual([{ constraints: devices.requests[0]!.audio, audioContext: contexts.at(-1) }]);
+  });
+
+  it("the gate pauses while muted or without a microphone, and its starvation report reaches the user", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices, events } = setup();
+    const gates: { paused: () => boolean; onStarved: () => void }[] = [];
+    const start = service.mic.startNoiseGate.bind(service.mic);
+    vi.spyOn(service.mic, "startNoiseGate").mockImplementation((options) => {
+      gates.push(options);
+      start(options);
+    });
+    await service.joinChannel("g", "A");
+    const gate = gates.at(-1)!;
+    const paused = [gate.paused()];
+    service.toggleMute();
+    paused.push(gate.paused());
+    devices.failAudio = new Error("unplugged");
+    await service.switchInputDevice();
+    useVoiceStore.getState().setMuted(false);
+    paused.push(gate.paused());
+    expect(paused).toEqual([false, true, true]);
+    gate.onStarved();
+    expect(log.texts()).toContain("warn [LiveKitVoice] Background has risen to the level of this voice — the gate is cutting it");
+    expect(events.at(-1)).toBe(
+      "warn Background noise in your microphone is close to the level of your voice, so some of what you say is being cut. Using headphones, or turning down what is playing through your speakers, usually fixes it.",
+    );
+  });
+
+  it("a microphone missing after the join is asked for again with a word in the log", async () => {
+    const log = voiceLog("info", "warn");
+    const { service } = setup();
+    const publish = service.publishLocalAudio.bind(service);
+    vi.spyOn(service, "publishLocalAudio").mockImplementationOnce(async () => undefined).mockImplementation(publish);
+    await service.joinChannel("g", "A");
+    expect([log.with("[LiveKitVoice] Joined without a published microphone — retrying once"), service.isAudioPublished]).toEqual([[[]], true]);
+  });
+
+  it("an input volume of 40 sets the graph's input gain to 0.4; without a microphone the volume is still taken", async () => {
+    const contexts: FakeAudioContext[] = [];
+    const { service } = setup({
+      createInputAudioContext: () => {
+        const context = new FakeAudioContext();
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+    });
+    expect(() => service.applyInputVolume()).not.toThrow();
+    await service.joinChannel("g", "A");
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, inputVolume: 40 } }));
+    await vi.waitFor(() => expect((service.mic.inputGainNode as unknown as { gain: { value: number } }).gain.value).toBe(0.4));
+  });
+});
