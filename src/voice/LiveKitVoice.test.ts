@@ -2361,3 +2361,189 @@ describe("the microphone publish at its edges", () => {
     await vi.waitFor(() => expect((service.mic.inputGainNode as unknown as { gain: { value: number } }).gain.value).toBe(0.4));
   });
 });
+
+describe("microphone switches at their edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const microphones = (media: ScriptedMedia) => media.room.published.filter((p) => p.options.source === "microphone").map((p) => p.track);
+
+  it("a switch asked while the unmute's retry publishes starts after it and replaces what it published", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    devices.failAudio = null;
+    const pending = holdAudioCaptures(devices);
+    const start = media.room.log.length;
+    service.toggleMute();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    const switching = service.switchInputDevice();
+    pending.shift()!();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending.shift()!();
+    await switching;
+    expect([media.room.log.slice(start), microphones(media).length]).toEqual([["publish microphone", "unpublish microphone", "publish microphone"], 1]);
+  });
+
+  it("switches one after another each re-publish, and an open microphone stays open, with a word each time", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    await service.switchInputDevice();
+    await service.switchInputDevice();
+    expect(media.room.log.filter((l) => l === "publish microphone")).toHaveLength(3);
+    expect([(service.localAudioTrack as ScriptedLocalTrack).muted, log.with("[LiveKitVoice] Input device switched")]).toEqual([false, [[], []]]);
+  });
+
+  it("a switch from listen-only publishes the microphone without a warning", async () => {
+    const { service, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    devices.failAudio = null;
+    const log = voiceLog("warn");
+    await service.switchInputDevice();
+    expect([service.isAudioPublished, log.texts()]).toEqual([true, []]);
+  });
+});
+
+describe("settings changes as the log tells them", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { change: { inputDeviceId: "mic-2" }, said: ["[LiveKitVoice] Input device changed, switching...", "[LiveKitVoice] Input device switched"] },
+    { change: { outputDeviceId: "out-1" }, said: ["[LiveKitVoice] Output device changed, switching..."] },
+    { change: { cameraDeviceId: "cam-2" }, said: ["[LiveKitVoice] Camera device changed, switching...", "[LiveKitVoice] Camera device switched"] },
+    { change: { inputProfile: "raw" }, said: ["[LiveKitVoice] Audio profile/processing changed, re-publishing mic...", "[LiveKitVoice] Input device switched"] },
+  ])("changing $change is told as $said", async ({ change, said }) => {
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const log = voiceLog("info");
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, ...change } as typeof state.settings }));
+    const told = () => log.texts().filter((t) => said.some((s) => t === `info ${s}`));
+    await vi.waitFor(() => expect(told()).toHaveLength(said.length));
+    expect(told()).toEqual(said.map((s) => `info ${s}`));
+  });
+});
+
+describe("playback at its edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const playbackContext = () => Object.assign(new FakeAudioContext(), { destination: new FakeAudioNode("output") });
+
+  it("a chosen output device on a context that cannot choose one keeps the sound on the Web Audio route", async () => {
+    const log = voiceLog("warn");
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: "out-1" } });
+    const { service, media } = setup({ createAudioContext: () => playbackContext() as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const [element] = service.audioElements.get("bob")!;
+    expect([service.webAudioRouted.has(element!), service.outputGainNodes.has("bob"), log.texts().filter((t) => t.includes("Web Audio"))]).toEqual([true, true, []]);
+  });
+
+  it("a track whose elements were taken elsewhere keeps its gain when released, and a release under an emptied key leaves no list", async () => {
+    const { service, media } = setup({ createAudioContext: () => playbackContext() as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [voice] = media.room.join("bob", ["audio", "microphone"]).published as ScriptedRemoteTrack[];
+    voice!.detach();
+    service.releaseAudioTrack(voice!, "bob");
+    expect([service.outputGainNodes.get("bob")?.trackId, service.audioElements.has("bob")]).toEqual([voice!.mediaStreamTrack.id, true]);
+    const sound = new ScriptedRemoteTrack("audio", "screen_share_audio");
+    sound.attach();
+    service.releaseAudioTrack(sound, "bob:screen");
+    expect(service.audioElements.has("bob:screen")).toBe(false);
+  });
+
+  it("a participant whose Web Audio route failed plays at the element's volume while others play through the graph, and deafening silences both", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const context = playbackContext();
+    const source = context.createMediaStreamSource.bind(context);
+    let sources = 0;
+    context.createMediaStreamSource = () => {
+      if (sources++ === 0) throw new Error("stream not playable");
+      return source();
+    };
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    media.room.join("carol", ["audio", "microphone"]);
+    service.setParticipantVolume("bob", 50);
+    const [bob] = service.audioElements.get("bob")!;
+    expect([bob!.volume, bob!.muted, service.outputGainNodes.has("bob"), service.outputGainNodes.has("carol")]).toEqual([0.5, false, false, true]);
+    service.toggleDeafen();
+    expect([bob!.muted, service.outputGainNodes.get("carol")!.gainNode.gain.value]).toEqual([true, 0]);
+  });
+
+  it("a volume for someone who is not playing is kept for later", () => {
+    const { service } = setup();
+    service.setParticipantVolume("dave", 70);
+    expect(useVoiceStore.getState().getUserVolume("dave")).toBe(70);
+  });
+
+  it.each([
+    { name: "an id only an input has", id: "mic-1", canChoose: true, routed: [], said: ["warn [LiveKitVoice] Saved output device not found, using default:"] },
+    { name: "a listed device and a context that cannot choose", id: "out-1", canChoose: false, routed: ["element out-1"], said: ["info [LiveKitVoice] Output device switched to:"] },
+  ])("switching the output to $name routes $routed", async ({ id, canChoose, routed, said }) => {
+    const sinks: string[] = [];
+    const context = playbackContext();
+    if (canChoose) Object.assign(context, { setSinkId: async (sink: string) => void sinks.push(`context ${sink}`) });
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: id } });
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    for (const element of service.audioElements.get("bob")!) Object.assign(element, { setSinkId: async (sink: string) => void sinks.push(`element ${sink}`) });
+    await Promise.resolve();
+    sinks.length = 0;
+    const log = voiceLog("info", "warn");
+    await service.applyOutputDevice();
+    expect([sinks, log.texts()]).toEqual([routed, said]);
+  });
+});
+
+describe("the wake lock at its edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function platformLock(options: { listens: boolean }) {
+    const released: string[] = [];
+    const sentinels: EventTarget[] = [];
+    const wakeLock = {
+      request: async () => {
+        const sentinel = Object.assign(options.listens ? new EventTarget() : {}, { release: async () => void released.push("released") });
+        sentinels.push(sentinel as unknown as EventTarget);
+        return sentinel as unknown as WakeLockSentinel;
+      },
+    };
+    return { wakeLock, released, sentinels };
+  }
+
+  it("a lock the platform lets go is forgotten and not released again", async () => {
+    const log = voiceLog("info", "warn");
+    const lock = platformLock({ listens: true });
+    const { service } = setup({ wakeLock: () => lock.wakeLock });
+    await service.joinChannel("g", "A");
+    lock.sentinels[0]!.dispatchEvent(new Event("release"));
+    expect(service.wakeLock).toBeNull();
+    await service.leaveChannel();
+    expect([lock.released, log.texts().filter((t) => t.includes("wake lock"))]).toEqual([[], ["info [LiveKitVoice] Screen wake lock acquired"]]);
+  });
+
+  it("a lock that cannot be watched is still held and released with the room", async () => {
+    const log = voiceLog("info", "warn");
+    const lock = platformLock({ listens: false });
+    const { service } = setup({ wakeLock: () => lock.wakeLock });
+    await service.joinChannel("g", "A");
+    expect(service.wakeLock).toBe(lock.sentinels[0]);
+    await service.leaveChannel();
+    expect([lock.released, log.texts().filter((t) => t.includes("wake lock"))]).toEqual([
+      ["released"],
+      ["info [LiveKitVoice] Screen wake lock acquired", "info [LiveKitVoice] Screen wake lock released"],
+    ]);
+  });
+
+  it("without a wake lock nothing is said of one", async () => {
+    const log = voiceLog("info", "warn");
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    await service.leaveChannel();
+    expect(log.texts().filter((t) => t.includes("wake lock"))).toEqual([]);
+  });
+});
