@@ -2052,9 +2052,9 @@ describe("mute and deafen at their edges", () => {
     await vi.waitFor(() => expect(pending).toHaveLength(1));
     service.toggleMute();
     pending.shift()!();
-    await vi.waitFor(() => expect(service.isAudioPublished).toBe(true));
-    await Promise.resolve();
-    expect([useVoiceStore.getState().isMuted, (service.localAudioTrack as ScriptedLocalTrack).muted]).toEqual([true, true]);
+    // The fresh track starts open; only the retry's end can close it.
+    await vi.waitFor(() => expect((service.localAudioTrack as ScriptedLocalTrack | null)?.muted).toBe(true));
+    expect([useVoiceStore.getState().isMuted, service.isAudioPublished]).toEqual([true, true]);
   });
 
   it("a retried publish that fails is logged with its error", async () => {
