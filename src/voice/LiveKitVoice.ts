@@ -1055,6 +1055,7 @@ export class LiveKitVoice {
       const profile = getEffectiveProfile(s);
       const constraints = captureConstraints(profile, s.inputDeviceId);
       const devices = this.deps.mediaDevices();
+      // Stryker disable next-line StringLiteral: the reason only reaches the listen-only warning
       if (!devices) throw new Error("No media devices");
       let stream: MediaStream;
       try {
@@ -1307,6 +1308,7 @@ export class LiveKitVoice {
       let context = this.outputAudioContext;
       if (!context) {
         context = this.deps.createAudioContext();
+        // Stryker disable next-line StringLiteral: the reason only reaches the fallback warning
         if (!context) throw new Error("Web Audio is not available");
         this.outputAudioContext = context;
         // A playback context the browser suspended (autoplay rule, device change, a phone back
