@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { Call } from "../core/model/voice";
 import { DEFAULT_SETTINGS } from "../core/model/settings";
 import { useAuthStore } from "../core/stores/useAuthStore";
@@ -10,7 +10,8 @@ import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
 import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
-import { FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
+import { livekitMedia } from "./livekitRoom";
+import { FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -2545,5 +2546,24 @@ describe("the wake lock at its edges", () => {
     await service.joinChannel("g", "A");
     await service.leaveChannel();
     expect(log.texts().filter((t) => t.includes("wake lock"))).toEqual([]);
+  });
+});
+
+describe("the microphone on the library's own track", () => {
+  it("a mute and an unmute switch the published microphone off and on, and a device switch stops it", async () => {
+    // The library asks a track for its constraints, which the stand-in has none of.
+    const proto = FakeMediaStreamTrack.prototype as unknown as { getConstraints?: () => MediaTrackConstraints };
+    proto.getConstraints = () => ({});
+    onTestFinished(() => void delete proto.getConstraints);
+    const { service, media } = setup();
+    media.localTrack = livekitMedia.localTrack;
+    await service.joinChannel("g", "A");
+    const track = service.localAudioTrack!.mediaStreamTrack as unknown as { enabled: boolean; readyState: string };
+    service.toggleMute();
+    await vi.waitFor(() => expect(track.enabled).toBe(false));
+    service.toggleMute();
+    await vi.waitFor(() => expect(track.enabled).toBe(true));
+    await service.switchInputDevice();
+    expect(track.readyState).toBe("ended");
   });
 });
