@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { Call } from "../core/model/voice";
 import { DEFAULT_SETTINGS } from "../core/model/settings";
 import { useAuthStore } from "../core/stores/useAuthStore";
@@ -7,12 +7,11 @@ import { useCallStore } from "../core/stores/useCallStore";
 import { useMemberStore } from "../core/stores/useMemberStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
-import { LiveKitVoice, STATS_INTERVAL_MS, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
+import { LiveKitVoice, STATS_INTERVAL_MS, applyCameraConstraints, mobileCameraConstraints, type VoiceGateway, type VoiceServiceDeps } from "./LiveKitVoice";
 import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
-import { FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
-import { FakeAnalyser, FakeMediaStreamTrack } from "./scriptedRoom";
-import { applyCameraConstraints } from "./LiveKitVoice";
+import { livekitMedia } from "./livekitRoom";
+import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -2543,5 +2542,602 @@ describe("leaving a call", () => {
     vi.restoreAllMocks();
     expect([service.currentChannelId, room.log.at(-1) === "disconnect"]).toEqual([null, !fails]);
     expect(said).toEqual([true, warned]);
+  });
+});
+
+// ---- controls, devices, playback and resources at their edges ---------------------------------
+
+/** Every console line of the given levels, as "level text", for the voice service's own tag. */
+function voiceLog(...levels: ("info" | "warn" | "error")[]) {
+  const lines: { level: string; args: unknown[] }[] = [];
+  for (const level of levels) vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push({ level, args }));
+  return {
+    lines,
+    texts: () => lines.filter((l) => String(l.args[0]).startsWith("[LiveKitVoice]")).map((l) => `${l.level} ${String(l.args[0])}`),
+    with: (text: string) => lines.filter((l) => l.args[0] === text).map((l) => l.args.slice(1)),
+  };
+}
+
+/** Holds every audio capture until the test lets it through. */
+function holdAudioCaptures(devices: FakeMediaDevices) {
+  const pending: (() => void)[] = [];
+  const capture = devices.getUserMedia.bind(devices);
+  devices.getUserMedia = (constraints) =>
+    constraints.audio ? new Promise((resolve, reject) => pending.push(() => void capture(constraints).then(resolve, reject))) : capture(constraints);
+  return pending;
+}
+
+describe("mute and deafen at their edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("outside a room mute and deafen change only the store and ask for no microphone", () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices } = setup();
+    service.toggleMute();
+    service.toggleDeafen();
+    service.toggleDeafen();
+    expect(useVoiceStore.getState()).toMatchObject({ isMuted: true, isDeafened: false });
+    service.toggleMute();
+    expect(useVoiceStore.getState()).toMatchObject({ isMuted: false, isDeafened: false });
+    expect([devices.requests, log.with("[LiveKitVoice] Audio not published — retrying mic publish on unmute")]).toEqual([[], []]);
+  });
+
+  it("a mute while no microphone is published asks for none", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    devices.failAudio = null;
+    // Another window unmuted the store; the microphone is still missing.
+    useVoiceStore.getState().setMuted(false);
+    const asked = devices.requests.length;
+    service.toggleMute();
+    // A capture starts at once when asked for, so none asked by now means none at all.
+    expect([useVoiceStore.getState().isMuted, devices.requests.length - asked, log.with("[LiveKitVoice] Audio not published — retrying mic publish on unmute")]).toEqual([
+      true,
+      0,
+      [],
+    ]);
+  });
+
+  it.each([
+    { press: "mute", store: { isMuted: true, isDeafened: true }, silenced: true },
+    { press: "deafen", store: { isMuted: false, isDeafened: false }, silenced: false },
+  ])("deafened with the microphone unmuted, a $press press leaves $store", async ({ press, store, silenced }) => {
+    const { service, media } = setup();
+    media.prepare = (room) => void room.seat("bob", ["audio", "microphone"]);
+    await service.joinChannel("g", "A");
+    service.toggleDeafen();
+    useVoiceStore.getState().setMuted(false);
+    if (press === "mute") service.toggleMute();
+    else service.toggleDeafen();
+    expect(useVoiceStore.getState()).toMatchObject(store);
+    expect(service.audioElements.get("bob")![0]!.muted).toBe(silenced);
+  });
+
+  it("a mute pressed while the unmute's retry still captures keeps the new microphone muted", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    devices.failAudio = null;
+    const pending = holdAudioCaptures(devices);
+    service.toggleMute();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    service.toggleMute();
+    pending.shift()!();
+    // The fresh track starts open; only the retry's end can close it.
+    await vi.waitFor(() => expect((service.localAudioTrack as ScriptedLocalTrack | null)?.muted).toBe(true));
+    expect([useVoiceStore.getState().isMuted, service.isAudioPublished]).toEqual([true, true]);
+  });
+
+  it("a retried publish that fails is logged with its error", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    const failure = new Error("toast store gone");
+    vi.spyOn(service, "publishLocalAudio").mockRejectedValue(failure);
+    service.toggleMute();
+    await vi.waitFor(() => expect(log.with("[LiveKitVoice] Retry mic publish failed")).toEqual([[failure]]));
+  });
+
+  it("a microphone that refuses to mute is reported in a warning with the refusal", async () => {
+    const log = voiceLog("warn");
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    const refusal = new Error("track ended");
+    Object.assign(service.localAudioTrack!, { mute: () => Promise.reject(refusal) });
+    service.toggleMute();
+    await vi.waitFor(() => expect(log.lines.filter((l) => l.args[1] === refusal)).toHaveLength(1));
+    expect(String(log.lines.find((l) => l.args[1] === refusal)!.args[0])).toMatch(/^\[LiveKitVoice\] /);
+  });
+});
+
+describe("the camera at its edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const cameras = (media: ScriptedMedia) => media.room.published.filter((p) => p.options.source === "camera");
+
+  it("while the room reconnects the camera toggle fails, and a flip, a camera switch and a microphone switch do nothing", async () => {
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const camera = service.localVideoTrack;
+    const microphone = service.localAudioTrack;
+    const [log, asked] = [[...media.room.log], devices.requests.length];
+    media.room.state = "reconnecting";
+    await expect(service.toggleWebcam(false)).rejects.toThrow("Not connected to voice channel");
+    await service.flipCamera("environment");
+    await service.switchCameraDevice();
+    await service.switchInputDevice();
+    expect([media.room.log, devices.requests.length - asked, service.localVideoTrack, service.localAudioTrack]).toEqual([log, 0, camera, microphone]);
+    media.room.state = "connected";
+  });
+
+  it("outside a room a microphone switch does nothing and says nothing", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices } = setup();
+    await service.switchInputDevice();
+    expect([devices.requests, log.texts()]).toEqual([[], []]);
+  });
+
+  it.each([
+    { name: "no media devices at all", arrange: (s: Setup) => (s.deps.mediaDevices = () => undefined), fails: "No camera detected on this device", said: [] },
+    {
+      name: "a device list that cannot be read",
+      arrange: (s: Setup) => (s.devices.enumerateDevices = () => Promise.reject(new Error("not allowed"))),
+      fails: null,
+      said: [["[LiveKitVoice] Could not enumerate devices:", "not allowed"]],
+    },
+  ])("turning the camera on with $name", async ({ arrange, fails, said }) => {
+    const log = voiceLog("warn");
+    const fixture = setup();
+    await fixture.service.joinChannel("g", "A");
+    arrange(fixture);
+    const turning = fixture.service.toggleWebcam(true);
+    if (fails) await expect(turning).rejects.toThrow(fails);
+    else await turning;
+    expect(cameras(fixture.media)).toHaveLength(fails ? 0 : 1);
+    expect(log.lines.filter((l) => String(l.args[0]).includes("enumerate")).map((l) => [l.args[0], (l.args[1] as Error).message])).toEqual(said);
+  });
+
+  it("turning the camera off while it is off only clears the flag and tells the hub", async () => {
+    const log = voiceLog("info");
+    const { service, media, hub } = setup();
+    await service.joinChannel("g", "A");
+    useVoiceStore.getState().setWebcam(true);
+    hub.calls.length = 0;
+    const before = [...media.room.log];
+    await service.toggleWebcam(false);
+    expect([media.room.log, useVoiceStore.getState().hasWebcam, log.with("[LiveKitVoice] Video track unpublished")]).toEqual([before, false, []]);
+    expect(hub.calls).toEqual([["UpdateVoiceState", "A", false, false, false, false]]);
+  });
+
+  it("a flip at the 720 quality captures and publishes at 720; a failed flip is logged with its error", async () => {
+    const log = voiceLog("info", "error");
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, videoQuality: "720" } });
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    await service.flipCamera("environment");
+    expect(devices.requests.at(-1)).toEqual({ video: { width: { ideal: 1280 }, height: { ideal: 720 }, facingMode: "environment" } });
+    expect(cameras(media).map((p) => p.options)).toEqual([{ source: "camera", preset: "h720" }]);
+    const refusal = new Error("no front camera");
+    devices.failVideo = refusal;
+    await expect(service.flipCamera("user")).rejects.toThrow("no front camera");
+    expect(log.with("[LiveKitVoice] Failed to flip camera:")).toEqual([[refusal]]);
+  });
+
+  it("the own camera's stream holds the camera's track", async () => {
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    expect(service.getLocalVideoStream()!.getTracks()).toEqual([service.localVideoTrack!.mediaStreamTrack]);
+  });
+
+  it.each([
+    { name: "outside a room", join: false, arrange: () => undefined, fails: "No room available" },
+    { name: "without media devices", join: true, arrange: (s: Setup) => (s.deps.mediaDevices = () => undefined), fails: "No video track was created — camera may not be available" },
+    {
+      name: "when the capture brings no picture",
+      join: true,
+      arrange: (s: Setup) => (s.devices.getUserMedia = async () => new FakeMediaStream([]) as unknown as MediaStream),
+      fails: "No video track was created — camera may not be available",
+    },
+    { name: "when the capture is refused", join: true, arrange: (s: Setup) => (s.devices.failVideo = new Error("Permission denied")), fails: "Permission denied" },
+  ])("publishing the camera $name fails with '$fails' and keeps no camera", async ({ join, arrange, fails }) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const fixture = setup();
+    if (join) await fixture.service.joinChannel("g", "A");
+    arrange(fixture);
+    await expect(fixture.service.publishLocalVideo()).rejects.toThrow(fails);
+    expect(fixture.service.localVideoTrack).toBeNull();
+  });
+
+  it("a camera published without a quality is logged at 1080", async () => {
+    const log = voiceLog("info");
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, videoQuality: "" as never } });
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    await service.publishLocalVideo();
+    expect(log.with("[LiveKitVoice] Video track published (device:")).toEqual([["default", ", quality:", "1080", ")"]]);
+  });
+});
+
+describe("screen sharing through the service", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("starts, shows, stops and restarts a share, and asks the watched share's sender for high quality", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    expect(service.getScreenShareStream()).toBeNull();
+    await service.startScreenShare();
+    const [capture] = devices.displayCaptures;
+    expect(media.room.published.map((p) => p.options.source)).toEqual(["microphone", "screen_share", "screen_share_audio"]);
+    expect(service.getScreenShareStream()!.getTracks()).toEqual(capture!.getVideoTracks());
+    await service.stopScreenShare();
+    expect([media.room.published.map((p) => p.options.source), useVoiceStore.getState().isStreaming]).toEqual([["microphone"], false]);
+    await service.startScreenShareAfterPicker(null);
+    expect([devices.displayCaptures.length, useVoiceStore.getState().isStreaming]).toEqual([2, true]);
+
+    media.room.join("bob");
+    media.room.join("carol");
+    service.setFocusedScreenShareQuality("bob");
+    expect(Object.fromEntries(media.room.screenQuality)).toEqual({ bob: "high", carol: "low" });
+  });
+
+  it("the picker shows the sources and answers with the one chosen", async () => {
+    const { service } = setup();
+    const sources = [{ id: "screen:1", name: "Screen 1" }] as never[];
+    const chosen = service.showScreenSharePicker(sources);
+    expect(useVoiceStore.getState().screenSharePickerSources).toEqual(sources);
+    service.resolveScreenSharePicker("screen:1");
+    await expect(chosen).resolves.toBe("screen:1");
+    expect(useVoiceStore.getState().screenSharePickerSources).toBeNull();
+  });
+});
+
+describe("the microphone publish at its edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("a publish asked while one runs waits for it, and the microphone is captured and published once", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, media, devices } = setup();
+    await service.joinChannel("g", "A");
+    await service.switchInputDevice();
+    const pending = holdAudioCaptures(devices);
+    const asked = devices.requests.length;
+    const first = service.switchInputDevice();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    let secondDone = false;
+    const second = service.publishLocalAudio().then(() => (secondDone = true));
+    await Promise.resolve();
+    expect([secondDone, log.with("[LiveKitVoice] publishLocalAudio already in progress, waiting for it")]).toEqual([false, [[]]]);
+    pending.shift()!();
+    await Promise.all([first, second]);
+    expect([devices.requests.length - asked, media.room.published.filter((p) => p.options.source === "microphone").length, pending]).toEqual([1, 1, []]);
+  });
+
+  it("outside a room a publish captures nothing and changes nothing", async () => {
+    const { service, devices, events } = setup();
+    await service.publishLocalAudio();
+    expect([devices.requests, useVoiceStore.getState().isMuted, events]).toEqual([[], false, []]);
+  });
+
+  it("a saved microphone that is gone is logged and the default one is captured instead", async () => {
+    const log = voiceLog("info", "warn");
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputDeviceId: "mic-9" } });
+    const { service, devices } = setup();
+    const capture = devices.getUserMedia.bind(devices);
+    const gone = new Error("Requested device not found");
+    devices.getUserMedia = async (constraints) => {
+      if ((constraints.audio as MediaTrackConstraints).deviceId) {
+        devices.requests.push(constraints);
+        throw gone;
+      }
+      return capture(constraints);
+    };
+    await service.joinChannel("g", "A");
+    expect(devices.requests.map((r) => (r.audio as MediaTrackConstraints).deviceId)).toEqual([{ exact: "mic-9" }, undefined]);
+    expect([service.isAudioPublished, log.with("[LiveKitVoice] Saved input device not found, falling back to default:")]).toEqual([true, [[gone]]]);
+  });
+
+  it("a capture without a sound track joins listen-only, logged with the reason", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices, events } = setup();
+    devices.getUserMedia = async () => new FakeMediaStream([]) as unknown as MediaStream;
+    await service.joinChannel("g", "A");
+    const said = log.with("[LiveKitVoice] Could not access microphone, joining in listen-only mode:");
+    expect([said.map((args) => (args[0] as Error).message), useVoiceStore.getState().isMuted]).toEqual([["No audio track from getUserMedia"], true]);
+    expect(events.filter((e) => e.startsWith("warn"))).toContain("warn Microphone not detected. Try unmuting or check your audio settings.");
+  });
+
+  it.each([
+    { name: "available", available: true, said: "[LiveKitVoice] AI noise filter (RNNoise) enabled" },
+    { name: "unavailable", available: false, said: "[LiveKitVoice] AI noise filter unavailable — browser noise suppression only" },
+  ])("with the noise filter $name the publish says so", async ({ available, said }) => {
+    const log = voiceLog("info", "warn");
+    const module = async () => ({
+      loadWasm: async () => new ArrayBuffer(8),
+      createNode: (context: BaseAudioContext) => (context as unknown as FakeAudioContext).createGain() as never,
+      workletUrl: "worklet.js",
+      wasmUrl: "rnnoise.wasm",
+      simdWasmUrl: "rnnoise_simd.wasm",
+    });
+    const { service } = setup(available ? { noiseSuppressorModule: module } : {});
+    await service.joinChannel("g", "A");
+    expect(log.texts().filter((t) => t.includes("AI noise filter"))).toEqual([`info ${said}`]);
+    expect(log.with("[LiveKitVoice] Audio published with profile:")).toEqual([["standard", { aiNoiseFilter: available, compressor: true, sensitivity: "auto" }]]);
+  });
+
+  it("the published track carries the capture's constraints and the input context", async () => {
+    const contexts: FakeAudioContext[] = [];
+    const { service, media, devices } = setup({
+      createInputAudioContext: () => {
+        const context = new FakeAudioContext();
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+    });
+    const wrap = vi.spyOn(media, "localTrack");
+    await service.joinChannel("g", "A");
+    expect(wrap.mock.calls.map((c) => (c as unknown[])[1])).toEqual([{ constraints: devices.requests[0]!.audio, audioContext: contexts.at(-1) }]);
+  });
+
+  it("the gate pauses while muted or without a microphone, and its starvation report reaches the user", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, devices, events } = setup();
+    const gates: { paused: () => boolean; onStarved: () => void }[] = [];
+    const start = service.mic.startNoiseGate.bind(service.mic);
+    vi.spyOn(service.mic, "startNoiseGate").mockImplementation((options) => {
+      gates.push(options);
+      start(options);
+    });
+    await service.joinChannel("g", "A");
+    const gate = gates.at(-1)!;
+    const paused = [gate.paused()];
+    service.toggleMute();
+    paused.push(gate.paused());
+    devices.failAudio = new Error("unplugged");
+    await service.switchInputDevice();
+    useVoiceStore.getState().setMuted(false);
+    paused.push(gate.paused());
+    expect(paused).toEqual([false, true, true]);
+    gate.onStarved();
+    expect(log.texts()).toContain("warn [LiveKitVoice] Background has risen to the level of this voice — the gate is cutting it");
+    expect(events.at(-1)).toBe(
+      "warn Background noise in your microphone is close to the level of your voice, so some of what you say is being cut. Using headphones, or turning down what is playing through your speakers, usually fixes it.",
+    );
+  });
+
+  it("a microphone missing after the join is asked for again with a word in the log", async () => {
+    const log = voiceLog("info", "warn");
+    const { service } = setup();
+    const publish = service.publishLocalAudio.bind(service);
+    vi.spyOn(service, "publishLocalAudio").mockImplementationOnce(async () => undefined).mockImplementation(publish);
+    await service.joinChannel("g", "A");
+    expect([log.with("[LiveKitVoice] Joined without a published microphone — retrying once"), service.isAudioPublished]).toEqual([[[]], true]);
+  });
+
+  it("an input volume of 40 sets the graph's input gain to 0.4; without a microphone the volume is still taken", async () => {
+    const contexts: FakeAudioContext[] = [];
+    const { service } = setup({
+      createInputAudioContext: () => {
+        const context = new FakeAudioContext();
+        contexts.push(context);
+        return context as unknown as AudioContext;
+      },
+    });
+    expect(() => service.applyInputVolume()).not.toThrow();
+    await service.joinChannel("g", "A");
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, inputVolume: 40 } }));
+    await vi.waitFor(() => expect((service.mic.inputGainNode as unknown as { gain: { value: number } }).gain.value).toBe(0.4));
+  });
+});
+
+describe("microphone switches at their edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const microphones = (media: ScriptedMedia) => media.room.published.filter((p) => p.options.source === "microphone").map((p) => p.track);
+
+  it("a switch asked while the unmute's retry publishes starts after it and replaces what it published", async () => {
+    vi.spyOn(console, "info").mockImplementation(() => undefined);
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const { service, media, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    devices.failAudio = null;
+    const pending = holdAudioCaptures(devices);
+    const start = media.room.log.length;
+    service.toggleMute();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    const switching = service.switchInputDevice();
+    pending.shift()!();
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    pending.shift()!();
+    await switching;
+    expect([media.room.log.slice(start), microphones(media).length]).toEqual([["publish microphone", "unpublish microphone", "publish microphone"], 1]);
+  });
+
+  it("switches one after another each re-publish, and an open microphone stays open, with a word each time", async () => {
+    const log = voiceLog("info", "warn");
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    await service.switchInputDevice();
+    await service.switchInputDevice();
+    expect(media.room.log.filter((l) => l === "publish microphone")).toHaveLength(3);
+    expect([(service.localAudioTrack as ScriptedLocalTrack).muted, log.with("[LiveKitVoice] Input device switched")]).toEqual([false, [[], []]]);
+  });
+
+  it("a switch from listen-only publishes the microphone without a warning", async () => {
+    const { service, devices } = setup();
+    devices.failAudio = new Error("Permission denied");
+    await service.joinChannel("g", "A");
+    devices.failAudio = null;
+    const log = voiceLog("warn");
+    await service.switchInputDevice();
+    expect([service.isAudioPublished, log.texts()]).toEqual([true, []]);
+  });
+});
+
+describe("settings changes as the log tells them", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    { change: { inputDeviceId: "mic-2" }, said: ["[LiveKitVoice] Input device changed, switching...", "[LiveKitVoice] Input device switched"] },
+    { change: { outputDeviceId: "out-1" }, said: ["[LiveKitVoice] Output device changed, switching..."] },
+    { change: { cameraDeviceId: "cam-2" }, said: ["[LiveKitVoice] Camera device changed, switching...", "[LiveKitVoice] Camera device switched"] },
+    { change: { inputProfile: "raw" }, said: ["[LiveKitVoice] Audio profile/processing changed, re-publishing mic...", "[LiveKitVoice] Input device switched"] },
+  ])("changing $change is told as $said", async ({ change, said }) => {
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    await service.toggleWebcam(true);
+    const log = voiceLog("info");
+    useSettingsStore.setState((state) => ({ settings: { ...state.settings, ...change } as typeof state.settings }));
+    const told = () => log.texts().filter((t) => said.some((s) => t === `info ${s}`));
+    await vi.waitFor(() => expect(told()).toHaveLength(said.length));
+    expect(told()).toEqual(said.map((s) => `info ${s}`));
+  });
+});
+
+describe("playback at its edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+  const playbackContext = () => Object.assign(new FakeAudioContext(), { destination: new FakeAudioNode("output") });
+
+  it("a chosen output device on a context that cannot choose one keeps the sound on the Web Audio route", async () => {
+    const log = voiceLog("warn");
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: "out-1" } });
+    const { service, media } = setup({ createAudioContext: () => playbackContext() as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const [element] = service.audioElements.get("bob")!;
+    expect([service.webAudioRouted.has(element!), service.outputGainNodes.has("bob"), log.texts().filter((t) => t.includes("Web Audio"))]).toEqual([true, true, []]);
+  });
+
+  it("a track whose elements were taken elsewhere keeps its gain when released, and a release under an emptied key leaves no list", async () => {
+    const { service, media } = setup({ createAudioContext: () => playbackContext() as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    const [voice] = media.room.join("bob", ["audio", "microphone"]).published as ScriptedRemoteTrack[];
+    voice!.detach();
+    service.releaseAudioTrack(voice!, "bob");
+    expect([service.outputGainNodes.get("bob")?.trackId, service.audioElements.has("bob")]).toEqual([voice!.mediaStreamTrack.id, true]);
+    const sound = new ScriptedRemoteTrack("audio", "screen_share_audio");
+    sound.attach();
+    service.releaseAudioTrack(sound, "bob:screen");
+    expect(service.audioElements.has("bob:screen")).toBe(false);
+  });
+
+  it("a participant whose Web Audio route failed plays at the element's volume while others play through the graph, and deafening silences both", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const context = playbackContext();
+    const source = context.createMediaStreamSource.bind(context);
+    let sources = 0;
+    context.createMediaStreamSource = () => {
+      if (sources++ === 0) throw new Error("stream not playable");
+      return source();
+    };
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    media.room.join("carol", ["audio", "microphone"]);
+    service.setParticipantVolume("bob", 50);
+    const [bob] = service.audioElements.get("bob")!;
+    expect([bob!.volume, bob!.muted, service.outputGainNodes.has("bob"), service.outputGainNodes.has("carol")]).toEqual([0.5, false, false, true]);
+    service.toggleDeafen();
+    expect([bob!.muted, service.outputGainNodes.get("carol")!.gainNode.gain.value]).toEqual([true, 0]);
+  });
+
+  it("a volume for someone who is not playing is kept for later", () => {
+    const { service } = setup();
+    service.setParticipantVolume("dave", 70);
+    expect(useVoiceStore.getState().getUserVolume("dave")).toBe(70);
+  });
+
+  it.each([
+    { name: "an id only an input has", id: "mic-1", canChoose: true, routed: [], said: ["warn [LiveKitVoice] Saved output device not found, using default:"] },
+    { name: "a listed device and a context that cannot choose", id: "out-1", canChoose: false, routed: ["element out-1"], said: ["info [LiveKitVoice] Output device switched to:"] },
+  ])("switching the output to $name routes $routed", async ({ id, canChoose, routed, said }) => {
+    const sinks: string[] = [];
+    const context = playbackContext();
+    if (canChoose) Object.assign(context, { setSinkId: async (sink: string) => void sinks.push(`context ${sink}`) });
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, outputDeviceId: id } });
+    const { service, media } = setup({ createAudioContext: () => context as unknown as AudioContext });
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    for (const element of service.audioElements.get("bob")!) Object.assign(element, { setSinkId: async (sink: string) => void sinks.push(`element ${sink}`) });
+    await Promise.resolve();
+    sinks.length = 0;
+    const log = voiceLog("info", "warn");
+    await service.applyOutputDevice();
+    expect([sinks, log.texts()]).toEqual([routed, said]);
+  });
+});
+
+describe("the wake lock at its edges", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  function platformLock(options: { listens: boolean }) {
+    const released: string[] = [];
+    const sentinels: EventTarget[] = [];
+    const wakeLock = {
+      request: async () => {
+        const sentinel = Object.assign(options.listens ? new EventTarget() : {}, { release: async () => void released.push("released") });
+        sentinels.push(sentinel as unknown as EventTarget);
+        return sentinel as unknown as WakeLockSentinel;
+      },
+    };
+    return { wakeLock, released, sentinels };
+  }
+
+  it("a lock the platform lets go is forgotten and not released again", async () => {
+    const log = voiceLog("info", "warn");
+    const lock = platformLock({ listens: true });
+    const { service } = setup({ wakeLock: () => lock.wakeLock });
+    await service.joinChannel("g", "A");
+    lock.sentinels[0]!.dispatchEvent(new Event("release"));
+    expect(service.wakeLock).toBeNull();
+    await service.leaveChannel();
+    expect([lock.released, log.texts().filter((t) => t.includes("wake lock"))]).toEqual([[], ["info [LiveKitVoice] Screen wake lock acquired"]]);
+  });
+
+  it("a lock that cannot be watched is still held and released with the room", async () => {
+    const log = voiceLog("info", "warn");
+    const lock = platformLock({ listens: false });
+    const { service } = setup({ wakeLock: () => lock.wakeLock });
+    await service.joinChannel("g", "A");
+    expect(service.wakeLock).toBe(lock.sentinels[0]);
+    await service.leaveChannel();
+    expect([lock.released, log.texts().filter((t) => t.includes("wake lock"))]).toEqual([
+      ["released"],
+      ["info [LiveKitVoice] Screen wake lock acquired", "info [LiveKitVoice] Screen wake lock released"],
+    ]);
+  });
+
+  it("without a wake lock nothing is said of one", async () => {
+    const log = voiceLog("info", "warn");
+    const { service } = setup();
+    await service.joinChannel("g", "A");
+    await service.leaveChannel();
+    expect(log.texts().filter((t) => t.includes("wake lock"))).toEqual([]);
+  });
+});
+
+describe("the microphone on the library's own track", () => {
+  it("a mute and an unmute switch the published microphone off and on, and a device switch stops it", async () => {
+    // The library asks a track for its constraints, which the stand-in has none of.
+    const proto = FakeMediaStreamTrack.prototype as unknown as { getConstraints?: () => MediaTrackConstraints };
+    proto.getConstraints = () => ({});
+    onTestFinished(() => void delete proto.getConstraints);
+    const { service, media } = setup();
+    media.localTrack = livekitMedia.localTrack;
+    await service.joinChannel("g", "A");
+    const track = service.localAudioTrack!.mediaStreamTrack as unknown as { enabled: boolean; readyState: string };
+    service.toggleMute();
+    await vi.waitFor(() => expect(track.enabled).toBe(false));
+    service.toggleMute();
+    await vi.waitFor(() => expect(track.enabled).toBe(true));
+    await service.switchInputDevice();
+    expect(track.readyState).toBe("ended");
   });
 });
