@@ -2921,7 +2921,9 @@ describe("the microphone publish at its edges", () => {
     expect([log.with("[LiveKitVoice] Joined without a published microphone — retrying once"), service.isAudioPublished]).toEqual([[[]], true]);
   });
 
-  it("an input volume of 40 sets the graph's input gain to 0.4; without a microphone the volume is still taken", async () => {
+  it("an input volume of 40 sets the graph's input gain to 0.4 and says so; without a microphone the volume is still taken", async () => {
+    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
+    const gainLines = () => info.mock.calls.filter((call) => call[0] === "[LiveKitVoice] Input gain set to:");
     const contexts: FakeAudioContext[] = [];
     const { service } = setup({
       createInputAudioContext: () => {
@@ -2931,9 +2933,11 @@ describe("the microphone publish at its edges", () => {
       },
     });
     expect(() => service.applyInputVolume()).not.toThrow();
+    expect(gainLines()).toEqual([]);
     await service.joinChannel("g", "A");
     useSettingsStore.setState((state) => ({ settings: { ...state.settings, inputVolume: 40 } }));
     await vi.waitFor(() => expect((service.mic.inputGainNode as unknown as { gain: { value: number } }).gain.value).toBe(0.4));
+    expect(gainLines().at(-1)).toEqual(["[LiveKitVoice] Input gain set to:", 0.4]);
   });
 });
 

@@ -1135,7 +1135,7 @@ export class LiveKitVoice {
 
   applyInputVolume(): void {
     const volume = settings().inputVolume ?? 100;
-    this.mic.setInputVolume(volume);
+    if (this.mic.setInputVolume(volume)) console.info("[LiveKitVoice] Input gain set to:", volume / 100);
     const track = this.localAudioTrack;
     if (track) track.mediaStreamTrack.enabled = volume / 100 > 0;
   }

@@ -139,10 +139,13 @@ export class MicGraph {
     return analyser;
   }
 
-  setInputVolume(percent: number): void {
+  /** Sets the input gain; false when there is no gain node (the raw profile, or no microphone). */
+  setInputVolume(percent: number): boolean {
     const node = this.inputGainNode;
     const context = this.audioContext;
-    if (node && context) node.gain.setValueAtTime(percent / 100, context.currentTime);
+    if (!node || !context) return false;
+    node.gain.setValueAtTime(percent / 100, context.currentTime);
+    return true;
   }
 
   startNoiseGate(options: GateOptions): void {
