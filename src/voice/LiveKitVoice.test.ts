@@ -1571,14 +1571,15 @@ describe("mute, deafen and camera", () => {
     warn.mockRestore();
   });
 
-  it("a device change re-publishes the microphone once and a muted user stays muted", async () => {
+  it("a device and a processing change re-publish the microphone one after the other, and a muted user stays muted", async () => {
     const { service, media } = setup();
     await service.joinChannel("g", "A");
     service.toggleMute();
     const before = service.localAudioTrack as ScriptedLocalTrack;
     useSettingsStore.setState({ settings: { ...useSettingsStore.getState().settings, inputDeviceId: "mic-2", inputProfile: "voice" as never } });
     await vi.waitFor(() => expect(service.localAudioTrack).not.toBe(before));
-    await vi.waitFor(() => expect(media.room.log.filter((l) => l === "publish microphone")).toHaveLength(2));
+    // The join's microphone, then one for each of the two switches the change asks for.
+    await vi.waitFor(() => expect(media.room.log.filter((l) => l === "publish microphone")).toHaveLength(3));
     expect(before.stopped).toBe(true);
     expect((service.localAudioTrack as ScriptedLocalTrack).muted).toBe(true);
   });
@@ -2308,7 +2309,12 @@ describe("settings changes during a session", () => {
     { change: { noiseSuppression: !DEFAULT_SETTINGS.noiseSuppression }, runs: ["switchInputDevice"] },
     { change: { autoGainControl: !DEFAULT_SETTINGS.autoGainControl }, runs: ["switchInputDevice"] },
     { change: { krispNoiseFilter: !DEFAULT_SETTINGS.krispNoiseFilter }, runs: ["switchInputDevice"] },
-    { change: { inputDeviceId: "mic-2", echoCancellation: !DEFAULT_SETTINGS.echoCancellation, noiseSuppression: !DEFAULT_SETTINGS.noiseSuppression }, runs: ["switchInputDevice"] },
+    { change: { inputDeviceId: "mic-2", echoCancellation: !DEFAULT_SETTINGS.echoCancellation, noiseSuppression: !DEFAULT_SETTINGS.noiseSuppression }, runs: ["switchInputDevice", "switchInputDevice"] },
+    {
+      change: { inputSensitivityDb: -40, inputProfile: "voice-isolation", outputVolume: 150, inputVolume: 40, cameraDeviceId: "cam-2", outputDeviceId: "out-1", inputDeviceId: "mic-2" },
+      camera: true,
+      runs: ["switchInputDevice", "applyOutputDevice", "switchCameraDevice", "applyInputVolume", "applyOutputVolume", "switchInputDevice", "restartNoiseGate"],
+    },
     { change: { enableSounds: !DEFAULT_SETTINGS.enableSounds }, runs: [] },
   ])("changing $change runs $runs", async ({ change, camera, runs }) => {
     const { service } = setup();

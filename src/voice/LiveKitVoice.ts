@@ -1263,11 +1263,10 @@ export class LiveKitVoice {
       const before = seen;
       seen = next;
       const changed = (...keys: (keyof UserSettings)[]) => keys.some((k) => next[k] !== before[k]);
-      // One change re-publishes the microphone at most once, however many of its keys moved.
-      let republish = false;
+      // A device and a processing change together ask for two switches; the second is carried out after the first.
       if (changed("inputDeviceId")) {
         console.info("[LiveKitVoice] Input device changed, switching...");
-        republish = true;
+        run(() => this.switchInputDevice());
       }
       if (changed("outputDeviceId")) {
         console.info("[LiveKitVoice] Output device changed, switching...");
@@ -1278,13 +1277,13 @@ export class LiveKitVoice {
         run(() => this.switchCameraDevice());
       }
       if (changed("inputVolume")) run(() => this.applyInputVolume());
-      if (changed("autoInputSensitivity", "inputSensitivityDb") && this.isAudioPublished) run(() => this.restartNoiseGate());
       if (changed("outputVolume")) run(() => this.applyOutputVolume());
       if (changed("inputProfile", "echoCancellation", "noiseSuppression", "autoGainControl", "krispNoiseFilter")) {
         console.info("[LiveKitVoice] Audio profile/processing changed, re-publishing mic...");
-        republish = true;
+        run(() => this.switchInputDevice());
       }
-      if (republish) run(() => this.switchInputDevice());
+      // Without a published microphone the gate has nothing to run on and stays off.
+      if (changed("autoInputSensitivity", "inputSensitivityDb")) run(() => this.restartNoiseGate());
     });
   }
 
