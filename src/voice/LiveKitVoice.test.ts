@@ -2928,8 +2928,8 @@ describe("the microphone publish at its edges", () => {
   });
 
   it("an input volume of 40 sets the graph's input gain to 0.4 and says so; without a microphone the volume is still taken", async () => {
-    const info = vi.spyOn(console, "info").mockImplementation(() => undefined);
-    const gainLines = () => info.mock.calls.filter((call) => call[0] === "[LiveKitVoice] Input gain set to:");
+    const log = voiceLog("info");
+    const gainLines = () => log.with("[LiveKitVoice] Input gain set to:");
     const contexts: FakeAudioContext[] = [];
     const { service } = setup({
       createInputAudioContext: () => {
@@ -2943,7 +2943,7 @@ describe("the microphone publish at its edges", () => {
     await service.joinChannel("g", "A");
     useSettingsStore.setState((state) => ({ settings: { ...state.settings, inputVolume: 40 } }));
     await vi.waitFor(() => expect((service.mic.inputGainNode as unknown as { gain: { value: number } }).gain.value).toBe(0.4));
-    expect(gainLines().at(-1)).toEqual(["[LiveKitVoice] Input gain set to:", 0.4]);
+    expect(gainLines().at(-1)).toEqual([0.4]);
   });
 });
 

@@ -3,6 +3,7 @@ import { channelSchema, channelUpdateSchema, guildPatchSchema, guildSchema, over
 import { notificationPageSchema, serverNotificationSchema, unreadCountSchema } from "./notificationSchemas";
 import * as v from "valibot";
 import { readWire, resetMalformedWarnings } from "./wire";
+import { warnedPaths } from "../../test/schemaWarnings";
 
 const overwrite = { id: "r-1", type: 0, allow: "16384", deny: 2048 };
 const voiceUser = {
@@ -100,8 +101,6 @@ describe("guilds read from the server", () => {
     expect(read!.permissionOverwrites).toStrictEqual([overwrite]);
   });
 
-  const warnedPaths = () => warn.mock.calls.map((call: unknown[]) => String(call[0]).slice(String(call[0]).indexOf(": ") + 2)).sort();
-
   it("names each malformed field by its record", () => {
     readWire("[Test]", "guild", guildSchema, {
       id: "g-1",
@@ -151,9 +150,8 @@ describe("notifications read from the server", () => {
   });
 
   it("names each malformed field by its record", () => {
-    const warn = vi.mocked(console.warn);
     readWire("[Test]", "page", notificationPageSchema, { notifications: [{ id: "n-1", title: 5 }, 5], hasMore: "y" });
-    expect(warn.mock.calls.map((call: unknown[]) => String(call[0]).slice(String(call[0]).indexOf(": ") + 2)).sort()).toEqual(
+    expect(warnedPaths()).toEqual(
       ["notification.title", "page.notifications[]", "page.hasMore"].sort(),
     );
   });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { messagePatchSchema, messageSchema, sentMessageSchema } from "./messageSchemas";
 import { readWire, resetMalformedWarnings } from "./wire";
+import { warnedPaths } from "../../test/schemaWarnings";
 
 const CHANNEL = "00000003-0000-4000-8000-000000000002";
 
@@ -158,8 +159,6 @@ describe("messages read from the server", () => {
   });
 
   // A warning names the kind of record and the field that fell back, so a server fault can be found.
-  const warnedPaths = () => warn.mock.calls.map((call: unknown[]) => String(call[0]).slice(String(call[0]).indexOf(": ") + 2)).sort();
-
   it("names each malformed part by its record and field", () => {
     read({
       id: "m-1",

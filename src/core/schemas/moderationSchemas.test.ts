@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applicationFormSchema, applicationSubmissionSchema, flowBotSchema, flowLogPageSchema, flowSchema } from "./moderationSchemas";
 import { readWire, resetMalformedWarnings } from "./wire";
+import { warnedPaths } from "../../test/schemaWarnings";
 
 const read = (schema: Parameters<typeof readWire>[2], input: unknown) => readWire("[Test]", "test", schema, input);
 
@@ -77,8 +78,7 @@ describe("warnings about flow bots and application forms", () => {
     read(flowLogPageSchema, { logs: [{ id: "l1", errorMessage: 5 }, 5] });
     read(applicationFormSchema, { id: "form1", description: 5, questions: [{ id: "q1", description: 5, options: [5] }, 5] });
     read(applicationSubmissionSchema, { id: "s1", username: 5, answers: [{ answer: 5 }, 5] });
-    const paths = vi.mocked(console.warn).mock.calls.map(([text]) => String(text).slice(String(text).indexOf(": ") + 2));
-    expect(paths.sort()).toEqual(
+    expect(warnedPaths()).toEqual(
       [
         "flowBot.description",
         "flow.name",

@@ -2,6 +2,7 @@ import * as v from "valibot";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { dmChannelPatchSchema, dmChannelSchema, dmReadReceiptSchema, presenceBodySchema, presenceSchema, readStatusSchema, relationshipSchema, unreadCountSchema } from "./peopleSchemas";
 import { readWire, resetMalformedWarnings } from "./wire";
+import { warnedPaths } from "../../test/schemaWarnings";
 
 const read = (schema: v.GenericSchema, input: unknown) => readWire("[Test]", "record", schema, input);
 
@@ -20,8 +21,7 @@ describe("people, presence and read state from the server", () => {
     read(readStatusSchema, { channelId: "c-1", mentionCount: -1 });
     read(unreadCountSchema, { channelId: "c-1", count: -1 });
     read(dmReadReceiptSchema, { channelId: "c-1", userId: "u-1", username: 5 });
-    const paths = vi.mocked(console.warn).mock.calls.map(([text]) => String(text).slice(String(text).indexOf(": ") + 2));
-    expect(paths.sort()).toEqual(
+    expect(warnedPaths()).toEqual(
       [
         "dmChannel.name",
         "dmChannel.iconHash",
