@@ -87,6 +87,16 @@ it("a SuperAdmin opens the console chunk only on /admin and sees fourteen sectio
   await expect.poll(() => onScreen(page.locator(".admin-simple-list li", { hasText: "alice" }))).toBe(true);
   await expect.poll(() => onScreen(nav.getByRole("link", { name: "Users" }))).toBe(true);
   expect(new URL(page.url()).pathname).toBe("/admin/admins");
+
+  // Stacked filter rows keep their fields one line tall and as wide as the row.
+  for (const section of ["Users", "Servers"]) {
+    await nav.getByRole("link", { name: section }).click();
+    const search = page.locator(".admin-filters input[type=search]");
+    await search.waitFor();
+    const [field, row] = await Promise.all([search.boundingBox(), page.locator(".admin-filters").first().boundingBox()]);
+    expect(field!.height).toBeLessThan(60);
+    expect(Math.round(field!.width)).toBe(Math.round(row!.width));
+  }
   expect(errors).toEqual([]);
 });
 
