@@ -6,7 +6,7 @@ import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialo
 import { adminApi } from "../adminApi";
 import { AdminLoading } from "../AdminStates";
 import { CmsPaging } from "./OpsKit";
-import { MEDIA_PAGE_SIZE, MEDIA_TYPES, contentDateTime, formatByteSize, list, num, rec, slugify, text, toBase64, typedSlug, type Rec } from "./operationsRules";
+import { MEDIA_PAGE_SIZE, MEDIA_TYPES, contentDateTime, formatByteSize, list, num, rec, slugify, text, toBase64, type Rec } from "./operationsRules";
 import { AdminEmpty, useLatestGate, AdminSearchInput } from "./SectionKit";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
@@ -68,12 +68,11 @@ export function CmsCategoryManager() {
   };
 
   const save = async () => {
-    const finalSlug = slugify(slug);
-    if (name.trim() === "" || finalSlug === "") {
+    if (name.trim() === "" || slug.trim() === "") {
       await showDialog({ mode: "confirm", title: t("adm.cmValidation"), message: t("adm.cmValidationNameSlug") });
       return;
     }
-    const body = { name, slug: finalSlug, ...(description !== "" ? { description } : {}) };
+    const body = { name, slug, ...(description !== "" ? { description } : {}) };
     setSaving(true);
     try {
       if (editing) await adminApi.updateCmsCategory(text(editing.id), body);
@@ -176,8 +175,7 @@ export function CmsCategoryManager() {
                 className="admin-input"
                 placeholder="category-slug"
                 value={slug}
-                onChange={(e) => setSlug(typedSlug(e.target.value))}
-                onBlur={() => setSlug((s) => slugify(s))}
+                onChange={(e) => setSlug(e.target.value)}
               />
             </label>
           </div>

@@ -24,7 +24,6 @@ import {
   rec,
   slugify,
   text,
-  typedSlug,
   type ContentForm,
   type Rec,
 } from "./operationsRules";
@@ -302,7 +301,7 @@ function ContentEditor({ item, onDone }: { item: Rec | null; onDone: () => void 
 
   const saveDraft = async () => {
     if (form.title.trim() === "") return void (await showDialog({ mode: "confirm", title: t("adm.cmValidation"), message: t("adm.cmTitleRequired") }));
-    if (slugify(form.slug) === "") return void (await showDialog({ mode: "confirm", title: t("adm.cmValidation"), message: t("adm.cmSlugRequired") }));
+    if (form.slug.trim() === "") return void (await showDialog({ mode: "confirm", title: t("adm.cmValidation"), message: t("adm.cmSlugRequired") }));
     setBusy("save");
     try {
       await store();
@@ -314,7 +313,7 @@ function ContentEditor({ item, onDone }: { item: Rec | null; onDone: () => void 
   };
 
   const publish = async () => {
-    if (form.title.trim() === "" || slugify(form.slug) === "") return void (await showDialog({ mode: "confirm", title: t("adm.cmValidation"), message: t("adm.cmTitleSlugRequired") }));
+    if (form.title.trim() === "" || form.slug.trim() === "") return void (await showDialog({ mode: "confirm", title: t("adm.cmValidation"), message: t("adm.cmTitleSlugRequired") }));
     setBusy("publish");
     try {
       const stored = await store();
@@ -372,10 +371,9 @@ function ContentEditor({ item, onDone }: { item: Rec | null; onDone: () => void 
                 placeholder="url-slug"
                 value={form.slug}
                 onChange={(e) => {
-                  set("slug", typedSlug(e.target.value));
+                  set("slug", e.target.value);
                   if (isNew) setFollowing(false);
                 }}
-                onBlur={() => set("slug", slugify(form.slug))}
               />
               {isNew && !following ? (
                 <button

@@ -308,23 +308,13 @@ export const SLUG_MAX = 100;
 export const CONTENT_PAGE_SIZE = 20;
 export const MEDIA_PAGE_SIZE = 30;
 
-/** Cut to length first, then trim hyphens, so a slug never ends in "-". */
+/** The slug a title or a name gives: hyphens are stripped from both ends before it is cut to length. */
 export function slugify(value: string): string {
   return value
     .toLowerCase()
     .replace(/[^a-z0-9_\s-]/g, "")
     .replace(/[\s_]+/g, "-")
-    .slice(0, SLUG_MAX)
-    .replace(/^-+|-+$/g, "");
-}
-
-/** A slug as typed: the same characters and length, a hyphen at the end allowed until it is saved. */
-export function typedSlug(value: string): string {
-  return value
-    .toLowerCase()
-    .replace(/[\s_]+/g, "-")
-    .replace(/[^a-z0-9-]/g, "")
-    .replace(/^-+/, "")
+    .replace(/^-+|-+$/g, "")
     .slice(0, SLUG_MAX);
 }
 
@@ -392,7 +382,7 @@ export function contentFormOf(item: Rec): ContentForm {
 const OPTIONAL_TEXTS = ["subtitle", "excerpt", "featuredImageUrl", "metaTitle", "metaDescription", "categorySlug"] as const;
 
 function commonBody(form: ContentForm): Rec {
-  const body: Rec = { slug: slugify(form.slug), title: form.title, content: form.content, isPinned: form.isPinned, allowComments: form.allowComments };
+  const body: Rec = { slug: form.slug, title: form.title, content: form.content, isPinned: form.isPinned, allowComments: form.allowComments };
   for (const field of OPTIONAL_TEXTS) if (form[field] !== "") body[field] = form[field];
   return body;
 }

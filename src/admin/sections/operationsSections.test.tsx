@@ -188,6 +188,30 @@ describe("content library", () => {
     expect((screen.getByPlaceholderText("category-slug") as HTMLInputElement).value).toBe("how-to");
   });
 
+  it("keeps and sends a slug as typed, and asks for one that is only blanks", async () => {
+    vi.spyOn(adminApi, "getCmsCategories").mockResolvedValue([]);
+    const create = vi.spyOn(adminApi, "createCmsCategory").mockResolvedValue({});
+    render(<CmsCategoryManager />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "+ New Category" }));
+    fireEvent.change(screen.getByPlaceholderText("Category name"), { target: { value: "Guides" } });
+    const slug = screen.getByPlaceholderText("category-slug") as HTMLInputElement;
+    fireEvent.change(slug, { target: { value: "  " } });
+    fireEvent.click(screen.getByRole("button", { name: "Create" }));
+    await flush();
+    expect(create).not.toHaveBeenCalled();
+    expect(screen.getByText("Name and slug are required.")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "OK" }));
+    await flush();
+
+    fireEvent.change(slug, { target: { value: "My_Guides " } });
+    fireEvent.blur(slug);
+    expect(slug.value).toBe("My_Guides ");
+    fireEvent.click(screen.getByRole("button", { name: "Create" }));
+    await flush();
+    expect(create).toHaveBeenCalledWith({ name: "Guides", slug: "My_Guides " });
+  });
+
   it("reads and sends a chosen file whatever its size, leaving the limit to the server", async () => {
     const settings = vi.spyOn(adminApi, "getSystemSettings").mockResolvedValue({ maxFileUploadSize: 10 });
     vi.spyOn(adminApi, "searchCmsMedia").mockResolvedValue({ items: [], totalCount: 0 });
