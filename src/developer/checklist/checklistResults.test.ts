@@ -115,7 +115,11 @@ describe("export and import", () => {
     { name: "results that are text", text: '{"results":"all"}', want: { kind: "invalid" } },
     { name: "an entry with an unknown status", text: '{"results":{"a-one":{"status":"done"}}}', want: { kind: "invalid" } },
     { name: "an entry with notes that are not text", text: '{"results":{"a-one":{"status":"fail","notes":{}}}}', want: { kind: "invalid" } },
-    { name: "an entry that is no record", text: '{"results":{"a-one":"pass"}}', want: { kind: "invalid" } },
+    {
+      name: "entries that are null or text, which count as pending",
+      text: '{"results":{"a-one":null,"a-two":"pass"}}',
+      want: { kind: "replaced", results: { "a-one": {}, "a-two": {} } },
+    },
     { name: "a file without results", text: '{"timestamp":"x"}', want: { kind: "ignored" } },
     { name: "results set to false", text: '{"results":false}', want: { kind: "ignored" } },
     { name: "results set to null", text: '{"results":null}', want: { kind: "ignored" } },

@@ -19,7 +19,8 @@ export type ChecklistData = Record<string, ChecklistItem[]>;
 const isStatus = (value: unknown): value is ChecklistStatus => typeof value === "string" && (STATUSES as readonly string[]).includes(value);
 
 function resultOf(value: unknown): ChecklistResult | null {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
+  // An entry that is no record (null, a text) carries no status: the check stays pending.
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return {};
   const record = value as Record<string, unknown>;
   if (record.status !== undefined && !isStatus(record.status)) return null;
   if (record.notes !== undefined && typeof record.notes !== "string") return null;
@@ -30,9 +31,9 @@ function resultOf(value: unknown): ChecklistResult | null {
 }
 
 /**
- * A results map as an imported file must hold it: an object of `{status, notes}` records whose
- * status, when given, is one of the four. Anything else is refused whole, so a stray value
- * cannot wipe the recorded results or count as a fifth status.
+ * A results map as an imported file must hold it: an object whose record entries give, when at
+ * all, one of the four statuses and a text note; an entry that is no record reads as pending.
+ * A fifth status or a note that is no text is refused whole, so it cannot be counted nowhere.
  */
 export function parseResultsMap(value: unknown): ChecklistResults | null {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return null;
