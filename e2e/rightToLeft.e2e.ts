@@ -1,6 +1,6 @@
 // The Arabic interface runs right to left: a switch that is on keeps its thumb inside its track,
 // a Latin message reads left to right inside it, and the message toolbar leaves the author's name
-// uncovered.
+// uncovered; a reply's connector and quote are mirrored with it.
 import type { BrowserContext, Locator } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { ar } from "../src/strings/ar";
@@ -70,6 +70,17 @@ it("in Arabic a switch that is on holds its thumb, a Latin message reads left to
   // A reply quoting it reads the same way.
   const quoted = page.locator(".message-reply-reference .reply-preview", { hasText: "Welcome to the lounge" }).first();
   expect(await quoted.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+  // Mirrored, the connector comes from the avatar's side, the right, and the quote starts beside the name.
+  const reference = page.locator(".message-reply-reference", { hasText: "Welcome to the lounge" }).first();
+  const line = await box(reference.locator(".reply-line"));
+  const quotedName = await box(reference.locator(".reply-author"));
+  expect(line.x).toBeGreaterThanOrEqual(quotedName.x + quotedName.width);
+  const quoteEnd = await quoted.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return Math.max(...Array.from(range.getClientRects()).map((r) => r.right));
+  });
+  expect(quotedName.x - quoteEnd).toBeLessThan(16);
 
   // The header's panel buttons and the rail's home are named from the table; "Member List" has no key.
   const header = page.locator(".chat-header");
