@@ -6,6 +6,8 @@
 //
 // The payload is the key module's channel text form: base64 of IV (12 bytes) | AES-GCM ciphertext | tag (16 bytes).
 
+import { base64ToBytes } from "./keyModule/bytes";
+
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const FAILED_TEXT = "[Decryption failed]";
@@ -18,12 +20,6 @@ export interface ChannelKeySource {
 
 const decoder = new TextDecoder();
 
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 export class ChannelKeyImports {
   private held: ReadonlySet<string> = new Set();
@@ -65,7 +61,7 @@ export class ChannelKeyImports {
   private keyFor(keyText: string): Promise<CryptoKey> {
     let key = this.imported.get(keyText);
     if (!key) {
-      const importing = globalThis.crypto.subtle.importKey("raw", base64Bytes(keyText), { name: "AES-GCM" }, false, ["decrypt"]);
+      const importing = globalThis.crypto.subtle.importKey("raw", base64ToBytes(keyText), { name: "AES-GCM" }, false, ["decrypt"]);
       key = importing;
       this.imported.set(keyText, importing);
       // A key text that does not import is tried afresh next time, as before.
@@ -79,7 +75,7 @@ export class ChannelKeyImports {
   private async open(payload: string, keyText: string): Promise<string> {
     try {
       const key = await this.keyFor(keyText);
-      const bytes = base64Bytes(payload);
+      const bytes = base64ToBytes(payload);
       if (bytes.length < IV_BYTES + TAG_BYTES) throw new DOMException("The payload is too short to hold a nonce and a tag", "OperationError");
       const opened = await globalThis.crypto.subtle.decrypt(
         { name: "AES-GCM", iv: bytes.subarray(0, IV_BYTES), tagLength: TAG_BYTES * 8 },

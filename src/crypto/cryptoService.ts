@@ -497,7 +497,8 @@ export class CryptoService extends KeyOperations {
 
   protected keyOp<T>(op: (module: Module) => Promise<T>, options: { init: boolean } = { init: true }): Promise<T> {
     return this.gate.operation(async () => {
-      if (options.init) await this.initialize();
+      // Once the module is found no wait is needed: each channel payload passes here.
+      if (options.init && !(this.initialized && this.crypto)) await this.initialize();
       const module = this.getCrypto();
       if (this.lastScopeStatus.state === "failed") throw new ScopeUnavailableError(this.lastScopeStatus.scopeId);
       return op(module);
