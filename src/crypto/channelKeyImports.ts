@@ -24,6 +24,8 @@ const decoder = new TextDecoder();
 export class ChannelKeyImports {
   private held: ReadonlySet<string> = new Set();
   private readonly imported = new Map<string, Promise<CryptoKey>>();
+  // Imported apart, so that a key used to open messages carries no right to seal.
+  private readonly sealing = new Map<string, Promise<CryptoKey>>();
 
   /** From now on only the key texts the source holds are kept. */
   follow(source: ChannelKeySource): () => void {
@@ -36,12 +38,13 @@ export class ChannelKeyImports {
   /** Keeps the imports of these keys and drops every other. */
   retain(keys: Readonly<Record<string, { key: string }>>): void {
     this.held = new Set(Object.values(keys).map((entry) => entry.key));
-    for (const text of [...this.imported.keys()]) if (!this.held.has(text)) this.imported.delete(text);
+    for (const map of [this.imported, this.sealing]) for (const text of [...map.keys()]) if (!this.held.has(text)) map.delete(text);
   }
 
   /** Drops every import; the next message of each held key imports it again. */
   clear(): void {
     this.imported.clear();
+    this.sealing.clear();
   }
 
   /** How many imports are kept; for tests. */
@@ -58,15 +61,28 @@ export class ChannelKeyImports {
     return this.open(payload, keyText);
   }
 
-  private keyFor(keyText: string): Promise<CryptoKey> {
-    let key = this.imported.get(keyText);
+  /**
+   * A file's bytes sealed with a held channel key, in the key module's layout (IV, then the
+   * cipher text with its tag) as the parts of the file that is sent, with no base64 on the way;
+   * null when the key text is not one the cache holds. Fails as the key module would.
+   */
+  seal(bytes: BufferSource, keyText: string): Promise<[Uint8Array<ArrayBuffer>, ArrayBuffer]> | null {
+    if (!this.held.has(keyText)) return null;
+    return this.keyFor(keyText, this.sealing, "encrypt").then(async (key) => {
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      return [iv, await globalThis.crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, bytes)];
+    });
+  }
+
+  private keyFor(keyText: string, map = this.imported, usage: KeyUsage = "decrypt"): Promise<CryptoKey> {
+    let key = map.get(keyText);
     if (!key) {
-      const importing = globalThis.crypto.subtle.importKey("raw", base64ToBytes(keyText), { name: "AES-GCM" }, false, ["decrypt"]);
+      const importing = globalThis.crypto.subtle.importKey("raw", base64ToBytes(keyText), { name: "AES-GCM" }, false, [usage]);
       key = importing;
-      this.imported.set(keyText, importing);
+      map.set(keyText, importing);
       // A key text that does not import is tried afresh next time, as before.
       importing.catch(() => {
-        if (this.imported.get(keyText) === importing) this.imported.delete(keyText);
+        if (map.get(keyText) === importing) map.delete(keyText);
       });
     }
     return key;
