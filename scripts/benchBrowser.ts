@@ -3,6 +3,8 @@
 // A measurement is a module beside runner.ts exporting a `Measurement`, listed below; it gets
 // the browser, built bench pages (pages/<name>/) or the built app, and scripted chat servers.
 import { attachmentPrep } from "./benchBrowser/attachmentPrep";
+import { channelDecrypt } from "./benchBrowser/channelDecrypt";
+import { codeBlockDraw } from "./benchBrowser/codeBlockDraw";
 import { giantMessage } from "./benchBrowser/giantMessage";
 import { median, runMeasurements, type Measurement } from "./benchBrowser/runner";
 import { measureRouteSize } from "./benchBrowser/routeSize";
@@ -36,6 +38,6 @@ const signInTiming: Measurement = {
   },
 };
 
-const MEASUREMENTS: readonly Measurement[] = [sanitiser, giantMessage, routeSize, signInPaint, signInTiming, attachmentPrep, sendTiming];
+const MEASUREMENTS: readonly Measurement[] = [sanitiser, giantMessage, codeBlockDraw, routeSize, signInPaint, signInTiming, attachmentPrep, channelDecrypt, sendTiming];
 
 await runMeasurements(MEASUREMENTS, process.argv.slice(2));

@@ -1,5 +1,5 @@
-// Preparing a 25 MB attachment for upload in Chromium, against bare AES-GCM of the same bytes
-// plus one native base64 encode and one native decode; the rounds alternate between the steps.
+// Preparing a 25 MB attachment for upload in Chromium, against reading it, bare AES-GCM of the
+// same bytes and one native base64 encode; the rounds alternate between the steps.
 import type { Page } from "playwright-core";
 import { median, type Measurement } from "./runner";
 
@@ -14,7 +14,7 @@ function timeStep(page: Page, step: (typeof STEPS)[number]): Promise<number> {
 
 export const attachmentPrep: Measurement = {
   name: "attachmentPrep",
-  title: `Preparing a ${MEGABYTES} MB attachment (median of ${ROUNDS}; target within 1.3× of AES-GCM + native base64 both ways)`,
+  title: `Preparing a ${MEGABYTES} MB attachment (median of ${ROUNDS}; target within 1.1× of read + AES-GCM + one native base64 encode)`,
   async run(ctx) {
     const server = await ctx.startServer({ staticDir: await ctx.benchPage("attachmentPrep") });
     const page = await ctx.openReadyPage(server);
@@ -31,10 +31,10 @@ export const attachmentPrep: Measurement = {
     await page.close();
     const [preparation, anchor, encode, decode] = STEPS.map((step) => median(times.get(step)!)) as [number, number, number, number];
     return [
-      { label: "read, encrypt to base64, decode into the file sent", value: preparation, unit: "ms" },
-      { label: "  the key module's encode alone", value: encode, unit: "ms" },
-      { label: "  the uploader's decode into the file alone", value: decode, unit: "ms" },
-      { label: "AES-GCM + native encode + native decode", value: anchor, unit: "ms" },
+      { label: "read, seal into the file sent", value: preparation, unit: "ms" },
+      { label: "  the key module's encode alone (a key the page does not hold)", value: encode, unit: "ms" },
+      { label: "  its decode into the file alone", value: decode, unit: "ms" },
+      { label: "read + AES-GCM + native encode", value: anchor, unit: "ms" },
       { label: "ratio preparation / anchor", value: preparation / anchor, unit: "×" },
     ];
   },

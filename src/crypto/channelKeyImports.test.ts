@@ -137,3 +137,45 @@ describe("through the crypto service", () => {
     expect(channelKeyImports.size).toBe(0);
   });
 });
+
+describe("sealing a file's bytes", () => {
+  const joined = async (parts: BlobPart[]) => new Uint8Array(await new Blob(parts).arrayBuffer());
+
+  it("gives the key module's layout: it opens as an attachment, under a fresh IV each time", async () => {
+    const key = await held(C);
+    const bytes = new TextEncoder().encode("a holiday video, in bytes ☕");
+    const first = await joined((await imports.seal(bytes, key))!);
+    const second = await joined((await imports.seal(bytes, key))!);
+    expect(first).toHaveLength(12 + bytes.length + 16);
+    expect(first.subarray(0, 12)).not.toEqual(second.subarray(0, 12));
+    const payload = Buffer.from(first).toString("base64");
+    expect(new TextDecoder().decode(await QuorlaCrypto.decryptBinaryFromChannel(payload, key))).toBe("a holiday video, in bytes ☕");
+  });
+
+  it("leaves a key the cache does not hold, or no longer holds, to the key module", async () => {
+    const stranger = await generateChannelKey();
+    expect(imports.seal(new Uint8Array(4), stranger)).toBeNull();
+    const key = await held(C);
+    await imports.seal(new Uint8Array(4), key);
+    store.getState().invalidateAllKeys();
+    expect(imports.seal(new Uint8Array(4), key)).toBeNull();
+  });
+
+  it("through the crypto service, sends the same bytes for a held key and for one the module seals", async () => {
+    const service = new CryptoService();
+    vi.stubGlobal("QuorlaCrypto", QuorlaCrypto);
+    try {
+      const key = await generateChannelKey();
+      const bytes = new TextEncoder().encode("voice message");
+      const viaModule = await service.sealBinaryForChannel(bytes, key);
+      expect(new TextDecoder().decode(await QuorlaCrypto.decryptBinaryFromChannel(Buffer.from(await joined(viaModule)).toString("base64"), key))).toBe("voice message");
+      useChannelKeyStore.setState({ keys: { [D]: { key, version: 1, fetchedAt: Date.now() } } });
+      const viaImport = await service.sealBinaryForChannel(bytes, key);
+      expect(channelKeyImports.seal(bytes, key)).not.toBeNull();
+      expect(new TextDecoder().decode(await QuorlaCrypto.decryptBinaryFromChannel(Buffer.from(await joined(viaImport)).toString("base64"), key))).toBe("voice message");
+    } finally {
+      useChannelKeyStore.setState({ keys: {} });
+      vi.unstubAllGlobals();
+    }
+  });
+});

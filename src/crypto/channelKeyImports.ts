@@ -6,6 +6,8 @@
 //
 // The payload is the key module's channel text form: base64 of IV (12 bytes) | AES-GCM ciphertext | tag (16 bytes).
 
+import { base64ToBytes } from "./keyModule/bytes";
+
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
 const FAILED_TEXT = "[Decryption failed]";
@@ -18,16 +20,12 @@ export interface ChannelKeySource {
 
 const decoder = new TextDecoder();
 
-function base64Bytes(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 export class ChannelKeyImports {
   private held: ReadonlySet<string> = new Set();
   private readonly imported = new Map<string, Promise<CryptoKey>>();
+  // Imported apart, so that a key used to open messages carries no right to seal.
+  private readonly sealing = new Map<string, Promise<CryptoKey>>();
 
   /** From now on only the key texts the source holds are kept. */
   follow(source: ChannelKeySource): () => void {
@@ -40,12 +38,13 @@ export class ChannelKeyImports {
   /** Keeps the imports of these keys and drops every other. */
   retain(keys: Readonly<Record<string, { key: string }>>): void {
     this.held = new Set(Object.values(keys).map((entry) => entry.key));
-    for (const text of [...this.imported.keys()]) if (!this.held.has(text)) this.imported.delete(text);
+    for (const map of [this.imported, this.sealing]) for (const text of [...map.keys()]) if (!this.held.has(text)) map.delete(text);
   }
 
   /** Drops every import; the next message of each held key imports it again. */
   clear(): void {
     this.imported.clear();
+    this.sealing.clear();
   }
 
   /** How many imports are kept; for tests. */
@@ -62,15 +61,28 @@ export class ChannelKeyImports {
     return this.open(payload, keyText);
   }
 
-  private keyFor(keyText: string): Promise<CryptoKey> {
-    let key = this.imported.get(keyText);
+  /**
+   * A file's bytes sealed with a held channel key, in the key module's layout (IV, then the
+   * cipher text with its tag) as the parts of the file that is sent, with no base64 on the way;
+   * null when the key text is not one the cache holds. Fails as the key module would.
+   */
+  seal(bytes: BufferSource, keyText: string): Promise<[Uint8Array<ArrayBuffer>, ArrayBuffer]> | null {
+    if (!this.held.has(keyText)) return null;
+    return this.keyFor(keyText, this.sealing, "encrypt").then(async (key) => {
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(IV_BYTES));
+      return [iv, await globalThis.crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: TAG_BYTES * 8 }, key, bytes)];
+    });
+  }
+
+  private keyFor(keyText: string, map = this.imported, usage: KeyUsage = "decrypt"): Promise<CryptoKey> {
+    let key = map.get(keyText);
     if (!key) {
-      const importing = globalThis.crypto.subtle.importKey("raw", base64Bytes(keyText), { name: "AES-GCM" }, false, ["decrypt"]);
+      const importing = globalThis.crypto.subtle.importKey("raw", base64ToBytes(keyText), { name: "AES-GCM" }, false, [usage]);
       key = importing;
-      this.imported.set(keyText, importing);
+      map.set(keyText, importing);
       // A key text that does not import is tried afresh next time, as before.
       importing.catch(() => {
-        if (this.imported.get(keyText) === importing) this.imported.delete(keyText);
+        if (map.get(keyText) === importing) map.delete(keyText);
       });
     }
     return key;
@@ -79,7 +91,7 @@ export class ChannelKeyImports {
   private async open(payload: string, keyText: string): Promise<string> {
     try {
       const key = await this.keyFor(keyText);
-      const bytes = base64Bytes(payload);
+      const bytes = base64ToBytes(payload);
       if (bytes.length < IV_BYTES + TAG_BYTES) throw new DOMException("The payload is too short to hold a nonce and a tag", "OperationError");
       const opened = await globalThis.crypto.subtle.decrypt(
         { name: "AES-GCM", iv: bytes.subarray(0, IV_BYTES), tagLength: TAG_BYTES * 8 },

@@ -8,6 +8,7 @@
 // switch waits for it. An operation whose scope failed to open is refused.
 
 import { channelKeyImports } from "./channelKeyImports";
+import { base64ToBytes } from "./keyModule/bytes";
 import type { BatchMessage } from "./keyModule/payloads";
 import type { QuorlaCryptoSurface } from "./keyModule/surface";
 import type { KeyStatus, RecoveryCodeSet } from "./keyModule/types";
@@ -230,6 +231,11 @@ export abstract class KeyOperations {
 
   encryptBinaryForChannel(bytes: ByteInput, channelKey: string): Promise<string> {
     return this.keyOp((c) => c.encryptBinaryForChannel(bytes, channelKey));
+  }
+
+  /** The payload of `encryptBinaryForChannel` as bytes, in parts, for the file an upload sends. */
+  sealBinaryForChannel(bytes: Uint8Array<ArrayBuffer>, channelKey: string): Promise<BlobPart[]> {
+    return this.keyOp(async (c) => channelKeyImports.seal(bytes, channelKey) ?? [base64ToBytes(await c.encryptBinaryForChannel(bytes, channelKey))]);
   }
 
   decryptBinaryFromChannel(payload: string, channelKey: string): Promise<Bytes> {
@@ -497,7 +503,8 @@ export class CryptoService extends KeyOperations {
 
   protected keyOp<T>(op: (module: Module) => Promise<T>, options: { init: boolean } = { init: true }): Promise<T> {
     return this.gate.operation(async () => {
-      if (options.init) await this.initialize();
+      // Once the module is found no wait is needed: each channel payload passes here.
+      if (options.init && !(this.initialized && this.crypto)) await this.initialize();
       const module = this.getCrypto();
       if (this.lastScopeStatus.state === "failed") throw new ScopeUnavailableError(this.lastScopeStatus.scopeId);
       return op(module);

@@ -32,6 +32,7 @@ function fakeCrypto(overrides: Partial<SendCrypto> = {}): SendCrypto {
     encryptForChannel: async (plain, key) => b64(`ch(${key}):${plain}`),
     encryptBinary: async (bytes, id) => b64(`DMBIN(${id})[${text(bytes)}]`),
     encryptBinaryForChannel: async (bytes, key) => b64(`BIN(${key})[${text(bytes)}]`),
+    sealBinaryForChannel: async (bytes, key) => [Buffer.from(`BIN(${key})[${text(bytes)}]`)],
     generateThumbnail: async (bytes, type) => (type.startsWith("image/") ? new Uint8Array(Buffer.from(`thumb-of-${text(bytes)}`)) : null),
     ...overrides,
   };

@@ -42,6 +42,8 @@ export interface SendCrypto {
   encryptForChannel(plaintext: string, channelKey: string): Promise<string>;
   encryptBinary(bytes: Bytes, recipientId: string, recipientPublicKey: string): Promise<string>;
   encryptBinaryForChannel(bytes: Bytes, channelKey: string): Promise<string>;
+  /** The same payload as bytes, in the parts of the file an upload sends. */
+  sealBinaryForChannel(bytes: Bytes, channelKey: string): Promise<BlobPart[]>;
   generateThumbnail(bytes: Bytes, mimeType: string): Promise<Bytes | null>;
 }
 
@@ -144,6 +146,14 @@ async function encryptBytes(deps: SendDeps, route: Route, bytes: Bytes, missingK
   return deps.crypto.encryptBinaryForChannel(bytes, key);
 }
 
+/** A file's sealed payload as the parts of the file that is sent; a channel's never passes through base64. */
+async function sealFileBytes(deps: SendDeps, route: Route, bytes: Bytes, missingKey: string): Promise<BlobPart[]> {
+  if (route.peer) return decodeBase64Parts(await deps.crypto.encryptBinary(bytes, route.peer.id, route.peer.publicKey));
+  const key = await deps.crypto.fetchChannelKey(deps.context.channelId);
+  if (!key) throw new SendRefusal(missingKey);
+  return deps.crypto.sealBinaryForChannel(bytes, key);
+}
+
 export async function readBytes(file: Blob): Promise<Bytes> {
   return new Uint8Array(await file.arrayBuffer());
 }
@@ -215,8 +225,7 @@ export async function prepareAttachments(deps: SendDeps, route: Route, files: re
   const thumbnails: Record<number, string> = {};
   for (const [index, file] of files.entries()) {
     const bytes = await readBytes(file);
-    const payload = await encryptBytes(deps, route, bytes, SEND_TEXTS.noFileKey);
-    out.push(wrapEncrypted(payload, file));
+    out.push(new File(await sealFileBytes(deps, route, bytes, SEND_TEXTS.noFileKey), file.name, { type: file.type }));
     if (file.type.startsWith("image/")) {
       const thumb = await thumbnailFor(deps, route, bytes, file, index);
       if (thumb !== null) thumbnails[index] = thumb;
@@ -334,8 +343,7 @@ export async function sendVoiceRecording(deps: SendDeps, recording: Blob): Promi
     const route = decideRoute(context);
     controls.setUpload(true, 0);
     const nonce = makeClientNonce((deps.now ?? Date.now)());
-    const payload = await encryptBytes(deps, route, await readBytes(recording), SEND_TEXTS.noVoiceKey);
-    const file = wrapEncrypted(payload, { name, type: recording.type });
+    const file = new File(await sealFileBytes(deps, route, await readBytes(recording), SEND_TEXTS.noVoiceKey), name, { type: recording.type });
     const options = buildUploadOptions({
       replyToId: undefined,
       silent: controls.silent,

@@ -21,6 +21,7 @@ export function pageSendCrypto(accessor: Pick<EncryptionAccessor, "encryptMessag
     encryptForChannel: (text, key) => cryptoService.encryptForChannel(text, key),
     encryptBinary: (bytes, id, key) => cryptoService.encryptBinary(bytes, id, key),
     encryptBinaryForChannel: (bytes, key) => cryptoService.encryptBinaryForChannel(bytes, key),
+    sealBinaryForChannel: (bytes, key) => cryptoService.sealBinaryForChannel(bytes, key),
     generateThumbnail: (bytes, type) => cryptoService.generateThumbnail(bytes, type),
   };
 }

@@ -40,6 +40,7 @@ function deps(toasts: string[]): SendDeps {
       encryptForChannel: async (plain) => b64(`sealed:${plain}`),
       encryptBinary: async (bytes) => Buffer.from(bytes).toString("base64"),
       encryptBinaryForChannel: async (bytes) => Buffer.from(bytes).toString("base64"),
+      sealBinaryForChannel: async (bytes) => [bytes],
       generateThumbnail: async () => null,
     },
     api: messagesApi,

@@ -48,6 +48,7 @@ beforeEach(() => {
   useBrandingStore.setState({ branding: null });
   vi.spyOn(cryptoService, "encryptForChannel").mockImplementation(async (text) => btoa(`ch:${text}`));
   vi.spyOn(cryptoService, "encryptBinaryForChannel").mockImplementation(async (bytes) => btoa(`bin:${new TextDecoder().decode(bytes)}`));
+  vi.spyOn(cryptoService, "sealBinaryForChannel").mockImplementation(async (bytes) => [new TextEncoder().encode(`bin:${new TextDecoder().decode(bytes)}`)]);
   vi.spyOn(cryptoService, "generateThumbnail").mockResolvedValue(null);
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -22,12 +22,24 @@ export function base64ByString(view: Uint8Array): string {
   return btoa(parts.join(""));
 }
 
+const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+
 /** Standard base64 to bytes; throws on text that is not base64. */
-export function base64ToArrayBuffer(text: string): ArrayBuffer {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
+  return nativeFromBase64 ? nativeFromBase64(text) : bytesByString(text);
+}
+
+/** The same decoding where the platform has no native one. */
+export function bytesByString(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out.buffer;
+  return out;
+}
+
+/** Standard base64 to bytes; throws on text that is not base64. */
+export function base64ToArrayBuffer(text: string): ArrayBuffer {
+  return base64ToBytes(text).buffer;
 }
 
 /** base64url: "-" and "_" in place of "+" and "/", padding removed. */

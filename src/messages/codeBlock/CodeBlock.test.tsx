@@ -4,7 +4,7 @@ import hljs from "highlight.js/lib/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fixHappyDomForSanitizer } from "../markdown/testing/happyDomSanitizerFix";
 import CodeBlock, { COPIED_MS } from "./CodeBlock";
-import { REGISTERED_LANGUAGES, detectLanguage, highlightCode } from "./highlighter";
+import { REGISTERED_LANGUAGES, detectLanguage, detectionReady, highlightCode, warmGrammars } from "./highlighter";
 
 fixHappyDomForSanitizer();
 afterEach(() => {
@@ -68,12 +68,23 @@ describe("CodeBlock", () => {
     expect(container.querySelector(".code-block-language")?.textContent).toBe("cobol");
   });
 
-  it("highlights a block without a language by detection", () => {
+  it("highlights a block without a language by detection, once the grammars are compiled", async () => {
     const { container } = render(<CodeBlock code={'{ "a": [1, 2, true] }'} />);
     const code = codeOf(container);
     expect(code.className).toBe("hljs");
+    expect(code.textContent).toBe('{ "a": [1, 2, true] }');
+    await act(() => warmGrammars());
+    expect(detectionReady()).toBe(true);
     expect(code.querySelector("span")).not.toBeNull();
     expect(code.textContent).toBe('{ "a": [1, 2, true] }');
+  });
+
+  it("leaves a block that is gone, or whose code changed meanwhile, as it now stands", async () => {
+    const { container, rerender, unmount } = render(<CodeBlock code="SELECT 1;" />);
+    rerender(<CodeBlock code="def f(): pass" language="py" />);
+    await act(() => warmGrammars());
+    expect(codeOf(container).querySelector(".hljs-keyword")?.textContent).toBe("def");
+    unmount();
   });
 
   it("highlights again when the code changes", () => {

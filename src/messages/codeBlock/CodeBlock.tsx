@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { englishFallbackT } from "../markdown/strings";
 import type { Translate } from "../markdown/strings";
-import { highlightCode } from "./highlighter";
+import { detectionReady, highlightCode, warmGrammars } from "./highlighter";
 import "./CodeBlock.css";
 
 export const COPIED_MS = 2000;
@@ -68,10 +68,20 @@ export default function CodeBlock({ code, language, t = englishFallbackT }: Code
   useEffect(() => {
     const element = codeRef.current;
     if (!element) return;
-    element.removeAttribute("data-highlighted");
-    const html = highlightCode(code, language);
-    if (html === null) element.textContent = code;
-    else element.innerHTML = html;
+    let current = true;
+    const paint = (): void => {
+      if (!current) return;
+      element.removeAttribute("data-highlighted");
+      const html = highlightCode(code, language);
+      if (html === null) element.textContent = code;
+      else element.innerHTML = html;
+    };
+    // Detection waits for the grammars compiled in idle time; until then the block reads as plain text.
+    if (language || detectionReady()) paint();
+    else void warmGrammars().then(paint);
+    return () => {
+      current = false;
+    };
   }, [code, language]);
 
   useEffect(() => {

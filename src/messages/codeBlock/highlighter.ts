@@ -75,6 +75,49 @@ for (const [grammar, names] of REGISTERED_LANGUAGES) {
   for (const name of names) hljs.registerLanguage(name, grammar);
 }
 
+// The first detection would compile all 30 grammars at once, a long task on the path of the
+// message that holds the block. They are compiled ahead, a few at a time while the page is idle.
+let grammarsWarm: Promise<void> | null = null;
+let grammarsReady = false;
+
+function whenIdle(run: (deadline: { timeRemaining(): number } | null) => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback((deadline) => run(deadline), { timeout: 250 });
+  else setTimeout(() => run(null), 0);
+}
+
+/** Compiles every grammar in idle slices; resolves once detection would compile none. */
+export function warmGrammars(): Promise<void> {
+  grammarsWarm ??= new Promise<void>((resolve) => {
+    const pending = [...DETECTION_SUBSET];
+    const step = (deadline: { timeRemaining(): number } | null): void => {
+      do {
+        const name = pending.shift();
+        if (name === undefined) {
+          grammarsReady = true;
+          resolve();
+          return;
+        }
+        try {
+          // Highlighting an empty text compiles the grammar and keeps it compiled.
+          hljs.highlight("", { language: name, ignoreIllegals: true });
+        } catch (error) {
+          console.warn("[CodeBlock] Highlighting failed:", error);
+        }
+      } while (deadline && deadline.timeRemaining() > 8);
+      whenIdle(step);
+    };
+    whenIdle(step);
+  });
+  return grammarsWarm;
+}
+
+/** Whether detection can run without compiling a grammar first. */
+export function detectionReady(): boolean {
+  return grammarsReady;
+}
+
+void warmGrammars();
+
 export function isKnownLanguage(name: string): boolean {
   return hljs.getLanguage(name) !== undefined;
 }

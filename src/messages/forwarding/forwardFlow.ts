@@ -30,7 +30,7 @@ const FALLBACK_NAME = "file";
 const FALLBACK_TYPE = "application/octet-stream";
 
 /** What a forward needs of the crypto service beyond the send path's operations. */
-export interface ForwardCrypto extends Omit<SendCrypto, "fetchChannelKey"> {
+export interface ForwardCrypto extends Omit<SendCrypto, "fetchChannelKey" | "sealBinaryForChannel"> {
   whenScopeReady(): Promise<unknown>;
   decryptMessage(payload: string, senderId: string, senderPublicKey: string): Promise<string>;
   decryptFromChannel(payload: string, channelKey: string): Promise<string>;

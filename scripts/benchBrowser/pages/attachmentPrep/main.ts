@@ -1,18 +1,17 @@
-// Preparing a picked file for upload as the composer does (read, encrypt with the channel key to
-// a base64 payload, decode it back into the parts of the file that is sent), against bare
-// AES-GCM of the same bytes plus one native base64 encode and one native decode. Timed in the page.
+// Preparing a picked file for upload as the composer does (read, seal with the held channel key
+// into the parts of the file that is sent), against reading it, bare AES-GCM of the same bytes
+// and one native base64 encode. The key module's base64 encode and the decode back into a file
+// (the path of a key the page does not hold) are timed alone. Timed in the page.
 import { encryptBinaryForChannel } from "../../../../src/crypto/keyModule/attachments";
 import { arrayBufferToBase64, generateRandomBytes } from "../../../../src/crypto/keyModule/bytes";
 import { generateChannelKey } from "../../../../src/crypto/keyModule/channelPayloads";
-import { decodeBase64Parts, readBytes, wrapEncrypted } from "../../../../src/chat/sendPath/sendComposedMessage";
+import { decodeBase64Parts, readBytes } from "../../../../src/chat/sendPath/sendComposedMessage";
+import { channelKeyImports } from "../../../../src/crypto/channelKeyImports";
 
 type Step = "preparation" | "anchor" | "encode" | "decode";
 
 interface NativeBase64 {
   toBase64(): string;
-}
-interface NativeBase64Constructor {
-  fromBase64(text: string): Uint8Array;
 }
 
 const MB = 1024 * 1024;
@@ -29,19 +28,20 @@ async function setUp(megabytes: number): Promise<{ native: boolean }> {
   channelKey = await generateChannelKey();
   aesKey = await crypto.subtle.importKey("raw", Uint8Array.from(atob(channelKey), (c) => c.charCodeAt(0)), "AES-GCM", false, ["encrypt"]);
   payload = await encryptBinaryForChannel(plain, channelKey);
+  channelKeyImports.retain({ bench: { key: channelKey } });
   return { native: typeof (Uint8Array.prototype as Partial<NativeBase64>).toBase64 === "function" };
 }
 
 const STEPS: Record<Step, () => Promise<void>> = {
   async preparation() {
-    const file = wrapEncrypted(await encryptBinaryForChannel(await readBytes(picked!), channelKey), picked!);
+    const file = new File((await channelKeyImports.seal(await readBytes(picked!), channelKey))!, picked!.name, { type: picked!.type });
     sink += file.size;
   },
   async anchor() {
+    const bytes = await readBytes(picked!);
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: 128 }, aesKey!, plain!));
-    const text = (sealed as unknown as NativeBase64).toBase64();
-    sink += (Uint8Array as unknown as NativeBase64Constructor).fromBase64(text).length;
+    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: 128 }, aesKey!, bytes));
+    sink += (sealed as unknown as NativeBase64).toBase64().length;
   },
   async encode() {
     sink += arrayBufferToBase64(plain!).length;

@@ -107,3 +107,9 @@ export const BENCH_CASES: readonly BenchCase[] = [
   },
   { name: "bigCodeBlock", label: "one code block of 4 MB, no language", message: () => message({ content: "```\n" + fill("const a = foo(b, 'c') + 1; // d\n") + "```" }) },
 ];
+
+/** Small code blocks for the first-draw benchmark: on a page that has drawn no code block yet. */
+export const CODE_CASES: readonly BenchCase[] = [
+  { name: "codeNoLanguage", label: "a 19-character code block without a language", message: () => message({ content: "```\nlet total = a + b;\n```" }) },
+  { name: "codeJs", label: "a 19-character code block marked js", message: () => message({ content: "```js\nlet total = a + b;\n```" }) },
+];

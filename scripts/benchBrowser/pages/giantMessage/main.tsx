@@ -18,7 +18,7 @@ import { makeMessage } from "../../../../src/test/messageFixtures";
 import "../../../../src/shell/theme.css";
 import "../../../../src/shell/App.css";
 import "../../../../src/messages/markdown/registerStickerLookup";
-import { BENCH_AUTHOR, BENCH_CASES, BENCH_CHANNEL, BENCH_EMOJI, BENCH_GUILD, BENCH_MEMBER } from "./cases";
+import { BENCH_AUTHOR, BENCH_CASES, BENCH_CHANNEL, BENCH_EMOJI, BENCH_GUILD, BENCH_MEMBER, CODE_CASES } from "./cases";
 
 const ME = "aaaaaaaa-0000-4000-8000-000000000001";
 
@@ -83,7 +83,7 @@ let arriving: Message | null = null;
  * makes the message, its text cut to `length` characters when given (to tell what a part costs).
  */
 async function prepare(name: string, length?: number): Promise<void> {
-  const found = BENCH_CASES.find((c) => c.name === name);
+  const found = [...BENCH_CASES, ...CODE_CASES].find((c) => c.name === name);
   if (!found) throw new Error(`[Bench] unknown case "${name}"`);
   show(null);
   show(ORDINARY);
@@ -123,7 +123,15 @@ async function measure(name: string, length?: number): Promise<CaseTimes> {
   return settle(await draw(), since);
 }
 
-const bench = { cases: BENCH_CASES.map(({ name, label }) => ({ name, label })), prepare, draw, settle, measure, now: () => performance.now() };
+const bench = {
+  cases: BENCH_CASES.map(({ name, label }) => ({ name, label })),
+  codeCases: CODE_CASES.map(({ name, label }) => ({ name, label })),
+  prepare,
+  draw,
+  settle,
+  measure,
+  now: () => performance.now(),
+};
 
 declare global {
   interface Window {
@@ -134,7 +142,9 @@ declare global {
 async function warmUp(): Promise<void> {
   loadEmojiSpriteSheet();
   await Promise.all([loadMath(), loadLinkEmbedSlot(), loadAttachmentSlots()]);
-  // The code view and its highlighter load on the first fenced block; load them before timing.
+  // The code view and its highlighter load on the first fenced block; load them before timing,
+  // unless the page is to draw its first code block cold (`?cold`).
+  if (new URLSearchParams(location.search).has("cold")) return;
   show([...ORDINARY, makeMessage({ id: "warm", channelId: BENCH_CHANNEL, guildId: BENCH_GUILD, authorId: BENCH_AUTHOR, content: "```js\nlet a = 1;\n```\n$x$ <@" + BENCH_MEMBER + "> \u{1F389}\u{1F44D}\u{1F3FD}" })]);
   for (let i = 0; i < 200 && !document.querySelector(".hljs"); i += 1) await sleep(25);
   show(null);

@@ -16,6 +16,7 @@ function harness(options: { peerKey?: string; unlocked?: boolean; failWith?: Err
     encryptForChannel: async () => "",
     encryptBinary: async () => "",
     encryptBinaryForChannel: async () => "",
+    sealBinaryForChannel: async () => [],
     generateThumbnail: async () => null,
   };
   const dm: DMChannel = dmChannel(options.peerKey === undefined ? {} : { peerKey: options.peerKey });
