@@ -1,5 +1,6 @@
 // The developer portal in the built client: the guard and the desktop shell, an application's
 // secret reset, its bot, OAuth2 redirects and link, a slash command and the gateway intents.
+import { createHash } from "node:crypto";
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { developerPortals } from "./server/developerRoutes";
@@ -132,6 +133,10 @@ it("creates an application, resets its secret, adds a bot, sets OAuth2, adds a c
   );
   await page.getByRole("checkbox", { name: "Public client — cannot keep a secret" }).check();
   await expect.poll(() => link.inputValue()).toMatch(/&code_challenge=[A-Za-z0-9_-]{43}&code_challenge_method=S256$/);
+  // The challenge is the S256 of the verifier the page keeps for the token request (RFC 7636).
+  const verifier = await page.getByRole("textbox", { name: "PKCE code verifier" }).inputValue();
+  expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  expect(new URL(await link.inputValue()).searchParams.get("code_challenge")).toBe(createHash("sha256").update(verifier, "ascii").digest("base64url"));
   await page.getByRole("button", { name: "Save Changes" }).click();
   await expect.poll(() => portal().applications[0]!.isPublicClient).toBe(true);
   expect(portal().applications[0]!.redirectUris).toEqual(["https://app.example.com/cb?x=1"]);

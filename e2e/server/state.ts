@@ -512,7 +512,8 @@ export class ChatState {
               authorId: ref.authorId,
               ...(refAuthor ? { authorUsername: refAuthor.username } : {}),
               ...(refAuthor?.avatarHash !== undefined ? { authorAvatarHash: refAuthor.avatarHash } : {}),
-              contentPreview: ref.content.slice(0, 100),
+              // A sealed text stays whole, or no reader could open it.
+              contentPreview: ref.isEncrypted ? ref.content : ref.content.slice(0, 100),
               isEncrypted: ref.isEncrypted,
               attachmentCount: ref.attachments.length,
               hasEmbeds: false,

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { createHash } from "node:crypto";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import apiClient from "../../core/api/apiClient";
@@ -131,6 +132,16 @@ describe("section details", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Remove" })[0]!);
     expect(link()).toContain("redirect_uri=https%3A%2F%2Fb.example%2Fcb&");
     expect(server.requests).toHaveLength(0);
+  });
+
+  it("gives a public client a link whose challenge is the S256 of the verifier it shows", async () => {
+    render(<OAuth2Section application={{ ...application, isPublicClient: true, redirectUris: ["https://a.example/cb"] }} onUpdate={() => undefined} />);
+    const verifier = ((await screen.findByRole("textbox", { name: /PKCE code verifier/ })) as HTMLInputElement).value;
+    expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const params = new URL((screen.getByLabelText("Generated URL") as HTMLTextAreaElement).value).searchParams;
+    // RFC 7636: base64url without padding of SHA-256 over the verifier's ASCII bytes.
+    expect(params.get("code_challenge")).toBe(createHash("sha256").update(verifier, "ascii").digest("base64url"));
+    expect(params.get("code_challenge_method")).toBe("S256");
   });
 
   it("leaves out a description of spaces and sends nothing when the secret reset is cancelled", async () => {
