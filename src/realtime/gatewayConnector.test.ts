@@ -152,7 +152,8 @@ describe("the server-scoped reset", () => {
     expect(useRelationshipStore.getState().relationships.size).toBe(0);
     expect([s.notifications.notifications.length, s.notifications.serverUnreadCount]).toEqual([0, 0]);
     expect([useGuildLayoutStore.getState().items.length, useGuildLayoutStore.getState().isLoaded]).toEqual([0, false]);
-    expect([s.thread.threads.size, s.thread.activeThreadId]).toEqual([0, null]);
+    // Threads are not server-scoped: the switch keeps them and the open one.
+    expect([s.thread.threads.has("thread-1"), s.thread.activeThreadId]).toEqual([true, "thread-1"]);
     expect(getGuildCustomEmojis(fixtureIds.guild(0))).toEqual([]);
     expect(useChannelKeyStore.getState().keys).toEqual({});
     expect(useCryptoStore.getState()).toMatchObject({ isSetup: false, isUnlocked: false });

@@ -14,7 +14,6 @@ import { useNotificationStore } from "../core/stores/useNotificationStore";
 import { usePresenceStore } from "../core/stores/usePresenceStore";
 import { useRelationshipStore } from "../core/stores/useRelationshipStore";
 import { useServerStore } from "../core/stores/useServerStore";
-import { useThreadStore } from "../core/stores/useThreadStore";
 import { useUIStore } from "../core/stores/useUIStore";
 import { useUnreadStore } from "../core/stores/useUnreadStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
@@ -73,7 +72,6 @@ const builtInResets: Partial<Record<ServerScopedResetName, () => void>> = {
   // Set directly: the key scope of the new server decides them afresh.
   cryptoFlags: () => useCryptoStore.setState({ isSetup: false, isUnlocked: false }),
   customEmojiCache: clearCustomEmojiCache,
-  threads: () => useThreadStore.getState().clearAll(),
 };
 
 /** The resets in the order they run; a registered reset stands in for a built-in one of its name. */
@@ -90,7 +88,7 @@ function resetSequence(): (() => void)[] {
 
 /**
  * Empties every store and cache that holds one server's data, in a fixed order, each step
- * synchronously. Settings, UI, channel-UI, voice, call, server and session stores keep their
+ * synchronously. Settings, UI, channel-UI, thread, voice, call, server and session stores keep their
  * state (voice and call go with `disconnectGateway` unless voice is preserved).
  */
 export function clearServerScopedStores(): void {

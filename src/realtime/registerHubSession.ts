@@ -8,7 +8,6 @@ registerServerListFollowers({
   clearServerScopedStores: async () => (await import("./gatewayConnector")).clearServerScopedStores(),
 });
 registerSessionCollaborators({
-  clearReadyCache: async () => (await import("./ready/readyCache")).clearReadyCache(),
   updateBackgroundServiceCredentials: async (credentials) =>
     (await import("./backgroundServiceBridge")).updateBackgroundServiceCredentials(credentials),
 });

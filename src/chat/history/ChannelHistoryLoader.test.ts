@@ -223,6 +223,7 @@ describe("first page", () => {
     { name: "an answer that is not a list", failure: { status: 200, body: { messages: [] } } },
     { name: "an answer of null", failure: { status: 200, body: null } },
     { name: "a list none of whose items can be read", failure: { status: 200, body: [{ content: "no identity" }, 7, null] } },
+    { name: "a list of items with only an id and a channel", failure: { status: 200, body: [{ id: "bare-1", channelId: HISTORY }, { id: "bare-2", channelId: HISTORY }] } },
     { name: "a list of another channel's messages only", failure: { status: 200, body: [makeMessage({ id: "elsewhere", channelId: GENERAL })] } },
     { name: "a stalled answer that times out", failure: { timeout: true as const }, timeoutMs: 200 },
   ])("$name is retried every 2 s, loading all along, until a page arrives", async ({ failure, timeoutMs }) => {

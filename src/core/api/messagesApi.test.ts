@@ -91,8 +91,10 @@ describe("queries", () => {
   it("getMessages leaves out a message without its identity and mends its malformed fields", async () => {
     server.respond(() => ({
       body: [
-        { id: "a", channelId: "c", content: { toString: "x" }, attachments: [{ url: 5 }, { url: "/f.png", filename: 1 }] },
+        { id: "a", channelId: "c", authorId: "u", createdAt: "2024-01-01T00:00:00Z", content: { toString: "x" }, attachments: [{ url: 5 }, { url: "/f.png", filename: 1 }] },
         { id: "b" },
+        // Without its author and time a message cannot be drawn: left out like one without an id.
+        { id: "c", channelId: "c", content: "hi" },
       ],
     }));
     const page = await messagesApi.getMessages("c");
@@ -129,8 +131,19 @@ describe("queries", () => {
     vi.restoreAllMocks();
   });
 
+  it("editMessage answers only what the server named, so an edit never blanks the held author or time", async () => {
+    server.respond(() => ({ body: { id: "m", channelId: "c", content: "new", editedAt: "2024-01-01T00:01:00Z" } }));
+    expect(await messagesApi.editMessage("c", "m", { content: "new" })).toStrictEqual({
+      id: "m",
+      channelId: "c",
+      content: "new",
+      editedAt: "2024-01-01T00:01:00Z",
+    });
+  });
+
   it("searchMessages counts the messages it got", async () => {
-    server.respond(() => ({ body: [{ id: "a", channelId: "c" }, { id: "b", channelId: "c" }] }));
+    const at = { authorId: "u", createdAt: "2024-01-01T00:00:00Z" };
+    server.respond(() => ({ body: [{ id: "a", channelId: "c", ...at }, { id: "b", channelId: "c", ...at }] }));
     expect(await messagesApi.searchMessages("c", "hi there")).toMatchObject({ total: 2 });
     expect(only().target).toBe("/api/channels/c/messages/search?q=hi+there");
   });

@@ -3,7 +3,7 @@
 
 import apiClient, { uploadWithMessage } from "./apiClient";
 import type { Message } from "../model/message";
-import { messageSchema, sentMessageSchema, type SentMessage } from "../schemas/messageSchemas";
+import { messagePatchSchema, messageSchema, sentMessageSchema, type MessagePatch, type SentMessage } from "../schemas/messageSchemas";
 import { path } from "./path";
 import { readBody, readListBody } from "./readBody";
 
@@ -199,9 +199,10 @@ export const messagesApi = {
     return readBody("POST message upload", sentMessageSchema, body);
   },
 
-  async editMessage(channelId: string, messageId: string, changes: Record<string, unknown>): Promise<Message> {
+  /** The edited message as an update: what the answer leaves out stays as the store holds it. */
+  async editMessage(channelId: string, messageId: string, changes: Record<string, unknown>): Promise<MessagePatch> {
     const res = await apiClient.patch<unknown>(path`/api/channels/${channelId}/messages/${messageId}`, changes);
-    return readBody("PATCH message", messageSchema, res.data);
+    return readBody("PATCH message", messagePatchSchema, res.data);
   },
 
   async deleteMessage(channelId: string, messageId: string): Promise<void> {

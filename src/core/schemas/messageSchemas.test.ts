@@ -101,13 +101,13 @@ describe("messages read from the server", () => {
   afterEach(() => warn.mockRestore());
 
   const read = (input: unknown) => readWire("[Test]", "message", messageSchema, input);
+  // What every readable message names besides its id and channel.
+  const who = { authorId: "u-1", createdAt: "2024-05-10T12:00:00Z" };
   // What a message without any optional part reads as.
   const bare = {
-    authorId: "",
     type: 0,
     content: "",
     isEncrypted: false,
-    createdAt: "",
     isPinned: false,
     isTTS: false,
     isSilent: false,
@@ -122,18 +122,34 @@ describe("messages read from the server", () => {
 
   it("keeps every part the server sends", () => {
     const message = read(full)!;
-    expect(message).toStrictEqual({ ...full, referencedMessage: { id: "m-0", channelId: CHANNEL, ...bare, content: "earlier" } });
+    // A replied-to message is only shown in short: its missing author and time are left empty.
+    expect(message).toStrictEqual({
+      ...full,
+      referencedMessage: { id: "m-0", channelId: CHANNEL, authorId: "", createdAt: "", ...bare, content: "earlier" },
+    });
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it("fills in what a message without optional parts lacks", () => {
-    expect(read({ id: "m-1", channelId: CHANNEL })).toStrictEqual({ id: "m-1", channelId: CHANNEL, ...bare });
+  it("fills in what a message without optional parts lacks, its text included", () => {
+    expect(read({ id: "m-1", channelId: CHANNEL, ...who })).toStrictEqual({ id: "m-1", channelId: CHANNEL, ...who, ...bare });
+  });
+
+  it.each([
+    { name: "only an id and a channel", input: { id: "m-1", channelId: CHANNEL } },
+    { name: "no author", input: { id: "m-1", channelId: CHANNEL, createdAt: who.createdAt, content: "hi" } },
+    { name: "an empty author", input: { id: "m-1", channelId: CHANNEL, ...who, authorId: "", content: "hi" } },
+    { name: "no time", input: { id: "m-1", channelId: CHANNEL, authorId: who.authorId, content: "hi" } },
+    { name: "a time that is no text", input: { id: "m-1", channelId: CHANNEL, ...who, createdAt: 5, content: "hi" } },
+  ])("refuses a message with $name", ({ input }) => {
+    expect(read(input)).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
   });
 
   it("fills in the defaults of the parts inside", () => {
     const message = read({
       id: "m-1",
       channelId: CHANNEL,
+      ...who,
       editHistory: [{}],
       slimReferencedMessage: { id: "m-0" },
       attachments: [{ url: "/media/a.png" }],
@@ -154,7 +170,7 @@ describe("messages read from the server", () => {
     { name: "a count that is no whole number", input: { reactions: [{ emoji: { name: "x" }, count: 1.5 }] }, field: "reactions", want: [{ emoji: { name: "x", isAnimated: false }, count: 1, hasReacted: false, userIds: [] }] },
     { name: "a message type the client does not know", input: { type: 999 }, field: "type", want: 0 },
   ])("reads $name with the rest of the message", ({ input, field, want }) => {
-    expect(read({ id: "m-1", channelId: CHANNEL, ...input })![field as keyof typeof bare]).toStrictEqual(want);
+    expect(read({ id: "m-1", channelId: CHANNEL, ...who, ...input })![field as keyof typeof bare]).toStrictEqual(want);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
@@ -163,6 +179,7 @@ describe("messages read from the server", () => {
     read({
       id: "m-1",
       channelId: CHANNEL,
+      ...who,
       content: 5,
       editHistory: [{ content: 5 }],
       slimReferencedMessage: { id: "m-0", authorUsername: 5 },

@@ -143,9 +143,15 @@ const MESSAGE_IDENTITY = { id: idText, channelId: idText } as const;
 /** A replied-to message is shown in short; its own reply is not followed further. */
 const referencedMessageSchema = record("referencedMessage", { ...MESSAGE_IDENTITY, ...MESSAGE_BODY });
 
+/**
+ * A message whose author or time is missing cannot be drawn or placed in its channel: it is as
+ * unreadable as one without an id. Its text may still be empty (attachments only).
+ */
 export const messageSchema = record("message", {
   ...MESSAGE_IDENTITY,
   ...MESSAGE_BODY,
+  authorId: idText,
+  createdAt: idText,
   referencedMessage: opt(referencedMessageSchema),
 }) satisfies v.GenericSchema<unknown, Message>;
 
@@ -174,3 +180,4 @@ export const sentMessageSchema = record("message", {
 
 export type MessageWire = v.InferOutput<typeof messageSchema>;
 export type SentMessage = v.InferOutput<typeof sentMessageSchema>;
+export type MessagePatch = v.InferOutput<typeof messagePatchSchema>;

@@ -32,8 +32,6 @@ export const SERVER_SCOPED_RESETS = [
   "favoritedGifs",
   "messageRequests",
   "customEmojiCache",
-  // Last, and beyond the usual list: an open thread of the old server must not stay open on the new one.
-  "threads",
 ] as const;
 
 export type ServerScopedResetName = (typeof SERVER_SCOPED_RESETS)[number];

@@ -33,13 +33,13 @@ interface PendingUpload {
 }
 
 /**
- * Parses a server copy. Device-local keys in it are dropped: another device's
- * microphone or lite-mode choice must not overwrite this one's.
+ * Parses a server copy. It is merged as stored: this client never uploads device-local keys,
+ * and any that a stored copy holds are merged too.
  */
 export function parseServerSettings(text: string): Partial<UserSettings> {
   const parsed: unknown = JSON.parse(text);
   if (!isPlainObject(parsed)) throw new Error("stored settings are not an object");
-  return omitDeviceLocalSettings(parsed) as Partial<UserSettings>;
+  return parsed as Partial<UserSettings>;
 }
 
 export function createSettingsSync(host: SettingsSyncHost): SettingsSync {

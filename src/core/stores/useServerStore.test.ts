@@ -103,14 +103,15 @@ describe("adding servers", () => {
 });
 
 describe("the active server", () => {
-  it("every change of the active id resets the old server's scoped state and moves the key scope", async () => {
+  it("every switch of the active id resets the old server's scoped state and moves the key scope; adding a server only moves the scope", async () => {
     const a = store().addServer("https://a.example");
     await settle();
     cacheChannelKey();
     const b = store().addServer("https://b.example");
     await settle();
     expect(cryptoService.getActiveScope()).toBe(b);
-    expect(useChannelKeyStore.getState().keys).toEqual({});
+    // The shell's switch that follows an addition does the reset.
+    expect(useChannelKeyStore.getState().keys).not.toEqual({});
 
     cacheChannelKey();
     useCryptoStore.setState({ isSetup: true, isUnlocked: true, keyStatus: "local" });
@@ -364,6 +365,8 @@ describe("what the store asks of the layers that follow it", () => {
     const c = s().addServer("https://c.example");
     s().updateServerAuth(a, "t", "r", "u1", "alice");
     await fresh.whenServerSwitchSettled();
+    // Each addition only moved the key scope: no reset, no cache emptied.
+    expect(calls).toEqual([`scope ${a} null`, `scope ${b} null`, `scope ${c} null`]);
 
     // Removing an entry that is not active leaves the active one and starts no switch.
     calls.length = 0;

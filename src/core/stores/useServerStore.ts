@@ -95,8 +95,9 @@ export const serverStoreHydrated: Promise<void> = new Promise<void>((resolve) =>
 });
 
 /**
- * The one path by which the active server id changes. Every change resets the server-scoped
- * stores and moves the key scope, so no path leaves one server's data under another.
+ * The resets and key-scope moves started by the latest change of the active server. A switch
+ * (and a removal of the active entry) resets the server-scoped stores and moves the key scope;
+ * adding a server only moves the key scope, as the shell's switch that follows does the rest.
  */
 let lastSwitch: Promise<void> = Promise.resolve();
 
@@ -140,7 +141,18 @@ function syncInitialScope(id: string, userId: string | null): void {
   });
 }
 
-function onActiveServerChanged(id: string | null, scopeFailureLog: string): void {
+/** The key scope of a newly added (or re-added) entry; failures are only logged. */
+function onServerAdded(id: string): void {
+  lastSwitch = (async () => {
+    try {
+      await followers.setKeyScope?.(id, useServerStore.getState().getServerById(id)?.userId ?? null);
+    } catch (error) {
+      console.error("[serverStore] crypto scope set on addServer failed", error);
+    }
+  })();
+}
+
+function onActiveServerChanged(id: string | null): void {
   const reset = Promise.resolve()
     .then(() => followers.clearServerScopedStores?.())
     .catch((error: unknown) => console.error("[serverStore] server-scoped store reset failed", error));
@@ -149,7 +161,7 @@ function onActiveServerChanged(id: string | null, scopeFailureLog: string): void
     try {
       await followers.setKeyScope?.(id, id ? (useServerStore.getState().getServerById(id)?.userId ?? null) : null);
     } catch (error) {
-      console.error(scopeFailureLog, error);
+      console.error("[serverStore] crypto scope switch failed", error);
       return;
     }
     await followers.clearDecryptedMessages?.();
@@ -184,18 +196,18 @@ export const useServerStore = create<ServerState>()(
         });
       };
 
-      /** Makes `id` active (or none), zeroes its counters, and runs the switch when the id changed. */
-      const activate = (
-        id: string | null,
-        servers: ServerEntry[] = get().servers,
-        scopeFailureLog = "[serverStore] crypto scope switch failed",
-      ): void => {
+      /** Makes `id` active (or none) and zeroes its counters; whether the id changed. */
+      const makeActive = (id: string | null, servers: ServerEntry[] = get().servers): boolean => {
         const previous = get().activeServerId;
         set({
           activeServerId: id,
           servers: servers.map((e) => (e.id === id ? { ...e, unreadCount: 0, mentionCount: 0 } : e)),
         });
-        if (previous !== id) onActiveServerChanged(id, scopeFailureLog);
+        return previous !== id;
+      };
+      /** Makes `id` active and runs the switch when the id changed. */
+      const activate = (id: string | null, servers: ServerEntry[] = get().servers): void => {
+        if (makeActive(id, servers)) onActiveServerChanged(id);
       };
 
       const inactive = (id: string): boolean => get().activeServerId !== id;
@@ -207,13 +219,9 @@ export const useServerStore = create<ServerState>()(
         addServer: (url, name) => {
           const candidate = newEntry(url, name, get().servers);
           const existing = get().servers.find((e) => e.url === candidate.url);
-          const addLog = "[serverStore] crypto scope set on addServer failed";
-          if (existing) {
-            activate(existing.id, get().servers, addLog);
-            return existing.id;
-          }
-          activate(candidate.id, [...get().servers, candidate], addLog);
-          return candidate.id;
+          const id = existing ? existing.id : candidate.id;
+          if (makeActive(id, existing ? get().servers : [...get().servers, candidate])) onServerAdded(id);
+          return id;
         },
 
         removeServer: (id) => {

@@ -175,7 +175,7 @@ describe("server copies", () => {
         await Promise.resolve();
       },
     },
-  ])("a copy $name is merged, device-local keys in it are ignored, and nothing is sent back", async ({ apply }) => {
+  ])("a copy $name is merged as stored, device-local keys in it included, and nothing is sent back", async ({ apply }) => {
     const m = await loadModules();
     m.useSettingsStore.setState((s) => ({ settings: { ...s.settings, inputDeviceId: "my-mic", fontSize: 20 } }));
 
@@ -183,7 +183,7 @@ describe("server copies", () => {
 
     const { settings, isLoaded } = m.useSettingsStore.getState();
     expect(isLoaded).toBe(true);
-    expect(settings).toMatchObject({ theme: "midnight", fontSize: 12, inputDeviceId: "my-mic", liteMode: false });
+    expect(settings).toMatchObject({ theme: "midnight", fontSize: 12, inputDeviceId: "their-mic", liteMode: true });
     expect(vi.getTimerCount()).toBe(0);
 
     // Having seen the server's copy, this device may now upload.

@@ -31,7 +31,7 @@ export interface EditDeps {
   crypto: EditCrypto;
   getChannelKey(channelId: string): string | null;
   fetchChannelKey(channelId: string): Promise<string | null>;
-  editMessage(channelId: string, messageId: string, body: Record<string, unknown>): Promise<Message>;
+  editMessage(channelId: string, messageId: string, body: Record<string, unknown>): Promise<MessageUpdate>;
   linkPreviews: boolean;
   /** `forContent`: the stored content the text belongs to (the edit's ciphertext). */
   rememberPlaintext(messageId: string, text: string, forContent?: string): void;
