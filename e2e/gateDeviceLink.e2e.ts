@@ -84,3 +84,32 @@ it("a second computer links through the gate by comparing emojis, then opens the
   stopRelay();
   expect([...first.errors, ...second.errors]).toEqual([]);
 });
+
+it("emojis that do not match end the link on both computers, and the other one says why", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const stopRelay = relayVerification(server);
+  const first = await openPerson(setup.browser(), server, "alice", contexts);
+  await navigateInApp(first.page, "/settings/encryption");
+
+  const second = await openComputer();
+  await second.page.goto(`${server.url}/login`);
+  await second.page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
+  await second.page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
+  await second.page.getByRole("button", { name: "Log In" }).click();
+  await second.page.getByRole("button", { name: /Link to Existing Device/ }).click();
+  await second.page.getByText("Connecting to your other device...").waitFor();
+
+  await first.page.getByRole("button", { name: "Link New Device" }).click();
+  await second.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
+  await first.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
+  await second.page.getByRole("button", { name: "They Don’t Match" }).click();
+
+  // The hub's cancellation carries only the reason; the first computer shows it.
+  await first.page.getByRole("heading", { name: "Verification Cancelled" }).waitFor();
+  await first.page.getByText("Emojis did not match").waitFor();
+  await second.page.getByRole("heading", { name: "Restore Your Encryption Keys" }).waitFor();
+  await first.page.getByRole("button", { name: "Close" }).click();
+  await first.page.getByRole("button", { name: "Link New Device" }).waitFor();
+  stopRelay();
+  expect([...first.errors, ...second.errors]).toEqual([]);
+});
