@@ -157,7 +157,7 @@ it("a phone without keys links to the computer that has them by comparing emojis
   await computer.page.getByRole("button", { name: "Link New Device" }).click();
   await computer.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
   await phone.page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
-  const shown = (page: Page) => page.locator(".dv-emoji").allTextContents();
+  const shown = (page: Page) => page.locator(".dv-emoji img").evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).alt));
   const onComputer = await shown(computer.page);
   expect(onComputer.length).toBeGreaterThan(0);
   expect(await shown(phone.page)).toEqual(onComputer);

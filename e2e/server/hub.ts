@@ -62,6 +62,8 @@ export interface GatewayHubOptions {
 export interface HubAudience {
   userId?: string;
   connectionId?: string;
+  /** Every connection but this one: the sender's other devices. */
+  exceptConnectionId?: string;
 }
 
 function rawText(data: RawData): string {
@@ -315,6 +317,7 @@ export class GatewayHub {
       if (!c.handshaken) continue;
       if (to?.userId !== undefined && c.userId !== to.userId) continue;
       if (to?.connectionId !== undefined && c.id !== to.connectionId) continue;
+      if (to?.exceptConnectionId !== undefined && c.id === to.exceptConnectionId) continue;
       c.invoke(target, args);
     }
   }

@@ -320,15 +320,12 @@ describe("verification messages", () => {
   });
 
   it.each([
-    { name: "without a reason", reason: undefined, session: "mine", want: { step: "cancelled", error: "Verification was cancelled" } },
-    { name: "with a reason", reason: "Emojis did not match", session: "mine", want: { step: "cancelled", error: "Emojis did not match" } },
-    { name: "for another session", reason: "User cancelled", session: "other", want: { step: "comparing-emojis", error: null } },
-    { name: "naming no session", reason: "User cancelled", session: null, want: { step: "comparing-emojis", error: null } },
-  ])("a cancellation $name", async ({ reason, session, want }) => {
+    { name: "without a reason", reason: undefined, want: { step: "cancelled", error: "Verification was cancelled", sessionId: null } },
+    { name: "with a reason", reason: "Emojis did not match", want: { step: "cancelled", error: "Emojis did not match", sessionId: null } },
+  ])("a cancellation $name ends the comparison, whatever session it came from", async ({ reason, want }) => {
     const store = newStore();
     await store.getState().handleVerificationRequest(request);
-    const sessionId = session === "mine" ? request.sessionId : session === "other" ? "O".repeat(24) : null;
-    store.getState().handleVerificationCancelled(reason, sessionId);
+    store.getState().handleVerificationCancelled(reason);
     expect(store.getState().verification).toMatchObject(want);
   });
 

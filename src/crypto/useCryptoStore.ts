@@ -127,7 +127,7 @@ export interface CryptoStoreState {
   handleVerificationResponse(response: VerificationMessage): Promise<void>;
   handleVerificationConfirmed(confirmation: VerificationConfirmation): Promise<void>;
   /** Taken only for the session it names, which must be the one in progress. */
-  handleVerificationCancelled(reason?: string | null, sessionId?: string | null): void;
+  handleVerificationCancelled(reason?: string | null): void;
   confirmVerification(): Promise<void>;
   cancelVerification(reason?: string | null): Promise<void>;
   resetVerification(): void;
@@ -598,9 +598,8 @@ export function createCryptoStore(deps: CryptoStoreDeps = defaultDeps): UseBound
         }
       },
 
-      handleVerificationCancelled: (reason, sessionId) => {
-        const current = get().verification.sessionId;
-        if (!sessionId || !current || sessionId !== current) return;
+      // The hub's cancellation carries only its reason; the key module's session is left to expire.
+      handleVerificationCancelled: (reason) => {
         set({ verification: { ...IDLE_VERIFICATION, step: "cancelled", error: reason ? reason : CRYPTO_STORE_TEXTS.cancelled } });
       },
 

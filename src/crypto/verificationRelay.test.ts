@@ -43,7 +43,7 @@ function relayVerification(chat: ClusterNode, tamper: (event: string, payload: R
     StartVerification: ["VerificationRequest", (a: unknown[], from: string) => ({ sessionId: a[0], publicKey: a[1], deviceName: a[2], fromUserId: from })],
     RespondVerification: ["VerificationResponse", (a: unknown[], from: string) => ({ sessionId: a[0], publicKey: a[1], deviceName: a[2], fromUserId: from })],
     ConfirmVerification: ["VerificationConfirmed", (a: unknown[]) => ({ sessionId: a[0], encryptedBundle: a[1] })],
-    CancelVerification: ["VerificationCancelled", (a: unknown[]) => ({ sessionId: a[0], reason: a[1] })],
+    CancelVerification: ["VerificationCancelled", (a: unknown[]) => ({ reason: a[1] })],
   } as const;
   for (const [method, [event, shape]] of Object.entries(shapes)) {
     chat.onHubInvocation(method, (args, ctx) => {
@@ -115,7 +115,7 @@ async function device(scope: string, name: string) {
     onVerificationRequest: (p) => store.getState().handleVerificationRequest(asMessage(p)),
     onVerificationResponse: (p) => store.getState().handleVerificationResponse(asMessage(p)),
     onVerificationConfirmed: (p) => store.getState().handleVerificationConfirmed(asConfirmation(p)),
-    onVerificationCancelled: (p) => store.getState().handleVerificationCancelled(text(p, "reason") || null, text(p, "sessionId")),
+    onVerificationCancelled: (p) => store.getState().handleVerificationCancelled(text(p, "reason") || null),
   });
   await hub.connect();
   return store;

@@ -135,7 +135,7 @@ export const EVENT_SCHEMAS = {
   VerificationRequest: verification,
   VerificationResponse: verification,
   VerificationConfirmed: record("VerificationConfirmed", { sessionId: optId, encryptedBundle: optId }),
-  VerificationCancelled: record("VerificationCancelled", { sessionId: optId, reason: optText }),
+  VerificationCancelled: record("VerificationCancelled", { reason: optText }),
   SystemAnnouncement: record("SystemAnnouncement", { type: dflt(v.string(), () => ""), title: optText, content: dflt(v.string(), () => "") }),
   // Draining moves the client to another server whatever the payload says.
   ServerDraining: v.pipe(

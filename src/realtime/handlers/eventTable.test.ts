@@ -651,8 +651,8 @@ const rowCases: RowCase[] = [
   },
   {
     event: "VerificationCancelled",
-    payload: { sessionId: "session-1", reason: "User cancelled" },
-    check: () => expect(later.handleVerificationCancelled).toHaveBeenCalledWith("User cancelled", "session-1"),
+    payload: { reason: "User cancelled" },
+    check: () => expect(later.handleVerificationCancelled).toHaveBeenCalledWith("User cancelled"),
   },
   {
     event: "SystemAnnouncement",
@@ -830,10 +830,10 @@ describe("device verification", () => {
   });
 
   it.each([
-    { name: "another session", payload: { sessionId: "session-9", reason: "x" } },
-    { name: "no session at all", payload: { reason: "x" } },
-  ])("a cancellation naming $name leaves the running verification alone", ({ payload }) => {
+    { name: "its reason alone", payload: { reason: "Emojis did not match" }, want: ["Emojis did not match"] },
+    { name: "no reason", payload: {}, want: [undefined] },
+  ])("a cancellation carrying $name reaches the store", ({ payload, want }) => {
     dispatch("VerificationCancelled", payload);
-    expect(later.handleVerificationCancelled).not.toHaveBeenCalled();
+    expect(later.handleVerificationCancelled).toHaveBeenCalledWith(...want);
   });
 });

@@ -347,12 +347,9 @@ const SERVICE_ROWS = bindRows({
     if (!sessionId || !encryptedBundle) return;
     void useCryptoStore.getState().handleVerificationConfirmed({ sessionId, encryptedBundle });
   },
-  VerificationCancelled: ({ sessionId, reason }) => {
+  VerificationCancelled: ({ reason }) => {
     console.info("[GatewayConnector] VerificationCancelled, reason:", reason);
-    const crypto = useCryptoStore.getState();
-    // A cancellation ends only the session it names; one for another session leaves ours running.
-    if (!sessionId || crypto.verification.sessionId !== sessionId) return;
-    crypto.handleVerificationCancelled(reason || undefined, sessionId);
+    useCryptoStore.getState().handleVerificationCancelled(reason || undefined);
   },
   SystemAnnouncement: ({ type, title, content }) => {
     const look = (ANNOUNCEMENT_TOASTS as Record<string, { type: ToastType; duration: number }>)[type] ?? OTHER_ANNOUNCEMENT;

@@ -251,6 +251,28 @@ describe("the cached start", () => {
     expect(gateway.joinGuild).toHaveBeenCalledTimes(2);
   });
 
+  it("a restore that fails reports false and leaves the copy for the next Ready to replace", async () => {
+    useAuthStore.setState({ user: { id: me, username: "me", email: "", createdAt: "" } });
+    onReady(makeReadyPayload(shape));
+    await vi.waitFor(async () => expect(await getCachedReadyEvent()).toBeDefined());
+    resetClientState();
+    useServerStore.setState({ activeServerId: "server-a" });
+    useAuthStore.setState({ user: { id: me, username: "me", email: "", createdAt: "" } });
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const { setGuilds } = useGuildStore.getState();
+    useGuildStore.setState({
+      setGuilds: () => {
+        throw new Error("store refused");
+      },
+    });
+    try {
+      expect(await restoreFromCachedReady()).toBe(false);
+    } finally {
+      useGuildStore.setState({ setGuilds });
+    }
+    expect(await getCachedReadyEvent()).toBeDefined();
+  });
+
   it("is refused to another user on the same device", async () => {
     useAuthStore.setState({ user: { id: me, username: "me", email: "", createdAt: "" } });
     onReady(makeReadyPayload(shape));

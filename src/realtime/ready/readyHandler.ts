@@ -40,7 +40,7 @@ import { presenceSchema } from "../../core/schemas/peopleSchemas";
 import { memberSchema } from "../../core/schemas/userSchemas";
 import { idText, list, optNumber, readWire, record } from "../../core/schemas/wire";
 import { isRecord, recordList } from "../handlers/payload";
-import { cacheReadyEvent, clearReadyCache, getCachedReadyEvent } from "./readyCache";
+import { cacheReadyEvent, getCachedReadyEvent } from "./readyCache";
 import { readReadyPayload, type ReadyPayload } from "./readyPayload";
 
 export const BUILD_RELOAD_KEY = "quorlachat-build-reload";
@@ -414,8 +414,6 @@ export async function restoreFromCachedReady(): Promise<boolean> {
     return true;
   } catch (error) {
     console.error("[GatewayConnector] Cache restore failed:", error);
-    // Not tried again at the next start: the next Ready writes a fresh copy.
-    await clearReadyCache();
     return false;
   }
 }

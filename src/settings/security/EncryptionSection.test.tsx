@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keysApi } from "../../core/api/keysApi";
-import { IDLE_VERIFICATION, useCryptoStore, type CryptoState } from "../../crypto/useCryptoStore";
+import { IDLE_VERIFICATION, useCryptoStore, type CryptoState, type VerificationStep } from "../../crypto/useCryptoStore";
 import EncryptionSection from "../sections/EncryptionSection";
 import { DeviceVerification, VERIFICATION_DONE_DELAY_MS } from "./DeviceVerification";
 
@@ -108,25 +108,33 @@ describe("linking a device", () => {
     act(() => {
       useCryptoStore.setState({ verification: { ...useCryptoStore.getState().verification, step: "comparing-emojis", emojis: ["🐶", "🍎", "🚀"] } });
     });
+  const setStep = (step: VerificationStep) =>
+    act(() => {
+      useCryptoStore.setState({ verification: { ...useCryptoStore.getState().verification, step } });
+    });
 
-  it("starts at once, shows the emojis, sends the keys on a match and hands back 2 s after success", async () => {
+  it("starts at once, shows the emojis as images, sends the keys on a match and hands back 2 s after success", async () => {
     vi.useFakeTimers();
     const onComplete = vi.fn();
     render(<DeviceVerification mode="initiator" onComplete={onComplete} onCancel={vi.fn()} />);
     await act(async () => undefined);
     expect(actions.startVerification).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("Waiting for your other device…")).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Waiting for Other Device" })).toBeTruthy();
     showEmojis();
-    expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["🐶", "🍎", "🚀"]);
+    expect(screen.getByText("Compare these emojis with the ones shown on your new device.")).toBeTruthy();
+    // Pictures, not font glyphs, each named by its emoji.
+    const pictures = screen.getAllByRole("img") as HTMLImageElement[];
+    expect(pictures.map((img) => img.alt)).toEqual(["🐶", "🍎", "🚀"]);
+    expect(new Set(pictures.map((img) => img.getAttribute("src"))).size).toBe(3);
     fireEvent.click(screen.getByRole("button", { name: "They Match" }));
     expect(actions.confirmVerification).toHaveBeenCalledTimes(1);
-    act(() => {
-      useCryptoStore.setState({ verification: { ...useCryptoStore.getState().verification, step: "success" } });
-    });
+    setStep("success");
+    expect(screen.getByText("Your new device now has access to your encrypted messages.")).toBeTruthy();
     act(() => vi.advanceTimersByTime(VERIFICATION_DONE_DELAY_MS - 1));
     expect(onComplete).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(useCryptoStore.getState().verification).toEqual(IDLE_VERIFICATION);
   });
 
   it("emojis that differ cancel the session with that reason", async () => {
@@ -138,6 +146,36 @@ describe("linking a device", () => {
       fireEvent.click(screen.getByRole("button", { name: "They Don’t Match" }));
     });
     expect(actions.cancelVerification).toHaveBeenCalledWith("Emojis did not match");
+    expect(actions.cancelVerification).toHaveBeenCalledTimes(1);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "while waiting for an answer", step: "initiating", cancels: true },
+    { name: "during the comparison", step: "comparing-emojis", cancels: true },
+    { name: "after a failure", step: "failed", cancels: true },
+    { name: "after success", step: "success", cancels: false },
+  ] as const)("leaving the screen $name ends the session without a reason: $cancels", async ({ step, cancels }) => {
+    const onComplete = vi.fn();
+    const { unmount } = render(<DeviceVerification mode="initiator" onComplete={onComplete} onCancel={vi.fn()} />);
+    await act(async () => undefined);
+    setStep(step);
+    unmount();
+    expect(actions.cancelVerification.mock.calls).toEqual(cancels ? [[]] : []);
+    expect(onComplete).not.toHaveBeenCalled();
+  });
+
+  it("Close on a failed link cancels the session and leaves", async () => {
+    const onCancel = vi.fn();
+    render(<DeviceVerification mode="initiator" onComplete={vi.fn()} onCancel={onCancel} />);
+    await act(async () => undefined);
+    setStep("failed");
+    expect(screen.getByRole("heading", { name: "Verification Failed" })).toBeTruthy();
+    expect(screen.getByText("An error occurred during device verification.")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    });
+    expect(actions.cancelVerification).toHaveBeenCalledWith("User cancelled");
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
 });
