@@ -39,6 +39,7 @@ import { hasChosenMode, rememberModeChosen } from "./modeChoice";
 import "./ProtectedRoute.css";
 import { useLandingFocus } from "../../overlays/focus/landingFocus";
 import { nativeRuntime } from "../../native/registerNative";
+import { listenToWorkerMessages } from "../../realtime/push/registerWebPush";
 
 export interface ProtectedRouteProps {
   /** The guarded route alone, without shell or layout. */
@@ -118,6 +119,9 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       setRouterNavigate(null);
     };
   }, [navigate]);
+
+  // A click or an action on a notification of the background worker.
+  useEffect(() => listenToWorkerMessages(), []);
 
   // The mobile shell leaves navigation for the page: a tapped push or native notification.
   useEffect(() => {
