@@ -60,6 +60,8 @@ describe("the sign-in route", () => {
         .map((source) => `${file}: ${source}`),
     );
     expect(found).toEqual([]);
+    // The emoji sprite sheet carries no code and starts loading at start-up, sign-in page too.
+    expect(await page.locator("head link[data-emoji-sprite]").count()).toBe(1);
   });
 });
 

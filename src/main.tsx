@@ -8,6 +8,7 @@ import { startCallRinging } from "./voice/calls/callRinging";
 import { useAuthStore } from "./core/stores/useAuthStore";
 import { loadConnectorModules, registerConnectorModules } from "./realtime/handlers/collaborators";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
+import { loadEmojiSpriteSheet } from "./shell/emojiSpriteSheet";
 import { addressedPath, isDesktopShell, preloadAddressedPage } from "./shell/routes";
 import "./shell/theme.css";
 import "./core/theme/presetThemes.css";
@@ -38,11 +39,13 @@ registerConnectorModules(
 // From here on every console call is kept for the debug log.
 installConsoleCapture();
 
-// The saved language's table is on its way before the first render; English is built in.
-loadSavedLanguage();
-
 // Calls ring from the stores alone, for the page's lifetime.
 startCallRinging();
+
+loadEmojiSpriteSheet();
+
+// The saved language's table is on its way before the first render; English is built in.
+loadSavedLanguage();
 
 // The page the address names is on its way before the first render, so it draws as soon as it is in.
 preloadAddressedPage(addressedPath(window.location, isDesktopShell));

@@ -2,7 +2,6 @@
 // console is this one chunk, fetched only when someone opens it.
 import { lazy, Suspense, useEffect, useState } from "react";
 import { Navigate, useLocation } from "../shell/routing";
-import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { AdminClaimCard } from "./AdminClaimCard";
 import { adminApi } from "./adminApi";
@@ -31,7 +30,6 @@ function usePromoteStatus(ask: boolean): boolean | undefined {
 }
 
 export default function AdminRoute() {
-  const { t } = useTranslation();
   const location = useLocation();
   const isInitialized = useAuthStore((s) => s.isInitialized);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
@@ -41,7 +39,7 @@ export default function AdminRoute() {
   if (!isInitialized)
     return (
       <div className="admin-gate">
-        <h1>{t("adm.panel")}</h1>
+        <h1>Admin Panel</h1>
         <AdminLoading text="Verifying access..." />
       </div>
     );

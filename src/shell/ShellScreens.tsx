@@ -30,7 +30,6 @@ export interface StorageFailureScreenProps {
 }
 
 export function StorageFailureScreen({ siteName, explanation, onRetry }: StorageFailureScreenProps) {
-  const { t } = useTranslation();
   return (
     <div className="shell-screen" role="alert">
       <div className="shell-screen-card shell-screen-card-wide">
@@ -39,7 +38,7 @@ export function StorageFailureScreen({ siteName, explanation, onRetry }: Storage
         <h1 className="shell-screen-heading">Encrypted storage unavailable</h1>
         <p className="shell-screen-explanation">{explanation}</p>
         <button type="button" className="shell-button shell-button-primary" onClick={onRetry}>
-          {t("err.tryAgain")}
+          Try again
         </button>
       </div>
     </div>

@@ -92,6 +92,7 @@ export const ResetPasswordPage = routePage(() => import("./auth/signOn/ResetPass
 export const DsmSsoPage = routePage(() => import("./auth/signOn/DsmSsoPage"));
 export const DocsPage = routePage(() => import("../developer/docs/DocsPage"));
 export const CmsPage = routePage(() => import("./pages/cms/CmsPage"));
+export const DmcaPage = routePage(() => import("./pages/DmcaPage"));
 
 export const HomePage = routePage(() => import("./pages/HomePage"));
 export const DMPage = routePage(() => import("./pages/DMPage"));

@@ -4,7 +4,7 @@ import { CatchError } from "../test/CatchError";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "./routing";
-import { ChannelPage, DMPage, LoginPage, NotFoundPage, routePage } from "./lazyPages";
+import { ChannelPage, DMPage, DmcaPage, LoginPage, NotFoundPage, routePage } from "./lazyPages";
 import { addressedPage, buildRouteTable, withRouteSuspense } from "./routes";
 
 afterEach(cleanup);
@@ -30,6 +30,9 @@ describe("the route table", () => {
     ["/forgot-password", ["/forgot-password"]],
     ["/reset-password", ["/reset-password"]],
     ["/dsm-sso", ["/dsm-sso"]],
+    ["/legal/dmca", ["/legal/dmca"]],
+    ["/cms/about", ["/cms/:slug"]],
+    ["/docs/bots", ["/docs/:section"]],
     ["/developers", ["/developers", "(index)"]],
     ["/developers/app-1", ["/developers", ":applicationId"]],
     ["/channels/g1/settings", ["/", "channels/:guildId/settings"]],
@@ -60,6 +63,7 @@ describe("the page fetched before the first render", () => {
   it.each([
     { path: "/login", signedIn: false, want: LoginPage },
     { path: "/nowhere", signedIn: false, want: NotFoundPage },
+    { path: "/legal/dmca", signedIn: false, want: DmcaPage },
     { path: "/channels/g1/c1", signedIn: true, want: ChannelPage },
     { path: "/channels/@me/d1", signedIn: true, want: DMPage },
     // A signed-out visitor is sent to the sign-in page: nothing of the signed-in screens is fetched.

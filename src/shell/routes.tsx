@@ -12,6 +12,7 @@ import {
   CmsPage,
   DMPage,
   DeveloperPage,
+  DmcaPage,
   DocsPage,
   DsmSsoPage,
   ForgotPasswordPage,
@@ -130,6 +131,7 @@ export function buildRouteTable(): RouteObject[] {
     { path: "/docs", ...page(DocsPage), errorElement },
     { path: "/docs/:section", ...page(DocsPage), errorElement },
     { path: "/cms/:slug", ...page(CmsPage), errorElement },
+    { path: "/legal/dmca", ...page(DmcaPage), errorElement },
     {
       path: "/",
       element: <ProtectedRoute />,

@@ -9,7 +9,6 @@ import { OPEN_CREATE_THREAD_EVENT, OPEN_FORWARD_EVENT } from "../../messages/ite
 import { ImageLightbox } from "../lightbox/ImageLightbox";
 import { ToastContainer } from "../toasts/ToastContainer";
 import { useGlobalShortcuts } from "../shortcuts/useGlobalShortcuts";
-import { NotificationToastStack } from "../notificationStack/NotificationToastStack";
 import { useApplyAppearance, useFocusedChannelVisibility, usePageHiddenClass } from "../uiKit/pageHooks";
 import { holdEarlyEvents } from "./earlyEvents";
 
@@ -91,7 +90,6 @@ export function GlobalModals() {
       <Deferred component={ChannelEditModal} />
       <LayoutPageServices />
       <ToastContainer />
-      <NotificationToastStack />
     </>
   );
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const calls = vi.hoisted(() => ({ navigate: vi.fn() }));
 vi.mock("../../shell/navigation", () => ({ navigateToPath: calls.navigate }));
 
-const { handleWorkerMessage } = await import("./registerWebPush");
+const { handleWorkerMessage, listenToWorkerMessages } = await import("./registerWebPush");
 const { relationshipsApi } = await import("../../core/api/relationshipsApi");
 const USER = "99999999-8888-4777-8666-555555555555";
 
@@ -35,5 +35,16 @@ describe("messages of the worker", () => {
     await vi.waitFor(() => expect(remove).toHaveBeenCalled());
     expect(accept.mock.calls).toEqual([[USER]]);
     expect(remove.mock.calls).toEqual([[USER]]);
+  });
+
+  it("are heard only between listening and stopping", () => {
+    const container = new EventTarget();
+    const click = () => container.dispatchEvent(new MessageEvent("message", { data: { type: "NOTIFICATION_CLICK", url: "/channels/@me" } }));
+    click();
+    const stop = listenToWorkerMessages(container);
+    click();
+    stop();
+    click();
+    expect(calls.navigate.mock.calls).toEqual([["/channels/@me"]]);
   });
 });

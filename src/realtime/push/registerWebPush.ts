@@ -42,8 +42,17 @@ export function handleWorkerMessage(message: unknown): void {
     .catch(() => undefined);
 }
 
-if (typeof navigator !== "undefined" && "serviceWorker" in navigator) {
-  navigator.serviceWorker.addEventListener("message", (event) => handleWorkerMessage(event.data));
+/**
+ * Hands the worker's messages to `handleWorkerMessage` while the route guard is mounted (it calls
+ * this); the returned function stops. Nothing listens where the page has no worker.
+ */
+export function listenToWorkerMessages(
+  container: EventTarget | undefined = typeof navigator !== "undefined" && "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
+): () => void {
+  if (!container) return () => undefined;
+  const onMessage = (event: Event) => handleWorkerMessage((event as MessageEvent<unknown>).data);
+  container.addEventListener("message", onMessage);
+  return () => container.removeEventListener("message", onMessage);
 }
 
 onWorkerControllerChange(() => void pushSubscriptionService.handleServiceWorkerUpdate());

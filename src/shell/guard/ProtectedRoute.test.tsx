@@ -201,7 +201,7 @@ describe("the route guard", () => {
     signIn();
     renderGuard("/channels/@me");
     await screen.findByText("Encrypted storage unavailable");
-    expect(screen.getByRole("button", { name: "Try Again" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Try again" })).toBeTruthy();
     expect(screen.queryByText(/setup screen/)).toBeNull();
   });
 
@@ -228,15 +228,19 @@ describe("the route guard", () => {
     await waitFor(() => expect(document.querySelector(".mobile-layout")).toBeTruthy());
   });
 
-  it("when the first hub connection fails, the layout says the page is offline and a retry is scheduled", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
-    useUIStore.setState({ isReady: false, loadingStatus: "Connecting..." });
-    connector.connectGateway.mockRejectedValue(new Error("hub down"));
-    signIn();
-    renderGuard("/channels/@me");
-    await screen.findByText("CAN'T REACH THE SERVER. TRYING AGAIN IN 2 S...");
-    expect(useUIStore.getState().connectionState).toBe("offline");
-    expect(console.error).toHaveBeenCalledWith("Failed to connect to gateway:", expect.any(Error));
+  it("a hub connection that fails is logged once and not retried while the sign-in stands", async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(console, "error").mockImplementation(() => undefined);
+      connector.connectGateway.mockRejectedValue(new Error("hub down"));
+      signIn();
+      renderGuard("/channels/@me");
+      await vi.waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to connect to gateway:", expect.any(Error)));
+      await act(() => vi.advanceTimersByTimeAsync(120_000));
+      expect(connector.connectGateway).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("connects once per sign-in and disconnects on sign-out", async () => {

@@ -8,7 +8,6 @@ import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useActiveServer, useServerStore } from "../../core/stores/useServerStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { useUIStore } from "../../core/stores/useUIStore";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { AppShell } from "../AppShell";
 import {
@@ -40,6 +39,7 @@ import { hasChosenMode, rememberModeChosen } from "./modeChoice";
 import "./ProtectedRoute.css";
 import { useLandingFocus } from "../../overlays/focus/landingFocus";
 import { nativeRuntime } from "../../native/registerNative";
+import { listenToWorkerMessages } from "../../realtime/push/registerWebPush";
 
 export interface ProtectedRouteProps {
   /** The guarded route alone, without shell or layout. */
@@ -54,6 +54,8 @@ const LAYOUTS: Readonly<Record<GuardLayout, ComponentType>> = {
 
 // The desktop update card loads only in the desktop shell.
 const UpdateNotification = lazy(() => import("../../desktop/page/UpdateNotification"));
+// The shell's and the page's own toasts, on the signed-in layouts only.
+const NotificationToastStack = lazy(() => import("../../overlays/notificationStack/NotificationToastStack"));
 // Shown only when the user links this device through another one that holds the keys.
 const DeviceVerification = lazy(() => import("../../settings/security/DeviceVerification").then((m) => ({ default: m.DeviceVerification })));
 // Shown on the mobile app's first run only.
@@ -61,6 +63,9 @@ const ModeChooser = lazy(() => import("./ModeChooser").then((m) => ({ default: m
 
 // The connector (and with it the hub client) is fetched only once someone is signed in.
 const loadConnector = () => import("../../realtime/gatewayConnector");
+
+// The guard's own screens speak English only.
+const CHECKING_TEXT = "Checking encryption status...";
 
 function innerWidth(): number {
   return typeof window === "undefined" ? Number.POSITIVE_INFINITY : window.innerWidth;
@@ -114,6 +119,9 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       setRouterNavigate(null);
     };
   }, [navigate]);
+
+  // A click or an action on a notification of the background worker.
+  useEffect(() => listenToWorkerMessages(), []);
 
   // The mobile shell leaves navigation for the page: a tapped push or native notification.
   useEffect(() => {
@@ -188,13 +196,6 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       createGatewayConnection({
         connect: async () => (await loadConnector()).connectGateway(),
         disconnect: async () => (await loadConnector()).disconnectGateway(),
-        onOffline: (_failures, delayMs) => {
-          const ui = useUIStore.getState();
-          ui.setConnectionState("offline");
-          if (!ui.isReady) ui.setLoadingStatus(`Can't reach the server. Trying again in ${Math.round(delayMs / 1000)} s...`);
-        },
-        setTimer: (callback, ms) => setTimeout(callback, ms),
-        clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       }),
     // One connection per mount of the guard.
     [],
@@ -276,11 +277,11 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
 
   switch (view.kind) {
     case "loading":
-      return <StatusScreen siteName={siteName} text={t("ls.loading")} />;
+      return <StatusScreen siteName={siteName} text={"Loading..."} />;
     case "signed-out":
       return view.inAppShell ? <AppShell /> : <Navigate to="/login" replace />;
     case "checking":
-      return <StatusScreen siteName={siteName} text={t("enc.checking")} />;
+      return <StatusScreen siteName={siteName} text={CHECKING_TEXT} />;
     case "storage-failure":
       return (
         <StorageFailureScreen
@@ -290,11 +291,11 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
         />
       );
     case "encryption":
-      if (!setupScreenLoaded) return <StatusScreen siteName={siteName} text={t("enc.checking")} />;
+      if (!setupScreenLoaded) return <StatusScreen siteName={siteName} text={CHECKING_TEXT} />;
       if (view.screen === "mobile") {
         return (
           <div className="encryption-gate encryption-gate-mobile">
-            <Suspense fallback={<StatusScreen siteName={siteName} text={t("enc.checking")} />}>
+            <Suspense fallback={<StatusScreen siteName={siteName} text={CHECKING_TEXT} />}>
               <MobileEncryptionScreen onBack={closeGate} onExit={() => void leave()} />
             </Suspense>
           </div>
@@ -314,7 +315,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
       }
       return (
         <div key="setup" className="encryption-gate">
-          <Suspense fallback={<StatusScreen siteName={siteName} text={t("enc.checking")} />}>
+          <Suspense fallback={<StatusScreen siteName={siteName} text={CHECKING_TEXT} />}>
             <EncryptionSetupScreen
               onComplete={closeGate}
               onExit={() => void leave()}
@@ -347,6 +348,9 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
               <UpdateNotification />
             </Suspense>
           ) : null}
+          <Suspense fallback={null}>
+            <NotificationToastStack />
+          </Suspense>
         </AppShell>
       );
     }

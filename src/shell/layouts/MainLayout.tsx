@@ -16,7 +16,6 @@ import { GlobalModals } from "../../overlays/modals/GlobalModals";
 import { CallSurfaceContext } from "./callSurface";
 import { GuildVoicePIPSlot } from "../../voice/views/channel/GuildVoicePIPSlot";
 import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
-import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { LoadingCover } from "./LoadingCover";
 import { useLoadingCover } from "./useLoadingCover";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
@@ -73,7 +72,6 @@ export function MainLayout({ children }: MainLayoutProps) {
   const channelColumn = useResizableWidth(CHANNEL_SIDEBAR_COLUMN);
   const rightColumn = useResizableWidth(RIGHT_PANEL_COLUMN);
 
-  useEffect(() => loadEmojiSpriteSheet(), []);
   useActivityMonitor();
 
   useEffect(() => {

@@ -14,16 +14,14 @@ import { usePwaLifecycle } from "../mobile/usePwaLifecycle";
 import type { ViewSwipeHandlers } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
 import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
-import { loadEmojiSpriteSheet } from "./emojiSpriteSheet";
 import { LoadingCover } from "./LoadingCover";
 import { useLoadingCover } from "./useLoadingCover";
 import "./MobileLayout.css";
 
 const UserProfileModal = lazy(() => import("../../overlays/profile/UserProfileModal"));
 
-/** The sprite sheet, the activity monitor and the installed-app lifecycle, for either layout. */
+/** The activity monitor and the installed-app lifecycle, for either layout. */
 export function useMobileLayoutSetup(): void {
-  useEffect(() => loadEmojiSpriteSheet(), []);
   useActivityMonitor();
   usePwaLifecycle();
 }

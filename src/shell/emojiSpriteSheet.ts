@@ -1,6 +1,6 @@
-// The emoji sprite sheet is plain CSS of some size; the signed-in layouts fetch it when they
-// first mount, so the sign-in and encryption screens never wait for it.
-import { EMOJI_ASSET_FOLDER, EMOJI_SPRITE_FILE } from "../../messages/emoji/emojiAssetPaths";
+// The emoji sprite sheet carries no code: it starts loading at start-up, beside the first render,
+// and no screen waits for it.
+import { EMOJI_ASSET_FOLDER, EMOJI_SPRITE_FILE } from "../messages/emoji/emojiAssetPaths";
 
 export function loadEmojiSpriteSheet(doc: Document = document): void {
   if (doc.querySelector("link[data-emoji-sprite]")) return;
