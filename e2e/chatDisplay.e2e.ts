@@ -93,14 +93,14 @@ it("draws the search panel's empty-state icon from the bundled emoji images", as
   expect([answer.status(), answer.headers()["content-type"]]).toEqual([200, expect.stringContaining("image/svg")]);
 });
 
-it("says in the failed row why a message could not be sent when the server has no key for the channel", async () => {
+it("says in the failed row's tooltip why a message could not be sent when the server has no key for the channel", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
   server.failAlways({ method: "GET", path: `/api/channels/${channels.random}/key` }, { status: 404, body: { message: "No key" } });
   const page = await openChannel(server, channels.random);
   await say(page, "Is anyone here?");
   const failed = page.locator(".message-item", { hasText: "Is anyone here?" }).locator(".message-state.failed");
   await failed.waitFor();
-  await expect(failed.locator(".message-state-reason").textContent()).resolves.toBe(
+  await expect(failed.getAttribute("title")).resolves.toBe(
     "Encryption failed: Server returned no encryption key. Server may need to be restarted.",
   );
 });

@@ -106,7 +106,10 @@ describe("MessageList", () => {
     expect(log.tabIndex).toBe(0);
     expect(log.id).toBe("main-content");
     expect(log.getAttribute("aria-live")).toBe("polite");
-    expect(screen.getByText("This is the start of the conversation.")).toBeTruthy();
+    // Only the two texts: no channel mark, which would be wrong in a direct message.
+    expect(document.querySelector(".message-list-channel-start")?.textContent).toBe(
+      "Welcome to the beginning!This is the start of the conversation.",
+    );
     expect(Array.from(document.querySelectorAll("article"), (a) => a.textContent)).toEqual(["bob 1", "mine 2", "bob 3"]);
     expect(document.getElementById(`message-${fixtureUuid(2)}`)?.dataset.own).toBe("true");
   });

@@ -953,9 +953,6 @@ export const MessageList = memo(MessageListView);
 function ChannelStart({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
   return (
     <div className="message-list-channel-start">
-      <div className="message-list-channel-start-icon" aria-hidden="true">
-        #
-      </div>
       <h2 className="message-list-welcome-title">{title}</h2>
       <p className="message-list-welcome-subtitle">{subtitle}</p>
     </div>

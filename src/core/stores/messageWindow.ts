@@ -62,8 +62,8 @@ export function compareMessages(a: Message, b: Message): number {
   return a.id < b.id ? -1 : 1;
 }
 
-/** Base64 of at least 38 characters: what an encrypted payload looks like on the wire. */
-const CIPHERTEXT_PATTERN = /^[A-Za-z0-9+/]{38,}=*$/;
+/** Base64 letters then any "=", 38 characters at least with the padding: what an encrypted payload looks like on the wire. */
+const CIPHERTEXT_PATTERN = /^(?=.{38})[A-Za-z0-9+/]+=*$/;
 
 export function looksLikeCiphertext(text: string): boolean {
   return CIPHERTEXT_PATTERN.test(text);

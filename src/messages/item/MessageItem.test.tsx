@@ -147,8 +147,8 @@ describe("send state", () => {
     window.addEventListener(RETRY_MESSAGE_EVENT, retried);
     item(msg({ sendState: SendState.Failed, sendError: "Network down", content: "again", referencedMessageId: "r9" }), { isOwn: true });
     expect(screen.getByText("Failed to send").closest(".message-state")?.getAttribute("title")).toBe("Network down");
-    // The reason reads in the row itself, not only on hover.
-    expect(screen.getByText("Failed to send").closest(".message-state")?.textContent).toContain("Network down");
+    // The reason is the row's tooltip; the toast of the send path said it already.
+    expect(screen.getByText("Failed to send").closest(".message-state")?.textContent).not.toContain("Network down");
     fireEvent.click(screen.getByRole("button", { name: "Retry sending this message" }));
     window.removeEventListener(RETRY_MESSAGE_EVENT, retried);
     expect((retried.mock.calls[0]![0] as CustomEvent).detail).toEqual({ channelId: CHANNEL, messageId: "m1", content: "again", replyToId: "r9" });

@@ -219,8 +219,6 @@ export function FailedState({
   return (
     <div className="message-state failed" title={message.sendError}>
       <span className="message-state-text">{texts.t("mi.failedToSend")}</span>
-      {/* The refusal or the server's answer, readable where no pointer hovers. */}
-      {message.sendError ? <span className="message-state-reason">{message.sendError}</span> : null}
       {canRetryFailed(message) ? (
         <button
           type="button"

@@ -6,12 +6,23 @@ import { nestBlockquotes } from "./nestBlockquotes";
 
 // One line: "#" to "######", spaces or tabs (never a line break), then the heading's text.
 const HEADINGS = [6, 5, 4, 3, 2, 1].map((n) => [new RegExp(`^#{${n}}[^\\S\\n]+(.+)$`, "gm"), `h${n}`] as const);
+// The messages' form: any white space after the marks, a line break too, so a line of "#"
+// alone heads the line after it.
+const MESSAGE_HEADINGS = [6, 5, 4, 3, 2, 1].map((n) => [new RegExp(`^#{${n}}\\s+(.+)$`, "gm"), `h${n}`] as const);
 
-export function renderHeadings(text: string): string {
+function headingsBy(patterns: typeof HEADINGS, text: string): string {
   if (!text.includes("#")) return text;
   let out = text;
-  for (const [pattern, tag] of HEADINGS) out = out.replace(pattern, (_, inner: string) => `<${tag}>${inner}</${tag}>`);
+  for (const [pattern, tag] of patterns) out = out.replace(pattern, (_, inner: string) => `<${tag}>${inner}</${tag}>`);
   return out;
+}
+
+export function renderHeadings(text: string): string {
+  return headingsBy(HEADINGS, text);
+}
+
+export function renderMessageHeadings(text: string): string {
+  return headingsBy(MESSAGE_HEADINGS, text);
 }
 
 const RULE = /^[-*_]{3,}[^\S\n]*$/gm;
@@ -39,12 +50,12 @@ function isSeparator(line: string): boolean {
   return isRow(line) && /^[|\-: ]+$/.test(trimEnd(line));
 }
 
-/** Cells between the outer bars, trimmed; an empty cell keeps its column. */
+/** The pieces between bars, trimmed; empty ones are dropped, so the cells after one move left. */
 export function tableCells(line: string): string[] {
-  return trimEnd(line)
-    .slice(1, -1)
+  return line
     .split("|")
-    .map((cell) => cell.trim());
+    .map((cell) => cell.trim())
+    .filter((cell) => cell !== "");
 }
 
 function tableHtml(header: string, body: readonly string[]): string {
@@ -180,13 +191,8 @@ export function renderOrderedLists(text: string): string {
   return replaceLineRuns(
     text,
     (line) => ORDERED_LINE.test(line),
-    (run) => {
-      const first = Number.parseInt(ORDERED_LINE.exec(run[0]!)![1]!, 10);
-      // The list counts on from its first written number.
-      const start = Number.isSafeInteger(first) && first !== 1 ? ` start="${first}"` : "";
-      const items = run.map((line) => `<li>${ORDERED_LINE.exec(line)![2]}</li>`).join("");
-      return `<ol${start}>${items}</ol>`;
-    },
+    // The written numbers are dropped: the list counts from 1.
+    (run) => `<ol>${run.map((line) => `<li>${ORDERED_LINE.exec(line)![2]}</li>`).join("")}</ol>`,
   );
 }
 
@@ -207,7 +213,7 @@ export function cleanUpBlockBreaks(html: string): string {
 
 /** The block passes in their order, the same for the chat renderer and the standalone one. */
 export const BLOCK_PASSES: readonly ((text: string) => string)[] = [
-  renderHeadings,
+  renderMessageHeadings,
   renderRules,
   renderQuotes,
   renderTables,

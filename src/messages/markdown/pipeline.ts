@@ -1,6 +1,7 @@
 // The chat renderer's passes over the text of one message (fenced blocks already cut out).
 // Everything a pass finishes that carries a name, an address or foreign markup (code, math,
-// links, mentions, emoji, stickers, timestamps) waits as a placeholder until the end.
+// links, mentions, emoji, stickers, timestamps) waits as a placeholder until the block passes
+// are done; standard emoji are drawn last, over the whole markup.
 import { renderBlocks } from "./blocks";
 import { mapTextRuns } from "./emojiText";
 import { renderEmphasis, renderSpoilers } from "./emphasis";
@@ -21,9 +22,10 @@ export function renderMessageMarkdownUnsafe(input: string, ctx: RenderContext, m
   const fragments = new Fragments();
   let text = stripMarkers(input);
   if (text.includes("\r")) text = text.replace(/\r\n?/g, "\n");
-  text = holdInlineCode(text, fragments);
+  // Math is read from the raw text, inside backticks too; inline code from the escaped text.
   text = holdMath(text, fragments, math);
   text = escapeText(text);
+  text = holdInlineCode(text, fragments);
   if (ctx.emoticonShortcuts) text = convertEmoticons(text);
   text = holdMarkdownLinks(text, fragments);
   text = holdAngleLinks(text, fragments);
@@ -35,11 +37,10 @@ export function renderMessageMarkdownUnsafe(input: string, ctx: RenderContext, m
   text = holdStickers(text, fragments, ctx);
   text = holdTimestamps(text, fragments, ctx);
   text = renderBlocks(text);
-  text = fragments.restore(text, "TOKEN", "ALINK", "CODE");
-  // Math is still held here, so KaTeX's own markup is never scanned for emoji.
-  text = mapTextRuns(text, (run) => ctx.standardEmojiHtml(run));
-  text = fragments.restore(text, "MATH");
-  return Fragments.dropLeftovers(text);
+  // Links first, then code, then math: code or math in a link label, and math in code, come back too.
+  text = fragments.restore(text, "TOKEN", "ALINK", "CODE", "MATH");
+  text = mapTextRuns(Fragments.dropLeftovers(text), (run) => ctx.standardEmojiHtml(run));
+  return text;
 }
 
 /** The sanitised inner HTML of one message text; `math` is shared by the pieces of one message. */

@@ -18,6 +18,8 @@ import { spoilerIdsToReveal } from "./spoilerReveal";
 import { useSpoilerStore } from "./useSpoilerStore";
 import "./SpoilerWrapper.css";
 
+export const SPOILER_COVER_NAME = "Click to reveal spoiler";
+
 export type SpoilerType = "image" | "video" | "audio" | "embed" | "generic";
 
 export interface SpoilerWrapperProps {
@@ -54,7 +56,8 @@ export function SpoilerWrapper({ contentId, channelId, children, type = "generic
       data-spoiler-id={contentId}
       role="button"
       tabIndex={0}
-      aria-label={t("sp.clickReveal")}
+      // The cover's name is a fixed English text, like its "SPOILER" label.
+      aria-label={SPOILER_COVER_NAME}
       onClick={reveal}
       onKeyDown={onKeyDown}
     >

@@ -326,10 +326,10 @@ export const messagesStrings: Readonly<Record<string, string>> = {
   "typ.othersTyping": "and {count} others are typing",
 
   // code: code block copy button
-  "code.copied": "Copied",
-  "code.copyCode": "Copy Code",
-  "code.copiedAria": "Copied",
-  "code.copyAria": "Copy",
+  "code.copied": "Copied!",
+  "code.copyCode": "Copy code",
+  "code.copiedAria": "Code copied to clipboard",
+  "code.copyAria": "Copy code to clipboard",
   "code.copy": "Copy",
 
   // th: threads: create-thread dialog, thread panel, archive periods
