@@ -218,16 +218,17 @@ describe("the incoming call dialog", () => {
     composer.remove();
   });
 
-  it("a refused accept keeps the dialog, with Accept enabled again, and says so", async () => {
+  it("a refused accept keeps the dialog, with Accept enabled again and the error in the call store, without a toast", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const refused = vi.spyOn(fakes.hub, "acceptVoiceCall").mockRejectedValueOnce(new Error("hub refused"));
     useCallStore.getState().setIncomingCall(call(), ann);
     render(<IncomingCallModal />);
     fireEvent.click(screen.getByRole("button", { name: "Accept" }));
-    await waitFor(() => expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Failed to connect to call"]));
+    await waitFor(() => expect(useCallStore.getState().connectionError).toBe("Failed to connect to call"));
     expect(refused).toHaveBeenCalledTimes(1);
-    expect(useCallStore.getState().connectionError).toBe("Failed to connect to call");
-    expect((screen.getByRole("button", { name: "Accept" }) as HTMLButtonElement).disabled).toBe(false);
+    await waitFor(() => expect((screen.getByRole("button", { name: "Accept" }) as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.getByRole("alertdialog")).toBeTruthy();
+    expect(useToastStore.getState().toasts).toEqual([]);
   });
 });
 
