@@ -1496,13 +1496,14 @@ export class LiveKitVoice {
       this.settingsUnsubscribe = null;
       useVoiceStore.getState().setTransmitting(useAuthStore.getState().user?.id ?? "", false);
       this.transmit.stop();
+      if (this.statsInterval) clearInterval(this.statsInterval);
+      this.statsInterval = null;
       // A start still waiting in the picker ends as cancelled instead of hanging.
       this.screenShare.settlePickerOnLeave();
       this.screenShare.cleanupScreenShare();
-      if (this.statsInterval) clearInterval(this.statsInterval);
-      this.statsInterval = null;
       this.localVideoTrack?.stop();
       this.localVideoTrack = null;
+      this.mic.teardown();
       this.outputGainNodes.clear();
       this.outputLimiter = null;
       this.outputContextRecovery?.();
@@ -1512,7 +1513,6 @@ export class LiveKitVoice {
       if (output) await output.close().catch(() => undefined);
       this.localAudioTrack?.stop();
       this.localAudioTrack = null;
-      this.mic.teardown();
       const room = this.room;
       if (room) {
         try {

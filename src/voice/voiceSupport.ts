@@ -160,7 +160,7 @@ function messageOf(error: unknown): string {
 export function isRetryableConnectError(error: unknown): boolean {
   if (error instanceof MediaConnectError) return RETRYABLE_CONNECT_REASONS.includes(error.reason);
   const message = messageOf(error);
-  return ABORT_PHRASE.test(message) || /signal connection/i.test(message) || /timed out/i.test(message);
+  return ABORT_PHRASE.test(message) || message.includes("signal connection") || /timed out/i.test(message);
 }
 
 export function describeConnectError(error: unknown): string {
