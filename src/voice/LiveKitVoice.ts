@@ -445,8 +445,8 @@ export class LiveKitVoice {
     });
     room.on("participantConnected", (participant) => {
       console.info("[LiveKitVoice] Participant connected:", participant.identity);
-      this.transmit.participantJoined();
       this.callbacks.onParticipantJoined?.(participant.identity);
+      this.transmit.participantJoined();
     });
     room.on("participantDisconnected", (participant) => this.onParticipantDisconnected(participant.identity));
     room.on("trackSubscribed", (track, participant) => {
