@@ -83,7 +83,7 @@ describe("levels and indicator", () => {
   });
 
   it("a band floor not yet measured gives no floor", () => {
-    expect(maxSpeechBandFloorDb([-60, -50, Number.NaN, -40, -30, -30])).toBeUndefined();
+    expect(maxSpeechBandFloorDb([-60, -50, Number.NaN, -40, -30, -30])).toBeNull();
     expect(maxSpeechBandFloorDb([-60, -50, -45, -40, 0, 0])).toBe(-40);
   });
 

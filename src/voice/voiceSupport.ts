@@ -23,7 +23,7 @@ export const SPEECH_BANDS: readonly (readonly [number, number])[] = [
 ];
 export const SPEECH_BAND_WEIGHTS: readonly number[] = [0.5, 1, 1.5, 1.5, 1, 0.5];
 export const SPEECH_BAND_WEIGHT_SUM = 6;
-export const STARVATION_FLOOR_BANDS: readonly number[] = [1, 2, 3];
+export const SPEECH_FLOOR_BANDS: readonly number[] = [1, 2, 3];
 
 export const IS_NATIVE_PLATFORM: boolean =
   typeof globalThis !== "undefined" &&
@@ -80,7 +80,7 @@ export interface SpeechClassifierState {
 
 export interface NoiseGateState {
   open: boolean;
-  silenceSinceMs: number | undefined;
+  silenceSinceMs: number | null;
   score: number;
   classifier: SpeechClassifierState;
   startedAtMs: number;
@@ -88,7 +88,7 @@ export interface NoiseGateState {
 }
 
 export interface MicStarvationState {
-  voiceLevelDb: number | undefined;
+  voiceLevelDb: number | null;
   starvedMs: number;
   reported: boolean;
 }
@@ -105,7 +105,7 @@ export function createClassifierState(): SpeechClassifierState {
 }
 
 export function createGateState(nowMs: number): NoiseGateState {
-  return { open: true, silenceSinceMs: undefined, score: 0, classifier: createClassifierState(), startedAtMs: nowMs, lastStepMs: nowMs };
+  return { open: true, silenceSinceMs: null, score: 0, classifier: createClassifierState(), startedAtMs: nowMs, lastStepMs: nowMs };
 }
 
 export function createGateConfig(auto: boolean, thresholdDb: number): GateConfig {
@@ -113,7 +113,7 @@ export function createGateConfig(auto: boolean, thresholdDb: number): GateConfig
 }
 
 export function createStarvationState(): MicStarvationState {
-  return { voiceLevelDb: undefined, starvedMs: 0, reported: false };
+  return { voiceLevelDb: null, starvedMs: 0, reported: false };
 }
 
 // ---- direct calls ---------------------------------------------------------------------------
@@ -220,9 +220,9 @@ export function bandPowersDb(magnitudesDb: ArrayLike<number>, sampleRate: number
   });
 }
 
-export function maxSpeechBandFloorDb(floorsDb: readonly number[]): number | undefined {
-  const floors = STARVATION_FLOOR_BANDS.map((band) => floorsDb[band]);
-  if (floors.some((f) => f === undefined || !Number.isFinite(f))) return undefined;
+export function maxSpeechBandFloorDb(floorsDb: readonly number[]): number | null {
+  const floors = SPEECH_FLOOR_BANDS.map((band) => floorsDb[band]);
+  if (floors.some((f) => f === undefined || !Number.isFinite(f))) return null;
   return Math.max(...(floors as number[]));
 }
 
