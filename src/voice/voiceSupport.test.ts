@@ -98,7 +98,8 @@ describe("levels and indicator", () => {
     [{ muted: false, gateOpen: false, levelDb: 0 }, false],
     [{ muted: false, levelDb: -59 }, true],
     [{ muted: false, levelDb: -60 }, false],
-    [{ muted: false }, undefined],
+    [{ muted: false }, null],
+    [{ muted: false, gateOpen: null, levelDb: null }, null],
   ])("%o is sending: %s", (input, sending) => expect(isSendingAudio(input)).toBe(sending));
 });
 

@@ -8,7 +8,7 @@ export const LEVEL_CEILING_DB = 0;
 export const METER_MARK_LOW_DB = -18;
 export const METER_MARK_HIGH_DB = -6;
 export const TRANSMIT_LEVEL_THRESHOLD_DB = -60;
-export const TRANSMIT_INDICATOR_HOLD_MS = 250;
+export const TRANSMIT_HOLD_MS = 250;
 export const SPEAKING_REFRESH_MS = 5000;
 export const DENOISER_MAKEUP_GAIN_DB = 0;
 export const CONNECT_RETRY_DELAY_MS = 800;
@@ -232,16 +232,16 @@ export function starvationNewlyReported(previous: MicStarvationState, next: MicS
 
 // ---- transmit indicator ---------------------------------------------------------------------
 
-export function isSendingAudio(input: { muted: boolean; gateOpen?: boolean; levelDb?: number }): boolean | undefined {
+export function isSendingAudio(input: { muted: boolean; gateOpen?: boolean | null; levelDb?: number | null }): boolean | null {
   if (input.muted) return false;
-  if (input.gateOpen !== undefined) return input.gateOpen;
-  if (input.levelDb === undefined) return undefined;
+  if (input.gateOpen !== undefined && input.gateOpen !== null) return input.gateOpen;
+  if (input.levelDb === undefined || input.levelDb === null) return null;
   return input.levelDb > TRANSMIT_LEVEL_THRESHOLD_DB;
 }
 
 export function stepTransmitIndicator(state: TransmitIndicatorState, sending: boolean, nowMs: number): TransmitIndicatorState {
   if (sending) return { shown: true, lastSendingAt: nowMs };
-  if (state.shown && nowMs - state.lastSendingAt >= TRANSMIT_INDICATOR_HOLD_MS) return { shown: false, lastSendingAt: state.lastSendingAt };
+  if (state.shown && nowMs - state.lastSendingAt >= TRANSMIT_HOLD_MS) return { shown: false, lastSendingAt: state.lastSendingAt };
   return state;
 }
 
