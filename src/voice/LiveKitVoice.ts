@@ -1164,6 +1164,8 @@ export class LiveKitVoice {
   private async doSwitchInputDevice(): Promise<void> {
     const room = this.room;
     if (!room || room.state !== "connected") return;
+    this.transmit.stop();
+    this.mic.teardown();
     const old = this.localAudioTrack;
     if (old) {
       try {
@@ -1174,8 +1176,6 @@ export class LiveKitVoice {
       old.stop();
       this.localAudioTrack = null;
     }
-    this.transmit.stop();
-    this.mic.teardown();
     this.isAudioPublished = false;
     await this.publishLocalAudio();
     const voice = useVoiceStore.getState();
