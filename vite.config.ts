@@ -6,7 +6,7 @@ import react from "@vitejs/plugin-react";
 import { axiosWithoutFetch } from "./scripts/vite/axiosWithoutFetch";
 import { emojiAssets } from "./scripts/vite/emojiAssets";
 import { BOOT_SCRIPTS, pageContentSecurityPolicy } from "./src/desktop/boot/bootScripts";
-import { SIDE_PAGES, pageDocument, scriptHash } from "./src/desktop/boot/pageDocumentPlugin";
+import { SIDE_PAGES, pageDocument, scriptHash, withKeyModule } from "./src/desktop/boot/pageDocumentPlugin";
 
 // The version the settings' About section shows is the one package.json gives at build time.
 const APP_VERSION = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }).version;
@@ -22,18 +22,19 @@ const WORKER_SHELL = ["/", "/index.html", "/quorla.svg", "/manifest.json"];
 
 /**
  * The key module is a script of its own that the page loads ahead of the client code, so its
- * operations are published before anything asks for them.
+ * operations are published before anything asks for them. Its file name carries the build's
+ * hash: the background worker answers scripts by address, so a fixed one would serve an old key
+ * module to a new client.
  */
 function keyModuleScript(): Plugin {
   return {
     name: "vexlo-key-module-script",
     transformIndexHtml: {
       order: "post",
-      handler(_html, ctx) {
-        if (SIDE_PAGES.includes(ctx.path)) return [];
+      handler(html, ctx) {
+        if (SIDE_PAGES.includes(ctx.path)) return html;
         const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === "chunk" && c.isEntry && c.name === "keyModule");
-        if (!chunk) return [];
-        return [{ tag: "script", attrs: { type: "module", crossorigin: true, src: `/${chunk.fileName}` }, injectTo: "head-prepend" }];
+        return chunk ? withKeyModule(html, `/${chunk.fileName}`) : html;
       },
     },
   };

@@ -445,8 +445,8 @@ export class LiveKitVoice {
     });
     room.on("participantConnected", (participant) => {
       console.info("[LiveKitVoice] Participant connected:", participant.identity);
-      this.transmit.participantJoined();
       this.callbacks.onParticipantJoined?.(participant.identity);
+      this.transmit.participantJoined();
     });
     room.on("participantDisconnected", (participant) => this.onParticipantDisconnected(participant.identity));
     room.on("trackSubscribed", (track, participant) => {
@@ -1164,6 +1164,8 @@ export class LiveKitVoice {
   private async doSwitchInputDevice(): Promise<void> {
     const room = this.room;
     if (!room || room.state !== "connected") return;
+    this.transmit.stop();
+    this.mic.teardown();
     const old = this.localAudioTrack;
     if (old) {
       try {
@@ -1174,8 +1176,6 @@ export class LiveKitVoice {
       old.stop();
       this.localAudioTrack = null;
     }
-    this.transmit.stop();
-    this.mic.teardown();
     this.isAudioPublished = false;
     await this.publishLocalAudio();
     const voice = useVoiceStore.getState();
@@ -1496,13 +1496,14 @@ export class LiveKitVoice {
       this.settingsUnsubscribe = null;
       useVoiceStore.getState().setTransmitting(useAuthStore.getState().user?.id ?? "", false);
       this.transmit.stop();
+      if (this.statsInterval) clearInterval(this.statsInterval);
+      this.statsInterval = null;
       // A start still waiting in the picker ends as cancelled instead of hanging.
       this.screenShare.settlePickerOnLeave();
       this.screenShare.cleanupScreenShare();
-      if (this.statsInterval) clearInterval(this.statsInterval);
-      this.statsInterval = null;
       this.localVideoTrack?.stop();
       this.localVideoTrack = null;
+      this.mic.teardown();
       this.outputGainNodes.clear();
       this.outputLimiter = null;
       this.outputContextRecovery?.();
@@ -1512,7 +1513,6 @@ export class LiveKitVoice {
       if (output) await output.close().catch(() => undefined);
       this.localAudioTrack?.stop();
       this.localAudioTrack = null;
-      this.mic.teardown();
       const room = this.room;
       if (room) {
         try {

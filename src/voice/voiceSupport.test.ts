@@ -23,7 +23,7 @@ describe("connect errors", () => {
     [new MediaConnectError("x timed out", "not-allowed"), false],
     [new Error("Abort Handler Called"), true],
     [new Error("could not establish signal connection"), true],
-    [new Error("Could not establish Signal Connection"), true],
+    [new Error("Could not establish Signal Connection"), false],
     [new Error("request TIMED OUT"), true],
     [new Error("permission denied"), false],
     ["abort handler called", true],
@@ -83,7 +83,7 @@ describe("levels and indicator", () => {
   });
 
   it("a band floor not yet measured gives no floor", () => {
-    expect(maxSpeechBandFloorDb([-60, -50, Number.NaN, -40, -30, -30])).toBeUndefined();
+    expect(maxSpeechBandFloorDb([-60, -50, Number.NaN, -40, -30, -30])).toBeNull();
     expect(maxSpeechBandFloorDb([-60, -50, -45, -40, 0, 0])).toBe(-40);
   });
 
@@ -98,7 +98,8 @@ describe("levels and indicator", () => {
     [{ muted: false, gateOpen: false, levelDb: 0 }, false],
     [{ muted: false, levelDb: -59 }, true],
     [{ muted: false, levelDb: -60 }, false],
-    [{ muted: false }, undefined],
+    [{ muted: false }, null],
+    [{ muted: false, gateOpen: null, levelDb: null }, null],
   ])("%o is sending: %s", (input, sending) => expect(isSendingAudio(input)).toBe(sending));
 });
 

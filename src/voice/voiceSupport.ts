@@ -8,7 +8,7 @@ export const LEVEL_CEILING_DB = 0;
 export const METER_MARK_LOW_DB = -18;
 export const METER_MARK_HIGH_DB = -6;
 export const TRANSMIT_LEVEL_THRESHOLD_DB = -60;
-export const TRANSMIT_INDICATOR_HOLD_MS = 250;
+export const TRANSMIT_HOLD_MS = 250;
 export const SPEAKING_REFRESH_MS = 5000;
 export const DENOISER_MAKEUP_GAIN_DB = 0;
 export const CONNECT_RETRY_DELAY_MS = 800;
@@ -23,7 +23,7 @@ export const SPEECH_BANDS: readonly (readonly [number, number])[] = [
 ];
 export const SPEECH_BAND_WEIGHTS: readonly number[] = [0.5, 1, 1.5, 1.5, 1, 0.5];
 export const SPEECH_BAND_WEIGHT_SUM = 6;
-export const STARVATION_FLOOR_BANDS: readonly number[] = [1, 2, 3];
+export const SPEECH_FLOOR_BANDS: readonly number[] = [1, 2, 3];
 
 export const IS_NATIVE_PLATFORM: boolean =
   typeof globalThis !== "undefined" &&
@@ -80,7 +80,7 @@ export interface SpeechClassifierState {
 
 export interface NoiseGateState {
   open: boolean;
-  silenceSinceMs: number | undefined;
+  silenceSinceMs: number | null;
   score: number;
   classifier: SpeechClassifierState;
   startedAtMs: number;
@@ -88,7 +88,7 @@ export interface NoiseGateState {
 }
 
 export interface MicStarvationState {
-  voiceLevelDb: number | undefined;
+  voiceLevelDb: number | null;
   starvedMs: number;
   reported: boolean;
 }
@@ -105,7 +105,7 @@ export function createClassifierState(): SpeechClassifierState {
 }
 
 export function createGateState(nowMs: number): NoiseGateState {
-  return { open: true, silenceSinceMs: undefined, score: 0, classifier: createClassifierState(), startedAtMs: nowMs, lastStepMs: nowMs };
+  return { open: true, silenceSinceMs: null, score: 0, classifier: createClassifierState(), startedAtMs: nowMs, lastStepMs: nowMs };
 }
 
 export function createGateConfig(auto: boolean, thresholdDb: number): GateConfig {
@@ -113,7 +113,7 @@ export function createGateConfig(auto: boolean, thresholdDb: number): GateConfig
 }
 
 export function createStarvationState(): MicStarvationState {
-  return { voiceLevelDb: undefined, starvedMs: 0, reported: false };
+  return { voiceLevelDb: null, starvedMs: 0, reported: false };
 }
 
 // ---- direct calls ---------------------------------------------------------------------------
@@ -160,7 +160,7 @@ function messageOf(error: unknown): string {
 export function isRetryableConnectError(error: unknown): boolean {
   if (error instanceof MediaConnectError) return RETRYABLE_CONNECT_REASONS.includes(error.reason);
   const message = messageOf(error);
-  return ABORT_PHRASE.test(message) || /signal connection/i.test(message) || /timed out/i.test(message);
+  return ABORT_PHRASE.test(message) || message.includes("signal connection") || /timed out/i.test(message);
 }
 
 export function describeConnectError(error: unknown): string {
@@ -220,9 +220,9 @@ export function bandPowersDb(magnitudesDb: ArrayLike<number>, sampleRate: number
   });
 }
 
-export function maxSpeechBandFloorDb(floorsDb: readonly number[]): number | undefined {
-  const floors = STARVATION_FLOOR_BANDS.map((band) => floorsDb[band]);
-  if (floors.some((f) => f === undefined || !Number.isFinite(f))) return undefined;
+export function maxSpeechBandFloorDb(floorsDb: readonly number[]): number | null {
+  const floors = SPEECH_FLOOR_BANDS.map((band) => floorsDb[band]);
+  if (floors.some((f) => f === undefined || !Number.isFinite(f))) return null;
   return Math.max(...(floors as number[]));
 }
 
@@ -232,16 +232,16 @@ export function starvationNewlyReported(previous: MicStarvationState, next: MicS
 
 // ---- transmit indicator ---------------------------------------------------------------------
 
-export function isSendingAudio(input: { muted: boolean; gateOpen?: boolean; levelDb?: number }): boolean | undefined {
+export function isSendingAudio(input: { muted: boolean; gateOpen?: boolean | null; levelDb?: number | null }): boolean | null {
   if (input.muted) return false;
-  if (input.gateOpen !== undefined) return input.gateOpen;
-  if (input.levelDb === undefined) return undefined;
+  if (input.gateOpen !== undefined && input.gateOpen !== null) return input.gateOpen;
+  if (input.levelDb === undefined || input.levelDb === null) return null;
   return input.levelDb > TRANSMIT_LEVEL_THRESHOLD_DB;
 }
 
 export function stepTransmitIndicator(state: TransmitIndicatorState, sending: boolean, nowMs: number): TransmitIndicatorState {
   if (sending) return { shown: true, lastSendingAt: nowMs };
-  if (state.shown && nowMs - state.lastSendingAt >= TRANSMIT_INDICATOR_HOLD_MS) return { shown: false, lastSendingAt: state.lastSendingAt };
+  if (state.shown && nowMs - state.lastSendingAt >= TRANSMIT_HOLD_MS) return { shown: false, lastSendingAt: state.lastSendingAt };
   return state;
 }
 

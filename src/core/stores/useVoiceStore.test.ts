@@ -281,8 +281,9 @@ describe("leaving a channel and the full reset", () => {
   const RESET_BY_BOTH: (keyof VoiceState)[] = [
     "currentChannelId", "currentGuildId", "isConnecting", "isConnected", "connectionError", "hasWebcam", "isStreaming",
     "isVoicePipMode", "activeSpeakers", "transmittingUsers", "speakingUsers", "remoteStreams", "remoteScreenShares",
-    "focusedScreenShareUserId", "screenSharePickerSources", "connectionQuality", "connectionStats", "isPTTActive",
+    "focusedScreenShareUserId", "screenSharePickerSources",
   ];
+  const RESET_BY_LEAVE_ONLY: (keyof VoiceState)[] = ["connectionQuality", "connectionStats", "isPTTActive"];
   const RESET_BY_CLEAR_ALL_ONLY: (keyof VoiceState)[] = [
     "voiceSourceServerId", "voiceSourceServerName", "voiceSourceChannelName", "voiceUsers", "isMuted", "isDeafened",
   ];
@@ -291,8 +292,8 @@ describe("leaving a channel and the full reset", () => {
   const emptyValue = (v: unknown): unknown => (v instanceof Map || v instanceof Set ? v.size : v);
 
   it.each([
-    { action: "leaveChannel" as const, reset: RESET_BY_BOTH, kept: [...RESET_BY_CLEAR_ALL_ONLY, ...KEPT_BY_BOTH] },
-    { action: "clearAll" as const, reset: [...RESET_BY_BOTH, ...RESET_BY_CLEAR_ALL_ONLY], kept: KEPT_BY_BOTH },
+    { action: "leaveChannel" as const, reset: [...RESET_BY_BOTH, ...RESET_BY_LEAVE_ONLY], kept: [...RESET_BY_CLEAR_ALL_ONLY, ...KEPT_BY_BOTH] },
+    { action: "clearAll" as const, reset: [...RESET_BY_BOTH, ...RESET_BY_CLEAR_ALL_ONLY], kept: [...RESET_BY_LEAVE_ONLY, ...KEPT_BY_BOTH] },
   ])("$action resets exactly its fields and stops the remote tracks", ({ action, reset, kept }) => {
     inCall();
     const before = store();

@@ -319,8 +319,10 @@ export const useVoiceStore = create<VoiceState>()((set, get) => {
 
     clearAll: () => {
       stopAllRemote();
+      // The last quality reading and the push-to-talk key survive the full reset.
+      const { connectionQuality: _quality, connectionStats: _stats, isPTTActive: _ptt, ...left } = leftChannelState();
       set({
-        ...leftChannelState(),
+        ...left,
         voiceSourceServerId: null,
         voiceSourceServerName: null,
         voiceSourceChannelName: null,

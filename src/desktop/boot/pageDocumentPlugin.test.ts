@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { scriptHash, withBootScripts, withPolicyOnly } from "./pageDocumentPlugin";
+import { scriptHash, withBootScripts, withKeyModule, withPolicyOnly } from "./pageDocumentPlugin";
 
 const DOC = `<!doctype html>
 <html lang="en">
@@ -23,6 +23,39 @@ describe("page document", () => {
     expect(out.indexOf("beforeinstallprompt")).toBeLessThan(out.indexOf('<script type="module"'));
     expect(out.indexOf("vx.startupReloads")).toBeGreaterThan(out.indexOf('<div id="root">'));
     expect(out.indexOf("Content-Security-Policy")).toBeLessThan(out.indexOf("<script"));
+  });
+
+  it("puts the head's marks, the policy, the hints with the key module's early fetch, the key module, the install prompt and the client in that order", () => {
+    const source = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width" />
+    <link rel="manifest" href="./manifest.json" />
+    <link rel="preconnect" href="/api" />
+    <link rel="dns-prefetch" href="https://fonts.gstatic.com" />
+    <script type="module" crossorigin src="/assets/index.js"></script>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+    const out = withBootScripts(withKeyModule(source, "/assets/keyModule-abc.js"));
+    const marks = [
+      "<meta charset",
+      '<meta name="viewport"',
+      '<link rel="manifest"',
+      "Content-Security-Policy",
+      '<link rel="preconnect"',
+      '<link rel="dns-prefetch"',
+      '<link rel="modulepreload" crossorigin href="/assets/keyModule-abc.js">',
+      '<script type="module" crossorigin src="/assets/keyModule-abc.js">',
+      "beforeinstallprompt",
+      'src="/assets/index.js"',
+    ].map((mark) => out.indexOf(mark));
+    expect(marks.every((at) => at >= 0)).toBe(true);
+    expect(marks).toEqual([...marks].sort((a, b) => a - b));
+    expect(out.match(/<meta charset/g)).toHaveLength(1);
   });
 
   it("gives a side page the policy before its scripts and none of the client's boot scripts", () => {

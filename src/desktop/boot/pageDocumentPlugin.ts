@@ -14,12 +14,31 @@ export function withBootScripts(html: string): string {
   const hashes = [INSTALL_PROMPT_SCRIPT, RELOAD_GUARD_SCRIPT, WORKER_SCRIPT].map(scriptHash);
   const policy = `<meta http-equiv="Content-Security-Policy" content="${pageContentSecurityPolicy(hashes)}" />`;
   // The character set first (it must fall within the first bytes), then the policy, before any script.
-  const charset = /<meta charset="[^"]*"\s*\/?>/i.exec(html)?.[0] ?? '<meta charset="UTF-8" />';
-  let out = html.replace(charset, "").replace(/<head>/i, (m) => `${m}\n    ${charset}\n    ${policy}`);
+  const found = /(?:\n[ \t]*)?(<meta charset="[^"]*"\s*\/?>)/i.exec(html);
+  const charset = found?.[1] ?? '<meta charset="UTF-8" />';
+  let out = (found ? html.replace(found[0], "") : html).replace(/<head>/i, (m) => `${m}\n    ${charset}`);
+  // After the head's own marks, before the first hint or script: everything the page fetches is under it.
+  const firstFetch = /(\n[ \t]*)?<(?:script|link rel="(?:preconnect|dns-prefetch|modulepreload|preload)")/i;
+  out = firstFetch.test(out)
+    ? out.replace(firstFetch, (m, space: string | undefined) => `${space ?? ""}${policy}${m}`)
+    : out.replace(charset, `${charset}\n    ${policy}`);
   // Before the client's module script (not the key module's), so an early install prompt is not lost.
   out = out.replace(/(\s*)<script type="module"(?![^>]*keyModule)/i, (m, space: string) => `${space}<script>${INSTALL_PROMPT_SCRIPT}</script>${m}`);
   out = out.replace(/(<div id="root"><\/div>)/i, `$1\n    <script>${RELOAD_GUARD_SCRIPT}</script>\n    <script>${WORKER_SCRIPT}</script>`);
   return out;
+}
+
+/**
+ * The key module after the resource hints, with its own early fetch among them, ahead of the
+ * client's module script so that it runs first.
+ */
+export function withKeyModule(html: string, src: string): string {
+  const hint = `<link rel="modulepreload" crossorigin href="${src}">`;
+  const script = `<script type="module" crossorigin src="${src}"></script>`;
+  return html.replace(/(\n[ \t]*)?<script type="module"/i, (m, space: string | undefined) => {
+    const gap = space ?? "\n    ";
+    return `${gap}${hint}${gap}${script}${m}`;
+  });
 }
 
 /** A page beside the client (the checklist): the policy alone, none of the client's boot scripts. */

@@ -98,7 +98,7 @@ describe("the gate", () => {
     state = stepNoiseGate(state, { levelDb: -60, bandsDb: QUIET }, 20, auto);
     for (let t = 40; t < 1500; t += 20) state = stepNoiseGate(state, { levelDb: -90, bandsDb: LOUD }, t, auto);
     expect(state.open).toBe(true);
-    expect(state.silenceSinceMs).toBeUndefined();
+    expect(state.silenceSinceMs).toBeNull();
     expect(state.classifier.floorsDb).toEqual(QUIET);
     // The louder bands score as speech, but below -70 dBFS nothing is; only warm-up keeps it open.
     expect(stepNoiseGate(state, { levelDb: -90, bandsDb: LOUD }, 1500, auto).silenceSinceMs).toBe(1500);
@@ -111,7 +111,7 @@ describe("the gate", () => {
     state = stepNoiseGate(state, silence, 10_420, auto);
     expect(state.open).toBe(true);
     state = stepNoiseGate(state, silence, 10_440, auto);
-    expect(state).toMatchObject({ open: false, silenceSinceMs: undefined });
+    expect(state).toMatchObject({ open: false, silenceSinceMs: null });
   });
 
   it.each([
@@ -122,7 +122,7 @@ describe("the gate", () => {
   ])("$name", ({ open, level, want }) => {
     const next = stepNoiseGate(gate(open), speechReading(level), 10_020, manual);
     // "Stays open" or "counts as silence" shows in whether the hold has started.
-    if (open) expect(next.silenceSinceMs === undefined).toBe(want);
+    if (open) expect(next.silenceSinceMs === null).toBe(want);
     else expect(next.open).toBe(want);
   });
 

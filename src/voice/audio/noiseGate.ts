@@ -71,14 +71,14 @@ export function stepNoiseGate(state: NoiseGateState, reading: GateReading, nowMs
   let silenceSinceMs = state.silenceSinceMs;
   if (speech) {
     open = true;
-    silenceSinceMs = undefined;
+    silenceSinceMs = null;
   } else if (open) {
-    if (warmup) silenceSinceMs = undefined;
+    if (warmup) silenceSinceMs = null;
     else {
       silenceSinceMs ??= nowMs;
       if (nowMs - silenceSinceMs >= config.holdMs) {
         open = false;
-        silenceSinceMs = undefined;
+        silenceSinceMs = null;
       }
     }
   }
@@ -101,11 +101,11 @@ export function updateMicStarvation(
   let voiceLevelDb = state.voiceLevelDb;
   if (reading.open && reading.score >= tuning.confidentScore && Number.isFinite(reading.levelDb)) {
     voiceLevelDb =
-      voiceLevelDb === undefined ? reading.levelDb : Math.max(reading.levelDb, voiceLevelDb - tuning.voiceDecayDbPerSec * (elapsedMs / 1000));
+      voiceLevelDb === null ? reading.levelDb : Math.max(reading.levelDb, voiceLevelDb - tuning.voiceDecayDbPerSec * (elapsedMs / 1000));
   }
   if (reading.open) return { voiceLevelDb, starvedMs: 0, reported: state.reported };
   const floor = maxSpeechBandFloorDb(reading.floorsDb);
-  const starving = voiceLevelDb !== undefined && floor !== undefined && voiceLevelDb - floor < tuning.headroomDb;
+  const starving = voiceLevelDb !== null && floor !== null && voiceLevelDb - floor < tuning.headroomDb;
   const starvedMs = starving ? state.starvedMs + elapsedMs : 0;
   return { voiceLevelDb, starvedMs, reported: state.reported || starvedMs >= tuning.starvedMs };
 }

@@ -69,13 +69,7 @@ export class TransmitMonitor {
     const channelId = this.sources.channelId();
     const userId = this.sources.userId();
     if (!channelId || !userId) return;
-    const levelDb = this.sources.levelDb();
-    const sending =
-      isSendingAudio({
-        muted: this.sources.muted(),
-        ...(this.sources.gateOpen() !== undefined ? { gateOpen: this.sources.gateOpen() } : {}),
-        ...(levelDb !== null ? { levelDb } : {}),
-      }) === true;
+    const sending = isSendingAudio({ muted: this.sources.muted(), gateOpen: this.sources.gateOpen(), levelDb: this.sources.levelDb() }) === true;
     const now = this.sources.now();
     const next = stepTransmitIndicator(this.transmitIndicator, sending, now);
     if (next.shown !== this.transmitIndicator.shown) this.sources.setTransmitting(userId, next.shown);

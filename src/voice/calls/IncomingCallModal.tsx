@@ -92,7 +92,6 @@ export function IncomingCallModal(): ReactElement | null {
     } catch (error) {
       console.error("[VoiceCall] Failed to accept call:", error);
       useCallStore.getState().setConnectionError(t("vc.failedToConnect"));
-      useToastStore.getState().error(t("vc.failedToConnect"));
       setAccepting(false);
     }
   };

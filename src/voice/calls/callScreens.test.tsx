@@ -52,10 +52,14 @@ const fakes = vi.hoisted(() => {
     },
     async toggleWebcam() {},
   };
-  return { hub, service };
+  return { hub, service, controlBarFetched: false };
 });
 
 vi.mock("../../realtime/gateway/GatewayService", () => ({ gateway: fakes.hub }));
+vi.mock("../views/channel/VoiceControlBar", async (importOriginal) => {
+  fakes.controlBarFetched = true;
+  return importOriginal();
+});
 vi.mock("../voiceActions", () => ({
   loadedVoiceService: () => fakes.service,
   loadVoiceService: async () => fakes.service,
@@ -214,16 +218,17 @@ describe("the incoming call dialog", () => {
     composer.remove();
   });
 
-  it("a refused accept keeps the dialog, with Accept enabled again, and says so", async () => {
+  it("a refused accept keeps the dialog, with Accept enabled again and the error in the call store, without a toast", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const refused = vi.spyOn(fakes.hub, "acceptVoiceCall").mockRejectedValueOnce(new Error("hub refused"));
     useCallStore.getState().setIncomingCall(call(), ann);
     render(<IncomingCallModal />);
     fireEvent.click(screen.getByRole("button", { name: "Accept" }));
-    await waitFor(() => expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Failed to connect to call"]));
+    await waitFor(() => expect(useCallStore.getState().connectionError).toBe("Failed to connect to call"));
     expect(refused).toHaveBeenCalledTimes(1);
-    expect(useCallStore.getState().connectionError).toBe("Failed to connect to call");
-    expect((screen.getByRole("button", { name: "Accept" }) as HTMLButtonElement).disabled).toBe(false);
+    await waitFor(() => expect((screen.getByRole("button", { name: "Accept" }) as HTMLButtonElement).disabled).toBe(false));
+    expect(screen.getByRole("alertdialog")).toBeTruthy();
+    expect(useToastStore.getState().toasts).toEqual([]);
   });
 });
 
@@ -362,6 +367,22 @@ describe("the call card", () => {
 });
 
 describe("the overlays host", () => {
+  it("fetches the voice control bar only once the voice connection is up, and shows it then", async () => {
+    useVoiceStore.setState({ currentChannelId: "vc-1", isConnecting: true, isConnected: false });
+    useCallStore.setState({ incomingCall: { call: call(), caller: ann, receivedAt: 0 } });
+    render(
+      <MemoryRouter>
+        <GlobalVoiceOverlays />
+      </MemoryRouter>,
+    );
+    await waitFor(() => expect(document.querySelector(".incoming-call-modal")).toBeTruthy());
+    expect(fakes.controlBarFetched).toBe(false);
+    expect(document.querySelector(".voice-control-bar")).toBeNull();
+    act(() => useVoiceStore.getState().setConnected(true));
+    await waitFor(() => expect(document.querySelector(".voice-control-bar--global")).toBeTruthy());
+    expect(fakes.controlBarFetched).toBe(true);
+  });
+
   it.each([
     { name: "an incoming call: the dialog", state: { incomingCall: { call: call(), caller: ann, receivedAt: 0 } }, want: [".incoming-call-modal"] },
     { name: "a ringing outgoing call: the view", state: { outgoingCall: call() }, want: [".dm-call-view"] },

@@ -2,6 +2,7 @@
 // overlay's code is fetched the first time it is needed.
 import { lazy, Suspense, type ReactElement } from "react";
 import { useCallStore } from "../../core/stores/useCallStore";
+import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { isCallInProgress } from "../calls/callRules";
 import { FloatingVoiceBar } from "./FloatingVoiceBar";
 import { useLayoutOverlaysMounted } from "./layoutOverlayPresence";
@@ -14,6 +15,7 @@ const VoiceControlBar = lazy(() => import("../views/channel/VoiceControlBar"));
 
 export function GlobalVoiceOverlays(): ReactElement | null {
   const layoutHasThem = useLayoutOverlaysMounted();
+  const voiceConnected = useVoiceStore((s) => s.currentChannelId !== null && s.isConnected);
   const activeCall = useCallStore((s) => s.activeCall);
   const outgoingCall = useCallStore((s) => s.outgoingCall);
   const hasIncoming = useCallStore((s) => s.incomingCall !== null);
@@ -24,8 +26,8 @@ export function GlobalVoiceOverlays(): ReactElement | null {
 
   return (
     <Suspense fallback={null}>
+      {voiceConnected ? <VoiceControlBar global /> : null}
       <FloatingVoiceBar />
-      <VoiceControlBar global />
       <GuildVoicePIPOverlay />
       {hasIncoming ? <IncomingCallModal /> : null}
       {inProgress && !minimized ? <DmCallView /> : null}

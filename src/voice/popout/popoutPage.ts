@@ -82,12 +82,13 @@ export function voicePopoutPage(initialName: string): void {
     collapse: "M9 3v6H3M15 3v6h6M9 21v-6H3M15 21v-6h6",
   };
   const SVG_NS = "http://www.w3.org/2000/svg";
-  const icon = (name: string, crossed = false, size = 18): SVGSVGElement => {
+  /** `mark`: "filled" draws the shape solid, "dot" adds a green dot (a share that runs). */
+  const icon = (name: string, crossed = false, size = 18, mark?: "filled" | "dot"): SVGSVGElement => {
     const svg = doc.createElementNS(SVG_NS, "svg");
     svg.setAttribute("width", String(size));
     svg.setAttribute("height", String(size));
     svg.setAttribute("viewBox", "0 0 24 24");
-    svg.setAttribute("fill", "none");
+    svg.setAttribute("fill", mark === "filled" ? "currentColor" : "none");
     svg.setAttribute("stroke", "currentColor");
     svg.setAttribute("stroke-width", "2");
     svg.setAttribute("aria-hidden", "true");
@@ -98,6 +99,15 @@ export function voicePopoutPage(initialName: string): void {
       const cross = doc.createElementNS(SVG_NS, "path");
       cross.setAttribute("d", "M3 3l18 18");
       svg.appendChild(cross);
+    }
+    if (mark === "dot") {
+      const dot = doc.createElementNS(SVG_NS, "circle");
+      dot.setAttribute("cx", "12");
+      dot.setAttribute("cy", "10.5");
+      dot.setAttribute("r", "3");
+      dot.setAttribute("fill", "#43b581");
+      dot.setAttribute("stroke", "none");
+      svg.appendChild(dot);
     }
     return svg;
   };
@@ -226,7 +236,7 @@ export function voicePopoutPage(initialName: string): void {
       button(`vp-btn${sharing ? " vp-btn--on" : ""}`, sharing ? "Stop sharing" : "Share screen", () => {
         if (sharing || !bridge.isDesktopShell) void bridge.toggleScreenShare();
         else openSSPicker();
-      }, icon("screen")),
+      }, icon("screen", false, 18, sharing ? "dot" : undefined)),
     );
     if (bridge.canAlwaysOnTop()) {
       centre.appendChild(
@@ -238,7 +248,7 @@ export function voicePopoutPage(initialName: string): void {
           } catch {
             // The shell keeps its last choice.
           }
-        }, icon("pin")),
+        }, icon("pin", false, 18, alwaysOnTop ? "filled" : undefined)),
       );
     }
     centre.appendChild(
@@ -285,7 +295,7 @@ export function voicePopoutPage(initialName: string): void {
     }
     return items;
   };
-  const gridColumns = (n: number) => (n <= 1 ? 1 : n <= 4 ? 2 : n <= 9 ? 3 : n <= 16 ? 4 : 5);
+  const getGridColumns = (n: number) => (n <= 1 ? 1 : n <= 4 ? 2 : n <= 9 ? 3 : n <= 16 ? 4 : 5);
 
   const fillOverlay = (overlay: HTMLElement, item: Item, name: string, withTitles: boolean, small: boolean) => {
     overlay.replaceChildren();
@@ -332,7 +342,7 @@ export function voicePopoutPage(initialName: string): void {
     const grid = stage.querySelector<HTMLElement>(".vp-grid")!;
     const hint = stage.querySelector<HTMLElement>(".vp-hint")!;
     const items = buildItems(users);
-    const columns = gridColumns(items.length);
+    const columns = getGridColumns(items.length);
     grid.style.gridTemplateColumns = `repeat(${columns}, minmax(0, 1fr))`;
     // The stage never scrolls: the grid is as wide as its 16:9 rows allow in the stage's height.
     const rows = Math.max(1, Math.ceil(items.length / columns));
@@ -347,6 +357,8 @@ export function voicePopoutPage(initialName: string): void {
       const speaking = bridge.isSpeaking(item.user.userId);
       const stream = streamFor(item, ownId, cams, screens);
       let live = liveTiles.get(item.key);
+      // A new tile's badges carry no tooltips; from its first update on they do.
+      const updated = live !== undefined;
       if (!live) {
         const tile = el("div", `vp-tile vp-tile--${item.kind}`);
         tile.dataset.key = item.key;
@@ -381,7 +393,7 @@ export function voicePopoutPage(initialName: string): void {
         live.pic.replaceChildren(makeAvatar(item.user.userId, name, 72));
         live.showsAvatar = true;
       }
-      fillOverlay(live.overlay, item, name, true, false);
+      fillOverlay(live.overlay, item, name, updated, false);
       const index = seen.size - 1;
       if (grid.children[index] !== live.tile) grid.insertBefore(live.tile, grid.children[index] ?? null);
     }
