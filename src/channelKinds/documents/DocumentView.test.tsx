@@ -115,7 +115,8 @@ describe("the list", () => {
     let calls = 0;
     answer({ [`GET ${docs}`]: () => (++calls === 1 ? { status: 500, body: {} } : { body: [plan()] }) });
     open();
-    expect((await screen.findByRole("alert")).textContent).toContain("Failed to load documents");
+    expect((await screen.findByRole("alert")).textContent).toContain("Could not load this list");
+    expect(console.error).toHaveBeenCalledWith("Failed to load documents:", expect.anything());
     expect(screen.queryByText("No documents yet")).toBeNull();
     fireEvent.click(button("Retry"));
     expect(await screen.findByRole("button", { name: /Plan/ })).toBeTruthy();
@@ -142,13 +143,14 @@ describe("the list", () => {
     expect(useDocumentStore.getState().documentsByChannel[CHANNEL]).toEqual([]);
   });
 
-  it("a failed create keeps the form filled and says so", async () => {
+  it("a failed create is only logged and keeps the form filled", async () => {
     answer({ [`GET ${docs}`]: { body: [] }, [`POST ${docs}`]: { status: 500, body: {} } });
     open();
     fireEvent.click(await screen.findByRole("button", { name: "+ New Document" }));
     fireEvent.change(screen.getByPlaceholderText("Document title..."), { target: { value: "Plan" } });
     fireEvent.click(button("Create Document"));
-    await waitFor(() => expect(toasts()).toEqual(["Something went wrong"]));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to create document:", expect.anything()));
+    expect(toasts()).toEqual([]);
     expect((screen.getByPlaceholderText("Document title...") as HTMLInputElement).value).toBe("Plan");
   });
 });
@@ -230,13 +232,14 @@ describe("editing under the lock", () => {
     expect(toasts()).toEqual([]);
   });
 
-  it("a failed save keeps the editor open with its text and the lock held", async () => {
+  it("a failed save is only logged and keeps the editor open with its text and the lock held", async () => {
     await openDocument({ [`POST ${one}/lock`]: { body: lockedByMe() }, [`PATCH ${one}`]: { status: 500, body: {} } });
     fireEvent.click(button("Edit"));
     const title = await screen.findByPlaceholderText("Document title");
     fireEvent.change(title, { target: { value: "Renamed" } });
     fireEvent.click(button("Save"));
-    await waitFor(() => expect(toasts()).toEqual(["Something went wrong"]));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to save document:", expect.anything()));
+    expect(toasts()).toEqual([]);
     expect((screen.getByPlaceholderText("Document title") as HTMLInputElement).value).toBe("Renamed");
     expect(sent("DELETE", `${one}/lock`)).toHaveLength(0);
   });

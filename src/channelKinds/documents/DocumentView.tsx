@@ -183,7 +183,8 @@ export default function DocumentView({ channelId, channelName, guildId }: Channe
       // The new document joins the list when the hub reports it.
       if (current.current.mounted) closeForm();
     } catch (error) {
-      reportActionFailure("Failed to create document:", error);
+      // Logged only: the form keeps what was typed for another try.
+      console.error("Failed to create document:", error);
     } finally {
       if (current.current.mounted) setBusy(false);
     }
@@ -227,7 +228,8 @@ export default function DocumentView({ channelId, channelName, guildId }: Channe
       }
       await release(document.id);
     } catch (error) {
-      reportActionFailure("Failed to save document:", error);
+      // Logged only: the editor stays open with its text and the lock stays held.
+      console.error("Failed to save document:", error);
     } finally {
       if (current.current.mounted) setBusy(false);
     }
@@ -430,7 +432,7 @@ export default function DocumentView({ channelId, channelName, guildId }: Channe
         ) : null}
         {loadFailed ? (
           <div className="document-load-error" role="alert">
-            <span>Failed to load documents</span>
+            <span>{t("ssb.loadFailTitle")}</span>
             <button type="button" className="document-button" onClick={() => setReload((n) => n + 1)}>
               {t("dev.retry")}
             </button>

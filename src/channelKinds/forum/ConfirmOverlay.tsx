@@ -1,7 +1,7 @@
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useModalFocus } from "../../overlays/focus/modalFocus";
 
-/** A delete question over the screen; a click beside the box closes it unless it is busy. */
+/** A delete question over the screen; a click beside the box closes it, also while the delete runs. */
 export function ConfirmOverlay({ text, busy, onConfirm, onClose }: { text: string; busy: boolean; onConfirm(): void; onClose(): void }) {
   const { t } = useTranslation();
   const modalRef = useModalFocus<HTMLDivElement>();
@@ -9,7 +9,7 @@ export function ConfirmOverlay({ text, busy, onConfirm, onClose }: { text: strin
     <div
       className="forum-overlay"
       onClick={(e) => {
-        if (e.target === e.currentTarget && !busy) onClose();
+        if (e.target === e.currentTarget) onClose();
       }}
     >
       <div ref={modalRef} className="forum-dialog" role="dialog" aria-modal="true">

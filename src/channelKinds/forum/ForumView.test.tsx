@@ -263,6 +263,21 @@ describe("an open post", () => {
     expect(button("Delete")).toBeTruthy();
   });
 
+  it("a click beside the delete question closes it, also while the delete runs", async () => {
+    setForum(undefined, ME);
+    const p = post();
+    await openPost(p);
+    let finish: (r: ScriptedResponse) => void = () => undefined;
+    answer({ [`DELETE ${POSTS}/${p.id}`]: () => new Promise<ScriptedResponse>((r) => (finish = r)) });
+    fireEvent.click(button("Delete"));
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Delete" }));
+    await screen.findByRole("button", { name: "Deleting..." });
+    fireEvent.click(document.querySelector(".forum-overlay")!);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    finish({ status: 500, body: {} });
+    await waitFor(() => expect(useToastStore.getState().toasts).toHaveLength(1));
+  });
+
   it("a reply with files and no text cannot be sent and tells why", async () => {
     await openPost(post());
     const input = document.querySelector<HTMLInputElement>("[data-testid=forum-file-input]")!;

@@ -8,22 +8,15 @@ import { readBody } from "./readBody";
 
 const text = dflt(v.string(), () => "");
 
-/**
- * A translation answer without a translated text is a failure, not an empty translation; only an
- * answer that says the text is already in the target language may leave it out.
- */
-export const translationSchema = record(
-  "translation",
-  {
-    translatedText: opt(v.string()),
-    sourceLanguage: text,
-    targetLanguage: text,
-    confidence: dflt(finiteNumber, () => 0),
-    /** True when the message is already in the target language. */
-    sameLanguage: flag,
-  },
-  (answer) => answer.translatedText !== undefined || answer.sameLanguage,
-);
+/** An answer without a translated text reads as an empty one, which the menu passes over in silence. */
+export const translationSchema = record("translation", {
+  translatedText: opt(v.string()),
+  sourceLanguage: text,
+  targetLanguage: text,
+  confidence: dflt(finiteNumber, () => 0),
+  /** True when the message is already in the target language. */
+  sameLanguage: flag,
+});
 
 export type TranslationResult = Omit<v.InferOutput<typeof translationSchema>, "translatedText"> & { translatedText: string };
 

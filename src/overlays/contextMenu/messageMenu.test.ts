@@ -442,6 +442,7 @@ describe("actions that wait for the server", () => {
       toast: ["success:Message is already in your language"],
       events: [],
     },
+    { name: "an answer with neither a translation nor the same language does nothing", status: 200, body: { sourceLanguage: "es" }, toast: [], events: [] },
     { name: "the service is down (503)", status: 503, body: {}, toast: ["error:Translation service is not available"], events: [] },
     { name: "any other failure", status: 500, body: {}, toast: ["error:Failed to translate message"], events: [] },
   ])("translation: $name", async ({ status, body, toast, events }) => {
