@@ -6,7 +6,7 @@ import type { BrowserContext } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { DEMO_TWO_FACTOR_CODE } from "./server/seed";
 import { totpCode } from "./server/totp";
-import { navigateInApp, openPerson, snapshot } from "./support/appSession";
+import { ENCRYPTION_PASSWORD, navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -85,6 +85,7 @@ it("shows the encryption status, makes new recovery codes that restore the keys,
   const restore = page.getByRole("button", { name: "Restore Keys" });
   expect(await restore.isDisabled()).toBe(true);
   await page.getByLabel("Create Encryption Password", { exact: true }).fill("Fresh-Harbour-Keys-19");
+  server.clearRequests();
   await restore.click();
   await page.getByText("Encryption keys restored successfully!").waitFor();
   expect(await page.getByRole("tab", { name: "View Codes" }).getAttribute("aria-selected")).toBe("true");
@@ -92,10 +93,11 @@ it("shows the encryption status, makes new recovery codes that restore the keys,
   await page.locator(".rec-close").click();
   await page.getByRole("heading", { name: "Encryption Status" }).waitFor();
 
-  // The restore sealed the server's key bundle again under the new password, so it opens with that one.
+  // The restore leaves the server's key record as it was: its bundle still opens with the first password.
+  expect(server.requestsTo("/api/users/@me/keys", "PUT")).toHaveLength(0);
   await page.getByRole("button", { name: "Restore Keys from Backup" }).click();
   await page.getByRole("button", { name: /Restore with Password/ }).click();
-  await page.getByLabel("Encryption Password", { exact: true }).fill("Fresh-Harbour-Keys-19");
+  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
   await page.getByRole("button", { name: "Restore Keys" }).click();
   await page.getByRole("heading", { name: "Encryption Status" }).waitFor();
   await page.getByText("Encryption Enabled").waitFor();

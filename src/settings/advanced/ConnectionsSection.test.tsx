@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { usersApi } from "../../core/api/usersApi";
 import { useToastStore } from "../../core/stores/useToastStore";
@@ -15,6 +15,7 @@ describe("connections", () => {
   afterEach(() => {
     cleanup();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it("a failed load shows the load-error state, and Retry loads again", async () => {
@@ -83,13 +84,24 @@ describe("connections", () => {
     const del = vi.spyOn(usersApi, "deleteConnection");
     if (fails) del.mockRejectedValue(new Error("500"));
     else del.mockResolvedValue(undefined);
+    const confirm = vi.fn(() => true);
+    vi.stubGlobal("confirm", confirm);
     render(<ConnectionsSection />);
     fireEvent.click(await screen.findByRole("button", { name: "Remove connection" }));
-    const dialog = await screen.findByRole("dialog");
-    within(dialog).getByText("Remove this connection?");
-    fireEvent.click(within(dialog).getByRole("button", { name: "Remove connection" }));
+    expect(confirm).toHaveBeenCalledWith("Remove this connection?");
     await waitFor(() => expect(toastMessages()).toContain(toast));
     expect(del).toHaveBeenCalledWith("c9");
     expect(screen.queryAllByRole("listitem")).toHaveLength(left);
+  });
+
+  it("a declined confirmation sends nothing", async () => {
+    vi.spyOn(usersApi, "getConnections").mockResolvedValue([{ id: "c9", type: "twitch", name: "streamer" }]);
+    const del = vi.spyOn(usersApi, "deleteConnection");
+    vi.stubGlobal("confirm", vi.fn(() => false));
+    render(<ConnectionsSection />);
+    fireEvent.click(await screen.findByRole("button", { name: "Remove connection" }));
+    expect(window.confirm).toHaveBeenCalledTimes(1);
+    expect(del).not.toHaveBeenCalled();
+    expect(screen.getAllByRole("listitem")).toHaveLength(1);
   });
 });

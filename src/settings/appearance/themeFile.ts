@@ -11,8 +11,6 @@ export interface ThemeFile {
 }
 
 export const THEME_FILE_NAME_DEFAULT = "Custom Theme";
-/** Far above any real theme; a bigger file is not read at all. */
-export const MAX_THEME_FILE_BYTES = 256 * 1024;
 
 const REQUIRED_KEYS = ["accent", "bgBase", "textPrimary"] as const;
 const COLOR_KEYS: ReadonlySet<string> = new Set(Object.keys(DEFAULT_THEME_COLORS));

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from "rea
 import { usersApi } from "../../core/api/usersApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
-import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { SettingsLoadError } from "../SettingsLoadError";
 import { ConnectionTypes } from "../settingsHelpers";
 import type { SectionProps } from "../sectionProps";
@@ -13,7 +12,6 @@ import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export default function ConnectionsSection(_props: SectionProps): ReactElement {
   const { t, tf } = useTranslation();
-  const { showDialog, DialogComponent } = useInputDialog();
   const [connections, setConnections] = useState<AccountConnection[]>([]);
   const [loading, setLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
@@ -77,14 +75,7 @@ export default function ConnectionsSection(_props: SectionProps): ReactElement {
   };
 
   const remove = async (connection: AccountConnection) => {
-    const confirmed = await showDialog({
-      mode: "confirm",
-      danger: true,
-      title: t("conn.removeTitle"),
-      message: t("conn.confirmRemove"),
-      confirmLabel: t("conn.removeTitle"),
-    });
-    if (confirmed === null) return;
+    if (!window.confirm(t("conn.confirmRemove"))) return;
     try {
       await usersApi.deleteConnection(connection.id);
       if (mounted.current) setConnections((list) => list.filter((c) => c.id !== connection.id));
@@ -199,7 +190,6 @@ export default function ConnectionsSection(_props: SectionProps): ReactElement {
         </button>
       )}
       {list}
-      <DialogComponent />
     </div>
   );
 }

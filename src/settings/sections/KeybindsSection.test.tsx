@@ -2,8 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KEYBIND_DEFAULTS, defaultKeybinds, useKeybindStore } from "../../core/stores/useKeybindStore";
-import type { Keybind } from "../../core/stores/useKeybindStore";
-import KeybindsSection, { findKeybindConflicts } from "./KeybindsSection";
+import KeybindsSection from "./KeybindsSection";
 
 const combo = (label: string) => screen.getByRole("button", { name: label });
 const press = (init: KeyboardEventInit) => act(() => void window.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, ...init })));
@@ -67,14 +66,12 @@ describe("the keybinds section", () => {
     field.remove();
   });
 
-  it("tells the user when a new combination is already taken, until one of them changes", () => {
+  it("a combination another shortcut already has is taken as it is, with no note", () => {
     fireEvent.click(combo("Toggle Deafen"));
     press({ code: "KeyK", key: "k", ctrlKey: true });
-    const note = `Also used by Quick Search; only one of them will work`;
-    screen.getByText(note);
-    screen.getByText("Also used by Toggle Deafen; only one of them will work");
-    fireEvent.click(screen.getByRole("switch", { name: "Quick Search" }));
-    expect(screen.queryByText(note)).toBeNull();
+    expect(keysOf("toggle-deafen")).toEqual(["Control", "KeyK"]);
+    expect(keysOf("open-search")).toEqual(["Control", "KeyK"]);
+    expect(screen.queryByRole("note")).toBeNull();
   });
 
   it("a switched-off shortcut keeps its keys, and reset brings back its default state", () => {
@@ -97,18 +94,5 @@ describe("the keybinds section", () => {
     expect(useKeybindStore.getState().keybinds.map(({ id, keys, enabled }) => ({ id, keys, enabled }))).toEqual(
       KEYBIND_DEFAULTS.map(({ id, keys, enabled }) => ({ id, keys: [...keys], enabled })),
     );
-  });
-});
-
-describe("combination conflicts", () => {
-  const bind = (id: string, keys: string[], enabled = true): Keybind => ({ id, label: id, description: "", keys, enabled });
-
-  it.each([
-    { name: "the defaults have none", bindings: defaultKeybinds(), want: {} },
-    { name: "the same keys in another order clash", bindings: [bind("a", ["Shift", "KeyA"]), bind("b", ["KeyA", "Shift"])], want: { a: ["b"], b: ["a"] } },
-    { name: "a switched-off shortcut does not clash", bindings: [bind("a", ["KeyA"]), bind("b", ["KeyA"], false)], want: {} },
-    { name: "a subset is not a clash", bindings: [bind("a", ["Control", "KeyA"]), bind("b", ["KeyA"])], want: {} },
-  ])("$name", ({ bindings, want }) => {
-    expect(Object.fromEntries(findKeybindConflicts(bindings))).toEqual(want);
   });
 });

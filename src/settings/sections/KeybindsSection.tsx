@@ -2,28 +2,13 @@
 // or all. The key press itself is taken by the page's keybind manager.
 import { useEffect, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { formatKeyCombo, groupKeybindsByCategory, sameKeySet, useKeybindStore } from "../../core/stores/useKeybindStore";
-import type { Keybind } from "../../core/stores/useKeybindStore";
+import { formatKeyCombo, groupKeybindsByCategory, useKeybindStore } from "../../core/stores/useKeybindStore";
 import { keybindManager } from "../../overlays/shortcuts/KeybindManager";
 import { SettingsToggle } from "../SettingsControls";
 import { KEYBIND_CATEGORY_KEYS } from "../settingsHelpers";
 import type { SectionProps } from "../sectionProps";
 
 const HELP_KEYS = ["keyb.help1", "keyb.help2", "keyb.help3", "keyb.help4", "keyb.help5"] as const;
-
-/**
- * For each switched-on shortcut, the labels of the other switched-on shortcuts with the same
- * combination: only one of them can ever fire, so the user is told.
- */
-export function findKeybindConflicts(bindings: readonly Keybind[]): Map<string, string[]> {
-  const conflicts = new Map<string, string[]>();
-  for (const binding of bindings) {
-    if (!binding.enabled || binding.keys.length === 0) continue;
-    const others = bindings.filter((other) => other.id !== binding.id && other.enabled && sameKeySet(other.keys, binding.keys));
-    if (others.length > 0) conflicts.set(binding.id, others.map((o) => o.label));
-  }
-  return conflicts;
-}
 
 export default function KeybindsSection(_props: SectionProps): ReactElement {
   const { t } = useTranslation();
@@ -35,7 +20,6 @@ export default function KeybindsSection(_props: SectionProps): ReactElement {
     keybindManager.initialize();
   }, []);
 
-  const conflicts = findKeybindConflicts(keybinds);
   const store = useKeybindStore.getState;
 
   return (
@@ -55,7 +39,6 @@ export default function KeybindsSection(_props: SectionProps): ReactElement {
           <h3 className="settings-card-title">{t(KEYBIND_CATEGORY_KEYS[group.category] ?? group.category)}</h3>
           {group.keybinds.map((binding) => {
             const isRecording = recording === binding.id;
-            const clash = conflicts.get(binding.id);
             return (
               <div key={binding.id} className={`keybind-row${binding.enabled ? "" : " is-off"}`} data-keybind={binding.id}>
                 <SettingsToggle
@@ -66,11 +49,6 @@ export default function KeybindsSection(_props: SectionProps): ReactElement {
                 <div className="keybind-text">
                   <div className="keybind-label">{binding.label}</div>
                   <div className="keybind-desc">{binding.description}</div>
-                  {clash ? (
-                    <div className="keybind-conflict" role="note">
-                      {`Also used by ${clash.join(", ")}; only one of them will work`}
-                    </div>
-                  ) : null}
                 </div>
                 <button
                   type="button"

@@ -9,7 +9,6 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { readSticker, readStickerPack, readStickerPacks } from "../../core/stores/useStickerStore";
 import { useToastStore } from "../../core/stores/useToastStore";
-import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { SettingsLoadError, checkImageAssetSize } from "../SettingsLoadError";
 import type { SectionProps } from "../sectionProps";
 import {
@@ -52,7 +51,6 @@ function StickerTile({ sticker, onRemove, removeLabel }: { sticker: Sticker; onR
 export default function StickerPacksSection(_props: SectionProps): ReactElement {
   const { t, tf } = useTranslation();
   const userId = useAuthStore((s) => s.user?.id);
-  const { showDialog, DialogComponent } = useInputDialog();
   const [packs, setPacks] = useState<StickerPack[]>([]);
   const [stickers, setStickers] = useState<StickersByPack>({});
   const [loading, setLoading] = useState(true);
@@ -123,14 +121,7 @@ export default function StickerPacksSection(_props: SectionProps): ReactElement 
   };
 
   const deletePack = async (packId: string): Promise<void> => {
-    const answer = await showDialog({
-      mode: "confirm",
-      danger: true,
-      title: t("stk.deletePack"),
-      message: t("stk.confirmDelete"),
-      confirmLabel: t("stk.deletePack"),
-    });
-    if (answer === null) return;
+    if (!window.confirm(t("stk.confirmDelete"))) return;
     try {
       await stickerPacksApi.deletePack(packId);
       if (mounted.current) {
@@ -316,7 +307,6 @@ export default function StickerPacksSection(_props: SectionProps): ReactElement 
         data-testid="sticker-file-input"
         onChange={(event) => void upload(event.target.files?.[0])}
       />
-      <DialogComponent />
     </div>
   );
 }

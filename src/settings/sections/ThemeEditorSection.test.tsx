@@ -95,11 +95,12 @@ describe("theme editor", () => {
     expect(accentField().value).toBe("#abcdef");
   });
 
-  it("refuses an oversized file without reading it", async () => {
+  it("a large file is read like any other, and the toast names it in full", async () => {
     render(<ThemeEditorSection />);
-    pickFile(" ".repeat(300 * 1024));
-    await waitFor(() => expect(lastToast()?.type).toBe("error"));
-    expect(lastToast()?.message).toMatch(/too large/i);
+    const name = "Mint ".repeat(30).trim();
+    pickFile(JSON.stringify({ name, colors: { accent: "#00ffaa", bgBase: "#000000", textPrimary: "#eeeeee" } }) + " ".repeat(300 * 1024));
+    await waitFor(() => expect(accentField().value).toBe("#00ffaa"));
+    expect(lastToast()).toMatchObject({ type: "success", message: `Theme “${name}” loaded — click Apply Theme to activate` });
   });
 
   it("the picker shows the opaque form and replaces an alpha value when used", () => {

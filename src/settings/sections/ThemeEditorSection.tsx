@@ -10,7 +10,6 @@ import { applyCustomTheme, resetCustomTheme } from "../../core/theme/themeEngine
 import { ThemeColorField } from "../appearance/ThemeColorField";
 import { THEME_EDITOR_GROUPS } from "../appearance/themeEditorGroups";
 import {
-  MAX_THEME_FILE_BYTES,
   buildThemeFile,
   defaultWorkingColors,
   parseThemeFile,
@@ -23,8 +22,6 @@ import type { SectionProps } from "../sectionProps";
 import "../appearance/appearance.css";
 // Normally registered at start-up already; importing it here makes sure the presets are styled.
 import "../appearance/registerThemeEngine";
-
-const MAX_SHOWN_NAME = 80;
 
 function offerDownload(text: string, fileName: string): void {
   const url = URL.createObjectURL(new Blob([text], { type: "application/json" }));
@@ -76,10 +73,6 @@ export default function ThemeEditorSection(_props: SectionProps): ReactElement {
     input.value = "";
     if (!file) return;
     const toast = useToastStore.getState();
-    if (file.size > MAX_THEME_FILE_BYTES) {
-      toast.error(t("common.fileTooLarge"));
-      return;
-    }
     let text: string;
     try {
       text = await file.text();
@@ -94,7 +87,7 @@ export default function ThemeEditorSection(_props: SectionProps): ReactElement {
       return;
     }
     setColors(result.colors);
-    toast.success(tf("thm.themeLoaded", { name: result.name.slice(0, MAX_SHOWN_NAME) }));
+    toast.success(tf("thm.themeLoaded", { name: result.name }));
   };
 
   return (

@@ -74,6 +74,8 @@ describe("the view tab", () => {
     await submitPassword("right-password");
     expect(await screen.findByText("Failed to generate new recovery codes")).toBeTruthy();
     expect(shownCodes()).toEqual([]);
+    // The password was right: the form does not come back.
+    expect(screen.queryByLabelText("Encryption Password")).toBeNull();
   });
 
   it("copying writes one pair a line and shows the notice", async () => {
@@ -177,13 +179,12 @@ describe("the restore tab", () => {
     expect(box(8).value).toBe("888888");
   });
 
-  it("success unlocks the store, stores the bundle under the new password, empties the boxes and opens the view tab", async () => {
+  it("success unlocks the store, leaves the server's key record alone, empties the boxes and opens the view tab", async () => {
     useCryptoStore.setState({ isSetup: false, isUnlocked: false, publicKey: null, keyStatus: "none" });
     vi.spyOn(keysApi, "getKeyBundle").mockResolvedValue(RECORD);
     const upload = vi.spyOn(keysApi, "updateKeyBundle").mockResolvedValue(undefined);
     const restore = vi.spyOn(cryptoService, "restoreWithRecoveryCodes").mockResolvedValue("PUB");
     vi.spyOn(cryptoService, "getIdentityPublicKey").mockResolvedValue("PUB");
-    vi.spyOn(cryptoService, "createKeyBundle").mockResolvedValue("resealed");
     openRestore();
     fillBoxes(8);
     await act(async () => {
@@ -191,7 +192,7 @@ describe("the restore tab", () => {
     });
     expect(await screen.findByText("Encryption keys restored successfully!")).toBeTruthy();
     expect(restore).toHaveBeenCalledWith("recovery", ["111111", "222222", "333333", "444444", "555555", "666666", "777777", "888888"], "New-Password-1", "user-1");
-    expect(upload).toHaveBeenCalledWith({ encryptedBundle: "resealed", publicKey: "PUB", recoveryBundle: "recovery" });
+    expect(upload).not.toHaveBeenCalled();
     expect(useCryptoStore.getState()).toMatchObject({ isSetup: true, isUnlocked: true, publicKey: "PUB", keyStatus: "local" });
     expect(screen.getByRole("tab", { name: "View Codes" }).getAttribute("aria-selected")).toBe("true");
     fireEvent.click(screen.getByRole("tab", { name: "Restore" }));

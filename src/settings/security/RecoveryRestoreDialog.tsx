@@ -5,7 +5,6 @@ import { keysApi } from "../../core/api/keysApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { cryptoService } from "../../crypto/cryptoService";
-import { restoreFromRecoveryCodes } from "../../crypto/keyRestore";
 import { classifyRestoreError } from "../../crypto/restoreErrors";
 import { MIN_ENCRYPTION_PASSWORD_LENGTH, useCryptoStore } from "../../crypto/useCryptoStore";
 import { recoveryRestoreErrorKeys } from "../settingsHelpers";
@@ -20,10 +19,6 @@ import {
   type RecoveryTab,
 } from "./recoveryRules";
 import "./security.css";
-
-/** Shown when the keys came back but their re-wrapped backup did not reach the server; no table key names it. */
-const BUNDLE_NOT_STORED =
-  "Your keys were restored, but their backup under the new password could not be saved on the server. Other devices still need your old password to restore from it.";
 
 export interface RecoveryRestoreDialogProps {
   onClose(): void;
@@ -100,12 +95,7 @@ export function RecoveryRestoreDialog({ onClose }: RecoveryRestoreDialogProps): 
       // After a reload the codes are gone from memory: a new set replaces the one on the server.
       if (useCryptoStore.getState().recoveryCodes.length === 0) {
         const made = await useCryptoStore.getState().generateRecoveryCodes();
-        if (!made || made.length === 0) {
-          if (mounted.current) {
-            setVerified(false);
-            setPasswordError(t("rec.errGenFail"));
-          }
-        }
+        if ((!made || made.length === 0) && mounted.current) setPasswordError(t("rec.errGenFail"));
       }
     } finally {
       if (mounted.current) setBusy(false);
@@ -166,21 +156,16 @@ export function RecoveryRestoreDialog({ onClose }: RecoveryRestoreDialogProps): 
         return;
       }
       const userId = useAuthStore.getState().user?.id ?? "";
-      // The record just read is handed on, so the codes open exactly the bundle checked above.
-      const restored = await restoreFromRecoveryCodes(boxes, newPassword, userId, {
-        service: cryptoService,
-        keys: { getKeyBundle: async () => record, updateKeyBundle: (upload) => keysApi.updateKeyBundle(upload) },
-        markRestored: (publicKey) => useCryptoStore.setState({ isSetup: true, isUnlocked: true, publicKey, keyStatus: "local" }),
-      });
+      const restored = await cryptoService.restoreWithRecoveryCodes(record.recoveryBundle, boxes, newPassword, userId);
       if (!mounted.current) return;
       if (!restored) {
         setTabError(t("enc.errRestoreBundleBad"));
         return;
       }
-      const publicKey = (await cryptoService.getIdentityPublicKey()) ?? restored.publicKey;
+      const publicKey = (await cryptoService.getIdentityPublicKey()) ?? restored;
       useCryptoStore.setState({ isSetup: true, isUnlocked: true, publicKey, keyStatus: "local" });
       if (!mounted.current) return;
-      setMessage(restored.bundleUploaded ? t("rec.msgRestored") : BUNDLE_NOT_STORED);
+      setMessage(t("rec.msgRestored"));
       setBoxes(emptyCodeBoxes());
       setTab("view");
     } catch (error) {

@@ -102,7 +102,7 @@ export function TwoFactorQrSetup({ secret, otpAuthUri, code, onCodeChange, onSub
         )}
       </div>
 
-      <details className="tfa-manual" open={qrMessage !== null ? true : undefined}>
+      <details className="tfa-manual">
         <summary>{t("tfa.cantScan")}</summary>
         <div className="tfa-manual-row">
           <span className="settings-field-label" id={`${ids}-secret`}>

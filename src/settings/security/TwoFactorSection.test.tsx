@@ -202,8 +202,8 @@ describe("the QR step", () => {
   ])("a drawing failure shows $name", async ({ error, text }) => {
     render(<TwoFactorQrSetup {...props} secret="S" otpAuthUri="otpauth://totp/a" renderQr={vi.fn<QrRenderer>(async () => Promise.reject(error))} />);
     expect(await screen.findByText(text)).toBeTruthy();
-    // The manual entry opens by itself, since the code cannot be scanned.
-    expect((screen.getByTestId("tfa-secret").closest("details") as HTMLDetailsElement).open).toBe(true);
+    // The manual entry stays behind its closed disclosure, one click away.
+    expect((screen.getByTestId("tfa-secret").closest("details") as HTMLDetailsElement).open).toBe(false);
     expect(screen.getByTestId("tfa-secret").textContent).toBe("S");
   });
 });

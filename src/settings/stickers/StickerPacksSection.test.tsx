@@ -41,6 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe("loading the user's packs", () => {
@@ -210,10 +211,10 @@ describe("deleting a pack", () => {
     render(<StickerPacksSection />);
     fireEvent.click(await screen.findByText("Pack a"));
     await screen.findByText("s_a1");
+    const confirm = vi.fn(() => true);
+    vi.stubGlobal("confirm", confirm);
     fireEvent.click(within(card("Pack a")).getByRole("button", { name: "Delete Pack" }));
-    const dialog = await screen.findByRole("dialog");
-    expect(within(dialog).getByText("Are you sure you want to delete this sticker pack? This cannot be undone.")).toBeTruthy();
-    fireEvent.click(within(dialog).getByRole("button", { name: "Delete Pack" }));
+    expect(confirm).toHaveBeenCalledWith("Are you sure you want to delete this sticker pack? This cannot be undone.");
     await waitFor(() => expect(screen.queryByText("Pack a")).toBeNull());
     expect(del).toHaveBeenCalledWith("a");
     expect(screen.queryByText("▲")).toBeNull();
@@ -225,10 +226,21 @@ describe("deleting a pack", () => {
     vi.spyOn(stickerPacksApi, "getPack").mockResolvedValue(mine("a"));
     vi.spyOn(stickerPacksApi, "deletePack").mockRejectedValue(new Error("no"));
     render(<StickerPacksSection />);
+    vi.stubGlobal("confirm", vi.fn(() => true));
     fireEvent.click(await screen.findByRole("button", { name: "Delete Pack" }));
-    const dialog = await screen.findByRole("dialog");
-    fireEvent.click(within(dialog).getByRole("button", { name: "Delete Pack" }));
     await waitFor(() => expect(toasts()).toContain("error:Failed to delete sticker pack"));
+    expect(screen.getByText("Pack a")).toBeTruthy();
+  });
+
+  it("a declined confirmation sends nothing", async () => {
+    vi.spyOn(stickerPacksApi, "getAllPacks").mockResolvedValue([mine("a")]);
+    vi.spyOn(stickerPacksApi, "getPack").mockResolvedValue(mine("a"));
+    const del = vi.spyOn(stickerPacksApi, "deletePack").mockResolvedValue();
+    vi.stubGlobal("confirm", vi.fn(() => false));
+    render(<StickerPacksSection />);
+    fireEvent.click(await screen.findByRole("button", { name: "Delete Pack" }));
+    expect(window.confirm).toHaveBeenCalledTimes(1);
+    expect(del).not.toHaveBeenCalled();
     expect(screen.getByText("Pack a")).toBeTruthy();
   });
 });
