@@ -46,7 +46,7 @@ describe("forum store", () => {
     store().setPostDetail(post("b"));
     store().removePost("c-1", "b");
     store().removePost("c-1", "a");
-    expect(store()).toMatchObject({ selectedPostId: null, totalByChannel: { "c-1": 0 } });
+    expect(store()).toMatchObject({ selectedPostId: null, totalCountByChannel: { "c-1": 0 } });
     expect(store().getPostDetail("b")).toBeUndefined();
   });
 

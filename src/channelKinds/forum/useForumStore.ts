@@ -11,8 +11,8 @@ import type { ForumPost, ForumReply, ForumTag } from "./forumTypes";
 
 export interface ForumState {
   postsByChannel: Record<string, ForumPost[]>;
-  totalByChannel: Record<string, number>;
-  postDetails: Record<string, ForumPost>;
+  totalCountByChannel: Record<string, number>;
+  postsById: Record<string, ForumPost>;
   tagsByChannel: Record<string, ForumTag[]>;
   selectedPostId: string | null;
 
@@ -39,8 +39,8 @@ const EMPTY_TAGS: ForumTag[] = [];
 
 const initial = () => ({
   postsByChannel: {},
-  totalByChannel: {},
-  postDetails: {},
+  totalCountByChannel: {},
+  postsById: {},
   tagsByChannel: {},
   selectedPostId: null,
 });
@@ -51,7 +51,7 @@ export const useForumStore = create<ForumState>()((set, get) => ({
   setPosts: (channelId, posts, totalCount) =>
     set((s) => ({
       postsByChannel: { ...s.postsByChannel, [channelId]: posts },
-      totalByChannel: { ...s.totalByChannel, [channelId]: totalCount },
+      totalCountByChannel: { ...s.totalCountByChannel, [channelId]: totalCount },
     })),
 
   appendPosts: (channelId, posts, totalCount) =>
@@ -60,7 +60,7 @@ export const useForumStore = create<ForumState>()((set, get) => ({
       const known = new Set(listed.map((p) => p.id));
       return {
         postsByChannel: { ...s.postsByChannel, [channelId]: [...listed, ...posts.filter((p) => !known.has(p.id))] },
-        totalByChannel: { ...s.totalByChannel, [channelId]: totalCount },
+        totalCountByChannel: { ...s.totalCountByChannel, [channelId]: totalCount },
       };
     }),
 
@@ -69,39 +69,39 @@ export const useForumStore = create<ForumState>()((set, get) => ({
       const listed = s.postsByChannel[channelId] ?? EMPTY_POSTS;
       return {
         postsByChannel: { ...s.postsByChannel, [channelId]: [post, ...listed.filter((p) => p.id !== post.id)] },
-        totalByChannel: { ...s.totalByChannel, [channelId]: (s.totalByChannel[channelId] ?? 0) + 1 },
+        totalCountByChannel: { ...s.totalCountByChannel, [channelId]: (s.totalCountByChannel[channelId] ?? 0) + 1 },
       };
     }),
 
   updatePost: (post) =>
     set((s) => {
       const listed = s.postsByChannel[post.channelId];
-      const detail = s.postDetails[post.id];
+      const detail = s.postsById[post.id];
       return {
         postsByChannel: listed
           ? { ...s.postsByChannel, [post.channelId]: listed.map((p) => (p.id === post.id ? { ...p, ...post } : p)) }
           : s.postsByChannel,
-        postDetails: detail ? { ...s.postDetails, [post.id]: { ...detail, ...post, replies: detail.replies } } : s.postDetails,
+        postsById: detail ? { ...s.postsById, [post.id]: { ...detail, ...post, replies: detail.replies } } : s.postsById,
       };
     }),
 
   removePost: (channelId, postId) =>
     set((s) => {
       const listed = s.postsByChannel[channelId] ?? EMPTY_POSTS;
-      const { [postId]: _dropped, ...details } = s.postDetails;
+      const { [postId]: _dropped, ...details } = s.postsById;
       return {
         postsByChannel: { ...s.postsByChannel, [channelId]: listed.filter((p) => p.id !== postId) },
-        totalByChannel: { ...s.totalByChannel, [channelId]: Math.max(0, (s.totalByChannel[channelId] ?? 0) - 1) },
-        postDetails: details,
+        totalCountByChannel: { ...s.totalCountByChannel, [channelId]: Math.max(0, (s.totalCountByChannel[channelId] ?? 0) - 1) },
+        postsById: details,
         selectedPostId: s.selectedPostId === postId ? null : s.selectedPostId,
       };
     }),
 
-  setPostDetail: (post) => set((s) => ({ postDetails: { ...s.postDetails, [post.id]: post } })),
+  setPostDetail: (post) => set((s) => ({ postsById: { ...s.postsById, [post.id]: post } })),
 
   addReply: (postId, reply) =>
     set((s) => {
-      const detail = s.postDetails[postId];
+      const detail = s.postsById[postId];
       if (!detail) return {};
       const listed = s.postsByChannel[detail.channelId];
       const postsByChannel = listed
@@ -116,18 +116,18 @@ export const useForumStore = create<ForumState>()((set, get) => ({
       if (detail.replies?.some((r) => r.id === reply.id)) return { postsByChannel };
       const replies = [...(detail.replies ?? []), reply];
       return {
-        postDetails: { ...s.postDetails, [postId]: { ...detail, replies, replyCount: replies.length, lastReplyAt: reply.createdAt } },
+        postsById: { ...s.postsById, [postId]: { ...detail, replies, replyCount: replies.length, lastReplyAt: reply.createdAt } },
         postsByChannel,
       };
     }),
 
   updateReply: (reply) =>
     set((s) => {
-      const detail = s.postDetails[reply.postId];
+      const detail = s.postsById[reply.postId];
       if (!detail?.replies) return {};
       return {
-        postDetails: {
-          ...s.postDetails,
+        postsById: {
+          ...s.postsById,
           [reply.postId]: { ...detail, replies: detail.replies.map((r) => (r.id === reply.id ? reply : r)) },
         },
       };
@@ -135,11 +135,11 @@ export const useForumStore = create<ForumState>()((set, get) => ({
 
   removeReply: (postId, replyId) =>
     set((s) => {
-      const detail = s.postDetails[postId];
+      const detail = s.postsById[postId];
       if (!detail?.replies?.some((r) => r.id === replyId)) return {};
       return {
-        postDetails: {
-          ...s.postDetails,
+        postsById: {
+          ...s.postsById,
           [postId]: {
             ...detail,
             replies: detail.replies.filter((r) => r.id !== replyId),
@@ -152,8 +152,8 @@ export const useForumStore = create<ForumState>()((set, get) => ({
   setTags: (channelId, tags) => set((s) => ({ tagsByChannel: { ...s.tagsByChannel, [channelId]: tags } })),
   selectPost: (postId) => set({ selectedPostId: postId }),
   getPosts: (channelId) => get().postsByChannel[channelId] ?? EMPTY_POSTS,
-  getTotalCount: (channelId) => get().totalByChannel[channelId] ?? 0,
-  getPostDetail: (postId) => get().postDetails[postId],
+  getTotalCount: (channelId) => get().totalCountByChannel[channelId] ?? 0,
+  getPostDetail: (postId) => get().postsById[postId],
   getTags: (channelId) => get().tagsByChannel[channelId] ?? EMPTY_TAGS,
   clearAll: () => set(initial()),
 }));
@@ -188,7 +188,7 @@ registerMessageEventCollaborators({
     },
     postLookup: () => {
       const s = useForumStore.getState();
-      return { posts: s.postDetails, postsByChannel: s.postsByChannel };
+      return { posts: s.postsById, postsByChannel: s.postsByChannel };
     },
     selectPost: (postId) => useForumStore.getState().selectPost(postId),
   },

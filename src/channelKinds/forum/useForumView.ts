@@ -115,10 +115,10 @@ export function useForumView(channelId: string, channelName: string, routeGuildI
   const [editTagForm, setEditTagForm] = useState<TagEditState>(EMPTY_TAG_EDIT);
 
   const posts = useForumStore((s) => s.postsByChannel[channelId]) ?? NO_POSTS;
-  const total = useForumStore((s) => s.totalByChannel[channelId] ?? 0);
+  const total = useForumStore((s) => s.totalCountByChannel[channelId] ?? 0);
   const tags = useForumStore((s) => s.tagsByChannel[channelId]) ?? NO_TAGS;
   const selectedPostId = useForumStore((s) => s.selectedPostId);
-  const detail = useForumStore((s) => (s.selectedPostId ? s.postDetails[s.selectedPostId] : undefined));
+  const detail = useForumStore((s) => (s.selectedPostId ? s.postsById[s.selectedPostId] : undefined));
 
   const query = `${channelId}\u0000${sort}\u0000${tagFilter ?? ""}\u0000${statusFilter ?? ""}`;
   const queryRef = useRef(query);

@@ -165,7 +165,8 @@ describe("usersApi answers", () => {
 });
 
 describe("X-Refresh-Token", () => {
-  it("revokeAllSessions without arguments and without a stored token sends excludeCurrent true and no header", async () => {
+  it("revokeAllSessions without arguments sends excludeCurrent true and no header, also with a stored token", async () => {
+    vi.stubGlobal("localStorage", storageWith({ [REFRESH_TOKEN_KEY]: "rt-stored" }));
     await usersApi.revokeAllSessions();
     const req = only();
     expect([req.method, req.path, req.json]).toEqual([
@@ -184,8 +185,6 @@ describe("X-Refresh-Token", () => {
   });
 
   it.each([
-    { name: "getSessions", call: () => usersApi.getSessions() },
-    { name: "revokeAllSessions", call: () => usersApi.revokeAllSessions() },
     { name: "changePassword", call: () => usersApi.changePassword("a", "b") },
     { name: "setPassword", call: () => usersApi.setPassword("b") },
   ])("$name sends the stored refresh token when there is one", async ({ call }) => {
@@ -197,6 +196,7 @@ describe("X-Refresh-Token", () => {
   it.each([
     { name: "changePassword", call: () => usersApi.changePassword("a", "b") },
     { name: "getSessions with an explicit null", call: () => usersApi.getSessions(null) },
+    { name: "getSessions without arguments", call: () => usersApi.getSessions() },
   ])("$name sends no header without a token", async ({ call }) => {
     vi.stubGlobal("localStorage", storageWith({}));
     await call();

@@ -76,8 +76,8 @@ export const usersApi = {
     await apiClient.put("/api/users/@me/settings/client", { settings });
   },
 
-  /** Without an explicit token the stored one is sent, so the server can mark this device's session. */
-  async getSessions(refreshToken: string | null | undefined = getRefreshToken()): Promise<unknown> {
+  /** With this device's refresh token the server can mark the current session. */
+  async getSessions(refreshToken?: string | null): Promise<unknown> {
     const res = await apiClient.get<unknown>("/api/auth/sessions", refreshTokenHeaders(refreshToken));
     return fieldOf(res.data, "sessions");
   },
@@ -86,10 +86,7 @@ export const usersApi = {
     return (await apiClient.post<unknown>("/api/auth/sessions/revoke", { sessionId })).data;
   },
 
-  async revokeAllSessions(
-    refreshToken: string | null | undefined = getRefreshToken(),
-    excludeCurrent = true,
-  ): Promise<unknown> {
+  async revokeAllSessions(refreshToken?: string | null, excludeCurrent = true): Promise<unknown> {
     const res = await apiClient.post<unknown>(
       "/api/auth/sessions/revoke-all",
       { excludeCurrent },

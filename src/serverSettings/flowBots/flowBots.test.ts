@@ -60,6 +60,10 @@ describe("the bot store", () => {
     s().removeBot("g", "c");
     expect(ids()).toEqual(["a", "b"]);
     expect(s().getBots("other")).toEqual([]);
+    // Two guilds without a list share one empty list, so a view selecting it sees no change.
+    expect(s().getBots("other")).toBe(s().getBots("another"));
+    expect(s().getBot("g", "a")?.name).toBe("renamed");
+    expect([s().getBot("g", "c"), s().getBot("other", "a")]).toEqual([undefined, undefined]);
   });
 
   it("appends flows once, creating a missing list, updates in place and removes by id", () => {

@@ -9,6 +9,7 @@ const NO_BOTS: readonly FlowBot[] = [];
 interface BotState {
   botsByGuild: ReadonlyMap<string, readonly FlowBot[]>;
   getBots(guildId: string): readonly FlowBot[];
+  getBot(guildId: string, botId: string): FlowBot | undefined;
   setBots(guildId: string, bots: readonly FlowBot[]): void;
   addBot(guildId: string, bot: FlowBot): void;
   updateBot(guildId: string, bot: FlowBot): void;
@@ -43,6 +44,7 @@ export const useBotStore = create<BotState>()((set, get) => {
   return {
     botsByGuild: new Map(),
     getBots: (guildId) => get().botsByGuild.get(guildId) ?? NO_BOTS,
+    getBot: (guildId, botId) => get().botsByGuild.get(guildId)?.find((b) => b.id === botId),
     setBots: (guildId, bots) => change(guildId, () => [...bots]),
     addBot: (guildId, bot) => change(guildId, (bots) => (bots.some((b) => b.id === bot.id) ? bots : [bot, ...bots])),
     updateBot: (guildId, bot) =>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { REFRESH_TOKEN_KEY } from "../../core/api/apiClient";
 import { usersApi } from "../../core/api/usersApi";
 import { useToastStore } from "../../core/stores/useToastStore";
 import DevicesSection from "../sections/DevicesSection";
@@ -67,13 +68,17 @@ describe("the devices section", () => {
     expect(useToastStore.getState().toasts.at(-1)).toMatchObject({ type: "error", message: "Failed to revoke session" });
   });
 
-  it("signing out all others keeps only this device", async () => {
-    vi.spyOn(usersApi, "getSessions").mockResolvedValue([phone, here, laptop]);
+  it("signing out all others keeps only this device, which both requests name by its refresh token", async () => {
+    localStorage.setItem(REFRESH_TOKEN_KEY, "rt-this-device");
+    const load = vi.spyOn(usersApi, "getSessions").mockResolvedValue([phone, here, laptop]);
     const all = vi.spyOn(usersApi, "revokeAllSessions").mockResolvedValue(undefined);
     render(<DevicesSection />);
     await screen.findByText("Firefox");
+    expect(load).toHaveBeenCalledWith("rt-this-device");
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Log Out All Other Devices" })));
     expect(all).toHaveBeenCalledTimes(1);
+    expect(all).toHaveBeenCalledWith("rt-this-device");
+    localStorage.removeItem(REFRESH_TOKEN_KEY);
     expect(screen.getAllByRole("listitem")).toHaveLength(1);
     screen.getByText("Linux • Chromium");
     expect(screen.queryByRole("button", { name: "Log Out All Other Devices" })).toBeNull();

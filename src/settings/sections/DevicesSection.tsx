@@ -2,6 +2,7 @@
 // any other one or all of them. The list is loaded once per visit and then only trimmed locally.
 import { useCallback, useEffect, useId, useRef, useState } from "react";
 import type { ReactElement } from "react";
+import { getRefreshToken } from "../../core/api/apiClient";
 import { usersApi } from "../../core/api/usersApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
@@ -47,7 +48,7 @@ export default function DevicesSection(_props: SectionProps): ReactElement {
     setLoading(true);
     setError(null);
     try {
-      const body = await usersApi.getSessions();
+      const body = await usersApi.getSessions(getRefreshToken());
       if (mounted.current) setSessions(parseDeviceSessions(body));
     } catch (err) {
       console.error("Failed to load sessions:", err);
@@ -81,7 +82,7 @@ export default function DevicesSection(_props: SectionProps): ReactElement {
 
   const revokeAll = async () => {
     try {
-      await usersApi.revokeAllSessions();
+      await usersApi.revokeAllSessions(getRefreshToken());
       if (mounted.current) setSessions((list) => list.filter((s) => s.isCurrent));
       useToastStore.getState().success(tRef.current("dev.allRevoked"));
     } catch (err) {
