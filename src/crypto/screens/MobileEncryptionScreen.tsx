@@ -10,7 +10,7 @@ import { cryptoService } from "../cryptoService";
 import { mobilePasswordStrength } from "../passwordStrength";
 import { classifyRestoreError, mobileRestoreErrorKeys } from "../restoreErrors";
 import { useCryptoStore } from "../useCryptoStore";
-import { CheckIcon, CopyIcon, DevicesIcon, ErrorIcon, KeyIcon, LockIcon, SparkIcon } from "./setupIcons";
+import { CheckIcon, CopyIcon, DevicesIcon, ErrorIcon, KeyIcon, LockIcon, OpenLockIcon, SparkIcon } from "./setupIcons";
 import "./MobileEncryptionScreen.css";
 
 export type MobilePanel = "none" | "unlock" | "create" | "restore" | "recovery-restore" | "view-codes" | "link-device";
@@ -551,7 +551,7 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
   return (
     <div className="menc-screen">
       <div className={isSetup ? "menc-status menc-status-on" : "menc-status menc-status-off"}>
-        <span className="menc-status-icon">{isSetup ? <LockIcon /> : <KeyIcon />}</span>
+        <span className="menc-status-icon">{isSetup ? <LockIcon /> : <OpenLockIcon />}</span>
         <span>
           <span className="menc-status-title">{isSetup ? t("enc.enabledTitle") : t("menc.statusNotSetUp")}</span>
           <span className="menc-status-desc">{isSetup ? t("menc.statusEnabledDesc") : t("menc.statusNotSetUpDesc")}</span>

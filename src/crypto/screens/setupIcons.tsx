@@ -19,6 +19,17 @@ export function LockIcon() {
   );
 }
 
+/** The lock with its shackle lifted: encryption not set up. */
+export function OpenLockIcon() {
+  return (
+    <Icon>
+      <rect x="4.5" y="10.5" width="15" height="10" rx="2.5" />
+      <path d="M8 10.5V7.5a4 4 0 0 1 7.8-1.3" />
+      <circle cx="12" cy="15.5" r="1.3" />
+    </Icon>
+  );
+}
+
 export function KeyIcon() {
   return (
     <Icon>
