@@ -201,7 +201,8 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     [],
   );
   useEffect(() => {
-    // The Android shell's page keeps its own hub connection to the active server too.
+    // The Android shell's page keeps this connection too: its sign-out must end the hub
+    // connection and the native background service, which nothing else there does.
     if ((isAppShell && !isMobileShell) || !isAuthenticated) return;
     gatewayConnection.start();
     return () => gatewayConnection.stop();

@@ -1,7 +1,7 @@
 // The frame of the page in the desktop and mobile shells, where several chat servers are held
 // and one is active: welcome, offline and sign-in screens, the session and hub of the active
 // server, every switch between servers, and the background connections of the others.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from "react";
 import { useLocation } from "../routing";
 import { setActiveBaseUrl } from "../../core/api/apiClient";
 import { useIsCapacitorApp, useIsElectronApp } from "../../core/runMode";
@@ -33,6 +33,9 @@ import { getTitleBarBridge } from "./titleBarBridge";
 import { TitleBar } from "./TitleBar";
 import { VerifyEmailBanner } from "../auth/signOn/VerifyEmailBanner";
 import "./AppShell.css";
+
+// Drawn only while a voice connection is left on another server.
+const FloatingVoiceBar = lazy(() => import("../../voice/overlays/FloatingVoiceBar"));
 
 const loadConnector = () => import("../../realtime/gatewayConnector");
 const loadPool = () => import("./backgroundGatewayPool");
@@ -231,6 +234,8 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
   );
 
   let content: ReactNode;
+  // The bar of a voice connection left on another server follows the application body only.
+  let voiceBar = false;
   if (servers.length === 0) {
     content = (
       <div className="app-shell-scroll">
@@ -254,6 +259,7 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
       </div>
     );
   } else {
+    voiceBar = true;
     content = (
       <>
         <VerifyEmailBanner />
@@ -275,6 +281,11 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
         {bars}
         {content}
       </div>
+      {voiceBar ? (
+        <Suspense fallback={null}>
+          <FloatingVoiceBar />
+        </Suspense>
+      ) : null}
       <ServerConnectModal isOpen={connectOpen} onClose={() => setConnectOpen(false)} onServerAdded={() => setConnectOpen(false)} />
       {isNative ? <MobileServerSheet open={sheetOpen} onClose={() => setSheetOpen(false)} onAddServer={addServer} /> : null}
     </>

@@ -43,7 +43,8 @@ export function WelcomeScreen({ onAddServer }: { onAddServer(): void }): ReactEl
               <rect x="3" y="14" width="7" height="7" rx="1" />
               <rect x="14" y="14" width="7" height="7" rx="1" />
             </svg>
-            {t("as.connectMultiple")}
+            {/* This one line stays in English in every language. */}
+            Connect to multiple servers
           </li>
         </ul>
       </div>

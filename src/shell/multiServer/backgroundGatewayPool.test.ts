@@ -178,4 +178,22 @@ describe("a message on a background connection", () => {
     // The active server's own counts are untouched.
     expect(useServerStore.getState().getServerById("a")?.unreadCount).toBe(0);
   });
+
+  it("names the author by the author record's names before the message's own copies", async () => {
+    const show = vi.spyOn(notificationService, "show").mockReturnValue(undefined);
+    await ensureBackgroundGateway("b");
+    await made[0]!.callbacks.onMessageCreate?.({
+      message: {
+        id: "0d0d0d0d-0000-4000-8000-000000000002",
+        channelId: "0d0d0d0d-0000-4000-8000-0000000000c1",
+        authorId: "bob",
+        author: { id: "bob", username: "bob", displayName: "" },
+        authorDisplayName: "Old Bob",
+        content: "Ahoy",
+        createdAt: new Date().toISOString(),
+      },
+    } as never);
+    await vi.waitFor(() => expect(show).toHaveBeenCalled());
+    expect(show.mock.calls[0]![0]).toMatchObject({ title: "bob" });
+  });
 });

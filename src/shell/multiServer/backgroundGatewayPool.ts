@@ -121,7 +121,8 @@ function toBackgroundMessage(payload: unknown): (BackgroundMessage & { publicKey
   const author = message.author;
   return {
     authorId: message.authorId || author?.id || "",
-    authorDisplayName: author?.displayName || message.authorDisplayName || undefined,
+    // The author's name: the author record's names first, then the message's own copies.
+    authorDisplayName: author?.displayName || author?.username || message.authorDisplayName || message.authorUsername || undefined,
     authorUsername: author?.username || message.authorUsername || undefined,
     authorAvatarHash: message.authorAvatarHash || author?.avatarHash || undefined,
     channelId: message.channelId,
