@@ -3294,7 +3294,7 @@ export const ar: Readonly<Record<string, string>> = {
   "emoji.catObjects": "الأشياء",
   "emoji.catSymbols": "الرموز",
   "emoji.catFlags": "الأعلام",
-  "tsPick.header": "الرأس",
+  "tsPick.header": "إدراج طابع زمني",
   "tsPick.date": "التاريخ",
   "tsPick.time": "الوقت",
   "tsPick.now": "الآن",

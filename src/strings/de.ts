@@ -3294,7 +3294,7 @@ export const de: Readonly<Record<string, string>> = {
   "emoji.catObjects": "Gegenstände",
   "emoji.catSymbols": "Symbole",
   "emoji.catFlags": "Flaggen",
-  "tsPick.header": "Kopfbereich",
+  "tsPick.header": "Zeitstempel einfügen",
   "tsPick.date": "Datum",
   "tsPick.time": "Uhrzeit",
   "tsPick.now": "Jetzt",

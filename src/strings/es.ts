@@ -3294,7 +3294,7 @@ export const es: Readonly<Record<string, string>> = {
   "emoji.catObjects": "Objetos",
   "emoji.catSymbols": "Símbolos",
   "emoji.catFlags": "Banderas",
-  "tsPick.header": "Cabecera",
+  "tsPick.header": "Insertar marca de tiempo",
   "tsPick.date": "Fecha",
   "tsPick.time": "Hora",
   "tsPick.now": "Ahora",

@@ -3294,7 +3294,7 @@ export const fr: Readonly<Record<string, string>> = {
   "emoji.catObjects": "Objets",
   "emoji.catSymbols": "Symboles",
   "emoji.catFlags": "Drapeaux",
-  "tsPick.header": "Horodatage",
+  "tsPick.header": "Insérer un horodatage",
   "tsPick.date": "Date",
   "tsPick.time": "Heure",
   "tsPick.now": "Maintenant",

@@ -3294,7 +3294,7 @@ export const it: Readonly<Record<string, string>> = {
   "emoji.catObjects": "Oggetti",
   "emoji.catSymbols": "Simboli",
   "emoji.catFlags": "Bandiere",
-  "tsPick.header": "Intestazione",
+  "tsPick.header": "Inserisci marca temporale",
   "tsPick.date": "Data",
   "tsPick.time": "Ora",
   "tsPick.now": "Adesso",

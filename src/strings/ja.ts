@@ -3294,7 +3294,7 @@ export const ja: Readonly<Record<string, string>> = {
   "emoji.catObjects": "物",
   "emoji.catSymbols": "記号",
   "emoji.catFlags": "旗",
-  "tsPick.header": "ヘッダー",
+  "tsPick.header": "タイムスタンプを挿入",
   "tsPick.date": "日付",
   "tsPick.time": "時刻",
   "tsPick.now": "現在",

@@ -3294,7 +3294,7 @@ export const ko: Readonly<Record<string, string>> = {
   "emoji.catObjects": "사물",
   "emoji.catSymbols": "기호",
   "emoji.catFlags": "깃발",
-  "tsPick.header": "헤더",
+  "tsPick.header": "타임스탬프 삽입",
   "tsPick.date": "날짜",
   "tsPick.time": "시간",
   "tsPick.now": "지금",

@@ -3294,7 +3294,7 @@ export const nl: Readonly<Record<string, string>> = {
   "emoji.catObjects": "Voorwerpen",
   "emoji.catSymbols": "Symbolen",
   "emoji.catFlags": "Vlaggen",
-  "tsPick.header": "Koptekst",
+  "tsPick.header": "Tijdstempel invoegen",
   "tsPick.date": "Datum",
   "tsPick.time": "Tijd",
   "tsPick.now": "Nu",

@@ -3294,7 +3294,7 @@ export const pl: Readonly<Record<string, string>> = {
   "emoji.catObjects": "Przedmioty",
   "emoji.catSymbols": "Symbole",
   "emoji.catFlags": "Flagi",
-  "tsPick.header": "Nagłówek",
+  "tsPick.header": "Wstaw znacznik czasu",
   "tsPick.date": "Data",
   "tsPick.time": "Godzina",
   "tsPick.now": "Teraz",

@@ -3294,7 +3294,7 @@ export const ru: Readonly<Record<string, string>> = {
   "emoji.catObjects": "Предметы",
   "emoji.catSymbols": "Символы",
   "emoji.catFlags": "Флаги",
-  "tsPick.header": "Заголовок",
+  "tsPick.header": "Вставить метку времени",
   "tsPick.date": "Дата",
   "tsPick.time": "Время",
   "tsPick.now": "Сейчас",

@@ -3294,7 +3294,7 @@ export const tr: Readonly<Record<string, string>> = {
   "emoji.catObjects": "Nesneler",
   "emoji.catSymbols": "Semboller",
   "emoji.catFlags": "Bayraklar",
-  "tsPick.header": "Üst bilgi",
+  "tsPick.header": "Zaman damgası ekle",
   "tsPick.date": "Tarih",
   "tsPick.time": "Saat",
   "tsPick.now": "Şimdi",

@@ -3294,7 +3294,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "emoji.catObjects": "物品",
   "emoji.catSymbols": "符号",
   "emoji.catFlags": "旗帜",
-  "tsPick.header": "标题",
+  "tsPick.header": "插入时间戳",
   "tsPick.date": "日期",
   "tsPick.time": "时间",
   "tsPick.now": "现在",

@@ -3294,7 +3294,7 @@ export const zhTW: Readonly<Record<string, string>> = {
   "emoji.catObjects": "物品",
   "emoji.catSymbols": "符號",
   "emoji.catFlags": "旗幟",
-  "tsPick.header": "標題",
+  "tsPick.header": "插入時間戳記",
   "tsPick.date": "日期",
   "tsPick.time": "時間",
   "tsPick.now": "現在",

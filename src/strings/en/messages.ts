@@ -259,14 +259,14 @@ export const messagesStrings: Readonly<Record<string, string>> = {
   "emoji.catFlags": "Flags",
 
   // tsPick: timestamp picker of the composer
-  "tsPick.header": "Header",
+  "tsPick.header": "Insert Timestamp",
   "tsPick.date": "Date",
   "tsPick.time": "Time",
   "tsPick.now": "Now",
   "tsPick.format": "Format",
   "tsPick.insert": "Insert",
-  "tsPick.fmtShortDateTime": "Short Date Time",
-  "tsPick.fmtLongDateTime": "Long Date Time",
+  "tsPick.fmtShortDateTime": "Short Date/Time",
+  "tsPick.fmtLongDateTime": "Long Date/Time",
   "tsPick.fmtShortDate": "Short Date",
   "tsPick.fmtLongDate": "Long Date",
   "tsPick.fmtShortTime": "Short Time",
