@@ -268,15 +268,15 @@ describe("tray update check", () => {
 });
 
 describe("toasts", () => {
-  it("a burst of five distinct toasts stacks 132 px apart and a sixth closes the oldest", async () => {
+  it("a burst of distinct toasts stacks 132 px apart without a cap, the oldest staying", async () => {
     vi.useFakeTimers({ now: 1_000_000 });
     const { engine } = await boot();
     for (let i = 0; i < 6; i++) await engine.invoke("show-notification", [{ title: `t${i}`, body: "b", tag: "" }]);
     const toasts = engine.windows.filter((w) => w.options.width === 400);
-    expect(toasts).toHaveLength(5);
-    expect(toasts.map((t) => t.bounds.y)).toEqual([908, 776, 644, 512, 380]);
-    expect(toasts.every((t) => t.bounds.x === 1500)).toBe(true);
-    expect(toasts[0]!.loaded?.query?.title).toBe("t1");
+    expect(toasts).toHaveLength(6);
+    expect(toasts.map((t) => t.bounds.y)).toEqual([908, 776, 644, 512, 380, 248]);
+    expect(toasts.every((t) => t.bounds.x === 1500 && !t.destroyed)).toBe(true);
+    expect(toasts[0]!.loaded?.query?.title).toBe("t0");
   });
 
   it("same-tag arrivals merge into one toast with a sliding window, and the toast closes 7 s after the last", async () => {
