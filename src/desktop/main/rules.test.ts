@@ -232,7 +232,7 @@ describe("tray and badge", () => {
     { args: [false, true, 1] as const, want: { kind: "mention", description: "1 mention", dock: "1" } },
     { args: [true, true, 2] as const, want: { kind: "mention", description: "2 mentions", dock: "2" } },
     { args: [true, false, 0] as const, want: { kind: "unread", description: "Unread messages", dock: "•" } },
-    { args: [false, true, 0] as const, want: { kind: "unread", description: "Unread messages", dock: "•" } },
+    { args: [false, true, 0] as const, want: { kind: "mention", description: "0 mentions", dock: "0" } },
     { args: [false, false, 0] as const, want: { kind: "none", description: "", dock: "" } },
   ])("badge for $args", ({ args, want }) => expect(badgeFor(args[0], args[1], args[2])).toEqual(want));
 });

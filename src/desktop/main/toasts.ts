@@ -1,5 +1,5 @@
 // Toast windows: small always-on-top windows in the bottom-right corner that show the page's
-// notifications. Same-tag arrivals merge into the open toast; the stack holds at most five.
+// notifications. Same-tag arrivals merge into the open toast; the stack grows upwards.
 
 import { existsSync } from "node:fs";
 import { join } from "node:path";
@@ -14,8 +14,6 @@ export const NOTIFICATION_MARGIN = 20;
 export const NOTIFICATION_COALESCE_WINDOW_MS = 5000;
 export const NOTIFICATION_DURATION_MS = 5000;
 export const FORCED_CLOSE_MARGIN_MS = 2000;
-/** More would climb over the whole screen; the oldest makes room. */
-export const MAX_TOASTS = 5;
 
 export function getNotificationPosition(workArea: Rectangle, index: number): { x: number; y: number } {
   return {
@@ -124,15 +122,6 @@ export function createToasts(ctx: ShellContext, now: () => number = Date.now) {
     }
     if (existing && existing.window.isDestroyed()) coalesce.delete(o.tag);
 
-    // The cap: the oldest open toast makes room before the new one is placed.
-    while (windows.filter((w) => !w.isDestroyed()).length >= MAX_TOASTS) {
-      const oldest = windows.shift();
-      if (oldest) {
-        forgetToast(oldest);
-        if (!oldest.isDestroyed()) oldest.destroy();
-      }
-    }
-
     const index = windows.length;
     const { x, y } = getNotificationPosition(ctx.engine.screen.primaryWorkArea(), index);
     const notifId = `notif-${now()}-${Math.random().toString(36).slice(2, 8)}`;
@@ -185,13 +174,11 @@ export function createToasts(ctx: ShellContext, now: () => number = Date.now) {
         if (entry.fallbackTimer) clearTimeout(entry.fallbackTimer);
         coalesce.delete(o.tag);
       }
-      if (timer) clearTimeout(timer);
+      clearTimeout(timer);
     }
-    forgetters.set(win, release);
 
     win.on("closed", () => {
       release();
-      forgetters.delete(win);
       const at = windows.indexOf(win);
       if (at >= 0) windows.splice(at, 1);
       reposition();
@@ -201,12 +188,6 @@ export function createToasts(ctx: ShellContext, now: () => number = Date.now) {
     const entry = o.tag ? coalesce.get(o.tag) : undefined;
     if (entry && entry.window === win) entry.fallbackTimer = timer;
     return win;
-  }
-
-  const forgetters = new Map<ShellWindow, () => void>();
-  function forgetToast(w: ShellWindow): void {
-    forgetters.get(w)?.();
-    forgetters.delete(w);
   }
 
   return { showFancyNotification, windows: (): readonly ShellWindow[] => windows };

@@ -55,13 +55,10 @@ export function buildTooltip(unreadCount: number, mentionCount: number): string 
 
 export type BadgeKind = "mention" | "unread" | "none";
 
-/**
- * What the badges show. A mention flag with no mention counted shows the unread form: a "0"
- * badge would tell the user nothing.
- */
+/** What the badges show: the mention form whenever the mention flag is set, the count as reported. */
 export function badgeFor(hasUnread: boolean, hasMentions: boolean, mentionCount: number): { kind: BadgeKind; description: string; dock: string } {
-  if (hasMentions && mentionCount > 0) return { kind: "mention", description: `${mentionCount} ${mentionCount === 1 ? "mention" : "mentions"}`, dock: String(mentionCount) };
-  if (hasUnread || hasMentions) return { kind: "unread", description: "Unread messages", dock: "•" };
+  if (hasMentions) return { kind: "mention", description: `${mentionCount} ${mentionCount === 1 ? "mention" : "mentions"}`, dock: String(mentionCount) };
+  if (hasUnread) return { kind: "unread", description: "Unread messages", dock: "•" };
   return { kind: "none", description: "", dock: "" };
 }
 
@@ -100,11 +97,9 @@ export function createTrayController(ctx: ShellContext, deps: TrayDeps) {
     try {
       deps.setStartOnLogin(enabled);
     } catch (error) {
-      // The user asked for this: tell them it did not happen, instead of a silent log.
-      console.error("[Tray] Start on login could not be changed:", error);
-      toast({ type: "error", title: "Auto-Start Failed", message: error instanceof Error ? error.message : String(error), duration: 5000 });
+      // The check box shows the real state again at once; the error goes on to the process's log.
       updateTrayMenu();
-      return;
+      throw error;
     }
     toast(
       enabled

@@ -256,7 +256,8 @@ export function DmCallView({ variant = "overlay" }: DmCallViewProps): ReactEleme
   const isDeafened = useCallStore((s) => s.isDeafened);
   const hasWebcam = useCallStore((s) => s.hasWebcam);
   const remoteStreams = useCallStore((s) => s.remoteStreams);
-  const speaking = useCallStore((s) => s.speakingUsers);
+  // Who speaks comes from the room's speaker reports and the hub's speaking events, both kept by the voice store.
+  const speaking = useVoiceStore((s) => s.speakingUsers);
   const ownShare = useVoiceStore((s) => s.isStreaming);
   const popout = useCallPopout();
   const cameraAvailable = useCameraAvailable();

@@ -272,6 +272,16 @@ describe("the call view", () => {
     expect([...document.querySelectorAll(".call-chip")].map((c) => c.getAttribute("data-user-id"))).toEqual(["me", "ben"]);
   });
 
+  it("who speaks, as the voice store hears it, takes the spotlight with the speaking mark", () => {
+    setChannels({ id: "dm-1", ownerId: "ann", recipients: [me, ann, ben] });
+    useCallStore.setState({ activeCall: call({ status: CallStatus.Active }) });
+    render(<DmCallView />);
+    act(() => useVoiceStore.getState().setActiveSpeakers(["ben"]));
+    const spotlight = document.querySelector(".call-spotlight");
+    expect(spotlight?.getAttribute("data-user-id")).toBe("ben");
+    expect(spotlight?.querySelector(".call-avatar.speaking")).toBeTruthy();
+  });
+
   it("the time runs from the call's start: 04:07", () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout", "Date"] });
     vi.setSystemTime(new Date("2026-01-01T00:04:07.500Z"));

@@ -1,10 +1,13 @@
 import type { ConnectionQuality } from "../../core/model/voice";
 
-export const CONNECTION_QUALITY_BARS: Readonly<Record<ConnectionQuality, { lit: number; color: string }>> = {
-  excellent: { lit: 4, color: "#43b581" },
-  good: { lit: 3, color: "#faa61a" },
-  poor: { lit: 2, color: "#f04747" },
-  lost: { lit: 1, color: "#747f8d" },
+/** How many of the four bars each quality lights, from the left. */
+export const QUALITY_BARS: Readonly<Record<ConnectionQuality, number>> = { excellent: 4, good: 3, poor: 2, lost: 1 };
+
+export const QUALITY_COLORS: Readonly<Record<ConnectionQuality, string>> = {
+  excellent: "#43b581",
+  good: "#faa61a",
+  poor: "#f04747",
+  lost: "#747f8d",
 };
 
 export const UNLIT_BAR_COLOR = "rgba(255, 255, 255, 0.15)";
@@ -13,6 +16,7 @@ export const UNLIT_BAR_COLOR = "rgba(255, 255, 255, 0.15)";
 export const QUALITY_BAR_HEIGHTS = [4, 7, 10, 13] as const;
 
 export function qualityBarFills(quality: ConnectionQuality | null | undefined): string[] {
-  const entry = quality ? CONNECTION_QUALITY_BARS[quality] : undefined;
-  return QUALITY_BAR_HEIGHTS.map((_, i) => (entry && i < entry.lit ? entry.color : UNLIT_BAR_COLOR));
+  const lit = quality ? (QUALITY_BARS[quality] ?? 0) : 0;
+  const color = quality ? QUALITY_COLORS[quality] : UNLIT_BAR_COLOR;
+  return QUALITY_BAR_HEIGHTS.map((_, i) => (i < lit ? color : UNLIT_BAR_COLOR));
 }

@@ -185,7 +185,7 @@ function VoiceStage({ channelId, guildId, channelName, participants, onInvite }:
 
   const renderTile = (tile: StageTile, compact: boolean, onActivate: () => void) =>
     tile.kind === "screen" ? (
-      <ScreenShareTile key={tile.key} participant={tile.user} isSelf={tile.user.userId === ownUserId} onActivate={onActivate} canMuteMembers={canMuteMembers} compact={compact} />
+      <ScreenShareTile key={tile.key} participant={tile.user} isSelf={tile.user.userId === ownUserId} onActivate={onActivate} compact={compact} />
     ) : (
       <ParticipantTile
         key={tile.key}

@@ -104,7 +104,6 @@ export interface ScreenShareTileProps {
   participant: VoiceUser;
   isSelf: boolean;
   onActivate(): void;
-  canMuteMembers: boolean;
   compact?: boolean;
 }
 
@@ -116,34 +115,19 @@ export const ScreenShareTile = memo(function ScreenShareTile({ participant, isSe
   const ownStreaming = useVoiceStore((s) => s.isStreaming);
   const stream = isSelf ? (ownStreaming ? voiceStageMedia().getScreenShareStream() : null) : remote;
   useAttachedStream(videoRef, () => stream, [userId, stream, ownStreaming]);
-  const [menu, setMenu] = useState<{ x: number; y: number } | null>(null);
   const name = getMemberDisplayName(participant.member, participant.user);
   return (
-    <>
-      <button
-        type="button"
-        className={`voice-tile voice-tile--screen${compact ? " voice-tile--compact" : ""}`}
-        data-user-id={userId}
-        onClick={onActivate}
-        onContextMenu={(event) => {
-          event.preventDefault();
-          if (!isSelf) setMenu({ x: event.clientX, y: event.clientY });
-        }}
-      >
-        <span className="voice-tile__content voice-tile__content--screen">
-          <video ref={videoRef} className="voice-tile__video voice-tile__video--screen" autoPlay playsInline muted hidden={!stream} />
-          {stream ? null : <span className="voice-tile__loading">{t("vc.loadingStream")}</span>}
-        </span>
-        <span className="voice-tile__overlay">
-          <VoiceIcon name="screen" size={14} />
-          <span className="voice-tile__name">{name}</span>
-          <span className="voice-live-badge">{t("vc.live")}</span>
-        </span>
-      </button>
-      {menu ? (
-        <VolumeMenu participant={participant} name={name} at={menu} canMuteMembers={false} localMuted={false} onToggleLocalMute={() => undefined} onClose={() => setMenu(null)} />
-      ) : null}
-    </>
+    <button type="button" className={`voice-tile voice-tile--screen${compact ? " voice-tile--compact" : ""}`} data-user-id={userId} onClick={onActivate}>
+      <span className="voice-tile__content voice-tile__content--screen">
+        <video ref={videoRef} className="voice-tile__video voice-tile__video--screen" autoPlay playsInline muted hidden={!stream} />
+        {stream ? null : <span className="voice-tile__loading">{t("vc.loadingStream")}</span>}
+      </span>
+      <span className="voice-tile__overlay">
+        <VoiceIcon name="screen" size={14} />
+        <span className="voice-tile__name">{name}</span>
+        <span className="voice-live-badge">{t("vc.live")}</span>
+      </span>
+    </button>
   );
 });
 
