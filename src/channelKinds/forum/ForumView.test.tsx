@@ -267,14 +267,16 @@ describe("an open post", () => {
     setForum(undefined, ME);
     const p = post();
     await openPost(p);
-    let finish: (r: ScriptedResponse) => void = () => undefined;
+    let finish: ((r: ScriptedResponse) => void) | null = null;
     answer({ [`DELETE ${POSTS}/${p.id}`]: () => new Promise<ScriptedResponse>((r) => (finish = r)) });
     fireEvent.click(button("Delete"));
     fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Delete" }));
     await screen.findByRole("button", { name: "Deleting..." });
     fireEvent.click(document.querySelector(".forum-overlay")!);
     expect(screen.queryByRole("dialog")).toBeNull();
-    finish({ status: 500, body: {} });
+    // The request has to reach the server before it can be answered.
+    await waitFor(() => expect(finish).not.toBeNull());
+    finish!({ status: 500, body: {} });
     await waitFor(() => expect(useToastStore.getState().toasts).toHaveLength(1));
   });
 

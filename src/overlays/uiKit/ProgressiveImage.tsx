@@ -1,7 +1,6 @@
 // An image that is only requested near the viewport and shows a placeholder until it has loaded.
 import { memo, useEffect, useRef, useState, type CSSProperties, type ReactElement } from "react";
 import { placeholderColor as colourOf } from "../../shell/sharedTables";
-import { useTranslation } from "../../core/i18n/useTranslation";
 import { Skeleton } from "./Skeleton";
 import "./ProgressiveImage.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
@@ -22,6 +21,8 @@ export interface ProgressiveImageProps {
 }
 
 const NEAR_VIEWPORT_MARGIN = "100px";
+// Fixed English: this must read even when the string tables are what failed.
+const FAILED_TEXT = "Failed to load";
 
 function ProgressiveImageView({
   src,
@@ -37,7 +38,6 @@ function ProgressiveImageView({
   onLoad,
   onError,
 }: ProgressiveImageProps): ReactElement {
-  const { t } = useTranslation();
   const container = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState(false);
   const [loaded, setLoaded] = useState(false);
@@ -101,9 +101,9 @@ function ProgressiveImageView({
         />
       ) : null}
       {failed ? (
-        <div className="progressive-image-error" role="img" aria-label={t("im.failedImage")}>
+        <div className="progressive-image-error" role="img" aria-label={FAILED_TEXT}>
           <span aria-hidden="true"><InterfaceEmoji emoji="🖼️" /></span>
-          <span>{t("im.failedImage")}</span>
+          <span>{FAILED_TEXT}</span>
         </div>
       ) : null}
     </div>

@@ -5,6 +5,7 @@ import { AnnouncerProvider, useAnnounce } from "../../shell/AnnouncerProvider";
 import { TAP_OPEN_DELAY_MS, canScrollToward, findScrollParent, isTapGesture, useTapToOpen } from "../../shell/sidebar/tapToOpen";
 import { ProgressiveImage } from "./ProgressiveImage";
 import { Skeleton } from "./Skeleton";
+import { MessageSkeleton } from "../../chat/messageList/MessageSkeleton";
 import { safeAreaInsets } from "./safeAreaInsets";
 
 afterEach(cleanup);
@@ -20,6 +21,23 @@ describe("skeleton blocks", () => {
     const block = container.firstElementChild as HTMLElement;
     expect(block.getAttribute("aria-busy")).toBe("true");
     for (const [key, value] of Object.entries(want)) expect(block.style.getPropertyValue(key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`))).toBe(value);
+  });
+});
+
+describe("message skeleton rows", () => {
+  it("draws each row from skeleton blocks: the avatar, the header and two lines of 14 px", () => {
+    const { container } = render(<MessageSkeleton count={3} />);
+    expect(container.querySelectorAll(".message-skeleton")).toHaveLength(3);
+    const row = container.querySelector(".message-skeleton")!;
+    const sizes = [...row.querySelectorAll<HTMLElement>(".ui-skeleton")].map((b) => [b.style.width, b.style.height, b.style.marginTop]);
+    expect(sizes).toEqual([
+      ["40px", "40px", ""],
+      ["120px", "14px", ""],
+      ["60px", "12px", ""],
+      ["85%", "14px", "8px"],
+      ["60%", "14px", "4px"],
+    ]);
+    expect(row.querySelector(".ui-skeleton")!.classList.contains("ui-skeleton-circular")).toBe(true);
   });
 });
 
@@ -57,7 +75,7 @@ describe("progressive image", () => {
     const { container } = render(<ProgressiveImage src="/missing.png" onError={onError} />);
     comeNear();
     fireEvent.error(container.querySelector("img.progressive-image-img")!);
-    expect(screen.getByText("Failed to load image")).toBeTruthy();
+    expect(screen.getByText("Failed to load")).toBeTruthy();
     expect(container.querySelector(".ui-skeleton")).toBeNull();
     expect(onError).toHaveBeenCalledTimes(1);
   });

@@ -45,7 +45,6 @@ const fixedEnglish: Readonly<Record<string, readonly string[]>> = {
 };
 /** Texts of failure and safety notices that no key of the table says; they stay English until one does. */
 const withoutKey: Readonly<Record<string, readonly string[]>> = {
-  "channelKinds/documents/DocumentView.tsx": ["Failed to load documents"],
   "chat/messageInput/MessageInput.tsx": ["Your voice message was not sent. It is kept here until you send it again or discard it."],
   "chat/schedule/SchedulePicker.tsx": ["Scheduled messages are stored on the server unencrypted until they are sent."],
 };
