@@ -22,5 +22,14 @@ describe("holiday regions card", () => {
     fireEvent.click(screen.getByLabelText("Canada"));
     fireEvent.click(screen.getByLabelText("United Kingdom"));
     expect(useSettingsStore.getState().settings.holidayRegions).toEqual(["canada"]);
+    expect(screen.getByLabelText("Canada").closest("label")?.classList.contains("is-checked")).toBe(true);
+  });
+
+  it("a list that came from another device as nothing counts as empty", () => {
+    useSettingsStore.setState((s) => ({ settings: { ...s.settings, holidayRegions: null as unknown as string[] } }));
+    render(<HolidayRegionsCard />);
+    expect(screen.getAllByRole("checkbox").some((box) => (box as HTMLInputElement).checked)).toBe(false);
+    fireEvent.click(screen.getByLabelText("United States"));
+    expect(useSettingsStore.getState().settings.holidayRegions).toEqual(["us"]);
   });
 });

@@ -235,7 +235,7 @@ export function ChannelPermissions({ channel, guildId }: ChannelPermissionsProps
                     >
                       <TargetMark look={look} size={20} />
                       <span className="cs-target-name">{look.name}</span>
-                      {entry.isNew ? <span className="cs-unsaved-dot" title={t("cpt.unsavedChanges")} /> : null}
+                      {hasUnsavedChanges(entry, stored) ? <span className="cs-unsaved-dot" title={t("cpt.unsavedChanges")} /> : null}
                     </button>
                   </li>
                 );

@@ -223,15 +223,18 @@ describe("the permissions tab", () => {
     });
   });
 
-  it("toggling a stored overwrite's flag enables Save and toggling it back disables it", () => {
+  it("toggling a stored overwrite's flag enables Save and marks it unsaved; toggling it back undoes both", () => {
     openPermissions("locked");
     fireEvent.click(screen.getByRole("button", { name: "@everyone" }));
     const save = () => screen.getByRole("button", { name: "Save" }) as HTMLButtonElement;
     expect(save().disabled).toBe(true);
+    expect(screen.queryByTitle("Unsaved changes")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "View Channels: Allow" }));
     expect(save().disabled).toBe(false);
+    expect(screen.getByRole("button", { name: "@everyone" }).querySelector("[title='Unsaved changes']")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "View Channels: Deny" }));
     expect(save().disabled).toBe(true);
+    expect(screen.queryByTitle("Unsaved changes")).toBeNull();
   });
 
   it("shows the save failure in the tab and keeps the edit", async () => {

@@ -85,8 +85,7 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
     try {
       await guildsApi.rejectMember(guildId, idOf(m));
     } catch (error) {
-      // A refused rejection would otherwise look like nothing happened.
-      reportActionFailure("Failed to reject member:", error);
+      console.error("Failed to reject member:", error);
     }
   };
 
@@ -95,7 +94,8 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
     try {
       await guildsApi.kickMember(guildId, idOf(m));
     } catch (error) {
-      reportActionFailure("Failed to kick member:", error);
+      // A refused kick shows nothing; only the log hears of it.
+      console.error("Failed to kick member:", error);
     }
   };
 
@@ -328,7 +328,7 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
                           aria-label={mayModerate ? t("ssb.memKickTip") : t("ssb.memKickNoPerm")}
                           onClick={() => void kick(m)}
                         >
-                          <ServerSettingsIcon name="ban" size={16} />
+                          <InterfaceEmoji emoji="🚫" />
                         </button>
                       </>
                     )}

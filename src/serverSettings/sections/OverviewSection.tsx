@@ -204,7 +204,7 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
         <div className="settings-card-title">{t("ssb.ovBannerLabel")}</div>
         <p className="settings-card-text">{t("ssb.ovBannerHelp")}</p>
         <button type="button" className="server-overview-banner" onClick={() => bannerInput.current?.click()}>
-          {bannerSrc ? <img src={bannerSrc} alt={t("ssb.ovBannerLabel")} /> : <span>{t("ssb.ovBannerUpload")}</span>}
+          {bannerSrc ? <img src={bannerSrc} alt="Server banner" /> : <span>{t("ssb.ovBannerUpload")}</span>}
         </button>
         <input ref={bannerInput} type="file" accept="image/*" hidden data-testid="server-banner-input" onChange={(e) => void upload("banner", e)} />
         {bannerSrc ? (

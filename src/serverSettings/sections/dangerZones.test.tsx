@@ -120,7 +120,7 @@ describe("the overview's uploads", () => {
       .mockRejectedValueOnce(new Error("Banner file size must be under 8MB"));
     render(<OverviewSection guildId="g1" initialSubSection="overview" onClose={() => {}} />);
     pick("server-banner-input", 10);
-    expect(await screen.findByAltText("Server Banner")).toBeTruthy();
+    expect(await screen.findByAltText("Server banner")).toBeTruthy();
     expect(useGuildStore.getState().guilds.get("g1")?.bannerHash).toBe("b1");
     pick("server-banner-input", 10);
     await waitFor(() => expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Server banner updated", "Failed to update server banner"]));

@@ -154,6 +154,19 @@ describe("members", () => {
     expect(kick!.disabled).toBe(true);
   });
 
+  it.each([
+    { name: "a refused kick", pending: false, api: "kickMember" as const, button: "Kick member", log: "Failed to kick member:" },
+    { name: "a refused rejection", pending: true, api: "rejectMember" as const, button: "Reject member", log: "Failed to reject member:" },
+  ])("$name only reaches the log", async ({ pending, api, button, log }) => {
+    useMemberStore.getState().setMembers("g1", [member("owner"), member("x", { isPending: pending })]);
+    const call = vi.spyOn(guildsApi, api).mockRejectedValue(new Error("refused"));
+    render(<MembersSection {...inputs} />);
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith(log, expect.any(Error)));
+    expect(call).toHaveBeenCalledWith("g1", "x");
+    expect(toastTexts()).toEqual([]);
+  });
+
   it("shows 50 of 120 matching members, opens a card from a row and closes it by a second click", () => {
     useMemberStore.getState().setMembers("g1", Array.from({ length: 120 }, (_, i) => member(`user${String(i).padStart(3, "0")}`)));
     render(<MembersSection {...inputs} />);

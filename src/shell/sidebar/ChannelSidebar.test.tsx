@@ -249,16 +249,22 @@ describe("group tabs", () => {
 });
 
 describe("reordering by drag and drop", () => {
-  it("shows the new order at once, sends the changed positions, then takes the server's guild", async () => {
+  it("sends the changed positions and shows the new order once the server's guild is back", async () => {
     seed({ ownerId: ME });
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    const reordered = [
+      category("text", 0, "Text Channels"),
+      text("general", 0, { parentId: "text" }),
+      text("history", 1, { parentId: "text" }),
+      text("random", 2, { parentId: "text" }),
+    ];
     server.respond(async (req) => {
       if (req.method === "PATCH") {
         await held;
         return { status: 204 };
       }
-      return { body: { id: G, name: "Renamed by server", ownerId: ME } };
+      return { body: { id: G, name: "Renamed by server", ownerId: ME, channels: reordered } };
     });
     renderAt(`/channels/${G}/general`);
     const transfer = dataTransfer();
@@ -266,9 +272,12 @@ describe("reordering by drag and drop", () => {
     const randomLine = screen.getByRole("button", { name: "random" }).parentElement!;
     drag("dragOver", randomLine, transfer);
     drag("drop", randomLine, transfer);
-    await waitFor(() => expect(rowIds(categoryBlock("Text Channels"))).toEqual(["general", "history", "random"]));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    // Nothing moves before the server has answered.
+    expect(rowIds(categoryBlock("Text Channels"))).toEqual(["general", "random", "history"]);
     release();
     await waitFor(() => expect(screen.getByRole("button", { name: "Renamed by server options" })).toBeTruthy());
+    expect(rowIds(categoryBlock("Text Channels"))).toEqual(["general", "history", "random"]);
     expect(server.requests[0]).toMatchObject({ method: "PATCH", path: `/api/guilds/${G}/channels` });
     expect(server.requests[0]?.json).toEqual([
       { id: "history", position: 1, parentId: "text" },
@@ -277,17 +286,20 @@ describe("reordering by drag and drop", () => {
     expect(server.requests[1]).toMatchObject({ method: "GET", path: `/api/guilds/${G}` });
   });
 
-  it("puts the channels back when the server refuses the order", async () => {
+  it("leaves the channels as they were when the server refuses the order", async () => {
     seed({ ownerId: ME });
     server.respond((req) => (req.method === "PATCH" ? { status: 403, body: { message: "Missing permissions" } } : undefined));
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     renderAt(`/channels/${G}/general`);
     const transfer = dataTransfer();
     drag("dragStart", screen.getByRole("button", { name: "history" }).closest("[draggable]")!, transfer);
     const generalLine = screen.getByRole("button", { name: "general" }).parentElement!;
     drag("drop", generalLine, transfer);
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await waitFor(() => expect(rowIds(categoryBlock("Text Channels"))).toEqual(["general", "random", "history"]));
+    await waitFor(() => expect(logged).toHaveBeenCalledWith("Failed to reorder channels:", expect.anything()));
+    expect(server.requests).toHaveLength(1);
+    expect(rowIds(categoryBlock("Text Channels"))).toEqual(["general", "random", "history"]);
     expect(useGuildStore.getState().getChannel("history")?.position).toBe(3);
+    logged.mockRestore();
   });
 
   it("a channel dragged out of its category can be dropped on the uncategorised zone", async () => {

@@ -1,5 +1,6 @@
-// Drag and drop of channels and categories in the sidebar. A drop shows at once, is sent as
-// position changes, and is undone when the server refuses it.
+// Drag and drop of channels and categories, shared by the sidebar and the Channels settings. A
+// drop is sent as position changes; the new order shows once the server's guild is back, so a
+// refusal leaves nothing to undo.
 
 import { useCallback, useEffect, useRef, useState, type DragEvent } from "react";
 import { channelsApi, type ChannelPosition } from "../../core/api/channelsApi";
@@ -7,7 +8,7 @@ import { guildsApi } from "../../core/api/guildsApi";
 import type { Channel } from "../../core/model/guild";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import type { GuildPatch } from "../../core/stores/useGuildStore";
-import { applyEntries, reorderEntries, uncategorizedEntries } from "./channelReorder";
+import { reorderEntries, uncategorizedEntries } from "./channelReorder";
 import type { DropPosition } from "./channelVisibility";
 
 export interface DropTarget {
@@ -35,28 +36,11 @@ export async function refreshGuild(guildId: string): Promise<void> {
   if (isGuildRecord(guild)) useGuildStore.getState().updateGuild(guild);
 }
 
-/**
- * Shows the entries at once, sends them, then takes the server's guild. On a refusal the
- * channels get back the records they had, and the failure reaches the caller.
- */
+/** Sends the entries, then takes the server's guild; either failure reaches the caller. */
 export async function sendChannelPositions(guildId: string, entries: readonly ChannelPosition[]): Promise<void> {
   if (entries.length === 0) return;
-  const store = useGuildStore.getState();
-  const before = entries.map((e) => store.getChannel(e.id)).filter((c): c is Channel => c !== undefined);
-  for (const changed of applyEntries(before, entries)) store.updateChannel(changed);
-  try {
-    await channelsApi.reorderChannels(guildId, entries);
-  } catch (error) {
-    const now = useGuildStore.getState();
-    for (const previous of before) if (now.getChannel(previous.id)) now.updateChannel(previous);
-    throw error;
-  }
-  try {
-    await refreshGuild(guildId);
-  } catch (error) {
-    // The order stands on the server; the next guild event or Ready brings the rest.
-    console.warn("[ChannelSidebar] Could not refresh the guild after a reorder:", error);
-  }
+  await channelsApi.reorderChannels(guildId, entries);
+  await refreshGuild(guildId);
 }
 
 export function useChannelReorder(options: { guildId: string | null; channels: readonly Channel[]; canManage: boolean }): ChannelReorder {
