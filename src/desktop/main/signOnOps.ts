@@ -29,9 +29,7 @@ export function registerSignOn(ctx: ShellContext, create: typeof createSession =
   ctx.handle("vexloauth-authorize", async (_e, sessionId, authorizeUrl) => {
     const session = current;
     if (!session || typeof sessionId !== "string" || !SESSION_ID.test(sessionId) || session.id !== sessionId) return { error: "not_prepared" };
-    // A longer address is no authorize URL we started; it is refused, not cut.
-    const url = typeof authorizeUrl === "string" && authorizeUrl.length <= 2048 ? authorizeUrl : "";
-    const result = await session.authorize(url, (u) => ctx.engine.shell.openExternal(u));
+    const result = await session.authorize(authorizeUrl, (u) => ctx.engine.shell.openExternal(u));
     if (current === session) current = null;
     if (cameBack(result)) showMainWindow(ctx);
     return result;

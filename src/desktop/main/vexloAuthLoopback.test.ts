@@ -181,10 +181,13 @@ describe("sign-on bridge operations", () => {
     await call("vexloauth-cancel", prepared.sessionId);
   });
 
-  it("an authorize URL over 2048 characters is refused, not cut", async () => {
-    const { call } = ctxWith();
+  it("a long authorize URL is opened whole, never cut", async () => {
+    const { call, opened } = ctxWith();
     const prepared = await call("vexloauth-prepare");
     const long = `${authorizeUrl(prepared.port as number)}&pad=${"a".repeat(2100)}`;
-    await expect(call("vexloauth-authorize", prepared.sessionId, long)).resolves.toEqual({ error: "invalid_authorize_url" });
+    const result = call("vexloauth-authorize", prepared.sessionId, long);
+    await vi.waitFor(() => expect(opened).toEqual([new URL(long).href]));
+    await call("vexloauth-cancel", prepared.sessionId);
+    await expect(result).resolves.toEqual({ error: "cancelled" });
   });
 });

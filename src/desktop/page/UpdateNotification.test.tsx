@@ -176,7 +176,7 @@ describe("the desktop update card", () => {
     render(<UpdateNotification />);
     fireEvent.click(await screen.findByRole("button", { name: "Open Installer" }));
     expect(await screen.findByText(/Finish the install in your package installer, then restart Example Chat\./)).toBeTruthy();
-    expect(document.querySelector(".update-notification-command")?.textContent).toBe("sudo apt install '/home/o'\\''neil/Downloads/VexloChat-1.3.0.deb'");
+    expect(document.querySelector(".update-notification-command")?.textContent).toBe('sudo apt install "/home/o\'neil/Downloads/VexloChat-1.3.0.deb"');
     fireEvent.click(button("Open Installer")!);
     await act(async () => undefined);
     expect(bridge.installUpdate).toHaveBeenCalledTimes(2);
@@ -204,9 +204,9 @@ describe("the desktop update card", () => {
 
 describe("the terminal command", () => {
   it.each([
-    { path: "/home/u/Downloads/VexloChat-1.3.0.deb", want: "sudo apt install '/home/u/Downloads/VexloChat-1.3.0.deb'" },
-    { path: "/home/u/My $HOME `x`/a.deb", want: "sudo apt install '/home/u/My $HOME `x`/a.deb'" },
-    { path: "/tmp/it's.deb", want: "sudo apt install '/tmp/it'\\''s.deb'" },
+    { path: "/home/u/Downloads/VexloChat-1.3.0.deb", want: 'sudo apt install "/home/u/Downloads/VexloChat-1.3.0.deb"' },
+    { path: "/home/u/My $HOME `x`/a.deb", want: 'sudo apt install "/home/u/My \\$HOME \\`x\\`/a.deb"' },
+    { path: '/tmp/it\'s "new" \\ one.deb', want: 'sudo apt install "/tmp/it\'s \\"new\\" \\\\ one.deb"' },
   ])("$path", ({ path, want }) => {
     expect(aptInstallCommand(path)).toBe(want);
   });

@@ -96,7 +96,7 @@ export function readDebResult(answer: unknown): DebInstallResult | null {
   return { kind: "deb", path: answer.path, opened: answer.opened === true };
 }
 
-/** The terminal command for a .deb: the path single-quoted, so the shell takes it literally. */
+/** The terminal command for a .deb: the path in double quotes, escaped so the shell takes it literally. */
 export function aptInstallCommand(path: string): string {
-  return `sudo apt install '${path.replace(/'/g, `'\\''`)}'`;
+  return `sudo apt install "${path.replace(/["$`\\]/g, "\\$&")}"`;
 }
