@@ -12,7 +12,7 @@ const sources = import.meta.glob<string>(["../../**/*.{ts,tsx}", "!../../**/*.te
 
 /**
  * Pages that keep English texts of their own: sign-on and account pages, the route guard's own
- * screens (the mode chooser, the first-admin claim), the invite page, the notification-privacy
+ * screens (the mode chooser, the first-admin claim), the invite page, the copyright page, the notification-privacy
  * card, the diagnostics card, the developer portal and docs, published content.
  */
 const englishOnly = [
@@ -23,6 +23,7 @@ const englishOnly = [
   /^\.\.\/\.\.\/shell\/guard\//,
   /^\.\.\/\.\.\/admin\/AdminClaimCard\.tsx$/,
   /^\.\.\/\.\.\/shell\/pages\/InvitePage\.tsx$/,
+  /^\.\.\/\.\.\/shell\/pages\/DmcaPage\.tsx$/,
   /^\.\.\/\.\.\/settings\/security\/DmDecrypt\.tsx$/,
   /^\.\.\/\.\.\/settings\/advanced\/RenderDiagnostics\.tsx$/,
 ];
@@ -35,10 +36,12 @@ const fixedEnglish: Readonly<Record<string, readonly string[]>> = {
   "messages/item/MessageItem.tsx": ["SERVER", "BOT"],
   "overlays/profile/UserProfileModal.tsx": ["BOT"],
   "serverSettings/ServerSettingsPage.tsx": ["Breadcrumb"],
+  "serverSettings/sections/OverviewSection.tsx": ["Server banner"],
   "settings/SettingsPage.tsx": ["Breadcrumb"],
   "settings/layout/MobileSettingsHome.tsx": ["App Mode"],
   "settings/layout/UserSettingsLayout.tsx": ["Developer Portal"],
-  "shell/ShellScreens.tsx": ["Encrypted storage unavailable"],
+  "admin/AdminRoute.tsx": ["Admin Panel"],
+  "shell/ShellScreens.tsx": ["Encrypted storage unavailable", "Try again"],
   "shell/layouts/FancyMobileLayout.tsx": ["Quick Settings"],
   "shell/mobile/GroupDmQuickSettings.tsx": ["Rename Group", "Change Group Icon", "Leave Group"],
   "shell/multiServer/TitleBar.tsx": ["All servers visible"],
