@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { channelsApi } from "../../core/api/channelsApi";
 import { discoveryApi } from "../../core/api/discoveryApi";
@@ -87,6 +87,21 @@ describe("discovery", () => {
     expect(save).toHaveBeenCalledWith("g1", { isDiscoverable: false, discoveryTags: ["chat"], primaryLanguage: "de" });
     const stored = useGuildStore.getState().guilds.get("g1")!;
     expect([stored.isDiscoverable, stored.discoveryTags, "discoveryCategory" in stored]).toEqual([false, ["chat"], false]);
+  });
+
+  it("keeps what is typed when a message arrives, and takes a stored change of the listing", () => {
+    withGuild({
+      isDiscoverable: true,
+      channels: [{ id: "c1", guildId: "g1", type: 0, name: "general", position: 0 } as never],
+    });
+    useGuildStore.getState().setChannels([{ id: "c1", guildId: "g1", type: 0, name: "general", position: 0 } as never]);
+    render(<DiscoverySection {...inputs} />);
+    const category = () => screen.getByRole("combobox", { name: "Category" }) as HTMLSelectElement;
+    fireEvent.change(category(), { target: { value: "Music" } });
+    act(() => useGuildStore.getState().setChannelLastMessage("c1", "m1"));
+    expect(category().value).toBe("Music");
+    act(() => useGuildStore.getState().updateGuild({ id: "g1", discoveryCategory: "Gaming" }));
+    expect(category().value).toBe("Gaming");
   });
 
   it("keeps the entries and says so when the save fails", async () => {

@@ -25,10 +25,12 @@ export default function DiscoverySection({ guildId }: ServerSettingsPanelInputs)
   const [tagField, setTagField] = useState("");
   const [saving, setSaving] = useState(false);
 
-  // A new record of the server (saved here or elsewhere) replaces what is typed.
+  // A change of the stored listing (saved here or elsewhere) replaces what is typed. Only those four
+  // values count: the record is also replaced when a message arrives in one of its channels.
+  const stored = JSON.stringify(discoveryFormOf(guild));
   useEffect(() => {
-    setForm(discoveryFormOf(guild));
-  }, [guild]);
+    setForm(JSON.parse(stored) as DiscoveryForm);
+  }, [stored]);
 
   const change = (patch: Partial<DiscoveryForm>): void => setForm((current) => ({ ...current, ...patch }));
 
