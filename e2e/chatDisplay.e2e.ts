@@ -105,27 +105,39 @@ it("says in the failed row's tooltip why a message could not be sent when the se
   );
 });
 
-it("shows NEW under the last message read when a channel with three unread messages is opened, and keeps it once the channel is marked read", async () => {
+it("takes NEW away from a channel fetched on opening once its first page is read, and shows it under the last message read in a channel already held", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
   const post = (content: string) => asUser(server, "carol", "POST", `/api/channels/${channels.random}/messages`, { content, isEncrypted: false });
   const read = await post("the last one alice has read");
   await asUser(server, "alice", "POST", `/api/read-status/${channels.random}/ack`, { lastReadMessageId: read.id });
-  for (const n of [1, 2, 3]) await post(`unread number ${n}`);
+  let newest = read;
+  for (const n of [1, 2, 3]) newest = await post(`unread number ${n}`);
 
   const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
   closers.push(() => context.close());
   const page = await context.newPage();
   await page.goto(`${server.url}/login`);
   await signInWithNewKeys(page);
+  const divider = page.locator(".message-list-divider");
+  // Fetched on opening: the read marking after the first page takes the divider and the bar away.
   const acked = page.waitForResponse((r) => r.url().endsWith(`/api/read-status/${channels.random}/ack`));
   await navigateInApp(page, `/channels/${guilds.lounge}/${channels.random}`);
-  const divider = page.locator(".message-list-divider");
+  await page.locator(".message-item", { hasText: "unread number 3" }).waitFor();
+  await acked;
+  await expect.poll(() => divider.count()).toBe(0);
+  await expect.poll(() => page.locator(".unread-bar").count()).toBe(0);
+
+  // Held from the visit before: the divider stands under the last message read and stays.
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
+  await page.locator(".message-item", { hasText: "unread number 3" }).waitFor({ state: "detached" });
+  await post("written while alice was away");
+  await post("one more after it");
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.random}`);
   await divider.waitFor();
   await expect(divider.textContent()).resolves.toBe("NEW");
   // The divider is drawn inside the row of the last message read.
-  await expect(page.locator(`#message-${String(read.id)}`).locator("xpath=..").locator(".message-list-divider").count()).resolves.toBe(1);
-  // The channel is marked read on the server once its first page is in; the divider stays for the visit.
-  await acked;
+  await expect(page.locator(`#message-${String(newest.id)}`).locator("xpath=..").locator(".message-list-divider").count()).resolves.toBe(1);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(divider.isVisible()).resolves.toBe(true);
+  await expect(page.locator(".unread-bar").textContent()).resolves.toContain("2 new messages");
 });

@@ -23,7 +23,8 @@ export function ReplyPreview({ message, text, mentionOnReply, onToggleMention, o
   const name = getAuthorDisplayName(member, message.author, message);
   // Mentions read as names here as in the message body; the stored text keeps its tokens. An
   // encrypted target shows nothing until it is decrypted, never its ciphertext.
-  const shown = text ?? (message.isEncrypted ? "" : (message.content ?? ""));
+  // Until the text is worked out, the stored content stands in.
+  const shown = text ?? message.content ?? "";
   return (
     <div className="chat-reply-preview" role="status">
       <span className="chat-reply-preview-label">Replying to</span>

@@ -99,10 +99,10 @@ describe("opening a channel", () => {
 });
 
 describe("after the first page", () => {
-  it("marks read and acknowledges with no page event, so the visit's divider and bar stay", async () => {
+  it("marks read, acknowledges, then tells the list and the bar that the unread mark is gone", async () => {
     const f = fakePorts({ local: SERVER_B, server: SERVER_B });
     await markReadAfterFirstPage(CHANNEL, f.ports);
-    expect(f.calls).toEqual(["clearMarkedUnread", `markAsRead ${SERVER_B}`, `ack ${SERVER_B}`]);
+    expect(f.calls).toEqual(["clearMarkedUnread", `markAsRead ${SERVER_B}`, `ack ${SERVER_B}`, "clear-unread event"]);
   });
 
   it("logs a failed acknowledgement and still marks read", async () => {

@@ -83,8 +83,8 @@ export function markReadOnOpen(channelId: string, ports: ReadMarkingPorts = defa
 }
 
 /**
- * After a first page: read up to its newest message. Like the opening marking it sends no page
- * event, so the bar and the list's divider of the visit stay until the user acts.
+ * After a first page: read up to its newest message, then tell the list and the bar: a channel
+ * fetched on opening loses its divider and bar here, one already stored keeps them.
  */
 export async function markReadAfterFirstPage(channelId: string, ports: ReadMarkingPorts = defaultReadMarkingPorts): Promise<void> {
   ports.clearMarkedUnread(channelId);
@@ -98,6 +98,7 @@ export async function markReadAfterFirstPage(channelId: string, ports: ReadMarki
       console.error("Failed to mark channel as read:", error);
     }
   }
+  ports.sendClearUnread();
 }
 
 /** The unread bar's button; the user's own mark-unread choice is left as it is. */

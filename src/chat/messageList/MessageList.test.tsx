@@ -192,19 +192,25 @@ describe("MessageList", () => {
       await waitFor(() => expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(1)}`));
     });
 
-    // The chat area marks the channel read as it opens, and again after a first page; the
-    // divider still stands where the visit found the last-read position.
-    it.each([
-      { name: "a stored channel, marked read as the view opens", fetched: false },
-      { name: "a channel whose first page lands after the view opened", fetched: true },
-    ])("entering with three unread messages shows NEW under the last one read: $name", async ({ fetched }) => {
+    // The list is first shown before the chat area's opening read marking, but evaluates only once
+    // it is ready, after that marking; at a switch it evaluates at once, before it.
+    it("a list first shown evaluates after the opening read marking: a stored channel shows no divider, a switched-to one does", async () => {
+      vi.useFakeTimers();
       const page = [fromBob(1), fromMe(2), fromBob(3), fromBob(4), fromBob(5)];
       useUnreadStore.getState().markAsRead(CHANNEL, fixtureUuid(2));
-      const { rerender } = renderList({ messages: fetched ? [] : page, loading: fetched });
-      if (fetched) rerender({ messages: page, loading: false });
+      const { rerender } = renderList({ messages: page });
       act(() => useUnreadStore.getState().markAsRead(CHANNEL, fixtureUuid(5)));
-      await waitFor(() => expect(divider()?.textContent).toBe("NEW"));
-      expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(2)}`);
+      await act(() => vi.advanceTimersByTimeAsync(LIST_TIMINGS.readyDelayMs * 2));
+      expect(divider()).toBeNull();
+
+      // Over to another channel whose last read is behind its newest: evaluated before any marking.
+      const OTHER = fixtureUuid(950);
+      const other = [fromBob(11, { channelId: OTHER }), fromBob(12, { channelId: OTHER }), fromBob(13, { channelId: OTHER })];
+      useUnreadStore.getState().markAsRead(OTHER, fixtureUuid(11));
+      rerender({ channelId: OTHER, messages: other });
+      act(() => useUnreadStore.getState().markAsRead(OTHER, fixtureUuid(13)));
+      await act(() => vi.advanceTimersByTimeAsync(LIST_TIMINGS.readyDelayMs * 2));
+      expect(divider()?.previousElementSibling?.id).toBe(`message-${fixtureUuid(11)}`);
     });
 
     it("goes away when the user's own message becomes the newest", async () => {

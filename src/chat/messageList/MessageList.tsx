@@ -107,11 +107,6 @@ interface PlainFields {
   skipNextDividerScroll: boolean;
   listReady: boolean;
   snapshot: UnreadSnapshot | null;
-  /**
-   * The last-read position as the visit found it, taken before the chat area marks the channel
-   * read; the visit's first evaluation uses it, later ones the store. Null once used or cleared.
-   */
-  visitLastRead: { id: string | undefined } | null;
   /** Row key of the newest message seen by the announcer; `newestSeen` false until the first of a visit. */
   lastSeenNewestKey: string | null;
   newestSeen: boolean;
@@ -141,7 +136,6 @@ function freshFields(): PlainFields {
     skipNextDividerScroll: false,
     listReady: false,
     snapshot: null,
-    visitLastRead: null,
     lastSeenNewestKey: null,
     newestSeen: false,
     lastNewestKey: null,
@@ -178,10 +172,7 @@ function MessageListView(props: MessageListProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const innerRef = useRef<HTMLDivElement | null>(null);
   const fieldsRef = useRef<PlainFields | null>(null);
-  if (fieldsRef.current === null) {
-    fieldsRef.current = freshFields();
-    fieldsRef.current.visitLastRead = { id: useUnreadStore.getState().getLastReadMessageId(channelId) };
-  }
+  fieldsRef.current ??= freshFields();
   const f = fieldsRef.current;
 
   const [listReady, setListReady] = useState(false);
@@ -444,8 +435,10 @@ function MessageListView(props: MessageListProps): ReactNode {
     f.waits.clear();
     // Sizes measured in one channel say nothing about the rows of the next.
     virtualizer.measure();
-    f.visitLastRead = { id: useUnreadStore.getState().getLastReadMessageId(channelId) };
-    const next = wasReady ? evaluateUnreadSnapshot(messages, f.visitLastRead.id, currentUserId) : null;
+    // Evaluated at once, before the chat area's opening read marking: the position from before the visit.
+    const next = wasReady
+      ? evaluateUnreadSnapshot(messages, useUnreadStore.getState().getLastReadMessageId(channelId), currentUserId)
+      : null;
     setSnapshot(next);
   }, [channelId, f, messages, currentUserId, virtualizer, dropAnchor, setOlderLoadActive, setSnapshot]);
 
@@ -550,10 +543,7 @@ function MessageListView(props: MessageListProps): ReactNode {
 
   useEffect(() => {
     if (!listReady || f.snapshot !== null || f.dividerScrollDone) return;
-    // The first page may land after the opening read marking: the visit's own position counts.
-    const lastReadId = f.visitLastRead ? f.visitLastRead.id : useUnreadStore.getState().getLastReadMessageId(channelId);
-    f.visitLastRead = null;
-    const next = evaluateUnreadSnapshot(messages, lastReadId, currentUserId);
+    const next = evaluateUnreadSnapshot(messages, useUnreadStore.getState().getLastReadMessageId(channelId), currentUserId);
     if (next) setSnapshot(next);
   }, [listReady, messages, currentUserId, markUnreadCounter, channelId, f, setSnapshot]);
 
@@ -625,10 +615,7 @@ function MessageListView(props: MessageListProps): ReactNode {
     f.newestSeen = true;
     f.lastSeenNewestKey = key;
     if (!newest) return;
-    if (newest.authorId === currentUserId) {
-      f.visitLastRead = null;
-      setSnapshot(null);
-    }
+    if (newest.authorId === currentUserId) setSnapshot(null);
     if (firstOfVisit || !newest.author) return;
     const message = newest;
     if (!message.isEncrypted) {
@@ -647,13 +634,9 @@ function MessageListView(props: MessageListProps): ReactNode {
   // ---- page events ---------------------------------------------------------------------------
 
   useEffect(() => {
-    const onClearUnread = () => {
-      f.visitLastRead = null;
-      setSnapshot(null);
-    };
+    const onClearUnread = () => setSnapshot(null);
     const onMarkUnread = (event: Event) => {
       if (!markUnreadConcerns((event as CustomEvent<unknown>).detail, latest.current.channelId)) return;
-      f.visitLastRead = null;
       f.skipNextDividerScroll = true;
       f.dividerScrollDone = false;
       setSnapshot(null);
