@@ -8,6 +8,7 @@ registerServerListFollowers({
   clearServerScopedStores: async () => (await import("./gatewayConnector")).clearServerScopedStores(),
 });
 registerSessionCollaborators({
+  clearReadyCache: async () => (await import("./ready/readyCache")).clearReadyCache(),
   updateBackgroundServiceCredentials: async (credentials) =>
     (await import("./backgroundServiceBridge")).updateBackgroundServiceCredentials(credentials),
 });

@@ -18,6 +18,8 @@ export interface SessionCollaborators {
   /** The encryption flags of the signed-in user, back to "unknown". */
   resetKeyState?(): void;
   invalidateChannelKeys?(): void | Promise<void>;
+  /** The start-up payload kept for a quick restart. */
+  clearReadyCache?(): void | Promise<void>;
   /** Android: the background service gets every new access token. */
   updateBackgroundServiceCredentials?(credentials: { serverUrl: string; authToken: string }): void | Promise<void>;
 }

@@ -115,15 +115,15 @@ describe("password sign-in", () => {
 });
 
 describe("registration", () => {
-  it("a refused registration reports the server's reason and has already cleared the active scope's keys", async () => {
+  it("a refused registration reports the server's reason and keeps the keys", async () => {
     const clear = vi.spyOn(cryptoService, "clearActiveScopeKeys");
     await expect(auth().register("alice@example.org", "alice", "long-password-1", "1990-01-01", 1, 1)).rejects.toMatchObject({
       status: expect.any(Number),
     });
     expect(auth().error).toBeTruthy();
     expect(auth().isLoading).toBe(false);
-    expect(clear).toHaveBeenCalledTimes(1);
-    expect(useCryptoStore.getState()).toMatchObject({ isSetup: false, isUnlocked: false, publicKey: null });
+    expect(clear).not.toHaveBeenCalled();
+    expect(useCryptoStore.getState()).toMatchObject({ isSetup: true, isUnlocked: true, publicKey: "pk" });
   });
 
   it("an accepted registration clears the old keys and signs in", async () => {
@@ -283,6 +283,7 @@ describe("sign-out", () => {
       resetFavoriteGifs: () => void steps.push("gifs"),
       invalidateChannelKeys: () => void steps.push("channel keys"),
       clearDecryptionCache: () => void steps.push("decryption cache"),
+      clearReadyCache: () => void steps.push("ready cache"),
     });
     await auth().login("alice", DEMO_PASSWORD);
     // The sign-in's own key check may have emptied the scope already.
@@ -291,9 +292,9 @@ describe("sign-out", () => {
     useDraftStore.getState().setDraft("chan-1", "unsent words");
     chat.failNext({ method: "POST", path: "/api/auth/logout" }, { status: 500, body: {} });
     await auth().logout();
-    // Sign-out clears nothing beyond its own steps: the draft stays.
-    expect(useDraftStore.getState().getDraft("chan-1")).toBe("unsent words");
-    expect(steps).toEqual(["web push 0", "push token 0", "scope keys", "key state", "gifs", "channel keys", "decryption cache"]);
+    // Unsent text stays with the session it was written in.
+    expect(useDraftStore.getState().getDraft("chan-1")).toBe("");
+    expect(steps).toEqual(["web push 0", "push token 0", "scope keys", "key state", "gifs", "channel keys", "decryption cache", "ready cache"]);
     expect(getBaseUrl()).toBe("");
     expect(auth()).toMatchObject({ user: null, token: null, isAuthenticated: false });
     expect(memoryStorage.getItem(TOKEN_KEY)).toBeNull();

@@ -279,11 +279,11 @@ export const useAuthStore = create<AuthState>()(
       register: async (email, username, password, dateOfBirth, acceptedTermsVersion = 0, acceptedPrivacyVersion = 0) => {
         set({ isLoading: true, error: null });
         const target = signInTarget();
-        // A new account starts without keys: the scope is emptied before the request, also when it then fails.
-        resetEncryptionFlags();
-        await sessionCollaborators().clearScopeKeys?.().catch(() => undefined);
         try {
           const result = await authApi.register({ email, username, password, dateOfBirth, acceptedTermsVersion, acceptedPrivacyVersion });
+          // Only now that the server holds the new account may the old keys go.
+          resetEncryptionFlags();
+          await sessionCollaborators().clearScopeKeys?.().catch(() => undefined);
           storeSignInTokens(result, target);
           // The key scope follows the active server only.
           const entry = target && target === useServerStore.getState().activeServerId ? useServerStore.getState().getServerById(target) : undefined;
@@ -313,7 +313,10 @@ export const useAuthStore = create<AuthState>()(
         await ignoreFailure(() => helpers.resetFavoriteGifs?.());
         await ignoreFailure(() => helpers.invalidateChannelKeys?.());
         await ignoreFailure(() => helpers.clearDecryptionCache?.());
-        // Drafts stay; the hub connection and its start-up cache go with the guard's disconnect.
+        // Unsent text of this server's conversations must not stay for the next user.
+        await ignoreFailure(async () => (await import("./useDraftStore")).useDraftStore.getState().clearServerDrafts());
+        // The start-up payload belongs to the session that ends here.
+        await ignoreFailure(() => helpers.clearReadyCache?.());
         set({ user: null, token: null, refreshToken: null, isAuthenticated: false, error: null });
       },
 
