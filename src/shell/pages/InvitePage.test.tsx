@@ -62,7 +62,7 @@ describe("the invite page", () => {
   it("a join answer without a guild id stays on the invite with an error and stores nothing", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     vi.spyOn(discoveryApi, "getInviteInfo").mockResolvedValue(nestedInvite);
-    vi.spyOn(discoveryApi, "joinByInvite").mockResolvedValue({ name: "Book Club" });
+    vi.spyOn(discoveryApi, "joinByInvite").mockResolvedValue({ name: "Book Club" } as never);
     show();
     fireEvent.click(await screen.findByRole("button", { name: "Accept Invite" }));
     expect(await screen.findByRole("button", { name: "Accept Invite" })).toHaveProperty("disabled", false);
