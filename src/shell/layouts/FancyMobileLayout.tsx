@@ -69,7 +69,6 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
 
   const activeRightPanel = useUIStore((s) => s.activeRightPanel);
   const addServerShown = useUIStore((s) => s.showAddServerModal);
-  const discoveryShown = useUIStore((s) => s.showDiscoveryModal);
   const guildCount = useGuildStore((s) => s.guilds.size);
   const selectedGuild = useGuildStore((s) => (s.selectedGuildId ? s.guilds.get(s.selectedGuildId) : undefined));
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
@@ -265,7 +264,8 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
       overlays={
         <>
           <Suspense fallback={null}>
-            {discoveryShown ? <DiscoveryModal /> : null}
+            {/* Its code is fetched as the layout mounts; the dialog shows only when asked for. */}
+            <DiscoveryModal />
             {addServerShown ? <AddServerModal /> : null}
           </Suspense>
           {switchOpen && selectedGuildId ? (
