@@ -81,6 +81,7 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
         />
       }
       bannerRespectsSuppression={false}
+      withGuildEmoji={false}
       onRetry={retry}
       drawer={
         <div className="mobile-drawer-body">
