@@ -1,4 +1,6 @@
 // Time texts of the side panels. Days are whole 24-hour spans since the time, not calendar days.
+import { formatClockTime, formatLongDate } from "../../shell/downloadApp/dateFormatters";
+
 type Tf = (key: string, values?: Record<string, string | number>) => string;
 
 const SECOND = 1000;
@@ -37,7 +39,7 @@ export function formatRelativeTime(time: string | Date, now: number = Date.now()
   const hours = Math.floor(elapsed / HOUR);
   if (hours < 24) return plural(hours, "hour");
   const days = Math.floor(elapsed / DAY);
-  if (days === 1) return `Yesterday at ${at.toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" })}`;
+  if (days === 1) return `Yesterday at ${formatClockTime(at)}`;
   if (days < 7) return `${days} days ago`;
-  return at.toLocaleDateString(undefined, { month: "long", day: "numeric", year: "numeric" });
+  return formatLongDate(at);
 }

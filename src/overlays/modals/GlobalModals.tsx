@@ -50,8 +50,13 @@ function LayoutPageServices() {
   ) : null;
 }
 
-export function GlobalModals() {
-  const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
+export interface GlobalModalsProps {
+  /** The emoji picker offers the selected guild's emoji; the lite mobile layout has no guilds. */
+  withGuildEmoji?: boolean;
+}
+
+export function GlobalModals({ withGuildEmoji = true }: GlobalModalsProps = {}) {
+  const selectedGuildId = useGuildStore((s) => (withGuildEmoji ? s.selectedGuildId : null));
   const emojiPicker = useUIStore((s) => s.emojiPicker);
   const closeEmojiPicker = useUIStore((s) => s.closeEmojiPicker);
   const lightbox = useUIStore((s) => s.lightbox);

@@ -72,10 +72,10 @@ describe("signing in", () => {
     expect(screen.getByRole("button", { name: "Log In" })).toHaveProperty("disabled", false);
   });
 
-  it("hides the way to register when the server takes no new accounts", () => {
+  it("always offers the ways to register and to reset the password", () => {
     useBrandingStore.setState({ branding: { registrationEnabled: false } });
     openLogin();
-    expect(screen.queryByRole("link", { name: "Register" })).toBeNull();
+    expect(screen.getByRole("link", { name: "Register" }).getAttribute("href")).toBe("/register");
     expect(screen.getByRole("link", { name: "Forgot password?" }).getAttribute("href")).toBe("/forgot-password");
   });
 

@@ -1,9 +1,7 @@
 // /login: password sign-in with the second-factor step.
 import { useId, useState, type FormEvent } from "react";
 import { Link, useNavigate, useSearchParams } from "../routing";
-import { brandingRegistrationEnabled } from "../../core/model/branding";
 import { useAuthStore } from "../../core/stores/useAuthStore";
-import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { AuthCardPage, AuthErrorLine, AuthSubmitButton } from "./AuthPageHeader";
 import { authTexts } from "./authTexts";
 import { signInTarget } from "./signInTarget";
@@ -23,7 +21,6 @@ export default function LoginPage() {
   const isLoading = useAuthStore((s) => s.isLoading);
   const error = useAuthStore((s) => s.error);
   const pendingTwoFactor = useAuthStore((s) => s.pendingTwoFactorSession);
-  const registrationEnabled = useBrandingStore((s) => brandingRegistrationEnabled(s.branding));
 
   const [identifier, setIdentifier] = useState("");
   const [password, setPassword] = useState("");
@@ -128,14 +125,12 @@ export default function LoginPage() {
       <Link className="auth-link auth-forgot" to="/forgot-password">
         {authTexts.forgotPassword}
       </Link>
-      {registrationEnabled ? (
-        <p className="auth-footer">
-          {authTexts.needAccount}
-          <Link className="auth-link" to="/register">
-            {authTexts.register}
-          </Link>
-        </p>
-      ) : null}
+      <p className="auth-footer">
+        {authTexts.needAccount}
+        <Link className="auth-link" to="/register">
+          {authTexts.register}
+        </Link>
+      </p>
     </AuthCardPage>
   );
 }

@@ -75,10 +75,10 @@ function fillIn(form: Form) {
 }
 
 describe("registering", () => {
-  it("creates the account with the branding's versions and goes to the page that sent the user here", async () => {
+  it("creates the account with the branding's versions and goes to the direct-message home", async () => {
     openRegister({ termsVersion: 4, privacyVersion: 2 });
     fillIn(newcomer);
-    expect(await screen.findByTestId("where")).toHaveProperty("textContent", "/invite/abc");
+    expect(await screen.findByTestId("where")).toHaveProperty("textContent", "/channels/@me");
     expect(chat.requestsTo("/api/auth/register", "POST")[0]?.body).toMatchObject({
       email: "newcomer@example.org",
       username: "newcomer",
@@ -90,9 +90,10 @@ describe("registering", () => {
 
   it.each([
     { name: "no return path", entry: "/register", who: "plainvisitor" },
+    { name: "a path of this page", entry: "/register?redirect=/invite/abc", who: "invitevisitor" },
     { name: "another site's address", entry: "/register?redirect=https://evil.example/", who: "schemevisitor" },
     { name: "a path that browsers read as another host", entry: "/register?redirect=//evil.example/", who: "slashvisitor" },
-  ])("with $name it goes to the direct-message home", async ({ entry, who }) => {
+  ])("reads no query: with $name it goes to the direct-message home", async ({ entry, who }) => {
     openRegister(null, entry);
     fillIn({ ...newcomer, email: `${who}@example.org`, username: who });
     expect(await screen.findByTestId("where")).toHaveProperty("textContent", "/channels/@me");
@@ -148,9 +149,8 @@ describe("the documents' links", () => {
   });
 });
 
-it("says so instead of showing the form when the server takes no new accounts", () => {
+it("shows the form also when the server says it takes no new accounts", () => {
   openRegister({ registrationEnabled: false });
-  expect(screen.getByRole("heading", { name: "Registration is closed" })).toBeTruthy();
-  expect(screen.queryByRole("button", { name: "Create account" })).toBeNull();
-  expect(screen.getByRole("link", { name: "Already have an account?" }).getAttribute("href")).toBe("/login");
+  expect(screen.getByRole("heading", { name: "Create an account" })).toBeTruthy();
+  expect(screen.getByRole("button", { name: "Create account" })).toBeTruthy();
 });

@@ -1,7 +1,6 @@
 // /register: a new account on the server this page is served by.
 import { useId, useMemo, useState, type FormEvent, type ReactNode } from "react";
-import { Link, useNavigate, useSearchParams } from "../routing";
-import { brandingRegistrationEnabled } from "../../core/model/branding";
+import { Link, useNavigate } from "../routing";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { AuthCardPage, AuthErrorLine, AuthSubmitButton } from "./AuthPageHeader";
@@ -17,7 +16,7 @@ import {
 import "../../overlays/uiKit/primitives.css";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
-import { signInTarget } from "./signInTarget";
+import { DEFAULT_SIGN_IN_TARGET } from "./signInTarget";
 
 function DocumentName({ url, children }: { url: string | null; children: ReactNode }) {
   if (!url) return <strong>{children}</strong>;
@@ -30,14 +29,10 @@ function DocumentName({ url, children }: { url: string | null; children: ReactNo
 
 export default function RegisterPage() {
   const navigate = useNavigate();
-  // The invite page sends its visitors here with the same kind of return path as to /login.
-  const [params] = useSearchParams();
-  const target = signInTarget(params.get("redirect"));
   const isLoading = useAuthStore((s) => s.isLoading);
   const storeError = useAuthStore((s) => s.error);
   const branding = useBrandingStore((s) => s.branding);
   const rules = useMemo(() => registrationRules(branding), [branding]);
-  const registrationEnabled = brandingRegistrationEnabled(branding);
   const maxBirthDate = useMemo(() => latestBirthDate(new Date(), rules.minimumAgeYears), [rules.minimumAgeYears]);
 
   const [email, setEmail] = useState("");
@@ -61,25 +56,14 @@ export default function RegisterPage() {
     }
     try {
       await auth.register(email, username, password, dateOfBirth, rules.termsVersion, rules.privacyVersion);
-      navigate(target, { replace: true });
+      // The page reads no query: a new account always starts at the direct-message home.
+      navigate(DEFAULT_SIGN_IN_TARGET, { replace: true });
     } catch {
       // The store keeps the server's text for the error line.
     }
   };
 
   const error = localError ?? storeError;
-
-  if (!registrationEnabled) {
-    return (
-      <AuthCardPage title={authTexts.registrationClosedTitle} subtitle={authTexts.registrationClosed}>
-        <p className="auth-footer">
-          <Link className="auth-link" to="/login">
-            {authTexts.alreadyHaveAccount}
-          </Link>
-        </p>
-      </AuthCardPage>
-    );
-  }
 
   return (
     <AuthCardPage title={authTexts.createAccountTitle}>

@@ -37,8 +37,6 @@ export const authTexts = {
   createAccount: "Create account",
   creatingAccount: "Creating account...",
   alreadyHaveAccount: "Already have an account?",
-  registrationClosedTitle: "Registration is closed",
-  registrationClosed: "This server is not accepting new accounts right now.",
   errPasswordLength: "Password must be at least 8 characters",
   errUsernameLength: "Username must be between 2 and 32 characters",
   errDateOfBirthRequired: "Date of birth is required",

@@ -66,7 +66,7 @@ describe("searching and paging", () => {
     expect(store()).toMatchObject({ hasMore: true, offset: 20, searching: false });
     await store().search(true);
     expect(store()).toMatchObject({ results: [], hasMore: false, searching: false });
-    expect(console.error).toHaveBeenCalledWith("[Discovery] Search failed:", expect.anything());
+    expect(console.error).toHaveBeenCalledWith("Search failed:", expect.anything());
   });
 
   it("drops the answer of an older search that arrives after a newer one", async () => {
@@ -120,7 +120,7 @@ describe("opening and closing", () => {
     expect(server.requests.map((r) => r.path).sort()).toEqual(["/api/discovery/categories", "/api/discovery/featured"]);
     expect(store()).toMatchObject({ loadingFeatured: false, categories: ["Art", "Gaming"], popularTags: [] });
     expect(store().featured.map((g) => g.id)).toEqual(["g9"]);
-    expect(console.error).toHaveBeenCalledWith("[Discovery] Failed to fetch discovery data:", expect.anything());
+    expect(console.error).toHaveBeenCalledWith("Failed to fetch discovery data:", expect.anything());
   });
 
   it("featured data that arrive after the dialog closed are dropped", async () => {

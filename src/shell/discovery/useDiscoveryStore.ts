@@ -85,7 +85,7 @@ export const useDiscoveryStore = create<DiscoveryState>()((set, get) => ({
     }
     if (tags.status === "fulfilled" && Array.isArray(tags.value)) next.popularTags = tags.value.filter((tag) => typeof tag === "string");
     for (const answer of [featured, categories, tags]) {
-      if (answer.status === "rejected") console.error("[Discovery] Failed to fetch discovery data:", answer.reason);
+      if (answer.status === "rejected") console.error("Failed to fetch discovery data:", answer.reason);
     }
     set(next);
   },
@@ -128,7 +128,7 @@ export const useDiscoveryStore = create<DiscoveryState>()((set, get) => ({
       }));
     } catch (error) {
       if (seq !== searchSeq) return;
-      console.error("[Discovery] Search failed:", error);
+      console.error("Search failed:", error);
       set(fresh ? { results: [], hasMore: false, searching: false } : { searching: false });
     }
   },

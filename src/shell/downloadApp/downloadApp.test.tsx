@@ -3,6 +3,18 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import DownloadAppModal from "./DownloadAppModal";
 import { detectPlatform, formatDownloadSize, readDownloadManifest } from "./downloadManifest";
+import { formatClockTime, formatLongDate } from "./dateFormatters";
+
+describe("the panels' date texts", () => {
+  it("name the month in full and give a two-digit minute, and say nothing for an unreadable date", () => {
+    const at = new Date(2025, 2, 4, 9, 5);
+    expect(formatLongDate(at)).toBe(at.toLocaleDateString(undefined, { year: "numeric", month: "long", day: "numeric" }));
+    expect(formatLongDate(at.toISOString())).toBe(formatLongDate(at));
+    expect(formatClockTime(at)).toMatch(/05/);
+    expect(formatClockTime("not a date")).toBe("");
+    expect(formatLongDate("not a date")).toBe("");
+  });
+});
 
 describe("download list rules", () => {
   it.each([

@@ -22,7 +22,8 @@ import {
   nextChannelId,
   switchableChannels,
 } from "../mobile/fancyLayoutRules";
-import { dmConversationTitle, reconnectGatewayManually } from "../mobile/mobileShared";
+import { conversationCall, dmConversationTitle, reconnectGatewayManually, toggleDmCall } from "../mobile/mobileShared";
+import { useCallStore } from "../../core/stores/useCallStore";
 import { useMobileUIStore } from "../mobile/useMobileUIStore";
 import { useViewSwipe } from "../mobile/useViewSwipe";
 import { GuildVoicePIPSlot } from "../../voice/views/channel/GuildVoicePIPSlot";
@@ -68,7 +69,6 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
 
   const activeRightPanel = useUIStore((s) => s.activeRightPanel);
   const addServerShown = useUIStore((s) => s.showAddServerModal);
-  const discoveryShown = useUIStore((s) => s.showDiscoveryModal);
   const guildCount = useGuildStore((s) => s.guilds.size);
   const selectedGuild = useGuildStore((s) => (s.selectedGuildId ? s.guilds.get(s.selectedGuildId) : undefined));
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
@@ -76,6 +76,8 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
   const selectedChannel = useGuildStore((s) => (s.selectedChannelId ? s.channels.get(s.selectedChannelId) : undefined));
   const channels = useGuildStore((s) => s.channels);
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
+  const activeCall = useCallStore((s) => s.activeCall);
+  const outgoingCall = useCallStore((s) => s.outgoingCall);
   // The DM title reads the DM store; subscribing keeps it fresh.
   useDMStore((s) => s.dmChannels);
   const mobileNavStyle = useSettingsStore((s) => s.settings.mobileNavStyle);
@@ -155,6 +157,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
   );
   const onBackClick = useCallback(() => useMobileUIStore.getState().navigateToView("servers"), []);
   const onRightMenuClick = useCallback(() => useMobileUIStore.getState().openRightDrawer(), []);
+  const onCallClick = useCallback(() => void toggleDmCall("[FancyMobileLayout]"), []);
   const canSwitch = inChat && !inDMs && selectedGuildId !== null;
   const onTitleClick = useCallback(() => {
     if (canSwitch) setSwitchOpen(true);
@@ -202,8 +205,9 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
           onRightMenuClick={onRightMenuClick}
           onTitleClick={onTitleClick}
           onSearchClick={inChat && hasConversation ? onSearchClick : undefined}
-          showCallButton={false}
-          isInCall={false}
+          onCallClick={onCallClick}
+          showCallButton={inChat && inDMs && selectedDMChannelId !== null}
+          isInCall={conversationCall(selectedDMChannelId, activeCall, outgoingCall) !== null}
           isInDMs={inDMs}
           showChannelSwitcher={canSwitch}
         />
@@ -260,7 +264,8 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
       overlays={
         <>
           <Suspense fallback={null}>
-            {discoveryShown ? <DiscoveryModal /> : null}
+            {/* Its code is fetched as the layout mounts; the dialog shows only when asked for. */}
+            <DiscoveryModal />
             {addServerShown ? <AddServerModal /> : null}
           </Suspense>
           {switchOpen && selectedGuildId ? (

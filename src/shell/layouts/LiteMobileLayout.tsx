@@ -10,7 +10,8 @@ import { MobileBottomPanel } from "../mobile/MobileBottomPanel";
 import { MobileHeader } from "../mobile/MobileHeader";
 import { QuickSettingsPanel } from "../mobile/QuickSettingsPanel";
 import { liteHeaderTitle } from "../mobile/fancyLayoutRules";
-import { dmConversationTitle, reconnectGatewayManually } from "../mobile/mobileShared";
+import { conversationCall, dmConversationTitle, reconnectGatewayManually, toggleDmCall } from "../mobile/mobileShared";
+import { useCallStore } from "../../core/stores/useCallStore";
 import { useMobileUIStore } from "../mobile/useMobileUIStore";
 import { useViewSwipe } from "../mobile/useViewSwipe";
 import { useTitleTexts } from "../mobile/useTitleTexts";
@@ -29,6 +30,8 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
   const pageOutsideViews = isPageOutsideViews(path);
 
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
+  const activeCall = useCallStore((s) => s.activeCall);
+  const outgoingCall = useCallStore((s) => s.outgoingCall);
   useDMStore((s) => s.dmChannels);
 
   const activeView = useMobileUIStore((s) => s.activeView);
@@ -56,6 +59,7 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
   const inChat = activeView === "chat";
   const onBackClick = useCallback(() => useMobileUIStore.getState().navigateToView("servers"), []);
   const onRightMenuClick = useCallback(() => useMobileUIStore.getState().openRightDrawer(), []);
+  const onCallClick = useCallback(() => void toggleDmCall("[LiteMobileLayout]"), []);
   const retry = useCallback(() => void reconnectGatewayManually(LOG_TAG), []);
   const toChat = useCallback(() => useMobileUIStore.getState().navigateToView("chat"), []);
 
@@ -69,13 +73,15 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
           showRightMenu={inChat}
           onBackClick={onBackClick}
           onRightMenuClick={onRightMenuClick}
-          showCallButton={false}
-          isInCall={false}
+          onCallClick={onCallClick}
+          showCallButton={inChat && selectedDMChannelId !== null}
+          isInCall={conversationCall(selectedDMChannelId, activeCall, outgoingCall) !== null}
           isInDMs
           showChannelSwitcher={false}
         />
       }
       bannerRespectsSuppression={false}
+      withGuildEmoji={false}
       onRetry={retry}
       drawer={
         <div className="mobile-drawer-body">

@@ -61,7 +61,6 @@ export function MainLayout({ children }: MainLayoutProps) {
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
   const profileShown = useUIStore((s) => s.profilePopup.show);
   const addServerShown = useUIStore((s) => s.showAddServerModal);
-  const discoveryShown = useUIStore((s) => s.showDiscoveryModal);
   const [profileMounted, setProfileMounted] = useState(false);
   // Once opened the card stays mounted, so a question it asked can outlive it.
   useEffect(() => {
@@ -156,7 +155,8 @@ export function MainLayout({ children }: MainLayoutProps) {
       ) : null}
       <Suspense fallback={null}>
         {addServerShown ? <AddServerModal /> : null}
-        {discoveryShown ? <DiscoveryModal /> : null}
+        {/* Its code is fetched as the layout mounts; the dialog shows only when asked for. */}
+        <DiscoveryModal />
       </Suspense>
       <GlobalModals />
       <GuildVoicePIPSlot />

@@ -41,10 +41,12 @@ export interface MobileLayoutFrameProps {
   content?: ReactNode;
   /** The layout's own overlays, between the modals and the call overlays. */
   overlays?: ReactNode;
+  /** The emoji picker offers the selected guild's emoji (not in the lite layout). */
+  withGuildEmoji?: boolean;
 }
 
 export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
-  const { className, header, bannerRespectsSuppression, onRetry, drawer, swipe, list, pageOutsideViews, content, overlays } = props;
+  const { className, header, bannerRespectsSuppression, onRetry, drawer, swipe, list, pageOutsideViews, content, overlays, withGuildEmoji = true } = props;
   const { page, cover } = useLoadingCover();
   const profileShown = useUIStore((s) => s.profilePopup.show);
   const rightDrawerOpen = useMobileUIStore((s) => s.rightDrawerOpen);
@@ -82,7 +84,7 @@ export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
           <UserProfileModal />
         </Suspense>
       ) : null}
-      <GlobalModals />
+      <GlobalModals withGuildEmoji={withGuildEmoji} />
       {overlays}
       <LayoutCallOverlays surface="overlay" />
       {cover !== null ? <LoadingCover status={cover} onRetry={onRetry} /> : null}

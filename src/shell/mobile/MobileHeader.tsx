@@ -1,6 +1,7 @@
-// The header bar above the mobile views: back, title (or the channel switcher), search, menu.
+// The header bar above the mobile views: back, title (or the channel switcher), call, search, menu.
 import { memo } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
+import { PhoneIcon } from "../../voice/calls/callIcons";
 import { BackIcon, ChevronDownIcon, MenuIcon, SearchIcon } from "./MobileIcons";
 
 export interface MobileHeaderProps {
@@ -23,9 +24,12 @@ function MobileHeaderView({
   showBackButton,
   onBackClick,
   onRightMenuClick,
+  onCallClick,
   onTitleClick,
   onSearchClick,
   showRightMenu,
+  showCallButton,
+  isInCall,
   isInDMs,
   showChannelSwitcher,
 }: MobileHeaderProps) {
@@ -57,6 +61,16 @@ function MobileHeaderView({
         </h1>
       )}
       <div className="mobile-header-side end">
+        {showCallButton ? (
+          <button
+            type="button"
+            className={isInCall ? "mobile-header-button call in-call" : "mobile-header-button call"}
+            aria-label={isInCall ? t("vc.leaveCall") : t("mob.startVoiceCall")}
+            onClick={onCallClick}
+          >
+            <PhoneIcon hangUp={isInCall} />
+          </button>
+        ) : null}
         {onSearchClick ? (
           <button type="button" className="mobile-header-button" aria-label={t("srch.title")} onClick={onSearchClick}>
             <SearchIcon />

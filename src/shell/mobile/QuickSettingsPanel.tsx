@@ -16,7 +16,7 @@ export interface QuickSettingsPanelProps {
 
 export function QuickSettingsPanel({ onClose, guildId, withToolPanels, hasConversation }: QuickSettingsPanelProps) {
   const { t } = useTranslation();
-  const inboxCount = useNotificationStore((s) => (withToolPanels ? s.getUnreadCount() : 0));
+  const inboxCount = useNotificationStore((s) => (withToolPanels ? s.serverUnreadCount : 0));
   const ui = () => useUIStore.getState();
   const closeThen = (action: () => void) => () => {
     onClose();

@@ -74,6 +74,8 @@ describe("first redirect", () => {
     { name: "no guild selected stays", path: "/channels/@me", guild: null, known: false, last: undefined, want: null },
     { name: "the console keeps its address", path: "/admin", guild: "g1", known: true, last: "c2", want: null },
     { name: "a console section keeps its address", path: "/admin/settings", guild: "g1", known: true, last: "c2", want: null },
+    { name: "the user settings keep their address", path: "/settings/profile", guild: "g1", known: true, last: "c2", want: null },
+    { name: "a server's settings keep their address", path: "/channels/g1/settings", guild: "g1", known: true, last: "c2", want: null },
   ])("$name", ({ path, guild, known, last, want }) => {
     expect(initialRedirectPath({ path, selectedGuildId: guild, guildKnown: known, lastViewedChannelId: last })).toBe(want);
   });

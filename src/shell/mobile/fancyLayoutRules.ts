@@ -4,7 +4,7 @@ import { ChannelType } from "../../core/model/enums";
 import type { Channel } from "../../core/model/guild";
 import type { GuildLayoutItem } from "../../core/model/guildLayout";
 import type { MobileView } from "./mobileViewRules";
-import { isConsolePath } from "../navigation";
+import { isPageOutsideViews } from "../navigation";
 
 /** Guilds in strip order: each guild item, and each folder's known guilds in the folder's order. */
 export function orderedStripGuilds<G>(items: readonly GuildLayoutItem[], guilds: ReadonlyMap<string, G>): G[] {
@@ -80,8 +80,8 @@ export interface RedirectInputs {
 /** Where the first redirect goes, or null when the route stays as it is. */
 export function initialRedirectPath({ path, selectedGuildId, guildKnown, lastViewedChannelId }: RedirectInputs): string | null {
   if (CHANNEL_PAIR.test(path)) return null;
-  // The console opened by address stays open; a remembered guild must not take its place.
-  if (isConsolePath(path)) return null;
+  // The console or a settings page opened by address stays open; a remembered guild must not take its place.
+  if (isPageOutsideViews(path)) return null;
   if (selectedGuildId && guildKnown && lastViewedChannelId) return `/channels/${selectedGuildId}/${lastViewedChannelId}`;
   return null;
 }

@@ -17,8 +17,14 @@ import {
   dmConversationTitle,
   reconnectGatewayManually,
   statusDisplay,
+  toggleDmCall,
+  type DmCallServices,
   type ReconnectServices,
 } from "./mobileShared";
+import { useCallStore } from "../../core/stores/useCallStore";
+import { useToastStore } from "../../core/stores/useToastStore";
+import { CallStatus, type Call } from "../../core/model/voice";
+import { MobileHeader } from "./MobileHeader";
 
 const initialUI: UIState = useUIStore.getState();
 const person = (id: string, username: string, displayName?: string): User => ({ id, username, displayName });
@@ -179,5 +185,63 @@ describe("the manual reconnect", () => {
     await act(() => reconnectGatewayManually("[LiteMobileLayout]", s));
     expect(useUIStore.getState().loadingStatus).toBe(RECONNECT_FAILED_STATUS);
     expect(error).toHaveBeenCalledWith("[LiteMobileLayout] Reconnect failed:", expect.any(Error));
+  });
+});
+
+describe("the header's call button", () => {
+  const call = (id: string, dmChannelId: string, status: CallStatus): Call => ({
+    id,
+    dmChannelId,
+    initiatorId: "me",
+    participantIds: [],
+    joinedParticipantIds: [],
+    status,
+    startedAt: "2026-01-01T00:00:00Z",
+  });
+  const services = (): DmCallServices & { ended: string[]; started: string[] } => {
+    const ended: string[] = [];
+    const started: string[] = [];
+    return { ended, started, endVoiceCall: async (id) => void ended.push(id), startDmCall: async (id) => void started.push(id) };
+  };
+
+  beforeEach(() => {
+    useCallStore.setState({ activeCall: null, outgoingCall: null, isConnected: false });
+    useToastStore.setState({ toasts: [] });
+    useDMStore.setState({ dmChannels: new Map([["d", { id: "d", recipients: [me, ann] }]]), selectedDMChannelId: "d" });
+  });
+
+  it("ends this conversation's ringing call, not another conversation's live one", async () => {
+    useCallStore.setState({ activeCall: call("other", "elsewhere", CallStatus.Active), outgoingCall: call("mine", "d", CallStatus.Ringing) });
+    const s = services();
+    await toggleDmCall("[FancyMobileLayout]", s);
+    expect(s.ended).toEqual(["mine"]);
+    expect(s.started).toEqual([]);
+    expect(useCallStore.getState().outgoingCall).toBeNull();
+  });
+
+  it("calls the other person of a conversation without a call, saying whom", async () => {
+    const s = services();
+    await toggleDmCall("[LiteMobileLayout]", s);
+    expect(s.started).toEqual(["d"]);
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Calling Ann..."]);
+  });
+
+  it("a failed start says so and logs with the layout's tag", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await toggleDmCall("[FancyMobileLayout]", { ...services(), startDmCall: () => Promise.reject(new Error("no room")) });
+    expect(error).toHaveBeenCalledWith("[FancyMobileLayout] Failed to initiate call:", expect.any(Error));
+    expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Calling Ann...", "Failed to start call"]);
+  });
+
+  it("is drawn only when asked, and names what a tap will do", () => {
+    const onCall = vi.fn();
+    const props = { title: "Ann", showBackButton: true, onBackClick: vi.fn(), onRightMenuClick: vi.fn(), showRightMenu: true, isInDMs: true, showChannelSwitcher: false };
+    const { rerender } = render(<MobileHeader {...props} showCallButton={false} isInCall={false} onCallClick={onCall} />);
+    expect(screen.queryByRole("button", { name: "Start Voice Call" })).toBeNull();
+    rerender(<MobileHeader {...props} showCallButton isInCall={false} onCallClick={onCall} />);
+    fireEvent.click(screen.getByRole("button", { name: "Start Voice Call" }));
+    expect(onCall).toHaveBeenCalledOnce();
+    rerender(<MobileHeader {...props} showCallButton isInCall onCallClick={onCall} />);
+    expect(screen.getByRole("button", { name: "Leave Call" })).toBeTruthy();
   });
 });

@@ -1,14 +1,18 @@
-// Shared rules of the mobile layouts: the status table, the DM conversation's title and the
-// manual reconnect behind the connection banner and the loading screen.
+// Shared rules of the mobile layouts: the status table, the DM conversation's title, the header's
+// call button and the manual reconnect behind the connection banner and the loading screen.
 import { translate } from "../../core/i18n/i18n";
 import { groupDMDisplayName, isGroupDM } from "../../core/model/dm";
 import { PresenceStatus } from "../../core/model/enums";
+import { CallStatus, type Call } from "../../core/model/voice";
 import type { DMChannel } from "../../core/model/dm";
 import type { User } from "../../core/model/user";
 import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useCallStore } from "../../core/stores/useCallStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
+import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
+import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 
 export interface StatusDisplay {
   labelKey: string;
@@ -48,6 +52,61 @@ export function dmConversationTitle(): string {
   const id = dm.selectedDMChannelId;
   if (!id) return fallback;
   return conversationTitle(dm.getDMChannel(id), useAuthStore.getState().user?.id ?? null, fallback);
+}
+
+/** The conversation's own call: its active call while that is Active, else its outgoing call. */
+export function conversationCall(dmChannelId: string | null, activeCall: Call | null, outgoingCall: Call | null): Call | null {
+  if (!dmChannelId) return null;
+  if (activeCall?.dmChannelId === dmChannelId && activeCall.status === CallStatus.Active) return activeCall;
+  if (outgoingCall?.dmChannelId === dmChannelId) return outgoingCall;
+  return null;
+}
+
+export interface DmCallServices {
+  endVoiceCall(callId: string): Promise<void>;
+  startDmCall(dmChannelId: string): Promise<void>;
+}
+
+const defaultDmCallServices: DmCallServices = {
+  endVoiceCall: async (callId) => (await import("../../realtime/gateway/GatewayService")).gateway.endVoiceCall(callId),
+  startDmCall: async (dmChannelId) => (await import("../../voice/voiceActions")).startDmCall(dmChannelId),
+};
+
+/** The header's call button: ends the selected conversation's call, or calls its other person. */
+export async function toggleDmCall(logTag: string, services: DmCallServices = defaultDmCallServices): Promise<void> {
+  const dm = useDMStore.getState();
+  const id = dm.selectedDMChannelId;
+  const channel = id ? dm.getDMChannel(id) : undefined;
+  if (!id || !channel) return;
+  const calls = useCallStore.getState();
+  const call = conversationCall(id, calls.activeCall, calls.outgoingCall);
+  if (call) {
+    try {
+      await services.endVoiceCall(call.id);
+      const store = useCallStore.getState();
+      store.clearActiveCall();
+      store.clearOutgoingCall();
+      store.setConnected(false);
+    } catch (error) {
+      reportActionFailure(`${logTag} Failed to end call:`, error);
+    }
+    return;
+  }
+  const selfId = useAuthStore.getState().user?.id ?? null;
+  const recipients = channel.recipients ?? [];
+  const callee = recipients.find((r) => r.id !== selfId) ?? recipients[0];
+  const toasts = useToastStore.getState();
+  if (!callee) {
+    toasts.error("Cannot start call: No recipient found");
+    return;
+  }
+  toasts.info(`Calling ${personName(callee)}...`);
+  try {
+    await services.startDmCall(id);
+  } catch (error) {
+    console.error(`${logTag} Failed to initiate call:`, error);
+    useToastStore.getState().error("Failed to start call");
+  }
 }
 
 export const RECONNECT_PAUSE_MS = 300;

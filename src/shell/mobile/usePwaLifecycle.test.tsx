@@ -3,6 +3,7 @@ import { cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { usePwaLifecycle } from "./usePwaLifecycle";
 import { defaultPwaSettings, usePwaStore } from "../../realtime/push/usePwaStore";
+import { pushSubscriptionService } from "../../realtime/push/pushSubscriptionService";
 
 const initial = usePwaStore.getState();
 
@@ -63,5 +64,19 @@ it("checks for a new background worker every hour, logging a failed check and tr
   } finally {
     Reflect.deleteProperty(navigator, "serviceWorker");
     vi.useRealTimers();
+  }
+});
+
+it("starts the push service where background workers exist, and says so when it is ready", async () => {
+  const initialize = vi.spyOn(pushSubscriptionService, "initialize").mockResolvedValue(true);
+  const info = vi.mocked(console.info);
+  const container = Object.assign(new EventTarget(), { ready: new Promise(() => undefined), controller: null });
+  Object.defineProperty(navigator, "serviceWorker", { configurable: true, value: container });
+  try {
+    renderHook(() => usePwaLifecycle());
+    await vi.waitFor(() => expect(info).toHaveBeenCalledWith("[PWA] Push service initialized"));
+    expect(initialize).toHaveBeenCalledOnce();
+  } finally {
+    Reflect.deleteProperty(navigator, "serviceWorker");
   }
 });

@@ -1,6 +1,7 @@
 // The installable web app's life as the mobile layouts see it: install state, install prompt,
 // online state and the hourly check for a new background worker.
 import { useEffect } from "react";
+import { pushSubscriptionService } from "../../realtime/push/pushSubscriptionService";
 import { usePwaStore } from "../../realtime/push/usePwaStore";
 
 export const WORKER_UPDATE_CHECK_MS = 3_600_000;
@@ -68,6 +69,12 @@ export function usePwaLifecycle(): void {
           });
         });
       });
+      void pushSubscriptionService
+        .initialize()
+        .then((ok) => {
+          if (ok) console.info("[PWA] Push service initialized");
+        })
+        .catch(() => undefined);
     } else {
       usePwaStore.getState().setServiceWorkerStatus("unsupported");
     }

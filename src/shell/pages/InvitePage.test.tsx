@@ -59,6 +59,18 @@ describe("the invite page", () => {
     expect(join).not.toHaveBeenCalled();
   });
 
+  it("a join answer without a guild id stays on the invite with an error and stores nothing", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(discoveryApi, "getInviteInfo").mockResolvedValue(nestedInvite);
+    vi.spyOn(discoveryApi, "joinByInvite").mockResolvedValue({ name: "Book Club" } as never);
+    show();
+    fireEvent.click(await screen.findByRole("button", { name: "Accept Invite" }));
+    expect(await screen.findByRole("button", { name: "Accept Invite" })).toHaveProperty("disabled", false);
+    expect(document.querySelector(".invite-error")?.textContent).toBeTruthy();
+    expect(screen.queryByTestId("where")).toBeNull();
+    expect(useGuildStore.getState().guilds.size).toBe(0);
+  });
+
   it("a visitor sees the preview and is sent to sign in with the way back", async () => {
     useAuthStore.setState({ isAuthenticated: false });
     vi.spyOn(discoveryApi, "getInviteInfo").mockResolvedValue(nestedInvite);

@@ -8,11 +8,11 @@ import { discoveryApi } from "../../core/api/discoveryApi";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { guildsApi } from "../../core/api/guildsApi";
 import { getUserDisplayName } from "../../core/avatars/names";
-import type { Guild } from "../../core/model/guild";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { addJoinedGuild, formatCompactCount, inviteIconPath, normalizeInvite, type Invite } from "../../messages/linkEmbeds/invites";
 import { gateway } from "../../realtime/gateway";
+import { readGuildAnswer } from "../addServer/guildAnswer";
 import "./InvitePage.css";
 
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
@@ -95,7 +95,8 @@ export function InvitePage(): ReactElement | null {
     setJoining(true);
     setError(null);
     try {
-      const guild = (vanity ? await guildsApi.joinGuildByVanity(code) : await discoveryApi.joinByInvite(code)) as Guild;
+      const guild = readGuildAnswer(vanity ? await guildsApi.joinGuildByVanity(code) : await discoveryApi.joinByInvite(code));
+      if (!guild) throw new Error("The server answered without a guild");
       addJoinedGuild(guild);
       void gateway.joinGuild(guild.id).catch(() => undefined);
       navigate(`/channels/${guild.id}`);

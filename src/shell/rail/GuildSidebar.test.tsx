@@ -77,11 +77,11 @@ describe("the server rail", () => {
     expect(button("Direct Messages, 1 pending friend requests").parentElement?.textContent).toContain("1");
   });
 
-  it("shows a guild that the stored layout leaves out, after the stored ones", () => {
+  it("shows the stored layout's guilds only, in its order", () => {
     useGuildLayoutStore.getState().setLayout({ items: [{ type: "guild", guildId: "g3" }, { type: "guild", guildId: "g1" }] });
     renderRail();
     const names = [...document.querySelectorAll(".guild-list .guild-item")].map((b) => b.getAttribute("title"));
-    expect(names).toEqual(["Chess", "Vexlo Lounge", "Book Club"]);
+    expect(names).toEqual(["Chess", "Vexlo Lounge"]);
   });
 
   it("a click goes to the guild's overview, or its last channel when resuming", () => {

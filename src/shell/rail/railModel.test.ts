@@ -39,10 +39,10 @@ describe("the displayed server list", () => {
       want: [g("c"), folder("f", ["b", "a"])],
     },
     {
-      name: "a guild the layout leaves out is appended after the stored items",
+      name: "a guild the stored layout leaves out is not shown",
       items: [g("c"), g("a")],
       isLoaded: true,
-      want: [g("c"), g("a"), g("b")],
+      want: [g("c"), g("a")],
     },
     {
       name: "guild items of guilds the store lacks are skipped",
@@ -57,10 +57,10 @@ describe("the displayed server list", () => {
       want: [g("a"), g("b"), g("c")],
     },
     {
-      name: "a folder keeps its full guild list for the next reorder; its present guilds are not appended",
+      name: "a folder keeps its full guild list for the next reorder",
       items: [folder("f", ["gone", "a"]), g("c")],
       isLoaded: true,
-      want: [folder("f", ["gone", "a"]), g("c"), g("b")],
+      want: [folder("f", ["gone", "a"]), g("c")],
     },
   ])("$name", ({ items, isLoaded, want }) => {
     expect(displayedServerList(items, isLoaded, guilds("a", "b", "c"))).toEqual(want);

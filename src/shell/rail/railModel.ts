@@ -27,31 +27,30 @@ function folderHasMember(folder: GuildLayoutFolderItem, guilds: ReadonlyMap<stri
 /**
  * The list the rail shows and drag and drop works on: the stored layout when one is loaded and
  * not empty, else every guild in store order. Items naming no known guild are skipped; folders
- * stay as held (their full guild lists), so a reorder sends them back unchanged. A guild that the
- * stored layout leaves out is appended in store order, so no guild is ever unreachable.
+ * stay as held (their full guild lists), so a reorder sends them back unchanged. A stored layout
+ * is the user's own order: a guild it leaves out is not shown.
  */
 export function displayedServerList(
   items: readonly GuildLayoutItem[],
   isLoaded: boolean,
   guilds: ReadonlyMap<string, unknown>,
 ): GuildLayoutItem[] {
-  const shown: GuildLayoutItem[] = [];
-  const placed = new Set<string>();
-  if (isLoaded) {
-    for (const item of items) {
-      if (item.type === "guild") {
-        if (!guilds.has(item.guildId) || placed.has(item.guildId)) continue;
-        placed.add(item.guildId);
-        shown.push(item);
-        continue;
-      }
-      if (!item.id || !item.guildIds || !folderHasMember(item, guilds)) continue;
-      for (const id of item.guildIds) placed.add(id);
-      shown.push(item);
-    }
+  if (!isLoaded || items.length === 0) {
+    return [...guilds.keys()].map((guildId) => ({ type: "guild", guildId }) satisfies GuildLayoutGuildItem);
   }
-  for (const guildId of guilds.keys()) {
-    if (!placed.has(guildId)) shown.push({ type: "guild", guildId } satisfies GuildLayoutGuildItem);
+  const shown: GuildLayoutItem[] = [];
+  // A guild stands once: a second mention of it (a stray duplicate) is skipped.
+  const placed = new Set<string>();
+  for (const item of items) {
+    if (item.type === "guild") {
+      if (!guilds.has(item.guildId) || placed.has(item.guildId)) continue;
+      placed.add(item.guildId);
+      shown.push(item);
+      continue;
+    }
+    if (!item.id || !item.guildIds || !folderHasMember(item, guilds)) continue;
+    for (const id of item.guildIds) placed.add(id);
+    shown.push(item);
   }
   return shown;
 }

@@ -68,7 +68,7 @@ export default function DsmSsoPage(): ReactElement {
       })
       .catch((failure: unknown) => {
         if (!live) return;
-        console.error("[DsmSso] DSM SSO authentication failed:", failure);
+        console.error("DSM SSO authentication failed:", failure);
         setState({ kind: "error", message: getErrorMessage(failure, "Authentication failed") });
       });
     return () => {
