@@ -846,7 +846,7 @@ function MessageListView(props: MessageListProps): ReactNode {
     if (loading) {
       return (
         <div className="message-list-container">
-          <div className="message-list-loading" aria-busy="true" aria-label={t("th.loadingMessages")}>
+          <div className="message-list-loading" role="status" aria-busy="true" aria-label={t("th.loadingMessages")}>
             <MessageSkeleton count={8} />
           </div>
         </div>

@@ -48,7 +48,13 @@ function InviteCard({ inviteCode }: { inviteCode: string }): ReactElement {
   const current = lookup;
 
   useEffect(() => {
-    if (inviteCache.has(inviteCode)) return undefined;
+    // Another card of this code may have had its answer since this one was first drawn: take it,
+    // or the card would wait for a lookup it never made.
+    const known = inviteCache.get(inviteCode);
+    if (known) {
+      setLookup((now) => (now.loading ? { invite: known, loading: false, error: null } : now));
+      return undefined;
+    }
     let live = true;
     discoveryApi.getInviteInfo(inviteCode).then(
       (raw) => {

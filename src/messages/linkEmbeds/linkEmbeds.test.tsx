@@ -291,6 +291,24 @@ describe("invite card", () => {
     expect(info).toHaveBeenCalledTimes(1);
   });
 
+  it("a card whose code is looked up by another card between its first draw and its start shows the invite, not a lasting spinner", async () => {
+    const info = vi.spyOn(discoveryApi, "getInviteInfo").mockResolvedValue(raw);
+    // Drawn after the card in the same pass: the other card's answer lands before this card's effects run.
+    function OtherCardsAnswer(): null {
+      inviteCache.set("books", { code: "books", uses: 0, guild: { id: "g2", name: "book Club", memberCount: 2, onlineCount: 1 }, channel: { id: "c", name: "general" } });
+      return null;
+    }
+    render(
+      <>
+        <RichEmbed embed={{ url }} channelId="ch1" messageId="m1" />
+        <OtherCardsAnswer />
+      </>,
+    );
+    expect(await screen.findByRole("button", { name: "Join" })).toBeTruthy();
+    expect(screen.queryByText("Loading invite...")).toBeNull();
+    expect(info).not.toHaveBeenCalled();
+  });
+
   it("a member goes straight to the server", async () => {
     useGuildStore.getState().setGuilds([guild("g2")]);
     inviteCache.set("books", { code: "books", uses: 0, guild: { id: "g2", name: "Book Club", memberCount: 2, onlineCount: 1 }, channel: { id: "c", name: "general" } });
