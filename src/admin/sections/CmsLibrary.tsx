@@ -310,7 +310,7 @@ export function CmsMediaLibrary() {
 
   return (
     <div className="ops-panel">
-      <div className="ops-toolbar">
+      <div className="ops-toolbar ops-filters">
         <AdminSearchInput
           label={t("adm.cmSearchMedia")}
           value={search}

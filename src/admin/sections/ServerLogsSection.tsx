@@ -116,7 +116,7 @@ export default function ServerLogsSection() {
   return (
     <div className="admin-section admin-server-logs">
       <AdminPageHeader title={t("adm.navServerLogs")} description={t("adm.slogDesc")} />
-      <div className="ops-panel ops-log-filters">
+      <div className="ops-panel ops-log-filters ops-filters">
         <select className="admin-input ops-log-level-filter" aria-label={t("adm.slogAllLevels")} value={level} onChange={(e) => setLevel(e.target.value)}>
           {LEVEL_CHOICES.map(([value, key]) => (
             <option key={value} value={value}>
