@@ -12,6 +12,7 @@ import { BrandingSettingsTab } from "./BrandingSettingsTab";
 import { CmsCategoryManager, CmsMediaLibrary } from "./CmsLibrary";
 import CmsSection from "./CmsSection";
 import ServerLogsSection from "./ServerLogsSection";
+import SystemSettingsSection from "./SystemSettingsSection";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -132,6 +133,25 @@ describe("public content page", () => {
     openAt("/cms/t");
     await flush();
     expect(document.querySelector(".cms-featured")).toBeNull();
+  });
+});
+
+describe("system settings list fields", () => {
+  it("show the list rebuilt after every change: a separator or blank at the end vanishes, a comma stays inside a reserved address", async () => {
+    vi.spyOn(adminApi, "getSystemSettings").mockResolvedValue({ allowedFileTypes: [], vanityUrlsEnabled: true, reservedVanityUrls: [] });
+    vi.spyOn(adminApi, "getAnnouncements").mockResolvedValue([]);
+    vi.spyOn(adminApi, "getUploadLimits").mockRejectedValue(new Error("none"));
+    render(<SystemSettingsSection />);
+    fireEvent.click(await screen.findByRole("tab", { name: /Files & Media/ }));
+    const types = screen.getByLabelText("Allowed File Types") as HTMLInputElement;
+    fireEvent.change(types, { target: { value: ".jpg ,, .png," } });
+    expect(types.value).toBe(".jpg, .png");
+    fireEvent.click(screen.getByRole("tab", { name: /Vanity URLs/ }));
+    const reserved = screen.getByLabelText("Reserved URLs") as HTMLTextAreaElement;
+    fireEvent.change(reserved, { target: { value: "admin, staff\n" } });
+    expect(reserved.value).toBe("admin, staff");
+    fireEvent.change(reserved, { target: { value: "help\nadmin, staff" } });
+    expect(reserved.value).toBe("help\nadmin, staff");
   });
 });
 
