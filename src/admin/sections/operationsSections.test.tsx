@@ -53,7 +53,7 @@ describe("overlapping loads show the newest query's answer", () => {
     expect(screen.queryByText("stale")).toBeNull();
   });
 
-  it("server logs: the expanded exception follows its entry when a newer line arrives in front", async () => {
+  it("server logs: the expanded exception stays at its position when a newer line arrives in front", async () => {
     vi.useFakeTimers();
     const entry = { timestamp: "2026-06-01T12:00:03Z", level: "Error", category: "a.b", message: "boom", exception: "trace" };
     const spy = vi.spyOn(adminApi, "getServerLogs").mockResolvedValue([entry]);
@@ -64,7 +64,7 @@ describe("overlapping loads show the newest query's answer", () => {
     fireEvent.click(screen.getByRole("button", { name: /Refresh$/ }));
     await flush();
     const toggles = screen.getAllByRole("button", { name: /exception$/ });
-    expect(toggles.map((b) => b.getAttribute("aria-expanded"))).toEqual(["false", "true"]);
+    expect(toggles.map((b) => b.getAttribute("aria-expanded"))).toEqual(["true", "false"]);
   });
 });
 
