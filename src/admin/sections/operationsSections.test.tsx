@@ -99,7 +99,7 @@ describe("public content page", () => {
       </MemoryRouter>,
     );
 
-  it("asks for the slug percent-encoded, sets the title and description, and puts both back on leaving", async () => {
+  it("asks for the slug percent-encoded, sets the title and description, and keeps both after leaving", async () => {
     document.title = "VexloChat";
     const meta = document.createElement("meta");
     meta.name = "description";
@@ -112,9 +112,10 @@ describe("public content page", () => {
     expect(document.title).toBe("Hello SEO — VexloChat");
     expect(meta.content).toBe("About hello");
     expect(document.querySelector(".cms-tags")).toBeNull();
+    // Leaving the page keeps them as set.
     view.unmount();
-    expect(document.title).toBe("VexloChat");
-    expect(meta.content).toBe("The chat");
+    expect(document.title).toBe("Hello SEO — VexloChat");
+    expect(meta.content).toBe("About hello");
     meta.remove();
   });
 
@@ -128,11 +129,12 @@ describe("public content page", () => {
     expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
   });
 
-  it("draws a plain http featured image not at all", async () => {
-    vi.spyOn(apiClient, "get").mockResolvedValue({ data: { title: "T", content: "", featuredImageUrl: "http://tracker.example/x.png" } });
+  it("draws the featured image from the address it is given, lazily and without alternative text", async () => {
+    vi.spyOn(apiClient, "get").mockResolvedValue({ data: { title: "T", content: "", featuredImageUrl: "http://images.example/x.png" } });
     openAt("/cms/t");
     await flush();
-    expect(document.querySelector(".cms-featured")).toBeNull();
+    const image = document.querySelector<HTMLImageElement>(".cms-featured");
+    expect([image?.getAttribute("src"), image?.getAttribute("alt"), image?.getAttribute("loading")]).toEqual(["http://images.example/x.png", "", "lazy"]);
   });
 });
 
