@@ -63,6 +63,19 @@ describe("a failed save or change is shown, not only logged", () => {
   });
 });
 
+describe("bot creation", () => {
+  it("a failed creation is logged and keeps the dialog open with its values, with no toast", async () => {
+    server.respond(() => ({ status: 500, body: { message: "down" } }));
+    render(<BotSection application={{ ...application, bot: null }} onUpdate={() => undefined} />);
+    fireEvent.click(screen.getByRole("button", { name: "Add Bot" }));
+    fireEvent.change(screen.getByPlaceholderText("my-awesome-bot"), { target: { value: " helper " } });
+    fireEvent.click(screen.getAllByRole("button", { name: "Add Bot" }).at(-1)!);
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to create bot:", expect.anything()));
+    expect([errorToasts(), (screen.getByPlaceholderText("my-awesome-bot") as HTMLInputElement).value]).toEqual([[], " helper "]);
+    expect(server.requests.map((r) => r.json)).toEqual([{ username: "helper" }]);
+  });
+});
+
 describe("bot token reset", () => {
   it("runs one reset at a time, so an earlier answer cannot replace a later token", async () => {
     let release: () => void = () => undefined;
@@ -74,13 +87,14 @@ describe("bot token reset", () => {
     render(<BotSection application={application} onUpdate={() => undefined} />);
     const reset = screen.getByRole("button", { name: "Reset Token" }) as HTMLButtonElement;
     fireEvent.click(reset);
-    await waitFor(() => expect(reset.disabled).toBe(true));
-    fireEvent.click(reset);
     await waitFor(() => expect(server.requests).toHaveLength(1));
+    // No busy state shows; a second click while the first runs is ignored.
+    expect(reset.disabled).toBe(false);
+    fireEvent.click(reset);
     release();
     await waitFor(() => expect((screen.getByLabelText("Bot Token") as HTMLInputElement).value).toBe("new-token"));
-    expect(reset.disabled).toBe(false);
     expect(server.requests).toHaveLength(1);
+    expect(window.confirm).toHaveBeenCalledTimes(1);
   });
 
   it("a failed reset shows the toast and keeps the masked field", async () => {
