@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import apiClient from "../../core/api/apiClient";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useApiCaptureServer } from "../../test/captureServer";
@@ -60,6 +60,17 @@ describe("a failed save or change is shown, not only logged", () => {
     await waitFor(() => expect(errorToasts()).toHaveLength(1));
     expect((screen.getByPlaceholderText("my-command") as HTMLInputElement).value).toBe("Ping");
     expect(server.requests.filter((r) => r.method === "POST").map((r) => r.json)).toEqual([{ name: "ping", description: "Pong" }]);
+  });
+});
+
+describe("the OAuth2 link generator", () => {
+  it("gives a public client the same link as a confidential one: the application adds its own PKCE challenge", async () => {
+    render(<OAuth2Section application={{ ...application, redirectUris: ["https://app.example/cb"], isPublicClient: true }} onUpdate={() => undefined} />);
+    const link = screen.getByLabelText("Generated URL") as HTMLTextAreaElement;
+    // Let any answer the section might be waiting on arrive before reading the link again.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(link.value).toBe(`${window.location.origin}/oauth2/authorize?client_id=client-1&redirect_uri=https%3A%2F%2Fapp.example%2Fcb&response_type=code&scope=identify`);
+    expect(screen.queryByText("PKCE code verifier")).toBeNull();
   });
 });
 
