@@ -37,7 +37,7 @@ afterEach(() => {
 
 const errorToasts = () => useToastStore.getState().toasts.filter((t) => t.type === "error");
 
-describe("a failed save or change is shown, not only logged", () => {
+describe("failures the portal tells, and the ones its screen already shows", () => {
   it.each([
     { name: "general Save", view: () => <GeneralInformationSection application={application} onUpdate={() => undefined} onDeleted={() => undefined} />, button: "Save Changes" },
     { name: "OAuth2 Save", view: () => <OAuth2Section application={application} onUpdate={() => undefined} />, button: "Save Changes" },
@@ -50,14 +50,15 @@ describe("a failed save or change is shown, not only logged", () => {
     await waitFor(() => expect((screen.getByRole("button", { name: button }) as HTMLButtonElement).disabled).toBe(false));
   });
 
-  it("a failed command creation shows the toast and keeps the dialog with its values", async () => {
+  it("a failed command creation is logged and keeps the dialog with its values, with no toast", async () => {
     server.respond((request) => (request.method === "POST" ? { status: 400, body: { message: "bad name" } } : { body: [] }));
     render(<CommandsSection applicationId="app-1" />);
     fireEvent.click(await screen.findByRole("button", { name: "Create Command" }));
     fireEvent.change(screen.getByPlaceholderText("my-command"), { target: { value: "Ping" } });
     fireEvent.change(screen.getByPlaceholderText("Does something awesome"), { target: { value: "Pong" } });
     fireEvent.click(screen.getByRole("button", { name: "Create" }));
-    await waitFor(() => expect(errorToasts()).toHaveLength(1));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to create command:", expect.anything()));
+    expect(errorToasts()).toEqual([]);
     expect((screen.getByPlaceholderText("my-command") as HTMLInputElement).value).toBe("Ping");
     expect(server.requests.filter((r) => r.method === "POST").map((r) => r.json)).toEqual([{ name: "ping", description: "Pong" }]);
   });
