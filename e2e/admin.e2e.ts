@@ -89,13 +89,19 @@ it("a SuperAdmin opens the console chunk only on /admin and sees fourteen sectio
   expect(new URL(page.url()).pathname).toBe("/admin/admins");
 
   // Stacked filter rows keep their fields one line tall and as wide as the row.
-  for (const section of ["Users", "Servers"]) {
+  for (const section of ["Users", "Servers", "Content", "Server Logs"]) {
     await nav.getByRole("link", { name: section }).click();
-    const search = page.locator(".admin-filters input[type=search]");
+    const search = page.locator(":is(.admin-filters, .ops-filters) input[type=search]");
     await search.waitFor();
-    const [field, row] = await Promise.all([search.boundingBox(), page.locator(".admin-filters").first().boundingBox()]);
-    expect(field!.height).toBeLessThan(60);
-    expect(Math.round(field!.width)).toBe(Math.round(row!.width));
+    const [height, width, rowWidth] = await search.evaluate((field) => {
+      const row = field.parentElement!;
+      const style = getComputedStyle(row);
+      const inner = row.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const box = field.getBoundingClientRect();
+      return [box.height, Math.round(box.width), Math.round(inner)];
+    });
+    expect(height).toBeLessThan(60);
+    expect(width).toBe(rowWidth);
   }
   expect(errors).toEqual([]);
 });

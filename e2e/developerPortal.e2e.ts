@@ -1,6 +1,5 @@
 // The developer portal in the built client: the guard and the desktop shell, an application's
 // secret reset, its bot, OAuth2 redirects and link, a slash command and the gateway intents.
-import { createHash } from "node:crypto";
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { developerPortals } from "./server/developerRoutes";
@@ -117,7 +116,7 @@ it("creates an application, resets its secret, adds a bot, sets OAuth2, adds a c
   expect(await page.getByLabel("Bot Token").inputValue()).toBe("••••••••••••••••••••");
   expect(await page.getByRole("button", { name: "Show" }).count()).toBe(0);
 
-  // OAuth2: refused schemes, the link from the first redirect, PKCE for a public client.
+  // OAuth2: refused schemes, the link from the first redirect, the same link for a public client.
   await page.getByRole("navigation", { name: "Application sections" }).getByRole("button", { name: "OAuth2" }).click();
   const input = page.getByLabel("Redirect URI");
   await input.fill("javascript:alert(1)");
@@ -131,12 +130,10 @@ it("creates an application, resets its secret, adds a bot, sets OAuth2, adds a c
   expect(await link.inputValue()).toBe(
     `${server.url}/oauth2/authorize?client_id=${app.clientId}&redirect_uri=https%3A%2F%2Fapp.example.com%2Fcb%3Fx%3D1&response_type=code&scope=identify`,
   );
+  const generated = await link.inputValue();
   await page.getByRole("checkbox", { name: "Public client — cannot keep a secret" }).check();
-  await expect.poll(() => link.inputValue()).toMatch(/&code_challenge=[A-Za-z0-9_-]{43}&code_challenge_method=S256$/);
-  // The challenge is the S256 of the verifier the page keeps for the token request (RFC 7636).
-  const verifier = await page.getByRole("textbox", { name: "PKCE code verifier" }).inputValue();
-  expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
-  expect(new URL(await link.inputValue()).searchParams.get("code_challenge")).toBe(createHash("sha256").update(verifier, "ascii").digest("base64url"));
+  // The application adds its own PKCE challenge to each authorisation; the generator's link stays.
+  expect(await link.inputValue()).toBe(generated);
   await page.getByRole("button", { name: "Save Changes" }).click();
   await expect.poll(() => portal().applications[0]!.isPublicClient).toBe(true);
   expect(portal().applications[0]!.redirectUris).toEqual(["https://app.example.com/cb?x=1"]);

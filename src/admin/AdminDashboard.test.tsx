@@ -22,13 +22,21 @@ afterEach(() => {
 
 describe("the dashboard's loads", () => {
   it("shows the error state after a failed first load until a timer load succeeds", async () => {
-    const load = vi.spyOn(adminApi, "getDashboardStats").mockRejectedValueOnce(new Error("down")).mockResolvedValue(stats(7));
+    let answerTimerLoad: (value: DashboardStats) => void = () => undefined;
+    const load = vi
+      .spyOn(adminApi, "getDashboardStats")
+      .mockRejectedValueOnce(new Error("down"))
+      .mockReturnValueOnce(new Promise((resolve) => (answerTimerLoad = resolve)));
     render(<AdminDashboard />);
     await advance();
     expect(screen.getByText("Failed to load dashboard statistics")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
     await advance(DASHBOARD_REFRESH_MS);
     expect(load).toHaveBeenCalledTimes(2);
+    // While the timer's load is under way the error state stays.
+    expect(screen.getByText("Failed to load dashboard statistics")).toBeTruthy();
+    answerTimerLoad(stats(7));
+    await advance();
     expect(totalUsersShown()).toBe("7");
     expect(screen.queryByRole("alert")).toBeNull();
   });

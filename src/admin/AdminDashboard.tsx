@@ -38,11 +38,15 @@ export default function AdminDashboard() {
 
   const load = useCallback(async (withSpinner: boolean) => {
     const ticket = ++latest.current;
-    if (withSpinner) setLoading(true);
-    setError("");
+    // A silent load keeps a shown error until it succeeds, so the error state does not blink away.
+    if (withSpinner) {
+      setLoading(true);
+      setError("");
+    }
     try {
       const answer = await adminApi.getDashboardStats();
       if (ticket !== latest.current) return;
+      setError("");
       setStats(answer);
       setUpdatedAt(new Date());
     } catch (err) {
@@ -114,7 +118,7 @@ export default function AdminDashboard() {
           <li key={card.labelKey} className={`admin-stat-card${card.highlight ? " highlight" : ""}${card.warn ? " warn" : ""}`}>
             <div className="admin-stat-label">{t(card.labelKey)}</div>
             <div className="admin-stat-value">{formatCount(card.value)}</div>
-            {card.secondary && card.secondary.value !== undefined ? <Secondary value={card.secondary.value} label={t(card.secondary.labelKey)} /> : null}
+            {card.secondary && card.secondary.value != null ? <Secondary value={card.secondary.value} label={t(card.secondary.labelKey)} /> : null}
           </li>
         ))}
       </ul>

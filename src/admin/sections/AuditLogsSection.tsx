@@ -88,7 +88,7 @@ export default function AuditLogsSection() {
   return (
     <div className="admin-section admin-audit">
       <AdminPageHeader title={t("adm.navAuditLogs")} description={t("adm.alogDesc")} />
-      <div className="ops-panel">
+      <div className="ops-panel ops-filters">
         <select
           className="admin-input ops-audit-filter"
           aria-label={t("adm.alogAllActions")}

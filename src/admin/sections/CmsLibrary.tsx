@@ -23,6 +23,17 @@ function LoadFailure({ message, onRetry }: { message: string; onRetry: () => voi
   );
 }
 
+/** The mark of a hidden category: an eye struck through, in the muted text colour. */
+function HiddenEye() {
+  return (
+    <svg width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" focusable="false">
+      <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+      <circle cx="12" cy="12" r="3" />
+      <line x1="3" y1="3" x2="21" y2="21" />
+    </svg>
+  );
+}
+
 export function CmsCategoryManager() {
   const { t, tf } = useTranslation();
   const { showDialog, DialogComponent } = useInputDialog();
@@ -117,8 +128,8 @@ export function CmsCategoryManager() {
           return (
             <li key={text(category.id)} className="ops-category">
               {category.isVisible === false ? (
-                <span className="admin-muted" aria-hidden="true">
-                  <InterfaceEmoji emoji="🙈" />
+                <span className="admin-muted ops-hidden-mark" aria-hidden="true">
+                  <HiddenEye />
                 </span>
               ) : null}
               <strong>{text(category.name)}</strong>
@@ -310,7 +321,7 @@ export function CmsMediaLibrary() {
 
   return (
     <div className="ops-panel">
-      <div className="ops-toolbar">
+      <div className="ops-toolbar ops-filters">
         <AdminSearchInput
           label={t("adm.cmSearchMedia")}
           value={search}

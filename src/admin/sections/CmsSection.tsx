@@ -213,7 +213,7 @@ function ContentTab() {
 
   return (
     <div className="ops-panel">
-      <div className="ops-toolbar">
+      <div className="ops-toolbar ops-filters">
         <AdminSearchInput
           label={t("adm.cmSearchContent")}
           value={search}

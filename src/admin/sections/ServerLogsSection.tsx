@@ -24,15 +24,15 @@ function readEntry(v: unknown): ServerLogEntry {
 }
 
 export default function ServerLogsSection() {
-  const { t, tf, language } = useTranslation();
+  const { t, tf } = useTranslation();
   const gate = useLatestGate();
   const [entries, setEntries] = useState<ServerLogEntry[]>([]);
   const [level, setLevel] = useState("");
   const [typed, setTyped] = useState("");
   const [search, setSearch] = useState("");
   const [autoRefresh, setAutoRefresh] = useState(false);
-  // Expanded entries by their own key, so a refresh that adds lines in front does not move them.
-  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  // Expanded exceptions by position in the list; the set outlives reloads.
+  const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState("");
 
@@ -69,11 +69,11 @@ export default function ServerLogsSection() {
   }, [autoRefresh, load]);
 
   const keys = logEntryKeys(entries);
-  const toggle = (key: string) =>
+  const toggle = (position: number) =>
     setExpanded((set) => {
       const next = new Set(set);
-      if (next.has(key)) next.delete(key);
-      else next.add(key);
+      if (next.has(position)) next.delete(position);
+      else next.add(position);
       return next;
     });
 
@@ -88,15 +88,15 @@ export default function ServerLogsSection() {
           {entries.map((entry, index) => {
             const key = keys[index]!;
             const style = logLevelStyle(entry.level);
-            const open = expanded.has(key);
+            const open = expanded.has(index);
             return (
               <li key={key} className={`ops-log-line level-${style.tone}`}>
-                <span className="ops-log-time">{logTime(entry.timestamp, language)}</span> <span className="ops-log-level">{style.abbr}</span>{" "}
+                <span className="ops-log-time">{logTime(entry.timestamp)}</span> <span className="ops-log-level">{style.abbr}</span>{" "}
                 <span className="ops-log-category">{logCategory(entry.category)}</span> <span className="ops-log-message">{entry.message}</span>
                 {entry.exception ? (
                   <>
                     {" "}
-                    <button type="button" className="ops-link-button" aria-expanded={open} onClick={() => toggle(key)}>
+                    <button type="button" className="ops-link-button" aria-expanded={open} onClick={() => toggle(index)}>
                       {open ? `▼ ${t("adm.slogHideException")}` : `▶ ${t("adm.slogShowException")}`}
                     </button>
                     {open ? <pre className="ops-log-exception">{entry.exception}</pre> : null}
@@ -116,7 +116,7 @@ export default function ServerLogsSection() {
   return (
     <div className="admin-section admin-server-logs">
       <AdminPageHeader title={t("adm.navServerLogs")} description={t("adm.slogDesc")} />
-      <div className="ops-panel ops-log-filters">
+      <div className="ops-panel ops-log-filters ops-filters">
         <select className="admin-input ops-log-level-filter" aria-label={t("adm.slogAllLevels")} value={level} onChange={(e) => setLevel(e.target.value)}>
           {LEVEL_CHOICES.map(([value, key]) => (
             <option key={value} value={value}>

@@ -70,7 +70,7 @@ export default function SystemSettingsSection() {
   const [loading, setLoading] = useState(true);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState("");
-  // Raw texts of fields being edited: numbers and lists are parsed from them, not rebuilt under the cursor.
+  // Raw texts of number fields being edited, so a field can be emptied or hold a part of a number.
   const [drafts, setDrafts] = useState<Record<string, string>>({});
 
   const load = useCallback(async () => {
@@ -161,22 +161,11 @@ export default function SystemSettingsSection() {
     );
   };
 
-  const listField = (
-    field: string,
-    joiner: string,
-    parse: (raw: string) => string[],
-    render: (value: string, onChange: (raw: string) => void, onBlur: () => void) => ReactNode,
-  ) => {
+  // A list field shows the list rebuilt after every change: a separator or blank typed at the very
+  // end vanishes at once, and an entry is added by typing it and then the separator in front of it.
+  const listField = (field: string, joiner: string, parse: (raw: string) => string[], render: (value: string, onChange: (raw: string) => void) => ReactNode) => {
     const entries = list(settings[field]).filter((entry): entry is string => typeof entry === "string");
-    const shown = drafts[field] ?? entries.join(joiner);
-    return render(
-      shown,
-      (raw) => {
-        setDraft(field, raw);
-        setField(field, parse(raw));
-      },
-      () => setDraft(field, undefined),
-    );
+    return render(entries.join(joiner), (raw) => setField(field, parse(raw)));
   };
 
   const checkbox = (field: string, labelKey: string, description: ReactNode) => (
@@ -251,9 +240,9 @@ export default function SystemSettingsSection() {
             </p>
           ) : null}
           {numberField(AVATAR_RULE, "adm.ssMaxAvatarSize", "adm.ssMaxAvatarSizeDesc")}
-          {listField("allowedFileTypes", ", ", parseCommaList, (value, onChange, onBlur) => (
+          {listField("allowedFileTypes", ", ", parseCommaList, (value, onChange) => (
             <Field label={t("adm.ssAllowedFileTypes")} description={`${t("adm.ssAllowedFileTypesDesc")} (e.g., .jpg, .png).`} id="ss-allowedFileTypes">
-              <input id="ss-allowedFileTypes" className="admin-input" placeholder=".jpg, .png, .gif, .webp, .mp4, .pdf" value={value} onChange={(e) => onChange(e.target.value)} onBlur={onBlur} />
+              <input id="ss-allowedFileTypes" className="admin-input" placeholder=".jpg, .png, .gif, .webp, .mp4, .pdf" value={value} onChange={(e) => onChange(e.target.value)} />
             </Field>
           ))}
           <hr className="ops-divider" />
@@ -279,9 +268,9 @@ export default function SystemSettingsSection() {
             <>
               {numberField(VANITY_RULES[0]!, "adm.ssMinLength", "adm.ssMinLengthDesc")}
               {numberField(VANITY_RULES[1]!, "adm.ssMaxLength", "adm.ssMaxLengthDesc")}
-              {listField("reservedVanityUrls", "\n", parseLineList, (value, onChange, onBlur) => (
+              {listField("reservedVanityUrls", "\n", parseLineList, (value, onChange) => (
                 <Field label={t("adm.ssReservedUrls")} description={t("adm.ssReservedUrlsDesc")} id="ss-reserved">
-                  <textarea id="ss-reserved" className="admin-input" rows={4} placeholder={"admin\nsupport\nhelp\nofficial"} value={value} onChange={(e) => onChange(e.target.value)} onBlur={onBlur} />
+                  <textarea id="ss-reserved" className="admin-input" rows={4} placeholder={"admin\nsupport\nhelp\nofficial"} value={value} onChange={(e) => onChange(e.target.value)} />
                 </Field>
               ))}
             </>

@@ -16,7 +16,6 @@ import {
   loadAllReplies,
   readLiveReply,
   readReply,
-  readTicket,
   ticketBadge,
   type SupportTicket,
   type TicketAttachment,
@@ -54,7 +53,7 @@ function FileChip({ file, onRemove, label }: { file: File; onRemove: () => void;
 }
 
 export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: SupportTicket; onBack: () => void; onChanged: () => void }) {
-  const { t, tf, language } = useTranslation();
+  const { t, tf } = useTranslation();
   const [replies, setReplies] = useState<TicketReply[]>([]);
   const [repliesLoading, setRepliesLoading] = useState(true);
   const [repliesError, setRepliesError] = useState("");
@@ -110,28 +109,28 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
     return () => window.removeEventListener(TICKET_REPLY_EVENT, onLive);
   }, [ticket.id]);
 
-  // Status changes show once the server has taken them.
+  // Each change shows at once; a refusal is told by an alert and the shown status stays.
   const updateStatus = async () => {
+    const chosen = picked;
+    setStatus(chosen);
     setWorking(true);
     try {
-      const answer = readTicket(await adminApi.updateSupportTicket(ticket.id, { status: picked }));
-      setStatus(answer && answer.status >= 0 ? answer.status : picked);
+      await adminApi.updateSupportTicket(ticket.id, { status: chosen });
       onChanged();
     } catch (err) {
       console.error("[TicketDetailView] Failed to update status:", err);
       window.alert(t("adm.stUpdateStatusFail"));
-      setPicked(status);
     } finally {
       setWorking(false);
     }
   };
 
-  const close = async (fallbackNotesKey: "adm.stResolved" | "adm.stClosed") => {
+  // Both buttons send the same request, carrying only the notes; the list shows what the server kept.
+  const close = async (ending: typeof TicketStatus.Resolved | typeof TicketStatus.Closed) => {
+    setStatus(ending);
     setWorking(true);
     try {
-      // Both buttons send the same request; the status shown is the one the server answers.
-      const answer = readTicket(await adminApi.closeSupportTicket(ticket.id, notes.trim() || t(fallbackNotesKey)));
-      if (answer && answer.status >= 0) setStatus(answer.status);
+      await adminApi.closeSupportTicket(ticket.id, notes.trim() || t(ending === TicketStatus.Resolved ? "adm.stResolved" : "adm.stClosed"));
       onBack();
     } catch (err) {
       console.error("[TicketDetailView] Failed to close ticket:", err);
@@ -142,10 +141,10 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
   };
 
   const reopen = async () => {
+    setStatus(TicketStatus.Open);
     setWorking(true);
     try {
-      const answer = readTicket(await adminApi.reopenSupportTicket(ticket.id));
-      setStatus(answer && answer.status >= 0 ? answer.status : TicketStatus.Open);
+      await adminApi.reopenSupportTicket(ticket.id);
       onBack();
     } catch (err) {
       console.error("[TicketDetailView] Failed to reopen ticket:", err);
@@ -210,8 +209,8 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
     const d = new Date(iso);
     if (Number.isNaN(d.getTime())) return iso;
     return withTime
-      ? d.toLocaleString(language, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" })
-      : d.toLocaleDateString(language, { month: "short", day: "numeric", year: "numeric" });
+      ? d.toLocaleString(undefined, { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" })
+      : d.toLocaleDateString(undefined, { month: "short", day: "numeric", year: "numeric" });
   };
 
   let conversation;
@@ -289,10 +288,10 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
               <input className="admin-input" placeholder={t("adm.stOptionalNotes")} value={notes} onChange={(e) => setNotes(e.target.value)} />
             </label>
             <div className="admin-row">
-              <button type="button" className="admin-button" disabled={working} onClick={() => void close("adm.stResolved")}>
+              <button type="button" className="admin-button" disabled={working} onClick={() => void close(TicketStatus.Resolved)}>
                 {t("adm.stMarkResolved")}
               </button>
-              <button type="button" className="admin-button danger" disabled={working} onClick={() => void close("adm.stClosed")}>
+              <button type="button" className="admin-button danger" disabled={working} onClick={() => void close(TicketStatus.Closed)}>
                 {t("adm.stClose")}
               </button>
             </div>

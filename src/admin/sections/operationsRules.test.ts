@@ -11,7 +11,6 @@ import {
   contentCreateBody,
   contentUpdateBody,
   emptyContentForm,
-  featuredImageSrc,
   formatByteSize,
   formatHeartbeatAge,
   isHexColor,
@@ -215,12 +214,4 @@ describe("content slugs and bodies", () => {
     expect(addTag(["a"], "a")).toEqual(["a"]);
     expect(addTag(["a"], " , ")).toEqual(["a"]);
   });
-
-  it.each([
-    ["https://cdn.example/x.png", "https://cdn.example/x.png"],
-    ["/media/x.png", "https://chat.example/media/x.png"],
-    ["http://cdn.example/x.png", null],
-    ["javascript:alert(1)", null],
-    ["data:image/png;base64,AAAA", null],
-  ])("featured image %j gives %j", (url, src) => expect(featuredImageSrc(url, "https://chat.example")).toBe(src));
 });

@@ -426,16 +426,4 @@ export function toBase64(bytes: Uint8Array): string {
 
 // ---- Public content ------------------------------------------------------------------------
 
-/** The featured image only over https or from this page's own origin. */
-export function featuredImageSrc(url: string | undefined, origin: string): string | null {
-  if (!url) return null;
-  try {
-    const parsed = new URL(url, origin);
-    if (parsed.protocol === "https:" || parsed.origin === origin) return parsed.href;
-  } catch {
-    return null;
-  }
-  return null;
-}
-
 export const TITLE_SUFFIX = " — VexloChat";

@@ -12,6 +12,7 @@ import { BrandingSettingsTab } from "./BrandingSettingsTab";
 import { CmsCategoryManager, CmsMediaLibrary } from "./CmsLibrary";
 import CmsSection from "./CmsSection";
 import ServerLogsSection from "./ServerLogsSection";
+import SystemSettingsSection from "./SystemSettingsSection";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -52,7 +53,7 @@ describe("overlapping loads show the newest query's answer", () => {
     expect(screen.queryByText("stale")).toBeNull();
   });
 
-  it("server logs: the expanded exception follows its entry when a newer line arrives in front", async () => {
+  it("server logs: the expanded exception stays at its position when a newer line arrives in front", async () => {
     vi.useFakeTimers();
     const entry = { timestamp: "2026-06-01T12:00:03Z", level: "Error", category: "a.b", message: "boom", exception: "trace" };
     const spy = vi.spyOn(adminApi, "getServerLogs").mockResolvedValue([entry]);
@@ -63,7 +64,7 @@ describe("overlapping loads show the newest query's answer", () => {
     fireEvent.click(screen.getByRole("button", { name: /Refresh$/ }));
     await flush();
     const toggles = screen.getAllByRole("button", { name: /exception$/ });
-    expect(toggles.map((b) => b.getAttribute("aria-expanded"))).toEqual(["false", "true"]);
+    expect(toggles.map((b) => b.getAttribute("aria-expanded"))).toEqual(["true", "false"]);
   });
 });
 
@@ -98,7 +99,7 @@ describe("public content page", () => {
       </MemoryRouter>,
     );
 
-  it("asks for the slug percent-encoded, sets the title and description, and puts both back on leaving", async () => {
+  it("asks for the slug percent-encoded, sets the title and description, and keeps both after leaving", async () => {
     document.title = "VexloChat";
     const meta = document.createElement("meta");
     meta.name = "description";
@@ -111,9 +112,10 @@ describe("public content page", () => {
     expect(document.title).toBe("Hello SEO — VexloChat");
     expect(meta.content).toBe("About hello");
     expect(document.querySelector(".cms-tags")).toBeNull();
+    // Leaving the page keeps them as set.
     view.unmount();
-    expect(document.title).toBe("VexloChat");
-    expect(meta.content).toBe("The chat");
+    expect(document.title).toBe("Hello SEO — VexloChat");
+    expect(meta.content).toBe("About hello");
     meta.remove();
   });
 
@@ -127,11 +129,31 @@ describe("public content page", () => {
     expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
   });
 
-  it("draws a plain http featured image not at all", async () => {
-    vi.spyOn(apiClient, "get").mockResolvedValue({ data: { title: "T", content: "", featuredImageUrl: "http://tracker.example/x.png" } });
+  it("draws the featured image from the address it is given, lazily and without alternative text", async () => {
+    vi.spyOn(apiClient, "get").mockResolvedValue({ data: { title: "T", content: "", featuredImageUrl: "http://images.example/x.png" } });
     openAt("/cms/t");
     await flush();
-    expect(document.querySelector(".cms-featured")).toBeNull();
+    const image = document.querySelector<HTMLImageElement>(".cms-featured");
+    expect([image?.getAttribute("src"), image?.getAttribute("alt"), image?.getAttribute("loading")]).toEqual(["http://images.example/x.png", "", "lazy"]);
+  });
+});
+
+describe("system settings list fields", () => {
+  it("show the list rebuilt after every change: a separator or blank at the end vanishes, a comma stays inside a reserved address", async () => {
+    vi.spyOn(adminApi, "getSystemSettings").mockResolvedValue({ allowedFileTypes: [], vanityUrlsEnabled: true, reservedVanityUrls: [] });
+    vi.spyOn(adminApi, "getAnnouncements").mockResolvedValue([]);
+    vi.spyOn(adminApi, "getUploadLimits").mockRejectedValue(new Error("none"));
+    render(<SystemSettingsSection />);
+    fireEvent.click(await screen.findByRole("tab", { name: /Files & Media/ }));
+    const types = screen.getByLabelText("Allowed File Types") as HTMLInputElement;
+    fireEvent.change(types, { target: { value: ".jpg ,, .png," } });
+    expect(types.value).toBe(".jpg, .png");
+    fireEvent.click(screen.getByRole("tab", { name: /Vanity URLs/ }));
+    const reserved = screen.getByLabelText("Reserved URLs") as HTMLTextAreaElement;
+    fireEvent.change(reserved, { target: { value: "admin, staff\n" } });
+    expect(reserved.value).toBe("admin, staff");
+    fireEvent.change(reserved, { target: { value: "help\nadmin, staff" } });
+    expect(reserved.value).toBe("help\nadmin, staff");
   });
 });
 

@@ -100,7 +100,7 @@ describe("filtered lists whose answers arrive out of order show the newest filte
   });
 });
 
-describe("ticket status changes show what the server took", () => {
+describe("ticket status changes show at once", () => {
   const ticket: SupportTicket = { id: "t1234567890", subject: "Help", status: 0, source: 0, replyCount: 0, createdAt: "2026-01-01T00:00:00Z" };
   const badge = (container: HTMLElement) => container.querySelector(".admin-ticket-header .admin-badge")?.textContent;
 
@@ -108,45 +108,49 @@ describe("ticket status changes show what the server took", () => {
     vi.spyOn(adminApi, "getTicketReplies").mockResolvedValue({ items: [] });
   });
 
-  it("a failed update keeps the old status and puts the select back", async () => {
+  it.each([
+    { name: "a successful update shows the pick before the answer and reloads the list behind the view", fails: false, changes: 1 },
+    { name: "a failed update alerts and the shown status keeps the pick", fails: true, changes: 0 },
+  ])("$name", async ({ fails, changes }) => {
     const alert = vi.fn();
     window.alert = alert;
-    vi.spyOn(adminApi, "updateSupportTicket").mockRejectedValue(new Error("down"));
-    const { container } = render(<TicketDetailView ticket={ticket} onBack={() => undefined} onChanged={() => undefined} />);
-    await flush();
-    const select = screen.getByRole("combobox", { name: "Update Status" }) as HTMLSelectElement;
-    fireEvent.change(select, { target: { value: "3" } });
-    fireEvent.click(screen.getByRole("button", { name: "Update" }));
-    // Nothing changes before the server answers.
-    expect(badge(container)).toBe("Open");
-    await flush();
-    await flush();
-    expect([badge(container), select.value, alert.mock.calls[0]?.[0]]).toEqual(["Open", "0", "Failed to update ticket status"]);
-    expect(screen.queryByRole("button", { name: "Update" })).toBeNull();
-  });
-
-  it("a successful update shows the status the server answers", async () => {
-    vi.spyOn(adminApi, "updateSupportTicket").mockResolvedValue({ ...ticket, status: 3 });
+    vi.spyOn(adminApi, "updateSupportTicket").mockImplementation(() => (fails ? Promise.reject(new Error("down")) : Promise.resolve({ ...ticket, status: 1 })));
     const changed = vi.fn();
     const { container } = render(<TicketDetailView ticket={ticket} onBack={() => undefined} onChanged={changed} />);
     await flush();
     fireEvent.change(screen.getByRole("combobox", { name: "Update Status" }), { target: { value: "3" } });
     fireEvent.click(screen.getByRole("button", { name: "Update" }));
+    expect(badge(container)).toBe("On Hold");
     await flush();
     await flush();
-    expect([badge(container), changed.mock.calls.length]).toEqual(["On Hold", 1]);
+    expect([badge(container), changed.mock.calls.length, alert.mock.calls[0]?.[0]]).toEqual(["On Hold", changes, fails ? "Failed to update ticket status" : undefined]);
+    expect(screen.queryByRole("button", { name: "Update" })).toBeNull();
   });
 
-  it("a failed close leaves the ticket open", async () => {
-    window.alert = vi.fn();
-    vi.spyOn(adminApi, "closeSupportTicket").mockRejectedValue(new Error("down"));
+  it("Mark Resolved shows Resolved at once; a failed close alerts and stays in the view", async () => {
+    const alert = vi.fn();
+    window.alert = alert;
+    const close = vi.spyOn(adminApi, "closeSupportTicket").mockRejectedValue(new Error("down"));
     const back = vi.fn();
     const { container } = render(<TicketDetailView ticket={ticket} onBack={back} onChanged={() => undefined} />);
     await flush();
     fireEvent.click(screen.getByRole("button", { name: "Mark Resolved" }));
+    expect(badge(container)).toBe("Resolved");
     await flush();
     await flush();
+    expect([close.mock.calls[0]?.[1], back.mock.calls.length, alert.mock.calls[0]?.[0]]).toEqual(["Resolved", 0, "Failed to close ticket"]);
+  });
+
+  it("Reopen Ticket shows Open at once and returns to the list once the server took it", async () => {
+    let answer: () => void = () => undefined;
+    vi.spyOn(adminApi, "reopenSupportTicket").mockReturnValue(new Promise((resolve) => (answer = () => resolve(undefined))));
+    const back = vi.fn();
+    const { container } = render(<TicketDetailView ticket={{ ...ticket, status: 4 }} onBack={back} onChanged={() => undefined} />);
+    await flush();
+    fireEvent.click(screen.getByRole("button", { name: "Reopen Ticket" }));
     expect([badge(container), back.mock.calls.length]).toEqual(["Open", 0]);
-    expect(screen.getByRole("textbox", { name: /Type a staff reply/ })).toBeTruthy();
+    answer();
+    await flush();
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });

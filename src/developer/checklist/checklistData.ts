@@ -725,7 +725,7 @@ const CATEGORIES: readonly CategoryRows[] = [
       ["Add a redirect", "Enter an https address; Press Add; Verify it is listed"],
       ["Refused redirects", "Enter javascript:, data: or text that does not parse as an address; Verify the alert"],
       ["Remove a redirect", "Remove the first redirect; Verify the generated link uses the next one"],
-      ["Public client link", "Tick Public client; Verify the link carries code_challenge and code_challenge_method=S256"],
+      ["Public client link", "Tick Public client; Verify the generated link stays as it was (the application adds its own PKCE challenge)"],
       ["Save OAuth2 settings", "Save; Reload; Verify the redirects and client type are stored"],
     ],
   },

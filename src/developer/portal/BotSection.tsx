@@ -27,7 +27,6 @@ export function BotSection({ application, onUpdate }: Props): ReactElement {
   const [displayName, setDisplayName] = useState("");
   const [creating, setCreating] = useState(false);
   const [tokenShown, setTokenShown] = useState(false);
-  const [resetting, setResetting] = useState(false);
   const resetRunning = useRef(false);
 
   const create = async () => {
@@ -43,26 +42,26 @@ export function BotSection({ application, onUpdate }: Props): ReactElement {
       setDisplayName("");
       onUpdate();
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to create bot:", error);
+      // The dialog stays open with what was typed; that is all the user sees.
+      console.error("Failed to create bot:", error);
     } finally {
       setCreating(false);
     }
   };
 
   const resetToken = async () => {
-    // One reset at a time, so an earlier answer cannot land after a later one and show a dead token.
+    // One reset at a time, so an earlier answer cannot land after a later one and show a dead token;
+    // a click meanwhile is ignored, without a busy look.
     if (resetRunning.current) return;
     if (!window.confirm("Are you sure you want to reset the bot token? The old token will stop working immediately.")) return;
     resetRunning.current = true;
-    setResetting(true);
     try {
       const { token } = await developerApi.resetBotToken(application.id);
       setBot((shown) => (shown ? { ...shown, token } : shown));
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to reset token:", error);
+      reportActionFailure("Failed to reset token:", error);
     } finally {
       resetRunning.current = false;
-      setResetting(false);
     }
   };
 
@@ -112,7 +111,7 @@ export function BotSection({ application, onUpdate }: Props): ReactElement {
                 ) : null}
               </span>
               <p className="dev-hint">This token grants full access to your bot. Never share it publicly!</p>
-              <button type="button" className="dev-button dev-button-danger" disabled={resetting} onClick={() => void resetToken()}>
+              <button type="button" className="dev-button dev-button-danger" onClick={() => void resetToken()}>
                 Reset Token
               </button>
             </div>

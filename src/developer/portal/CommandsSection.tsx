@@ -18,7 +18,8 @@ export function CommandsSection({ applicationId }: { applicationId: string }): R
       const list = await developerApi.getCommands(applicationId);
       setCommands(Array.isArray(list) ? list : []);
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to load commands:", error);
+      // Told, since a failed first load would otherwise read as "No Commands Yet".
+      reportActionFailure("Failed to load commands:", error);
     } finally {
       setLoading(false);
     }
@@ -40,7 +41,8 @@ export function CommandsSection({ applicationId }: { applicationId: string }): R
       setDescription("");
       void load();
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to create command:", error);
+      // The dialog stays open with what was typed.
+      console.error("Failed to create command:", error);
     } finally {
       setCreating(false);
     }
@@ -52,7 +54,8 @@ export function CommandsSection({ applicationId }: { applicationId: string }): R
       await developerApi.deleteCommand(applicationId, commandId);
       void load();
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to delete command:", error);
+      // The command stays listed.
+      console.error("Failed to delete command:", error);
     }
   };
 

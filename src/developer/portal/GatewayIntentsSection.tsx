@@ -41,7 +41,7 @@ export function GatewayIntentsSection({ applicationId }: { applicationId: string
       setDirty(false);
       setLoaded(true);
     } catch (failure) {
-      console.error("[DeveloperPortal] Failed to load intents:", failure);
+      console.error("Failed to load intents:", failure);
       setError("Failed to load gateway intents");
     } finally {
       setLoading(false);
@@ -80,7 +80,7 @@ export function GatewayIntentsSection({ applicationId }: { applicationId: string
       await developerApi.updateApplicationIntents(applicationId, { intents: value, ...flags });
       setDirty(false);
     } catch (failure) {
-      console.error("[DeveloperPortal] Failed to save intents:", failure);
+      console.error("Failed to save intents:", failure);
       setError("Failed to save intents");
     } finally {
       setSaving(false);

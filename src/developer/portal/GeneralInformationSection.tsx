@@ -35,7 +35,7 @@ export function GeneralInformationSection({ application, onUpdate, onDeleted }: 
       });
       onUpdate(application.id);
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to update application:", error);
+      reportActionFailure("Failed to update application:", error);
     } finally {
       setSaving(false);
     }
@@ -51,7 +51,7 @@ export function GeneralInformationSection({ application, onUpdate, onDeleted }: 
       setSecretShown(true);
       onUpdate(application.id);
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to reset client secret:", error);
+      reportActionFailure("Failed to reset client secret:", error);
     } finally {
       setResetting(false);
     }
@@ -64,7 +64,7 @@ export function GeneralInformationSection({ application, onUpdate, onDeleted }: 
       await developerApi.deleteApplication(application.id);
       onDeleted();
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to delete application:", error);
+      reportActionFailure("Failed to delete application:", error);
       setDeleting(false);
     }
   };

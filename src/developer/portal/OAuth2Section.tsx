@@ -1,8 +1,8 @@
-import { useEffect, useState, type ReactElement } from "react";
+import { useState, type ReactElement } from "react";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 import { developerApi, type DeveloperApplication } from "./developerApi";
 import { Card, CopyButton } from "./portalShared";
-import { buildAuthorizationLink, checkRedirectUri, createPkcePair } from "./portalRules";
+import { buildAuthorizationLink, checkRedirectUri } from "./portalRules";
 
 interface Props {
   application: DeveloperApplication;
@@ -15,23 +15,6 @@ export function OAuth2Section({ application, onUpdate }: Props): ReactElement {
   const [newUri, setNewUri] = useState("");
   const [isPublicClient, setIsPublicClient] = useState(application.isPublicClient ?? false);
   const [saving, setSaving] = useState(false);
-  // A public client must send a PKCE challenge; the verifier is what its token request then proves.
-  const [pkce, setPkce] = useState<{ verifier: string; challenge: string } | null>(null);
-
-  useEffect(() => {
-    if (!isPublicClient || pkce) return;
-    let live = true;
-    createPkcePair().then(
-      (pair) => {
-        if (live) setPkce(pair);
-      },
-      (error: unknown) => console.error("[DeveloperPortal] Could not make a PKCE pair:", error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [isPublicClient, pkce]);
-
   const add = () => {
     if (!newUri.trim()) return;
     const accepted = checkRedirectUri(newUri);
@@ -49,18 +32,13 @@ export function OAuth2Section({ application, onUpdate }: Props): ReactElement {
       await developerApi.updateApplication(application.id, { redirectUris, isPublicClient });
       onUpdate();
     } catch (error) {
-      reportActionFailure("[DeveloperPortal] Failed to update OAuth2 settings:", error);
+      reportActionFailure("Failed to update OAuth2 settings:", error);
     } finally {
       setSaving(false);
     }
   };
 
-  const link = buildAuthorizationLink({
-    origin,
-    clientId: application.clientId,
-    redirectUris,
-    ...(isPublicClient && pkce ? { codeChallenge: pkce.challenge } : {}),
-  });
+  const link = buildAuthorizationLink({ origin, clientId: application.clientId, redirectUris });
 
   return (
     <div className="dev-section dev-oauth2">
@@ -138,15 +116,6 @@ export function OAuth2Section({ application, onUpdate }: Props): ReactElement {
           <textarea className="dev-input dev-textarea dev-link" readOnly aria-label="Generated URL" value={link} />
           <CopyButton value={link} />
         </span>
-        {isPublicClient && pkce ? (
-          <label className="dev-field">
-            <span className="dev-label">PKCE code verifier</span>
-            <span className="dev-row">
-              <input className="dev-input" readOnly value={pkce.verifier} />
-              <CopyButton value={pkce.verifier} />
-            </span>
-          </label>
-        ) : null}
       </Card>
     </div>
   );

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ALL_INTENTS, GATEWAY_INTENTS, PRIVILEGED_INTENTS, withIntentBit } from "./gatewayIntents";
-import { buildAuthorizationLink, checkRedirectUri, createPkcePair, normaliseCommandName } from "./portalRules";
+import { buildAuthorizationLink, checkRedirectUri, normaliseCommandName } from "./portalRules";
 
 describe("command names", () => {
   it.each([
@@ -63,36 +63,8 @@ describe("the authorisation link", () => {
       input: { clientId: "a&b=c", redirectUris: [] },
       want: `${origin}/oauth2/authorize?client_id=a%26b%3Dc&redirect_uri=&response_type=code&scope=identify`,
     },
-    {
-      name: "a public client carries its PKCE challenge",
-      input: { clientId: "123", redirectUris: ["http://localhost:3000/cb"], codeChallenge: "abc-_XYZ" },
-      want: `${origin}/oauth2/authorize?client_id=123&redirect_uri=http%3A%2F%2Flocalhost%3A3000%2Fcb&response_type=code&scope=identify&code_challenge=abc-_XYZ&code_challenge_method=S256`,
-    },
   ])("$name", ({ input, want }) => {
     expect(buildAuthorizationLink({ origin, ...input })).toBe(want);
-  });
-
-  it("makes a verifier whose S256 challenge the server can check", async () => {
-    const { verifier, challenge } = await createPkcePair();
-    expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(verifier)));
-    expect(Buffer.from(digest).toString("base64url")).toBe(challenge);
-  });
-
-  it("gives the pair of RFC 7636's worked example for its 32 random bytes", async () => {
-    const bytes = [116, 24, 223, 180, 151, 153, 224, 37, 79, 250, 96, 125, 216, 173, 187, 186, 22, 212, 37, 77, 105, 214, 191, 240, 91, 88, 5, 88, 83, 132, 141, 121];
-    const fill = vi.spyOn(globalThis.crypto, "getRandomValues").mockImplementation((array) => {
-      new Uint8Array(array.buffer, array.byteOffset, array.byteLength).set(bytes);
-      return array;
-    });
-    try {
-      await expect(createPkcePair()).resolves.toEqual({
-        verifier: "dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk",
-        challenge: "E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM",
-      });
-    } finally {
-      fill.mockRestore();
-    }
   });
 });
 

@@ -27,26 +27,11 @@ export interface AuthorizationLinkInput {
   origin: string;
   clientId: string;
   redirectUris: readonly string[];
-  /** Present for a public client, which the server refuses without a PKCE challenge. */
-  codeChallenge?: string;
 }
 
-export function buildAuthorizationLink({ origin, clientId, redirectUris, codeChallenge }: AuthorizationLinkInput): string {
+/** The link the generator shows: the first redirect address, saved or not, encoded whole. */
+export function buildAuthorizationLink({ origin, clientId, redirectUris }: AuthorizationLinkInput): string {
   const redirect = encodeURIComponent(redirectUris[0] ?? "");
-  let link = `${origin}/oauth2/authorize?client_id=${encodeURIComponent(clientId)}&redirect_uri=${redirect}&response_type=code&scope=identify`;
-  if (codeChallenge !== undefined) link += `&code_challenge=${encodeURIComponent(codeChallenge)}&code_challenge_method=S256`;
-  return link;
-}
-
-function base64Url(bytes: Uint8Array): string {
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return btoa(text).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
-/** A fresh PKCE verifier (43 characters of base64url) and its S256 challenge. */
-export async function createPkcePair(): Promise<{ verifier: string; challenge: string }> {
-  const verifier = base64Url(globalThis.crypto.getRandomValues(new Uint8Array(32)));
-  const digest = await globalThis.crypto.subtle.digest("SHA-256", new TextEncoder().encode(verifier));
-  return { verifier, challenge: base64Url(new Uint8Array(digest)) };
+  // The client id is encoded too: an id with reserved characters would otherwise break the query.
+  return `${origin}/oauth2/authorize?client_id=${encodeURIComponent(clientId)}&redirect_uri=${redirect}&response_type=code&scope=identify`;
 }

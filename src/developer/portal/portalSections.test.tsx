@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-import { createHash } from "node:crypto";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import apiClient from "../../core/api/apiClient";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useApiCaptureServer } from "../../test/captureServer";
@@ -38,7 +37,7 @@ afterEach(() => {
 
 const errorToasts = () => useToastStore.getState().toasts.filter((t) => t.type === "error");
 
-describe("a failed save or change is shown, not only logged", () => {
+describe("failures the portal tells, and the ones its screen already shows", () => {
   it.each([
     { name: "general Save", view: () => <GeneralInformationSection application={application} onUpdate={() => undefined} onDeleted={() => undefined} />, button: "Save Changes" },
     { name: "OAuth2 Save", view: () => <OAuth2Section application={application} onUpdate={() => undefined} />, button: "Save Changes" },
@@ -51,16 +50,41 @@ describe("a failed save or change is shown, not only logged", () => {
     await waitFor(() => expect((screen.getByRole("button", { name: button }) as HTMLButtonElement).disabled).toBe(false));
   });
 
-  it("a failed command creation shows the toast and keeps the dialog with its values", async () => {
+  it("a failed command creation is logged and keeps the dialog with its values, with no toast", async () => {
     server.respond((request) => (request.method === "POST" ? { status: 400, body: { message: "bad name" } } : { body: [] }));
     render(<CommandsSection applicationId="app-1" />);
     fireEvent.click(await screen.findByRole("button", { name: "Create Command" }));
     fireEvent.change(screen.getByPlaceholderText("my-command"), { target: { value: "Ping" } });
     fireEvent.change(screen.getByPlaceholderText("Does something awesome"), { target: { value: "Pong" } });
     fireEvent.click(screen.getByRole("button", { name: "Create" }));
-    await waitFor(() => expect(errorToasts()).toHaveLength(1));
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to create command:", expect.anything()));
+    expect(errorToasts()).toEqual([]);
     expect((screen.getByPlaceholderText("my-command") as HTMLInputElement).value).toBe("Ping");
     expect(server.requests.filter((r) => r.method === "POST").map((r) => r.json)).toEqual([{ name: "ping", description: "Pong" }]);
+  });
+});
+
+describe("the OAuth2 link generator", () => {
+  it("gives a public client the same link as a confidential one: the application adds its own PKCE challenge", async () => {
+    render(<OAuth2Section application={{ ...application, redirectUris: ["https://app.example/cb"], isPublicClient: true }} onUpdate={() => undefined} />);
+    const link = screen.getByLabelText("Generated URL") as HTMLTextAreaElement;
+    // Let any answer the section might be waiting on arrive before reading the link again.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(link.value).toBe(`${window.location.origin}/oauth2/authorize?client_id=client-1&redirect_uri=https%3A%2F%2Fapp.example%2Fcb&response_type=code&scope=identify`);
+    expect(screen.queryByText("PKCE code verifier")).toBeNull();
+  });
+});
+
+describe("bot creation", () => {
+  it("a failed creation is logged and keeps the dialog open with its values, with no toast", async () => {
+    server.respond(() => ({ status: 500, body: { message: "down" } }));
+    render(<BotSection application={{ ...application, bot: null }} onUpdate={() => undefined} />);
+    fireEvent.click(screen.getByRole("button", { name: "Add Bot" }));
+    fireEvent.change(screen.getByPlaceholderText("my-awesome-bot"), { target: { value: " helper " } });
+    fireEvent.click(screen.getAllByRole("button", { name: "Add Bot" }).at(-1)!);
+    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to create bot:", expect.anything()));
+    expect([errorToasts(), (screen.getByPlaceholderText("my-awesome-bot") as HTMLInputElement).value]).toEqual([[], " helper "]);
+    expect(server.requests.map((r) => r.json)).toEqual([{ username: "helper" }]);
   });
 });
 
@@ -75,13 +99,14 @@ describe("bot token reset", () => {
     render(<BotSection application={application} onUpdate={() => undefined} />);
     const reset = screen.getByRole("button", { name: "Reset Token" }) as HTMLButtonElement;
     fireEvent.click(reset);
-    await waitFor(() => expect(reset.disabled).toBe(true));
-    fireEvent.click(reset);
     await waitFor(() => expect(server.requests).toHaveLength(1));
+    // No busy state shows; a second click while the first runs is ignored.
+    expect(reset.disabled).toBe(false);
+    fireEvent.click(reset);
     release();
     await waitFor(() => expect((screen.getByLabelText("Bot Token") as HTMLInputElement).value).toBe("new-token"));
-    expect(reset.disabled).toBe(false);
     expect(server.requests).toHaveLength(1);
+    expect(window.confirm).toHaveBeenCalledTimes(1);
   });
 
   it("a failed reset shows the toast and keeps the masked field", async () => {
@@ -132,16 +157,6 @@ describe("section details", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "Remove" })[0]!);
     expect(link()).toContain("redirect_uri=https%3A%2F%2Fb.example%2Fcb&");
     expect(server.requests).toHaveLength(0);
-  });
-
-  it("gives a public client a link whose challenge is the S256 of the verifier it shows", async () => {
-    render(<OAuth2Section application={{ ...application, isPublicClient: true, redirectUris: ["https://a.example/cb"] }} onUpdate={() => undefined} />);
-    const verifier = ((await screen.findByRole("textbox", { name: /PKCE code verifier/ })) as HTMLInputElement).value;
-    expect(verifier).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    const params = new URL((screen.getByLabelText("Generated URL") as HTMLTextAreaElement).value).searchParams;
-    // RFC 7636: base64url without padding of SHA-256 over the verifier's ASCII bytes.
-    expect(params.get("code_challenge")).toBe(createHash("sha256").update(verifier, "ascii").digest("base64url"));
-    expect(params.get("code_challenge_method")).toBe("S256");
   });
 
   it("leaves out a description of spaces and sends nothing when the secret reset is cancelled", async () => {

@@ -1,7 +1,7 @@
 // One published content page, readable signed out. English texts only.
 import { useEffect, useState } from "react";
 import { Link, useParams } from "../../routing";
-import { featuredImageSrc, TITLE_SUFFIX } from "../../../admin/sections/operationsRules";
+import { TITLE_SUFFIX } from "../../../admin/sections/operationsRules";
 import { renderMarkdown } from "../../../messages/markdown/standalone";
 import { useContentRenderVersion } from "../../../messages/markdown/useContentRenderVersion";
 import { publicContentApi, type PublicCmsContent } from "./publicContentApi";
@@ -9,26 +9,12 @@ import "./CmsPage.css";
 
 type Failure = "none" | "not-found" | "error";
 
-/** Puts the page's title and description back as they were when the page closes. */
-function useRestoredHead() {
-  useEffect(() => {
-    const title = document.title;
-    const meta = document.querySelector<HTMLMetaElement>('meta[name="description"]');
-    const description = meta?.content;
-    return () => {
-      document.title = title;
-      if (meta && description !== undefined) meta.content = description;
-    };
-  }, []);
-}
-
 export default function CmsPage() {
   const { slug } = useParams();
   const [item, setItem] = useState<PublicCmsContent | null>(null);
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<Failure>("none");
   useContentRenderVersion();
-  useRestoredHead();
 
   useEffect(() => {
     if (!slug) {
@@ -87,11 +73,10 @@ export default function CmsPage() {
       </div>
     );
   else {
-    const image = featuredImageSrc(item.featuredImageUrl, window.location.origin);
     const published = item.publishedAt ? new Date(item.publishedAt) : null;
     body = (
       <article className="cms-article">
-        {image ? <img className="cms-featured" src={image} alt="" loading="lazy" referrerPolicy="no-referrer" /> : null}
+        {item.featuredImageUrl ? <img className="cms-featured" src={item.featuredImageUrl} alt="" loading="lazy" referrerPolicy="no-referrer" /> : null}
         <header className="cms-header">
           <h1>{item.title}</h1>
           {item.subtitle ? <p className="cms-subtitle">{item.subtitle}</p> : null}
