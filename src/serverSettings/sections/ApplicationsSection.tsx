@@ -6,7 +6,7 @@ import { useGuildPermissions } from "../../core/permissions/usePermissions";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { ApplicationFormsPanel } from "../applications/ApplicationFormsPanel";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 
 const NO_ROLES: readonly Role[] = [];
 

@@ -17,7 +17,7 @@ import {
 } from "../audit/auditRules";
 import { useLatestGuard } from "../logic/useLatestGuard";
 import "../webhooks/webhooks.css";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function AuditEntry({ entry }: { entry: ServerAuditLogEntry }): ReactElement {

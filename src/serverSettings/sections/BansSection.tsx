@@ -7,7 +7,7 @@ import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { filterBans, type GuildBan } from "../logic/listRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function BanAvatar({ ban }: { ban: GuildBan }): ReactElement {

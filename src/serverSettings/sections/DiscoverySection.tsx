@@ -15,7 +15,7 @@ import {
   tagFieldKey,
   type DiscoveryForm,
 } from "../listing/discoveryRules";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import "../emoji/emojiSection.css";
 
 export default function DiscoverySection({ guildId }: ServerSettingsPanelInputs): ReactElement {

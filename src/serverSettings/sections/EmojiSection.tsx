@@ -19,7 +19,7 @@ import {
   type GuildEmojiRecord,
 } from "../emoji/emojiRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import "../emoji/emojiSection.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

@@ -2,7 +2,7 @@
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { FlowBotsPanel } from "../flowBots/FlowBotsPanel";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 
 export default function FlowBotsSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t } = useTranslation();

@@ -7,7 +7,7 @@ import { useGuildPermissions } from "../../core/permissions/usePermissions";
 import { SettingsLoadError } from "../../settings/SettingsLoadError";
 import { isFollowRecord } from "../listing/discoveryRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import "../emoji/emojiSection.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

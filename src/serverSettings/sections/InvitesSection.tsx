@@ -19,7 +19,7 @@ import {
   type GuildInvite,
 } from "../logic/inviteRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 import { ChannelSelect } from "../ChannelSelect";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";

@@ -19,7 +19,7 @@ import {
   toggleRoleId,
   type MemberStatusFilter,
 } from "../logic/memberRules";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

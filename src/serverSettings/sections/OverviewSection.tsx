@@ -13,7 +13,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { navigateWithRouter } from "../../shell/navigation";
 import { checkImageAssetSize } from "../../settings/SettingsLoadError";
 import { getServerNameInitials, guildBannerSrc, guildIconSrc } from "../logic/guildImages";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function isRecord(value: unknown): value is Record<string, unknown> {

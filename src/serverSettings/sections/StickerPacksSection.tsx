@@ -7,7 +7,7 @@ import { customImageSrc } from "../../core/avatars/customImageUrl";
 import { SettingsLoadError } from "../../settings/SettingsLoadError";
 import { isListedStickerPack, type ListedStickerPack } from "../listing/discoveryRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import "../emoji/emojiSection.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

@@ -4,7 +4,7 @@ import { WARNINGS_PAGE_SIZE, warningsApi, type MemberWarning } from "../../core/
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useLatestGuard } from "../logic/useLatestGuard";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export const WARNING_SEARCH_DELAY_MS = 300;

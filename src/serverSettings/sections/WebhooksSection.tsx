@@ -7,7 +7,7 @@ import { getAppOrigin } from "../../core/runMode";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { useCopiedFlag } from "../webhooks/useCopiedFlag";
 import { getWebhookAvatarUrl, webhookPostingUrl, webhooksApi, type Webhook } from "../webhooks/webhooksApi";
 import "../webhooks/webhooks.css";

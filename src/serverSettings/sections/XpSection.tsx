@@ -1,7 +1,7 @@
 // The XP and leveling section: its heading around the guild's XP panel.
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { XpSettingsPanel } from "../xp/XpSettingsPanel";
 
 export default function XpSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
