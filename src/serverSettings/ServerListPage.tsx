@@ -5,40 +5,7 @@ import type { ReactElement, ReactNode } from "react";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { InterfaceEmoji } from "../messages/emoji/InterfaceEmoji";
 import { SettingsLoadError } from "../settings/SettingsLoadError";
-
-export interface ServerSectionProps {
-  /** The section's own class, beside "settings-section". */
-  className: string;
-  title: string;
-  /** The paragraph under the title; null or absent leaves it out. */
-  description?: ReactNode;
-  /** A button beside the heading; the header is then laid out as a row. */
-  action?: ReactNode;
-  children?: ReactNode;
-}
-
-/** A section of the server settings: its heading, then its content. */
-export function ServerSection({ className, title, description, action, children }: ServerSectionProps): ReactElement {
-  const heading = (
-    <>
-      <h2>{title}</h2>
-      {description != null ? <p className="settings-paragraph">{description}</p> : null}
-    </>
-  );
-  return (
-    <div className={`settings-section ${className}`}>
-      {action != null ? (
-        <header className="settings-section-header settings-section-header-row">
-          <div>{heading}</div>
-          {action}
-        </header>
-      ) : (
-        <header className="settings-section-header">{heading}</header>
-      )}
-      {children}
-    </div>
-  );
-}
+import { ServerSection, type ServerSectionProps } from "./ServerSection";
 
 /** Where a list stands: as `useGuildList` answers it, or a paged page's own. */
 export interface ServerListState {
