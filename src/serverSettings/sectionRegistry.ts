@@ -3,19 +3,10 @@
 import { lazy } from "react";
 import type { ComponentType, LazyExoticComponent } from "react";
 import type { CapabilityFlagName } from "../core/permissions/computePermissions";
+import type { ServerSettingsPanelInputs } from "./panelInputs";
 import type { ServerSettingsIconName } from "./serverSettingsIcons";
 
 export type ServerSettingsGroupId = "server" | "safety" | "logs" | "integrations" | "members";
-
-/** What every panel of the page receives. */
-export interface ServerSettingsPanelInputs {
-  guildId: string;
-  /** Only the desktop layout passes it. */
-  selectedMemberId?: string;
-  /** The section id as the path asked for it, before the alias ("automod"). */
-  initialSubSection: string;
-  onClose: () => void;
-}
 
 export type ServerSettingsPanel = ComponentType<ServerSettingsPanelInputs> | LazyExoticComponent<ComponentType<ServerSettingsPanelInputs>>;
 

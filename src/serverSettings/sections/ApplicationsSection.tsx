@@ -6,7 +6,8 @@ import { useGuildPermissions } from "../../core/permissions/usePermissions";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { ApplicationFormsPanel } from "../applications/ApplicationFormsPanel";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerSection } from "../ServerSection";
 
 const NO_ROLES: readonly Role[] = [];
 
@@ -18,12 +19,8 @@ export default function ApplicationsSection({ guildId }: ServerSettingsPanelInpu
   const permissions = useGuildPermissions(guildId);
   const isManager = Boolean(userId && ownerId === userId) || permissions.isAdmin || permissions.canManageApplications;
   return (
-    <div className="settings-section server-applications">
-      <header className="settings-section-header">
-        <h2>{t("ssec.applications")}</h2>
-        <p className="settings-paragraph">{t("ssb.appDesc")}</p>
-      </header>
+    <ServerSection className="server-applications" title={t("ssec.applications")} description={t("ssb.appDesc")}>
       <ApplicationFormsPanel guildId={guildId} roles={roles} isManager={isManager} />
-    </div>
+    </ServerSection>
   );
 }

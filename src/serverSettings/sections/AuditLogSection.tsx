@@ -5,7 +5,6 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { auditActionLabel } from "../../moderation/labels/auditActionLabels";
-import { SettingsLoadError } from "../../settings/SettingsLoadError";
 import {
   AUDIT_LOG_PAGE_SIZE,
   auditChangeText,
@@ -17,8 +16,8 @@ import {
 } from "../audit/auditRules";
 import { useLatestGuard } from "../logic/useLatestGuard";
 import "../webhooks/webhooks.css";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
-import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerListPage } from "../ServerListPage";
 
 function AuditEntry({ entry }: { entry: ServerAuditLogEntry }): ReactElement {
   const { t, tf } = useTranslation();
@@ -97,42 +96,24 @@ export default function AuditLogSection({ guildId }: ServerSettingsPanelInputs):
     }
   };
 
-  let body: ReactElement;
-  if (loading) body = <p className="server-list-state">{t("ssb.auditLoading")}</p>;
-  else if (failed) body = <SettingsLoadError onRetry={() => void load()} />;
-  else if (entries.length === 0)
-    body = (
-      <div className="server-empty-state">
-        <div className="server-empty-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="📋" />
-        </div>
-        <div className="settings-card-title">{t("ssb.auditEmptyTitle")}</div>
-        <p className="settings-card-text">{t("ssb.auditEmptyDesc")}</p>
-      </div>
-    );
-  else
-    body = (
-      <>
-        <ul className="server-list-rows" aria-label={t("ssec.auditLog")}>
-          {entries.map((entry, i) => (
-            <AuditEntry key={`${entry.id}-${i}`} entry={entry} />
-          ))}
-        </ul>
-        {hasMore ? (
+  return (
+    <ServerListPage
+      className="server-audit-log"
+      title={t("ssec.auditLog")}
+      description={t("ssb.auditDesc")}
+      list={{ loading, failed, reload: load }}
+      items={entries}
+      loadingText={t("ssb.auditLoading")}
+      empty={{ emoji: "📋", title: t("ssb.auditEmptyTitle"), text: t("ssb.auditEmptyDesc") }}
+      listLabel={t("ssec.auditLog")}
+      renderItem={(entry, i) => <AuditEntry key={`${entry.id}-${i}`} entry={entry} />}
+      footer={
+        hasMore ? (
           <button type="button" className="settings-btn settings-btn-secondary" disabled={loadingMore} onClick={() => void loadOlder()}>
             {loadingMore ? t("ssb.auditLoadingMore") : t("ssb.auditLoadMore")}
           </button>
-        ) : null}
-      </>
-    );
-
-  return (
-    <div className="settings-section server-audit-log">
-      <header className="settings-section-header">
-        <h2>{t("ssec.auditLog")}</h2>
-        <p className="settings-paragraph">{t("ssb.auditDesc")}</p>
-      </header>
-      {body}
-    </div>
+        ) : null
+      }
+    />
   );
 }

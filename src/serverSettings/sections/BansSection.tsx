@@ -7,8 +7,8 @@ import { reportActionFailure } from "../../core/i18n/reportActionFailure";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { filterBans, type GuildBan } from "../logic/listRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
-import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerListPage } from "../ServerListPage";
 
 function BanAvatar({ ban }: { ban: GuildBan }): ReactElement {
   const [failed, setFailed] = useState(false);
@@ -23,9 +23,9 @@ function BanAvatar({ ban }: { ban: GuildBan }): ReactElement {
 
 export default function BansSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t, tf } = useTranslation();
-  const { items: bans, setItems: setBans, loading, failed, reload: load, guard } = useGuildList(guildId, (id) => guildsApi.getBans(id), isBan, "Failed to load bans:");
+  const banList = useGuildList(guildId, (id) => guildsApi.getBans(id), isBan, "Failed to load bans:");
+  const { items: bans, setItems: setBans, failed, guard } = banList;
   const [search, setSearch] = useState("");
-
 
   const unban = async (userId: string): Promise<void> => {
     if (!window.confirm(t("ssb.banConfirm"))) return;
@@ -40,67 +40,35 @@ export default function BansSection({ guildId }: ServerSettingsPanelInputs): Rea
 
   const shown = filterBans(bans, search);
 
-  let body: ReactElement;
-  if (loading) body = <p className="server-list-state">{t("ssb.banLoading")}</p>;
-  else if (failed)
-    body = (
-      <div className="settings-load-error" role="alert">
-        <div className="settings-load-error-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="⚠️" />
-        </div>
-        <div className="settings-load-error-title">{t("ssb.banLoadFailTitle")}</div>
-        <p className="settings-load-error-text">{t("ssb.banLoadFailDesc")}</p>
-        <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void load()}>
-          {t("ssb.retry")}
-        </button>
-      </div>
-    );
-  else if (bans.length === 0)
-    body = (
-      <div className="server-empty-state">
-        <div className="server-empty-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="🚫" />
-        </div>
-        <div className="settings-card-title">{t("ssb.banEmptyTitle")}</div>
-        <p className="settings-card-text">{t("ssb.banEmptyDesc")}</p>
-      </div>
-    );
-  else if (shown.length === 0)
-    body = (
-      <div className="server-empty-state">
-        <div className="settings-card-title">{t("ssb.noMatchTitle")}</div>
-        <p className="settings-card-text">{t("ssb.banNoMatchDesc")}</p>
-      </div>
-    );
-  else
-    body = (
-      <ul className="server-list-rows" aria-label={t("ssec.bans")}>
-        {shown.map((ban) => (
-          <li key={ban.user.id} className="server-list-row">
-            <BanAvatar ban={ban} />
-            <div className="server-list-row-text">
-              <div className="server-list-row-title">{ban.user.displayName || ban.user.username}</div>
-              {ban.reason ? <div className="settings-card-text">{tf("ssb.banReason", { reason: ban.reason })}</div> : null}
-            </div>
-            <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void unban(ban.user.id)}>
-              {t("ssb.banUnban")}
-            </button>
-          </li>
-        ))}
-      </ul>
-    );
-
   return (
-    <div className="settings-section server-bans">
-      <header className="settings-section-header">
-        <h2>{t("ssec.bans")}</h2>
-        {!failed ? <p className="settings-paragraph">{tf("ssb.banDesc", { count: bans.length })}</p> : null}
-      </header>
+    <ServerListPage
+      className="server-bans"
+      title={t("ssec.bans")}
+      description={!failed ? tf("ssb.banDesc", { count: bans.length }) : null}
+      list={banList}
+      items={shown}
+      loadingText={t("ssb.banLoading")}
+      failure={{ title: t("ssb.banLoadFailTitle"), text: t("ssb.banLoadFailDesc") }}
+      empty={{ emoji: "🚫", title: t("ssb.banEmptyTitle"), text: t("ssb.banEmptyDesc") }}
+      noMatch={bans.length > 0 ? t("ssb.banNoMatchDesc") : null}
+      listLabel={t("ssec.bans")}
+      renderItem={(ban) => (
+        <li key={ban.user.id} className="server-list-row">
+          <BanAvatar ban={ban} />
+          <div className="server-list-row-text">
+            <div className="server-list-row-title">{ban.user.displayName || ban.user.username}</div>
+            {ban.reason ? <div className="settings-card-text">{tf("ssb.banReason", { reason: ban.reason })}</div> : null}
+          </div>
+          <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void unban(ban.user.id)}>
+            {t("ssb.banUnban")}
+          </button>
+        </li>
+      )}
+    >
       {bans.length > 0 ? (
         <input className="settings-input" type="search" value={search} placeholder={t("ssb.banSearch")} aria-label={t("ssb.banSearch")} onChange={(e) => setSearch(e.target.value)} />
       ) : null}
-      {body}
-    </div>
+    </ServerListPage>
   );
 }
 

@@ -21,7 +21,7 @@ import { useGuildChannels } from "../channels/channelViewHelpers";
 import { UNCATEGORIZED_ZONE_ID, useSettingsChannelReorder, type SettingsChannelReorder } from "../channels/useSettingsChannelReorder";
 import { ChannelEditModal } from "../dialogs/ChannelEditModal";
 import { CreateChannelModal } from "../dialogs/CreateChannelModal";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import "../channels/channelSettings.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 

@@ -15,7 +15,8 @@ import {
   tagFieldKey,
   type DiscoveryForm,
 } from "../listing/discoveryRules";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerSection } from "../ServerSection";
 import "../emoji/emojiSection.css";
 
 export default function DiscoverySection({ guildId }: ServerSettingsPanelInputs): ReactElement {
@@ -60,11 +61,7 @@ export default function DiscoverySection({ guildId }: ServerSettingsPanelInputs)
   };
 
   return (
-    <div className="settings-section server-discovery">
-      <header className="settings-section-header">
-        <h2>{t("ssec.discovery")}</h2>
-        <p className="settings-paragraph">{t("ssb.discDesc")}</p>
-      </header>
+    <ServerSection className="server-discovery" title={t("ssec.discovery")} description={t("ssb.discDesc")}>
       <SettingsToggleRow
         title={t("ssb.discListLabel")}
         description={t("ssb.discListHelp")}
@@ -134,6 +131,6 @@ export default function DiscoverySection({ guildId }: ServerSettingsPanelInputs)
           {saving ? t("ssb.saving") : t("ssb.discSaveChanges")}
         </button>
       </div>
-    </div>
+    </ServerSection>
   );
 }

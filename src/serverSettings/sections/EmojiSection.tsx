@@ -5,7 +5,7 @@ import { emojisApi } from "../../core/api/emojiApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { cacheCustomEmojis, toCustomEmoji } from "../../core/stores/customEmojiCache";
 import { useToastStore } from "../../core/stores/useToastStore";
-import { SettingsLoadError, checkImageAssetSize } from "../../settings/SettingsLoadError";
+import { checkImageAssetSize } from "../../settings/SettingsLoadError";
 import {
   EMOJI_FILE_KINDS,
   EMOJI_NAME_MAX,
@@ -19,18 +19,14 @@ import {
   type GuildEmojiRecord,
 } from "../emoji/emojiRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerListPage } from "../ServerListPage";
 import "../emoji/emojiSection.css";
-import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 export default function EmojiSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t, tf } = useTranslation();
-  const { items: emojis, setItems: setEmojis, loading, failed, reload, guard } = useGuildList(
-    guildId,
-    (id) => emojisApi.getGuildEmojis(id),
-    isGuildEmojiRecord,
-    "Failed to load emojis:",
-  );
+  const emojiList = useGuildList(guildId, (id) => emojisApi.getGuildEmojis(id), isGuildEmojiRecord, "Failed to load emojis:");
+  const { items: emojis, setItems: setEmojis, guard } = emojiList;
   const [uploading, setUploading] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const [editName, setEditName] = useState("");
@@ -114,80 +110,67 @@ export default function EmojiSection({ guildId }: ServerSettingsPanelInputs): Re
     }
   };
 
-  let body: ReactElement;
-  if (loading) body = <p className="server-list-state">{t("ssb.emjLoading")}</p>;
-  else if (failed) body = <SettingsLoadError onRetry={() => void reload()} />;
-  else if (emojis.length === 0)
-    body = (
-      <div className="server-empty-state">
-        <div className="server-empty-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="😀" />
-        </div>
-        <div className="settings-card-title">{t("ssb.emjEmptyTitle")}</div>
-        <p className="settings-card-text">{t("ssb.emjEmptyDesc")}</p>
-      </div>
-    );
-  else
-    body = (
-      <ul className="server-emoji-grid" aria-label={t("ssec.emoji")}>
-        {emojis.map((emoji) => {
-          const name = emojiNameText(emoji);
-          const src = emojiImageSrc(emoji);
-          return (
-            <li key={emoji.id} className="server-emoji-cell">
-              {src ? (
-                <img className="server-emoji-image" src={src} alt={name} />
-              ) : (
-                <span className="server-emoji-image is-empty" role="img" aria-label={name} />
-              )}
-              {editingId === emoji.id ? (
-                <input
-                  className="settings-input server-emoji-name-input"
-                  value={editName}
-                  maxLength={EMOJI_NAME_MAX}
-                  autoFocus
-                  // Escape here cancels the rename; the page should not close on it.
-                  data-escape-cancels="true"
-                  aria-label={t("ssb.emjClickRename")}
-                  onChange={(e) => setEditName(e.target.value)}
-                  onBlur={() => void saveRename(emoji.id)}
-                  onKeyDown={(e) => {
-                    if (e.key === "Enter") {
-                      e.preventDefault();
-                      void saveRename(emoji.id);
-                    } else if (e.key === "Escape") {
-                      e.preventDefault();
-                      e.stopPropagation();
-                      cancelRename();
-                    }
-                  }}
-                />
-              ) : (
-                <button type="button" className="server-emoji-name" title={t("ssb.emjClickRename")} onClick={() => startRename(emoji)}>
-                  :{name}:
-                </button>
-              )}
-              <button
-                type="button"
-                className="server-emoji-delete"
-                title={t("ssb.emjDeleteTitle")}
-                aria-label={t("ssb.emjDeleteTitle")}
-                onClick={() => void remove(emoji.id)}
-              >
-                ✕
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    );
-
   return (
-    <div className="settings-section server-emoji">
-      <header className="settings-section-header">
-        <h2>{t("ssec.emoji")}</h2>
-        <p className="settings-paragraph">{tf("ssb.emjDesc", { count: emojis.length })}</p>
-      </header>
+    <ServerListPage
+      className="server-emoji"
+      title={t("ssec.emoji")}
+      description={tf("ssb.emjDesc", { count: emojis.length })}
+      list={emojiList}
+      items={emojis}
+      loadingText={t("ssb.emjLoading")}
+      empty={{ emoji: "😀", title: t("ssb.emjEmptyTitle"), text: t("ssb.emjEmptyDesc") }}
+      listLabel={t("ssec.emoji")}
+      listClassName="server-emoji-grid"
+      renderItem={(emoji) => {
+        const name = emojiNameText(emoji);
+        const src = emojiImageSrc(emoji);
+        return (
+          <li key={emoji.id} className="server-emoji-cell">
+            {src ? (
+              <img className="server-emoji-image" src={src} alt={name} />
+            ) : (
+              <span className="server-emoji-image is-empty" role="img" aria-label={name} />
+            )}
+            {editingId === emoji.id ? (
+              <input
+                className="settings-input server-emoji-name-input"
+                value={editName}
+                maxLength={EMOJI_NAME_MAX}
+                autoFocus
+                // Escape here cancels the rename; the page should not close on it.
+                data-escape-cancels="true"
+                aria-label={t("ssb.emjClickRename")}
+                onChange={(e) => setEditName(e.target.value)}
+                onBlur={() => void saveRename(emoji.id)}
+                onKeyDown={(e) => {
+                  if (e.key === "Enter") {
+                    e.preventDefault();
+                    void saveRename(emoji.id);
+                  } else if (e.key === "Escape") {
+                    e.preventDefault();
+                    e.stopPropagation();
+                    cancelRename();
+                  }
+                }}
+              />
+            ) : (
+              <button type="button" className="server-emoji-name" title={t("ssb.emjClickRename")} onClick={() => startRename(emoji)}>
+                :{name}:
+              </button>
+            )}
+            <button
+              type="button"
+              className="server-emoji-delete"
+              title={t("ssb.emjDeleteTitle")}
+              aria-label={t("ssb.emjDeleteTitle")}
+              onClick={() => void remove(emoji.id)}
+            >
+              ✕
+            </button>
+          </li>
+        );
+      }}
+    >
       <div>
         <button type="button" className="settings-btn settings-btn-primary" disabled={uploading} onClick={() => fileInput.current?.click()}>
           {uploading ? t("ssb.emjUploading") : t("ssb.emjUpload")}
@@ -201,7 +184,6 @@ export default function EmojiSection({ guildId }: ServerSettingsPanelInputs): Re
           onChange={(e) => void upload(e.target.files?.[0])}
         />
       </div>
-      {body}
-    </div>
+    </ServerListPage>
   );
 }

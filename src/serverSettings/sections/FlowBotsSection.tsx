@@ -2,17 +2,14 @@
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { FlowBotsPanel } from "../flowBots/FlowBotsPanel";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerSection } from "../ServerSection";
 
 export default function FlowBotsSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t } = useTranslation();
   return (
-    <div className="settings-section server-flow-bots">
-      <header className="settings-section-header">
-        <h2>{t("ssec.flowBots")}</h2>
-        <p className="settings-paragraph">{t("ssb.flowDesc")}</p>
-      </header>
+    <ServerSection className="server-flow-bots" title={t("ssec.flowBots")} description={t("ssb.flowDesc")}>
       <FlowBotsPanel guildId={guildId} />
-    </div>
+    </ServerSection>
   );
 }

@@ -9,7 +9,7 @@ import { useGuildStore } from "../../core/stores/useGuildStore";
 import type { GuildPatch } from "../../core/stores/useGuildStore";
 import { GroupSettingsPanel } from "../channels/GroupSettingsPanel";
 import { useGuildChannels } from "../channels/channelViewHelpers";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import "../../overlays/dialogs/dialogs.css";
 import "../channels/channelSettings.css";
 

@@ -7,7 +7,6 @@ import { ChannelType } from "../../core/model/enums";
 import { getAppOrigin } from "../../core/runMode";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useToastStore } from "../../core/stores/useToastStore";
-import { SettingsLoadError } from "../../settings/SettingsLoadError";
 import {
   DEFAULT_INVITE_EXPIRY,
   INVITE_EXPIRY_CHOICES,
@@ -19,10 +18,10 @@ import {
   type GuildInvite,
 } from "../logic/inviteRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerListPage } from "../ServerListPage";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 import { ChannelSelect } from "../ChannelSelect";
-import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function isInvite(value: unknown): value is GuildInvite {
   return typeof value === "object" && value !== null && typeof (value as { code?: unknown }).code === "string";
@@ -30,7 +29,8 @@ function isInvite(value: unknown): value is GuildInvite {
 
 export default function InvitesSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t, tf, language } = useTranslation();
-  const { items: invites, setItems: setInvites, loading, failed, reload: load, guard } = useGuildList(guildId, (id) => guildsApi.getInvites(id), isInvite, "Failed to load invites:");
+  const inviteList = useGuildList(guildId, (id) => guildsApi.getInvites(id), isInvite, "Failed to load invites:");
+  const { items: invites, setItems: setInvites, guard } = inviteList;
   const guildChannels = useGuildStore((s) => s.guilds.get(guildId)?.channels);
   const [formOpen, setFormOpen] = useState(false);
   const [channelId, setChannelId] = useState("");
@@ -39,7 +39,6 @@ export default function InvitesSection({ guildId }: ServerSettingsPanelInputs): 
   const [creating, setCreating] = useState(false);
   const toast = useToastStore.getState();
   const textChannels = (guildChannels ?? useGuildStore.getState().getGuildChannels(guildId)).filter((c) => c.type === ChannelType.Text);
-
 
   const resetForm = (): void => {
     setFormOpen(false);
@@ -87,59 +86,45 @@ export default function InvitesSection({ guildId }: ServerSettingsPanelInputs): 
   };
 
   const origin = getAppOrigin();
-  let body: ReactElement | null;
-  if (loading) body = <p className="server-list-state">{t("ssb.invLoading")}</p>;
-  else if (failed) body = <SettingsLoadError onRetry={() => void load()} />;
-  else if (invites.length === 0)
-    body = formOpen ? null : (
-      <div className="server-empty-state">
-        <div className="server-empty-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="✉️" />
-        </div>
-        <div className="settings-card-title">{t("ssb.invEmptyTitle")}</div>
-        <p className="settings-card-text">{t("ssb.invEmptyDesc")}</p>
-      </div>
-    );
-  else
-    body = (
-      <ul className="server-list-rows" aria-label={t("ssec.invites")}>
-        {invites.map((invite) => (
-          <li key={invite.code} className="server-list-row">
-            <div className="server-list-row-text">
-              <div className="server-list-row-title">
-                <code>{inviteLinkText(origin, invite.code)}</code>
-                <button type="button" className="server-icon-btn" title={t("ssb.invCopyTitle")} aria-label={t("ssb.invCopyTitle")} onClick={() => copy(invite.code)}>
-                  <ServerSettingsIcon name="clipboard" size={16} />
-                </button>
-              </div>
-              <div className="settings-card-text">
-                {[
-                  `#${invite.channel?.name || invite.channelName || t("ssb.unknown")}`,
-                  inviteUseText(invite, tf),
-                  inviteExpiryText(invite, tf, language),
-                  tf("ssb.invCreatedBy", { user: invite.inviter?.username || invite.inviterName || t("ssb.unknown") }),
-                ].join(" · ")}
-              </div>
-            </div>
-            <button type="button" className="settings-btn settings-btn-danger" onClick={() => void revoke(invite.code)}>
-              {t("ssb.invRevoke")}
-            </button>
-          </li>
-        ))}
-      </ul>
-    );
-
   return (
-    <div className="settings-section server-invites">
-      <header className="settings-section-header settings-section-header-row">
-        <div>
-          <h2>{t("ssec.invites")}</h2>
-          <p className="settings-paragraph">{tf("ssb.invDesc", { count: countActiveInvites(invites) })}</p>
-        </div>
+    <ServerListPage
+      className="server-invites"
+      title={t("ssec.invites")}
+      description={tf("ssb.invDesc", { count: countActiveInvites(invites) })}
+      action={
         <button type="button" className="settings-btn settings-btn-primary" onClick={() => setFormOpen(true)}>
           {t("ssb.invCreate")}
         </button>
-      </header>
+      }
+      list={inviteList}
+      items={invites}
+      loadingText={t("ssb.invLoading")}
+      empty={formOpen ? null : { emoji: "✉️", title: t("ssb.invEmptyTitle"), text: t("ssb.invEmptyDesc") }}
+      listLabel={t("ssec.invites")}
+      renderItem={(invite) => (
+        <li key={invite.code} className="server-list-row">
+          <div className="server-list-row-text">
+            <div className="server-list-row-title">
+              <code>{inviteLinkText(origin, invite.code)}</code>
+              <button type="button" className="server-icon-btn" title={t("ssb.invCopyTitle")} aria-label={t("ssb.invCopyTitle")} onClick={() => copy(invite.code)}>
+                <ServerSettingsIcon name="clipboard" size={16} />
+              </button>
+            </div>
+            <div className="settings-card-text">
+              {[
+                `#${invite.channel?.name || invite.channelName || t("ssb.unknown")}`,
+                inviteUseText(invite, tf),
+                inviteExpiryText(invite, tf, language),
+                tf("ssb.invCreatedBy", { user: invite.inviter?.username || invite.inviterName || t("ssb.unknown") }),
+              ].join(" · ")}
+            </div>
+          </div>
+          <button type="button" className="settings-btn settings-btn-danger" onClick={() => void revoke(invite.code)}>
+            {t("ssb.invRevoke")}
+          </button>
+        </li>
+      )}
+    >
       {formOpen ? (
         <div className="settings-card server-invite-form">
           <div className="settings-card-title">{t("ssb.invCreateNew")}</div>
@@ -177,7 +162,6 @@ export default function InvitesSection({ guildId }: ServerSettingsPanelInputs): 
           </div>
         </div>
       ) : null}
-      {body}
-    </div>
+    </ServerListPage>
   );
 }

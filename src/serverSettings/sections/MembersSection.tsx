@@ -19,7 +19,8 @@ import {
   toggleRoleId,
   type MemberStatusFilter,
 } from "../logic/memberRules";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerSection } from "../ServerSection";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
@@ -139,13 +140,12 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
   const roleDot = (color: string | undefined) => <span className="server-role-swatch" style={{ background: color || NO_COLOR }} aria-hidden="true" />;
 
   return (
-    <div className="settings-section server-members">
-      <header className="settings-section-header settings-section-header-row">
-        <div>
-          <h2>{t("ssec.members")}</h2>
-          <p className="settings-paragraph">{tf("ssb.memDesc", { count: members.length })}</p>
-        </div>
-        {mayModerate ? (
+    <ServerSection
+      className="server-members"
+      title={t("ssec.members")}
+      description={tf("ssb.memDesc", { count: members.length })}
+      action={
+        mayModerate ? (
           <button
             type="button"
             className="settings-btn settings-btn-secondary"
@@ -156,8 +156,9 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
           >
             {pruneOpen ? t("ssb.memCancelPrune") : <><InterfaceEmoji emoji="✂️" /> {t("ssb.memPruneMembers")}</>}
           </button>
-        ) : null}
-      </header>
+        ) : null
+      }
+    >
 
       {pruneOpen ? (
         <div className="settings-card server-prune">
@@ -340,6 +341,6 @@ export default function MembersSection({ guildId, selectedMemberId }: ServerSett
         </ul>
         {passing.length > MEMBER_ROWS_SHOWN ? <p className="settings-card-text">{tf("ssb.memShowing", { count: passing.length })}</p> : null}
       </div>
-    </div>
+    </ServerSection>
   );
 }

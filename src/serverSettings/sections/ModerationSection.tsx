@@ -2,7 +2,7 @@
 import { lazy, Suspense, useState, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { initialModerationTab, type ModerationTab } from "../moderation/moderationTabs";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import "../moderation/moderation.css";
 
 const AutoModSettings = lazy(() => import("../moderation/AutoModSettings"));

@@ -13,7 +13,8 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { navigateWithRouter } from "../../shell/navigation";
 import { checkImageAssetSize } from "../../settings/SettingsLoadError";
 import { getServerNameInitials, guildBannerSrc, guildIconSrc } from "../logic/guildImages";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerSection } from "../ServerSection";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -177,11 +178,7 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
   };
 
   return (
-    <div className="settings-section server-overview">
-      <header className="settings-section-header">
-        <h2>{t("ssec.overview")}</h2>
-        <p className="settings-paragraph">{t("ssb.ovDesc")}</p>
-      </header>
+    <ServerSection className="server-overview" title={t("ssec.overview")} description={t("ssb.ovDesc")}>
 
       <div className="settings-card server-overview-head">
         {/* The initials a user sees stay part of the button's name, as speech input needs them. */}
@@ -358,6 +355,6 @@ export default function OverviewSection({ guildId, onClose }: ServerSettingsPane
           </div>
         </>
       ) : null}
-    </div>
+    </ServerSection>
   );
 }

@@ -20,7 +20,7 @@ import {
   sortRolesForDisplay,
   type DropSide,
 } from "../logic/roleOrdering";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { ServerSettingsIcon } from "../serverSettingsIcons";
 import { RolePermissionEditor } from "./RolePermissionEditor";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";

@@ -8,7 +8,7 @@ import type { Guild } from "../../core/model/guild";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import ServerEncryptionCard from "../moderation/ServerEncryptionCard";
 import { VERIFICATION_LEVELS, storedVerificationLevel } from "../moderation/moderationTabs";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
 
 function guildOf(value: unknown): (Partial<Guild> & { id: string }) | null {
   return typeof value === "object" && value !== null && typeof (value as { id?: unknown }).id === "string"

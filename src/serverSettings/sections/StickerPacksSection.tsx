@@ -4,10 +4,10 @@ import { stickerPacksApi } from "../../core/api/stickerPacksApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { customImageSrc } from "../../core/avatars/customImageUrl";
-import { SettingsLoadError } from "../../settings/SettingsLoadError";
 import { isListedStickerPack, type ListedStickerPack } from "../listing/discoveryRules";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerListPage } from "../ServerListPage";
 import "../emoji/emojiSection.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
@@ -28,7 +28,8 @@ function PackIcon({ pack }: { pack: ListedStickerPack }): ReactElement {
 // Takes the panel inputs like every section, and needs none of them.
 export default function StickerPacksModeration(_inputs: ServerSettingsPanelInputs): ReactElement {
   const { t, tf } = useTranslation();
-  const { items: packs, setItems: setPacks, loading, failed, reload, guard } = useGuildList(INSTANCE, loadPacks, isListedStickerPack, "Failed to load sticker packs:");
+  const packList = useGuildList(INSTANCE, loadPacks, isListedStickerPack, "Failed to load sticker packs:");
+  const { items: packs, setItems: setPacks, guard } = packList;
 
   const remove = async (packId: string): Promise<void> => {
     if (!window.confirm(t("ssb.stkConfirm"))) return;
@@ -43,51 +44,35 @@ export default function StickerPacksModeration(_inputs: ServerSettingsPanelInput
     }
   };
 
-  const count = loading || failed ? 0 : packs.length;
-  let body: ReactElement;
-  if (loading) body = <p className="server-list-state">{t("ssb.stkLoading")}</p>;
-  else if (failed) body = <SettingsLoadError onRetry={() => void reload()} />;
-  else if (packs.length === 0)
-    body = (
-      <div className="server-empty-state">
-        <div className="server-empty-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="🎨" />
-        </div>
-        <div className="settings-card-title">{t("ssb.stkEmptyTitle")}</div>
-        <p className="settings-card-text">{t("ssb.stkEmptyDesc")}</p>
-      </div>
-    );
-  else
-    body = (
-      <ul className="server-list-rows" aria-label={t("ssec.stickers")}>
-        {packs.map((pack) => (
-          <li key={pack.id} className="server-list-row">
-            <PackIcon pack={pack} />
-            <div className="server-list-row-text">
-              <div className="server-list-row-title">{pack.name}</div>
-              <div className="settings-card-text">
-                {tf("ssb.stkBy", {
-                  author: pack.authorUsername || t("ssb.unknown"),
-                  count: typeof pack.stickerCount === "number" ? pack.stickerCount : 0,
-                })}
-                {pack.description ? ` — ${pack.description}` : null}
-              </div>
-            </div>
-            <button type="button" className="settings-btn settings-btn-danger" onClick={() => void remove(pack.id)}>
-              {t("ssb.delete")}
-            </button>
-          </li>
-        ))}
-      </ul>
-    );
-
+  const count = packList.loading || packList.failed ? 0 : packs.length;
   return (
-    <div className="settings-section server-sticker-packs">
-      <header className="settings-section-header">
-        <h2>{t("ssec.stickers")}</h2>
-        <p className="settings-paragraph">{tf("ssb.stkDesc", { count })}</p>
-      </header>
-      {body}
-    </div>
+    <ServerListPage
+      className="server-sticker-packs"
+      title={t("ssec.stickers")}
+      description={tf("ssb.stkDesc", { count })}
+      list={packList}
+      items={packs}
+      loadingText={t("ssb.stkLoading")}
+      empty={{ emoji: "🎨", title: t("ssb.stkEmptyTitle"), text: t("ssb.stkEmptyDesc") }}
+      listLabel={t("ssec.stickers")}
+      renderItem={(pack) => (
+        <li key={pack.id} className="server-list-row">
+          <PackIcon pack={pack} />
+          <div className="server-list-row-text">
+            <div className="server-list-row-title">{pack.name}</div>
+            <div className="settings-card-text">
+              {tf("ssb.stkBy", {
+                author: pack.authorUsername || t("ssb.unknown"),
+                count: typeof pack.stickerCount === "number" ? pack.stickerCount : 0,
+              })}
+              {pack.description ? ` — ${pack.description}` : null}
+            </div>
+          </div>
+          <button type="button" className="settings-btn settings-btn-danger" onClick={() => void remove(pack.id)}>
+            {t("ssb.delete")}
+          </button>
+        </li>
+      )}
+    />
   );
 }

@@ -4,8 +4,8 @@ import { WARNINGS_PAGE_SIZE, warningsApi, type MemberWarning } from "../../core/
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useLatestGuard } from "../logic/useLatestGuard";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
-import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerListPage } from "../ServerListPage";
 
 export const WARNING_SEARCH_DELAY_MS = 300;
 
@@ -94,81 +94,49 @@ export default function WarningsSection({ guildId }: ServerSettingsPanelInputs):
   };
 
   const searching = search !== "";
-  let body: ReactElement;
-  if (loading) body = <p className="server-list-state">{t("ssb.warnLoading")}</p>;
-  else if (failed)
-    body = (
-      <div className="settings-load-error" role="alert">
-        <div className="settings-load-error-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="⚠️" />
-        </div>
-        <div className="settings-load-error-title">{t("ssb.warnLoadFailTitle")}</div>
-        <p className="settings-load-error-text">{t("ssb.warnLoadFailDesc")}</p>
-        <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void load()}>
-          {t("ssb.retry")}
-        </button>
-      </div>
-    );
-  else if (warnings.length === 0 && searching)
-    body = (
-      <div className="server-empty-state">
-        <div className="settings-card-title">{t("ssb.noMatchTitle")}</div>
-        <p className="settings-card-text">{t("ssb.warnNoMatchDesc")}</p>
-      </div>
-    );
-  else if (warnings.length === 0)
-    body = (
-      <div className="server-empty-state">
-        <div className="server-empty-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="⚠️" />
-        </div>
-        <div className="settings-card-title">{t("ssb.warnEmptyTitle")}</div>
-        <p className="settings-card-text">{t("ssb.warnEmptyDesc")}</p>
-      </div>
-    );
-  else
-    body = (
-      <>
-        <ul className="server-list-rows" aria-label={t("ssec.warnings")}>
-          {warnings.map((w) => {
-            const when = w.createdAt ? new Date(w.createdAt) : null;
-            return (
-              <li key={w.id} className="server-list-row">
-                <div className="server-list-row-text">
-                  <div className="server-list-row-title">{w.displayName || w.username || t("ssb.unknownUser")}</div>
-                  <div>{w.reason}</div>
-                  <div className="settings-card-text">
-                    {tf("ssb.warnBy", { moderator: w.moderatorUsername || t("ssb.unknown") })} · {when && !Number.isNaN(when.getTime()) ? when.toLocaleDateString(language) : ""}
-                  </div>
-                </div>
-                <button type="button" className="settings-btn settings-btn-danger" onClick={() => void remove(w.id)}>
-                  {t("ssb.delete")}
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-        {warnings.length < total ? (
+  return (
+    <ServerListPage
+      className="server-warnings"
+      title={t("ssec.warnings")}
+      description={!failed ? tf("ssb.warnDesc", { count: total }) : null}
+      list={{ loading, failed, reload: load }}
+      items={warnings}
+      loadingText={t("ssb.warnLoading")}
+      failure={{ title: t("ssb.warnLoadFailTitle"), text: t("ssb.warnLoadFailDesc") }}
+      empty={{ emoji: "⚠️", title: t("ssb.warnEmptyTitle"), text: t("ssb.warnEmptyDesc") }}
+      noMatch={searching ? t("ssb.warnNoMatchDesc") : null}
+      listLabel={t("ssec.warnings")}
+      renderItem={(w) => {
+        const when = w.createdAt ? new Date(w.createdAt) : null;
+        return (
+          <li key={w.id} className="server-list-row">
+            <div className="server-list-row-text">
+              <div className="server-list-row-title">{w.displayName || w.username || t("ssb.unknownUser")}</div>
+              <div>{w.reason}</div>
+              <div className="settings-card-text">
+                {tf("ssb.warnBy", { moderator: w.moderatorUsername || t("ssb.unknown") })} · {when && !Number.isNaN(when.getTime()) ? when.toLocaleDateString(language) : ""}
+              </div>
+            </div>
+            <button type="button" className="settings-btn settings-btn-danger" onClick={() => void remove(w.id)}>
+              {t("ssb.delete")}
+            </button>
+          </li>
+        );
+      }}
+      footer={
+        warnings.length < total ? (
           <div className="server-load-more">
             <span className="settings-card-text">{tf("ssb.warnShowing", { shown: warnings.length, total })}</span>
             <button type="button" className="settings-btn settings-btn-secondary" disabled={loadingMore} onClick={() => void loadMore()}>
               {loadingMore ? t("ssb.warnLoadingMore") : t("ssb.warnLoadMore")}
             </button>
           </div>
-        ) : null}
-      </>
-    );
-
-  return (
-    <div className="settings-section server-warnings">
-      <header className="settings-section-header">
-        <h2>{t("ssec.warnings")}</h2>
-        {!failed ? <p className="settings-paragraph">{tf("ssb.warnDesc", { count: total })}</p> : null}
-      </header>
+        ) : null
+      }
+    >
       {!failed && (total > 0 || searching) ? (
         <input className="settings-input" type="search" value={field} placeholder={t("ssb.warnSearch")} aria-label={t("ssb.warnSearch")} onChange={(e) => setField(e.target.value)} />
       ) : null}
-      {body}
-    </div>
+    </ServerListPage>
   );
 }

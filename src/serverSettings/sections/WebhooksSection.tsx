@@ -7,11 +7,11 @@ import { getAppOrigin } from "../../core/runMode";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useGuildList } from "../logic/useGuildList";
-import type { ServerSettingsPanelInputs } from "../sectionRegistry";
+import type { ServerSettingsPanelInputs } from "../panelInputs";
+import { ServerListPage } from "../ServerListPage";
 import { useCopiedFlag } from "../webhooks/useCopiedFlag";
 import { getWebhookAvatarUrl, webhookPostingUrl, webhooksApi, type Webhook } from "../webhooks/webhooksApi";
 import "../webhooks/webhooks.css";
-import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 type TokenState = { status: "loading" } | { status: "known"; token: string } | { status: "failed" };
 
@@ -19,12 +19,8 @@ const isWebhook = (v: unknown): v is Webhook => typeof v === "object" && v !== n
 
 export default function WebhooksSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t } = useTranslation();
-  const { items: webhooks, setItems: setWebhooks, loading, failed, reload, guard } = useGuildList(
-    guildId,
-    (id) => webhooksApi.getGuildWebhooks(id),
-    isWebhook,
-    "Failed to load webhooks:",
-  );
+  const hookList = useGuildList(guildId, (id) => webhooksApi.getGuildWebhooks(id), isWebhook, "Failed to load webhooks:");
+  const { items: webhooks, setItems: setWebhooks, guard } = hookList;
   const channels = useGuildStore((s) => s.getGuildChannels(guildId));
   const textChannels = channels.filter((c) => c.type === ChannelType.Text);
   const channelsById = useGuildStore((s) => s.channels);
@@ -94,92 +90,67 @@ export default function WebhooksSection({ guildId }: ServerSettingsPanelInputs):
     }
   };
 
-  let body: ReactElement;
-  if (loading) body = <p className="server-list-state">{t("ssb.whLoading")}</p>;
-  else if (failed)
-    body = (
-      <div className="settings-load-error" role="alert">
-        <div className="settings-load-error-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="⚠️" />
-        </div>
-        <div className="settings-load-error-title">{t("ssb.whLoadFailTitle")}</div>
-        <p className="settings-load-error-text">{t("ssb.whLoadFailDesc")}</p>
-        <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void reload()}>
-          {t("ssb.retry")}
-        </button>
-      </div>
-    );
-  else if (webhooks.length === 0)
-    body = (
-      <div className="server-empty-state">
-        <div className="server-empty-icon" aria-hidden="true">
-          <InterfaceEmoji emoji="🔗" />
-        </div>
-        <div className="settings-card-title">{t("ssb.whEmptyTitle")}</div>
-        <p className="settings-card-text">{t("ssb.whEmptyDesc")}</p>
-      </div>
-    );
-  else
-    body = (
-      <ul className="server-list-rows" aria-label={t("ssec.webhooks")}>
-        {webhooks.map((hook) => {
-          const open = expanded === hook.id;
-          const token = tokens[hook.id];
-          const url = token?.status === "known" ? webhookPostingUrl(getAppOrigin(), hook.id, token.token) : "";
-          const channel = channelsById.get(hook.channelId);
-          return (
-            <li key={hook.id} className="server-webhook">
-              <div className="server-list-row server-webhook-header" role="button" tabIndex={0} aria-expanded={open} onClick={() => void toggle(hook)} onKeyDown={(e) => {
-                if (e.key === "Enter" || e.key === " ") {
-                  e.preventDefault();
-                  void toggle(hook);
-                }
-              }}>
-                {hook.avatarHash ? (
-                  <img className="server-ban-avatar" src={getWebhookAvatarUrl(hook.id)} alt="" />
-                ) : (
-                  <span className="server-ban-avatar is-tile">W</span>
-                )}
-                <div className="server-list-row-text">
-                  <div className="server-list-row-title">{hook.name}</div>
-                  <div className="settings-card-text">#{channel ? channel.name : t("ssb.unknown")}</div>
-                </div>
-                <button type="button" className="settings-btn settings-btn-danger" onClick={(e) => {
-                  e.stopPropagation();
-                  void remove(hook);
-                }} onKeyDown={(e) => e.stopPropagation()}>
-                  {t("ssb.delete")}
-                </button>
-              </div>
-              {open ? (
-                <div className="server-webhook-url">
-                  <label className="settings-field-label" htmlFor={`webhook-url-${hook.id}`}>{t("ssb.whUrlLabel")}</label>
-                  {token?.status === "loading" ? (
-                    <p className="settings-card-text">{t("ssb.whTokenLoading")}</p>
-                  ) : token?.status === "known" ? (
-                    <div className="server-webhook-url-row">
-                      <input id={`webhook-url-${hook.id}`} className="settings-input" readOnly value={url} onClick={(e) => e.currentTarget.select()} />
-                      <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void copy(hook.id, url)}>
-                        {copiedId === hook.id ? t("ssb.whCopied") : t("ssb.whCopy")}
-                      </button>
-                    </div>
-                  ) : (
-                    <p className="settings-card-text">{t("ssb.whTokenFail")}</p>
-                  )}
-                </div>
-              ) : null}
-            </li>
-          );
-        })}
-      </ul>
-    );
-
   return (
-    <div className="settings-section server-webhooks">
-      <header className="settings-section-header">
-        <h2>{t("ssec.webhooks")}</h2>
-        <p className="settings-paragraph">{t("ssb.whDesc")}</p>
-      </header>
+    <ServerListPage
+      className="server-webhooks"
+      title={t("ssec.webhooks")}
+      description={t("ssb.whDesc")}
+      list={hookList}
+      items={webhooks}
+      loadingText={t("ssb.whLoading")}
+      failure={{ title: t("ssb.whLoadFailTitle"), text: t("ssb.whLoadFailDesc") }}
+      empty={{ emoji: "🔗", title: t("ssb.whEmptyTitle"), text: t("ssb.whEmptyDesc") }}
+      listLabel={t("ssec.webhooks")}
+      renderItem={(hook) => {
+        const open = expanded === hook.id;
+        const token = tokens[hook.id];
+        const url = token?.status === "known" ? webhookPostingUrl(getAppOrigin(), hook.id, token.token) : "";
+        const channel = channelsById.get(hook.channelId);
+        return (
+          <li key={hook.id} className="server-webhook">
+            <div className="server-list-row server-webhook-header" role="button" tabIndex={0} aria-expanded={open} onClick={() => void toggle(hook)} onKeyDown={(e) => {
+              if (e.key === "Enter" || e.key === " ") {
+                e.preventDefault();
+                void toggle(hook);
+              }
+            }}>
+              {hook.avatarHash ? (
+                <img className="server-ban-avatar" src={getWebhookAvatarUrl(hook.id)} alt="" />
+              ) : (
+                <span className="server-ban-avatar is-tile">W</span>
+              )}
+              <div className="server-list-row-text">
+                <div className="server-list-row-title">{hook.name}</div>
+                <div className="settings-card-text">#{channel ? channel.name : t("ssb.unknown")}</div>
+              </div>
+              <button type="button" className="settings-btn settings-btn-danger" onClick={(e) => {
+                e.stopPropagation();
+                void remove(hook);
+              }} onKeyDown={(e) => e.stopPropagation()}>
+                {t("ssb.delete")}
+              </button>
+            </div>
+            {open ? (
+              <div className="server-webhook-url">
+                <label className="settings-field-label" htmlFor={`webhook-url-${hook.id}`}>{t("ssb.whUrlLabel")}</label>
+                {token?.status === "loading" ? (
+                  <p className="settings-card-text">{t("ssb.whTokenLoading")}</p>
+                ) : token?.status === "known" ? (
+                  <div className="server-webhook-url-row">
+                    <input id={`webhook-url-${hook.id}`} className="settings-input" readOnly value={url} onClick={(e) => e.currentTarget.select()} />
+                    <button type="button" className="settings-btn settings-btn-secondary" onClick={() => void copy(hook.id, url)}>
+                      {copiedId === hook.id ? t("ssb.whCopied") : t("ssb.whCopy")}
+                    </button>
+                  </div>
+                ) : (
+                  <p className="settings-card-text">{t("ssb.whTokenFail")}</p>
+                )}
+              </div>
+            ) : null}
+          </li>
+        );
+      }}
+    >
       <div>
         <button type="button" className="settings-btn settings-btn-primary" onClick={() => setCreating(true)}>
           {t("ssb.whCreate")}
@@ -209,7 +180,6 @@ export default function WebhooksSection({ guildId }: ServerSettingsPanelInputs):
           </div>
         </div>
       ) : null}
-      {body}
-    </div>
+    </ServerListPage>
   );
 }
