@@ -114,7 +114,7 @@ it("shows the encryption status, makes new recovery codes that restore the keys,
   await page.getByRole("heading", { name: "Verify Your Device" }).waitFor();
   expect(await page.locator(".dv-emoji").count()).toBeGreaterThan(0);
   await page.getByRole("button", { name: "They Match" }).click();
-  await page.getByText("Your keys were sent.", { exact: false }).waitFor();
+  await page.getByText("Your new device now has access to your encrypted messages.").waitFor();
   await expect.poll(() => server.hubInvocations.filter((i) => i.target === "ConfirmVerification").length).toBe(1);
   expect(server.hubInvocations.find((i) => i.target === "ConfirmVerification")?.arguments[0]).toBe(started[0]?.[0]);
   // The screen hands back to the panel by itself.

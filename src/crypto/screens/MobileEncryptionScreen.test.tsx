@@ -95,8 +95,8 @@ describe("linking this phone to a device that holds the keys", () => {
   });
 
   it.each([
-    { name: "a failed transfer shows the store's words", patch: { step: "failed", error: "Set an encryption password on this device before receiving keys" }, title: "Linking failed", text: "Set an encryption password on this device before receiving keys" },
-    { name: "a failure without words shows the general text", patch: { step: "failed", error: null }, title: "Linking failed", text: "An error occurred during device verification." },
+    { name: "a failed transfer shows the store's words", patch: { step: "failed", error: "Set an encryption password on this device before receiving keys" }, title: "Verification Failed", text: "Set an encryption password on this device before receiving keys" },
+    { name: "a failure without words shows the general text", patch: { step: "failed", error: null }, title: "Verification Failed", text: "An error occurred during device verification." },
     { name: "the other device's cancel shows its reason", patch: { step: "cancelled", error: "Emojis did not match" }, title: "Verification Cancelled", text: "Emojis did not match" },
   ] as const)("$name, and Close returns to the choices", async ({ patch, title, text }) => {
     await openLinking();

@@ -115,7 +115,7 @@ describe("linking a device", () => {
     render(<DeviceVerification mode="initiator" onComplete={onComplete} onCancel={vi.fn()} />);
     await act(async () => undefined);
     expect(actions.startVerification).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("Waiting for your other device…")).toBeTruthy();
+    expect(screen.getByText("Waiting for Other Device")).toBeTruthy();
     showEmojis();
     expect(screen.getAllByRole("listitem").map((li) => li.textContent)).toEqual(["🐶", "🍎", "🚀"]);
     fireEvent.click(screen.getByRole("button", { name: "They Match" }));
