@@ -276,7 +276,7 @@ export const ar: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "اضغط Enter لإرسال رسالة وShift+Enter لسطر جديد",
   "settings.chatBehaviour": "سلوك الدردشة",
   "settings.emojiAutocomplete": "اقتراحات الرموز التعبيرية",
-  "settings.emojiAutocompleteDesc": "اقتراح الرموز التعبيرية أثناء الكتابة بعد النقطتين (:emoji:).",
+  "settings.emojiAutocompleteDesc": "اقتراح الرموز التعبيرية أثناء كتابة رمز مختصر بالشكل :emoji:، مثل :smile:.",
   "settings.emoticonShortcuts": "اختصارات الوجوه التعبيرية",
   "settings.emoticonShortcutsDesc": "تحويل الوجوه التعبيرية النصية إلى رموز تعبيرية (مثلًا :) إلى 😊، و<3 إلى ❤️)",
   "settings.chatFormatToolbar": "شريط أدوات التنسيق",

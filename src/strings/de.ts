@@ -276,7 +276,7 @@ export const de: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Drücke Enter, um eine Nachricht zu senden, und Umschalt+Enter für eine neue Zeile",
   "settings.chatBehaviour": "Chatverhalten",
   "settings.emojiAutocomplete": "Emoji-Vorschläge",
-  "settings.emojiAutocompleteDesc": "Schlägt beim Tippen nach einem Doppelpunkt Emojis vor.",
+  "settings.emojiAutocompleteDesc": "Schlägt Emojis vor, während du ein Kürzel wie :emoji: tippst, etwa :smile:.",
   "settings.emoticonShortcuts": "Emoticon-Kürzel",
   "settings.emoticonShortcutsDesc": "Text-Emoticons in Emojis umwandeln (z. B. :) zu 😊, <3 zu ❤️)",
   "settings.chatFormatToolbar": "Formatierungsleiste",

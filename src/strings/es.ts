@@ -276,7 +276,7 @@ export const es: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Pulsa Enter para enviar un mensaje y Shift+Enter para una nueva línea",
   "settings.chatBehaviour": "Comportamiento del chat",
   "settings.emojiAutocomplete": "Sugerencias de emoji",
-  "settings.emojiAutocompleteDesc": "Sugiere emoji mientras escribes después de dos puntos.",
+  "settings.emojiAutocompleteDesc": "Sugiere emoji mientras escribes un código corto :emoji:, como :smile:.",
   "settings.emoticonShortcuts": "Atajos de emoticonos",
   "settings.emoticonShortcutsDesc": "Convierte emoticonos de texto en emoji (p. ej., :) en 😊, <3 en ❤️)",
   "settings.chatFormatToolbar": "Barra de formato",

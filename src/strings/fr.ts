@@ -276,7 +276,7 @@ export const fr: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Appuyez sur Entrée pour envoyer un message et sur Maj+Entrée pour aller à la ligne",
   "settings.chatBehaviour": "Comportement de la Discussion",
   "settings.emojiAutocomplete": "Suggestions d'emoji",
-  "settings.emojiAutocompleteDesc": "Suggérer des emoji pendant la saisie après deux-points.",
+  "settings.emojiAutocompleteDesc": "Suggérer des emoji pendant la saisie d'un code court :emoji:, comme :smile:.",
   "settings.emoticonShortcuts": "Raccourcis d'émoticônes",
   "settings.emoticonShortcutsDesc": "Convertir les émoticônes textuelles en emoji (par ex. :) en 😊, <3 en ❤\ufe0f)",
   "settings.chatFormatToolbar": "Barre de mise en forme",

@@ -276,7 +276,7 @@ export const it: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Premi Invio per inviare un messaggio e Maiusc+Invio per andare a capo",
   "settings.chatBehaviour": "Comportamento della Chat",
   "settings.emojiAutocomplete": "Suggerimenti emoji",
-  "settings.emojiAutocompleteDesc": "Suggerisci emoji mentre scrivi dopo i due punti.",
+  "settings.emojiAutocompleteDesc": "Suggerisci emoji mentre scrivi un codice breve :emoji:, come :smile:.",
   "settings.emoticonShortcuts": "Scorciatoie delle emoticon",
   "settings.emoticonShortcutsDesc": "Converti le emoticon di testo in emoji (ad es. :) in 😊, <3 in ❤️)",
   "settings.chatFormatToolbar": "Barra di formattazione",

@@ -276,7 +276,7 @@ export const ja: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Enterでメッセージを送信し、Shift+Enterで改行します",
   "settings.chatBehaviour": "チャットの動作",
   "settings.emojiAutocomplete": "絵文字の候補",
-  "settings.emojiAutocompleteDesc": "コロンのあとに入力すると絵文字の候補を表示します（「:emoji:」）。",
+  "settings.emojiAutocompleteDesc": "「:emoji:」形式のショートコード（例: :smile:）を入力すると絵文字の候補を表示します。",
   "settings.emoticonShortcuts": "顔文字のショートカット",
   "settings.emoticonShortcutsDesc": "テキストの顔文字を絵文字に変換します（例: :) → 😊、<3 → ❤️）",
   "settings.chatFormatToolbar": "書式ツールバー",

@@ -276,7 +276,7 @@ export const ko: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Enter를 누르면 메시지를 보내고 Shift+Enter를 누르면 줄을 바꿉니다",
   "settings.chatBehaviour": "채팅 동작",
   "settings.emojiAutocomplete": "이모지 추천",
-  "settings.emojiAutocompleteDesc": "콜론을 입력한 뒤 타이핑하면 이모지를 추천합니다.",
+  "settings.emojiAutocompleteDesc": ":emoji: 형식의 단축 코드(예: :smile:)를 입력하면 이모지를 추천합니다.",
   "settings.emoticonShortcuts": "이모티콘 단축키",
   "settings.emoticonShortcutsDesc": "텍스트 이모티콘을 이모지로 변환합니다(예: :)는 😊, <3은 ❤️)",
   "settings.chatFormatToolbar": "서식 도구 모음",

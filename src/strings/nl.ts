@@ -276,7 +276,7 @@ export const nl: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Druk op Enter om een bericht te versturen en op Shift+Enter voor een nieuwe regel",
   "settings.chatBehaviour": "Chatgedrag",
   "settings.emojiAutocomplete": "Emoji-suggesties",
-  "settings.emojiAutocompleteDesc": "Stel emoji voor terwijl je typt na een dubbele punt.",
+  "settings.emojiAutocompleteDesc": "Stel emoji voor terwijl je een :emoji:-code typt, zoals :smile:.",
   "settings.emoticonShortcuts": "Emoticon-snelkoppelingen",
   "settings.emoticonShortcutsDesc": "Zet tekst-emoticons om in emoji (bijv. :) naar 😊, <3 naar ❤️)",
   "settings.chatFormatToolbar": "Opmaakwerkbalk",

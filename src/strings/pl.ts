@@ -276,7 +276,7 @@ export const pl: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Naciśnij Enter, aby wysłać wiadomość, i Shift+Enter, aby dodać nowy wiersz",
   "settings.chatBehaviour": "Zachowanie Czatu",
   "settings.emojiAutocomplete": "Podpowiedzi emoji",
-  "settings.emojiAutocompleteDesc": "Podpowiadaj emoji podczas pisania po dwukropku.",
+  "settings.emojiAutocompleteDesc": "Podpowiadaj emoji podczas wpisywania kodu :emoji:, na przykład :smile:.",
   "settings.emoticonShortcuts": "Skróty emotikon",
   "settings.emoticonShortcutsDesc": "Zamieniaj tekstowe emotikony na emoji (np. :) na 😊, <3 na ❤️)",
   "settings.chatFormatToolbar": "Pasek formatowania",

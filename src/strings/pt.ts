@@ -276,7 +276,7 @@ export const pt: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Pressione Enter para enviar uma mensagem e Shift+Enter para uma nova linha",
   "settings.chatBehaviour": "Comportamento do Chat",
   "settings.emojiAutocomplete": "Sugestões de emoji",
-  "settings.emojiAutocompleteDesc": "Sugerir emojis enquanto você digita depois de dois-pontos.",
+  "settings.emojiAutocompleteDesc": "Sugerir emojis enquanto você digita um código :emoji:, como :smile:.",
   "settings.emoticonShortcuts": "Atalhos de emoticons",
   "settings.emoticonShortcutsDesc": "Converter emoticons de texto em emojis (ex.: :) em 😊, <3 em ❤️)",
   "settings.chatFormatToolbar": "Barra de formatação",

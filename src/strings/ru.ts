@@ -276,7 +276,7 @@ export const ru: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Нажмите Enter, чтобы отправить сообщение, и Shift+Enter для новой строки",
   "settings.chatBehaviour": "Поведение Чата",
   "settings.emojiAutocomplete": "Подсказки Эмодзи",
-  "settings.emojiAutocompleteDesc": "Предлагать эмодзи при вводе после двоеточия.",
+  "settings.emojiAutocompleteDesc": "Предлагать эмодзи при вводе кода вида :emoji:, например :smile:.",
   "settings.emoticonShortcuts": "Быстрые Смайлики",
   "settings.emoticonShortcutsDesc": "Превращать текстовые смайлики в эмодзи (например, :) в 😊, <3 в ❤️)",
   "settings.chatFormatToolbar": "Панель Форматирования",

@@ -276,7 +276,7 @@ export const tr: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Mesaj göndermek için Enter'a, yeni satır için Shift+Enter'a basın",
   "settings.chatBehaviour": "Sohbet Davranışı",
   "settings.emojiAutocomplete": "Emoji önerileri",
-  "settings.emojiAutocompleteDesc": "İki noktadan sonra yazarken emoji öner.",
+  "settings.emojiAutocompleteDesc": ":emoji: biçiminde bir kısa kod yazarken emoji öner, örneğin :smile:.",
   "settings.emoticonShortcuts": "İfade kısayolları",
   "settings.emoticonShortcutsDesc": "Metin ifadelerini emojiye dönüştür (ör. :) yerine 😊, <3 yerine ❤️)",
   "settings.chatFormatToolbar": "Biçimlendirme araç çubuğu",

@@ -276,7 +276,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "按 Enter 发送消息，按 Shift+Enter 换行",
   "settings.chatBehaviour": "聊天行为",
   "settings.emojiAutocomplete": "表情建议",
-  "settings.emojiAutocompleteDesc": "在冒号后输入时推荐表情。",
+  "settings.emojiAutocompleteDesc": "输入 :emoji: 形式的短代码（如 :smile:）时推荐表情。",
   "settings.emoticonShortcuts": "表情快捷方式",
   "settings.emoticonShortcutsDesc": "将文字表情转换为表情符号（例如 :) 转为 😊，<3 转为 ❤️）",
   "settings.chatFormatToolbar": "格式工具栏",

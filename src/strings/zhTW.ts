@@ -276,7 +276,7 @@ export const zhTW: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "按 Enter 傳送訊息，按 Shift+Enter 換行",
   "settings.chatBehaviour": "聊天行為",
   "settings.emojiAutocomplete": "表情符號建議",
-  "settings.emojiAutocompleteDesc": "在冒號後輸入時建議表情符號。",
+  "settings.emojiAutocompleteDesc": "輸入 :emoji: 形式的短代碼（如 :smile:）時建議表情符號。",
   "settings.emoticonShortcuts": "表情符號快捷方式",
   "settings.emoticonShortcutsDesc": "將文字表情轉換為表情符號（例如 :) 轉為 😊，<3 轉為 ❤️）",
   "settings.chatFormatToolbar": "格式工具列",

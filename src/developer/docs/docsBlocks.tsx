@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
-const CALLOUT_GLYPHS = { info: "ℹ️", tip: "💡", warning: "⚠️", danger: "🚫" } as const;
+const CALLOUT_GLYPHS = { info: "ⓘ", tip: "💡", warning: "⚠️", danger: "🚫" } as const;
 
 export function DocsCallout({ type, children }: { type: keyof typeof CALLOUT_GLYPHS; children: ReactNode }) {
   return (

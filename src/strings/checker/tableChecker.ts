@@ -31,6 +31,8 @@ export const verbatimLiterals: readonly { literal: string; keys: readonly string
   { literal: ".*", keys: ["am.keywordsPlaceholder"] },
   { literal: "@everyone", keys: ["rpe.everyoneNote", "menu.suppressEveryone", "menu.everyoneSuppressed", "menu.everyoneAllowed"] },
   { literal: "@here", keys: ["menu.suppressEveryone", "menu.everyoneSuppressed", "menu.everyoneAllowed"] },
+  { literal: ":emoji:", keys: ["settings.emojiAutocompleteDesc"] },
+  { literal: ":smile:", keys: ["settings.emojiAutocompleteDesc"] },
   { literal: ":)", keys: ["settings.emoticonShortcutsDesc"] },
   { literal: "<3", keys: ["settings.emoticonShortcutsDesc"] },
   { literal: "**{channel}**", keys: ["vc.inviteMessage"] },

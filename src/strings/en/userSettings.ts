@@ -277,7 +277,7 @@ export const userSettingsStrings: Readonly<Record<string, string>> = {
   "settings.enterToSendDesc": "Press Enter to send a message and Shift+Enter for a new line",
   "settings.chatBehaviour": "Chat Behaviour",
   "settings.emojiAutocomplete": "Emoji suggestions",
-  "settings.emojiAutocompleteDesc": "Suggest emoji while typing after a colon.",
+  "settings.emojiAutocompleteDesc": "Suggest emoji while you type a :emoji: shortcode, such as :smile:.",
   "settings.emoticonShortcuts": "Emoticon shortcuts",
   "settings.emoticonShortcutsDesc": "Convert text emoticons to emoji (e.g., :) to 😊, <3 to ❤️)",
   "settings.chatFormatToolbar": "Formatting toolbar",

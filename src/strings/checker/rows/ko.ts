@@ -178,7 +178,8 @@ export function koreanRules(table: Table, english: Table): string[] {
     if (/[“”]/.test(text) && !/[“”]/.test(en)) problems.push(`${key}: curly quotes where English has none`);
     if (text.includes('"') && !en.includes('"') && key !== "settings.typeDeleteMsg") problems.push(`${key}: straight quotes where English has none`);
     if (/,(?! )./.test(text)) problems.push(`${key}: a comma without a blank after it`);
-    if (/ :(?!\))/.test(text)) problems.push(`${key}: a blank before a colon`);
+    // The emoticon ":)" and an emoji shortcode such as ":smile:" open with their own colon.
+    if (/ :(?!\)|[a-z_]+:)/.test(text)) problems.push(`${key}: a blank before a colon`);
     if (/·/.test(text) && /(\S·|·\S)/.test(text.replace(/^· /, ""))) problems.push(`${key}: the middle dot without blanks`);
     if (/—/.test(text) && /(\S—|—\S)/.test(text)) problems.push(`${key}: the dash without blanks`);
     if (/e\.g\./.test(en) && !text.includes("예:")) problems.push(`${key}: "e.g." is 예:`);

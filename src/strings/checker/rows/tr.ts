@@ -228,7 +228,8 @@ export function turkishRules(table: Table, english: Table): string[] {
     }
     if (quotedLiteral && !text.includes('"')) say("the quoted word stands in straight double quotes");
     if (text.includes("–")) say("no en dash");
-    if (/ [!?;]| :(?!\))/u.test(text)) say('no blank before "!", "?", ":" or ";"');
+    // The emoticon ":)" and an emoji shortcode such as ":smile:" open with their own colon.
+    if (/ [!?;]| :(?!\)|[a-z_]+:)/u.test(text)) say('no blank before "!", "?", ":" or ";"');
 
     // Capitals follow English, with the Turkish İ and I.
     const enCaps = isCapitals(en) && key !== "cal.rsvp";
