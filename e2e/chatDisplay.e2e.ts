@@ -139,5 +139,6 @@ it("takes NEW away from a channel fetched on opening once its first page is read
   await expect(page.locator(`#message-${String(newest.id)}`).locator("xpath=..").locator(".message-list-divider").count()).resolves.toBe(1);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   await expect(divider.isVisible()).resolves.toBe(true);
-  await expect(page.locator(".unread-bar").textContent()).resolves.toContain("2 new messages");
+  // Both arrivals reach this page through the hub, which may lag the posts.
+  await expect.poll(() => page.locator(".unread-bar").textContent()).toContain("2 new messages");
 });
