@@ -11,7 +11,7 @@ import { LiveKitVoice, STATS_INTERVAL_MS, applyCameraConstraints, mobileCameraCo
 import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
 import { livekitMedia } from "./livekitRoom";
-import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
+import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./testing/scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
