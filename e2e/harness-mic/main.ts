@@ -7,7 +7,7 @@ import { useAuthStore } from "../../src/core/stores/useAuthStore";
 import { useSettingsStore } from "../../src/core/stores/useSettingsStore";
 import { useVoiceStore } from "../../src/core/stores/useVoiceStore";
 import { LiveKitVoice, type VoiceGateway } from "../../src/voice/LiveKitVoice";
-import { ScriptedMedia } from "../../src/voice/scriptedRoom";
+import { ScriptedMedia } from "../../src/voice/testing/scriptedRoom";
 import { ScreenSharePickerHost } from "../../src/voice/screenShare/ScreenSharePickerHost";
 
 const media = new ScriptedMedia();

@@ -5,7 +5,7 @@ import { useSettingsStore } from "../../src/core/stores/useSettingsStore";
 import { useVoiceStore } from "../../src/core/stores/useVoiceStore";
 import { LiveKitVoice, type VoiceGateway } from "../../src/voice/LiveKitVoice";
 import type { RemoteTrack } from "../../src/voice/room";
-import { ScriptedMedia, ScriptedParticipant } from "../../src/voice/scriptedRoom";
+import { ScriptedMedia, ScriptedParticipant } from "../../src/voice/testing/scriptedRoom";
 // The registrations the app's entry makes, so the stores reach the key module and the hub layer.
 import "../../src/crypto/registerCryptoSession";
 import "../../src/realtime/registerStoreCollaborators";

@@ -3,14 +3,8 @@ import { useServerStore } from "./stores/useServerStore";
 // Which setting the page runs in: desktop shell, native mobile build, or a plain browser.
 // Plain functions (callable outside views despite the `use` prefix of some names).
 
-interface CapacitorGlobal {
-  isNativePlatform?: () => boolean;
-  getPlatform?: () => string;
-}
-
-function pageWindow(): (Window & Record<string, unknown>) | undefined {
-  // The shells put their bridges (the desktop API, Capacitor) on the window; the page's types do not know them.
-  return typeof window === "undefined" ? undefined : (window as unknown as Window & Record<string, unknown>);
+function pageWindow(): typeof window | undefined {
+  return typeof window === "undefined" ? undefined : window;
 }
 
 export function useIsElectronApp(): boolean {
@@ -20,7 +14,7 @@ export function useIsElectronApp(): boolean {
 
 export function useIsCapacitorApp(): boolean {
   const w = pageWindow();
-  const cap = w?.Capacitor as CapacitorGlobal | undefined;
+  const cap = w?.Capacitor;
   if (!cap || typeof cap !== "object") return false;
   try {
     if (typeof cap.isNativePlatform === "function") return cap.isNativePlatform() === true;

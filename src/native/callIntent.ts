@@ -1,5 +1,6 @@
 // A call answered or declined on the native call screen while the page was away: once the app
-// is ready, the page moves to the call's server, waits for its hub, and declines or joins.
+// is ready, the page moves to the call's server, waits for its hub, and declines or joins. The
+// join itself is the voice service's, handed in by the page that installs the shell's listeners.
 import { CallStatus, type Call } from "../core/model/voice";
 import { useCallStore } from "../core/stores/useCallStore";
 import { useServerStore } from "../core/stores/useServerStore";
@@ -11,6 +12,9 @@ export const READY_WAIT_MS = 10_000;
 export const SERVER_SWITCH_WAIT_MS = 12_000;
 export const CONNECT_WAIT_MS = 10_000;
 export const CONNECT_POLL_MS = 200;
+
+/** Joins the accepted call's media room, under the call's room name. */
+export type CallRoomJoiner = (token: string, url: string, callChannelId: string) => Promise<void>;
 
 type UIState = ReturnType<typeof useUIStore.getState>;
 
@@ -50,7 +54,7 @@ export function activeCallFor(intent: PendingCallIntent, ringing: Call | undefin
   };
 }
 
-export async function handlePendingCallIntent(isLive: () => boolean): Promise<void> {
+export async function handlePendingCallIntent(isLive: () => boolean, joinCallRoom: CallRoomJoiner): Promise<void> {
   if (!useUIStore.getState().isReady) await waitForUI(becameReady, READY_WAIT_MS);
   if (!isLive()) return;
   let intent: PendingCallIntent | null;
@@ -100,8 +104,7 @@ export async function handlePendingCallIntent(isLive: () => boolean): Promise<vo
     const call = activeCallFor(intent, useCallStore.getState().incomingCall?.call, new Date());
     useCallStore.getState().setActiveCall(call);
     useCallStore.getState().clearIncomingCall();
-    const { voiceService } = await import("../voice/voiceService");
-    await voiceService.joinCall(token.token, token.url, `dm-call:${intent.channelId}`);
+    await joinCallRoom(token.token, token.url, `dm-call:${intent.channelId}`);
     useCallStore.getState().setConnected(true);
   } catch (error) {
     console.error("[ProtectedRoute] Failed to accept call:", error);

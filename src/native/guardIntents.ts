@@ -2,7 +2,7 @@
 // target of a tapped native notification, taken when the route guard mounts and every time the
 // app comes back to the front.
 import { installBackButton } from "./backButton";
-import { handlePendingCallIntent } from "./callIntent";
+import { handlePendingCallIntent, type CallRoomJoiner } from "./callIntent";
 import { clearPendingNotificationNavigation, getPendingNotificationNavigation } from "./backgroundServiceBridge";
 import { channelRoute, safeInAppRoute } from "./nativeRoutes";
 import { App, type PluginListenerHandle } from "./plugins";
@@ -64,15 +64,18 @@ export async function drainPendingNavigationOnResume(nav: GuardNavigation): Prom
   }
 }
 
-/** Installs the guard's shell listeners; the returned function removes them, also if they arrive late. */
-export function installGuardIntents(nav: GuardNavigation): () => void {
+/**
+ * Installs the guard's shell listeners; the returned function removes them, also if they arrive
+ * late. A call accepted on the native call screen is joined with `joinCallRoom`.
+ */
+export function installGuardIntents(nav: GuardNavigation, joinCallRoom: CallRoomJoiner): () => void {
   let live = true;
   let resumeListener: PluginListenerHandle | undefined;
   const noted = nav.currentPath();
   setTimeout(() => {
     if (live) void takePendingNavigationAtMount(nav, noted);
   }, 0);
-  void handlePendingCallIntent(() => live);
+  void handlePendingCallIntent(() => live, joinCallRoom);
   const removeBackButton = installBackButton(nav.navigate, nav.currentPath);
   App.addListener("appStateChange", (state) => {
     if (state?.isActive === true && live) void drainPendingNavigationOnResume(nav);

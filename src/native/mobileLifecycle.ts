@@ -51,8 +51,8 @@ export function setLifecycleConfirm(confirm: (question: string) => boolean): voi
 /** Runs once when the native build's code loads: the page marks itself alive, the bars settle. */
 export async function runNativeStartup(): Promise<void> {
   if (!isNativePlatform()) return;
-  // The Android shell reads this mark off the window; the page's types do not know it.
-  (window as unknown as Record<string, unknown>).__QUORLACHAT_ALIVE__ = true;
+  // The Android shell reads this mark off the window.
+  window.__QUORLACHAT_ALIVE__ = true;
   try {
     await StatusBar.setStyle({ style: Style.Dark });
     await StatusBar.setOverlaysWebView({ overlay: false });

@@ -11,7 +11,7 @@ import { LiveKitVoice, STATS_INTERVAL_MS, applyCameraConstraints, mobileCameraCo
 import { VideoPresets } from "livekit-client";
 import { MediaConnectError } from "./room";
 import { livekitMedia } from "./livekitRoom";
-import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./scriptedRoom";
+import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedLocalTrack, ScriptedMedia, ScriptedRemoteTrack, installMediaStandIns } from "./testing/scriptedRoom";
 
 const ME = { id: "me", username: "me", displayName: "Me" };
 const initialVoice = useVoiceStore.getState();
@@ -238,6 +238,23 @@ describe("the transmit indicator in a session", () => {
     expect(lit()).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect([lit(), spoken().at(-1)]).toEqual([false, ["VoiceSpeaking", "A", false]]);
+  });
+
+  it("someone who arrives while the ring is lit is told at the next tick, not 5 s later", async () => {
+    vi.useFakeTimers();
+    useSettingsStore.setState({ settings: { ...DEFAULT_SETTINGS, inputProfile: "raw" } });
+    const { service, hub, media, setLevel } = withInputLevel();
+    hub.voiceSpeaking = speakingRecorder(hub.calls);
+    await service.joinChannel("g", "A");
+    const spoken = () => hub.calls.filter((c) => c[0] === "VoiceSpeaking");
+    setLevel(0.1);
+    await vi.advanceTimersByTimeAsync(50);
+    media.room.join("bob");
+    await vi.advanceTimersByTimeAsync(50);
+    expect(spoken()).toEqual([
+      ["VoiceSpeaking", "A", true],
+      ["VoiceSpeaking", "A", true],
+    ]);
   });
 
   it("while the gate holds a level under its threshold closed, the ring stays dark though the level alone would light it", async () => {
@@ -517,6 +534,21 @@ describe("video views", () => {
     const element = videoElement();
     service.showVideo(asVideo(element), shown === "screen" ? service.getRemoteScreenShare("bob")! : service.getRemoteStream("carol")!);
     expect(published.map((t) => t.shownIn.length)).toEqual([0, 1]);
+  });
+
+  it("the end of a room lets every shown video go and forgets the others' streams, telling no one", async () => {
+    const { service, media } = setup();
+    await service.joinChannel("g", "A");
+    media.room.join("bob", ["audio", "microphone"]);
+    const camera = media.room.publishRemote("bob", "video", "camera");
+    const [remote, own] = [videoElement(), videoElement()];
+    service.showVideo(asVideo(remote), service.getRemoteStream("bob")!);
+    service.showVideo(asVideo(own), new FakeMediaStream([]) as unknown as MediaStream);
+    const removed: string[] = [];
+    service.setCallbacks({ onRemoteTrackRemoved: (userId) => void removed.push(userId) });
+    await service.cleanup();
+    expect([camera.shownIn, remote.srcObject, own.srcObject]).toEqual([[], null, null]);
+    expect([service.getRemoteStream("bob"), service.remoteTracks.size, removed]).toEqual([undefined, 0, []]);
   });
 
   it("a stream shown without a picture is shown through the camera once it starts", async () => {

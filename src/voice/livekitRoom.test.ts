@@ -12,7 +12,7 @@ import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import { LiveKitVoice } from "./LiveKitVoice";
 import { remoteTrack, screenSharePublishOptions, wrapRoom } from "./livekitRoom";
-import { FakeMediaStreamTrack, ScriptedMedia, scriptedVoiceDeps, type ScriptedParticipant } from "./scriptedRoom";
+import { FakeMediaStreamTrack, ScriptedMedia, scriptedVoiceDeps, type ScriptedParticipant } from "./testing/scriptedRoom";
 import { getScreenShareEncodeOptions } from "./screenShare/encodeOptions";
 
 // The library keeps its encoding arithmetic and its video publish defaults to itself; its shipped

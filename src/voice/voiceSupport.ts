@@ -25,9 +25,7 @@ export const SPEECH_BAND_WEIGHTS: readonly number[] = [0.5, 1, 1.5, 1.5, 1, 0.5]
 export const SPEECH_BAND_WEIGHT_SUM = 6;
 export const SPEECH_FLOOR_BANDS: readonly number[] = [1, 2, 3];
 
-export const IS_NATIVE_PLATFORM: boolean =
-  typeof globalThis !== "undefined" &&
-  !!(globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.();
+export const IS_NATIVE_PLATFORM: boolean = typeof globalThis !== "undefined" && !!globalThis.Capacitor?.isNativePlatform?.();
 
 export interface ClassifierTuning {
   snrLowDb: number;
@@ -256,6 +254,5 @@ export function hasLiveVideoTrack(stream: MediaStream | null | undefined): boole
 }
 
 export function canCreatePcmTrack(): boolean {
-  const g = globalThis as { MediaStreamTrackGenerator?: unknown; AudioData?: unknown };
-  return typeof g.MediaStreamTrackGenerator === "function" && typeof g.AudioData === "function";
+  return typeof globalThis.MediaStreamTrackGenerator === "function" && typeof globalThis.AudioData === "function";
 }

@@ -76,7 +76,8 @@ export function migrateForumUnread(persisted: unknown, version: number): StoredF
 }
 
 export const useForumUnreadStore = create<ForumUnreadState>()(
-  persist(
+  // The stored record is the written shape, which `merge` turns back into the map and the set.
+  persist<ForumUnreadState, [], [], StoredForumUnread>(
     (set, get) => ({
       lastSeenReplyCounts: new Map(),
       participatedPostIds: new Set(),
@@ -104,7 +105,7 @@ export const useForumUnreadStore = create<ForumUnreadState>()(
         participatedPostIds: [...s.participatedPostIds],
       }),
       // An older record is rewritten in today's names as soon as it has been read.
-      migrate: (persisted, version) => migrateForumUnread(persisted, version) as unknown as ForumUnreadState,
+      migrate: (persisted, version) => migrateForumUnread(persisted, version),
       merge: (persisted, current) => {
         const saved = migrateForumUnread(persisted, FORUM_UNREAD_VERSION);
         return { ...current, lastSeenReplyCounts: readCounts(saved.lastSeenReplyCounts), participatedPostIds: readIds(saved.participatedPostIds) };

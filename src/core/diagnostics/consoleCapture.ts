@@ -118,16 +118,10 @@ export function redactSecrets(text: string): string {
 
 // ---- export ----
 
-interface CapacitorLike {
-  getPlatform?: () => string;
-  Plugins?: Record<string, unknown>;
-}
-
-function capacitor(): CapacitorLike | undefined {
+function capacitor(): PageCapacitor | undefined {
   if (typeof window === "undefined") return undefined;
-  // The Android shell puts its bridge on the window; the page's types do not know it.
-  const cap = (window as unknown as { Capacitor?: unknown }).Capacitor;
-  return typeof cap === "object" && cap !== null ? (cap as CapacitorLike) : undefined;
+  const cap = window.Capacitor;
+  return typeof cap === "object" && cap !== null ? cap : undefined;
 }
 
 /** "android" on Android; the desktop shell and browsers report "web". */

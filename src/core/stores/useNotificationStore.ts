@@ -111,7 +111,7 @@ export function restoreNotificationSettings(saved: unknown): NotificationSetting
   if (typeof saved !== "object" || saved === null) return settings;
   const s = saved as Record<string, unknown>;
   // Written key by key, each value checked against its default's type just below.
-  const target = settings as unknown as Record<string, unknown>;
+  const target: Record<keyof NotificationSettings, unknown> = settings;
   for (const key of Object.keys(DEFAULT_NOTIFICATION_SETTINGS) as (keyof NotificationSettings)[]) {
     const value = s[key];
     const wanted = key === "doNotDisturbUntil" ? "number" : typeof DEFAULT_NOTIFICATION_SETTINGS[key];

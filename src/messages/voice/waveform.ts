@@ -24,12 +24,9 @@ export interface DecodingContext {
 
 export type DecodingContextFactory = () => DecodingContext;
 
-type AudioContextClass = new () => AudioContext;
-
 /** The page's audio context; throws where the platform has none. */
 export const createPlatformDecodingContext: DecodingContextFactory = () => {
-  const scope = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
-  const Context = scope.AudioContext ?? scope.webkitAudioContext;
+  const Context = globalThis.AudioContext ?? globalThis.webkitAudioContext;
   if (!Context) throw new Error("No audio context available");
   return new Context();
 };

@@ -21,19 +21,8 @@ import { isMultiServerMode, pageOrigin } from "../../core/runMode";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { registerSettingsEffects } from "../../core/stores/useSettingsStore";
 import { useServerStore } from "../../core/stores/useServerStore";
-import {
-  acceptNodeAddress,
-  acceptedEndpoints,
-  decideAfterUnreachableHub,
-  forgetClusterEndpoints,
-  loadClusterEndpoints,
-  parseClusterEndpoints,
-  probeClusterEndpoints,
-  requestClusterRoute,
-  sameBaseAddress,
-  saveClusterEndpoints,
-  type ClusterEndpoint,
-} from "./clusterEndpoints";
+import { decideAfterUnreachableHub, sameBaseAddress, type ClusterEndpoint } from "./clusterEndpoints";
+import { ClusterRotation } from "./clusterRotation";
 import { elsewhereActivity } from "./elsewhereActivity";
 import {
   GATEWAY_EVENT_NAMES,
@@ -47,16 +36,12 @@ import {
 import { HubMethod, asCall, asVoiceToken, type Call, type HubMethodName, type VoiceToken } from "./hubMethods";
 import { currentAppMode, getDeviceName, isNativeAndroid, isNativeMobile, platformName, type AppMode } from "./identification";
 import { gatewayPlatformHooks, runHook } from "./platformHooks";
-import {
-  AUTOMATIC_RECONNECT_DELAYS_MS,
-  RECONNECT_TIMINGS,
-  manualReconnectDelayMs,
-  nextEndpointIndex,
-  reidentifyDelayMs,
-  rotationFromListed,
-} from "./reconnectSchedule";
+import { PresenceThrottle, type PresenceUpdate } from "./presenceThrottle";
+import { AUTOMATIC_RECONNECT_DELAYS_MS, RECONNECT_TIMINGS, manualReconnectDelayMs, reidentifyDelayMs } from "./reconnectSchedule";
 import { defaultScheduler, type GatewayScheduler, type GatewayTimer } from "./scheduler";
 import { ensureServerTokenFresh, isTokenExpired } from "./serverTokenFreshness";
+
+export type { PresenceUpdate } from "./presenceThrottle";
 
 export interface GatewayOptions {
   /** The chat server served; names this connection's tag and the server whose fail-over address is set. */
@@ -71,13 +56,6 @@ export interface GatewayOptions {
 export interface GatewayRuntime {
   scheduler?: GatewayScheduler;
   hubLogLevel?: LogLevel;
-}
-
-export interface PresenceUpdate {
-  status: PresenceStatus;
-  customStatus: string | null | undefined;
-  isAutoIdle: boolean;
-  isUserInitiated: boolean;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -123,33 +101,73 @@ export class GatewayService {
   connectInFlight: Promise<void> | null = null;
   lastFocusedChannelId: string | null = null;
   focusTransitionTimer: GatewayTimer | null = null;
-  lastPresenceUpdate = 0;
-  presenceThrottleMs = 3_000;
-  pendingPresenceUpdate: PresenceUpdate | null = null;
-  presenceThrottleTimer: GatewayTimer | null = null;
-  clusterEndpoints: string[] = [];
-  currentEndpointIndex = 0;
-  clusterEndpointDetails: ClusterEndpoint[] = [];
-  latencyProbeTimer: GatewayTimer | null = null;
   lastDesktopResumeTime = 0;
   ownConnectionId: string | null = null;
   networkOnlineHandler: (() => void) | null = null;
   healthCheckTimer: GatewayTimer | null = null;
   healthCheckInFlight = false;
 
-  /** The server the endpoint list came from, so a switch of server forgets it. */
-  private endpointsServerKey: string | undefined = undefined;
   /** The next manual attempt goes to the node the route just named, not to the rotation's next. */
   private attemptOnRoutedBase = false;
   private readonly scheduler: GatewayScheduler;
   private readonly hubLogLevel: LogLevel;
   private readonly startedConnections = new WeakSet<HubConnection>();
   private readonly closedConnections = new WeakSet<HubConnection>();
+  /** The cluster's nodes: route request, stored list, Ready's list and the fail-over rotation. */
+  private readonly cluster: ClusterRotation;
+  private readonly presence: PresenceThrottle;
 
   constructor(options?: GatewayOptions, runtime: GatewayRuntime = {}) {
     this.opts = { ...options };
     this.scheduler = runtime.scheduler ?? defaultScheduler;
     this.hubLogLevel = runtime.hubLogLevel ?? LogLevel.Information;
+    this.cluster = new ClusterRotation({
+      scheduler: this.scheduler,
+      serverId: this.opts.serverId,
+      serverKey: () => this.serverKey(),
+      hostBaseUrl: () => this.getHostBaseUrl(),
+      ownServerAddress: () => this.ownServerAddress(),
+      isManuallyReconnecting: () => this.isManuallyReconnecting,
+    });
+    this.presence = new PresenceThrottle({
+      scheduler: this.scheduler,
+      isConnected: () => this.isConnected,
+      invokeMethod: (name, ...args) => this.invokeMethod(name, ...args),
+    });
+  }
+
+  // ---- the state the cluster rotation and the presence throttle keep ------------------
+
+  get clusterEndpoints(): string[] {
+    return this.cluster.clusterEndpoints;
+  }
+
+  get currentEndpointIndex(): number {
+    return this.cluster.currentEndpointIndex;
+  }
+
+  get clusterEndpointDetails(): ClusterEndpoint[] {
+    return this.cluster.clusterEndpointDetails;
+  }
+
+  get latencyProbeTimer(): GatewayTimer | null {
+    return this.cluster.latencyProbeTimer;
+  }
+
+  get lastPresenceUpdate(): number {
+    return this.presence.lastPresenceUpdate;
+  }
+
+  get presenceThrottleMs(): number {
+    return this.presence.presenceThrottleMs;
+  }
+
+  get pendingPresenceUpdate(): PresenceUpdate | null {
+    return this.presence.pendingPresenceUpdate;
+  }
+
+  get presenceThrottleTimer(): GatewayTimer | null {
+    return this.presence.presenceThrottleTimer;
   }
 
   // ---- identity of this connection ---------------------------------------------------
@@ -240,18 +258,14 @@ export class GatewayService {
     if (stopManualReconnect) this.stopManualReconnect();
 
     const serverKey = this.serverKey();
-    if (this.endpointsServerKey !== serverKey && (this.clusterEndpoints.length > 0 || this.clusterEndpointDetails.length > 0)) {
-      this.clusterEndpoints = [];
-      this.clusterEndpointDetails = [];
-      this.currentEndpointIndex = 0;
-    }
+    this.cluster.forgetOtherServer(serverKey);
 
     if (this.clusterEndpoints.length === 0) {
-      const url = await this.routedNode();
+      const url = await this.cluster.routedNode();
       if (url) setActiveBaseUrl(url, this.opts.serverId);
     }
 
-    const fromStoredRecord = this.clusterEndpoints.length === 0 ? await this.useStoredEndpoints(serverKey) : false;
+    const fromStoredRecord = this.clusterEndpoints.length === 0 ? await this.cluster.useStoredEndpoints(serverKey) : false;
 
     // A disconnect during the waits above wins: no connection is opened behind its back.
     if (!this.shouldReconnect) throw new Error("Connect cancelled by disconnect");
@@ -263,33 +277,6 @@ export class GatewayService {
     }
     this.registerNetworkRecoveryListener();
     this.startHealthWatchdog();
-  }
-
-  /** The node the cluster's route names for this client, once checked; none when it names none. */
-  private async routedNode(): Promise<string | null> {
-    const routed = await requestClusterRoute(this.getHostBaseUrl(), this.scheduler);
-    return routed ? acceptNodeAddress(routed, this.ownServerAddress(), "routed node") : null;
-  }
-
-  /** Gives whether a stored node became the base. */
-  private async useStoredEndpoints(serverKey: string | undefined): Promise<boolean> {
-    try {
-      const stored = loadClusterEndpoints(serverKey);
-      const endpoints = stored ? acceptedEndpoints(stored, this.ownServerAddress(), "stored cluster node") : [];
-      if (endpoints.length === 0) return false;
-      const probes = await probeClusterEndpoints(endpoints, this.scheduler);
-      const fastest = probes.find((p) => p.reachable);
-      if (!fastest || this.serverKey() !== serverKey) return false;
-      setActiveBaseUrl(fastest.url, this.opts.serverId);
-      this.clusterEndpoints = probes.map((p) => p.url);
-      this.clusterEndpointDetails = endpoints;
-      this.currentEndpointIndex = 0;
-      this.endpointsServerKey = serverKey;
-      return true;
-    } catch {
-      // The stored record only speeds up the start.
-      return false;
-    }
   }
 
   /**
@@ -310,19 +297,13 @@ export class GatewayService {
       hasToken: !!this.getAuthToken(),
       fromStoredRecord,
     });
-    if (decision.forgetStoredRecord) {
-      console.warn("[Gateway] Forgetting the stored cluster endpoints: their node never connected");
-      forgetClusterEndpoints(serverKey);
-      this.clusterEndpoints = [];
-      this.clusterEndpointDetails = [];
-      this.currentEndpointIndex = 0;
-    }
+    if (decision.forgetStoredRecord) this.cluster.forgetStoredEndpoints(serverKey);
     if (!decision.tryOwnAddress || !this.shouldReconnect || this.serverKey() !== serverKey) return false;
     console.warn(`[Gateway] Hub unreachable at ${tried || origin}; falling back to the server's own address ${own}`);
     clearActiveBaseUrl(this.opts.serverId);
     if (!sameBaseAddress(this.getHostBaseUrl(), own, origin)) return false;
     await this.connectViaSignalR();
-    if (this.clusterEndpoints.length > 0) this.currentEndpointIndex = this.clusterEndpoints.indexOf(this.getHostBaseUrl());
+    this.cluster.followBase();
     return true;
   }
 
@@ -512,7 +493,7 @@ export class GatewayService {
   private dispatchServerEvent(name: GatewayEventName, args: unknown[]): void {
     if (name === "Ready") {
       try {
-        this.takeEndpointsFromReady(args[0]);
+        this.cluster.takeEndpointsFromReady(args[0]);
       } catch (error) {
         console.warn("[Gateway] Could not read the cluster endpoints of Ready:", error);
       }
@@ -524,21 +505,6 @@ export class GatewayService {
     this.runHandler(handlerName, handler, shaped.payload);
   }
 
-  private takeEndpointsFromReady(payload: unknown): void {
-    if (!isRecord(payload) || !Array.isArray(payload.clusterEndpoints) || payload.clusterEndpoints.length === 0) return;
-    const endpoints = acceptedEndpoints(parseClusterEndpoints(payload.clusterEndpoints), this.ownServerAddress(), "cluster node");
-    if (endpoints.length === 0) return;
-    const serverKey = this.serverKey();
-    this.clusterEndpointDetails = endpoints;
-    this.clusterEndpoints = rotationFromListed(this.getHostBaseUrl(), endpoints.map((e) => e.url));
-    this.currentEndpointIndex = 0;
-    this.endpointsServerKey = serverKey;
-    console.info("[Gateway] Cluster endpoints updated:", this.clusterEndpoints);
-    saveClusterEndpoints(endpoints, serverKey);
-    void this.probeAndSortEndpoints();
-    this.startLatencyProbing();
-  }
-
   // ---- disconnecting -------------------------------------------------------------------
 
   async disconnect(): Promise<void> {
@@ -547,9 +513,7 @@ export class GatewayService {
     this.stopLatencyProbing();
     this.stopHealthWatchdog();
     this.removeNetworkRecoveryListener();
-    this.presenceThrottleTimer?.cancel();
-    this.presenceThrottleTimer = null;
-    this.pendingPresenceUpdate = null;
+    this.presence.cancel();
     const connection = this.connection;
     if (!connection) return;
     try {
@@ -640,9 +604,8 @@ export class GatewayService {
    * Gives whether the sequence goes on. (Without a list every connect asks the route already.)
    */
   private async routeAfterFailedCycle(epoch: number): Promise<boolean> {
-    const nodes = this.clusterEndpoints.length;
-    if (nodes === 0 || this.reconnectAttempts % nodes !== 0) return true;
-    const routed = await this.routedNode();
+    if (!this.cluster.completedCycle(this.reconnectAttempts)) return true;
+    const routed = await this.cluster.routedNode();
     if (epoch !== this.reconnectEpoch) return false;
     if (!this.shouldReconnect) {
       this.isManuallyReconnecting = false;
@@ -665,20 +628,13 @@ export class GatewayService {
   }
 
   getNextEndpointUrl(): string | null {
-    if (this.clusterEndpoints.length === 0) return null;
-    this.currentEndpointIndex = nextEndpointIndex(this.currentEndpointIndex, this.clusterEndpoints.length);
-    return this.clusterEndpoints[this.currentEndpointIndex] ?? null;
+    return this.cluster.getNextEndpointUrl();
   }
 
   /** Leaves a node that announced it is draining. */
   async initiateFailover(): Promise<void> {
     console.info("[Gateway] Server draining — initiating failover");
-    const current = this.getHostBaseUrl();
-    if (current && this.clusterEndpoints.length > 1) {
-      this.clusterEndpoints = this.clusterEndpoints.filter((url) => url !== current);
-      this.currentEndpointIndex = -1;
-    }
-    const next = this.getNextEndpointUrl();
+    const next = this.cluster.leaveDrainingNode();
     if (next) {
       console.info("[Gateway] Failover: switching to", next);
       setActiveBaseUrl(next, this.opts.serverId);
@@ -820,28 +776,17 @@ export class GatewayService {
     }
   }
 
-  async probeAndSortEndpoints(): Promise<void> {
-    if (this.clusterEndpointDetails.length === 0 || this.isManuallyReconnecting) return;
-    const serverKey = this.endpointsServerKey;
-    try {
-      const probes = await probeClusterEndpoints(this.clusterEndpointDetails, this.scheduler);
-      if (probes.length === 0 || this.isManuallyReconnecting || this.endpointsServerKey !== serverKey) return;
-      this.clusterEndpoints = probes.map((p) => p.url);
-      const base = this.getHostBaseUrl();
-      this.currentEndpointIndex = base ? this.clusterEndpoints.indexOf(base) : -1;
-    } catch {
-      // the rotation stays as it was
-    }
+  /** The rotation re-sorted by a fresh latency probe of every node (clusterRotation). */
+  probeAndSortEndpoints(): Promise<void> {
+    return this.cluster.probeAndSortEndpoints();
   }
 
   startLatencyProbing(): void {
-    this.stopLatencyProbing();
-    this.latencyProbeTimer = this.scheduler.every(RECONNECT_TIMINGS.latencyReprobeMs, () => void this.probeAndSortEndpoints());
+    this.cluster.startLatencyProbing();
   }
 
   stopLatencyProbing(): void {
-    this.latencyProbeTimer?.cancel();
-    this.latencyProbeTimer = null;
+    this.cluster.stopLatencyProbing();
   }
 
   // ---- hub method base operations ------------------------------------------------------
@@ -940,41 +885,15 @@ export class GatewayService {
 
   // ---- presence, focus and typing -------------------------------------------------------
 
+  /** Throttled inside the mobile shell (presenceThrottle). */
   async updatePresence(status: PresenceStatus, customStatus?: string | null, isAutoIdle = false, isUserInitiated = false): Promise<void> {
     if (!this.isConnected) return;
-    const update: PresenceUpdate = { status, customStatus, isAutoIdle, isUserInitiated };
-    const elapsed = this.scheduler.now() - this.lastPresenceUpdate;
-    if (isNativeMobile() && !isUserInitiated && elapsed < this.presenceThrottleMs) {
-      this.pendingPresenceUpdate = update;
-      if (!this.presenceThrottleTimer) {
-        this.presenceThrottleTimer = this.scheduler.after(this.presenceThrottleMs - elapsed, () => {
-          this.presenceThrottleTimer = null;
-          const pending = this.pendingPresenceUpdate;
-          if (!pending || !this.isConnected) return;
-          this.pendingPresenceUpdate = null;
-          void this.sendPresenceUpdate(pending);
-        });
-      }
-      return;
-    }
-    await this.sendPresenceUpdate(update);
+    await this.presence.updatePresence({ status, customStatus, isAutoIdle, isUserInitiated });
   }
 
   async sendPresenceImmediate(status: PresenceStatus, customStatus?: string | null, isAutoIdle = false, isUserInitiated = false): Promise<void> {
     if (!this.isConnected) return;
-    this.presenceThrottleTimer?.cancel();
-    this.presenceThrottleTimer = null;
-    this.pendingPresenceUpdate = null;
-    await this.sendPresenceUpdate({ status, customStatus, isAutoIdle, isUserInitiated });
-  }
-
-  private async sendPresenceUpdate(update: PresenceUpdate): Promise<void> {
-    try {
-      await this.invokeMethod(HubMethod.UpdatePresence, update.status, update.customStatus ?? null, update.isAutoIdle, update.isUserInitiated);
-      this.lastPresenceUpdate = this.scheduler.now();
-    } catch (error) {
-      console.error("[Gateway] Failed to update presence", error);
-    }
+    await this.presence.sendPresenceImmediate({ status, customStatus, isAutoIdle, isUserInitiated });
   }
 
   async setFocusedChannel(channelId: string | null): Promise<void> {

@@ -17,8 +17,7 @@ export function isNativeMobile(): boolean {
 export function isNativeAndroid(): boolean {
   if (!isNativeMobile()) return false;
   try {
-    // The Android shell puts its bridge on the window; the page's types do not know it.
-    const cap = (window as unknown as { Capacitor?: { getPlatform?: () => string } }).Capacitor;
+    const cap = window.Capacitor;
     return typeof cap?.getPlatform === "function" && cap.getPlatform() === "android";
   } catch {
     return false;

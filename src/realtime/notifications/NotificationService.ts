@@ -130,9 +130,8 @@ function base64ToBytes(value: string): ArrayBuffer {
 type AudioContextConstructor = new () => AudioContext;
 
 function audioContextConstructor(): AudioContextConstructor | undefined {
-  // Older WebKit has only the prefixed constructor, which the DOM types leave out.
-  const scope = globalThis as unknown as { AudioContext?: AudioContextConstructor; webkitAudioContext?: AudioContextConstructor };
-  return scope.AudioContext ?? scope.webkitAudioContext;
+  // Older WebKit has only the prefixed constructor.
+  return globalThis.AudioContext ?? globalThis.webkitAudioContext;
 }
 
 const clampVolume = (volume: number): number => Math.min(1, Math.max(0, Number.isFinite(volume) ? volume : 0));

@@ -2,22 +2,14 @@
 // text, then the first code the app shows.
 import { useEffect, useId, useRef, useState, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { drawQrCode } from "./drawQrCode";
+import { drawQrCode, type QrDrawOptions, type QrRenderer } from "./drawQrCode";
 import { TOTP_CODE_LENGTH, isCompleteTotpCode, limitLength, qrCodeText } from "./twoFactorRules";
 import "./security.css";
 
 /** The drawing failure text has no table key; it reads the same in every language. */
 const QR_FAILED = "Failed to render QR code";
 
-export interface QrDrawOptions {
-  width: number;
-  margin: number;
-  errorCorrectionLevel: "M";
-  color: { dark: string; light: string };
-}
-
-/** Draws `text` as a QR code into the canvas; rejects with the reason it could not. */
-export type QrRenderer = (canvas: HTMLCanvasElement, text: string, options: QrDrawOptions) => Promise<void>;
+export type { QrDrawOptions, QrRenderer } from "./drawQrCode";
 
 export const QR_DRAW_OPTIONS: QrDrawOptions = {
   width: 240,

@@ -63,6 +63,9 @@ const ModeChooser = lazy(() => import("./ModeChooser").then((m) => ({ default: m
 
 // The connector (and with it the hub client) is fetched only once someone is signed in.
 const loadConnector = () => import("../../realtime/gatewayConnector");
+/** A call accepted on the mobile shell's call screen joins its room through the voice service, loaded then. */
+const joinCallRoom = async (token: string, url: string, callChannelId: string): Promise<void> =>
+  (await import("../../voice/voiceService")).voiceService.joinCall(token, url, callChannelId);
 
 // The guard's own screens speak English only.
 const CHECKING_TEXT = "Checking encryption status...";
@@ -131,7 +134,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     let live = true;
     void load
       .then((m) => {
-        if (live) remove = m.installGuardIntents({ navigate: (path) => void navigate(path), currentPath: () => routePath.current });
+        if (live) remove = m.installGuardIntents({ navigate: (path) => void navigate(path), currentPath: () => routePath.current }, joinCallRoom);
       })
       .catch(() => undefined);
     return () => {

@@ -5,7 +5,7 @@ import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { LiveKitVoice } from "../LiveKitVoice";
-import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, ScriptedMedia, installMediaStandIns, scriptedVoiceDeps } from "../scriptedRoom";
+import { FakeAnalyser, FakeAudioContext, FakeAudioNode, FakeMediaDevices, ScriptedMedia, installMediaStandIns, scriptedVoiceDeps } from "../testing/scriptedRoom";
 import { ensureAudioContextRunning } from "./audioContextWatch";
 import { createNoiseSuppressor, resetNoiseSuppressorCache, type SuppressorModule } from "./noiseSuppressor";
 

@@ -14,7 +14,7 @@ export interface PcmFormat {
 export interface PcmChunk {
   frames: number;
   timestampUs: number;
-  samples: Int16Array;
+  samples: Int16Array<ArrayBuffer>;
 }
 
 export const NO_PCM_RUNTIME = "This runtime cannot build a MediaStreamTrack from raw audio frames.";
@@ -69,28 +69,11 @@ export interface PcmAudioTrack {
   close(): void;
 }
 
-interface TrackGenerator extends MediaStreamTrack {
-  writable: WritableStream<unknown>;
-}
-
-type AudioDataConstructor = new (init: {
-  format: "s16";
-  sampleRate: number;
-  numberOfFrames: number;
-  numberOfChannels: number;
-  timestamp: number;
-  data: Int16Array;
-}) => unknown;
-
 export function createPcmAudioTrack(format: PcmFormat): PcmAudioTrack {
-  if (!canCreatePcmTrack()) throw new Error(NO_PCM_RUNTIME);
+  const TrackGenerator = globalThis.MediaStreamTrackGenerator;
+  if (!canCreatePcmTrack() || !TrackGenerator) throw new Error(NO_PCM_RUNTIME);
   const framer = new PcmFramer(format);
-  // Chromium's track generator and AudioData are not in the DOM types; canCreatePcmTrack found them.
-  const g = globalThis as unknown as {
-    MediaStreamTrackGenerator: new (init: { kind: "audio" }) => TrackGenerator;
-    AudioData: AudioDataConstructor;
-  };
-  const generator = new g.MediaStreamTrackGenerator({ kind: "audio" });
+  const generator = new TrackGenerator({ kind: "audio" });
   const writer = generator.writable.getWriter();
   let closed = false;
   return {
@@ -101,7 +84,7 @@ export function createPcmAudioTrack(format: PcmFormat): PcmAudioTrack {
       if (!chunk) return;
       let frame: unknown;
       try {
-        frame = new g.AudioData({
+        frame = new AudioData({
           format: "s16",
           sampleRate: format.sampleRate,
           numberOfFrames: chunk.frames,

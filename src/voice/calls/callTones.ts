@@ -68,8 +68,7 @@ type AudioContextClass = new () => AudioContext;
 
 /** The page's audio context kind: the standard one, else the older prefixed one, else none. */
 export function getAudioContextClass(): AudioContextClass | null {
-  const scope = globalThis as { AudioContext?: AudioContextClass; webkitAudioContext?: AudioContextClass };
-  return scope.AudioContext ?? scope.webkitAudioContext ?? null;
+  return globalThis.AudioContext ?? globalThis.webkitAudioContext ?? null;
 }
 
 function quietly(action: () => void): void {

@@ -8,7 +8,7 @@ import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { LiveKitVoice } from "../LiveKitVoice";
 import type { UserSettings } from "../../core/model/settings";
 import type { RoomOptions } from "../room";
-import { FakeAudioContext, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedMedia, ScriptedRoom, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../scriptedRoom";
+import { FakeAudioContext, FakeMediaDevices, FakeMediaStream, FakeMediaStreamTrack, ScriptedMedia, ScriptedRoom, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../testing/scriptedRoom";
 import { ScreenShareController } from "./ScreenShareController";
 import type { ScreenShareBridge } from "./screenShareBridge";
 

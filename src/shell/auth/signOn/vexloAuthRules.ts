@@ -113,9 +113,8 @@ export interface DesktopAuthBridge {
   vexloAuthCancel(sessionId: string): Promise<void>;
 }
 
-function pageGlobal(): Record<string, unknown> | undefined {
-  // The desktop shell puts its bridge on the window; the page's types do not know it.
-  return typeof window === "undefined" ? undefined : (window as unknown as Record<string, unknown>);
+function pageGlobal(): typeof window | undefined {
+  return typeof window === "undefined" ? undefined : window;
 }
 
 /** The desktop bridge when it offers the three sign-on operations. */
@@ -131,7 +130,7 @@ function isMobileShell(): boolean {
   const cap = pageGlobal()?.Capacitor;
   if (!isRecord(cap)) return false;
   try {
-    return typeof cap.isNativePlatform === "function" && (cap.isNativePlatform as () => unknown)() === true;
+    return typeof cap.isNativePlatform === "function" && cap.isNativePlatform() === true;
   } catch {
     return false;
   }

@@ -6,7 +6,7 @@ import { useMemberStore } from "../../../core/stores/useMemberStore";
 import { useSettingsStore } from "../../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
 import { LiveKitVoice } from "../../LiveKitVoice";
-import { FakeMediaDevices, ScriptedMedia, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../../scriptedRoom";
+import { FakeMediaDevices, ScriptedMedia, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../../testing/scriptedRoom";
 import { buildViewCallbacks } from "./viewCallbacks";
 
 const initialVoice = useVoiceStore.getState();

@@ -14,8 +14,8 @@ import type {
   TrackSource,
   VoiceMedia,
   VoiceRoom,
-} from "./room";
-import type { VoiceGateway, VoiceServiceDeps } from "./LiveKitVoice";
+} from "../room";
+import type { VoiceGateway, VoiceServiceDeps } from "../voiceServiceTypes";
 
 let nextId = 1;
 
