@@ -32,6 +32,14 @@ export function loadVoiceService(): Promise<LiveKitVoice> {
   return loading;
 }
 
+/**
+ * Joins the room of a call accepted outside the page (the mobile shell's call screen). Through the
+ * loader, so the ending, mute and stage actions that look for the loaded service find it.
+ */
+export async function joinAcceptedCallRoom(token: string, url: string, callChannelId: string): Promise<void> {
+  await (await loadVoiceService()).joinCall(token, url, callChannelId);
+}
+
 /** Per-person playback volume from a menu or tile; the running room follows when there is one. */
 export function setParticipantVolume(key: string, percent: number): void {
   if (loaded) loaded.setParticipantVolume(key, percent);

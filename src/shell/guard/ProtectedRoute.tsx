@@ -65,7 +65,7 @@ const ModeChooser = lazy(() => import("./ModeChooser").then((m) => ({ default: m
 const loadConnector = () => import("../../realtime/gatewayConnector");
 /** A call accepted on the mobile shell's call screen joins its room through the voice service, loaded then. */
 const joinCallRoom = async (token: string, url: string, callChannelId: string): Promise<void> =>
-  (await import("../../voice/voiceService")).voiceService.joinCall(token, url, callChannelId);
+  (await import("../../voice/voiceActions")).joinAcceptedCallRoom(token, url, callChannelId);
 
 // The guard's own screens speak English only.
 const CHECKING_TEXT = "Checking encryption status...";
