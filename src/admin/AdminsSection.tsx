@@ -18,8 +18,8 @@ import {
   type AdminUserView,
   type StaffAdmin,
 } from "./adminRules";
-import { AdminError, AdminLoading } from "./AdminStates";
-import { AdminBadge, AdminEmpty, AdminModal, useLatestGate } from "./sections/SectionKit";
+import { ConsoleListPage, useConsoleList } from "./sections/ConsoleList";
+import { AdminBadge, AdminEmpty, AdminModal } from "./sections/SectionKit";
 
 const QR_OPTIONS = { width: 200, margin: 1, errorCorrectionLevel: "M", color: { dark: "#000000", light: "#ffffff" } } as const;
 
@@ -438,56 +438,11 @@ function EditAdminDialog({ admin, onClose, onSaved }: { admin: StaffAdmin; onClo
 
 export default function AdminsSection() {
   const { t, tf } = useTranslation();
-  const gate = useLatestGate();
-  const [admins, setAdmins] = useState<StaffAdmin[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
   const [adding, setAdding] = useState(false);
   const [editing, setEditing] = useState<StaffAdmin | null>(null);
-
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = readStaffList(await adminApi.getAdmins());
-      if (current()) setAdmins(answer);
-    } catch (err) {
-      if (!current()) return;
-      console.error("[AdminManagement] Failed to load admins:", err);
-      setError(t("adm.amLoadFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  let list;
-  if (loading && admins.length === 0) list = <AdminLoading text={t("adm.amLoading")} />;
-  else if (error) list = <AdminError message={error} onRetry={() => void load()} />;
-  else if (admins.length === 0) list = <AdminEmpty icon="👥" title={t("adm.amNoAdminsTitle")} description={t("adm.amNoAdminsDesc")} />;
-  else
-    list = (
-      <ul className="admin-simple-list admin-cards admin-staff-list">
-        {admins.map((admin) => (
-          <li key={admin.id} className="admin-card">
-            <UserAvatar user={admin.user} size={32} />
-            <div className="admin-card-main">
-              <div className="admin-card-title">{admin.user?.username || t("adm.amUnknownUser")}</div>
-              <div className="admin-muted">{tf("adm.amCreated", { date: localDate(admin.createdAt) })}</div>
-            </div>
-            <RoleBadge role={admin.role} />
-            <AdminBadge tone={admin.isActive ? "resolved" : "pending"}>{t(admin.isActive ? "adm.amActive" : "adm.amInactive")}</AdminBadge>
-            <button type="button" className="admin-button" onClick={() => setEditing(admin)}>
-              {t("adm.amEdit")}
-            </button>
-          </li>
-        ))}
-      </ul>
-    );
+  const request = useCallback(async () => ({ items: readStaffList(await adminApi.getAdmins()) }), []);
+  const list = useConsoleList<StaffAdmin>(request, { log: "[AdminManagement] Failed to load admins:", key: "adm.amLoadFail" });
+  const { load } = list;
 
   const saved = () => {
     setAdding(false);
@@ -495,23 +450,48 @@ export default function AdminsSection() {
     void load();
   };
 
-  return (
-    <div className="admin-section admin-admins">
-      <header className="admin-page-header">
-        <div>
-          <h1>{t("adm.amTitle")}</h1>
-          <p>{t("adm.amDesc")}</p>
-        </div>
-      </header>
-      <TwoFactorPanel />
-      <section className="admin-panel">
-        <button type="button" className="admin-button primary" onClick={() => setAdding(true)}>
-          {t("adm.amAddAdmin")}
-        </button>
-      </section>
-      {list}
-      {adding ? <AddAdminDialog onClose={() => setAdding(false)} onCreated={saved} /> : null}
-      {editing ? <EditAdminDialog admin={editing} onClose={() => setEditing(null)} onSaved={saved} /> : null}
-    </div>
+  const rows = (
+    <ul className="admin-simple-list admin-cards admin-staff-list">
+      {list.items.map((admin) => (
+        <li key={admin.id} className="admin-card">
+          <UserAvatar user={admin.user} size={32} />
+          <div className="admin-card-main">
+            <div className="admin-card-title">{admin.user?.username || t("adm.amUnknownUser")}</div>
+            <div className="admin-muted">{tf("adm.amCreated", { date: localDate(admin.createdAt) })}</div>
+          </div>
+          <RoleBadge role={admin.role} />
+          <AdminBadge tone={admin.isActive ? "resolved" : "pending"}>{t(admin.isActive ? "adm.amActive" : "adm.amInactive")}</AdminBadge>
+          <button type="button" className="admin-button" onClick={() => setEditing(admin)}>
+            {t("adm.amEdit")}
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+
+return (
+  <ConsoleListPage
+    className="admin-admins"
+    title={t("adm.amTitle")}
+    description={t("adm.amDesc")}
+    filters={
+      <>
+        <TwoFactorPanel />
+        <section className="admin-panel">
+          <button type="button" className="admin-button primary" onClick={() => setAdding(true)}>
+            {t("adm.amAddAdmin")}
+          </button>
+        </section>
+      </>
+    }
+    list={list}
+    onRetry={() => void load()}
+    loadingText={t("adm.amLoading")}
+    empty={<AdminEmpty icon="👥" title={t("adm.amNoAdminsTitle")} description={t("adm.amNoAdminsDesc")} />}
+    rows={rows}
+  >
+    {adding ? <AddAdminDialog onClose={() => setAdding(false)} onCreated={saved} /> : null}
+    {editing ? <EditAdminDialog admin={editing} onClose={() => setEditing(null)} onSaved={saved} /> : null}
+  </ConsoleListPage>
   );
 }

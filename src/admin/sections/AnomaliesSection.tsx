@@ -7,7 +7,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { adminApi } from "../adminApi";
 import { guildSearchPath, localDate, readAnomalies, userSearchPath, type AnomalyReport, type AnomalyUserSignal } from "../adminRules";
 import { AdminError, AdminLoading } from "../AdminStates";
-import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
+import { AdminEmpty, AdminTable, useLatestGate, AdminPageHeader } from "./SectionKit";
 
 const USER_SECTIONS = [
   { title: "adm.anomSec1Title", desc: "adm.anomSec1Desc", pick: (r: AnomalyReport) => r.newAccountSignals },
@@ -45,34 +45,22 @@ export default function AnomaliesSection() {
     rows.length === 0 ? (
       <AdminEmpty icon="✅" title={t("adm.anomNothingFlagged")} description={t("adm.anomNoAccountsMatch")} />
     ) : (
-      <div className="admin-table-wrap">
-        <table className="admin-table">
-          <thead>
-            <tr>
-              <th>{t("adm.anomColUser")}</th>
-              <th>{t("adm.anomColCreated")}</th>
-              <th>{t("adm.anomColSignal")}</th>
-              <th className="right">{t("adm.anomColAction")}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((row) => (
-              <tr key={`${row.kind}:${row.userId}`}>
-                <td>
-                  <strong>@{row.username}</strong>
-                </td>
-                <td>{localDate(row.userCreatedAt)}</td>
-                <td>{row.description}</td>
-                <td className="right">
-                  <button type="button" className="admin-button" onClick={() => void navigate(userSearchPath(row.username))}>
-                    {t("adm.anomInvestigate")}
-                  </button>
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <AdminTable columns={[t("adm.anomColUser"), t("adm.anomColCreated"), t("adm.anomColSignal"), [t("adm.anomColAction"), "right"]]}>
+        {rows.map((row) => (
+          <tr key={`${row.kind}:${row.userId}`}>
+            <td>
+              <strong>@{row.username}</strong>
+            </td>
+            <td>{localDate(row.userCreatedAt)}</td>
+            <td>{row.description}</td>
+            <td className="right">
+              <button type="button" className="admin-button" onClick={() => void navigate(userSearchPath(row.username))}>
+                {t("adm.anomInvestigate")}
+              </button>
+            </td>
+          </tr>
+        ))}
+      </AdminTable>
     );
 
   let body;
@@ -95,34 +83,22 @@ export default function AnomaliesSection() {
           {guilds.length === 0 ? (
             <AdminEmpty icon="✅" title={t("adm.anomNothingFlagged")} description={t("adm.anomNoGuilds")} />
           ) : (
-            <div className="admin-table-wrap">
-              <table className="admin-table">
-                <thead>
-                  <tr>
-                    <th>{t("adm.anomColGuild")}</th>
-                    <th>{t("adm.anomColHits7d")}</th>
-                    <th>{t("adm.anomColDetail")}</th>
-                    <th className="right">{t("adm.anomColAction")}</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {guilds.map((row) => (
-                    <tr key={row.guildId}>
-                      <td>
-                        <strong>{row.guildName}</strong>
-                      </td>
-                      <td>{row.hitCount.toLocaleString(language)}</td>
-                      <td>{row.description}</td>
-                      <td className="right">
-                        <button type="button" className="admin-button" onClick={() => void navigate(guildSearchPath(row.guildName))}>
-                          {t("adm.anomViewGuild")}
-                        </button>
-                      </td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <AdminTable columns={[t("adm.anomColGuild"), t("adm.anomColHits7d"), t("adm.anomColDetail"), [t("adm.anomColAction"), "right"]]}>
+              {guilds.map((row) => (
+                <tr key={row.guildId}>
+                  <td>
+                    <strong>{row.guildName}</strong>
+                  </td>
+                  <td>{row.hitCount.toLocaleString(language)}</td>
+                  <td>{row.description}</td>
+                  <td className="right">
+                    <button type="button" className="admin-button" onClick={() => void navigate(guildSearchPath(row.guildName))}>
+                      {t("adm.anomViewGuild")}
+                    </button>
+                  </td>
+                </tr>
+              ))}
+            </AdminTable>
           )}
         </section>
       </>

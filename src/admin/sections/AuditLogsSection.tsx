@@ -1,12 +1,13 @@
 // The audit log: what staff and the server did, fifty to a page, filtered by one action kind.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { auditActionLabel } from "../../moderation/labels/auditActionLabels";
 import { adminApi } from "../adminApi";
 import { localDateTime } from "../adminRules";
-import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
+import { AdminPaging } from "../AdminStates";
+import { ConsoleListPage, useConsoleList, useListPage } from "./ConsoleList";
 import { AUDIT_FILTER_GROUPS, AUDIT_PAGE_SIZE, auditActionIcon, auditEntryDetails, num, rec, text } from "./operationsRules";
-import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
+import { AdminEmpty, AdminFilterSelect } from "./SectionKit";
 import "./OperationsSections.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
@@ -14,46 +15,47 @@ const ICONS = { person: "👤", building: "🏢", warning: "⚠️", gear: "⚙�
 
 export default function AuditLogsSection() {
   const { t, tf } = useTranslation();
-  const gate = useLatestGate();
-  const [entries, setEntries] = useState<Record<string, unknown>[]>([]);
-  const [total, setTotal] = useState(0);
-  const [page, setPage] = useState(1);
+  const { page, setPage, refilter } = useListPage();
   const [action, setAction] = useState("");
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
-  const [reloads, setReloads] = useState(0);
+  const request = useCallback(async () => {
+    const answer = await adminApi.getAuditLogs({ action: action || undefined, page, pageSize: AUDIT_PAGE_SIZE });
+    return { items: answer.items.map(rec), total: answer.totalCount };
+  }, [action, page]);
+  const list = useConsoleList<Record<string, unknown>>(request, { log: "[AuditLogs] Failed to load audit logs:", key: "adm.alogLoadFail" });
 
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await adminApi.getAuditLogs({ action: action || undefined, page, pageSize: AUDIT_PAGE_SIZE });
-      if (!current()) return;
-      setEntries(answer.items.map(rec));
-      setTotal(answer.totalCount);
-    } catch (err) {
-      if (!current()) return;
-      console.error("[AuditLogs] Failed to load audit logs:", err);
-      setError(t("adm.alogLoadFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, action, page, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load, reloads]);
-
-  let body;
-  if (loading) body = <AdminLoading text={t("adm.alogLoading")} />;
-  else if (error) body = <AdminError message={error} onRetry={() => setReloads((n) => n + 1)} />;
-  else if (entries.length === 0) body = <AdminEmpty icon="📋" title={t("adm.alogNoLogs")} description={t("adm.alogNoMatch")} />;
-  else
-    body = (
-      <>
+  return (
+    <ConsoleListPage
+      className="admin-audit"
+      title={t("adm.navAuditLogs")}
+      description={t("adm.alogDesc")}
+      filters={
+        <div className="ops-panel ops-filters">
+          <AdminFilterSelect
+            className="admin-input ops-audit-filter"
+            label={t("adm.alogAllActions")}
+            value={action}
+            onValue={refilter(setAction)}
+          >
+            {AUDIT_FILTER_GROUPS.map((group) => (
+              <optgroup key={group.key} label={t(group.key)}>
+                {group.entries.map(([code, key]) => (
+                  <option key={code} value={code}>
+                    {t(key)}
+                  </option>
+                ))}
+              </optgroup>
+            ))}
+          </AdminFilterSelect>
+        </div>
+      }
+      panel
+      spinnerOnReload
+      list={list}
+      loadingText={t("adm.alogLoading")}
+      empty={<AdminEmpty icon="📋" title={t("adm.alogNoLogs")} description={t("adm.alogNoMatch")} />}
+      rows={
         <ul className="ops-audit-list">
-          {entries.map((entry, index) => {
+          {list.items.map((entry, index) => {
             const code = num(entry.action);
             const details = auditEntryDetails({
               targetType: text(entry.targetType) || undefined,
@@ -81,36 +83,8 @@ export default function AuditLogsSection() {
             );
           })}
         </ul>
-        <AdminPaging page={page} totalCount={total} pageSize={AUDIT_PAGE_SIZE} onPage={setPage} />
-      </>
-    );
-
-  return (
-    <div className="admin-section admin-audit">
-      <AdminPageHeader title={t("adm.navAuditLogs")} description={t("adm.alogDesc")} />
-      <div className="ops-panel ops-filters">
-        <select
-          className="admin-input ops-audit-filter"
-          aria-label={t("adm.alogAllActions")}
-          value={action}
-          onChange={(e) => {
-            setAction(e.target.value);
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.alogAllActions")}</option>
-          {AUDIT_FILTER_GROUPS.map((group) => (
-            <optgroup key={group.key} label={t(group.key)}>
-              {group.entries.map(([code, key]) => (
-                <option key={code} value={code}>
-                  {t(key)}
-                </option>
-              ))}
-            </optgroup>
-          ))}
-        </select>
-      </div>
-      <div className="ops-panel">{body}</div>
-    </div>
+      }
+      footer={<AdminPaging page={page} totalCount={list.total} pageSize={AUDIT_PAGE_SIZE} onPage={setPage} />}
+    />
   );
 }

@@ -1,27 +1,14 @@
 // The categories and media tabs of content management.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { adminApi } from "../adminApi";
-import { AdminLoading } from "../AdminStates";
-import { CmsPaging } from "./OpsKit";
+import { AdminLoadFailure, AdminPaging } from "../AdminStates";
+import { ConsoleListBody, useConsoleList, useListPage } from "./ConsoleList";
 import { MEDIA_PAGE_SIZE, MEDIA_TYPES, contentDateTime, formatByteSize, list, num, rec, slugify, text, toBase64, type Rec } from "./operationsRules";
-import { AdminEmpty, useLatestGate, AdminSearchInput } from "./SectionKit";
+import { AdminEmpty, AdminFilterSelect, AdminSearchInput } from "./SectionKit";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
-
-function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const { t } = useTranslation();
-  return (
-    <div className="admin-error" role="alert">
-      <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span>
-      <p>{message}</p>
-      <button type="button" className="admin-button" onClick={onRetry}>
-        {t("adm.retry")}
-      </button>
-    </div>
-  );
-}
 
 /** The mark of a hidden category: an eye struck through, in the muted text colour. */
 function HiddenEye() {
@@ -37,38 +24,15 @@ function HiddenEye() {
 export function CmsCategoryManager() {
   const { t, tf } = useTranslation();
   const { showDialog, DialogComponent } = useInputDialog();
-  const gate = useLatestGate();
-  const [categories, setCategories] = useState<Rec[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
   const [formOpen, setFormOpen] = useState(false);
   const [editing, setEditing] = useState<Rec | null>(null);
   const [name, setName] = useState("");
   const [slug, setSlug] = useState("");
   const [description, setDescription] = useState("");
   const [saving, setSaving] = useState(false);
-  const [reloads, setReloads] = useState(0);
-
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await adminApi.getCmsCategories(true);
-      if (!current()) return;
-      setCategories(list(answer).map(rec));
-    } catch (err) {
-      if (!current()) return;
-      console.error("[CmsCategories] Failed to load categories:", err);
-      setError(t("adm.cmLoadCategoriesFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load, reloads]);
+  const request = useCallback(async () => ({ items: list(await adminApi.getCmsCategories(true)).map(rec) }), []);
+  const listing = useConsoleList<Rec>(request, { log: "[CmsCategories] Failed to load categories:", key: "adm.cmLoadCategoriesFail" });
+  const { reload } = listing;
 
   const open = (category: Rec | null) => {
     setEditing(category);
@@ -89,7 +53,7 @@ export function CmsCategoryManager() {
       if (editing) await adminApi.updateCmsCategory(text(editing.id), body);
       else await adminApi.createCmsCategory(body);
       setFormOpen(false);
-      setReloads((n) => n + 1);
+      reload();
     } catch (err) {
       await showDialog({ mode: "confirm", title: t("adm.error"), message: getErrorMessage(err, t("adm.cmSaveCategoryFail")) });
     } finally {
@@ -108,47 +72,12 @@ export function CmsCategoryManager() {
     if (answer === null) return;
     try {
       await adminApi.deleteCmsCategory(text(category.id));
-      setReloads((n) => n + 1);
+      reload();
     } catch (err) {
       console.error("[CmsCategories] Failed to delete category:", err);
       await showDialog({ mode: "confirm", title: t("adm.error"), message: t("adm.cmDeleteCategoryFail") });
     }
   };
-
-  let body;
-  if (loading) body = <AdminLoading text={t("adm.cmLoadCategories")} />;
-  else if (error) body = <LoadFailure message={error} onRetry={() => setReloads((n) => n + 1)} />;
-  else if (categories.length === 0) body = <AdminEmpty icon="🏷️" title={t("adm.cmNoCategories")} description={t("adm.cmNoCategoriesDesc")} />;
-  else
-    body = (
-      <ul className="ops-categories">
-        {categories.map((category) => {
-          const count = num(category.contentCount);
-          const children = list(category.children).length;
-          return (
-            <li key={text(category.id)} className="ops-category">
-              {category.isVisible === false ? (
-                <span className="admin-muted ops-hidden-mark" aria-hidden="true">
-                  <HiddenEye />
-                </span>
-              ) : null}
-              <strong>{text(category.name)}</strong>
-              <span className="admin-muted">/{text(category.slug)}</span>
-              <span className="admin-muted">
-                {count} {t(count === 1 ? "adm.cmCatItem" : "adm.cmCatItems")}
-                {children > 0 ? ` • ${tf("adm.cmCatSubcats", { count: children })}` : ""}
-              </span>
-              <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => open(category)}>
-                <InterfaceEmoji emoji="✏️" />
-              </button>
-              <button type="button" className="admin-button danger" title={t("adm.cmDeleteTitle")} aria-label={t("adm.cmDeleteTitle")} onClick={() => void remove(category)}>
-                <InterfaceEmoji emoji="🗑" />
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    );
 
   return (
     <div className="ops-panel">
@@ -204,7 +133,42 @@ export function CmsCategoryManager() {
           </div>
         </form>
       ) : null}
-      {body}
+      <ConsoleListBody
+        list={listing}
+        spinnerOnReload
+        failure={AdminLoadFailure}
+        loadingText={t("adm.cmLoadCategories")}
+        empty={<AdminEmpty icon="🏷️" title={t("adm.cmNoCategories")} description={t("adm.cmNoCategoriesDesc")} />}
+        rows={
+          <ul className="ops-categories">
+            {listing.items.map((category) => {
+              const count = num(category.contentCount);
+              const children = list(category.children).length;
+              return (
+                <li key={text(category.id)} className="ops-category">
+                  {category.isVisible === false ? (
+                    <span className="admin-muted ops-hidden-mark" aria-hidden="true">
+                      <HiddenEye />
+                    </span>
+                  ) : null}
+                  <strong>{text(category.name)}</strong>
+                  <span className="admin-muted">/{text(category.slug)}</span>
+                  <span className="admin-muted">
+                    {count} {t(count === 1 ? "adm.cmCatItem" : "adm.cmCatItems")}
+                    {children > 0 ? ` • ${tf("adm.cmCatSubcats", { count: children })}` : ""}
+                  </span>
+                  <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => open(category)}>
+                    <InterfaceEmoji emoji="✏️" />
+                  </button>
+                  <button type="button" className="admin-button danger" title={t("adm.cmDeleteTitle")} aria-label={t("adm.cmDeleteTitle")} onClick={() => void remove(category)}>
+                    <InterfaceEmoji emoji="🗑" />
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        }
+      />
       <DialogComponent />
     </div>
   );
@@ -213,42 +177,21 @@ export function CmsCategoryManager() {
 export function CmsMediaLibrary() {
   const { t, tf } = useTranslation();
   const { showDialog, DialogComponent } = useInputDialog();
-  const gate = useLatestGate();
-  const [items, setItems] = useState<Rec[]>([]);
-  const [total, setTotal] = useState(0);
-  const [page, setPage] = useState(1);
+  const { page, setPage, refilter } = useListPage();
   const [search, setSearch] = useState("");
   const [type, setType] = useState("");
   const [selected, setSelected] = useState<Rec | null>(null);
   const [uploading, setUploading] = useState(false);
   const [dragOver, setDragOver] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
-  const [reloads, setReloads] = useState(0);
   const toolbarInput = useRef<HTMLInputElement | null>(null);
   const dropInput = useRef<HTMLInputElement | null>(null);
 
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await adminApi.searchCmsMedia({ query: search || undefined, type: type || undefined, page, pageSize: MEDIA_PAGE_SIZE });
-      if (!current()) return;
-      setItems(list(answer.items).map(rec));
-      setTotal(num(answer.totalCount));
-    } catch (err) {
-      if (!current()) return;
-      console.error("[CmsMedia] Failed to load media:", err);
-      setError(t("adm.cmLoadMediaFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, search, type, page, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load, reloads]);
+  const request = useCallback(async () => {
+    const answer = await adminApi.searchCmsMedia({ query: search || undefined, type: type || undefined, page, pageSize: MEDIA_PAGE_SIZE });
+    return { items: list(answer.items).map(rec), total: num(answer.totalCount) };
+  }, [search, type, page]);
+  const listing = useConsoleList<Rec>(request, { log: "[CmsMedia] Failed to load media:", key: "adm.cmLoadMediaFail" });
+  const { reload } = listing;
 
   // The server judges size and type; a file it refuses comes back as its error.
   const upload = async (file: File) => {
@@ -256,7 +199,7 @@ export function CmsMediaLibrary() {
     try {
       const base64Content = toBase64(new Uint8Array(await file.arrayBuffer()));
       await adminApi.uploadCmsMedia({ fileName: file.name, base64Content });
-      setReloads((n) => n + 1);
+      reload();
     } catch (err) {
       await showDialog({ mode: "confirm", title: t("adm.cmUploadError"), message: getErrorMessage(err, t("adm.cmUploadFail")) });
     } finally {
@@ -276,7 +219,7 @@ export function CmsMediaLibrary() {
     try {
       await adminApi.deleteCmsMedia(text(item.id));
       setSelected((s) => (s && text(s.id) === text(item.id) ? null : s));
-      setReloads((n) => n + 1);
+      reload();
     } catch (err) {
       console.error("[CmsMedia] Failed to delete media:", err);
       await showDialog({ mode: "confirm", title: t("adm.error"), message: t("adm.cmDeleteMediaFail") });
@@ -286,32 +229,6 @@ export function CmsMediaLibrary() {
   const typeOf = (item: Rec) => MEDIA_TYPES[num(item.type)] ?? MEDIA_TYPES[2];
   const size = (item: Rec) => formatByteSize(num(item.fileSizeBytes), 4);
   const filtered = search !== "" || type !== "";
-
-  let body;
-  if (loading) body = <AdminLoading text={t("adm.cmLoadMedia")} />;
-  else if (error) body = <LoadFailure message={error} onRetry={() => setReloads((n) => n + 1)} />;
-  else if (items.length === 0) body = <AdminEmpty icon="🗂️" title={t("adm.cmNoMedia")} description={t(filtered ? "adm.cmNoMediaFilter" : "adm.cmNoMediaEmpty")} />;
-  else
-    body = (
-      <>
-        <ul className="ops-media-grid">
-          {items.map((item) => {
-            const image = num(item.type) === 0 ? text(item.thumbnailUrl) || text(item.url) : "";
-            const isSelected = selected !== null && text(selected.id) === text(item.id);
-            return (
-              <li key={text(item.id)}>
-                <button type="button" className={`ops-media-card ${isSelected ? "selected" : ""}`} aria-pressed={isSelected} title={text(item.originalFileName)} onClick={() => setSelected(item)}>
-                  {image ? <img src={image} alt="" /> : <span className="ops-media-glyph"><InterfaceEmoji emoji={typeOf(item).glyph} /></span>}
-                  <span className="ops-media-name">{text(item.originalFileName)}</span>
-                  <span className="admin-muted">{size(item)}</span>
-                </button>
-              </li>
-            );
-          })}
-        </ul>
-        <CmsPaging page={page} totalCount={total} pageSize={MEDIA_PAGE_SIZE} infoKey="adm.cmPageInfoFiles" onPage={setPage} />
-      </>
-    );
 
   const chosen = (input: HTMLInputElement) => {
     const file = input.files?.[0];
@@ -325,27 +242,14 @@ export function CmsMediaLibrary() {
         <AdminSearchInput
           label={t("adm.cmSearchMedia")}
           value={search}
-          onValue={(value) => {
-            setSearch(value);
-            setPage(1);
-          }}
+          onValue={refilter(setSearch)}
         />
-        <select
-          className="admin-input"
-          aria-label={t("adm.cmAllTypes")}
+        <AdminFilterSelect
+          label={t("adm.cmAllTypes")}
           value={type}
-          onChange={(e) => {
-            setType(e.target.value);
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.cmAllTypes")}</option>
-          {MEDIA_TYPES.map((entry, code) => (
-            <option key={entry.key} value={code}>
-              {t(entry.key)}
-            </option>
-          ))}
-        </select>
+          onValue={refilter(setType)}
+          options={MEDIA_TYPES.map((entry, code) => [code, t(entry.key)] as const)}
+        />
         <input ref={toolbarInput} type="file" hidden onChange={(e) => chosen(e.target)} />
         <button type="button" className="admin-button primary" disabled={uploading} onClick={() => toolbarInput.current?.click()}>
           <InterfaceEmoji emoji="⬆" /> {t(uploading ? "adm.cmUploading" : "adm.cmUpload")}
@@ -415,7 +319,31 @@ export function CmsMediaLibrary() {
           </div>
         </section>
       ) : null}
-      {body}
+      <ConsoleListBody
+        list={listing}
+        spinnerOnReload
+        failure={AdminLoadFailure}
+        loadingText={t("adm.cmLoadMedia")}
+        empty={<AdminEmpty icon="🗂️" title={t("adm.cmNoMedia")} description={t(filtered ? "adm.cmNoMediaFilter" : "adm.cmNoMediaEmpty")} />}
+        rows={
+          <ul className="ops-media-grid">
+            {listing.items.map((item) => {
+              const image = num(item.type) === 0 ? text(item.thumbnailUrl) || text(item.url) : "";
+              const isSelected = selected !== null && text(selected.id) === text(item.id);
+              return (
+                <li key={text(item.id)}>
+                  <button type="button" className={`ops-media-card ${isSelected ? "selected" : ""}`} aria-pressed={isSelected} title={text(item.originalFileName)} onClick={() => setSelected(item)}>
+                    {image ? <img src={image} alt="" /> : <span className="ops-media-glyph"><InterfaceEmoji emoji={typeOf(item).glyph} /></span>}
+                    <span className="ops-media-name">{text(item.originalFileName)}</span>
+                    <span className="admin-muted">{size(item)}</span>
+                  </button>
+                </li>
+              );
+            })}
+          </ul>
+        }
+        footer={<AdminPaging page={page} totalCount={listing.total} pageSize={MEDIA_PAGE_SIZE} infoKey="adm.cmPageInfoFiles" marks={["←", "→"]} onPage={setPage} />}
+      />
       <DialogComponent />
     </div>
   );

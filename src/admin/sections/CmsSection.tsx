@@ -5,9 +5,9 @@ import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { adminApi } from "../adminApi";
-import { AdminError, AdminLoading } from "../AdminStates";
+import { AdminLoadFailure, AdminLoading, AdminPaging } from "../AdminStates";
 import { CmsCategoryManager, CmsMediaLibrary } from "./CmsLibrary";
-import { CmsPaging } from "./OpsKit";
+import { ConsoleListBody, useConsoleList, useListPage } from "./ConsoleList";
 import {
   CONTENT_PAGE_SIZE,
   CONTENT_STATUSES,
@@ -27,7 +27,7 @@ import {
   type ContentForm,
   type Rec,
 } from "./operationsRules";
-import { AdminEmpty, useLatestGate, AdminPageHeader, AdminSearchInput } from "./SectionKit";
+import { AdminEmpty, AdminFilterSelect, AdminPageHeader, AdminSearchInput } from "./SectionKit";
 import "./OperationsSections.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
@@ -70,43 +70,22 @@ type View = { kind: "list" } | { kind: "editor"; item: Rec | null } | { kind: "v
 function ContentTab() {
   const { t, tf } = useTranslation();
   const { showDialog, DialogComponent } = useInputDialog();
-  const gate = useLatestGate();
   const [view, setView] = useState<View>({ kind: "list" });
-  const [items, setItems] = useState<Rec[]>([]);
-  const [total, setTotal] = useState(0);
-  const [page, setPage] = useState(1);
+  const { page, setPage, refilter } = useListPage();
   const [search, setSearch] = useState("");
   const [type, setType] = useState("");
   const [status, setStatus] = useState("");
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
-  const [reloads, setReloads] = useState(0);
-
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await adminApi.searchCmsContent({ query: search || undefined, type: type || undefined, status: status || undefined, page, pageSize: CONTENT_PAGE_SIZE });
-      if (!current()) return;
-      setItems(list(answer.items).map(rec));
-      setTotal(num(answer.totalCount));
-    } catch (err) {
-      if (!current()) return;
-      console.error("[CmsManagement] Failed to load content:", err);
-      setError(t("adm.cmLoadContentFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, search, type, status, page, t]);
-
-  useEffect(() => {
-    if (view.kind === "list") void load();
-  }, [load, view.kind, reloads]);
+  const request = useCallback(async () => {
+    const answer = await adminApi.searchCmsContent({ query: search || undefined, type: type || undefined, status: status || undefined, page, pageSize: CONTENT_PAGE_SIZE });
+    return { items: list(answer.items).map(rec), total: num(answer.totalCount) };
+  }, [search, type, status, page]);
+  // Only the list asks: the editor and the version history stand in its place.
+  const listing = useConsoleList<Rec>(request, { log: "[CmsManagement] Failed to load content:", key: "adm.cmLoadContentFail" }, view.kind === "list");
+  const { reload } = listing;
 
   const toList = () => {
     setView({ kind: "list" });
-    setReloads((n) => n + 1);
+    reload();
   };
 
   const openItem = async (id: string) => {
@@ -130,7 +109,7 @@ function ContentTab() {
     if (answer === null) return;
     try {
       await adminApi.deleteCmsContent(text(item.id));
-      setReloads((n) => n + 1);
+      reload();
     } catch (err) {
       console.error("[CmsManagement] Failed to delete content:", err);
       await showDialog({ mode: "confirm", title: t("adm.error"), message: t("adm.cmDeleteContentFail") });
@@ -141,124 +120,97 @@ function ContentTab() {
   if (view.kind === "versions") return <ContentVersions id={view.id} onDone={toList} />;
 
   const filtered = search !== "" || type !== "" || status !== "";
-  let body;
-  if (loading) body = <AdminLoading text={t("adm.cmLoadContent")} />;
-  else if (error) body = <AdminError message={error} onRetry={() => setReloads((n) => n + 1)} />;
-  else if (items.length === 0)
-    body = (
-      <div>
-        <AdminEmpty icon="📄" title={t("adm.cmNoContentTitle")} description={t(filtered ? "adm.cmNoContentFilter" : "adm.cmNoContentEmpty")} />
-        {filtered ? null : (
-          <button type="button" className="admin-button primary" onClick={() => setView({ kind: "editor", item: null })}>
-            {t("adm.cmCreateContent")}
-          </button>
-        )}
-      </div>
-    );
-  else
-    body = (
-      <>
-        <table className="ops-table">
-          <thead>
-            <tr>
-              {["adm.cmColTitle", "adm.cmColType", "adm.cmColStatus", "adm.cmColAuthor", "adm.cmColViews", "adm.cmColPublished", "adm.cmColActions"].map((key) => (
-                <th key={key}>{t(key)}</th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {items.map((item) => {
-              const id = text(item.id);
-              return (
-                <tr key={id}>
-                  <td>
-                    {item.isPinned === true ? (
-                      <span title={t("adm.cmPinnedTitle")} aria-label={t("adm.cmPinnedTitle")}>
-                        <InterfaceEmoji emoji="📌" />{" "}
-                      </span>
-                    ) : null}
-                    <button type="button" className="ops-link-button" onClick={() => void openItem(id)}>
-                      {text(item.title)}
-                    </button>
-                    <div className="admin-muted">/{text(item.slug)}</div>
-                  </td>
-                  <td>
-                    <span className="ops-cms-badge">{t(CONTENT_TYPES[num(item.type)] ?? CONTENT_TYPES[0])}</span>
-                  </td>
-                  <td>
-                    <StatusBadge status={num(item.status)} />
-                  </td>
-                  <td>{text(item.authorName) || t("adm.unknown")}</td>
-                  <td><InterfaceEmoji emoji="👁" /> {grouped(num(item.viewCount))}</td>
-                  <td>{contentDate(item.publishedAt)}</td>
-                  <td className="ops-row-actions">
-                    <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => void openItem(id)}>
-                      <InterfaceEmoji emoji="✏️" />
-                    </button>
-                    <button type="button" className="admin-button" title={t("adm.cmVersionsTitle")} aria-label={t("adm.cmVersionsTitle")} onClick={() => setView({ kind: "versions", id })}>
-                      <InterfaceEmoji emoji="🕘" />
-                    </button>
-                    <button type="button" className="admin-button danger" title={t("adm.cmDeleteTitle")} aria-label={t("adm.cmDeleteTitle")} onClick={() => void remove(item)}>
-                      <InterfaceEmoji emoji="🗑" />
-                    </button>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-        <CmsPaging page={page} totalCount={total} pageSize={CONTENT_PAGE_SIZE} infoKey="adm.cmPageInfoItems" onPage={setPage} />
-      </>
-    );
-
   return (
     <div className="ops-panel">
       <div className="ops-toolbar ops-filters">
         <AdminSearchInput
           label={t("adm.cmSearchContent")}
           value={search}
-          onValue={(value) => {
-            setSearch(value);
-            setPage(1);
-          }}
+          onValue={refilter(setSearch)}
         />
-        <select
-          className="admin-input"
-          aria-label={t("adm.cmAllTypes")}
+        <AdminFilterSelect
+          label={t("adm.cmAllTypes")}
           value={type}
-          onChange={(e) => {
-            setType(e.target.value);
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.cmAllTypes")}</option>
-          {CONTENT_TYPES.map((key, code) => (
-            <option key={key} value={code}>
-              {t(key)}
-            </option>
-          ))}
-        </select>
-        <select
-          className="admin-input"
-          aria-label={t("adm.cmAllStatus")}
+          onValue={refilter(setType)}
+          options={CONTENT_TYPES.map((key, code) => [code, t(key)] as const)}
+        />
+        <AdminFilterSelect
+          label={t("adm.cmAllStatus")}
           value={status}
-          onChange={(e) => {
-            setStatus(e.target.value);
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.cmAllStatus")}</option>
-          {CONTENT_STATUSES.map((entry, code) => (
-            <option key={entry.key} value={code}>
-              {t(entry.key)}
-            </option>
-          ))}
-        </select>
+          onValue={refilter(setStatus)}
+          options={CONTENT_STATUSES.map((entry, code) => [code, t(entry.key)] as const)}
+        />
         <button type="button" className="admin-button primary" onClick={() => setView({ kind: "editor", item: null })}>
           + {t("adm.cmNewContent")}
         </button>
       </div>
-      {body}
+      <ConsoleListBody
+        list={listing}
+        spinnerOnReload
+        loadingText={t("adm.cmLoadContent")}
+        empty={
+          <div>
+            <AdminEmpty icon="📄" title={t("adm.cmNoContentTitle")} description={t(filtered ? "adm.cmNoContentFilter" : "adm.cmNoContentEmpty")} />
+            {filtered ? null : (
+              <button type="button" className="admin-button primary" onClick={() => setView({ kind: "editor", item: null })}>
+                {t("adm.cmCreateContent")}
+              </button>
+            )}
+          </div>
+        }
+        rows={
+          <table className="ops-table">
+            <thead>
+              <tr>
+                {["adm.cmColTitle", "adm.cmColType", "adm.cmColStatus", "adm.cmColAuthor", "adm.cmColViews", "adm.cmColPublished", "adm.cmColActions"].map((key) => (
+                  <th key={key}>{t(key)}</th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {listing.items.map((item) => {
+                const id = text(item.id);
+                return (
+                  <tr key={id}>
+                    <td>
+                      {item.isPinned === true ? (
+                        <span title={t("adm.cmPinnedTitle")} aria-label={t("adm.cmPinnedTitle")}>
+                          <InterfaceEmoji emoji="📌" />{" "}
+                        </span>
+                      ) : null}
+                      <button type="button" className="ops-link-button" onClick={() => void openItem(id)}>
+                        {text(item.title)}
+                      </button>
+                      <div className="admin-muted">/{text(item.slug)}</div>
+                    </td>
+                    <td>
+                      <span className="ops-cms-badge">{t(CONTENT_TYPES[num(item.type)] ?? CONTENT_TYPES[0])}</span>
+                    </td>
+                    <td>
+                      <StatusBadge status={num(item.status)} />
+                    </td>
+                    <td>{text(item.authorName) || t("adm.unknown")}</td>
+                    <td><InterfaceEmoji emoji="👁" /> {grouped(num(item.viewCount))}</td>
+                    <td>{contentDate(item.publishedAt)}</td>
+                    <td className="ops-row-actions">
+                      <button type="button" className="admin-button" title={t("adm.cmEditTitle")} aria-label={t("adm.cmEditTitle")} onClick={() => void openItem(id)}>
+                        <InterfaceEmoji emoji="✏️" />
+                      </button>
+                      <button type="button" className="admin-button" title={t("adm.cmVersionsTitle")} aria-label={t("adm.cmVersionsTitle")} onClick={() => setView({ kind: "versions", id })}>
+                        <InterfaceEmoji emoji="🕘" />
+                      </button>
+                      <button type="button" className="admin-button danger" title={t("adm.cmDeleteTitle")} aria-label={t("adm.cmDeleteTitle")} onClick={() => void remove(item)}>
+                        <InterfaceEmoji emoji="🗑" />
+                      </button>
+                    </td>
+                  </tr>
+                );
+              })}
+            </tbody>
+          </table>
+        }
+        footer={<AdminPaging page={page} totalCount={listing.total} pageSize={CONTENT_PAGE_SIZE} infoKey="adm.cmPageInfoItems" marks={["←", "→"]} onPage={setPage} />}
+      />
       <DialogComponent />
     </div>
   );
@@ -601,16 +553,7 @@ function ContentVersions({ id, onDone }: { id: string; onDone: () => void }) {
 
   let body;
   if (loading) body = <AdminLoading text={t("adm.cmLoadVersions")} />;
-  else if (failed)
-    body = (
-      <div className="admin-error" role="alert">
-        <span aria-hidden="true"><InterfaceEmoji emoji="⚠️" /></span>
-        <p>{t("adm.cmLoadVersionsFail")}</p>
-        <button type="button" className="admin-button" onClick={() => setReloads((n) => n + 1)}>
-          {t("adm.retry")}
-        </button>
-      </div>
-    );
+  else if (failed) body = <AdminLoadFailure message={t("adm.cmLoadVersionsFail")} onRetry={() => setReloads((n) => n + 1)} />;
   else if (versions.length === 0) body = <AdminEmpty icon="🕘" title={t("adm.cmNoVersions")} description={t("adm.cmNoVersionsDesc")} />;
   else
     body = (

@@ -1,13 +1,13 @@
 // The DMCA page: copyright notices sent through the public form, read in full, given a status
 // and internal notes. Nothing is taken down by the console itself.
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useState, type ReactNode } from "react";
 import apiClient from "../../core/api/apiClient";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { path } from "../../core/api/path";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { DMCA_STATUSES, dmcaBadge, dmcaListUrl, localDateTime, readDmca, readDmcaList, type DmcaNotice } from "../adminRules";
-import { AdminError, AdminLoading } from "../AdminStates";
-import { AdminBadge, AdminEmpty, AdminModal, useLatestGate, AdminPageHeader } from "./SectionKit";
+import { ConsoleListPage, useConsoleList } from "./ConsoleList";
+import { AdminBadge, AdminEmpty, AdminFilterSelect, AdminModal, AdminTable } from "./SectionKit";
 
 function Row({ label, value, multiline = false }: { label: string; value: ReactNode; multiline?: boolean }) {
   return (
@@ -136,30 +136,11 @@ function NoticeDialog({ notice, onClose, onSaved, onFailed }: { notice: DmcaNoti
 
 export default function DmcaSection() {
   const { t, tf } = useTranslation();
-  const gate = useLatestGate();
   const [filter, setFilter] = useState<number | undefined>(0);
-  const [notices, setNotices] = useState<DmcaNotice[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
   const [open, setOpen] = useState<DmcaNotice | null>(null);
-
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = (await apiClient.get<unknown>(dmcaListUrl(filter))).data;
-      if (current()) setNotices(readDmcaList(answer));
-    } catch (err) {
-      if (current()) setError(getErrorMessage(err, t("adm.dmcaLoadFail")));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, filter, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const request = useCallback(async () => ({ items: readDmcaList((await apiClient.get<unknown>(dmcaListUrl(filter))).data) }), [filter]);
+  const list = useConsoleList<DmcaNotice>(request, { key: "adm.dmcaLoadFail", fromError: true });
+  const { load } = list;
 
   const view = async (id: string) => {
     try {
@@ -170,78 +151,59 @@ export default function DmcaSection() {
     }
   };
 
-  let body;
-  if (loading && notices.length === 0) body = <AdminLoading text={t("adm.dmcaLoading")} />;
-  else if (error) body = <AdminError message={error} onRetry={() => void load()} />;
-  else if (notices.length === 0) body = <AdminEmpty icon="📄" title={t("adm.dmcaNoNotices")} description={t("adm.dmcaNoMatch")} />;
-  else
-    body = (
-      <div className="admin-table-wrap">
-        <table className="admin-table">
-          <thead>
-            <tr>
-              <th>{t("adm.dmcaColClaimant")}</th>
-              <th>{t("adm.dmcaColSubmitted")}</th>
-              <th>{t("adm.dmcaColStatus")}</th>
-              <th>{t("adm.dmcaColAssigned")}</th>
-              <th>{t("adm.dmcaColAction")}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {notices.map((notice) => {
-              const badge = dmcaBadge(notice.status);
-              return (
-                <tr key={notice.id}>
-                  <td>
-                    <strong>{notice.claimantName}</strong>
-                    <div className="admin-muted small">{notice.claimantEmail}</div>
-                  </td>
-                  <td>{localDateTime(notice.submittedAt)}</td>
-                  <td>
-                    <AdminBadge tone={badge.tone}>{badge.labelKey ? t(badge.labelKey) : badge.text}</AdminBadge>
-                  </td>
-                  <td>{notice.assignedAdminUsername ?? "—"}</td>
-                  <td>
-                    <button type="button" className="admin-button" onClick={() => void view(notice.id)}>
-                      {t("adm.dmcaView")}
-                    </button>
-                  </td>
-                </tr>
-              );
-            })}
-          </tbody>
-        </table>
-      </div>
-    );
-
   return (
-    <div className="admin-section admin-dmca">
-      <AdminPageHeader title={t("adm.dmcaTitle")} description={t("adm.dmcaDesc")}>
+    <ConsoleListPage
+      className="admin-dmca"
+      title={t("adm.dmcaTitle")}
+      description={t("adm.dmcaDesc")}
+      actions={
         <div className="admin-header-actions">
-          <button type="button" className="admin-button" disabled={loading} onClick={() => void load()}>
-            {loading ? t("adm.dmcaRefreshing") : t("adm.refresh")}
+          <button type="button" className="admin-button" disabled={list.loading} onClick={() => void load()}>
+            {list.loading ? t("adm.dmcaRefreshing") : t("adm.refresh")}
           </button>
         </div>
-      </AdminPageHeader>
-      <div className="admin-filters">
-        <select
-          className="admin-input"
-          aria-label={t("adm.dmcaAllStatuses")}
-          value={filter ?? ""}
-          onChange={(e) => setFilter(e.target.value === "" ? undefined : Number(e.target.value))}
-        >
-          <option value="">{t("adm.dmcaAllStatuses")}</option>
-          {DMCA_STATUSES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {t(s.labelKey)}
-            </option>
-          ))}
-        </select>
-      </div>
-      <div className="admin-filter-foot">
-        <span>{loading ? t("adm.loadingDots") : tf("adm.dmcaNoticeCount", { count: notices.length })}</span>
-      </div>
-      {body}
+      }
+      filters={
+        <div className="admin-filters">
+          <AdminFilterSelect
+            label={t("adm.dmcaAllStatuses")}
+            value={filter ?? ""}
+            onValue={(value) => setFilter(value === "" ? undefined : Number(value))}
+            options={DMCA_STATUSES.map((s) => [s.value, t(s.labelKey)] as const)}
+          />
+        </div>
+      }
+      foot={{ text: list.loading ? t("adm.loadingDots") : tf("adm.dmcaNoticeCount", { count: list.items.length }) }}
+      list={list}
+      onRetry={() => void load()}
+      loadingText={t("adm.dmcaLoading")}
+      empty={<AdminEmpty icon="📄" title={t("adm.dmcaNoNotices")} description={t("adm.dmcaNoMatch")} />}
+      rows={
+        <AdminTable columns={[t("adm.dmcaColClaimant"), t("adm.dmcaColSubmitted"), t("adm.dmcaColStatus"), t("adm.dmcaColAssigned"), t("adm.dmcaColAction")]}>
+          {list.items.map((notice) => {
+            const badge = dmcaBadge(notice.status);
+            return (
+              <tr key={notice.id}>
+                <td>
+                  <strong>{notice.claimantName}</strong>
+                  <div className="admin-muted small">{notice.claimantEmail}</div>
+                </td>
+                <td>{localDateTime(notice.submittedAt)}</td>
+                <td>
+                  <AdminBadge tone={badge.tone}>{badge.labelKey ? t(badge.labelKey) : badge.text}</AdminBadge>
+                </td>
+                <td>{notice.assignedAdminUsername ?? "—"}</td>
+                <td>
+                  <button type="button" className="admin-button" onClick={() => void view(notice.id)}>
+                    {t("adm.dmcaView")}
+                  </button>
+                </td>
+              </tr>
+            );
+          })}
+        </AdminTable>
+      }
+    >
       {open ? (
         <NoticeDialog
           notice={open}
@@ -250,9 +212,9 @@ export default function DmcaSection() {
             setOpen(null);
             void load();
           }}
-          onFailed={setError}
+          onFailed={list.setError}
         />
       ) : null}
-    </div>
+    </ConsoleListPage>
   );
 }

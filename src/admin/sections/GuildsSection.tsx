@@ -1,50 +1,28 @@
 // The servers page: search every server hosted here, suspend, lift a suspension, delete.
-import { useCallback, useEffect, useState, type FormEvent } from "react";
+import { useCallback, useState, type FormEvent } from "react";
 import { useSearchParams } from "../../shell/routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { safeLinkUrl } from "../../core/links/safeUrls";
 import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { adminApi } from "../adminApi";
 import { GUILDS_PAGE_SIZE, guildsQuery, localDate, readGuild, type AdminGuildView } from "../adminRules";
-import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
-import { AdminBadge, AdminEmpty, useLatestGate, AdminPageHeader, AdminSearchInput } from "./SectionKit";
+import { AdminPaging } from "../AdminStates";
+import { ConsoleListPage, useConsoleList, useListPage } from "./ConsoleList";
+import { AdminBadge, AdminEmpty, AdminFilterSelect, AdminSearchInput } from "./SectionKit";
 
 export default function GuildsSection() {
   const { t, tf } = useTranslation();
   const [params] = useSearchParams();
   const { showDialog, DialogComponent } = useInputDialog();
-  const gate = useLatestGate();
   const [search, setSearch] = useState(() => params.get("search") ?? "");
   const [suspended, setSuspended] = useState("");
-  const [page, setPage] = useState(1);
-  const [reloads, setReloads] = useState(0);
-  const [guilds, setGuilds] = useState<AdminGuildView[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
-
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await adminApi.searchGuilds(guildsQuery(search, suspended, page));
-      if (!current()) return;
-      setGuilds(answer.items.flatMap((item) => readGuild(item) ?? []));
-      setTotal(answer.totalCount);
-    } catch (err) {
-      if (!current()) return;
-      console.error("[GuildManagement] Failed to load guilds:", err);
-      setError(t("adm.gmLoadFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, search, suspended, page, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load, reloads]);
-  const reload = () => setReloads((n) => n + 1);
+  const { page, setPage, refilter } = useListPage();
+  const request = useCallback(async () => {
+    const answer = await adminApi.searchGuilds(guildsQuery(search, suspended, page));
+    return { items: answer.items.flatMap((item) => readGuild(item) ?? []), total: answer.totalCount };
+  }, [search, suspended, page]);
+  const list = useConsoleList<AdminGuildView>(request, { log: "[GuildManagement] Failed to load guilds:", key: "adm.gmLoadFail" });
+  const { reload } = list;
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -97,15 +75,35 @@ export default function GuildsSection() {
     }
   };
 
-  let body;
-  if (loading && guilds.length === 0) body = <AdminLoading text={t("adm.gmLoading")} />;
-  else if (error) body = <AdminError message={error} onRetry={reload} />;
-  else if (guilds.length === 0) body = <AdminEmpty icon="🏛️" title={t("adm.gmNoServersTitle")} description={t("adm.gmNoServersDesc")} />;
-  else
-    body = (
-      <>
+  return (
+    <ConsoleListPage
+      className="admin-guilds"
+      title={t("adm.gmTitle")}
+      description={t("adm.gmDesc")}
+      filters={
+        <form className="admin-filters" onSubmit={submit}>
+          <AdminSearchInput label={t("adm.gmSearchPlaceholder")} value={search} onValue={setSearch} />
+          <AdminFilterSelect
+            label={t("adm.gmAllServers")}
+            value={suspended}
+            onValue={refilter(setSuspended)}
+            options={[
+              ["false", t("adm.gmActive")],
+              ["true", t("adm.gmSuspended")],
+            ]}
+          />
+          <button type="submit" className="admin-button primary">
+            {t("adm.gmSearch")}
+          </button>
+        </form>
+      }
+      foot={{ text: tf("adm.gmFound", { count: list.total }) }}
+      list={list}
+      loadingText={t("adm.gmLoading")}
+      empty={<AdminEmpty icon="🏛️" title={t("adm.gmNoServersTitle")} description={t("adm.gmNoServersDesc")} />}
+      rows={
         <ul className="admin-cards admin-guild-list">
-          {guilds.map((guild) => {
+          {list.items.map((guild) => {
             const icon = guild.iconUrl ? safeLinkUrl(guild.iconUrl) : null;
             return (
               <li key={guild.id} className="admin-card admin-guild-card">
@@ -148,37 +146,10 @@ export default function GuildsSection() {
             );
           })}
         </ul>
-        <AdminPaging page={page} totalCount={total} pageSize={GUILDS_PAGE_SIZE} onPage={setPage} />
-      </>
-    );
-
-  return (
-    <div className="admin-section admin-guilds">
-      <AdminPageHeader title={t("adm.gmTitle")} description={t("adm.gmDesc")} />
-      <form className="admin-filters" onSubmit={submit}>
-        <AdminSearchInput label={t("adm.gmSearchPlaceholder")} value={search} onValue={setSearch} />
-        <select
-          className="admin-input"
-          aria-label={t("adm.gmAllServers")}
-          value={suspended}
-          onChange={(e) => {
-            setSuspended(e.target.value);
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.gmAllServers")}</option>
-          <option value="false">{t("adm.gmActive")}</option>
-          <option value="true">{t("adm.gmSuspended")}</option>
-        </select>
-        <button type="submit" className="admin-button primary">
-          {t("adm.gmSearch")}
-        </button>
-      </form>
-      <div className="admin-filter-foot">
-        <span>{tf("adm.gmFound", { count: total })}</span>
-      </div>
-      {body}
+      }
+      footer={<AdminPaging page={page} totalCount={list.total} pageSize={GUILDS_PAGE_SIZE} onPage={setPage} />}
+    >
       <DialogComponent />
-    </div>
+    </ConsoleListPage>
   );
 }

@@ -1,12 +1,11 @@
 // The moderation queue: escalated AutoMod triggers and open user reports by severity, with the
 // way to the report or the user and a quarantine that pauses the user's posting.
-import { useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { useNavigate } from "../../shell/routing";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { adminApi } from "../adminApi";
 import { ReportSource } from "../adminEnums";
-import { pageCount } from "../adminNav";
 import {
   QUARANTINE_DURATIONS,
   QUARANTINE_REASON_MAX,
@@ -18,8 +17,9 @@ import {
   userSearchPath,
   type ModerationQueueItem,
 } from "../adminRules";
-import { AdminError, AdminLoading } from "../AdminStates";
-import { AdminEmpty, AdminModal, useLatestGate, AdminPageHeader } from "./SectionKit";
+import { AdminPaging } from "../AdminStates";
+import { ConsoleListPage, useConsoleList, useListPage } from "./ConsoleList";
+import { AdminEmpty, AdminFilterSelect, AdminModal } from "./SectionKit";
 
 const itemKey = (item: ModerationQueueItem) => `${item.kind}:${item.id}`;
 
@@ -97,62 +97,63 @@ function QuarantineDialog({ target, onClose, onDone }: { target: { userId: strin
 export default function ModerationQueueSection() {
   const { t, tf } = useTranslation();
   const navigate = useNavigate();
-  const gate = useLatestGate();
-  const [page, setPage] = useState(1);
+  const { page, setPage, refilter } = useListPage();
   const [kind, setKind] = useState<number | undefined>(undefined);
   const [minSeverity, setMinSeverity] = useState<number | undefined>(undefined);
-  const [items, setItems] = useState<ModerationQueueItem[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
   const [openDetail, setOpenDetail] = useState<string | null>(null);
   const [quarantine, setQuarantine] = useState<{ userId: string; username?: string } | null>(null);
-  const [reloads, setReloads] = useState(0);
-
-  useEffect(() => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    adminApi
-      .getModerationQueue({ page, pageSize: QUEUE_PAGE_SIZE, kind, minSeverity })
-      .then((answer) => {
-        if (!current()) return;
-        const queue = readQueue(answer);
-        setItems(queue.items);
-        setTotal(queue.totalCount);
-      })
-      .catch((err: unknown) => {
-        if (!current()) return;
-        console.error("[ModerationQueue] Failed to load the queue:", err);
-        setError(getErrorMessage(err, t("adm.mqLoadFail")));
-      })
-      .finally(() => {
-        if (current()) setLoading(false);
-      });
-  }, [gate, page, kind, minSeverity, reloads, t]);
-
-  const reload = () => setReloads((n) => n + 1);
+  const request = useCallback(async () => {
+    const queue = readQueue(await adminApi.getModerationQueue({ page, pageSize: QUEUE_PAGE_SIZE, kind, minSeverity }));
+    return { items: queue.items, total: queue.totalCount };
+  }, [page, kind, minSeverity]);
+  const list = useConsoleList<ModerationQueueItem>(request, { log: "[ModerationQueue] Failed to load the queue:", key: "adm.mqLoadFail", fromError: true });
+  const { reload } = list;
 
   const lift = async (userId: string) => {
     try {
       await adminApi.unquarantineUser(userId);
       reload();
     } catch (err) {
-      setError(getErrorMessage(err, t("adm.mqLiftFail")));
+      list.setError(getErrorMessage(err, t("adm.mqLiftFail")));
     }
   };
 
-  const pages = pageCount(total, QUEUE_PAGE_SIZE);
-
-  let body;
-  if (error) body = <AdminError message={error} onRetry={reload} />;
-  else if (loading && items.length === 0) body = <AdminLoading text={t("adm.mqLoadingQueue")} />;
-  else if (items.length === 0) body = <AdminEmpty icon="🛡️" title={t("adm.mqEmptyTitle")} description={t("adm.mqEmptyDesc")} />;
-  else
-    body = (
-      <>
+  return (
+    <ConsoleListPage
+      className="admin-moderation"
+      title={t("adm.mqTitle")}
+      description={t("adm.mqDesc")}
+      filters={
+        <div className="admin-filters">
+          <AdminFilterSelect
+            label={t("adm.mqAllSources")}
+            value={kind ?? ""}
+            onValue={refilter((value: string) => setKind(value === "" ? undefined : Number(value)))}
+            options={[
+              [ReportSource.AutoModTrigger, t("adm.mqAutoMod")],
+              [ReportSource.UserReport, t("adm.mqUserReports")],
+            ]}
+          />
+          <AdminFilterSelect
+            label={t("adm.mqAllSeverities")}
+            value={minSeverity ?? ""}
+            onValue={refilter((value: string) => setMinSeverity(value === "" ? undefined : Number(value)))}
+            options={[
+              [0, t("adm.mqLowAndAbove")],
+              [1, t("adm.mqMediumAndAbove")],
+              [2, t("adm.mqHighOnly")],
+            ]}
+          />
+        </div>
+      }
+      foot={{ text: list.loading ? t("adm.loadingDots") : tf("adm.mqItemCount", { count: list.total }) }}
+      errorFirst
+      list={list}
+      loadingText={t("adm.mqLoadingQueue")}
+      empty={<AdminEmpty icon="🛡️" title={t("adm.mqEmptyTitle")} description={t("adm.mqEmptyDesc")} />}
+      rows={
         <ul className="admin-queue">
-          {items.map((item) => {
+          {list.items.map((item) => {
             const key = itemKey(item);
             const shown = openDetail === key;
             return (
@@ -210,56 +211,9 @@ export default function ModerationQueueSection() {
             );
           })}
         </ul>
-        {pages > 1 ? (
-          <nav className="admin-paging">
-            <button type="button" className="admin-button" disabled={page <= 1} onClick={() => setPage(page - 1)}>
-              ‹ {t("adm.prev")}
-            </button>
-            <span>{tf("adm.pageOf", { page, total: pages })}</span>
-            <button type="button" className="admin-button" disabled={page >= pages} onClick={() => setPage(page + 1)}>
-              {t("adm.next")} ›
-            </button>
-          </nav>
-        ) : null}
-      </>
-    );
-
-  return (
-    <div className="admin-section admin-moderation">
-      <AdminPageHeader title={t("adm.mqTitle")} description={t("adm.mqDesc")} />
-      <div className="admin-filters">
-        <select
-          className="admin-input"
-          aria-label={t("adm.mqAllSources")}
-          value={kind ?? ""}
-          onChange={(e) => {
-            setKind(e.target.value === "" ? undefined : Number(e.target.value));
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.mqAllSources")}</option>
-          <option value={ReportSource.AutoModTrigger}>{t("adm.mqAutoMod")}</option>
-          <option value={ReportSource.UserReport}>{t("adm.mqUserReports")}</option>
-        </select>
-        <select
-          className="admin-input"
-          aria-label={t("adm.mqAllSeverities")}
-          value={minSeverity ?? ""}
-          onChange={(e) => {
-            setMinSeverity(e.target.value === "" ? undefined : Number(e.target.value));
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.mqAllSeverities")}</option>
-          <option value={0}>{t("adm.mqLowAndAbove")}</option>
-          <option value={1}>{t("adm.mqMediumAndAbove")}</option>
-          <option value={2}>{t("adm.mqHighOnly")}</option>
-        </select>
-      </div>
-      <div className="admin-filter-foot">
-        <span>{loading ? t("adm.loadingDots") : tf("adm.mqItemCount", { count: total })}</span>
-      </div>
-      {body}
+      }
+      footer={<AdminPaging page={page} totalCount={list.total} pageSize={QUEUE_PAGE_SIZE} onPage={setPage} previousKey="adm.prev" marks={["‹", "›"]} />}
+    >
       {quarantine ? (
         <QuarantineDialog
           target={quarantine}
@@ -270,6 +224,6 @@ export default function ModerationQueueSection() {
           }}
         />
       ) : null}
-    </div>
+    </ConsoleListPage>
   );
 }

@@ -22,9 +22,10 @@ import {
   type SupportTicket,
   type UserReport,
 } from "../adminRules";
-import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
+import { AdminPaging } from "../AdminStates";
 import { BanResultModal, BanUserModal, type BanOptions } from "./BanModals";
-import { AdminBadge, AdminEmpty, AdminModal, useLatestGate, AdminPageHeader } from "./SectionKit";
+import { ConsoleListPage, useConsoleList, useListPage } from "./ConsoleList";
+import { AdminBadge, AdminEmpty, AdminFilterSelect, AdminModal } from "./SectionKit";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 function TicketSection({ report }: { report: UserReport }) {
@@ -116,40 +117,18 @@ function TicketSection({ report }: { report: UserReport }) {
 
 export default function ReportsSection() {
   const { t } = useTranslation();
-  const gate = useLatestGate();
   const [statusName, setStatusName] = useState("Pending");
-  const [page, setPage] = useState(1);
-  const [reloads, setReloads] = useState(0);
-  const [reports, setReports] = useState<UserReport[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
+  const { page, setPage, refilter } = useListPage();
   const [open, setOpen] = useState<UserReport | null>(null);
   const [notes, setNotes] = useState("");
   const [banTarget, setBanTarget] = useState<{ reportId: string; userId: string; username: string; resolution: string } | null>(null);
   const [banResult, setBanResult] = useState<{ username: string; result: BanResult } | null>(null);
 
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await adminApi.getReports(reportsQuery(statusName, page));
-      if (!current()) return;
-      setReports(answer.items.flatMap((item) => readReport(item) ?? []));
-      setTotal(answer.totalCount);
-    } catch (err) {
-      if (!current()) return;
-      console.error("[ReportsManagement] Failed to load reports:", err);
-      setError(t("adm.rmLoadFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, statusName, page, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load, reloads]);
+  const request = useCallback(async () => {
+    const answer = await adminApi.getReports(reportsQuery(statusName, page));
+    return { items: answer.items.flatMap((item) => readReport(item) ?? []), total: answer.totalCount };
+  }, [statusName, page]);
+  const list = useConsoleList<UserReport>(request, { log: "[ReportsManagement] Failed to load reports:", key: "adm.rmLoadFail" });
 
   const openReport = (report: UserReport) => {
     setNotes("");
@@ -160,7 +139,7 @@ export default function ReportsSection() {
     try {
       await adminApi.resolveReport(reportId, status, resolution);
       setOpen(null);
-      setReloads((n) => n + 1);
+      list.reload();
     } catch (err) {
       console.error("[ReportsManagement] Failed to resolve report:", err);
       window.alert(t("adm.rmResolveFail"));
@@ -207,16 +186,27 @@ export default function ReportsSection() {
       <span className="admin-person">{missing}</span>
     );
 
-  let body;
-  if (loading && reports.length === 0) body = <AdminLoading text={t("adm.rmLoading")} />;
-  else if (error) body = <AdminError message={error} onRetry={() => setReloads((n) => n + 1)} />;
-  else if (reports.length === 0)
-    body = <AdminEmpty icon="✅" title={t("adm.rmNoReportsTitle")} description={t(statusName === "Pending" ? "adm.rmNoPending" : "adm.rmNoMatch")} />;
-  else
-    body = (
-      <>
+  return (
+    <ConsoleListPage
+      className="admin-reports"
+      title={t("adm.rmTitle")}
+      description={t("adm.rmDesc")}
+      filters={
+        <div className="admin-filters">
+          <AdminFilterSelect
+            label={t("adm.rmAllReports")}
+            value={statusName}
+            onValue={refilter(setStatusName)}
+            options={REPORT_STATUSES.map((s) => [s.name, t(s.badge.labelKey)] as const)}
+          />
+        </div>
+      }
+      list={list}
+      loadingText={t("adm.rmLoading")}
+      empty={<AdminEmpty icon="✅" title={t("adm.rmNoReportsTitle")} description={t(statusName === "Pending" ? "adm.rmNoPending" : "adm.rmNoMatch")} />}
+      rows={
         <ul className="admin-cards admin-report-list">
-          {reports.map((report) => {
+          {list.items.map((report) => {
             const badge = reportStatusBadge(report.status);
             return (
               <li key={report.id} className="admin-card admin-report-card">
@@ -237,32 +227,9 @@ export default function ReportsSection() {
             );
           })}
         </ul>
-        <AdminPaging page={page} totalCount={total} pageSize={REPORTS_PAGE_SIZE} onPage={setPage} />
-      </>
-    );
-
-  return (
-    <div className="admin-section admin-reports">
-      <AdminPageHeader title={t("adm.rmTitle")} description={t("adm.rmDesc")} />
-      <div className="admin-filters">
-        <select
-          className="admin-input"
-          aria-label={t("adm.rmAllReports")}
-          value={statusName}
-          onChange={(e) => {
-            setStatusName(e.target.value);
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.rmAllReports")}</option>
-          {REPORT_STATUSES.map((s) => (
-            <option key={s.name} value={s.name}>
-              {t(s.badge.labelKey)}
-            </option>
-          ))}
-        </select>
-      </div>
-      {body}
+      }
+      footer={<AdminPaging page={page} totalCount={list.total} pageSize={REPORTS_PAGE_SIZE} onPage={setPage} />}
+    >
       {open ? (
         <AdminModal
           title={t("adm.rmDetailsTitle")}
@@ -313,6 +280,6 @@ export default function ReportsSection() {
       ) : null}
       {banTarget ? <BanUserModal username={banTarget.username} onCancel={() => setBanTarget(null)} onConfirm={confirmBan} /> : null}
       {banResult ? <BanResultModal username={banResult.username} result={banResult.result} onClose={() => setBanResult(null)} /> : null}
-    </div>
+    </ConsoleListPage>
   );
 }

@@ -32,6 +32,62 @@ export function AdminSearchInput({ label, value, onValue }: { label: string; val
   );
 }
 
+/**
+ * A console list's filter: its first choice, the empty value, is everything and names the field;
+ * then `options` as value and label, then any choices of the page's own (groups).
+ */
+export function AdminFilterSelect({
+  label,
+  value,
+  onValue,
+  options = [],
+  className = "admin-input",
+  children,
+}: {
+  label: string;
+  value: string | number;
+  onValue(value: string): void;
+  options?: readonly (readonly [value: string | number, label: string])[];
+  className?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <select className={className} aria-label={label} value={value} onChange={(e) => onValue(e.target.value)}>
+      <option value="">{label}</option>
+      {options.map(([choice, text]) => (
+        <option key={choice} value={choice}>
+          {text}
+        </option>
+      ))}
+      {children}
+    </select>
+  );
+}
+
+/** A console table: its column headings (a class beside one where it needs it), then its rows. */
+export function AdminTable({ columns, children }: { columns: readonly (string | readonly [label: string, className: string])[]; children: ReactNode }) {
+  return (
+    <div className="admin-table-wrap">
+      <table className="admin-table">
+        <thead>
+          <tr>
+            {columns.map((column) =>
+              typeof column === "string" ? (
+                <th key={column}>{column}</th>
+              ) : (
+                <th key={column[0]} className={column[1]}>
+                  {column[0]}
+                </th>
+              ),
+            )}
+          </tr>
+        </thead>
+        <tbody>{children}</tbody>
+      </table>
+    </div>
+  );
+}
+
 export function AdminBadge({ tone, children }: { tone: BadgeTone; children: ReactNode }) {
   return <span className={`admin-badge tone-${tone}`}>{children}</span>;
 }

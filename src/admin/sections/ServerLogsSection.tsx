@@ -2,14 +2,13 @@
 import { useCallback, useEffect, useState } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { adminApi } from "../adminApi";
-import { AdminError, AdminLoading } from "../AdminStates";
+import { ConsoleListPage, useConsoleList } from "./ConsoleList";
 import { LOG_LIMIT, LOG_REFRESH_MS, LOG_SEARCH_SETTLE_MS, list, logCategory, logEntryKeys, logLevelStyle, logTime, rec, text, type ServerLogEntry } from "./operationsRules";
-import { AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
+import { AdminEmpty, AdminFilterSelect } from "./SectionKit";
 import "./OperationsSections.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
 const LEVEL_CHOICES = [
-  ["", "adm.slogAllLevels"],
   ["debug", "adm.slogLevelDebug"],
   ["info", "adm.slogLevelInfo"],
   ["warning", "adm.slogLevelWarning"],
@@ -25,48 +24,31 @@ function readEntry(v: unknown): ServerLogEntry {
 
 export default function ServerLogsSection() {
   const { t, tf } = useTranslation();
-  const gate = useLatestGate();
-  const [entries, setEntries] = useState<ServerLogEntry[]>([]);
   const [level, setLevel] = useState("");
   const [typed, setTyped] = useState("");
   const [search, setSearch] = useState("");
   const [autoRefresh, setAutoRefresh] = useState(false);
   // Expanded exceptions by position in the list; the set outlives reloads.
   const [expanded, setExpanded] = useState<ReadonlySet<number>>(new Set());
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
 
   useEffect(() => {
     const timer = setTimeout(() => setSearch(typed), LOG_SEARCH_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [typed]);
 
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setError("");
-    try {
-      const answer = await adminApi.getServerLogs({ level: level || undefined, search: search || undefined, limit: LOG_LIMIT });
-      if (!current()) return;
-      setEntries(list(answer).map(readEntry));
-    } catch (err) {
-      if (!current()) return;
-      console.error("[ServerLogs] Failed to load server logs:", err);
-      setError(t("adm.slogLoadFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, level, search, t]);
+  const request = useCallback(
+    async () => ({ items: list(await adminApi.getServerLogs({ level: level || undefined, search: search || undefined, limit: LOG_LIMIT })).map(readEntry) }),
+    [level, search],
+  );
+  const logs = useConsoleList<ServerLogEntry>(request, { log: "[ServerLogs] Failed to load server logs:", key: "adm.slogLoadFail" });
+  const { items: entries, load, refresh } = logs;
 
-  useEffect(() => {
-    setLoading(true);
-    void load();
-  }, [load]);
-
+  // A timed refresh keeps the lines shown while it asks.
   useEffect(() => {
     if (!autoRefresh) return;
-    const timer = setInterval(() => void load(), LOG_REFRESH_MS);
+    const timer = setInterval(() => void refresh(), LOG_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [autoRefresh, load]);
+  }, [autoRefresh, refresh]);
 
   const keys = logEntryKeys(entries);
   const toggle = (position: number) =>
@@ -77,13 +59,35 @@ export default function ServerLogsSection() {
       return next;
     });
 
-  let body;
-  if (loading && entries.length === 0) body = <AdminLoading text={t("adm.slogLoading")} />;
-  else if (error) body = <AdminError message={error} onRetry={() => void load()} />;
-  else if (entries.length === 0) body = <AdminEmpty icon="📜" title={t("adm.slogNoEntries")} description={t("adm.alogNoMatch")} />;
-  else
-    body = (
-      <>
+  return (
+    <ConsoleListPage
+      className="admin-server-logs"
+      title={t("adm.navServerLogs")}
+      description={t("adm.slogDesc")}
+      filters={
+        <div className="ops-panel ops-log-filters ops-filters">
+          <AdminFilterSelect className="admin-input ops-log-level-filter" label={t("adm.slogAllLevels")} value={level} onValue={setLevel} options={LEVEL_CHOICES.map(([value, key]) => [value, t(key)] as const)} />
+          <input type="search" className="admin-input ops-log-search" aria-label={t("adm.slogSearchPlaceholder")} placeholder={t("adm.slogSearchPlaceholder")} value={typed} onChange={(e) => setTyped(e.target.value)} />
+          <button
+            type="button"
+            className={`admin-button ${autoRefresh ? "primary" : ""}`}
+            title={t(autoRefresh ? "adm.disableAutoRefresh" : "adm.slogEnableAuto5s")}
+            aria-pressed={autoRefresh}
+            onClick={() => setAutoRefresh((on) => !on)}
+          >
+            <InterfaceEmoji emoji={autoRefresh ? "⏸" : "▶"} /> {t("adm.auto")}
+          </button>
+          <button type="button" className="admin-button" title={t("adm.refreshNow")} onClick={() => void load()}>
+            <InterfaceEmoji emoji="🔄" /> {t("adm.refresh")}
+          </button>
+        </div>
+      }
+      panel
+      list={logs}
+      onRetry={() => void refresh()}
+      loadingText={t("adm.slogLoading")}
+      empty={<AdminEmpty icon="📜" title={t("adm.slogNoEntries")} description={t("adm.alogNoMatch")} />}
+      rows={
         <ol className="ops-log-list">
           {entries.map((entry, index) => {
             const key = keys[index]!;
@@ -106,47 +110,13 @@ export default function ServerLogsSection() {
             );
           })}
         </ol>
+      }
+      footer={
         <p className="admin-muted ops-log-foot">
           {tf("adm.slogShowing", { count: entries.length })}
           {autoRefresh ? ` • ${t("adm.slogAutoRefreshing")}` : ""}
         </p>
-      </>
-    );
-
-  return (
-    <div className="admin-section admin-server-logs">
-      <AdminPageHeader title={t("adm.navServerLogs")} description={t("adm.slogDesc")} />
-      <div className="ops-panel ops-log-filters ops-filters">
-        <select className="admin-input ops-log-level-filter" aria-label={t("adm.slogAllLevels")} value={level} onChange={(e) => setLevel(e.target.value)}>
-          {LEVEL_CHOICES.map(([value, key]) => (
-            <option key={value} value={value}>
-              {t(key)}
-            </option>
-          ))}
-        </select>
-        <input type="search" className="admin-input ops-log-search" aria-label={t("adm.slogSearchPlaceholder")} placeholder={t("adm.slogSearchPlaceholder")} value={typed} onChange={(e) => setTyped(e.target.value)} />
-        <button
-          type="button"
-          className={`admin-button ${autoRefresh ? "primary" : ""}`}
-          title={t(autoRefresh ? "adm.disableAutoRefresh" : "adm.slogEnableAuto5s")}
-          aria-pressed={autoRefresh}
-          onClick={() => setAutoRefresh((on) => !on)}
-        >
-          <InterfaceEmoji emoji={autoRefresh ? "⏸" : "▶"} /> {t("adm.auto")}
-        </button>
-        <button
-          type="button"
-          className="admin-button"
-          title={t("adm.refreshNow")}
-          onClick={() => {
-            setLoading(true);
-            void load();
-          }}
-        >
-          <InterfaceEmoji emoji="🔄" /> {t("adm.refresh")}
-        </button>
-      </div>
-      <div className="ops-panel">{body}</div>
-    </div>
+      }
+    />
   );
 }

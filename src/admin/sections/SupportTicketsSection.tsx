@@ -7,43 +7,22 @@ import { TICKET_REPLY_EVENT } from "../../settings/support/ticketRules";
 import { adminApi } from "../adminApi";
 import { ContactChannel, TicketStatus } from "../adminEnums";
 import { TICKETS_PAGE_SIZE, TICKET_STATUSES, localDate, readLiveReply, readTicket, ticketBadge, ticketsQuery, type SupportTicket } from "../adminRules";
-import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
-import { AdminBadge, AdminEmpty, useLatestGate, AdminPageHeader } from "./SectionKit";
+import { AdminPaging } from "../AdminStates";
+import { ConsoleListPage, useConsoleList, useListPage } from "./ConsoleList";
+import { AdminBadge, AdminEmpty, AdminFilterSelect } from "./SectionKit";
 import { TicketDetailView } from "./TicketDetailView";
 
 export default function SupportTicketsSection() {
   const { t, tf } = useTranslation();
-  const gate = useLatestGate();
   const [filter, setFilter] = useState<number | undefined>(TicketStatus.Open);
-  const [page, setPage] = useState(1);
-  const [reloads, setReloads] = useState(0);
-  const [tickets, setTickets] = useState<SupportTicket[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
+  const { page, setPage, refilter } = useListPage();
   const [open, setOpen] = useState<SupportTicket | null>(null);
-
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await adminApi.getSupportTickets(ticketsQuery(filter, page));
-      if (!current()) return;
-      setTickets(answer.items.flatMap((item) => readTicket(item) ?? []));
-      setTotal(answer.totalCount);
-    } catch (err) {
-      if (!current()) return;
-      console.error("[SupportTicketsManagement] Failed to load tickets:", err);
-      setError(t("adm.stLoadFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, filter, page, t]);
-
-  useEffect(() => {
-    void load();
-  }, [load, reloads]);
+  const request = useCallback(async () => {
+    const answer = await adminApi.getSupportTickets(ticketsQuery(filter, page));
+    return { items: answer.items.flatMap((item) => readTicket(item) ?? []), total: answer.totalCount };
+  }, [filter, page]);
+  const list = useConsoleList<SupportTicket>(request, { log: "[SupportTicketsManagement] Failed to load tickets:", key: "adm.stLoadFail" });
+  const { setItems: setTickets, reload } = list;
 
   useEffect(() => {
     const onLive = (event: Event) => {
@@ -55,9 +34,7 @@ export default function SupportTicketsSection() {
     };
     window.addEventListener(TICKET_REPLY_EVENT, onLive);
     return () => window.removeEventListener(TICKET_REPLY_EVENT, onLive);
-  }, []);
-
-  const reload = () => setReloads((n) => n + 1);
+  }, [setTickets]);
 
   if (open)
     return (
@@ -72,16 +49,27 @@ export default function SupportTicketsSection() {
       />
     );
 
-  let body;
-  if (loading && tickets.length === 0) body = <AdminLoading text={t("adm.stLoading")} />;
-  else if (error) body = <AdminError message={error} onRetry={reload} />;
-  else if (tickets.length === 0)
-    body = <AdminEmpty icon="🎫" title={t("adm.stNoTickets")} description={t(filter === TicketStatus.Open ? "adm.stNoOpenTickets" : "adm.stNoMatchFilter")} />;
-  else
-    body = (
-      <>
+  return (
+    <ConsoleListPage
+      className="admin-tickets"
+      title={t("adm.stTitle")}
+      description={t("adm.stDesc")}
+      filters={
+        <div className="admin-filters">
+          <AdminFilterSelect
+            label={t("adm.stAllTickets")}
+            value={filter ?? ""}
+            onValue={refilter((value: string) => setFilter(value === "" ? undefined : Number(value)))}
+            options={TICKET_STATUSES.map((s) => [s.value, t(s.longKey)] as const)}
+          />
+        </div>
+      }
+      list={list}
+      loadingText={t("adm.stLoading")}
+      empty={<AdminEmpty icon="🎫" title={t("adm.stNoTickets")} description={t(filter === TicketStatus.Open ? "adm.stNoOpenTickets" : "adm.stNoMatchFilter")} />}
+      rows={
         <ul className="admin-cards admin-ticket-list">
-          {tickets.map((ticket) => {
+          {list.items.map((ticket) => {
             const badge = ticketBadge(ticket.status);
             return (
               <li key={ticket.id} className="admin-card admin-ticket-card" data-ticket-id={ticket.id}>
@@ -107,32 +95,8 @@ export default function SupportTicketsSection() {
             );
           })}
         </ul>
-        <AdminPaging page={page} totalCount={total} pageSize={TICKETS_PAGE_SIZE} onPage={setPage} />
-      </>
-    );
-
-  return (
-    <div className="admin-section admin-tickets">
-      <AdminPageHeader title={t("adm.stTitle")} description={t("adm.stDesc")} />
-      <div className="admin-filters">
-        <select
-          className="admin-input"
-          aria-label={t("adm.stAllTickets")}
-          value={filter ?? ""}
-          onChange={(e) => {
-            setFilter(e.target.value === "" ? undefined : Number(e.target.value));
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.stAllTickets")}</option>
-          {TICKET_STATUSES.map((s) => (
-            <option key={s.value} value={s.value}>
-              {t(s.longKey)}
-            </option>
-          ))}
-        </select>
-      </div>
-      {body}
-    </div>
+      }
+      footer={<AdminPaging page={page} totalCount={list.total} pageSize={TICKETS_PAGE_SIZE} onPage={setPage} />}
+    />
   );
 }

@@ -1,5 +1,5 @@
 // The users page: search every account, open its details and act on it.
-import { useCallback, useEffect, useState, type FormEvent } from "react";
+import { useCallback, useState, type FormEvent } from "react";
 import { useSearchParams } from "../../shell/routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
@@ -21,9 +21,10 @@ import {
   type BanResult,
   type DeleteFailure,
 } from "../adminRules";
-import { AdminError, AdminLoading, AdminPaging } from "../AdminStates";
+import { AdminPaging } from "../AdminStates";
 import { BanResultModal, BanUserModal, type BanOptions } from "./BanModals";
-import { AdminBadge, AdminEmpty, AdminModal, useLatestGate, AdminPageHeader, AdminSearchInput } from "./SectionKit";
+import { ConsoleListPage, useConsoleList, useListPage } from "./ConsoleList";
+import { AdminBadge, AdminEmpty, AdminFilterSelect, AdminModal, AdminSearchInput } from "./SectionKit";
 
 type AccountAction = "resetPassword" | "disable2fa" | "resetAccess" | "markVerified";
 
@@ -290,46 +291,22 @@ export default function UsersSection() {
   const { t, tf } = useTranslation();
   const [params] = useSearchParams();
   const { showDialog, DialogComponent } = useInputDialog();
-  const gate = useLatestGate();
   const [search, setSearch] = useState(() => params.get("search") ?? "");
   const [status, setStatus] = useState("");
   const [includeAll, setIncludeAll] = useState(false);
-  const [page, setPage] = useState(1);
-  const [reloads, setReloads] = useState(0);
-  const [users, setUsers] = useState<AdminUserView[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState("");
+  const { page, setPage, refilter } = useListPage();
   const [detail, setDetail] = useState<AdminUserView | null>(null);
   const [deleting, setDeleting] = useState<AdminUserView | null>(null);
   const [actionResult, setActionResult] = useState<{ username: string; title: string; result: AccountActionResult } | null>(null);
   const [banTarget, setBanTarget] = useState<{ id: string; username: string } | null>(null);
   const [banResult, setBanResult] = useState<{ username: string; result: BanResult } | null>(null);
 
-  const load = useCallback(async () => {
-    const current = gate.begin();
-    setLoading(true);
-    setError("");
-    try {
-      const answer = await adminApi.searchUsers(usersQuery(search, status, includeAll, page));
-      if (!current()) return;
-      setUsers(answer.items.flatMap((item) => readUser(item) ?? []));
-      setTotal(answer.totalCount);
-    } catch (err) {
-      if (!current()) return;
-      console.error("[UserManagement] Failed to load users:", err);
-      setError(t("adm.umLoadFail"));
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [gate, search, status, includeAll, page, t]);
-
-  useEffect(() => {
-    void load();
-    // `reloads` asks for the same query again (the search button, Retry, after an action).
-  }, [load, reloads]);
-
-  const reload = () => setReloads((n) => n + 1);
+  const request = useCallback(async () => {
+    const answer = await adminApi.searchUsers(usersQuery(search, status, includeAll, page));
+    return { items: answer.items.flatMap((item) => readUser(item) ?? []), total: answer.totalCount };
+  }, [search, status, includeAll, page]);
+  const list = useConsoleList<AdminUserView>(request, { log: "[UserManagement] Failed to load users:", key: "adm.umLoadFail" });
+  const { items: users, setItems: setUsers, reload } = list;
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -402,13 +379,48 @@ export default function UsersSection() {
     setDeleting(null);
   };
 
-  let body;
-  if (loading && users.length === 0) body = <AdminLoading text={t("adm.umLoading")} />;
-  else if (error) body = <AdminError message={error} onRetry={reload} />;
-  else if (users.length === 0) body = <AdminEmpty icon="👤" title={t("adm.umNoUsersTitle")} description={t("adm.umNoUsersDesc")} />;
-  else
-    body = (
-      <>
+  return (
+    <ConsoleListPage
+      className="admin-users"
+      title={t("adm.umTitle")}
+      description={t("adm.umDesc")}
+      filters={
+        <form className="admin-filters" onSubmit={submit}>
+          <AdminSearchInput label={t("adm.umSearchPlaceholder")} value={search} onValue={setSearch} />
+          <AdminFilterSelect
+            label={t("adm.umAllStatus")}
+            value={status}
+            onValue={refilter(setStatus)}
+            options={FILTER_STATUSES.map((s) => [String(s.value), t(s.key)] as const)}
+          >
+            {includeAll ? <option value={String(UserStatus.Deleted)}>{t("adm.umStatusDeleted")}</option> : null}
+          </AdminFilterSelect>
+          <button type="submit" className="admin-button primary">
+            {t("adm.umSearch")}
+          </button>
+        </form>
+      }
+      foot={{
+        text: tf("adm.umFound", { count: list.total }),
+        aside: (
+          <label className="admin-check">
+            <input
+              type="checkbox"
+              checked={includeAll}
+              onChange={(e) => {
+                setIncludeAll(e.target.checked);
+                if (!e.target.checked && status === String(UserStatus.Deleted)) setStatus("");
+                setPage(1);
+              }}
+            />
+            {t("adm.umShowSystemDeleted")}
+          </label>
+        ),
+      }}
+      list={list}
+      loadingText={t("adm.umLoading")}
+      empty={<AdminEmpty icon="👤" title={t("adm.umNoUsersTitle")} description={t("adm.umNoUsersDesc")} />}
+      rows={
         <ul className="admin-cards admin-user-list">
           {users.map((user) => {
             const badge = userStatusBadge(user.accountStatus);
@@ -451,53 +463,9 @@ export default function UsersSection() {
             );
           })}
         </ul>
-        <AdminPaging page={page} totalCount={total} pageSize={USERS_PAGE_SIZE} onPage={setPage} />
-      </>
-    );
-
-  return (
-    <div className="admin-section admin-users">
-      <AdminPageHeader title={t("adm.umTitle")} description={t("adm.umDesc")} />
-      <form className="admin-filters" onSubmit={submit}>
-        <AdminSearchInput label={t("adm.umSearchPlaceholder")} value={search} onValue={setSearch} />
-        <select
-          className="admin-input"
-          aria-label={t("adm.umAllStatus")}
-          value={status}
-          onChange={(e) => {
-            setStatus(e.target.value);
-            setPage(1);
-          }}
-        >
-          <option value="">{t("adm.umAllStatus")}</option>
-          {FILTER_STATUSES.map((s) => (
-            <option key={s.value} value={String(s.value)}>
-              {t(s.key)}
-            </option>
-          ))}
-          {includeAll ? <option value={String(UserStatus.Deleted)}>{t("adm.umStatusDeleted")}</option> : null}
-        </select>
-        <button type="submit" className="admin-button primary">
-          {t("adm.umSearch")}
-        </button>
-      </form>
-      <div className="admin-filter-foot">
-        <span>{tf("adm.umFound", { count: total })}</span>
-        <label className="admin-check">
-          <input
-            type="checkbox"
-            checked={includeAll}
-            onChange={(e) => {
-              setIncludeAll(e.target.checked);
-              if (!e.target.checked && status === String(UserStatus.Deleted)) setStatus("");
-              setPage(1);
-            }}
-          />
-          {t("adm.umShowSystemDeleted")}
-        </label>
-      </div>
-      {body}
-
+      }
+      footer={<AdminPaging page={page} totalCount={list.total} pageSize={USERS_PAGE_SIZE} onPage={setPage} />}
+    >
       {detail ? (
         <UserDetailDialog
           user={detail}
@@ -513,6 +481,6 @@ export default function UsersSection() {
       {banTarget ? <BanUserModal username={banTarget.username} onCancel={() => setBanTarget(null)} onConfirm={confirmBan} /> : null}
       {banResult ? <BanResultModal username={banResult.username} result={banResult.result} onClose={() => setBanResult(null)} /> : null}
       <DialogComponent />
-    </div>
+    </ConsoleListPage>
   );
 }
