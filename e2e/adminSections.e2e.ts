@@ -30,7 +30,7 @@ function collectAlerts(page: Page): string[] {
   return seen;
 }
 
-it("users: the search comes from the address, an account action reports the unsent mail, and hard delete keeps an owner and lowers the count for the rest", async () => {
+it("users: the search comes from the address, an account action reports the unsent mail, and hard delete keeps an owner and takes any other account off the list, the count staying", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
   const { page, errors } = await people.open(server, "alice", "/admin/users?search=o");
   const field = page.getByRole("searchbox", { name: "Search by username, email, or ID..." });

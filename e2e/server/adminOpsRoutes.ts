@@ -27,6 +27,20 @@ export interface AdminOperations {
 }
 
 const MB = 1_048_576;
+const MEDIA_MIME: Readonly<Record<string, string>> = {
+  png: "image/png",
+  jpg: "image/jpeg",
+  jpeg: "image/jpeg",
+  gif: "image/gif",
+  webp: "image/webp",
+  mp4: "video/mp4",
+  webm: "video/webm",
+  mp3: "audio/mpeg",
+  ogg: "audio/ogg",
+  wav: "audio/wav",
+  pdf: "application/pdf",
+  txt: "text/plain",
+};
 
 function pageOf<T>(ctx: RouteContext, all: readonly T[], defaultSize: number) {
   const page = Math.max(1, Number(ctx.query.get("page") ?? 1) || 1);
@@ -82,6 +96,7 @@ export function addAdminOperationRoutes({ core, staff, open }: { core: ServerCor
     uploadLimits: { minBytes: MB, maxBytes: 500 * MB, behindCloudflare: true },
   };
   let rollingAt = -1;
+  const mediaFiles = new Map<string, { data: Buffer; contentType: string }>();
 
   // Cluster
   const clusterStats = () => {
@@ -106,14 +121,23 @@ export function addAdminOperationRoutes({ core, staff, open }: { core: ServerCor
     if (ops.nodes.length === before) throw notFound();
     return noContent;
   });
+  // Without scripted steps a started update walks the nodes one at a time, the primary (first) last.
+  const walkNodes = (): Rec[] => {
+    const order = [...ops.nodes.slice(1), ...ops.nodes.slice(0, 1)];
+    const line = (done: number) =>
+      order.map((n, i) => ({ nodeId: n.nodeId, nodeName: n.hostname, role: i === order.length - 1 ? "primary" : "replica", status: i < done ? "completed" : i === done ? "draining" : "pending" }));
+    return [...order.map((_, i) => ({ isRunning: true, overallStatus: "running", nodes: line(i) })), { isRunning: false, overallStatus: "completed", nodes: line(order.length) }];
+  };
+  let rollingSteps: Rec[] = [];
   staff("POST", "/api/admin/updates/cluster/all", "cluster", () => {
     if (ops.nodes.length < 2) throw badRequest("A rolling update needs two or more nodes");
+    rollingSteps = ops.rollingSteps.length > 0 ? ops.rollingSteps : walkNodes();
     rollingAt = 0;
     return ok({ started: true });
   });
   staff("GET", "/api/admin/updates/cluster/all/status", "cluster", () => {
-    if (rollingAt < 0 || ops.rollingSteps.length === 0) return ok({ isRunning: false, overallStatus: "idle", nodes: [] });
-    const step = ops.rollingSteps[Math.min(rollingAt, ops.rollingSteps.length - 1)];
+    if (rollingAt < 0 || rollingSteps.length === 0) return ok({ isRunning: false, overallStatus: "idle", nodes: [] });
+    const step = rollingSteps[Math.min(rollingAt, rollingSteps.length - 1)];
     rollingAt += 1;
     return ok(step);
   });
@@ -291,15 +315,26 @@ export function addAdminOperationRoutes({ core, staff, open }: { core: ServerCor
     const maxBytes = Number(ops.settings.maxFileUploadSize) || 50 * MB;
     if (bytes > maxBytes) throw new HttpError(413, { message: "The file is larger than the upload limit" });
     const extension = name.split(".").pop()?.toLowerCase() ?? "";
-    const type = ["png", "jpg", "jpeg", "gif", "webp"].includes(extension) ? 0 : ["mp4", "webm"].includes(extension) ? 1 : ["mp3", "ogg", "wav"].includes(extension) ? 3 : 2;
-    const created = { id: randomUUID(), url: `/api/cms/media/${encodeURIComponent(name)}`, originalFileName: name, mimeType: "application/octet-stream", type, fileSizeBytes: bytes, uploadedByName: user.username, createdAt: new Date().toISOString() };
+    const mimeType = MEDIA_MIME[extension] ?? "application/octet-stream";
+    const type = mimeType.startsWith("image/") ? 0 : mimeType.startsWith("video/") ? 1 : mimeType.startsWith("audio/") ? 3 : 2;
+    const id = randomUUID();
+    const url = `/api/cms/media/${id}/${encodeURIComponent(name)}`;
+    mediaFiles.set(id, { data: Buffer.from(data, "base64"), contentType: mimeType });
+    const created = { id, url, ...(type === 0 ? { thumbnailUrl: url } : {}), originalFileName: name, mimeType, type, fileSizeBytes: bytes, uploadedByName: user.username, createdAt: new Date().toISOString() };
     ops.media.unshift(created);
     return ok(created);
+  });
+  // The stored file itself, for the addresses the library hands out.
+  open("GET", "/api/cms/media/:id/:name", (ctx) => {
+    const file = mediaFiles.get(ctx.params.id ?? "");
+    if (!file) throw notFound();
+    return { status: 200, raw: file };
   });
   staff("DELETE", "/api/admin/cms/media/:id", "content", (ctx) => {
     const index = ops.media.findIndex((m) => m.id === ctx.params.id);
     if (index < 0) throw notFound();
     ops.media.splice(index, 1);
+    mediaFiles.delete(ctx.params.id ?? "");
     return noContent;
   });
 

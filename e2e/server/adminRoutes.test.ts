@@ -92,3 +92,32 @@ describe("the console's section endpoints", () => {
     expect([toOwner.reply.content, toOwner.reply.isStaffReply, toOwner.ticketStatus]).toEqual(["hi back", true, 1]);
   });
 });
+
+describe("the console's operations endpoints", () => {
+  it("serves an uploaded media file at the address it hands out, with its type, until it is deleted", async () => {
+    const png = Buffer.from("89504e470d0a1a0a", "hex");
+    const made = (await call(alice, "POST", "/api/admin/cms/media", { body: { fileName: "logo.png", base64Content: png.toString("base64") } })).body as { id: string; url: string; thumbnailUrl?: string; mimeType: string; type: number };
+    expect([made.mimeType, made.type, made.thumbnailUrl]).toEqual(["image/png", 0, made.url]);
+    const served = await fetch(server!.url + made.url);
+    expect([served.status, served.headers.get("content-type"), Buffer.from(await served.arrayBuffer()).equals(png)]).toEqual([200, "image/png", true]);
+    expect((await call(alice, "DELETE", `/api/admin/cms/media/${made.id}`)).status).toBe(204);
+    expect((await fetch(server!.url + made.url)).status).toBe(404);
+  });
+
+  it("walks a rolling update through the nodes one at a time, the first (primary) last, when no steps are scripted", async () => {
+    const status = async () => (await call(alice, "GET", "/api/admin/updates/cluster/all/status")).body as { isRunning: boolean; overallStatus: string; nodes: { nodeId: string; status: string }[] };
+    expect((await status()).overallStatus).toBe("idle");
+    expect((await call(alice, "POST", "/api/admin/updates/cluster/all")).status).toBe(200);
+    const seen = [];
+    for (let i = 0; i < 4; i++) {
+      const step = await status();
+      seen.push([step.isRunning, step.overallStatus, step.nodes.map((n) => `${n.nodeId}:${n.status}`).join(" ")]);
+    }
+    expect(seen).toEqual([
+      [true, "running", "node-2:draining node-1:pending"],
+      [true, "running", "node-2:completed node-1:draining"],
+      [false, "completed", "node-2:completed node-1:completed"],
+      [false, "completed", "node-2:completed node-1:completed"],
+    ]);
+  });
+});

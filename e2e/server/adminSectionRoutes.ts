@@ -366,7 +366,9 @@ export function addAdminSectionRoutes({ core, staff, deletedGuilds }: { core: Se
     if (typeof body.initialMessage !== "string" || !body.initialMessage.trim()) throw badRequest("An initial message is required");
     const subject = typeof body.subject === "string" && body.subject.trim() ? body.subject.trim() : `Report #${found.id.slice(0, 8)}`;
     const opened = sections.openTicket(found.reporterId, subject);
-    opened.replies.push({ id: randomUUID(), authorId: user.id, author: { username: user.username }, content: body.initialMessage, isStaffReply: true, createdAt: new Date().toISOString(), attachments: [] });
+    const displayName = user.profile.displayName;
+    const author = { username: user.username, ...(typeof displayName === "string" ? { displayName } : {}) };
+    opened.replies.push({ id: randomUUID(), authorId: user.id, author, content: body.initialMessage, isStaffReply: true, createdAt: new Date().toISOString(), attachments: [] });
     opened.status = AWAITING_USER;
     found.ticketId = opened.id;
     return { status: 201, body: ticketView(opened) };

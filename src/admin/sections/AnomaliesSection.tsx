@@ -16,7 +16,7 @@ const USER_SECTIONS = [
 ] as const;
 
 export default function AnomaliesSection() {
-  const { t, tf, language } = useTranslation();
+  const { t, tf } = useTranslation();
   const navigate = useNavigate();
   const gate = useLatestGate();
   const [report, setReport] = useState<AnomalyReport | null>(null);
@@ -89,7 +89,7 @@ export default function AnomaliesSection() {
                   <td>
                     <strong>{row.guildName}</strong>
                   </td>
-                  <td>{row.hitCount.toLocaleString(language)}</td>
+                  <td>{row.hitCount.toLocaleString()}</td>
                   <td>{row.description}</td>
                   <td className="right">
                     <button type="button" className="admin-button" onClick={() => void navigate(guildSearchPath(row.guildName))}>

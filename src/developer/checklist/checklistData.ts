@@ -712,7 +712,7 @@ const CATEGORIES: readonly CategoryRows[] = [
       ["Add a bot", "Press Add Bot; Enter a username; Add; Verify the bot card"],
       ["Token after creation", "Right after creating, verify Show and Copy appear for the token"],
       ["Masked token later", "Leave and reopen the section; Verify twenty bullets and no Show button"],
-      ["Reset token", "Press Reset Token and confirm; Verify the new token replaces the old one and the button waits while it runs"],
+      ["Reset token", "Press Reset Token and confirm; Verify the new token replaces the old one at once, without the page reloading"],
       ["Read-only settings", "Verify Public Bot and Require OAuth2 Code Grant cannot be toggled"],
     ],
   },
