@@ -5,35 +5,12 @@
 // hands every other id to the thread routes' own handler, so it must be registered before them.
 
 import { randomBytes } from "node:crypto";
+import { invitesOf, type InviteRecord } from "./embedRoutes";
 import { HttpError, forbidden, invalidFields, objectBody } from "./http";
 import { addPanelRoutes, threadsOf } from "./panelRoutes";
 import { Permission, hasPermission, parsePermissionValue, type OverwriteRecord } from "./permissions";
 import type { Handler, Reply, RouteModuleContext } from "./routes";
-import type { ChannelRecord, ChatState, UserRecord } from "./state";
-
-export interface ChannelInviteRecord {
-  code: string;
-  channelId: string;
-  guildId: string;
-  inviterId: string;
-  uses: number;
-  maxUses: number;
-  expiresAt?: string;
-  isTemporary: boolean;
-  createdAt: string;
-}
-
-const invitesByState = new WeakMap<ChatState, Map<string, ChannelInviteRecord>>();
-
-/** The channel invites this module created, by code. */
-export function channelInvitesOf(state: ChatState): Map<string, ChannelInviteRecord> {
-  let map = invitesByState.get(state);
-  if (!map) {
-    map = new Map();
-    invitesByState.set(state, map);
-  }
-  return map;
-}
+import type { ChannelRecord, UserRecord } from "./state";
 
 /** Settings a channel record may carry beyond its name and place. */
 type EditableChannel = ChannelRecord & {
@@ -200,24 +177,27 @@ export function addChannelSettingsRoutes(ctx: RouteModuleContext): void {
     return ok(state.channelView(next));
   });
 
-  const inviteView = (invite: ChannelInviteRecord): Record<string, unknown> => {
-    const inviter = state.users.get(invite.inviterId);
+  // One store with the invite page and the server's invite list, so an invite made here can be joined.
+  const inviteView = (invite: InviteRecord): Record<string, unknown> => {
+    const inviter = invite.inviterId ? state.users.get(invite.inviterId) : undefined;
+    const channel = state.channels.get(invite.channelId);
     return {
       code: invite.code,
       channelId: invite.channelId,
       guildId: invite.guildId,
+      ...(channel ? { channel: { id: channel.id, name: channel.name } } : {}),
       uses: invite.uses,
-      maxUses: invite.maxUses,
+      maxUses: invite.maxUses ?? 0,
       ...(invite.expiresAt ? { expiresAt: invite.expiresAt } : {}),
-      isTemporary: invite.isTemporary,
-      createdAt: invite.createdAt,
+      isTemporary: invite.isTemporary === true,
+      ...(invite.createdAt ? { createdAt: invite.createdAt } : {}),
       ...(inviter ? { inviter: state.userView(inviter) } : {}),
     };
   };
 
   signedIn("GET", "/api/channels/:id/invites", (rc, user) => {
     const channel = managed(rc.params.id ?? "", user, Permission.ManageChannels);
-    const listed = [...channelInvitesOf(state).values()].filter((i) => i.channelId === channel.id);
+    const listed = [...invitesOf(state).values()].filter((i) => i.channelId === channel.id);
     return ok(listed.map(inviteView));
   });
 
@@ -231,7 +211,7 @@ export function addChannelSettingsRoutes(ctx: RouteModuleContext): void {
     if (body.temporary !== undefined && typeof body.temporary !== "boolean") errors.temporary = ["Must be true or false"];
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
     const maxAge = whole(body.maxAge) ? body.maxAge : 0;
-    const invite: ChannelInviteRecord = {
+    const invite: InviteRecord = {
       code: randomBytes(6).toString("base64url"),
       channelId: channel.id,
       guildId: channel.guildId,
@@ -242,17 +222,17 @@ export function addChannelSettingsRoutes(ctx: RouteModuleContext): void {
       isTemporary: body.temporary === true,
       createdAt: new Date().toISOString(),
     };
-    channelInvitesOf(state).set(invite.code, invite);
+    invitesOf(state).set(invite.code, invite);
     return ok(inviteView(invite));
   });
 
   signedIn("DELETE", "/api/invites/:code", (rc, user) => {
-    const invite = channelInvitesOf(state).get(rc.params.code ?? "");
+    const invite = invitesOf(state).get(rc.params.code ?? "");
     if (!invite) throw new HttpError(404, { message: "Unknown invite" });
     if (invite.inviterId !== user.id && !hasPermission(state.guildPermissionsOf(invite.guildId, user.id), Permission.ManageGuild)) {
       throw forbidden();
     }
-    channelInvitesOf(state).delete(invite.code);
+    invitesOf(state).delete(invite.code);
     return noContent;
   });
 }

@@ -334,6 +334,22 @@ describe("sticker packs", () => {
     expect((await call(alice, "GET", "/api/sticker-packs/subscribed")).body).toEqual({ packs: [], stickers: {} });
   });
 
+  it("a pack a user made is listed beside the demo pack and served with its stickers", async () => {
+    const made = await call(carol, "POST", "/api/sticker-packs", { body: { name: "Harbour Birds" } });
+    const id = String(field(made.body, "id"));
+    const form = new FormData();
+    form.append("name", "gull");
+    form.append("file", new Blob([new Uint8Array(Buffer.from("png"))], { type: "image/png" }), "gull.png");
+    expect((await call(carol, "POST", `/api/sticker-packs/${id}/stickers`, { form })).status).toBe(200);
+    expect(((await call(bob, "GET", "/api/sticker-packs")).body as Record<string, unknown>[]).map((p) => [p.name, p.stickerCount])).toEqual([
+      ["Demo Pack", 3],
+      ["Harbour Birds", 1],
+    ]);
+    const one = (await call(carol, "GET", `/api/sticker-packs/${id}`)).body;
+    expect(field(one, "authorUsername")).toBe("carol");
+    expect((field(one, "stickers") as Record<string, unknown>[]).map((s) => s.name)).toEqual(["gull"]);
+  });
+
   it("an unknown pack is 404", async () => {
     expect((await call(alice, "POST", "/api/sticker-packs/no-such-pack/subscribe")).status).toBe(404);
   });

@@ -10,6 +10,7 @@ import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
 import { DEMO_IDS, seedUuid } from "./seed";
 import { findConversation, reopenForRecipients } from "./sidebarRoutes";
+import { ownStickerPackDetail, ownStickerPackViews } from "./stickerSettingsRoutes";
 import { isDirectChannel, type AttachmentRecord, type ChannelRecord, type ChatState, type MessageChannel, type MessageRecord, type UserRecord } from "./state";
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
@@ -674,7 +675,7 @@ export function addComposerRoutes({ core, open, signedIn }: RouteModuleContext):
     return id;
   };
 
-  signedIn("GET", "/api/sticker-packs", (_ctx, user) => ok([packView(user.id)]));
+  signedIn("GET", "/api/sticker-packs", (_ctx, user) => ok([packView(user.id), ...ownStickerPackViews(state)]));
 
   signedIn("GET", "/api/sticker-packs/subscribed", (_ctx, user) => {
     const subscribed = subscriptionsOf(user.id).has(DEMO_STICKER_PACK.id);
@@ -686,6 +687,8 @@ export function addComposerRoutes({ core, open, signedIn }: RouteModuleContext):
   });
 
   signedIn("GET", "/api/sticker-packs/:packId", (ctx, user) => {
+    const own = ownStickerPackDetail(state, ctx.params.packId ?? "");
+    if (own) return ok(own);
     knownPack(ctx);
     return ok(packView(user.id));
   });

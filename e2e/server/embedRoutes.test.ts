@@ -58,6 +58,22 @@ describe("invites", () => {
     });
   });
 
+  it("an invite made for a channel is in the channel's and the server's lists, can be joined, and once revoked is gone from all", async () => {
+    const lounge = DEMO_IDS.guilds.lounge;
+    const made = await call(alice, "POST", `/api/channels/${general}/invites`, { body: { maxAge: 3600, temporary: true } });
+    expect(made.body).toMatchObject({ channel: { id: general, name: "general" }, uses: 0, maxUses: 0, isTemporary: true, inviter: { username: "alice" } });
+    const code = String(field(made.body, "code"));
+    const codes = async (path: string) => ((await call(alice, "GET", path)).body as unknown[]).map((i) => field(i, "code"));
+    expect(await codes(`/api/channels/${general}/invites`)).toEqual([code]);
+    expect(await codes(`/api/guilds/${lounge}/invites`)).toEqual([code]);
+    expect((await call(carol, "GET", `/api/invites/${code}`)).body).toMatchObject({ guild: { id: lounge } });
+
+    expect((await call(alice, "DELETE", `/api/invites/${code}`)).status).toBe(204);
+    expect(await codes(`/api/channels/${general}/invites`)).toEqual([]);
+    expect(await codes(`/api/guilds/${lounge}/invites`)).toEqual([]);
+    expect((await call(carol, "GET", `/api/invites/${code}`)).status).toBe(404);
+  });
+
   it("an unknown code is 404", async () => {
     expect(await call(carol, "GET", "/api/invites/missing")).toEqual({ status: 404, body: { message: "Unknown invite" } });
     expect((await call(carol, "POST", "/api/invites/missing")).status).toBe(404);

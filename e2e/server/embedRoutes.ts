@@ -60,6 +60,8 @@ export interface InviteRecord {
   uses: number;
   maxUses?: number;
   expiresAt?: string;
+  isTemporary?: boolean;
+  createdAt?: string;
 }
 
 /** The invite the demo world starts with: Bob's open invite to the book club. */

@@ -366,34 +366,7 @@ export function addServerSettingsRoutes({ core, signedIn }: RouteModuleContext):
     return ok([...invitesOf(state).values()].filter((i) => i.guildId === guild.id).map(inviteView));
   });
 
-  signedIn("POST", "/api/channels/:id/invites", (ctx, user) => {
-    const channel = state.channels.get(ctx.params.id ?? "");
-    if (!channel?.guildId) throw notFound();
-    const guild = guildOf(channel.guildId, user);
-    requireRight(guild, user, Permission.CreateInvite);
-    const body = isRecord(ctx.body) ? ctx.body : {};
-    const maxAge = typeof body.maxAge === "number" && body.maxAge > 0 ? body.maxAge : 0;
-    const maxUses = typeof body.maxUses === "number" && body.maxUses > 0 ? body.maxUses : undefined;
-    const invite: InviteRecord = {
-      code: randomUUID().slice(0, 8),
-      guildId: guild.id,
-      channelId: channel.id,
-      inviterId: user.id,
-      uses: 0,
-      ...(maxUses !== undefined ? { maxUses } : {}),
-      ...(maxAge > 0 ? { expiresAt: new Date(Date.now() + maxAge * 1000).toISOString() } : {}),
-    };
-    invitesOf(state).set(invite.code, invite);
-    return ok(inviteView(invite));
-  });
-
-  signedIn("DELETE", "/api/invites/:code", (ctx, user) => {
-    const invite = invitesOf(state).get(ctx.params.code ?? "");
-    if (!invite) throw notFound();
-    requireRight(guildOf(invite.guildId, user), user, Permission.ManageGuild);
-    invitesOf(state).delete(invite.code);
-    return noContent;
-  });
+  // Invites are made and revoked by the channel settings routes, in the same store.
 
   // ---- warnings ----
 

@@ -1,5 +1,6 @@
 // Sticker packs a user makes for themselves: created, filled with uploaded stickers (served back from
-// here), emptied and deleted. The demo pack and the list of all packs stay with the composer routes.
+// here), emptied and deleted. The demo pack and the list of all packs stay with the composer routes,
+// which list these packs beside the demo pack.
 
 import { randomUUID } from "node:crypto";
 import { HttpError, forbidden, invalidFields, notFound, objectBody } from "./http";
@@ -46,18 +47,31 @@ const stickerView = (pack: OwnPackRecord, s: OwnStickerRecord) => ({
   imageUrl: `/api/sticker-packs/${pack.id}/files/${s.id}`,
 });
 
+const ownPackView = (state: ChatState, pack: OwnPackRecord) => ({
+  id: pack.id,
+  name: pack.name,
+  ...(pack.description ? { description: pack.description } : {}),
+  authorUserId: pack.authorUserId,
+  authorUsername: state.users.get(pack.authorUserId)?.username ?? "",
+  stickerCount: pack.stickers.length,
+  isSubscribed: false,
+});
+
+/** The packs users made, as the list of all packs shows them. */
+export function ownStickerPackViews(state: ChatState): Record<string, unknown>[] {
+  return ownStickerPacksOf(state).map((pack) => ownPackView(state, pack));
+}
+
+/** One pack a user made, with its stickers, or undefined when no user made a pack of that id. */
+export function ownStickerPackDetail(state: ChatState, packId: string): Record<string, unknown> | undefined {
+  const pack = ownStickerPacksOf(state).find((p) => p.id === packId);
+  return pack ? { ...ownPackView(state, pack), stickers: pack.stickers.map((s) => stickerView(pack, s)) } : undefined;
+}
+
 export function addStickerSettingsRoutes({ core, open, signedIn }: RouteModuleContext): void {
   const { state } = core;
   const packs = () => ownStickerPacksOf(state);
-  const packView = (pack: OwnPackRecord) => ({
-    id: pack.id,
-    name: pack.name,
-    ...(pack.description ? { description: pack.description } : {}),
-    authorUserId: pack.authorUserId,
-    authorUsername: state.users.get(pack.authorUserId)?.username ?? "",
-    stickerCount: pack.stickers.length,
-    isSubscribed: false,
-  });
+  const packView = (pack: OwnPackRecord) => ownPackView(state, pack);
   const ownedPack = (packId: string | undefined, user: UserRecord): OwnPackRecord => {
     const pack = packs().find((p) => p.id === packId);
     if (!pack) throw notFound();
