@@ -44,6 +44,13 @@ describe("debugging", () => {
     expect(setListener).toHaveBeenLastCalledWith(null);
   });
 
+  it("shows a line that carries a token with the token taken out, as the saved file has it", () => {
+    capture.captureLogEntry("debug", "[SignalR] Connecting to wss://chat.example/hubs/gateway?access_token=s3cret-token-value.");
+    render(<DebuggingSection />);
+    expect(lines().at(-1)).toContain("access_token=[REDACTED]");
+    expect(lines().join("\n")).not.toContain("s3cret-token-value");
+  });
+
   it("clear empties the capture and the viewer", () => {
     render(<DebuggingSection />);
     fireEvent.click(screen.getByRole("button", { name: "Clear" }));

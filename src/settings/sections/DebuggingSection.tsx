@@ -7,6 +7,7 @@ import {
   filterLogEntries,
   getCapturedLogs,
   logLevelColor,
+  redactSecrets,
   saveMobileLogs,
   setLogEntryListener,
   type CapturedLogEntry,
@@ -96,7 +97,7 @@ export default function DebuggingSection(_props: SectionProps): ReactElement {
                 <span className="debugging-level" style={{ color }}>
                   [{entry.level.toUpperCase()}]
                 </span>{" "}
-                <span className="debugging-message">{entry.message}</span>
+                <span className="debugging-message">{redactSecrets(entry.message)}</span>
               </div>
             );
           })
