@@ -132,6 +132,8 @@ it("takes NEW away from a channel fetched on opening once its first page is read
   await page.locator(".message-item", { hasText: "unread number 3" }).waitFor({ state: "detached" });
   await post("written while alice was away");
   await post("one more after it");
+  // Both have reached the page through the hub before alice returns; arriving while she reads, they would be read.
+  await page.getByRole("button", { name: "random, 2 unread messages" }).waitFor();
   await navigateInApp(page, `/channels/${guilds.lounge}/${channels.random}`);
   await divider.waitFor();
   await expect(divider.textContent()).resolves.toBe("NEW");
