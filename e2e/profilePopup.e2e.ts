@@ -17,6 +17,9 @@ it("a friend's card shows the shared servers, keeps a note, opens the conversati
   await bobsMessage.locator(".message-author").click();
   const card = page.getByRole("dialog", { name: "Profile", exact: true });
   await card.getByText("Member Since").waitFor();
+  // The profile names when the account was made, so the first line carries a date.
+  const since = await card.locator(".upm-about section").filter({ hasText: "Member Since" }).innerText();
+  expect(since).not.toContain("Unknown");
   expect(await card.getByRole("button", { name: "Message" }).isVisible()).toBe(true);
   expect(await card.getByRole("button", { name: "Remove Friend" }).isVisible()).toBe(true);
 

@@ -734,7 +734,8 @@ export function buildRoutes(core: ServerCore): Route[] {
   signedIn("GET", "/api/users/:id", (ctx) => {
     const other = state.users.get(ctx.params.id ?? "");
     if (!other) throw new HttpError(404, { message: "Unknown user" });
-    return ok(state.userView(other));
+    // A profile names when the account was made, which the profile card shows.
+    return ok({ ...state.userView(other), createdAt: other.createdAt });
   });
 
   return routes;

@@ -15,11 +15,11 @@ export function ConfirmOverlay({ text, busy, onConfirm, onClose }: { text: strin
       <div ref={modalRef} className="forum-dialog" role="dialog" aria-modal="true">
         <p>{text}</p>
         <div className="forum-dialog__actions">
-          <button type="button" className="forum-button" disabled={busy} onClick={onClose}>
-            {t("forum.cancel")}
-          </button>
           <button type="button" className="forum-button forum-button--danger" disabled={busy} onClick={onConfirm}>
             {busy ? t("forum.deleting") : t("forum.delete")}
+          </button>
+          <button type="button" className="forum-button" disabled={busy} onClick={onClose}>
+            {t("forum.cancel")}
           </button>
         </div>
       </div>

@@ -157,9 +157,6 @@ export function ForumPostDetail({ view, post }: { view: ForumViewModel; post: Fo
               />
               <input className="forum-input" placeholder={t("forum.reasonForEdit")} value={reason} disabled={saving} onChange={(e) => setReason(e.target.value)} />
               <div className="forum-composer__actions">
-                <button type="button" className="forum-button" disabled={saving} onClick={closeEdit}>
-                  {t("forum.cancel")}
-                </button>
                 <button
                   type="button"
                   className="forum-button forum-button--primary"
@@ -167,6 +164,9 @@ export function ForumPostDetail({ view, post }: { view: ForumViewModel; post: Fo
                   onClick={() => void save()}
                 >
                   {saving ? t("forum.saving") : t("forum.save")}
+                </button>
+                <button type="button" className="forum-button" disabled={saving} onClick={closeEdit}>
+                  {t("forum.cancel")}
                 </button>
               </div>
             </div>

@@ -104,6 +104,9 @@ export function ForumReplyItem({ reply, postId, view }: { reply: ForumReply; pos
             <ForumTextField value={draft} onChange={setDraft} guildId={view.guildId} rows={3} placeholder="" disabled={saving} field={field} />
             <input className="forum-input" placeholder={t("forum.reasonForEdit")} value={reason} disabled={saving} onChange={(e) => setReason(e.target.value)} />
             <div className="forum-composer__actions">
+              <button type="button" className="forum-button forum-button--primary" disabled={saving || isBlank(draft) || isBlank(reason)} onClick={() => void save()}>
+                {saving ? t("forum.saving") : t("forum.save")}
+              </button>
               <button
                 type="button"
                 className="forum-button"
@@ -115,9 +118,6 @@ export function ForumReplyItem({ reply, postId, view }: { reply: ForumReply; pos
                 }}
               >
                 {t("forum.cancel")}
-              </button>
-              <button type="button" className="forum-button forum-button--primary" disabled={saving || isBlank(draft) || isBlank(reason)} onClick={() => void save()}>
-                {saving ? t("forum.saving") : t("forum.save")}
               </button>
             </div>
           </div>
