@@ -8,7 +8,12 @@ import {
   twemojiCode,
   twemojiUrl,
 } from "./twemoji";
+import { readdirSync } from "node:fs";
+import { emojiFileAliases, twemojiSvgFolder } from "../../../scripts/vite/emojiAssets";
+import emojiData from "./emojiData.json";
 import { EMOJI_SPRITE_CODE_LIST } from "./emojiSpriteCodePoints";
+import { EMOJI_WITHOUT_IMAGE } from "./emojiWithoutImage";
+import { emojiCode, emojiMarkup } from "./twemoji";
 
 describe("finding emoji sequences", () => {
   it.each([
@@ -80,6 +85,23 @@ describe("the sprite set", () => {
     expect(EMOJI_SPRITE_CODE_LIST[0]).toBe("1f600");
     expect(EMOJI_SPRITE_CODE_LIST.at(-1)).toBe("1f1e6-1f1ea");
     expect(new Set(EMOJI_SPRITE_CODE_LIST).size).toBe(EMOJI_SPRITE_CODE_LIST.length);
+  });
+});
+
+describe("emoji the image set has no picture of", () => {
+  it("are exactly the table's emoji without a file of the installed set", async () => {
+    const folder = twemojiSvgFolder();
+    const files = new Set(readdirSync(folder).filter((name) => name.endsWith(".svg")).map((name) => name.slice(0, -4)));
+    const aliases = await emojiFileAliases(folder);
+    const rows = emojiData.shortcodes as unknown as [string, ...unknown[]][];
+    const missing = new Set(rows.map(([emoji]) => emojiCode(emoji)).filter((code) => !files.has(code) && !aliases.has(code)));
+    expect([...EMOJI_WITHOUT_IMAGE].sort()).toEqual([...missing].sort());
+  });
+
+  it("are drawn as their text, never as an image that cannot load", () => {
+    expect(twemojiUrl("\u{1F426}\u200D\u{1F525}")).toBe("");
+    expect(emojiMarkup("\u{1FAE9}", "1fae9")).toBe("\u{1FAE9}");
+    expect(renderTwemoji("<p>hi \u{1FAE9}</p>")).toBe("<p>hi \u{1FAE9}</p>");
   });
 });
 

@@ -11,9 +11,10 @@
  * - `emojiImageUrl(code): string`: the image address of a code (base + "svg/" + code + ".svg").
  * - `isSpriteEmoji(code): boolean`: whether the sprite sheet draws the code.
  * - `twemojiCode(text)`, `twemojiUrl(text)`: code and image address of the (last) emoji in a
- *   text, "" when there is none; memoised per text.
+ *   text, "" when there is none or the image set has no picture of it; memoised per text.
  * - `emojiMarkup(sequence, code): string`: the markup of one emoji: a sprite span
- *   (class "twemoji tw-{code}", role "img", aria-label) or an image (class "twemoji").
+ *   (class "twemoji tw-{code}", role "img", aria-label), an image (class "twemoji"), or the
+ *   text itself for an emoji the image set has no picture of.
  * - `renderTwemojiText(escapedText): string`: one text node (already HTML-escaped) with its
  *   emoji replaced by `emojiMarkup`.
  * - `renderTwemoji(html): string`: the same over an HTML string, touching text between tags
@@ -24,6 +25,7 @@
 import twemoji from "@twemoji/api";
 import { emojiSpriteCodePoints } from "./emojiSpriteCodePoints";
 import { EMOJI_SPRITE_URL, emojiImageUrl } from "./emojiImageUrl";
+import { EMOJI_WITHOUT_IMAGE } from "./emojiWithoutImage";
 import { escapeUrlAttribute } from "../markdown/escape";
 
 export { EMOJI_IMAGE_BASE_URL, EMOJI_SPRITE_URL, emojiImageUrl } from "./emojiImageUrl";
@@ -82,7 +84,7 @@ export function twemojiUrl(text: string): string {
   let url = urlMemo.get(text);
   if (url === undefined) {
     const code = lastCode(text);
-    url = code === "" ? "" : emojiImageUrl(code);
+    url = code === "" || EMOJI_WITHOUT_IMAGE.has(code) ? "" : emojiImageUrl(code);
     urlMemo.set(text, url);
   }
   return url;
@@ -91,6 +93,8 @@ export function twemojiUrl(text: string): string {
 export function emojiMarkup(sequence: string, code: string): string {
   const label = escapeUrlAttribute(sequence);
   if (isSpriteEmoji(code)) return `<span class="twemoji tw-${code}" role="img" aria-label="${label}"></span>`;
+  // Newer than the image set: the text itself, as the font draws it.
+  if (EMOJI_WITHOUT_IMAGE.has(code)) return label;
   return `<img class="twemoji" draggable="false" alt="${label}" src="${escapeUrlAttribute(emojiImageUrl(code))}"/>`;
 }
 
