@@ -139,6 +139,19 @@ describe("the plus menu and its modes", () => {
     expect(screen.queryByText("Silent Message")).toBeNull();
   });
 
+  it.each([
+    { how: "a press outside the menu's group", close: () => fireEvent.mouseDown(document.body) },
+    { how: "Escape", close: () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }) },
+  ])("closes the plus menu on $how", ({ close }) => {
+    render(<MessageInput {...base} />);
+    openMenu();
+    fireEvent.keyDown(document.body, { key: "Enter" });
+    expect(screen.getAllByRole("menuitem").length).toBeGreaterThan(0);
+    close();
+    expect(screen.queryAllByRole("menuitem")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Create" }).getAttribute("aria-expanded")).toBe("false");
+  });
+
   it("counts a recording in minutes and seconds, and cancelling it returns to the editor", async () => {
     vi.useFakeTimers();
     const start = vi.spyOn(audioRecorder, "startRecording").mockResolvedValue(undefined);
