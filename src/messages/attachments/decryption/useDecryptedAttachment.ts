@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { getAssetUrl } from "../../../core/api/apiClient";
 import type { Attachment, Message } from "../../../core/model/message";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
@@ -46,6 +46,17 @@ export function useDecryptedAttachment(
   services: AttachmentDecryptionServices = defaultAttachmentServices,
 ): DecryptedAttachmentState {
   const [state, setState] = useState<DecryptedAttachmentState>(EMPTY_ATTACHMENT_STATE);
+  // A URL handed to the view is held from that moment: another view's decryption of the same file
+  // may replace it in the cache before this view has drawn and taken its own hold.
+  const bridged = useRef<string[]>([]);
+  const take = (next: Partial<DecryptedAttachmentState>): void => {
+    for (const url of [next.blobUrl, next.thumbnailBlobUrl]) {
+      if (url) {
+        holdObjectUrl(url);
+        bridged.current.push(url);
+      }
+    }
+  };
   const currentUserId = useAuthStore((s) => s.user?.id ?? null);
   const { url, isEncrypted, thumbnailUrl, contentType } = attachment;
   const { authorId, authorPublicKey } = message;
@@ -59,11 +70,14 @@ export function useDecryptedAttachment(
       currentUserId,
     };
     const start = startAttachmentRun(input);
+    take(start.state);
     setState(start.state);
     if (!start.needsJob) return undefined;
     const run: AttachmentRun = { cancelled: false };
     void runAttachmentDecryption(input, services, run, (patch) => {
-      if (!run.cancelled) setState((s) => ({ ...s, ...patch }));
+      if (run.cancelled) return;
+      take(patch);
+      setState((s) => ({ ...s, ...patch }));
     });
     return () => {
       run.cancelled = true;
@@ -73,5 +87,15 @@ export function useDecryptedAttachment(
 
   useHeldObjectUrl(state.blobUrl);
   useHeldObjectUrl(state.thumbnailBlobUrl);
+  // The view's own holds are in place once it has drawn; the bridging holds can go.
+  useEffect(() => {
+    for (const url of bridged.current.splice(0)) releaseObjectUrl(url);
+  });
+  useEffect(
+    () => () => {
+      for (const url of bridged.current.splice(0)) releaseObjectUrl(url);
+    },
+    [],
+  );
   return state;
 }
