@@ -87,9 +87,15 @@ export function useDecryptedAttachment(
 
   useHeldObjectUrl(state.blobUrl);
   useHeldObjectUrl(state.thumbnailBlobUrl);
-  // The view's own holds are in place once it has drawn; the bridging holds can go.
+  // Once the view has drawn a URL its own hold is in place and the bridging one can go; a URL it
+  // never came to draw stays held until the view goes.
   useEffect(() => {
-    for (const url of bridged.current.splice(0)) releaseObjectUrl(url);
+    const shown = [state.blobUrl, state.thumbnailBlobUrl];
+    bridged.current = bridged.current.filter((url) => {
+      if (!shown.includes(url)) return true;
+      releaseObjectUrl(url);
+      return false;
+    });
   });
   useEffect(
     () => () => {
