@@ -105,6 +105,21 @@ describe("the composer's rich editor", () => {
     expect(await page.locator(`${EDITOR} .mention-pill`).count()).toBe(0);
   });
 
+  it("is empty again, placeholder and all, once everything typed is deleted", async () => {
+    const { page } = await openHarness();
+    await page.keyboard.type("abc");
+    await waitForWire(page, "abc");
+    await page.keyboard.press("Control+a");
+    await page.keyboard.press("Backspace");
+    await waitForWire(page, "");
+    await expect.poll(() => page.locator(`${EDITOR}.is-empty`).count()).toBe(1);
+    await page.keyboard.type("x");
+    await waitForWire(page, "x");
+    await page.keyboard.press("Backspace");
+    await waitForWire(page, "");
+    await expect.poll(() => page.locator(`${EDITOR}.is-empty`).count()).toBe(1);
+  });
+
   it("undoes the second word first and redoes it", async () => {
     const { page } = await openHarness();
     await page.keyboard.type("one ");

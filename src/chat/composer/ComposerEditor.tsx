@@ -14,7 +14,7 @@ import type { Throttled } from "../composerServices/throttle";
 import { closeUndoGroup, createUndoHistory, currentUndoEntry, isCaretNavigationKey, pushUndoEntry, stepRedo, stepUndo } from "../undo";
 import type { composerUndoHistory, UndoStep } from "../undo";
 import type { EditorRenderContext } from "./editorDom";
-import { editorHasBlocks, editorOffsetOf, editorPositionAt, renderEditorFromText, serializeEditorContent } from "./editorDom";
+import { dropLoneBreak, editorHasBlocks, editorOffsetOf, editorPositionAt, renderEditorFromText, serializeEditorContent } from "./editorDom";
 import { applyComposerFormat } from "./textFormat";
 import type { FormatAction } from "./textFormat";
 import "./ComposerEditor.css";
@@ -164,6 +164,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
 
   const takeFromEditor = (withDraft: boolean): string => {
     const el = editor();
+    if (el && !composing.current) dropLoneBreak(el);
     const text = el ? serializeEditorContent(el) : "";
     lastRendered.current = text;
     lastText.current = text;
@@ -279,6 +280,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
     const el = editor();
     if (!el) return;
     const observer = new MutationObserver(() => {
+      if (!composing.current) dropLoneBreak(el);
       const text = serializeEditorContent(el);
       if (text === lastRendered.current) return;
       takeFromEditor(true);

@@ -7,7 +7,7 @@
  * - `EditorRenderContext`: parse deps plus labels, custom emoji and GIF image addresses.
  * - `renderEditorFromText(text, editor, ctx)`, `serializeEditorContent(editor): string`.
  * - `editorOffsetOf(editor, node, offset): number`, `editorPositionAt(editor, offset): EditorPosition | null`.
- * - `editorHasBlocks(editor): boolean`.
+ * - `editorHasBlocks(editor): boolean`, `dropLoneBreak(editor): boolean`.
  */
 
 import { parseWireText } from "./editorDocument";
@@ -191,6 +191,18 @@ export function editorPositionAt(editor: Element, offset: number): EditorPositio
 
 export function editorHasBlocks(editor: Element): boolean {
   return editor.querySelector("div, p") !== null;
+}
+
+/**
+ * A browser that empties an editable leaves one bare line break in it to hold the caret. The
+ * renderer never writes a lone break (a text ending in a line break gets a filler after it), so
+ * this one stands for no text: it goes, and the empty editor shows its placeholder again.
+ */
+export function dropLoneBreak(editor: Element): boolean {
+  const only = editor.firstChild;
+  if (!only || only !== editor.lastChild || !isElement(only) || only.tagName !== "BR" || only.hasAttribute("data-filler")) return false;
+  editor.removeChild(only);
+  return true;
 }
 
 function pieceNode(doc: Document, piece: EditorPiece, ctx: EditorRenderContext): Node {

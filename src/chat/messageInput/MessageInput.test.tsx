@@ -73,6 +73,27 @@ describe("the composer's form", () => {
   });
 });
 
+describe("the editor", () => {
+  it("shows its placeholder again when the browser empties it down to a bare line break", () => {
+    render(<MessageInput {...base} />);
+    const editor = screen.getByRole("textbox", { name: "Message @Peer" });
+    editor.textContent = "abc";
+    fireEvent.input(editor);
+    expect(editor.classList.contains("is-empty")).toBe(false);
+    // What a browser leaves behind when the user deletes everything in an editable.
+    editor.replaceChildren(document.createElement("br"));
+    fireEvent.input(editor);
+    expect(editor.classList.contains("is-empty")).toBe(true);
+    expect(editor.childNodes).toHaveLength(0);
+    // Typing again starts from the empty text, not from a line break.
+    editor.textContent = "h";
+    fireEvent.input(editor);
+    fireEvent.keyDown(editor, { key: "z", ctrlKey: true });
+    expect(editor.textContent).toBe("");
+    expect(editor.classList.contains("is-empty")).toBe(true);
+  });
+});
+
 describe("attachments", () => {
   it("keeps the first ten, names the files not taken, and shows the send button only with something to send", () => {
     render(<MessageInput {...base} />);
@@ -137,6 +158,19 @@ describe("the plus menu and its modes", () => {
     fireEvent.mouseDown(document.body);
     fireEvent.click(screen.getByRole("button", { name: "Disable silent mode" }));
     expect(screen.queryByText("Silent Message")).toBeNull();
+  });
+
+  it.each([
+    { how: "a press outside the menu's group", close: () => fireEvent.mouseDown(document.body) },
+    { how: "Escape", close: () => fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" }) },
+  ])("closes the plus menu on $how", ({ close }) => {
+    render(<MessageInput {...base} />);
+    openMenu();
+    fireEvent.keyDown(document.body, { key: "Enter" });
+    expect(screen.getAllByRole("menuitem").length).toBeGreaterThan(0);
+    close();
+    expect(screen.queryAllByRole("menuitem")).toHaveLength(0);
+    expect(screen.getByRole("button", { name: "Create" }).getAttribute("aria-expanded")).toBe("false");
   });
 
   it("counts a recording in minutes and seconds, and cancelling it returns to the editor", async () => {

@@ -235,15 +235,22 @@ function MessageInputView(props: MessageInputProps): ReactElement {
     };
   }, [editorElement]);
 
-  // The plus menu closes on a press outside its action group.
+  // The plus menu closes on a press outside its action group and on Escape, like the composer's other popups.
   useEffect(() => {
     if (!plusOpen) return;
     const onDown = (event: MouseEvent): void => {
       if (leftGroupRef.current && event.target instanceof Node && leftGroupRef.current.contains(event.target)) return;
       setPlusOpen(false);
     };
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === "Escape") setPlusOpen(false);
+    };
     document.addEventListener("mousedown", onDown);
-    return () => document.removeEventListener("mousedown", onDown);
+    document.addEventListener("keydown", onKey);
+    return () => {
+      document.removeEventListener("mousedown", onDown);
+      document.removeEventListener("keydown", onKey);
+    };
   }, [plusOpen]);
 
   const stopTicker = (): void => {

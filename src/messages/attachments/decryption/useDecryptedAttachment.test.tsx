@@ -94,6 +94,31 @@ describe("useDecryptedAttachment", () => {
     expect(result.current).toMatchObject({ blobUrl: fastUrl, isDecrypting: false, error: null });
   });
 
+  it("keeps the URL a view was given alive when a second view's decryption of the same file finishes right after", async () => {
+    // A voice message is decrypted by its file card and by its player at the same time.
+    const file = attachment(`/twice/${++n}`);
+    const answers: ((response: Response) => void)[] = [];
+    const twice: AttachmentDecryptionServices = { ...services, fetch: () => new Promise((resolve) => answers.push(resolve)) };
+    const revoked: string[] = [];
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => void revoked.push(url));
+    const card = renderHook(() => useDecryptedAttachment(file, "c1", message, false, twice));
+    const player = renderHook(() => useDecryptedAttachment(file, "c1", message, false, twice));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    // Both answers land before either view has drawn its result.
+    answers.forEach((answer) => answer(new Response(encoder.encode("cipher"))));
+    await waitFor(() => expect(card.result.current.isDecrypting || player.result.current.isDecrypting).toBe(false));
+    await waitFor(() => expect([card.result.current.blobUrl, player.result.current.blobUrl].every(Boolean)).toBe(true));
+    const shown = [card.result.current.blobUrl!, player.result.current.blobUrl!];
+    expect(revoked.filter((url) => shown.includes(url))).toEqual([]);
+
+    // Once no view shows the replaced URL any more, it is released.
+    card.unmount();
+    player.unmount();
+    const replaced = shown.find((url) => url !== attachmentBlobCache.get(file.url));
+    if (replaced !== undefined) expect(revoked).toContain(replaced);
+    revoke.mockRestore();
+  });
+
   it("stays decrypting until the thumbnail step has finished", async () => {
     const file = attachment(`/f/${++n}`, { thumbnailUrl: `/hold/thumb-${n}` });
     const { result } = renderHook(() => useDecryptedAttachment(file, "c1", message, false, services));

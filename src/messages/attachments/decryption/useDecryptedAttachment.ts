@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { getAssetUrl } from "../../../core/api/apiClient";
 import type { Attachment, Message } from "../../../core/model/message";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
@@ -46,6 +46,17 @@ export function useDecryptedAttachment(
   services: AttachmentDecryptionServices = defaultAttachmentServices,
 ): DecryptedAttachmentState {
   const [state, setState] = useState<DecryptedAttachmentState>(EMPTY_ATTACHMENT_STATE);
+  // A URL handed to the view is held from that moment: another view's decryption of the same file
+  // may replace it in the cache before this view has drawn and taken its own hold.
+  const bridged = useRef<string[]>([]);
+  const take = (next: Partial<DecryptedAttachmentState>): void => {
+    for (const url of [next.blobUrl, next.thumbnailBlobUrl]) {
+      if (url) {
+        holdObjectUrl(url);
+        bridged.current.push(url);
+      }
+    }
+  };
   const currentUserId = useAuthStore((s) => s.user?.id ?? null);
   const { url, isEncrypted, thumbnailUrl, contentType } = attachment;
   const { authorId, authorPublicKey } = message;
@@ -59,11 +70,14 @@ export function useDecryptedAttachment(
       currentUserId,
     };
     const start = startAttachmentRun(input);
+    take(start.state);
     setState(start.state);
     if (!start.needsJob) return undefined;
     const run: AttachmentRun = { cancelled: false };
     void runAttachmentDecryption(input, services, run, (patch) => {
-      if (!run.cancelled) setState((s) => ({ ...s, ...patch }));
+      if (run.cancelled) return;
+      take(patch);
+      setState((s) => ({ ...s, ...patch }));
     });
     return () => {
       run.cancelled = true;
@@ -73,5 +87,21 @@ export function useDecryptedAttachment(
 
   useHeldObjectUrl(state.blobUrl);
   useHeldObjectUrl(state.thumbnailBlobUrl);
+  // Once the view has drawn a URL its own hold is in place and the bridging one can go; a URL it
+  // never came to draw stays held until the view goes.
+  useEffect(() => {
+    const shown = [state.blobUrl, state.thumbnailBlobUrl];
+    bridged.current = bridged.current.filter((url) => {
+      if (!shown.includes(url)) return true;
+      releaseObjectUrl(url);
+      return false;
+    });
+  });
+  useEffect(
+    () => () => {
+      for (const url of bridged.current.splice(0)) releaseObjectUrl(url);
+    },
+    [],
+  );
   return state;
 }
