@@ -1,5 +1,8 @@
 import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DEMO_IDS } from "./server/seed";
+import { signInWithNewKeys } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
 
@@ -40,6 +43,20 @@ function sourcesOf(file: string): string[] {
   return map.sources;
 }
 
+// The sign-in and registration pages' own code, which a signed-in user never needs.
+// Source files behind a script, and the built name of a style sheet.
+const SIGNED_OUT_ONLY = [/src\/shell\/auth\/(LoginPage|RegisterPage|AuthPageHeader|AuthField)\.tsx$/, /^assets\/AuthPages-[^/]+\.css$/];
+
+/** The scripts and style sheets the page fetches from here on, by their path below the site. */
+function watchFiles(page: Page): Set<string> {
+  const files = new Set<string>();
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/\.(js|css)$/.test(path)) files.add(path.slice(1));
+  });
+  return files;
+}
+
 describe("the sign-in route", () => {
   it("fetches none of the signed-in code", async () => {
     const server = await setup.start({ staticDir: APP_DIR });
@@ -58,6 +75,49 @@ describe("the sign-in route", () => {
       sourcesOf(file)
         .filter((source) => SIGNED_IN_ONLY.some((pattern) => pattern.test(source)))
         .map((source) => `${file}: ${source}`),
+    );
+    expect(found).toEqual([]);
+  });
+});
+
+describe("the files of the page the address names", () => {
+  it("the sign-in page's are on their way while the client's entry script is still held back", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const context = await setup.browser().newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const loginChunk = page.waitForRequest(/\/assets\/LoginPage-[^/]+\.js$/);
+      const styles = page.waitForRequest(/\/assets\/AuthPages-[^/]+\.css$/);
+      await page.goto(`${server.url}/login`, { waitUntil: "commit" });
+      await Promise.all([loginChunk, styles]);
+      release();
+      await page.getByRole("button", { name: "Log In" }).waitFor();
+      // Fetched only, until the page's own import applies it.
+      expect(await page.locator('link[rel="stylesheet"][href*="/AuthPages-"]').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a signed-in user opening a conversation fetches none of the sign-in pages' code", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const page = await setup.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.url}/login`);
+    await signInWithNewKeys(page);
+    const files = watchFiles(page);
+    await page.goto(`${server.url}/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+    await page.getByRole("button", { name: /Restore with Password/ }).waitFor();
+    await page.waitForLoadState("networkidle");
+
+    expect([...files].filter((file) => file.endsWith(".js")).length).toBeGreaterThan(0);
+    const found = [...files].flatMap((file) =>
+      (file.endsWith(".css") ? [file] : sourcesOf(file)).filter((source) => SIGNED_OUT_ONLY.some((pattern) => pattern.test(source))).map((source) => `${file}: ${source}`),
     );
     expect(found).toEqual([]);
   });

@@ -4,8 +4,9 @@ import { CatchError } from "../test/CatchError";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "./routing";
-import { ChannelPage, DMPage, LoginPage, NotFoundPage, routePage } from "./lazyPages";
+import { ChannelPage, DMPage, LoginPage, NotFoundPage, routePage, routePageOf } from "./lazyPages";
 import { addressedPage, buildRouteTable, withRouteSuspense } from "./routes";
+import { START_PAGES } from "./startPages";
 
 afterEach(cleanup);
 
@@ -69,6 +70,14 @@ describe("the page fetched before the first render", () => {
     { path: "/", signedIn: true, want: undefined },
   ])("$path (signed in: $signedIn) fetches its own page only", ({ path, signedIn, want }) => {
     expect(addressedPage(path, buildRouteTable(), signedIn)).toBe(want);
+  });
+
+  // The build lists these pages' files in the document, for a boot script to fetch beside the entry.
+  it.each(Object.entries(START_PAGES))("the start address %s is a signed-out visitor's page, from %s", async (path, file) => {
+    const page = addressedPage(path, buildRouteTable(), false);
+    expect(page).toBeDefined();
+    const [loaded, listed] = await Promise.all([routePageOf(page!)!.whileLoading(), import(/* @vite-ignore */ `../../${file}`)]);
+    expect((loaded as { default: unknown }).default).toBe((listed as { default: unknown }).default);
   });
 });
 
