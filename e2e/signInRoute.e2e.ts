@@ -5,6 +5,7 @@ import { DEMO_IDS } from "./server/seed";
 import { signInWithNewKeys } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
+import { START_PAGE_WAIT_MS } from "../src/shell/startPages";
 
 const setup = useBrowserAndServer();
 
@@ -100,6 +101,50 @@ describe("the files of the page the address names", () => {
       await page.getByRole("button", { name: "Log In" }).waitFor();
       // Fetched only, until the page's own import applies it.
       expect(await page.locator('link[rel="stylesheet"][href*="/AuthPages-"]').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // The page's clock stands still here, so only the chunk can end the first render's wait.
+  it("the sign-in page is drawn in the first render, with no loading fallback before it", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const context = await setup.browser().newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.addInitScript(`window.__fallbackShown = false;
+        new MutationObserver(() => { if (document.querySelector(".route-loading-fallback")) window.__fallbackShown = true; })
+          .observe(document, { childList: true, subtree: true });`);
+      await page.goto(`${server.url}/login`);
+      await page.getByRole("button", { name: "Log In" }).waitFor();
+      expect(await page.evaluate("window.__fallbackShown")).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a sign-in chunk held back: the loading fallback shows once the first render has waited long enough, then the page", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const context = await setup.browser().newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      await page.clock.install();
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/LoginPage-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The client's entry asks for the notification service once it has chosen when to draw.
+      const entryRan = page.waitForRequest(/\/assets\/NotificationService-[^/]+\.js$/);
+      await page.goto(`${server.url}/login`, { waitUntil: "commit" });
+      await entryRan;
+      expect(await page.locator("#root").evaluate((root) => root.childElementCount)).toBe(0);
+      await page.clock.runFor(START_PAGE_WAIT_MS);
+      await page.locator(".route-loading-fallback").waitFor();
+      release();
+      await page.getByRole("button", { name: "Log In" }).waitFor();
     } finally {
       await context.close();
     }

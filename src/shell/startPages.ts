@@ -11,3 +11,6 @@ export const START_PAGES: Readonly<Record<string, string>> = {
   "/reset-password": "src/shell/auth/signOn/ResetPasswordPage.tsx",
   "/dsm-sso": "src/shell/auth/signOn/DsmSsoPage.tsx",
 };
+
+/** How long the first render of a start page waits for its chunk before it shows the loading fallback. */
+export const START_PAGE_WAIT_MS = 200;
