@@ -1,7 +1,11 @@
 import { readFileSync } from "node:fs";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DEMO_IDS } from "./server/seed";
+import { signInWithNewKeys } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
+import { START_PAGE_WAIT_MS } from "../src/shell/startPages";
 
 const setup = useBrowserAndServer();
 
@@ -40,6 +44,20 @@ function sourcesOf(file: string): string[] {
   return map.sources;
 }
 
+// The sign-in and registration pages' own code, which a signed-in user never needs.
+// Source files behind a script, and the built name of a style sheet.
+const SIGNED_OUT_ONLY = [/src\/shell\/auth\/(LoginPage|RegisterPage|AuthPageHeader|AuthField)\.tsx$/, /^assets\/AuthPages-[^/]+\.css$/];
+
+/** The scripts and style sheets the page fetches from here on, by their path below the site. */
+function watchFiles(page: Page): Set<string> {
+  const files = new Set<string>();
+  page.on("response", (response) => {
+    const path = new URL(response.url()).pathname;
+    if (/\.(js|css)$/.test(path)) files.add(path.slice(1));
+  });
+  return files;
+}
+
 describe("the sign-in route", () => {
   it("fetches none of the signed-in code", async () => {
     const server = await setup.start({ staticDir: APP_DIR });
@@ -62,6 +80,93 @@ describe("the sign-in route", () => {
     expect(found).toEqual([]);
     // The emoji sprite sheet carries no code and starts loading at start-up, sign-in page too.
     expect(await page.locator("head link[data-emoji-sprite]").count()).toBe(1);
+  });
+});
+
+describe("the files of the page the address names", () => {
+  it("the sign-in page's are on their way while the client's entry script is still held back", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const context = await setup.browser().newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const loginChunk = page.waitForRequest(/\/assets\/LoginPage-[^/]+\.js$/);
+      const styles = page.waitForRequest(/\/assets\/AuthPages-[^/]+\.css$/);
+      await page.goto(`${server.url}/login`, { waitUntil: "commit" });
+      await Promise.all([loginChunk, styles]);
+      release();
+      await page.getByRole("button", { name: "Log In" }).waitFor();
+      // Fetched only, until the page's own import applies it.
+      expect(await page.locator('link[rel="stylesheet"][href*="/AuthPages-"]').count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // The page's clock stands still here, so only the chunk can end the first render's wait.
+  it("the sign-in page is drawn in the first render, with no loading fallback before it", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const context = await setup.browser().newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.addInitScript(`window.__fallbackShown = false;
+        new MutationObserver(() => { if (document.querySelector(".route-loading-fallback")) window.__fallbackShown = true; })
+          .observe(document, { childList: true, subtree: true });`);
+      await page.goto(`${server.url}/login`);
+      await page.getByRole("button", { name: "Log In" }).waitFor();
+      expect(await page.evaluate("window.__fallbackShown")).toBe(false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a sign-in chunk held back: the loading fallback shows once the first render has waited long enough, then the page", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const context = await setup.browser().newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      await page.clock.install();
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/LoginPage-[^/]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The client's entry asks for the notification service once it has chosen when to draw.
+      const entryRan = page.waitForRequest(/\/assets\/NotificationService-[^/]+\.js$/);
+      await page.goto(`${server.url}/login`, { waitUntil: "commit" });
+      await entryRan;
+      expect(await page.locator("#root").evaluate((root) => root.childElementCount)).toBe(0);
+      await page.clock.runFor(START_PAGE_WAIT_MS);
+      await page.locator(".route-loading-fallback").waitFor();
+      release();
+      await page.getByRole("button", { name: "Log In" }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a signed-in user opening a conversation fetches none of the sign-in pages' code", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const page = await setup.browser().newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${server.url}/login`);
+    await signInWithNewKeys(page);
+    const files = watchFiles(page);
+    await page.goto(`${server.url}/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+    await page.getByRole("button", { name: /Restore with Password/ }).waitFor();
+    await page.waitForLoadState("networkidle");
+
+    expect([...files].filter((file) => file.endsWith(".js")).length).toBeGreaterThan(0);
+    const found = [...files].flatMap((file) =>
+      (file.endsWith(".css") ? [file] : sourcesOf(file)).filter((source) => SIGNED_OUT_ONLY.some((pattern) => pattern.test(source))).map((source) => `${file}: ${source}`),
+    );
+    expect(found).toEqual([]);
   });
 });
 

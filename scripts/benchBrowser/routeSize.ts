@@ -28,7 +28,8 @@ const gzipOf = (file: string): number => gzipSync(readFileSync(`${DIST}/${file}`
 
 /** The page's scripts and module preloads, then every chunk they import statically, transitively. */
 export function staticFirstLoad(distDir = DIST): string[] {
-  const html = readFileSync(`${distDir}/index.html`, "utf8");
+  // A start page's template is inert: its files are fetched only on its own address.
+  const html = readFileSync(`${distDir}/index.html`, "utf8").replace(/<template\b[\s\S]*?<\/template>/g, "");
   const start = [
     ...[...html.matchAll(/<script[^>]*\bsrc="\/([^"]+\.js)"/g)].map((m) => m[1]!),
     ...[...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g)].map((m) => m[1]!),

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { MARK_UNREAD_EVENT, useUnreadStore } from "../../core/stores/useUnreadStore";
@@ -11,12 +12,16 @@ import { PLAINTEXT_WAIT_MS } from "./announcement";
 import { LIST_TIMINGS } from "./listLogic";
 import { MessageList, type MessageListProps } from "./MessageList";
 
+// Each drawing of an item, by the content it drew.
+const drawn = vi.hoisted(() => [] as string[]);
+
 // The list is under test here, not the item: each message is drawn as a bare article.
 vi.mock("../../messages/item/MessageItem", async () => {
   const { createElement } = await import("react");
   return {
-    MessageItem: (props: { message: Message; isHighlighted: boolean; isGrouped: boolean; isOwn: boolean }) =>
-      createElement(
+    MessageItem: (props: { message: Message; isHighlighted: boolean; isGrouped: boolean; isOwn: boolean }) => {
+      drawn.push(props.message.content);
+      return createElement(
         "article",
         {
           className: "message-item",
@@ -26,7 +31,8 @@ vi.mock("../../messages/item/MessageItem", async () => {
           "data-own": String(props.isOwn),
         },
         props.message.content,
-      ),
+      );
+    },
   };
 });
 
@@ -265,6 +271,19 @@ describe("MessageList", () => {
     expect(button.textContent).toContain("Jump to Latest");
     act(() => button.click());
     expect(onReturnToPresent).toHaveBeenCalledOnce();
+  });
+
+  it("a sent copy replaced by the server's draws its own row again and no other", () => {
+    // The store keeps the objects of the messages a change leaves alone.
+    const held = [fromBob(1), fromMe(2), fromBob(3)];
+    const pending = fromMe(9, { id: "nonce-9", nonce: "nonce-9", sendState: SendState.Pending, content: "on its way" });
+    const { rerender } = renderList({ messages: [...held, pending] });
+    expect(document.querySelector(`#message-nonce-9`)).not.toBeNull();
+    drawn.length = 0;
+    rerender({ messages: [...held, { ...pending, id: fixtureUuid(9), sendState: undefined }] });
+    expect(drawn).toEqual(["on its way"]);
+    expect(document.getElementById(`message-${fixtureUuid(9)}`)).not.toBeNull();
+    expect(Array.from(document.querySelectorAll("article"), (a) => a.textContent)).toEqual(["bob 1", "mine 2", "bob 3", "on its way"]);
   });
 
   it("groups a message with the one before it from the same author", () => {

@@ -861,35 +861,12 @@ function MessageListView(props: MessageListProps): ReactNode {
     );
   }
 
-  const renderRow = (index: number): ReactNode => {
-    if (index === 0) {
-      if (!hasMore) return <ChannelStart title={t("ml.welcomeTitle")} subtitle={t("ml.welcomeSubtitle")} />;
-      return (
-        <div className="message-list-load-more">
-          {(loading || olderLoadActive) && <span className="message-list-spinner" role="status" aria-label={t("common.loading")} />}
-        </div>
-      );
-    }
-    const message = messages[index - 1];
-    if (!message) return null;
+  const renderHead = (): ReactNode => {
+    if (!hasMore) return <ChannelStart title={t("ml.welcomeTitle")} subtitle={t("ml.welcomeSubtitle")} />;
     return (
-      <>
-        <RecordBoundary record={message} kind="message">
-          <MessageItem
-            message={message}
-            isGrouped={groupFlags[index - 1] ?? false}
-            isOwn={message.authorId === currentUserId}
-            channelId={channelId}
-            isHighlighted={message.id === highlightedId}
-            isDM={isDM}
-          />
-        </RecordBoundary>
-        {snapshot !== null && snapshot.lastReadId === message.id && (
-          <div className="message-list-divider" role="separator" aria-label={t("ml.new")}>
-            <span className="message-list-divider-label">{t("ml.new")}</span>
-          </div>
-        )}
-      </>
+      <div className="message-list-load-more">
+        {(loading || olderLoadActive) && <span className="message-list-spinner" role="status" aria-label={t("common.loading")} />}
+      </div>
     );
   };
 
@@ -907,17 +884,37 @@ function MessageListView(props: MessageListProps): ReactNode {
         onKeyDown={onListKeyDown}
       >
         <div key={visitCounter} ref={innerRef} className="message-list-inner" style={{ height: totalSize }}>
-          {items.map((item) => (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="message-list-row"
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              {renderRow(item.index)}
-            </div>
-          ))}
+          {items.map((item) => {
+            if (item.index === 0) {
+              return (
+                <div
+                  key={item.key}
+                  data-index={0}
+                  ref={virtualizer.measureElement}
+                  className="message-list-row"
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  {renderHead()}
+                </div>
+              );
+            }
+            const message = messages[item.index - 1];
+            return (
+              <MessageRow
+                key={item.key}
+                index={item.index}
+                start={item.start}
+                measure={virtualizer.measureElement}
+                message={message}
+                isGrouped={groupFlags[item.index - 1] ?? false}
+                isOwn={message?.authorId === currentUserId}
+                channelId={channelId}
+                isHighlighted={message !== undefined && message.id === highlightedId}
+                isDM={isDM}
+                dividerLabel={message !== undefined && snapshot !== null && snapshot.lastReadId === message.id ? t("ml.new") : null}
+              />
+            );
+          })}
         </div>
       </div>
       {(showJumpButton || detached) && (
@@ -932,6 +929,51 @@ function MessageListView(props: MessageListProps): ReactNode {
 
 /** Rendered again only when its own inputs change, not with everything around it. */
 export const MessageList = memo(MessageListView);
+
+interface MessageRowProps {
+  index: number;
+  start: number;
+  measure: (node: HTMLDivElement | null) => void;
+  message: Message | undefined;
+  isGrouped: boolean;
+  isOwn: boolean;
+  channelId: string;
+  isHighlighted: boolean;
+  isDM: boolean;
+  /** The unread divider's label when it stands under this message. */
+  dividerLabel: string | null;
+}
+
+/**
+ * One message row. Drawn again only when its own inputs change: a copy reconciled with the
+ * server's, a row moved or regrouped, redraws that row and leaves the others alone.
+ */
+const MessageRow = memo(function MessageRow(props: MessageRowProps): ReactNode {
+  const { index, start, measure, message, dividerLabel } = props;
+  return (
+    <div data-index={index} ref={measure} className="message-list-row" style={{ transform: `translateY(${start}px)` }}>
+      {message && (
+        <>
+          <RecordBoundary record={message} kind="message">
+            <MessageItem
+              message={message}
+              isGrouped={props.isGrouped}
+              isOwn={props.isOwn}
+              channelId={props.channelId}
+              isHighlighted={props.isHighlighted}
+              isDM={props.isDM}
+            />
+          </RecordBoundary>
+          {dividerLabel !== null && (
+            <div className="message-list-divider" role="separator" aria-label={dividerLabel}>
+              <span className="message-list-divider-label">{dividerLabel}</span>
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
+});
 
 function ChannelStart({ title, subtitle }: { title: string; subtitle: string }): ReactNode {
   return (

@@ -14,6 +14,7 @@ import {
   removeFromWindow,
   removeReactionFrom,
   replaceWindow,
+  sameData,
   updateReactionsInWindow,
   touchChannel,
   updateInWindow,
@@ -399,6 +400,31 @@ describe("updateInWindow", () => {
     expect(ids(updateInWindow(before, { channelId: "chan-a", id: uuid(4), nonce: "4-n", isPinned: true }, () => T0))).toEqual([
       uuid(4),
     ]);
+  });
+
+  it("the send's answer after the hub's copy says nothing new: the window and its record stay", () => {
+    const typed = local("7-k", { content: "typed", clientCreatedAt: T0 + 1500 });
+    const echo = server(7, { nonce: "7-k", content: CIPHER, isEncrypted: true, attachments: [], embeds: [] });
+    const { list: reconciled } = addToWindow(windowOf(server(1), typed), echo, false, ctx());
+    // As the composer writes it: the server's record, the typed text, no send state.
+    const answer = { ...server(7, { nonce: "7-k", isEncrypted: true, attachments: [], embeds: [] }), content: "typed", sendState: undefined };
+    expect(updateInWindow(reconciled, answer, () => T0)).toBe(reconciled);
+    const pinned = updateInWindow(reconciled, { ...answer, isPinned: true }, () => T0);
+    expect(pinned).not.toBe(reconciled);
+    expect(pinned.at(1)).toMatchObject({ id: uuid(7), isPinned: true, content: "typed" });
+  });
+
+  it.each<{ name: string; a: unknown; b: unknown; want: boolean }>([
+    { name: "a field set to undefined and one left out", a: { id: "m", sendState: undefined }, b: { id: "m" }, want: true },
+    { name: "the same nested lists of records", a: { attachments: [{ id: "f", size: 3 }] }, b: { attachments: [{ id: "f", size: 3 }] }, want: true },
+    { name: "a nested record that differs in one field", a: { author: { id: "u", name: "a" } }, b: { author: { id: "u", name: "b" } }, want: false },
+    { name: "lists of different lengths", a: { reactions: [] }, b: { reactions: [{ emoji: "x" }] }, want: false },
+    { name: "a list and a record", a: { embeds: [] }, b: { embeds: {} }, want: false },
+    { name: "two dates, which are not plain records", a: { at: new Date(1) }, b: { at: new Date(2) }, want: false },
+    { name: "a field with a value and one left out", a: { editedAt: "2030-01-01" }, b: {}, want: false },
+  ])("sameData: $name → $want", ({ a, b, want }) => {
+    expect(sameData(a, b)).toBe(want);
+    expect(sameData(b, a)).toBe(want);
   });
 
   it("an update for a message not held inserts nothing", () => {

@@ -499,9 +499,29 @@ export function updateInWindow(list: MessageWindow, update: MessageUpdate, now: 
     merged.content = held.content;
   }
 
-  let out = replaceHeld(list, held, merged);
-  out = removeHeld(out, strayLocalCopies(windowIndex(out), update.nonce, new Set([merged])));
-  return out;
+  // The send's answer after the hub's copy, say: nothing new, so the held record and its row stay.
+  const kept = sameData(merged, held) ? held : merged;
+  const out = kept === held ? list : replaceHeld(list, held, merged);
+  return removeHeld(out, strayLocalCopies(windowIndex(out), update.nonce, new Set([kept])));
+}
+
+function isPlainData(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== "object" || value === null) return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
+/** Equal as records: the same values, a field set to undefined the same as one left out. */
+export function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, i) => sameData(value, b[i]));
+  }
+  if (!isPlainData(a) || !isPlainData(b)) return false;
+  for (const key of Object.keys(a)) if (!sameData(a[key], b[key])) return false;
+  for (const key of Object.keys(b)) if (!(key in a) && b[key] !== undefined) return false;
+  return true;
 }
 
 export function removeFromWindow(list: MessageWindow, messageIds: readonly string[]): MessageWindow {

@@ -1,6 +1,6 @@
-// The page document's three small inline scripts, which run before the client mounts, and the
-// document's content policy, which allows exactly these scripts by their hashes. The scripts are
-// plain browser code kept as text, so this module needs neither DOM nor Node.
+// The page document's small inline scripts, which run before the client mounts, and the document's
+// content policy, which allows exactly these scripts by their hashes. The scripts are plain browser
+// code kept as text, so this module needs neither DOM nor Node.
 
 /** Before the client's module script: an install prompt fired early is kept for later. */
 export const INSTALL_PROMPT_SCRIPT = `window.addEventListener("beforeinstallprompt", function (event) {
@@ -102,7 +102,24 @@ export const WORKER_SCRIPT = `if ("serviceWorker" in navigator && location.proto
   });
 }`;
 
-export const BOOT_SCRIPTS = [INSTALL_PROMPT_SCRIPT, RELOAD_GUARD_SCRIPT, WORKER_SCRIPT] as const;
+/**
+ * After the reload guard, so a file that fails reaches it: the files of the page the address names,
+ * as the build lists them in the document's start-page templates, are fetched beside the entry
+ * scripts. The address is read as the router reads it: its fragment in the desktop shell.
+ */
+export const START_PAGE_SCRIPT = `(function () {
+  var path = location.pathname;
+  if (window.electronAPI != null) {
+    path = location.hash.replace(/^#/, "").split(/[?#]/)[0] || "";
+    if (path.charAt(0) !== "/") path = "/" + path;
+  }
+  var pages = document.querySelectorAll("template[data-start-page]");
+  for (var i = 0; i < pages.length; i++) {
+    if (pages[i].getAttribute("data-start-page") === path) document.head.appendChild(pages[i].content.cloneNode(true));
+  }
+})();`;
+
+export const BOOT_SCRIPTS = [INSTALL_PROMPT_SCRIPT, RELOAD_GUARD_SCRIPT, START_PAGE_SCRIPT, WORKER_SCRIPT] as const;
 
 const FONT_STYLES = "https://fonts.googleapis.com";
 const FONT_FILES = "https://fonts.gstatic.com";

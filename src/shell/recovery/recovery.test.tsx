@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CrashScreen } from "./CrashScreen";
 import { MAKER_DOWNLOAD_URL, clearDataAndReload } from "./clearDeviceData";
 import { ErrorBoundary, boundaryDetails, fullErrorReport } from "./ErrorBoundary";
@@ -9,6 +9,12 @@ import { RecordBoundary } from "./RecordBoundary";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 
 afterEach(cleanup);
+
+// Try Again loads the hub connector to empty the server-held stores: loaded once here, so a
+// busy machine's first import of it is not counted against the test.
+beforeAll(async () => {
+  await import("../../realtime/gatewayConnector");
+}, 120_000);
 
 let shouldThrow = true;
 function Fragile() {
