@@ -7,7 +7,6 @@ import { DEMO_PASSWORD } from "./server/seed";
 import { navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
-import { relayVerification } from "./support/verificationRelay";
 
 const setup = useBrowserAndServer();
 const contexts: BrowserContext[] = [];
@@ -47,7 +46,6 @@ async function shownEmojis(page: Page): Promise<string[]> {
 
 it("a second computer links through the gate by comparing emojis, then opens the app with the same keys", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
-  const stopRelay = relayVerification(server);
   const first = await openPerson(setup.browser(), server, "alice", contexts);
   const firstKey = await shownKey(first.page);
   expect(firstKey).not.toBe("");
@@ -81,13 +79,11 @@ it("a second computer links through the gate by comparing emojis, then opens the
 
   // The second computer now holds the first one's identity, unlocked.
   expect(await shownKey(second.page)).toBe(firstKey);
-  stopRelay();
   expect([...first.errors, ...second.errors]).toEqual([]);
 });
 
 it("emojis that do not match end the link on both computers, and the other one says why", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
-  const stopRelay = relayVerification(server);
   const first = await openPerson(setup.browser(), server, "alice", contexts);
   await navigateInApp(first.page, "/settings/encryption");
 
@@ -110,6 +106,5 @@ it("emojis that do not match end the link on both computers, and the other one s
   await second.page.getByRole("heading", { name: "Restore Your Encryption Keys" }).waitFor();
   await first.page.getByRole("button", { name: "Close" }).click();
   await first.page.getByRole("button", { name: "Link New Device" }).waitFor();
-  stopRelay();
   expect([...first.errors, ...second.errors]).toEqual([]);
 });

@@ -7,7 +7,6 @@ import { DEMO_PASSWORD } from "./server/seed";
 import { ENCRYPTION_PASSWORD, navigateInApp, openPerson, snapshot } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
-import { relayVerification } from "./support/verificationRelay";
 
 const setup = useBrowserAndServer();
 const contexts: BrowserContext[] = [];
@@ -143,7 +142,6 @@ it("with keys on the server, a new device restores them from the backup", async 
 
 it("a phone without keys links to the computer that has them by comparing emojis, and keeps them under its own password", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
-  const stopRelay = relayVerification(server);
   const computer = await openPerson(setup.browser(), server, "alice", contexts);
   const phone = await openPhone();
   await phone.page.goto(`${server.url}/login`);
@@ -180,6 +178,5 @@ it("a phone without keys links to the computer that has them by comparing emojis
   await phone.page.getByRole("button", { name: "Continue" }).click();
   await phone.page.getByText("Keys restored successfully!").waitFor();
   await phone.page.locator(".mobile-layout").waitFor();
-  stopRelay();
   expect([...computer.errors, ...phone.errors]).toEqual([]);
 });

@@ -87,3 +87,19 @@ describe("presence follows the connections", () => {
     expect(field(await presenceOf(aliceHub, carol), "presence")).toMatchObject({ status: others, customStatus: seen });
   });
 });
+
+describe("device verification goes to the sender's other devices", () => {
+  it.each([
+    { method: "StartVerification", args: ["s1", "pk-new", "Linux PC"], event: "VerificationRequest", payload: { sessionId: "s1", publicKey: "pk-new", deviceName: "Linux PC", fromUserId: carol } },
+    { method: "RespondVerification", args: ["s1", "pk-old", "Mac"], event: "VerificationResponse", payload: { sessionId: "s1", publicKey: "pk-old", deviceName: "Mac", fromUserId: carol } },
+    { method: "ConfirmVerification", args: ["s1", "sealed"], event: "VerificationConfirmed", payload: { sessionId: "s1", encryptedBundle: "sealed" } },
+    { method: "CancelVerification", args: ["s1", "Emojis did not match"], event: "VerificationCancelled", payload: { reason: "Emojis did not match" } },
+  ])("$method reaches the user's other connection as $event, never the sender or another user", async ({ method, args, event, payload }) => {
+    const [sender, other, stranger] = [await connect(carol), await connect(carol), await connect(alice)];
+    sender.send({ type: 1, invocationId: "v", target: method, arguments: args });
+    expect(await sender.take((r) => r.invocationId === "v")).toMatchObject({ result: null });
+    expect(payloadOf(await other.take(isEvent(event)))).toEqual(payload);
+    await expectNone(sender, carol, event);
+    await expectNone(stranger, alice, event);
+  });
+});

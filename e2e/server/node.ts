@@ -19,6 +19,7 @@ import type {
 import { HttpError, applyCors, parseBody, readRawBody, sendJson, serveStatic, type ParsedBody } from "./http";
 import { storedMessagesOf, typingHandler } from "./composerRoutes";
 import { voiceHubHandlers } from "./voiceHub";
+import { verificationHubHandlers } from "./verificationHub";
 import { GatewayHub, type HubInvocationHandler } from "./hub";
 import { buildMemberChunks } from "./memberChunks";
 import { presenceJoined, presenceLeft, updatePresenceHandler } from "./presence";
@@ -125,6 +126,9 @@ export async function startNode(
     ["typing", typingHandler(state, broadcast)],
     ["updatepresence", updatePresenceHandler(state, broadcast)],
     ...voiceHubHandlers(state, broadcast),
+    ...verificationHubHandlers((target, args, userId, exceptConnectionId) => {
+      for (const each of world.hubs) each.broadcast(target, args, { userId, exceptConnectionId });
+    }),
   ]);
   for (const [target, handler] of builtInHandlers) hub.on(target, handler);
   const bodyLimit = options.maxBodyBytes ?? DEFAULT_BODY_LIMIT;

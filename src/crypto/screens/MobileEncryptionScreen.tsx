@@ -10,7 +10,7 @@ import { cryptoService } from "../cryptoService";
 import { mobilePasswordStrength } from "../passwordStrength";
 import { classifyRestoreError, mobileRestoreErrorKeys } from "../restoreErrors";
 import { useCryptoStore } from "../useCryptoStore";
-import { CheckIcon, CopyIcon, DevicesIcon, ErrorIcon, KeyIcon, LockIcon, OpenLockIcon, SparkIcon } from "./setupIcons";
+import { CheckIcon, CopyIcon, DevicesIcon, ErrorIcon, InfoIcon, KeyIcon, LockIcon, OpenLockIcon, SparkIcon, WarningIcon } from "./setupIcons";
 import "./MobileEncryptionScreen.css";
 
 export type MobilePanel = "none" | "unlock" | "create" | "restore" | "recovery-restore" | "view-codes" | "link-device";
@@ -42,11 +42,20 @@ export function filledRecoveryCodes(entries: readonly string[]): string[] | null
 
 type NoticeKind = "warning" | "error" | "info" | "success";
 
+const NOTICE_ICONS: Readonly<Record<NoticeKind, () => ReactNode>> = {
+  warning: WarningIcon,
+  error: ErrorIcon,
+  info: InfoIcon,
+  success: CheckIcon,
+};
+
 function Notice({ kind, children }: { kind: NoticeKind; children: ReactNode }) {
-  const icon = kind === "success" ? <CheckIcon /> : kind === "info" ? <SparkIcon /> : <ErrorIcon />;
+  const Icon = NOTICE_ICONS[kind];
   return (
     <div className={`menc-notice menc-notice-${kind}`} role={kind === "error" ? "alert" : "status"}>
-      <span className="menc-notice-icon">{icon}</span>
+      <span className="menc-notice-icon">
+        <Icon />
+      </span>
       <span className="menc-notice-text">{children}</span>
     </div>
   );
