@@ -2,6 +2,9 @@
 // of the signed-in screens. The page of the address the app opens at is fetched before the
 // first render (see `preloadRoutePage`), so it draws without waiting on a suspended render.
 import { lazy, type ComponentType } from "react";
+import { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
+
+export { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
 
 // Messages, the sidebar's voice channels and the shortcuts are drawn only inside a layout: the
 // message item's stand-ins for attachments and link previews, and the voice controls, come with
@@ -20,43 +23,6 @@ export const MainLayout = lazy(withLayoutParts(() => import("./layouts/MainLayou
 export const FancyMobileLayout = lazy(withLayoutParts(() => import("./layouts/FancyMobileLayout")));
 export const LiteMobileLayout = lazy(withLayoutParts(() => import("./layouts/LiteMobileLayout")));
 
-// A lazy page whose chunk is already in draws at once: its loader calls back straight away instead
-// of handing React a promise to wait on, which would show the fallback and hold the page back
-// for a further 300 ms.
-export function preloadableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  type T = ComponentType<P>;
-  let loaded: { default: T } | null = null;
-  let pending: Promise<{ default: T }> | null = null;
-  let settled = false;
-  const preload = () => {
-    if (pending) return pending;
-    pending = load().then((module) => {
-      loaded = module;
-      return module;
-    });
-    pending.then(
-      () => (settled = true),
-      () => (settled = true),
-    );
-    return pending;
-  };
-  const Page = lazy(() => {
-    const module = loaded;
-    if (!module) return preload();
-    const inHand = { then: (resolve: (value: { default: T }) => void) => resolve(module) };
-    // lazy() takes any thenable: a page already loaded resolves at once, without a suspended render.
-    return inHand as unknown as Promise<{ default: T }>;
-  });
-  return {
-    Page,
-    preload: (): Promise<void> => preload().then(() => undefined),
-    isLoaded: (): boolean => loaded !== null,
-    /** Starts the fetch if need be; the fetch while it is under way, null once it has ended either way. */
-    whileLoading: (): Promise<unknown> | null => (settled ? null : preload()),
-  };
-}
-
-export type PreloadablePage = ReturnType<typeof preloadableLazy>;
 
 const routePages = new WeakMap<object, PreloadablePage>();
 
@@ -102,13 +68,11 @@ export const ServerSettingsPage = routePage(() => import("../serverSettings/Serv
 export const DeveloperPage = routePage(() => import("../developer/portal/DeveloperPage"));
 export const AdminRoute = routePage(() => import("../admin/AdminRoute"));
 
-const encryptionSetup = preloadableLazy(() => import("../crypto/screens/EncryptionSetupScreen"));
-export const EncryptionSetupScreen = encryptionSetup.Page;
-/** Fetches the setup screen's chunk; the guard waits for it before it shows the screen. */
-export const preloadEncryptionSetupScreen = encryptionSetup.preload;
-export const isEncryptionSetupScreenLoaded = encryptionSetup.isLoaded;
-
-const mobileEncryption = preloadableLazy(() => import("../crypto/screens/MobileEncryptionScreen"));
-export const MobileEncryptionScreen = mobileEncryption.Page;
-export const preloadMobileEncryptionScreen = mobileEncryption.preload;
-export const isMobileEncryptionScreenLoaded = mobileEncryption.isLoaded;
+export {
+  EncryptionSetupScreen,
+  isEncryptionSetupScreenLoaded,
+  isMobileEncryptionScreenLoaded,
+  MobileEncryptionScreen,
+  preloadEncryptionSetupScreen,
+  preloadMobileEncryptionScreen,
+} from "./encryptionScreens";

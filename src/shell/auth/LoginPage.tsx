@@ -8,7 +8,7 @@ import { signInTarget } from "./signInTarget";
 import "../../overlays/uiKit/primitives.css";
 import "./AuthPages.css";
 import { AuthField } from "./AuthField";
-import { preloadEncryptionSetupScreen } from "../lazyPages";
+import { preloadEncryptionSetupScreen } from "../encryptionScreens";
 import { VexloSignInButton } from "./signOn/VexloSignInButton";
 
 export const TWO_FACTOR_MIN_LENGTH = 6;
