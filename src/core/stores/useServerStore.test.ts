@@ -2,7 +2,7 @@ import { memoryStorage } from "../../test/memoryStorage";
 // The key module, as the page loads it ahead of the client: scope switches reach it.
 import "fake-indexeddb/auto";
 import "../../crypto/keyModule/entry";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { SERVER_STORE_KEY, defaultServerName, newServerId, useServerStore, whenServerSwitchSettled, type ServerListFollowers } from "./useServerStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
@@ -12,6 +12,12 @@ import "../../crypto/registerCryptoSession";
 import "../../realtime/registerStoreCollaborators";
 
 const store = () => useServerStore.getState();
+
+// A switch's reset loads the hub connector: loaded once here, so a busy machine's first import of
+// it is not counted against a test.
+beforeAll(async () => {
+  await import("../../realtime/gatewayConnector");
+}, 120_000);
 
 beforeEach(() => {
   memoryStorage.clear();
