@@ -57,12 +57,15 @@ const setupChunk = vi.hoisted(() => ({ held: null as Promise<void> | null }));
 
 vi.mock("../lazyPages", async (importOriginal) => {
   const original = await importOriginal<typeof import("../lazyPages")>();
-  function EncryptionSetupScreen({ serverHasBundle, onLinkDevice }: { serverHasBundle?: boolean; onLinkDevice(): void }) {
+  function EncryptionSetupScreen({ serverHasBundle, onLinkDevice, onComplete }: { serverHasBundle?: boolean; onLinkDevice(): void; onComplete(): void }) {
     return (
       <div>
         setup screen, bundle {String(serverHasBundle)}
         <button type="button" onClick={onLinkDevice}>
           Link to Existing Device
+        </button>
+        <button type="button" onClick={onComplete}>
+          Complete Setup
         </button>
       </div>
     );
@@ -193,6 +196,28 @@ describe("the route guard", () => {
       vi.useRealTimers();
       failures.mockRestore();
       useCryptoStore.setState({ checkEncryptionStatus, verification: IDLE_VERIFICATION });
+    }
+  });
+
+  it("a finished set-up opens the app and reads the status again, so an earlier check cannot leave the set-up in progress", async () => {
+    keys.setup = false;
+    const { checkEncryptionStatus } = useCryptoStore.getState();
+    // What the real check does once the keys are set up and open.
+    const recheck = vi.fn(async () => useCryptoStore.setState({ setupStep: "idle" }));
+    useCryptoStore.setState({ checkEncryptionStatus: recheck });
+    try {
+      signIn();
+      renderGuard("/channels/@me");
+      const complete = await screen.findByRole("button", { name: "Complete Setup" });
+      // The check after the hub connected ran while the codes were on screen; the user then confirms.
+      recheck.mockClear();
+      useCryptoStore.setState({ setupStep: "success" });
+      fireEvent.click(complete);
+      await screen.findByText("home page");
+      expect(recheck).toHaveBeenCalledTimes(1);
+      expect(useCryptoStore.getState().setupStep).toBe("idle");
+    } finally {
+      useCryptoStore.setState({ checkEncryptionStatus, setupStep: "idle" });
     }
   });
 

@@ -207,6 +207,16 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   }, [gatewayConnection, isAppShell, isMobileShell, isAuthenticated]);
 
   const closeGate = useCallback(() => setShowEncryptionGate(false), []);
+  // The check after the hub connected may have run while the recovery codes were still on
+  // screen and left the set-up "in progress": read the status again once it is done.
+  const finishSetup = useCallback(async () => {
+    setShowEncryptionGate(false);
+    try {
+      await useCryptoStore.getState().checkEncryptionStatus();
+    } catch (error) {
+      console.error("[ProtectedRoute] Re-reading encryption status after setup failed:", error);
+    }
+  }, []);
   const leave = useCallback(async () => {
     try {
       await useAuthStore.getState().logout();
@@ -316,7 +326,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
         <div key="setup" className="encryption-gate">
           <Suspense fallback={<StatusScreen siteName={siteName} text={t("enc.checking")} />}>
             <EncryptionSetupScreen
-              onComplete={closeGate}
+              onComplete={() => void finishSetup()}
               onExit={() => void leave()}
               onLinkDevice={linkDevice}
               serverHasBundle={serverHasBundle}
