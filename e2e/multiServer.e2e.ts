@@ -106,7 +106,8 @@ async function connectServer(page: Page, url: string, name: string): Promise<voi
   await expect.poll(() => dialog.count()).toBe(0);
 }
 
-async function signInOnServerPage(page: Page, serverName: string): Promise<void> {
+/** Signs in with new keys, ending once `landing` is in the given state. */
+async function signInOnServerPage(page: Page, serverName: string, landing = ".main-layout", state: "visible" | "detached" = "visible"): Promise<void> {
   await page.locator(".server-login-name", { hasText: serverName }).waitFor();
   await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
   await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
@@ -117,7 +118,7 @@ async function signInOnServerPage(page: Page, serverName: string): Promise<void>
   await page.getByRole("button", { name: "Continue" }).click();
   await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
   await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".main-layout").waitFor();
+  await page.locator(landing).waitFor({ state });
 }
 
 async function openAddServer(page: Page): Promise<void> {
@@ -194,6 +195,20 @@ it("adds two servers, keeps each one's guilds to itself, counts and notifies for
   await rail(page).getByRole("button", { name: "Vexlo Lounge" }).waitFor();
   await expect.poll(() => page.locator(".title-bar .server-tabs .server-tab").count()).toBe(1);
   expect(errors).toEqual([]);
+});
+
+it("a finished encryption set-up lets the user add a server at once, also while the hub is out of reach", async () => {
+  const alpha = await startServer(undefined, true);
+  const { page } = await openDesktopPage(alpha);
+  await page.getByRole("button", { name: "Connect to Server" }).click();
+  await connectServer(page, alpha.url, "Alpha");
+  // No hub connection, so no status check after one either.
+  alpha.refuseHub(true);
+  await signInOnServerPage(page, "Alpha", ".encryption-gate", "detached");
+  await openAddServer(page);
+  await page.getByRole("dialog", { name: "Connect to Server" }).getByRole("textbox", { name: /SERVER URL/ }).waitFor();
+  expect(alpha.hubConnections).toHaveLength(0);
+  expect(await page.locator(".toast-item", { hasText: "Finish setting up encryption first" }).count()).toBe(0);
 });
 
 it("refuses to add a server that does not answer, and a switch to a stopped server goes back where it was", async () => {

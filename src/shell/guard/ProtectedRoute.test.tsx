@@ -199,25 +199,25 @@ describe("the route guard", () => {
     }
   });
 
-  it("a finished set-up opens the app and reads the status again, so an earlier check cannot leave the set-up in progress", async () => {
+  it.each([
+    { name: "keys set up and open leave the set-up at once, with no check to wait for", isSetup: true, keyStatus: "local" as const, want: "idle" },
+    { name: "keys not open keep the set-up's step", isSetup: true, keyStatus: "locked" as const, want: "success" },
+  ])("a finished set-up opens the app: $name", async ({ isSetup, keyStatus, want }) => {
     keys.setup = false;
     const { checkEncryptionStatus } = useCryptoStore.getState();
-    // What the real check does once the keys are set up and open.
-    const recheck = vi.fn(async () => useCryptoStore.setState({ setupStep: "idle" }));
+    // The check after the hub's connect has not come (the hub is out of reach).
+    const recheck = vi.fn(async () => undefined);
     useCryptoStore.setState({ checkEncryptionStatus: recheck });
     try {
       signIn();
       renderGuard("/channels/@me");
       const complete = await screen.findByRole("button", { name: "Complete Setup" });
-      // The check after the hub connected ran while the codes were on screen; the user then confirms.
-      recheck.mockClear();
-      useCryptoStore.setState({ setupStep: "success" });
+      act(() => useCryptoStore.setState({ isSetup, keyStatus, keyUploadPending: false, setupStep: "success" }));
       fireEvent.click(complete);
       await screen.findByText("home page");
-      expect(recheck).toHaveBeenCalledTimes(1);
-      expect(useCryptoStore.getState().setupStep).toBe("idle");
+      expect(useCryptoStore.getState().setupStep).toBe(want);
     } finally {
-      useCryptoStore.setState({ checkEncryptionStatus, setupStep: "idle" });
+      useCryptoStore.setState({ checkEncryptionStatus, setupStep: "idle", isSetup: false, keyStatus: "none" });
     }
   });
 

@@ -9,7 +9,7 @@ import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useActiveServer, useServerStore } from "../../core/stores/useServerStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
-import { useCryptoStore } from "../../crypto/useCryptoStore";
+import { stepAfterCheck, useCryptoStore } from "../../crypto/useCryptoStore";
 import { AppShell } from "../AppShell";
 import {
   EncryptionSetupScreen,
@@ -207,15 +207,11 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   }, [gatewayConnection, isAppShell, isMobileShell, isAuthenticated]);
 
   const closeGate = useCallback(() => setShowEncryptionGate(false), []);
-  // The check after the hub connected may have run while the recovery codes were still on
-  // screen and left the set-up "in progress": read the status again once it is done.
-  const finishSetup = useCallback(async () => {
+  // The flow is over: its step gives way now, by the status check's own rule, rather than when
+  // the check after the hub's next connect comes (never, while the hub is out of reach).
+  const finishSetup = useCallback(() => {
     setShowEncryptionGate(false);
-    try {
-      await useCryptoStore.getState().checkEncryptionStatus();
-    } catch (error) {
-      console.error("[ProtectedRoute] Re-reading encryption status after setup failed:", error);
-    }
+    useCryptoStore.setState((s) => ({ setupStep: stepAfterCheck(s.setupStep, s.keyUploadPending, s.isSetup, s.keyStatus) }));
   }, []);
   const leave = useCallback(async () => {
     try {
@@ -326,7 +322,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
         <div key="setup" className="encryption-gate">
           <Suspense fallback={<StatusScreen siteName={siteName} text={t("enc.checking")} />}>
             <EncryptionSetupScreen
-              onComplete={() => void finishSetup()}
+              onComplete={finishSetup}
               onExit={() => void leave()}
               onLinkDevice={linkDevice}
               serverHasBundle={serverHasBundle}
