@@ -55,7 +55,8 @@ async function ensureOthers(activeId: string | null, log: string): Promise<void>
 
 // The switch outlives any one mount of the shell: the guard shows its own screens between
 // layouts, and a run under way must still be the only one.
-const switchState = { inProgress: false, switching: false, listeners: new Set<() => void>() };
+// `connectsTarget`: the switch under way signs in to and connects a server that has a token.
+const switchState = { inProgress: false, switching: false, connectsTarget: false, listeners: new Set<() => void>() };
 
 function setSwitching(value: boolean): void {
   if (switchState.switching === value) return;
@@ -105,6 +106,7 @@ const switchQueue = createSwitchQueue(
   },
   () => {
     switchState.inProgress = false;
+    switchState.connectsTarget = false;
     setSwitching(false);
   },
 );
@@ -136,6 +138,7 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
         cleared = true;
       }
       switchState.inProgress = true;
+      switchState.connectsTarget = !!(change.to && useServerStore.getState().getServerById(change.to)?.token);
       useUIStore.getState().setDisconnected(SWITCHING_TEXT);
       void switchQueue.request(change.from, change.to, cleared);
       return;
@@ -148,6 +151,7 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
       entryUserId: entry?.userId,
       sessionUserId: session.user?.id,
       uiReady: useUIStore.getState().isReady,
+      switchConnectsTarget: switchState.connectsTarget,
     });
     if (!needs) return;
     let cancelled = false;
