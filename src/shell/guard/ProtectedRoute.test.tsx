@@ -205,7 +205,7 @@ describe("the route guard", () => {
   ])("a finished set-up opens the app: $name", async ({ isSetup, keyStatus, want }) => {
     keys.setup = false;
     const { checkEncryptionStatus } = useCryptoStore.getState();
-    // The check after the hub's connect has not come (the hub is out of reach).
+    // No status check comes here, as none does while the hub is out of reach.
     const recheck = vi.fn(async () => undefined);
     useCryptoStore.setState({ checkEncryptionStatus: recheck });
     try {
