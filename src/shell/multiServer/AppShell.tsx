@@ -12,7 +12,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { syncUnreadIndicator } from "../../core/stores/useUnreadStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
-import { useCryptoStore } from "../../crypto/useCryptoStore";
+import { isSetupUnfinished, useCryptoStore } from "../../crypto/useCryptoStore";
 import { ServerConnectModal } from "../addServer/ServerConnectModal";
 import { ServerLoginPage } from "../addServer/ServerLoginPage";
 import { MobileServerBar } from "../mobile/MobileServerBar";
@@ -203,7 +203,7 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
   }, [isDesktop]);
 
   const addServer = useCallback(() => {
-    if (useCryptoStore.getState().setupStep !== "idle") {
+    if (isSetupUnfinished(useCryptoStore.getState())) {
       useToastStore.getState().warning("Finish setting up encryption first, then add another server.", "Encryption setup in progress");
       return;
     }
