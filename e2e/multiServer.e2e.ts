@@ -106,7 +106,16 @@ async function connectServer(page: Page, url: string, name: string): Promise<voi
   await expect.poll(() => dialog.count()).toBe(0);
 }
 
-async function signInOnServerPage(page: Page, serverName: string): Promise<void> {
+interface SignInEnd {
+  /** Ends once this is in `state` (default: the main layout is visible). */
+  landing?: string;
+  state?: "visible" | "detached";
+  /** Runs while the recovery codes are on screen, before the user confirms them. */
+  beforeComplete?: () => void;
+}
+
+/** Signs in with new keys. */
+async function signInOnServerPage(page: Page, serverName: string, { landing = ".main-layout", state = "visible", beforeComplete }: SignInEnd = {}): Promise<void> {
   await page.locator(".server-login-name", { hasText: serverName }).waitFor();
   await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
   await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
@@ -116,8 +125,9 @@ async function signInOnServerPage(page: Page, serverName: string): Promise<void>
   await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
   await page.getByRole("button", { name: "Continue" }).click();
   await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
+  beforeComplete?.();
   await page.getByRole("button", { name: "Complete Setup" }).click();
-  await page.locator(".main-layout").waitFor();
+  await page.locator(landing).waitFor({ state });
 }
 
 async function openAddServer(page: Page): Promise<void> {
@@ -193,6 +203,42 @@ it("adds two servers, keeps each one's guilds to itself, counts and notifies for
   await page.getByRole("alertdialog").getByRole("button", { name: "Disconnect" }).click();
   await rail(page).getByRole("button", { name: "Vexlo Lounge" }).waitFor();
   await expect.poll(() => page.locator(".title-bar .server-tabs .server-tab").count()).toBe(1);
+  expect(errors).toEqual([]);
+});
+
+it("a finished encryption set-up lets the user add a server at once, also while the hub is out of reach", async () => {
+  const alpha = await startServer(undefined, true);
+  const { page } = await openDesktopPage(alpha);
+  await page.getByRole("button", { name: "Connect to Server" }).click();
+  await connectServer(page, alpha.url, "Alpha");
+  // No hub connection, so no status check after one either.
+  alpha.refuseHub(true);
+  await signInOnServerPage(page, "Alpha", { landing: ".encryption-gate", state: "detached" });
+  await openAddServer(page);
+  await page.getByRole("dialog", { name: "Connect to Server" }).getByRole("textbox", { name: /SERVER URL/ }).waitFor();
+  expect(alpha.hubConnections).toHaveLength(0);
+  expect(await page.locator(".toast-item", { hasText: "Finish setting up encryption first" }).count()).toBe(0);
+});
+
+it("the status check after the hub connects does not count as an unfinished set-up", async () => {
+  const alpha = await startServer(undefined, true);
+  const { page, errors } = await openDesktopPage(alpha);
+  await page.getByRole("button", { name: "Connect to Server" }).click();
+  await connectServer(page, alpha.url, "Alpha");
+  const keyReads = () => alpha.requestsTo("/api/users/@me/keys", "GET").length;
+  let readsBefore = 0;
+  await signInOnServerPage(page, "Alpha", {
+    beforeComplete: () => {
+      // The check after the hub connects reads the key record: its answer is held back, so the check stays under way.
+      readsBefore = keyReads();
+      alpha.setDelay({ method: "GET", path: "/api/users/@me/keys" }, 15_000);
+    },
+  });
+  await expect.poll(keyReads).toBeGreaterThan(readsBefore);
+  await openAddServer(page);
+  await page.getByRole("dialog", { name: "Connect to Server" }).getByRole("textbox", { name: /SERVER URL/ }).waitFor();
+  expect(await page.locator(".toast-item", { hasText: "Finish setting up encryption first" }).count()).toBe(0);
+  alpha.clearDelays();
   expect(errors).toEqual([]);
 });
 

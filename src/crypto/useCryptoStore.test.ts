@@ -14,6 +14,7 @@ import {
   CRYPTO_STORE_TEXTS,
   IDLE_VERIFICATION,
   createCryptoStore,
+  isSetupUnfinished,
   stepAfterCheck,
   type CryptoStoreDeps,
   type SetupStep,
@@ -180,6 +181,17 @@ describe("the status check", () => {
     { name: "outside a flow, locked: choose", from: "idle", pending: false, setup: true, status: "locked", want: "choose-action" },
   ])("$name", ({ from, pending, setup, status, want }) => {
     expect(stepAfterCheck(from, pending, setup, status)).toBe(want);
+  });
+
+  it.each<{ name: string; step: SetupStep; isSetup: boolean; isUnlocked: boolean; want: boolean }>([
+    { name: "settled keys", step: "idle", isSetup: true, isUnlocked: true, want: false },
+    { name: "a check of keys set up and open, as after a hub connect", step: "checking", isSetup: true, isUnlocked: true, want: false },
+    { name: "the first check, before keys are known", step: "checking", isSetup: false, isUnlocked: false, want: true },
+    { name: "a check of locked keys", step: "checking", isSetup: true, isUnlocked: false, want: true },
+    { name: "the recovery codes on screen, keys already open", step: "show-recovery", isSetup: true, isUnlocked: true, want: true },
+    { name: "the choice of action", step: "choose-action", isSetup: false, isUnlocked: false, want: true },
+  ])("the set-up is unfinished: $name -> $want", ({ step, isSetup, isUnlocked, want }) => {
+    expect(isSetupUnfinished({ setupStep: step, isSetup, isUnlocked })).toBe(want);
   });
 
   it("never moves the recovery codes off the screen; only the user's confirmation does", async () => {

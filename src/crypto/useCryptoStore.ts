@@ -227,6 +227,16 @@ export function isSetupFlowInProgress(step: SetupStep): boolean {
 }
 
 /**
+ * Whether the keys of the active server are still being set up or checked for the first time.
+ * A status check of keys already set up and open (as after every hub connect) is no set-up: only
+ * the check that starts outside a flow enters "checking".
+ */
+export function isSetupUnfinished(state: Pick<CryptoStoreState, "setupStep" | "isSetup" | "isUnlocked">): boolean {
+  if (state.setupStep === "idle") return false;
+  return !(state.setupStep === "checking" && state.isSetup && state.isUnlocked);
+}
+
+/**
  * The step a finished status check leaves. The recovery codes on screen, and the failed upload
  * waiting for its retry, are left only by the user; other steps of a flow give way only to a
  * scope found set up and unlocked.

@@ -57,12 +57,15 @@ const setupChunk = vi.hoisted(() => ({ held: null as Promise<void> | null }));
 
 vi.mock("../lazyPages", async (importOriginal) => {
   const original = await importOriginal<typeof import("../lazyPages")>();
-  function EncryptionSetupScreen({ serverHasBundle, onLinkDevice }: { serverHasBundle?: boolean; onLinkDevice(): void }) {
+  function EncryptionSetupScreen({ serverHasBundle, onLinkDevice, onComplete }: { serverHasBundle?: boolean; onLinkDevice(): void; onComplete(): void }) {
     return (
       <div>
         setup screen, bundle {String(serverHasBundle)}
         <button type="button" onClick={onLinkDevice}>
           Link to Existing Device
+        </button>
+        <button type="button" onClick={onComplete}>
+          Complete Setup
         </button>
       </div>
     );
@@ -193,6 +196,28 @@ describe("the route guard", () => {
       vi.useRealTimers();
       failures.mockRestore();
       useCryptoStore.setState({ checkEncryptionStatus, verification: IDLE_VERIFICATION });
+    }
+  });
+
+  it.each([
+    { name: "keys set up and open leave the set-up at once, with no check to wait for", isSetup: true, keyStatus: "local" as const, want: "idle" },
+    { name: "keys not open keep the set-up's step", isSetup: true, keyStatus: "locked" as const, want: "success" },
+  ])("a finished set-up opens the app: $name", async ({ isSetup, keyStatus, want }) => {
+    keys.setup = false;
+    const { checkEncryptionStatus } = useCryptoStore.getState();
+    // No status check comes here, as none does while the hub is out of reach.
+    const recheck = vi.fn(async () => undefined);
+    useCryptoStore.setState({ checkEncryptionStatus: recheck });
+    try {
+      signIn();
+      renderGuard("/channels/@me");
+      const complete = await screen.findByRole("button", { name: "Complete Setup" });
+      act(() => useCryptoStore.setState({ isSetup, keyStatus, keyUploadPending: false, setupStep: "success" }));
+      fireEvent.click(complete);
+      await screen.findByText("home page");
+      expect(useCryptoStore.getState().setupStep).toBe(want);
+    } finally {
+      useCryptoStore.setState({ checkEncryptionStatus, setupStep: "idle", isSetup: false, keyStatus: "none" });
     }
   });
 

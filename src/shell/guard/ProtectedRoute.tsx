@@ -8,7 +8,7 @@ import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useActiveServer, useServerStore } from "../../core/stores/useServerStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { useCryptoStore } from "../../crypto/useCryptoStore";
+import { stepAfterCheck, useCryptoStore } from "../../crypto/useCryptoStore";
 import { AppShell } from "../AppShell";
 import {
   EncryptionSetupScreen,
@@ -212,6 +212,12 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   }, [gatewayConnection, isAppShell, isMobileShell, isAuthenticated]);
 
   const closeGate = useCallback(() => setShowEncryptionGate(false), []);
+  // The flow is over: its step gives way now, by the status check's own rule, rather than when
+  // the check after the hub's next connect comes (never, while the hub is out of reach).
+  const finishSetup = useCallback(() => {
+    setShowEncryptionGate(false);
+    useCryptoStore.setState((s) => ({ setupStep: stepAfterCheck(s.setupStep, s.keyUploadPending, s.isSetup, s.keyStatus) }));
+  }, []);
   const leave = useCallback(async () => {
     try {
       await useAuthStore.getState().logout();
@@ -321,7 +327,7 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
         <div key="setup" className="encryption-gate">
           <Suspense fallback={<StatusScreen siteName={siteName} text={CHECKING_TEXT} />}>
             <EncryptionSetupScreen
-              onComplete={closeGate}
+              onComplete={finishSetup}
               onExit={() => void leave()}
               onLinkDevice={linkDevice}
               serverHasBundle={serverHasBundle}

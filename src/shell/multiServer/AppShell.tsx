@@ -12,7 +12,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { syncUnreadIndicator } from "../../core/stores/useUnreadStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
-import { useCryptoStore } from "../../crypto/useCryptoStore";
+import { isSetupUnfinished, useCryptoStore } from "../../crypto/useCryptoStore";
 import { ServerConnectModal } from "../addServer/ServerConnectModal";
 import { ServerLoginPage } from "../addServer/ServerLoginPage";
 import { MobileServerBar } from "../mobile/MobileServerBar";
@@ -58,7 +58,8 @@ async function ensureOthers(activeId: string | null, log: string): Promise<void>
 
 // The switch outlives any one mount of the shell: the guard shows its own screens between
 // layouts, and a run under way must still be the only one.
-const switchState = { inProgress: false, switching: false, listeners: new Set<() => void>() };
+// `connectsTarget`: the switch under way signs in to and connects a server that has a token.
+const switchState = { inProgress: false, switching: false, connectsTarget: false, listeners: new Set<() => void>() };
 
 function setSwitching(value: boolean): void {
   if (switchState.switching === value) return;
@@ -108,6 +109,7 @@ const switchQueue = createSwitchQueue(
   },
   () => {
     switchState.inProgress = false;
+    switchState.connectsTarget = false;
     setSwitching(false);
   },
 );
@@ -139,6 +141,7 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
         cleared = true;
       }
       switchState.inProgress = true;
+      switchState.connectsTarget = !!(change.to && useServerStore.getState().getServerById(change.to)?.token);
       useUIStore.getState().setDisconnected(SWITCHING_TEXT);
       void switchQueue.request(change.from, change.to, cleared);
       return;
@@ -151,6 +154,7 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
       entryUserId: entry?.userId,
       sessionUserId: session.user?.id,
       uiReady: useUIStore.getState().isReady,
+      switchConnectsTarget: switchState.connectsTarget,
     });
     if (!needs) return;
     let cancelled = false;
@@ -202,7 +206,7 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
   }, [isDesktop]);
 
   const addServer = useCallback(() => {
-    if (useCryptoStore.getState().setupStep !== "idle") {
+    if (isSetupUnfinished(useCryptoStore.getState())) {
       useToastStore.getState().warning("Finish setting up encryption first, then add another server.", "Encryption setup in progress");
       return;
     }

@@ -27,13 +27,15 @@ describe("what a change of the active server asks for", () => {
     expect(decideActiveChange(previous, current)).toEqual(want);
   });
 
-  const base = { hasToken: true, isAuthenticated: true, entryUserId: "u1", sessionUserId: "u1", uiReady: false };
+  const base = { hasToken: true, isAuthenticated: true, entryUserId: "u1", sessionUserId: "u1", uiReady: false, switchConnectsTarget: false };
   it.each([
     { name: "without a token nothing happens", input: { ...base, hasToken: false }, want: null },
     { name: "a refreshed token of a running session reconnects nothing", input: { ...base, uiReady: true }, want: null },
     { name: "signed in but not connected: connect only", input: base, want: { initialize: false, connect: true } },
     { name: "not signed in: initialise (which connects after)", input: { ...base, isAuthenticated: false }, want: { initialize: true, connect: false } },
     { name: "another user's session: initialise", input: { ...base, sessionUserId: "u2", uiReady: true }, want: { initialize: true, connect: false } },
+    { name: "signed out during a switch that connects the server: the switch signs in itself", input: { ...base, isAuthenticated: false, switchConnectsTarget: true }, want: null },
+    { name: "not connected during a switch that connects the server: the switch connects itself", input: { ...base, switchConnectsTarget: true }, want: null },
   ])("$name", ({ input, want }) => {
     expect(firstStartNeeds(input)).toEqual(want);
   });

@@ -31,11 +31,18 @@ export interface FirstStartInput {
   entryUserId: string | null | undefined;
   sessionUserId: string | null | undefined;
   uiReady: boolean;
+  /** A switch under way signs in to and connects this server itself. */
+  switchConnectsTarget: boolean;
 }
 
-/** Null when nothing is to be done: a token refresh of a running session reconnects nothing. */
+/**
+ * Null when nothing is to be done: a token refresh of a running session reconnects nothing, and
+ * a session change during a switch that connects the server itself is the switch's own (a second
+ * connect beside it would share the connect that the switch's disconnect then cancels, and both
+ * would fail). A switch to a server without a token leaves its sign-in to this path.
+ */
 export function firstStartNeeds(input: FirstStartInput): { initialize: boolean; connect: boolean } | null {
-  if (!input.hasToken) return null;
+  if (!input.hasToken || input.switchConnectsTarget) return null;
   const initialize = !input.isAuthenticated || (!!input.entryUserId && input.entryUserId !== input.sessionUserId);
   const connect = !initialize && !input.uiReady;
   if (!initialize && !connect) return null;

@@ -1,5 +1,6 @@
 // One published content page, readable signed out. English texts only.
 import { useEffect, useState } from "react";
+import { useBrandingStore } from "../../../core/stores/useBrandingStore";
 import { Link, useParams } from "../../routing";
 import { TITLE_SUFFIX } from "../../../admin/sections/operationsRules";
 import { renderMarkdown } from "../../../messages/markdown/standalone";
@@ -15,6 +16,14 @@ export default function CmsPage() {
   const [loading, setLoading] = useState(true);
   const [failure, setFailure] = useState<Failure>("none");
   useContentRenderVersion();
+  // The site's branding sets the window title when it arrives, which may be after the page's answer.
+  const branding = useBrandingStore((s) => s.branding);
+  const brandingSettled = useBrandingStore((s) => s.isInitialized);
+
+  useEffect(() => {
+    const title = item ? item.metaTitle || item.title : "";
+    if (title) document.title = `${title}${TITLE_SUFFIX}`;
+  }, [item, branding, brandingSettled]);
 
   useEffect(() => {
     if (!slug) {
@@ -33,8 +42,6 @@ export default function CmsPage() {
           setFailure("not-found");
         } else {
           setItem(answer);
-          const title = answer.metaTitle || answer.title;
-          if (title) document.title = `${title}${TITLE_SUFFIX}`;
           const meta = document.querySelector<HTMLMetaElement>('meta[name="description"]');
           if (answer.metaDescription && meta) meta.content = answer.metaDescription;
         }
