@@ -22,6 +22,12 @@ it("a visitor sees the server behind an invite, and a signed-in person joins it"
   await visitor.getByRole("button", { name: "Log In" }).click();
   await visitor.waitForURL(/\/login\?redirect=%2Finvite%2Fbook-club$/);
 
+  // A code that is neither an invite nor a vanity address: the visitor is told so, not sent to sign in.
+  await visitor.goto(`${server.url}/invite/no-such-invite`);
+  await visitor.getByRole("heading", { name: "Invalid Invite" }).waitFor();
+  await visitor.getByText("This invite is invalid or has expired").waitFor();
+  expect(new URL(visitor.url()).pathname).toBe("/invite/no-such-invite");
+
   const { page, errors } = await people.open(server, "carol");
   // Inside the running page: a reload would ask for the encryption password again.
   await navigateInApp(page, "/invite/book-club");

@@ -141,6 +141,14 @@ describe("vanity addresses", () => {
     expect(field(field(payloadOf(await carolHub.take(isEvent("GuildCreate"))), "guild"), "id")).toBe(bookClub);
     expect((await call(carol, "GET", "/api/vanity/nothing-here")).status).toBe(404);
   });
+
+  it("preview for a visitor without a session, as an invite does; joining needs one", async () => {
+    const preview = await fetch(`${server!.url}/api/vanity/${DEMO_VANITY_CODE}`);
+    expect(preview.status).toBe(200);
+    expect(await preview.json()).toMatchObject({ id: lounge, name: "Vexlo Lounge" });
+    expect((await fetch(`${server!.url}/api/vanity/nothing-here`)).status).toBe(404);
+    expect((await fetch(`${server!.url}/api/vanity/${DEMO_VANITY_CODE}`, { method: "POST" })).status).toBe(401);
+  });
 });
 
 describe("announcement follows", () => {

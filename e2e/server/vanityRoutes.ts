@@ -6,7 +6,7 @@ import type { RouteModuleContext } from "./routes";
 import { vanityCodesOf } from "./serverSettingsRoutes";
 import type { GuildRecord } from "./state";
 
-export function addVanityRoutes({ core, signedIn }: RouteModuleContext): void {
+export function addVanityRoutes({ core, open, signedIn }: RouteModuleContext): void {
   const { state } = core;
 
   const guildOfCode = (code: string): GuildRecord => {
@@ -17,7 +17,8 @@ export function addVanityRoutes({ core, signedIn }: RouteModuleContext): void {
     return guild;
   };
 
-  signedIn("GET", "/api/vanity/:code", (ctx) => {
+  // A preview like an invite's: the invite page shows it to visitors who are not signed in.
+  open("GET", "/api/vanity/:code", (ctx) => {
     const guild = guildOfCode(ctx.params.code ?? "");
     return {
       status: 200,

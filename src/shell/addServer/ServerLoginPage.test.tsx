@@ -77,6 +77,8 @@ describe("signing in on a server's page", () => {
     type("PASSWORD", "right-password");
     fireEvent.click(screen.getByRole("button", { name: "Sign In" }));
     await screen.findByText("Enter the 6-digit code from your authenticator, or any unused backup code.");
+    // A field of its own, focused, not the identifier field carried over.
+    expect(document.activeElement).toBe(screen.getByLabelText("2FA CODE", { exact: true }));
     type("2FA CODE", "000000");
     fireEvent.click(screen.getByRole("button", { name: "Verify" }));
     expect((await screen.findByRole("alert")).textContent).toBe("Invalid two-factor code");

@@ -196,7 +196,8 @@ export function ServerLoginPage({ server }: { server: ServerEntry }): ReactEleme
     );
   } else if (pendingToken) {
     body = (
-      <form className="server-login-form" onSubmit={(e) => void submitCode(e)}>
+      // Keyed apart from the main form, so the code field is a field of its own and takes the focus.
+      <form key="two-factor" className="server-login-form" onSubmit={(e) => void submitCode(e)}>
         <div className="auth-field">
           <label className="auth-label" htmlFor={`${ids}-code`}>
             {t("slp.twoFactorCode")}
@@ -235,7 +236,7 @@ export function ServerLoginPage({ server }: { server: ServerEntry }): ReactEleme
   } else {
     const registering = mode === "register";
     body = (
-      <form className="server-login-form" onSubmit={(e) => void submit(e)}>
+      <form key="main" className="server-login-form" onSubmit={(e) => void submit(e)}>
         <div className="auth-field">
           <label className="auth-label" htmlFor={`${ids}-id`}>
             {registering ? t("slp.email") : t("slp.emailOrUsername")}

@@ -96,6 +96,8 @@ describe("the second factor", () => {
 
   it("takes 6 to 12 characters: Verify waits for six, the field stops at twelve", async () => {
     const field = await reachTwoFactor();
+    // The code field is a field of its own, focused, not the identifier field reused.
+    expect(document.activeElement).toBe(field);
     expect(field.maxLength).toBe(12);
     const verify = screen.getByRole("button", { name: "Verify" });
     fireEvent.change(field, { target: { value: "12345" } });

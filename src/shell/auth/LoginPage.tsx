@@ -67,7 +67,9 @@ export default function LoginPage() {
     return (
       <AuthCardPage title={authTexts.twoFactorTitle} subtitle={authTexts.twoFactorSubtitle}>
         <AuthErrorLine text={error} />
-        <form className="auth-form" onSubmit={verify}>
+        {/* Keyed apart from the sign-in form: reused, its first field would keep the identifier's
+            input and never take the focus. */}
+        <form key="two-factor" className="auth-form" onSubmit={verify}>
           <AuthField
             id={`${ids}-code`}
             label={authTexts.twoFactorLabel}
@@ -98,7 +100,7 @@ export default function LoginPage() {
   return (
     <AuthCardPage title={authTexts.welcomeBack} subtitle={authTexts.welcomeBackSubtitle}>
       <AuthErrorLine text={error} />
-      <form className="auth-form" onSubmit={signIn}>
+      <form key="sign-in" className="auth-form" onSubmit={signIn}>
         <AuthField
           id={`${ids}-identifier`}
           label={authTexts.identifierLabel}

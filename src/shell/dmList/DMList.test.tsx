@@ -107,6 +107,8 @@ describe("the conversation list", () => {
     // The closed section now offers both back, the latest first.
     fireEvent.click(screen.getByRole("button", { name: /Closed conversations \(2\)/ }));
     expect([...document.querySelectorAll(".dm-closed-name")].map((el) => el.textContent)).toEqual(["Ann", "Bo"]);
+    // Each closed conversation is one button, named by the conversation.
+    expect(screen.getByRole("button", { name: "Bo Reopen" })).toBeTruthy();
   });
 
   it("a failed closed-list load offers a retry that loads it", async () => {

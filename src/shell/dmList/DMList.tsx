@@ -285,10 +285,11 @@ export function DMList({ onChannelSelect }: DMListProps) {
                 ) : null}
                 <ul className="dm-closed-rows">
                   {closed.map((channel) => (
-                    <li key={channel.id} className="dm-closed-row">
-                      <span className="dm-closed-name">{closedConversationName(channel, userId, t)}</span>
-                      <button type="button" className="dm-reopen" onClick={() => void reopen(channel.id)}>
-                        {t("channels.reopen")}
+                    <li key={channel.id}>
+                      {/* One button per conversation, named by it, so each reads apart from the others. */}
+                      <button type="button" className="dm-closed-row" onClick={() => void reopen(channel.id)}>
+                        <span className="dm-closed-name">{closedConversationName(channel, userId, t)}</span>
+                        <span className="dm-reopen">{t("channels.reopen")}</span>
                       </button>
                     </li>
                   ))}

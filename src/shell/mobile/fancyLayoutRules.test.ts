@@ -43,11 +43,13 @@ describe("channels a swipe can reach", () => {
     channel("cat", ChannelType.Category),
     channel("a"),
     channel("voice", ChannelType.Voice),
+    channel("thread", ChannelType.PublicThread),
     channel("b", ChannelType.Forum),
+    channel("private", ChannelType.PrivateThread),
     channel("c"),
   ]);
 
-  it("skips voice channels and categories", () => {
+  it("skips voice channels, categories and threads", () => {
     expect(list.map((c) => c.id)).toEqual(["a", "b", "c"]);
   });
 
@@ -56,6 +58,7 @@ describe("channels a swipe can reach", () => {
     { selected: "b", want: "c" },
     { selected: "c", want: null },
     { selected: "voice", want: null },
+    { selected: "thread", want: null },
     { selected: null, want: null },
   ])("after $selected comes $want", ({ selected, want }) => {
     expect(nextChannelId(list, selected)).toBe(want);

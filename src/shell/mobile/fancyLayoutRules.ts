@@ -3,6 +3,7 @@
 import { ChannelType } from "../../core/model/enums";
 import type { Channel } from "../../core/model/guild";
 import type { GuildLayoutItem } from "../../core/model/guildLayout";
+import { isThreadChannel } from "../../core/model/thread";
 import type { MobileView } from "./mobileViewRules";
 import { isPageOutsideViews } from "../navigation";
 
@@ -19,9 +20,12 @@ export function orderedStripGuilds<G>(items: readonly GuildLayoutItem[], guilds:
   return out;
 }
 
-/** Voice channels and categories are never a swipe or quick-switch target. */
+/**
+ * Voice channels and categories are never a swipe or quick-switch target. Nor are threads: the
+ * guild's channel list holds them too (archived ones included), but they hang under their channel.
+ */
 export function switchableChannels(sorted: readonly Channel[]): Channel[] {
-  return sorted.filter((c) => c.type !== ChannelType.Voice && c.type !== ChannelType.Category);
+  return sorted.filter((c) => c.type !== ChannelType.Voice && c.type !== ChannelType.Category && !isThreadChannel(c));
 }
 
 /** The channel after the selected one; none on the last (no wrap-around) or when not found. */
