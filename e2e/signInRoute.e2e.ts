@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DEMO_IDS } from "./server/seed";
@@ -38,9 +38,14 @@ const SIGNED_IN_ONLY = [
   /src\/settings\/advanced\/aboutModel/,
 ];
 
-/** The source files behind a built script, from its source map. */
+/**
+ * The source files behind a built script, from its source map. A chunk that only imports others
+ * (a shared module's facade) has no code of its own, and the build writes it no map.
+ */
 function sourcesOf(file: string): string[] {
-  const map = JSON.parse(readFileSync(`${APP_DIR}/${file}.map`, "utf8")) as { sources: string[] };
+  const path = `${APP_DIR}/${file}.map`;
+  if (!existsSync(path) && /^(import"[^"]+";)*\s*$/.test(readFileSync(`${APP_DIR}/${file}`, "utf8"))) return [];
+  const map = JSON.parse(readFileSync(path, "utf8")) as { sources: string[] };
   return map.sources;
 }
 
