@@ -1,7 +1,7 @@
 // Preparing a 25 MB attachment for upload in Chromium, against reading it, bare AES-GCM of the
 // same bytes and one native base64 encode; the rounds alternate between the steps.
 import type { Page } from "playwright-core";
-import { median, type Measurement } from "./runner";
+import { alternatingMedians, type Measurement } from "./runner";
 
 const MEGABYTES = 25;
 const WARM_UP_ROUNDS = 2;
@@ -20,16 +20,8 @@ export const attachmentPrep: Measurement = {
     const page = await ctx.openReadyPage(server);
     const { native } = await page.evaluate((mb) => window.vexloAttachmentBench.setUp(mb), MEGABYTES);
     if (!native) throw new Error("[Bench] this Chromium has no native base64 on Uint8Array: the anchor cannot run");
-    const times = new Map<string, number[]>(STEPS.map((step) => [step, []]));
-    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? STEPS : [...STEPS].reverse();
-      for (const step of order) {
-        const ms = await timeStep(page, step);
-        if (round >= WARM_UP_ROUNDS) times.get(step)!.push(ms);
-      }
-    }
+    const { preparation, anchor, encode, decode } = await alternatingMedians(STEPS, (step) => timeStep(page, step), WARM_UP_ROUNDS, ROUNDS);
     await page.close();
-    const [preparation, anchor, encode, decode] = STEPS.map((step) => median(times.get(step)!)) as [number, number, number, number];
     return [
       { label: "read, seal into the file sent", value: preparation, unit: "ms" },
       { label: "  the key module's encode alone (a key the page does not hold)", value: encode, unit: "ms" },

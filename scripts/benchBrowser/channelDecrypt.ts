@@ -1,7 +1,7 @@
 // Opening 1,000 channel payloads in Chromium through the crypto service, against bare AES-GCM
 // with native base64 and UTF-8 decoding; the rounds alternate between the two.
 import type { Page } from "playwright-core";
-import { median, type Measurement } from "./runner";
+import { alternatingMedians, type Measurement } from "./runner";
 
 const PAYLOADS = 1000;
 const WARM_UP_ROUNDS = 3;
@@ -20,16 +20,8 @@ export const channelDecrypt: Measurement = {
     const page = await ctx.openReadyPage(server);
     const { native } = await page.evaluate((count) => window.vexloDecryptBench.setUp(count), PAYLOADS);
     if (!native) throw new Error("[Bench] this Chromium has no native base64 on Uint8Array: the anchor cannot run");
-    const times = new Map<string, number[]>(STEPS.map((step) => [step, []]));
-    for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round += 1) {
-      const order = round % 2 === 0 ? STEPS : [...STEPS].reverse();
-      for (const step of order) {
-        const ms = await timeStep(page, step);
-        if (round >= WARM_UP_ROUNDS) times.get(step)!.push(ms);
-      }
-    }
+    const { service, anchor } = await alternatingMedians(STEPS, (step) => timeStep(page, step), WARM_UP_ROUNDS, ROUNDS);
     await page.close();
-    const [service, anchor] = STEPS.map((step) => median(times.get(step)!)) as [number, number];
     return [
       { label: "through the crypto service", value: service, unit: "ms" },
       { label: "AES-GCM + native base64 + UTF-8 decode", value: anchor, unit: "ms" },

@@ -51,6 +51,27 @@ export function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
+/**
+ * Medians of steps timed in alternating rounds (forward, then backward), after warm-up rounds
+ * that are not counted, so neither step always runs first on a warmed or a cooled page.
+ */
+export async function alternatingMedians<S extends string>(
+  steps: readonly S[],
+  time: (step: S) => Promise<number>,
+  warmUpRounds: number,
+  rounds: number,
+): Promise<Record<S, number>> {
+  const times = new Map<S, number[]>(steps.map((step) => [step, []]));
+  for (let round = 0; round < warmUpRounds + rounds; round += 1) {
+    const order = round % 2 === 0 ? steps : [...steps].reverse();
+    for (const step of order) {
+      const ms = await time(step);
+      if (round >= warmUpRounds) times.get(step)!.push(ms);
+    }
+  }
+  return Object.fromEntries(steps.map((step) => [step, median(times.get(step)!)])) as Record<S, number>;
+}
+
 function once<T>(make: () => Promise<T>): () => Promise<T> {
   let made: Promise<T> | null = null;
   return () => (made ??= make());

@@ -7,6 +7,7 @@ import { arrayBufferToBase64, generateRandomBytes } from "../../../../src/crypto
 import { generateChannelKey } from "../../../../src/crypto/keyModule/channelPayloads";
 import { decodeBase64Parts, readBytes } from "../../../../src/chat/sendPath/sendComposedMessage";
 import { channelKeyImports } from "../../../../src/crypto/channelKeyImports";
+import { timedSteps } from "../timedSteps";
 
 type Step = "preparation" | "anchor" | "encode" | "decode";
 
@@ -20,7 +21,6 @@ let plain: Uint8Array<ArrayBuffer> | null = null;
 let payload = "";
 let channelKey = "";
 let aesKey: CryptoKey | null = null;
-let sink = 0;
 
 async function setUp(megabytes: number): Promise<{ native: boolean }> {
   plain = generateRandomBytes(megabytes * MB);
@@ -32,34 +32,21 @@ async function setUp(megabytes: number): Promise<{ native: boolean }> {
   return { native: typeof (Uint8Array.prototype as Partial<NativeBase64>).toBase64 === "function" };
 }
 
-const STEPS: Record<Step, () => Promise<void>> = {
-  async preparation() {
-    const file = new File((await channelKeyImports.seal(await readBytes(picked!), channelKey))!, picked!.name, { type: picked!.type });
-    sink += file.size;
-  },
-  async anchor() {
-    const bytes = await readBytes(picked!);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: 128 }, aesKey!, bytes));
-    sink += (sealed as unknown as NativeBase64).toBase64().length;
-  },
-  async encode() {
-    sink += arrayBufferToBase64(plain!).length;
-  },
-  async decode() {
-    sink += new Blob(decodeBase64Parts(payload)).size;
-  },
-};
-
 const bench = {
   setUp,
-  /** Milliseconds of one run of the step. */
-  async time(step: Step): Promise<number> {
-    const start = performance.now();
-    await STEPS[step]();
-    return performance.now() - start;
-  },
-  sink: () => sink,
+  ...timedSteps<Step>({
+    async preparation() {
+      return new File((await channelKeyImports.seal(await readBytes(picked!), channelKey))!, picked!.name, { type: picked!.type }).size;
+    },
+    async anchor() {
+      const bytes = await readBytes(picked!);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const sealed = new Uint8Array(await crypto.subtle.encrypt({ name: "AES-GCM", iv, tagLength: 128 }, aesKey!, bytes));
+      return (sealed as unknown as NativeBase64).toBase64().length;
+    },
+    encode: async () => arrayBufferToBase64(plain!).length,
+    decode: async () => new Blob(decodeBase64Parts(payload)).size,
+  }),
 };
 
 declare global {

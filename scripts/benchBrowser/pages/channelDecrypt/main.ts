@@ -3,6 +3,7 @@
 import { cryptoService } from "../../../../src/crypto/cryptoService";
 import { encryptForChannel, generateChannelKey } from "../../../../src/crypto/keyModule/channelPayloads";
 import { useChannelKeyStore } from "../../../../src/crypto/useChannelKeyStore";
+import { timedSteps } from "../timedSteps";
 
 type Step = "service" | "anchor";
 
@@ -15,7 +16,6 @@ let payloads: string[] = [];
 let channelKey = "";
 let aesKey: CryptoKey | null = null;
 const decoder = new TextDecoder();
-let sink = 0;
 
 async function setUp(count: number): Promise<{ native: boolean }> {
   channelKey = await generateChannelKey();
@@ -29,31 +29,23 @@ async function setUp(count: number): Promise<{ native: boolean }> {
   return { native: typeof (Uint8Array as unknown as Partial<NativeBase64Constructor>).fromBase64 === "function" };
 }
 
-const STEPS: Record<Step, () => Promise<void>> = {
-  async service() {
-    const texts = await Promise.all(payloads.map((payload) => cryptoService.decryptFromChannel(payload, channelKey)));
-    for (const text of texts) sink += text.length;
-  },
-  async anchor() {
-    const texts = await Promise.all(
-      payloads.map(async (payload) => {
-        const bytes = (Uint8Array as unknown as NativeBase64Constructor).fromBase64(payload);
-        const opened = await crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12), tagLength: 128 }, aesKey!, bytes.subarray(12));
-        return decoder.decode(opened);
-      }),
-    );
-    for (const text of texts) sink += text.length;
-  },
-};
+const length = (texts: readonly string[]): number => texts.reduce((n, text) => n + text.length, 0);
 
 const bench = {
   setUp,
-  async time(step: Step): Promise<number> {
-    const start = performance.now();
-    await STEPS[step]();
-    return performance.now() - start;
-  },
-  sink: () => sink,
+  ...timedSteps<Step>({
+    service: async () => length(await Promise.all(payloads.map((payload) => cryptoService.decryptFromChannel(payload, channelKey)))),
+    anchor: async () =>
+      length(
+        await Promise.all(
+          payloads.map(async (payload) => {
+            const bytes = (Uint8Array as unknown as NativeBase64Constructor).fromBase64(payload);
+            const opened = await crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12), tagLength: 128 }, aesKey!, bytes.subarray(12));
+            return decoder.decode(opened);
+          }),
+        ),
+      ),
+  }),
 };
 
 declare global {
