@@ -116,7 +116,7 @@ async function sendOnce(page: Page, cdp: CDPSession, index: number): Promise<Sen
 
 export const sendTiming: Measurement = {
   name: "sendTiming",
-  title: `A one-line send, Enter to the server's copy painted (median of ${SENDS}; target within 1.3× of round trip + one frame)`,
+  title: `A one-line send, Enter to the server's copy painted (median of ${SENDS}; target within 1.2× of round trip + one frame at load ≤ 10)`,
   async run(ctx) {
     const server = await ctx.startServer({ staticDir: await ctx.app() });
     const context = await ctx.browser.newContext({ viewport: { width: 1280, height: 800 } });
