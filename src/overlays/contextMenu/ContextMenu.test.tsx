@@ -30,10 +30,16 @@ afterEach(() => {
 });
 
 describe("the context-menu host", () => {
-  it("draws nothing for a type without a builder, and an empty box for a builder with no entries", () => {
+  it("draws an empty box for a type without a builder, a missing type or data, and a builder with no entries", () => {
     render(<ContextMenu />);
-    open("test-unregistered", { id: "g" });
     expect(box()).toBeNull();
+    for (const [type, data] of [["test-unregistered", { id: "g" }], ["", { id: "g" }], ["role", null]] as const) {
+      open(type, data);
+      expect(box()).not.toBeNull();
+      expect(box()?.querySelectorAll("button")).toHaveLength(0);
+      act(() => useUIStore.getState().closeContextMenu());
+      expect(box()).toBeNull();
+    }
     register("test-empty", () => []);
     open("test-empty");
     expect(box()).not.toBeNull();

@@ -26,11 +26,10 @@ function navigate(path: string): void {
   if (!navigateWithRouter(path)) navigateToPath(path);
 }
 
-/** The entries of a request; a builder that throws on odd data draws an empty menu, not a broken page. */
-function buildEntries(type: string, data: unknown, ctx: MenuBuilderContext): ContextMenuItem[] | null {
+/** The entries of a request: an unknown type, missing data or a builder that throws on odd data gives an empty box. */
+function buildEntries(type: string, data: unknown, ctx: MenuBuilderContext): ContextMenuItem[] {
   const builder = getContextMenuBuilder(type);
-  if (!builder) return null;
-  if (data === null || data === undefined) return [];
+  if (!builder || data === null || data === undefined) return [];
   try {
     return builder(data, ctx);
   } catch (error) {
@@ -245,7 +244,8 @@ export default function ContextMenu(): ReactElement {
   );
 
   let items: ContextMenuItem[] | null = null;
-  if (slot.show && slot.type) {
+  if (slot.show && !slot.type) items = [];
+  else if (slot.show && slot.type) {
     const ctx: MenuBuilderContext = {
       type: slot.type,
       t,
