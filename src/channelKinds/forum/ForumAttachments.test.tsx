@@ -1,9 +1,17 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Attachment } from "../../core/model/message";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { ForumAttachmentFile, ForumAttachments } from "./ForumAttachments";
+
+const downloads = vi.hoisted(() => ({ calls: [] as unknown[][] }));
+vi.mock("../../messages/attachments/downloads/downloadFile", () => ({
+  downloadFile: (...args: unknown[]) => {
+    downloads.calls.push(args);
+    return Promise.resolve({ status: "saved" });
+  },
+}));
 
 const image = (n: number): Attachment => ({ id: `a${n}`, url: `/api/attachments/a${n}/p${n}.png`, filename: `p${n}.png`, contentType: "image/png", size: 10, width: 4, height: 3 });
 const file = (over: Partial<Attachment>): Attachment => ({ id: "f", url: "/api/attachments/f/x", filename: "x", size: 1536, ...over });
@@ -38,5 +46,15 @@ describe("forum attachments", () => {
     expect(document.querySelector(".forum-attachment-file__icon")?.textContent).toBe(icon);
     expect(screen.getByText(size)).toBeTruthy();
     expect(screen.getByRole("button", { name: a.filename })).toBeTruthy();
+  });
+
+  it("a plain file downloads from its server path with its address as the local source", () => {
+    downloads.calls = [];
+    render(<ForumAttachmentFile attachment={file({ contentType: "application/pdf", filename: "Plan.pdf" })} channelId="c" authorId="u" />);
+    fireEvent.click(screen.getByRole("button", { name: "Plan.pdf" }));
+    expect(downloads.calls).toHaveLength(1);
+    const [url, name, local] = downloads.calls[0] as [string, string, string | undefined];
+    expect([url, name]).toEqual(["/api/attachments/f/x", "Plan.pdf"]);
+    expect(local).toMatch(/\/api\/attachments\/f\/x$/);
   });
 });

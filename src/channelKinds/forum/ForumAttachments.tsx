@@ -134,7 +134,7 @@ export function ForumAttachmentFile(props: AttachmentProps) {
       </div>
     );
   const download = () => {
-    downloadFile(attachment.url, attachment.filename, attachment.isEncrypted ? address : undefined).catch((e: unknown) =>
+    downloadFile(attachment.url, attachment.filename, address).catch((e: unknown) =>
       console.error("[ForumView] Download failed:", e),
     );
   };
