@@ -10,7 +10,7 @@ describe("GIF links in a message's text", () => {
     { name: "a Tenor view page", text: "https://tenor.com/view/happy-cat-gif-12345", want: ["https://tenor.com/view/happy-cat-gif-12345"] },
     { name: "any .gif address with a query", text: "see http://example.org/a/b.gif?size=2 now", want: ["http://example.org/a/b.gif?size=2"] },
     { name: "a link ends at '<'", text: "<https://example.org/x.gif>", want: ["https://example.org/x.gif"] },
-    { name: "every link, each once, in order", text: "https://a.example/1.gif https://b.example/2.gif https://a.example/1.gif", want: ["https://a.example/1.gif", "https://b.example/2.gif"] },
+    { name: "every match, in order, a repeated link as often as it is written", text: "https://a.example/1.gif https://b.example/2.gif https://a.example/1.gif", want: ["https://a.example/1.gif", "https://b.example/2.gif", "https://a.example/1.gif"] },
     { name: "a .gif only inside the query is not a GIF", text: "https://example.org/page?img=a.gif", want: [] },
     { name: "a longer extension is not a GIF", text: "https://example.org/a.gifv https://example.org/a.gif.png", want: [] },
     { name: "a Tenor address that is not a media file", text: "https://tenor.com/search/cats", want: [] },

@@ -3,12 +3,10 @@
 import type { Attachment, Embed } from "../../core/model/message";
 import { GIF_MEDIA_LINK_PATTERN } from "../../messages/gifLinks";
 
-/** Every GIF link in a text, in order of appearance, each once. */
+/** Every GIF link in a text, in order of appearance; a link written twice is found twice. */
 export function findGifLinks(text: string | null | undefined): string[] {
   if (!text) return [];
-  const found = new Set<string>();
-  for (const match of text.matchAll(GIF_MEDIA_LINK_PATTERN)) found.add(match[0]);
-  return [...found];
+  return Array.from(text.matchAll(GIF_MEDIA_LINK_PATTERN), (match) => match[0]);
 }
 
 export function isImageAttachment(attachment: Pick<Attachment, "contentType">): boolean {
