@@ -89,10 +89,10 @@ export function GlobalModals({ withGuildEmoji = true }: GlobalModalsProps = {}) 
       <Deferred component={ReportModal} />
       <Deferred component={MessageRequestModal} />
       <Deferred component={MessageSelectionBar} />
-      {roleSelectorOpen ? <Deferred component={SelfRoleSelectorModal} /> : null}
-      <Deferred component={NotificationPermissionPrompt} />
       <Deferred component={CreateChannelModal} />
       <Deferred component={ChannelEditModal} />
+      {roleSelectorOpen ? <Deferred component={SelfRoleSelectorModal} /> : null}
+      <Deferred component={NotificationPermissionPrompt} />
       <LayoutPageServices />
       <ToastContainer />
     </>

@@ -213,10 +213,11 @@ export function ChannelEditModal({ isOpen, onClose, channelId, guildId, initialT
 export default function ChannelEditModalHost() {
   const request = useUIStore((s) => s.editChannelModal);
   const close = useUIStore((s) => s.closeEditChannel);
-  if (!request.show || !request.channelId || !request.guildId) return null;
+  // Mounted from the first request on and kept, closed, between openings.
+  if (!request.channelId || !request.guildId) return null;
   return (
     <ChannelEditModal
-      isOpen
+      isOpen={request.show}
       onClose={close}
       channelId={request.channelId}
       guildId={request.guildId}

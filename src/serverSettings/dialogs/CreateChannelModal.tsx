@@ -277,10 +277,11 @@ function CreateChannelForm({ onClose, guildId, parentId, defaultType, groupId }:
 export default function CreateChannelModalHost() {
   const request = useUIStore((s) => s.createChannelModal);
   const close = useUIStore((s) => s.closeCreateChannel);
-  if (!request.show || !request.guildId) return null;
+  // Mounted from the first request on and kept, closed, between openings.
+  if (!request.guildId) return null;
   return (
     <CreateChannelModal
-      isOpen
+      isOpen={request.show}
       onClose={close}
       guildId={request.guildId}
       parentId={request.parentId ?? null}
