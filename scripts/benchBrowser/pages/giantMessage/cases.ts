@@ -56,6 +56,26 @@ export interface BenchCase {
 const message = (over: Partial<Message>): Message =>
   makeMessage({ id: "giant", channelId: BENCH_CHANNEL, guildId: BENCH_GUILD, authorId: BENCH_AUTHOR, authorUsername: "bob", createdAt: new Date().toISOString(), ...over });
 
+// The densest text of each kind as long as a server takes it: drawn whole as Markdown.
+const DENSE_20K: BenchCase[] = [
+  ["linksBoldCode", "Read **this** at https://example.test/a/123 and run `npm test` now.\n"],
+  ["lines", "a line\n"],
+  ["math", "$x^2$ "],
+  ["mentions", `<@${BENCH_MEMBER}> `],
+  ["emoji", "\u{1F389}\u{1F44D}\u{1F3FD} "],
+  ["customEmoji", `<:party:${BENCH_EMOJI}> `],
+  ["timestamps", "<t:1700000000:R> "],
+  ["spoilers", "||a|| *b* __c__ ~~d~~ "],
+  ["lists", "- a\n  - b\n> c\n1. d\n"],
+  ["codeBlocks", "```\nlet a = 1;\n```\n"],
+  ["links", "https://e.test/a "],
+  ["gifs", "https://media.example.test/cat.gif\n"],
+  ["oneList", "- item\n"],
+  ["oneQuote", "> a quoted line\n"],
+  ["headings", "## a heading\n"],
+].map(([name, unit]) => ({ name: `${name}20k`, label: `20,000 characters of ${name}`, message: () => message({ content: fill(unit!, MARKDOWN_CHARS_MAX) }) }));
+DENSE_20K.push({ name: "table20k", label: "20,000 characters of one table", message: () => message({ content: "| a | b |\n|---|---|\n" + fill("| 1 | 2 |\n", MARKDOWN_CHARS_MAX - 20) }) });
+
 /** The floor, the three reported cases, then the densest text of each kind. */
 export const BENCH_CASES: readonly BenchCase[] = [
   { name: "ordinary", label: "an ordinary message (the floor)", message: () => message({ content: "Read **this** at https://example.test/a/123 and run `npm test` now." }) },
@@ -105,6 +125,7 @@ export const BENCH_CASES: readonly BenchCase[] = [
     label: "the longest code block drawn as one, no language",
     message: () => message({ content: "```\n" + fill("const a = foo(b, 'c') + 1; // d\n", MARKDOWN_CHARS_MAX - 10) + "```\n" + plainWords(MB) }),
   },
+  ...DENSE_20K,
   { name: "bigCodeBlock", label: "one code block of 4 MB, no language", message: () => message({ content: "```\n" + fill("const a = foo(b, 'c') + 1; // d\n") + "```" }) },
 ];
 
