@@ -18,6 +18,7 @@ describe("boundMarkdown", () => {
     { name: "before a surrogate pair the bound would split", text: `${"x".repeat(99)}\u{1F600}tail`, cut: 99 },
     { name: "before a line break written as CR LF", text: `${"x".repeat(99)}\r\n${"y".repeat(10)}`, cut: 99 },
     { name: "before a fenced block that runs past the bound", text: `${"a".repeat(60)}\n\`\`\`js\n${"c".repeat(60)}\n\`\`\`\nend`, cut: 61 },
+    { name: "before a fenced block whose closing fence straddles the bound", text: `${"a".repeat(60)}\n\`\`\`\n${"c".repeat(33)}\`\`\`tail`, cut: 61 },
     { name: "at the start when the first fenced block runs past the bound", text: `\`\`\`\n${"c ".repeat(80)}\`\`\``, cut: 0 },
     { name: "after closed fenced blocks", text: `\`\`\`\nx\n\`\`\`\n${"a".repeat(80)}\n${"b".repeat(40)}`, cut: 91 },
     { name: "where it falls when an opening fence is never closed", text: `\`\`\`\n${"c".repeat(80)}\n${"d".repeat(40)}`, cut: 85 },
