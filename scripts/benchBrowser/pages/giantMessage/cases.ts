@@ -129,8 +129,14 @@ export const BENCH_CASES: readonly BenchCase[] = [
   { name: "bigCodeBlock", label: "one code block of 4 MB, no language", message: () => message({ content: "```\n" + fill("const a = foo(b, 'c') + 1; // d\n") + "```" }) },
 ];
 
+// A function as people paste it: 40 lines of declarations, calls, strings and comments.
+const FORTY_LINES = Array.from({ length: 10 }, (_, i) =>
+  [`function step${i}(items, limit = ${i + 1}) {`, `  // keep the first ${i + 1} of each group`, `  return items.filter((item) => item.rank < limit).map((item) => ({ ...item, label: "step ${i}" }));`, "}"].join("\n"),
+).join("\n");
+
 /** Small code blocks for the first-draw benchmark: on a page that has drawn no code block yet. */
 export const CODE_CASES: readonly BenchCase[] = [
   { name: "codeNoLanguage", label: "a 19-character code block without a language", message: () => message({ content: "```\nlet total = a + b;\n```" }) },
   { name: "codeJs", label: "a 19-character code block marked js", message: () => message({ content: "```js\nlet total = a + b;\n```" }) },
+  { name: "code40Lines", label: "a 40-line code block without a language", message: () => message({ content: "```\n" + FORTY_LINES + "\n```" }) },
 ];
