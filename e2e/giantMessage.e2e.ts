@@ -3,7 +3,7 @@
 // scrolls in it, the text under the eye is there, in order, and nothing of it is missing.
 import { expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { boundMarkdown } from "../src/messages/markdown/markdownBound";
+import { boundMarkdown, MARKDOWN_CHARS_MAX } from "../src/messages/markdown/markdownBound";
 import { DEMO_IDS, DEMO_PASSWORD } from "./server/seed";
 import { openHarness, useBrowserAndServer } from "./support/browser";
 import { harnessDir } from "./support/globalSetup";
@@ -83,5 +83,41 @@ it("draws a message of megabytes, its start as Markdown and its rest as plain te
   expect(new Set(seen).size).toBe(seen.length);
   expect(seen[0]).toBeLessThan(LINES * 0.3);
   expect(seen[seen.length - 1]).toBeGreaterThan(LINES * 0.7);
+  expect(errors).toEqual([]);
+});
+
+it("draws a message as long as a server takes whole as Markdown, a long list as one list, and hides every spoiler", async () => {
+  const { page, errors } = await openHarness(setup, { staticDir: HARNESS });
+  await page.evaluate((password) => window.vexloMessageList.signInAndConnect("alice@example.org", password), DEMO_PASSWORD);
+  const items = Array.from({ length: 1_300 }, (_, i) => `${i + 1}. item ${i + 1}`).join("\n");
+  const tail = `\n**bold end** https://a.test/end ||the secret||`;
+  const content = items + tail;
+  expect(content.length).toBeLessThanOrEqual(MARKDOWN_CHARS_MAX);
+  await page.evaluate(
+    ({ channelId, guildId, authorId, content }) => {
+      const h = window.vexloMessageList;
+      h.seedChannel(channelId, [{ ...h.seededMessage(channelId, guildId, 1, authorId, Date.now()), id: "long", content }]);
+      h.open(channelId);
+    },
+    { channelId: channels.random, guildId: guilds.lounge, authorId: users.bob, content },
+  );
+  const text = page.locator("#message-long .message-text");
+  await expect.poll(() => text.locator("strong").last().textContent()).toBe("bold end");
+  expect(await text.locator('a[href="https://a.test/end"]').count()).toBe(1);
+  expect(await text.locator(".spoiler").allTextContents()).toEqual(["the secret"]);
+  const list = await page.evaluate(() => {
+    const root = document.querySelector("#message-long .message-text")!;
+    const entries = [...root.querySelectorAll("ol > li")];
+    const lists = [...root.querySelectorAll("ol")];
+    // The slices' lists follow each other with no gap: each starts where the one before ends.
+    const gaps = lists.slice(1).map((ol, i) => Math.round(ol.getBoundingClientRect().top - lists[i]!.getBoundingClientRect().bottom));
+    const numbers = lists.map((ol) => Number(ol.getAttribute("start") ?? "1"));
+    return { entries: entries.length, lists: lists.length, gaps, numbers, lastText: entries.at(-1)?.textContent };
+  });
+  expect(list.entries).toBe(1_300);
+  expect(list.lists).toBeGreaterThan(1);
+  expect(new Set(list.gaps)).toEqual(new Set([0]));
+  expect(list.numbers[0]).toBe(1);
+  expect(list.lastText).toBe("item 1300");
   expect(errors).toEqual([]);
 });

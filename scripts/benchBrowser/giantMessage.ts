@@ -26,7 +26,7 @@ async function runCase(page: Page, cdp: CDPSession, name: string): Promise<CaseT
 
 export const giantMessage: Measurement = {
   name: "giantMessage",
-  title: `One giant message drawn at the end of a channel (median of ${ROUNDS}; target near 100 ms)`,
+  title: `One giant message drawn at the end of a channel (median of ${ROUNDS}; target: no task over 100 ms)`,
   async run(ctx) {
     const server = await ctx.startServer({ staticDir: await ctx.benchPage("giantMessage") });
     const probe = await ctx.openReadyPage(server);
@@ -44,6 +44,7 @@ export const giantMessage: Measurement = {
       figures.push({ label, value: median(rounds.map((r) => r.cpu)), unit: "ms" });
       figures.push({ label: "  wall clock to the next frame", value: median(rounds.map((r) => r.frame)), unit: "ms" });
       figures.push({ label: "  longest task", value: median(rounds.map((r) => r.longestTask)), unit: "ms" });
+      figures.push({ label: "  longest task, worst round", value: Math.max(...rounds.map((r) => r.longestTask)), unit: "ms" });
       const last = rounds[rounds.length - 1]!;
       console.log(`    [${name}] ${last.textLength.toLocaleString("en")} characters shown, ${last.elements.toLocaleString("en")} elements`);
     }

@@ -4,7 +4,7 @@ import hljs from "highlight.js/lib/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { fixHappyDomForSanitizer } from "../markdown/testing/happyDomSanitizerFix";
 import CodeBlock, { COPIED_MS } from "./CodeBlock";
-import { REGISTERED_LANGUAGES, detectLanguage, detectionReady, highlightCode, warmGrammars } from "./highlighter";
+import { REGISTERED_LANGUAGES, detectLanguage, detectionReady, highlightByDetection, highlightCode, warmGrammars } from "./highlighter";
 
 fixHappyDomForSanitizer();
 afterEach(() => {
@@ -45,6 +45,20 @@ describe("the registered grammars", () => {
     expect(holder.textContent).toBe(code);
   });
 
+  it.each([
+    { name: "JSON", code: '{ "a": [1, 2, true] }' },
+    { name: "Python", code: "def f(x):\n    return x + 1\n" },
+    { name: "C beside C++", code: "#include <stdio.h>\nint main(void) { printf(\"hi\"); return 0; }" },
+    { name: "shell", code: "$ ls -la\n$ cd /tmp" },
+    { name: "SQL", code: "SELECT name FROM users WHERE id = 1;" },
+    { name: "words only", code: "just some words" },
+    { name: "nothing", code: "" },
+  ])("detects in steps what the highlighter detects at once: $name", async ({ code }) => {
+    const html = await new Promise<string | null>((resolve) => highlightByDetection(code, resolve));
+    const auto = hljs.highlightAuto(code, REGISTERED_LANGUAGES.map(([, n]) => n[0]!));
+    expect(html).toBe(auto.language ? highlightCode(code, auto.language) : null);
+  });
+
   it("gives no markup for an unknown language", () => {
     expect(highlightCode("PERFORM X.", "cobol")).toBeNull();
   });
@@ -68,23 +82,30 @@ describe("CodeBlock", () => {
     expect(container.querySelector(".code-block-language")?.textContent).toBe("cobol");
   });
 
-  it("highlights a block without a language by detection, once the grammars are compiled", async () => {
+  it("highlights a block without a language by detection in tasks after its render, and compiles the grammars in idle time", async () => {
+    vi.useFakeTimers();
     const { container } = render(<CodeBlock code={'{ "a": [1, 2, true] }'} />);
     const code = codeOf(container);
     expect(code.className).toBe("hljs");
     expect(code.textContent).toBe('{ "a": [1, 2, true] }');
-    await act(() => warmGrammars());
-    expect(detectionReady()).toBe(true);
+    expect(code.querySelector("span")).toBeNull();
+    act(() => void vi.runAllTimers());
     expect(code.querySelector("span")).not.toBeNull();
     expect(code.textContent).toBe('{ "a": [1, 2, true] }');
+    vi.useRealTimers();
+    await warmGrammars();
+    expect(detectionReady()).toBe(true);
   });
 
   it("leaves a block that is gone, or whose code changed meanwhile, as it now stands", async () => {
+    vi.useFakeTimers();
     const { container, rerender, unmount } = render(<CodeBlock code="SELECT 1;" />);
     rerender(<CodeBlock code="def f(): pass" language="py" />);
-    await act(() => warmGrammars());
+    act(() => void vi.runAllTimers());
     expect(codeOf(container).querySelector(".hljs-keyword")?.textContent).toBe("def");
+    rerender(<CodeBlock code="SELECT 2;" />);
     unmount();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it("highlights again when the code changes", () => {

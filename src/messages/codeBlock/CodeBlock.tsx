@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { ReactElement } from "react";
 import { englishFallbackT } from "../markdown/strings";
 import type { Translate } from "../markdown/strings";
-import { detectionReady, highlightCode, warmGrammars } from "./highlighter";
+import { highlightByDetection, highlightCode } from "./highlighter";
 import "./CodeBlock.css";
 
 export const COPIED_MS = 2000;
@@ -68,20 +68,17 @@ export default function CodeBlock({ code, language, t = englishFallbackT }: Code
   useEffect(() => {
     const element = codeRef.current;
     if (!element) return;
-    let current = true;
-    const paint = (): void => {
-      if (!current) return;
+    const paint = (html: string | null): void => {
       element.removeAttribute("data-highlighted");
-      const html = highlightCode(code, language);
       if (html === null) element.textContent = code;
       else element.innerHTML = html;
     };
-    // Detection waits for the grammars compiled in idle time; until then the block reads as plain text.
-    if (language || detectionReady()) paint();
-    else void warmGrammars().then(paint);
-    return () => {
-      current = false;
-    };
+    if (language) {
+      paint(highlightCode(code, language));
+      return;
+    }
+    // Detection tries every grammar, in tasks of its own; until it is done the block reads as plain text.
+    return highlightByDetection(code, paint);
   }, [code, language]);
 
   useEffect(() => {

@@ -76,34 +76,37 @@ for (const [grammar, names] of REGISTERED_LANGUAGES) {
 }
 
 // The first detection would compile all 30 grammars at once, a long task on the path of the
-// message that holds the block. They are compiled ahead, a few at a time while the page is idle.
+// message that holds the block. They are compiled ahead while the page is idle, one grammar in
+// each idle callback, so that none holds the page for longer than its own compilation.
 let grammarsWarm: Promise<void> | null = null;
 let grammarsReady = false;
 
-function whenIdle(run: (deadline: { timeRemaining(): number } | null) => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback((deadline) => run(deadline), { timeout: 250 });
-  else setTimeout(() => run(null), 0);
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(() => run(), { timeout: 250 });
+  else setTimeout(run, 0);
 }
 
-/** Compiles every grammar in idle slices; resolves once detection would compile none. */
+function compileGrammar(name: string): void {
+  try {
+    // Highlighting an empty text compiles the grammar and keeps it compiled.
+    hljs.highlight("", { language: name, ignoreIllegals: true });
+  } catch (error) {
+    console.warn("[CodeBlock] Highlighting failed:", error);
+  }
+}
+
+/** Compiles every grammar in idle time, one at a time; resolves once detection would compile none. */
 export function warmGrammars(): Promise<void> {
   grammarsWarm ??= new Promise<void>((resolve) => {
     const pending = [...DETECTION_SUBSET];
-    const step = (deadline: { timeRemaining(): number } | null): void => {
-      do {
-        const name = pending.shift();
-        if (name === undefined) {
-          grammarsReady = true;
-          resolve();
-          return;
-        }
-        try {
-          // Highlighting an empty text compiles the grammar and keeps it compiled.
-          hljs.highlight("", { language: name, ignoreIllegals: true });
-        } catch (error) {
-          console.warn("[CodeBlock] Highlighting failed:", error);
-        }
-      } while (deadline && deadline.timeRemaining() > 8);
+    const step = (): void => {
+      const name = pending.shift();
+      if (name === undefined) {
+        grammarsReady = true;
+        resolve();
+        return;
+      }
+      compileGrammar(name);
       whenIdle(step);
     };
     whenIdle(step);
@@ -142,4 +145,62 @@ export function highlightCode(code: string, language?: string): string | null {
 /** The grammar the highlighter picked by detection, for tests and diagnostics. */
 export function detectLanguage(code: string): string | undefined {
   return hljs.highlightAuto(code, DETECTION_SUBSET).language;
+}
+
+interface Candidate {
+  language: string | undefined;
+  relevance: number;
+  value: string;
+}
+
+/** The highlighter's own order of detection results: relevance, then a base language over its superset. */
+function better(a: Candidate, b: Candidate): number {
+  if (a.relevance !== b.relevance) return b.relevance - a.relevance;
+  if (a.language && b.language) {
+    if (hljs.getLanguage(a.language)?.supersetOf === b.language) return 1;
+    if (hljs.getLanguage(b.language)?.supersetOf === a.language) return -1;
+  }
+  return 0;
+}
+
+// Work of one detection step: grammars are tried until this much time has gone, one at least.
+const DETECTION_STEP_MS = 8;
+
+/**
+ * Detection as the highlighter's own, each grammar tried in a task apart from the render and
+ * from each other (a few per task while they are quick), so that a long block never holds the
+ * page for all of them at once. `done` gets the sanitised markup of the best guess, or null when
+ * the block stays plain; the returned function cancels.
+ */
+export function highlightByDetection(code: string, done: (html: string | null) => void): () => void {
+  const names = DETECTION_SUBSET.filter((name) => !hljs.getLanguage(name)?.disableAutodetect);
+  const candidates: Candidate[] = [{ language: undefined, relevance: 0, value: "" }];
+  let next = 0;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const step = (): void => {
+    timer = null;
+    const until = performance.now() + DETECTION_STEP_MS;
+    try {
+      do {
+        const result = hljs.highlight(code, { language: names[next]!, ignoreIllegals: false });
+        candidates.push({ language: result.language, relevance: result.relevance, value: result.value });
+        next += 1;
+      } while (next < names.length && performance.now() < until);
+    } catch (error) {
+      console.warn("[CodeBlock] Highlighting failed:", error);
+      done(null);
+      return;
+    }
+    if (next < names.length) {
+      timer = setTimeout(step, 0);
+      return;
+    }
+    // A stable sort, so ties go to the grammar listed first, as in the highlighter.
+    const best = [...candidates].sort(better)[0]!;
+    done(best.language === undefined ? null : sanitizeHighlightHtml(best.value));
+  };
+  timer = setTimeout(step, 0);
+  return () => {
+    if (timer !== null) clearTimeout(timer);
+  };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MessageType, SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
@@ -269,34 +269,49 @@ describe("content", () => {
   });
 });
 
-describe("a message past the Markdown bound", () => {
-  // Whole lines up to just below the bound, so that the Markdown part ends with the last of them.
-  const start = (): string => {
-    let text = "**bold** start\n";
-    while (text.length + 12 < MARKDOWN_CHARS_MAX) text += "filler line\n";
-    return text;
-  };
+describe("a long message", () => {
+  // A long text comes in slice by slice; on a busy machine that may take a while.
+  const DRAWN = { timeout: 10_000 };
 
-  it("draws its start as Markdown and the rest as plain text with its line breaks, adding nothing", () => {
-    const rest = "**not bold** <b>x</b> https://a.test/x\n\nlast line";
-    const content = start() + rest;
-    expect(boundMarkdown(content)).toEqual({ markdown: start(), plain: rest });
+  it("is drawn whole as Markdown up to the longest a server takes: formatting, links, mentions and spoilers at its end", async () => {
+    useMemberStore.getState().setMembers(GUILD, [{ userId: BOB, roleIds: [], nickname: "Bobby", joinedAt: "", user: { id: BOB, username: "bob" } }]);
+    const tail = `**bold end** https://a.test/end <@${BOB}> ||the secret||`;
+    let content = "";
+    while (content.length + tail.length + 40 < MARKDOWN_CHARS_MAX) content += "a line of **words** with _emphasis_\n";
+    content += tail;
     item(msg({ content }));
     const text = document.querySelector(".message-text")!;
+    await waitFor(() => expect([...text.querySelectorAll("strong")].at(-1)?.textContent).toBe("bold end"), DRAWN);
+    expect(text.querySelector('a[href="https://a.test/end"]')).not.toBeNull();
+    expect(text.querySelector(`.mention[data-user-id="${BOB}"]`)?.textContent).toContain("Bobby");
+    const spoilers = [...text.querySelectorAll(".spoiler")];
+    expect(spoilers.map((node) => node.textContent)).toEqual(["the secret"]);
+    expect(text.textContent).not.toContain("||");
+  });
+
+  it("past that, draws its start as Markdown and the rest as plain text with its line breaks, its spoilers still hidden", async () => {
+    let start = "**bold** start\n";
+    while (start.length + 12 < MARKDOWN_CHARS_MAX) start += "filler line\n";
+    const rest = "**not bold** <b>x</b> https://a.test/x ||hidden|| and ||also\nnot|| one\n\nlast line";
+    const content = start + rest;
+    expect(boundMarkdown(content)).toEqual({ markdown: start, plain: rest });
+    item(msg({ content }));
+    const text = document.querySelector(".message-text")!;
+    await waitFor(() => expect(text.textContent!.endsWith("last line")).toBe(true), DRAWN);
     expect([...text.querySelectorAll("strong")].map((node) => node.textContent)).toEqual(["bold"]);
     expect(text.querySelector("b")).toBeNull();
     expect(text.querySelector('a[href="https://a.test/x"]')).toBeNull();
+    expect([...text.querySelectorAll(".spoiler")].map((node) => node.textContent)).toEqual(["hidden"]);
     const plainNodes = [...text.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE);
-    expect(plainNodes.map((node) => node.textContent).join("")).toBe(rest);
-    expect(text.textContent!.endsWith(rest)).toBe(true);
+    expect(plainNodes.map((node) => node.textContent).join("")).toBe(rest.replace("||hidden||", ""));
   });
 
-  it("draws a text that begins with a code block longer than the bound as plain text", () => {
+  it("draws a text that begins with a code block longer than the bound as plain text", async () => {
     const content = "```js\n" + "let a = 1;\n".repeat(MARKDOWN_CHARS_MAX / 5) + "```\nafter";
     item(msg({ content }));
     const text = document.querySelector(".message-text")!;
+    await waitFor(() => expect(text.textContent).toBe(content), DRAWN);
     expect(text.querySelector("pre")).toBeNull();
-    expect(text.textContent).toBe(content);
   });
 
   it("places link previews only in its Markdown part, and mounts at most the bound of them", () => {

@@ -15,7 +15,7 @@
  */
 
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import type { MouseEvent as ReactMouseEvent, ReactElement, ReactNode } from "react";
+import type { MouseEvent as ReactMouseEvent, ReactElement } from "react";
 import { useShallow } from "zustand/react/shallow";
 import { getAssetUrl, getBaseUrl } from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
@@ -40,7 +40,9 @@ import { normalizeReplyReference } from "../decryption/replyReference";
 import { useMessageDecryption } from "../decryption/useMessageDecryption";
 import { emojiOnlySizeClass } from "../markdown/emojiText";
 import { boundMarkdown } from "../markdown/markdownBound";
-import { applyMentionColors, newContentBudget, renderMessageContent, useMathLoaded } from "../markdown/MessageContent";
+import { applyMentionColors, messageContentParts, newContentBudget, useMathLoaded } from "../markdown/MessageContent";
+import { ProgressiveParts } from "../markdown/ProgressiveParts";
+import type { WeightedPart } from "../markdown/ProgressiveParts";
 import { PlainText } from "../markdown/PlainText";
 import { createStoreRenderContext } from "../markdown/storeContext";
 import type { RenderContext } from "../markdown/renderContext";
@@ -151,11 +153,15 @@ function useTexts(): Texts {
   return useMemo(() => ({ t, tf, when: (value: string | undefined) => formatMessageTimestamp(value, tf) }), [t, tf]);
 }
 
+// An inline embed draws a card: about as much as a screen of text.
+const INLINE_EMBED_WEIGHT = 2_000;
+
 /**
- * The text container's content: the laid-out text, or its parts with inline embeds, then the
- * plain rest of a text too long to draw whole as Markdown.
+ * The text container's content, in the order drawn: the laid-out text, or its parts with inline
+ * embeds, then the plain rest of a text too long to draw whole as Markdown (which lays itself
+ * out piece by piece).
  */
-function renderTextParts(
+function textParts(
   layoutText: string,
   inlineParts: readonly InlinePart[] | undefined,
   plainRest: string,
@@ -163,39 +169,36 @@ function renderTextParts(
   RichEmbed: MessageItemSlots["RichEmbed"],
   channelId: string,
   messageId: string,
-): ReactNode {
-  const markdown = renderMarkdownParts(layoutText, inlineParts, ctx, RichEmbed, channelId, messageId);
-  if (plainRest === "") return markdown;
-  return (
-    <>
-      {markdown}
-      <PlainText text={plainRest} />
-    </>
-  );
+): WeightedPart[] {
+  const parts = markdownParts(layoutText, inlineParts, ctx, RichEmbed, channelId, messageId);
+  if (plainRest !== "") parts.push({ key: "plain", weight: 0, node: <PlainText text={plainRest} spoilers /> });
+  return parts;
 }
 
-function renderMarkdownParts(
+function markdownParts(
   layoutText: string,
   inlineParts: readonly InlinePart[] | undefined,
   ctx: RenderContext,
   RichEmbed: MessageItemSlots["RichEmbed"],
   channelId: string,
   messageId: string,
-): ReactNode {
-  if (!inlineParts) return layoutText === "" ? null : renderMessageContent(layoutText, ctx);
+): WeightedPart[] {
+  if (!inlineParts) return layoutText === "" ? [] : messageContentParts(layoutText, ctx);
   // The pieces between inline embeds are one message: they share its bounds.
   const budget = newContentBudget();
-  return inlineParts.map((part, index) => {
+  return inlineParts.flatMap((part, index): WeightedPart[] => {
     if (part.kind === "embed") {
-      return RichEmbed ? (
-        <div className="message-embed-inline" key={index}>
+      if (!RichEmbed) return [];
+      const node = (
+        <div className="message-embed-inline">
           <RecordBoundary record={part.embed} kind="embed">
             <RichEmbed embed={part.embed} channelId={channelId} messageId={messageId} />
           </RecordBoundary>
         </div>
-      ) : null;
+      );
+      return [{ key: `e${index}`, weight: INLINE_EMBED_WEIGHT, node }];
     }
-    return part.text ? <span key={index}>{renderMessageContent(part.text, ctx, budget)}</span> : null;
+    return part.text ? messageContentParts(part.text, ctx, budget, `t${index}.`) : [];
   });
 }
 
@@ -346,16 +349,18 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
   // Formulas show as their source until KaTeX is in; then the text is drawn again.
   const mathLoaded = useMathLoaded();
   // Roles and custom emoji are read through the context, so they are part of what the text shows.
-  const renderedText = useMemo(
-    () => renderTextParts(layoutText, inlineParts, plainRest, renderCtx, RichEmbed, channelId, messageId),
+  const textPieces = useMemo(
+    () => textParts(layoutText, inlineParts, plainRest, renderCtx, RichEmbed, channelId, messageId),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the renderer reads whether KaTeX is in; this says when it came
     [layoutText, inlineParts, plainRest, renderCtx, RichEmbed, channelId, messageId, mathLoaded],
   );
 
-  // Mention and avatar colours travel as data attributes; they reach styles only here.
-  useLayoutEffect(() => {
+  // Mention and avatar colours travel as data attributes; they reach styles only here, and again
+  // as each later slice of a long text comes in.
+  const colourText = useCallback(() => {
     if (textRef.current) applyMentionColors(textRef.current);
-  });
+  }, []);
+  useLayoutEffect(colourText);
 
   const dmAuthor = isDM ? directMessageAuthor(message, isOwn, currentUser, dmChannel) : undefined;
   const headerUser = authorUserOf(message, member, dmAuthor);
@@ -598,7 +603,7 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
                   <LockIcon size={12} />
                 </span>
               ) : null}
-              {renderedText}
+              <ProgressiveParts parts={textPieces} onGrow={colourText} />
             </div>
           ) : null}
           <GifRow gifLinks={layout.gifLinks} gifEmbeds={layout.gifEmbeds} embeds={message.embeds ?? []} slots={slots} />

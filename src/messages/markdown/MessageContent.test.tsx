@@ -17,6 +17,8 @@ fixHappyDomForSanitizer();
 afterEach(cleanup);
 
 const ctx = fakeContext();
+// The code views' module loads lazily and a long text comes in slice by slice; on a busy machine that may take a while.
+const LOADED = { timeout: 10_000 };
 
 describe("MessageContent", () => {
   it("shows math as its source until KaTeX arrives, then renders it", async () => {
@@ -49,8 +51,6 @@ describe("MessageContent", () => {
 
 describe("code views per message", () => {
   const views = (root: HTMLElement): number => root.querySelectorAll(".code-block-view").length;
-  // The views' module loads lazily; on a busy machine that may take a while.
-  const LOADED = { timeout: 10_000 };
   const plainBlocks = (root: HTMLElement): Element[] =>
     [...root.querySelectorAll("pre.code-block")].filter((pre) => pre.closest(".code-block-view") === null);
 
@@ -79,7 +79,8 @@ describe("code views per message", () => {
   it("shows 30,000 backticks as 5,000 empty blocks with a bounded number of views", async () => {
     const { container } = render(<MessageContent text={"`".repeat(30_000)} ctx={ctx} />);
     await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), LOADED);
-    expect(container.querySelectorAll("pre.code-block")).toHaveLength(5_000);
+    // A long text is drawn slice by slice, every block in the end.
+    await waitFor(() => expect(container.querySelectorAll("pre.code-block")).toHaveLength(5_000), LOADED);
     expect(plainBlocks(container)).toHaveLength(5_000 - MAX_CODE_VIEWS);
   });
 });
@@ -89,6 +90,7 @@ describe("formulas per message", () => {
     await loadMath();
     const text = Array.from({ length: MAX_MATH_FORMULAS + 6 }, (_, i) => `$x_{${i}}$`).join("\n```\n```\n");
     const { container } = render(<MessageContent text={text} ctx={ctx} />);
+    await waitFor(() => expect(container.textContent).toContain(`$x_{${MAX_MATH_FORMULAS + 5}}$`), LOADED);
     expect(container.querySelectorAll(".katex")).toHaveLength(MAX_MATH_FORMULAS);
     expect(container.textContent).toContain(`$x_{${MAX_MATH_FORMULAS}}$`);
   });

@@ -2,15 +2,19 @@
 // reply preview's mention labels, and the colour step the message item runs after rendering.
 // The HTML of every span is worked out where the content is, in text order, so that the bounds
 // of one message are spent the same way on every render.
-import { lazy, Suspense, useSyncExternalStore } from "react";
+import { Fragment, lazy, Suspense, useMemo, useSyncExternalStore } from "react";
 import type { ReactElement, ReactNode } from "react";
 import { splitFencedBlocks } from "./fencedBlocks";
 import { isMathLoaded, newMathBudget, subscribeMathLoaded } from "./math";
 import type { MathBudget } from "./math";
 import { findChannel, findRole, resolveMentionedUser } from "./mentions";
-import { renderMessageMarkdownHtml } from "./pipeline";
+import { renderMessageMarkdownHtml, renderMessageMarkdownSlices } from "./pipeline";
+import type { MarkupSlice } from "./sanitize";
 import type { RenderContext } from "./renderContext";
 import type { Translate } from "./strings";
+import { ProgressiveParts } from "./ProgressiveParts";
+import type { WeightedPart } from "./ProgressiveParts";
+import "./MessageContent.css";
 
 const CodeBlock = lazy(() => import("../codeBlock/CodeBlock"));
 
@@ -74,23 +78,55 @@ export function renderMessageMarkdown(text: string, ctx: RenderContext, budget =
   return markdownSpan(text, ctx, budget);
 }
 
-/** The message text as Markdown spans and code blocks, in order. */
-export function renderMessageContent(text: string, ctx: RenderContext, budget = newContentBudget()): ReactNode[] {
-  const parts = splitFencedBlocks(text);
-  if (parts.length === 0) return [markdownSpan(text, ctx, budget, 0)];
-  return parts.map((part, index) => {
-    if (part.kind === "markdown") return markdownSpan(part.text, ctx, budget, index);
-    return takeCodeView(budget) ? (
-      <LazyCodeBlock key={index} code={part.code} language={part.language} t={ctx.t} />
-    ) : (
-      <PlainCodeBlock key={index} code={part.code} />
-    );
+// A code view mounts a header, a copy button and the highlighter's markup: more than its characters.
+const CODE_VIEW_WEIGHT = 2_000;
+const PLAIN_CODE_WEIGHT = 100;
+
+function MarkupSpan({ slice }: { slice: MarkupSlice }): ReactElement {
+  return <span className={slice.continued ? "markup-continued" : undefined} dangerouslySetInnerHTML={{ __html: slice.html() }} />;
+}
+
+/** The Markdown of one piece of text as spans of its top-level markup, each weighed by its size. */
+function markdownParts(text: string, ctx: RenderContext, budget: ContentBudget, key: string, out: WeightedPart[]): void {
+  renderMessageMarkdownSlices(text, ctx, budget.math).forEach((slice, index) => {
+    out.push({ key: `${key}.${index}`, weight: slice.weight, node: <MarkupSpan slice={slice} /> });
   });
 }
 
+/**
+ * The message text as Markdown spans and code blocks, in order, each with what drawing it costs,
+ * for a view that draws a long message slice by slice. `key` keeps the keys of several texts of
+ * one message apart.
+ */
+export function messageContentParts(text: string, ctx: RenderContext, budget = newContentBudget(), key = "m"): WeightedPart[] {
+  const out: WeightedPart[] = [];
+  const parts = splitFencedBlocks(text);
+  if (parts.length === 0) {
+    markdownParts(text, ctx, budget, `${key}0`, out);
+    return out;
+  }
+  parts.forEach((part, index) => {
+    if (part.kind === "markdown") {
+      markdownParts(part.text, ctx, budget, `${key}${index}`, out);
+    } else if (takeCodeView(budget)) {
+      out.push({ key: `${key}${index}`, weight: CODE_VIEW_WEIGHT + part.code.length, node: <LazyCodeBlock code={part.code} language={part.language} t={ctx.t} /> });
+    } else {
+      out.push({ key: `${key}${index}`, weight: PLAIN_CODE_WEIGHT + part.code.length, node: <PlainCodeBlock code={part.code} /> });
+    }
+  });
+  return out;
+}
+
+/** The message text as Markdown spans and code blocks, in order. */
+export function renderMessageContent(text: string, ctx: RenderContext, budget = newContentBudget()): ReactNode[] {
+  return messageContentParts(text, ctx, budget).map((part) => <Fragment key={part.key}>{part.node}</Fragment>);
+}
+
 export function MessageContent({ text, ctx }: { text: string; ctx: RenderContext }): ReactElement {
-  useMathLoaded();
-  return <>{renderMessageContent(text, ctx)}</>;
+  const mathLoaded = useMathLoaded();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- formulas are drawn again once KaTeX is in
+  const parts = useMemo(() => messageContentParts(text, ctx), [text, ctx, mathLoaded]);
+  return <ProgressiveParts parts={parts} />;
 }
 
 const REPLY_TOKEN = /<@!?([0-9a-fA-F-]+)>|<@&([0-9a-fA-F-]+)>|<#([0-9a-fA-F-]+)>/g;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { boundMarkdown, MARKDOWN_CHARS_MAX, MARKDOWN_CODE_BLOCKS_MAX, markdownCut } from "./markdownBound";
+import { boundMarkdown, MARKDOWN_CHARS_MAX, markdownCut } from "./markdownBound";
+import { plainSpoilerRanges } from "./plainSpoilers";
 
 const MAX = 100;
 
@@ -17,6 +18,7 @@ describe("boundMarkdown", () => {
     { name: "before a surrogate pair the bound would split", text: `${"x".repeat(99)}\u{1F600}tail`, cut: 99 },
     { name: "before a line break written as CR LF", text: `${"x".repeat(99)}\r\n${"y".repeat(10)}`, cut: 99 },
     { name: "before a fenced block that runs past the bound", text: `${"a".repeat(60)}\n\`\`\`js\n${"c".repeat(60)}\n\`\`\`\nend`, cut: 61 },
+    { name: "before a fenced block whose closing fence straddles the bound", text: `${"a".repeat(60)}\n\`\`\`\n${"c".repeat(33)}\`\`\`tail`, cut: 61 },
     { name: "at the start when the first fenced block runs past the bound", text: `\`\`\`\n${"c ".repeat(80)}\`\`\``, cut: 0 },
     { name: "after closed fenced blocks", text: `\`\`\`\nx\n\`\`\`\n${"a".repeat(80)}\n${"b".repeat(40)}`, cut: 91 },
     { name: "where it falls when an opening fence is never closed", text: `\`\`\`\n${"c".repeat(80)}\n${"d".repeat(40)}`, cut: 85 },
@@ -35,16 +37,20 @@ describe("boundMarkdown", () => {
   });
 
   it.each([
-    { name: "after the last code block allowed, short as the text is", text: "a``` x ``` b ``` y ``` c ``` z ```", cut: 22 },
-    { name: "not for a fence that is never closed", text: "```x``` ```y``` ```z", cut: 20 },
-    { name: "not for as many blocks as allowed", text: "```x``` ```y``` tail", cut: 20 },
+    { name: "before a spoiler the bound would cut in two", text: `${"a".repeat(10)}\n${"b ".repeat(40)}||the ${"x".repeat(30)} secret|| end`, cut: 91 },
+    { name: "before the spoiler the markers make, not the one a pairing from the cut would", text: `${"a".repeat(10)}\n|| ${"b ".repeat(30)}||secret${"x".repeat(30)}||`, cut: 11 },
+    { name: "before a fenced block that a spoiler's start moved the cut into", text: `${"a".repeat(60)}\n||x \`\`\`y\`\`\` ${"s".repeat(40)}||`, cut: 61 },
   ])("cuts $name", ({ text, cut }) => {
-    expect(markdownCut(text, MAX, 2)).toBe(cut);
+    expect(markdownCut(text, MAX)).toBe(cut);
+    // Each spoiler of the text lies whole in one part, and the parts find the same spoilers.
+    const ranges = (part: string, from = 0) => plainSpoilerRanges(part).map((r) => [r.start + from, r.end + from]);
+    expect([...ranges(text.slice(0, cut)), ...ranges(text.slice(cut), cut)]).toEqual(ranges(text));
   });
 
-  it("leaves an ordinary text with a few code blocks whole", () => {
-    const text = "```js\nlet a = 1;\n```\n".repeat(MARKDOWN_CODE_BLOCKS_MAX);
-    expect(boundMarkdown(text).plain).toBe("");
-    expect(boundMarkdown(text + "```x```")).toEqual({ markdown: text.slice(0, -1), plain: "\n```x```" });
+  it("leaves a message as long as a server takes whole, however many code blocks it holds", () => {
+    const block = "```js\nlet a = 1;\n```\n";
+    const text = block.repeat(Math.floor(MARKDOWN_CHARS_MAX / block.length)) + "```x```";
+    expect(text.length).toBe(MARKDOWN_CHARS_MAX - 1);
+    expect(boundMarkdown(text)).toEqual({ markdown: text, plain: "" });
   });
 });

@@ -2,19 +2,13 @@
 // the page's layout cost grow with the text, and a message of megabytes froze the page for
 // seconds; past a fixed number of characters the rest is drawn as plain text. A fixed size, not
 // a time budget, so that the same message looks the same on every device.
+import { spoilerAround } from "./plainSpoilers";
 
 /**
- * Characters of one message drawn as Markdown: a long message written by hand (the length many
- * chat services cap a message at), and few enough that the densest Markdown of that length
- * (emoji, lists, tables, formulas) still draws in a few tens of milliseconds.
+ * Characters of one message drawn as Markdown: the longest message a server takes, so that
+ * only texts no server sends lose their formatting. The view draws a long one slice by slice.
  */
-export const MARKDOWN_CHARS_MAX = 2_000;
-
-/**
- * Fenced code blocks drawn as Markdown: each is a view of its own and cuts the text into one
- * more piece, and a few thousand characters hold hundreds of them.
- */
-export const MARKDOWN_CODE_BLOCKS_MAX = 50;
+export const MARKDOWN_CHARS_MAX = 20_000;
 
 export interface BoundedText {
   /** The start of the text, drawn as Markdown (the whole text when it is short enough). */
@@ -49,11 +43,11 @@ function wordEnd(text: string, from: number, limit: number): number {
  * start of the block it falls into (a block cut in two would show its opening fence as text and
  * its code as Markdown), or to the end of the last block allowed.
  */
-function fencedBlockCut(text: string, cut: number, maxBlocks: number): number {
+function fencedBlockCut(text: string, cut: number): number {
   // Opening fences are looked for before the cut only, not through megabytes after it.
   const head = text.length > cut + FENCE.length ? text.slice(0, cut + FENCE.length - 1) : text;
   let from = 0;
-  for (let blocks = 0; ; blocks += 1) {
+  for (;;) {
     const open = head.indexOf(FENCE, from);
     if (open === -1 || open >= cut) return cut;
     const langEnd = wordEnd(text, open + 3, cut);
@@ -61,9 +55,21 @@ function fencedBlockCut(text: string, cut: number, maxBlocks: number): number {
     const close = text.indexOf(FENCE, codeStart);
     // An opening fence without a closing one is no block, and no later fence opens one.
     if (close === -1) return cut;
-    if (blocks === maxBlocks) return from;
     if (close + FENCE.length > cut) return open;
     from = close + FENCE.length;
+  }
+}
+
+/**
+ * The cut moved out of spoilers and fenced blocks: a spoiler cut in two would show its start as
+ * text, its secret in the clear. Each move goes back, so this ends.
+ */
+function safeCut(text: string, cut: number): number {
+  for (let at = cut; ; ) {
+    const spoiler = spoilerAround(text, at);
+    const moved = fencedBlockCut(text, spoiler ? spoiler.start : at);
+    if (moved === at) return at;
+    at = moved;
   }
 }
 
@@ -76,16 +82,13 @@ function lastBlankBefore(text: string, end: number, from: number): number {
 }
 
 /**
- * Where a text stops being Markdown: after the last code block allowed; and in a long text at
- * the end of a line within the last half of the bound, else after a blank, else at the bound;
- * never inside a surrogate pair, a line break written "\r\n" or a fenced code block (the whole
- * block goes to the plain part).
+ * Where a text stops being Markdown: nowhere in a text within the bound; in a longer one at the
+ * end of a line within the last half of the bound, else after a blank, else at the bound; never
+ * inside a surrogate pair, a line break written "\r\n", a spoiler or a fenced code block (the
+ * whole spoiler or block goes to the plain part).
  */
-export function markdownCut(text: string, max: number = MARKDOWN_CHARS_MAX, maxBlocks: number = MARKDOWN_CODE_BLOCKS_MAX): number {
-  if (text.length <= max) {
-    // Each block takes six backticks at least: a shorter text cannot hold too many.
-    return text.length <= maxBlocks * 6 ? text.length : fencedBlockCut(text, text.length, maxBlocks);
-  }
+export function markdownCut(text: string, max: number = MARKDOWN_CHARS_MAX): number {
+  if (text.length <= max) return text.length;
   const earliest = Math.floor(max / 2);
   let cut = max;
   const lineEnd = text.lastIndexOf("\n", cut - 1);
@@ -97,12 +100,12 @@ export function markdownCut(text: string, max: number = MARKDOWN_CHARS_MAX, maxB
   }
   if (isLowSurrogate(text.charCodeAt(cut)) && isHighSurrogate(text.charCodeAt(cut - 1))) cut -= 1;
   if (text[cut - 1] === "\r" && text[cut] === "\n") cut -= 1;
-  return fencedBlockCut(text, cut, maxBlocks);
+  return safeCut(text, cut);
 }
 
 /** The text split into its Markdown start and its plain rest. */
-export function boundMarkdown(text: string, max: number = MARKDOWN_CHARS_MAX, maxBlocks: number = MARKDOWN_CODE_BLOCKS_MAX): BoundedText {
-  const cut = markdownCut(text, max, maxBlocks);
+export function boundMarkdown(text: string, max: number = MARKDOWN_CHARS_MAX): BoundedText {
+  const cut = markdownCut(text, max);
   if (cut >= text.length) return { markdown: text, plain: "" };
   const rest = text.slice(cut);
   // The same line breaks the Markdown passes make of "\r\n" and "\r".

@@ -14,7 +14,8 @@ import type { MathBudget } from "./math";
 import { holdMentions } from "./mentions";
 import { Fragments, stripMarkers } from "./placeholders";
 import type { RenderContext } from "./renderContext";
-import { sanitizeMarkdownHtml } from "./sanitize";
+import { sanitizeMarkdownHtml, sanitizeMarkdownSlices } from "./sanitize";
+import type { MarkupSlice } from "./sanitize";
 import { holdCustomEmoji, holdStickers, holdTimestamps } from "./tokens";
 
 /** The passes before sanitising, in their order; exported for the pass tests. */
@@ -46,4 +47,9 @@ export function renderMessageMarkdownUnsafe(input: string, ctx: RenderContext, m
 /** The sanitised inner HTML of one message text; `math` is shared by the pieces of one message. */
 export function renderMessageMarkdownHtml(text: string, ctx: RenderContext, math?: MathBudget): string {
   return sanitizeMarkdownHtml(renderMessageMarkdownUnsafe(text, ctx, math));
+}
+
+/** The same markup in slices cleaned one at a time, for a view that draws a long text slice by slice. */
+export function renderMessageMarkdownSlices(text: string, ctx: RenderContext, math?: MathBudget): MarkupSlice[] {
+  return sanitizeMarkdownSlices(renderMessageMarkdownUnsafe(text, ctx, math));
 }

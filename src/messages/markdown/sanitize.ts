@@ -312,3 +312,137 @@ export function sanitizeHighlightHtml(html: string): string {
   if (!instance) return textOnly(html);
   return sanitizedHighlightMarkup(html) ?? instance.sanitize(html);
 }
+
+/** One slice of a long message's markup, cleaned when it is first drawn. */
+export interface MarkupSlice {
+  /** What drawing it costs, in characters of markup, near enough. */
+  readonly weight: number;
+  /** Whether it goes on with the list, quote or table the slice before it ends with. */
+  readonly continued: boolean;
+  html(): string;
+}
+
+/** Markup of one slice: a few hundred elements, cleaned, parsed and laid out in a few ms. */
+export const MARKUP_SLICE_WEIGHT = 12_000;
+
+// An element costs about as much as this many characters of text, in the sanitiser and in layout.
+const ELEMENT_WEIGHT = 60;
+
+function nodeWeight(node: Node): number {
+  const text = node.textContent?.length ?? 0;
+  return node.nodeType === 1 ? text + ELEMENT_WEIGHT * (1 + (node as Element).getElementsByTagName("*").length) : text;
+}
+
+function textSlice(unsafe: string): MarkupSlice {
+  let html: string | null = null;
+  return { weight: unsafe.length, continued: false, html: () => (html ??= sanitizeMarkdownHtml(unsafe)) };
+}
+
+function heldSlice(doc: Document, nodes: Node[], weight: number, continued: boolean): MarkupSlice {
+  let held: Node[] | null = nodes;
+  let html = "";
+  return {
+    weight,
+    continued,
+    html() {
+      if (held) {
+        const box = doc.createElement("div");
+        box.append(...held);
+        held = null;
+        html = sanitizeMarkdownHtml(box.innerHTML);
+      }
+      return html;
+    },
+  };
+}
+
+/** Consecutive nodes gathered into groups of about `size`. */
+function groupsOf(nodes: readonly Node[], size: number): Node[][] {
+  const groups: Node[][] = [];
+  let group: Node[] = [];
+  let weight = 0;
+  for (const node of nodes) {
+    group.push(node);
+    weight += nodeWeight(node);
+    if (weight >= size) {
+      groups.push(group);
+      group = [];
+      weight = 0;
+    }
+  }
+  if (group.length > 0) groups.push(group);
+  return groups;
+}
+
+/**
+ * A list, quote or table too long for one slice, as several of the same kind one after the
+ * other: a list's numbers go on, a table's columns keep their header. Null for anything else.
+ */
+function splitElement(element: Element, size: number): Element[] | null {
+  const tag = element.nodeName;
+  if (tag === "UL" || tag === "OL" || tag === "BLOCKQUOTE") {
+    const groups = groupsOf([...element.childNodes], size);
+    if (groups.length < 2) return null;
+    const first = Number.parseInt(element.getAttribute("start") ?? "1", 10);
+    let items = 0;
+    return groups.map((group) => {
+      const part = element.cloneNode(false) as Element;
+      if (tag === "OL" && items > 0) part.setAttribute("start", String((Number.isFinite(first) ? first : 1) + items));
+      items += group.filter((node) => node.nodeName === "LI").length;
+      part.append(...group);
+      return part;
+    });
+  }
+  if (tag === "TABLE") {
+    const body = [...element.children].find((child) => child.nodeName === "TBODY");
+    const head = [...element.children].find((child) => child.nodeName === "THEAD");
+    if (!body || element.children.length !== (head ? 2 : 1)) return null;
+    const groups = groupsOf([...body.childNodes], size);
+    if (groups.length < 2) return null;
+    return groups.map((group) => {
+      const part = element.cloneNode(false) as Element;
+      if (head) part.append(head.cloneNode(true));
+      const rows = body.cloneNode(false) as Element;
+      rows.append(...group);
+      part.append(rows);
+      return part;
+    });
+  }
+  return null;
+}
+
+/**
+ * Renderer output cut between its top-level nodes into slices that are each cleaned as
+ * `sanitizeMarkdownHtml` cleans a whole text, when first asked for: the sanitiser's walk over a
+ * long message is what held the page longest. The cut is made in a parse of the markup in an
+ * inert document, so each slice holds whole elements; a list, quote or table longer than a
+ * slice goes on in the next. A short text is one slice.
+ */
+export function sanitizeMarkdownSlices(html: string, size: number = MARKUP_SLICE_WEIGHT): MarkupSlice[] {
+  if (html.length <= size || typeof document === "undefined") return [textSlice(html)];
+  // Nothing in a document without a window runs or loads, as in the sanitiser's own parse.
+  const doc = document.implementation.createHTMLDocument("");
+  doc.body.innerHTML = html;
+  const slices: MarkupSlice[] = [];
+  let group: Node[] = [];
+  let weight = 0;
+  const flush = () => {
+    if (group.length > 0) slices.push(heldSlice(doc, group, weight, false));
+    group = [];
+    weight = 0;
+  };
+  for (const node of [...doc.body.childNodes]) {
+    const own = nodeWeight(node);
+    const parts = own > size && node.nodeType === 1 ? splitElement(node as Element, size) : null;
+    if (parts) {
+      flush();
+      parts.forEach((part, index) => slices.push(heldSlice(doc, [part], nodeWeight(part), index > 0)));
+      continue;
+    }
+    group.push(node);
+    weight += own;
+    if (weight >= size) flush();
+  }
+  flush();
+  return slices;
+}

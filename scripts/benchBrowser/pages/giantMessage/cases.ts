@@ -56,6 +56,26 @@ export interface BenchCase {
 const message = (over: Partial<Message>): Message =>
   makeMessage({ id: "giant", channelId: BENCH_CHANNEL, guildId: BENCH_GUILD, authorId: BENCH_AUTHOR, authorUsername: "bob", createdAt: new Date().toISOString(), ...over });
 
+// The densest text of each kind as long as a server takes it: drawn whole as Markdown.
+const DENSE_20K: BenchCase[] = [
+  ["linksBoldCode", "Read **this** at https://example.test/a/123 and run `npm test` now.\n"],
+  ["lines", "a line\n"],
+  ["math", "$x^2$ "],
+  ["mentions", `<@${BENCH_MEMBER}> `],
+  ["emoji", "\u{1F389}\u{1F44D}\u{1F3FD} "],
+  ["customEmoji", `<:party:${BENCH_EMOJI}> `],
+  ["timestamps", "<t:1700000000:R> "],
+  ["spoilers", "||a|| *b* __c__ ~~d~~ "],
+  ["lists", "- a\n  - b\n> c\n1. d\n"],
+  ["codeBlocks", "```\nlet a = 1;\n```\n"],
+  ["links", "https://e.test/a "],
+  ["gifs", "https://media.example.test/cat.gif\n"],
+  ["oneList", "- item\n"],
+  ["oneQuote", "> a quoted line\n"],
+  ["headings", "## a heading\n"],
+].map(([name, unit]) => ({ name: `${name}20k`, label: `20,000 characters of ${name}`, message: () => message({ content: fill(unit!, MARKDOWN_CHARS_MAX) }) }));
+DENSE_20K.push({ name: "table20k", label: "20,000 characters of one table", message: () => message({ content: "| a | b |\n|---|---|\n" + fill("| 1 | 2 |\n", MARKDOWN_CHARS_MAX - 20) }) });
+
 /** The floor, the three reported cases, then the densest text of each kind. */
 export const BENCH_CASES: readonly BenchCase[] = [
   { name: "ordinary", label: "an ordinary message (the floor)", message: () => message({ content: "Read **this** at https://example.test/a/123 and run `npm test` now." }) },
@@ -105,11 +125,18 @@ export const BENCH_CASES: readonly BenchCase[] = [
     label: "the longest code block drawn as one, no language",
     message: () => message({ content: "```\n" + fill("const a = foo(b, 'c') + 1; // d\n", MARKDOWN_CHARS_MAX - 10) + "```\n" + plainWords(MB) }),
   },
+  ...DENSE_20K,
   { name: "bigCodeBlock", label: "one code block of 4 MB, no language", message: () => message({ content: "```\n" + fill("const a = foo(b, 'c') + 1; // d\n") + "```" }) },
 ];
+
+// A function as people paste it: 40 lines of declarations, calls, strings and comments.
+const FORTY_LINES = Array.from({ length: 10 }, (_, i) =>
+  [`function step${i}(items, limit = ${i + 1}) {`, `  // keep the first ${i + 1} of each group`, `  return items.filter((item) => item.rank < limit).map((item) => ({ ...item, label: "step ${i}" }));`, "}"].join("\n"),
+).join("\n");
 
 /** Small code blocks for the first-draw benchmark: on a page that has drawn no code block yet. */
 export const CODE_CASES: readonly BenchCase[] = [
   { name: "codeNoLanguage", label: "a 19-character code block without a language", message: () => message({ content: "```\nlet total = a + b;\n```" }) },
   { name: "codeJs", label: "a 19-character code block marked js", message: () => message({ content: "```js\nlet total = a + b;\n```" }) },
+  { name: "code40Lines", label: "a 40-line code block without a language", message: () => message({ content: "```\n" + FORTY_LINES + "\n```" }) },
 ];
