@@ -37,7 +37,7 @@ async function getBranding(serverUrl?: string): Promise<SiteBranding> {
     if (!branding) throw new Error("branding answer is not a JSON object");
     return withAbsoluteAssetUrls(branding, base);
   } catch (error) {
-    console.warn("[SiteApi] Failed to load branding:", error instanceof Error ? error.message : error);
+    console.warn("[SiteApi] Failed to load branding:", error);
     return failedBranding();
   }
 }

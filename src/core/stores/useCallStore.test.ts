@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../model/user";
 import { CallStatus } from "../model/voice";
 import type { Call } from "../model/voice";
-import { MAX_HANDLED_CALL_IDS, useCallStore } from "./useCallStore";
+import { useCallStore } from "./useCallStore";
 import type { CallState } from "./useCallStore";
 
 const store = () => useCallStore.getState();
@@ -166,11 +166,11 @@ describe("ending the call state", () => {
   });
 });
 
-it("keeps the newest handled call ids only", () => {
-  for (let i = 0; i < MAX_HANDLED_CALL_IDS + 2; i++) store().markCallHandled(`c-${i}`);
-  store().markCallHandled("c-5");
-  expect(store().handledCallIds.size).toBe(MAX_HANDLED_CALL_IDS);
-  expect([store().handledCallIds.has("c-1"), store().handledCallIds.has("c-2"), store().handledCallIds.has("c-101")]).toEqual([false, true, true]);
+it("a call handled before hundreds of others still never rings", () => {
+  store().markCallHandled("c-first");
+  for (let i = 0; i < 500; i++) store().markCallHandled(`c-${i}`);
+  store().setIncomingCall(call("c-first"), caller);
+  expect([store().incomingCall, store().handledCallIds.size]).toEqual([null, 501]);
 });
 
 describe("call controls", () => {

@@ -5,8 +5,6 @@ import type { User } from "../model/user";
 import { withMember, withStream, withoutKey } from "./voiceStoreLogic";
 
 export const CONTROLS_HIDE_DELAY_MS = 3000;
-/** Handled call ids outlive the call state, so a repeated invite does not ring again; the oldest go first. */
-export const MAX_HANDLED_CALL_IDS = 100;
 
 export interface PipPosition {
   x: number;
@@ -166,12 +164,9 @@ export const useCallStore = create<CallState>()((set, get) => {
       set({ incomingCall: { call, caller, receivedAt: Date.now() } });
     },
     clearIncomingCall: () => set({ incomingCall: null }),
+    // Kept for the page's lifetime, through call resets too, so a repeated invite never rings again.
     markCallHandled: (callId) =>
-      set((s) => {
-        if (s.handledCallIds.has(callId)) return {};
-        const ids = [...s.handledCallIds, callId];
-        return { handledCallIds: new Set(ids.slice(-MAX_HANDLED_CALL_IDS)) };
-      }),
+      set((s) => (s.handledCallIds.has(callId) ? {} : { handledCallIds: withMember(s.handledCallIds, callId, true) })),
     setOutgoingCall: (call) => set({ outgoingCall: call, isConnecting: true }),
     clearOutgoingCall: () => set({ outgoingCall: null }),
     setActiveCall: (call) => set({ activeCall: call, outgoingCall: null, incomingCall: null }),

@@ -656,17 +656,16 @@ describe("the token a background connection sends", () => {
     expect(gw.logTag).toBe("server-bg");
   });
 
-  it("sends no token at all when its own token has expired and cannot be refreshed", async () => {
+  it("sends its own token as it stands when that has expired and cannot be refreshed", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    useServerStore.setState({ servers: [backgroundEntry({ token: makeJwt(-60), refreshToken: "revoked" })], activeServerId: null });
+    const expired = makeJwt(-60);
+    useServerStore.setState({ servers: [backgroundEntry({ token: expired, refreshToken: "revoked" })], activeServerId: null });
 
     // Without getToken of its own it reads its server entry, never the active server's token.
     const gw = openGateway({ serverId: "server-bg" });
     await expect(gw.connect()).rejects.toThrow();
     expect(server.requestsTo("/api/auth/refresh", "POST").map((r) => r.body)).toEqual([{ refreshToken: "revoked" }]);
     const upgrade = server.requestsTo("/hubs/gateway").at(-1);
-    expect(upgrade).toBeDefined();
-    expect(upgrade?.headers.authorization).toBeUndefined();
-    expect(upgrade?.query.access_token).toBeUndefined();
+    expect(upgrade?.headers.authorization ?? `Bearer ${upgrade?.query.access_token}`).toBe(`Bearer ${expired}`);
   });
 });

@@ -39,7 +39,7 @@ import { gatewayPlatformHooks, runHook } from "./platformHooks";
 import { PresenceThrottle, type PresenceUpdate } from "./presenceThrottle";
 import { AUTOMATIC_RECONNECT_DELAYS_MS, RECONNECT_TIMINGS, manualReconnectDelayMs, reidentifyDelayMs } from "./reconnectSchedule";
 import { defaultScheduler, type GatewayScheduler, type GatewayTimer } from "./scheduler";
-import { ensureServerTokenFresh, isTokenExpired } from "./serverTokenFreshness";
+import { ensureServerTokenFresh } from "./serverTokenFreshness";
 
 export type { PresenceUpdate } from "./presenceThrottle";
 
@@ -320,13 +320,7 @@ export class GatewayService {
       console.warn(`[Gateway] [${this.logTag}] Active server changed; not sending its token to the previous server`);
       return "";
     }
-    const token = this.getAuthToken();
-    if (!token) return "";
-    if (this.isBackground && isTokenExpired(token)) {
-      console.warn(`[Gateway] [${this.logTag}] Token expired and could not be refreshed; connecting without it`);
-      return "";
-    }
-    return token;
+    return this.getAuthToken() ?? "";
   }
 
   /** Freshness of this connection's own server's token, never another server's. */

@@ -11,12 +11,6 @@ const REFRESH_MARGIN_SECONDS = 60;
 
 const refreshes = new Map<string, Promise<boolean>>();
 
-/** True when the token says it has expired; a token whose expiry cannot be read is not judged. */
-export function isTokenExpired(token: string, nowMs = Date.now()): boolean {
-  const exp = readTokenExpiry(token);
-  return exp !== null && exp * 1000 <= nowMs;
-}
-
 function needsRefresh(token: string, nowMs: number): boolean {
   const exp = readTokenExpiry(token);
   return exp === null || exp - nowMs / 1000 <= REFRESH_MARGIN_SECONDS;
