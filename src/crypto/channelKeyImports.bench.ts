@@ -1,5 +1,6 @@
-// 1,000 channel messages decrypted through the crypto service, against the floor: bare WebCrypto
-// AES-GCM over the same payloads with a key imported once. The summary gives the ratios.
+// 1,000 channel messages decrypted through the crypto service, against the floor: what any path
+// from the payload text to the message text must do, with a key imported once: decode the base64
+// (natively), bare WebCrypto AES-GCM, decode the UTF-8. The summary gives the ratios.
 
 import { bench, describe } from "vitest";
 import { cryptoService } from "./cryptoService";
@@ -24,7 +25,7 @@ const loosePayloads = await Promise.all(texts.map((t) => encryptForChannel(t, lo
 const toBytes = (text: string): Uint8Array<ArrayBuffer> => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 const rawKey = toBytes(heldKey);
 const bareKey = await globalThis.crypto.subtle.importKey("raw", rawKey, { name: "AES-GCM" }, false, ["decrypt"]);
-const bareBytes = heldPayloads.map(toBytes);
+const utf8 = new TextDecoder();
 
 const held = async () => {
   for (const payload of heldPayloads) await cryptoService.decryptFromChannel(payload, heldKey);
@@ -33,8 +34,9 @@ const loose = async () => {
   for (const payload of loosePayloads) await cryptoService.decryptFromChannel(payload, looseKey);
 };
 const floor = async () => {
-  for (const bytes of bareBytes) {
-    await globalThis.crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12), tagLength: 128 }, bareKey, bytes.subarray(12));
+  for (const payload of heldPayloads) {
+    const bytes = Buffer.from(payload, "base64");
+    utf8.decode(await globalThis.crypto.subtle.decrypt({ name: "AES-GCM", iv: bytes.subarray(0, 12), tagLength: 128 }, bareKey, bytes.subarray(12)));
   }
 };
 
@@ -55,12 +57,12 @@ const floor = async () => {
     looseRatios.push((await elapsed(loose)) / bare);
   }
   console.log(
-    `[bench] ${MESSAGES} channel messages against bare AES-GCM, median of 15 rounds in turn: key held ${median(heldRatios).toFixed(2)}x, key imported per message ${median(looseRatios).toFixed(2)}x`,
+    `[bench] ${MESSAGES} channel messages against base64 + bare AES-GCM + UTF-8, median of 15 rounds in turn: key held ${median(heldRatios).toFixed(2)}x, key imported per message ${median(looseRatios).toFixed(2)}x`,
   );
 }
 
 describe(`${MESSAGES} channel messages`, () => {
   bench("cryptoService.decryptFromChannel, key held by the channel-key cache", held, ROUNDS);
   bench("cryptoService.decryptFromChannel, key the cache does not hold (imported per message)", loose, ROUNDS);
-  bench("floor: bare WebCrypto AES-GCM decrypt, key imported once", floor, ROUNDS);
+  bench("floor: base64, bare WebCrypto AES-GCM decrypt and UTF-8, key imported once", floor, ROUNDS);
 });
