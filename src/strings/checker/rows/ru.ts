@@ -261,7 +261,7 @@ export function russianRules(table: Table, english: Table): string[] {
     if (finalMark(en) !== finalMark(text) && !abbreviationEnds.test(text) && !ownEnds.includes(key)) {
       say("the sentence-final punctuation of the English text");
     }
-    if (/[·→]/.test(text) && !/[·→]/.test(en)) say("a middle dot or arrow English does not have");
+    for (const mark of ["·", "→"]) if (text.includes(mark) !== en.includes(mark)) say(`"${mark}" exactly where English has it`);
 
     // Units: МБ after a blank, мс and % attached, Cyrillic time units.
     if (/(?<!\p{L})(MB|KB|GB|kbps|fps|dB|ms)(?!\p{L})/u.test(noPlaceholders)) say("a Latin unit");
