@@ -51,7 +51,7 @@ export default function AdminDashboard() {
       setUpdatedAt(new Date());
     } catch (err) {
       if (ticket !== latest.current) return;
-      console.error("[AdminDashboard] Failed to load dashboard stats:", err);
+      console.error("Failed to load dashboard stats:", err);
       setError(t("adm.dashStatsFail"));
     } finally {
       if (ticket === latest.current) setLoading(false);

@@ -271,7 +271,7 @@ function AddAdminDialog({ onClose, onCreated }: { onClose: () => void; onCreated
       const answer = await adminApi.searchUsers({ query, pageSize: 10 });
       setResults(answer.items.flatMap((item) => readUser(item) ?? []));
     } catch (err) {
-      console.error("[AdminManagement] Failed to search users:", err);
+      console.error("Failed to search users:", err);
       window.alert(t("adm.amSearchFail"));
     } finally {
       setSearching(false);

@@ -21,7 +21,7 @@ export default function GuildsSection() {
     const answer = await adminApi.searchGuilds(guildsQuery(search, suspended, page));
     return { items: answer.items.flatMap((item) => readGuild(item) ?? []), total: answer.totalCount };
   }, [search, suspended, page]);
-  const list = useConsoleList<AdminGuildView>(request, { log: "[GuildManagement] Failed to load guilds:", key: "adm.gmLoadFail" });
+  const list = useConsoleList<AdminGuildView>(request, { log: "Failed to load guilds:", key: "adm.gmLoadFail" });
   const { reload } = list;
 
   const submit = (e: FormEvent) => {

@@ -128,7 +128,7 @@ export default function ReportsSection() {
     const answer = await adminApi.getReports(reportsQuery(statusName, page));
     return { items: answer.items.flatMap((item) => readReport(item) ?? []), total: answer.totalCount };
   }, [statusName, page]);
-  const list = useConsoleList<UserReport>(request, { log: "[ReportsManagement] Failed to load reports:", key: "adm.rmLoadFail" });
+  const list = useConsoleList<UserReport>(request, { log: "Failed to load reports:", key: "adm.rmLoadFail" });
 
   const openReport = (report: UserReport) => {
     setNotes("");
@@ -141,7 +141,7 @@ export default function ReportsSection() {
       setOpen(null);
       list.reload();
     } catch (err) {
-      console.error("[ReportsManagement] Failed to resolve report:", err);
+      console.error("Failed to resolve report:", err);
       window.alert(t("adm.rmResolveFail"));
     }
   };
@@ -162,7 +162,7 @@ export default function ReportsSection() {
     try {
       result = readBanResult(await adminApi.banUser(banTarget.userId, options));
     } catch (err) {
-      console.error("[ReportsManagement] Failed to ban user from report:", err);
+      console.error("Failed to ban user from report:", err);
       window.alert(t("adm.umBanFail"));
       return;
     }

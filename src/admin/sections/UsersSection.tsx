@@ -305,7 +305,7 @@ export default function UsersSection() {
     const answer = await adminApi.searchUsers(usersQuery(search, status, includeAll, page));
     return { items: answer.items.flatMap((item) => readUser(item) ?? []), total: answer.totalCount };
   }, [search, status, includeAll, page]);
-  const list = useConsoleList<AdminUserView>(request, { log: "[UserManagement] Failed to load users:", key: "adm.umLoadFail" });
+  const list = useConsoleList<AdminUserView>(request, { log: "Failed to load users:", key: "adm.umLoadFail" });
   const { items: users, setItems: setUsers, reload } = list;
 
   const submit = (e: FormEvent) => {
@@ -319,7 +319,7 @@ export default function UsersSection() {
       const user = readUser(await adminApi.getUser(id));
       if (user) setDetail(user);
     } catch (err) {
-      console.error("[UserManagement] Failed to load user details:", err);
+      console.error("Failed to load user details:", err);
     }
   };
 
@@ -367,7 +367,7 @@ export default function UsersSection() {
       setBanTarget(null);
       reload();
     } catch (err) {
-      console.error("[UserManagement] Failed to ban user:", err);
+      console.error("Failed to ban user:", err);
       await showDialog({ mode: "confirm", title: t("adm.error"), message: t("adm.umBanFail") });
     }
   };

@@ -59,6 +59,7 @@ describe("placeholders", () => {
     { name: "a number is filled in", text: "Uses: {value}", values: { value: 3 }, want: "Uses: 3" },
     { name: "without values the text stays as written", text: "Uses: {value}", values: undefined, want: "Uses: {value}" },
     { name: "a placeholder that occurs twice is filled twice", text: "{n} of {n}", values: { n: 2 }, want: "2 of 2" },
+    { name: "a name with an underscore and digits is filled", text: "{first_name} in {room_2}", values: { first_name: "Ann", room_2: "B" }, want: "Ann in B" },
     { name: "a placeholder without a value stays, braces included", text: "{user} joined {guild}", values: { user: "ann" }, want: "ann joined {guild}" },
     { name: "a value without a placeholder changes nothing", text: "Saved", values: { count: 4 }, want: "Saved" },
     { name: "dollar signs and backslashes are inserted unchanged", text: "Price: {value}", values: { value: "$& $1 \\n" }, want: "Price: $& $1 \\n" },

@@ -69,7 +69,7 @@ export function translate(key: string, language: string = DEFAULT_LANGUAGE): str
   return textIn(table, key) ?? textIn(englishStrings, key) ?? key;
 }
 
-const PLACEHOLDER = /\{([A-Za-z0-9]+)\}/g;
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
 /**
  * Fills `{name}` placeholders in one pass over the text. A value is inserted as it is: braces,

@@ -69,6 +69,7 @@ describe("the English rules", () => {
     ["an empty table", {}, "the last entry is missing, not menu.reportUser"],
     ["an empty table", {}, "entry 2390 is missing, not ssb.banUnban"],
     ["the first entry moved", movedLast(english, "settings.myAccount"), `entry 1 is ${Object.keys(english)[1]}, not settings.myAccount`],
+    ["an authenticator named in the setup step", { ...english, "tfa.step1Desc": "Open Google Authenticator and scan this QR code." }, "tfa.step1Desc: names an authenticator product"],
   ])("finds %s", (_name, table, problem) => {
     expect(checkEnglish(table, englishShape)).toContain(problem);
   });
@@ -183,6 +184,7 @@ describe("a translation's rules", () => {
       ["the product name twice", { set: { "modal.daTitle": "VexloChat herunterladen, VexloChat" } }, ["modal.daTitle: the product name once"]],
       ["a pattern line that is not the third", { set: { "am.keywordsPlaceholder": "regex:.*·\nwort·\nwort·" } }, ['am.keywordsPlaceholder: the third line begins with "regex:"']],
       ["a shared name translated", { set: { "am.title": "AutoModeration" } }, ["11 texts equal to English, not 12", "am.title: must equal English"]],
+      ["an authenticator named in the intro", { set: { "tfa.intro": "Ein Code aus Authy·" } }, ["tfa.intro: names an authenticator product"]],
       ["the entries of the first two places swapped", { whole: firstTwoSwapped }, [`entry order differs from English from ${secondKey} on`, `entry 1 is ${secondKey}, not settings.myAccount`]],
       // The first entry out of place is named among the English keys, past the added one before it.
       ["an added key before two swapped entries", { whole: addedBeforeSwap }, ["common.extra: not an English key", `entry order differs from English from ${nearEnd[1]} on`]],

@@ -44,6 +44,9 @@ export const verbatimLiterals: readonly { literal: string; keys: readonly string
   { literal: "/legal/dmca", keys: ["adm.dmcaDesc"] },
   { literal: "/invite/", keys: ["ssb.ovVanityHelp"] },
 ];
+/** The two-factor texts that speak of any authenticator app, naming none. */
+export const unnamedAuthenticatorKeys: readonly string[] = ["tfa.intro", "tfa.step1Desc"];
+const AUTHENTICATOR_NAMES = /Google|Authy|1Password|iOS|Microsoft|LastPass|Bitwarden|Duo/i;
 /** The two texts that show an inline-code span: one word between backticks, in every table. */
 export const inlineCodeKeys: readonly string[] = ["thm.helpInlineCodeBg", "thm.helpInlineCodeText"];
 /** The six texts that show the variables of the server's message templates, braces included. */
@@ -205,6 +208,7 @@ function checkShared(table: Table, english: Table, row?: LanguageRow): string[] 
     for (const key of keys) if (!(table[key] ?? "").includes(literal)) problems.push(`${key}: must hold "${literal}"`);
   }
   for (const key of inlineCodeKeys) if (!/`[^`\s]+`/.test(table[key] ?? "")) problems.push(`${key}: one word between backticks`);
+  for (const key of unnamedAuthenticatorKeys) if (AUTHENTICATOR_NAMES.test(table[key] ?? "")) problems.push(`${key}: names an authenticator product`);
   for (const key of templateVariableKeys) {
     if (placeholders(table[key] ?? "").join() !== placeholders(english[key] ?? "").join()) problems.push(`${key}: template variables changed`);
   }

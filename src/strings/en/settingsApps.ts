@@ -158,7 +158,7 @@ export const settingsAppsStrings: Readonly<Record<string, string>> = {
   // tfa: two-factor authentication setup and backup codes
   "tfa.loading": "Loading…",
   "tfa.title": "Two-factor authentication",
-  "tfa.intro": "Add a second layer of security. After your password, you’ll also need a 6-digit code from an authenticator app like Google Authenticator, Authy, 1Password, or iOS Codes.",
+  "tfa.intro": "Add a second layer of security. After your password, you’ll also need a 6-digit code from an authenticator app.",
   "tfa.startFail": "Failed to start 2FA setup.",
   "tfa.invalidCodeSync": "Invalid code. Make sure your authenticator clock is in sync.",
   "tfa.invalidCode": "Invalid code.",
@@ -183,7 +183,7 @@ export const settingsAppsStrings: Readonly<Record<string, string>> = {
   "tfa.downloadFile": "Download as file",
   "tfa.savedThese": "I’ve saved these",
   "tfa.step1": "1. Scan with your authenticator app",
-  "tfa.step1Desc": "Open Google Authenticator, Authy, 1Password, iOS Codes, or any other TOTP app, and scan this QR code.",
+  "tfa.step1Desc": "Open any TOTP authenticator app and scan this QR code.",
   "tfa.qrAria": "2FA setup QR code",
   "tfa.qrMissing": "Setup URI missing from server response. Use the manual-entry secret below.",
   "tfa.cantScan": "Can’t scan? Enter manually",

@@ -30,6 +30,15 @@ describe("the Portuguese rules", () => {
     expect(problems(bad)).not.toEqual([]);
   });
 
+  it('keeps "Por favor" to exactly three texts whose English says "please"', () => {
+    const en = { ...english, "a.one": "Please wait", "a.two": "Please answer", "a.three": "Please describe it", "a.four": "Wait here" };
+    const pt = { ...en, "a.one": "Por favor, aguarde", "a.two": "Por favor, responda", "a.three": "Descreva", "a.four": "Aguarde aqui" };
+    const porFavor = (table: Record<string, string>) => portugueseRules(table, en).filter((p) => p.includes("Por favor"));
+    expect(porFavor(pt)).toEqual(['"Por favor" in 2 texts, not 3']);
+    expect(porFavor({ ...pt, "a.three": "Por favor, descreva" })).toEqual([]);
+    expect(porFavor({ ...pt, "a.four": "Por favor, aguarde aqui" })).toEqual(['a.four: "Por favor" only where English says "please"']);
+  });
+
   it("refuses an apostrophe and a mark English does not have", () => {
     const table = { ...english, "mi.edited": "(d'edição!)" };
     expect(portugueseRules(table, english).filter((p) => p.startsWith("mi.edited:")).length).toBeGreaterThan(1);

@@ -270,7 +270,10 @@ export function portugueseRules(table: Table, english: Table): string[] {
     if (SILENT_CONSONANT.test(text)) say("a silent consonant that the reformed spelling dropped");
     if (/\bTem a certeza\b/.test(text)) say('"Tem certeza", without the article');
     if (/\bBem-vind[ae]s?\b|\p{L}\((a|as)\)|\p{L}@/u.test(text)) say("the user is spoken of in the masculine");
-    if (/\bpor favor\b/i.test(text)) porFavor++;
+    if (/\bpor favor\b/i.test(text)) {
+      porFavor++;
+      if (!/\bplease\b/i.test(en)) say('"Por favor" only where English says "please"');
+    }
 
     // Formulas for failures, questions, retries and progress.
     if (/^Failed to\b/.test(en) && !/^Falha ao \p{Ll}+r\b/u.test(text)) say('begins "Falha ao" and an infinitive');
@@ -352,7 +355,7 @@ export function portugueseRules(table: Table, english: Table): string[] {
       }
     }
   }
-  if (porFavor > 3) problems.push(`"Por favor" in ${porFavor} texts, at most 3`);
+  if (porFavor !== 3) problems.push(`"Por favor" in ${porFavor} texts, not 3`);
 
   // The product name, the literals and the quoted pieces the Portuguese texts hold.
   const holds = (key: string, piece: string) => {

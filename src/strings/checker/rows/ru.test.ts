@@ -13,6 +13,7 @@ const english = {
   "mi.edited": "(edited)",
   "vc.statsTitle": "{quality} · {ms}ms · {loss}% loss",
   "menu.timeoutPrompt": "Enter the timeout duration in minutes (1-40320).",
+  "modal.daIntro": "Get the app for the best experience — faster performance.",
 };
 
 describe("the Russian rules", () => {
@@ -26,7 +27,9 @@ describe("the Russian rules", () => {
     ["ctm.errImageSize", "Изображение должно быть меньше 8 МБ", "Изображение должно быть меньше 8MB"],
     ["mi.edited", "(изменено)", "(змінено 'так')"],
     ["vc.statsTitle", "{quality} · {ms}мс · {loss}% потерь", "{quality} · {ms} мс · {loss} % потерь"],
+    ["vc.statsTitle", "{quality} · {ms}мс · {loss}% потерь", "{quality}, {ms}мс, {loss}% потерь"],
     ["menu.timeoutPrompt", "Введите длительность в минутах (1-40320).", "Введите длительность в минутах (1–40320)"],
+    ["modal.daIntro", "Установите приложение — выше скорость.", "Установите приложение: выше скорость."],
   ])("%s", (key, good, bad) => {
     const problems = (text: string) => russianRules({ ...english, [key]: text }, english).filter((p) => p.startsWith(`${key}:`));
     expect(problems(good)).toEqual([]);

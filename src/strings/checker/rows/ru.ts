@@ -252,6 +252,7 @@ export function russianRules(table: Table, english: Table): string[] {
     const ownQuotes = straightQuotes.includes(key) || curlyQuotes.includes(key) || shortened.includes(key);
     if (/["“”«»]/.test(en) && !ownQuotes && !text.includes("«")) say("the quotation of the English text in « »");
     if (text.includes("–")) say("an en dash");
+    if (en.includes("—") && !text.includes("—")) say("the em dash of the English text");
     if (/[^ \n]—|—[^ \n]/.test(text)) say("an em dash without a blank on each side");
     if (/ [!?;,]| :(?![)\w])/.test(text)) say("a blank before a punctuation mark");
     if (/ {2}/.test(text)) say("two blanks in a row");
@@ -260,7 +261,7 @@ export function russianRules(table: Table, english: Table): string[] {
     if (finalMark(en) !== finalMark(text) && !abbreviationEnds.test(text) && !ownEnds.includes(key)) {
       say("the sentence-final punctuation of the English text");
     }
-    if (/[·→]/.test(text) && !/[·→]/.test(en)) say("a middle dot or arrow English does not have");
+    for (const mark of ["·", "→"]) if (text.includes(mark) !== en.includes(mark)) say(`"${mark}" exactly where English has it`);
 
     // Units: МБ after a blank, мс and % attached, Cyrillic time units.
     if (/(?<!\p{L})(MB|KB|GB|kbps|fps|dB|ms)(?!\p{L})/u.test(noPlaceholders)) say("a Latin unit");
