@@ -65,19 +65,21 @@ describe("room events reach the connected channel's list", () => {
   });
 });
 
-describe("the stream maps follow the room without a view", () => {
-  it("a share that starts and ends while no view listens is added to and removed from the store", async () => {
+describe("channel media reach the voice store only through a shown view", () => {
+  it("with the view shown the store follows the room; once it is gone the store keeps the streams it had", async () => {
     const { service, media } = connected();
     await service.joinChannel("g", "A");
-    service.setCallbacks({});
+    service.setCallbacks(buildViewCallbacks("A", "g"));
     media.room.join("bob");
     const video = media.room.publishRemote("bob", "video", "screen_share");
-    expect([...useVoiceStore.getState().remoteScreenShares.keys()]).toEqual(["bob"]);
+    const shared = service.getRemoteScreenShare("bob");
+    expect([...useVoiceStore.getState().remoteScreenShares.entries()]).toEqual([["bob", shared]]);
+
+    service.setCallbacks({});
     media.room.unpublishRemote("bob", video);
-    expect(useVoiceStore.getState().remoteScreenShares.size).toBe(0);
     media.room.publishRemote("bob", "video", "camera");
-    expect([...useVoiceStore.getState().remoteStreams.keys()]).toEqual(["bob"]);
+    expect([[...useVoiceStore.getState().remoteScreenShares.keys()], useVoiceStore.getState().remoteStreams.size]).toEqual([["bob"], 0]);
     media.room.leave("bob");
-    expect(useVoiceStore.getState().remoteStreams.size).toBe(0);
+    expect([...useVoiceStore.getState().remoteScreenShares.keys()]).toEqual(["bob"]);
   });
 });
