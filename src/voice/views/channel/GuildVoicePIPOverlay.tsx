@@ -160,11 +160,10 @@ export function GuildVoicePIPOverlay(): ReactElement | null {
             title={isMuted ? t("vc.unmute") : t("vc.mute")}
             aria-label={isMuted ? t("vc.unmute") : t("vc.mute")}
             onClick={only(() => withVoiceService((s) => s.toggleMute()))}
-            onDoubleClick={(e) => e.stopPropagation()}
           >
             <VoiceIcon name="mic" crossed={isMuted} size={16} />
           </button>
-          <button type="button" className="guild-voice-pip__button" title={t("vc.goToVoiceChannel")} aria-label={t("vc.goToVoiceChannel")} onClick={only(goToChannel)} onDoubleClick={(e) => e.stopPropagation()}>
+          <button type="button" className="guild-voice-pip__button" title={t("vc.goToVoiceChannel")} aria-label={t("vc.goToVoiceChannel")} onClick={only(goToChannel)}>
             <VoiceIcon name="popout" size={16} />
           </button>
           <button
@@ -176,7 +175,6 @@ export function GuildVoicePIPOverlay(): ReactElement | null {
               await s.leaveChannel();
               useVoiceStore.getState().clearVoiceConnectionSource();
             }))}
-            onDoubleClick={(e) => e.stopPropagation()}
           >
             <VoiceIcon name="hangup" size={16} />
           </button>
