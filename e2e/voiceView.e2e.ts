@@ -139,10 +139,12 @@ it("opens a voice channel with its participants, shows a share on the stage, foc
   await addRemote(page, bob, "screen_share");
   await card.waitFor();
 
-  // A double-click takes the user back to the channel and the card goes.
+  // A double-click takes the user back to the channel and the card goes; the stage shows the share
+  // that started while the view was away.
   await card.dblclick({ position: { x: 60, y: 40 } });
   await page.locator(".voice-stage").waitFor();
   await card.waitFor({ state: "detached" });
+  await expect.poll(() => videoPlays(page, `.voice-stage .voice-screen-share__video, .voice-tile--screen[data-user-id="${bob}"] video`)).toBe(true);
 
   await bar.getByRole("button", { name: "Disconnect" }).click();
   await page.locator(".voice-join-screen").waitFor();

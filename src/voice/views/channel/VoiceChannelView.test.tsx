@@ -56,6 +56,8 @@ beforeEach(() => {
   useAuthStore.setState({ user: { id: "me", username: "me" } as never });
   useGuildStore.getState().setChannels([{ id: "v1", guildId: "g", type: ChannelType.Voice, name: "Lounge" }]);
   Object.values(fake).forEach((f) => typeof f === "function" && "mockClear" in f && f.mockClear());
+  fake.remoteTracks.clear();
+  fake.remoteScreenShares.clear();
 });
 
 afterEach(() => cleanup());
@@ -139,7 +141,10 @@ describe("the stage and its bar", () => {
 
   it("closing the view during a share turns picture-in-picture on; showing the channel again turns it off", () => {
     connect();
-    useVoiceStore.getState().setRemoteScreenShare("bob", new MediaStream());
+    // The room holds the share, and the view's listeners put it into the store.
+    const share = new MediaStream();
+    fake.remoteScreenShares.set("bob", share);
+    useVoiceStore.getState().setRemoteScreenShare("bob", share);
     const first = render(<VoiceChannelView channelId="v1" />);
     first.unmount();
     expect(useVoiceStore.getState().isVoicePipMode).toBe(true);
