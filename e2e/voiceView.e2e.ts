@@ -139,10 +139,12 @@ it("opens a voice channel with its participants, shows a share on the stage, foc
   await addRemote(page, bob, "screen_share");
   await card.waitFor();
 
-  // A double-click takes the user back to the channel and the card goes.
+  // A double-click takes the user back to the channel and the card goes; the stage shows the share
+  // that started while the view was away.
   await card.dblclick({ position: { x: 60, y: 40 } });
   await page.locator(".voice-stage").waitFor();
   await card.waitFor({ state: "detached" });
+  await expect.poll(() => videoPlays(page, `.voice-stage .voice-screen-share__video, .voice-tile--screen[data-user-id="${bob}"] video`)).toBe(true);
 
   await bar.getByRole("button", { name: "Disconnect" }).click();
   await page.locator(".voice-join-screen").waitFor();
@@ -151,9 +153,9 @@ it("opens a voice channel with its participants, shows a share on the stage, foc
   expect(errors).toEqual([]);
 });
 
-it("invites a member by an encrypted direct message, and refuses one who has no keys", async () => {
+it("invites members by a plain direct message holding only the invite's text, a member without keys too", async () => {
   const { page, errors } = await signedIn();
-  // Carol sets up her keys in her own browser, so Alice can encrypt to her.
+  // Carol sets up her keys in her own browser; Bob never does. Both can be invited.
   const carolContext = await browser.newContext();
   const carolPage = await carolContext.newPage();
   await carolPage.goto(`${server!.url}/login`);
@@ -170,19 +172,19 @@ it("invites a member by an encrypted direct message, and refuses one who has no 
   expect(await modal.locator(".voice-invite__name").allTextContents()).not.toContain("Alice");
   await page.screenshot({ path: `${SCREENS_DIR}/voice-invite.png` });
 
+  const invitedText = "Hey! Join me in **Lounge** voice on **Vexlo Lounge**! 🔊";
   const conversation = DEMO_IDS.directChannels.aliceCarol;
   await modal.locator(".voice-invite__row", { hasText: "Caz" }).getByRole("button", { name: "Invite" }).click();
   await modal.locator(".voice-invite__row", { hasText: "Caz" }).getByRole("button", { name: "Invited" }).waitFor();
   const stored = server!.storedMessages(conversation);
   expect(stored).toHaveLength(1);
-  expect(JSON.stringify(stored[0])).not.toContain("Join me in");
+  expect(stored[0]).toMatchObject({ content: invitedText, isEncrypted: false });
 
-  // Bob has no keys: nothing is posted, the toast tells of it, and the button can be used again.
   const before = server!.messages.length;
   await modal.locator(".voice-invite__row", { hasText: "Bob" }).getByRole("button", { name: "Invite" }).click();
-  await page.getByText("Something went wrong").first().waitFor();
-  await modal.locator(".voice-invite__row", { hasText: "Bob" }).getByRole("button", { name: "Invite" }).waitFor();
-  expect(server!.messages.length).toBe(before);
+  await modal.locator(".voice-invite__row", { hasText: "Bob" }).getByRole("button", { name: "Invited" }).waitFor();
+  expect(server!.messages.length).toBe(before + 1);
+  expect(server!.messages.at(-1)).toMatchObject({ content: invitedText, isEncrypted: false });
 
   await page.keyboard.press("Escape");
   await modal.waitFor({ state: "detached" });

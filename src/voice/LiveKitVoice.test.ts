@@ -1302,14 +1302,13 @@ describe("room events", () => {
     await service.joinChannel("g", "A");
     expect(seen).toEqual(["joined bob", "added bob false 1", "added bob false 2", "added bob true 1"]);
     expect(media.room.highQuality).toEqual([]);
-    expect([useVoiceStore.getState().remoteStreams.get("bob"), useVoiceStore.getState().remoteScreenShares.get("bob")]).toEqual([
-      service.getRemoteStream("bob"),
-      service.getRemoteScreenShare("bob"),
-    ]);
+    expect([service.getRemoteStream("bob")?.getTracks().length, service.getRemoteScreenShare("bob")?.getTracks().length]).toEqual([2, 1]);
+    // Channel media reach the voice store only through a view's listeners.
+    expect([useVoiceStore.getState().remoteStreams.size, useVoiceStore.getState().remoteScreenShares.size]).toEqual([0, 0]);
     expect(service.audioElements.get("bob")).toHaveLength(1);
   });
 
-  it("tracks that go one by one: only the camera's end and each stream's last track are announced, in the store too", async () => {
+  it("tracks that go one by one: only the camera's end and each stream's last track are announced and dropped from the service's maps", async () => {
     const { service, media } = setup();
     const seen: string[] = [];
     await service.joinChannel("g", "A");
@@ -1335,7 +1334,7 @@ describe("room events", () => {
     for (const [track, announced, hasStream, hasShare] of steps) {
       seen.length = 0;
       media.room.unpublishRemote("bob", track);
-      expect([seen, useVoiceStore.getState().remoteStreams.has("bob"), useVoiceStore.getState().remoteScreenShares.has("bob")]).toEqual([announced, hasStream, hasShare]);
+      expect([seen, service.getRemoteStream("bob") !== undefined, service.getRemoteScreenShare("bob") !== undefined]).toEqual([announced, hasStream, hasShare]);
     }
     expect(service.audioElements.has("bob:screen")).toBe(false);
   });
@@ -2475,14 +2474,15 @@ describe("remote pictures in the stores", () => {
     ]);
   });
 
-  it("in a channel, a participant who leaves is taken out of both stream maps of the voice store", async () => {
+  it("in a channel without a view, the service alone follows a participant who comes and goes; the voice store is not written", async () => {
     const { service, media } = setup();
     await service.joinChannel("g", "A");
     media.room.join("bob", ["audio", "microphone"], ["video", "camera"], ["video", "screen_share"]);
     const voice = () => useVoiceStore.getState();
-    expect([voice().remoteStreams.has("bob"), voice().remoteScreenShares.has("bob")]).toEqual([true, true]);
+    expect([service.getRemoteStream("bob") !== undefined, service.getRemoteScreenShare("bob") !== undefined]).toEqual([true, true]);
     media.room.leave("bob");
-    expect([voice().remoteStreams.has("bob"), voice().remoteScreenShares.has("bob")]).toEqual([false, false]);
+    expect([service.getRemoteStream("bob"), service.getRemoteScreenShare("bob")]).toEqual([undefined, undefined]);
+    expect([voice().remoteStreams.size, voice().remoteScreenShares.size]).toEqual([0, 0]);
   });
 });
 

@@ -344,6 +344,10 @@ export class LiveKitVoice {
     return this.participants.getRemoteParticipants();
   }
 
+  onRemoteMediaChange(listener: () => void): () => void {
+    return this.participants.onRemoteMediaChange(listener);
+  }
+
   /**
    * Shows a stream in a video element, or nothing with null. A remote participant's video is
    * given to the element through its track, so the media server keeps sending it while, and at

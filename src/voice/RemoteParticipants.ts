@@ -1,6 +1,7 @@
 // The others in the room and what they send: each user's camera and microphone in one stream,
-// their screen and its sound in another, kept as tracks come and go, and told to the stores (the
-// call store in a call, the voice store in a channel) and to the view's listeners.
+// their screen and its sound in another, kept as tracks come and go, and told to the call store in a
+// call and to the listeners a view registered. In a channel the voice store hears of them only through
+// those listeners: while no view listens, it keeps the streams it had.
 import { useCallStore } from "../core/stores/useCallStore";
 import { useVoiceStore } from "../core/stores/useVoiceStore";
 import type { RemoteParticipant, RemoteTrack, VoiceRoom } from "./room";
@@ -24,6 +25,7 @@ export class RemoteParticipants {
   remoteScreenShares = new Map<string, MediaStream>();
   callbacks: VoiceServiceCallbacks = {};
   private readonly host: RemoteParticipantsHost;
+  private readonly mediaListeners = new Set<() => void>();
 
   constructor(host: RemoteParticipantsHost) {
     this.host = host;
@@ -108,6 +110,19 @@ export class RemoteParticipants {
     return new Map((this.host.room()?.remoteParticipants() ?? []).map((p) => [p.identity, p]));
   }
 
+  /**
+   * Told after every change of the two maps that is announced. The guild voice card listens here
+   * while it shows, since no view hands the voice store the room's media then.
+   */
+  onRemoteMediaChange(listener: () => void): () => void {
+    this.mediaListeners.add(listener);
+    return () => this.mediaListeners.delete(listener);
+  }
+
+  private mediaChanged(): void {
+    for (const listener of [...this.mediaListeners]) listener();
+  }
+
   /** The streams forgotten at the end of a room, without telling anyone. */
   clear(): void {
     this.remoteTracks.clear();
@@ -122,13 +137,9 @@ export class RemoteParticipants {
         call.setRemoteStream(userId, stream);
         call.setRemoteWebcam(userId, hasLiveVideoTrack(stream));
       }
-    } else {
-      // The stream maps follow the room also while no channel view listens (the picture-in-picture card reads them).
-      const voice = useVoiceStore.getState();
-      if (isScreenShare) voice.setRemoteScreenShare(userId, stream);
-      else voice.setRemoteStream(userId, stream);
     }
     this.callbacks.onRemoteTrackAdded?.(userId, stream, isScreenShare);
+    this.mediaChanged();
   }
 
   private emitRemoteTrackRemoved(userId: string, isScreenShare: boolean): void {
@@ -139,22 +150,16 @@ export class RemoteParticipants {
         call.removeRemoteStream(userId);
         call.setRemoteWebcam(userId, false);
       }
-    } else {
-      const voice = useVoiceStore.getState();
-      if (isScreenShare) voice.removeRemoteScreenShare(userId);
-      else voice.removeRemoteStream(userId);
     }
     this.callbacks.onRemoteTrackRemoved?.(userId, isScreenShare);
+    this.mediaChanged();
   }
 
   private emitParticipantLeft(userId: string): void {
     if (this.host.isDmCall()) useCallStore.getState().clearRemoteVideoFor(userId);
-    else {
-      useVoiceStore.getState().removeRemoteStream(userId);
-      useVoiceStore.getState().removeRemoteScreenShare(userId);
-    }
     this.callbacks.onParticipantLeft?.(userId);
     this.callbacks.onRemoteTrackRemoved?.(userId, false);
     this.callbacks.onRemoteTrackRemoved?.(userId, true);
+    this.mediaChanged();
   }
 }

@@ -14,6 +14,7 @@ import { LiveKitVoice } from "./LiveKitVoice";
 import { remoteTrack, screenSharePublishOptions, wrapRoom } from "./livekitRoom";
 import { FakeMediaStreamTrack, ScriptedMedia, scriptedVoiceDeps, type ScriptedParticipant } from "./testing/scriptedRoom";
 import { getScreenShareEncodeOptions } from "./screenShare/encodeOptions";
+import { buildViewCallbacks } from "./views/channel/viewCallbacks";
 
 // The library keeps its encoding arithmetic and its video publish defaults to itself; its shipped
 // sources are loaded by path so the test computes exactly what a publish computes.
@@ -310,6 +311,7 @@ describe("remote video with adaptive stream", () => {
     const media = new ScriptedMedia();
     const service = new LiveKitVoice(scriptedVoiceDeps(media));
     await service.joinChannel("g", "A");
+    service.setCallbacks(buildViewCallbacks("A", "g"));
     const first = subscribedVideo("camera");
     const wrapped = [remoteTrack(first.track, Track.Source.Camera)];
     const bob = { identity: "bob", published: [], tracks: () => wrapped } as unknown as ScriptedParticipant;

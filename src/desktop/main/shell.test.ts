@@ -279,6 +279,17 @@ describe("toasts", () => {
     expect(toasts[0]!.loaded?.query?.title).toBe("t0");
   });
 
+  it.each([
+    { platform: "win32", type: "toolbar" },
+    { platform: "darwin", type: "panel" },
+    { platform: "linux", type: "toolbar" },
+  ] as const)("on $platform a toast is the engine's tool window, $type, never focused and without a taskbar button", async ({ platform, type }) => {
+    const { engine } = await boot({ platform });
+    await engine.invoke("show-notification", [{ title: "t", body: "b", tag: "" }]);
+    const [toast] = engine.windows.filter((w) => w.options.width === 400);
+    expect([toast!.options.type, toast!.options.focusable, toast!.options.skipTaskbar, toast!.options.alwaysOnTop]).toEqual([type, false, true, true]);
+  });
+
   it("same-tag arrivals merge into one toast with a sliding window, and the toast closes 7 s after the last", async () => {
     vi.useFakeTimers({ now: 1_000_000 });
     const { engine } = await boot();

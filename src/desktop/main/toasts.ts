@@ -15,6 +15,9 @@ export const NOTIFICATION_COALESCE_WINDOW_MS = 5000;
 export const NOTIFICATION_DURATION_MS = 5000;
 export const FORCED_CLOSE_MARGIN_MS = 2000;
 
+/** The engine's tool-window type on each platform: no taskbar entry, no focus stealing. */
+const TOOL_WINDOW_TYPE: Partial<Record<NodeJS.Platform, string>> = { win32: "toolbar", darwin: "panel", linux: "toolbar" };
+
 export function getNotificationPosition(workArea: Rectangle, index: number): { x: number; y: number } {
   return {
     x: workArea.x + workArea.width - NOTIFICATION_WIDTH - NOTIFICATION_MARGIN,
@@ -136,7 +139,7 @@ export function createToasts(ctx: ShellContext, now: () => number = Date.now) {
       hasShadow: false,
       alwaysOnTop: true,
       skipTaskbar: true,
-      type: ctx.engine.platform === "linux" ? "toolbar" : undefined,
+      type: TOOL_WINDOW_TYPE[ctx.engine.platform] ?? "toolbar",
       resizable: false,
       movable: false,
       focusable: false,

@@ -74,7 +74,6 @@ export function CallPIPOverlay(): ReactElement | null {
   if (place.x === -1 && place.y === -1) return null;
 
   const onMouseDown = (event: ReactMouseEvent) => {
-    if (event.button !== 0) return;
     offset.current = { x: event.clientX - place.x, y: event.clientY - place.y };
     setDragging(true);
     event.preventDefault();

@@ -357,6 +357,19 @@ describe("the call card", () => {
     expect(card.style.left).toBe(`${w - 316}px`);
   });
 
+  it.each([
+    { name: "the middle button on the card", button: 1, on: "card" },
+    { name: "the secondary button on the mute button", button: 2, on: "Mute" },
+  ])("a press of $name also starts a drag", ({ button, on }) => {
+    useCallStore.setState({ activeCall: call({ status: CallStatus.Active }) });
+    render(<CallPIPOverlay />);
+    const card = screen.getByRole("region", { name: "Ann" });
+    const target = on === "card" ? card : screen.getByRole("button", { name: on });
+    fireEvent.mouseDown(target, { button, clientX: window.innerWidth - 300, clientY: window.innerHeight - 240 });
+    fireEvent.mouseMove(window, { clientX: 300, clientY: 300 });
+    expect([card.style.left, card.style.top]).toEqual(["284px", "284px"]);
+  });
+
   it("a call in an unknown conversation reads 'DM Call'; a group shows its first other member", () => {
     setChannels();
     useCallStore.setState({ activeCall: call({ status: CallStatus.Active }) });

@@ -82,9 +82,12 @@ export type VoicePopoutBridge = ReturnType<typeof createPopoutBridge>;
 export function createPopoutBridge(service: () => LiveKitVoice | null = loadedVoiceService) {
   const shell = desktopShell();
   return {
-    getRemoteStreams: (): ReadonlyMap<string, MediaStream> => (inCallMode() ? useCallStore.getState().remoteStreams : useVoiceStore.getState().remoteStreams),
+    // In a channel the voice store hears of the room's media only while the channel view is shown,
+    // and the pop-out mostly outlives it: the service's own maps always follow the room.
+    getRemoteStreams: (): ReadonlyMap<string, MediaStream> =>
+      inCallMode() ? useCallStore.getState().remoteStreams : new Map(service()?.remoteTracks ?? useVoiceStore.getState().remoteStreams),
     getRemoteScreenShares: (): ReadonlyMap<string, MediaStream> =>
-      inCallMode() ? useCallStore.getState().screenShareStreams : useVoiceStore.getState().remoteScreenShares,
+      inCallMode() ? useCallStore.getState().screenShareStreams : new Map(service()?.remoteScreenShares ?? useVoiceStore.getState().remoteScreenShares),
     getLocalVideoStream: (): MediaStream | null => service()?.getLocalVideoStream() ?? null,
     getLocalScreenShareStream: (): MediaStream | null => service()?.getScreenShareStream() ?? null,
     /** Shows a stream in one of the pop-out's video elements (null: nothing). */
@@ -118,6 +121,8 @@ export function createPopoutBridge(service: () => LiveKitVoice | null = loadedVo
     },
     subscribe: (listener: () => void): (() => void) => {
       const ends = [useVoiceStore, useMemberStore, useCallStore, useDMStore, useAuthStore].map((store) => store.subscribe(() => listener()));
+      const room = service();
+      if (room) ends.push(room.onRemoteMediaChange(() => listener()));
       return () => ends.forEach((end) => end());
     },
     toggleMute: (): void => service()?.toggleMute(),

@@ -1,7 +1,7 @@
 // A small floating card that keeps a guild voice screen share in sight elsewhere in the client.
 // It decides itself whether it shows; dragged, it snaps to the nearer side.
 
-import { useCallback, useEffect, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement, type TouchEvent as ReactTouchEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactElement, type TouchEvent as ReactTouchEvent } from "react";
 import { useNavigate } from "../../../shell/routing";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import { useGuildStore } from "../../../core/stores/useGuildStore";
@@ -10,12 +10,35 @@ import { useAttachedStream } from "../../stage/useAttachedStream";
 import { VoiceIcon } from "./VoiceIcons";
 import { draggedPipPosition, firstPipPosition, primaryPipStream, snappedPipPosition, type Point } from "./pipPlacement";
 import { useVoiceService, withVoiceService } from "./voiceServiceAccess";
+import type { LiveKitVoice } from "../../LiveKitVoice";
 import "./GuildVoicePIPOverlay.css";
 
 const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight });
 
 const primaryRefused = (error: unknown) => console.warn("[GuildVoicePIP] Primary video play error:", error);
 const insetRefused = (error: unknown) => console.warn("[GuildVoicePIP] Local video play error:", error);
+
+interface RoomMedia {
+  shares: ReadonlyMap<string, MediaStream>;
+  streams: ReadonlyMap<string, MediaStream>;
+}
+
+/**
+ * The room's remote media while the card listens. No view hands them to the voice store then, so
+ * shares that start or end meanwhile are taken from the service's own maps, which follow the room.
+ */
+function useRoomMedia(service: LiveKitVoice | null, listening: boolean, fromStore: RoomMedia): RoomMedia {
+  const [changes, setChanges] = useState(0);
+  useEffect(() => {
+    if (!service || !listening) return;
+    setChanges((n) => n + 1);
+    return service.onRemoteMediaChange(() => setChanges((n) => n + 1));
+  }, [service, listening]);
+  return useMemo(
+    () => (service && listening && changes > 0 ? { shares: new Map(service.remoteScreenShares), streams: new Map(service.remoteTracks) } : fromStore),
+    [service, listening, changes, fromStore],
+  );
+}
 
 export function GuildVoicePIPOverlay(): ReactElement | null {
   const { t } = useTranslation();
@@ -28,8 +51,10 @@ export function GuildVoicePIPOverlay(): ReactElement | null {
   const isMuted = useVoiceStore((s) => s.isMuted);
   const hasWebcam = useVoiceStore((s) => s.hasWebcam);
   const isStreaming = useVoiceStore((s) => s.isStreaming);
-  const remoteStreams = useVoiceStore((s) => s.remoteStreams);
-  const remoteScreenShares = useVoiceStore((s) => s.remoteScreenShares);
+  const storeStreams = useVoiceStore((s) => s.remoteStreams);
+  const storeShares = useVoiceStore((s) => s.remoteScreenShares);
+  const fromStore = useMemo(() => ({ shares: storeShares, streams: storeStreams }), [storeShares, storeStreams]);
+  const { shares: remoteScreenShares, streams: remoteStreams } = useRoomMedia(service, isConnected && pipMode, fromStore);
   const channelName = useGuildStore((s) => (channelId ? s.channels.get(channelId)?.name : undefined)) || "Voice Channel";
 
   const [position, setPosition] = useState<Point | null>(null);
@@ -135,11 +160,10 @@ export function GuildVoicePIPOverlay(): ReactElement | null {
             title={isMuted ? t("vc.unmute") : t("vc.mute")}
             aria-label={isMuted ? t("vc.unmute") : t("vc.mute")}
             onClick={only(() => withVoiceService((s) => s.toggleMute()))}
-            onDoubleClick={(e) => e.stopPropagation()}
           >
             <VoiceIcon name="mic" crossed={isMuted} size={16} />
           </button>
-          <button type="button" className="guild-voice-pip__button" title={t("vc.goToVoiceChannel")} aria-label={t("vc.goToVoiceChannel")} onClick={only(goToChannel)} onDoubleClick={(e) => e.stopPropagation()}>
+          <button type="button" className="guild-voice-pip__button" title={t("vc.goToVoiceChannel")} aria-label={t("vc.goToVoiceChannel")} onClick={only(goToChannel)}>
             <VoiceIcon name="popout" size={16} />
           </button>
           <button
@@ -151,7 +175,6 @@ export function GuildVoicePIPOverlay(): ReactElement | null {
               await s.leaveChannel();
               useVoiceStore.getState().clearVoiceConnectionSource();
             }))}
-            onDoubleClick={(e) => e.stopPropagation()}
           >
             <VoiceIcon name="hangup" size={16} />
           </button>

@@ -2,17 +2,13 @@
 
 import { useEffect, useMemo, useRef, useState, type ReactElement } from "react";
 import { getMemberDisplayName } from "../../../core/avatars/names";
+import { messagesApi } from "../../../core/api/messagesApi";
 import { reportActionFailure } from "../../../core/i18n/reportActionFailure";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
-import { useDMStore } from "../../../core/stores/useDMStore";
 import { useGuildStore } from "../../../core/stores/useGuildStore";
 import { useMemberStore } from "../../../core/stores/useMemberStore";
 import { usePresenceStore } from "../../../core/stores/usePresenceStore";
-import { useSettingsStore } from "../../../core/stores/useSettingsStore";
-import { createPageSendDeps, pageSendCrypto } from "../../../chat/sendPath/sendDeps";
-import { useCryptoStore } from "../../../crypto/useCryptoStore";
-import { useEncryption } from "../../../crypto/useEncryption";
 import { UserAvatar } from "../../../messages/avatars/UserAvatar";
 import { dmApi } from "../../../shell/dmList/dmApi";
 import { VoiceIcon } from "./VoiceIcons";
@@ -34,7 +30,6 @@ export function InviteToVoice({ guildId, channelName, participantIds, onClose }:
   const members = useMemberStore((s) => s.membersByGuild.get(guildId) ?? NO_MEMBERS);
   const presences = usePresenceStore((s) => s.presences);
   const ownUserId = useAuthStore((s) => s.user?.id);
-  const encryption = useEncryption();
   const [query, setQuery] = useState("");
   const [sendingId, setSendingId] = useState<string | null>(null);
   const [invited, setInvited] = useState<ReadonlySet<string>>(new Set());
@@ -64,18 +59,7 @@ export function InviteToVoice({ guildId, channelName, participantIds, onClose }:
     const text = tf("vc.inviteMessage", { channel: channelName, guild: guildName });
     const deps: InviteSendDeps = {
       createDMChannel: (id) => dmApi.createDMChannel(id),
-      snapshot: (dm) => ({
-        currentUserId: useAuthStore.getState().user?.id,
-        dmChannel: useDMStore.getState().dmChannels.get(dm.id) ?? dm,
-        channel: undefined,
-        selectedGuildId: undefined,
-        isUnlocked: useCryptoStore.getState().isUnlocked,
-        publicKey: useCryptoStore.getState().publicKey,
-        canSendMessages: true,
-        canAttachFiles: true,
-        enableLinkPreviews: useSettingsStore.getState().settings.enableLinkPreviews,
-      }),
-      sendDeps: (context, controls) => createPageSendDeps(context, pageSendCrypto(encryption), controls),
+      sendMessage: (channelId, request) => messagesApi.sendMessage(channelId, request),
     };
     try {
       await sendVoiceInvite(deps, userId, text);

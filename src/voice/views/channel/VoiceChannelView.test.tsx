@@ -20,6 +20,9 @@ const fake = vi.hoisted(() => ({
   getLocalVideoStream: () => null,
   getScreenShareStream: () => null,
   setParticipantVolume: vi.fn(),
+  onRemoteMediaChange: () => () => undefined,
+  remoteTracks: new Map<string, MediaStream>(),
+  remoteScreenShares: new Map<string, MediaStream>(),
 }));
 vi.mock("../../voiceActions", () => ({
   loadVoiceService: async () => fake,
@@ -29,6 +32,8 @@ vi.mock("../../voiceActions", () => ({
 
 import { VoiceChannelView } from "./VoiceChannelView";
 import { VoiceControlBar } from "./VoiceControlBar";
+import { GuildVoicePIPOverlay } from "./GuildVoicePIPOverlay";
+import { MemoryRouter } from "../../../shell/routing";
 
 const initialVoice = useVoiceStore.getState();
 const vu = (userId: string): VoiceUser => ({
@@ -51,6 +56,8 @@ beforeEach(() => {
   useAuthStore.setState({ user: { id: "me", username: "me" } as never });
   useGuildStore.getState().setChannels([{ id: "v1", guildId: "g", type: ChannelType.Voice, name: "Lounge" }]);
   Object.values(fake).forEach((f) => typeof f === "function" && "mockClear" in f && f.mockClear());
+  fake.remoteTracks.clear();
+  fake.remoteScreenShares.clear();
 });
 
 afterEach(() => cleanup());
@@ -134,7 +141,10 @@ describe("the stage and its bar", () => {
 
   it("closing the view during a share turns picture-in-picture on; showing the channel again turns it off", () => {
     connect();
-    useVoiceStore.getState().setRemoteScreenShare("bob", new MediaStream());
+    // The room holds the share, and the view's listeners put it into the store.
+    const share = new MediaStream();
+    fake.remoteScreenShares.set("bob", share);
+    useVoiceStore.getState().setRemoteScreenShare("bob", share);
     const first = render(<VoiceChannelView channelId="v1" />);
     first.unmount();
     expect(useVoiceStore.getState().isVoicePipMode).toBe(true);
@@ -162,5 +172,21 @@ describe("the voice control bar", () => {
     expect([fake.toggleMute.mock.calls.length, fake.toggleDeafen.mock.calls.length]).toEqual([1, 1]);
     act(() => useVoiceStore.getState().leaveChannel());
     expect(screen.queryByText("Lounge")).toBeNull();
+  });
+});
+
+describe("the guild voice card", () => {
+  it("a double-click on one of its buttons also reaches the card, which goes back to the channel", async () => {
+    useVoiceStore.getState().joinChannel("g", "v1");
+    useVoiceStore.getState().setConnected(true);
+    useVoiceStore.setState({ isStreaming: true, isVoicePipMode: true });
+    render(
+      <MemoryRouter>
+        <GuildVoicePIPOverlay />
+      </MemoryRouter>,
+    );
+    const mute = await screen.findByRole("button", { name: "Mute" });
+    fireEvent.doubleClick(mute);
+    expect(useVoiceStore.getState().isVoicePipMode).toBe(false);
   });
 });

@@ -16,7 +16,7 @@ import { useVoicePopout } from "../../popout/useVoicePopout";
 import { VoiceIcon } from "./VoiceIcons";
 import { VoiceViewControls } from "./VoiceViewControls";
 import { ParticipantTile, ScreenShareTile } from "./VoiceTiles";
-import { buildViewCallbacks } from "./viewCallbacks";
+import { buildViewCallbacks, catchUpViewCallbacks } from "./viewCallbacks";
 import { screenShareControls, useVoiceService, withVoiceService } from "./voiceServiceAccess";
 import { buildStageTiles, completeParticipants, joinScreenCells, pickFocusTarget, type StageTile } from "./voiceViewRules";
 import "./VoiceChannelView.css";
@@ -52,7 +52,9 @@ export function VoiceChannelView({ channelId }: VoiceChannelViewProps): ReactEle
   // While shown, the view receives the room's events.
   useEffect(() => {
     if (!service) return;
-    service.setCallbacks(buildViewCallbacks(channelId, guildId));
+    const callbacks = buildViewCallbacks(channelId, guildId);
+    service.setCallbacks(callbacks);
+    catchUpViewCallbacks(service, callbacks);
     return () => service.setCallbacks({});
   }, [service, channelId, guildId]);
 

@@ -1,43 +1,16 @@
-// A voice invite is a direct message like any other: it goes through the composer's send path,
-// encrypted to the invitee, and is refused where the composer would refuse (no keys).
+// A voice invite is an ordinary direct message holding only its text. It is posted as it stands,
+// not through the composer's send path: no encryption, no optimistic copy in the conversation.
 
+import type { MessageSendRequest } from "../../../core/api/messagesApi";
 import type { DMChannel } from "../../../core/model/dm";
-import { SendState } from "../../../core/model/enums";
-import { computeSendContext, type SendContext, type SendContextSnapshot } from "../../../chat/sendPath/sendContext";
-import { sendComposedMessage, type SendControls, type SendDeps } from "../../../chat/sendPath/sendComposedMessage";
 
 export interface InviteSendDeps {
   createDMChannel(userId: string): Promise<DMChannel>;
-  /** What the stores say about the conversation now. */
-  snapshot(dm: DMChannel): SendContextSnapshot;
-  sendDeps(context: SendContext, controls: SendControls): SendDeps;
+  sendMessage(channelId: string, request: MessageSendRequest): Promise<unknown>;
 }
 
-const QUIET_CONTROLS: SendControls = {
-  silent: false,
-  adjustInFlight: () => undefined,
-  setUpload: () => undefined,
-  setSilent: () => undefined,
-  onMessageSent: () => undefined,
-};
-
-/** Resolves once the invite is stored; rejects with the send path's failure text otherwise. */
+/** Resolves once the invite is stored; rejects with the request's failure otherwise. */
 export async function sendVoiceInvite(deps: InviteSendDeps, userId: string, text: string): Promise<void> {
   const dm = await deps.createDMChannel(userId);
-  const context = computeSendContext({ channelId: dm.id, isDM: true }, deps.snapshot(dm));
-  const base = deps.sendDeps(context, QUIET_CONTROLS);
-  let failure: string | null = null;
-  await sendComposedMessage(
-    {
-      ...base,
-      // The modal tells the user itself.
-      toast: () => undefined,
-      updateMessage: (update) => {
-        if (update.sendState === SendState.Failed) failure = update.sendError || "Failed to send message";
-        base.updateMessage(update);
-      },
-    },
-    { text, files: [], replyToId: undefined, spoilerIndices: [] },
-  );
-  if (failure !== null) throw new Error(failure);
+  await deps.sendMessage(dm.id, { content: text });
 }

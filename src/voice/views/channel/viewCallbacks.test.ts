@@ -7,7 +7,7 @@ import { useSettingsStore } from "../../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
 import { LiveKitVoice } from "../../LiveKitVoice";
 import { FakeMediaDevices, ScriptedMedia, installMediaStandIns, quietVoiceGateway, scriptedVoiceDeps } from "../../testing/scriptedRoom";
-import { buildViewCallbacks } from "./viewCallbacks";
+import { buildViewCallbacks, catchUpViewCallbacks } from "./viewCallbacks";
 
 const initialVoice = useVoiceStore.getState();
 const hub = quietVoiceGateway({
@@ -65,19 +65,44 @@ describe("room events reach the connected channel's list", () => {
   });
 });
 
-describe("the stream maps follow the room without a view", () => {
-  it("a share that starts and ends while no view listens is added to and removed from the store", async () => {
+describe("channel media reach the voice store only through a shown view", () => {
+  it("with the view shown the store follows the room; once it is gone the store keeps the streams it had", async () => {
     const { service, media } = connected();
     await service.joinChannel("g", "A");
-    service.setCallbacks({});
+    service.setCallbacks(buildViewCallbacks("A", "g"));
     media.room.join("bob");
     const video = media.room.publishRemote("bob", "video", "screen_share");
-    expect([...useVoiceStore.getState().remoteScreenShares.keys()]).toEqual(["bob"]);
+    const shared = service.getRemoteScreenShare("bob");
+    expect([...useVoiceStore.getState().remoteScreenShares.entries()]).toEqual([["bob", shared]]);
+
+    service.setCallbacks({});
     media.room.unpublishRemote("bob", video);
-    expect(useVoiceStore.getState().remoteScreenShares.size).toBe(0);
     media.room.publishRemote("bob", "video", "camera");
-    expect([...useVoiceStore.getState().remoteStreams.keys()]).toEqual(["bob"]);
+    expect([[...useVoiceStore.getState().remoteScreenShares.keys()], useVoiceStore.getState().remoteStreams.size]).toEqual([["bob"], 0]);
     media.room.leave("bob");
-    expect(useVoiceStore.getState().remoteStreams.size).toBe(0);
+    expect([...useVoiceStore.getState().remoteScreenShares.keys()]).toEqual(["bob"]);
+  });
+
+  it("a view shown again catches up: a share that ended meanwhile goes, a camera and a share that came show", async () => {
+    const { service, media } = connected();
+    await service.joinChannel("g", "A");
+    service.setCallbacks(buildViewCallbacks("A", "g"));
+    media.room.join("bob");
+    media.room.join("carol");
+    const bobShare = media.room.publishRemote("bob", "video", "screen_share");
+    service.setCallbacks({});
+    media.room.unpublishRemote("bob", bobShare);
+    media.room.publishRemote("carol", "video", "camera");
+    media.room.publishRemote("carol", "video", "screen_share");
+
+    const callbacks = buildViewCallbacks("A", "g");
+    service.setCallbacks(callbacks);
+    catchUpViewCallbacks(service, callbacks);
+    const voice = useVoiceStore.getState();
+    expect([[...voice.remoteScreenShares.entries()], [...voice.remoteStreams.entries()]]).toEqual([
+      [["carol", service.getRemoteScreenShare("carol")]],
+      [["carol", service.getRemoteStream("carol")]],
+    ]);
+    expect([voice.getVoiceUser("A", "bob")?.isStreaming, voice.getVoiceUser("A", "carol")?.isStreaming]).toEqual([false, true]);
   });
 });

@@ -6,6 +6,13 @@ import { useMemberStore } from "../../../core/stores/useMemberStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
 import type { VoiceServiceCallbacks } from "../../LiveKitVoice";
 
+/** The room's media as the voice service keeps them. */
+export interface RoomMedia {
+  readonly remoteTracks: ReadonlyMap<string, MediaStream>;
+  readonly remoteScreenShares: ReadonlyMap<string, MediaStream>;
+  readonly isDmCall: boolean;
+}
+
 /** The room's channel and guild; the shown ones only while no channel is recorded. */
 function roomChannel(shownChannelId: string, shownGuildId: string | null): { channelId: string; guildId: string | null } {
   const voice = useVoiceStore.getState();
@@ -63,4 +70,20 @@ export function buildViewCallbacks(
       useVoiceStore.getState().removeVoiceUser(roomChannel(shownChannelId, shownGuildId).channelId, userId);
     },
   };
+}
+
+/**
+ * Hands the view's callbacks what changed in the room while no view listened: the voice store
+ * follows the room only through them, so a share that started or ended meanwhile would otherwise
+ * show as loading, or linger, until the next track event.
+ */
+export function catchUpViewCallbacks(room: RoomMedia, callbacks: VoiceServiceCallbacks): void {
+  if (room.isDmCall) return;
+  const voice = useVoiceStore.getState();
+  for (const userId of voice.remoteStreams.keys()) if (!room.remoteTracks.has(userId)) callbacks.onRemoteTrackRemoved?.(userId, false);
+  for (const userId of voice.remoteScreenShares.keys()) if (!room.remoteScreenShares.has(userId)) callbacks.onRemoteTrackRemoved?.(userId, true);
+  for (const [userId, stream] of room.remoteTracks) if (voice.remoteStreams.get(userId) !== stream) callbacks.onRemoteTrackAdded?.(userId, stream, false);
+  for (const [userId, stream] of room.remoteScreenShares) {
+    if (voice.remoteScreenShares.get(userId) !== stream) callbacks.onRemoteTrackAdded?.(userId, stream, true);
+  }
 }
