@@ -41,6 +41,8 @@ describe("the live connection in a browser", () => {
     const page = await openSignedIn(chat);
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
+    const logged: string[] = [];
+    page.on("console", (message) => logged.push(message.text()));
 
     await page.evaluate(() => window.vexloGateway.gateway.connect());
     expect(chat.hubConnections.map((c) => c.userId)).toEqual([DEMO_IDS.users.alice]);
@@ -48,6 +50,9 @@ describe("the live connection in a browser", () => {
     const upgrade = chat.requestsTo("/hubs/gateway").at(-1);
     expect(upgrade?.headers.upgrade?.toLowerCase()).toBe("websocket");
     expect(typeof upgrade?.query.access_token).toBe("string");
+    // The hub library logs the socket's address; the token in it never reaches the console.
+    await expect.poll(() => logged.some((line) => line.includes("WebSocket connected to"))).toBe(true);
+    expect(logged.filter((line) => line.includes(String(upgrade?.query.access_token)))).toEqual([]);
     const firstId = chat.hubConnections[0]?.id;
     expect(await page.evaluate(() => window.vexloGateway.gateway.connectionId)).toBe(firstId);
 

@@ -40,6 +40,7 @@ import { PresenceThrottle, type PresenceUpdate } from "./presenceThrottle";
 import { AUTOMATIC_RECONNECT_DELAYS_MS, RECONNECT_TIMINGS, manualReconnectDelayMs, reidentifyDelayMs } from "./reconnectSchedule";
 import { defaultScheduler, type GatewayScheduler, type GatewayTimer } from "./scheduler";
 import { ensureServerTokenFresh } from "./serverTokenFreshness";
+import { redactingHubLogger } from "./hubLogger";
 
 export type { PresenceUpdate } from "./presenceThrottle";
 
@@ -354,7 +355,7 @@ export class GatewayService {
         accessTokenFactory: () => this.supplyToken(ownerKey),
       })
       .withAutomaticReconnect([...AUTOMATIC_RECONNECT_DELAYS_MS])
-      .configureLogging(this.hubLogLevel)
+      .configureLogging(redactingHubLogger(this.hubLogLevel))
       .withServerTimeout(120_000)
       .withKeepAliveInterval(30_000)
       .build();
