@@ -22,7 +22,7 @@ interface TraceEvent {
 /** Runs `work` under the browser's trace; the longest task of the page's main thread meanwhile, ms. */
 async function longestTaskOf(cdp: CDPSession, work: () => Promise<unknown>): Promise<number> {
   const events: TraceEvent[] = [];
-  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...(value as TraceEvent[])));
+  cdp.on("Tracing.dataCollected", ({ value }) => events.push(...(value as unknown as TraceEvent[])));
   await cdp.send("Tracing.start", { categories: "devtools.timeline,disabled-by-default-devtools.timeline", transferMode: "ReportEvents" });
   await work();
   const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));

@@ -38,8 +38,8 @@ async function setUp(megabytes: number): Promise<void> {
   deps = {
     crypto: {
       fetchChannelKey: async () => channelKey,
-      sealBinaryForChannel: (bytes, key) => cryptoService.sealBinaryForChannel(bytes, key),
-      generateThumbnail: (bytes, type) => cryptoService.generateThumbnail(bytes, type),
+      sealBinaryForChannel: (bytes: Uint8Array<ArrayBuffer>, key: string) => cryptoService.sealBinaryForChannel(bytes, key),
+      generateThumbnail: (bytes: Uint8Array<ArrayBuffer>, type: string) => cryptoService.generateThumbnail(bytes, type),
     },
     context: { channelId: "bench" },
   } as unknown as SendDeps;
