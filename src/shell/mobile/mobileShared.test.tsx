@@ -60,7 +60,9 @@ describe("the DM conversation title", () => {
   it("reads the selected conversation from the DM store; the fallback stays English in German", async () => {
     await loadLanguageWithRetry("de", languageLoaders.get("de")!);
     useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "de" } }));
-    onTestFinished(() => useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "en" } })));
+    onTestFinished(() => {
+      useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "en" } }));
+    });
     expect(translate("nc.directMessage", "de")).not.toBe("Direct Message");
     expect(dmConversationTitle()).toBe("Direct Message");
     useDMStore.setState({ dmChannels: new Map([["d", { id: "d", recipients: [] }]]), selectedDMChannelId: "d" });
