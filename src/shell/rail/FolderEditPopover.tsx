@@ -121,11 +121,11 @@ export function FolderEditPopover() {
         ))}
       </div>
       <div className="folder-edit-actions">
-        <button type="button" className="folder-edit-save" onClick={() => void save()}>
-          {t("common.save")}
-        </button>
         <button type="button" className="folder-edit-delete" onClick={() => void remove()}>
           {t("sidebar.deleteFolder")}
+        </button>
+        <button type="button" className="folder-edit-save" onClick={() => void save()}>
+          {t("common.save")}
         </button>
       </div>
     </div>
