@@ -65,7 +65,7 @@ describe("a key the channel-key cache holds", () => {
     const answer = await imports.decrypt(sealed, used);
     expect(answer).toBe("[Decryption failed]");
     expect(answer).toBe(await decryptFromChannel(sealed, used));
-    expect(console.error).toHaveBeenCalledWith("[E2EE] Channel decryption failed:", expect.anything());
+    expect(console.error).toHaveBeenCalledWith("Channel decryption failed:", expect.anything());
   });
 
   it("keeps nothing for a key text that does not import, and tries it again next time", async () => {

@@ -100,7 +100,7 @@ export class ChannelKeyImports {
       );
       return decoder.decode(opened);
     } catch (error) {
-      console.error("[E2EE] Channel decryption failed:", error);
+      console.error("Channel decryption failed:", error);
       return FAILED_TEXT;
     }
   }

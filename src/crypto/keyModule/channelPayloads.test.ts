@@ -36,7 +36,7 @@ describe("channel texts", () => {
     const channelKey = await generateChannelKey();
     const sealed = await encryptForChannel("hidden", channelKey);
     await expect(decryptFromChannel(payload(sealed), key(channelKey))).resolves.toBe("[Decryption failed]");
-    expect(console.error).toHaveBeenCalledWith("[E2EE] Channel decryption failed:", expect.anything());
+    expect(console.error).toHaveBeenCalledWith("Channel decryption failed:", expect.anything());
   });
 
   it("passes encryption failures on", async () => {

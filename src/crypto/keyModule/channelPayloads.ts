@@ -34,7 +34,7 @@ export async function decryptFromChannel(payload: string, channelKey: string): P
     const key = await importChannelKey(channelKey, "decrypt");
     return await openText(key, new Uint8Array(base64ToArrayBuffer(payload)));
   } catch (error) {
-    console.error("[E2EE] Channel decryption failed:", error);
+    console.error("Channel decryption failed:", error);
     return DECRYPTION_PLACEHOLDERS.failed;
   }
 }

@@ -7,7 +7,7 @@ export const CACHE_VERSION = "v9";
 export const STATIC_CACHE = `${CACHE_PREFIX}static-${CACHE_VERSION}`;
 export const DYNAMIC_CACHE = `${CACHE_PREFIX}dynamic-${CACHE_VERSION}`;
 /** The shell every build precaches, before the files of the build itself. */
-export const SHELL_ASSETS: readonly string[] = ["/", "/index.html", "/quorla.svg", "/manifest.json"];
+export const PRECACHE_ASSETS: readonly string[] = ["/", "/index.html", "/quorla.svg", "/manifest.json"];
 
 const STATIC_ASSET = /\.(js|css|png|jpg|jpeg|gif|svg|webp|woff|woff2|ico)$/;
 

@@ -1,6 +1,6 @@
 // The web app's background worker, served as /sw.js: precaches the shell, answers offline,
 // shows pushed notifications and routes clicks on them into a window of the app.
-import { dropOldCaches, handleFetch, precache, SHELL_ASSETS } from "./cacheRules";
+import { dropOldCaches, handleFetch, precache, PRECACHE_ASSETS } from "./cacheRules";
 import {
   APP_ICON,
   APP_NAME,
@@ -26,7 +26,7 @@ function precacheList(): readonly string[] {
   } catch {
     // An unbuilt worker precaches the shell alone.
   }
-  return SHELL_ASSETS;
+  return PRECACHE_ASSETS;
 }
 
 self.addEventListener("install", (event) => {

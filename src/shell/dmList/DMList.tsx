@@ -228,7 +228,7 @@ export function DMList({ onChannelSelect }: DMListProps) {
                             className="dm-status-dot"
                             style={{ background: dot }}
                             role="img"
-                            aria-label={`${t("prof.status")}: ${String(status)}`}
+                            aria-label={`Status: ${String(status)}`}
                           />
                         ) : null}
                       </span>

@@ -35,6 +35,7 @@ describe("searching conversations", () => {
     { name: "a group is matched by its first other member, not its title", search: "team", want: [] },
     { name: "a conversation with nobody else is matched by its name", search: "solo", want: ["g-alone"] },
     { name: "a blank search keeps everything", search: "   ", want: ["d-ann", "g-team", "g-alone"] },
+    { name: "a trailing blank is searched as typed", search: "annie ", want: [] },
   ])("$name", ({ search, want }) => {
     expect(filterConversations(list, search, ME).map((c) => c.id)).toEqual(want);
   });
@@ -73,6 +74,9 @@ describe("the create dialog's rules", () => {
     const friends = [{ user: ann }, { user: bo }];
     expect(filterFriendCandidates(friends, ["bo"], "").map((f) => f.user.id)).toEqual(["ann"]);
     expect(filterFriendCandidates(friends, [], "BROWN").map((f) => f.user.id)).toEqual(["bo"]);
+    expect(filterFriendCandidates(friends, [], "O B").map((f) => f.user.id)).toEqual(["bo"]);
+    expect(filterFriendCandidates(friends, [], "brown ").map((f) => f.user.id)).toEqual([]);
+    expect(filterFriendCandidates(friends, [], "  ").map((f) => f.user.id)).toEqual(["ann", "bo"]);
   });
 
   it.each([

@@ -21,8 +21,9 @@ export function filterConversations(
   search: string,
   currentUserId: string | null | undefined,
 ): DMChannel[] {
-  const needle = search.trim().toLowerCase();
-  if (needle === "") return [...channels];
+  if (search.trim() === "") return [...channels];
+  // Matched as typed: a trailing blank is part of what the user is looking for.
+  const needle = search.toLowerCase();
   return channels.filter((channel) => {
     const other = otherRecipient(channel, currentUserId);
     if (other) return contains(other.username, needle) || contains(other.displayName, needle);
@@ -93,9 +94,10 @@ export function filterFriendCandidates<T extends { user: Pick<User, "id" | "user
   search: string,
 ): T[] {
   const excluded = new Set(excludedIds);
-  const needle = search.trim().toLowerCase();
+  const blank = search.trim() === "";
+  const needle = search.toLowerCase();
   return friends.filter(
-    (f) => !excluded.has(f.user.id) && (needle === "" || contains(f.user.username, needle) || contains(f.user.displayName, needle)),
+    (f) => !excluded.has(f.user.id) && (blank || contains(f.user.username, needle) || contains(f.user.displayName, needle)),
   );
 }
 

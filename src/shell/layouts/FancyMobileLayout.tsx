@@ -143,7 +143,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
     disabled: rightDrawerOpen,
   });
 
-  const texts = useTitleTexts(t);
+  const texts = useTitleTexts();
   const inChat = activeView === "chat";
   const title = fancyHeaderTitle(
     {
@@ -225,7 +225,7 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
                 className={rightDrawerTab === "members" ? "mobile-drawer-tab active" : "mobile-drawer-tab"}
                 onClick={() => mobile.setRightDrawerTab("members")}
               >
-                {t("chrome.members")}
+                Members
               </button>
               <button
                 type="button"
@@ -273,11 +273,11 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
               <div
                 className="mobile-channel-switch"
                 role="dialog"
-                aria-label={selectedGuild?.name || t("channels.channels")}
+                aria-label={selectedGuild?.name || "Channels"}
                 onClick={(event) => event.stopPropagation()}
               >
                 <div className="mobile-channel-switch-header">
-                  <span>{selectedGuild?.name || t("channels.channels")}</span>
+                  <span>{selectedGuild?.name || "Channels"}</span>
                   <button type="button" aria-label={t("modal.close")} onClick={() => setSwitchOpen(false)}>
                     ×
                   </button>

@@ -2,7 +2,6 @@
 // the open conversation, and the right drawer only quick settings.
 import { useCallback, useEffect, type ReactNode } from "react";
 import { useLocation } from "../routing";
-import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { isPageOutsideViews } from "../navigation";
 import { ChannelSidebar } from "../sidebar";
@@ -25,7 +24,6 @@ export interface LiteMobileLayoutProps {
 }
 
 export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
-  const { t } = useTranslation();
   const path = useLocation().pathname;
   const pageOutsideViews = isPageOutsideViews(path);
 
@@ -54,7 +52,7 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
 
   const swipe = useViewSwipe({ canReturnToChat: selectedDMChannelId !== null, disabled: rightDrawerOpen });
 
-  const texts = useTitleTexts(t);
+  const texts = useTitleTexts();
   const title = liteHeaderTitle(activeView, path, dmConversationTitle, texts);
   const inChat = activeView === "chat";
   const onBackClick = useCallback(() => useMobileUIStore.getState().navigateToView("servers"), []);

@@ -174,7 +174,10 @@ describe("acting on a row", () => {
       fireEvent.touchStart(row, { touches: [{ clientX: 12, clientY: 30 }] });
       fireEvent.touchMove(row, { touches: [{ clientX: 16, clientY: 33 }] });
       act(() => vi.advanceTimersByTime(500));
-      expect(useUIStore.getState().contextMenu).toMatchObject({ show: true, type: "member", x: 12, y: 30 });
+      // Where the finger rests when the press completes.
+      expect(useUIStore.getState().contextMenu).toMatchObject({ show: true, type: "member", x: 16, y: 33 });
+      // Lifting the finger that opened the menu is no tap on the row.
+      expect(fireEvent.touchEnd(row, { changedTouches: [{ clientX: 16, clientY: 33 }] })).toBe(false);
     } finally {
       vi.useRealTimers();
     }

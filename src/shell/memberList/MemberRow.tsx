@@ -1,6 +1,6 @@
 // One row of the member list: avatar with presence dot, styled name with platforms, and a line
 // with the custom status or the current activity.
-import { memo, type MouseEvent, type ReactElement } from "react";
+import { memo, useRef, type MouseEvent, type ReactElement, type TouchEvent } from "react";
 import { RowHoverProvider, getMemberDisplayName, getMemberRoleColor, getNameplateUrl, useRowHover } from "../../core/avatars";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { PresenceStatus } from "../../core/model/enums";
@@ -9,7 +9,7 @@ import type { GuildMember } from "../../core/model/user";
 import type { ActivePlatform, Presence } from "../../core/stores/usePresenceStore";
 import { UserAvatar, UserName } from "../../messages/avatars";
 import { PLATFORM_ORDER, memberSecondLine, showsPresence, statusColor, statusLabel, statusLabelKey } from "./memberGrouping";
-import { useLongPress } from "./useLongPress";
+import { useTouchGestures } from "../../messages/touch/useTouchGestures";
 
 export interface MemberRowProps {
   member: GuildMember;
@@ -48,7 +48,24 @@ function PlatformIcons({ platforms }: { platforms: readonly ActivePlatform[] }):
 function MemberRowView({ member, guildRoles, presence, onClick, onContextMenu, onLongPress }: MemberRowProps): ReactElement {
   const { t, tf } = useTranslation();
   const hover = useRowHover();
-  const touch = useLongPress(onLongPress);
+  const rowRef = useRef<HTMLButtonElement>(null);
+  // Set while the current touch has opened the menu, so lifting the finger is no tap on the row.
+  const longPressed = useRef(false);
+  useTouchGestures(rowRef, {
+    onLongPress: (point) => {
+      longPressed.current = true;
+      onLongPress(point.x, point.y);
+    },
+  });
+  const touch = {
+    onTouchStart: () => {
+      longPressed.current = false;
+    },
+    onTouchEnd: (event: TouchEvent) => {
+      if (longPressed.current && event.cancelable) event.preventDefault();
+      longPressed.current = false;
+    },
+  };
   const user = member.user;
   const status = presence?.status ?? PresenceStatus.Offline;
   const present = showsPresence(status);
@@ -61,6 +78,7 @@ function MemberRowView({ member, guildRoles, presence, onClick, onContextMenu, o
 
   return (
     <button
+      ref={rowRef}
       type="button"
       className={nameplate ? "member-item has-nameplate" : "member-item"}
       data-user-id={member.userId ?? user?.id}

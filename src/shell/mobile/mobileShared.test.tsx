@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import type { CurrentUser } from "../../core/model/currentUser";
 import type { DMChannel } from "../../core/model/dm";
 import { PresenceStatus } from "../../core/model/enums";
 import type { User } from "../../core/model/user";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useDMStore } from "../../core/stores/useDMStore";
+import { useSettingsStore } from "../../core/stores/useSettingsStore";
+import { languageLoaders, loadLanguageWithRetry, translate } from "../../core/i18n/i18n";
 import { RightPanel, useUIStore, type UIState } from "../../core/stores/useUIStore";
 import { ConnectionBanner } from "./ConnectionBanner";
 import { GroupDmQuickSettings } from "./GroupDmQuickSettings";
@@ -52,10 +54,18 @@ describe("the DM conversation title", () => {
     { name: "a DM without recipients falls back", dm: { id: "d", recipients: [] }, want: "Direct Message" },
     { name: "an unknown conversation falls back", dm: undefined, want: "Direct Message" },
   ] as { name: string; dm: DMChannel | undefined; want: string }[])("$name", ({ dm, want }) => {
-    expect(conversationTitle(dm, "me", "Direct Message")).toBe(want);
+    expect(conversationTitle(dm, "me")).toBe(want);
   });
 
-  it("reads the selected conversation from the DM store", () => {
+  it("reads the selected conversation from the DM store; the fallback stays English in German", async () => {
+    await loadLanguageWithRetry("de", languageLoaders.get("de")!);
+    useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "de" } }));
+    onTestFinished(() => {
+      useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "en" } }));
+    });
+    expect(translate("nc.directMessage", "de")).not.toBe("Direct Message");
+    expect(dmConversationTitle()).toBe("Direct Message");
+    useDMStore.setState({ dmChannels: new Map([["d", { id: "d", recipients: [] }]]), selectedDMChannelId: "d" });
     expect(dmConversationTitle()).toBe("Direct Message");
     useDMStore.setState({ dmChannels: new Map([["d", { id: "d", recipients: [me, ann] }]]), selectedDMChannelId: "d" });
     expect(dmConversationTitle()).toBe("Ann");

@@ -1,6 +1,5 @@
 // Shared rules of the mobile layouts: the status table, the DM conversation's title, the header's
 // call button and the manual reconnect behind the connection banner and the loading screen.
-import { translate } from "../../core/i18n/i18n";
 import { groupDMDisplayName, isGroupDM } from "../../core/model/dm";
 import { PresenceStatus } from "../../core/model/enums";
 import { CallStatus, type Call } from "../../core/model/voice";
@@ -9,7 +8,6 @@ import type { User } from "../../core/model/user";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useCallStore } from "../../core/stores/useCallStore";
 import { useDMStore } from "../../core/stores/useDMStore";
-import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { reportActionFailure } from "../../core/i18n/reportActionFailure";
@@ -36,8 +34,12 @@ function personName(user: Pick<User, "displayName" | "username">): string {
   return user.displayName || user.username;
 }
 
-/** The title of a DM conversation as seen by `selfId`; `fallback` when there is nothing to name. */
-export function conversationTitle(channel: DMChannel | undefined, selfId: string | null, fallback: string): string {
+/** The header's title when there is no conversation or nobody to name; English in every language. */
+export const DM_TITLE_FALLBACK = "Direct Message";
+
+/** The title of a DM conversation as seen by `selfId`. */
+export function conversationTitle(channel: DMChannel | undefined, selfId: string | null): string {
+  const fallback = DM_TITLE_FALLBACK;
   if (!channel) return fallback;
   const recipients = channel.recipients ?? [];
   if (isGroupDM(channel)) return groupDMDisplayName(channel, selfId);
@@ -48,10 +50,9 @@ export function conversationTitle(channel: DMChannel | undefined, selfId: string
 /** The title of the selected DM conversation. */
 export function dmConversationTitle(): string {
   const dm = useDMStore.getState();
-  const fallback = translate("nc.directMessage", useSettingsStore.getState().settings.language);
   const id = dm.selectedDMChannelId;
-  if (!id) return fallback;
-  return conversationTitle(dm.getDMChannel(id), useAuthStore.getState().user?.id ?? null, fallback);
+  if (!id) return DM_TITLE_FALLBACK;
+  return conversationTitle(dm.getDMChannel(id), useAuthStore.getState().user?.id ?? null);
 }
 
 /** The conversation's own call: its active call while that is Active, else its outgoing call. */

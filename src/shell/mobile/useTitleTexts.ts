@@ -1,19 +1,18 @@
-// The header's title texts in the user's language, shared by both mobile layouts.
+// The header's title texts, shared by both mobile layouts. The titles are fixed English texts,
+// the same in every language; only the site name comes from the server's branding.
 import { useMemo } from "react";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import type { TitleTexts } from "./fancyLayoutRules";
 
-export function useTitleTexts(t: (key: string) => string): TitleTexts {
+export const FIXED_TITLE_TEXTS: Omit<TitleTexts, "siteName"> = {
+  directMessages: "Direct Messages",
+  servers: "Servers",
+  chat: "Chat",
+  friends: "Friends",
+  search: "Search",
+};
+
+export function useTitleTexts(): TitleTexts {
   const siteName = useBrandingStore((s) => s.getSiteName());
-  return useMemo(
-    () => ({
-      directMessages: t("sidebar.directMessages"),
-      servers: t("titlebar.servers"),
-      chat: t("mob.chat"),
-      friends: t("channels.friends"),
-      search: t("srch.title"),
-      siteName,
-    }),
-    [t, siteName],
-  );
+  return useMemo(() => ({ ...FIXED_TITLE_TEXTS, siteName }), [siteName]);
 }

@@ -171,6 +171,24 @@ describe("the server rail", () => {
     expect(screen.queryByRole("button", { name: "Download desktop or mobile app" }) !== null).toBe(shown);
   });
 
+  it("the unread one-to-one strip draws the shared avatar: an inline image, the decoration frame", () => {
+    const alice = { id: "u-alice", username: "alice", displayName: "Alice", avatarHash: "data:image/png;base64,iVBORw0KGgo=", decorationHash: "deco1" };
+    const bob = { id: "u-bob", username: "bob", displayName: "Bob" };
+    useDMStore.getState().setDMChannels([
+      { id: "dm1", recipients: [alice], lastMessageAt: "2026-01-02T00:00:00Z" },
+      { id: "dm2", ownerId: "u-alice", recipients: [alice, bob], lastMessageAt: "2026-01-03T00:00:00Z" },
+    ]);
+    useUnreadStore.getState().setUnreadCounts([
+      { channelId: "dm1", count: 2, mentionCount: 0 },
+      { channelId: "dm2", count: 5, mentionCount: 0 },
+    ]);
+    renderRail("/channels/g1");
+    const item = button("DM from Alice, 2 unread");
+    expect(item.querySelector<HTMLImageElement>(".user-avatar-image")?.src).toBe(alice.avatarHash);
+    expect(item.querySelector(".avatar-decoration")).not.toBeNull();
+    expect(screen.queryByRole("button", { name: /^DM from .*5 unread$/ })).toBeNull();
+  });
+
   it("opens the guild menu at the pointer on a secondary click", () => {
     renderRail();
     fireEvent.contextMenu(button("Book Club"), { clientX: 30, clientY: 200 });

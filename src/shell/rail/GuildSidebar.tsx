@@ -2,7 +2,7 @@
 // folders in their own order, the server buttons and the user pill.
 import { useCallback, useMemo, useState } from "react";
 import { useLocation, useNavigate } from "../routing";
-import { getAvatarAssetUrl, getAvatarColor, getAvatarInitials, getUserDisplayName } from "../../core/avatars";
+import { getUserDisplayName } from "../../core/avatars";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import type { Guild } from "../../core/model/guild";
 import { useIsCapacitorApp, useIsElectronApp } from "../../core/runMode";
@@ -14,6 +14,7 @@ import { useRelationshipStore } from "../../core/stores/useRelationshipStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useUnreadStore } from "../../core/stores/useUnreadStore";
+import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { FolderEditPopover } from "./FolderEditPopover";
 import { CompassIcon, DownloadIcon, HomeIcon, PlusIcon, ShieldIcon } from "./RailIcons";
 import { useRailSlotStore } from "./railSlots";
@@ -28,7 +29,6 @@ import {
   dmHomeState,
   guildOpenPath,
   isDMHomePath,
-  type DMStripEntry,
 } from "./railModel";
 import { RailBadge, RailPill, ServerList } from "./ServerList";
 import { useGuildDragDrop } from "./useGuildDragDrop";
@@ -39,17 +39,6 @@ export interface GuildSidebarProps {
   onGuildSelect?: () => void;
   forceResumeLastChannel?: boolean;
   hideUserPill?: boolean;
-}
-
-function StripAvatar({ entry }: { entry: DMStripEntry }) {
-  const [failed, setFailed] = useState(false);
-  const url = getAvatarAssetUrl(entry.user.id, entry.user.avatarHash, 36);
-  if (url && !failed) return <img className="dm-strip-avatar" src={url} alt="" draggable={false} onError={() => setFailed(true)} />;
-  return (
-    <span className="dm-strip-avatar initials" style={{ background: getAvatarColor(entry.user.id) }}>
-      {getAvatarInitials(entry.user)}
-    </span>
-  );
 }
 
 export function GuildSidebar({ onGuildSelect, forceResumeLastChannel = false, hideUserPill = false }: GuildSidebarProps) {
@@ -140,7 +129,7 @@ export function GuildSidebar({ onGuildSelect, forceResumeLastChannel = false, hi
                   onGuildSelect?.();
                 }}
               >
-                <StripAvatar entry={entry} />
+                <UserAvatar user={entry.user} size={36} />
               </button>
               <RailBadge count={entry.unread} className="small" />
             </div>

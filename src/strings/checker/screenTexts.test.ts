@@ -42,7 +42,7 @@ const fixedEnglish: Readonly<Record<string, readonly string[]>> = {
   "settings/layout/UserSettingsLayout.tsx": ["Developer Portal"],
   "admin/AdminRoute.tsx": ["Admin Panel"],
   "shell/ShellScreens.tsx": ["Encrypted storage unavailable", "Try again"],
-  "shell/layouts/FancyMobileLayout.tsx": ["Quick Settings"],
+  "shell/layouts/FancyMobileLayout.tsx": ["Members", "Quick Settings"],
   "shell/mobile/GroupDmQuickSettings.tsx": ["Rename Group", "Change Group Icon", "Leave Group"],
   "shell/multiServer/TitleBar.tsx": ["All servers visible"],
 };

@@ -2,7 +2,7 @@
 // traded for an operator session before the console takes over.
 import { useEffect, useState, type ReactElement } from "react";
 import { useLocation, useNavigate } from "../../routing";
-import apiClient, { scheduleProactiveRefresh, setTokens } from "../../../core/api/apiClient";
+import apiClient, { getBaseUrl, scheduleProactiveRefresh, setTokens } from "../../../core/api/apiClient";
 import { getErrorMessage } from "../../../core/api/getErrorMessage";
 import type { CurrentUser } from "../../../core/model/currentUser";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
@@ -45,8 +45,10 @@ export default function DsmSsoPage(): ReactElement {
     }
     let live = true;
     setState({ kind: "loading" });
+    // The bridge token is the whole credential: the request carries no session, so a refusal is this
+    // page's failure to show, not a lapsed session for the client to refresh or sign out.
     apiClient
-      .post<unknown>("/api/admin/auth/dsm-sso", { bridgeToken: token })
+      .post<unknown>("/api/admin/auth/dsm-sso", { bridgeToken: token }, { serverCredentials: { baseURL: getBaseUrl() || (apiClient.defaults.baseURL ?? "") } })
       .then(({ data }) => {
         if (!live) return;
         const answer = typeof data === "object" && data !== null ? (data as Record<string, unknown>) : {};

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startChatServer, type ChatServer } from "../../../../e2e/server/chatServer";
 import { DEMO_IDS, DEMO_PASSWORD } from "../../../../e2e/server/seed";
 import { signOnServices, type SignOnService } from "../../../../e2e/server/signOnRoutes";
-import apiClient, { clearTokens, setTokens, stopProactiveRefresh } from "../../../core/api/apiClient";
+import apiClient, { authNavigation, clearTokens, setTokens, stopProactiveRefresh } from "../../../core/api/apiClient";
 import type { CurrentUser } from "../../../core/model/currentUser";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
 import { useToastStore } from "../../../core/stores/useToastStore";
@@ -238,9 +238,17 @@ describe("the DSM bridge page", () => {
     expect(localStorage.getItem("quorlachat_token")).toBeNull();
   });
 
-  it("a refused token shows the server's words", async () => {
+  it.each([
+    { name: "without a session", session: null },
+    { name: "beside another session", session: "bob@example.org" },
+  ])("a refused token shows the server's words on the card $name, and nobody is signed out", async ({ session }) => {
+    if (session) await signInAs(session);
+    const toLogin = vi.spyOn(authNavigation, "toLogin").mockImplementation(() => undefined);
     renderAt("/dsm-sso?token=unknown", "/dsm-sso", <DsmSsoPage />);
     await screen.findByText("This DSM sign-in has expired. Open the app again from the DSM panel.");
     screen.getByRole("button", { name: "Go to Admin Login" });
+    expect(toLogin).not.toHaveBeenCalled();
+    expect(chat.requestsTo("/api/auth/refresh", "POST")).toEqual([]);
+    expect(localStorage.getItem("quorlachat_token") !== null).toBe(session !== null);
   });
 });
