@@ -97,3 +97,42 @@ it("moves a channel down with its arrow in the server settings' Channels section
   await expect.poll(() => sent().length).toBe(1);
   expect(errors).toEqual([]);
 });
+
+it("drops an uncategorised channel inside a category in the Channels section, renumbering the category's channels", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await people.open(server, "alice", `/channels/${guilds.lounge}/${channels.general}`);
+  await sidebarRow(page, "general").waitFor();
+  await navigateInApp(page, `/channels/${guilds.lounge}/settings/channels`);
+  // Tall enough that the dragged row and the category are both on screen.
+  await page.setViewportSize({ width: 1280, height: 1600 });
+  const section = page.locator(".channels-section");
+  const voice = section.locator(".cs-category", { hasText: "Voice Channels" });
+  await voice.waitFor();
+  await section.locator(".cs-channel-row", { hasText: "slow-chat" }).locator(".cs-handle").hover();
+  await page.mouse.down();
+  await page.mouse.move(20, 20, { steps: 4 });
+  // Inside: between the block's top fifth and its bottom fifth, on the header, not on Lounge's row.
+  const block = await voice.boundingBox();
+  const head = await voice.locator(".cs-category-head").boundingBox();
+  if (!block || !head) throw new Error("no box for Voice Channels");
+  const y = Math.max(block.y + block.height * 0.25, head.y + 1);
+  expect(y).toBeLessThan(head.y + head.height);
+  // The browser reports the drag-over as the pointer moves: nudge it until the block shows the mark.
+  let nudge = 0;
+  await expect
+    .poll(async () => {
+      await page.mouse.move(head.x + head.width / 3, y + (nudge++ % 2), { steps: 2 });
+      return voice.getAttribute("class");
+    })
+    .toContain("drag-over-inside");
+  await page.mouse.up();
+  const sent = () => server.requestsTo(`/api/guilds/${guilds.lounge}/channels`, "PATCH");
+  await expect.poll(() => sent().length).toBe(1);
+  expect(sent()[0]?.body).toEqual([
+    { id: channels.slowChat, position: 7, parentId: channels.loungeVoice },
+    { id: channels.voiceLounge, position: 0, parentId: channels.loungeVoice },
+  ]);
+  await expect.poll(() => voice.locator(".cs-channel-name").allTextContents()).toEqual(["Lounge", "slow-chat"]);
+  expect(await section.locator(".drag-over-before, .drag-over-after, .drag-over-inside, .dragging").count()).toBe(0);
+  expect(errors).toEqual([]);
+});

@@ -81,7 +81,7 @@ export default function ServerSettingsPage(): ReactElement | null {
         contentHeader={
           <nav className="settings-breadcrumb" aria-label="Breadcrumb">
             <button type="button" className="settings-breadcrumb-root" onClick={close}>
-              {t("menu.serverSettings")}
+              Server Settings
             </button>
             <span className="settings-breadcrumb-sep" aria-hidden="true">
               /

@@ -7,7 +7,10 @@ import { PresenceStatus } from "../core/model/enums";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { defaultKeybinds, useKeybindStore } from "../core/stores/useKeybindStore";
 import { usePresenceStore } from "../core/stores/usePresenceStore";
+import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { useUIStore } from "../core/stores/useUIStore";
+import { languageLoaders } from "../core/i18n/i18n";
+import { de as deStrings } from "../strings/de";
 import { gateway } from "../realtime/gateway";
 import { SETTINGS_SECTION_EVENT } from "./profileTables";
 import SettingsPage from "./SettingsPage";
@@ -189,6 +192,23 @@ describe("the drill-down", () => {
     expect(usePresenceStore.getState().presences.get("u1")?.status).toBe(PresenceStatus.DoNotDisturb);
     expect(send).toHaveBeenCalledWith(PresenceStatus.DoNotDisturb, null, false, true);
     expect(screen.getByRole("radio", { name: /Do Not Disturb/ }).getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("keeps the frame's own texts in English while the section names follow the language", async () => {
+    languageLoaders.set("de", async () => ({ ...deStrings, "settings.privacySafety": "Privatsphäre" }));
+    useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "de" } }));
+    try {
+      openAt("/settings");
+      await screen.findByRole("button", { name: /Privatsphäre/ });
+      screen.getByRole("heading", { name: "Settings", level: 1 });
+      screen.getByRole("button", { name: "Edit" });
+      screen.getByRole("radiogroup", { name: "Set your status" });
+      screen.getByRole("radio", { name: "Do Not Disturb" });
+      screen.getByRole("button", { name: "Log Out" });
+      screen.getByRole("button", { name: "Close" });
+    } finally {
+      useSettingsStore.setState((s) => ({ settings: { ...s.settings, language: "en" } }));
+    }
   });
 
   it("without a signed-in user the home still shows, with a placeholder avatar", async () => {

@@ -76,7 +76,7 @@ export default function SettingsPage(): ReactElement | null {
         contentHeader={
           <nav className="settings-breadcrumb" aria-label="Breadcrumb">
             <button type="button" className="settings-breadcrumb-root" onClick={close}>
-              {t("sidebar.settings")}
+              Settings
             </button>
             <span className="settings-breadcrumb-sep" aria-hidden="true">
               /

@@ -94,7 +94,10 @@ describe("drop maths shared with the sidebar", () => {
   });
 
   it("a channel dropped on a category's edge goes last among the uncategorised", () => {
-    expect(reorderEntries([cat("A", 0), ch("a", 0, "A"), ch("x", 4)], "a", "A", "before")).toEqual([{ id: "a", position: 5, parentId: null }]);
+    expect(reorderEntries([cat("A", 0), ch("a", 0, "A"), ch("x", 4)], "a", "A", "before")).toEqual([
+      { id: "a", position: 5, parentId: null },
+      { id: "x", position: 0, parentId: null },
+    ]);
   });
 });
 

@@ -132,9 +132,10 @@ describe("the Channels section", () => {
     const kept = channels.filter((c) => c.id !== "lobby");
     server.respond((req) => (req.method === "GET" ? { body: { id: G, channels: kept } } : { status: 204 }));
     render(<ChannelsSection {...panel} />);
-    fireEvent.click(screen.getByRole("button", { name: "Delete channel: lobby" }));
+    const lobbyRow = () => within(screen.getByText("lobby").closest(".cs-channel-row") as HTMLElement);
+    fireEvent.click(lobbyRow().getByRole("button", { name: "Delete channel" }));
     expect(mutations()).toEqual([]);
-    fireEvent.click(screen.getByRole("button", { name: "Delete channel: lobby" }));
+    fireEvent.click(lobbyRow().getByRole("button", { name: "Delete channel" }));
     await waitFor(() => expect(useToastStore.getState().toasts.map((t) => t.message)).toEqual(["Channel deleted"]));
     expect(confirm).toHaveBeenCalledTimes(2);
     expect(mutations()).toEqual([["DELETE", "/api/channels/lobby", undefined]]);

@@ -1,9 +1,8 @@
 // The sidebar's drag-and-drop controller with what the Channels section adds: arrow moves, the
 // row marks of a drag, and the three channel lists.
 
-import { useCallback, useMemo, type DragEvent } from "react";
+import { useCallback, useMemo } from "react";
 import type { Channel } from "../../core/model/guild";
-import type { DropPosition } from "../../shell/sidebar/channelVisibility";
 import { sendChannelPositions, useChannelReorder, type ChannelReorder } from "../../shell/sidebar/useChannelReorder";
 import { arrowMoveEntries, categoriesOf, channelsInCategory, uncategorizedChannels } from "./channelOrder";
 
@@ -26,28 +25,6 @@ export function useSettingsChannelReorder(options: {
   const { guildId, channels, canManage } = options;
   const base = useChannelReorder(options);
   const { draggedChannel, dropTarget } = base;
-
-  // Every drag-over is accepted so a drop can follow, and kept from the rows around it.
-  const baseDragOver = base.handleDragOver;
-  const handleDragOver = useCallback(
-    (event: DragEvent, targetId: string, position: DropPosition) => {
-      event.preventDefault();
-      event.stopPropagation();
-      baseDragOver(event, targetId, position);
-    },
-    [baseDragOver],
-  );
-
-  // The row itself is the drag image, held a little inside its corner.
-  const baseDragStart = base.handleDragStart;
-  const handleDragStart = useCallback(
-    (event: DragEvent, channel: Channel) => {
-      const target = event.currentTarget;
-      if (canManage && target instanceof Element) event.dataTransfer?.setDragImage?.(target, 20, 20);
-      baseDragStart(event, channel);
-    },
-    [baseDragStart, canManage],
-  );
 
   const canMoveChannel = useCallback(
     (channelId: string, delta: number) => canManage && arrowMoveEntries(channels, channelId, delta) !== null,
@@ -80,8 +57,6 @@ export function useSettingsChannelReorder(options: {
   return useMemo(
     () => ({
       ...base,
-      handleDragStart,
-      handleDragOver,
       moveChannel,
       canMoveChannel,
       getDragClass,
@@ -89,6 +64,6 @@ export function useSettingsChannelReorder(options: {
       getUncategorizedChannels: () => uncategorizedChannels(channels),
       getChannelsInCategory: (categoryId: string) => channelsInCategory(channels, categoryId),
     }),
-    [base, handleDragStart, handleDragOver, moveChannel, canMoveChannel, getDragClass, channels],
+    [base, moveChannel, canMoveChannel, getDragClass, channels],
   );
 }

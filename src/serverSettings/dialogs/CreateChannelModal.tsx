@@ -118,7 +118,7 @@ function CreateChannelForm({ onClose, guildId, parentId, defaultType, groupId }:
         }}
       >
         <p className="dialog-hint cs-subtitle">
-          {isCategory ? t("modal.ccCategoriesHelp") : tf("modal.ccInServer", { name: guild?.name ?? t("mi.serverFallback") })}
+          {isCategory ? t("modal.ccCategoriesHelp") : tf("modal.ccInServer", { name: guild?.name ?? "Server" })}
         </p>
 
         <div className="dialog-field">

@@ -386,14 +386,14 @@ function ChannelRow({ channel, reorder, touch, canManage, groupName, onEdit, onD
       {groupName ? <span className="cs-badge">{groupName}</span> : null}
       <span className="cs-row-actions">
         <ArrowPair item={channel} reorder={reorder} touch={touch} />
-        <button type="button" className="cs-icon-button" title={t("ssb.chEditChannel")} aria-label={`${t("ssb.chEditChannel")}: ${channel.name}`} onClick={onEdit}>
+        <button type="button" className="cs-icon-button" title={t("ssb.chEditChannel")} aria-label={t("ssb.chEditChannel")} onClick={onEdit}>
           ✎
         </button>
         <button
           type="button"
           className="cs-icon-button danger"
           title={t("ssb.chDeleteChannel")}
-          aria-label={`${t("ssb.chDeleteChannel")}: ${channel.name}`}
+          aria-label={t("ssb.chDeleteChannel")}
           onClick={onDelete}
         >
           ×

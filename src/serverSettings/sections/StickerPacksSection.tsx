@@ -69,7 +69,8 @@ export default function StickerPacksModeration(_inputs: ServerSettingsPanelInput
             </div>
           </div>
           <button type="button" className="settings-btn settings-btn-danger" onClick={() => void remove(pack.id)}>
-            {t("ssb.delete")}
+            {/* A fixed label, the same in every language. */}
+            Delete
           </button>
         </li>
       )}

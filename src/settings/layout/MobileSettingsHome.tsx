@@ -1,5 +1,6 @@
 // The narrow settings layout: a home screen with the user card, status and section list, from
-// which one section at a time opens full screen.
+// which one section at a time opens full screen. The frame's own texts are English; the section
+// names come from the string tables.
 import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { PresenceStatus } from "../../core/model/enums";
@@ -41,18 +42,17 @@ export function changeStatusByHand(status: PresenceStatus): void {
 }
 
 function Header({ title, onBack, onClose }: { title: string; onBack?: () => void; onClose(): void }): ReactElement {
-  const { t } = useTranslation();
   return (
     <header className="mobile-settings-header">
       {onBack ? (
-        <button type="button" className="mobile-settings-icon-btn" aria-label={t("ctm.back")} onClick={onBack}>
+        <button type="button" className="mobile-settings-icon-btn" aria-label="Back" onClick={onBack}>
           ‹
         </button>
       ) : (
         <span className="mobile-settings-icon-btn is-blank" aria-hidden="true" />
       )}
       <h1 className="mobile-settings-title">{title}</h1>
-      <button type="button" className="mobile-settings-icon-btn" aria-label={t("modal.close")} onClick={onClose}>
+      <button type="button" className="mobile-settings-icon-btn" aria-label="Close" onClick={onClose}>
         ✕
       </button>
     </header>
@@ -87,7 +87,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
 
   return (
     <div className="mobile-settings mobile-settings-home">
-      <Header title={t("sidebar.settings")} onClose={onClose} />
+      <Header title="Settings" onClose={onClose} />
       <div className="mobile-settings-body">
         <section className="mobile-settings-user">
           {user ? (
@@ -103,13 +103,13 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
             <span className="mobile-settings-username">@{user?.username ?? ""}</span>
           </div>
           <button type="button" className="settings-btn settings-btn-secondary" onClick={() => onNavigateSection("profile")}>
-            {t("cit.edit")}
+            Edit
           </button>
         </section>
 
         <section className="mobile-settings-block">
-          <h2 className="mobile-settings-block-title">{t("prof.status")}</h2>
-          <div role="radiogroup" aria-label={t("sidebar.setYourStatus")} className="mobile-status-options">
+          <h2 className="mobile-settings-block-title">Status</h2>
+          <div role="radiogroup" aria-label="Set your status" className="mobile-status-options">
             {STATUS_OPTIONS.map((option) => {
               const chosen = option.value === status;
               return (
@@ -122,7 +122,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
                   onClick={() => changeStatusByHand(option.value)}
                 >
                   <span className="mobile-status-dot" style={{ background: option.color }} aria-hidden="true" />
-                  <span className="mobile-status-label">{t(option.labelKey)}</span>
+                  <span className="mobile-status-label">{option.label}</span>
                   {chosen ? <span className="mobile-status-check" aria-hidden="true">✓</span> : null}
                 </button>
               );
@@ -165,7 +165,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
         {isAndroidShell() ? <DmDecrypt /> : null}
 
         <button type="button" className="settings-btn settings-btn-danger mobile-settings-logout" onClick={() => void useAuthStore.getState().logout()}>
-          {t("common.logout")}
+          Log Out
         </button>
       </div>
     </div>

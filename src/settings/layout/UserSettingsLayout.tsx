@@ -91,7 +91,7 @@ export function UserSettingsLayout({ activeSection, onSelect, onClose, contentHe
                 navigateWithRouter("/admin");
               }}
             >
-              {t("sidebar.adminPanel")}
+              Admin Panel
             </button>
           ) : null}
           {navFooter}
@@ -104,7 +104,7 @@ export function UserSettingsLayout({ activeSection, onSelect, onClose, contentHe
               onClose();
             }}
           >
-            {t("common.logout")}
+            Log Out
           </button>
         </div>
       </nav>

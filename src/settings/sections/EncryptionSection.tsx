@@ -142,11 +142,6 @@ export default function EncryptionSection(_props: SectionProps): ReactElement {
             <button type="button" className="settings-btn settings-btn-secondary" onClick={() => setScreen("recovery")}>
               {t("encs.manageRecovery")}
             </button>
-            {serverHasBundle ? (
-              <button type="button" className="settings-btn settings-btn-secondary" onClick={() => setScreen("restore")}>
-                {t("encs.restoreBackup")}
-              </button>
-            ) : null}
           </div>
           <label className={isUnlocked ? "encs-trust" : "encs-trust is-disabled"}>
             <input
@@ -160,6 +155,13 @@ export default function EncryptionSection(_props: SectionProps): ReactElement {
               <span className="settings-row-desc">{t("enc.trustDeviceDesc")}</span>
             </span>
           </label>
+          {serverHasBundle ? (
+            <div className="rec-actions">
+              <button type="button" className="settings-btn settings-btn-secondary" onClick={() => setScreen("restore")}>
+                {t("encs.restoreBackup")}
+              </button>
+            </div>
+          ) : null}
         </section>
       ) : null}
       {isSetup && serverHasBundle ? <p className="settings-note encs-hint">{t("encs.backupHint")}</p> : null}

@@ -90,6 +90,11 @@ describe("the panel", () => {
     await openSection({ isSetup: true, isUnlocked: true }, bundle);
     expect(screen.queryByRole("button", { name: "Restore Keys from Backup" }) !== null).toBe(shown);
     expect(screen.queryByText(/try “Restore Keys from Backup”/) !== null).toBe(shown);
+    if (!shown) return;
+    // The card reads: link, recovery codes, the trust box, then the restore.
+    const card = screen.getByRole("heading", { name: "Device Management" }).closest("section")!;
+    const order = [...card.querySelectorAll("button, input[type=checkbox]")].map((el) => el.textContent || "checkbox");
+    expect(order).toEqual(["Link New Device", "Manage Recovery Codes", "checkbox", "Restore Keys from Backup"]);
   });
 
   it("the recovery codes manager takes the panel's place and closes without a new status check", async () => {

@@ -187,7 +187,7 @@ export default function TicketReplyView({ ticket, onBack, onTicketUpdated }: Tic
         {replies.map((reply) => (
           <article key={reply.id} className={reply.isStaffReply ? "ticket-reply ticket-reply-staff" : "ticket-reply"}>
             <div className="ticket-reply-head">
-              <span className="ticket-reply-author">{authorName(reply, t("th.unknown"))}</span>
+              <span className="ticket-reply-author">{authorName(reply)}</span>
               {reply.isStaffReply ? <span className="ticket-staff-badge">{t("tkt.staff")}</span> : null}
               <time className="ticket-reply-time">{formatReplyTime(reply.createdAt, language)}</time>
             </div>

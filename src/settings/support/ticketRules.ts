@@ -87,8 +87,9 @@ export function assigneeName(ticket: SupportTicket): string | undefined {
   return user ? user.displayName || user.username || undefined : undefined;
 }
 
-export function authorName(reply: TicketReply, unknown: string): string {
-  return reply.author?.displayName || reply.author?.username || unknown;
+/** A reply without a name reads "Unknown", the same in every language. */
+export function authorName(reply: TicketReply): string {
+  return reply.author?.displayName || reply.author?.username || "Unknown";
 }
 
 export function ticketsOf(answer: unknown): SupportTicket[] {

@@ -103,6 +103,13 @@ function drag(kind: "dragStart" | "dragOver" | "drop", element: Element, transfe
   return fireEvent(element, event);
 }
 
+/** The drop target a drag-over marks on a row, once the drag is recorded (a turn after it starts). */
+const untilRowMarked = (line: Element, transfer: ReturnType<typeof dataTransfer>) =>
+  waitFor(() => {
+    drag("dragOver", line, transfer);
+    expect(line.closest(".channel-row-wrap")?.className).toMatch(/drop-(before|after)/);
+  });
+
 /** The sidebar marks the dragged item a moment after the drag starts; from then on a tab takes the drag. */
 const untilTabTakesDrag = (tab: Element, transfer: ReturnType<typeof dataTransfer>) =>
   waitFor(() => expect(drag("dragOver", tab, transfer)).toBe(false));
@@ -270,7 +277,7 @@ describe("reordering by drag and drop", () => {
     const transfer = dataTransfer();
     drag("dragStart", screen.getByRole("button", { name: "history" }).closest("[draggable]")!, transfer);
     const randomLine = screen.getByRole("button", { name: "random" }).parentElement!;
-    drag("dragOver", randomLine, transfer);
+    await untilRowMarked(randomLine, transfer);
     drag("drop", randomLine, transfer);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     // Nothing moves before the server has answered.
@@ -294,6 +301,7 @@ describe("reordering by drag and drop", () => {
     const transfer = dataTransfer();
     drag("dragStart", screen.getByRole("button", { name: "history" }).closest("[draggable]")!, transfer);
     const generalLine = screen.getByRole("button", { name: "general" }).parentElement!;
+    await untilRowMarked(generalLine, transfer);
     drag("drop", generalLine, transfer);
     await waitFor(() => expect(logged).toHaveBeenCalledWith("Failed to reorder channels:", expect.anything()));
     expect(server.requests).toHaveLength(1);
@@ -313,6 +321,26 @@ describe("reordering by drag and drop", () => {
     await waitFor(() => expect(server.requests.length).toBeGreaterThan(0));
     expect(server.requests[0]?.json).toEqual([{ id: "random", position: 0, parentId: null }]);
     expect(screen.queryByText("Drop here to remove from category")).toBeNull();
+  });
+
+  it("a drag-over right after the drag starts is only accepted, and a drop then sends nothing", async () => {
+    seed({ ownerId: ME });
+    server.respond(() => ({ status: 204 }));
+    renderAt(`/channels/${G}/general`);
+    const transfer = dataTransfer();
+    drag("dragStart", screen.getByRole("button", { name: "history" }).closest("[draggable]")!, transfer);
+    const generalLine = screen.getByRole("button", { name: "general" }).parentElement!;
+    // The drag carries the channel id, but the drop goes by the recorded drag only.
+    expect(transfer.getData("text/plain")).toBe("history");
+    expect(drag("dragOver", generalLine, transfer)).toBe(false);
+    expect(generalLine.closest(".channel-row-wrap")?.className).not.toMatch(/drop-/);
+    drag("drop", generalLine, transfer);
+    // The drag is over: the turn-late record does not revive it, and the next drag is sent alone.
+    drag("dragStart", screen.getByRole("button", { name: "history" }).closest("[draggable]")!, transfer);
+    await untilRowMarked(generalLine, transfer);
+    drag("drop", generalLine, transfer);
+    await waitFor(() => expect(server.requests.map((r) => r.method)).toEqual(["PATCH", "GET"]));
+    expect(server.requests[0]?.json).toEqual([{ id: "history", position: 0, parentId: "text" }]);
   });
 
   it("the edit button opens the channel editor without opening the channel", () => {

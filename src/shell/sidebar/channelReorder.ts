@@ -10,37 +10,36 @@ const positionOf = (c: Placed): number => c.position ?? 0;
 const byPosition = (a: Placed, b: Placed): number => positionOf(a) - positionOf(b);
 const parentOf = (c: Placed): string | null => c.parentId ?? null;
 
-function nextPositionAmong(siblings: readonly Placed[]): number {
-  if (siblings.length === 0) return 0;
-  return Math.max(...siblings.map(positionOf)) + 1;
+function nextPositionAmong(list: readonly Placed[]): number {
+  if (list.length === 0) return 0;
+  return Math.max(...list.map(positionOf)) + 1;
 }
 
 /**
- * The dragged item goes to `index` among `siblings` (ordered, dragged left out): it takes that
- * index as its position and the siblings are numbered around it, so the order is exact even
- * where positions had gaps or ties. Only what changed is returned.
+ * The body of a drop: the dragged item at `index` under `parentId` first, then its destination
+ * list (ordered, dragged left out) numbered 0, 1, 2 … around that index, for those whose position
+ * changes. The list it left keeps its numbers.
  */
-function placeAt(dragged: Placed, siblings: readonly Placed[], index: number, parentId: string | null): ChannelPosition[] {
-  const entries: ChannelPosition[] = [];
-  if (positionOf(dragged) !== index || parentOf(dragged) !== parentId) {
-    entries.push({ id: dragged.id, position: index, parentId });
-  }
-  siblings.forEach((sibling, i) => {
-    const position = i < index ? i : i + 1;
+function placeAt(dragged: Placed, destination: readonly Placed[], index: number, parentId: string | null): ChannelPosition[] {
+  const entries: ChannelPosition[] = [{ id: dragged.id, position: index, parentId }];
+  destination.forEach((sibling, k) => {
+    const position = k < index ? k : k + 1;
     if (positionOf(sibling) !== position) entries.push({ id: sibling.id, position, parentId: parentOf(sibling) });
   });
   return entries;
 }
 
-/** A drop of a channel at the end of the uncategorised channels. */
+const channelsUnder = (channels: readonly Placed[], parentId: string | null): Placed[] =>
+  channels.filter((c) => !isCategory(c) && parentOf(c) === parentId);
+
+/** A drop of a channel at the end of the uncategorised channels: that one entry, nothing renumbered. */
 export function uncategorizedEntries(channels: readonly Placed[], draggedId: string): ChannelPosition[] {
   const dragged = channels.find((c) => c.id === draggedId);
   if (!dragged || isCategory(dragged)) return [];
-  const siblings = channels.filter((c) => c.id !== draggedId && !isCategory(c) && !c.parentId);
-  return [{ id: dragged.id, position: nextPositionAmong(siblings), parentId: null }];
+  return [{ id: dragged.id, position: nextPositionAmong(channelsUnder(channels, null)), parentId: null }];
 }
 
-/** The entries of a drop of `draggedId` at `position` relative to `targetId`; empty when nothing moves. */
+/** The entries of a drop of `draggedId` at `position` relative to `targetId`; empty when there is nothing to drop. */
 export function reorderEntries(
   channels: readonly Placed[],
   draggedId: string,
@@ -51,6 +50,7 @@ export function reorderEntries(
   const dragged = channels.find((c) => c.id === draggedId);
   let target = channels.find((c) => c.id === targetId);
   if (!dragged || !target) return [];
+  const others = channels.filter((c) => c.id !== dragged.id);
 
   if (isCategory(dragged)) {
     // A category only moves among categories; over a channel it goes beside that channel's category.
@@ -59,27 +59,22 @@ export function reorderEntries(
       if (!parent || !isCategory(parent) || parent.id === dragged.id) return [];
       target = parent;
     }
-    const siblings = channels.filter((c) => isCategory(c) && c.id !== dragged.id).sort(byPosition);
-    const targetIndex = siblings.findIndex((c) => c.id === target!.id);
-    return placeAt(dragged, siblings, position === "after" ? targetIndex + 1 : targetIndex, null);
+    const categories = others.filter(isCategory).sort(byPosition);
+    const index = categories.findIndex((c) => c.id === target!.id);
+    return placeAt(dragged, categories, position === "after" ? index + 1 : index, null);
   }
 
   if (isCategory(target)) {
-    if (position === "inside") {
-      const children = channels.filter((c) => c.id !== dragged.id && !isCategory(c) && c.parentId === target!.id);
-      const next = nextPositionAmong(children);
-      if (parentOf(dragged) === target.id && positionOf(dragged) === next) return [];
-      return [{ id: dragged.id, position: next, parentId: target.id }];
-    }
-    return uncategorizedEntries(channels, dragged.id);
+    // Inside: last in the category. On its edges: out of any category, last among the uncategorised.
+    const parentId = position === "inside" ? target.id : null;
+    const next = nextPositionAmong(channelsUnder(channels, parentId));
+    return placeAt(dragged, channelsUnder(others, parentId).sort(byPosition), next, parentId);
   }
 
   const parentId = parentOf(target);
-  const siblings = channels
-    .filter((c) => c.id !== dragged.id && !isCategory(c) && parentOf(c) === parentId)
-    .sort(byPosition);
-  const targetIndex = siblings.findIndex((c) => c.id === target!.id);
-  return placeAt(dragged, siblings, position === "after" ? targetIndex + 1 : targetIndex, parentId);
+  const siblings = channelsUnder(others, parentId).sort(byPosition);
+  const index = siblings.findIndex((c) => c.id === target!.id);
+  return placeAt(dragged, siblings, position === "after" ? index + 1 : index, parentId);
 }
 
 /** The channel records with the entries applied, for showing a drop before the server answers. */

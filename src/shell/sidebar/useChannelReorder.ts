@@ -50,7 +50,7 @@ export function useChannelReorder(options: { guildId: string | null; channels: r
   const markTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const latest = useRef({ guildId, channels });
   latest.current = { guildId, channels };
-  // Known from the drag start on, before the mark shows.
+  // The recorded drag, for the handlers that run before the next render.
   const dragging = useRef<Channel | null>(null);
 
   useEffect(
@@ -74,12 +74,17 @@ export function useChannelReorder(options: { guildId: string | null; channels: r
         event.preventDefault();
         return;
       }
-      event.dataTransfer?.setData("text/plain", channel.id);
-      if (event.dataTransfer) event.dataTransfer.effectAllowed = "move";
-      dragging.current = channel;
-      // Marked on the next tick: changing the row while the browser takes its drag image cancels the drag.
+      const transfer = event.dataTransfer;
+      if (transfer) {
+        transfer.setData("text/plain", channel.id);
+        transfer.effectAllowed = "move";
+        if (event.currentTarget instanceof Element) transfer.setDragImage?.(event.currentTarget, 20, 20);
+      }
+      if (markTimer.current !== null) clearTimeout(markTimer.current);
+      // Recorded on the next turn: changing the row while the browser takes its drag image cancels the drag.
       markTimer.current = setTimeout(() => {
         markTimer.current = null;
+        dragging.current = channel;
         setDraggedChannel(channel);
       }, 0);
     },
@@ -87,27 +92,28 @@ export function useChannelReorder(options: { guildId: string | null; channels: r
   );
 
   const handleDragOver = useCallback((event: DragEvent, targetId: string, position: DropPosition) => {
+    // Accepted whatever is dragged, so a drop can follow; the rows around it do not see it.
+    event.preventDefault();
+    event.stopPropagation();
     const dragged = dragging.current;
     if (!dragged || dragged.id === targetId) return;
-    event.preventDefault();
     if (event.dataTransfer) event.dataTransfer.dropEffect = "move";
     setDropTarget((held) => (held?.id === targetId && held.position === position ? held : { id: targetId, position }));
   }, []);
 
-  const draggedIdOf = (event: DragEvent): string | null =>
-    dragging.current?.id ?? (event.dataTransfer?.getData("text/plain") || null);
-
   const handleDrop = useCallback(
     async (event: DragEvent, target: Channel, position: DropPosition) => {
       event.preventDefault();
+      event.stopPropagation();
       const { guildId: gid, channels: list } = latest.current;
-      const draggedId = draggedIdOf(event);
-      handleDragEnd();
-      if (!gid || !draggedId) return;
+      const dragged = dragging.current;
+      const entries = gid && dragged ? reorderEntries(list, dragged.id, target.id, position) : [];
       try {
-        await sendChannelPositions(gid, reorderEntries(list, draggedId, target.id, position));
+        if (gid && entries.length > 0) await sendChannelPositions(gid, entries);
       } catch (error) {
         console.error("Failed to reorder channels:", error);
+      } finally {
+        handleDragEnd();
       }
     },
     [handleDragEnd],
@@ -116,14 +122,16 @@ export function useChannelReorder(options: { guildId: string | null; channels: r
   const handleDropOnUncategorizedZone = useCallback(
     async (event: DragEvent) => {
       event.preventDefault();
+      event.stopPropagation();
       const { guildId: gid, channels: list } = latest.current;
-      const draggedId = draggedIdOf(event);
-      handleDragEnd();
-      if (!gid || !draggedId) return;
+      const dragged = dragging.current;
+      const entries = gid && dragged ? uncategorizedEntries(list, dragged.id) : [];
       try {
-        await sendChannelPositions(gid, uncategorizedEntries(list, draggedId));
+        if (gid && entries.length > 0) await sendChannelPositions(gid, entries);
       } catch (error) {
         console.error("Failed to move channel to uncategorized:", error);
+      } finally {
+        handleDragEnd();
       }
     },
     [handleDragEnd],
