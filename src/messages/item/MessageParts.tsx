@@ -52,12 +52,13 @@ export function ReplyBar({
       className="message-reply-reference"
       role="button"
       tabIndex={0}
-      aria-label={texts.t("mi.jumpToReply")}
       onClick={onJump}
       onKeyDown={onActivate(onJump)}
     >
+      {/* Named by its own text rather than a label over different visible words. */}
+      <span className="sr-only">{texts.t("mi.jumpToReply")}</span>
       <span className="reply-line" aria-hidden="true" />
-      <span className="reply-shown">
+      <span className="reply-shown" aria-hidden="true">
         <UserAvatar
           user={{ id: reference.authorId, username: reference.authorUsername || unknown, avatarHash: reference.authorAvatarHash }}
           size={16}
