@@ -14,6 +14,13 @@ const EDITOR = "#message-input";
 
 const editorHasFocus = (page: Page): Promise<unknown> => page.waitForFunction(() => document.activeElement?.id === "message-input");
 
+/** Marks the page once the editor loses the focus, so a test can wait for it after the click. */
+const noteBlur = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    delete document.body.dataset.editorBlurred;
+    document.getElementById("message-input")!.addEventListener("blur", () => (document.body.dataset.editorBlurred = "yes"), { once: true });
+  });
+
 describe("the composer's caret", () => {
   it("stands after a channel's draft when the user comes back to that channel through the sidebar", async () => {
     const chat = await setup.start({ staticDir: APP_DIR });
@@ -60,11 +67,9 @@ describe("the composer's caret", () => {
       const r = range.getBoundingClientRect();
       return { x: r.right + 0.5, y: r.top + r.height / 2 };
     });
-    const blurred = page.evaluate(
-      () => new Promise<void>((done) => document.getElementById("message-input")!.addEventListener("blur", () => done(), { once: true })),
-    );
+    await noteBlur(page);
     await page.mouse.click(afterFirstLetter.x, afterFirstLetter.y);
-    await blurred;
+    await page.waitForFunction(() => document.body.dataset.editorBlurred === "yes");
     await editorHasFocus(page);
     await page.keyboard.type("X");
     await page.waitForFunction(() => window.wireText === "hXello world");
@@ -76,11 +81,9 @@ describe("the composer's caret", () => {
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     // The page's frames stand still: the refocus can only come from the key itself.
     await pauseClock(page);
-    const blurred = page.evaluate(
-      () => new Promise<void>((done) => document.getElementById("message-input")!.addEventListener("blur", () => done(), { once: true })),
-    );
+    await noteBlur(page);
     await page.click(EDITOR);
-    await blurred;
+    await page.waitForFunction(() => document.body.dataset.editorBlurred === "yes");
     expect(await page.evaluate(() => document.activeElement?.id)).not.toBe("message-input");
     await page.keyboard.press("Enter");
     await page.waitForFunction(() => window.submitted.length === 1);
