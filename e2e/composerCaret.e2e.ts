@@ -49,6 +49,8 @@ describe("the composer's caret", () => {
     await page.waitForFunction(() => window.wireText === "");
     await page.click("#switch");
     await page.waitForFunction(() => window.wireText === "first draft");
+    // Placing the caret does not take the focus from the button that switched.
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("switch");
     await page.evaluate(() => window.composer?.focus());
     await page.keyboard.type("Z");
     await page.waitForFunction(() => window.wireText === "first draftZ");

@@ -99,6 +99,21 @@ function placeCaret(editor: HTMLElement, start: number | null, end: number | nul
   selection.addRange(range);
 }
 
+/**
+ * A collapsed caret at the end of a text that came from outside the editor. Setting a selection
+ * inside an editable element focuses it in Chromium; the focus goes back where it was, so a
+ * channel switch does not take it (and open an on-screen keyboard) where the composer would not.
+ * A later focus of the editor keeps this caret.
+ */
+function placeCaretAtEnd(editor: HTMLElement): void {
+  const doc = editor.ownerDocument;
+  const before = doc.activeElement;
+  placeCaret(editor, null);
+  if (before === editor || doc.activeElement !== editor) return;
+  if (before instanceof HTMLElement && before !== doc.body) before.focus({ preventScroll: true });
+  else editor.blur();
+}
+
 export function ComposerEditor(props: ComposerEditorProps) {
   const editorRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
@@ -225,7 +240,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
     render(text);
     fitEditorHeight();
     const el = editor();
-    if (el && text !== "") placeCaret(el, null);
+    if (el && text !== "") placeCaretAtEnd(el);
   };
 
   const reset = (): void => {
@@ -263,8 +278,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
     render(draft);
     fitEditorHeight();
     const el = editor();
-    // Caret at the end even while the editor has no focus: focusing it later keeps that caret.
-    if (el && draft !== "") placeCaret(el, null);
+    if (el && draft !== "") placeCaretAtEnd(el);
     const throttled = throttle(() => {
       if (document.hasFocus()) propsRef.current.onTyping?.();
     }, TYPING_THROTTLE_MS);
