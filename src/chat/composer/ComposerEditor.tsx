@@ -99,6 +99,21 @@ function placeCaret(editor: HTMLElement, start: number | null, end: number | nul
   selection.addRange(range);
 }
 
+/**
+ * A collapsed caret at the end of a text that came from outside the editor. Setting a selection
+ * inside an editable element focuses it in Chromium; the focus goes back where it was, so a
+ * channel switch does not take it (and open an on-screen keyboard) where the composer would not.
+ * A later focus of the editor keeps this caret.
+ */
+function placeCaretAtEnd(editor: HTMLElement): void {
+  const doc = editor.ownerDocument;
+  const before = doc.activeElement;
+  placeCaret(editor, null);
+  if (before === editor || doc.activeElement !== editor) return;
+  if (before instanceof HTMLElement && before !== doc.body) before.focus({ preventScroll: true });
+  else editor.blur();
+}
+
 export function ComposerEditor(props: ComposerEditorProps) {
   const editorRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
@@ -225,7 +240,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
     render(text);
     fitEditorHeight();
     const el = editor();
-    if (el && text !== "" && el.ownerDocument.activeElement === el) placeCaret(el, null);
+    if (el && text !== "") placeCaretAtEnd(el);
   };
 
   const reset = (): void => {
@@ -263,7 +278,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
     render(draft);
     fitEditorHeight();
     const el = editor();
-    if (el && draft !== "" && el.ownerDocument.activeElement === el) placeCaret(el, null);
+    if (el && draft !== "") placeCaretAtEnd(el);
     const throttled = throttle(() => {
       if (document.hasFocus()) propsRef.current.onTyping?.();
     }, TYPING_THROTTLE_MS);
@@ -372,7 +387,7 @@ export function ComposerEditor(props: ComposerEditorProps) {
       if (last) useUIStore.getState().setReplyingTo(last);
       return;
     }
-    if (event.key === "ArrowUp" && !mod && !listOpen && wire.current.trim() === "" && propsRef.current.userId) {
+    if (event.key === "ArrowUp" && !listOpen && wire.current.trim() === "" && propsRef.current.userId) {
       event.preventDefault();
       window.dispatchEvent(new CustomEvent(EDIT_LAST_MESSAGE_EVENT, { detail: { channelId: propsRef.current.channelId, userId: propsRef.current.userId } }));
       return;
@@ -447,18 +462,17 @@ export function ComposerEditor(props: ComposerEditorProps) {
         focusedAtPress.current = event.currentTarget.ownerDocument.activeElement === event.currentTarget;
       }}
       onClick={(event) => {
-        // A tap that focused the editor: blur and focus again once laid out (on-screen keyboards open on a
-        // real focus), keeping the caret where the tap put it. Not for mouse clicks. A key pressed before
-        // that frame brings the focus back at once, so it lands in the editor rather than on the page.
+        // A click that focused the editor: blur and focus again once laid out (on-screen keyboards open on a
+        // real focus), keeping the caret where the click put it. A key pressed before that frame brings the
+        // focus back at once, so it lands in the editor rather than on the page, and the editor's own key
+        // handling (Enter sends, ArrowUp edits) still sees it.
         if (focusedAtPress.current) return;
-        const pointer = (event.nativeEvent as PointerEvent).pointerType;
-        if (pointer !== "touch" && pointer !== "pen") return;
         const el = event.currentTarget;
         const doc = el.ownerDocument;
         const selection = doc.getSelection();
         const kept = selection && selection.rangeCount > 0 ? selection.getRangeAt(0).cloneRange() : null;
         let frame = 0;
-        const refocus = (): void => {
+        const refocus = (early?: Event): void => {
           cancelAnimationFrame(frame);
           doc.removeEventListener("keydown", refocus, true);
           doc.removeEventListener("beforeinput", refocus, true);
@@ -468,11 +482,15 @@ export function ComposerEditor(props: ComposerEditorProps) {
             selection?.removeAllRanges();
             selection?.addRange(kept);
           }
+          if (early instanceof KeyboardEvent && early.type === "keydown" && !el.contains(early.target as Node | null)) {
+            const again = new KeyboardEvent("keydown", { ...keyInit(early), bubbles: true, cancelable: true });
+            if (!el.dispatchEvent(again)) early.preventDefault();
+          }
         };
         el.blur();
         doc.addEventListener("keydown", refocus, true);
         doc.addEventListener("beforeinput", refocus, true);
-        frame = requestAnimationFrame(refocus);
+        frame = requestAnimationFrame(() => refocus());
       }}
       onMouseUp={() => {
         history.current = closeUndoGroup(history.current);
@@ -483,6 +501,11 @@ export function ComposerEditor(props: ComposerEditorProps) {
       onCompositionEnd={onCompositionEnd}
     />
   );
+}
+
+function keyInit(event: globalThis.KeyboardEvent): KeyboardEventInit {
+  const { key, code, location, repeat, isComposing, ctrlKey, shiftKey, altKey, metaKey } = event;
+  return { key, code, location, repeat, isComposing, ctrlKey, shiftKey, altKey, metaKey };
 }
 
 /** The plain text from the editor's start to the selection's focus: pills by their label, images and breaks as nothing. */
