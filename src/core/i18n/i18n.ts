@@ -3,10 +3,12 @@
 // then its texts show in English.
 import { englishStrings } from "../../strings/en";
 import { DEFAULT_LANGUAGE, isRtlLanguage, languageExportNames } from "./languages";
+import { fillPlaceholders, type TranslationValues } from "./placeholders";
+
+export { fillPlaceholders, type TranslationValues };
 
 export type StringTable = Readonly<Record<string, string>>;
 export type LanguageLoader = () => Promise<StringTable>;
-export type TranslationValues = Readonly<Record<string, string | number>>;
 
 export const LANGUAGE_LOAD_ATTEMPTS = 3;
 /** The pause after a failed attempt is this times the attempt's number. */
@@ -67,20 +69,6 @@ function textIn(table: StringTable, key: string): string | undefined {
 export function translate(key: string, language: string = DEFAULT_LANGUAGE): string {
   const table = tables.get(language) ?? englishStrings;
   return textIn(table, key) ?? textIn(englishStrings, key) ?? key;
-}
-
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
-
-/**
- * Fills `{name}` placeholders in one pass over the text. A value is inserted as it is: braces,
- * dollar signs or backslashes inside it are never read as placeholders or patterns, so a user
- * name like "{count}" shows literally. A placeholder without a value stays as written.
- */
-export function fillPlaceholders(text: string, values?: TranslationValues): string {
-  if (!values) return text;
-  return text.replace(PLACEHOLDER, (written: string, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : written,
-  );
 }
 
 export function translateWith(key: string, language: string, values?: TranslationValues): string {

@@ -1,4 +1,6 @@
 // English texts of the renderers, used until the string tables carry these keys.
+import { fillPlaceholders, type TranslationValues } from "../../core/i18n/placeholders";
+
 export const markdownFallbackStrings = {
   "ts.invalidDate": "Invalid Date",
   "ts.inFewSeconds": "in a few seconds",
@@ -36,16 +38,11 @@ export const markdownFallbackStrings = {
 } as const;
 
 export type MarkdownStringKey = keyof typeof markdownFallbackStrings;
-export type TranslationParams = Readonly<Record<string, string | number>>;
+export type TranslationParams = TranslationValues;
 export type Translate = (key: string, params?: TranslationParams) => string;
 
 /** Fills "{name}" from the params in one pass, so a value is never read as a placeholder. */
-export function fillParams(text: string, params?: TranslationParams): string {
-  if (!params) return text;
-  return text.replace(/\{([A-Za-z0-9]+)\}/g, (written: string, name: string) =>
-    Object.hasOwn(params, name) ? String(params[name]) : written,
-  );
-}
+export const fillParams: (text: string, params?: TranslationParams) => string = fillPlaceholders;
 
 const FALLBACK: Readonly<Record<string, string>> = markdownFallbackStrings;
 
