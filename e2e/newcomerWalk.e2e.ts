@@ -35,7 +35,11 @@ const CONSOLE_SECTIONS = [
  * Accessible names that stay English in every language, with the names of things (people,
  * servers, channels) put as "…": the screens write them in place because the table has no key.
  */
-const ENGLISH_WITHOUT_KEY = ["Breadcrumb", "Member List", "User menu for …", "… voice channel", "Preview notification sound", "Preview sound"];
+const ENGLISH_WITHOUT_KEY = [
+  "Breadcrumb", "Member List", "User menu for …", "… voice channel", "Preview notification sound", "Preview sound",
+  // The direct-message list's status dot: a fixed text and the presence status value.
+  "Status: 1",
+];
 
 const SERVER_SECTIONS = [
   "overview", "discovery", "channels", "groups", "roles", "emoji", "security", "moderation", "stickers", "audit-log",
