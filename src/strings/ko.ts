@@ -3924,7 +3924,7 @@ export const ko: Readonly<Record<string, string>> = {
   "scm.errConnectPrefix": "연결할 수 없습니다: {error}",
   "mss.add": "추가",
   "mss.noServers": "연결된 서버가 없습니다",
-  "mss.tapAddHint": "서버에 연결하려면 추가를 누르세요.",
+  "mss.tapAddHint": "서버에 연결하려면 \"추가\"를 누르세요.",
   "mss.rename": "이름 변경",
   "mss.disconnectServer": "서버 연결 끊기",
   "mss.thisServer": "이 서버",

@@ -38,7 +38,7 @@ export const nl: Readonly<Record<string, string>> = {
   "settings.deleteAccountConfirmMsg": "Weet je zeker dat je je account wilt verwijderen? Deze actie kan niet ongedaan worden gemaakt.",
   "settings.continueBtn": "Doorgaan",
   "settings.confirmDeletion": "Verwijdering Bevestigen",
-  "settings.typeDeleteMsg": "Typ DELETE om te bevestigen dat je je account wilt verwijderen.",
+  "settings.typeDeleteMsg": "Typ \"DELETE\" om te bevestigen dat je je account wilt verwijderen.",
   "settings.typeDeletePlaceholder": "Typ DELETE...",
   "settings.typeDeleteValidate": "Je moet \"DELETE\" typen om te bevestigen.",
   "settings.deleteAccountPasswordMsg": "Voer je wachtwoord in om je account definitief te verwijderen. Dit kan niet ongedaan worden gemaakt.",

@@ -1410,7 +1410,7 @@ export const pl: Readonly<Record<string, string>> = {
   "rpe.catStage": "Uprawnienia kanałów scenicznych",
   "rpe.catFlowbots": "Uprawnienia Flow Bot",
   "rpe.catXp": "Uprawnienia XP i poziomów",
-  "dur.off": "Wył.",
+  "dur.off": "Wyłączone",
   "dur.sec5": "5 sekund",
   "dur.sec10": "10 sekund",
   "dur.sec15": "15 sekund",

@@ -24,4 +24,12 @@ describe("the Korean table's own rules", () => {
     expect(problemsOf(broken)).not.toEqual([]);
     expect(problemsOf(kept)).toEqual([]);
   });
+
+  it("quotes the add button by its own text in the empty server list's hint", () => {
+    const english = { "mss.add": "Add", "mss.tapAddHint": "Tap Add to connect to a server." };
+    const problemsOf = (hint: string) =>
+      koreanRules({ "mss.add": "추가", "mss.tapAddHint": hint }, english).filter((p) => p.startsWith("mss.tapAddHint"));
+    expect(problemsOf('서버에 연결하려면 "추가"를 누르세요.')).toEqual([]);
+    expect(problemsOf("서버에 연결하려면 추가를 누르세요.")).not.toEqual([]);
+  });
 });

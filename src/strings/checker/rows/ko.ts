@@ -139,6 +139,9 @@ const softQuestions = [
   "ssb.intUnfollowConfirm",
 ];
 
+/** Texts that quote a word their English leaves bare: the word to type, and the add button by its own text. */
+const quotedWithoutEnglishQuotes = ["settings.typeDeleteMsg", "mss.tapAddHint"];
+
 /** The fragments that begin with the grammar of the value set before them. */
 const joinedAfterValue = ["typ.isTyping", "typ.areTyping", "mi.joinedServer", "mi.pinnedMessage"];
 
@@ -176,7 +179,7 @@ export function koreanRules(table: Table, english: Table): string[] {
     if (text.includes("…") && !en.includes("…")) problems.push(`${key}: the ellipsis character where English has three full stops`);
     if (text.includes("...") && !en.includes("...")) problems.push(`${key}: three full stops where English has the ellipsis character`);
     if (/[“”]/.test(text) && !/[“”]/.test(en)) problems.push(`${key}: curly quotes where English has none`);
-    if (text.includes('"') && !en.includes('"') && key !== "settings.typeDeleteMsg") problems.push(`${key}: straight quotes where English has none`);
+    if (text.includes('"') && !en.includes('"') && !quotedWithoutEnglishQuotes.includes(key)) problems.push(`${key}: straight quotes where English has none`);
     if (/,(?! )./.test(text)) problems.push(`${key}: a comma without a blank after it`);
     // The emoticon ":)" and an emoji shortcode such as ":smile:" open with their own colon.
     if (/ :(?!\)|[a-z_]+:)/.test(text)) problems.push(`${key}: a blank before a colon`);
@@ -193,6 +196,7 @@ export function koreanRules(table: Table, english: Table): string[] {
   if (!(table["dv.emojisMatch"] ?? "").endsWith("？")) problems.push("dv.emojisMatch: ends in the full-width question mark");
   for (const key of softQuestions) if (!(table[key] ?? "").includes("까요?")) problems.push(`${key}: asks with -ㄹ까요?`);
   for (const [key, words] of heldWords) if (!(table[key] ?? "").includes(words)) problems.push(`${key}: must hold "${words}"`);
+  if (!(table["mss.tapAddHint"] ?? "").includes(`"${table["mss.add"] ?? ""}"`)) problems.push("mss.tapAddHint: quotes the add button by its own text");
   const ownsOne = table["adm.umOwnsGuildsOne"] ?? "";
   if (ownsOne.includes("들")) problems.push("adm.umOwnsGuildsOne: the plural suffix only in the Many text");
   return problems;

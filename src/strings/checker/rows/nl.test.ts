@@ -37,4 +37,12 @@ describe("the Dutch rules", () => {
     const en = { "adm.last24h": "(24h)" };
     expect(dutchRules({ "adm.last24h": "(24 u)" }, en).filter((p) => p.startsWith("adm.last24h:"))).toEqual([]);
   });
+
+  it("quotes DELETE in the deletion prompt, the one straight quote its English lacks", () => {
+    const en = { "settings.typeDeleteMsg": "Type DELETE to confirm that you want to delete your account." };
+    const problems = (text: string) =>
+      dutchRules({ "settings.typeDeleteMsg": text }, en).filter((p) => p.startsWith("settings.typeDeleteMsg:"));
+    expect(problems('Typ "DELETE" om te bevestigen dat je je account wilt verwijderen.')).toEqual([]);
+    expect(problems("Typ DELETE om te bevestigen dat je je account wilt verwijderen.")).not.toEqual([]);
+  });
 });

@@ -303,7 +303,8 @@ export function dutchRules(table: Table, english: Table): string[] {
       ["curly", /[“”]/],
       ["guillemet", /[«»]/],
     ] as const) {
-      if (marks.test(text) !== marks.test(en) && !shortened.includes(key)) say(`the ${kind} quotation marks of the English text`);
+      const want = marks.test(en) || (kind === "straight" && key === "settings.typeDeleteMsg");
+      if (marks.test(text) !== want && !shortened.includes(key)) say(`the ${kind} quotation marks of the English text`);
     }
     if (/\be\.g\./.test(en) !== /\bbijv\./.test(text)) say('"e.g." is "bijv."');
     if (MISSING_DIAERESIS.test(text)) say("a missing trema or accent");
@@ -345,8 +346,8 @@ export function dutchRules(table: Table, english: Table): string[] {
   holds("ssb.invEmptyDesc", `"${table["ssb.invCreate"] ?? ""}"`);
   holds("pwa.iosInstall", "'");
   holds("vc.inviteMessage", "**{channel}**-spraak");
-  for (const key of ["settings.typeDeleteMsg", "settings.typeDeleteValidate"]) holds(key, "DELETE");
-  holds("settings.typeDeleteValidate", '"DELETE"');
+  // The deletion prompt quotes the word to type, as its error text does.
+  for (const key of ["settings.typeDeleteMsg", "settings.typeDeleteValidate"]) holds(key, '"DELETE"');
   if ((table["adm.gmDeleteMsg"] ?? "").includes("DELETE")) problems.push("adm.gmDeleteMsg: the emphasis is Dutch");
   for (const key of ["pwa.cacheAvatarsDesc", "modal.ccNameHint"]) {
     if (!(table[key] ?? "").includes("’")) problems.push(`${key}: the plural apostrophe is the curly one`);

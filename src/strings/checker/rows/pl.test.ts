@@ -14,6 +14,7 @@ const english = {
   "ssb.discNoDesc": "Your server has no description. Add one in the Overview section so people know what your server is about.",
   "forum.imageCountOne": "{count} image",
   "forum.imageCountMany": "{count} images",
+  "dur.off": "Off",
 };
 
 describe("the Polish rules", () => {
@@ -26,6 +27,7 @@ describe("the Polish rules", () => {
     ["ssb.chNoMatch", "Nie znaleziono kanałów pasujących do „{query}”", "Nie znaleziono kanałów pasujących do \"{query}\""],
     ["cot.kbps", "{n} kb/s", "{n}kb/s"],
     ["settings.gateValue", "Bramka: {value}%", "Bramka: {value} %"],
+    ["dur.off", "Wyłączone", "Wył."],
     ["ssb.discNoDesc", "Twój serwer nie ma opisu. Dodaj go, aby inni wiedzieli, czego dotyczy.", "Twój serwer nie ma opisu. Dodaj go aby inni wiedzieli, czego dotyczy."],
   ])("%s", (key, good, bad) => {
     const problems = (text: string) => polishRules({ ...english, [key]: text }, english).filter((p) => p.startsWith(`${key}:`));

@@ -248,8 +248,17 @@ const guillemets = ["cot.forumBugDesc", "cot.forumFeatureDesc", "dv.waitDescInit
 const shortened = ["settings.messagePreviewDesc", "adm.ssRequireEmailVerifDesc"];
 /** The block of user-settings labels, from the first entry to the display language, may use title case. */
 const SETTINGS_BLOCK_END = "settings.displayLanguage";
-/** Abbreviations whose full stop ends a text where English has no closing mark. */
-const ABBREVIATION_END = /(Wył|wył|Nd|dot|elem|godz|Tymcz)\.$/;
+/** The eight texts whose abbreviation's full stop ends them where English has no closing mark. */
+const abbreviationEnds = [
+  "settings.gateOff",
+  "appf.na",
+  "adm.rmNA",
+  "adm.mqItemCount",
+  "ts.inHoursMany",
+  "civ.hours",
+  "civ.temp",
+  "adm.cluAutoRefreshOff",
+];
 /** MB after a blank, except in the two texts that join it to the number. */
 const MB_JOINED = ["common.fileTooLargeDesc", "adm.stFilesExceedLimit"];
 
@@ -311,7 +320,7 @@ export function polishRules(table: Table, english: Table): string[] {
     const plEnd = finalMark(text);
     const endOk =
       enEnd === plEnd ||
-      (enEnd === "" && plEnd === "." && ABBREVIATION_END.test(text)) ||
+      (enEnd === "" && plEnd === "." && abbreviationEnds.includes(key)) ||
       (key === "settings.quietHoursDesc" && plEnd === "") ||
       (shortened.includes(key) && enEnd === "." && plEnd === ".") ||
       (key === "settings.messagePreviewDesc" && plEnd === "");

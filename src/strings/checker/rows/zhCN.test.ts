@@ -37,4 +37,11 @@ describe("the Simplified Chinese rules", () => {
     const problems = zhCNRules({ [key]: zh }, { [key]: en }).filter((p) => p.startsWith(`${key}:`));
     expect(problems.length === 0).toBe(holds);
   });
+
+  it("names the Enter key in Chinese in the Enter-to-send setting", () => {
+    const en = { "settings.enterToSend": "Enter to Send" };
+    const problems = (zh: string) => zhCNRules({ "settings.enterToSend": zh }, en).filter((p) => p.startsWith("settings.enterToSend:"));
+    expect(problems("回车发送消息（移动版）")).toEqual([]);
+    expect(problems("按 Enter 发送")).not.toEqual([]);
+  });
 });

@@ -136,6 +136,9 @@ const containedTexts: [string, string][] = [
   ["adm.gmDeleteMsg", "删除"],
   ["thm.helpInlineCodeBg", "`代码`"],
   ["thm.helpInlineCodeText", "`代码`"],
+  // The two Enter-to-send texts name the key in Chinese; only the traditional table writes "Enter" there.
+  ["settings.enterToSend", "回车"],
+  ["settings.enterToSendDesc", "回车"],
 ];
 
 const straightQuoteKeys = [

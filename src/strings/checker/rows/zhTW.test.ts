@@ -1,6 +1,6 @@
 // Cases for the Traditional Chinese table's own rules: a text that breaks a rule, and one that keeps it.
 import { describe, expect, it } from "vitest";
-import { big5Han, zhTWRules } from "./zhTW";
+import { againstSimplified, big5Han, zhTWRules } from "./zhTW";
 
 const cases: [string, string, string, boolean][] = [
   // key, English, Chinese, whether the rules hold
@@ -39,5 +39,16 @@ describe("the Traditional Chinese rules", () => {
   it.each(cases)("%s", (key, en, zh, holds) => {
     const problems = zhTWRules({ [key]: zh }, { [key]: en }).filter((p) => p.startsWith(`${key}:`));
     expect(problems.length === 0).toBe(holds);
+  });
+
+  it.each([
+    ["keeps the address of the simplified text", "分享你的用户名，让别人添加你。", "分享你的使用者名稱，讓別人新增你。", true],
+    ["drops the 你 of the simplified text", "分享你的用户名，让别人添加你。", "分享使用者名稱，方便其他人新增好友。", false],
+    ["turns 你 into 您", "查找你附近的人。", "尋找您附近的人。", false],
+    ["quotes in corner brackets where the simplified text has straight quotes", '点按 "添加" 以连接服务器。', "點按「新增」以連線伺服器。", true],
+    ["moves a blank", "在 {server} 中", "在{server} 中", false],
+    ["adds a Latin word", "输入代码", "輸入 QR 代碼", false],
+  ])("%s", (_name, cn, tw, holds) => {
+    expect(againstSimplified({ "x.key": tw }, { "x.key": cn }).length === 0).toBe(holds);
   });
 });

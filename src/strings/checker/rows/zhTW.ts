@@ -1,4 +1,5 @@
 // The rules the Traditional Chinese table keeps against English beyond those of every table.
+import { zhCN } from "../../zhCN";
 import type { Table } from "../tableChecker";
 import { type RowRules, latin, reorderable, sameBlanks, sharedIdentical } from "./rowRules";
 
@@ -298,6 +299,32 @@ const TIME_UNIT = "(?:秒|分鐘|小時|天|週|個月|年)";
 const FULL_WIDTH_MARKS = "，。：？！（）、；「」";
 
 /** The language's own rules of script, punctuation, address and wording. */
+/** The five texts where a Chinese word of the simplified text becomes a Latin one ("Enter", "QR 碼"). */
+const latinInsteadOfChinese = ["settings.enterToSend", "settings.enterToSendDesc", "adm.am2faStep1", "tfa.step1Desc", "tfa.qrAria"];
+
+/** What a text keeps of its simplified text once the Chinese words and the quotation marks are set aside. */
+function skeleton(text: string): string {
+  return text.replace(/ ?["“”「」] ?/g, "Q").replace(/\p{Script=Han}+/gu, "H");
+}
+
+/**
+ * Each text is written from the simplified text of its key: the same punctuation, Latin words, digits, blanks and
+ * placeholders in the same places, quotation marks aside, and the same form of address.
+ */
+export function againstSimplified(table: Table, simplified: Table): string[] {
+  const problems: string[] = [];
+  for (const [key, text] of Object.entries(table)) {
+    const cn = simplified[key];
+    if (cn === undefined) continue;
+    const say = (what: string) => problems.push(`${key}: ${what}`);
+    if (!latinInsteadOfChinese.includes(key) && skeleton(text) !== skeleton(cn)) say("not the punctuation, Latin words, digits and blanks of the simplified text");
+    if (text.includes("您") !== cn.includes("您")) say("您 exactly where the simplified text has it");
+    if (/你(?!們)/.test(text) !== /你(?!们)/.test(cn)) say("你 exactly where the simplified text has it");
+    if (text.includes("你們") !== cn.includes("你们")) say("你們 exactly where the simplified text has 你们");
+  }
+  return problems;
+}
+
 export function zhTWRules(table: Table, english: Table): string[] {
   const problems: string[] = [];
   const han = big5Han();
@@ -385,6 +412,7 @@ export function zhTWRules(table: Table, english: Table): string[] {
   for (const [key, piece] of containedTexts) if (!(table[key] ?? "").includes(piece)) say(key, `must contain "${piece}"`);
   if (!(table["modal.customizeShortcutsPre"] ?? "").endsWith("：")) say("modal.customizeShortcutsPre", "ends in the full-width colon");
   if (table["adm.gmDeleteMsg"]?.includes("DELETE")) say("adm.gmDeleteMsg", "renders the emphasis in Chinese");
+  problems.push(...againstSimplified(table, zhCN));
   return problems;
 }
 
