@@ -19,6 +19,8 @@ export interface ChannelKeyEntry {
 export interface PendingChannelKeyFetch {
   promise: Promise<string | null>;
   resolve(key: string | null): void;
+  /** Set when the download failed, before the promise settles with null. */
+  failure?: { error: unknown };
 }
 
 export interface ChannelKeyState {
@@ -27,6 +29,11 @@ export interface ChannelKeyState {
   /** Raised by every invalidation; a download that spans one never caches its result. */
   invalidationEpoch: number;
   fetchChannelKey(channelId: string): Promise<string | null>;
+  /**
+   * The same key, for a send: null only when the server answered without a key; a download that
+   * failed (offline, timed out, session refused) rejects with its error, so the send can say so.
+   */
+  requireChannelKey(channelId: string): Promise<string | null>;
   /** The cached key while it is younger than the lifetime; never downloads. */
   getChannelKey(channelId: string): string | null;
   invalidateKey(channelId: string): void;
@@ -83,6 +90,7 @@ export function createChannelKeyStore(deps: ChannelKeyStoreDeps = defaultDeps): 
         return key;
       } catch (error) {
         console.error("[ChannelKeyStore] Failed to fetch channel key:", error);
+        pending.failure = { error };
         release(channelId, pending);
         pending.resolve(null);
         return null;
@@ -106,6 +114,17 @@ export function createChannelKeyStore(deps: ChannelKeyStoreDeps = defaultDeps): 
         const pending: PendingChannelKeyFetch = { promise, resolve };
         set((s) => ({ pendingFetches: { ...s.pendingFetches, [channelId]: pending } }));
         return download(channelId, pending);
+      },
+
+      requireChannelKey: async (channelId) => {
+        const held = get().keys[channelId];
+        if (isChannelKeyFresh(held, deps.now())) return held.key;
+        const answer = get().fetchChannelKey(channelId);
+        // Registered before the download's first await, whether this call started it or joined it.
+        const pending = get().pendingFetches[channelId];
+        const key = await answer;
+        if (key === null && pending?.failure) throw pending.failure.error;
+        return key;
       },
 
       getChannelKey: (channelId) => {

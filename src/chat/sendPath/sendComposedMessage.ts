@@ -38,6 +38,7 @@ type Bytes = Uint8Array<ArrayBuffer>;
 /** The crypto operations a send needs; the page passes the crypto service and the key store. */
 export interface SendCrypto {
   encryptMessageForDM(plaintext: string, recipientId: string, recipientPublicKey: string): Promise<{ encryptedContent: string; isEncrypted: boolean }>;
+  /** Null when the server has no key for the channel; rejects when the key could not be asked for. */
   fetchChannelKey(channelId: string): Promise<string | null>;
   encryptForChannel(plaintext: string, channelKey: string): Promise<string>;
   encryptBinary(bytes: Bytes, recipientId: string, recipientPublicKey: string): Promise<string>;

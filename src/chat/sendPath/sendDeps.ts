@@ -17,7 +17,8 @@ import type { SendControls, SendCrypto, SendDeps } from "./sendComposedMessage";
 export function pageSendCrypto(accessor: Pick<EncryptionAccessor, "encryptMessageForDM">): SendCrypto {
   return {
     encryptMessageForDM: (text, id, key) => accessor.encryptMessageForDM(text, id, key),
-    fetchChannelKey: (channelId) => useChannelKeyStore.getState().fetchChannelKey(channelId),
+    // A failed key request fails the send with its own text, not as a key the server lacks.
+    fetchChannelKey: (channelId) => useChannelKeyStore.getState().requireChannelKey(channelId),
     encryptForChannel: (text, key) => cryptoService.encryptForChannel(text, key),
     encryptBinary: (bytes, id, key) => cryptoService.encryptBinary(bytes, id, key),
     encryptBinaryForChannel: (bytes, key) => cryptoService.encryptBinaryForChannel(bytes, key),
