@@ -77,6 +77,8 @@ export interface SendDeps {
   updateMessage(update: MessageUpdate): void;
   markAsRead(channelId: string, messageId: string): void;
   toast(type: "warning" | "error", title: string, message: string): void;
+  /** Keeps a failed message's text past the page's life, until it is sent or dismissed. */
+  keepFailed?(copy: Message, sendError: string): void;
   controls: SendControls;
   measure?: Measure;
   now?: () => number;
@@ -323,6 +325,7 @@ async function run(deps: SendDeps, message: ComposedMessage, optimistic: Message
     const { type, title } = failureTitle(deps, error, text);
     deps.toast(type, title, text);
     deps.updateMessage({ ...optimistic, sendState: SendState.Failed, sendError: text });
+    deps.keepFailed?.(optimistic, text);
     keepFailedAttachments(optimistic.id, { channelId: context.channelId, files: message.files, spoilerIndices: message.spoilerIndices });
     controls.setUpload(false, 0);
   }

@@ -11,6 +11,7 @@ import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { drawAtNextFrame } from "../history/nextFrameDraw";
 import type { EncryptionAccessor } from "../../crypto/useEncryption";
+import { keepFailedMessage } from "./failedSends";
 import type { SendContext } from "./sendContext";
 import type { SendControls, SendCrypto, SendDeps } from "./sendComposedMessage";
 
@@ -44,6 +45,7 @@ export function createPageSendDeps(context: SendContext, crypto: SendCrypto, con
     toast: (type, title, message) => {
       useToastStore.getState().addToast({ type, title, message });
     },
+    keepFailed: keepFailedMessage,
     controls,
   };
 }
