@@ -221,9 +221,16 @@ describe("a key asked for by a send", () => {
     expect(await reader).toBeNull();
   });
 
-  it("is null only when the server answered without a key, and a held key needs no request", async () => {
-    server.respond(() => ({ body: { version: 3 } }));
+  it.each([
+    { name: "an answer without a key", answer: { body: { version: 3 } } },
+    { name: "a 404", answer: { status: 404, body: { message: "No key" } } },
+  ])("is null when the server says it has no key: $name", async ({ answer }) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    server.respond(() => answer);
     expect(await store.getState().requireChannelKey(C)).toBeNull();
+  });
+
+  it("a held key needs no request", async () => {
     server.respond(() => ({ body: { key: KEY_2, version: 4 } }));
     expect(await store.getState().requireChannelKey(D)).toBe(KEY_2);
     expect(await store.getState().requireChannelKey(D)).toBe(KEY_2);

@@ -3,6 +3,7 @@
 // changed, when the channel goes, at sign-out and when the active server changes.
 
 import { create, type StoreApi, type UseBoundStore } from "zustand";
+import { isApiError } from "../core/api/ApiError";
 import { keysApi, type ChannelKey } from "../core/api/keysApi";
 import { channelKeyImports } from "./channelKeyImports";
 
@@ -30,8 +31,9 @@ export interface ChannelKeyState {
   invalidationEpoch: number;
   fetchChannelKey(channelId: string): Promise<string | null>;
   /**
-   * The same key, for a send: null only when the server answered without a key; a download that
-   * failed (offline, timed out, session refused) rejects with its error, so the send can say so.
+   * The same key, for a send: null only when the server answered that it has none (no key in the
+   * answer, or 404); a download that failed otherwise (offline, timed out, session refused, a
+   * server error) rejects with its error, so the send can say so.
    */
   requireChannelKey(channelId: string): Promise<string | null>;
   /** The cached key while it is younger than the lifetime; never downloads. */
@@ -123,7 +125,9 @@ export function createChannelKeyStore(deps: ChannelKeyStoreDeps = defaultDeps): 
         // Registered before the download's first await, whether this call started it or joined it.
         const pending = get().pendingFetches[channelId];
         const key = await answer;
-        if (key === null && pending?.failure) throw pending.failure.error;
+        const failure = pending?.failure?.error;
+        // A 404 is the server saying it has no key for the channel; any other failure is the request's.
+        if (key === null && pending?.failure && !(isApiError(failure) && failure.status === 404)) throw failure;
         return key;
       },
 
