@@ -10,7 +10,7 @@ export default defineConfig({
   plugins: [react()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "e2e/server/**/*.test.ts", "scripts/lint/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "e2e/server/**/*.test.ts", "scripts/*.test.ts", "scripts/lint/**/*.test.ts"],
     environment: "node",
     setupFiles: ["src/test/setup.ts"],
     // Component tests never load script files; a script element the code adds counts as loaded.

@@ -157,6 +157,29 @@ describe("the composer's rich editor", () => {
     expect(await page.locator(`${EDITOR} b, ${EDITOR} img`).count()).toBe(0);
   });
 
+  it("takes a paste of 10,000 lines whole, with the caret after it, and one undo takes it back", async () => {
+    const { page, errors } = await openHarness();
+    await page.keyboard.type("start ");
+    await waitForWire(page, "start ");
+    const pasted = await page.evaluate(() => {
+      const text = Array.from({ length: 10_000 }, (_, i) => `line ${i + 1} of a long log`).join("\n");
+      const data = new DataTransfer();
+      data.setData("text/plain", text);
+      document.getElementById("message-input")!.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+      return text;
+    });
+    await waitForWire(page, `start ${pasted}`);
+    expect(await page.locator(`${EDITOR} br:not([data-filler])`).count()).toBe(9_999);
+    await page.keyboard.press("Control+z");
+    await waitForWire(page, "start ");
+    await page.keyboard.press("Control+y");
+    await waitForWire(page, `start ${pasted}`);
+    // The caret stands after the pasted text.
+    await page.keyboard.type("!");
+    await waitForWire(page, `start ${pasted}!`);
+    expect(errors).toEqual([]);
+  });
+
   it("cleans browser-made blocks into line breaks, keeping the caret, but never while composing", async () => {
     const { page } = await openHarness();
     await page.keyboard.type("one");

@@ -5,6 +5,7 @@
 import { attachmentPrep } from "./benchBrowser/attachmentPrep";
 import { channelDecrypt } from "./benchBrowser/channelDecrypt";
 import { codeBlockDraw } from "./benchBrowser/codeBlockDraw";
+import { composerPaste } from "./benchBrowser/composerPaste";
 import { giantMessage } from "./benchBrowser/giantMessage";
 import { median, runMeasurements, type Measurement } from "./benchBrowser/runner";
 import { measureRouteSize } from "./benchBrowser/routeSize";
@@ -38,6 +39,6 @@ const signInTiming: Measurement = {
   },
 };
 
-const MEASUREMENTS: readonly Measurement[] = [sanitiser, giantMessage, codeBlockDraw, routeSize, signInPaint, signInTiming, attachmentPrep, channelDecrypt, sendTiming];
+const MEASUREMENTS: readonly Measurement[] = [sanitiser, giantMessage, codeBlockDraw, routeSize, signInPaint, signInTiming, attachmentPrep, channelDecrypt, sendTiming, composerPaste];
 
 await runMeasurements(MEASUREMENTS, process.argv.slice(2));

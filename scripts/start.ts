@@ -2,20 +2,16 @@
 // VEXLO_SERVER), and serves the page on http://localhost:4173 with /api and /hubs proxied to it.
 import { randomBytes } from "node:crypto";
 import { build } from "vite";
+import { readChatServerAddress } from "./chatServerAddress";
 import { startSite } from "./startSite";
 
 const port = Number(process.env.PORT ?? 4173);
-const realServer = process.env.VEXLO_SERVER?.replace(/\/+$/, "");
-
-if (realServer) {
-  try {
-    const parsed = new URL(realServer);
-    if (parsed.protocol !== "https:" && parsed.protocol !== "http:") throw new Error("not http(s)");
-  } catch {
-    console.error(`VEXLO_SERVER must be an http(s) address, got "${process.env.VEXLO_SERVER}"`);
-    process.exit(1);
-  }
+const named = process.env.VEXLO_SERVER ? readChatServerAddress(process.env.VEXLO_SERVER) : null;
+if (named && !named.ok) {
+  console.error(named.problem);
+  process.exit(1);
 }
+const realServer = named?.url;
 
 // Only errors here: the build's warnings are for developers and show in `npm run build`.
 console.log("Building the web client…");

@@ -10,6 +10,7 @@
 import { channelKeyImports } from "./channelKeyImports";
 import { base64ToBytes } from "./keyModule/bytes";
 import type { BatchMessage } from "./keyModule/payloads";
+import { isDecryptionFailureText } from "./keyModule/placeholders";
 import type { QuorlaCryptoSurface } from "./keyModule/surface";
 import type { KeyStatus, RecoveryCodeSet } from "./keyModule/types";
 import { ScopeGate } from "./scopeGate";
@@ -216,7 +217,7 @@ export abstract class KeyOperations {
         id: r.id,
         senderId: senders.get(r.id) ?? "",
         plaintext: r.content,
-        decryptionError: r.content.startsWith("[") ? r.content : null,
+        decryptionError: isDecryptionFailureText(r.content) ? r.content : null,
       }));
     });
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { apiErrorFromResponse, networkError, timeoutError } from "../core/api/ApiError";
 import { keysApi } from "../core/api/keysApi";
 import { useApiCaptureServer, type CapturedRequest, type ScriptedResponse } from "../test/captureServer";
 import { CHANNEL_KEY_TTL_MS, createChannelKeyStore, useChannelKeyStore } from "./useChannelKeyStore";
@@ -198,5 +199,41 @@ describe("the page's cache", () => {
       useChannelKeyStore.getState().invalidateAllKeys();
       vi.useRealTimers();
     }
+  });
+});
+
+describe("a key asked for by a send", () => {
+  it.each([
+    { name: "timed out", failure: timeoutError(), want: "Request timed out" },
+    { name: "failed on the network", failure: networkError(), want: "Network error - please check your connection" },
+    { name: "refused", failure: apiErrorFromResponse(401, { message: "Session expired" }), want: "Session expired" },
+  ])("a download that $name rejects with its own text, for the caller and for one that joined it", async ({ failure, want }) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    let fail: (error: unknown) => void = () => {};
+    const failing = createChannelKeyStore({ download: () => new Promise((_, reject) => (fail = reject)), now: () => clock });
+    const first = failing.getState().requireChannelKey(C);
+    const joined = failing.getState().requireChannelKey(C);
+    const reader = failing.getState().fetchChannelKey(C);
+    fail(failure);
+    await expect(first).rejects.toThrow(want);
+    await expect(joined).rejects.toThrow(want);
+    // Readers of stored messages still just go without the key.
+    expect(await reader).toBeNull();
+  });
+
+  it.each([
+    { name: "an answer without a key", answer: { body: { version: 3 } } },
+    { name: "a 404", answer: { status: 404, body: { message: "No key" } } },
+  ])("is null when the server says it has no key: $name", async ({ answer }) => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    server.respond(() => answer);
+    expect(await store.getState().requireChannelKey(C)).toBeNull();
+  });
+
+  it("a held key needs no request", async () => {
+    server.respond(() => ({ body: { key: KEY_2, version: 4 } }));
+    expect(await store.getState().requireChannelKey(D)).toBe(KEY_2);
+    expect(await store.getState().requireChannelKey(D)).toBe(KEY_2);
+    expect(requestsFor(D)).toHaveLength(1);
   });
 });

@@ -3,6 +3,7 @@
 // changed, when the channel goes, at sign-out and when the active server changes.
 
 import { create, type StoreApi, type UseBoundStore } from "zustand";
+import { isApiError } from "../core/api/ApiError";
 import { keysApi, type ChannelKey } from "../core/api/keysApi";
 import { channelKeyImports } from "./channelKeyImports";
 
@@ -19,6 +20,8 @@ export interface ChannelKeyEntry {
 export interface PendingChannelKeyFetch {
   promise: Promise<string | null>;
   resolve(key: string | null): void;
+  /** Set when the download failed, before the promise settles with null. */
+  failure?: { error: unknown };
 }
 
 export interface ChannelKeyState {
@@ -27,6 +30,12 @@ export interface ChannelKeyState {
   /** Raised by every invalidation; a download that spans one never caches its result. */
   invalidationEpoch: number;
   fetchChannelKey(channelId: string): Promise<string | null>;
+  /**
+   * The same key, for a send: null only when the server answered that it has none (no key in the
+   * answer, or 404); a download that failed otherwise (offline, timed out, session refused, a
+   * server error) rejects with its error, so the send can say so.
+   */
+  requireChannelKey(channelId: string): Promise<string | null>;
   /** The cached key while it is younger than the lifetime; never downloads. */
   getChannelKey(channelId: string): string | null;
   invalidateKey(channelId: string): void;
@@ -83,6 +92,7 @@ export function createChannelKeyStore(deps: ChannelKeyStoreDeps = defaultDeps): 
         return key;
       } catch (error) {
         console.error("[ChannelKeyStore] Failed to fetch channel key:", error);
+        pending.failure = { error };
         release(channelId, pending);
         pending.resolve(null);
         return null;
@@ -106,6 +116,19 @@ export function createChannelKeyStore(deps: ChannelKeyStoreDeps = defaultDeps): 
         const pending: PendingChannelKeyFetch = { promise, resolve };
         set((s) => ({ pendingFetches: { ...s.pendingFetches, [channelId]: pending } }));
         return download(channelId, pending);
+      },
+
+      requireChannelKey: async (channelId) => {
+        const held = get().keys[channelId];
+        if (isChannelKeyFresh(held, deps.now())) return held.key;
+        const answer = get().fetchChannelKey(channelId);
+        // Registered before the download's first await, whether this call started it or joined it.
+        const pending = get().pendingFetches[channelId];
+        const key = await answer;
+        const failure = pending?.failure?.error;
+        // A 404 is the server saying it has no key for the channel; any other failure is the request's.
+        if (key === null && pending?.failure && !(isApiError(failure) && failure.status === 404)) throw failure;
+        return key;
       },
 
       getChannelKey: (channelId) => {

@@ -5,6 +5,7 @@ import {
   ENCRYPTION_PLACEHOLDERS,
   createEncryptionAccessor,
   getDecryptionErrorText,
+  isPlaceholder,
   type AccessorService,
   type AccessorState,
 } from "./useEncryption";
@@ -84,6 +85,24 @@ describe("decrypting one direct message", () => {
     expect(await accessor.decryptMessage(message(CIPHER), SENDER, SENDER_KEY)).toEqual({ plaintext: "now readable" });
     expect(await accessor.decryptMessage(message(CIPHER), SENDER, SENDER_KEY)).toEqual({ plaintext: "now readable" });
     expect(service.decrypts).toHaveLength(2);
+  });
+
+  it.each([
+    { name: "a Markdown link", text: "[link](https://example.org/page)" },
+    { name: "a numbered note", text: "[1] first point" },
+    { name: "a bracketed text that only looks like a failure", text: "[Decryption failed] was the old bug" },
+  ])("$name is the message's own text: shown without an error and cached", async ({ text }) => {
+    service.answers = [text];
+    expect(await accessor.decryptMessage(message(CIPHER), SENDER, SENDER_KEY)).toEqual({ plaintext: text });
+    expect(await accessor.decryptMessage(message(CIPHER), SENDER, SENDER_KEY)).toEqual({ plaintext: text });
+    expect(service.decrypts).toHaveLength(1);
+  });
+
+  it.each([
+    ...["[Unable to decrypt - encryption keys may have changed]", "[Decryption failed]", "[Unable to decrypt - key error]"],
+    ...Object.values(ENCRYPTION_PLACEHOLDERS),
+  ])("%s counts as a failure", (text) => {
+    expect(isPlaceholder(text)).toBe(true);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // What a view needs to encrypt a one-to-one direct message and to show a stored one. Nothing
-// here fails: every problem becomes a placeholder text (beginning with "[") and an error text.
+// here fails: every problem becomes a placeholder text and an error text.
 // Decrypted texts are kept per page life and server in the decrypted-text cache.
 
 import { useMemo } from "react";
@@ -7,6 +7,7 @@ import type { DMChannel } from "../core/model/dm";
 import type { User } from "../core/model/user";
 import { looksLikeCiphertext } from "../core/stores/messageWindow";
 import { cryptoService } from "./cryptoService";
+import { isDecryptionFailureText } from "./keyModule/placeholders";
 import { clearDecryptedMessageCache, decryptedCacheKey, decryptedMessageCache } from "./decryptedMessageCache";
 import { useCryptoStore } from "./useCryptoStore";
 
@@ -82,9 +83,11 @@ export function getDecryptionErrorText(failure: unknown): string {
   return ENCRYPTION_ERRORS.fallback;
 }
 
-/** Every caller reads a text beginning with "[" as a failed decryption. */
+const ACCESSOR_PLACEHOLDERS: ReadonlySet<string> = new Set(Object.values(ENCRYPTION_PLACEHOLDERS));
+
+/** A failed decryption: one of the key module's failure texts or one of ours, never a message's own text. */
 export function isPlaceholder(text: string): boolean {
-  return text.startsWith("[");
+  return isDecryptionFailureText(text) || ACCESSOR_PLACEHOLDERS.has(text);
 }
 
 function payloadOf(message: EncryptableMessage): string | null {

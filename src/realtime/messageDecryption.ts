@@ -7,6 +7,7 @@ import type { Message } from "../core/model/message";
 import { useDMStore } from "../core/stores/useDMStore";
 import { useUnreadStore } from "../core/stores/useUnreadStore";
 import { cryptoService } from "../crypto/cryptoService";
+import { isDecryptionFailureText } from "../crypto/keyModule/placeholders";
 import { useChannelKeyStore } from "../crypto/useChannelKeyStore";
 import { useCryptoStore } from "../crypto/useCryptoStore";
 import type { MessageNotifyPayload } from "./messageEventPayloads";
@@ -19,9 +20,9 @@ export function isChannelCiphertext(content: string | null | undefined): content
   return typeof content === "string" && content.length >= MIN_CHANNEL_CIPHERTEXT_LENGTH && BASE64.test(content);
 }
 
-/** A readable result: present and not one of the "[...]" placeholders. */
+/** A readable result: present and not one of the key module's failure texts. */
 const readable = (text: string | null | undefined): string | undefined =>
-  typeof text === "string" && text !== "" && !text.startsWith("[") ? text : undefined;
+  typeof text === "string" && text !== "" && !isDecryptionFailureText(text) ? text : undefined;
 
 function oneToOne(channel: DMChannel | undefined): channel is DMChannel {
   return !!channel && !isGroupDM(channel);

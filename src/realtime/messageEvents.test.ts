@@ -369,7 +369,7 @@ describe("the notification event", () => {
   });
 
   it("falls back to the encrypted-message text when a held message cannot be read", async () => {
-    vi.spyOn(cryptoService, "decryptMessage").mockResolvedValue("[Unable to decrypt]");
+    vi.spyOn(cryptoService, "decryptMessage").mockResolvedValue("[Decryption failed]");
     useMessageStore.getState().addMessage(makeMessage({ id: fixtureUuid(9), channelId: DM, authorId: BOB, author: bob, isEncrypted: true, content: "CIPHER", authorPublicKey: "K" }));
     await onMessageNotify(notify({ channelId: DM, isPlaceholderBody: true, body: "Encrypted message" }));
     expect(FakeNotification.created[0]?.options.body).toBe("Sent an encrypted message");

@@ -23,6 +23,7 @@ import {
 } from "../adminRules";
 import { AdminError } from "../AdminStates";
 import { AdminBadge } from "./SectionKit";
+import { plainFileName } from "../../core/text/fileNames";
 
 const PICKABLE = TICKET_STATUSES.filter((s) => !isTicketEnded(s.value));
 
@@ -41,8 +42,8 @@ function FileChip({ file, onRemove, label }: { file: File; onRemove: () => void;
   return (
     <li className="admin-file-chip">
       {preview ? <img src={preview} alt="" /> : <span aria-hidden="true">▤</span>}
-      <span className="admin-file-name" title={file.name}>
-        {file.name}
+      <span className="admin-file-name" title={plainFileName(file.name)}>
+        {plainFileName(file.name)}
       </span>
       <span className="admin-muted">{formatFileSize(file.size)}</span>
       <button type="button" title={label} aria-label={label} onClick={onRemove}>
@@ -189,16 +190,16 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
 
   const attachment = (a: TicketAttachment) => {
     const href = attachmentHref(a.url);
-    if (!href) return <span key={a.id} className="admin-attachment">{a.filename}</span>;
+    if (!href) return <span key={a.id} className="admin-attachment">{plainFileName(a.filename)}</span>;
     if (a.contentType.startsWith("image/"))
       return (
         <button key={a.id} type="button" className="admin-attachment-image" onClick={() => setEnlarged(href)}>
-          <img src={href} alt={a.filename} referrerPolicy="no-referrer" />
+          <img src={href} alt={plainFileName(a.filename)} referrerPolicy="no-referrer" />
         </button>
       );
     return (
       <a key={a.id} className="admin-attachment" href={href} target="_blank" rel="noopener noreferrer" referrerPolicy="no-referrer">
-        {a.filename} ({formatFileSize(a.size)})
+        {plainFileName(a.filename)} ({formatFileSize(a.size)})
       </a>
     );
   };

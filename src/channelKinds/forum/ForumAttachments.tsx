@@ -15,6 +15,7 @@ import { InlineMedia } from "../../messages/attachments/media";
 import { isSafeImageUrl } from "../../core/links/safeUrls";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 import { formatFileSize } from "../../core/text/fileSize";
+import { plainFileName } from "../../core/text/fileNames";
 
 export const FORUM_GRID_TILES = 4;
 
@@ -40,7 +41,7 @@ function useForumAttachment({ attachment, channelId, authorId }: AttachmentProps
 
 function lightboxEntry(a: Attachment): LightboxImage {
   const url = (a.isEncrypted && attachmentBlobCache.get(a.url)) || serverAddress(a.url) || "";
-  return { url, filename: a.filename, width: a.width, height: a.height };
+  return { url, filename: plainFileName(a.filename), width: a.width, height: a.height };
 }
 
 export function ForumAttachmentImage(props: AttachmentProps & { onOpen?: () => void }) {
@@ -60,11 +61,11 @@ export function ForumAttachmentImage(props: AttachmentProps & { onOpen?: () => v
   const open = (e: React.MouseEvent) => {
     e.preventDefault();
     if (props.onOpen) props.onOpen();
-    else useUIStore.getState().openLightbox([{ url: address, filename: attachment.filename, width: attachment.width, height: attachment.height }]);
+    else useUIStore.getState().openLightbox([{ url: address, filename: plainFileName(attachment.filename), width: attachment.width, height: attachment.height }]);
   };
   return (
     <a className="forum-attachment-image" href={address} onClick={open}>
-      <img src={address} alt={attachment.filename} loading="lazy" />
+      <img src={address} alt={plainFileName(attachment.filename)} loading="lazy" />
     </a>
   );
 }
@@ -121,7 +122,7 @@ export function ForumAttachmentFile(props: AttachmentProps) {
     return (
       <div className="forum-attachment-file">
         <span className="forum-attachment-file__icon"><InterfaceEmoji emoji="🔒" /></span>
-        <span className="forum-attachment-file__name">{attachment.filename}</span>
+        <span className="forum-attachment-file__name">{plainFileName(attachment.filename)}</span>
         <span className="forum-attachment-file__size">{t("forum.decrypting")}</span>
       </div>
     );
@@ -129,12 +130,12 @@ export function ForumAttachmentFile(props: AttachmentProps) {
     return (
       <div className="forum-attachment-file">
         <span className="forum-attachment-file__icon"><InterfaceEmoji emoji="📎" /></span>
-        <span className="forum-attachment-file__name">{attachment.filename}</span>
+        <span className="forum-attachment-file__name">{plainFileName(attachment.filename)}</span>
         <span className="forum-attachment-file__size">{error ? t("forum.decryptionFailed") : formatFileSize(attachment.size)}</span>
       </div>
     );
   const download = () => {
-    downloadFile(attachment.url, attachment.filename, address).catch((e: unknown) =>
+    downloadFile(attachment.url, plainFileName(attachment.filename), address).catch((e: unknown) =>
       console.error("[ForumView] Download failed:", e),
     );
   };
@@ -142,7 +143,7 @@ export function ForumAttachmentFile(props: AttachmentProps) {
     <div className="forum-attachment-file">
       <span className="forum-attachment-file__icon"><InterfaceEmoji emoji={fileIcon(attachment.contentType, attachment.filename)} /></span>
       <button type="button" className="forum-attachment-file__name forum-link" onClick={download}>
-        {attachment.filename}
+        {plainFileName(attachment.filename)}
       </button>
       <span className="forum-attachment-file__size">{formatFileSize(attachment.size)}</span>
     </div>

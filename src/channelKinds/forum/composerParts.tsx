@@ -14,6 +14,7 @@ import { MarkdownToolbar } from "../../chat/composer/MarkdownToolbar";
 import { renderMarkdown } from "../../messages/markdown/standalone";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 import { formatFileSize } from "../../core/text/fileSize";
+import { plainFileName } from "../../core/text/fileNames";
 
 export type FilesUpdate = (update: (files: File[]) => File[]) => void;
 
@@ -102,7 +103,7 @@ export function FilePreviews({ files, setFiles }: { files: File[]; setFiles: Fil
       {files.map((file, index) => (
         <li key={`${index}:${file.name}`} className="forum-file-preview">
           {urls[index] ? <img src={urls[index]!} alt="" /> : <span className="forum-file-preview__icon"><InterfaceEmoji emoji="📎" /></span>}
-          <span className="forum-file-preview__name">{file.name}</span>
+          <span className="forum-file-preview__name">{plainFileName(file.name)}</span>
           <span className="forum-file-preview__size">{formatFileSize(file.size)}</span>
           <button
             type="button"

@@ -14,6 +14,7 @@ import { MediaIcon } from "./MediaIcon";
 import { useDecryptedMediaItem } from "./useDecryptedMediaItem";
 import { useVideoThumbnail } from "./useVideoThumbnail";
 import { formatFileSize } from "../../core/text/fileSize";
+import { plainFileName } from "../../core/text/fileNames";
 
 export interface MediaGridTileProps {
   item: MediaItem;
@@ -74,7 +75,7 @@ export const MediaGridTile = memo(function MediaGridTile({ item, channelId, guil
   else if (video && item.thumbnailUrl) preview = isSafeImageUrl(item.thumbnailUrl) ? getAssetUrl(item.thumbnailUrl) : null;
   else preview = frame;
 
-  const alt = item.title || item.fileName;
+  const alt = item.title || plainFileName(item.fileName);
   const reactions = reactionTotal(item.reactions);
 
   const openMenu = (event: MouseEvent) => {
@@ -111,7 +112,7 @@ export const MediaGridTile = memo(function MediaGridTile({ item, channelId, guil
     body = (
       <div className="media-tile-glyph">
         {video ? <span className="media-tile-play-glyph">▶</span> : <MediaIcon name="clip" size={32} />}
-        <span className="media-tile-glyph-text">{item.fileName}</span>
+        <span className="media-tile-glyph-text">{plainFileName(item.fileName)}</span>
       </div>
     );
   }

@@ -17,6 +17,7 @@ import { MediaIcon } from "./MediaIcon";
 import { useZoomPan } from "./useZoomPan";
 import { useModalFocus } from "../../overlays/focus/modalFocus";
 import { formatFileSize } from "../../core/text/fileSize";
+import { plainFileName } from "../../core/text/fileNames";
 
 export interface MediaLightboxProps {
   item: MediaItem;
@@ -65,7 +66,7 @@ export function MediaLightbox({ item, items, channelId, guildId, canManageMedia,
   };
 
   return (
-    <div ref={modalRef} className="media-lightbox" role="dialog" aria-modal="true" aria-label={item.title || item.fileName} onClick={() => onSelect(null)}>
+    <div ref={modalRef} className="media-lightbox" role="dialog" aria-modal="true" aria-label={item.title || plainFileName(item.fileName)} onClick={() => onSelect(null)}>
       {previous ? (
         <button
           type="button"
@@ -89,7 +90,7 @@ export function MediaLightbox({ item, items, channelId, guildId, canManageMedia,
               title={t("media.download")}
               aria-label={t("media.download")}
               onClick={() => {
-                downloadFile(path, item.fileName, downloadSource).catch((error: unknown) => console.error("[MediaLightbox] Download failed:", error));
+                downloadFile(path, plainFileName(item.fileName), downloadSource).catch((error: unknown) => console.error("[MediaLightbox] Download failed:", error));
               }}
             >
               <MediaIcon name="download" />
@@ -181,7 +182,7 @@ export function MediaViewer({ item, channelId, onDecrypted }: MediaViewerProps) 
   } else if (image && source) {
     body = (
       <div className="media-viewer-zoom" ref={setContainer} {...zoom.handlers}>
-        <img className="media-viewer-image" src={source} alt={item.title || item.fileName} draggable={false} style={zoom.imageStyle} />
+        <img className="media-viewer-image" src={source} alt={item.title || plainFileName(item.fileName)} draggable={false} style={zoom.imageStyle} />
         {zoom.isZoomed ? <span className="media-viewer-scale">{Math.round(zoom.scale * 100)}%</span> : null}
       </div>
     );
@@ -193,10 +194,10 @@ export function MediaViewer({ item, channelId, onDecrypted }: MediaViewerProps) 
         <MediaIcon name="clip" size={48} className="media-viewer-glyph" />
         {source ? (
           <a className="media-viewer-file" href={source} target="_blank" rel="noopener noreferrer">
-            {item.fileName}
+            {plainFileName(item.fileName)}
           </a>
         ) : (
-          <span className="media-viewer-file">{item.fileName}</span>
+          <span className="media-viewer-file">{plainFileName(item.fileName)}</span>
         )}
       </div>
     );

@@ -417,19 +417,14 @@ export function ComposerEditor(props: ComposerEditorProps) {
     const text = plain.replace(/\r\n?/g, "\n");
     const el = editor();
     if (!el) return;
-    // Plain text only: rich clipboard content never reaches the editor.
-    if (!document.execCommand("insertText", false, text)) {
-      const selection = selectionIn(el);
-      const node = document.createTextNode(text);
-      if (selection) {
-        const range = selection.getRangeAt(0);
-        range.deleteContents();
-        range.insertNode(node);
-      } else el.append(node);
-      const after = document.createRange();
-      after.setStartAfter(node);
-      document.getSelection()?.removeAllRanges();
-      document.getSelection()?.addRange(after);
+    // Plain text only: rich clipboard content never reaches the editor. The browser's own insert
+    // command lays out every line it inserts again (10,000 lines took minutes), so text with line
+    // breaks, and any the command refuses, is drawn into the editor in one pass instead.
+    if (text.includes("\n") || !document.execCommand("insertText", false, text)) {
+      const before = serializeEditorContent(el);
+      const [start, end] = selectionOffsets(el, before.length);
+      render(before.slice(0, start) + text + before.slice(end));
+      placeCaret(el, start + text.length);
     }
     takeFromEditor(false);
     fitEditorHeight();

@@ -276,9 +276,14 @@ function pieceNode(doc: Document, piece: EditorPiece, ctx: EditorRenderContext):
 }
 
 export function renderEditorFromText(text: string, editor: Element, ctx: EditorRenderContext): void {
-  editor.replaceChildren();
-  if (text === "") return;
+  if (text === "") {
+    editor.replaceChildren();
+    return;
+  }
   const doc = editor.ownerDocument;
-  const nodes = parseWireText(text, ctx).map((piece) => pieceNode(doc, piece, ctx));
-  editor.append(...nodes);
+  // Built aside and put in at once: one change to the editor however many lines the text has
+  // (and no argument list as long as the text, which a long paste would overflow).
+  const fragment = doc.createDocumentFragment();
+  for (const piece of parseWireText(text, ctx)) fragment.appendChild(pieceNode(doc, piece, ctx));
+  editor.replaceChildren(fragment);
 }

@@ -497,7 +497,8 @@ describe("return to the latest messages", () => {
     const after = Date.parse(confirmed.createdAt!) + 1;
     const pending = localCopy({ content: "still sending", clientCreatedAt: after });
     const failed = localCopy({ sendState: SendState.Failed, content: "failed", clientCreatedAt: after + 1 });
-    const echoed = localCopy({ nonce: "1700000000000-sent", id: "1700000000000-sent", content: "sent", clientCreatedAt: after + 2 });
+    // The copy of the one who sent it: the same author as the record.
+    const echoed = localCopy({ nonce: "1700000000000-sent", id: "1700000000000-sent", authorId: confirmed.authorId, content: "sent", clientCreatedAt: after + 2 });
     for (const m of [pending, failed, echoed]) store().addMessage(m);
     server.clearRequests();
 

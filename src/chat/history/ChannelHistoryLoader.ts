@@ -24,6 +24,7 @@ import { MESSAGE_PAGE_SIZE, type Message } from "../../core/model/message";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useUnreadStore } from "../../core/stores/useUnreadStore";
+import { forgetDeliveredSends, keptFailedCopies } from "../sendPath/failedSends";
 
 export const FIRST_PAGE_RETRY_MS = 2000;
 export const READ_MARKING_DELAY_MS = 300;
@@ -187,7 +188,10 @@ export class ChannelHistoryLoader {
       const { messages: page, full } = await this.fetchPage(channelId, {}, attempt.controller.signal);
       if (cancelled()) return;
       const messages = useMessageStore.getState();
-      messages.setMessages(channelId, withArrivals(page, heldBefore, messages.getMessages(channelId)));
+      // Sends that failed before a reload come back as their failed rows, unless they got through.
+      forgetDeliveredSends(channelId, page);
+      const held = [...messages.getMessages(channelId), ...keptFailedCopies(channelId)];
+      messages.setMessages(channelId, withArrivals(page, heldBefore, held));
       messages.setHasMoreHistory(channelId, full);
       messages.markChannelFetched(channelId);
     } catch (error) {

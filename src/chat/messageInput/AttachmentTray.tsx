@@ -5,6 +5,7 @@ import type { ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { EmojiGlyph } from "../../messages/emoji/EmojiGlyph";
 import { formatFileSize } from "../../core/text/fileSize";
+import { plainFileName } from "../../core/text/fileNames";
 
 export interface AttachmentTrayProps {
   files: readonly File[];
@@ -31,14 +32,14 @@ export function AttachmentTray({ files, spoilers, onToggleSpoiler, onRemove }: A
         return (
           <div key={`${i}-${file.name}-${file.size}`} className={`message-input-file${marked ? " spoiler" : ""}`}>
             {preview ? (
-              <img className={`message-input-file-preview${marked ? " blurred" : ""}`} src={preview} alt={file.name} />
+              <img className={`message-input-file-preview${marked ? " blurred" : ""}`} src={preview} alt={plainFileName(file.name)} />
             ) : (
               <span className="message-input-file-icon" aria-hidden="true">
                 <EmojiGlyph emoji="📎" size={32} />
               </span>
             )}
             <div className="message-input-file-info">
-              <span className="message-input-file-name">{file.name}</span>
+              <span className="message-input-file-name">{plainFileName(file.name)}</span>
               <span className="message-input-file-size">{formatFileSize(file.size)}</span>
             </div>
             {marked ? <span className="message-input-file-badge">{t("composer.spoilerBadge")}</span> : null}

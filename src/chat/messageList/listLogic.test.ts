@@ -28,6 +28,12 @@ describe("row keys", () => {
     expect(rowKey(makeMessage({ id: fixtureUuid(3) }))).toBe(fixtureUuid(3));
   });
 
+  it("keeps another user's record that carries my nonce on a row of its own", () => {
+    const nonce = "1736154600000-abc123";
+    const mine = makeMessage({ id: nonce, nonce, authorId: ME, sendState: SendState.Pending });
+    expect(rowKey(makeMessage({ id: fixtureUuid(8), nonce, authorId: OTHER }))).not.toBe(rowKey(mine));
+  });
+
   it.each([
     { name: "head row with more history", hasMore: true, index: 0, want: "__load-more" },
     { name: "head row at the channel start", hasMore: false, index: 0, want: "__channel-start" },

@@ -55,9 +55,12 @@ export const HEAD_ROW = {
 /** The estimate of a row index that has no message. */
 export const MISSING_ROW_ESTIMATE = 60;
 
-/** The nonce when there is one, so the local copy and the server's record share one row. */
-export function rowKey(message: Pick<Message, "id" | "nonce">): string {
-  return message.nonce ? message.nonce : message.id;
+/**
+ * The nonce when there is one, so the local copy and the server's record share one row. Another
+ * user's record may carry the same nonce; the author keeps its row apart from ours.
+ */
+export function rowKey(message: Pick<Message, "id" | "nonce" | "authorId">): string {
+  return message.nonce ? `${message.authorId}:${message.nonce}` : message.id;
 }
 
 export function headRowKey(hasMore: boolean): string {

@@ -18,6 +18,7 @@ import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { PanelIcon } from "./panelIcons";
 import { formatPanelTime } from "./panelTime";
 import { attachmentPreviews, decryptRowText, shownRowText, type RowDecryptionPorts } from "./rowText";
+import { plainFileName } from "../../core/text/fileNames";
 
 interface RowText {
   messageId: string;
@@ -110,10 +111,10 @@ export function MessageRow({ message, guildId, onJump, actionLabel, actionTitle,
         <div className="panel-message-attachments">
           {previews.map((p) =>
             p.imageUrl ? (
-              <img key={p.id} className="panel-attachment-image" src={p.imageUrl} alt={p.filename} loading="lazy" />
+              <img key={p.id} className="panel-attachment-image" src={p.imageUrl} alt={plainFileName(p.filename)} loading="lazy" />
             ) : (
               <span key={p.id} className="panel-attachment-file">
-                <PanelIcon name="paperclip" size={14} /> {p.filename}
+                <PanelIcon name="paperclip" size={14} /> {plainFileName(p.filename)}
               </span>
             ),
           )}

@@ -4,6 +4,7 @@ import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { onlyRequest, useApiCaptureServer, type CapturedRequest } from "../../test/captureServer";
+import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { clearFailedAttachments, peekFailedAttachments } from "./failedAttachments";
 import type { SendContext } from "./sendContext";
 import {
@@ -17,6 +18,7 @@ import {
   type SendCrypto,
   type SendDeps,
 } from "./sendComposedMessage";
+import { pageSendCrypto } from "./sendDeps";
 import { CHANNEL, DM, ME, PEER, dmContext, serverContext } from "./testFixtures";
 
 const server = useApiCaptureServer();
@@ -198,6 +200,22 @@ describe("sending a text", () => {
     expect(server.requests).toHaveLength(0);
     expect(h.toasts).toEqual([{ type: "error", title: "Send Failed", message: want }]);
     expect(held(ctx.channelId)).toMatchObject([{ sendState: SendState.Failed, sendError: want }]);
+  });
+});
+
+describe("a send whose channel key cannot be had", () => {
+  it.each([
+    { name: "a server that is down says so", answer: { status: 503, body: { message: "Down for maintenance" } }, want: "Down for maintenance" },
+    { name: "a server without a key for the channel says that", answer: { body: { version: 1 } }, want: "Encryption failed: Server returned no encryption key. Server may need to be restarted." },
+  ])("$name", async ({ answer, want }) => {
+    useChannelKeyStore.getState().invalidateAllKeys();
+    server.respond(() => answer);
+    const h = harness(serverContext());
+    h.deps.crypto = pageSendCrypto({ encryptMessageForDM: fakeCrypto().encryptMessageForDM });
+    await sendComposedMessage(h.deps, msg());
+    expect(server.requests.map((r) => r.path)).toEqual([`/api/channels/${CHANNEL}/key`]);
+    expect(h.toasts).toEqual([{ type: "error", title: "Send Failed", message: want }]);
+    expect(held(CHANNEL)).toMatchObject([{ sendState: SendState.Failed, sendError: want, content: "hello" }]);
   });
 });
 

@@ -38,6 +38,7 @@ type Bytes = Uint8Array<ArrayBuffer>;
 /** The crypto operations a send needs; the page passes the crypto service and the key store. */
 export interface SendCrypto {
   encryptMessageForDM(plaintext: string, recipientId: string, recipientPublicKey: string): Promise<{ encryptedContent: string; isEncrypted: boolean }>;
+  /** Null when the server has no key for the channel; rejects when the key could not be asked for. */
   fetchChannelKey(channelId: string): Promise<string | null>;
   encryptForChannel(plaintext: string, channelKey: string): Promise<string>;
   encryptBinary(bytes: Bytes, recipientId: string, recipientPublicKey: string): Promise<string>;
@@ -76,6 +77,8 @@ export interface SendDeps {
   updateMessage(update: MessageUpdate): void;
   markAsRead(channelId: string, messageId: string): void;
   toast(type: "warning" | "error", title: string, message: string): void;
+  /** Keeps a failed message's text past the page's life, until it is sent or dismissed. */
+  keepFailed?(copy: Message, sendError: string): void;
   controls: SendControls;
   measure?: Measure;
   now?: () => number;
@@ -322,6 +325,7 @@ async function run(deps: SendDeps, message: ComposedMessage, optimistic: Message
     const { type, title } = failureTitle(deps, error, text);
     deps.toast(type, title, text);
     deps.updateMessage({ ...optimistic, sendState: SendState.Failed, sendError: text });
+    deps.keepFailed?.(optimistic, text);
     keepFailedAttachments(optimistic.id, { channelId: context.channelId, files: message.files, spoilerIndices: message.spoilerIndices });
     controls.setUpload(false, 0);
   }

@@ -11,13 +11,15 @@ import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { drawAtNextFrame } from "../history/nextFrameDraw";
 import type { EncryptionAccessor } from "../../crypto/useEncryption";
+import { keepFailedMessage } from "./failedSends";
 import type { SendContext } from "./sendContext";
 import type { SendControls, SendCrypto, SendDeps } from "./sendComposedMessage";
 
 export function pageSendCrypto(accessor: Pick<EncryptionAccessor, "encryptMessageForDM">): SendCrypto {
   return {
     encryptMessageForDM: (text, id, key) => accessor.encryptMessageForDM(text, id, key),
-    fetchChannelKey: (channelId) => useChannelKeyStore.getState().fetchChannelKey(channelId),
+    // A failed key request fails the send with its own text, not as a key the server lacks.
+    fetchChannelKey: (channelId) => useChannelKeyStore.getState().requireChannelKey(channelId),
     encryptForChannel: (text, key) => cryptoService.encryptForChannel(text, key),
     encryptBinary: (bytes, id, key) => cryptoService.encryptBinary(bytes, id, key),
     encryptBinaryForChannel: (bytes, key) => cryptoService.encryptBinaryForChannel(bytes, key),
@@ -43,6 +45,7 @@ export function createPageSendDeps(context: SendContext, crypto: SendCrypto, con
     toast: (type, title, message) => {
       useToastStore.getState().addToast({ type, title, message });
     },
+    keepFailed: keepFailedMessage,
     controls,
   };
 }

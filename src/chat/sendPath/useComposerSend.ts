@@ -7,6 +7,7 @@ import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useEncryption } from "../../crypto/useEncryption";
+import { useDraftStore } from "../../core/stores/useDraftStore";
 import { RETRY_MESSAGE_EVENT } from "../../messages/item/MessageItem";
 import { scheduledMessagesApi } from "../composerServices/scheduledMessagesApi";
 import {
@@ -230,6 +231,8 @@ export function useComposerSend(inputs: ComposerSendInputs): ComposerSend {
       if (!detail || detail.channelId !== channelId) return;
       const kept = takeFailedAttachments(detail.messageId);
       useMessageStore.getState().removeMessage(detail.channelId, detail.messageId);
+      // Sent again under a new nonce; should that fail too, it is kept anew.
+      useDraftStore.getState().forgetFailedSend(detail.channelId, detail.messageId);
       void send({
         text: detail.content,
         files: kept?.files ?? [],

@@ -93,6 +93,7 @@ export function setTokens(token: string, refreshToken: string): void {
 
 export function clearTokens(): void {
   stopProactiveRefresh();
+  refreshBackoffUntil.clear();
   if (isMultiServerMode()) {
     const entry = useServerStore.getState().getActiveServer();
     if (entry) useServerStore.getState().clearServerAuth(entry.id);
@@ -300,7 +301,35 @@ function isTimeout(error: unknown): boolean {
   return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT || /timeout/i.test(error.message);
 }
 
+/** A refresh answered with a token that cannot be used: it fails like an unreachable server. */
+export const UNUSABLE_REFRESH_MESSAGE = "Refresh answered with an unusable token";
+
+function isUnusableRefresh(error: unknown): boolean {
+  return error instanceof ApiError && error.message === UNUSABLE_REFRESH_MESSAGE;
+}
+
+/**
+ * Whether a new access token is worth storing: one already expired, or whose expiry cannot be read
+ * where the old one's could, would only ask for the next refresh at once, and so on for ever.
+ */
+function isUsableNewToken(token: string, previous: string | null): boolean {
+  const expiry = readTokenExpiry(token);
+  if (expiry === null) return previous === null || readTokenExpiry(previous) === null;
+  return expiry > nowSeconds();
+}
+
+// Per server: no refresh is sent before this time after an unusable answer.
+const refreshBackoffUntil = new Map<string, number>();
+
+function refreshBackoffLeftMs(): number {
+  const until = refreshBackoffUntil.get(getBaseUrl()) ?? 0;
+  const left = until - Date.now();
+  if (left <= 0) refreshBackoffUntil.delete(getBaseUrl());
+  return Math.max(0, left);
+}
+
 function startSharedRefresh(flavour: RefreshFlavour, rememberedServerId: string | null, refreshToken: string): Promise<string> {
+  const previousToken = getToken();
   const run = async (): Promise<string> => {
     try {
       // The plain client, around the hooks; bounded by the client's own time-out.
@@ -316,6 +345,10 @@ function startSharedRefresh(flavour: RefreshFlavour, rememberedServerId: string 
       }
       const token = body.token;
       const nextRefresh = body.refreshToken;
+      if (!isUsableNewToken(token, previousToken)) {
+        refreshBackoffUntil.set(getBaseUrl(), Date.now() + PROACTIVE_RETRY_MS);
+        throw new ApiError({ status: response.status, code: "SERVER_ERROR", message: UNUSABLE_REFRESH_MESSAGE });
+      }
 
       if (activeServerIdForRefresh() !== rememberedServerId) {
         console.info(
@@ -416,6 +449,11 @@ export function scheduleProactiveRefresh(): void {
 
 /** The proactive refresh; never fails towards its caller. */
 export async function refreshAccessToken(): Promise<void> {
+  const backoff = refreshBackoffLeftMs();
+  if (backoff > 0 && !refreshInFlight) {
+    armProactiveTimer(backoff, () => void refreshAccessToken());
+    return;
+  }
   if (refreshInFlight) {
     console.info("[Auth] Proactive refresh: 401 refresh already in progress, waiting...");
     try {
@@ -550,6 +588,8 @@ apiClient.interceptors.response.use(undefined, async (error: unknown) => {
 
   config._retry = true;
   let pending = refreshInFlight;
+  // Just after an unusable refresh answer, another refresh would get the same: the request stays refused.
+  if (!pending && refreshBackoffLeftMs() > 0) throw toApiError(error);
   if (!pending) {
     const refreshToken = getRefreshToken();
     if (!refreshToken) {
@@ -566,8 +606,9 @@ apiClient.interceptors.response.use(undefined, async (error: unknown) => {
   try {
     token = await pending;
   } catch (refreshError) {
-    // Every request that waited fails with the refresh call's own failure.
-    throw toApiError(refreshError);
+    // Every request that waited fails with the refresh call's own failure; after an unusable
+    // answer, with its own refusal.
+    throw toApiError(isUnusableRefresh(refreshError) ? error : refreshError);
   }
   if (!token) throw toApiError(error);
   setHeader(config, "Authorization", `Bearer ${token}`);

@@ -50,6 +50,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Also forgets a back-off that a test left behind.
+  clearTokens();
   stopProactiveRefresh();
   clearAllActiveBaseUrls();
   vi.useRealTimers();
@@ -123,12 +125,13 @@ describe("proactive refresh schedule", () => {
 
   it("a proactive refresh during a 401's refresh joins it, then arms the next one from the new token", async () => {
     signIn(3600);
+    const fresh = makeJwt(3600, { sid: "refreshed" });
     let open: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (open = resolve));
     server.respond(async (req) => {
-      if (req.path !== "/api/auth/refresh") return req.headers.authorization === "Bearer fresh" ? undefined : { status: 401, body: {} };
+      if (req.path !== "/api/auth/refresh") return req.headers.authorization === `Bearer ${fresh}` ? undefined : { status: 401, body: {} };
       await gate;
-      return { body: { token: "fresh", refreshToken: "rotated" } };
+      return { body: { token: fresh, refreshToken: "rotated" } };
     });
     const request = apiClient.get("/api/me");
     await vi.waitFor(() => expect(refreshRequests()).toBe(1));
@@ -243,6 +246,69 @@ describe("proactive refresh schedule", () => {
     await vi.waitFor(() => expect(useServerStore.getState().getServerById(id)?.offlineStatus).toBe("Authentication expired"));
     expect(useServerStore.getState().getServerById(id)?.refreshToken).toBe("refresh-1");
     expect(authNavigation.toLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe("a refresh answered with a token that cannot be used", () => {
+  /** Resolves at the n-th failed proactive refresh; waiting on it does not move the fake clock. */
+  function failuresReach(n: number): Promise<void> {
+    let seen = 0;
+    return new Promise<void>((resolve) =>
+      vi.mocked(console.warn).mockImplementation((line: unknown) => {
+        if (line === "[Auth] Proactive token refresh failed:" && ++seen === n) resolve();
+      }),
+    );
+  }
+
+  it.each([
+    { name: "already expired", token: () => makeJwt(-5) },
+    { name: "expiring this very second", token: () => makeJwt(0) },
+    { name: "without a readable expiry where the old token had one", token: () => "opaque-session-token" },
+  ])("a new token $name fails, stores nothing, and is asked again only after five minutes", async ({ token }) => {
+    signIn(30);
+    const before = memoryStorage.getItem(TOKEN_KEY);
+    server.respond((req) => (req.path === "/api/auth/refresh" ? { body: { token: token(), refreshToken: "rotated" } } : undefined));
+    const first = failuresReach(1);
+    scheduleProactiveRefresh();
+    await first;
+    expect(refreshRequests()).toBe(1);
+    expect([memoryStorage.getItem(TOKEN_KEY), memoryStorage.getItem(REFRESH_TOKEN_KEY)]).toEqual([before, "refresh-1"]);
+
+    // A reconnect that finds the token expired meanwhile does not ask again either.
+    await ensureTokenFresh();
+    await vi.advanceTimersByTimeAsync(PROACTIVE_RETRY_MS - 1);
+    expect(refreshRequests()).toBe(1);
+    const second = failuresReach(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await second;
+    // Ten minutes of it: one refresh every five minutes, never a burst.
+    const third = failuresReach(1);
+    await vi.advanceTimersByTimeAsync(PROACTIVE_RETRY_MS);
+    await third;
+    expect(refreshRequests()).toBe(3);
+  });
+
+  it("requests refused after such a refresh fail with their refusal and send no refresh of their own", async () => {
+    signIn(3600);
+    server.respond((req) =>
+      req.path === "/api/auth/refresh" ? { body: { token: makeJwt(-5), refreshToken: "rotated" } } : { status: 401, body: { message: "Unauthorized" } },
+    );
+    for (let i = 0; i < 5; i++) {
+      const failure = await apiClient.get(`/api/me/${i}`).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(failure).toMatchObject({ status: 401, message: "Unauthorized" });
+    }
+    expect(refreshRequests()).toBe(1);
+    expect(authNavigation.toLogin).not.toHaveBeenCalled();
+  });
+
+  it("an opaque token after an opaque one is a working session's token and is stored", async () => {
+    signIn(null);
+    server.respond((req) => (req.path === "/api/auth/refresh" ? { body: { token: "opaque-2", refreshToken: "rotated" } } : undefined));
+    await refreshAccessToken();
+    expect(memoryStorage.getItem(TOKEN_KEY)).toBe("opaque-2");
   });
 });
 

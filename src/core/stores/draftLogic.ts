@@ -72,3 +72,89 @@ export function readDrafts(stored: unknown): DraftMap {
   }
   return out;
 }
+
+// ---- failed sends ------------------------------------------------------------------
+
+export const MAX_FAILED_SENDS = 200;
+
+/** A message whose send failed, kept like a draft until it is sent or dismissed. */
+export interface FailedSend {
+  serverId: string;
+  channelId: string;
+  /** The local copy's id, which is its nonce. */
+  id: string;
+  /** The guild of a guild channel. */
+  guildId?: string;
+  /** The text as typed, reply mention included. */
+  content: string;
+  replyToId?: string;
+  isEncrypted: boolean;
+  sendError: string;
+  /** Milliseconds since the epoch when the message was written. */
+  createdAt: number;
+}
+
+export type FailedSendMap = Readonly<Record<string, FailedSend>>;
+
+export function failedSendKey(serverId: string, channelId: string, id: string): string {
+  return `${draftKey(serverId, channelId)}/${id}`;
+}
+
+/** A new map with the failed send kept; beyond `MAX_FAILED_SENDS` the oldest go. */
+export function withFailedSend(failed: FailedSendMap, entry: FailedSend): FailedSendMap {
+  const next: Record<string, FailedSend> = { ...failed, [failedSendKey(entry.serverId, entry.channelId, entry.id)]: entry };
+  const keys = Object.keys(next);
+  if (keys.length <= MAX_FAILED_SENDS) return next;
+  const oldestFirst = keys.sort((a, b) => (next[a] as FailedSend).createdAt - (next[b] as FailedSend).createdAt);
+  for (const key of oldestFirst.slice(0, keys.length - MAX_FAILED_SENDS)) delete next[key];
+  return next;
+}
+
+export function withoutFailedSend(failed: FailedSendMap, serverId: string, channelId: string, id: string): FailedSendMap {
+  const key = failedSendKey(serverId, channelId, id);
+  if (!Object.hasOwn(failed, key)) return failed;
+  const next: Record<string, FailedSend> = { ...failed };
+  delete next[key];
+  return next;
+}
+
+export function withoutServerFailedSends(failed: FailedSendMap, serverId: string): FailedSendMap {
+  const kept = Object.entries(failed).filter(([, f]) => f.serverId !== serverId);
+  return kept.length === Object.keys(failed).length ? failed : Object.fromEntries(kept);
+}
+
+/** A channel's failed sends, oldest first. */
+export function failedSendsOf(failed: FailedSendMap, serverId: string, channelId: string): FailedSend[] {
+  return Object.values(failed)
+    .filter((f) => f.serverId === serverId && f.channelId === channelId)
+    .sort((a, b) => a.createdAt - b.createdAt);
+}
+
+function isFailedSend(value: unknown): value is FailedSend {
+  if (typeof value !== "object" || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    typeof v.serverId === "string" &&
+    typeof v.channelId === "string" &&
+    v.channelId !== "" &&
+    typeof v.id === "string" &&
+    v.id !== "" &&
+    (v.guildId === undefined || typeof v.guildId === "string") &&
+    typeof v.content === "string" &&
+    (v.replyToId === undefined || typeof v.replyToId === "string") &&
+    typeof v.isEncrypted === "boolean" &&
+    typeof v.sendError === "string" &&
+    typeof v.createdAt === "number" &&
+    Number.isFinite(v.createdAt)
+  );
+}
+
+/** Failed sends read back from storage: malformed records are dropped and keys rebuilt. */
+export function readFailedSends(stored: unknown): FailedSendMap {
+  if (typeof stored !== "object" || stored === null) return {};
+  const out: Record<string, FailedSend> = {};
+  for (const value of Object.values(stored)) {
+    if (isFailedSend(value)) out[failedSendKey(value.serverId, value.channelId, value.id)] = value;
+  }
+  return out;
+}

@@ -193,6 +193,45 @@ describe("addToWindow: reconciling the composer's copy with the server's record"
   });
 });
 
+describe("another user's record carrying the nonce of my pending copy", () => {
+  const mine = () => local("1700-mine", { authorId: "me", content: "my typed text", clientCreatedAt: T0 + 10 });
+  const bobs = server(8, { authorId: "bob", nonce: "1700-mine", content: "bob's text" });
+  const myEcho = server(9, { authorId: "me", nonce: "1700-mine", content: CIPHER });
+
+  it("from the hub: shows as Bob's own message; my copy stays mine and my record later takes its place once", () => {
+    const afterBob = addToWindow(windowOf(mine()), bobs, false, ctx());
+    expect(afterBob.inserted).toBe(true);
+    expect(afterBob.list.toArray().map((m) => [m.authorId, m.content, m.sendState])).toEqual([
+      ["me", "my typed text", SendState.Pending],
+      ["bob", "bob's text", undefined],
+    ]);
+    const { list } = addToWindow(afterBob.list, myEcho, false, ctx());
+    expect(list.toArray().map((m) => [m.id, m.authorId, m.content])).toEqual([
+      [uuid(9), "me", "my typed text"],
+      [uuid(8), "bob", "bob's text"],
+    ]);
+  });
+
+  it("a record with Bob's own id clears no copy of mine", () => {
+    const before = windowOf(server(8, { authorId: "bob" }), mine());
+    const { list } = addToWindow(before, bobs, false, ctx());
+    expect(ids(list)).toEqual(["1700-mine", uuid(8)]);
+  });
+
+  it("as an update: finds nothing of mine to change", () => {
+    const before = windowOf(mine());
+    expect(updateInWindow(before, { channelId: bobs.channelId, id: uuid(8), authorId: "bob", nonce: "1700-mine", content: "taken" }, () => T0)).toBe(before);
+  });
+
+  it("in a history page: my copy stays Pending beside Bob's record", () => {
+    const list = replaceWindow([bobs], ctx(), windowOf(mine()));
+    expect(list.toArray().map((m) => [m.authorId, m.content, m.sendState])).toEqual([
+      ["me", "my typed text", SendState.Pending],
+      ["bob", "bob's text", undefined],
+    ]);
+  });
+});
+
 describe("addToWindow: server records with different ids are different messages", () => {
   it.each([
     {

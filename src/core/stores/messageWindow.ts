@@ -222,13 +222,21 @@ function removeHeld(list: MessageWindow, gone: ReadonlySet<Message>): MessageWin
   return out;
 }
 
-/** Local copies standing for `nonce` (by id or nonce), except `keep`. */
-function strayLocalCopies(index: WindowIndex, nonce: string | undefined, keep: ReadonlySet<Message>): Set<Message> {
+/**
+ * Another user's record may carry any nonce, ours included: it stands for a held message by
+ * nonce only when both have one author (a local copy's author is always the current user).
+ */
+function sameAuthor(held: Message, incoming: Pick<Message, "authorId">): boolean {
+  return held.authorId === incoming.authorId;
+}
+
+/** Local copies by `authorId` standing for `nonce` (by id or nonce), except `keep`. */
+function strayLocalCopies(index: WindowIndex, nonce: string | undefined, authorId: string, keep: ReadonlySet<Message>): Set<Message> {
   const strays = new Set<Message>();
   if (!nonce) return strays;
   const candidates = [index.byId.get(nonce), ...(index.byNonce.get(nonce) ?? [])];
   for (const m of candidates) {
-    if (m && isLocalCopy(m) && !keep.has(m)) strays.add(m);
+    if (m && isLocalCopy(m) && m.authorId === authorId && !keep.has(m)) strays.add(m);
   }
   return strays;
 }
@@ -260,13 +268,13 @@ export function addToWindow(list: MessageWindow, incoming: Message, detached: bo
       kept = { ...incoming, clientCreatedAt: keptStamp(sameId, incoming, ctx) };
       out = replaceHeld(out, sameId, kept);
     }
-    out = removeHeld(out, strayLocalCopies(windowIndex(out), incoming.nonce, new Set([kept])));
+    out = removeHeld(out, strayLocalCopies(windowIndex(out), incoming.nonce, incoming.authorId, new Set([kept])));
     return { list: out, inserted: false };
   }
 
   if (incoming.nonce) {
     const candidates = [index.byId.get(incoming.nonce), ...(index.byNonce.get(incoming.nonce) ?? [])].filter(
-      (m): m is Message => m !== undefined,
+      (m): m is Message => m !== undefined && sameAuthor(m, incoming),
     );
     const replaceable = candidates.find((m) => isLocalCopy(m) || !m.id.includes("-"));
     if (replaceable) {
@@ -340,17 +348,20 @@ function withLocalCopies(page: readonly Message[], held: MessageWindow): Message
   for (const message of held) if (isLocalCopy(message)) copies.push(message);
   if (copies.length === 0) return [...page];
   const byId = new Map<string, number>();
+  // Keyed by author and nonce: another user's record with our nonce is not our copy's record.
   const byNonce = new Map<string, number>();
+  const authorNonce = (authorId: string, nonce: string) => `${authorId}\n${nonce}`;
   page.forEach((m, i) => {
     byId.set(m.id, i);
-    if (m.nonce && !byNonce.has(m.nonce)) byNonce.set(m.nonce, i);
+    if (m.nonce && !byNonce.has(authorNonce(m.authorId, m.nonce))) byNonce.set(authorNonce(m.authorId, m.nonce), i);
   });
   const out = [...page];
   const kept: Message[] = [];
   for (const copy of copies) {
     if (byId.has(copy.id)) continue;
     const nonce = copy.nonce ?? copy.id;
-    const at = byNonce.get(nonce) ?? byId.get(nonce);
+    const sameId = byId.get(nonce);
+    const at = byNonce.get(authorNonce(copy.authorId, nonce)) ?? (sameId !== undefined && page[sameId]!.authorId === copy.authorId ? sameId : undefined);
     if (at === undefined) {
       kept.push(copy);
       continue;
@@ -475,7 +486,10 @@ export type MessageUpdate = Partial<Message> & Pick<Message, "channelId" | "id">
 export function updateInWindow(list: MessageWindow, update: MessageUpdate, now: () => number): MessageWindow {
   const index = windowIndex(list);
   let held = index.byId.get(update.id);
-  if (!held && update.nonce) held = index.byId.get(update.nonce) ?? index.byNonce.get(update.nonce)?.[0];
+  if (!held && update.nonce) {
+    const byNonce = [index.byId.get(update.nonce), ...(index.byNonce.get(update.nonce) ?? [])];
+    held = byNonce.find((m) => m !== undefined && (update.authorId === undefined || sameAuthor(m, { authorId: update.authorId })));
+  }
   if (!held) return list;
   // A send that failed after its echo arrived: the delivered record never turns back into an unsent copy.
   if (isLocalCopy(update) && !isLocalCopy(held)) return list;
@@ -502,7 +516,7 @@ export function updateInWindow(list: MessageWindow, update: MessageUpdate, now: 
   // The send's answer after the hub's copy, say: nothing new, so the held record and its row stay.
   const kept = sameData(merged, held) ? held : merged;
   const out = kept === held ? list : replaceHeld(list, held, merged);
-  return removeHeld(out, strayLocalCopies(windowIndex(out), update.nonce, new Set([kept])));
+  return removeHeld(out, strayLocalCopies(windowIndex(out), update.nonce, kept.authorId, new Set([kept])));
 }
 
 function isPlainData(value: unknown): value is Record<string, unknown> {

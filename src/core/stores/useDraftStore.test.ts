@@ -12,7 +12,7 @@ beforeEach(() => {
   localStorage.clear();
   vi.useRealTimers();
   useServerStore.setState({ servers: [], activeServerId: null });
-  useDraftStore.setState({ drafts: {} });
+  useDraftStore.setState({ drafts: {}, failedSends: {} });
 });
 
 describe("drafts", () => {
@@ -94,13 +94,13 @@ describe("drafts per chat server", () => {
 });
 
 describe("draft persistence", () => {
-  it("stores only the drafts, in the persisted record shape", () => {
+  it("stores only the drafts and failed sends, in the persisted record shape", () => {
     vi.useFakeTimers();
     vi.setSystemTime(5_000);
     onServer("s-a");
     drafts().setDraft("c-1", "hi");
     expect(saved()).toEqual({
-      state: { drafts: { [draftKey("s-a", "c-1")]: { serverId: "s-a", channelId: "c-1", text: "hi", updatedAt: 5_000 } } },
+      state: { drafts: { [draftKey("s-a", "c-1")]: { serverId: "s-a", channelId: "c-1", text: "hi", updatedAt: 5_000 } }, failedSends: {} },
       version: DRAFT_STORE_VERSION,
     });
   });
@@ -122,5 +122,37 @@ describe("draft persistence", () => {
     localStorage.setItem(DRAFT_STORE_KEY, JSON.stringify(record));
     await useDraftStore.persist.rehydrate();
     expect(drafts().drafts).toEqual({});
+  });
+});
+
+describe("failed sends", () => {
+  const failure = (id: string, createdAt: number) => ({ channelId: "c-1", id, content: `text ${id}`, isEncrypted: true, sendError: "Request timed out", createdAt });
+
+  it("are kept per server like drafts, oldest first, until forgotten, and go at sign-out", () => {
+    onServer("s-a");
+    drafts().keepFailedSend(failure("2-b", 2));
+    drafts().keepFailedSend(failure("1-a", 1));
+    onServer("s-b");
+    drafts().keepFailedSend(failure("3-c", 3));
+    expect(drafts().getFailedSends("c-1").map((f) => f.id)).toEqual(["3-c"]);
+    onServer("s-a");
+    expect(drafts().getFailedSends("c-1").map((f) => f.id)).toEqual(["1-a", "2-b"]);
+    drafts().forgetFailedSend("c-1", "1-a");
+    expect(drafts().getFailedSends("c-1").map((f) => f.id)).toEqual(["2-b"]);
+    drafts().clearServerDrafts();
+    expect(drafts().getFailedSends("c-1")).toEqual([]);
+    onServer("s-b");
+    expect(drafts().getFailedSends("c-1").map((f) => f.id)).toEqual(["3-c"]);
+  });
+
+  it("are back after a reload; malformed ones are dropped", async () => {
+    onServer("s-a");
+    drafts().keepFailedSend({ ...failure("1-a", 1), replyToId: "m-9", guildId: "g-1" });
+    const record = JSON.parse(localStorage.getItem(DRAFT_STORE_KEY) ?? "{}") as { state: { failedSends: Record<string, unknown> } };
+    record.state.failedSends.broken = { serverId: "s-a", channelId: "c-1", id: "x", content: 5 };
+    useDraftStore.setState({ failedSends: {} });
+    localStorage.setItem(DRAFT_STORE_KEY, JSON.stringify(record));
+    await useDraftStore.persist.rehydrate();
+    expect(drafts().getFailedSends("c-1")).toEqual([{ ...failure("1-a", 1), replyToId: "m-9", guildId: "g-1", serverId: "s-a" }]);
   });
 });

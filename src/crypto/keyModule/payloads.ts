@@ -10,18 +10,14 @@
 
 import { arrayBufferToBase64, base64ToArrayBuffer, concatBuffers, generateRandomBytes } from "./bytes";
 import { type DmKeyScope, getSessionKey, keyPrefixForLog } from "./dmKeys";
+import { DECRYPTION_PLACEHOLDERS } from "./placeholders";
 
 export const PAYLOAD_IV_BYTES = 12;
 export const PAYLOAD_TAG_BYTES = 16;
 /** A payload is always this much longer than its plaintext. */
 export const PAYLOAD_OVERHEAD_BYTES = PAYLOAD_IV_BYTES + PAYLOAD_TAG_BYTES;
 
-/** Placeholders that decryption for display yields; callers treat any result starting with "[" as a failure. */
-export const DECRYPTION_PLACEHOLDERS = {
-  keysChanged: "[Unable to decrypt - encryption keys may have changed]",
-  failed: "[Decryption failed]",
-  keyError: "[Unable to decrypt - key error]",
-} as const;
+export { DECRYPTION_PLACEHOLDERS } from "./placeholders";
 
 export type ByteInput = ArrayBuffer | ArrayBufferView;
 

@@ -30,6 +30,7 @@ import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useMemberStore } from "../../core/stores/useMemberStore";
+import { useDraftStore } from "../../core/stores/useDraftStore";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useUnreadStore } from "../../core/stores/useUnreadStore";
@@ -420,7 +421,10 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
       }),
     );
   }, [channelId, messageId, message.content, message.referencedMessageId]);
-  const onDismissFailed = useCallback(() => useMessageStore.getState().removeMessage(channelId, messageId), [channelId, messageId]);
+  const onDismissFailed = useCallback(() => {
+    useMessageStore.getState().removeMessage(channelId, messageId);
+    useDraftStore.getState().forgetFailedSend(channelId, messageId);
+  }, [channelId, messageId]);
   const toggleHistory = useCallback(() => setHistoryOpen((open) => !open), []);
 
   // ---- system messages -------------------------------------------------------------------------

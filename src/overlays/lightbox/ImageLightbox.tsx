@@ -10,6 +10,7 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import type { LightboxImage } from "../../core/stores/useUIStore";
 import "./ImageLightbox.css";
 import { useModalFocus } from "../focus/modalFocus";
+import { plainFileName } from "../../core/text/fileNames";
 
 export interface ImageLightboxProps {
   images: readonly LightboxImage[];
@@ -44,7 +45,7 @@ export function ImageLightbox({ images, initialIndex, onClose }: ImageLightboxPr
 
   const image = images[index];
   if (!image) return null;
-  const name = image.filename ?? "";
+  const name = plainFileName(image.filename ?? "");
   return (
     <div ref={modalRef} className="image-lightbox" role="dialog" aria-modal="true" aria-label={name || t("lb.imageAlt")} onClick={onClose}>
       <div className="image-lightbox-bar" onClick={(event) => event.stopPropagation()}>

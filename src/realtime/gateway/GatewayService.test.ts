@@ -120,6 +120,22 @@ describe("connecting and identifying", () => {
     expect(gw.manualReconnectTimer).toBeNull();
   });
 
+  it("a connect after a disconnect that cancelled the first opens a connection of its own; the cancelled one opens none", async () => {
+    server.setDelay({ method: "GET", path: "/api/cluster/route" }, 300);
+    const gw = openGateway();
+    const first = gw.connect();
+    await vi.waitFor(() => expect(server.requestsTo("/api/cluster/route")).toHaveLength(1));
+    const stopped = gw.disconnect();
+    const second = gw.connect();
+    await stopped;
+    await expect(first).rejects.toThrow("Connect cancelled by disconnect");
+    await second;
+    expect(gw.isConnected).toBe(true);
+    await vi.waitFor(() => expect(invocationsOf("Identify")).toHaveLength(1));
+    expect(server.hubConnections).toHaveLength(1);
+    expect(gw.connectionId).toBe(server.hubConnections[0]?.id);
+  });
+
   it("connecting again replaces the open connection without a reconnect sequence", async () => {
     const gw = openGateway();
     await gw.connect();

@@ -100,6 +100,8 @@ export class GatewayService {
   shouldReconnect = true;
   isReplacingConnection = false;
   connectInFlight: Promise<void> | null = null;
+  /** The attempt behind `connectInFlight`; a disconnect cancels it, and no later connect joins it. */
+  private connectAttempt: { cancelled: boolean } | null = null;
   lastFocusedChannelId: string | null = null;
   focusTransitionTimer: GatewayTimer | null = null;
   lastDesktopResumeTime = 0;
@@ -247,14 +249,19 @@ export class GatewayService {
 
   connectCoalesced(stopManualReconnect: boolean): Promise<void> {
     if (this.connectInFlight) return this.connectInFlight;
-    const operation = this._connect(stopManualReconnect).finally(() => {
-      if (this.connectInFlight === operation) this.connectInFlight = null;
+    const attempt = { cancelled: false };
+    const operation = this._connect(stopManualReconnect, attempt).finally(() => {
+      if (this.connectInFlight === operation) {
+        this.connectInFlight = null;
+        this.connectAttempt = null;
+      }
     });
     this.connectInFlight = operation;
+    this.connectAttempt = attempt;
     return operation;
   }
 
-  private async _connect(stopManualReconnect: boolean): Promise<void> {
+  private async _connect(stopManualReconnect: boolean, attempt: { cancelled: boolean }): Promise<void> {
     this.shouldReconnect = true;
     if (stopManualReconnect) this.stopManualReconnect();
 
@@ -268,14 +275,16 @@ export class GatewayService {
 
     const fromStoredRecord = this.clusterEndpoints.length === 0 ? await this.cluster.useStoredEndpoints(serverKey) : false;
 
-    // A disconnect during the waits above wins: no connection is opened behind its back.
-    if (!this.shouldReconnect) throw new Error("Connect cancelled by disconnect");
+    // A disconnect during the waits above wins: no connection is opened behind its back, also
+    // when a later connect has already started an attempt of its own.
+    if (attempt.cancelled || !this.shouldReconnect) throw new Error("Connect cancelled by disconnect");
 
     try {
-      await this.connectViaSignalR();
+      await this.connectViaSignalR(attempt);
     } catch (error) {
-      if (!(await this.connectThroughOwnAddress(serverKey, fromStoredRecord))) throw error;
+      if (attempt.cancelled || !(await this.connectThroughOwnAddress(serverKey, fromStoredRecord, attempt))) throw error;
     }
+    if (attempt.cancelled) throw new Error("Connect cancelled by disconnect");
     this.registerNetworkRecoveryListener();
     this.startHealthWatchdog();
   }
@@ -285,7 +294,7 @@ export class GatewayService {
    * connected and tries the server's own address once. Gives false when there was nothing to
    * try; the fallback's own failure is passed on.
    */
-  private async connectThroughOwnAddress(serverKey: string | undefined, fromStoredRecord: boolean): Promise<boolean> {
+  private async connectThroughOwnAddress(serverKey: string | undefined, fromStoredRecord: boolean, attempt: { cancelled: boolean }): Promise<boolean> {
     const tried = this.getHostBaseUrl();
     const own = this.ownServerAddress();
     const origin = pageOrigin();
@@ -303,7 +312,7 @@ export class GatewayService {
     console.warn(`[Gateway] Hub unreachable at ${tried || origin}; falling back to the server's own address ${own}`);
     clearActiveBaseUrl(this.opts.serverId);
     if (!sameBaseAddress(this.getHostBaseUrl(), own, origin)) return false;
-    await this.connectViaSignalR();
+    await this.connectViaSignalR(attempt);
     this.cluster.followBase();
     return true;
   }
@@ -331,7 +340,7 @@ export class GatewayService {
     return ensureTokenFresh();
   }
 
-  private async connectViaSignalR(): Promise<void> {
+  private async connectViaSignalR(attempt: { cancelled: boolean }): Promise<void> {
     const old = this.connection;
     if (old) {
       this.isReplacingConnection = true;
@@ -344,6 +353,7 @@ export class GatewayService {
       }
       if (this.connection === old) this.connection = null;
     }
+    if (attempt.cancelled) throw new Error("Connect cancelled by disconnect");
 
     if (!this.getAuthToken()) throw new Error("No auth token available");
 
@@ -504,6 +514,10 @@ export class GatewayService {
 
   async disconnect(): Promise<void> {
     this.shouldReconnect = false;
+    // The attempt under way is over: a connect asked for from now on starts a new one.
+    if (this.connectAttempt) this.connectAttempt.cancelled = true;
+    this.connectAttempt = null;
+    this.connectInFlight = null;
     this.stopManualReconnect();
     this.stopLatencyProbing();
     this.stopHealthWatchdog();

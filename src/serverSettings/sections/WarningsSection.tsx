@@ -1,5 +1,5 @@
 // The warnings panel: pages of the warnings moderators issued, searched on the server, with deletion.
-import { useCallback, useEffect, useState, type ReactElement } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactElement } from "react";
 import { WARNINGS_PAGE_SIZE, warningsApi, type MemberWarning } from "../../core/api/warningsApi";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useToastStore } from "../../core/stores/useToastStore";
@@ -26,6 +26,8 @@ export default function WarningsSection({ guildId }: ServerSettingsPanelInputs):
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
+  // Set at the click, not at the next render: a second click in between must not ask again.
+  const moreInFlight = useRef(false);
   const toast = useToastStore.getState();
 
   useEffect(() => {
@@ -59,7 +61,8 @@ export default function WarningsSection({ guildId }: ServerSettingsPanelInputs):
   }, [load]);
 
   const loadMore = async (): Promise<void> => {
-    if (loadingMore) return;
+    if (moreInFlight.current) return;
+    moreInFlight.current = true;
     const here = guard.stillHere();
     setLoadingMore(true);
     try {
@@ -73,6 +76,7 @@ export default function WarningsSection({ guildId }: ServerSettingsPanelInputs):
       console.error("Failed to load more warnings:", error);
       toast.error(t("ssb.warnLoadFailTitle"));
     } finally {
+      moreInFlight.current = false;
       if (here()) setLoadingMore(false);
     }
   };

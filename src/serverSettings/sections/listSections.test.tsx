@@ -120,6 +120,26 @@ describe("warnings", () => {
     expect(screen.getByText("No matches found")).toBeTruthy();
   });
 
+  it("two clicks on Load More before a render ask for the next page once and list it once", async () => {
+    type Page = Awaited<ReturnType<typeof warningsApi.getGuildWarnings>>;
+    let answerPage2: (value: Page) => void = () => {};
+    const load = vi.spyOn(warningsApi, "getGuildWarnings").mockImplementation((_guild, page) =>
+      page === 1
+        ? Promise.resolve({ warnings: [{ id: "w1", userId: "u", reason: "first" }], totalCount: 2 })
+        : new Promise<Page>((resolve) => (answerPage2 = resolve)),
+    );
+    render(<WarningsSection {...inputs} />);
+    await screen.findByText("first");
+    const more = screen.getByRole("button", { name: "Load more" });
+    act(() => {
+      more.click();
+      more.click();
+    });
+    expect(load.mock.calls.map((call) => call[1])).toEqual([1, 2]);
+    await act(async () => answerPage2({ warnings: [{ id: "w2", userId: "u", reason: "second" }], totalCount: 2 }));
+    expect(screen.getAllByText("second")).toHaveLength(1);
+  });
+
   it("lowers the total when a warning is deleted, down to the empty state without a search field", async () => {
     vi.spyOn(warningsApi, "getGuildWarnings").mockResolvedValue({ warnings: [{ id: "w1", userId: "u", reason: "rude" }], totalCount: 1 });
     vi.spyOn(warningsApi, "deleteWarning").mockResolvedValue();

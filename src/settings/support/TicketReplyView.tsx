@@ -28,6 +28,7 @@ import {
   withOneMoreReply,
 } from "./ticketRules";
 import type { SupportTicket, TicketAttachment, TicketReply } from "./ticketRules";
+import { plainFileName } from "../../core/text/fileNames";
 
 export interface TicketReplyViewProps {
   ticket: SupportTicket;
@@ -47,8 +48,8 @@ function PendingChip({ file, onRemove, removeLabel }: { file: File; onRemove: ()
   return (
     <div className="ticket-pending-chip">
       {preview ? <img className="ticket-pending-thumb" src={preview} alt="" /> : <span className="ticket-pending-mark" aria-hidden="true">▤</span>}
-      <span className="ticket-pending-name" title={file.name}>
-        {file.name.length > 24 ? `${file.name.slice(0, 21)}...` : file.name}
+      <span className="ticket-pending-name" title={plainFileName(file.name)}>
+        {plainFileName(file.name).length > 24 ? `${plainFileName(file.name).slice(0, 21)}...` : plainFileName(file.name)}
       </span>
       <span className="ticket-pending-size">{formatFileSize(file.size)}</span>
       <button type="button" className="ticket-pending-remove" aria-label={removeLabel} onClick={onRemove}>
@@ -165,15 +166,15 @@ export default function TicketReplyView({ ticket, onBack, onTicketUpdated }: Tic
   const attachmentView = (a: TicketAttachment) =>
     a.contentType?.startsWith("image/") && isSafeImageUrl(a.url ?? "") ? (
       <button key={a.id} type="button" className="ticket-attachment-image" onClick={() => setPreviewUrl(a.url)}>
-        <img src={a.url} alt={a.filename} style={{ maxWidth: 250, maxHeight: 180 }} />
+        <img src={a.url} alt={plainFileName(a.filename)} style={{ maxWidth: 250, maxHeight: 180 }} />
       </button>
     ) : !safeLinkUrl(a.url) ? (
       <span key={a.id} className="ticket-attachment-file">
-        {a.filename} ({formatFileSize(a.size)})
+        {plainFileName(a.filename)} ({formatFileSize(a.size)})
       </span>
     ) : (
-      <a key={a.id} className="ticket-attachment-file" href={a.url} download={a.filename} target="_blank" rel="noopener noreferrer">
-        {a.filename} ({formatFileSize(a.size)})
+      <a key={a.id} className="ticket-attachment-file" href={a.url} download={plainFileName(a.filename)} target="_blank" rel="noopener noreferrer">
+        {plainFileName(a.filename)} ({formatFileSize(a.size)})
       </a>
     );
 
@@ -235,7 +236,7 @@ export default function TicketReplyView({ ticket, onBack, onTicketUpdated }: Tic
                 <PendingChip
                   key={`${file.name}-${index}`}
                   file={file}
-                  removeLabel={`${t("ssb.ovRemove")} ${file.name}`}
+                  removeLabel={`${t("ssb.ovRemove")} ${plainFileName(file.name)}`}
                   onRemove={() => setFiles((list) => list.filter((_, i) => i !== index))}
                 />
               ))}

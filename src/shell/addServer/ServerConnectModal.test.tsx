@@ -62,6 +62,9 @@ describe("connecting a server by its address", () => {
   it.each([
     { name: "an empty address", address: "  ", text: "Please enter a server URL" },
     { name: "plain http to a public host", address: "http://chat.example.org", text: "Could not connect to server. Please check the URL." },
+    { name: "an address with a user name and password", address: "https://user:password@chat.example.org", text: "Please enter a valid URL." },
+    { name: "a javascript: address", address: "javascript:alert(1)", text: "Could not connect to server. Please check the URL." },
+    { name: "a broken IPv6 address", address: "https://[::1", text: "Could not connect to server. Please check the URL." },
   ])("$name is refused before anything is sent", async ({ address, text }) => {
     const { connect, onServerAdded } = open();
     connect(address);

@@ -88,7 +88,8 @@ export function ServerConnectModal({ isOpen, onClose, onServerAdded }: ServerCon
     if (busy) return;
     const normalised = normaliseServerAddress(address);
     if (!normalised.ok) {
-      setError(normalised.error === "empty" ? t("scm.errServerUrl") : t("scm.errGeneric"));
+      const texts = { empty: "scm.errServerUrl", credentials: "media.invalidUrl", unusable: "scm.errGeneric" } as const;
+      setError(t(texts[normalised.error]));
       return;
     }
     const trimmedName = name.trim();

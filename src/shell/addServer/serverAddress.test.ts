@@ -15,6 +15,18 @@ describe("the address typed into the connect dialog", () => {
     { name: "172.32 is outside the private range", typed: "http://172.32.0.1", want: { ok: false, error: "unusable" } },
     { name: "a loopback name inside a longer public name is refused", typed: "http://127.0.0.1.example.org", want: { ok: false, error: "unusable" } },
     { name: "white space only is no address", typed: "   ", want: { ok: false, error: "empty" } },
+    { name: "a user name and password in the address are refused", typed: "https://user:password@chat.example.org", want: { ok: false, error: "credentials" } },
+    { name: "a user name alone is refused", typed: "chat.example.org@evil.example", want: { ok: false, error: "credentials" } },
+    { name: "a password on a local address is refused", typed: "http://:secret@localhost:5000", want: { ok: false, error: "credentials" } },
+    { name: "a fragment is dropped", typed: "https://chat.example.org/#/channels/@me", want: { ok: true, url: "https://chat.example.org/" } },
+    { name: "a fragment after a bare host is dropped", typed: "chat.example.org#top", want: { ok: true, url: "https://chat.example.org" } },
+    { name: "a bare host with a port is a host", typed: "chat.example.org:8443/base", want: { ok: true, url: "https://chat.example.org:8443/base" } },
+    { name: "a javascript: address is refused", typed: "javascript:alert(document.cookie)", want: { ok: false, error: "unusable" } },
+    { name: "a javascript: address made to look like a host is refused", typed: "javascript://chat.example.org", want: { ok: false, error: "unusable" } },
+    { name: "a data: address is refused", typed: "data:text/html,<script>alert(1)</script>", want: { ok: false, error: "unusable" } },
+    { name: "another scheme is refused", typed: "ftp://chat.example.org", want: { ok: false, error: "unusable" } },
+    { name: "a broken IPv6 address is refused", typed: "https://[::1", want: { ok: false, error: "unusable" } },
+    { name: "a broken IPv6 address without a scheme is refused", typed: "[fe80::1%eth0]:8080", want: { ok: false, error: "unusable" } },
   ])("$name", ({ typed, want }) => {
     expect(normaliseServerAddress(typed)).toEqual(want);
   });

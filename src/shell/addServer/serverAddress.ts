@@ -3,7 +3,7 @@
 export const OFFICIAL_INSTANCE_URL = "https://chat.vexlo.app";
 export const OFFICIAL_INSTANCE_NAME = "Official Instance";
 
-export type AddressResult = { ok: true; url: string } | { ok: false; error: "empty" | "unusable" };
+export type AddressResult = { ok: true; url: string } | { ok: false; error: "empty" | "unusable" | "credentials" };
 
 function isPrivateIPv4(host: string): boolean {
   const parts = host.split(".");
@@ -23,25 +23,30 @@ export function isLocalNetworkHost(hostname: string): boolean {
   return host === "localhost" || host.endsWith(".localhost") || isPrivateIPv4(host) || isPrivateIPv6(host);
 }
 
+// A scheme before the host ("javascript:", "data:", "ftp://"); "host:8080" is a host and its port.
+const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i;
+
 /**
- * The typed address as the dialog probes it: trimmed, "https://" put in front of a bare host.
- * Plain "http://" would carry passwords and keys in the clear, so it is taken only for a
- * loopback or private-network host.
+ * The typed address as the dialog probes it: trimmed, "https://" put in front of a bare host, any
+ * "#fragment" dropped. Plain "http://" would carry passwords and keys in the clear, so it is taken
+ * only for a loopback or private-network host. An address with a user name or password in it is
+ * refused: it would be kept and shown with the server's entry.
  */
 export function normaliseServerAddress(typed: string): AddressResult {
   const trimmed = typed.trim();
   if (!trimmed) return { ok: false, error: "empty" };
   const lower = trimmed.toLowerCase();
-  const url = lower.startsWith("http://") || lower.startsWith("https://") ? trimmed : `https://${trimmed}`;
-  if (url.toLowerCase().startsWith("http://")) {
-    let host: string;
-    try {
-      host = new URL(url).hostname;
-    } catch {
-      return { ok: false, error: "unusable" };
-    }
-    if (!isLocalNetworkHost(host)) return { ok: false, error: "unusable" };
+  const hasWebScheme = lower.startsWith("http://") || lower.startsWith("https://");
+  if (!hasWebScheme && OTHER_SCHEME.test(trimmed)) return { ok: false, error: "unusable" };
+  const url = (hasWebScheme ? trimmed : `https://${trimmed}`).replace(/#.*$/s, "");
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { ok: false, error: "unusable" };
   }
+  if (parsed.username !== "" || parsed.password !== "") return { ok: false, error: "credentials" };
+  if (parsed.protocol === "http:" && !isLocalNetworkHost(parsed.hostname)) return { ok: false, error: "unusable" };
   return { ok: true, url };
 }
 

@@ -14,6 +14,7 @@ import { useUIStore } from "../../core/stores/useUIStore";
 import { useVoiceStore } from "../../core/stores/useVoiceStore";
 import { useIsCapacitorApp } from "../../core/runMode";
 import { cryptoService } from "../../crypto/cryptoService";
+import { isDecryptionFailureText } from "../../crypto/keyModule/placeholders";
 import { GatewayService, type GatewayOptions } from "../../realtime/gateway/GatewayService";
 import type { GatewayCallbacks } from "../../realtime/gateway/gatewayEvents";
 import { elsewhereActivity } from "../../realtime/gateway/elsewhereActivity";
@@ -146,7 +147,7 @@ async function decryptPreviewInBackground(serverId: string, message: BackgroundM
       (scoped) => scoped.decryptMessage(message.content, message.authorId, message.publicKey),
       server(serverId)?.userId ?? null,
     );
-    return text && !text.startsWith("[") ? text : null;
+    return text && !isDecryptionFailureText(text) ? text : null;
   } catch (error) {
     console.warn("[GatewayPool] Background decrypt failed for preview", error);
     return null;

@@ -147,6 +147,11 @@ describe("downloadFile in the desktop shell", () => {
     expect(opened).toEqual([]);
   });
 
+  it("saves a file whose name hides its extension behind a right-to-left override under its true name", async () => {
+    await downloadFile("/api/files/spoof", "report\u202Efdp.exe", localFile("MZ"));
+    expect(saves.map(([name]) => name)).toEqual(["reportfdp.exe"]);
+  });
+
   it("saves an empty file as an empty file", async () => {
     await downloadFile("/api/files/empty", "empty.txt", localFile(""));
     expect(saves).toEqual([["empty.txt", "", "text/plain"]]);
@@ -220,6 +225,7 @@ describe("safeFileName", () => {
     { name: "separators", input: "a/b\\c.txt", want: "a_b_c.txt" },
     { name: "a hidden name", input: "...env", want: "env" },
     { name: "nothing left", input: "..", want: "download" },
+    { name: "bidirectional controls", input: "\u2067photo\u2069\u202Egpj.exe", want: "photogpj.exe" },
   ])("$name", ({ input, want }) => {
     expect(safeFileName(input)).toBe(want);
   });

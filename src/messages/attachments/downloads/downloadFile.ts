@@ -6,6 +6,7 @@
 import { getAssetUrl, getBaseUrl, getToken } from "../../../core/api/apiClient";
 import { pageOrigin } from "../../../core/runMode";
 import { useToastStore } from "../../../core/stores/useToastStore";
+import { plainFileName } from "../../../core/text/fileNames";
 import { bytesToBase64 } from "../decryption/base64";
 import { attachmentBlobCache, holdObjectUrl, releaseObjectUrl } from "../decryption/BlobUrlCache";
 import { DESKTOP_SAVE_MAX_BASE64_CHARS, getDesktopSaveFile } from "./desktopSaveFile";
@@ -153,7 +154,7 @@ export const saveFileDesktop: DownloadRoute = async (local, url, fileName) => {
 
 /** A file name that stays inside the folder it is written to. */
 export function safeFileName(fileName: string): string {
-  const cleaned = fileName.slice(0, 255).replace(/[/\\]/g, "_").replace(/^\.+/, "");
+  const cleaned = plainFileName(fileName).slice(0, 255).replace(/[/\\]/g, "_").replace(/^\.+/, "");
   return cleaned === "" ? "download" : cleaned;
 }
 
@@ -201,7 +202,9 @@ function pickRoute(): DownloadRoute {
 }
 
 /** Saves a file to the device with progress and outcome toasts; never rejects. */
-export async function downloadFile(url: string, fileName: string, localUrl?: string | null): Promise<void> {
+export async function downloadFile(url: string, name: string, localUrl?: string | null): Promise<void> {
+  // Whoever calls, the saved file and the toasts carry no bidirectional controls.
+  const fileName = plainFileName(name);
   const local = resolveCachedBlobUrl(url, localUrl);
   // Held while the download reads it, so the cache cannot revoke it midway.
   if (local?.startsWith("blob:")) holdObjectUrl(local);

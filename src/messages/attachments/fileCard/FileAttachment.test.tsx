@@ -133,6 +133,14 @@ describe("the file card", () => {
     ]);
   });
 
+  it("shows and downloads a name with a right-to-left override in its true order", () => {
+    const spoof = file({ filename: "report\u202Efdp.exe" });
+    const { container } = renderCard(spoof);
+    expect(container.querySelector(".file-name")?.textContent).toBe("reportfdp.exe");
+    fireEvent.click(screen.getByRole("button", { name: "Download" }));
+    expect(fakes.downloadFile.mock.calls).toEqual([[spoof.url, "reportfdp.exe", spoof.url]]);
+  });
+
   it.each([
     { name: "a binary file", over: { filename: "setup.exe" } },
     { name: "a name without a dot", over: { filename: "Makefile" } },

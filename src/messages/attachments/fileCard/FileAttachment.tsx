@@ -28,6 +28,7 @@ import { CopyGlyph, DownloadGlyph, LockGlyph, PaperClipGlyph } from "./icons";
 import "./FileAttachment.css";
 import { InterfaceEmoji } from "../../emoji/InterfaceEmoji";
 import { formatFileSize } from "../../../core/text/fileSize";
+import { plainFileName } from "../../../core/text/fileNames";
 
 export interface FileAttachmentViewProps {
   attachment: Attachment;
@@ -146,7 +147,7 @@ export function FileAttachment({
           <InterfaceEmoji emoji="🕐" />
         </span>
         <div className="file-info">
-          <span className="file-name expired-text">{attachment.filename}</span>
+          <span className="file-name expired-text">{plainFileName(attachment.filename)}</span>
           <span className="file-expired-message">{expiry.message ?? t("mi.fileExpired")}</span>
         </div>
       </div>
@@ -160,7 +161,7 @@ export function FileAttachment({
           <LockGlyph />
         </span>
         <div className="file-info">
-          <span className="file-name">{attachment.filename}</span>
+          <span className="file-name">{plainFileName(attachment.filename)}</span>
           <span className="file-size">{isDecrypting ? t("mi.decrypting") : t("mi.decryptionFailed")}</span>
         </div>
       </div>
@@ -175,17 +176,17 @@ function FileCard({ attachment, blobUrl }: { attachment: Attachment; blobUrl: st
   const encrypted = !!attachment.isEncrypted;
   const waiting = encrypted && !blobUrl;
   const linkUrl = encrypted && blobUrl ? blobUrl : getAssetUrl(attachment.url);
-  const download = () => void downloadFile(attachment.url, attachment.filename, linkUrl);
+  const download = () => void downloadFile(attachment.url, plainFileName(attachment.filename), linkUrl);
 
   return (
     <div className="attachment file">
       <span className="file-icon">{encrypted ? <LockGlyph /> : <PaperClipGlyph />}</span>
       <div className="file-info">
         {waiting ? (
-          <span className="file-name waiting">{attachment.filename}</span>
+          <span className="file-name waiting">{plainFileName(attachment.filename)}</span>
         ) : (
           <button type="button" className="file-name file-name-link" onClick={download}>
-            {attachment.filename}
+            {plainFileName(attachment.filename)}
           </button>
         )}
         <span className="file-size">{formatFileSize(attachment.size)}</span>

@@ -4,6 +4,7 @@ import { useState } from "react";
 import type { ReactElement } from "react";
 import { useTranslation } from "../../../core/i18n/useTranslation";
 import "./InlineMedia.css";
+import { plainFileName } from "../../../core/text/fileNames";
 
 export interface InlineAudioProps {
   url: string;
@@ -30,7 +31,7 @@ export function InlineAudio(props: InlineAudioProps): ReactElement {
 function InlineAudioView({ url, filename, contentType, onLoadError }: InlineAudioProps): ReactElement {
   const { t, tf } = useTranslation();
   const [failed, setFailed] = useState(false);
-  const name = filename || t("im.audioFile");
+  const name = (filename && plainFileName(filename)) || t("im.audioFile");
 
   const onError = (): void => {
     if (failed) return;

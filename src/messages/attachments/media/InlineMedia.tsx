@@ -18,6 +18,7 @@ import { InlineImage } from "./InlineImage";
 import { InlineVideo } from "./InlineVideo";
 import { inlineImageSizeVars, mediaKindOf } from "./mediaLayout";
 import "./InlineMedia.css";
+import { plainFileName } from "../../../core/text/fileNames";
 
 export interface InlineMediaProps {
   attachment: Attachment;
@@ -78,7 +79,8 @@ export function InlineMedia({
 }: InlineMediaProps): ReactElement | null {
   const { t } = useTranslation();
   const hoverToPlay = useSettingsStore(selectHoverToPlayGifs);
-  const { url, id, filename, contentType } = attachment;
+  const { url, id, contentType } = attachment;
+  const filename = attachment.filename === undefined ? undefined : plainFileName(attachment.filename);
   const encrypted = attachment.isEncrypted === true;
   const kind = mediaKindOf(attachment);
 

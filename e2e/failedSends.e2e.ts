@@ -1,0 +1,60 @@
+// A message whose send failed is still there after a reload, as its failed row with Retry, and
+// goes only once it is sent or dismissed; signing out takes it away with the drafts.
+import type { Page } from "playwright-core";
+import { expect, it } from "vitest";
+import { DEMO_IDS } from "./server/seed";
+import { ENCRYPTION_PASSWORD, say, usePeople } from "./support/appSession";
+import { useBrowserAndServer } from "./support/browser";
+import { APP_DIR } from "./support/globalSetup";
+
+const setup = useBrowserAndServer();
+const people = usePeople(setup.browser);
+const { guilds, channels } = DEMO_IDS;
+const GENERAL = `/channels/${guilds.lounge}/${channels.general}`;
+const SEND = { method: "POST", path: `/api/channels/${channels.general}/messages` };
+
+const rows = (page: Page, text: string) => page.locator(".message-item", { hasText: text });
+
+/** A full load locks the keys: the encryption password opens the channel again. */
+async function reloadAndUnlock(page: Page): Promise<void> {
+  await page.reload();
+  await page.getByRole("button", { name: /Restore with Password/ }).click();
+  await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
+  await page.getByRole("button", { name: "Restore Keys" }).click();
+  await page.locator(".main-layout").waitFor();
+}
+
+it("keeps failed sends across reloads until Retry delivers one and Dismiss removes the other", { timeout: 180_000 }, async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await people.open(server, "alice", GENERAL);
+  await page.locator("#message-input").waitFor();
+  server.failAlways(SEND, { status: 503, body: { message: "Service Unavailable" } });
+  const retried = "typed during the outage, sent later";
+  const dismissed = "typed during the outage, then dropped";
+  for (const text of [retried, dismissed]) {
+    await say(page, text);
+    await rows(page, text).and(page.locator(".failed")).waitFor();
+  }
+
+  await reloadAndUnlock(page);
+  for (const text of [retried, dismissed]) {
+    const row = rows(page, text);
+    await row.and(page.locator(".failed")).waitFor();
+    expect(await row.count()).toBe(1);
+    expect(await row.locator(".message-retry-btn").count()).toBe(1);
+  }
+
+  server.clearFailures();
+  await rows(page, retried).locator(".message-retry-btn").click();
+  await rows(page, retried).and(page.locator(":not(.pending):not(.failed)")).waitFor();
+  await rows(page, dismissed).locator(".message-dismiss-btn").click();
+  await expect.poll(() => rows(page, dismissed).count()).toBe(0);
+
+  await reloadAndUnlock(page);
+  await rows(page, retried).waitFor();
+  expect(await rows(page, retried).count()).toBe(1);
+  expect(await page.locator(".message-item.failed").count()).toBe(0);
+  expect(await rows(page, dismissed).count()).toBe(0);
+  expect(server.requestsTo(SEND.path, "POST").length).toBe(3);
+  expect(errors).toEqual([]);
+});
