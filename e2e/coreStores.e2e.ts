@@ -39,6 +39,7 @@ it("fills a channel from history, reconciles a send in place, and uploads settin
       channelId,
       content: "hello from the browser",
       author: user,
+      authorId: user.id,
       type: MessageType.Default,
       sendState: SendState.Pending,
       isEncrypted: false,
