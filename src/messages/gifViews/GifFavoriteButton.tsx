@@ -3,7 +3,7 @@
 import type { MouseEvent, ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useFavoritedGifsStore } from "../../core/stores/useFavoritedGifsStore";
-import { EmojiGlyph } from "../emoji/EmojiGlyph";
+import { EmojiIcon } from "./EmojiIcon";
 import { RED_HEART, WHITE_HEART, favoriteSourceOf } from "./gifViewLogic";
 
 export interface GifFavoriteButtonProps {
@@ -41,7 +41,7 @@ export function GifFavoriteButton({ favoriteKey, title, localUrl }: GifFavoriteB
       aria-pressed={favorited}
       onClick={onClick}
     >
-      <EmojiGlyph emoji={favorited ? RED_HEART : WHITE_HEART} size={16} className="emoji-icon" />
+      <EmojiIcon emoji={favorited ? RED_HEART : WHITE_HEART} size={16} />
     </button>
   );
 }

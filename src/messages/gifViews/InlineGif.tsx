@@ -87,7 +87,8 @@ function InlineGifView({
       onLoad={loaded}
       onClick={onClick}
     >
-      {hoverToPlay && showingStill && !hovered && !loading && <span className="gif-play-badge">GIF</span>}
+      {/* A still that could not be made counts as hovered: the animation plays, without the badge. */}
+      {hoverToPlay && !state.stillFailed && !hovered && !loading && <span className="gif-play-badge">GIF</span>}
       {hovered && !loading && (
         <GifFavoriteButton
           favoriteKey={inlineGifFavoriteKey(url, favoriteUrl)}

@@ -82,7 +82,9 @@ describe("InlineGif", () => {
     render(<InlineGif url={GIF} hoverToPlay onLoadError={failed} />);
     fireEvent.error(img());
     expect(src()).toBe(GIF);
+    loaded();
     expect(screen.queryByText("Failed to load GIF")).toBeNull();
+    expect(screen.queryByText("GIF")).toBeNull();
     expect(failed).not.toHaveBeenCalled();
   });
 
@@ -102,6 +104,8 @@ describe("InlineGif", () => {
     render(<InlineGif url="blob:local/9" hoverToPlay alt="secret.gif" favoriteUrl="/api/attachments/a9/secret.gif" onClick={opened} />);
     expect(src()).toBe("blob:local/9");
     loaded();
+    // The setting is on, so the badge shows as for any GIF at rest, though this one animates.
+    expect(screen.getByText("GIF").className).toBe("gif-play-badge");
     fireEvent.mouseEnter(box());
     fireEvent.click(heart() as HTMLElement);
     expect(added).toHaveBeenCalledWith("/api/attachments/a9/secret.gif", "other", "secret.gif", "blob:local/9");

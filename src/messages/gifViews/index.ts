@@ -8,6 +8,8 @@ export type { AnimatedGifImageProps } from "./AnimatedGifImage";
 export { MediaFailedBox } from "./MediaFailedBox";
 export type { MediaFailedBoxProps } from "./MediaFailedBox";
 export { GifFavoriteButton } from "./GifFavoriteButton";
+export { EmojiIcon } from "./EmojiIcon";
+export type { EmojiIconProps } from "./EmojiIcon";
 export { bothSides, positiveSide, rememberSize, useAlreadyLoaded, useKnownMediaSize } from "./mediaSize";
 export type { KnownSize } from "./mediaSize";
 export { classNames, looksLikeGif, reservedSizeVars } from "./gifViewLogic";
