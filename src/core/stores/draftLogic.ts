@@ -7,6 +7,8 @@
  * `withoutServerDrafts`, `readDrafts`.
  */
 
+import * as v from "valibot";
+
 export const MAX_DRAFTS = 200;
 
 export interface Draft {
@@ -50,27 +52,29 @@ export function withoutServerDrafts(drafts: DraftMap, serverId: string): DraftMa
   return kept.length === Object.keys(drafts).length ? drafts : Object.fromEntries(kept);
 }
 
-function isDraft(value: unknown): value is Draft {
-  if (typeof value !== "object" || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.serverId === "string" &&
-    typeof v.channelId === "string" &&
-    v.channelId !== "" &&
-    typeof v.text === "string" &&
-    typeof v.updatedAt === "number" &&
-    Number.isFinite(v.updatedAt)
-  );
+const storedDraft = v.object({
+  serverId: v.string(),
+  channelId: v.pipe(v.string(), v.nonEmpty()),
+  text: v.string(),
+  updatedAt: v.pipe(v.number(), v.finite()),
+});
+
+/**
+ * Records read back from storage: those the schema accepts, as stored, keyed anew from their
+ * own fields; anything else is dropped.
+ */
+function readRecords<T>(stored: unknown, schema: v.GenericSchema<T>, keep: (record: T) => boolean, keyOf: (record: T) => string): Record<string, T> {
+  if (typeof stored !== "object" || stored === null) return {};
+  const out: Record<string, T> = {};
+  for (const value of Object.values(stored)) {
+    if (v.is(schema, value) && keep(value)) out[keyOf(value)] = value;
+  }
+  return out;
 }
 
 /** Drafts read back from storage: malformed records are dropped and keys rebuilt from the records. */
 export function readDrafts(stored: unknown): DraftMap {
-  if (typeof stored !== "object" || stored === null) return {};
-  const out: Record<string, Draft> = {};
-  for (const value of Object.values(stored)) {
-    if (isDraft(value) && value.text.trim()) out[draftKey(value.serverId, value.channelId)] = value;
-  }
-  return out;
+  return readRecords<Draft>(stored, storedDraft, (draft) => draft.text.trim() !== "", (draft) => draftKey(draft.serverId, draft.channelId));
 }
 
 // ---- failed sends ------------------------------------------------------------------
@@ -130,31 +134,19 @@ export function failedSendsOf(failed: FailedSendMap, serverId: string, channelId
     .sort((a, b) => a.createdAt - b.createdAt);
 }
 
-function isFailedSend(value: unknown): value is FailedSend {
-  if (typeof value !== "object" || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    typeof v.serverId === "string" &&
-    typeof v.channelId === "string" &&
-    v.channelId !== "" &&
-    typeof v.id === "string" &&
-    v.id !== "" &&
-    (v.guildId === undefined || typeof v.guildId === "string") &&
-    typeof v.content === "string" &&
-    (v.replyToId === undefined || typeof v.replyToId === "string") &&
-    typeof v.isEncrypted === "boolean" &&
-    typeof v.sendError === "string" &&
-    typeof v.createdAt === "number" &&
-    Number.isFinite(v.createdAt)
-  );
-}
+const storedFailedSend = v.object({
+  serverId: v.string(),
+  channelId: v.pipe(v.string(), v.nonEmpty()),
+  id: v.pipe(v.string(), v.nonEmpty()),
+  guildId: v.optional(v.string()),
+  content: v.string(),
+  replyToId: v.optional(v.string()),
+  isEncrypted: v.boolean(),
+  sendError: v.string(),
+  createdAt: v.pipe(v.number(), v.finite()),
+});
 
 /** Failed sends read back from storage: malformed records are dropped and keys rebuilt. */
 export function readFailedSends(stored: unknown): FailedSendMap {
-  if (typeof stored !== "object" || stored === null) return {};
-  const out: Record<string, FailedSend> = {};
-  for (const value of Object.values(stored)) {
-    if (isFailedSend(value)) out[failedSendKey(value.serverId, value.channelId, value.id)] = value;
-  }
-  return out;
+  return readRecords<FailedSend>(stored, storedFailedSend, () => true, (f) => failedSendKey(f.serverId, f.channelId, f.id));
 }
