@@ -120,6 +120,7 @@ describe("the files of the page the address names", () => {
     try {
       const page = await context.newPage();
       await page.clock.install();
+      await page.clock.pauseAt(Date.now());
       await page.addInitScript(`window.__fallbackShown = false;
         new MutationObserver(() => { if (document.querySelector(".route-loading-fallback")) window.__fallbackShown = true; })
           .observe(document, { childList: true, subtree: true });`);
@@ -136,7 +137,9 @@ describe("the files of the page the address names", () => {
     const context = await setup.browser().newContext({ serviceWorkers: "block" });
     try {
       const page = await context.newPage();
+      // Held still: the wait before the fallback is the page's clock, which moves only when this test moves it.
       await page.clock.install();
+      await page.clock.pauseAt(Date.now());
       let release = () => undefined as void;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(/\/assets\/LoginPage-[^/]+\.js$/, async (route) => {

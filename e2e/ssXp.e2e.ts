@@ -42,8 +42,15 @@ it("switches XP on, sets a rate, an exemption and a reward, and keeps them on th
   await page.getByRole("button", { name: "Add Reward" }).click();
   await page.locator(".xp-rewards tbody tr", { hasText: "Moderator" }).waitFor();
 
+  // "Saved!" shows for a few seconds: watched from the page itself, so a busy machine cannot miss it.
+  await page.evaluate(() => {
+    const seen = window as unknown as { xpSavedShown?: boolean };
+    new MutationObserver(() => {
+      if (document.body.textContent?.includes("Saved!")) seen.xpSavedShown = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await page.getByRole("button", { name: "Save Changes" }).click();
-  await page.getByText("Saved!").waitFor();
+  await page.waitForFunction(() => (window as unknown as { xpSavedShown?: boolean }).xpSavedShown === true);
   const saved = server.requestsTo(`/api/guilds/${guilds.lounge}/xp/config`, "PATCH").map((r) => r.body);
   expect(saved).toEqual([
     {
