@@ -177,6 +177,41 @@ describe("the message list in a browser", () => {
     await page.context().close();
   });
 
+  it("keys typed in a message's editor at the bottom do not stop the list following new messages", async () => {
+    const server = await setup.start({ staticDir: HARNESS });
+    const { page, errors } = await openSignedIn(server);
+    await page.waitForSelector(`#message-${historyId(HISTORY_MESSAGE_COUNT)}`);
+    await waitPinnedToBottom(page);
+    const own = "0d0d0d0d-0000-4000-8000-0000000000e1";
+    await page.evaluate(
+      ({ channelId, guildId, alice, id }) => {
+        const h = window.vexloMessageList;
+        h.useMessageStore.getState().addMessage({ ...h.seededMessage(channelId, guildId, 9000, alice, Date.now()), id, content: "first line\nsecond line" });
+      },
+      { channelId: HISTORY, guildId: guilds.lounge, alice: users.alice, id: own },
+    );
+    await page.waitForSelector(`#message-${own}`);
+    await waitPinnedToBottom(page);
+    await page.evaluate((id) => window.dispatchEvent(new CustomEvent("edit-message", { detail: id })), own);
+    const editor = page.locator(`#message-${own} textarea, #message-${own} [contenteditable="true"]`).first();
+    await editor.waitFor();
+    await editor.focus();
+    await waitPinnedToBottom(page);
+    // Caret moves inside the editor, not scrolling.
+    for (const key of ["ArrowUp", "Home"]) await page.keyboard.press(key);
+    await frames(page, 3);
+    expect((await scrollState(page)).distance).toBeLessThanOrEqual(1);
+
+    const arriving = "0d0d0d0d-0000-4000-8000-0000000000e2";
+    server.pushHubEvent("MessageCreate", [
+      messageCreateFromBob({ id: arriving, channelId: HISTORY, guildId: guilds.lounge, content: "While you edit\nline two\nline three" }),
+    ]);
+    await page.waitForSelector(`#message-${arriving}`);
+    await waitPinnedToBottom(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("fetches the window around a linked message that is not loaded, centres it and highlights it for about 2.6 s", async () => {
     const server = await setup.start({ staticDir: HARNESS });
     const { page, errors } = await openSignedIn(server);

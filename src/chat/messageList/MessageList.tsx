@@ -159,6 +159,11 @@ function settle(call: (() => unknown) | undefined, done: () => void): void {
   Promise.resolve(result).then(done, done);
 }
 
+function isEditable(target: EventTarget): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.tagName === "TEXTAREA" || target.tagName === "INPUT" || target.tagName === "SELECT";
+}
+
 const PAGING_DOWN_KEYS = new Set(["PageDown", "ArrowDown", "End", " "]);
 const PAGING_UP_KEYS = new Set(["PageUp", "ArrowUp", "Home"]);
 
@@ -796,6 +801,8 @@ function MessageListView(props: MessageListProps): ReactNode {
   // ---- user actions ----------------------------------------------------------------------------
 
   const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Keys typed into a message's editor move its caret, not the list.
+    if (isEditable(event.target)) return;
     if (PAGING_DOWN_KEYS.has(event.key)) newerCheck(currentDomDistance());
     else if (PAGING_UP_KEYS.has(event.key)) {
       f.userScrolledAway = true;
