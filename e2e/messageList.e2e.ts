@@ -177,6 +177,40 @@ describe("the message list in a browser", () => {
     await page.context().close();
   });
 
+  it("Jump to Latest reaches the newest message when rows first measured on the way down make the list taller", async () => {
+    const server = await setup.start({ staticDir: HARNESS });
+    const { page, errors } = await openSignedIn(server);
+    await page.waitForSelector(`#message-${historyId(HISTORY_MESSAGE_COUNT)}`);
+    await waitPinnedToBottom(page);
+    await page.locator(".message-list").hover();
+    for (let i = 0; i < 5; i++) {
+      await page.mouse.wheel(0, -300);
+      await frames(page, 2);
+    }
+    await waitScrollSettled(page);
+    // Near enough for a smooth glide (under three viewports), beyond the rows rendered past the
+    // viewport, so the arrivals stay unmeasured until the glide reaches them.
+    const away = (await scrollState(page)).distance;
+    expect(away).toBeGreaterThan(1200);
+    expect(away).toBeLessThan(3 * 700);
+    // Taller than their estimates: each is measured only as the glide reaches it.
+    const arriving = ["0d0d0d0d-0000-4000-8000-0000000000d1", "0d0d0d0d-0000-4000-8000-0000000000d2"];
+    for (const id of arriving) {
+      server.pushHubEvent("MessageCreate", [
+        messageCreateFromBob({ id, channelId: HISTORY, guildId: guilds.lounge, content: "A list:\n\n- one\n- two\n- three\n\n> and a quote" }),
+      ]);
+    }
+    await expect
+      .poll(() => page.evaluate((id) => window.vexloMessageList.useMessageStore.getState().getMessages(id).at(-1)?.id, HISTORY))
+      .toBe(arriving[1]);
+    await page.locator(".jump-to-latest").click();
+    await page.waitForSelector(`#message-${arriving[1]}`);
+    await waitScrollSettled(page);
+    await waitPinnedToBottom(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("keys typed in a message's editor at the bottom do not stop the list following new messages", async () => {
     const server = await setup.start({ staticDir: HARNESS });
     const { page, errors } = await openSignedIn(server);
