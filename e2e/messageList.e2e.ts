@@ -177,6 +177,75 @@ describe("the message list in a browser", () => {
     await page.context().close();
   });
 
+  it("Jump to Latest reaches the newest message when rows first measured on the way down make the list taller", async () => {
+    const server = await setup.start({ staticDir: HARNESS });
+    const { page, errors } = await openSignedIn(server);
+    await page.waitForSelector(`#message-${historyId(HISTORY_MESSAGE_COUNT)}`);
+    await waitPinnedToBottom(page);
+    await page.locator(".message-list").hover();
+    for (let i = 0; i < 5; i++) {
+      await page.mouse.wheel(0, -300);
+      await frames(page, 2);
+    }
+    await waitScrollSettled(page);
+    // Near enough for a smooth glide (under three viewports), beyond the rows rendered past the
+    // viewport, so the arrivals stay unmeasured until the glide reaches them.
+    const away = (await scrollState(page)).distance;
+    expect(away).toBeGreaterThan(1200);
+    expect(away).toBeLessThan(3 * 700);
+    // Taller than their estimates: each is measured only as the glide reaches it.
+    const arriving = ["0d0d0d0d-0000-4000-8000-0000000000d1", "0d0d0d0d-0000-4000-8000-0000000000d2"];
+    for (const id of arriving) {
+      server.pushHubEvent("MessageCreate", [
+        messageCreateFromBob({ id, channelId: HISTORY, guildId: guilds.lounge, content: "A list:\n\n- one\n- two\n- three\n\n> and a quote" }),
+      ]);
+    }
+    await expect
+      .poll(() => page.evaluate((id) => window.vexloMessageList.useMessageStore.getState().getMessages(id).at(-1)?.id, HISTORY))
+      .toBe(arriving[1]);
+    await page.locator(".jump-to-latest").click();
+    await page.waitForSelector(`#message-${arriving[1]}`);
+    await waitScrollSettled(page);
+    await waitPinnedToBottom(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("keys typed in a message's editor at the bottom do not stop the list following new messages", async () => {
+    const server = await setup.start({ staticDir: HARNESS });
+    const { page, errors } = await openSignedIn(server);
+    await page.waitForSelector(`#message-${historyId(HISTORY_MESSAGE_COUNT)}`);
+    await waitPinnedToBottom(page);
+    const own = "0d0d0d0d-0000-4000-8000-0000000000e1";
+    await page.evaluate(
+      ({ channelId, guildId, alice, id }) => {
+        const h = window.vexloMessageList;
+        h.useMessageStore.getState().addMessage({ ...h.seededMessage(channelId, guildId, 9000, alice, Date.now()), id, content: "first line\nsecond line" });
+      },
+      { channelId: HISTORY, guildId: guilds.lounge, alice: users.alice, id: own },
+    );
+    await page.waitForSelector(`#message-${own}`);
+    await waitPinnedToBottom(page);
+    await page.evaluate((id) => window.dispatchEvent(new CustomEvent("edit-message", { detail: id })), own);
+    const editor = page.locator(`#message-${own} textarea, #message-${own} [contenteditable="true"]`).first();
+    await editor.waitFor();
+    await editor.focus();
+    await waitPinnedToBottom(page);
+    // Caret moves inside the editor, not scrolling.
+    for (const key of ["ArrowUp", "Home"]) await page.keyboard.press(key);
+    await frames(page, 3);
+    expect((await scrollState(page)).distance).toBeLessThanOrEqual(1);
+
+    const arriving = "0d0d0d0d-0000-4000-8000-0000000000e2";
+    server.pushHubEvent("MessageCreate", [
+      messageCreateFromBob({ id: arriving, channelId: HISTORY, guildId: guilds.lounge, content: "While you edit\nline two\nline three" }),
+    ]);
+    await page.waitForSelector(`#message-${arriving}`);
+    await waitPinnedToBottom(page);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("fetches the window around a linked message that is not loaded, centres it and highlights it for about 2.6 s", async () => {
     const server = await setup.start({ staticDir: HARNESS });
     const { page, errors } = await openSignedIn(server);

@@ -118,6 +118,8 @@ interface PlainFields {
   timers: Set<Timer>;
   /** Announcements waiting for their message's plain text. */
   waits: Set<() => void>;
+  /** Ends the wait for the jump-to-latest glide to stop. */
+  stopJumpEnd: (() => void) | null;
 }
 
 function freshFields(): PlainFields {
@@ -145,6 +147,7 @@ function freshFields(): PlainFields {
     highlightTimer: null,
     timers: new Set(),
     waits: new Set(),
+    stopJumpEnd: null,
   };
 }
 
@@ -157,6 +160,11 @@ function settle(call: (() => unknown) | undefined, done: () => void): void {
     result = Promise.reject(error);
   }
   Promise.resolve(result).then(done, done);
+}
+
+function isEditable(target: EventTarget): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return target.isContentEditable || target.tagName === "TEXTAREA" || target.tagName === "INPUT" || target.tagName === "SELECT";
 }
 
 const PAGING_DOWN_KEYS = new Set(["PageDown", "ArrowDown", "End", " "]);
@@ -433,6 +441,8 @@ function MessageListView(props: MessageListProps): ReactNode {
     f.firstPositionChosen = false;
     for (const stop of f.waits) stop();
     f.waits.clear();
+    f.stopJumpEnd?.();
+    f.stopJumpEnd = null;
     // Sizes measured in one channel say nothing about the rows of the next.
     virtualizer.measure();
     // Evaluated at once, before the chat area's opening read marking: the position from before the visit.
@@ -786,6 +796,8 @@ function MessageListView(props: MessageListProps): ReactNode {
       f.timers.clear();
       for (const stop of f.waits) stop();
       f.waits.clear();
+      f.stopJumpEnd?.();
+      f.stopJumpEnd = null;
       f.anchorReleaseTimer = null;
       f.highlightTimer = null;
       f.userScrollingTimer = null;
@@ -796,6 +808,8 @@ function MessageListView(props: MessageListProps): ReactNode {
   // ---- user actions ----------------------------------------------------------------------------
 
   const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    // Keys typed into a message's editor move its caret, not the list.
+    if (isEditable(event.target)) return;
     if (PAGING_DOWN_KEYS.has(event.key)) newerCheck(currentDomDistance());
     else if (PAGING_UP_KEYS.has(event.key)) {
       f.userScrolledAway = true;
@@ -820,7 +834,20 @@ function MessageListView(props: MessageListProps): ReactNode {
     if (!el || !m) return;
     f.userScrolledAway = false;
     const target = bottomScrollTarget(m);
-    el.scrollTo({ top: target, behavior: jumpScrollBehavior(m.scrollTop, target, m.clientHeight) });
+    const behavior = jumpScrollBehavior(m.scrollTop, target, m.clientHeight);
+    f.stopJumpEnd?.();
+    f.stopJumpEnd = null;
+    if (behavior === "smooth" && Math.abs(target - m.scrollTop) > LIST_THRESHOLDS.scrollWrite) {
+      // Rows first measured on the way down can grow the list after the target was taken: where
+      // the glide ends, the newest message is reached unless the reader turned away meanwhile.
+      const onEnd = () => {
+        f.stopJumpEnd = null;
+        if (!f.userScrolledAway && !f.userScrolling && !f.draggingScrollbar) scrollToBottom();
+      };
+      el.addEventListener("scrollend", onEnd, { once: true });
+      f.stopJumpEnd = () => el.removeEventListener("scrollend", onEnd);
+    }
+    el.scrollTo({ top: target, behavior });
     setShowJumpButton(false);
   };
 

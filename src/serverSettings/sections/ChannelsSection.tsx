@@ -12,13 +12,12 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { ChannelIcon } from "../../messages/avatars/channelIcons";
 import { isTouchDevice } from "../../messages/shared";
 import { groupsApi } from "../../shell/sidebar/groupsApi";
-import { refreshGuild } from "../../shell/sidebar/useChannelReorder";
+import { refreshGuild, UNCATEGORIZED_ZONE_ID, useChannelReorder, type ChannelReorder } from "../../shell/sidebar/useChannelReorder";
 import { useGroupStore } from "../../shell/sidebar/useGroupStore";
 import { translate } from "../../core/i18n/i18n";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { categoryBlockDropPosition, channelRowDropPosition, groupTabMove, visibleChannelTree, type GroupFilter } from "../channels/channelOrder";
 import { useGuildChannels } from "../channels/channelViewHelpers";
-import { UNCATEGORIZED_ZONE_ID, useSettingsChannelReorder, type SettingsChannelReorder } from "../channels/useSettingsChannelReorder";
 import { ChannelEditModal } from "../dialogs/ChannelEditModal";
 import { CreateChannelModal } from "../dialogs/CreateChannelModal";
 import type { ServerSettingsPanelInputs } from "../panelInputs";
@@ -63,7 +62,7 @@ export default function ChannelsSection({ guildId }: ServerSettingsPanelInputs) 
   const groups = useGroupStore((s) => s.groupsByGuild.get(guildId)) ?? [];
   const channels = useGuildChannels(guildId);
   const canManage = (!!guild && !!userId && guild.ownerId === userId) || canManageChannels;
-  const reorder = useSettingsChannelReorder({ guildId, channels, canManage });
+  const reorder = useChannelReorder({ guildId, channels, canManage });
   const touch = useTouchMode();
   const [search, setSearch] = useState("");
   const [filter, setFilter] = useState<GroupFilter>({ kind: "all" });
@@ -343,7 +342,7 @@ export default function ChannelsSection({ guildId }: ServerSettingsPanelInputs) 
 
 interface ChannelRowProps {
   channel: Channel;
-  reorder: SettingsChannelReorder;
+  reorder: ChannelReorder;
   touch: boolean;
   canManage: boolean;
   groupName: string | null;
@@ -403,7 +402,7 @@ function ChannelRow({ channel, reorder, touch, canManage, groupName, onEdit, onD
   );
 }
 
-function ArrowPair({ item, reorder, touch }: { item: Channel; reorder: SettingsChannelReorder; touch: boolean }) {
+function ArrowPair({ item, reorder, touch }: { item: Channel; reorder: ChannelReorder; touch: boolean }) {
   const { t, tf } = useTranslation();
   const label = item.type === ChannelType.Category ? t("ssb.chLabelCategory") : t("ssb.chLabelChannel");
   return (

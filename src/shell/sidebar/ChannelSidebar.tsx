@@ -41,7 +41,7 @@ import {
 } from "./channelVisibility";
 import { groupsApi } from "./groupsApi";
 import { useTapToOpen } from "./tapToOpen";
-import { refreshGuild, useChannelReorder } from "./useChannelReorder";
+import { refreshGuild, UNCATEGORIZED_ZONE_ID, useChannelReorder } from "./useChannelReorder";
 import { useGroupStore, type ChannelGroup } from "./useGroupStore";
 import { joinVoiceChannel } from "./voiceJoin";
 import { VoiceControlBarSlot } from "../../voice/views/channel/VoiceControlBarSlot";
@@ -280,7 +280,7 @@ function GuildChannelSidebar({ onChannelSelect, hideServerHeader }: { onChannelS
 
   const bannerUrl = guild?.bannerHash ? getAssetUrl(path`/api/guildbanners/${guildId}/${guild.bannerHash}` + ".webp") : null;
   const showUncategorizedZone = canManage && dragged !== null && !isCategory(dragged) && !!dragged.parentId;
-  const zoneMarked = reorder.dropTarget?.id === UNCATEGORIZED_ZONE;
+  const zoneMarked = reorder.dropTarget?.id === UNCATEGORIZED_ZONE_ID;
 
   return (
     <nav className="channel-sidebar" aria-label={t("channels.channelNav")}>
@@ -362,7 +362,7 @@ function GuildChannelSidebar({ onChannelSelect, hideServerHeader }: { onChannelS
         {showUncategorizedZone ? (
           <div
             className={zoneMarked ? "uncategorized-drop-zone drop-target" : "uncategorized-drop-zone"}
-            onDragOver={(event) => reorder.handleDragOver(event, UNCATEGORIZED_ZONE, "inside")}
+            onDragOver={(event) => reorder.handleDragOver(event, UNCATEGORIZED_ZONE_ID, "inside")}
             onDrop={(event) => void reorder.handleDropOnUncategorizedZone(event)}
           >
             <span aria-hidden="true"><InterfaceEmoji emoji="📤" /></span> {t("channels.dropToRemoveCategory")}
@@ -393,6 +393,3 @@ function GuildChannelSidebar({ onChannelSelect, hideServerHeader }: { onChannelS
     </nav>
   );
 }
-
-/** The drop target id of the "remove from category" zone; never a channel id. */
-const UNCATEGORIZED_ZONE = "uncategorized-zone";

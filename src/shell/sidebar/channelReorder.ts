@@ -77,6 +77,49 @@ export function reorderEntries(
   return placeAt(dragged, siblings, position === "after" ? index + 1 : index, parentId);
 }
 
+/** Stable: equal positions keep the order of the guild's channel list. */
+export function sortByPosition<T extends Pick<Channel, "position">>(list: readonly T[]): T[] {
+  return list
+    .map((item, index) => ({ item, index }))
+    .sort((a, b) => (a.item.position ?? 0) - (b.item.position ?? 0) || a.index - b.index)
+    .map((e) => e.item);
+}
+
+export function categoriesOf<T extends Placed>(channels: readonly T[]): T[] {
+  return channels.filter(isCategory);
+}
+
+export function channelsInCategory<T extends Placed>(channels: readonly T[], categoryId: string): T[] {
+  return channels.filter((c) => !isCategory(c) && c.parentId === categoryId);
+}
+
+export function uncategorizedChannels<T extends Placed>(channels: readonly T[]): T[] {
+  return channels.filter((c) => !isCategory(c) && !c.parentId);
+}
+
+/** The list an item moves in: all categories, or the channels sharing its parent; by position. */
+function siblingsOf<T extends Placed>(channels: readonly T[], item: T): T[] {
+  if (isCategory(item)) return sortByPosition(categoriesOf(channels));
+  const parent = parentOf(item);
+  return sortByPosition(channels.filter((c) => !isCategory(c) && parentOf(c) === parent));
+}
+
+/**
+ * The request of an arrow move: the item swaps with its neighbour and the whole sibling list is
+ * sent, every member with its new index. Null when nothing can move.
+ */
+export function arrowMoveEntries(channels: readonly Placed[], channelId: string, delta: number): ChannelPosition[] | null {
+  const item = channels.find((c) => c.id === channelId);
+  if (!item) return null;
+  const siblings = siblingsOf(channels, item);
+  const index = siblings.findIndex((c) => c.id === channelId);
+  const target = index + delta;
+  if (index < 0 || target < 0 || target >= siblings.length || target === index) return null;
+  const order = [...siblings];
+  [order[index], order[target]] = [order[target]!, order[index]!];
+  return order.map((c, i) => ({ id: c.id, position: i, parentId: parentOf(c) }));
+}
+
 /** The channel records with the entries applied, for showing a drop before the server answers. */
 export function applyEntries<T extends Placed>(channels: readonly T[], entries: readonly ChannelPosition[]): T[] {
   const byId = new Map(entries.map((e) => [e.id, e]));

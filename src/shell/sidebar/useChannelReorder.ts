@@ -1,15 +1,25 @@
-// Drag and drop of channels and categories, shared by the sidebar and the Channels settings. A
-// drop is sent as position changes; the new order shows once the server's guild is back, so a
+// Drag and drop and arrow moves of channels and categories, shared by the sidebar and the Channels
+// settings. A drop is sent as position changes; the new order shows once the server's guild is back, so a
 // refusal leaves nothing to undo.
 
-import { useCallback, useEffect, useRef, useState, type DragEvent } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from "react";
 import { channelsApi, type ChannelPosition } from "../../core/api/channelsApi";
 import { guildsApi } from "../../core/api/guildsApi";
 import type { Channel } from "../../core/model/guild";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import type { GuildPatch } from "../../core/stores/useGuildStore";
-import { reorderEntries, uncategorizedEntries } from "./channelReorder";
+import {
+  arrowMoveEntries,
+  categoriesOf,
+  channelsInCategory,
+  reorderEntries,
+  uncategorizedChannels,
+  uncategorizedEntries,
+} from "./channelReorder";
 import type { DropPosition } from "./channelVisibility";
+
+/** The drop target id of the "remove from category" zone; never a channel id. */
+export const UNCATEGORIZED_ZONE_ID = "uncategorized-zone";
 
 export interface DropTarget {
   id: string;
@@ -24,6 +34,12 @@ export interface ChannelReorder {
   handleDragOver(event: DragEvent, targetId: string, position: DropPosition): void;
   handleDrop(event: DragEvent, target: Channel, position: DropPosition): Promise<void>;
   handleDropOnUncategorizedZone(event: DragEvent): Promise<void>;
+  moveChannel(channelId: string, delta: number): Promise<void>;
+  canMoveChannel(channelId: string, delta: number): boolean;
+  getDragClass(channelId: string): string;
+  getCategories(): Channel[];
+  getUncategorizedChannels(): Channel[];
+  getChannelsInCategory(categoryId: string): Channel[];
 }
 
 function isGuildRecord(value: unknown): value is GuildPatch {
@@ -137,5 +153,63 @@ export function useChannelReorder(options: { guildId: string | null; channels: r
     [handleDragEnd],
   );
 
-  return { draggedChannel, dropTarget, handleDragStart, handleDragEnd, handleDragOver, handleDrop, handleDropOnUncategorizedZone };
+  const canMoveChannel = useCallback(
+    (channelId: string, delta: number) => canManage && arrowMoveEntries(channels, channelId, delta) !== null,
+    [canManage, channels],
+  );
+
+  const moveChannel = useCallback(
+    async (channelId: string, delta: number) => {
+      const { guildId: gid, channels: list } = latest.current;
+      if (!canManage || !gid) return;
+      const entries = arrowMoveEntries(list, channelId, delta);
+      if (!entries) return;
+      try {
+        await sendChannelPositions(gid, entries);
+      } catch (error) {
+        console.error("Failed to move channel:", error);
+      }
+    },
+    [canManage],
+  );
+
+  const getDragClass = useCallback(
+    (channelId: string) => {
+      if (draggedChannel?.id === channelId) return "dragging";
+      if (dropTarget?.id === channelId) return `drag-over-${dropTarget.position}`;
+      return "";
+    },
+    [draggedChannel, dropTarget],
+  );
+
+  return useMemo(
+    () => ({
+      draggedChannel,
+      dropTarget,
+      handleDragStart,
+      handleDragEnd,
+      handleDragOver,
+      handleDrop,
+      handleDropOnUncategorizedZone,
+      moveChannel,
+      canMoveChannel,
+      getDragClass,
+      getCategories: () => categoriesOf(channels),
+      getUncategorizedChannels: () => uncategorizedChannels(channels),
+      getChannelsInCategory: (categoryId: string) => channelsInCategory(channels, categoryId),
+    }),
+    [
+      draggedChannel,
+      dropTarget,
+      handleDragStart,
+      handleDragEnd,
+      handleDragOver,
+      handleDrop,
+      handleDropOnUncategorizedZone,
+      moveChannel,
+      canMoveChannel,
+      getDragClass,
+      channels,
+    ],
+  );
 }
