@@ -9,7 +9,8 @@
  */
 
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { deferrableJSONStorage } from "./deferredWrites";
 import { useServerStore } from "./useServerStore";
 import { draftKey, readDrafts, withDraft, withoutDraft, withoutServerDrafts, type DraftMap } from "./draftLogic";
 
@@ -73,7 +74,7 @@ export const useDraftStore = create<DraftState>()(
     {
       name: DRAFT_STORE_KEY,
       version: DRAFT_STORE_VERSION,
-      storage: createJSONStorage(() => localStorage),
+      storage: deferrableJSONStorage(() => localStorage),
       partialize: (s) => ({ drafts: s.drafts }),
       migrate: () => ({ drafts: {} }),
       merge: (persisted, current) => ({
