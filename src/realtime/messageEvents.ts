@@ -114,7 +114,8 @@ export async function onMessageCreate(payload: unknown): Promise<void> {
       if (!isMention && me) void checkEncryptedDmMention(message, me);
     }
 
-    if (!unseen) useUnreadStore.getState().markAsRead(channelId, message.id);
+    // Stored when the page has a moment, after the new row is drawn.
+    if (!unseen) deferWrites(() => useUnreadStore.getState().markAsRead(channelId, message.id));
     if (authorId) usePresenceStore.getState().clearTyping(channelId, authorId);
     raisePageEvent(THREAD_MESSAGE_CREATE_EVENT, message);
     raisePageEvent(OVERVIEW_REFRESH_EVENT);
