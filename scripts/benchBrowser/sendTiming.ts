@@ -100,19 +100,33 @@ const WATCH_SEND = `(text, beat) => new Promise((ready) => {
       observer.disconnect();
       afterPaint((reconciled) => {
         stopWatching();
-        const post = performance.getEntriesByType("resource").find((e) => e.initiatorType === "xmlhttprequest" && /\\/messages$/.test(new URL(e.name).pathname) && e.startTime >= enter);
-        if (enter < 0 || !post) return reject(new Error("no Enter or no POST seen"));
-        const shown = optimistic > 0 ? optimistic : reconciled;
-        resolve({
-          optimistic: shown - enter,
-          reconciled: reconciled - enter,
-          postStart: post.startTime - enter,
-          answered: post.responseEnd - enter,
-          roundTrip: post.responseEnd - post.startTime,
-          nextPaint: nextPaintAfter(post.responseEnd) - post.responseEnd,
+        if (enter < 0) return reject(new Error("no Enter seen"));
+        // The hub's copy may be drawn before the POST's own answer is in.
+        withPost((post) => {
+          const shown = optimistic > 0 ? optimistic : reconciled;
+          resolve({
+            optimistic: shown - enter,
+            reconciled: reconciled - enter,
+            postStart: post.startTime - enter,
+            answered: post.responseEnd - enter,
+            roundTrip: post.responseEnd - post.startTime,
+            nextPaint: nextPaintAfter(post.responseEnd) - post.responseEnd,
+          });
         });
       });
     });
+    const isPost = (e) => e.initiatorType === "xmlhttprequest" && /\\/messages$/.test(new URL(e.name).pathname) && e.startTime >= enter;
+    const withPost = (then) => {
+      const seen = performance.getEntriesByType("resource").find(isPost);
+      if (seen) return then(seen);
+      const entries = new PerformanceObserver((list) => {
+        const post = list.getEntries().find(isPost);
+        if (!post) return;
+        entries.disconnect();
+        then(post);
+      });
+      entries.observe({ type: "resource" });
+    };
     observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true, attributeFilter: ["class"] });
   });
   // Frames begin on a steady beat: the first one after a moment is found from the last watched
