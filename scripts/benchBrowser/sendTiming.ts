@@ -34,7 +34,8 @@ interface SendFigures {
  * begin (the callbacks' frame time) and how long after its beginning an idle frame is painted.
  * The send's floor is the POST's round trip and the wait from the answer's arrival to the paint
  * of the first frame that begins after it: what a page that did nothing else would show it by.
- * Resolves once those frames are watched, so the Enter comes after them.
+ * Resolves once those frames are watched and a random part of a frame has passed, so the Enter
+ * comes after them.
  */
 const WATCH_SEND = `(text, beat) => new Promise((ready) => {
   const native = window.requestAnimationFrame;
@@ -53,7 +54,9 @@ const WATCH_SEND = `(text, beat) => new Promise((ready) => {
       if (clock.length < ${CLOCK_FRAMES}) native.call(window, sample);
       else {
         watch();
-        ready();
+        // Enter lands at any point of a frame, not always at the same one after the last watched
+        // frame: the answer's place in the frame, which the floor's wait depends on, varies as it would.
+        setTimeout(ready, Math.random() * beat);
       }
     });
   };
