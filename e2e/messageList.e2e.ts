@@ -177,6 +177,96 @@ describe("the message list in a browser", () => {
     await page.context().close();
   });
 
+  it.each([
+    { name: "another user's message", from: "bob" },
+    { name: "the reader's own pending copy", from: "alice" },
+  ])("shows $name whole at the bottom in the first frame that draws it, while pinned there", async ({ from }) => {
+    const server = await setup.start({ staticDir: HARNESS });
+    const { page, errors } = await openSignedIn(server);
+    await page.waitForSelector(`#message-${historyId(HISTORY_MESSAGE_COUNT)}`);
+    await waitPinnedToBottom(page);
+    await frames(page);
+
+    const arriving = from === "bob" ? "0d0d0d0d-0000-4000-8000-0000000000c1" : "1736154600000-pendingc1";
+    // Read just before the paint of the frame in which the row first exists: an observer of the
+    // inner box made after the list's own runs after it, once that frame's layout is done.
+    await page.evaluate((id) => {
+      const w = window as unknown as { firstFrame?: Promise<{ distance: number; rowBottom: number; listBottom: number }> };
+      w.firstFrame = new Promise((resolve) => {
+        const el = document.querySelector<HTMLElement>(".message-list")!;
+        const observer = new ResizeObserver(() => {
+          const row = document.getElementById(`message-${id}`);
+          if (!row) return;
+          observer.disconnect();
+          resolve({
+            distance: el.scrollHeight - el.scrollTop - el.clientHeight,
+            rowBottom: row.getBoundingClientRect().bottom,
+            listBottom: el.getBoundingClientRect().bottom,
+          });
+        });
+        observer.observe(el.querySelector(".message-list-inner")!);
+      });
+    }, arriving);
+    if (from === "bob") {
+      server.pushHubEvent("MessageCreate", [
+        messageCreateFromBob({ id: arriving, channelId: HISTORY, guildId: guilds.lounge, content: "Fresh news from Bob" }),
+      ]);
+    } else {
+      await page.evaluate(
+        ({ id, channelId, guildId, alice }) => {
+          const h = window.vexloMessageList;
+          h.useMessageStore.getState().addMessage({
+            ...h.seededMessage(channelId, guildId, 1, alice, Date.now()),
+            id,
+            nonce: id,
+            content: "On its way",
+            author: { id: alice, username: "alice" } as never,
+            sendState: h.SendState.Pending,
+          });
+        },
+        { id: arriving, channelId: HISTORY, guildId: guilds.lounge, alice: users.alice },
+      );
+    }
+    const first = await page.evaluate(() => (window as unknown as { firstFrame: Promise<{ distance: number; rowBottom: number; listBottom: number }> }).firstFrame);
+    expect(first.distance).toBeLessThanOrEqual(1);
+    expect(first.rowBottom).toBeLessThanOrEqual(first.listBottom + 1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("follows the newest row growing by a few pixels in the frame that draws it, while pinned to the bottom", async () => {
+    const server = await setup.start({ staticDir: HARNESS });
+    const { page, errors } = await openSignedIn(server);
+    const newest = historyId(HISTORY_MESSAGE_COUNT);
+    await page.waitForSelector(`#message-${newest}`);
+    await waitPinnedToBottom(page);
+    await frames(page);
+    const grown = await page.evaluate(
+      (id) =>
+        new Promise<{ distance: number; innerHeight: number; before: number }>((resolve) => {
+          const el = document.querySelector<HTMLElement>(".message-list")!;
+          const inner = el.querySelector<HTMLElement>(".message-list-inner")!;
+          const before = inner.getBoundingClientRect().height;
+          // Less than the reader notices as having left the bottom, more than a rounding.
+          const extra = document.createElement("div");
+          extra.style.height = "5px";
+          document.getElementById(`message-${id}`)!.append(extra);
+          const observer = new ResizeObserver(() => {
+            const innerHeight = inner.getBoundingClientRect().height;
+            if (innerHeight - before < 4) return;
+            observer.disconnect();
+            resolve({ distance: el.scrollHeight - el.scrollTop - el.clientHeight, innerHeight, before });
+          });
+          observer.observe(inner);
+        }),
+      newest,
+    );
+    expect(grown.innerHeight - grown.before).toBeCloseTo(5, 0);
+    expect(grown.distance).toBeLessThanOrEqual(1);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("Jump to Latest reaches the newest message when rows first measured on the way down make the list taller", async () => {
     const server = await setup.start({ staticDir: HARNESS });
     const { page, errors } = await openSignedIn(server);

@@ -7,6 +7,7 @@ import { ChannelType, MessageType, PresenceStatus } from "../core/model/enums";
 import { groupDMDisplayName, isGroupDM } from "../core/model/dm";
 import type { Message } from "../core/model/message";
 import { decideNotificationSuppression, isCountedActiveByServer } from "../core/stores/decideNotificationSuppression";
+import { deferWrites } from "../core/stores/deferredWrites";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { useChannelUIStore } from "../core/stores/useChannelUIStore";
 import { useDMStore } from "../core/stores/useDMStore";
@@ -88,7 +89,8 @@ export async function onMessageCreate(payload: unknown): Promise<void> {
     const { message } = read;
     const { channelId } = message;
     useMessageStore.getState().addMessage(message);
-    useGuildStore.getState().setChannelLastMessage(channelId, message.id);
+    // The guild's stored record does not change with it: written when the page has a moment.
+    deferWrites(() => useGuildStore.getState().setChannelLastMessage(channelId, message.id));
 
     const me = currentUserId();
     const authorId = message.author?.id ?? message.authorId;
@@ -112,7 +114,8 @@ export async function onMessageCreate(payload: unknown): Promise<void> {
       if (!isMention && me) void checkEncryptedDmMention(message, me);
     }
 
-    if (!unseen) useUnreadStore.getState().markAsRead(channelId, message.id);
+    // Stored when the page has a moment, after the new row is drawn.
+    if (!unseen) deferWrites(() => useUnreadStore.getState().markAsRead(channelId, message.id));
     if (authorId) usePresenceStore.getState().clearTyping(channelId, authorId);
     raisePageEvent(THREAD_MESSAGE_CREATE_EVENT, message);
     raisePageEvent(OVERVIEW_REFRESH_EVENT);

@@ -14,6 +14,7 @@ import { getErrorMessage } from "../../core/api/getErrorMessage";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useDMStore } from "../../core/stores/useDMStore";
+import { deferWrites } from "../../core/stores/deferredWrites";
 import { useDraftStore } from "../../core/stores/useDraftStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useToastStore } from "../../core/stores/useToastStore";
@@ -140,7 +141,8 @@ function MessageInputView(props: MessageInputProps): ReactElement {
     spoilerIndices: spoilers,
     clearComposer: () => {
       editorRef.current?.reset();
-      useDraftStore.getState().clearDraft(channelId);
+      // Stored once the send is under way; the draft is gone from the store at once.
+      deferWrites(() => useDraftStore.getState().clearDraft(channelId));
       setAttachments([]);
       setSpoilers([]);
     },

@@ -273,6 +273,14 @@ describe("MessageList", () => {
     expect(onReturnToPresent).toHaveBeenCalledOnce();
   });
 
+  it("a pending copy added at the end draws its own row and no other", () => {
+    const held = [fromBob(1), fromMe(2), fromBob(3)];
+    const { rerender } = renderList({ messages: held });
+    drawn.length = 0;
+    rerender({ messages: [...held, fromMe(9, { id: "nonce-9", nonce: "nonce-9", sendState: SendState.Pending, content: "on its way" })] });
+    expect(drawn).toEqual(["on its way"]);
+  });
+
   it("a sent copy replaced by the server's draws its own row again and no other", () => {
     // The store keeps the objects of the messages a change leaves alone.
     const held = [fromBob(1), fromMe(2), fromBob(3)];

@@ -113,6 +113,10 @@ interface PlainFields {
   lastNewestKey: string | null;
   lastJumpFetchId: string | null;
   firstPositionChosen: boolean;
+  /** The inner box's observer has reported: it follows the bottom after the frame's layout. */
+  innerObserved: boolean;
+  /** A change of the total size waits for that report to follow the bottom. */
+  followAfterLayout: boolean;
   touchY: number | null;
   highlightTimer: Timer | null;
   timers: Set<Timer>;
@@ -143,6 +147,8 @@ function freshFields(): PlainFields {
     lastNewestKey: null,
     lastJumpFetchId: null,
     firstPositionChosen: false,
+    innerObserved: false,
+    followAfterLayout: false,
     touchY: null,
     highlightTimer: null,
     timers: new Set(),
@@ -545,9 +551,13 @@ function MessageListView(props: MessageListProps): ReactNode {
   }, [totalSize, messages.length]);
 
   // Pinned to the bottom: every change of the total size follows it before the frame is painted.
+  // Where the inner box is observed, the follow waits for the frame's own layout (its observer
+  // runs after it, before the paint): reading the offsets now would lay the list out once more.
   useLayoutEffect(() => {
-    if (canAutoFollow()) scrollToBottom();
-  }, [totalSize, canAutoFollow, scrollToBottom]);
+    if (!canAutoFollow()) return;
+    if (f.innerObserved) f.followAfterLayout = true;
+    else scrollToBottom();
+  }, [totalSize, f, canAutoFollow, scrollToBottom]);
 
   // ---- unread snapshot, first position, divider --------------------------------------------
 
@@ -748,14 +758,22 @@ function MessageListView(props: MessageListProps): ReactNode {
     if (!inner || typeof ResizeObserver === "undefined") return;
     let previous = 0;
     const observer = new ResizeObserver(() => {
+      f.innerObserved = true;
+      const follow = f.followAfterLayout;
+      f.followAfterLayout = false;
       const height = inner.getBoundingClientRect().height;
       const changed = Math.abs(height - previous) > LIST_THRESHOLDS.sizeNoise;
       previous = height;
-      if (changed && currentDomDistance() > LIST_THRESHOLDS.atBottom && canAutoFollow()) scrollToBottom();
+      if (!canAutoFollow()) return;
+      if (follow || (changed && currentDomDistance() > LIST_THRESHOLDS.atBottom)) scrollToBottom();
     });
     observer.observe(inner);
-    return () => observer.disconnect();
-  }, [hasLog, visitCounter, canAutoFollow, scrollToBottom, currentDomDistance]);
+    return () => {
+      observer.disconnect();
+      // A follow still waiting is made by the next observer's first report.
+      f.innerObserved = false;
+    };
+  }, [hasLog, visitCounter, f, canAutoFollow, scrollToBottom, currentDomDistance]);
 
   // The last rendered row, observed anew whenever the rows or the channel change.
   const lastRenderedIndex = items.length > 0 ? items[items.length - 1]!.index : -1;

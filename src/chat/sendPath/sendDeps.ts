@@ -2,6 +2,7 @@
 
 import { messagesApi } from "../../core/api/messagesApi";
 import { translateWith } from "../../core/i18n/i18n";
+import { deferWrites } from "../../core/stores/deferredWrites";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
@@ -41,7 +42,8 @@ export function createPageSendDeps(context: SendContext, crypto: SendCrypto, con
     // In the store at once; drawn at the next frame, once the request has left.
     addMessage: (message) => drawAtNextFrame(() => useMessageStore.getState().addMessage(message)),
     updateMessage: (update) => useMessageStore.getState().updateMessage(update),
-    markAsRead: (channelId, messageId) => useUnreadStore.getState().markAsRead(channelId, messageId),
+    // Stored after the server's copy is drawn.
+    markAsRead: (channelId, messageId) => deferWrites(() => useUnreadStore.getState().markAsRead(channelId, messageId)),
     toast: (type, title, message) => {
       useToastStore.getState().addToast({ type, title, message });
     },

@@ -10,7 +10,8 @@
  */
 
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { deferrableJSONStorage } from "./deferredWrites";
 import { useServerStore } from "./useServerStore";
 import {
   draftKey,
@@ -112,7 +113,7 @@ export const useDraftStore = create<DraftState>()(
     {
       name: DRAFT_STORE_KEY,
       version: DRAFT_STORE_VERSION,
-      storage: createJSONStorage(() => localStorage),
+      storage: deferrableJSONStorage(() => localStorage),
       partialize: (s) => ({ drafts: s.drafts, failedSends: s.failedSends }),
       migrate: () => ({ drafts: {}, failedSends: {} }),
       merge: (persisted, current) => {

@@ -1,5 +1,6 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { deferrableJSONStorage } from "./deferredWrites";
 import type { Channel, Guild, Role } from "../model/guild";
 import * as logic from "./guildStoreLogic";
 import type { ChannelUpdate, GuildIndex, GuildPatch, PersistedGuildState } from "./guildStoreLogic";
@@ -124,7 +125,7 @@ export const useGuildStore = create<GuildState>()(
     },
     {
       name: GUILD_STORE_KEY,
-      storage: createJSONStorage<PersistedGuildState>(() => localStorage),
+      storage: deferrableJSONStorage<PersistedGuildState>(() => localStorage),
       partialize: (s): PersistedGuildState => ({
         lastViewedChannels: s.lastViewedChannels,
         selectedGuildId: s.selectedGuildId,

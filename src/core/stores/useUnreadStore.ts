@@ -3,7 +3,8 @@
 // users notice is pushed to the desktop shell's taskbar, dock and tray indicator.
 
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { deferrableJSONStorage } from "./deferredWrites";
 import { channelsApi } from "../api/channelsApi";
 import { getDesktopBridge } from "../platform/desktopBridge";
 import { gatewayPort } from "../session/gatewayPort";
@@ -274,7 +275,7 @@ export const useUnreadStore = create<UnreadState>()(
     },
     {
       name: UNREAD_STORE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: deferrableJSONStorage(() => localStorage),
       partialize: (s) => ({ lastReadMessages: s.lastReadMessages }),
       // Counts, statuses and receipts come with the next Ready; only read positions survive.
       merge: (saved, current) => ({ ...current, lastReadMessages: readSavedLastRead(saved) }),

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChannelType } from "../../core/model/enums";
 import apiClient from "../../core/api/apiClient";
 import type { Message } from "../../core/model/message";
 import { useAuthStore } from "../../core/stores/useAuthStore";
@@ -106,6 +108,30 @@ describe("toolbar", () => {
     show({ guildId: undefined, authorId: BOB }, false);
     shift(true);
     expect(screen.getByRole("button", { name: "Pin Message" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Delete now" })).toBeNull();
+  });
+});
+
+describe("drawing", () => {
+  it("a new message in the guild draws no held row again, while a new owner still changes who may delete", () => {
+    useGuildStore.getState().addGuild({ id: GUILD, name: "Lounge", ownerId: ME, roles: [], channels: [{ id: CHANNEL, guildId: GUILD, type: ChannelType.Text, name: "general" }] });
+    useMemberStore.getState().setMembers(GUILD, [{ userId: ME, roleIds: [], joinedAt: "2024-01-01T00:00:00Z" }]);
+    useMessageStore.getState().setMessages(CHANNEL, [msg({ authorId: BOB })]);
+    let commits = 0;
+    render(
+      <Profiler id="row" onRender={() => commits++}>
+        <Live isOwn={false} />
+      </Profiler>,
+    );
+    fireEvent.pointerEnter(screen.getByRole("article"), { pointerType: "mouse" });
+    shift(true);
+    expect(screen.getByRole("button", { name: "Delete now" })).toBeTruthy();
+    const before = commits;
+    // A send's copy arriving replaces the guild's record through its channel list.
+    act(() => useGuildStore.getState().setChannelLastMessage(CHANNEL, "m2"));
+    expect(useGuildStore.getState().guilds.get(GUILD)?.channels?.[0]?.lastMessageId).toBe("m2");
+    expect(commits).toBe(before);
+    act(() => useGuildStore.getState().updateGuild({ id: GUILD, ownerId: BOB }));
     expect(screen.queryByRole("button", { name: "Delete now" })).toBeNull();
   });
 });

@@ -109,7 +109,12 @@ export function useMessageActions(context: MessageActionsContext): MessageAction
   const guildId = message.guildId;
 
   const userId = useAuthStore((s) => s.user?.id);
-  const guild = useGuildStore((s) => (guildId ? s.guilds.get(guildId) : undefined));
+  // The owner and the roles only: a new message replaces the guild's record (its channel list),
+  // and that must not draw every row of the channel again.
+  const known = useGuildStore((s) => (guildId ? s.guilds.has(guildId) : false));
+  const ownerId = useGuildStore((s) => (guildId ? s.guilds.get(guildId)?.ownerId : undefined));
+  const roles = useGuildStore((s) => (guildId ? s.guilds.get(guildId)?.roles : undefined));
+  const guild = useMemo(() => (known ? { ownerId: ownerId ?? "", roles } : undefined), [known, ownerId, roles]);
   const member = useMemberStore((s) => (guildId && userId ? s.membersByGuild.get(guildId)?.get(userId) : undefined));
   const dmChannel = useDMStore((s) => (isDM ? s.dmChannels.get(channelId) : undefined));
   const { canManageMessages } = useGuildPermissions(guildId);

@@ -55,6 +55,18 @@ export interface BodyDecryption {
 const channelDecrypt = (ciphertext: string, channelId: string, services: DecryptionServices): Promise<string | null> =>
   decryptWithChannelKey(ciphertext, channelId, services.getChannelKey, services.fetchChannelKey, services.crypto);
 
+/**
+ * The text of a message under the channel key that needs no decrypting: a copy made here (the
+ * pending copy of a send, or the server's copy that took over its typed text) carries it as its
+ * content. Known before any decryption runs, so such a row is drawn with its text at once.
+ */
+export function plainTextWithoutDecrypting(input: MessageDecryptionInput): string | null {
+  const { message } = input;
+  if (!message.isEncrypted || !usesChannelKey(message, input)) return null;
+  const ciphertext = message.encryptedContent || message.content;
+  return ciphertext && !looksLikeCiphertext(ciphertext) ? ciphertext : null;
+}
+
 export async function decryptMessageBody(input: MessageDecryptionInput, services: DecryptionServices): Promise<BodyDecryption> {
   const { message } = input;
   try {
@@ -68,9 +80,10 @@ export async function decryptMessageBody(input: MessageDecryptionInput, services
       const ciphertext = message.encryptedContent || message.content;
       // Nothing to decrypt, so nothing failed: an error from an earlier text must not linger.
       if (!ciphertext) return { decryptedText: message.content ?? "", decryptionError: null };
-      if (!looksLikeCiphertext(ciphertext)) {
-        rememberPlaintext(message.id, ciphertext);
-        return { decryptedText: ciphertext, decryptionError: null };
+      const plain = plainTextWithoutDecrypting(input);
+      if (plain !== null) {
+        rememberPlaintext(message.id, plain);
+        return { decryptedText: plain, decryptionError: null };
       }
       const plaintext = await channelDecrypt(ciphertext, input.channelId, services);
       if (plaintext === null) return { decryptedText: MESSAGE_DECRYPTION_TEXTS.keyUnavailable, decryptionError: CHANNEL_KEY_UNAVAILABLE_ERROR };

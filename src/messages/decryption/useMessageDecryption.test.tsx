@@ -61,6 +61,15 @@ describe("an item's decryption", () => {
     expect(result.current.displayText).toBe("from the cache");
   });
 
+  it("shows the typed text of the server's copy that replaces a pending one in its first drawing", () => {
+    services.fetchChannelKey = () => new Promise(() => undefined);
+    const pending = guildMessage({ id: "1736154600000-pending1", nonce: "1736154600000-pending1", authorId: ME, content: "typed here" });
+    const { result, rerender } = renderDecryption({ message: pending, isOwn: true, channelId: CHANNEL });
+    expect(result.current.displayText).toBe("typed here");
+    rerender({ message: { ...pending, id: "m-9" }, isOwn: true, channelId: CHANNEL });
+    expect(result.current.displayText).toBe("typed here");
+  });
+
   it("decrypts an edited text afresh and caches the new one", async () => {
     const { result, rerender } = renderDecryption({ message: guildMessage(), isOwn: false, channelId: CHANNEL });
     await waitFor(() => expect(result.current.displayText).toBe("first version"));
@@ -119,6 +128,11 @@ describe("an item mounting while the list scrolls", () => {
         return guildMessage();
       },
       text: "from the cache",
+    },
+    {
+      name: "a send's pending copy, its typed text as content",
+      message: () => guildMessage({ id: "1736154600000-pending1", nonce: "1736154600000-pending1", authorId: ME, content: "typed here" }),
+      text: "typed here",
     },
   ])("renders $name once: a result that reads the same changes no state", async ({ message, text }) => {
     let renders = 0;

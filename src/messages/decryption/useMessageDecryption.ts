@@ -15,6 +15,7 @@ import {
   decryptMessageBody,
   decryptReplyPreview,
   messageDisplayText,
+  plainTextWithoutDecrypting,
   type BodyDecryption,
   type DecryptionServices,
   type MessageDecryptionInput,
@@ -97,7 +98,7 @@ export function useMessageDecryption(options: MessageDecryptionOptions): Message
   const [body, setBody] = useState<Owned<BodyDecryption>>(() => ({
     messageId: message.id,
     // Items that the list recreates while scrolling show a cached text at once.
-    value: { decryptedText: message.isEncrypted ? (decryptionCache.get(message.id) ?? null) : null, decryptionError: null },
+    value: { decryptedText: message.isEncrypted ? (decryptionCache.get(message.id) ?? plainTextWithoutDecrypting(input)) : null, decryptionError: null },
   }));
   const [reply, setReply] = useState<Owned<string | null> | null>(null);
   const [history, setHistory] = useState<Owned<ReadonlyMap<number, string>> | null>(null);
@@ -147,7 +148,12 @@ export function useMessageDecryption(options: MessageDecryptionOptions): Message
   }, [historyOpen, editHistory, message.isEncrypted, byChannelKey, party.id, party.publicKey, services]);
 
   const own = body.messageId === message.id;
-  const decryptedText = own ? body.value.decryptedText : message.isEncrypted ? (decryptionCache.get(message.id) ?? null) : null;
+  // A copy made here shows its text from its first drawing, the server's copy of it too.
+  const decryptedText = own
+    ? body.value.decryptedText
+    : message.isEncrypted
+      ? (decryptionCache.get(message.id) ?? plainTextWithoutDecrypting(input))
+      : null;
   return {
     decryptedText,
     decryptionError: own ? body.value.decryptionError : null,

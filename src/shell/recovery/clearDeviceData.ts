@@ -1,5 +1,7 @@
 // The heaviest way out of a broken start: forget everything this page keeps on the device.
 
+import { dropDeferredWrites } from "../../core/stores/deferredWrites";
+
 /** The maker's web site and download page, offered on the recovery screens; set at build time. */
 export const MAKER_WEBSITE_URL: string = (import.meta.env.VITE_MAKER_WEBSITE_URL as string | undefined) || "https://vexlo.com";
 export const MAKER_DOWNLOAD_URL: string =
@@ -12,6 +14,8 @@ export const MAKER_DOWNLOAD_URL: string =
  */
 export async function clearDeviceData(logLabel: string): Promise<void> {
   try {
+    // A store write still waiting would put a record back after the clearing.
+    dropDeferredWrites();
     localStorage.clear();
     sessionStorage.clear();
     if (typeof indexedDB !== "undefined" && typeof indexedDB.databases === "function") {
