@@ -6,7 +6,8 @@ import { bench, describe } from "vitest";
 import { encryptBinaryForChannel } from "../../crypto/keyModule/attachments";
 import { generateRandomBytes } from "../../crypto/keyModule/bytes";
 import { generateChannelKey } from "../../crypto/keyModule/channelPayloads";
-import { decodeBase64, readBytes, wrapEncrypted } from "./sendComposedMessage";
+import { base64ToBytes } from "../../core/text/base64";
+import { readBytes, wrapEncrypted } from "./sendComposedMessage";
 
 const MB = 1024 * 1024;
 const channelKey = await generateChannelKey();
@@ -32,7 +33,7 @@ describe("25 MB attachment", () => {
   }, { iterations: 5, time: 0 });
 
   bench("decode the base64 payload to bytes", () => {
-    decodeBase64(payload);
+    base64ToBytes(payload);
   }, { iterations: 5, time: 0 });
 });
 
