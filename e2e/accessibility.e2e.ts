@@ -1,4 +1,5 @@
-// An accessibility audit of the main screens with axe-core (WCAG 2.1 A and AA), high contrast on:
+// An accessibility audit of the main screens with axe-core (WCAG 2.1 A and AA, and names that hold
+// their visible labels), high contrast on:
 // any critical or serious finding fails, each one listed with the screen it was found on.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -34,14 +35,19 @@ async function audit(page: Page, screen: string): Promise<string[]> {
   await page.evaluate(() => Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))));
   // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
   if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(AXE_SOURCE);
-  const found = await page.evaluate(async () => {
+  const found = await page.evaluate(async (nameRule) => {
     const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<{ violations: { id: string; impact: string | null; help: string; tags: string[]; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] }, resultTypes: ["violations"] });
-    // Rules axe itself marks experimental are not part of the WCAG set it vouches for.
+    const result = await axe.run(document, {
+      runOnly: { type: "tag", values: ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"] },
+      // Experimental, but it checks that a control's name holds its visible label (WCAG 2.5.3).
+      rules: { [nameRule]: { enabled: true } },
+      resultTypes: ["violations"],
+    });
+    // Other rules axe itself marks experimental are not part of the WCAG set it vouches for.
     return result.violations
-      .filter((v) => (v.impact === "critical" || v.impact === "serious") && !v.tags.includes("experimental"))
+      .filter((v) => (v.impact === "critical" || v.impact === "serious") && (!v.tags.includes("experimental") || v.id === nameRule))
       .flatMap((v) => v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(" ")} (${v.help}; ${(n.failureSummary ?? "").replace(/\s+/g, " ").slice(0, 160)})`));
-  });
+  }, "label-content-name-mismatch");
   return found.map((line) => `[${screen}] ${line}`);
 }
 
@@ -62,6 +68,20 @@ it("the main screens, the documentation, the console at 700 px and Arabic have n
   await page.locator(".message-item").first().waitFor();
   findings.push(...(await audit(page, "channel")));
 
+  await page.locator(".user-pill").click();
+  await page.getByRole("dialog", { name: "User menu" }).waitFor();
+  findings.push(...(await audit(page, "user menu")));
+  await page.locator(".user-pill").click();
+  await page.getByRole("dialog", { name: "User menu" }).waitFor({ state: "detached" });
+
+  await page.locator(".message-item").first().focus();
+  await page.keyboard.press("Control+Slash");
+  const help = page.getByRole("dialog", { name: "Keyboard Shortcuts" });
+  await help.waitFor();
+  findings.push(...(await audit(page, "shortcuts help")));
+  await page.keyboard.press("Escape");
+  await help.waitFor({ state: "detached" });
+
   await page.getByRole("button", { name: "Explore public servers" }).click();
   const discovery = page.getByRole("dialog", { name: "Discover Servers" });
   await discovery.getByRole("button", { name: /Harbour Photographers/ }).waitFor();
@@ -72,11 +92,18 @@ it("the main screens, the documentation, the console at 700 px and Arabic have n
   await navigateInApp(page, "/channels/@me");
   // The channel's header has a heading of its own until the home page is drawn.
   await page.locator('[data-page="HomePage"]').getByRole("heading", { level: 1 }).first().waitFor();
+  // A conversation back in the list: its row's avatar shows initials beside the row's name.
+  await page.getByRole("button", { name: /Closed conversations/ }).click();
+  await page.getByRole("button", { name: /Reopen/ }).first().click();
+  await page.locator(".dm-row-open").first().waitFor();
   findings.push(...(await audit(page, "direct messages")));
 
   await navigateInApp(page, `/channels/${guilds.lounge}/${FORUM_LAB.channelId}`);
   await page.locator(".forum-view").waitFor();
   findings.push(...(await audit(page, "forum")));
+  await page.getByRole("button", { name: "+ New Post" }).click();
+  await page.locator(".md-toolbar").first().waitFor();
+  findings.push(...(await audit(page, "forum post editor")));
 
   await navigateInApp(page, `/channels/${guilds.lounge}/${CALENDAR_LAB.channelId}`);
   await page.locator(".calendar-view").waitFor();
@@ -96,6 +123,12 @@ it("the main screens, the documentation, the console at 700 px and Arabic have n
   await navigateInApp(page, "/settings");
   await page.getByRole("heading", { name: "My Account" }).waitFor();
   findings.push(...(await audit(page, "user settings")));
+  await navigateInApp(page, "/settings/keybinds");
+  await page.locator(".keybind-combo").first().waitFor();
+  findings.push(...(await audit(page, "keybinds")));
+  await navigateInApp(page, "/settings/voice");
+  await page.locator(".voice-meter").first().waitFor();
+  findings.push(...(await audit(page, "voice and video settings")));
 
   await navigateInApp(page, `/channels/${guilds.lounge}/settings`);
   // Its own section, not the user settings left behind, which have a navigation too.
@@ -105,10 +138,12 @@ it("the main screens, the documentation, the console at 700 px and Arabic have n
   await page.getByText("Caz").first().waitFor();
   findings.push(...(await audit(page, "server members")));
 
-  // The documentation, signed in or not, draws the same page.
-  await navigateInApp(page, "/docs/gateway");
-  await page.locator(".docs-main h1").first().waitFor();
-  findings.push(...(await audit(page, "documentation")));
+  // The documentation, signed in or not, draws the same page; these articles hold diagrams and code.
+  for (const article of ["gateway", "event-replay", "setup"]) {
+    await navigateInApp(page, `/docs/${article}`);
+    await page.locator(".docs-main h1").first().waitFor();
+    findings.push(...(await audit(page, `documentation ${article}`)));
+  }
 
   // The console in a 700 px window, drawn by the phone layout over its views.
   await page.setViewportSize({ width: 700, height: 800 });
@@ -146,6 +181,8 @@ it("the phone layout and its drawer have no critical or serious findings with th
   const findings: string[] = [];
 
   const list = page.locator(".mobile-view.list.active");
+  await list.locator(".mobile-user-bar").waitFor();
+  findings.push(...(await audit(page, "phone list")));
   await list.getByRole("button", { name: /^Vexlo Lounge/ }).tap();
   await page.locator(".mobile-view.chat.active").waitFor();
   findings.push(...(await audit(page, "phone chat")));

@@ -243,3 +243,35 @@ it("the phone layout's drawer takes focus, keeps Tab inside and gives focus back
   await expect.poll(() => page.locator(".mobile-drawer").evaluate((el) => el.classList.contains("open"))).toBe(false);
   await expect.poll(() => menu.evaluate((el) => el === document.activeElement)).toBe(true);
 });
+
+it("the developer portal's and the console's dialogs take focus in, keep Tab inside, close on Escape and give focus back", async () => {
+  const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
+  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+
+  await navigateInApp(page, "/developers");
+  const newApplication = page.getByRole("button", { name: "New Application" });
+  await newApplication.focus();
+  await page.keyboard.press("Enter");
+  const create = page.getByRole("dialog", { name: "Create Application" });
+  await create.waitFor();
+  await expect.poll(() => create.getByLabel("Name").evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await newApplication.evaluate((el) => el.closest("[inert]") !== null)).toBe(true);
+  await tabStaysInside(page, create);
+  await page.keyboard.press("Escape");
+  await create.waitFor({ state: "detached" });
+  await expect.poll(() => newApplication.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(await page.locator("[inert]").count()).toBe(0);
+
+  await navigateInApp(page, "/admin/users");
+  const view = page.locator(".admin-user-card", { hasText: "bob@example.org" }).getByRole("button", { name: "View" });
+  await view.focus();
+  await page.keyboard.press("Enter");
+  const details = page.getByRole("dialog", { name: "User Details" });
+  await details.waitFor();
+  await expect.poll(() => focusInside(details)).toBe(true);
+  await tabStaysInside(page, details);
+  await page.keyboard.press("Escape");
+  await details.waitFor({ state: "detached" });
+  await expect.poll(() => view.evaluate((el) => el === document.activeElement)).toBe(true);
+  expect(errors).toEqual([]);
+});

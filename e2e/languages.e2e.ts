@@ -99,3 +99,45 @@ it.skipIf(reloaded.length === 0)("after a reload the saved language paints in En
   }
   expect(errors).toEqual([]);
 });
+
+const shortcutKeys = ["sidebar.inbox", "sidebar.saved", "sidebar.settings"] as const;
+const shortcutTexts = (table: Table) => shortcutKeys.map((key) => table[key] ?? "");
+// The user menu's shortcuts where they are longest together, and where one is the longest word.
+const longestShortcuts = [
+  ...new Set(
+    [
+      (entry: (typeof written)[number]) => shortcutTexts(entry.table).join("").length,
+      (entry: (typeof written)[number]) => Math.max(...shortcutTexts(entry.table).flatMap((text) => text.split(/\s+/)).map((word) => word.length)),
+    ].map((measure) => written.reduce((best, entry) => (measure(entry) > measure(best) ? entry : best))),
+  ),
+];
+
+it.skipIf(written.length === 0)("the user menu's three shortcuts fit whole in the languages where they are longest", async () => {
+  const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
+  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+
+  for (const { code, table } of longestShortcuts) {
+    await chooseLanguage(page, code);
+    await expect.poll(() => documentLanguage(page)).toEqual([code, code === "ar" ? "rtl" : "ltr"]);
+    await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
+    await page.locator(".user-pill").click();
+    const actions = page.locator(".user-menu-actions button");
+    await actions.nth(2).getByText(table["sidebar.settings"]!, { exact: true }).waitFor();
+    const fits = await page.locator(".user-menu").evaluate((menu) => {
+      const frame = menu.getBoundingClientRect();
+      const buttons = Array.from(menu.querySelectorAll<HTMLElement>(".user-menu-actions button"));
+      return {
+        menu: menu.scrollWidth <= menu.clientWidth,
+        buttons: buttons.map((button) => {
+          const at = button.getBoundingClientRect();
+          return button.scrollWidth <= button.clientWidth && at.left >= frame.left && at.right <= frame.right;
+        }),
+      };
+    });
+    expect({ code, ...fits }).toEqual({ code, menu: true, buttons: [true, true, true] });
+    await snapshot(page, `language-${code}-user-menu`);
+    await page.locator(".user-pill").click();
+    await page.locator(".user-menu").waitFor({ state: "detached" });
+  }
+  expect(errors).toEqual([]);
+});

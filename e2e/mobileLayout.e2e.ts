@@ -104,3 +104,43 @@ it("moves from the server and channel list into a channel, sends, swipes back an
   await expect.poll(() => page.locator(".mobile-drawer").evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(390);
   expect(errors).toEqual([]);
 });
+
+it("the first tap on a message after a channel opens shows that row's toolbar alone", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const context = await setup.browser().newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+  closers.push(() => context.close());
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(`${server.url}/login`);
+  await signInOnPhone(page);
+  const list = page.locator(".mobile-view.list.active");
+  await list.getByRole("button", { name: /^Vexlo Lounge/ }).tap();
+  await expect.poll(() => activeView(page)).toBe("chat");
+  await page.getByRole("button", { name: "Back" }).tap();
+  await expect.poll(() => activeView(page)).toBe("servers");
+  // The browser hands the spot the finger left to what slides under it, as a "mouse" entering a row.
+  await page.evaluate(() => {
+    const seen = window as unknown as { mouseEnteredRow?: boolean };
+    document.addEventListener("pointerover", (event) => {
+      if (event.pointerType === "mouse" && (event.target as Element).closest(".message-item")) seen.mouseEnteredRow = true;
+    }, true);
+  });
+  await list.getByText("history", { exact: true }).tap();
+  const chat = page.locator(".mobile-view.chat.active");
+  await expect.poll(() => activeView(page)).toBe("chat");
+  await expect.poll(() => page.evaluate(() => (window as unknown as { mouseEnteredRow?: boolean }).mouseEnteredRow)).toBe(true);
+
+  const rows = chat.locator(".message-item:not(.system-message)");
+  const tapped = rows.last();
+  const text = await tapped.locator(".message-text").textContent();
+  await tapped.locator(".message-text").tap();
+  const shown = () => chat.locator(".message-item.show-actions .message-text").allTextContents();
+  await expect.poll(shown).toEqual([text]);
+  expect(await chat.locator(".message-actions").count()).toBe(1);
+  // The next tap, on another row, moves the toolbar there.
+  const next = rows.nth((await rows.count()) - 2);
+  await next.locator(".message-text").tap();
+  await expect.poll(shown).toEqual([await next.locator(".message-text").textContent()]);
+  expect(errors).toEqual([]);
+});

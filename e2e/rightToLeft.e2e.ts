@@ -1,6 +1,6 @@
 // The Arabic interface runs right to left: a switch that is on keeps its thumb inside its track,
 // a Latin message reads left to right inside it, and the message toolbar leaves the author's name
-// uncovered; a reply's connector and quote are mirrored with it.
+// uncovered; a reply's connector and quote are mirrored with it, and reaction pills start under the text.
 import type { BrowserContext, Locator } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { ar } from "../src/strings/ar";
@@ -24,6 +24,15 @@ const box = async (locator: Locator) => {
 it("in Arabic a switch that is on holds its thumb, a Latin message reads left to right, the header speaks Arabic and the toolbar clears the author", async () => {
   const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
   const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+  // A reaction on the welcome, so that its row has a pill to place.
+  await navigateInApp(page, `/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+  const welcome = page.locator(".message-item", { hasText: "Welcome to the lounge!" }).first();
+  await welcome.hover();
+  await welcome.getByRole("button", { name: "Add reaction" }).click();
+  await page.locator(".emoji-picker-search").fill("thumbs");
+  await page.locator(".emoji-picker-cell").first().click();
+  await welcome.locator(".message-reactions .reaction-btn").waitFor();
+
   await navigateInApp(page, "/settings/language");
   await page.locator(".language-section select").selectOption("ar");
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
@@ -87,6 +96,13 @@ it("in Arabic a switch that is on holds its thumb, a Latin message reads left to
   for (const key of ["th.threads", "pinPanel.title", "srch.title"] as const) await header.getByRole("button", { name: ar[key], exact: true }).waitFor();
   await header.getByRole("button", { name: "Member List", exact: true }).waitFor();
   await page.getByRole("button", { name: new RegExp(`^${ar["sidebar.directMessages"]}`) }).waitFor();
+
+  // The pills start under the text, on the right beside the avatar column, not under the avatar.
+  const pill = await box(row.locator(".message-reactions .reaction-btn").first());
+  const textColumn = await box(row.locator(".message-content-wrapper"));
+  const avatar = await box(row.locator(".message-avatar"));
+  expect(Math.abs(pill.x + pill.width - (textColumn.x + textColumn.width))).toBeLessThan(2);
+  expect(pill.x + pill.width).toBeLessThanOrEqual(avatar.x + 1);
 
   await row.hover();
   const toolbar = row.locator(".message-actions");

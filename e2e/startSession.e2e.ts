@@ -86,3 +86,13 @@ describe.each([
     expect(errors).toEqual([]);
   });
 });
+
+it("npm start serves the chat server's default avatar pictures beside the page", async () => {
+  site = await startSite({ port: 0, demoPassword: DEMO_PASSWORD, appDir: APP_DIR });
+  for (const n of [0, 4]) {
+    const answer = await fetch(`${site.address}/images/default-avatars/${n}.png`);
+    const bytes = Buffer.from(await answer.arrayBuffer());
+    expect([answer.status, answer.headers.get("content-type"), bytes.subarray(1, 4).toString("ascii")]).toEqual([200, "image/png", "PNG"]);
+  }
+  expect((await fetch(`${site.address}/images/default-avatars/5.png`)).status).toBe(404);
+});

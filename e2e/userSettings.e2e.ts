@@ -113,7 +113,8 @@ it("settings open from the user menu, sync a privacy choice and the language, an
   // Keybinds: record a new combination; Escape while recording cancels the recording, not the page.
   await sidebar(page).getByRole("button", { name: "Keybinds" }).click();
   await page.waitForURL(/\/settings\/keybinds$/);
-  const mute = page.getByRole("button", { name: "Toggle Mute", exact: true });
+  // Named by the keys it shows, then by its shortcut: found by its row whatever it shows.
+  const mute = page.locator('.keybind-row[data-keybind="toggle-mute"] .keybind-combo');
   expect(await mute.textContent()).toBe("Ctrl + Shift + M");
   await mute.click();
   await expect.poll(() => mute.textContent()).toBe("Recording...");

@@ -1,5 +1,6 @@
 // `npm start`: builds the web client, starts the scripted chat server with demo data (or uses
-// VEXLO_SERVER), and serves the page on http://localhost:4173 with /api and /hubs proxied to it.
+// VEXLO_SERVER), and serves the page on http://localhost:4173 with /api, /hubs and the default
+// avatars proxied to it.
 import { randomBytes } from "node:crypto";
 import { build } from "vite";
 import { readChatServerAddress } from "./chatServerAddress";

@@ -1,6 +1,6 @@
 // What `npm start` serves once the page is built: the scripted chat server with demo data, or the
 // chat server it is given, and the built page on http://localhost with /api and /hubs proxied to
-// that chat server. Browser tests start it the same way.
+// that chat server (with the default avatars it serves). Browser tests start it the same way.
 import { preview } from "vite";
 import { startChatServer, type ClusterNode } from "../e2e/server/chatServer";
 import { createDemoWorld } from "../e2e/server/demoWorld";
@@ -47,6 +47,8 @@ export async function startSite(options: SiteOptions): Promise<Site> {
       proxy: {
         "/api": { target, changeOrigin: true },
         "/hubs": { target, changeOrigin: true, ws: true },
+        // The default avatars are the chat server's pictures.
+        "/images/default-avatars": { target, changeOrigin: true },
       },
     },
     // Loading the config again would repeat its warnings.

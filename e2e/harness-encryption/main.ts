@@ -3,7 +3,7 @@
 import apiClient from "../../src/core/api/apiClient";
 import { keysApi } from "../../src/core/api/keysApi";
 import { cryptoService } from "../../src/crypto/cryptoService";
-import { restoreFromRecoveryCodes, restoreFromServerBundle } from "../../src/crypto/keyRestore";
+import { restoreFromServerBundle } from "../../src/crypto/keyRestore";
 import { useChannelKeyStore } from "../../src/crypto/useChannelKeyStore";
 import { useCryptoStore } from "../../src/crypto/useCryptoStore";
 import { createEncryptionAccessor } from "../../src/crypto/useEncryption";
@@ -15,7 +15,6 @@ const harness = {
   useCryptoStore,
   useChannelKeyStore,
   restoreFromServerBundle,
-  restoreFromRecoveryCodes,
   /** The accessor views use, answering from the encryption store. */
   encryption: createEncryptionAccessor(() => useCryptoStore.getState()),
 };

@@ -334,6 +334,17 @@ describe("sticker packs", () => {
     expect((await call(alice, "GET", "/api/sticker-packs/subscribed")).body).toEqual({ packs: [], stickers: {} });
   });
 
+  it("the demo pack edits like a pack of its author's own: renamed and filled by alice, refused to bob", async () => {
+    const renamed = await call(alice, "PATCH", `/api/sticker-packs/${pack}`, { body: { name: "Harbour Pack", description: "Edited" } });
+    expect([renamed.status, field(renamed.body, "name"), field(renamed.body, "description")]).toEqual([200, "Harbour Pack", "Edited"]);
+    const form = new FormData();
+    form.append("name", "gull");
+    form.append("file", new Blob([new Uint8Array(Buffer.from("png"))], { type: "image/png" }), "gull.png");
+    expect((await call(alice, "POST", `/api/sticker-packs/${pack}/stickers`, { form })).status).toBe(200);
+    expect((await call(bob, "PATCH", `/api/sticker-packs/${pack}`, { body: { name: "Taken" } })).status).toBe(403);
+    expect((await call(bob, "GET", "/api/sticker-packs")).body).toMatchObject([{ id: pack, name: "Harbour Pack", stickerCount: 4 }]);
+  });
+
   it("a pack a user made is listed beside the demo pack and served with its stickers", async () => {
     const made = await call(carol, "POST", "/api/sticker-packs", { body: { name: "Harbour Birds" } });
     const id = String(field(made.body, "id"));

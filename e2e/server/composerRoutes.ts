@@ -10,7 +10,7 @@ import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext, ServerCore } from "./routes";
 import { DEMO_IDS, seedUuid } from "./seed";
 import { findConversation, reopenForRecipients } from "./sidebarRoutes";
-import { ownStickerPackDetail, ownStickerPackViews } from "./stickerSettingsRoutes";
+import { ownStickerPackDetail, ownStickerPacksOf, ownStickerPackViews, seedStickerPack, stickerView } from "./stickerSettingsRoutes";
 import { isDirectChannel, type AttachmentRecord, type ChannelRecord, type ChatState, type MessageChannel, type MessageRecord, type UserRecord } from "./state";
 
 const ok = (body: unknown): Reply => ({ status: 200, body });
@@ -651,46 +651,38 @@ export function addComposerRoutes({ core, open, signedIn }: RouteModuleContext):
   // ---- sticker packs ----
 
   const subscriptionsOf = (userId: string): Set<string> => dataOf(state).subscriptions.get(userId) ?? new Set();
-  const author = state.users.get(DEMO_IDS.users.alice);
-  const stickerViews = DEMO_STICKER_PACK.stickers.map((s) => ({
-    id: s.id,
-    name: s.name,
-    emoji: s.emoji,
-    contentType: "image/png",
-    imageUrl: `/api/sticker-packs/${DEMO_STICKER_PACK.id}/stickers/${s.id}/image`,
-  }));
-  const packView = (userId: string): Record<string, unknown> => ({
+  seedStickerPack(state, {
     id: DEMO_STICKER_PACK.id,
     name: DEMO_STICKER_PACK.name,
     description: DEMO_STICKER_PACK.description,
-    authorUserId: author?.id ?? "",
-    authorUsername: author?.username ?? "",
-    stickerCount: stickerViews.length,
-    isSubscribed: subscriptionsOf(userId).has(DEMO_STICKER_PACK.id),
-    stickers: stickerViews,
+    authorUserId: DEMO_IDS.users.alice,
+    stickers: DEMO_STICKER_PACK.stickers.map((s) => ({ id: s.id, name: s.name, emoji: s.emoji, contentType: "image/png", data: stickerBytes.get(s.id)! })),
   });
+  const findPack = (id: string) => ownStickerPacksOf(state).find((p) => p.id === id);
+  const withSubscription =
+    (userId: string) =>
+    (view: Record<string, unknown>): Record<string, unknown> => ({ ...view, isSubscribed: subscriptionsOf(userId).has(String(view.id)) });
   const knownPack = (ctx: RouteContext): string => {
     const id = ctx.params.packId ?? "";
-    if (id !== DEMO_STICKER_PACK.id) throw new HttpError(404, { message: "Unknown sticker pack" });
+    if (!findPack(id)) throw new HttpError(404, { message: "Unknown sticker pack" });
     return id;
   };
 
-  signedIn("GET", "/api/sticker-packs", (_ctx, user) => ok([packView(user.id), ...ownStickerPackViews(state)]));
+  signedIn("GET", "/api/sticker-packs", (_ctx, user) => ok(ownStickerPackViews(state).map(withSubscription(user.id))));
 
   signedIn("GET", "/api/sticker-packs/subscribed", (_ctx, user) => {
-    const subscribed = subscriptionsOf(user.id).has(DEMO_STICKER_PACK.id);
-    return ok(
-      subscribed
-        ? { packs: [packView(user.id)], stickers: { [DEMO_STICKER_PACK.id]: stickerViews } }
-        : { packs: [], stickers: {} },
-    );
+    const subscribed = ownStickerPacksOf(state).filter((p) => subscriptionsOf(user.id).has(p.id));
+    const views = ownStickerPackViews(state).map(withSubscription(user.id));
+    return ok({
+      packs: views.filter((v) => subscribed.some((p) => p.id === v.id)),
+      stickers: Object.fromEntries(subscribed.map((p) => [p.id, p.stickers.map((s) => stickerView(p, s))])),
+    });
   });
 
   signedIn("GET", "/api/sticker-packs/:packId", (ctx, user) => {
     const own = ownStickerPackDetail(state, ctx.params.packId ?? "");
-    if (own) return ok(own);
-    knownPack(ctx);
-    return ok(packView(user.id));
+    if (!own) throw new HttpError(404, { message: "Unknown sticker pack" });
+    return ok(withSubscription(user.id)(own));
   });
 
   signedIn("POST", "/api/sticker-packs/:packId/subscribe", (ctx, user) => {
@@ -703,12 +695,5 @@ export function addComposerRoutes({ core, open, signedIn }: RouteModuleContext):
     const id = knownPack(ctx);
     dataOf(state).subscriptions.set(user.id, new Set([...subscriptionsOf(user.id)].filter((p) => p !== id)));
     return noContent;
-  });
-
-  open("GET", "/api/sticker-packs/:packId/stickers/:stickerId/image", (ctx) => {
-    knownPack(ctx);
-    const bytes = stickerBytes.get(ctx.params.stickerId ?? "");
-    if (!bytes) throw notFound();
-    return { status: 200, raw: { data: bytes, contentType: "image/png" } };
   });
 }

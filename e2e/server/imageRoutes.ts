@@ -1,6 +1,8 @@
 // Pictures of users and servers: uploading and removing an avatar, a server icon and banner, and
-// serving every stored picture under the address the client builds from its hash.
+// serving every stored picture under the address the client builds from its hash, and the five
+// default avatars a chat server serves for users without a picture.
 import { createHash } from "node:crypto";
+import { tinyPng } from "./composerRoutes";
 import { HttpError, forbidden, notFound } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
@@ -9,6 +11,14 @@ import type { ChatState, GuildRecord, UserRecord } from "./state";
 const IMAGE_TYPES = ["image/png", "image/gif", "image/webp", "image/jpeg"];
 /** As the client's own check: server pictures are at most 8 MiB. */
 const MAX_IMAGE_BYTES = 8 * 1024 * 1024;
+
+const DEFAULT_AVATAR_COLOURS: readonly (readonly [number, number, number])[] = [
+  [88, 101, 242],
+  [116, 127, 141],
+  [59, 165, 92],
+  [250, 166, 26],
+  [237, 66, 69],
+];
 
 /** The folders of the picture addresses: /api/{folder}/{owner id}/{hash}.webp */
 export type ImageFolder = "avatars" | "icons" | "guildbanners" | "banners";
@@ -48,6 +58,14 @@ export function addImageRoutes({ core, open, signedIn }: RouteModuleContext): vo
       return { status: 200, raw: image };
     });
   }
+
+  // One plain colour each, drawn here, so nothing leaves loopback.
+  const defaultAvatars = DEFAULT_AVATAR_COLOURS.map((rgb) => tinyPng(128, 128, rgb));
+  open("GET", "/images/default-avatars/:file", (ctx): Reply => {
+    const picture = /^([0-4])\.png$/.exec(ctx.params.file ?? "");
+    if (!picture) throw notFound();
+    return { status: 200, raw: { data: defaultAvatars[Number(picture[1])]!, contentType: "image/png" } };
+  });
 
   const setAvatar = (user: UserRecord, avatarHash: string | undefined): Record<string, unknown> => {
     const { avatarHash: _old, ...rest } = user;

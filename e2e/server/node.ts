@@ -224,7 +224,8 @@ export async function startNode(
     const method = (req.method ?? "GET").toUpperCase();
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
     const path = url.pathname;
-    const isApi = path === "/api" || path.startsWith("/api/");
+    // The default avatars are the chat server's own pictures too, beside its API.
+    const isApi = path === "/api" || path.startsWith("/api/") || path.startsWith("/images/default-avatars/");
     if (isApi) applyCors(req, res);
 
     const raw = await readRawBody(req, bodyLimit);

@@ -1,6 +1,6 @@
 // Sticker packs a user makes for themselves: created, filled with uploaded stickers (served back from
-// here), emptied and deleted. The demo pack and the list of all packs stay with the composer routes,
-// which list these packs beside the demo pack.
+// here), emptied and deleted. The demo pack is one of them, made by a demo user, so it edits like
+// any other; the list of all packs and subscriptions stay with the composer routes.
 
 import { randomUUID } from "node:crypto";
 import { HttpError, forbidden, invalidFields, notFound, objectBody } from "./http";
@@ -12,6 +12,7 @@ export interface OwnStickerRecord {
   name: string;
   contentType: string;
   data: Buffer;
+  emoji?: string;
 }
 
 export interface OwnPackRecord {
@@ -40,9 +41,16 @@ export function ownStickerPacksOf(state: ChatState): OwnPackRecord[] {
   return list;
 }
 
-const stickerView = (pack: OwnPackRecord, s: OwnStickerRecord) => ({
+/** A pack the server starts with, put first in the list unless it is there already. */
+export function seedStickerPack(state: ChatState, pack: OwnPackRecord): void {
+  const list = ownStickerPacksOf(state);
+  if (!list.some((p) => p.id === pack.id)) list.unshift(pack);
+}
+
+export const stickerView = (pack: OwnPackRecord, s: OwnStickerRecord) => ({
   id: s.id,
   name: s.name,
+  ...(s.emoji ? { emoji: s.emoji } : {}),
   contentType: s.contentType,
   imageUrl: `/api/sticker-packs/${pack.id}/files/${s.id}`,
 });

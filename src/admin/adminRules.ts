@@ -3,6 +3,7 @@
 import { isApiError } from "../core/api/ApiError";
 import { AdminRole } from "../core/model/enums";
 import { safeLinkUrl } from "../core/links/safeUrls";
+import { base64ToBytes } from "../core/text/base64";
 import { TicketStatus } from "./adminEnums";
 
 export type BadgeTone = "active" | "suspended" | "banned" | "pending" | "resolved" | "none";
@@ -593,8 +594,7 @@ export function twoFactorQrText(setup: { qrCodeDataUri?: string; otpAuthUri?: st
   const data = setup.qrCodeDataUri;
   if (data?.startsWith(PLAIN_DATA_PREFIX)) {
     try {
-      const binary = atob(data.slice(PLAIN_DATA_PREFIX.length));
-      return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0))) || undefined;
+      return new TextDecoder().decode(base64ToBytes(data.slice(PLAIN_DATA_PREFIX.length))) || undefined;
     } catch {
       return setup.otpAuthUri || undefined;
     }

@@ -9,7 +9,7 @@ import { keysApi } from "../core/api/keysApi";
 import { CryptoService } from "./cryptoService";
 import { resetKeyModuleMemory } from "./keyModule/scopes";
 import { QuorlaCrypto } from "./keyModule/surface";
-import { RESTORE_TEXTS, restoreFromRecoveryCodes, restoreFromServerBundle, type KeyRestoreDeps } from "./keyRestore";
+import { RESTORE_TEXTS, restoreFromServerBundle, type KeyRestoreDeps } from "./keyRestore";
 
 const ALICE = DEMO_IDS.users.alice;
 const PASSWORD = "the first device's password";
@@ -85,33 +85,25 @@ describe("restoring with the encryption password", () => {
   });
 });
 
+// As the encryption screens restore with the codes: the key module alone; the server's record stays as it is.
 describe("restoring with the recovery codes", () => {
-  it("takes codes typed with blanks and dashes, and stores a bundle that opens with the new password", async () => {
-    const typed = rawCodes.map((c, i) => (i % 2 === 0 ? ` ${c.slice(0, 3)} ${c.slice(3)} ` : `${c.slice(0, 3)}-${c.slice(3)}`));
-    expect(await restoreFromRecoveryCodes(typed, NEW_PASSWORD, ALICE, deps)).toEqual({ publicKey: keyOfFirstDevice, bundleUploaded: true });
-    expect(await service.getEncryptionUserId()).toBe(ALICE);
+  const recoveryBundle = async () => (await keysApi.getKeyBundle()).recoveryBundle!;
 
-    // A third device now restores with the new password, and the forgotten one no longer works.
-    await service.setActiveScope("third-device", ALICE);
-    await expect(restoreFromServerBundle(PASSWORD, ALICE, deps)).rejects.toThrow("Incorrect encryption password");
-    expect(await restoreFromServerBundle(NEW_PASSWORD, ALICE, deps)).toBe(keyOfFirstDevice);
+  it("takes codes typed with blanks and dashes and gives this device the account's keys, uploading nothing", async () => {
+    const before = await keysApi.getKeyBundle();
+    const typed = rawCodes.map((c, i) => (i % 2 === 0 ? ` ${c.slice(0, 3)} ${c.slice(3)} ` : `${c.slice(0, 3)}-${c.slice(3)}`));
+    expect(await service.restoreWithRecoveryCodes(await recoveryBundle(), typed, NEW_PASSWORD, ALICE)).toBe(keyOfFirstDevice);
+    expect(await service.getIdentityPublicKey()).toBe(keyOfFirstDevice);
+    expect(await service.getEncryptionUserId()).toBe(ALICE);
+    expect(await keysApi.getKeyBundle()).toEqual(before);
   });
 
   it.each([
     { name: "in the wrong order", codes: () => [...rawCodes].reverse(), error: "Invalid recovery codes" },
     { name: "too few", codes: () => rawCodes.slice(0, 7), error: "Expected 8 recovery codes" },
     { name: "as the four display pairs", codes: () => [0, 2, 4, 6].map((i) => `${rawCodes[i]}-${rawCodes[i + 1]}`), error: "Expected 8 recovery codes" },
-  ])("codes $name are refused and nothing is uploaded", async ({ codes, error }) => {
-    const before = await keysApi.getKeyBundle();
-    await expect(restoreFromRecoveryCodes(codes(), NEW_PASSWORD, ALICE, deps)).rejects.toThrow(error);
-    expect((await keysApi.getKeyBundle()).encryptedBundle).toBe(before.encryptedBundle);
+  ])("codes $name are refused and leave this device without keys", async ({ codes, error }) => {
+    await expect(service.restoreWithRecoveryCodes(await recoveryBundle(), codes(), NEW_PASSWORD, ALICE)).rejects.toThrow(error);
     expect(await service.hasIdentityKey()).toBe(false);
-  });
-
-  it("a failed upload of the new bundle is reported, the restore itself stands", async () => {
-    vi.spyOn(console, "error").mockImplementation(() => undefined);
-    server.failNext({ method: "PUT", path: "/api/users/@me/keys" }, { status: 503 });
-    expect(await restoreFromRecoveryCodes(rawCodes, NEW_PASSWORD, ALICE, deps)).toEqual({ publicKey: keyOfFirstDevice, bundleUploaded: false });
-    expect(await service.getIdentityPublicKey()).toBe(keyOfFirstDevice);
   });
 });

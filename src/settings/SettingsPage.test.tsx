@@ -108,7 +108,7 @@ describe("the wide layout", () => {
   it("Escape that cancels a recording or a dialog does not close the page", async () => {
     const close = vi.spyOn(useUIStore.getState(), "closeUserSettings").mockImplementation(() => undefined);
     openAt("/settings/keybinds");
-    fireEvent.click(screen.getByRole("button", { name: "Toggle Mute" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ctrl + Shift + M Toggle Mute" }));
     escape();
     expect(useKeybindStore.getState().isRecording).toBeNull();
     expect(close).not.toHaveBeenCalled();

@@ -1,9 +1,10 @@
 // Pieces every section page draws the same way: badges, empty states, dialogs and the hook
 // that keeps a page's overlapping loads in order.
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useEffect, useId, useMemo, type ReactNode } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { createLatestGate, type BadgeTone } from "../adminRules";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
+import { closeOnEscape, useModalFocus } from "../../overlays/focus/modalFocus";
 
 /** A console page's title and description, with the page's own actions beside them. */
 export function AdminPageHeader({ title, description, children }: { title: string; description: string; children?: ReactNode }) {
@@ -104,7 +105,10 @@ export function AdminEmpty({ icon = "📭", title, description }: { icon?: strin
   );
 }
 
-/** A dialog over a dimmed backdrop; the backdrop and "×" close it, clicks inside stay inside. */
+/**
+ * A dialog over a dimmed backdrop; the backdrop, "×" and Escape close it, clicks inside stay inside.
+ * It takes the focus, keeps Tab inside and gives the focus back on close, like the app's dialogs.
+ */
 export function AdminModal({
   title,
   onClose,
@@ -121,11 +125,23 @@ export function AdminModal({
   titleClassName?: string;
 }) {
   const { t } = useTranslation();
+  const panelRef = useModalFocus<HTMLDivElement>();
+  const titleId = useId();
   return (
     <div className="admin-modal-backdrop" onClick={onClose}>
-      <div className={`admin-modal ${className}`} role="dialog" aria-modal="true" onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={panelRef}
+        className={`admin-modal ${className}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={closeOnEscape(onClose)}
+      >
         <header className="admin-modal-header">
-          <h2 className={titleClassName}>{title}</h2>
+          <h2 id={titleId} className={titleClassName}>
+            {title}
+          </h2>
           <button type="button" className="admin-modal-close" aria-label={t("adm.dmcaClose")} onClick={onClose}>
             ×
           </button>

@@ -1,5 +1,6 @@
 // Display and editing rules of the console's operations pages: the cluster, system settings and
 // branding, the audit and server logs, and the content pages. Pure functions, tested on their own.
+import { bytesToBase64 } from "../../core/text/base64";
 
 // ---- Cluster -------------------------------------------------------------------------------
 
@@ -418,10 +419,7 @@ export function contentDateTime(iso: unknown): string {
 
 /** Standard Base64 of the bytes, without any data-address prefix. */
 export function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  const CHUNK = 0x8000;
-  for (let i = 0; i < bytes.length; i += CHUNK) binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
-  return btoa(binary);
+  return bytesToBase64(bytes);
 }
 
 // ---- Public content ------------------------------------------------------------------------

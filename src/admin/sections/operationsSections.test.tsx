@@ -157,6 +157,23 @@ describe("system settings list fields", () => {
   });
 });
 
+describe("system settings file size", () => {
+  it.each([
+    { name: "server limits of 1 to 100 MB bound the field to them", limits: { minBytes: 1024 * 1024, maxBytes: 100 * 1024 * 1024 }, want: ["1", "100"] },
+    { name: "a server minimum of a part of a megabyte rounds up to 1", limits: { minBytes: 512 * 1024, maxBytes: 25 * 1024 * 1024 }, want: ["1", "25"] },
+    { name: "without the server's limits the field keeps its own range", limits: null, want: ["1", "500"] },
+  ])("$name", async ({ limits, want }) => {
+    vi.spyOn(adminApi, "getSystemSettings").mockResolvedValue({ maxFileUploadSize: 10 * 1024 * 1024 });
+    vi.spyOn(adminApi, "getAnnouncements").mockResolvedValue([]);
+    if (limits) vi.spyOn(adminApi, "getUploadLimits").mockResolvedValue({ ...limits, behindCloudflare: false });
+    else vi.spyOn(adminApi, "getUploadLimits").mockRejectedValue(new Error("none"));
+    render(<SystemSettingsSection />);
+    fireEvent.click(await screen.findByRole("tab", { name: /Files & Media/ }));
+    const size = screen.getByLabelText("Max File Size (MB)") as HTMLInputElement;
+    expect([size.min, size.max, size.value]).toEqual([...want, "10"]);
+  });
+});
+
 describe("branding", () => {
   it.each([
     ["a logo over 2 MB", new File([new Uint8Array(2 * 1_048_576 + 1)], "big.png", { type: "image/png" })],

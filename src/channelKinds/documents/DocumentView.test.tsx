@@ -233,12 +233,24 @@ describe("editing under the lock", () => {
   });
 
   it("a failed save is only logged and keeps the editor open with its text and the lock held", async () => {
-    await openDocument({ [`POST ${one}/lock`]: { body: lockedByMe() }, [`PATCH ${one}`]: { status: 500, body: {} } });
+    let refused!: () => void;
+    const saveRefused = new Promise<void>((resolve) => (refused = resolve));
+    await openDocument({
+      [`POST ${one}/lock`]: { body: lockedByMe() },
+      [`PATCH ${one}`]: () => {
+        refused();
+        return { status: 500, body: {} };
+      },
+    });
     fireEvent.click(button("Edit"));
     const title = await screen.findByPlaceholderText("Document title");
     fireEvent.change(title, { target: { value: "Renamed" } });
     fireEvent.click(button("Save"));
-    await waitFor(() => expect(console.error).toHaveBeenCalledWith("Failed to save document:", expect.anything()));
+    expect(button("Saving...")).toBeTruthy();
+    // The server has refused the save; the button reads Save again once the save has ended.
+    await saveRefused;
+    await screen.findByRole("button", { name: "Save" });
+    expect(console.error).toHaveBeenCalledWith("Failed to save document:", expect.anything());
     expect(toasts()).toEqual([]);
     expect((screen.getByPlaceholderText("Document title") as HTMLInputElement).value).toBe("Renamed");
     expect(sent("DELETE", `${one}/lock`)).toHaveLength(0);

@@ -2,7 +2,7 @@
 
 import { getDecryptionErrorText } from "../../crypto/useEncryption";
 import { BlobUrlCache } from "../../messages/attachments/decryption/BlobUrlCache";
-import { bytesToBase64 } from "../../messages/attachments/decryption/base64";
+import { bytesToBase64 } from "../../core/text/base64";
 import type { MediaItem } from "./mediaTypes";
 import { mediaDecryptSemaphore, type Semaphore } from "./semaphore";
 

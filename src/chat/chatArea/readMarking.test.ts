@@ -99,18 +99,18 @@ describe("opening a channel", () => {
 });
 
 describe("after the first page", () => {
-  it("marks read, acknowledges, then tells the list and the bar that the unread mark is gone", async () => {
-    const f = fakePorts({ local: SERVER_B, server: SERVER_B });
-    await markReadAfterFirstPage(CHANNEL, f.ports);
-    expect(f.calls).toEqual(["clearMarkedUnread", `markAsRead ${SERVER_B}`, `ack ${SERVER_B}`, "clear-unread event"]);
-  });
-
-  it("logs a failed acknowledgement and still marks read", async () => {
-    const f = fakePorts({ local: SERVER_B, server: SERVER_B }, { ackFails: true });
+  // The divider and the bar go whatever became of the acknowledgement.
+  it.each([
+    { name: "acknowledged", ids: { local: SERVER_B, server: SERVER_B }, ackFails: false, want: [`markAsRead ${SERVER_B}`, `ack ${SERVER_B}`] },
+    { name: "whose acknowledgement failed", ids: { local: SERVER_B, server: SERVER_B }, ackFails: true, want: [`markAsRead ${SERVER_B}`, `ack ${SERVER_B}`] },
+    { name: "holding only a local copy, with nothing to acknowledge", ids: { local: LOCAL }, ackFails: false, want: [`markAsRead ${LOCAL}`] },
+  ])("a channel $name is marked read, then the list and the bar hear that the unread mark is gone", async ({ ids, ackFails, want }) => {
+    const f = fakePorts(ids, { ackFails });
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     await markReadAfterFirstPage(CHANNEL, f.ports);
-    expect(errors).toHaveBeenCalledWith("Failed to mark channel as read:", expect.any(Error));
-    expect(f.calls).toContain(`markAsRead ${SERVER_B}`);
+    expect(f.calls).toEqual(["clearMarkedUnread", ...want, "clear-unread event"]);
+    if (ackFails) expect(errors).toHaveBeenCalledWith("Failed to mark channel as read:", expect.any(Error));
+    else expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 

@@ -97,6 +97,15 @@ export function toolbarTitle(button: ToolbarButton, t: (key: string) => string):
   return button.shortcut ? `${t(button.titleKey)} (${button.shortcut})` : t(button.titleKey);
 }
 
+/**
+ * A button's accessible name: its tooltip's text, led by the label it shows where that label is a
+ * word of letters or digits ("H1", "1."), so a name spoken from the screen finds the button.
+ */
+export function toolbarButtonName(button: ToolbarButton, t: (key: string) => string): string {
+  const title = t(button.titleKey);
+  return button.label.length > 1 && /[\p{L}\p{N}]/u.test(button.label) ? `${button.label} ${title}` : title;
+}
+
 type OnChange = (text: string) => void;
 
 /** Gives the host the new text, then selects once it has shown it. */
@@ -223,7 +232,7 @@ export function MarkdownToolbar({ textArea, value, onChange, renderPreview, show
       type="button"
       className={`md-toolbar-btn md-toolbar-btn-${button.action}`}
       title={toolbarTitle(button, t)}
-      aria-label={t(button.titleKey)}
+      aria-label={toolbarButtonName(button, t)}
       onMouseDown={(event) => {
         event.preventDefault();
         apply(button.action);

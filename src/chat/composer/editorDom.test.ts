@@ -113,6 +113,19 @@ describe("wire text through the editor", () => {
     expect(serializeEditorContent(editor)).toBe(want);
   });
 
+  // A caret put back at the end of a line stays in that line's text, not before the next line.
+  it.each([
+    { name: "the end of a line that a line break follows", html: "ab<br>cd", offset: 2, text: "ab", at: 2 },
+    { name: "the end of a line that a block follows", html: "one<div>two</div>", offset: 3, text: "one", at: 3 },
+    { name: "the end of a block that a block follows", html: "<div>one</div><div>two</div>", offset: 3, text: "one", at: 3 },
+    { name: "the start of the next line's text", html: "ab<br>cd", offset: 3, text: "cd", at: 0 },
+  ])("the caret at $name stays in that text", ({ html, offset, text, at }) => {
+    const editor = document.createElement("div");
+    editor.innerHTML = html;
+    const position = editorPositionAt(editor, offset)!;
+    expect([position.node.nodeType === 3 ? (position.node as Text).data : position.node.nodeName, position.offset]).toEqual([text, at]);
+  });
+
   it("counts a block's line break where the serialisation writes it", () => {
     const editor = document.createElement("div");
     editor.innerHTML = "one<div>two</div>";

@@ -7,9 +7,8 @@ import { onlyRequest, useApiCaptureServer, type CapturedRequest } from "../../te
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { clearFailedAttachments, peekFailedAttachments } from "./failedAttachments";
 import type { SendContext } from "./sendContext";
+import { base64ToBytes, base64ToBytesByString } from "../../core/text/base64";
 import {
-  decodeBase64,
-  decodeBase64ByString,
   decodeBase64Parts,
   sendComposedMessage,
   sendVoiceRecording,
@@ -224,8 +223,8 @@ describe("sending files", () => {
   it.each([0, 1, 2, 3, 28, 100_003])("decodes a payload of %i bytes to exactly those bytes", async (length) => {
     const bytes = new Uint8Array(length).map((_, i) => (i * 151 + 7) & 0xff);
     const payload = Buffer.from(bytes).toString("base64");
-    expect(decodeBase64ByString(payload)).toEqual(bytes);
-    expect(decodeBase64(payload)).toEqual(bytes);
+    expect(base64ToBytesByString(payload)).toEqual(bytes);
+    expect(base64ToBytes(payload)).toEqual(bytes);
     // As parts of a file, which is what is uploaded (several parts where the platform decodes into a buffer).
     expect(new Uint8Array(await new Blob(decodeBase64Parts(payload, 8)).arrayBuffer())).toEqual(bytes);
   });

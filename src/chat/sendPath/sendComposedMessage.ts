@@ -10,6 +10,7 @@ import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
 import type { SentMessage } from "../../core/schemas/messageSchemas";
 import type { User } from "../../core/model/user";
+import { base64ToBytes } from "../../core/text/base64";
 import type { MessageUpdate } from "../../core/stores/useMessageStore";
 import {
   ENCRYPTION_ROUTES,
@@ -125,22 +126,6 @@ async function encryptText(deps: SendDeps, route: Route, text: string): Promise<
   }
 }
 
-// The platform's own decoder where it has one: a single pass over a large attachment's payload.
-const nativeFromBase64 = (Uint8Array as { fromBase64?: (text: string) => Bytes }).fromBase64;
-
-/** Bytes of a base64 payload; the upload carries the raw payload, not its text. */
-export function decodeBase64(text: string): Bytes {
-  return nativeFromBase64 ? nativeFromBase64.call(Uint8Array, text) : decodeBase64ByString(text);
-}
-
-/** The same decoding where the platform has no native one. */
-export function decodeBase64ByString(text: string): Bytes {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 async function encryptBytes(deps: SendDeps, route: Route, bytes: Bytes, missingKey: string): Promise<string> {
   if (route.peer) return deps.crypto.encryptBinary(bytes, route.peer.id, route.peer.publicKey);
   // Answered from the key cache after the text's fetch.
@@ -175,10 +160,10 @@ export const PAYLOAD_PART_CHARS = 4 * 1024 * 1024;
  * The bytes of a base64 payload as parts of a file. A large payload is decoded part by part into
  * one reused buffer, each part copied once into the file's storage, rather than into a new
  * array of its whole size that the file then copies again. The bytes are those of
- * `decodeBase64`, and a text it refuses is refused here too.
+ * `base64ToBytes`, and a text it refuses is refused here too.
  */
 export function decodeBase64Parts(text: string, partChars: number = PAYLOAD_PART_CHARS): BlobPart[] {
-  if (!nativeSetFromBase64 || text.length <= partChars) return [decodeBase64(text)];
+  if (!nativeSetFromBase64 || text.length <= partChars) return [base64ToBytes(text)];
   const scratch = new Uint8Array(Math.ceil(partChars / 4) * 3);
   const parts: Blob[] = [];
   let at = 0;
@@ -194,7 +179,7 @@ export function decodeBase64Parts(text: string, partChars: number = PAYLOAD_PART
   }
   const rest = text.slice(at);
   if (rest.length > partChars) {
-    parts.push(new Blob([decodeBase64(rest)]));
+    parts.push(new Blob([base64ToBytes(rest)]));
     return parts;
   }
   const { written } = nativeSetFromBase64.call(scratch, rest);

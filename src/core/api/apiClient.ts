@@ -3,6 +3,7 @@ import { isMultiServerMode, pageOrigin } from "../runMode";
 import { registerServerListFollowers, useServerStore } from "../stores/useServerStore";
 import { ApiError, apiErrorFromResponse, networkError, timeoutError } from "./ApiError";
 import { sessionCollaborators } from "../session/sessionCollaborators";
+import { base64ToBytes } from "../text/base64";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -207,9 +208,7 @@ export function readTokenExpiry(token: string): number | null {
   try {
     const segments = token.split(".");
     if (segments.length !== 3) return null;
-    const b64 = segments[1]!.replace(/-/g, "+").replace(/_/g, "/");
-    const padded = b64 + "=".repeat((4 - (b64.length % 4)) % 4);
-    const json: unknown = JSON.parse(atob(padded));
+    const json: unknown = JSON.parse(new TextDecoder().decode(base64ToBytes(segments[1]!, "base64url")));
     if (typeof json !== "object" || json === null) return null;
     const exp = (json as Record<string, unknown>).exp;
     return typeof exp === "number" && Number.isFinite(exp) ? exp : null;

@@ -66,7 +66,7 @@ import { useMediaStore } from "../../channelKinds/media/useMediaStore";
 import { taskSchema } from "../../channelKinds/tasks/taskTypes";
 import { tasksApi } from "../../channelKinds/tasks/tasksApi";
 import { useTaskStore } from "../../channelKinds/tasks/useTaskStore";
-import { flowBotsApi } from "../../serverSettings/flowBots/flowBotsApi";
+import { flowBotsApi } from "./moderation/flowBotsApi";
 import { useBotStore } from "../../serverSettings/flowBots/useBotStore";
 import apiClient from "./apiClient";
 import { ApiError, ApiErrorCode, isApiError } from "./ApiError";
@@ -257,7 +257,7 @@ const KIND_ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): 
       return malformedRecords("flow bot", flowBotSchema, useBotStore.getState().botsByGuild.get(G) ?? []);
     },
   },
-  "flowBots getFlowLogs": { body: { logs: [flowLog] }, shape: { page: "logs" }, call: () => flowBotsApi.getFlowLogs(G, flowBot.id), store: (a) => malformedRecords("flow log", flowLogSchema, a) },
+  "flowBots getFlowLogs": { body: { logs: [flowLog] }, shape: { page: "logs" }, call: () => flowBotsApi.getFlowLogs(G, flowBot.id, 20), store: (a) => malformedRecords("flow log", flowLogSchema, (a as { logs: unknown[] }).logs) },
   "applications getForms": { body: [form], shape: "list", call: () => applicationFormsApi.getForms(G), store: (a) => malformedRecords("form", applicationFormSchema, a) },
   "applications getSubmissions": {
     body: [submission],

@@ -39,14 +39,17 @@ function cacheChannelKey(): void {
 }
 
 describe("adding servers", () => {
-  it("two servers added in one millisecond whose random parts agree get ids of their own", () => {
+  it.each([
+    { name: "whose random parts agree", collisions: 1 },
+    { name: "whose redrawn random part agrees a second time", collisions: 2 },
+  ])("two servers added in one millisecond $name get ids of their own", ({ collisions }) => {
     vi.spyOn(Date, "now").mockReturnValue(1_700_000_000_000);
     vi.spyOn(Math, "random").mockReturnValue(0);
     const random = crypto.getRandomValues.bind(crypto);
     let calls = 0;
     const values = vi.spyOn(crypto, "getRandomValues").mockImplementation(<T extends ArrayBufferView | null>(array: T): T => {
-      // The first two ids drawn are both "server_1700000000000_0".
-      if (calls++ < 2) (array as unknown as Uint8Array).fill(0);
+      // The first id and the next `collisions` drawn are all "server_1700000000000_0".
+      if (calls++ < 1 + collisions) (array as unknown as Uint8Array).fill(0);
       else random(array as unknown as Uint8Array<ArrayBuffer>);
       return array;
     });

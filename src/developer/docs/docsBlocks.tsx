@@ -45,7 +45,8 @@ export function DocsCodeBlock({ code }: { code: string }) {
       <button type="button" className="docs-copy" onClick={() => void copy()}>
         {copied ? "Copied!" : "Copy"}
       </button>
-      <pre>
+      {/* Long lines scroll sideways: the block takes the focus so the keys can scroll it. */}
+      <pre tabIndex={0}>
         <code>{code}</code>
       </pre>
     </div>
@@ -53,7 +54,11 @@ export function DocsCodeBlock({ code }: { code: string }) {
 }
 
 export function DocsDiagram({ children }: { children: string }) {
-  return <pre className="docs-diagram">{children}</pre>;
+  return (
+    <pre className="docs-diagram" tabIndex={0}>
+      {children}
+    </pre>
+  );
 }
 
 export function DocsTable({ head, rows }: { head: readonly string[]; rows: readonly (readonly ReactNode[])[] }) {

@@ -1,5 +1,6 @@
 // Small pieces the portal's sections share.
 import type { ReactElement, ReactNode } from "react";
+import { closeOnEscape, useModalFocus } from "../../overlays/focus/modalFocus";
 
 /** Writes to the clipboard; the portal gives no feedback and ignores a refusal. */
 export function copyText(text: string): void {
@@ -36,11 +37,23 @@ export function Spinner({ text }: { text: string }): ReactElement {
   );
 }
 
-/** A dialog over a dimmed backdrop; a click on the backdrop closes it, a click inside does not. */
+/**
+ * A dialog over a dimmed backdrop; a click on the backdrop or Escape closes it, a click inside does
+ * not. It takes the focus, keeps Tab inside and gives the focus back on close, like the app's dialogs.
+ */
 export function PortalDialog({ title, onClose, children }: { title: string; onClose(): void; children: ReactNode }): ReactElement {
+  const panelRef = useModalFocus<HTMLDivElement>();
   return (
     <div className="dev-dialog-backdrop" onClick={onClose}>
-      <div className="dev-dialog" role="dialog" aria-modal="true" aria-label={title} onClick={(e) => e.stopPropagation()}>
+      <div
+        ref={panelRef}
+        className="dev-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-label={title}
+        onClick={(e) => e.stopPropagation()}
+        onKeyDown={closeOnEscape(onClose)}
+      >
         <h3 className="dev-dialog-title">{title}</h3>
         {children}
       </div>

@@ -40,7 +40,9 @@ function show(over: Partial<Message> = {}, isOwn = true) {
   useMessageStore.getState().setMessages(CHANNEL, [msg(over)]);
   render(<Live isOwn={isOwn} />);
   const article = screen.getByRole("article");
+  // A mouse coming over the row: the enter, then the move that caused it.
   fireEvent.pointerEnter(article, { pointerType: "mouse" });
+  fireEvent.pointerMove(article, { pointerType: "mouse" });
   return article;
 }
 
@@ -69,6 +71,20 @@ describe("toolbar", () => {
     shift(true);
     expect(screen.getByRole("toolbar", { name: "Moderator actions" })).toBeTruthy();
     expect(screen.queryByRole("toolbar", { name: "Message actions" })).toBeNull();
+  });
+
+  it("after a touch, a mouse enter without a move is the finger's spot, not a hover; a mouse's move is", () => {
+    useMessageStore.getState().setMessages(CHANNEL, [msg()]);
+    render(<Live isOwn />);
+    const article = screen.getByRole("article");
+    fireEvent.pointerDown(document.body, { pointerType: "touch" });
+    fireEvent.pointerEnter(article, { pointerType: "mouse" });
+    expect(screen.queryByRole("toolbar")).toBeNull();
+    fireEvent.pointerLeave(article, { pointerType: "mouse" });
+    fireEvent.pointerMove(article, { pointerType: "mouse" });
+    expect(screen.getByRole("toolbar", { name: "Message actions" })).toBeTruthy();
+    fireEvent.pointerLeave(article, { pointerType: "mouse" });
+    expect(screen.queryByRole("toolbar")).toBeNull();
   });
 
   it("a toolbar opened by a tap stays normal with Shift, and a second tap hides it", () => {

@@ -9,8 +9,8 @@ import type { Attachment, Message } from "../../core/model/message";
 import { MessageFlags } from "../../core/model/message";
 import { looksLikeCiphertext } from "../../core/stores/messageWindow";
 import { makeClientNonce } from "../../chat/sendPath/messageBuilders";
-import { decodeBase64, wrapEncrypted, type SendApi, type SendCrypto } from "../../chat/sendPath/sendComposedMessage";
-import { bytesToBase64 } from "../attachments/decryption/base64";
+import { wrapEncrypted, type SendApi, type SendCrypto } from "../../chat/sendPath/sendComposedMessage";
+import { base64ToBytes, bytesToBase64 } from "../../core/text/base64";
 import { chooseAttachmentKey } from "../attachments/decryption/decryptAttachment";
 import { isGroupDM } from "../../core/model/dm";
 import { channelKindOf, oneToOneRecord, type ChannelLookup } from "./forwardTargets";
@@ -147,7 +147,7 @@ export async function decryptSourceAttachment(
   services: ForwardServices,
 ): Promise<Bytes> {
   const data = await fetchAttachmentBase64(attachment.url, services);
-  if (!attachment.isEncrypted) return decodeBase64(data);
+  if (!attachment.isEncrypted) return base64ToBytes(data);
   if (sourceIsDirect) {
     const choice = chooseAttachmentKey(true, services.stores.getDMChannel(sourceChannelId), message, currentUserId);
     if (choice.kind !== "peer") throw new Error(FORWARD_ERRORS.missingSourceKey);

@@ -77,6 +77,8 @@ import { noActions, noSelection, plainLayout, useMessageItemSlots } from "./mess
 import type { InlinePart, LightboxOpener, MessageItemSlots } from "./messageItemSlots";
 import { formatClockTime, formatMessageTimestamp } from "./messageTime";
 import { messageElementId } from "./pageEvents";
+import { mouseInUse, watchPointerKind } from "./pointerKind";
+import { isTouchDevice } from "../shared";
 import "./MessageItem.css";
 import { RecordBoundary } from "../../shell/recovery/RecordBoundary";
 // Text spoilers in message bodies take their covers from the spoiler styles.
@@ -299,6 +301,7 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
   const [actionsVisible, setActionsVisible] = useState(false);
   const [actionsViaTap, setActionsViaTap] = useState(false);
   const lastPointerType = useRef<string | null>(null);
+  useEffect(watchPointerKind, []);
   const articleRef = useRef<HTMLElement | null>(null);
   const textRef = useRef<HTMLDivElement | null>(null);
 
@@ -686,10 +689,14 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
         actions.onArticleClick?.(event, pointerType);
       }}
       onPointerEnter={(event) => {
-        if (event.pointerType === "mouse" && !hasTextSelection()) showActions(false);
+        if (event.pointerType === "mouse" && mouseInUse(isTouchDevice()) && !hasTextSelection()) showActions(false);
+      }}
+      // A mouse taken up after a touch shows its hover from its first move.
+      onPointerMove={(event) => {
+        if (event.pointerType === "mouse" && (!actionsVisible || actionsViaTap) && !hasTextSelection()) showActions(false);
       }}
       onPointerLeave={(event) => {
-        if (event.pointerType === "mouse" && !hasTextSelection()) hideActions();
+        if (event.pointerType === "mouse" && mouseInUse(isTouchDevice()) && !hasTextSelection()) hideActions();
       }}
       // Keyboard focus on the row or its toolbar shows the same toolbar the pointer does.
       onFocus={(event) => {

@@ -3,6 +3,7 @@
 // directory, the file opener, and our own install plugin `SelfUpdate`. Their native sides live
 // in the Android project.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from "@capacitor/core";
+import { base64ToBytes } from "../../core/text/base64";
 
 export interface SelfUpdatePlugin {
   /** Commits an install session for the package; fails when the session cannot be made. */
@@ -53,10 +54,7 @@ function hex(buffer: ArrayBuffer): string {
 
 async function bytesOf(data: string | Blob): Promise<ArrayBuffer> {
   if (typeof data !== "string") return data.arrayBuffer();
-  const binary = atob(data);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes.buffer;
+  return base64ToBytes(data).buffer;
 }
 
 export interface UpdatePlugins {

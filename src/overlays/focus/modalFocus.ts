@@ -1,7 +1,7 @@
 // Focus handling shared by every modal dialog and drawer: focus moves in on open, Tab stays
 // inside, the page behind turns inert, and focus goes back to the opener on close.
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import type { MutableRefObject, RefCallback, RefObject } from "react";
+import type { KeyboardEvent as ReactKeyboardEvent, MutableRefObject, RefCallback, RefObject } from "react";
 
 const TABBABLE =
   'a[href], area[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
@@ -238,4 +238,19 @@ export function useReturnFocus(rootRef: RefObject<HTMLElement | null>): void {
       if (target) focusAfterCommit(target);
     };
   }, [opener, holder, rootRef]);
+}
+
+/**
+ * A dialog's keydown handler that closes it on Escape; a key pressed inside a dialog opened over it
+ * (drawn within it) is that dialog's own.
+ */
+export function closeOnEscape(close: () => void): (event: ReactKeyboardEvent<HTMLElement>) => void {
+  return (event) => {
+    if (event.key !== "Escape" || event.defaultPrevented) return;
+    const target = event.target instanceof Element ? event.target : null;
+    if (target && target.closest('[role="dialog"], [role="alertdialog"]') !== event.currentTarget) return;
+    event.preventDefault();
+    event.stopPropagation();
+    close();
+  };
 }

@@ -73,7 +73,8 @@ export function ShortcutsHelpModal({ isOpen, onClose }: ShortcutsHelpModalProps)
 
   return (
     <DialogFrame title={t("modal.keyboardShortcuts")} closeLabel={t("modal.close")} onDismiss={onClose} className="shortcuts-help">
-      <div className="shortcuts-help-body">
+      {/* It scrolls on a short window: it takes the focus so the keys can scroll it. */}
+      <div className="shortcuts-help-body" tabIndex={0}>
         {groups.map((group) => (
           <section key={group.category} className="shortcuts-help-group">
             <h3 className="shortcuts-help-heading">

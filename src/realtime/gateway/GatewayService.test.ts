@@ -600,6 +600,29 @@ describe("cluster endpoints", () => {
       }
     });
 
+    it("a server added as https whose route names a plain-http node is not followed", async () => {
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      const plain = await startChatServer();
+      try {
+        // The user added the server by its https address; this client reaches it on loopback.
+        useServerStore.setState({
+          servers: [{ ...homeEntry, url: "https://chat.example.org", token: localStorage.getItem(TOKEN_KEY) ?? undefined }],
+          activeServerId: homeEntry.id,
+        });
+        setActiveBaseUrl(server.url, homeEntry.id);
+        server.setClusterRoute({ url: plain.url, reason: "region" });
+
+        const gw = openGateway();
+        await gw.connect();
+
+        expect([gw.isConnected, server.hubConnections.length, plain.requestsTo("/hubs/gateway").length]).toEqual([true, 1, 0]);
+        expect(getBaseUrl()).toBe(server.url);
+        expect(warn).toHaveBeenCalledWith(expect.stringContaining("[Gateway] Ignoring routed node address with a weaker scheme"), plain.url);
+      } finally {
+        await plain.close();
+      }
+    });
+
     it("the server's own address failing too fails the connect with nothing left to try", async () => {
       vi.spyOn(console, "warn").mockImplementation(() => undefined);
       useHomeServer();

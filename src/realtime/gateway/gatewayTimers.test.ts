@@ -219,6 +219,24 @@ describe("fail-over across the cluster's nodes", () => {
     await vi.waitFor(() => expect(routes()).toBe(routesBefore + 2));
   });
 
+  // A count the rotation does not divide twice over: three nodes ask after the third attempt, not the second.
+  it.each([2, 3])("with %i known nodes the route is asked after each whole cycle of failed attempts, not sooner", async (count) => {
+    const nodes = await connectToCluster(count);
+    const routes = () => nodes.reduce((sum, n) => sum + n.requestsTo("/api/cluster/route", "GET").length, 0);
+    const before = routes();
+    nodes[0]!.closeHubConnections();
+    for (const node of nodes) node.refuseHub(true);
+
+    const asked: number[] = [];
+    for (let attempt = 1; attempt <= 2 * count; attempt++) {
+      scheduler.advance(await nextAttemptDelay(attempt));
+      // The attempt has failed once the next one is scheduled.
+      await nextAttemptDelay(attempt + 1);
+      asked.push(routes() - before);
+    }
+    expect(asked).toEqual(Array.from({ length: 2 * count }, (_, i) => Math.floor((i + 1) / count)));
+  });
+
   it("after 50 failed attempts it pauses 10 minutes, untouched by the watchdog, then starts again at 5 s", async () => {
     single = await startChatServer();
     await signIn(single.url);

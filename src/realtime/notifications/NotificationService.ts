@@ -8,6 +8,7 @@ import { getAvatarAssetUrl } from "../../core/avatars/assetUrls";
 import { shouldShowForegroundNotification } from "../../core/avatars/foregroundNotificationGate";
 import { getAvatarColor, getAvatarInitials } from "../../core/avatars/names";
 import { getDesktopBridge } from "../../core/platform/desktopBridge";
+import { base64ToBytes } from "../../core/text/base64";
 import { useIsCapacitorApp, useIsElectronApp } from "../../core/runMode";
 import { registerUnreadCollaborators } from "../../core/stores/unreadCollaborators";
 import { useServerStore } from "../../core/stores/useServerStore";
@@ -119,12 +120,9 @@ function removeStored(...keys: string[]): void {
   }
 }
 
-/** Standard base64 of a file's bytes, as the sound settings store it. */
-function base64ToBytes(value: string): ArrayBuffer {
-  const binary = atob(value);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes.buffer;
+/** The bytes of a sound the settings store as standard base64. */
+function storedSoundBytes(value: string): ArrayBuffer {
+  return base64ToBytes(value).buffer;
 }
 
 type AudioContextConstructor = new () => AudioContext;
@@ -545,7 +543,7 @@ export class NotificationService {
         this.hasCustomSound = false;
       } else {
         try {
-          this.customSoundBuffer = await context.decodeAudioData(base64ToBytes(stored));
+          this.customSoundBuffer = await context.decodeAudioData(storedSoundBytes(stored));
         } catch (error) {
           this.hasCustomSound = false;
           if (forgetOnFailure) {
@@ -599,7 +597,7 @@ export class NotificationService {
             this.hasVoiceSound.set(kind, false);
           } else {
             try {
-              sound = await context.decodeAudioData(base64ToBytes(stored));
+              sound = await context.decodeAudioData(storedSoundBytes(stored));
               this.voiceSoundBuffers.set(kind, sound);
             } catch (error) {
               console.warn(`[NotificationService] Failed to decode voice sound (${kind}):`, error);

@@ -2,13 +2,11 @@
 // and the address and token of one server of the list.
 import { useServerStore } from "../../core/stores/useServerStore";
 import type { PushCredentials } from "../../core/api/pushApi";
+import { base64ToBytes } from "../../core/text/base64";
 
 export function urlBase64ToUint8Array(text: string): Uint8Array<ArrayBuffer> {
   const padded = text + "=".repeat((4 - (text.length % 4)) % 4);
-  const binary = atob(padded.replace(/-/g, "+").replace(/_/g, "/"));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+  return base64ToBytes(padded.replace(/-/g, "+").replace(/_/g, "/"));
 }
 
 /** True when both byte sequences are the same key. */

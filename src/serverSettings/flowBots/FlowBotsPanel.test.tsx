@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useToastStore } from "../../core/stores/useToastStore";
 import FlowBotsSection from "../sections/FlowBotsSection";
-import type { Flow, FlowBot, FlowLog } from "./flowBotModel";
-import { flowBotsApi } from "./flowBotsApi";
+import type { Flow, FlowBot, FlowLog } from "../../core/api/moderation/moderationTypes";
+import { flowBotsApi } from "../../core/api/moderation/flowBotsApi";
 import { useBotStore } from "./useBotStore";
 
 const flow = (id: string, extra: Partial<Flow> = {}): Flow => ({ id, name: `Flow ${id}`, triggerType: 0, actionType: 0, isEnabled: true, executionCount: 0, ...extra });
@@ -14,7 +14,7 @@ let logs: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   useBotStore.getState().clearAll();
   useToastStore.setState({ toasts: [] } as never);
-  logs = vi.spyOn(flowBotsApi, "getFlowLogs").mockResolvedValue([]);
+  logs = vi.spyOn(flowBotsApi, "getFlowLogs").mockResolvedValue({ logs: [] });
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 afterEach(() => {
@@ -62,10 +62,10 @@ describe("the bot list", () => {
     fireEvent.change(screen.getByLabelText("Description (optional)"), { target: { value: "  " } });
     fireEvent.click(screen.getAllByRole("button", { name: "Create Bot" }).at(-1) as HTMLElement);
     await screen.findByRole("button", { name: "Delete Bot" });
-    expect(create).toHaveBeenCalledWith("g1", "x".repeat(26), "  ");
+    expect(create).toHaveBeenCalledWith("g1", { name: "x".repeat(26) });
     expect(useBotStore.getState().getBots("g1").map((b) => b.id)).toEqual(["new", "a"]);
     screen.getByText("Flows (0)");
-    expect(logs).toHaveBeenCalledWith("g1", "new");
+    expect(logs).toHaveBeenCalledWith("g1", "new", 20);
   });
 
   it("a failed creation keeps the form and its inputs and shows the error toast", async () => {
@@ -213,7 +213,7 @@ describe("the execution log", () => {
   const entry = (extra: Partial<FlowLog>): FlowLog => ({ id: "l1", triggerType: 0, actionType: 0, success: true, executedAt: new Date().toISOString(), ...extra });
 
   it("shows entries, reloads for this bot's runs only, and shows a failed load above an empty log", async () => {
-    logs.mockResolvedValueOnce([entry({ success: false, triggerType: 50, actionType: 3, triggeredByUsername: "caz", errorMessage: "no such role" })]);
+    logs.mockResolvedValueOnce({ logs: [entry({ success: false, triggerType: 50, actionType: 3, triggeredByUsername: "caz", errorMessage: "no such role" })] });
     await openBot(bot("a"));
     await screen.findByText("no such role");
     const log = screen.getByRole("region", { name: "Recent Executions" });

@@ -5,8 +5,8 @@ import { useTranslation } from "../../core/i18n/useTranslation";
 import { flowActionIcon, flowActionLabelKeys, flowActionLogKey, flowTriggerIcon, flowTriggerLabelKeys, flowTriggerLogKey } from "../../moderation/labels/flowLabels";
 import { formatFlowLogTime } from "../../moderation/labels/formatting";
 import { SettingsToggle } from "../../settings/SettingsControls";
-import { BOT_NAME_MAX, buildFlowRequest, flowsOf, normalizeFlowBot, parseFlowConfig, type Flow, type FlowBot, type FlowLog } from "./flowBotModel";
-import { flowBotsApi } from "./flowBotsApi";
+import { BOT_NAME_MAX, FLOW_LOG_LIMIT, buildFlowRequest, flowsOf, normalizeFlowBot, parseFlowConfig, type Flow, type FlowBot, type FlowLog } from "./flowBotModel";
+import { flowBotBody, flowBotsApi } from "../../core/api/moderation/flowBotsApi";
 import { EMPTY_DRAFT, FlowEditor, type FlowDraft } from "./FlowEditor";
 import { selectGuildBots, useBotStore } from "./useBotStore";
 import "./flowBots.css";
@@ -79,7 +79,7 @@ export function FlowBotsPanel({ guildId }: FlowBotsPanelProps): ReactElement {
       setLogsError(null);
       setLogsLoading(true);
       try {
-        const entries = await flowBotsApi.getFlowLogs(guildId, botId);
+        const { logs: entries } = await flowBotsApi.getFlowLogs(guildId, botId, FLOW_LOG_LIMIT);
         if (mounted.current) setLogs(entries);
       } catch (error) {
         console.error("Failed to load flow logs:", error);
@@ -130,7 +130,7 @@ export function FlowBotsPanel({ guildId }: FlowBotsPanelProps): ReactElement {
     if (botName.trim() === "" || saving) return;
     setSaving(true);
     try {
-      const bot = await flowBotsApi.createFlowBot(guildId, botName, botDesc);
+      const bot = await flowBotsApi.createFlowBot(guildId, flowBotBody(botName.trim(), botDesc.trim()));
       store().addBot(guildId, bot);
       if (!mounted.current) return;
       setBotName("");

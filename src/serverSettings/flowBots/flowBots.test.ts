@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import apiClient from "../../core/api/apiClient";
-import { flowBotsApi } from "./flowBotsApi";
+import { flowBotBody, flowBotsApi } from "../../core/api/moderation/flowBotsApi";
 import { FlowAction, FlowTrigger } from "../../core/model/enums";
 import { formatFlowLogTime } from "../../moderation/labels/formatting";
 import { buildFlowRequest, normalizeFlowBot, parseFlowConfig, type Flow, type FlowBot } from "./flowBotModel";
@@ -110,7 +110,8 @@ describe("the flow-bot endpoints", () => {
     ["blank description left out", "Greeter", "   ", { name: "Greeter" }],
   ])("bot creation: %s", async (_name, name, description, want) => {
     const post = vi.spyOn(apiClient, "post").mockResolvedValue({ data: { id: "b" } });
-    await flowBotsApi.createFlowBot("g/1", name, description);
+    // As the panel sends it: both fields trimmed, a blank description left out.
+    await flowBotsApi.createFlowBot("g/1", flowBotBody(name.trim(), description.trim()));
     expect(post).toHaveBeenCalledWith("/api/guilds/g%2F1/flow-bots", want);
   });
   it.each([
@@ -127,8 +128,8 @@ describe("the flow-bot endpoints", () => {
     ["without a logs member", {}, "failed"],
   ])("the log %s, asked for 20", async (_name, data, want) => {
     const get = vi.spyOn(apiClient, "get").mockResolvedValue({ data });
-    if (want === "failed") await expect(flowBotsApi.getFlowLogs("g", "b")).rejects.toMatchObject({ name: "ApiError" });
-    else expect(await flowBotsApi.getFlowLogs("g", "b")).toEqual(want);
-    expect(get).toHaveBeenCalledWith("/api/guilds/g/flow-bots/b/logs?limit=20");
+    if (want === "failed") await expect(flowBotsApi.getFlowLogs("g", "b", 20)).rejects.toMatchObject({ name: "ApiError" });
+    else expect((await flowBotsApi.getFlowLogs("g", "b", 20)).logs).toEqual(want);
+    expect(get).toHaveBeenCalledWith("/api/guilds/g/flow-bots/b/logs", { params: { limit: 20 } });
   });
 });

@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { KEYBIND_DEFAULTS, defaultKeybinds, useKeybindStore } from "../../core/stores/useKeybindStore";
 import KeybindsSection from "./KeybindsSection";
 
-const combo = (label: string) => screen.getByRole("button", { name: label });
+/** A shortcut's combination button, named by what it shows and then by the shortcut. */
+const combo = (label: string) => screen.getByRole("button", { name: new RegExp(`^(Ctrl|Alt|Shift|Esc|Recording)\\b.* ${label}$`) });
 const press = (init: KeyboardEventInit) => act(() => void window.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, ...init })));
 const keysOf = (id: string) => useKeybindStore.getState().getKeybind(id)?.keys;
 

@@ -1,6 +1,6 @@
 // The keyboard shortcuts by category: switch each on or off, record a new combination, reset one
 // or all. The key press itself is taken by the page's keybind manager.
-import { useEffect, type ReactElement } from "react";
+import { useEffect, useId, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { formatKeyCombo, groupKeybindsByCategory, useKeybindStore } from "../../core/stores/useKeybindStore";
 import { keybindManager } from "../../overlays/shortcuts/KeybindManager";
@@ -12,6 +12,7 @@ const HELP_KEYS = ["keyb.help1", "keyb.help2", "keyb.help3", "keyb.help4", "keyb
 
 export default function KeybindsSection(_props: SectionProps): ReactElement {
   const { t } = useTranslation();
+  const ids = useId();
   const keybinds = useKeybindStore((s) => s.keybinds);
   const recording = useKeybindStore((s) => s.isRecording);
 
@@ -47,13 +48,17 @@ export default function KeybindsSection(_props: SectionProps): ReactElement {
                   onChange={(value) => store().toggleKeybind(binding.id, value)}
                 />
                 <div className="keybind-text">
-                  <div className="keybind-label">{binding.label}</div>
+                  <div className="keybind-label" id={`${ids}-${binding.id}`}>
+                    {binding.label}
+                  </div>
                   <div className="keybind-desc">{binding.description}</div>
                 </div>
                 <button
                   type="button"
                   className={`keybind-combo${isRecording ? " is-recording" : ""}`}
-                  aria-label={binding.label}
+                  id={`${ids}-${binding.id}-keys`}
+                  // Named by what it shows, then by the shortcut it sets.
+                  aria-labelledby={`${ids}-${binding.id}-keys ${ids}-${binding.id}`}
                   aria-pressed={isRecording}
                   onClick={() => (isRecording ? store().stopRecording() : store().startRecording(binding.id))}
                 >

@@ -198,9 +198,9 @@ function useCameraPreview(): { stream: MediaStream | null; start(): Promise<void
   return { stream, start, stop };
 }
 
-function Meter({ level, markerPercent }: { level: number; markerPercent?: number }) {
+function Meter({ label, level, markerPercent }: { label: string; level: number; markerPercent?: number }) {
   return (
-    <div className="voice-meter" role="meter" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(level)}>
+    <div className="voice-meter" role="meter" aria-label={label} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(level)}>
       <div className="voice-meter-fill" style={{ width: `${level}%`, background: meterColor(level) }} />
       {markerPercent !== undefined ? <div className="voice-meter-marker" style={{ left: `${markerPercent}%` }} /> : null}
     </div>
@@ -292,7 +292,7 @@ export default function VoiceVideoSection(_props: SectionProps): ReactElement {
           <button type="button" className={`settings-btn ${mic.running ? "settings-btn-danger" : "settings-btn-primary"}`} onClick={() => (mic.running ? mic.stop() : void mic.start())}>
             {mic.running ? t("settings.stopTest") : t("settings.testMicrophone")}
           </button>
-          <Meter level={mic.level} />
+          <Meter label={t("settings.micTest")} level={mic.level} />
         </div>
         <DeviceSelect label={t("settings.outputDevice")} value={s.outputDeviceId || "default"} devices={devices.outputs} kindWord="Speaker" onChange={(id) => update("outputDeviceId", id)} />
         <Slider label={t("settings.outputVolume")} value={s.outputVolume} min={0} max={200} unit="%" onChange={(v) => update("outputVolume", v)} />
@@ -315,7 +315,7 @@ export default function VoiceVideoSection(_props: SectionProps): ReactElement {
           <span>{t("settings.inputSensitivity")}</span>
           <span className="voice-sensitivity-value">{line.key === "settings.sensitivityValue" ? tf(line.key, { value: line.value }) : t(line.key)}</span>
         </div>
-        <Meter level={mic.level} {...(!s.autoInputSensitivity && !gateOff ? { markerPercent: dbToMeterPercent(s.inputSensitivityDb) } : {})} />
+        <Meter label={t("settings.inputSensitivity")} level={mic.level} {...(!s.autoInputSensitivity && !gateOff ? { markerPercent: dbToMeterPercent(s.inputSensitivityDb) } : {})} />
         <SwitchRow title={t("settings.autoSensitivity")} description={t("settings.autoSensitivityDesc")} checked={s.autoInputSensitivity} onChange={(v) => update("autoInputSensitivity", v)} />
         {!s.autoInputSensitivity ? (
           <div className="settings-field">

@@ -209,14 +209,7 @@ export function DMList({ onChannelSelect }: DMListProps) {
                   >
                     <RowHoverProvider hovered={hovered}>
                       {plate ? <img className="dm-row-nameplate" src={plate} alt="" draggable={false} /> : null}
-                      {/* The row's own button, beside (not around) the close button; its press reaches the row. */}
-                      <button
-                        type="button"
-                        className="dm-row-open"
-                        data-dm-id={channel.id}
-                        aria-current={selected ? "page" : undefined}
-                        aria-label={conversationRowLabel({ name, unreadCount: unread, isGroup: group, recipientCount })}
-                      >
+                      {/* The avatar stands beside the button: its initials are a picture, not part of the name. */}
                       <span className="dm-row-avatar">
                         {group ? (
                           <GroupDmIcon channelId={channel.id} iconHash={channel.iconHash} glyphSize={20} />
@@ -232,11 +225,20 @@ export function DMList({ onChannelSelect }: DMListProps) {
                           />
                         ) : null}
                       </span>
+                      {/* The row's own button, beside (not around) the close button; its press reaches the row. */}
+                      <button
+                        type="button"
+                        className="dm-row-open"
+                        data-dm-id={channel.id}
+                        aria-current={selected ? "page" : undefined}
+                        aria-label={conversationRowLabel({ name, unreadCount: unread, isGroup: group, recipientCount })}
+                      >
                       <span className="dm-row-text">
                         {group ? <span className="dm-row-name">{name}</span> : <UserName user={other} name={name} className="dm-row-name" />}
                         {group ? <span className="dm-row-meta">{tf("channels.memberCount", { count: recipientCount })}</span> : null}
                       </span>
-                      {unread > 0 ? <span className="channel-badge unread-badge">{formatBadgeCount(unread)}</span> : null}
+                      {/* A word apart from the name, as the label reads it. */}
+                      {unread > 0 ? <> <span className="channel-badge unread-badge">{formatBadgeCount(unread)}</span></> : null}
                       </button>
                       <button
                         type="button"

@@ -1,4 +1,5 @@
 // The signed-in user at the foot of the list view, with quick ways into the settings.
+import { useId } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useUIStore } from "../../core/stores/useUIStore";
@@ -11,6 +12,9 @@ export function MobileUserBar() {
   const { t } = useTranslation();
   const user = useAuthStore((s) => s.user);
   const openUserSettings = useUIStore((s) => s.openUserSettings);
+  const labelId = useId();
+  const avatarId = useId();
+  const textId = useId();
   if (!user) return null;
 
   const status = statusDisplay(user.status);
@@ -21,15 +25,19 @@ export function MobileUserBar() {
       <button
         type="button"
         className="mobile-user-bar-main"
-        aria-label={t("mob.openUserSettings")}
+        // Its name, then what it shows (initials, name, status), so a name spoken from the screen finds it.
+        aria-labelledby={`${labelId} ${avatarId} ${textId}`}
         onClick={() => openUserSettings()}
       >
-        <span className="mobile-user-bar-avatar">
+        <span id={labelId} hidden>
+          {t("mob.openUserSettings")}
+        </span>
+        <span className="mobile-user-bar-avatar" id={avatarId}>
           <UserAvatar user={user} size={36} />
           <span className="mobile-user-bar-dot" style={{ background: status.color }} aria-hidden="true" />
-        </span>
-        <span className="mobile-user-bar-text">
-          <UserName user={user} name={name} className="mobile-user-bar-name" />
+        </span>{" "}
+        <span className="mobile-user-bar-text" id={textId}>
+          <UserName user={user} name={name} className="mobile-user-bar-name" />{" "}
           <span className="mobile-user-bar-subtitle">{subtitle}</span>
         </span>
       </button>

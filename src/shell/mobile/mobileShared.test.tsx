@@ -91,7 +91,7 @@ describe("the user bar", () => {
   ])("$name", ({ extra, want }) => {
     signIn(extra);
     render(<MobileUserBar />);
-    expect(screen.getByRole("button", { name: "Open user settings" }).textContent).toContain(want);
+    expect(screen.getByRole("button", { name: /^Open user settings / }).textContent).toContain(want);
   });
 
   it("shows nothing when nobody is signed in", () => {

@@ -180,7 +180,8 @@ export default function UserPill(): ReactElement | null {
               type="button"
               className={activePanel === RightPanel.Bookmarks ? "active" : ""}
               title={t("sidebar.bookmarks")}
-              aria-label={t("sidebar.openBookmarks")}
+              // The name holds the word it shows, so a name spoken from the screen finds it.
+              aria-label={`${t("sidebar.saved")}, ${t("sidebar.openBookmarks")}`}
               aria-pressed={activePanel === RightPanel.Bookmarks}
               onClick={() => switchPanel(RightPanel.Bookmarks)}
             >

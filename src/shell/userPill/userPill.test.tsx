@@ -64,7 +64,7 @@ describe("the user pill", () => {
 
   it("Saved opens the bookmarks panel and closes the menu; Inbox switches from bookmarks to the inbox", () => {
     fireEvent.click(screen.getByRole("button", { name: "User menu for Alice" }));
-    fireEvent.click(screen.getByRole("button", { name: "Open bookmarks" }));
+    fireEvent.click(screen.getByRole("button", { name: "Saved, Open bookmarks" }));
     expect(useUIStore.getState().activeRightPanel).toBe(RightPanel.Bookmarks);
     expect(screen.queryByRole("dialog", { name: "User menu" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "User menu for Alice" }));

@@ -17,11 +17,11 @@ export const flowBotsApi = {
     return readBody("GET flow bot", flowBotSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}`)).data);
   },
 
-  async createFlowBot(guildId: string, body: Record<string, unknown>): Promise<FlowBot> {
+  async createFlowBot(guildId: string, body: object): Promise<FlowBot> {
     return readBody("POST flow bot", flowBotSchema, (await apiClient.post<unknown>(path`/api/guilds/${guildId}/flow-bots`, body)).data);
   },
 
-  async updateFlowBot(guildId: string, botId: string, body: Record<string, unknown>): Promise<FlowBot> {
+  async updateFlowBot(guildId: string, botId: string, body: object): Promise<FlowBot> {
     return readBody("PATCH flow bot", flowBotSchema, (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}`, body)).data);
   },
 
@@ -29,11 +29,11 @@ export const flowBotsApi = {
     await apiClient.delete(path`/api/guilds/${guildId}/flow-bots/${botId}`);
   },
 
-  async createFlow(guildId: string, botId: string, body: Record<string, unknown>): Promise<Flow> {
+  async createFlow(guildId: string, botId: string, body: object): Promise<Flow> {
     return readBody("POST flow", flowSchema, (await apiClient.post<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}/flows`, body)).data);
   },
 
-  async updateFlow(guildId: string, botId: string, flowId: string, body: Record<string, unknown>): Promise<Flow> {
+  async updateFlow(guildId: string, botId: string, flowId: string, body: object): Promise<Flow> {
     return readBody("PATCH flow", flowSchema, (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}/flows/${flowId}`, body)).data);
   },
 

@@ -6,7 +6,7 @@ import type { Attachment, Message } from "../../../core/model/message";
 import { getDecryptionErrorText } from "../../../crypto/useEncryption";
 import { attachmentErrorCache } from "./attachmentErrorCache";
 import { getAttachmentExpiry, markAttachmentExpired } from "./attachmentExpiry";
-import { bytesToBase64 } from "./base64";
+import { bytesToBase64 } from "../../../core/text/base64";
 import { attachmentBlobCache, thumbnailBlobCache } from "./BlobUrlCache";
 
 export const ATTACHMENT_ERRORS = {

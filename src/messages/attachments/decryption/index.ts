@@ -10,7 +10,7 @@ export {
 export { ATTACHMENT_ERROR_CACHE_SIZE, AttachmentErrorCache, attachmentErrorCache } from "./attachmentErrorCache";
 export { getAttachmentExpiry, markAttachmentAvailable, markAttachmentExpired, type AttachmentExpiry } from "./attachmentExpiry";
 export { MAX_REPORTED_SIDE, reportAttachmentDimensions } from "./attachmentDimensions";
-export { bytesToBase64 } from "./base64";
+export { bytesToBase64 } from "../../../core/text/base64";
 export {
   ATTACHMENT_ERRORS,
   chooseAttachmentKey,

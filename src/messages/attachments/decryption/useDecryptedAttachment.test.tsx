@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, renderHook, waitFor } from "@testing-library/react";
+import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { Attachment } from "../../../core/model/message";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
@@ -116,6 +117,35 @@ describe("useDecryptedAttachment", () => {
     player.unmount();
     const replaced = shown.find((url) => url !== attachmentBlobCache.get(file.url));
     if (replaced !== undefined) expect(revoked).toContain(replaced);
+    revoke.mockRestore();
+  });
+
+  it("keeps a cached URL handed to a view alive when the cache replaces it before the view draws it", async () => {
+    const file = attachment(`/cached/${++n}`);
+    const cachedUrl = `blob:cached-${n}`;
+    attachmentBlobCache.set(file.url, cachedUrl);
+    const revoked: string[] = [];
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation((url) => void revoked.push(url));
+    function View() {
+      const { blobUrl } = useDecryptedAttachment(file, "c1", message, false, services);
+      return <output>{blobUrl ?? ""}</output>;
+    }
+    // Its effect runs after the view's has handed the URL over, before the view draws with it.
+    function SecondDecryption() {
+      useEffect(() => attachmentBlobCache.set(file.url, `blob:replacement-${n}`), []);
+      return null;
+    }
+    const { unmount } = render(
+      <>
+        <View />
+        <SecondDecryption />
+      </>,
+    );
+    await waitFor(() => expect(screen.getByRole("status").textContent).toBe(cachedUrl));
+    expect(revoked).not.toContain(cachedUrl);
+    unmount();
+    expect(revoked).toContain(cachedUrl);
+    expect(requested).toEqual([]);
     revoke.mockRestore();
   });
 

@@ -6,8 +6,8 @@
 import { getAssetUrl, getBaseUrl, getToken } from "../../../core/api/apiClient";
 import { pageOrigin } from "../../../core/runMode";
 import { useToastStore } from "../../../core/stores/useToastStore";
+import { bytesToBase64 } from "../../../core/text/base64";
 import { plainFileName } from "../../../core/text/fileNames";
-import { bytesToBase64 } from "../decryption/base64";
 import { attachmentBlobCache, holdObjectUrl, releaseObjectUrl } from "../decryption/BlobUrlCache";
 import { DESKTOP_SAVE_MAX_BASE64_CHARS, getDesktopSaveFile } from "./desktopSaveFile";
 import { isMobileShell, loadMobileFileOpener, loadMobileFilesystem } from "./mobileFiles";

@@ -1,11 +1,10 @@
 // The proof that this very client started a sign-on: a random verifier, and its SHA-256 digest
 // as the challenge (PKCE, method S256). Neither ever travels in an address.
+import { bytesToBase64 } from "../../../core/text/base64";
 
 /** The base64url alphabet without the trailing "=". */
 export function base64UrlEncode(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return bytesToBase64(bytes, "base64url");
 }
 
 /** The base64url encoding of the SHA-256 digest of the text's UTF-8 bytes. */
