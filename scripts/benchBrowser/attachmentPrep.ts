@@ -1,7 +1,7 @@
 // Preparing a 25 MB attachment for upload in Chromium as the composer does, against reading it,
 // bare AES-GCM of the same bytes and putting them into a file; the rounds alternate between the steps.
 import type { Page } from "playwright-core";
-import { alternatingMedians, type Measurement } from "./runner";
+import { alternatingTimes, median, type Measurement } from "./runner";
 
 const MEGABYTES = 25;
 const WARM_UP_ROUNDS = 2;
@@ -19,14 +19,19 @@ export const attachmentPrep: Measurement = {
     const server = await ctx.startServer({ staticDir: await ctx.benchPage("attachmentPrep") });
     const page = await ctx.openReadyPage(server);
     await page.evaluate((mb) => window.vexloAttachmentBench.setUp(mb), MEGABYTES);
-    const { preparation, anchor, encode, decode } = await alternatingMedians(STEPS, (step) => timeStep(page, step), WARM_UP_ROUNDS, ROUNDS);
+    const times = await alternatingTimes(STEPS, (step) => timeStep(page, step), WARM_UP_ROUNDS, ROUNDS);
     await page.close();
+    const [preparation, anchor, encode, decode] = STEPS.map((step) => median(times[step]));
+    // Each round's preparation against the same round's floor: the worst of them.
+    const worstRatio = Math.max(...times.preparation.map((ms, round) => ms / times.anchor[round]!));
     return [
-      { label: "the composer's preparation: read, seal, the file sent", value: preparation, unit: "ms" },
-      { label: "  the key module's encode alone (a key the page does not hold)", value: encode, unit: "ms" },
-      { label: "  its decode into the file alone", value: decode, unit: "ms" },
-      { label: "read + AES-GCM + the file", value: anchor, unit: "ms" },
-      { label: "ratio preparation / anchor", value: preparation / anchor, unit: "×" },
+      { label: "the composer's preparation: read, seal, the file sent", value: preparation!, unit: "ms" },
+      { label: "  worst run", value: Math.max(...times.preparation), unit: "ms" },
+      { label: "  the key module's encode alone (a key the page does not hold)", value: encode!, unit: "ms" },
+      { label: "  its decode into the file alone", value: decode!, unit: "ms" },
+      { label: "read + AES-GCM + the file", value: anchor!, unit: "ms" },
+      { label: "ratio preparation / anchor", value: preparation! / anchor!, unit: "×" },
+      { label: "  worst round's ratio", value: worstRatio, unit: "×" },
     ];
   },
 };

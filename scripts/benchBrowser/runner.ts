@@ -52,15 +52,15 @@ export function percentile(values: readonly number[], p: number): number {
 }
 
 /**
- * Medians of steps timed in alternating rounds (forward, then backward), after warm-up rounds
- * that are not counted, so neither step always runs first on a warmed or a cooled page.
+ * Times of steps in alternating rounds (forward, then backward), after warm-up rounds that are
+ * not counted, so neither step always runs first on a warmed or a cooled page; round by round.
  */
-export async function alternatingMedians<S extends string>(
+export async function alternatingTimes<S extends string>(
   steps: readonly S[],
   time: (step: S) => Promise<number>,
   warmUpRounds: number,
   rounds: number,
-): Promise<Record<S, number>> {
+): Promise<Record<S, number[]>> {
   const times = new Map<S, number[]>(steps.map((step) => [step, []]));
   for (let round = 0; round < warmUpRounds + rounds; round += 1) {
     const order = round % 2 === 0 ? steps : [...steps].reverse();
@@ -69,7 +69,18 @@ export async function alternatingMedians<S extends string>(
       if (round >= warmUpRounds) times.get(step)!.push(ms);
     }
   }
-  return Object.fromEntries(steps.map((step) => [step, median(times.get(step)!)])) as Record<S, number>;
+  return Object.fromEntries(steps.map((step) => [step, times.get(step)!])) as Record<S, number[]>;
+}
+
+/** The medians of `alternatingTimes`. */
+export async function alternatingMedians<S extends string>(
+  steps: readonly S[],
+  time: (step: S) => Promise<number>,
+  warmUpRounds: number,
+  rounds: number,
+): Promise<Record<S, number>> {
+  const times = await alternatingTimes(steps, time, warmUpRounds, rounds);
+  return Object.fromEntries(steps.map((step) => [step, median(times[step])])) as Record<S, number>;
 }
 
 function once<T>(make: () => Promise<T>): () => Promise<T> {

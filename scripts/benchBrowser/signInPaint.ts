@@ -157,12 +157,16 @@ export const signInPaint: Measurement = {
     const form = median(painted.form);
     const fair = median(painted.fair);
     const still = median(painted.still);
+    // Each round's form against the same round's fair floor: the worst of them.
+    const worstRatio = Math.max(...painted.form.map((ms, round) => ms / painted.fair[round]!));
     return [
       { label: "sign-in form painted", value: form, unit: "ms" },
+      { label: "  worst run", value: Math.max(...painted.form), unit: "ms" },
       { label: "  in the DOM, visible", value: median(inDom), unit: "ms" },
       { label: "same entry scripts, the finished form put in", value: fair, unit: "ms" },
       { label: "same entry scripts, one static element painted", value: still, unit: "ms" },
       { label: "ratio form / the finished form put in", value: form / fair, unit: "×" },
+      { label: "  worst round's ratio", value: worstRatio, unit: "×" },
       { label: "ratio form / static element (the earlier floor)", value: form / still, unit: "×" },
     ];
   },
