@@ -30,7 +30,7 @@ it("saves the name, About Me and name colour, applies a preset and sets a status
   const menu = page.getByRole("dialog", { name: "User menu" });
   await menu.getByRole("button", { name: "Set a custom status" }).click();
   await menu.getByPlaceholder("What's on your mind?").fill("Brewing tea");
-  await menu.getByRole("button", { name: "Save" }).click();
+  await menu.getByRole("button", { name: "Save", exact: true }).click();
   await menu.getByRole("button", { name: "Brewing tea" }).waitFor();
   await page.keyboard.press("Escape");
   await page.mouse.click(640, 400);
