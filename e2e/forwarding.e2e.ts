@@ -27,6 +27,17 @@ const row = (page: Page, text: string) => page.locator(".message-item", { hasTex
 const inChannel = (page: Page, channelId: string) => page.locator(`.chat-area[data-channel-id="${channelId}"]`);
 const sent = (page: Page, text: string) => row(page, text).and(page.locator(":not(.pending)")).waitFor();
 
+/** Waits for a row; one that never shows fails with the rows the page does show and what the server holds. */
+async function shown(page: Page, text: string, server: ChatServer, channelId: string): Promise<void> {
+  try {
+    await row(page, text).waitFor();
+  } catch (error) {
+    const rows = await page.evaluate(() => [...document.querySelectorAll(".message-item")].map((el) => `${el.id} [${el.className}] ${el.textContent?.slice(0, 80)}`));
+    const stored = server.storedMessages(channelId).slice(-4).map((m) => `${m.id} ${m.authorId} encrypted=${m.isEncrypted}`);
+    throw new Error(`${text} never showed on ${page.url()}\nrows:\n${rows.join("\n")}\nstored:\n${stored.join("\n")}`, { cause: error });
+  }
+}
+
 it("forwards an encrypted guild message to a direct message, and a selection of two to two places", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
   const alice = await person(server, "alice");
@@ -60,7 +71,7 @@ it("forwards an encrypted guild message to a direct message, and a selection of 
   // Carol reads the copy decrypted, with the forwarded marker; the note came first, unmarked.
   const copy = row(carol.page, "Meet at the harbour at six");
   await copy.locator(".message-forwarded-indicator").waitFor();
-  await row(carol.page, "For tonight").waitFor();
+  await shown(carol.page, "For tonight", server, directChannels.aliceCarol);
   expect(await row(carol.page, "For tonight").locator(".message-forwarded-indicator").count()).toBe(0);
 
   const stored = server.storedMessages(directChannels.aliceCarol).slice(-2);
