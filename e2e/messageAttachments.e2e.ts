@@ -1,9 +1,9 @@
 // Attachments of a sent message in the built client over the scripted server: the picture grid with
 // its overflow, file cards with and without the copy button, and a voice message recorded through
 // Chromium's fake microphone, measured, sought and played to its end.
-import { deflateSync } from "node:zlib";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { tinyPng } from "./server/composerRoutes";
 import { DEMO_IDS } from "./server/seed";
 import { navigateInApp, signInWithNewKeys } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
@@ -17,35 +17,6 @@ const closers: (() => Promise<void>)[] = [];
 afterEach(async () => {
   await Promise.all(closers.splice(0).map((close) => close()));
 });
-
-/** A one-colour PNG of the given size. */
-function png(width: number, height: number, rgb: readonly [number, number, number]): Buffer {
-  const crc = (bytes: Buffer): number => {
-    let c = ~0;
-    for (const byte of bytes) {
-      c ^= byte;
-      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-    }
-    return ~c >>> 0;
-  };
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) rows.set(rgb, y * (width * 3 + 1) + 1 + x * 3);
-  const signature = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-  return Buffer.concat([signature, chunk("IHDR", header), chunk("IDAT", deflateSync(rows)), chunk("IEND", Buffer.alloc(0))]);
-}
 
 async function openGeneral(): Promise<{ page: Page; errors: string[] }> {
   const server = await setup.start({ staticDir: APP_DIR });
@@ -74,7 +45,7 @@ describe("message attachments", () => {
   it("shows four of six pictures with +2 that opens the viewer on the fourth, and copy only for text files", async () => {
     const { page, errors } = await openGeneral();
     const colours = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0], [0, 255, 255], [255, 0, 255]] as const;
-    await sendFiles(page, colours.map((rgb, i) => ({ name: `pic${i}.png`, mimeType: "image/png", buffer: png(40 + i * 10, 30, rgb) })));
+    await sendFiles(page, colours.map((rgb, i) => ({ name: `pic${i}.png`, mimeType: "image/png", buffer: tinyPng(40 + i * 10, 30, rgb) })));
 
     const grid = page.locator(".image-grid");
     await grid.waitFor();

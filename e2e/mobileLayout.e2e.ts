@@ -39,13 +39,19 @@ const activeView = (page: Page) =>
     return view?.classList.contains("chat") ? "chat" : view?.classList.contains("list") ? "servers" : null;
   });
 
-it("moves from the server and channel list into a channel, sends, swipes back and opens the member drawer", async () => {
+/** The built app on a phone-sized touch screen, with the page's errors collected. */
+async function openPhone() {
   const server = await setup.start({ staticDir: APP_DIR });
   const context = await setup.browser().newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   closers.push(() => context.close());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
+  return { server, context, page, errors };
+}
+
+it("moves from the server and channel list into a channel, sends, swipes back and opens the member drawer", async () => {
+  const { server, context, page, errors } = await openPhone();
   await installPageClock(page);
   await page.goto(`${server.url}/login`);
   await signInOnPhone(page);
@@ -106,12 +112,7 @@ it("moves from the server and channel list into a channel, sends, swipes back an
 });
 
 it("the first tap on a message after a channel opens shows that row's toolbar alone", async () => {
-  const server = await setup.start({ staticDir: APP_DIR });
-  const context = await setup.browser().newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-  closers.push(() => context.close());
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
+  const { server, page, errors } = await openPhone();
   await page.goto(`${server.url}/login`);
   await signInOnPhone(page);
   const list = page.locator(".mobile-view.list.active");
