@@ -1449,6 +1449,8 @@ describe("announcing the session again", () => {
 });
 
 describe("mute, deafen and camera", () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ["mute", ["mute"], { isMuted: true, isDeafened: false }, [true, false]],
     ["deafen then mute", ["deafen", "mute"], { isMuted: false, isDeafened: false }, [false, false]],
@@ -1579,7 +1581,9 @@ describe("mute, deafen and camera", () => {
     const pending: (() => void)[] = [];
     const capture = devices.getUserMedia.bind(devices);
     devices.getUserMedia = (constraints) => new Promise((resolve) => pending.push(() => void capture(constraints).then(resolve)));
-    const runs = [service.switchInputDevice(), service.switchInputDevice(), service.switchInputDevice()];
+    const runs = [service.switchInputDevice()];
+    await vi.waitFor(() => expect(pending).toHaveLength(1));
+    runs.push(service.switchInputDevice(), service.switchInputDevice());
     for (let round = 0; round < 2; round++) {
       await vi.waitFor(() => expect(pending).toHaveLength(1));
       pending.shift()!();
@@ -1602,15 +1606,18 @@ describe("mute, deafen and camera", () => {
     warn.mockRestore();
   });
 
-  it("a device and a processing change re-publish the microphone one after the other, and a muted user stays muted", async () => {
+  it("a device and a processing change in one update re-publish the microphone once, and a muted user stays muted", async () => {
+    const log = voiceLog("info");
     const { service, media } = setup();
     await service.joinChannel("g", "A");
     service.toggleMute();
     const before = service.localAudioTrack as ScriptedLocalTrack;
     useSettingsStore.setState({ settings: { ...useSettingsStore.getState().settings, inputDeviceId: "mic-2", inputProfile: "voice" as never } });
-    await vi.waitFor(() => expect(service.localAudioTrack).not.toBe(before));
-    // The join's microphone, then one for each of the two switches the change asks for.
-    await vi.waitFor(() => expect(media.room.log.filter((l) => l === "publish microphone")).toHaveLength(3));
+    await vi.waitFor(() => expect(log.with("[LiveKitVoice] Input device switched").length).toBeGreaterThan(0));
+    // A later switch marks the point by which a second one for the same change would have run.
+    await service.switchInputDevice();
+    // The join's microphone, the change's one re-publish, and the later switch.
+    expect(media.room.log.filter((l) => l === "publish microphone")).toHaveLength(3);
     expect(before.stopped).toBe(true);
     expect((service.localAudioTrack as ScriptedLocalTrack).muted).toBe(true);
   });

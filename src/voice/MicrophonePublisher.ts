@@ -28,7 +28,7 @@ export class MicrophonePublisher {
   isAudioPublished = false;
   private publishing: Promise<void> | null = null;
   private inputSwitch: Promise<void> | null = null;
-  private inputSwitchAgain = false;
+  private nextInputSwitch: Promise<void> | null = null;
   private readonly host: MicrophoneHost;
 
   constructor(host: MicrophoneHost) {
@@ -138,25 +138,26 @@ export class MicrophonePublisher {
     );
   }
 
-  /** Re-captures the microphone; requests that arrive while one runs are carried out as one. */
-  async switchInputDevice(): Promise<void> {
-    if (this.inputSwitch) {
-      this.inputSwitchAgain = true;
-      return this.inputSwitch;
-    }
-    const run = (async () => {
-      do {
-        this.inputSwitchAgain = false;
+  /**
+   * Re-captures the microphone. A switch starts after the one running has ended, and every request
+   * made before it starts (both of one settings change among them) is carried out by it.
+   */
+  switchInputDevice(): Promise<void> {
+    if (this.nextInputSwitch) return this.nextInputSwitch;
+    const running = this.inputSwitch;
+    const run: Promise<void> = (async () => {
+      await running?.catch(() => undefined);
+      this.nextInputSwitch = null;
+      this.inputSwitch = run;
+      try {
         if (this.publishing) await this.publishing;
         await this.doSwitchInputDevice();
-      } while (this.inputSwitchAgain);
+      } finally {
+        if (this.inputSwitch === run) this.inputSwitch = null;
+      }
     })();
-    this.inputSwitch = run;
-    try {
-      await run;
-    } finally {
-      this.inputSwitch = null;
-    }
+    this.nextInputSwitch = run;
+    return run;
   }
 
   private async doSwitchInputDevice(): Promise<void> {

@@ -1,6 +1,6 @@
 // The settings that take effect in a running room: devices, volumes, the input profile and the
 // gate. Each change starts its switch; a device and a processing change together ask for two
-// switches, and the second is carried out after the first.
+// switches, which the microphone carries out as one re-publish.
 import type { UserSettings } from "../core/model/settings";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { settings } from "./voiceServiceHelpers";
