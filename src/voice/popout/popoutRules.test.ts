@@ -37,6 +37,9 @@ describe("avatar addresses", () => {
     { name: "else the user's own picture", vu: voiceUser({ user: { id: "bob", username: "b", avatarHash: "own" } }), stored: undefined, want: "/api/avatars/bob/own.webp?size=128" },
     { name: "a too long server hash falls to the own picture", vu: voiceUser({ user: { id: "bob", username: "b", avatarHash: "own" } }), stored: { userId: "bob", guildAvatarHash: long, joinedAt: "" }, want: "/api/avatars/bob/own.webp?size=128" },
     { name: "an inline own picture gives none", vu: voiceUser({ user: { id: "bob", username: "b", avatarHash: "data:x" } }), stored: undefined, want: null },
+    { name: "a user not in voice takes the stored member's server picture", vu: undefined, stored: { userId: "bob", guildAvatarHash: "srv", joinedAt: "" }, want: "/api/avatars/bob/srv.webp?size=128" },
+    { name: "a user not in voice takes the stored member's own picture", vu: undefined, stored: { userId: "bob", user: { id: "bob", username: "b", avatarHash: "own" }, joinedAt: "" }, want: "/api/avatars/bob/own.webp?size=128" },
+    { name: "a user neither in voice nor stored gives none", vu: undefined, stored: undefined, want: null },
   ])("channel mode: $name", ({ vu, stored, want }) => {
     expect(channelAvatarPath("bob", vu, stored)).toBe(want);
   });

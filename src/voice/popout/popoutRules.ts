@@ -62,14 +62,16 @@ export function callAvatarPath(userId: string, participants: readonly CallPartic
   return usableAvatarHash(hash) ? avatarPath(userId, hash) : null;
 }
 
-/** Channel mode: the server picture, else the user's own picture, else none. */
+/**
+ * Channel mode: the server picture, else the user's own picture, else none; the stored member
+ * answers for a user who is not among the voice users.
+ */
 export function channelAvatarPath(userId: string, voiceUser: VoiceUser | undefined, stored: GuildMember | undefined): string | null {
-  if (!voiceUser) return null;
-  const guildHash = stored?.guildAvatarHash ?? voiceUser.member?.guildAvatarHash;
+  const guildHash = stored?.guildAvatarHash ?? voiceUser?.member?.guildAvatarHash;
   if (usableAvatarHash(guildHash)) {
-    return avatarPath(stored?.userId ?? voiceUser.member?.userId ?? userId, guildHash);
+    return avatarPath(stored?.userId ?? voiceUser?.member?.userId ?? userId, guildHash);
   }
-  const user = stored?.user ?? voiceUser.user ?? voiceUser.member?.user;
+  const user = stored?.user ?? voiceUser?.user ?? voiceUser?.member?.user;
   if (user && usableAvatarHash(user.avatarHash)) return avatarPath(user.id, user.avatarHash);
   return null;
 }
