@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChannelType } from "../../../core/model/enums";
 import { DEFAULT_SETTINGS } from "../../../core/model/settings";
 import type { VoiceUser } from "../../../core/model/voice";
 import { useAuthStore } from "../../../core/stores/useAuthStore";
 import { useGuildStore } from "../../../core/stores/useGuildStore";
+import { useMemberStore } from "../../../core/stores/useMemberStore";
 import { useSettingsStore } from "../../../core/stores/useSettingsStore";
 import { useVoiceStore } from "../../../core/stores/useVoiceStore";
 
@@ -24,9 +25,11 @@ const fake = vi.hoisted(() => ({
   remoteTracks: new Map<string, MediaStream>(),
   remoteScreenShares: new Map<string, MediaStream>(),
 }));
+// A test that needs the room itself puts a real voice service here.
+const live = vi.hoisted(() => ({ service: null as unknown }));
 vi.mock("../../voiceActions", () => ({
-  loadVoiceService: async () => fake,
-  loadedVoiceService: () => fake,
+  loadVoiceService: async () => live.service ?? fake,
+  loadedVoiceService: () => live.service ?? fake,
   setParticipantVolume: fake.setParticipantVolume,
 }));
 
@@ -34,6 +37,9 @@ import { VoiceChannelView } from "./VoiceChannelView";
 import { VoiceControlBar } from "./VoiceControlBar";
 import { GuildVoicePIPOverlay } from "./GuildVoicePIPOverlay";
 import { MemoryRouter } from "../../../shell/routing";
+import { LiveKitVoice } from "../../LiveKitVoice";
+import { setOpenPopoutWindow } from "../../popout/popoutBridge";
+import { ScriptedMedia, installMediaStandIns, scriptedVoiceDeps } from "../../testing/scriptedRoom";
 
 const initialVoice = useVoiceStore.getState();
 const vu = (userId: string): VoiceUser => ({
@@ -60,7 +66,11 @@ beforeEach(() => {
   fake.remoteScreenShares.clear();
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  setOpenPopoutWindow(null);
+  vi.restoreAllMocks();
+});
 
 describe("the voice channel view's faces", () => {
   it("outside the channel: eight faces, \"+1 more\" for the ninth, and Join Voice joins", async () => {
@@ -156,6 +166,57 @@ describe("the stage and its bar", () => {
     connect();
     render(<VoiceChannelView channelId="v1" />).unmount();
     expect(useVoiceStore.getState().isVoicePipMode).toBe(false);
+  });
+
+  it("the pin and the hidden members strip are still there when the pop-out closes again", async () => {
+    connect();
+    useVoiceStore.getState().setVoiceUsers("v1", [vu("me"), vu("ann"), vu("bob")]);
+    useVoiceStore.getState().setLayoutPreference("focused");
+    const popout = { closed: false, focus: vi.fn(), close: () => (popout.closed = true), document: document.implementation.createHTMLDocument("") };
+    vi.spyOn(window, "open").mockReturnValue(popout as unknown as Window);
+    render(<VoiceChannelView channelId="v1" />);
+    fireEvent.click(screen.getByRole("button", { name: /user-bob/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Hide members" }));
+    fireEvent.click(screen.getByRole("button", { name: "Pop out voice" }));
+    const placeholder = await screen.findByText("Voice is in a pop-out window");
+    fireEvent.click(within(placeholder.parentElement!).getByRole("button", { name: "Close pop-out" }));
+    expect(await screen.findByRole("button", { name: "Unpin" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Show members" })).toBeTruthy();
+  });
+});
+
+describe("the stage's screen quality, on the scripted room", () => {
+  let service: LiveKitVoice | null = null;
+  beforeEach(() => {
+    installMediaStandIns((name, value) => vi.stubGlobal(name, value));
+  });
+  afterEach(async () => {
+    live.service = null;
+    useMemberStore.getState().clearAll();
+    await service?.cleanup();
+    service = null;
+    vi.unstubAllGlobals();
+  });
+
+  it("every move of the focus tells the room again, also between two people who do not share", async () => {
+    // This room has no microphone to give: the service joins listen-only and says so.
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    useMemberStore.getState().setMembers("g", ["ann", "bob"].map((id) => ({ userId: id, user: { id, username: id }, joinedAt: "" })));
+    const media = new ScriptedMedia();
+    service = new LiveKitVoice(scriptedVoiceDeps(media));
+    live.service = service;
+    await service.joinChannel("g", "v1");
+    useVoiceStore.getState().setLayoutPreference("focused");
+    render(<VoiceChannelView channelId="v1" />);
+    act(() => {
+      media.room.join("ann");
+      media.room.join("bob");
+    });
+    // Nobody shares: the focus is on the first other person, and every screen is held low.
+    await vi.waitFor(() => expect(Object.fromEntries(media.room.screenQuality)).toEqual({ ann: "low", bob: "low" }));
+    media.room.screenQuality.clear();
+    fireEvent.click(screen.getByRole("button", { name: /bob/ }));
+    await vi.waitFor(() => expect(Object.fromEntries(media.room.screenQuality)).toEqual({ ann: "low", bob: "low" }));
   });
 });
 

@@ -48,6 +48,15 @@ export function VoiceChannelView({ channelId }: VoiceChannelViewProps): ReactEle
   const service = useVoiceService();
   const popout = useVoicePopout();
   const [inviteOpen, setInviteOpen] = useState(false);
+  // The pin and the members strip live as long as the view, the pop-out placeholder's time included.
+  const [pinnedUserId, setPinnedUserId] = useState<string | null>(null);
+  const [membersHidden, setMembersHidden] = useState(false);
+
+  // A pin on someone who left is dropped.
+  const pinPresent = pinnedUserId !== null && participants.some((p) => p.userId === pinnedUserId);
+  useEffect(() => {
+    if (pinnedUserId !== null && !pinPresent) setPinnedUserId(null);
+  }, [pinnedUserId, pinPresent]);
 
   // While shown, the view receives the room's events.
   useEffect(() => {
@@ -62,7 +71,7 @@ export function VoiceChannelView({ channelId }: VoiceChannelViewProps): ReactEle
     if (inThisChannel) useVoiceStore.getState().setVoicePipMode(false);
   }, [inThisChannel]);
 
-  // The pin, the members strip and the invite modal belong to the channel shown.
+  // The invite modal belongs to the channel shown: its invited marks are for that channel.
   useEffect(() => setInviteOpen(false), [channelId]);
 
   // Leaving the view during a screen share hands the share to the picture-in-picture card.
@@ -111,7 +120,17 @@ export function VoiceChannelView({ channelId }: VoiceChannelViewProps): ReactEle
           </button>
         </div>
       ) : (
-        <VoiceStage key={channelId} channelId={channelId} guildId={guildId} channelName={channelName} participants={participants} onInvite={() => guildId && setInviteOpen(true)} />
+        <VoiceStage
+          channelId={channelId}
+          guildId={guildId}
+          channelName={channelName}
+          participants={participants}
+          pinnedUserId={pinPresent ? pinnedUserId : null}
+          onPin={setPinnedUserId}
+          membersHidden={membersHidden}
+          onToggleMembers={() => setMembersHidden((hidden) => !hidden)}
+          onInvite={() => guildId && setInviteOpen(true)}
+        />
       )}
       <VoiceViewControls channelId={channelId} guildId={guildId} channelName={channelName} participantCount={participants.length} popout={popout} />
       {inviteOpen && guildId ? (
@@ -158,32 +177,30 @@ interface VoiceStageProps {
   guildId: string | null;
   channelName: string;
   participants: VoiceUser[];
+  /** The pinned user, when among the participants. */
+  pinnedUserId: string | null;
+  onPin(userId: string | null): void;
+  membersHidden: boolean;
+  onToggleMembers(): void;
   onInvite(): void;
 }
 
-function VoiceStage({ channelId, guildId, channelName, participants, onInvite }: VoiceStageProps) {
+function VoiceStage({ channelId, guildId, channelName, participants, pinnedUserId, onPin, membersHidden, onToggleMembers, onInvite }: VoiceStageProps) {
   const { t, tf } = useTranslation();
   const ownUserId = useAuthStore((s) => s.user?.id);
   const speakingUsers = useVoiceStore((s) => s.speakingUsers);
   const layout = resolveVoiceLayout(useVoiceStore((s) => s.layoutPreference));
   const { canMuteMembers } = usePermissions(guildId, channelId);
   const service = useVoiceService();
-  const [pinnedUserId, setPinnedUserId] = useState<string | null>(null);
-  const [membersHidden, setMembersHidden] = useState(false);
-
-  // A pin on someone who left is dropped.
-  const pinPresent = pinnedUserId !== null && participants.some((p) => p.userId === pinnedUserId);
-  useEffect(() => {
-    if (pinnedUserId !== null && !pinPresent) setPinnedUserId(null);
-  }, [pinnedUserId, pinPresent]);
 
   const tiles = useMemo(() => buildStageTiles(participants), [participants]);
-  const target = pickFocusTarget(participants, pinPresent ? pinnedUserId : null, ownUserId, (id) => speakingUsers.has(id));
+  const target = pickFocusTarget(participants, pinnedUserId, ownUserId, (id) => speakingUsers.has(id));
+  const targetId = target?.userId ?? null;
   const targetSharing = target?.isStreaming === true;
-  const qualityTarget = targetSharing ? target.userId : null;
+  // Told again on every move of the focus, also between two users who do not share.
   useEffect(() => {
-    if (service) screenShareControls(service).setFocusedScreenShareQuality?.(qualityTarget);
-  }, [service, qualityTarget]);
+    if (service) screenShareControls(service).setFocusedScreenShareQuality?.(targetSharing ? targetId : null);
+  }, [service, targetId, targetSharing]);
 
   const renderTile = (tile: StageTile, compact: boolean, onActivate: () => void) =>
     tile.kind === "screen" ? (
@@ -208,7 +225,7 @@ function VoiceStage({ channelId, guildId, channelName, participants, onInvite }:
         <div className="voice-stage__grid" style={{ ["--voice-grid-columns" as string]: columns }} data-columns={columns}>
           {tiles.map((tile) =>
             renderTile(tile, false, () => {
-              setPinnedUserId(tile.user.userId);
+              onPin(tile.user.userId);
               useVoiceStore.getState().setLayoutPreference("focused");
             }),
           )}
@@ -251,17 +268,17 @@ function VoiceStage({ channelId, guildId, channelName, participants, onInvite }:
           )
         ) : null}
         <div className="voice-stage__actions">
-          {pinPresent ? (
-            <button type="button" className="voice-button voice-button--small" title={t("vc.unpinTitle")} onClick={() => setPinnedUserId(null)}>
+          {pinnedUserId !== null ? (
+            <button type="button" className="voice-button voice-button--small" title={t("vc.unpinTitle")} onClick={() => onPin(null)}>
               {t("vc.unpin")}
             </button>
           ) : null}
-          <button type="button" className="voice-button voice-button--small" onClick={() => setMembersHidden((h) => !h)}>
+          <button type="button" className="voice-button voice-button--small" onClick={onToggleMembers}>
             {membersHidden ? t("vc.showMembers") : t("vc.hideMembers")}
           </button>
         </div>
       </div>
-      {membersHidden ? null : <div className="voice-stage__strip">{tiles.map((tile) => renderTile(tile, true, () => setPinnedUserId(tile.user.userId)))}</div>}
+      {membersHidden ? null : <div className="voice-stage__strip">{tiles.map((tile) => renderTile(tile, true, () => onPin(tile.user.userId)))}</div>}
     </div>
   );
 }
