@@ -251,7 +251,6 @@ export function DmCallView({ variant = "overlay" }: DmCallViewProps): ReactEleme
   const surface = useCallSurface();
   const { call, ringing, channel, participants, meId } = useFollowedCall();
   const isConnected = useCallStore((s) => s.isConnected);
-  const connectionError = useCallStore((s) => s.connectionError);
   const isMuted = useCallStore((s) => s.isMuted);
   const isDeafened = useCallStore((s) => s.isDeafened);
   const hasWebcam = useCallStore((s) => s.hasWebcam);
@@ -291,8 +290,8 @@ export function DmCallView({ variant = "overlay" }: DmCallViewProps): ReactEleme
 
   const count = participants.length === 1 ? tf("vc.participantsOne", { count: 1 }) : tf("vc.participantsMany", { count: participants.length });
   const status = ringing ? t("vc.calling") : duration;
-  const failed = !isConnected && connectionError !== null;
-  const dotClass = isConnected ? "call-dot connected" : failed ? "call-dot failed" : "call-dot connecting";
+  // A room that could not be joined still reads as connecting, until the user leaves or the server ends the call.
+  const dotClass = isConnected ? "call-dot connected" : "call-dot connecting";
   const menuParticipant = menu ? participants.find((p) => p.userId === menu.userId) : undefined;
 
   const toggleCamera = () => {
@@ -392,16 +391,11 @@ export function DmCallView({ variant = "overlay" }: DmCallViewProps): ReactEleme
         <div className="call-header-info">
           <span className="call-title">{title}</span>
           <span className="call-status">
-            <span className={dotClass} role="img" aria-label={isConnected ? t("vc.connected") : failed ? (connectionError ?? "") : t("vc.connecting")} />
+            <span className={dotClass} role="img" aria-label={isConnected ? t("vc.connected") : t("vc.connecting")} />
             <span className="call-status-text">{status}</span>
             <span aria-hidden="true">·</span>
             <span className="call-count">{count}</span>
           </span>
-          {failed ? (
-            <span className="call-error" role="alert">
-              {connectionError}
-            </span>
-          ) : null}
         </div>
         <div className="call-header-buttons">
           {surface === "docked" && popout.available ? (

@@ -4,7 +4,6 @@ import { useEffect, useRef, useState, type ReactElement } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useCallStore } from "../../core/stores/useCallStore";
-import { useToastStore } from "../../core/stores/useToastStore";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { isGroupDM } from "../../core/model/dm";
 import { CallStatus } from "../../core/model/voice";
@@ -76,20 +75,10 @@ export function IncomingCallModal(): ReactElement | null {
       });
       useCallStore.getState().clearIncomingCall();
       const service = await loadVoiceService();
-      try {
-        await service.joinCall(answer.token, answer.url, dmCallRoomName(call.dmChannelId));
-      } catch (error) {
-        // The dialog has gone and the call view would wait for a room that never comes: leave
-        // the call, end it for the others, and say so.
-        console.error("[VoiceCall] Failed to accept call:", error);
-        await service.leaveCall();
-        await gateway.endVoiceCall(call.id);
-        if (useCallStore.getState().activeCall?.id === call.id) useCallStore.getState().clearActiveCall();
-        useToastStore.getState().error(t("vc.failedToConnect"));
-        return;
-      }
+      await service.joinCall(answer.token, answer.url, dmCallRoomName(call.dmChannelId));
       useCallStore.getState().setConnected(true);
     } catch (error) {
+      // A room that could not be joined leaves the call active, with the error, for the call view.
       console.error("[VoiceCall] Failed to accept call:", error);
       useCallStore.getState().setConnectionError(t("vc.failedToConnect"));
       setAccepting(false);

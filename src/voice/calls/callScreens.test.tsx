@@ -182,7 +182,7 @@ describe("the incoming call dialog", () => {
     expect(fakes.hub.log).toEqual([]);
   });
 
-  it("a failed room join after accepting leaves the call, ends it for the others and says so, instead of connecting for ever", async () => {
+  it("a failed room join after accepting keeps the call active with the error, and the call view shows it still connecting", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     fakes.service.joinFails = true;
     useCallStore.getState().setIncomingCall(call(), ann);
@@ -193,12 +193,14 @@ describe("the incoming call dialog", () => {
       </>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Accept" }));
-    await waitFor(() => expect(fakes.hub.log).toEqual(["AcceptVoiceCall call-1", "EndVoiceCall call-1"]));
-    expect(fakes.service.log).toEqual(["joinCall wss://media dm-call:dm-1", "leaveCall"]);
-    expect(useToastStore.getState().toasts.map((t) => [t.type, t.message])).toEqual([["error", "Failed to connect to call"]]);
-    expect(useCallStore.getState().activeCall).toBeNull();
+    await waitFor(() => expect(useCallStore.getState().connectionError).toBe("Failed to connect to call"));
+    expect(useCallStore.getState()).toMatchObject({ activeCall: { id: "call-1", status: CallStatus.Active }, isConnected: false, isConnecting: false });
+    expect([fakes.hub.log, fakes.service.log]).toEqual([["AcceptVoiceCall call-1"], ["joinCall wss://media dm-call:dm-1"]]);
+    expect(useToastStore.getState().toasts).toEqual([]);
     expect(screen.queryByRole("alertdialog")).toBeNull();
-    expect(screen.queryByRole("button", { name: "Leave Call" })).toBeNull();
+    expect(screen.getByRole("button", { name: "Leave Call" })).toBeTruthy();
+    expect(screen.getByRole("img", { name: "Connecting to voice..." }).className).toBe("call-dot connecting");
+    expect(screen.queryByText("Failed to connect to call")).toBeNull();
   });
 
   it.each([
