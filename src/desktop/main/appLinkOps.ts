@@ -2,16 +2,15 @@
 
 import type { ShellContext } from "./context";
 import { APP_LINK_SCHEMES, APP_LINK_SERVICES, appLinkUrl } from "./links";
-import { asRecord, safeString } from "./safeArgs";
+import { asRecord } from "./safeArgs";
 
 export function registerAppLinkOperations(ctx: ShellContext): void {
   ctx.handle("open-app-link", (_e, payload) => {
-    const p = asRecord(payload);
-    const service = safeString(p.service, 32);
-    const url = typeof p.url === "string" && p.url.length <= 2048 ? p.url : "";
+    // The link is rebuilt from the service's own rules, whatever its length.
+    const { service, url } = asRecord(payload);
     const target = appLinkUrl(service, url);
     if (!target) {
-      console.warn("[Security] Refused open-app-link for", service, url.slice(0, 200));
+      console.warn("[Security] Refused open-app-link for", service, url);
       return false;
     }
     ctx.engine.shell.openExternal(target).catch(() => undefined);

@@ -1,6 +1,7 @@
 // Which links may leave the application, and how. Ordinary links go to the system only as http,
 // https or a rebuilt mailto; links of a few services open in their own desktop apps through
-// scheme addresses built here from our own tables, never from the page's text.
+// scheme addresses built here from our own tables and the parsed link, never from the page's text
+// as it was written.
 
 export const APP_LINK_SERVICES = ["steam", "spotify", "epic", "tidal", "appleMusic", "vexloPlay"] as const;
 export type AppLinkService = (typeof APP_LINK_SERVICES)[number];
@@ -29,23 +30,24 @@ const TIDAL_KINDS = new Set(["track", "album", "artist", "playlist", "video", "m
 const APPLE_MUSIC_KINDS = new Set(["album", "artist", "playlist", "song", "curator", "music-video"]);
 const VEXLO_PLAY_KINDS = new Set(["song", "video", "album", "playlist", "artist"]);
 
-// Anything handed to another program is an identifier and nothing that could be read as more.
-const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// The scheme comes from our table and the rest from the parsed link, whose serialiser has already
+// escaped blanks, quotes and control characters, so nothing handed over can split into arguments.
+const VEXLO_PLAY_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const SPOTIFY_LANGUAGE = /^intl-[a-z]{2}$/i;
 
 function kindAndId(kinds: ReadonlySet<string>, scheme: string, segments: readonly string[]): string | null {
   const [kind, id] = segments;
-  if (kind === undefined || id === undefined || !kinds.has(kind) || !SAFE_ID.test(id)) return null;
+  if (kind === undefined || id === undefined || !kinds.has(kind)) return null;
   return `${scheme}://${kind}/${id}`;
 }
 
 const BUILDERS: Readonly<Record<AppLinkService, (url: URL, segments: readonly string[]) => string | null>> = {
   steam: (url) => `steam://openurl/${url.href}`,
   spotify: (_url, segments) => kindAndId(SPOTIFY_KINDS, "spotify", segments[0] !== undefined && SPOTIFY_LANGUAGE.test(segments[0]) ? segments.slice(1) : segments),
-  epic: (url, segments) => (segments.length > 0 && segments.every((s) => SAFE_ID.test(s)) ? `com.epicgames.launcher://store/${url.pathname.replace(/^\/+/, "")}` : null),
+  epic: (url, segments) => (segments.length > 0 ? `com.epicgames.launcher://store/${url.pathname.replace(/^\/+/, "")}` : null),
   tidal: (_url, segments) => kindAndId(TIDAL_KINDS, "tidal", segments[0] === "browse" ? segments.slice(1) : segments),
   appleMusic: (url, segments) => (segments.some((s) => APPLE_MUSIC_KINDS.has(s)) ? `itunes://music.apple.com${url.pathname}${url.search}` : null),
-  vexloPlay: (_url, segments) => (segments.length === 2 ? kindAndId(VEXLO_PLAY_KINDS, "vexloplay", segments) : null),
+  vexloPlay: (_url, segments) => (segments.length === 2 && VEXLO_PLAY_ID.test(segments[1]!) ? kindAndId(VEXLO_PLAY_KINDS, "vexloplay", segments) : null),
 };
 
 function isService(value: unknown): value is AppLinkService {

@@ -154,7 +154,10 @@ describe("links leaving the application", () => {
     ["spotify", "https://open.spotify.com/intl-de/track/4uLU6hMCjMI75M1A2tKUQC", "spotify://track/4uLU6hMCjMI75M1A2tKUQC"],
     ["spotify", "https://open.spotify.com/playlist", null],
     ["spotify", "https://store.steampowered.com/app/1", null],
-    ["spotify", "https://open.spotify.com/track/a%2Fb", null],
+    ["spotify", "https://open.spotify.com/track/a%2Fb", "spotify://track/a%2Fb"],
+    ["spotify", "https://open.spotify.com/user/jane.doe", "spotify://user/jane.doe"],
+    ["spotify", "https://open.spotify.com/track/a b\"c", "spotify://track/a%20b%22c"],
+    ["tidal", `https://listen.tidal.com/track/${"1".repeat(65)}`, `tidal://track/${"1".repeat(65)}`],
     ["steam", "http://store.steampowered.com/app/1", null],
     ["steam", "https://store.steampowered.com/app/1?x=1#f", "steam://openurl/https://store.steampowered.com/app/1?x=1#f"],
     ["tidal", "https://tidal.com/browse/album/123", "tidal://album/123"],
@@ -165,6 +168,8 @@ describe("links leaving the application", () => {
     ["vexloPlay", "https://play.vexlo.com/song/a+b", null],
     ["epic", "https://store.epicgames.com/", null],
     ["epic", "https://store.epicgames.com/en-US/p/game", "com.epicgames.launcher://store/en-US/p/game"],
+    ["epic", "https://store.epicgames.com/en-US/p/game.of~year?x=1#f", "com.epicgames.launcher://store/en-US/p/game.of~year"],
+    ["epic", "https://store.epicgames.com//", null],
     ["constructor", "https://open.spotify.com/track/1", null],
   ])("open-app-link %s %s builds %s", (service, url, want) => expect(appLinkUrl(service, url)).toBe(want));
 });

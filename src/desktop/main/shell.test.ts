@@ -376,6 +376,10 @@ describe("bridge operations", () => {
     expect(await engine.invoke("detect-app-links")).toEqual({ steam: "Steam" });
     expect(await engine.invoke("open-app-link", [{ service: "spotify", url: "https://open.spotify.com/track/abc" }])).toBe(true);
     expect(await engine.invoke("open-app-link", [{ service: "spotify", url: "https://evil.com/track/abc" }])).toBe(false);
-    expect(engine.opened).toEqual(["spotify://track/abc"]);
+    // A long link is judged by its service's rules alone.
+    const long = `https://store.steampowered.com/app/1?q=${"x".repeat(3000)}`;
+    expect(await engine.invoke("open-app-link", [{ service: "steam", url: long }])).toBe(true);
+    expect(await engine.invoke("open-app-link", [])).toBe(false);
+    expect(engine.opened).toEqual(["spotify://track/abc", `steam://openurl/${long}`]);
   });
 });
