@@ -113,7 +113,6 @@ export function portableSwapInputs(deps: InstallDeps, staged: StagedUpdate) {
     folder,
     rename,
     logPath: join(deps.host.tempDir, SWAP_LOG_NAME),
-    pid: deps.host.pid,
   };
 }
 

@@ -41,7 +41,6 @@ describe("script texts", () => {
     folder: `C:\\Users\\${AWKWARD}`,
     rename: true,
     logPath: "C:\\Users\\u\\AppData\\Local\\Temp\\vexlochat-update.log",
-    pid: 4242,
   };
 
   it("NSIS batch file", async () => {
@@ -55,7 +54,8 @@ describe("script texts", () => {
 
   it("portable PowerShell swap and its launcher", async () => {
     const script = portablePowerShell(windowsInput);
-    expect(script).not.toMatch(/-Name|QuorlaChat'|'VexloChat'/);
+    expect(script).toContain("$running = @(Get-Process -Name 'VexloChat', 'QuorlaChat' -ErrorAction SilentlyContinue)");
+    expect(script).not.toContain("-Id");
     await expect(script).toMatchFileSnapshot("./golden/portable-update.ps1");
     const launcher = portableLauncher("C:\\Users\\u\\AppData\\Local\\Temp\\vexlochat-update-Ab12\\vexlochat-update.ps1");
     expect(launcher.endsWith("\r\n")).toBe(true);
@@ -77,8 +77,7 @@ describe("script texts", () => {
     await expect(script).toMatchFileSnapshot("./golden/appimage-update.sh");
   });
 
-  it("a process id that is not a whole positive number never reaches a script", () => {
-    expect(() => portablePowerShell({ ...windowsInput, pid: Number.NaN })).toThrow("Not a process id");
+  it("a process id that is not a whole positive number never reaches the AppImage script", () => {
     expect(() => appImageBash({ current: "/a", target: "/b", downloaded: "/c", backup: "/d", folder: "/", logPath: "/l", pid: -1 })).toThrow("Not a process id");
   });
 });

@@ -1,6 +1,8 @@
 // The scripts that finish an update after the application has quit. Every path and version
-// enters a script as a literal its language does not expand, and the only process a swap
-// script stops is the application's own, by the id it was given.
+// enters a script as a literal its language does not expand. The portable swap stops every
+// process of the application's two names; the AppImage swap stops only the application's own,
+// by the id it was given, since a match on command lines would also kill whatever merely
+// mentions the name (an editor open on a file of ours, with its unsaved work).
 
 export function bashQuote(value: string): string {
   return `'${value.replace(/'/g, `'\\''`)}'`;
@@ -51,8 +53,10 @@ export interface PortableScriptInput {
   folder: string;
   rename: boolean;
   logPath: string;
-  pid: number;
 }
+
+/** The process names of the portable build, the present one and the one before the rename. */
+export const PORTABLE_PROCESS_NAMES = ["VexloChat", "QuorlaChat"] as const;
 
 export function portablePowerShell(input: PortableScriptInput): string {
   const q = powerShellQuote;
@@ -66,7 +70,6 @@ export function portablePowerShell(input: PortableScriptInput): string {
     `$Backup = ${q(input.backup)}`,
     `$Folder = ${q(input.folder)}`,
     `$Rename = ${input.rename ? "$true" : "$false"}`,
-    `$AppPid = ${processId(input.pid)}`,
     "",
     "function Write-Log([string]$Text) {",
     "  $line = '[' + (Get-Date -Format 'yyyy-MM-dd HH:mm:ss') + '] ' + $Text",
@@ -82,9 +85,10 @@ export function portablePowerShell(input: PortableScriptInput): string {
     "  Write-Log ('Rename: ' + $Rename)",
     "  Write-Log 'Waiting for VexloChat to exit...'",
     "  Start-Sleep -Seconds 3",
-    "  if (Get-Process -Id $AppPid -ErrorAction SilentlyContinue) {",
-    "    Write-Log ('Stopping VexloChat (pid ' + $AppPid + ')')",
-    "    Stop-Process -Id $AppPid -Force -ErrorAction SilentlyContinue",
+    `  $running = @(Get-Process -Name ${PORTABLE_PROCESS_NAMES.map((n) => q(n)).join(", ")} -ErrorAction SilentlyContinue)`,
+    "  if ($running.Count -gt 0) {",
+    "    Write-Log ('Stopping ' + $running.Count + ' VexloChat process(es)')",
+    "    $running | Stop-Process -Force -ErrorAction SilentlyContinue",
     "    Start-Sleep -Seconds 2",
     "  }",
     "  if (-not (Test-Path -LiteralPath $Downloaded -PathType Leaf)) { throw ('Downloaded update not found: ' + $Downloaded) }",

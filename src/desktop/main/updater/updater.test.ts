@@ -460,7 +460,7 @@ describe("install", () => {
     expect(quits).toBe(1);
   });
 
-  it("Windows portable under the former name: the script targets VexloChat.exe and stops only this process", async () => {
+  it("Windows portable under the former name: the script targets VexloChat.exe and stops every process of both names", async () => {
     const former = join(root, "apps", "QuorlaChat.exe");
     const { updater, path } = await downloaded({ platform: "win32", env: { PORTABLE_EXECUTABLE_FILE: former }, execPath: join(root, "tmp", "x", "VexloChat.exe") }, { FileName: "VexloChat.exe" });
     vi.useFakeTimers({ toFake: ["setTimeout"] });
@@ -471,8 +471,7 @@ describe("install", () => {
     expect(script).toContain(`$TargetExe = '${join(root, "apps", "VexloChat.exe")}'`);
     expect(script).toContain(`$Backup = '${join(root, "apps", "VexloChat.backup-1.2.3.exe")}'`);
     expect(script).toContain("$Rename = $true");
-    expect(script).toContain("Stop-Process -Id $AppPid");
-    expect(script).not.toMatch(/Get-Process -Name|Stop-Process -Name/);
+    expect(script).toContain("Get-Process -Name 'VexloChat', 'QuorlaChat'");
     vi.advanceTimersByTime(1000);
     expect(quits).toBe(1);
   });

@@ -6,7 +6,6 @@ $Downloaded = 'C:\Users\u\AppData\Local\Temp\vexlochat-update-Ab12\vexlochat-upd
 $Backup = 'C:\Users\O''Brien $HOME `id` %TEMP% [1] & ‘‘x’’\VexloChat.backup-1.2.3.exe'
 $Folder = 'C:\Users\O''Brien $HOME `id` %TEMP% [1] & ‘‘x’’'
 $Rename = $true
-$AppPid = 4242
 
 function Write-Log([string]$Text) {
   $line = '[' + (Get-Date -Format 'yyyy-MM-dd HH:mm:ss') + '] ' + $Text
@@ -22,9 +21,10 @@ try {
   Write-Log ('Rename: ' + $Rename)
   Write-Log 'Waiting for VexloChat to exit...'
   Start-Sleep -Seconds 3
-  if (Get-Process -Id $AppPid -ErrorAction SilentlyContinue) {
-    Write-Log ('Stopping VexloChat (pid ' + $AppPid + ')')
-    Stop-Process -Id $AppPid -Force -ErrorAction SilentlyContinue
+  $running = @(Get-Process -Name 'VexloChat', 'QuorlaChat' -ErrorAction SilentlyContinue)
+  if ($running.Count -gt 0) {
+    Write-Log ('Stopping ' + $running.Count + ' VexloChat process(es)')
+    $running | Stop-Process -Force -ErrorAction SilentlyContinue
     Start-Sleep -Seconds 2
   }
   if (-not (Test-Path -LiteralPath $Downloaded -PathType Leaf)) { throw ('Downloaded update not found: ' + $Downloaded) }
