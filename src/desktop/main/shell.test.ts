@@ -181,6 +181,16 @@ describe("main window rules", () => {
     main!.focus();
     expect(main!.webContents.sent.map((s) => s.channel)).toEqual(["window-focus-change", "window-focused"]);
   });
+
+  it("a main window made again from the dock sends window-focused too", async () => {
+    const { engine, main } = await boot({ platform: "darwin" });
+    main!.destroy();
+    engine.appEvents.emit("activate");
+    const again = engine.created.at(-1)!;
+    expect(again).not.toBe(main);
+    again.focus();
+    expect(again.webContents.sent.map((s) => s.channel)).toEqual(["window-focused"]);
+  });
 });
 
 describe("session end, pop-out and embedded video", () => {
