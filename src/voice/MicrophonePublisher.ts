@@ -145,15 +145,17 @@ export class MicrophonePublisher {
   switchInputDevice(): Promise<void> {
     if (this.nextInputSwitch) return this.nextInputSwitch;
     const running = this.inputSwitch;
-    const run: Promise<void> = (async () => {
+    const run = (async () => {
       await running?.catch(() => undefined);
+      // Until here this switch was the one waiting; from here on it is the one running.
+      const self = this.nextInputSwitch;
       this.nextInputSwitch = null;
-      this.inputSwitch = run;
+      this.inputSwitch = self;
       try {
         if (this.publishing) await this.publishing;
         await this.doSwitchInputDevice();
       } finally {
-        if (this.inputSwitch === run) this.inputSwitch = null;
+        if (this.inputSwitch === self) this.inputSwitch = null;
       }
     })();
     this.nextInputSwitch = run;
