@@ -80,7 +80,7 @@ describe("channel page", () => {
     expect(server.requestsTo(overviewPath)).toHaveLength(2);
   });
 
-  it("a reply started in one channel is gone after switching to another", async () => {
+  it("a reply started in one channel stays after switching to another, until it is cancelled", async () => {
     const { page } = await openSignedIn();
     await navigate(page, `/channels/${guilds.lounge}/${channels.general}`);
     await page.getByText("Glad to be here").waitFor();
@@ -116,10 +116,9 @@ describe("channel page", () => {
 
     await navigate(page, `/channels/${guilds.lounge}/${channels.random}`);
     await page.locator(".chat-area .chat-header-name", { hasText: "random" }).waitFor();
-    await expect(preview.count()).resolves.toBe(0);
-    await navigate(page, `/channels/${guilds.lounge}/${channels.general}`);
-    await page.getByText("Glad to be here").waitFor();
-    await expect(preview.count()).resolves.toBe(0);
+    await preview.getByText("Glad to be here").waitFor();
+    await preview.getByRole("button", { name: "Cancel reply" }).click();
+    await preview.waitFor({ state: "detached" });
   });
 
   it("the overview shows its header and cards, and an event colour that is not a hex colour never reaches a style", async () => {
