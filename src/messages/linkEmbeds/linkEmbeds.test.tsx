@@ -183,6 +183,14 @@ describe("YouTube", () => {
     expect(screen.getByText("Pier Cam")).toBeTruthy();
   });
 
+  it("an untitled video shows no title under its thumbnail; only the player frame is called YouTube video", () => {
+    const { container } = draw({ url: embed.url });
+    expect(container.querySelector(".yt-title")).toBeNull();
+    expect(screen.queryByText("YouTube video")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "YouTube video thumbnail" }));
+    expect(container.querySelector("iframe")?.getAttribute("title")).toBe("YouTube video");
+  });
+
   it("a click starts YouTube's player with the allowed permissions only", () => {
     const { container } = draw(embed);
     expect(container.querySelector("iframe")).toBeNull();
