@@ -271,13 +271,13 @@ describe("sending from the composer", () => {
     expect(errors).toEqual([]);
   });
 
-  it("schedules a message after saying it is stored unencrypted, lists it and cancels it", async () => {
+  it("schedules a message, lists it and cancels it", async () => {
     const { page, server, errors } = await openChannel(channels.general);
     const path = `/api/scheduled-messages/${channels.general}`;
     await page.keyboard.type("Remember the meeting");
     await page.getByRole("button", { name: "Create" }).click();
     await page.getByRole("menuitem", { name: "Schedule Message" }).click();
-    await page.getByText("Scheduled messages are stored on the server unencrypted until they are sent.").waitFor();
+    await page.locator(".schedule-picker").waitFor();
     await page.getByRole("button", { name: "In 1 hour" }).click();
     await page.locator(".schedule-picker-submit").click();
     await page.locator(".schedule-picker").waitFor({ state: "detached" });

@@ -11,6 +11,7 @@ import type { Role } from "../../src/core/model/guild";
 import type { GuildMember } from "../../src/core/model/user";
 import { useGuildStore } from "../../src/core/stores/useGuildStore";
 import { useMemberStore } from "../../src/core/stores/useMemberStore";
+import { loadEmojiShortcodeTable } from "../../src/messages/emoji/emojiShortcodes";
 import "../../src/shell/theme.css";
 import { GUILD_ID, IDS } from "./seed";
 
@@ -100,5 +101,8 @@ function HarnessApp() {
   );
 }
 
-createRoot(document.getElementById("root")!).render(<HarnessApp />);
-document.body.dataset.ready = "true";
+// As a signed-in layout does, the page has the full shortcode table before the composer draws.
+void loadEmojiShortcodeTable().then(() => {
+  createRoot(document.getElementById("root")!).render(<HarnessApp />);
+  document.body.dataset.ready = "true";
+});

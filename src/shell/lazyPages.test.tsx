@@ -68,8 +68,10 @@ describe("a layout's load", () => {
     const { getMessageItemSlots } = await import("../messages/item/messageItemSlots");
     const { voiceShortcutControls } = await import("../overlays/shortcuts/voiceShortcutControls");
     const { joinVoiceChannel } = await import("./sidebar/voiceJoin");
+    const shortcodes = await import("../messages/emoji/emojiShortcodes");
     const before = voiceShortcutControls();
     expect(getMessageItemSlots().ImageGrid).toBeUndefined();
+    expect(shortcodes.searchEmojiShortcodes("melting")).toEqual([]);
     await expect(joinVoiceChannel("g", "c")).rejects.toThrow("Voice is not available");
 
     const layout = { default: Shown };
@@ -77,5 +79,7 @@ describe("a layout's load", () => {
     const slots = getMessageItemSlots();
     expect([slots.ImageGrid, slots.FileAttachment, slots.InlineGiphyGif, slots.RichEmbed].every(Boolean)).toBe(true);
     expect(voiceShortcutControls()).not.toBe(before);
+    // The composer's emoji search finds the whole table from the layout's first draw.
+    expect(shortcodes.searchEmojiShortcodes("melting")[0]).toEqual({ shortcode: "melting_face", emoji: "🫠" });
   });
 });

@@ -2,13 +2,15 @@
 // of the signed-in screens. The page of the address the app opens at is fetched before the
 // first render (see `preloadRoutePage`), so it draws without waiting on a suspended render.
 import { lazy, type ComponentType } from "react";
+import { loadEmojiShortcodeTable } from "../messages/emoji/emojiShortcodes";
 import { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
 
 export { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
 
 // Messages, the sidebar's voice channels and the shortcuts are drawn only inside a layout: the
 // message item's stand-ins for attachments and link previews, and the voice controls, come with
-// it and are plugged in before it draws.
+// it and are plugged in before it draws. So does the emoji shortcode table, which the composer
+// searches as it stands.
 export function withLayoutParts<M>(load: () => Promise<M>): () => Promise<M> {
   return () =>
     Promise.all([
@@ -16,6 +18,8 @@ export function withLayoutParts<M>(load: () => Promise<M>): () => Promise<M> {
       import("../messages/attachments/registerAttachmentSlots"),
       import("../messages/linkEmbeds/registerLinkEmbedSlot"),
       import("../voice/registerVoice"),
+      // A table that would not load leaves the searches to the ten defaults; the layout still draws.
+      loadEmojiShortcodeTable().catch((error: unknown) => console.warn("[Emoji] Shortcode table not loaded:", error)),
     ]).then(([module]) => module);
 }
 

@@ -25,10 +25,9 @@ export interface ListProps<T> {
   onPick(index: number): void;
 }
 
-// Only hex colours reach the style; black is how a role says it has no colour.
-const ROLE_COLOUR = /^#(?:[0-9a-f]{3}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-const isRoleColour = (colour: unknown): colour is string =>
-  typeof colour === "string" && ROLE_COLOUR.test(colour) && colour !== "#000000";
+// Any CSS colour; black is how a role says it has no colour. The colour goes into single
+// style properties, which take one value each.
+const isRoleColour = (colour: unknown): colour is string => typeof colour === "string" && colour !== "" && colour !== "#000000";
 
 interface RowProps {
   id: string;

@@ -7,6 +7,7 @@ import { cacheCustomEmojis, clearCustomEmojiCache } from "../../core/stores/cust
 import type { CustomEmoji } from "../../core/stores/customEmojiCache";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useMemberStore } from "../../core/stores/useMemberStore";
+import { loadEmojiShortcodeTable } from "../../messages/emoji/emojiShortcodes";
 import { channelEntries, emojiEntries, mentionEntries, mentionEntryKey, storeEmojiEntries, storeMentionEntries } from "./entries";
 import type { MentionRole, MentionSource } from "./entries";
 
@@ -171,9 +172,10 @@ describe("store wrappers", () => {
   });
 
   it("searches the full shortcode table with this server's emoji", async () => {
+    await loadEmojiShortcodeTable();
     cacheCustomEmojis([{ id: "e1", guildId: GUILD, name: "partyparrot", imageUrl: "/e1.png", isAnimated: true }]);
-    const found = await storeEmojiEntries("partyp", GUILD);
+    const found = storeEmojiEntries("partyp", GUILD);
     expect(found[0]).toMatchObject({ shortcode: "partyparrot", isGuildEmoji: true, guildEmojiId: "e1", isAnimated: true });
-    expect((await storeEmojiEntries("smile", GUILD))[0]).toMatchObject({ shortcode: "smile" });
+    expect(storeEmojiEntries("smile", GUILD)[0]).toMatchObject({ shortcode: "smile" });
   });
 });

@@ -158,6 +158,6 @@ export function storeChannelEntries(query: string, serverId: string | null): Cha
   return serverId ? channelEntries(query, serverId, useGuildStore.getState().getGuildChannels(serverId)) : [];
 }
 
-export function storeEmojiEntries(query: string, serverId: string | null): Promise<EmojiEntry[]> {
+export function storeEmojiEntries(query: string, serverId: string | null): EmojiEntry[] {
   return searchEmojiShortcodes(query, EMOJI_LIMIT, guildEmojiCandidates(customEmojiCache.values(), serverId));
 }

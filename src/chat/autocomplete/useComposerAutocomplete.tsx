@@ -53,18 +53,9 @@ const ALL_CLOSED: Lists = { mention: CLOSED, channel: CLOSED, emoji: CLOSED };
 const KEY_ORDER: readonly ListKind[] = ["emoji", "mention", "channel"];
 const LIST_KEYS: ReadonlySet<string> = new Set(["ArrowDown", "ArrowUp", "Enter", "Tab", "Escape"]);
 
-interface EmojiResult {
-  key: string;
-  entries: EmojiEntry[];
-}
-
-const emojiKey = (query: string, serverId: string | null): string => `${serverId ?? ""}\n${query}`;
-
 export function useComposerAutocomplete({ handleRef, channelId, isDM, serverId }: AutocompleteOptions): ComposerAutocomplete {
   const [lists, setLists] = useState<Lists>(ALL_CLOSED);
   const listsRef = useRef<Lists>(ALL_CLOSED);
-  const [emojiResult, setEmojiResult] = useState<EmojiResult | null>(null);
-  const emojiRef = useRef<EmojiResult | null>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const scope = useRef({ channelId, isDM, serverId });
   scope.current = { channelId, isDM, serverId };
@@ -83,37 +74,15 @@ export function useComposerAutocomplete({ handleRef, channelId, isDM, serverId }
   useGuildStore((s) => (peopleOpen && serverId && !isDM ? s.guilds.get(serverId) : undefined));
   useGuildStore((s) => (lists.channel.open ? s.channels : undefined));
   useDMStore((s) => (peopleOpen && isDM ? s.dmChannels.get(channelId) : undefined));
-  const emojiVersion = useSyncExternalStore(subscribeCustomEmojis, getCustomEmojiVersion, getCustomEmojiVersion);
+  useSyncExternalStore(subscribeCustomEmojis, getCustomEmojiVersion, getCustomEmojiVersion);
 
   const mentionEntries = (list: ListState): MentionEntry[] =>
     list.open ? storeMentionEntries(list.query, scope.current) : [];
   const channelEntries = (list: ListState): ChannelEntry[] =>
     list.open ? storeChannelEntries(list.query, scope.current.serverId) : [];
-  const emojiEntries = (list: ListState): EmojiEntry[] => {
-    const result = emojiRef.current;
-    return list.open && result?.key === emojiKey(list.query, scope.current.serverId) ? result.entries : [];
-  };
+  const emojiEntries = (list: ListState): EmojiEntry[] => (list.open ? storeEmojiEntries(list.query, scope.current.serverId) : []);
   const entriesOf = (kind: ListKind, list: ListState): readonly unknown[] =>
     kind === "mention" ? mentionEntries(list) : kind === "channel" ? channelEntries(list) : emojiEntries(list);
-
-  const emojiOpen = lists.emoji.open;
-  const emojiQuery = lists.emoji.query;
-  useEffect(() => {
-    if (!emojiOpen) return;
-    let current = true;
-    storeEmojiEntries(emojiQuery, serverId).then(
-      (entries) => {
-        if (!current) return;
-        const result = { key: emojiKey(emojiQuery, serverId), entries };
-        emojiRef.current = result;
-        setEmojiResult(result);
-      },
-      (error: unknown) => console.warn("[Autocomplete] Emoji search failed", error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [emojiOpen, emojiQuery, serverId, emojiVersion]);
 
   const close = (kind: ListKind): void => update({ ...listsRef.current, [kind]: CLOSED });
 
@@ -205,7 +174,7 @@ export function useComposerAutocomplete({ handleRef, channelId, isDM, serverId }
 
   const shownMentions = mentionEntries(lists.mention);
   const shownChannels = channelEntries(lists.channel);
-  const shownEmoji = lists.emoji.open && emojiResult?.key === emojiKey(lists.emoji.query, serverId) ? emojiResult.entries : [];
+  const shownEmoji = emojiEntries(lists.emoji);
   const clamp = (list: ListState, count: number): number => Math.min(list.selected, count - 1);
 
   const content: ReactNode =

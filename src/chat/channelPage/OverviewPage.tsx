@@ -7,7 +7,6 @@ import { getAssetUrl } from "../../core/api/apiClient";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { getCustomEmojiVersion, subscribeCustomEmojis } from "../../core/stores/customEmojiCache";
 import { renderMarkdownPreview } from "../../messages/markdown/standalone";
-import { isHexColor } from "../../messages/shared";
 import { HeaderIcon, type HeaderIconName } from "../chatArea/headerIcons";
 import {
   formatOverviewTime,
@@ -237,7 +236,8 @@ function EventItem({ guildId, item, tf, language }: { guildId: string; item: Ove
   }
   return (
     <button type="button" className="overview-item overview-item--event" {...open}>
-      <span className="overview-date" style={isHexColor(item.color) ? { borderColor: item.color } : undefined}>
+      {/* Any CSS colour; the style property takes one value, so nothing else rides along. */}
+      <span className="overview-date" style={item.color ? { borderColor: item.color } : undefined}>
         <span className="overview-date-month">{start.toLocaleDateString(language, { month: "short" }).toUpperCase()}</span>
         <span className="overview-date-day">{start.getDate()}</span>
       </span>

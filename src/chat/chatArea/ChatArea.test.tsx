@@ -54,23 +54,23 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("chat area", () => {
-  it("a reply started in one channel is dropped when switching to another", () => {
+  it("a reply in progress stays when switching to another channel", async () => {
     const view = render(<ChatArea channelId={GENERAL} guildId={GUILD} />);
-    act(() => useUIStore.getState().setReplyingTo(makeMessage({ channelId: GENERAL, content: "the original" })));
+    const target = makeMessage({ channelId: GENERAL, guildId: GUILD, content: "the original" });
+    act(() => useUIStore.getState().setReplyingTo(target));
     expect(screen.getByText("Replying to")).toBeTruthy();
     view.rerender(<ChatArea channelId={RANDOM} guildId={GUILD} />);
-    expect(screen.queryByText("Replying to")).toBeNull();
-    expect(useUIStore.getState().replyingToMessage).toBeNull();
+    expect(useUIStore.getState().replyingToMessage).toBe(target);
+    expect(await screen.findByText("the original")).toBeTruthy();
   });
 
-  it("the reply bar shows mentions by name and leaves the replied-to text as it was", async () => {
+  it("the reply bar shows the replied-to text as it is", async () => {
     const ALLY = fixtureUuid(704);
     useMemberStore.getState().setMembers(GUILD, [{ userId: ALLY, nickname: "Ally", joinedAt: "2024-01-01T00:00:00Z" }]);
-    const content = `ping <@${ALLY}> about <#${RANDOM}>`;
+    const content = `ping <@${ALLY}> about <#${RANDOM}> 😀 ${"x".repeat(1200)}`;
     const { container } = render(<ChatArea channelId={GENERAL} guildId={GUILD} />);
     act(() => useUIStore.getState().setReplyingTo(makeMessage({ channelId: GENERAL, guildId: GUILD, content })));
-    await waitFor(() => expect(container.querySelector(".chat-reply-preview-text")?.textContent).toBe("ping @Ally about #random"));
-    expect(useUIStore.getState().replyingToMessage?.content).toBe(content);
+    await waitFor(() => expect(container.querySelector(".chat-reply-preview-text")?.textContent).toBe(content));
   });
 
   it("the reply bar shows an encrypted target's stored content until its text is worked out", async () => {

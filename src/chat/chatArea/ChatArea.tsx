@@ -36,7 +36,6 @@ import { ChatHeader } from "./ChatHeader";
 import { composerPlaceholderKey } from "./chatAreaText";
 import { CLEAR_UNREAD_EVENT, markReadAfterFirstPage, markReadFromBar, markReadOnFocus, markReadOnOpen } from "./readMarking";
 import { ReplyPreview } from "./ReplyPreview";
-import { replyTargetFor } from "./replyTarget";
 import { resolveReplyText } from "./replyText";
 import { UnreadBar } from "./UnreadBar";
 import "./ChatArea.css";
@@ -92,7 +91,8 @@ function ChatAreaView({ channelId, isDM = false, channelName, channelType }: Cha
   const currentUserId = useAuthStore((s) => s.user?.id ?? null);
   const showNsfw = useSettingsStore((s) => s.settings.showNsfwContent);
   const noReplyMention = useSettingsStore((s) => s.settings.noReplyMention);
-  const storedReply = useUIStore((s) => s.replyingToMessage);
+  // The reply target is page-wide: a reply started elsewhere stays while the user moves on.
+  const reply = useUIStore((s) => s.replyingToMessage);
   const encryption = useEncryption();
 
   const displayName = channelName || channel?.name || "Unknown Channel";
@@ -108,9 +108,6 @@ function ChatAreaView({ channelId, isDM = false, channelName, channelType }: Cha
   const [isFollowing, setIsFollowing] = useState(false);
   const gateShown = isNsfwChannel && !showNsfw && !acceptedNsfw.has(channelId);
 
-  // A reply belongs to the channel it was started in; elsewhere it is neither shown nor sent.
-  const reply = replyTargetFor(storedReply, channelId);
-
   const clearSnapshot = useCallback(() => setSnapshot(null), []);
   const openFollow = useCallback(() => setFollowModalOpen(true), []);
   const history = useChannelHistory(channelId, {
@@ -120,16 +117,6 @@ function ChatAreaView({ channelId, isDM = false, channelName, channelType }: Cha
   // Opening a channel: runs after the list has taken in the new channel (child effects run first).
   useEffect(() => {
     markReadOnOpen(channelId);
-  }, [channelId]);
-
-  // Switching channels drops a reply started in the channel left behind.
-  useEffect(() => {
-    const ui = useUIStore.getState();
-    if (ui.replyingToMessage && ui.replyingToMessage.channelId !== channelId) ui.clearReply();
-    return () => {
-      const current = useUIStore.getState();
-      if (current.replyingToMessage?.channelId === channelId) current.clearReply();
-    };
   }, [channelId]);
 
   // Revealed spoilers of a channel are covered again once it is left.
@@ -210,7 +197,8 @@ function ChatAreaView({ channelId, isDM = false, channelName, channelType }: Cha
     let live = true;
     const keys = useChannelKeyStore.getState();
     void resolveReplyText(reply, {
-      dmChannel: isDM ? useDMStore.getState().getDMChannel(reply.channelId) : undefined,
+      // The target's own conversation decides the key, wherever the reply is shown from.
+      dmChannel: useDMStore.getState().getDMChannel(reply.channelId),
       currentUserId,
       decryptMessage: (m: Message, id, key) => encryption.decryptMessage(m, id, key),
       getChannelKey: keys.getChannelKey,
@@ -222,7 +210,7 @@ function ChatAreaView({ channelId, isDM = false, channelName, channelType }: Cha
     return () => {
       live = false;
     };
-  }, [reply, isDM, currentUserId, encryption]);
+  }, [reply, currentUserId, encryption]);
 
   const maxUploadBytes = useBrandingStore((s) => s.getMaxUploadBytes()) || DEFAULT_UPLOAD_BYTES;
   const drop = useFileDrop({

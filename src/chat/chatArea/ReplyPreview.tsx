@@ -3,8 +3,6 @@
 import type { Message } from "../../core/model/message";
 import { getAuthorDisplayName } from "../../core/avatars/names";
 import { useMemberStore } from "../../core/stores/useMemberStore";
-import { renderPreviewText } from "../../messages/item/previewText";
-import { createStoreRenderContext } from "../../messages/markdown/storeContext";
 
 export interface ReplyPreviewProps {
   message: Message;
@@ -21,15 +19,13 @@ export function ReplyPreview({ message, text, mentionOnReply, onToggleMention, o
       : s.findUser(message.authorId)?.member,
   );
   const name = getAuthorDisplayName(member, message.author, message);
-  // Mentions read as names here as in the message body; the stored text keeps its tokens. An
-  // encrypted target shows nothing until it is decrypted, never its ciphertext.
   // Until the text is worked out, the stored content stands in.
   const shown = text ?? message.content ?? "";
   return (
     <div className="chat-reply-preview" role="status">
       <span className="chat-reply-preview-label">Replying to</span>
       <strong className="chat-reply-preview-name">{name}</strong>
-      <span className="chat-reply-preview-text">{renderPreviewText(shown, createStoreRenderContext(message.guildId))}</span>
+      <span className="chat-reply-preview-text">{shown}</span>
       <button
         type="button"
         className={`chat-reply-preview-mention${mentionOnReply ? " chat-reply-preview-mention--active" : ""}`}

@@ -3,7 +3,6 @@ import { ChannelType } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
 import { makeMessage } from "../../test/messageFixtures";
 import { composerPlaceholderKey, unreadBarText } from "./chatAreaText";
-import { replyTargetFor } from "./replyTarget";
 import { ENCRYPTED_MESSAGE, UNABLE_TO_DECRYPT, resolveReplyText, type ReplyTextPorts } from "./replyText";
 
 const NOW = new Date(2026, 5, 10, 15, 0);
@@ -29,14 +28,6 @@ describe("composer placeholder", () => {
     { isDM: true, kind: ChannelType.GroupDM, key: "composer.messageGroup" },
   ])("$key", ({ isDM, kind, key }) => {
     expect(composerPlaceholderKey(isDM, kind, "x")).toEqual({ key, name: "x" });
-  });
-});
-
-describe("reply target", () => {
-  it("is only given while its channel is shown", () => {
-    const target = makeMessage({ channelId: "chan-a" });
-    expect(replyTargetFor(target, "chan-a")).toBe(target);
-    expect(replyTargetFor(target, "chan-b")).toBeNull();
   });
 });
 

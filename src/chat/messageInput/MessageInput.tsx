@@ -477,7 +477,6 @@ function MessageInputView(props: MessageInputProps): ReactElement {
               {scheduleOpen ? (
                 <div className="message-input-popup message-input-popup-left">
                   <SchedulePicker
-                    unencryptedNotice={send.scheduleIsUnencrypted}
                     onSchedule={(date) => void send.scheduleComposedMessage(date)}
                     onClose={() => {
                       setScheduleOpen(false);

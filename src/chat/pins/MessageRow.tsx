@@ -11,8 +11,6 @@ import { useMemberStore } from "../../core/stores/useMemberStore";
 import { cryptoService } from "../../crypto/cryptoService";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
 import { useEncryption } from "../../crypto/useEncryption";
-import { renderPreviewText } from "../../messages/item/previewText";
-import { createStoreRenderContext } from "../../messages/markdown/storeContext";
 import { isSafeImageUrl } from "../../core/links/safeUrls";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { PanelIcon } from "./panelIcons";
@@ -90,7 +88,8 @@ export function MessageRow({ message, guildId, onJump, actionLabel, actionTitle,
   return (
     <li className="panel-message" data-message-id={message.id} onClick={onJump}>
       <div className="panel-message-header">
-        <UserAvatar user={author} member={member} size={32} />
+        {/* The author's own picture: a server avatar of the member does not stand in here. */}
+        <UserAvatar user={author} size={32} />
         <div className="panel-message-meta">
           <span className="panel-message-author">{name}</span>
           <time className="panel-message-time" dateTime={message.createdAt}>
@@ -99,7 +98,7 @@ export function MessageRow({ message, guildId, onJump, actionLabel, actionTitle,
         </div>
       </div>
       <div className="panel-message-content">
-        {shown.kind === "text" ? renderPreviewText(shown.text, createStoreRenderContext(guildId)) : null}
+        {shown.kind === "text" ? shown.text : null}
         {shown.kind === "encrypted" ? (
           <em className="panel-message-encrypted">
             <PanelIcon name="lock" size={14} /> {t("common.encryptedClickJump")}

@@ -79,16 +79,24 @@ describe("the list", () => {
     expect(useUIStore.getState().pinnedMessages).toEqual([]);
   });
 
-  it("mentions in a row read as names and its emoji are drawn as images, while the stored text keeps its tokens", async () => {
+  it("a row draws its text as the message gives it, tokens and emoji untouched", async () => {
     const ALLY = "b0b0b0b0-0000-4000-8000-000000000007";
     useMemberStore.getState().setMembers("g1", [{ userId: ALLY, nickname: "Ally", joinedAt: "2024-01-01T00:00:00Z" }]);
     const content = `ask <@${ALLY}> in <#${CHANNEL}> \u{1F389}`;
     answer({ [pinsOf(CHANNEL)]: { body: [pinned(1, { content })] } });
     open();
-    await waitFor(() => expect(rowTexts()).toEqual(["ask @Ally in #general \u{1F389}"]));
-    const emoji = document.querySelector<HTMLElement>(".panel-message-content .interface-emoji");
-    expect(emoji?.style.backgroundImage).toContain("/emoji/svg/1f389.svg");
-    expect(useUIStore.getState().pinnedMessages[0]!.content).toBe(content);
+    await waitFor(() => expect(rowTexts()).toEqual([content]));
+    expect(document.querySelector(".panel-message-content .interface-emoji")).toBeNull();
+  });
+
+  it("a row shows the author's own avatar, not the member's server avatar", async () => {
+    useMemberStore.getState().setMembers("g1", [{ userId: "u-bob", nickname: "Bobby", guildAvatarHash: "serverface", joinedAt: "2024-01-01T00:00:00Z" }]);
+    answer({ [pinsOf(CHANNEL)]: { body: [pinned(1, { authorAvatarHash: "ownface" })] } });
+    open();
+    await screen.findByText("pin 1");
+    const avatar = rowOf("pin 1").querySelector("img");
+    expect(avatar?.getAttribute("src")).toContain("ownface");
+    expect(avatar?.getAttribute("src")).not.toContain("serverface");
   });
 
   it("an empty channel says so", async () => {

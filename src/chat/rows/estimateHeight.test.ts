@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { Attachment, Embed, Message, Reaction } from "../../core/model/message";
+import { useAttachmentCacheStore } from "../../core/stores/useAttachmentCacheStore";
 import { makeMessage } from "../../test/messageFixtures";
 import { estimateEmbedHeight, estimateMessageHeight, resetRowMeasures, setRowEstimateSources } from "./estimateHeight";
 
@@ -8,7 +9,10 @@ const reactions = (n: number): Reaction[] =>
   Array.from({ length: n }, (_, i) => ({ emoji: { name: `e${i}`, isAnimated: false }, count: 1, hasReacted: false, userIds: [] }));
 const bare = (over: Partial<Message>): Message => makeMessage({ content: "", ...over });
 
-beforeEach(() => resetRowMeasures());
+beforeEach(() => {
+  resetRowMeasures();
+  useAttachmentCacheStore.getState().clearCache();
+});
 
 describe("estimateMessageHeight", () => {
   it.each([
@@ -45,10 +49,16 @@ describe("estimateMessageHeight", () => {
     expect(estimateMessageHeight(message, grouped)).toBeCloseTo(want, 6);
   });
 
-  it("falls back to the remembered size of an attachment that carries none", () => {
+  it("falls back to the size the attachment cache remembers for an attachment that carries none", () => {
     const message = bare({ attachments: [file({ url: "/api/files/big", contentType: "image/png" })] });
-    setRowEstimateSources({ getDimensions: (url) => (url === "/api/files/big" ? { width: 1100, height: 800 } : null) });
+    useAttachmentCacheStore.getState().setDimensions("/api/files/big", 1100, 800);
     expect(estimateMessageHeight(message, false)).toBe(37 + 408);
+  });
+
+  it("an embed image without its own size takes the size the attachment cache remembers", () => {
+    useAttachmentCacheStore.getState().setDimensions("https://x/tall.png", 400, 800);
+    const message = bare({ embeds: [{ type: "image", image: { url: "https://x/tall.png" } }] });
+    expect(estimateMessageHeight(message, false)).toBe(37 + 308);
   });
 
   it("gives a YouTube link a 16:9 player box once the link parser is plugged in", () => {

@@ -7,7 +7,7 @@
  *   videoBoxHeight(width: number | undefined, height: number | undefined): number
  *   measureCharsPerLine(element: HTMLElement | null | undefined): number      // also updates the shared values
  *   getCharsPerLine(): number; getBodyWidth(): number
- *   setRowEstimateSources({ getDimensions?, parseYouTubeId? }): void          // plugged in by the media views
+ *   setRowEstimateSources({ parseYouTubeId? }): void                          // plugged in by the link previews
  *   ROW_HEIGHTS: the constants, as const
  *
  * The estimate reads only the message, the cached media sizes and the shared values below;
@@ -16,6 +16,7 @@
  */
 
 import type { Embed, Message } from "../../core/model/message";
+import { useAttachmentCacheStore } from "../../core/stores/useAttachmentCacheStore";
 
 export const ROW_HEIGHTS = {
   groupedBase: 7,
@@ -76,8 +77,6 @@ export interface MediaDimensions {
 }
 
 export interface RowEstimateSources {
-  /** The remembered natural size of an image or video by its address. */
-  getDimensions?: (url: string) => MediaDimensions | null | undefined;
   /** The YouTube video id of a link, or none. */
   parseYouTubeId?: (text: string) => string | null | undefined;
 }
@@ -91,7 +90,7 @@ let surface: CanvasRenderingContext2D | null | undefined;
 let narrowQuery: MediaQueryList | null | undefined;
 let sources: RowEstimateSources = {};
 
-/** The attachment size cache and the YouTube link parser live with the media views; they plug in here. */
+/** The YouTube link parser lives with the link previews; it plugs in here. */
 export function setRowEstimateSources(next: RowEstimateSources): void {
   sources = { ...sources, ...next };
 }
@@ -199,12 +198,8 @@ export function videoBoxHeight(width: number | undefined, height: number | undef
 /** The record's own size when it has one, else what the media views remembered for its address. */
 function dimensionsOf(media: { url?: string; width?: number; height?: number }): Partial<MediaDimensions> {
   if (media.width && media.height) return { width: media.width, height: media.height };
-  if (!media.url || !sources.getDimensions) return {};
-  try {
-    return sources.getDimensions(media.url) ?? {};
-  } catch {
-    return {};
-  }
+  if (!media.url) return {};
+  return useAttachmentCacheStore.getState().getDimensions(media.url) ?? {};
 }
 
 function mediaHeight(media: { url?: string; width?: number; height?: number }, kind: MediaBoxKind): number {

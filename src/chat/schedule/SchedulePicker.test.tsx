@@ -16,10 +16,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function open(props: { unencryptedNotice?: boolean } = {}) {
+function open() {
   const onSchedule = vi.fn<(date: Date) => void>();
   const onClose = vi.fn();
-  render(<SchedulePicker onSchedule={onSchedule} onClose={onClose} {...props} />);
+  render(<SchedulePicker onSchedule={onSchedule} onClose={onClose} />);
   return { onSchedule, onClose };
 }
 
@@ -101,12 +101,10 @@ describe("SchedulePicker", () => {
     expect(editorKeys).toHaveBeenCalledOnce();
   });
 
-  it.each([
-    { unencryptedNotice: true, shown: true },
-    { unencryptedNotice: false, shown: false },
-  ])("the unencrypted-storage notice shows = $shown", ({ unencryptedNotice, shown }) => {
-    open({ unencryptedNotice });
-    const notice = screen.queryByText("Scheduled messages are stored on the server unencrypted until they are sent.");
-    expect(notice !== null).toBe(shown);
+  it("draws no title and no note about storage above its presets and fields", () => {
+    open();
+    const picker = screen.getByRole("dialog");
+    expect(picker.firstElementChild?.className).toBe("schedule-picker-presets");
+    expect(picker.querySelector("p")).toBeNull();
   });
 });

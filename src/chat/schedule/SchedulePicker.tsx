@@ -13,8 +13,6 @@ import "./SchedulePicker.css";
 export interface SchedulePickerProps {
   onSchedule(date: Date): void;
   onClose(): void;
-  /** Says that the server keeps the text in the clear until it is sent. */
-  unencryptedNotice?: boolean;
 }
 
 /** A moment must lie strictly more than this far ahead. */
@@ -29,7 +27,7 @@ export function schedulableMoment(dateField: string, timeField: string, now: num
   return at - now > MIN_SCHEDULE_LEAD_MS ? moment : null;
 }
 
-export function SchedulePicker({ onSchedule, onClose, unencryptedNotice = false }: SchedulePickerProps): ReactElement {
+export function SchedulePicker({ onSchedule, onClose }: SchedulePickerProps): ReactElement {
   const { t, tf } = useTranslation();
   const [dateField, setDateField] = useState(() => localDateField(new Date(Date.now() + DEFAULT_SCHEDULE_LEAD_MS)));
   const [timeField, setTimeField] = useState(() => localTimeField(new Date(Date.now() + DEFAULT_SCHEDULE_LEAD_MS)));
@@ -76,7 +74,6 @@ export function SchedulePicker({ onSchedule, onClose, unencryptedNotice = false 
 
   return (
     <div className="schedule-picker popup-panel" ref={rootRef} role="dialog" aria-label={t("sched.header")}>
-      <div className="schedule-picker-header popup-panel-header">{t("sched.header")}</div>
       <div className="schedule-picker-presets">
         {SCHEDULE_PRESETS.map((preset) => (
           <button
@@ -117,7 +114,6 @@ export function SchedulePicker({ onSchedule, onClose, unencryptedNotice = false 
           </span>
         )}
       </div>
-      {unencryptedNotice && <p className="schedule-picker-notice">Scheduled messages are stored on the server unencrypted until they are sent.</p>}
       <div className="schedule-picker-actions">
         <button type="button" className="schedule-picker-cancel" onClick={onClose}>
           {t("modal.cancel")}

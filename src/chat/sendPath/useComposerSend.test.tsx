@@ -271,12 +271,11 @@ describe("voice messages", () => {
 });
 
 describe("scheduling", () => {
-  it("hands the text over as typed, says beforehand that it is stored unencrypted, and clears the composer", async () => {
+  it("hands the text over as typed and clears the composer", async () => {
     server.respond(() => ({ body: { id: "s1" } }));
     const { hook, inputs, state } = composer({ replyToId: "r1" });
     state.text = "  later https://x.org/?utm_source=a  ";
     act(() => hook.result.current.setSilent(true));
-    expect(hook.result.current.scheduleIsUnencrypted).toBe(true);
     await act(() => hook.result.current.scheduleComposedMessage(new Date("2030-01-01T09:00:00.000Z")));
     const [req] = server.requests;
     expect(req?.path).toBe(`/api/scheduled-messages/${FREE}`);

@@ -53,8 +53,6 @@ export interface ComposerSend {
   retryVoiceMessage(): void;
   discardFailedVoice(): void;
   scheduleComposedMessage(date: Date): Promise<void>;
-  /** Scheduled texts are stored as typed: the picker says so before the user schedules. */
-  scheduleIsUnencrypted: boolean;
   filterOversizedFiles(files: readonly File[]): File[];
   silent: boolean;
   setSilent(on: boolean): void;
@@ -279,7 +277,6 @@ export function useComposerSend(inputs: ComposerSendInputs): ComposerSend {
     retryVoiceMessage,
     discardFailedVoice,
     scheduleComposedMessage,
-    scheduleIsUnencrypted: true,
     filterOversizedFiles,
     silent,
     setSilent,

@@ -42,9 +42,8 @@ function answerKnown(known: (id: string) => boolean = () => true) {
   });
 }
 
-/** Lets the scheduled lookup start, then waits until every queued batch is done. */
+/** Sends what is queued now and waits until each of its batches is done. */
 async function runScheduledLookup(): Promise<void> {
-  await vi.advanceTimersByTimeAsync(30);
   await flushEmojiLookups();
 }
 
@@ -66,7 +65,8 @@ describe("batched lookup", () => {
     await vi.advanceTimersByTimeAsync(29);
     expect(server.requests).toHaveLength(0);
 
-    await runScheduledLookup();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitUntil(() => fetchedCustomEmojis.has(ids[249]!));
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([
       ["GET", "/api/emojis/lookup"],
       ["GET", "/api/emojis/lookup"],
@@ -182,26 +182,28 @@ describe("failures", () => {
   });
 });
 
-describe("one lookup at a time", () => {
-  it("ids asked while a lookup waits for its answer go out after it, together", async () => {
+describe("lookups side by side", () => {
+  it("ids asked while a lookup waits for its answer go out 30 ms later on their own, without waiting for it", async () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     server.respond(async (req) => {
-      if (server.requests.length === 1) await held;
+      if (askedIds(req).includes(uuid(1))) await held;
       return answerKnown()(req);
     });
     getCustomEmojiUrl(uuid(1));
-    await vi.advanceTimersByTimeAsync(30);
+    const first = flushEmojiLookups();
     await vi.waitUntil(() => server.requests.length === 1);
 
     getCustomEmojiUrl(uuid(2));
     getCustomEmojiUrl(uuid(3));
-    await vi.advanceTimersByTimeAsync(100);
-    expect(server.requests).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(30);
+    await vi.waitUntil(() => fetchedCustomEmojis.has(uuid(3)));
+    expect(server.requests.map(askedIds)).toEqual([[uuid(1)], [uuid(2), uuid(3)]]);
+    expect(fetchedCustomEmojis.has(uuid(1))).toBe(false);
 
     release();
-    await flushEmojiLookups();
-    expect(server.requests.map(askedIds)).toEqual([[uuid(1)], [uuid(2), uuid(3)]]);
+    await first;
+    expect(getCustomEmojiUrl(uuid(1))).toBe(`/api/emojis/${uuid(1)}.png`);
   });
 
   it("an answer that arrives after a server switch is dropped", async () => {
@@ -212,12 +214,12 @@ describe("one lookup at a time", () => {
       return answerKnown()(req);
     });
     getCustomEmojiUrl(uuid(1));
-    await vi.advanceTimersByTimeAsync(30);
+    const lookup = flushEmojiLookups();
     await vi.waitUntil(() => server.requests.length === 1);
 
     clearCustomEmojiCache();
     release();
-    await flushEmojiLookups();
+    await lookup;
     expect(fetchedCustomEmojis.size).toBe(0);
   });
 });

@@ -3,9 +3,9 @@
  * guilds (from Ready and guild emoji updates) plus the answers of a batched lookup for ids
  * seen elsewhere (forwarded or cross-posted messages). Views subscribe to its version.
  *
- * Lookups are serialised: one runs at a time, its batches one after another; ids asked for
- * meanwhile join the queue and go out with the next lookup, which starts once the running
- * one has ended.
+ * A lookup takes the whole queue and sends it in batches, one after another; ids asked for
+ * meanwhile are gathered again and go out 30 ms later in a lookup of their own, which does not
+ * wait for the one in flight: each stores only the answers for its own ids.
  *
  * Exports:
  * - `CustomEmoji` and `toCustomEmoji(value)` (narrows a server record, null when unusable).
@@ -46,8 +46,6 @@ const backoff = new Map<string, number>();
 let scheduled = false;
 let disabled = false;
 let timer: ReturnType<typeof setTimeout> | null = null;
-// The lookup running now, with any waiting behind it.
-let running: Promise<void> | null = null;
 // Raised by every reset, so an answer meant for the previous server is dropped.
 let generation = 0;
 
@@ -165,17 +163,7 @@ export function queueEmojiLookup(id: string): void {
 export function flushEmojiLookups(): Promise<void> {
   if (timer !== null) clearTimeout(timer);
   timer = null;
-  // The scheduled mark stays until this lookup takes the queue, so ids that arrive while it
-  // waits for the running one join it instead of scheduling yet another.
-  scheduled = true;
-  const run = (running ?? Promise.resolve())
-    .then(runLookup)
-    .catch((err: unknown) => console.error("[EmojiCache] Lookup stopped", err));
-  running = run;
-  void run.then(() => {
-    if (running === run) running = null;
-  });
-  return run;
+  return runLookup().catch((err: unknown) => console.error("[EmojiCache] Lookup stopped", err));
 }
 
 async function runLookup(): Promise<void> {

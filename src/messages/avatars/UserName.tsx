@@ -9,7 +9,7 @@ import "./UserName.css";
 export interface UserNameProps {
   user?: StyledNameUser | null;
   name: string;
-  /** Used when the user chose no colour (a role colour, for instance); ignored unless a hex colour. */
+  /** Used when the user chose no colour (a role colour, for instance). */
   fallbackColor?: string | null;
   className?: string;
   id?: string;

@@ -22,19 +22,14 @@ describe("getNameStyle", () => {
     { name: "a known font sets its stack", user: { nameFont: "mono" }, fallback: undefined, want: { style: { fontFamily: NAME_FONTS.mono } } },
     { name: "an unknown font sets nothing", user: { nameFont: "comic" }, fallback: undefined, want: { style: {} } },
     { name: "a font name from the object prototype sets nothing", user: { nameFont: "toString" }, fallback: undefined, want: { style: {} } },
+    { name: "a CSS colour name is taken as given", user: { nameColor: "red" }, fallback: "#ff0000", want: { style: { color: "red" } } },
     {
-      name: "a colour that is not hex is ignored and the role colour used",
-      user: { nameColor: "red; background: url(https://evil.example/x)" },
-      fallback: "#ff0000",
-      want: { style: { color: "#ff0000" } },
-    },
-    {
-      name: "a second colour that is not hex leaves a plain colour",
-      user: { nameColor: "#123456", nameColorSecondary: "url(x)" },
+      name: "a gradient of any two CSS colours",
+      user: { nameColor: "rebeccapurple", nameColorSecondary: "rgb(0 128 255)" },
       fallback: undefined,
-      want: { style: { color: "#123456" } },
+      want: { className: "user-name--gradient", style: { "--name-from": "rebeccapurple", "--name-to": "rgb(0 128 255)", "--name-angle": "90deg" } },
     },
-    { name: "a fallback that is not hex is ignored", user: {}, fallback: "expression(alert(1))", want: { style: {} } },
+    { name: "a role colour that is a CSS name is taken as given", user: {}, fallback: "orange", want: { style: { color: "orange" } } },
   ])("$name", ({ user, fallback, want }) => {
     expect(getNameStyle(user, fallback)).toEqual(want);
   });

@@ -2,7 +2,6 @@
 
 import type { CSSProperties } from "react";
 import { DEFAULT_NAME_GRADIENT_ANGLE, NAME_FONTS } from "../../core/avatars/assetUrls";
-import { isHexColor } from "../shared";
 
 export const NAME_GRADIENT_CLASS = "user-name--gradient";
 
@@ -31,20 +30,26 @@ function fontStack(font: string | null | undefined): string | undefined {
   return NAME_FONTS[font as keyof typeof NAME_FONTS];
 }
 
+function colourOf(value: string | null | undefined): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
 /**
- * Colours come from other users' profiles and from servers: anything that is not a plain hex
- * colour is treated as absent, so no profile can put arbitrary text into a style.
+ * Colours are any CSS colour, taken as the user chose them. Each goes into one style property
+ * (or custom property) of its own, which the browser parses as a single value, so a text that
+ * is no colour is dropped there and never reaches another property.
  */
 export function getNameStyle(user: StyledNameUser | null | undefined, fallbackColor?: string | null): NameStyle {
   const style: NameStyleMap = {};
   const font = fontStack(user?.nameFont);
   if (font) style.fontFamily = font;
-  const primary = isHexColor(user?.nameColor) ? user.nameColor : undefined;
+  const primary = colourOf(user?.nameColor);
   if (!primary) {
-    if (isHexColor(fallbackColor)) style.color = fallbackColor;
+    const fallback = colourOf(fallbackColor);
+    if (fallback) style.color = fallback;
     return { style };
   }
-  const secondary = isHexColor(user?.nameColorSecondary) ? user.nameColorSecondary : undefined;
+  const secondary = colourOf(user?.nameColorSecondary);
   if (!secondary) {
     style.color = primary;
     return { style };

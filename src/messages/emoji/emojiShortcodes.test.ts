@@ -31,7 +31,7 @@ describe("the shortcode table", () => {
     vi.resetModules();
     const fresh = await import("./emojiShortcodes");
     expect([...fresh.emojiShortcodeTable.keys()]).toEqual(DEFAULTS);
-    const before = await fresh.searchEmojiShortcodes("");
+    const before = fresh.searchEmojiShortcodes("");
     const loaded = await fresh.loadEmojiShortcodeTable();
     expect(fresh.emojiShortcodeTable).toBe(loaded);
     // The built-in defaults name the same emoji as the full table.
@@ -41,7 +41,7 @@ describe("the shortcode table", () => {
 
 describe("shortcode search", () => {
   it.each([{ limit: 10 }, { limit: 3 }, { limit: 50 }])("an empty query shows exactly the ten defaults (limit $limit)", async ({ limit }) => {
-    const results = await searchEmojiShortcodes("", limit, [guild("heart_cat")]);
+    const results = searchEmojiShortcodes("", limit, [guild("heart_cat")]);
     expect(results.map((r) => r.shortcode)).toEqual(DEFAULTS);
     expect(results.every((r) => r.emoji !== "" && r.emoji === table.get(r.shortcode))).toBe(true);
   });
@@ -58,17 +58,17 @@ describe("shortcode search", () => {
     { name: "a recent emoji", query: "melting_face", first: ["melting_face", "🫠"] },
     { name: "the newest emoji, named from another set", query: "distorted_face", first: ["distorted_face", "🫪"] },
   ])("$name ($query)", async ({ query, first }) => {
-    const [result] = await searchEmojiShortcodes(query);
+    const [result] = searchEmojiShortcodes(query);
     expect(result).toEqual({ shortcode: first[0], emoji: first[1] });
   });
 
   it("a prefix query lists only names that start with it before any that merely contain it", async () => {
-    const names = (await searchEmojiShortcodes("thumbs", 50)).map((r) => r.shortcode);
+    const names = (searchEmojiShortcodes("thumbs", 50)).map((r) => r.shortcode);
     expect(names.slice(0, 2).sort()).toEqual(["thumbsdown", "thumbsup"]);
   });
 
   it("ranks the exact name, then prefixes, then server emoji, then names that only contain the query", async () => {
-    const results = await searchEmojiShortcodes("heart", 100, [guild("heart"), guild("myheart"), guild("smile")]);
+    const results = searchEmojiShortcodes("heart", 100, [guild("heart"), guild("myheart"), guild("smile")]);
     const names = results.map((r) => `${r.isGuildEmoji ? "guild:" : ""}${r.shortcode}`);
     const firstGuild = names.indexOf("guild:heart");
     expect(names[0]).toBe("heart");
@@ -82,11 +82,11 @@ describe("shortcode search", () => {
   });
 
   it.each([{ limit: 1 }, { limit: 3 }, { limit: 0 }])("cuts to the limit ($limit)", async ({ limit }) => {
-    expect(await searchEmojiShortcodes("heart", limit)).toHaveLength(limit);
+    expect(searchEmojiShortcodes("heart", limit)).toHaveLength(limit);
   });
 
   it("a server emoji keeps its name as written and carries its record", async () => {
-    const [result] = await searchEmojiShortcodes("partyparrot", 5, [{ id: "e-1", name: "PartyParrot", imageUrl: "/e/1.gif", isAnimated: true }]);
+    const [result] = searchEmojiShortcodes("partyparrot", 5, [{ id: "e-1", name: "PartyParrot", imageUrl: "/e/1.gif", isAnimated: true }]);
     expect(result).toEqual({
       shortcode: "PartyParrot",
       emoji: "",
@@ -98,7 +98,7 @@ describe("shortcode search", () => {
   });
 
   it("a query nothing matches finds nothing", async () => {
-    expect(await searchEmojiShortcodes("zzqqxx")).toEqual([]);
+    expect(searchEmojiShortcodes("zzqqxx")).toEqual([]);
   });
 
   it("searches a given table as the loaded one", () => {

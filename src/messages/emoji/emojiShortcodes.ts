@@ -2,7 +2,8 @@
  * Shortcodes of standard emoji and the composer's ":" search.
  *
  * The full table (GitHub's shortcodes for every emoji, about 1,960 names) sits in its own
- * chunk, emojiData.json, loaded on first use so the page's start-up does not carry it.
+ * chunk, emojiData.json, which the signed-in layouts load before they draw: the sign-in
+ * screen never carries it, and every composer search finds it there.
  *
  * Exports:
  * - `DEFAULT_SHORTCODES`: the ten shortcodes an empty query shows.
@@ -14,8 +15,8 @@
  * - `searchShortcodeTable(table, query, limit = 10, guildEmojis?): ShortcodeResult[]`: the search
  *   over a given table: exact matches, then prefix matches, then the server's emoji, then
  *   substring matches.
- * - `searchEmojiShortcodes(query, limit = 10, guildEmojis?): Promise<ShortcodeResult[]>`: the same
- *   over the full table, loading it first; an empty query answers without loading.
+ * - `searchEmojiShortcodes(query, limit = 10, guildEmojis?): ShortcodeResult[]`: the same over
+ *   `emojiShortcodeTable` as it stands.
  */
 
 export const DEFAULT_SHORTCODES = ["thumbsup", "heart", "joy", "fire", "rocket", "star", "tada", "clap", "thinking", "100"] as const;
@@ -102,11 +103,6 @@ export function searchShortcodeTable(
   return [...exact, ...prefix, ...guild, ...substring].slice(0, Math.max(0, limit));
 }
 
-export async function searchEmojiShortcodes(
-  query: string,
-  limit = 10,
-  guildEmojis?: readonly GuildEmojiCandidate[],
-): Promise<ShortcodeResult[]> {
-  if (query === "") return defaultResults(emojiShortcodeTable);
-  return searchShortcodeTable(await loadEmojiShortcodeTable(), query, limit, guildEmojis);
+export function searchEmojiShortcodes(query: string, limit = 10, guildEmojis?: readonly GuildEmojiCandidate[]): ShortcodeResult[] {
+  return searchShortcodeTable(emojiShortcodeTable, query, limit, guildEmojis);
 }

@@ -120,8 +120,6 @@ describe("the question before an unencrypted copy", () => {
       forwardToDM({ ...dmRequest(w).request, targetChannel: dmChannels[DIRECT_NO_KEY]!, note: "n", confirmUnencrypted: ask }, w.services) },
     { name: "a channel whose key lookup failed", keys: { [OTHER_CHANNEL]: { kind: "failed" as const } }, run: (w: ReturnType<typeof fakeWorld>, ask: () => Promise<boolean>) =>
       forwardToChannel({ sourceMessages: dmRequest(w).request.sourceMessages, sourceChannelId: SOURCE, targetChannelId: OTHER_CHANNEL, currentUserId: ME, note: "n", confirmUnencrypted: ask }, w.services) },
-    { name: "a channel the server has no key for", keys: { [OTHER_CHANNEL]: { kind: "none" as const } }, run: (w: ReturnType<typeof fakeWorld>, ask: () => Promise<boolean>) =>
-      forwardToChannel({ sourceMessages: dmRequest(w).request.sourceMessages, sourceChannelId: SOURCE, targetChannelId: OTHER_CHANNEL, currentUserId: ME, note: "n", confirmUnencrypted: ask }, w.services) },
     { name: "a channel whose encryption fails", crypto: { encryptForChannel: () => Promise.reject(new Error("bad key")) }, run: (w: ReturnType<typeof fakeWorld>, ask: () => Promise<boolean>) =>
       forwardToChannel({ sourceMessages: dmRequest(w).request.sourceMessages, sourceChannelId: SOURCE, targetChannelId: OTHER_CHANNEL, currentUserId: ME, note: "n", confirmUnencrypted: ask }, w.services) },
   ])("$name: one question; Skip sends nothing, Send sends everything in the clear", async ({ run, keys, crypto }) => {
@@ -142,17 +140,42 @@ describe("the question before an unencrypted copy", () => {
     ]);
   });
 
-  it("the question comes before any file is read, and a declined copy uploads nothing", async () => {
-    const world = fakeWorld();
-    const fetch = vi.spyOn(world.services, "fetch");
-    const message = encrypted("m1", "pic", { attachments: [{ id: "a", url: "/att/a.png", filename: "a.png", size: 1, isEncrypted: true }] });
+  it("a channel the server keeps no key for takes plain copies without a question", async () => {
+    const world = fakeWorld({ keys: { [OTHER_CHANNEL]: { kind: "none" } } });
     const ask = vi.fn(async () => false);
+    const request = { sourceMessages: dmRequest(world).request.sourceMessages, sourceChannelId: SOURCE, targetChannelId: OTHER_CHANNEL, currentUserId: ME, note: "n", confirmUnencrypted: ask };
+    expect(await forwardToChannel(request, world.services)).toEqual({ success: 2, failure: 0 });
+    expect(ask).not.toHaveBeenCalled();
+    expect(world.sent.map((s) => [s.content, s.request?.isEncrypted])).toEqual([
+      ["n", false],
+      ["first", false],
+      ["second", false],
+    ]);
+  });
+
+  it("a copy let go unencrypted after its text would not encrypt sends its files in the clear too", async () => {
+    const world = fakeWorld({ crypto: { encryptForChannel: () => Promise.reject(new Error("bad key")) } });
+    world.files.set("http://files.test/att/a.png", bytesOf(atob(sealedForChannel("k-source", "PNGDATA"))));
+    const message = encrypted("m1", "pic", { attachments: [{ id: "a", url: "/att/a.png", filename: "a.png", contentType: "image/png", size: 1, isEncrypted: true }] });
+    const request = { sourceMessages: [message], sourceChannelId: SOURCE, targetChannelId: OTHER_CHANNEL, currentUserId: ME, note: null, confirmUnencrypted: async () => true };
+    expect(await forwardToChannel(request, world.services)).toEqual({ success: 1, failure: 0 });
+    const [upload] = world.sent;
+    expect([upload!.content, upload!.files!.map((f) => f.text)]).toEqual(["pic", ["PNGDATA"]]);
+    expect(upload!.options!.isEncrypted).toBeUndefined();
+    expect(upload!.options!.encryptedThumbnails).toBeUndefined();
+  });
+
+  it("a message's files are read before its question, so a file that cannot be read fails it unasked", async () => {
+    const world = fakeWorld();
+    const ask = vi.fn(async () => true);
+    const message = encrypted("m1", "pic", { attachments: [{ id: "a", url: "/gone", filename: "a.png", size: 1, isEncrypted: true }] });
     const counts = await forwardToDM(
       { ...dmRequest(world).request, sourceMessages: [message], targetChannel: dmChannels[DIRECT_NO_KEY]!, confirmUnencrypted: ask },
       world.services,
     );
     expect(counts).toEqual({ success: 0, failure: 1 });
-    expect(fetch).not.toHaveBeenCalled();
+    expect(ask).not.toHaveBeenCalled();
+    expect(world.sent).toEqual([]);
   });
 });
 
@@ -190,15 +213,23 @@ describe("a media item", () => {
     expect(world.sent[0]!.options!.nonce).toMatch(/^1700000000000-[0-9a-z]+$/);
   });
 
-  it("a channel without a key gets a plain copy only after a yes", async () => {
-    const world = fakeWorld({ keys: { [OTHER_CHANNEL]: { kind: "none" } } });
-    world.files.set("http://files.test/api/channels/chan-source/media/files/h1/pic.png", bytesOf(atob(sealedForChannel("k-source", "IMG"))));
-    const no = await forwardMediaItem(item, SOURCE, [OTHER_CHANNEL], { ...unlocked, confirmUnencrypted: async () => false }, world.services);
-    expect(no).toEqual({ success: 0, failure: 0, refused: 1 });
-    const yes = await forwardMediaItem(item, SOURCE, [OTHER_CHANNEL], { ...unlocked, confirmUnencrypted: async () => true }, world.services);
-    expect(yes).toEqual({ success: 1, failure: 0, refused: 0 });
-    expect(world.sent[0]!.files![0]!.text).toBe("IMG");
-    expect(world.sent[0]!.options!.isEncrypted).toBeUndefined();
+  it.each([
+    { name: "an encrypted item to a channel whose key lookup failed asks; a no refuses it", lookup: "failed" as const, encryptedItem: true, answer: false, asked: true, want: { success: 0, failure: 0, refused: 1 } },
+    { name: "an encrypted item to a channel whose key lookup failed asks; a yes sends it plain", lookup: "failed" as const, encryptedItem: true, answer: true, asked: true, want: { success: 1, failure: 0, refused: 0 } },
+    { name: "an encrypted item to a channel the server keeps no key for goes plain unasked", lookup: "none" as const, encryptedItem: true, answer: false, asked: false, want: { success: 1, failure: 0, refused: 0 } },
+    { name: "an item never encrypted goes plain unasked where it cannot be encrypted", lookup: "failed" as const, encryptedItem: false, answer: false, asked: false, want: { success: 1, failure: 0, refused: 0 } },
+  ])("$name", async ({ lookup, encryptedItem, answer, asked, want }) => {
+    const world = fakeWorld({ keys: { [OTHER_CHANNEL]: { kind: lookup } } });
+    const stored = encryptedItem ? bytesOf(atob(sealedForChannel("k-source", "IMG"))) : bytesOf("IMG");
+    world.files.set("http://files.test/api/channels/chan-source/media/files/h1/pic.png", stored);
+    const ask = vi.fn(async () => answer);
+    const counts = await forwardMediaItem({ ...item, isEncrypted: encryptedItem }, SOURCE, [OTHER_CHANNEL], { ...unlocked, confirmUnencrypted: ask }, world.services);
+    expect(counts).toEqual(want);
+    expect(ask).toHaveBeenCalledTimes(asked ? 1 : 0);
+    if (want.success === 1) {
+      expect(world.sent[0]!.files![0]!.text).toBe("IMG");
+      expect(world.sent[0]!.options!.isEncrypted).toBeUndefined();
+    }
   });
 
   it("an item that cannot be read fails for every target", async () => {

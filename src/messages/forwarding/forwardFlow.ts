@@ -1,6 +1,7 @@
 // Forwarding done on this device: each source message and file is decrypted with the source's
 // key and encrypted again for the target. When a target cannot be encrypted for, the user is
-// asked once for that target before anything goes out in a form the server can read.
+// asked once for that target before anything goes out in a form the server can read; a target
+// the server keeps no key for takes plain copies without a question.
 
 import type { MessageSendRequest, MessageUploadOptions, MediaDimension } from "../../core/api/messagesApi";
 import { mediaFileUrl, type MediaFileRef } from "../../core/api/mediaApi";
@@ -160,7 +161,7 @@ export async function decryptSourceAttachment(
 
 // ---- writing to one target ----
 
-/** How one target is encrypted for; absent when it cannot be. */
+/** How one target is encrypted for. */
 interface TargetCipher {
   /** Null when this text could not be encrypted. */
   encryptText(text: string): Promise<string | null>;
@@ -191,17 +192,25 @@ export interface ChannelForwardRequest extends TargetForwardRequest {
   targetChannelId: string;
 }
 
+/**
+ * How a target takes its copies: encrypted, or plain because it cannot be encrypted for (which
+ * needs the user's yes), or plain because the server keeps no key for it (no question).
+ */
+type TargetForm = { kind: "cipher"; cipher: TargetCipher } | { kind: "cannotEncrypt" } | { kind: "noServerKey" };
+
 async function forwardToTarget(
   targetId: string,
-  cipher: TargetCipher | null,
+  form: TargetForm,
   request: TargetForwardRequest,
   services: ForwardServices,
   tag: string,
 ): Promise<ForwardCounts> {
   const ask = onceAsync(request.confirmUnencrypted);
   const { api, crypto } = services;
+  const cipher = form.kind === "cipher" ? form.cipher : null;
 
   const prepare = async (text: string): Promise<PreparedText> => {
+    if (form.kind === "noServerKey") return { content: text, encrypted: false };
     const encrypted = cipher ? await cipher.encryptText(text).catch(() => null) : null;
     if (encrypted !== null) return { content: encrypted, encrypted: true };
     if (await ask()) return { content: text, encrypted: false };
@@ -224,10 +233,9 @@ async function forwardToTarget(
   for (const message of request.sourceMessages) {
     try {
       const text = await decryptSourceMessage(message, request.sourceChannelId, sourceIsDirect, request.currentUserId, services);
-      // The text decides the copy's form before any file is read, so a copy is never half encrypted.
-      const prepared = await prepare(text);
       const attachments = message.attachments ?? [];
       if (attachments.length === 0) {
+        const prepared = await prepare(text);
         const body: MessageSendRequest = {
           content: prepared.content,
           isEncrypted: prepared.encrypted,
@@ -236,17 +244,17 @@ async function forwardToTarget(
         };
         await api.sendMessage(targetId, body);
       } else {
-        const files: File[] = [];
+        // The files are read and encrypted first, then the text decides the copy's form.
+        const plainFiles: File[] = [];
+        const encryptedFiles: File[] = [];
         const thumbnails: Record<number, string> = {};
         for (const [index, attachment] of attachments.entries()) {
           const bytes = await decryptSourceAttachment(attachment, request.sourceChannelId, message, sourceIsDirect, request.currentUserId, services);
           const name = attachment.filename || FALLBACK_NAME;
           const type = attachment.contentType || FALLBACK_TYPE;
-          if (!prepared.encrypted || !cipher) {
-            files.push(fileFromBytes(bytes, name, type));
-            continue;
-          }
-          files.push(fileFromBase64(await cipher.encryptBytes(bytes), name, type));
+          plainFiles.push(fileFromBytes(bytes, name, type));
+          if (!cipher) continue;
+          encryptedFiles.push(fileFromBase64(await cipher.encryptBytes(bytes), name, type));
           if (attachment.contentType?.startsWith("image/")) {
             try {
               const thumbnail = await crypto.generateThumbnail(bytes, attachment.contentType);
@@ -256,9 +264,13 @@ async function forwardToTarget(
             }
           }
         }
+        const prepared = await prepare(text);
+        // A copy the user let go unencrypted goes whole in the clear, its files with its text,
+        // so the recipient reads it as one: never ciphertext files under a plain message.
+        const files = prepared.encrypted ? encryptedFiles : plainFiles;
         const options: MessageUploadOptions = { ...publicKeyFor(prepared), flags: MessageFlags.Forwarded };
         if (prepared.encrypted) options.isEncrypted = true;
-        if (Object.keys(thumbnails).length > 0) options.encryptedThumbnails = JSON.stringify(thumbnails);
+        if (prepared.encrypted && Object.keys(thumbnails).length > 0) options.encryptedThumbnails = JSON.stringify(thumbnails);
         await api.sendMessageWithAttachments(targetId, prepared.content, files, options);
       }
       counts.success += 1;
@@ -274,31 +286,39 @@ async function forwardToTarget(
 export async function forwardToDM(request: DMForwardRequest, services: ForwardServices): Promise<ForwardCounts> {
   const peer = (request.targetChannel.recipients ?? []).find((u) => u.id !== request.currentUserId);
   const peerKey = peer?.publicKey;
-  const cipher: TargetCipher | null =
+  const form: TargetForm =
     peer && peerKey
       ? {
-          encryptText: async (text) => {
-            const result = await services.crypto.encryptMessageForDM(text, peer.id, peerKey);
-            return result.isEncrypted ? result.encryptedContent : null;
+          kind: "cipher",
+          cipher: {
+            encryptText: async (text) => {
+              const result = await services.crypto.encryptMessageForDM(text, peer.id, peerKey);
+              return result.isEncrypted ? result.encryptedContent : null;
+            },
+            encryptBytes: (bytes) => services.crypto.encryptBinary(bytes, peer.id, peerKey),
+            ...(request.currentUserPublicKey ? { senderPublicKey: request.currentUserPublicKey } : {}),
           },
-          encryptBytes: (bytes) => services.crypto.encryptBinary(bytes, peer.id, peerKey),
-          ...(request.currentUserPublicKey ? { senderPublicKey: request.currentUserPublicKey } : {}),
         }
-      : null;
-  return forwardToTarget(request.targetChannel.id, cipher, request, services, "[forwardToDM]");
+      : { kind: "cannotEncrypt" };
+  return forwardToTarget(request.targetChannel.id, form, request, services, "[forwardToDM]");
 }
 
 /** Forwards to a group conversation or a guild channel with the key the server issues for it. */
 export async function forwardToChannel(request: ChannelForwardRequest, services: ForwardServices): Promise<ForwardCounts> {
   const lookup = await services.lookupChannelKey(request.targetChannelId);
-  const cipher: TargetCipher | null =
+  const form: TargetForm =
     lookup.kind === "key"
       ? {
-          encryptText: (text) => services.crypto.encryptForChannel(text, lookup.key),
-          encryptBytes: (bytes) => services.crypto.encryptBinaryForChannel(bytes, lookup.key),
+          kind: "cipher",
+          cipher: {
+            encryptText: (text) => services.crypto.encryptForChannel(text, lookup.key),
+            encryptBytes: (bytes) => services.crypto.encryptBinaryForChannel(bytes, lookup.key),
+          },
         }
-      : null;
-  return forwardToTarget(request.targetChannelId, cipher, request, services, "[forwardToChannel]");
+      : lookup.kind === "none"
+        ? { kind: "noServerKey" }
+        : { kind: "cannotEncrypt" };
+  return forwardToTarget(request.targetChannelId, form, request, services, "[forwardToChannel]");
 }
 
 // ---- media items ----
@@ -328,7 +348,8 @@ export interface MediaForwardContext {
   confirmUnencrypted?: UnencryptedQuestion;
 }
 
-type MediaPlan = { kind: "refused" } | { kind: "encrypted"; file: File; senderPublicKey?: string } | { kind: "plain" };
+/** A plain copy asks first only when the item was encrypted and this target cannot be encrypted for. */
+type MediaPlan = { kind: "refused" } | { kind: "encrypted"; file: File; senderPublicKey?: string } | { kind: "plain"; ask: boolean };
 
 async function planMediaTarget(
   targetId: string,
@@ -349,13 +370,16 @@ async function planMediaTarget(
   const dm = services.stores.getDMChannel(targetId);
   const group = dm !== undefined && isGroupDM(dm);
   const guildChannel = !!services.stores.getChannel(targetId)?.guildId;
+  const wasEncrypted = item.isEncrypted === true;
   if (context.isUnlocked && (group || guildChannel)) {
     const lookup = await services.lookupChannelKey(targetId);
     if (lookup.kind === "key") {
       return { kind: "encrypted", file: fileFromBase64(await services.crypto.encryptBinaryForChannel(bytes, lookup.key), name, type) };
     }
+    if (group) return { kind: "refused" };
+    return { kind: "plain", ask: wasEncrypted && lookup.kind === "failed" };
   }
-  return group ? { kind: "refused" } : { kind: "plain" };
+  return group ? { kind: "refused" } : { kind: "plain", ask: wasEncrypted };
 }
 
 /** Forwards one media-channel item to each target; counted per target. */
@@ -384,8 +408,8 @@ export async function forwardMediaItem(
         counts.refused += 1;
         continue;
       }
-      // An unencrypted copy only with the user's consent for this target.
-      if (plan.kind === "plain" && !(await onceAsync(context.confirmUnencrypted)())) {
+      // The decrypted content of an encrypted item leaves in the clear only with the user's yes.
+      if (plan.kind === "plain" && plan.ask && !(await onceAsync(context.confirmUnencrypted)())) {
         counts.refused += 1;
         continue;
       }

@@ -69,7 +69,7 @@ describe("server forward and client forward", () => {
   });
 
   it("each target asks its own question; within one target the first answer holds", async () => {
-    const world = fakeWorld({ keys: { [OTHER_CHANNEL]: { kind: "none" } }, forwardAnswer: { skippedChannelIds: [DIRECT_NO_KEY, OTHER_CHANNEL] } });
+    const world = fakeWorld({ keys: { [OTHER_CHANNEL]: { kind: "failed" } }, forwardAnswer: { skippedChannelIds: [DIRECT_NO_KEY, OTHER_CHANNEL] } });
     const ask = vi.fn(async () => true);
     await runForwardSubmit(input({ targetIds: [DIRECT_NO_KEY, OTHER_CHANNEL], note: "n", confirmUnencrypted: ask }), world.services);
     expect(ask).toHaveBeenCalledTimes(2);

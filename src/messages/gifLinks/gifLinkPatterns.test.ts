@@ -11,7 +11,11 @@ describe("GIF links of a text", () => {
     { name: "a file in parentheses", text: "(https://media.tenor.com/m/a/b.mp4)", want: ["https://media.tenor.com/m/a/b.mp4"] },
     { name: "a longer extension", text: "https://x.org/a.gifv https://x.org/a.gif.png", want: [] },
     { name: "a favourite path followed by another segment", text: "/api/users/@me/gifs/ab-12/other", want: [] },
-    { name: "Giphy media on the www host", text: "https://www.giphy.com/media/abc/giphy.gif", want: ["https://www.giphy.com/media/abc/giphy.gif"] },
+    { name: "Giphy media on a numbered media host", text: "https://media3.giphy.com/media/abc/200.webp", want: ["https://media3.giphy.com/media/abc/200.webp"] },
+    { name: "Giphy media on the www host is no GIF link", text: "https://www.giphy.com/media/abc/200.webp", want: [] },
+    { name: "a Giphy page on the www host is no GIF link", text: "https://www.giphy.com/gifs/funny-abc123", want: [] },
+    { name: "a Tenor page on the www host is no GIF link", text: "https://www.tenor.com/view/dance-123", want: [] },
+    { name: "a Tenor page", text: "https://tenor.com/view/dance-123", want: ["https://tenor.com/view/dance-123"] },
   ])("$name", ({ text, want }) => {
     expect(links(text)).toEqual(want);
   });

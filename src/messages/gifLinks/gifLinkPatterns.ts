@@ -38,11 +38,11 @@ const MEDIA_FILE = `${REST}*?\\.(?:gif|webp|mp4)${TEXT_END}(?:\\?${REST}*)?`;
  */
 export const GIF_LINK_PATTERN = new RegExp(
   [
-    `https?://(?:www\\.|media\\d*\\.)?${GIPHY}/media/${REST}+`,
+    `https?://(?:media\\d*\\.)?${GIPHY}/media/${REST}+`,
     `https?://${escapeRegExp(GIF_HOSTS.giphyDirect)}/${MEDIA_FILE}`,
-    `https?://(?:www\\.)?${GIPHY}/(?:gifs|clips|stickers)/${REST}+`,
+    `https?://${GIPHY}/(?:gifs|clips|stickers)/${REST}+`,
     `https?://(?:media\\d*\\.)?${TENOR}/${MEDIA_FILE}`,
-    `https?://(?:www\\.)?${TENOR}/view/${REST}+`,
+    `https?://${TENOR}/view/${REST}+`,
     `https?://${REST}+?\\.gif${TEXT_END}(?:\\?${REST}*)?`,
     `(?:https?://[^\\s/<]+)?/api/users/@me/gifs/[0-9a-f-]+(?:/preview)?(?:\\?${REST}*)?(?!${REST})`,
   ].join("|"),

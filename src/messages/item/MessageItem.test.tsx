@@ -363,6 +363,18 @@ describe("clicks in the text", () => {
     expect(useUIStore.getState().profilePopup).toMatchObject({ show: true, userId: ME, guildId: GUILD });
   });
 
+  it("a click on a spoiler card below the text reveals it and goes no further", () => {
+    registerMessageItemSlots({ layoutMessage, RichEmbed: ({ embed }) => <div className={embed.isSpoiler ? "embed-card spoiler" : "embed-card"}>{embed.title}</div> });
+    const outer = vi.fn();
+    item(msg({ content: "look", embeds: [{ url: "https://x.org/a", title: "secret", isSpoiler: true }] }));
+    document.body.addEventListener("click", outer);
+    const card = document.querySelector(".message-embeds .embed-card")!;
+    fireEvent.click(card);
+    expect(card.classList.contains("revealed")).toBe(true);
+    expect(outer).not.toHaveBeenCalled();
+    document.body.removeEventListener("click", outer);
+  });
+
   it("Ctrl-clicking a spoiler reveals every spoiler of that message and of no other", () => {
     render(
       <>

@@ -47,7 +47,7 @@ import type { WeightedPart } from "../markdown/ProgressiveParts";
 import { PlainText } from "../markdown/PlainText";
 import { createStoreRenderContext } from "../markdown/storeContext";
 import type { RenderContext } from "../markdown/renderContext";
-import { handleMessageContentClick, hostOf } from "./contentClick";
+import { handleMessageContentClick, hostOf, revealClickedSpoiler } from "./contentClick";
 import type { ContentClickEnvironment } from "./contentClick";
 import { ForwardIcon, LockIcon, MutedBellIcon } from "./icons";
 import { buildLightboxEntries } from "./lightboxEntries";
@@ -650,7 +650,8 @@ function MessageItemView({ message, isGrouped, isOwn, channelId, isHighlighted, 
         </div>
       ) : null}
       {layout.bottomEmbeds.length > 0 && RichEmbed ? (
-        <div className="message-embeds">
+        // A spoilered link always goes below the text; the message's spoiler rule reveals its card here too.
+        <div className="message-embeds" onClick={(event) => void revealClickedSpoiler(event)}>
           {layout.bottomEmbeds.map((embed, index) => (
             <RecordBoundary key={index} record={embed} kind="embed">
               <RichEmbed embed={embed} channelId={channelId} messageId={messageId} />

@@ -6,12 +6,12 @@ import type { EditHistoryEntry, Message } from "../../core/model/message";
 import type { DmReadReceipt } from "../../core/stores/useUnreadStore";
 import type { ReplyReference } from "../decryption/replyReference";
 import type { RenderContext } from "../markdown/renderContext";
+import { renderReplyMentions } from "../markdown/MessageContent";
 import { UserAvatar } from "../avatars/UserAvatar";
 import { PlainText } from "../markdown/PlainText";
 import { languageName } from "../timestamps/formatTimestamp";
 import { PinIcon, PlusIcon, TranslateIcon } from "./icons";
 import { replyAuthorLabel, replyPreviewOf } from "./messageAuthor";
-import { renderPreviewText } from "./previewText";
 import type { FormatText } from "./messageTime";
 import { MessageType } from "../../core/model/enums";
 import { canRetryFailed } from "./failedRetry";
@@ -67,7 +67,7 @@ export function ReplyBar({
         <span className="reply-author">{replyAuthorLabel(reference, unknown)}</span>
         {reference.createdAt ? <span className="reply-timestamp">{texts.when(reference.createdAt)}</span> : null}
         <span className={preview.kind === "label" ? "reply-preview reply-preview-label" : "reply-preview"} dir={preview.kind === "text" ? "auto" : undefined}>
-          {preview.kind === "text" ? renderPreviewText(preview.text, ctx) : preview.text}
+          {preview.kind === "text" ? renderReplyMentions(preview.text, ctx) : preview.text}
         </span>
         <span className="reply-jump">{texts.t("mi.jump")}</span>
       </span>

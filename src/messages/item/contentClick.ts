@@ -44,21 +44,28 @@ export function inAppLinkTarget(href: string, activeHost: string): { path: strin
   return null;
 }
 
+/**
+ * A click on a hidden spoiler only reveals it (with Ctrl or Cmd, every hidden one of the
+ * message). True when the click was taken for that.
+ */
+export function revealClickedSpoiler(event: ReactMouseEvent<HTMLElement>): boolean {
+  const spoiler = closest(event.target, ".spoiler:not(.revealed)");
+  if (!spoiler) return false;
+  event.stopPropagation();
+  event.preventDefault();
+  if (event.ctrlKey || event.metaKey) {
+    const item = spoiler.closest(".message-item") ?? event.currentTarget;
+    for (const hidden of item.querySelectorAll(".spoiler:not(.revealed)")) hidden.classList.add("revealed");
+  } else {
+    spoiler.classList.add("revealed");
+  }
+  return true;
+}
+
 export function handleMessageContentClick(event: ReactMouseEvent<HTMLElement>, env: ContentClickEnvironment): void {
   const target = event.target;
 
-  const spoiler = closest(target, ".spoiler:not(.revealed)");
-  if (spoiler) {
-    event.stopPropagation();
-    event.preventDefault();
-    if (event.ctrlKey || event.metaKey) {
-      const item = spoiler.closest(".message-item") ?? event.currentTarget;
-      for (const hidden of item.querySelectorAll(".spoiler:not(.revealed)")) hidden.classList.add("revealed");
-    } else {
-      spoiler.classList.add("revealed");
-    }
-    return;
-  }
+  if (revealClickedSpoiler(event)) return;
 
   const mention = closest(target, ".mention");
   if (mention) {

@@ -1,8 +1,7 @@
 // The card of any link that has no view of its own: author, title, text, fields, pictures,
 // video, footer and the source link. Every outside text is drawn as text, never as markup.
 
-import { useState } from "react";
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactElement } from "react";
+import type { CSSProperties, ReactElement } from "react";
 import type { Embed } from "../../core/model/message";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { EmbedVideo } from "../attachments/media/EmbedVideo";
@@ -46,17 +45,6 @@ function openViewer(url: string, title: string | undefined, width?: number, heig
 }
 
 export function GenericEmbed({ embed }: GenericEmbedProps): ReactElement {
-  const [revealed, setRevealed] = useState(false);
-  const covered = embed.isSpoiler === true && !revealed;
-
-  // Covered, the first click (or key) only uncovers: no link opens, no viewer, no message action.
-  const uncover = (event: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>): void => {
-    if (!covered || event.currentTarget.classList.contains("revealed")) return;
-    event.preventDefault();
-    event.stopPropagation();
-    setRevealed(true);
-  };
-
   const { author, fields, footer, image, thumbnail, video } = embed;
   const imageSrc = proxiedEmbedMedia(image?.url);
   const thumbnailSrc = video ? null : proxiedEmbedMedia(thumbnail?.url);
@@ -64,19 +52,14 @@ export function GenericEmbed({ embed }: GenericEmbedProps): ReactElement {
   const authorIcon = directEmbedMedia(author?.iconUrl);
   const footerIcon = proxiedEmbedMedia(footer?.iconUrl);
   const footerTime = formatEmbedTimestamp(embed.timestamp);
-  const classes = ["rich-embed", "embed-card", embed.isSpoiler ? "spoiler" : "", revealed ? "revealed" : "", thumbnailSrc ? "has-thumbnail" : ""]
+  // Only the mark: the message's own spoiler rule uncovers it, as it does a spoiler in the text.
+  const classes = ["rich-embed", "embed-card", embed.isSpoiler ? "spoiler" : "", thumbnailSrc ? "has-thumbnail" : ""]
     .filter(Boolean)
     .join(" ");
   const style = { "--embed-color": embedEdgeColor(embed.color) } as CSSProperties;
 
   return (
-    <div
-      className={classes}
-      style={style}
-      onClickCapture={embed.isSpoiler ? uncover : undefined}
-      onKeyDown={covered ? (event) => (event.key === "Enter" || event.key === " " ? uncover(event) : undefined) : undefined}
-      {...(covered ? { role: "button", tabIndex: 0, "aria-label": "Click to reveal spoiler" } : {})}
-    >
+    <div className={classes} style={style}>
       <div className="embed-body">
         <div className="embed-main">
           {author && (author.name || authorIcon) ? (

@@ -43,7 +43,8 @@ function YouTubeCard({ embed, id }: { embed: Embed; id: string }): ReactElement 
     return () => window.removeEventListener("message", onMessage);
   }, [state, id]);
 
-  const title = embed.title || t("yt.videoTitle");
+  // Only the player frame stands in a name for an untitled video.
+  const frameTitle = embed.title || t("yt.videoTitle");
   const watchUrl = embedLinkHref(embed.url) ?? youTubeWatchUrl(id);
   const thumbnailSrc = proxiedEmbedMedia(thumbnail);
 
@@ -63,7 +64,7 @@ function YouTubeCard({ embed, id }: { embed: Embed; id: string }): ReactElement 
 
   const details = (
     <div className="yt-details">
-      <div className="yt-title">{embed.title || t("yt.videoTitle")}</div>
+      {embed.title ? <div className="yt-title">{embed.title}</div> : null}
       {embed.author?.name ? <div className="yt-channel">{embed.author.name}</div> : null}
       {state === "blocked" ? <div className="yt-blocked-label">{t("yt.embeddingDisabled")}</div> : null}
     </div>
@@ -92,7 +93,7 @@ function YouTubeCard({ embed, id }: { embed: Embed; id: string }): ReactElement 
           <iframe
             className="yt-player-frame"
             src={youTubePlayerUrl(id, pageOrigin(), parseYouTubeStart(embed.url ?? ""))}
-            title={title}
+            title={frameTitle}
             allow={PLAYER_PERMISSIONS}
             allowFullScreen
             referrerPolicy="strict-origin-when-cross-origin"
@@ -104,7 +105,7 @@ function YouTubeCard({ embed, id }: { embed: Embed; id: string }): ReactElement 
           className="yt-preview"
           role="button"
           tabIndex={0}
-          aria-label={title}
+          aria-label={embed.title || undefined}
           onClick={() => setState("playing")}
           onKeyDown={(event) => {
             if (event.key === "Enter" || event.key === " ") {

@@ -10,11 +10,14 @@ export function embedLinkHref(url: string | undefined): string | null {
   return safeLinkUrl(url);
 }
 
-/** Where an outside picture or video is loaded from: the chat server's media proxy. */
+/**
+ * Where an outside picture or video is loaded from: the chat server's media proxy. What is
+ * checked is the address the element gets, so a protocol-relative "//host" picture goes
+ * through the proxy like any other outside one.
+ */
 export function proxiedEmbedMedia(url: string | undefined): string | null {
-  if (!url || !isSafeImageUrl(url)) return null;
   const proxied = proxiedMediaUrl(url);
-  return proxied ? getAssetUrl(proxied) : null;
+  return proxied && isSafeImageUrl(proxied) ? getAssetUrl(proxied) : null;
 }
 
 /** A picture loaded as the embed gives it (the author icon), still through the address check. */

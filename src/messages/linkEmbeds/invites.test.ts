@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatCompactCount, normalizeInvite, ownServerInviteCode } from "./invites";
+import { formatCompactCount, inviteIconPath, normalizeInvite, ownServerInviteCode } from "./invites";
 
 describe("normalizeInvite", () => {
   it("reads the nested shape with its defaults", () => {
@@ -38,6 +38,8 @@ describe("normalizeInvite", () => {
     { name: "the all-zero inviter id means no inviter", raw: { guildId: "g", inviterId: "00000000-0000-0000-0000-000000000000" }, want: undefined },
     { name: "an inviter id without a name is Unknown", raw: { guildId: "g", inviterId: "u3" }, want: { id: "u3", username: "Unknown" } },
     { name: "a given inviter record wins", raw: { guildId: "g", inviter: { id: "u4", username: "zed" }, inviterId: "u5" }, want: { id: "u4", username: "zed" } },
+    { name: "a nested inviter without an id is taken over as it is", raw: { guild: { id: "g" }, inviter: { username: "amy", avatarHash: "h" } }, want: { username: "amy", avatarHash: "h" } },
+    { name: "a nested inviter without a name keeps no name", raw: { guild: { id: "g" }, inviter: { id: "u6" } }, want: { id: "u6" } },
   ])("$name", ({ raw, want }) => {
     expect(normalizeInvite(raw).inviter).toEqual(want);
   });
@@ -72,5 +74,13 @@ describe("formatCompactCount", () => {
     [1_500_000, "1.5M"],
   ])("%d → %s", (value, want) => {
     expect(formatCompactCount(value)).toBe(want);
+  });
+});
+
+describe("inviteIconPath", () => {
+  it("draws the icon of any hash the invite gives, however long", () => {
+    const hash = "a".repeat(140);
+    expect(inviteIconPath("g1", hash)).toBe(`/api/icons/g1/${hash}.webp`);
+    expect(inviteIconPath("g1", undefined)).toBeNull();
   });
 });

@@ -15,9 +15,11 @@ export interface InviteGuild {
   onlineCount: number;
 }
 
+/** The inviter record as the server gave it; its fields are read, as unknown, where they are shown. */
 export interface InviteInviter {
-  id: string;
-  username: string;
+  readonly [field: string]: unknown;
+  id?: unknown;
+  username?: unknown;
 }
 
 export interface Invite {
@@ -56,11 +58,9 @@ function optionalText(value: unknown): string | undefined {
   return typeof value === "string" ? value : undefined;
 }
 
-function readInviter(value: unknown): InviteInviter | undefined {
-  if (!isRecord(value)) return undefined;
-  const id = idText(value.id);
-  if (id === undefined) return undefined;
-  return { ...value, id, username: nonEmpty(value.username) ?? "Unknown" };
+/** A given inviter record, taken over as it is; anything but a record is no inviter. */
+function givenInviter(value: unknown): InviteInviter | undefined {
+  return isRecord(value) ? value : undefined;
 }
 
 function withOptional<T extends object>(target: T, fields: Record<string, unknown>): T {
@@ -90,7 +90,7 @@ export function normalizeInvite(raw: unknown): Invite {
         guild,
         channel: { id: idText(channel.id) ?? idText(record.channelId) ?? "", name: nonEmpty(channel.name) ?? nonEmpty(record.channelName) ?? "general" },
       },
-      { ...tail, inviter: readInviter(record.inviter) },
+      { ...tail, inviter: givenInviter(record.inviter) },
     );
   }
 
@@ -106,7 +106,7 @@ export function normalizeInvite(raw: unknown): Invite {
   const inviterId = idText(record.inviterId);
   const inviter =
     record.inviter !== undefined && record.inviter !== null
-      ? readInviter(record.inviter)
+      ? givenInviter(record.inviter)
       : inviterId !== undefined && inviterId !== NO_USER
         ? { id: inviterId, username: nonEmpty(record.inviterName) ?? "Unknown" }
         : undefined;
@@ -152,9 +152,9 @@ export function formatCompactCount(value: number): string {
   return String(Math.round(value));
 }
 
-/** The address of a server's icon, or null without a usable hash. */
+/** The address of a server's icon, or null without a hash. */
 export function inviteIconPath(guildId: string, iconHash: string | undefined): string | null {
-  if (!iconHash || !guildId || iconHash.length > 100) return null;
+  if (!iconHash || !guildId) return null;
   return `/api/icons/${encodeURIComponent(guildId)}/${encodeURIComponent(iconHash)}.webp`;
 }
 

@@ -125,18 +125,28 @@ describe("the general card", () => {
     expect(withVideo.container.querySelector("video")?.getAttribute("src")).toBe(proxied("https://news.example.org/v.mp4"));
   });
 
-  it("a spoiler card is covered until the first click, which opens nothing", () => {
+  it("a spoiler card carries the mark and leaves its clicks to the message's spoiler rule", () => {
     const { container } = draw({ ...full, isSpoiler: true });
     const card = container.firstElementChild as HTMLElement;
     expect(card.className).toContain("spoiler");
-    expect(card.className).not.toContain("revealed");
+    expect(card.getAttribute("role")).toBeNull();
     const outer = vi.fn();
     container.addEventListener("click", outer);
-    fireEvent.click(screen.getByRole("link", { name: "Lanterns of the harbour" }));
-    expect(outer).not.toHaveBeenCalled();
-    expect(card.className).toContain("revealed");
     fireEvent.click(container.querySelector(".embed-image img")!);
+    expect(outer).toHaveBeenCalledOnce();
     expect(useUIStore.getState().lightbox.show).toBe(true);
+  });
+
+  it("loads protocol-relative pictures, icons and videos through the media proxy", () => {
+    const { container } = draw({
+      author: { name: "A", iconUrl: "https://cdn.example.org/a.png" },
+      image: { url: "//cdn.example.org/p.jpg" },
+      video: { url: "//cdn.example.org/v.mp4" },
+      footer: { text: "F", iconUrl: "//cdn.example.org/f.png" },
+    });
+    expect(container.querySelector(".embed-image img")?.getAttribute("src")).toBe(proxied("//cdn.example.org/p.jpg"));
+    expect(container.querySelector("video")?.getAttribute("src")).toBe(proxied("//cdn.example.org/v.mp4"));
+    expect(container.querySelector(".embed-footer-icon")?.getAttribute("src")).toBe(proxied("//cdn.example.org/f.png"));
   });
 });
 
@@ -171,6 +181,14 @@ describe("YouTube", () => {
     fireEvent.error(img);
     expect(img.getAttribute("src")).toBe(proxied(`https://i.ytimg.com/vi/${ID}/hqdefault.jpg`));
     expect(screen.getByText("Pier Cam")).toBeTruthy();
+  });
+
+  it("an untitled video shows no title under its thumbnail; only the player frame is called YouTube video", () => {
+    const { container } = draw({ url: embed.url });
+    expect(container.querySelector(".yt-title")).toBeNull();
+    expect(screen.queryByText("YouTube video")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "YouTube video thumbnail" }));
+    expect(container.querySelector("iframe")?.getAttribute("title")).toBe("YouTube video");
   });
 
   it("a click starts YouTube's player with the allowed permissions only", () => {

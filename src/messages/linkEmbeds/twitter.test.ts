@@ -58,7 +58,8 @@ describe("tweetMediaList", () => {
       want: [proxied("https://pbs.example/1.jpg")],
     },
     { name: "an author picture as thumbnail is no post media", embed: { thumbnail: { url: "https://pbs.example/profile_images/me.jpg" } }, want: [] },
-    { name: "a script address is never loaded", embed: { images: [{ url: "javascript:alert(1)" }] }, want: [] },
+    { name: "a script address only ever reaches the media proxy", embed: { images: [{ url: "javascript:alert(1)" }] }, want: [proxied("javascript:alert(1)")] },
+    { name: "a protocol-relative picture goes through the media proxy", embed: { images: [{ url: "//pbs.example/2.jpg" }] }, want: [proxied("//pbs.example/2.jpg")] },
   ])("$name", ({ embed, want }) => {
     expect(tweetMediaList(embed)).toEqual(want);
   });

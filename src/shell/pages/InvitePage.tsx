@@ -133,9 +133,12 @@ export function InvitePage(): ReactElement | null {
   }
 
   if (!invite) return null;
-  const inviter = invite.inviter as (Invite["inviter"] & Record<string, unknown>) | undefined;
-  const inviterAvatar = inviter && text(inviter.avatarHash) ? `/api/avatars/${encodeURIComponent(inviter.id)}/${encodeURIComponent(text(inviter.avatarHash)!)}.webp` : null;
-  const inviterName = inviter ? getUserDisplayName({ username: inviter.username, displayName: text(inviter.displayName) }) || "Unknown" : "";
+  // The inviter comes as the server gave it: every field is checked here.
+  const inviter = invite.inviter;
+  const inviterId = inviter ? text(inviter.id) : undefined;
+  const inviterAvatarHash = inviter ? text(inviter.avatarHash) : undefined;
+  const inviterAvatar = inviterId && inviterAvatarHash ? `/api/avatars/${encodeURIComponent(inviterId)}/${encodeURIComponent(inviterAvatarHash)}.webp` : null;
+  const inviterName = inviter ? getUserDisplayName({ username: text(inviter.username), displayName: text(inviter.displayName) }) || "Unknown" : "";
   const icon = inviteIconPath(invite.guild.id, invite.guild.iconHash);
   const redirect = `redirect=${encodeURIComponent(`/invite/${code ?? ""}`)}`;
   const action = joining ? "Joining..." : member ? "Go to Server" : vanity ? "Join Server" : "Accept Invite";
@@ -148,7 +151,7 @@ export function InvitePage(): ReactElement | null {
             {inviterAvatar ? (
               <img className="invite-inviter-avatar" src={getAssetUrl(inviterAvatar)} alt="" />
             ) : (
-              <span className="invite-inviter-avatar letter">{inviter.username.charAt(0).toUpperCase()}</span>
+              <span className="invite-inviter-avatar letter">{(text(inviter.username) ?? inviterName).charAt(0).toUpperCase()}</span>
             )}
             <span>
               <strong>{inviterName}</strong> invited you to join

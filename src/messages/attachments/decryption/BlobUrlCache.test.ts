@@ -84,14 +84,21 @@ describe("AttachmentErrorCache", () => {
     expect(errors.get("/f/new")).toBe("new");
   });
 
-  it("counts a repeated failure as the newest instead of dropping another entry", () => {
-    const errors = new AttachmentErrorCache(2);
+  it.each([
+    {
+      name: "a failure stored again keeps its place",
+      max: 3,
+      want: [
+        ["/f/a", "3"],
+        ["/f/b", "2"],
+      ],
+    },
+    { name: "a failure stored again into a full table drops the oldest first", max: 2, again: "/f/b", want: [["/f/b", "3"]] },
+  ])("$name", ({ max, again = "/f/a", want }) => {
+    const errors = new AttachmentErrorCache(max);
     errors.set("/f/a", "1");
     errors.set("/f/b", "2");
-    errors.set("/f/a", "3");
-    expect([...errors.entries()]).toEqual([
-      ["/f/b", "2"],
-      ["/f/a", "3"],
-    ]);
+    errors.set(again, "3");
+    expect([...errors.entries()]).toEqual(want);
   });
 });

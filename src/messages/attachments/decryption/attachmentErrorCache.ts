@@ -11,9 +11,8 @@ export class AttachmentErrorCache extends Map<string, string> {
     this.max = max;
   }
 
+  /** Kept in insertion order: a failure stored again keeps its place; a full table drops its oldest first. */
   override set(url: string, errorText: string): this {
-    // A repeated failure counts as the newest one.
-    super.delete(url);
     while (this.size >= this.max) {
       const oldest = this.keys().next();
       if (oldest.done === true) break;
