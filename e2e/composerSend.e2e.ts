@@ -278,7 +278,10 @@ describe("sending from the composer", () => {
     await page.getByRole("button", { name: "Create" }).click();
     await page.getByRole("menuitem", { name: "Schedule Message" }).click();
     await page.locator(".schedule-picker").waitFor();
+    // The preset reads the clock when it is pressed: the hour is measured from the moments around that press.
+    const pressedAfter = Date.now();
     await page.getByRole("button", { name: "In 1 hour" }).click();
+    const pressedBefore = Date.now();
     await page.locator(".schedule-picker-submit").click();
     await page.locator(".schedule-picker").waitFor({ state: "detached" });
     await expect.poll(() => page.locator(EDITOR).textContent()).toBe("");
@@ -287,9 +290,10 @@ describe("sending from the composer", () => {
     const body = created?.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(["content", "scheduledFor"]);
     expect(body.content).toBe("Remember the meeting");
-    const inAnHour = Date.parse(String(body.scheduledFor)) - Date.now();
-    expect(inAnHour).toBeGreaterThan(58 * 60_000);
-    expect(inAnHour).toBeLessThan(61 * 60_000);
+    const scheduledFor = Date.parse(String(body.scheduledFor));
+    // The picker's fields hold whole minutes.
+    expect(scheduledFor).toBeGreaterThanOrEqual(pressedAfter + 59 * 60_000);
+    expect(scheduledFor).toBeLessThanOrEqual(pressedBefore + 60 * 60_000);
 
     await page.getByRole("button", { name: "Create" }).click();
     await page.getByRole("menuitem", { name: "Scheduled Messages" }).click();
