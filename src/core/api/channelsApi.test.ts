@@ -108,7 +108,7 @@ describe("archived threads", () => {
   it.each([
     { kind: "public", page: undefined, target: "/api/channels/c-1/threads/archived/public" },
     { kind: "private", page: {}, target: "/api/channels/c-1/threads/archived/private" },
-    { kind: "public", page: { limit: 0, before: "" }, target: "/api/channels/c-1/threads/archived/public?limit=0&before=" },
+    { kind: "public", page: { limit: 0, before: "" }, target: "/api/channels/c-1/threads/archived/public" },
     {
       kind: "private",
       page: { before: "t-9", limit: 25 },

@@ -49,7 +49,7 @@ function threadsOf(endpoint: string, body: unknown): Thread[] {
 }
 
 function threadPageParams(page: ThreadPage): { limit?: number; before?: string } {
-  return { limit: page.limit, before: page.before };
+  return { limit: page.limit || undefined, before: page.before || undefined };
 }
 
 export const channelsApi = {

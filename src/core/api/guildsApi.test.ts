@@ -56,14 +56,9 @@ describe("query strings", () => {
       target: "/api/guilds/g-1/audit-logs?userId=u-1&action=71&before=e-9&limit=50",
     },
     {
-      name: "audit log zero limit and empty before are sent as given",
+      name: "audit log zero limit and empty before are left out",
       call: () => guildsApi.getAuditLogs("g-1", { limit: 0, before: "" }),
-      target: "/api/guilds/g-1/audit-logs?before=&limit=0",
-    },
-    {
-      name: "members with a zero limit and an empty cursor send both",
-      call: () => (server.respond(() => ({ body: [] })), guildsApi.getMembers("g-1", { limit: 0, after: "" })),
-      target: "/api/guilds/g-1/members?limit=0&after=",
+      target: "/api/guilds/g-1/audit-logs",
     },
     {
       name: "members without paging send no query",

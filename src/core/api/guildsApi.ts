@@ -109,7 +109,7 @@ export const guildsApi = {
 
   async getMembers(guildId: string, page: MemberPage = {}): Promise<GuildMember[]> {
     const res = await apiClient.get<unknown>(path`/api/guilds/${guildId}/members`, {
-      params: { limit: page.limit, after: page.after },
+      params: { limit: page.limit || undefined, after: page.after ?? undefined },
     });
     return readListBody("GET members", memberSchema, res.data);
   },
@@ -183,8 +183,8 @@ export const guildsApi = {
       params: {
         userId: filter.userId ?? undefined,
         action: filter.actionType ?? undefined,
-        before: filter.before,
-        limit: filter.limit,
+        before: filter.before || undefined,
+        limit: filter.limit || undefined,
       },
     });
     return res.data;
