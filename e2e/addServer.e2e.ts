@@ -82,7 +82,7 @@ it("browses discovery, pages through it, previews a server and joins it", async 
   await expect.poll(() => discovery.getByRole("button", { name: "Load More" }).count()).toBe(0);
   const pages = server.requestsTo("/api/discovery", "GET").map((r) => r.query);
   expect(pages).toEqual([
-    { sortBy: "member_count", limit: "20" },
+    { sortBy: "member_count", limit: "20", offset: "0" },
     { sortBy: "member_count", limit: "20", offset: "20" },
   ]);
 

@@ -32,7 +32,7 @@ const WEEK = [
   { date: "2026-12-23", messages: 1000, activeUsers: 10 },
 ];
 
-it("a SuperAdmin opens the console chunk only on /admin and sees fourteen sections, Admins last, and the dashboard", async () => {
+it("a SuperAdmin opens the console chunks only on /admin, each page's on its first visit, and sees fourteen sections, Admins last, and the dashboard", async () => {
   const server = await setup.start({ staticDir: APP_DIR });
   consoleHandle().setDashboard({ onlineNow: 999, totalUsers: 1000, activeUsers24h: 0, totalGuilds: 2, totalMessages: 2_500_000, totalMessages24h: 12, pendingReports: 3, last7Days: WEEK });
   const { page, errors } = await people.open(server, "alice");
@@ -41,7 +41,8 @@ it("a SuperAdmin opens the console chunk only on /admin and sees fourteen sectio
     if (r.resourceType() === "script") scripts.push(r.url());
   });
   await page.getByRole("navigation").first().waitFor();
-  expect(scripts.filter((u) => u.includes("AdminRoute"))).toEqual([]);
+  const consoleChunks = () => scripts.filter((u) => /\/(AdminPage|AdminDashboard|AdminsSection)-/.test(u)).map((u) => /\/(\w+)-[^/]*$/.exec(u)?.[1]);
+  expect(consoleChunks()).toEqual([]);
 
   await navigateInApp(page, "/admin");
   const nav = page.locator(".admin-nav");
@@ -50,7 +51,7 @@ it("a SuperAdmin opens the console chunk only on /admin and sees fourteen sectio
   await expect.poll(() => links.count()).toBe(14);
   expect(await links.last().getAttribute("aria-label")).toBe("Admins");
   expect(await nav.locator("[aria-current=page]").allTextContents()).toEqual(["Dashboard"]);
-  expect(scripts.filter((u) => u.includes("AdminRoute"))).toHaveLength(1);
+  expect(consoleChunks().sort()).toEqual(["AdminDashboard", "AdminPage"]);
 
   const values = await page.locator(".admin-stat-card").evaluateAll((cards) =>
     cards.map((c) => [c.querySelector(".admin-stat-label")?.textContent, c.querySelector(".admin-stat-value")?.textContent, c.querySelector(".admin-stat-secondary")?.textContent ?? null]),
@@ -76,6 +77,7 @@ it("a SuperAdmin opens the console chunk only on /admin and sees fourteen sectio
 
   await nav.getByRole("link", { name: "Admins" }).click();
   await page.locator(".admin-simple-list li", { hasText: "alice" }).waitFor();
+  expect(consoleChunks().sort()).toEqual(["AdminDashboard", "AdminPage", "AdminsSection"]);
   expect(await nav.locator("[aria-current=page]").allTextContents()).toEqual(["Admins"]);
 
   // A narrow window takes the phone layout, which draws the console over its views: the section's

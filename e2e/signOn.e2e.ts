@@ -146,6 +146,8 @@ describe("signing on with VexloAuth in a browser", () => {
     await page.getByRole("button", { name: "Link your Vexlo account" }).click();
 
     await page.getByRole("heading", { name: "Link this Vexlo account?" }).waitFor();
+    // The callback page's card keeps its own heading above the confirmation.
+    expect(await page.locator(".vexlo-callback").getByRole("heading").allTextContents()).toEqual(["Sign in with Vexlo", "Link this Vexlo account?"]);
     await page.getByText("@alice.v").waitFor();
     await page.getByText(/uses a different email address from your account here/).waitFor();
     await snapshot(page, "signon-link-confirm");

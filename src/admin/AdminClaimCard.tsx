@@ -6,6 +6,7 @@ import { getBaseUrl, getRefreshToken, setTokens } from "../core/api/apiClient";
 import { getErrorMessage } from "../core/api/getErrorMessage";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { adminApi } from "./adminApi";
+import "./AdminConsole.css";
 
 /** A fresh token pair, now carrying the admin role; any failure leaves the old pair in place. */
 async function refreshAfterClaim(): Promise<void> {

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { CurrentUser } from "../core/model/currentUser";
 import { AdminRole } from "../core/model/enums";
 import { useAuthStore } from "../core/stores/useAuthStore";
-import { AdminPage } from "./AdminPage";
+import AdminPage from "./AdminPage";
 
 function Where() {
   return <output data-testid="where">{useLocation().pathname}</output>;
@@ -19,7 +19,7 @@ function renderAt(path: string) {
   render(
     <MemoryRouter initialEntries={[path]}>
       <Routes>
-        <Route path="/admin/*" element={<AdminPage>{null}</AdminPage>} />
+        <Route path="/admin/*" element={<AdminPage />} />
         <Route path="*" element={null} />
       </Routes>
       <Where />

@@ -1,12 +1,14 @@
-// The console frame: the section list beside the open section's page.
-import { useEffect, useState, type ReactNode } from "react";
-import { Link, useLocation, useNavigate } from "../shell/routing";
+// The console frame: the section list beside the open section's page, which its child route draws.
+import { useEffect, useState } from "react";
+import { Link, Outlet, useLocation, useNavigate } from "../shell/routing";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { AdminIcon } from "./AdminIcons";
 import { isActiveEntry, visibleNavItems } from "./adminNav";
+import "./AdminConsole.css";
+import "./sections/AdminSections.css";
 
-export function AdminPage({ children }: { children: ReactNode }) {
+export default function AdminPage() {
   const { t } = useTranslation();
   const isAdmin = useAuthStore((s) => s.user?.isAdmin === true);
   const role = useAuthStore((s) => s.user?.adminRole);
@@ -63,7 +65,9 @@ export function AdminPage({ children }: { children: ReactNode }) {
           </Link>
         </div>
       </aside>
-      <div className="admin-content">{children}</div>
+      <div className="admin-content">
+        <Outlet />
+      </div>
     </div>
   );
 }

@@ -1,24 +1,29 @@
-// The /admin route: lets staff into the console and keeps everybody else out. The whole
-// console is this one chunk, fetched only when someone opens it.
+// The /admin route's guard: lets staff into the console and keeps everybody else out. It is part
+// of the first load, so it stays small: the console frame, each console page and the claim card
+// are chunks of their own, fetched only when someone gets that far.
 import { lazy, Suspense, useEffect, useState } from "react";
-import { Navigate, useLocation } from "../shell/routing";
+import { Navigate, Outlet, useLocation } from "../shell/routing";
+import { GlobalVoiceOverlays } from "../shell/lazyPages";
 import { useAuthStore } from "../core/stores/useAuthStore";
-import { AdminClaimCard } from "./AdminClaimCard";
-import { adminApi } from "./adminApi";
-import { AdminPage } from "./AdminPage";
-import { AdminLoading } from "./AdminStates";
-import { AdminSections } from "./sections/AdminSections";
-import "./AdminConsole.css";
+import { AdminLoading } from "./AdminLoading";
 
-const GlobalVoiceOverlays = lazy(() => import("../voice/overlays/GlobalVoiceOverlays"));
+const AdminClaimCard = lazy(() => import("./AdminClaimCard").then((module) => ({ default: module.AdminClaimCard })));
+
+function CheckingAccess() {
+  return (
+    <div className="admin-gate">
+      <AdminLoading text="Checking access..." />
+    </div>
+  );
+}
 
 function usePromoteStatus(ask: boolean): boolean | undefined {
   const [available, setAvailable] = useState<boolean | undefined>(undefined);
   useEffect(() => {
     if (!ask) return;
     let live = true;
-    adminApi
-      .getPromoteStatus()
+    import("./adminApi")
+      .then(({ adminApi }) => adminApi.getPromoteStatus())
       .then((status) => live && setAvailable(status.firstClaimAvailable))
       // A failed status query counts as "not available".
       .catch(() => live && setAvailable(false));
@@ -29,7 +34,7 @@ function usePromoteStatus(ask: boolean): boolean | undefined {
   return available;
 }
 
-export default function AdminRoute() {
+export function AdminRoute() {
   const location = useLocation();
   const isInitialized = useAuthStore((s) => s.isInitialized);
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
@@ -46,19 +51,19 @@ export default function AdminRoute() {
   if (!isAuthenticated) return <Navigate to="/login" replace state={{ from: location }} />;
   if (isAdmin)
     return (
-      <AdminPage>
-        <AdminSections />
+      <>
+        <Outlet />
         <Suspense fallback={null}>
           <GlobalVoiceOverlays />
         </Suspense>
-      </AdminPage>
+      </>
     );
-  if (claimAvailable === undefined)
+  if (claimAvailable === undefined) return <CheckingAccess />;
+  if (claimAvailable)
     return (
-      <div className="admin-gate">
-        <AdminLoading text="Checking access..." />
-      </div>
+      <Suspense fallback={<CheckingAccess />}>
+        <AdminClaimCard />
+      </Suspense>
     );
-  if (claimAvailable) return <AdminClaimCard />;
   return <Navigate to="/channels/@me" replace state={{ from: location }} />;
 }

@@ -3,14 +3,7 @@ import { useTranslation } from "../core/i18n/useTranslation";
 import { pageCount } from "./adminNav";
 import { InterfaceEmoji } from "../messages/emoji/InterfaceEmoji";
 
-export function AdminLoading({ text }: { text: string }) {
-  return (
-    <div className="admin-loading" role="status">
-      <div className="admin-spinner" aria-hidden="true" />
-      <span>{text}</span>
-    </div>
-  );
-}
+export { AdminLoading } from "./AdminLoading";
 
 export function AdminError({ message, onRetry }: { message: string; onRetry: () => void }) {
   const { t } = useTranslation();

@@ -38,13 +38,15 @@ describe("reading the native side's messages", () => {
     expect(parseNativeMessage(event, payload)).toEqual(want);
   });
 
-  it("a payload that does not parse is reported by size and type, never by its text", () => {
+  it("a payload that does not parse is logged with the error and the payload, and dropped", () => {
     const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
     const { bridge } = fakePlugin(true);
-    bridge.handleNativeMessage("messageReceived", '{"content":"my secret diary');
-    const logged = JSON.stringify(log.mock.calls);
-    expect(logged).not.toContain("secret");
-    expect(log).toHaveBeenCalledWith("[NativeGateway] Failed to parse message:", "SyntaxError", { size: 27, type: "string" });
+    const received = vi.fn();
+    bridge.onMessage(received);
+    const payload = '{"content":"half a message';
+    bridge.handleNativeMessage("messageReceived", payload);
+    expect(log.mock.calls).toEqual([["[NativeGateway] Failed to parse message:", expect.any(SyntaxError), payload]]);
+    expect(received).not.toHaveBeenCalled();
     log.mockRestore();
   });
 

@@ -21,7 +21,7 @@ export type NativeMessage =
   | { kind: "error"; error: unknown }
   | { kind: "invocation"; target: string; args: unknown[] }
   | { kind: "ignored" }
-  | { kind: "unparsable"; size: number; type: string; errorName: string };
+  | { kind: "unparsable"; error: unknown; payload: unknown };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -33,13 +33,7 @@ export function parseNativeMessage(event: unknown, payload: unknown): NativeMess
   try {
     message = JSON.parse(payload as string);
   } catch (error) {
-    // A payload may carry message text: only its size and type go to the log.
-    return {
-      kind: "unparsable",
-      size: typeof payload === "string" ? payload.length : 0,
-      type: typeof payload,
-      errorName: error instanceof Error ? error.name : typeof error,
-    };
+    return { kind: "unparsable", error, payload };
   }
   const record = isRecord(message) ? message : {};
   if (record.type === 3 || event === "Completion") {
@@ -144,7 +138,8 @@ export class NativeGatewayBridge {
     const message = parseNativeMessage(event, payload);
     switch (message.kind) {
       case "unparsable":
-        console.error("[NativeGateway] Failed to parse message:", message.errorName, { size: message.size, type: message.type });
+        // The console capture redacts secrets from what it keeps and exports.
+        console.error("[NativeGateway] Failed to parse message:", message.error, message.payload);
         return;
       case "completion": {
         if (message.invocationId === undefined) return;

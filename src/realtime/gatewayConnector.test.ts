@@ -181,6 +181,16 @@ describe("disconnecting", () => {
     expect(useCallStore.getState().isMuted).toBe(true);
   });
 
+  it("with voice preserved and no active server leaves the source server absent", async () => {
+    useServerStore.setState({ servers: [], activeServerId: null });
+    await disconnectGateway({ preserveVoice: true });
+    expect(useVoiceStore.getState()).toMatchObject({
+      voiceSourceServerId: null,
+      voiceSourceServerName: "Server",
+      voiceSourceChannelName: "Voice",
+    });
+  });
+
   it("without it ends voice and calls", async () => {
     await disconnectGateway();
     expect(useVoiceStore.getState()).toMatchObject({ isConnected: false, currentChannelId: null });

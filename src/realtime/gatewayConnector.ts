@@ -239,7 +239,7 @@ function recordVoiceSource(): void {
   if (!voice.voiceSourceServerId) {
     const entry = activeEntry();
     const channelName = useGuildStore.getState().getChannel(voice.currentChannelId)?.name || "Voice";
-    voice.setVoiceConnectionSource(entry?.id ?? "", entry?.name || "Server", channelName);
+    voice.setVoiceConnectionSource(entry?.id ?? null, entry?.name || "Server", channelName);
   }
   const now = useVoiceStore.getState();
   console.info("[GatewayConnector] Preserving voice connection to", now.voiceSourceChannelName, now.voiceSourceServerName);

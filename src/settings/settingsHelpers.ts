@@ -58,9 +58,9 @@ export const KEYBIND_CATEGORY_KEYS: Readonly<Record<string, string>> = {
 /** Fired once an account that had no password of its own has been given one. */
 export const PASSWORD_SET_EVENT = "quorlachat:password-set";
 
-// The build writes package.json's version here; a page built without it says so.
+// The build writes package.json's version here.
 const builtVersion: unknown = import.meta.env.VITE_APP_VERSION;
-const WEB_CLIENT_VERSION = typeof builtVersion === "string" && builtVersion ? builtVersion : "unknown";
+const WEB_CLIENT_VERSION = typeof builtVersion === "string" && builtVersion ? builtVersion : "0.0.0";
 
 export function getClientVersion(): string {
   return WEB_CLIENT_VERSION;

@@ -4,6 +4,7 @@
 import { lazy, type ComponentType } from "react";
 import { loadEmojiShortcodeTable } from "../messages/emoji/emojiShortcodes";
 import { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
+import type { ConsolePageName } from "../admin/consolePageLoaders";
 
 export { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
 
@@ -26,6 +27,7 @@ export function withLayoutParts<M>(load: () => Promise<M>): () => Promise<M> {
 export const MainLayout = lazy(withLayoutParts(() => import("./layouts/MainLayout")));
 export const FancyMobileLayout = lazy(withLayoutParts(() => import("./layouts/FancyMobileLayout")));
 export const LiteMobileLayout = lazy(withLayoutParts(() => import("./layouts/LiteMobileLayout")));
+export const GlobalVoiceOverlays = lazy(() => import("../voice/overlays/GlobalVoiceOverlays"));
 
 
 const routePages = new WeakMap<object, PreloadablePage>();
@@ -70,7 +72,24 @@ export const ChannelPage = routePage(() => import("./pages/ChannelPage"));
 export const SettingsPage = routePage(() => import("../settings/SettingsPage"));
 export const ServerSettingsPage = routePage(() => import("../serverSettings/ServerSettingsPage"));
 export const DeveloperPage = routePage(() => import("../developer/portal/DeveloperPage"));
-export const AdminRoute = routePage(() => import("../admin/AdminRoute"));
+
+// The operator console: its frame, then each of its pages, every one a chunk of its own.
+export const AdminPage = routePage(() => import("../admin/AdminPage"));
+const consolePage = (name: ConsolePageName) => routePage(() => import("../admin/consolePageLoaders").then((m) => m.CONSOLE_PAGE_LOADERS[name]()));
+export const AdminDashboard = consolePage("dashboard");
+export const UserManagement = consolePage("users");
+export const GuildManagement = consolePage("guilds");
+export const ReportsManagement = consolePage("reports");
+export const ModerationQueue = consolePage("moderation");
+export const AnomalyDashboard = consolePage("anomalies");
+export const DmcaAdmin = consolePage("dmca");
+export const SupportTicketsManagement = consolePage("supportTickets");
+export const SystemSettings = consolePage("settings");
+export const AuditLogs = consolePage("auditLogs");
+export const ServerLogs = consolePage("serverLogs");
+export const AdminManagement = consolePage("admins");
+export const CmsManagement = consolePage("cms");
+export const ClusterManagement = consolePage("infrastructure");
 
 export {
   EncryptionSetupScreen,

@@ -4,7 +4,7 @@ import { CatchError } from "../test/CatchError";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "./routing";
-import { ChannelPage, DMPage, DmcaPage, LoginPage, NotFoundPage, routePage, routePageOf } from "./lazyPages";
+import { AdminDashboard, ChannelPage, DMPage, DmcaPage, LoginPage, NotFoundPage, SystemSettings, UserManagement, routePage, routePageOf } from "./lazyPages";
 import { addressedPage, buildRouteTable, settledOrAfter, withRouteSuspense } from "./routes";
 import { START_PAGES } from "./startPages";
 
@@ -39,9 +39,10 @@ describe("the route table", () => {
     ["/channels/g1/settings", ["/", "channels/:guildId/settings"]],
     ["/channels/g1/settings/roles", ["/", "channels/:guildId/settings/:section"]],
     ["/settings/profile", ["/", "settings/:section"]],
-    ["/admin", ["/", "admin", "(index)"]],
-    ["/admin/settings", ["/", "admin", "settings"]],
-    ["/admin/users", ["/", "admin", "users"]],
+    // The console frame is a child without a path of its own, between the guard and the page.
+    ["/admin", ["/", "admin", undefined, "(index)"]],
+    ["/admin/settings", ["/", "admin", undefined, "settings"]],
+    ["/admin/users", ["/", "admin", undefined, "users"]],
     ["/nowhere", ["*"]],
     ["/channels/@me/d1/m1/extra", ["*"]],
     ["/admin/unknown", ["*"]],
@@ -67,6 +68,10 @@ describe("the page fetched before the first render", () => {
     { path: "/legal/dmca", signedIn: false, want: DmcaPage },
     { path: "/channels/g1/c1", signedIn: true, want: ChannelPage },
     { path: "/channels/@me/d1", signedIn: true, want: DMPage },
+    // Each console page is a chunk of its own, below the console frame's.
+    { path: "/admin", signedIn: true, want: AdminDashboard },
+    { path: "/admin/users", signedIn: true, want: UserManagement },
+    { path: "/admin/settings", signedIn: true, want: SystemSettings },
     // A signed-out visitor is sent to the sign-in page: nothing of the signed-in screens is fetched.
     { path: "/channels/g1/c1", signedIn: false, want: undefined },
     { path: "/developers", signedIn: false, want: undefined },

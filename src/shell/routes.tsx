@@ -6,24 +6,39 @@ import { Navigate, createBrowserRouter, createHashRouter, matchRoutes, useRouteE
 import { useIsElectronApp } from "../core/runMode";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { ProtectedRoute } from "./guard/ProtectedRoute";
+import { AdminRoute } from "../admin/AdminRoute";
 import {
-  AdminRoute,
+  AdminDashboard,
+  AdminManagement,
+  AdminPage,
+  AnomalyDashboard,
+  AuditLogs,
   ChannelPage,
+  ClusterManagement,
+  CmsManagement,
   CmsPage,
   DMPage,
   DeveloperPage,
+  DmcaAdmin,
   DmcaPage,
   DocsPage,
   DsmSsoPage,
   ForgotPasswordPage,
+  GuildManagement,
   HomePage,
   InvitePage,
   LoginPage,
+  ModerationQueue,
   NotFoundPage,
   RegisterPage,
+  ReportsManagement,
   ResetPasswordPage,
+  ServerLogs,
   ServerSettingsPage,
   SettingsPage,
+  SupportTicketsManagement,
+  SystemSettings,
+  UserManagement,
   VerifyEmailPage,
   VexloAuthCallbackPage,
   preloadRoutePage,
@@ -102,21 +117,31 @@ function developerRoute(): RouteObject {
 
 /** The console's pages below /admin ("" is the dashboard at /admin itself). */
 export const ADMIN_PAGES = [
-  "",
-  "users",
-  "guilds",
-  "reports",
-  "moderation",
-  "anomalies",
-  "dmca",
-  "support-tickets",
-  "settings",
-  "audit-logs",
-  "server-logs",
-  "admins",
-  "cms",
-  "infrastructure",
+  ["", AdminDashboard],
+  ["users", UserManagement],
+  ["guilds", GuildManagement],
+  ["reports", ReportsManagement],
+  ["moderation", ModerationQueue],
+  ["anomalies", AnomalyDashboard],
+  ["dmca", DmcaAdmin],
+  ["support-tickets", SupportTicketsManagement],
+  ["settings", SystemSettings],
+  ["audit-logs", AuditLogs],
+  ["server-logs", ServerLogs],
+  ["admins", AdminManagement],
+  ["cms", CmsManagement],
+  ["infrastructure", ClusterManagement],
 ] as const;
+
+/** /admin: the guard, then the console frame without a path of its own, then the console's pages. */
+function adminRoute(): RouteObject {
+  return {
+    path: "admin",
+    element: <AdminRoute />,
+    errorElement,
+    children: [{ ...page(AdminPage), children: ADMIN_PAGES.map(([path, Page]) => (path ? { path, ...page(Page) } : { index: true, ...page(Page) })) }],
+  };
+}
 
 /** The table in its order; matching follows the router's ranking (static, then parameter, then catch-all). */
 export function buildRouteTable(): RouteObject[] {
@@ -149,9 +174,7 @@ export function buildRouteTable(): RouteObject[] {
         { path: "settings/:section", ...page(SettingsPage) },
         { path: "channels/:guildId/settings", ...page(ServerSettingsPage) },
         { path: "channels/:guildId/settings/:section", ...page(ServerSettingsPage) },
-        // The console draws its own pages; they are listed here so that an address below /admin
-        // that is none of them goes to the catch-all.
-        { path: "admin", ...page(AdminRoute), errorElement, children: ADMIN_PAGES.map((path) => (path ? { path } : { index: true })) },
+        adminRoute(),
       ],
     },
     // The developer portal is a page of the browser and the mobile shell; the desktop shell has none.

@@ -23,7 +23,7 @@ describe("connect errors", () => {
     [new MediaConnectError("x timed out", "not-allowed"), false],
     [new Error("Abort Handler Called"), true],
     [new Error("could not establish signal connection"), true],
-    [new Error("Could not establish Signal Connection"), false],
+    [new Error("Could not establish Signal Connection"), true],
     [new Error("request TIMED OUT"), true],
     [new Error("permission denied"), false],
     ["abort handler called", true],

@@ -8,7 +8,7 @@ export const LEVEL_CEILING_DB = 0;
 export const METER_MARK_LOW_DB = -18;
 export const METER_MARK_HIGH_DB = -6;
 export const TRANSMIT_LEVEL_THRESHOLD_DB = -60;
-export const TRANSMIT_HOLD_MS = 250;
+export const TRANSMIT_INDICATOR_HOLD_MS = 250;
 export const SPEAKING_REFRESH_MS = 5000;
 export const DENOISER_MAKEUP_GAIN_DB = 0;
 export const CONNECT_RETRY_DELAY_MS = 800;
@@ -23,7 +23,7 @@ export const SPEECH_BANDS: readonly (readonly [number, number])[] = [
 ];
 export const SPEECH_BAND_WEIGHTS: readonly number[] = [0.5, 1, 1.5, 1.5, 1, 0.5];
 export const SPEECH_BAND_WEIGHT_SUM = 6;
-export const SPEECH_FLOOR_BANDS: readonly number[] = [1, 2, 3];
+export const STARVATION_FLOOR_BANDS: readonly number[] = [1, 2, 3];
 
 export const IS_NATIVE_PLATFORM: boolean = typeof globalThis !== "undefined" && !!globalThis.Capacitor?.isNativePlatform?.();
 
@@ -148,6 +148,7 @@ export function configureMonoNode(node: AudioNode): void {
 export const RETRYABLE_CONNECT_REASONS: readonly ConnectFailureReason[] = ["unreachable", "cancelled", "timeout", "websocket"];
 
 const ABORT_PHRASE = /abort handler called/i;
+const RETRYABLE_PHRASES: readonly RegExp[] = [ABORT_PHRASE, /signal connection/i, /timed out/i];
 const HANDSHAKE_TEXT = "the signal connection timed out — the voice server accepted the socket but never completed the handshake";
 
 function messageOf(error: unknown): string {
@@ -158,7 +159,7 @@ function messageOf(error: unknown): string {
 export function isRetryableConnectError(error: unknown): boolean {
   if (error instanceof MediaConnectError) return RETRYABLE_CONNECT_REASONS.includes(error.reason);
   const message = messageOf(error);
-  return ABORT_PHRASE.test(message) || message.includes("signal connection") || /timed out/i.test(message);
+  return RETRYABLE_PHRASES.some((phrase) => phrase.test(message));
 }
 
 export function describeConnectError(error: unknown): string {
@@ -219,7 +220,7 @@ export function bandPowersDb(magnitudesDb: ArrayLike<number>, sampleRate: number
 }
 
 export function maxSpeechBandFloorDb(floorsDb: readonly number[]): number | null {
-  const floors = SPEECH_FLOOR_BANDS.map((band) => floorsDb[band]);
+  const floors = STARVATION_FLOOR_BANDS.map((band) => floorsDb[band]);
   if (floors.some((f) => f === undefined || !Number.isFinite(f))) return null;
   return Math.max(...(floors as number[]));
 }
@@ -239,7 +240,7 @@ export function isSendingAudio(input: { muted: boolean; gateOpen?: boolean | nul
 
 export function stepTransmitIndicator(state: TransmitIndicatorState, sending: boolean, nowMs: number): TransmitIndicatorState {
   if (sending) return { shown: true, lastSendingAt: nowMs };
-  if (state.shown && nowMs - state.lastSendingAt >= TRANSMIT_HOLD_MS) return { shown: false, lastSendingAt: state.lastSendingAt };
+  if (state.shown && nowMs - state.lastSendingAt >= TRANSMIT_INDICATOR_HOLD_MS) return { shown: false, lastSendingAt: state.lastSendingAt };
   return state;
 }
 

@@ -696,6 +696,15 @@ describe("direct uploads", () => {
   ] as const)("isSameOrigin(%s, %s) is %s", (a, b, want) => {
     expect(isSameOrigin(a, b)).toBe(want);
   });
+
+  it.each([
+    { name: "a relative second address is read against the page", a: "https://a.example/x", b: "/api", want: true },
+    { name: "a relative first address is no match, not even for the page itself", a: "/uploads", b: "https://a.example", want: false },
+    { name: "a relative first address is no match for the page's own origin either", a: "/uploads", b: "", want: false },
+  ])("on a page at https://a.example, $name", ({ a, b, want }) => {
+    vi.stubGlobal("window", { location: { origin: "https://a.example", protocol: "https:" } });
+    expect(isSameOrigin(a, b)).toBe(want);
+  });
 });
 
 describe("the client as it starts", () => {

@@ -627,9 +627,9 @@ export function clearUploadOriginCache(): void {
 
 export function isSameOrigin(a: string, b: string): boolean {
   try {
-    const base = pageOrigin() || undefined;
-    const first = new URL(a, base);
-    const second = new URL(b, base);
+    // Only the second may be relative: an origin setting such as "/uploads" names no origin of its own.
+    const first = new URL(a);
+    const second = new URL(b, pageOrigin() || undefined);
     return first.protocol === second.protocol && first.host === second.host;
   } catch {
     return false;

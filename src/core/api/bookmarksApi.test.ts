@@ -16,6 +16,11 @@ describe("bookmarksApi", () => {
       target: "/api/users/@me/bookmarks?channelId=c-1",
     },
     {
+      name: "a null guild is not given, an empty channel is",
+      args: [null, ""] as const,
+      target: "/api/users/@me/bookmarks?channelId=",
+    },
+    {
       name: "both filters are sent",
       args: ["g-1", "c-1"] as const,
       target: "/api/users/@me/bookmarks?guildId=g-1&channelId=c-1",

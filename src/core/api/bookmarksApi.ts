@@ -26,8 +26,8 @@ export const bookmarksApi = {
    */
   async getBookmarks(guildId?: string | null, channelId?: string | null): Promise<Bookmark[]> {
     const params: Record<string, string> = {};
-    if (guildId) params.guildId = guildId;
-    if (channelId) params.channelId = channelId;
+    if (guildId != null) params.guildId = guildId;
+    if (channelId != null) params.channelId = channelId;
     return readListBody("getBookmarks", bookmarkSchema, (await apiClient.get<unknown>("/api/users/@me/bookmarks", { params })).data);
   },
 

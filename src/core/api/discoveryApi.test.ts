@@ -28,14 +28,22 @@ describe("discoveryApi.searchGuilds", () => {
     await expect(call()).rejects.toMatchObject({ status: 200 });
   });
 
-  it("sends only the given parameters, tags joined", async () => {
+  it.each([
+    {
+      name: "sends only the given parameters, tags joined, an offset of 0 included",
+      search: { query: "cats", tags: ["a", "b"], offset: 0, limit: 20 },
+      want: [["query", "cats"], ["tags", "a,b"], ["limit", "20"], ["offset", "0"]],
+    },
+    {
+      name: "sends a given empty text as given",
+      search: { query: "", category: "", sortBy: "member_count" },
+      want: [["query", ""], ["category", ""], ["sortBy", "member_count"]],
+    },
+    { name: "sends nothing when nothing is given", search: {}, want: [] },
+  ])("$name", async ({ search, want }) => {
     server.respond(() => ({ body: { guilds: [] } }));
-    await discoveryApi.searchGuilds({ query: "cats", tags: ["a", "b"], offset: 0, limit: 20 });
-    expect([...only().query]).toEqual([
-      ["query", "cats"],
-      ["tags", "a,b"],
-      ["limit", "20"],
-    ]);
+    await discoveryApi.searchGuilds(search);
+    expect([...only().query]).toEqual(want);
   });
 
   it("popular tags need no request", async () => {

@@ -34,13 +34,14 @@ export interface GuildSearchResult {
 
 export const discoveryApi = {
   async searchGuilds(search: GuildSearchQuery = {}): Promise<GuildSearchResult> {
+    // Every given parameter goes out, an offset of 0 and an empty text included; axios leaves out the undefined ones.
     const params = {
-      query: search.query || undefined,
-      category: search.category || undefined,
-      tags: search.tags && search.tags.length > 0 ? search.tags.join(",") : undefined,
-      limit: search.limit || undefined,
-      offset: search.offset || undefined,
-      sortBy: search.sortBy || undefined,
+      query: search.query,
+      category: search.category,
+      tags: search.tags?.join(","),
+      limit: search.limit,
+      offset: search.offset,
+      sortBy: search.sortBy,
     };
     const body = readBody("GET discovery", searchPageSchema, (await apiClient.get<unknown>("/api/discovery", { params })).data);
     const total = body.totalCount ?? body.total ?? 0;

@@ -122,6 +122,32 @@ describe("queries", () => {
   });
 
   it.each([
+    {
+      name: "getMessages sends a zero limit and an empty cursor",
+      call: () => messagesApi.getMessages("c", { limit: 0, before: "" }),
+      body: [],
+      want: [["limit", "0"], ["before", ""]],
+    },
+    {
+      name: "getReactionUsers sends a zero limit and an empty cursor",
+      call: () => messagesApi.getReactionUsers("c", "m", "x", { limit: 0, after: "" }),
+      body: [],
+      want: [["limit", "0"], ["after", ""]],
+    },
+    { name: "searchMessages sends a zero limit", call: () => messagesApi.searchMessages("c", "", 0), body: [], want: [["q", ""], ["limit", "0"]] },
+    {
+      name: "searchMessagesAdvanced sends an empty text, a zero limit and a zero offset",
+      call: () => messagesApi.searchMessagesAdvanced("c", { content: "", limit: 0, offset: 0 }),
+      body: { messages: [] },
+      want: [["content", ""], ["limit", "0"], ["offset", "0"]],
+    },
+  ])("$name", async ({ call, body, want }) => {
+    server.respond(() => ({ body }));
+    await call();
+    expect([...only().query]).toEqual(want);
+  });
+
+  it.each([
     { name: "an advanced search without its list", call: () => messagesApi.searchMessagesAdvanced("c", { content: "x" }), body: { messages: "nope" } },
     { name: "the pins as an object", call: () => messagesApi.getPinnedMessages("c"), body: { pins: [] } },
   ])("$name is a failed load, not an empty result", async ({ call, body }) => {

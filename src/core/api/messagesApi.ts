@@ -20,9 +20,9 @@ function numberOr(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
-/** Empty texts count as not given. */
+/** A given text goes out as given, an empty one included; null counts as not given. */
 function textParam(value: string | undefined | null): string | undefined {
-  return value ? value : undefined;
+  return value ?? undefined;
 }
 
 function flagParam(value: boolean | undefined | null): string | undefined {
@@ -151,7 +151,7 @@ export interface HistoryPage {
 /** Oldest first; an answer that is not a list fails like any other failed load. A cancelled request fails like a network failure. */
 async function getMessagePage(channelId: string, query: HistoryQuery = {}, signal?: AbortSignal): Promise<HistoryPage> {
   const params = {
-    limit: query.limit || undefined,
+    limit: query.limit,
     before: textParam(query.before),
     after: textParam(query.after),
     around: textParam(query.around),
@@ -252,13 +252,13 @@ export const messagesApi = {
     emoji: string,
     query: ReactionUsersQuery = {},
   ): Promise<unknown> {
-    const params = { limit: query.limit || undefined, after: textParam(query.after) };
+    const params = { limit: query.limit, after: textParam(query.after) };
     const url = path`/api/channels/${channelId}/messages/${messageId}/reactions/${emoji}`;
     return (await apiClient.get<unknown>(url, { params })).data;
   },
 
   async searchMessages(channelId: string, q: string, limit?: number): Promise<MessageSearchResult> {
-    const params = { q, limit: limit || undefined };
+    const params = { q, limit };
     const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages/search`, { params });
     const messages = messagesIn("GET message search", res.data);
     return { messages, total: messages.length };
@@ -280,7 +280,7 @@ export const messagesApi = {
       isPinned: flagParam(filters.isPinned),
       before: textParam(filters.before),
       after: textParam(filters.after),
-      limit: filters.limit || undefined,
+      limit: filters.limit,
       offset: filters.offset ?? undefined,
     };
     const res = await apiClient.get<unknown>(path`/api/channels/${channelId}/messages/search/advanced`, { params });

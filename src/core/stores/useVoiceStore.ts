@@ -97,7 +97,7 @@ export interface VoiceState {
   setRemoteScreenShare(userId: string, stream: MediaStream): void;
   removeRemoteScreenShare(userId: string): void;
   clearRemoteStreams(): void;
-  setVoiceConnectionSource(serverId: string, serverName: string, channelName: string): void;
+  setVoiceConnectionSource(serverId: string | null, serverName: string, channelName: string): void;
   clearVoiceConnectionSource(): void;
   setUserVolume(key: string, percent: number): void;
   getUserVolume(key: string): number;

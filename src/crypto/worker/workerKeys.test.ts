@@ -30,10 +30,12 @@ describe("the worker's key database read", () => {
     expect(await databaseVersions(factory)).toEqual([]);
   });
 
-  it("refuses a database of another version and leaves it as it was", async () => {
+  it("opens a database of another version as it stands, so its identity still decrypts a push", async () => {
+    const me = new NodeKeyPeer();
+    const sender = new NodeKeyPeer();
     const factory = new IDBFactory();
-    await createDb(factory, DB_VERSION + 1);
-    await expect(openCryptoDb(factory)).rejects.toThrow(VERSION_MISMATCH);
+    await createDb(factory, DB_VERSION + 1, { id: "identity", privateKeyJwk: me.privateKeyJwk, publicKey: me.publicKey });
+    expect(await decryptMessage(factory, sender.encryptMessage("still here", me.publicKey), sender.publicKey)).toBe("still here");
     expect(await databaseVersions(factory)).toEqual([[LEGACY_DB_NAME, DB_VERSION + 1]]);
   });
 

@@ -1,11 +1,11 @@
 // The worker's read of the key database and its decryption of a pushed direct message. It only
 // ever reads an identity kept in plain form; a password-wrapped identity stays unreadable here.
 import { DM_HKDF_SALT } from "../keyModule/derivationConstants";
-import { DB_VERSION, IDENTITY_RECORD_ID, IDENTITY_STORE, LEGACY_DB_NAME } from "../keyModule/constants";
+import { IDENTITY_RECORD_ID, IDENTITY_STORE, LEGACY_DB_NAME } from "../keyModule/constants";
 
 export const VERSION_MISMATCH = "Database version mismatch";
 
-/** Opens the unscoped key database as it stands; refuses to create or upgrade it. */
+/** Opens the unscoped key database as it stands, whatever its version; refuses to create or upgrade it. */
 export function openCryptoDb(factory: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     let refused = false;
@@ -18,7 +18,7 @@ export function openCryptoDb(factory: IDBFactory): Promise<IDBDatabase> {
     request.onblocked = () => reject(new Error(VERSION_MISMATCH));
     request.onsuccess = () => {
       const db = request.result;
-      if (refused || db.version !== DB_VERSION) {
+      if (refused) {
         db.close();
         reject(new Error(VERSION_MISMATCH));
         return;

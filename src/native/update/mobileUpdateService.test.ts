@@ -97,10 +97,11 @@ describe("checking", () => {
     expect(s.getUpdateInfo()?.hasUpdate).toBe(has);
   });
 
-  it("the app's version is the build's, not a fixed 0.0.0", () => {
+  it("the app's version is the build's, so a published 0.0.1 is an update", async () => {
     const pkg = JSON.parse(readFileSync("package.json", "utf8")) as { version: string };
     expect(APP_VERSION).toBe(pkg.version);
-    expect(APP_VERSION).not.toBe("0.0.0");
+    answer = manifest([apk({ Version: "0.0.1" })]);
+    await expect(service(fakePlatform(), APP_VERSION).checkForUpdates()).resolves.toMatchObject({ hasUpdate: true, currentVersion: APP_VERSION });
   });
 
   it.each([

@@ -764,6 +764,18 @@ describe("guarded rows", () => {
     expect(raised("overview:refresh")).toHaveLength(refreshEvenWhenEmpty.has(event) ? 1 : 0);
   });
 
+  const alwaysRefreshing: GatewayEventName[] = [...refreshEvenWhenEmpty, "GuildMemberAdd", "GuildMemberRemove"];
+  it.each(alwaysRefreshing.flatMap((event) => [null, "not a record"].map((payload) => ({ event, payload }))))(
+    "$event with the payload $payload changes nothing but still raises the overview refresh",
+    ({ event, payload }) => {
+      const before = snapshot();
+      dispatch(event, payload);
+      const after = snapshot();
+      after.forEach((value, i) => expect(value).toBe(before[i]));
+      expect(raised("overview:refresh")).toHaveLength(1);
+    },
+  );
+
   it.each(UNHANDLED_EVENTS)("%s has no handler and changes nothing", (event) => {
     const callbacks = buildConnectorCallbacks() as Record<string, unknown>;
     expect(callbacks[handlerNameOf(event)]).toBeUndefined();

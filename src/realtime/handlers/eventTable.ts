@@ -90,6 +90,22 @@ export const DRAINING_TOAST = { title: "Server Updating", message: "Reconnecting
 
 type Row = (payload: unknown) => void;
 
+const refreshOverview = (): void => raisePageEvent(OVERVIEW_REFRESH_EVENT);
+
+/**
+ * Rows that raise "overview:refresh" whatever their payload: a payload the schema refuses skips
+ * only the row's own use of it.
+ */
+const OVERVIEW_REFRESH_ROWS: ReadonlySet<GatewayEventName> = new Set<GatewayEventName>([
+  "GuildMemberAdd",
+  "GuildMemberRemove",
+  "ForumPostCreate",
+  "ForumPostDelete",
+  "CalendarEventCreate",
+  "CalendarEventUpdate",
+  "CalendarEventDelete",
+]);
+
 type Handlers = { [K in keyof TableSchemas]: (payload: EventPayload<K>) => void };
 
 /** Each row reads its payload through the event's schema once; an unusable payload ends there. */
@@ -98,9 +114,11 @@ function bindRows<K extends keyof TableSchemas>(handlers: Pick<Handlers, K>): Re
   for (const name of Object.keys(handlers) as K[]) {
     const handle = handlers[name] as (payload: unknown) => void;
     const schema = EVENT_SCHEMAS[name];
+    const refreshes = OVERVIEW_REFRESH_ROWS.has(name);
     rows[name] = (payload) => {
       const read = readWire("[Gateway]", name, schema, payload);
       if (read !== undefined) handle(read);
+      if (refreshes) refreshOverview();
     };
   }
   return rows;
@@ -109,8 +127,6 @@ function bindRows<K extends keyof TableSchemas>(handlers: Pick<Handlers, K>): Re
 const quietly = (work: Promise<unknown>): void => {
   work.catch(() => undefined);
 };
-
-const refreshOverview = (): void => raisePageEvent(OVERVIEW_REFRESH_EVENT);
 
 function isCurrentUser(userId: string | undefined): boolean {
   const me = currentUserId();
@@ -168,7 +184,6 @@ const GUILD_ROWS = bindRows({
   },
   GuildMemberAdd: ({ guildId, member }) => {
     if (guildId && member) useMemberStore.getState().addMember(guildId, member);
-    raisePageEvent(OVERVIEW_REFRESH_EVENT);
   },
   GuildMemberUpdate: ({ guildId, member }) => useMemberStore.getState().updateMember(guildId, member),
   GuildMemberRemove: ({ guildId, userId }) => {
@@ -180,7 +195,6 @@ const GUILD_ROWS = bindRows({
       }
       useMemberStore.getState().removeMember(guildId, userId);
     }
-    refreshOverview();
   },
   GuildRoleCreate: ({ guildId, role }) => useGuildStore.getState().addRole(guildId, role),
   GuildRoleUpdate: ({ guildId, role }) => useGuildStore.getState().updateRole(guildId, role),
@@ -256,12 +270,10 @@ const CHANNEL_KIND_ROWS = bindRows({
       if (isCurrentUser(post.authorId)) c.forumUnread?.markParticipation(post.id);
       else incrementUnreadIfUnseen(post.channelId, post.authorId);
     }
-    refreshOverview();
   },
   ForumPostUpdate: ({ post }) => connectorCollaborators().forum?.updatePost(post),
   ForumPostDelete: ({ channelId, postId }) => {
     if (channelId && postId) connectorCollaborators().forum?.removePost(channelId, postId);
-    refreshOverview();
   },
   ForumReplyUpdate: ({ reply }) => connectorCollaborators().forum?.updateReply(reply),
   ForumReplyDelete: ({ postId, replyId }) => connectorCollaborators().forum?.removeReply(postId, replyId),
@@ -270,15 +282,12 @@ const CHANNEL_KIND_ROWS = bindRows({
       connectorCollaborators().calendar?.addEvent(event);
       incrementUnreadIfUnseen(event.channelId, event.creatorId);
     }
-    refreshOverview();
   },
   CalendarEventUpdate: ({ event }) => {
     if (event) connectorCollaborators().calendar?.updateEvent(event);
-    refreshOverview();
   },
   CalendarEventDelete: ({ channelId, eventId }) => {
     if (channelId && eventId) connectorCollaborators().calendar?.removeEvent(channelId, eventId);
-    refreshOverview();
   },
   CalendarEventRsvpUpdate: ({ eventId, rsvp }) => connectorCollaborators().calendar?.updateRsvp(eventId, rsvp),
   DocumentCreate: ({ document }) => {

@@ -18,9 +18,9 @@ beforeEach(() => {
 });
 
 describe("searching and paging", () => {
-  it("asks for 20 without an offset, then for the next page at offset 20, until the total is reached", async () => {
+  it("asks for 20 at offset 0, then for the next page at offset 20, until the total is reached", async () => {
     server.respond((r) =>
-      r.query.get("offset") === null
+      r.query.get("offset") === "0"
         ? { body: { guilds: range(1, 20), totalCount: 45 } }
         : { body: { guilds: range(41, 5), total: 45, offset: 40 } },
     );
@@ -31,7 +31,7 @@ describe("searching and paging", () => {
 
     await store().search(false);
     expect(server.requests.map(queryOf)).toEqual([
-      { query: "chess", category: "Gaming", sortBy: "newest", limit: "20" },
+      { query: "chess", category: "Gaming", sortBy: "newest", limit: "20", offset: "0" },
       { query: "chess", category: "Gaming", sortBy: "newest", limit: "20", offset: "20" },
     ]);
     // offset 40 + 5 received = 45: the paging ends.
@@ -43,7 +43,7 @@ describe("searching and paging", () => {
     server.respond(() => ({ body: { guilds: [], totalCount: 0 } }));
     useDiscoveryStore.setState({ searchText: "   " });
     await store().search(true);
-    expect(server.requests.map(queryOf)).toEqual([{ sortBy: "member_count", limit: "20" }]);
+    expect(server.requests.map(queryOf)).toEqual([{ sortBy: "member_count", limit: "20", offset: "0" }]);
   });
 
   it("a fresh search replaces the results and starts at offset 0 again", async () => {
@@ -52,7 +52,7 @@ describe("searching and paging", () => {
     await store().search(false);
     server.respond(() => ({ body: { guilds: range(100, 2), totalCount: 2 } }));
     await store().search(true);
-    expect(server.requests.map((r) => r.query.get("offset"))).toEqual([null, "20", null]);
+    expect(server.requests.map((r) => r.query.get("offset"))).toEqual(["0", "20", "0"]);
     expect(resultIds()).toEqual(["g100", "g101"]);
     expect(store()).toMatchObject({ hasMore: false, offset: 2 });
   });

@@ -238,7 +238,37 @@ describe("group tabs", () => {
     expect(server.requests).toEqual([]);
   });
 
-  it("dropping a channel on a group tab moves it there, and a refusal puts it back with an error notice", async () => {
+  it("dropping a channel on a group tab sends the move, and the list changes only with the guild the server sends back", async () => {
+    grouped();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const moved = [text("lobby", 0, { groupId: "grp-a" }), text("a-one", 1, { groupId: "grp-a" }), text("a-two", 2, { groupId: "grp-a" })];
+    server.respond(async (req) => {
+      if (req.method === "PATCH") {
+        await held;
+        return { status: 204 };
+      }
+      return { body: { id: G, name: "Guild", ownerId: ME, homeTabName: "Main", channels: moved } };
+    });
+    renderAt(`/channels/${G}/a-one`);
+    fireEvent.click(screen.getByRole("tab", { name: "Main" }));
+    const transfer = dataTransfer();
+    drag("dragStart", screen.getByRole("button", { name: "lobby" }).closest("[draggable]")!, transfer);
+    await untilTabTakesDrag(screen.getByRole("tab", { name: "Arcade" }), transfer);
+    drag("drop", screen.getByRole("tab", { name: "Arcade" }), transfer);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    // Nothing moves before the server has answered.
+    expect(useGuildStore.getState().getChannel("lobby")?.groupId).toBeUndefined();
+    expect(rowIds()).toContain("lobby");
+    release();
+    await waitFor(() => expect(useGuildStore.getState().getChannel("lobby")?.groupId).toBe("grp-a"));
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
+      ["PATCH", `/api/guilds/${G}/channels/lobby/move-group`],
+      ["GET", `/api/guilds/${G}`],
+    ]);
+  });
+
+  it("a refused move to a group tab leaves the list as it was and shows an error notice", async () => {
     grouped();
     server.respond((req) => (req.method === "PATCH" ? { status: 500, body: { message: "nope" } } : undefined));
     renderAt(`/channels/${G}/lobby`);

@@ -73,18 +73,13 @@ function Badge({ badge }: { badge: TabBadge }) {
   return <span className="channel-badge mention-badge">{badge.text}</span>;
 }
 
-/** Moves a channel or category to a group tab: shown at once, undone when the server refuses. */
+/** Moves a channel or category to a group tab; the list changes with the guild the server sends back. */
 async function moveToGroup(guildId: string, item: Channel, groupId: string | null): Promise<void> {
   if ((item.groupId || null) === groupId) return;
-  const store = useGuildStore.getState();
-  const { groupId: _old, ...rest } = item;
-  store.updateChannel(groupId ? { ...rest, groupId } : rest);
   try {
     await groupsApi.setChannelGroup(guildId, item.id, { groupId });
     await refreshGuild(guildId);
   } catch (error) {
-    const now = useGuildStore.getState();
-    if (now.getChannel(item.id)) now.updateChannel(item);
     reportActionFailure("Failed to change channel group:", error);
   }
 }

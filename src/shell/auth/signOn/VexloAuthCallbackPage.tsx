@@ -111,6 +111,7 @@ export default function VexloAuthCallbackPage(): ReactElement {
     <main className="auth-page">
       <AuthPageHeader />
       <section className="auth-card vexlo-callback" aria-label={signOnTexts.callbackTitle}>
+        <h1 className="auth-title">{signOnTexts.callbackTitle}</h1>
         {linkPreview ? (
           <VexloLinkConfirm
             preview={linkPreview}
@@ -118,25 +119,20 @@ export default function VexloAuthCallbackPage(): ReactElement {
             onLinked={leaveLink}
             onCancel={leaveLink}
           />
-        ) : (
+        ) : error ? (
           <>
-            <h1 className="auth-title">{signOnTexts.callbackTitle}</h1>
-            {error ? (
-              <>
-                <div className="auth-error" role="alert">
-                  {error}
-                </div>
-                <button type="button" className="auth-button" onClick={toLogin}>
-                  {signOnTexts.backToSignIn}
-                </button>
-              </>
-            ) : (
-              <p className="auth-subtitle vexlo-completing" role="status">
-                <span className="auth-spinner" aria-hidden="true" />
-                {signOnTexts.completing}
-              </p>
-            )}
+            <div className="auth-error" role="alert">
+              {error}
+            </div>
+            <button type="button" className="auth-button" onClick={toLogin}>
+              {signOnTexts.backToSignIn}
+            </button>
           </>
+        ) : (
+          <p className="auth-subtitle vexlo-completing" role="status">
+            <span className="auth-spinner" aria-hidden="true" />
+            {signOnTexts.completing}
+          </p>
         )}
       </section>
     </main>
