@@ -1,6 +1,7 @@
 // One list of a guild read from the server for a settings panel: loading and failed states, the
 // latest answer only, and a reload for the Retry button.
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from "react";
+import { isAbsentBody } from "../../core/api/readBody";
 import { useLatestGuard, type LatestGuard } from "./useLatestGuard";
 
 export interface GuildList<T> {
@@ -12,11 +13,24 @@ export interface GuildList<T> {
   guard: LatestGuard;
 }
 
+/** No answer is an empty list; an answer of another kind is a failed load, never an empty list. */
+function listAnswer(answer: unknown): unknown[] {
+  if (isAbsentBody(answer)) return [];
+  if (Array.isArray(answer)) return answer as unknown[];
+  throw new Error("The list answer is not a list");
+}
+
+export interface GuildListOptions {
+  /** A failed load empties the list; otherwise it keeps what it held (hidden behind the failure). */
+  emptyOnFailure?: boolean;
+}
+
 export function useGuildList<T>(
   guildId: string,
   fetch: (guildId: string) => Promise<unknown>,
   keep: (item: unknown) => item is T,
   failureLog: string,
+  { emptyOnFailure = false }: GuildListOptions = {},
 ): GuildList<T> {
   const guard = useLatestGuard(guildId);
   const [items, setItems] = useState<T[]>([]);
@@ -30,17 +44,17 @@ export function useGuildList<T>(
     try {
       const answer = await fetch(guildId);
       if (!current()) return;
-      setItems(Array.isArray(answer) ? (answer as unknown[]).filter(keep) : []);
+      setItems(listAnswer(answer).filter(keep));
     } catch (error) {
       if (!current()) return;
       console.error(failureLog, error);
       setFailed(true);
-      setItems([]);
+      if (emptyOnFailure) setItems([]);
     } finally {
       if (current()) setLoading(false);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `fetch` and `keep` are module functions of the panels; the guild decides a new load
-  }, [guildId, guard]);
+  }, [guildId, guard, emptyOnFailure]);
 
   useEffect(() => {
     void reload();
