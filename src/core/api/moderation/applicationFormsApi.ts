@@ -6,12 +6,7 @@ import { path } from "../path";
 import { readBody, readListBodyOrAbsent } from "../readBody";
 import { ApplicationQuestionType } from "../../model/enums";
 import type { ApplicationStatus } from "../../model/enums";
-import {
-  applicationFormSchema,
-  applicationQuestionSchema,
-  applicationSubmissionSchema,
-  type ApplicationQuestionWire,
-} from "../../schemas/moderationSchemas";
+import { applicationFormSchema, applicationSubmissionSchema } from "../../schemas/moderationSchemas";
 import { readWire } from "../../schemas/wire";
 import type { ApplicationAnswer, ApplicationForm, ApplicationQuestion, ApplicationSubmission } from "./moderationTypes";
 
