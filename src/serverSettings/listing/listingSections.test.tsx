@@ -151,7 +151,7 @@ describe("integrations", () => {
   });
 
   it("shows the empty state, and the load error with a retry", async () => {
-    vi.spyOn(channelsApi, "getFollowing").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce("nope");
+    vi.spyOn(channelsApi, "getFollowing").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce(null);
     render(<IntegrationsSection {...inputs} />);
     fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
     await screen.findByText("No Integrations");
