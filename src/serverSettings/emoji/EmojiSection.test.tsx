@@ -48,7 +48,7 @@ describe("the emoji grid", () => {
   });
 
   it("shows the empty state, and a failed load with a retry that loads again", async () => {
-    const load = vi.spyOn(emojisApi, "getGuildEmojis").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce(null as never);
+    const load = vi.spyOn(emojisApi, "getGuildEmojis").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce({ not: "a list" } as never);
     render(<EmojiSection {...inputs} />);
     fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
     await screen.findByText("No Custom Emojis");

@@ -151,7 +151,7 @@ describe("integrations", () => {
   });
 
   it("shows the empty state, and the load error with a retry", async () => {
-    vi.spyOn(channelsApi, "getFollowing").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce(null);
+    vi.spyOn(channelsApi, "getFollowing").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce("nope");
     render(<IntegrationsSection {...inputs} />);
     fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
     await screen.findByText("No Integrations");

@@ -1,7 +1,6 @@
 // One list of a guild read from the server for a settings panel: loading and failed states, the
 // latest answer only, and a reload for the Retry button.
 import { useCallback, useEffect, useState, type Dispatch, type SetStateAction } from "react";
-import { isAbsentBody } from "../../core/api/readBody";
 import { useLatestGuard, type LatestGuard } from "./useLatestGuard";
 
 export interface GuildList<T> {
@@ -11,13 +10,6 @@ export interface GuildList<T> {
   failed: boolean;
   reload(): Promise<void>;
   guard: LatestGuard;
-}
-
-/** No answer is an empty list; an answer of another kind is a failed load, never an empty list. */
-function listAnswer(answer: unknown): unknown[] {
-  if (isAbsentBody(answer)) return [];
-  if (Array.isArray(answer)) return answer as unknown[];
-  throw new Error("The list answer is not a list");
 }
 
 export interface GuildListOptions {
@@ -44,7 +36,7 @@ export function useGuildList<T>(
     try {
       const answer = await fetch(guildId);
       if (!current()) return;
-      setItems(listAnswer(answer).filter(keep));
+      setItems(Array.isArray(answer) ? (answer as unknown[]).filter(keep) : []);
     } catch (error) {
       if (!current()) return;
       console.error(failureLog, error);

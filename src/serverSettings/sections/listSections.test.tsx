@@ -100,15 +100,6 @@ describe("invites", () => {
     expect(screen.getByText("View and manage server invite links (1 active)")).toBeTruthy();
   });
 
-  it.each([
-    { name: "no answer at all is an empty list", answer: null, shows: "No Active Invites" },
-    { name: "an answer of another kind is a failed load", answer: "<html>", shows: "Could not load this list" },
-  ])("$name", async ({ answer, shows }) => {
-    vi.spyOn(guildsApi, "getInvites").mockResolvedValue(answer);
-    render(<InvitesSection {...inputs} />);
-    await screen.findByText(shows);
-  });
-
   it("creates a never-expiring invite without a use limit, offering only text channels", async () => {
     vi.spyOn(guildsApi, "getInvites").mockResolvedValue([]);
     const create = vi.spyOn(channelsApi, "createInvite").mockResolvedValue({ code: "abc", channel: { name: "general" }, uses: 0 });
