@@ -457,10 +457,10 @@ export default function AdminsSection() {
           <UserAvatar user={admin.user} size={32} />
           <div className="admin-card-main">
             <div className="admin-card-title">{admin.user?.username || t("adm.amUnknownUser")}</div>
-            <div className="admin-muted">{tf("adm.amCreated", { date: localDate(admin.createdAt) })}</div>
           </div>
           <RoleBadge role={admin.role} />
           <AdminBadge tone={admin.isActive ? "resolved" : "pending"}>{t(admin.isActive ? "adm.amActive" : "adm.amInactive")}</AdminBadge>
+          <span className="admin-muted">{tf("adm.amCreated", { date: localDate(admin.createdAt) })}</span>
           <button type="button" className="admin-button" onClick={() => setEditing(admin)}>
             {t("adm.amEdit")}
           </button>

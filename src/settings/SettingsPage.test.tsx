@@ -211,6 +211,12 @@ describe("the drill-down", () => {
     }
   });
 
+  it("the user card draws the user's avatar picture, the default one for a user without a picture", async () => {
+    openAt("/settings");
+    const avatar = await screen.findByRole("img", { name: "Alice" });
+    expect(avatar.getAttribute("src")).toMatch(/\/images\/default-avatars\/\d\.png$/);
+  });
+
   it("without a signed-in user the home still shows, with a placeholder avatar", async () => {
     useAuthStore.setState({ user: null });
     openAt("/settings");

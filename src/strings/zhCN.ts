@@ -4226,7 +4226,7 @@ export const zhCN: Readonly<Record<string, string>> = {
   "af.shareTitle": "分享",
   "af.shareDesc": "分享你的用户名，让别人添加你。",
   "af.mutualTitle": "共同",
-  "af.mutualDesc": "查找与你在同一服务器的人。",
+  "af.mutualDesc": "查找与你们在同一服务器的人。",
   "af.nearbyTitle": "附近",
   "af.nearbyDesc": "查找你附近使用此应用的人。",
   "upm.openConvFailed": "打开会话失败",

@@ -59,6 +59,7 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
   const [repliesLoading, setRepliesLoading] = useState(true);
   const [repliesError, setRepliesError] = useState("");
   const [status, setStatus] = useState(ticket.status);
+  // The pick is the user's own: a live reply or a sent one changes the status, not the pick.
   const [picked, setPicked] = useState(isTicketEnded(ticket.status) ? TicketStatus.Open : ticket.status);
   const [notes, setNotes] = useState("");
   const [text, setText] = useState("");
@@ -88,11 +89,6 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
   useEffect(() => {
     void loadReplies();
   }, [loadReplies]);
-
-  // A status that changes by a reply or an answer becomes the select's preset again.
-  useEffect(() => {
-    setPicked(isTicketEnded(status) ? TicketStatus.Open : status);
-  }, [status]);
 
   useEffect(() => {
     const list = listRef.current;
@@ -131,7 +127,7 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
     setStatus(ending);
     setWorking(true);
     try {
-      await adminApi.closeSupportTicket(ticket.id, notes.trim() || t(ending === TicketStatus.Resolved ? "adm.stResolved" : "adm.stClosed"));
+      await adminApi.closeSupportTicket(ticket.id, notes !== "" ? notes : t(ending === TicketStatus.Resolved ? "adm.stResolved" : "adm.stClosed"));
       onBack();
     } catch (err) {
       console.error("[TicketDetailView] Failed to close ticket:", err);
@@ -243,7 +239,7 @@ export function TicketDetailView({ ticket, onBack, onChanged }: { ticket: Suppor
           onBack();
         }}
       >
-        ← {t("adm.stBackToTickets")}
+        {t("adm.stBackToTickets")}
       </button>
       <header className="admin-ticket-header">
         <span className="admin-muted">#{ticket.id.slice(0, 8)}</span>

@@ -141,6 +141,32 @@ describe("ticket status changes show at once", () => {
     expect([close.mock.calls[0]?.[1], back.mock.calls.length, alert.mock.calls[0]?.[0]]).toEqual(["Resolved", 0, "Failed to close ticket"]);
   });
 
+  it("a live reply that changes the status leaves the user's pick as it was", async () => {
+    render(<TicketDetailView ticket={ticket} onBack={() => undefined} onChanged={() => undefined} />);
+    await flush();
+    const select = screen.getByRole("combobox", { name: "Update Status" }) as HTMLSelectElement;
+    fireEvent.change(select, { target: { value: "3" } });
+    const reply = { id: "r1", content: "hi", isStaffReply: false, attachments: [], createdAt: "2026-01-02T00:00:00Z" };
+    act(() => void window.dispatchEvent(new CustomEvent("ticketReplyCreated", { detail: { ticketId: ticket.id, reply, ticketStatus: 2 } })));
+    await screen.findByText("hi");
+    expect(select.value).toBe("3");
+    expect(screen.getByRole("button", { name: "Update" })).toBeTruthy();
+  });
+
+  it.each([
+    { name: "notes go as typed", typed: "  fixed in 2.1  ", sent: "  fixed in 2.1  " },
+    { name: "notes of blanks go as typed", typed: "   ", sent: "   " },
+    { name: "no notes send the status word", typed: "", sent: "Closed" },
+  ])("closing: $name", async ({ typed, sent }) => {
+    const close = vi.spyOn(adminApi, "closeSupportTicket").mockResolvedValue(undefined);
+    render(<TicketDetailView ticket={ticket} onBack={() => undefined} onChanged={() => undefined} />);
+    await flush();
+    fireEvent.change(screen.getByPlaceholderText("Optional notes..."), { target: { value: typed } });
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await flush();
+    expect(close.mock.calls[0]?.[1]).toBe(sent);
+  });
+
   it("Reopen Ticket shows Open at once and returns to the list once the server took it", async () => {
     let answer: () => void = () => undefined;
     vi.spyOn(adminApi, "reopenSupportTicket").mockReturnValue(new Promise((resolve) => (answer = () => resolve(undefined))));

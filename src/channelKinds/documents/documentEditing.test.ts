@@ -61,7 +61,8 @@ describe("saving", () => {
     },
     { name: "the change note travels in the clear", edited: { ...base, title: "R" }, note: "why", enc: sealing, isEnc: true, want: { title: "sealed(K:R)", changeNote: "why", isEncrypted: true } },
     { name: "an emptied field alone is not sealed", edited: { ...base, content: "" }, note: "", enc: sealing, isEnc: true, want: { content: "" } },
-    { name: "a blank note is not sent", edited: base, note: "   ", enc: plain, isEnc: false, want: {} },
+    { name: "a note of blanks is sent as typed", edited: base, note: "   ", enc: plain, isEnc: false, want: { changeNote: "   " } },
+    { name: "no note typed sends nothing", edited: base, note: "", enc: plain, isEnc: false, want: {} },
     {
       name: "a plain document that becomes encrypted sends both fields sealed",
       edited: { ...base, title: "Renamed" },

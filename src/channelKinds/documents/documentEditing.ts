@@ -29,7 +29,7 @@ export async function buildCreateBody(title: string, content: string, enc: Encry
 /**
  * Only the fields that differ from the text the editor started from; an emptied field goes
  * as "". The sent fields are sealed (and flagged) when encryption applies and one of them
- * holds text. A typed change note goes along in the clear.
+ * holds text. A typed change note goes along in the clear, exactly as typed.
  *
  * One flag covers both fields, so a save never leaves the document half sealed: an encrypted
  * document stays encrypted whatever this moment's decision, and a plain one that becomes
@@ -45,7 +45,7 @@ export async function buildSaveBody(
   const changed: Partial<DocumentText> = {};
   if (edited.title !== baseline.title) changed.title = edited.title;
   if (edited.content !== baseline.content) changed.content = edited.content;
-  const note = changeNote.trim() !== "" ? { changeNote } : {};
+  const note = changeNote !== "" ? { changeNote } : {};
   const encrypt = enc.encrypt || documentIsEncrypted;
   const hasText = Object.values(changed).some((value) => value !== "");
   if (!encrypt || !hasText) return { ...changed, ...note };

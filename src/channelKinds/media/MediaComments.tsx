@@ -244,16 +244,7 @@ export function MediaComments({ item, channelId, guildId, canManageMedia }: Medi
   );
 }
 
-/** The author's picture; their initial when the image cannot be loaded. */
+/** The author's picture, or the default one picked by their name. */
 function CommentAvatar({ comment }: { comment: MediaComment }) {
-  const src = getAssetUrl(commentAvatarPath(comment));
-  const [failedSrc, setFailedSrc] = useState<string | null>(null);
-  if (failedSrc === src) {
-    return (
-      <span className="media-comment-avatar media-comment-avatar--initial" aria-hidden="true">
-        {(comment.authorUsername[0] ?? "?").toUpperCase()}
-      </span>
-    );
-  }
-  return <img className="media-comment-avatar" src={src} alt="" draggable={false} onError={() => setFailedSrc(src)} />;
+  return <img className="media-comment-avatar" src={getAssetUrl(commentAvatarPath(comment))} alt="" draggable={false} />;
 }

@@ -130,7 +130,7 @@ describe("uploads", () => {
     await screen.findByText("No media yet");
     const files = [new File([new Uint8Array(10)], "a.png"), new File([new Uint8Array(3 * 1024 * 1024)], "b.png"), new File([new Uint8Array(5 * 1024 * 1024)], "c.png")];
     fireEvent.change(container.querySelector(".media-file-input")!, { target: { files } });
-    await screen.findByText("\"b.png\" exceeds the 50MB file size limit.");
+    await screen.findByText("\"b.png\" exceeds the 2MB file size limit.");
     expect(server.requests.some((r) => r.path.endsWith("/media/upload"))).toBe(false);
   });
 

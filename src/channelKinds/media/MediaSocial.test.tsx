@@ -162,6 +162,16 @@ describe("comments", () => {
     expect(deletable).toEqual([["mine", true], ["theirs", false]]);
   });
 
+  it("an author's picture that fails to load stays the picture, with no letter tile", async () => {
+    server.respond((r) => (r.path === COMMENTS ? { body: [comment("theirs")] } : undefined));
+    const { container } = render(<MediaComments item={item()} channelId={CHANNEL} canManageMedia={false} />);
+    fireEvent.click(screen.getByRole("button", { name: /Comments/ }));
+    await screen.findByText("text theirs");
+    const picture = container.querySelector("img.media-comment-avatar")!;
+    fireEvent.error(picture);
+    expect(container.querySelector("img.media-comment-avatar")).toBe(picture);
+  });
+
   it("the menu's delete opens that comment's question even while collapsed, then deletes it", async () => {
     server.respond((r) => (r.method === "GET" && r.path === COMMENTS ? { body: [comment("c1", "me")] } : { status: 204 }));
     render(<MediaComments item={item({ commentCount: 1 })} channelId={CHANNEL} canManageMedia={false} />);

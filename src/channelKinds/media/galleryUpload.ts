@@ -3,7 +3,7 @@
 
 import { ApiError } from "../../core/api/ApiError";
 import type { MediaUploadOptions } from "../../core/api/mediaApi";
-import type { TranslationValues } from "../../core/i18n/i18n";
+import { fillPlaceholders, type TranslationValues } from "../../core/i18n/i18n";
 import { NO_ENCRYPTION_KEY } from "../../chat/decryptedFields/encryptFields";
 import { readBytes, wrapEncrypted } from "../../chat/sendPath/sendComposedMessage";
 import type { MediaItem } from "./mediaTypes";
@@ -11,11 +11,19 @@ import type { MediaItem } from "./mediaTypes";
 type Tf = (key: string, values?: TranslationValues) => string;
 type Bytes = Uint8Array<ArrayBuffer>;
 
-/** The banner text when a file is over the limit, naming the first such file; else null. */
+const BYTES_PER_MEGABYTE = 1024 * 1024;
+/** The tables write the usual limit into the text as a bare 50. */
+const WRITTEN_LIMIT = /(?<!\d)50(?!\d)/;
+
+/**
+ * The banner text when a file is over the limit, naming the first such file and the limit in
+ * whole megabytes; else null. The number goes in before the name, so a name holding "50" stays.
+ */
 export function fileSizeLimitText(files: readonly File[], limitBytes: number, tf: Tf): string | null {
   const over = files.find((f) => f.size > limitBytes);
   if (!over) return null;
-  return tf("media.fileSizeLimit", { name: over.name });
+  const megabytes = Math.round(limitBytes / BYTES_PER_MEGABYTE);
+  return fillPlaceholders(tf("media.fileSizeLimit").replace(WRITTEN_LIMIT, String(megabytes)), { name: over.name });
 }
 
 export interface UploadCrypto {

@@ -4,6 +4,10 @@ import { fileSizeLimitText, isAbsoluteUrl, mayDeleteItem, prepareUpload, uploadF
 import { commentAvatarPath, placeholderHeight, reactionTotal, relativeCommentTime, stringHash32 } from "./mediaFormat";
 import { QUICK_REACTIONS, mayDeleteComment, reactionTitle, reactionToggle } from "./mediaSocial";
 import { formatFileSize } from "../../core/text/fileSize";
+import { fillPlaceholders } from "../../core/i18n/i18n";
+import { englishStrings } from "../../strings/en";
+import { de } from "../../strings/de";
+import { ja } from "../../strings/ja";
 
 const tf = (key: string, values?: Readonly<Record<string, string | number>>) => (values ? `${key} ${JSON.stringify(values)}` : key);
 const NOW = Date.parse("2026-06-10T12:00:00.000Z");
@@ -99,10 +103,30 @@ describe("reactions and comment rights", () => {
 describe("uploads", () => {
   const file = (name: string, size: number, type = "image/png") => new File([new Uint8Array(size)], name, { type });
 
-  it("names the first file over the limit and the limit in whole megabytes", () => {
-    const files = [file("small.png", 10), file("big.mov", 3 * 1024 * 1024), file("huge.png", 9 * 1024 * 1024)];
-    expect(fileSizeLimitText(files, 2.6 * 1024 * 1024, tf)).toBe('media.fileSizeLimit {"name":"big.mov"}');
-    expect(fileSizeLimitText(files.slice(0, 1), 1024, tf)).toBeNull();
+  it.each([
+    { name: "the server's limit in whole megabytes", table: englishStrings, limit: 2.6 * 1024 * 1024, want: '"big.mov" exceeds the 3MB file size limit.' },
+    { name: "the usual limit as the table writes it", table: englishStrings, limit: 50 * 1024 * 1024, want: '"big.mov" exceeds the 50MB file size limit.' },
+    { name: "another table's wording", table: de, limit: 20 * 1024 * 1024, want: '"big.mov" überschreitet die Dateigrößengrenze von 20 MB.' },
+    { name: "a number in the file's name stays", table: ja, limit: 8 * 1024 * 1024, over: "clip-50.mov", want: "「clip-50.mov」はファイルサイズの上限8MBを超えています。" },
+  ])("the banner names the first file over the limit and $name", ({ table, limit, over, want }) => {
+    const tableTf = (key: string, values?: Readonly<Record<string, string | number>>) => fillPlaceholders(table[key] ?? key, values);
+    const files = [file("small.png", 10), file(over ?? "big.mov", 60 * 1024 * 1024 + 3 * 1024 * 1024), file("huge.png", 90 * 1024 * 1024)];
+    expect(fileSizeLimitText(files, limit, tableTf)).toBe(want);
+  });
+
+  it("finds the number to replace in every table's text", () => {
+    const tables = import.meta.glob<Record<string, Readonly<Record<string, string>>>>(["../../strings/*.ts", "!../../strings/en.ts"], { eager: true });
+    const texts = [englishStrings, ...Object.values(tables).flatMap((module) => Object.values(module))].map((table) => table["media.fileSizeLimit"] ?? "");
+    expect(texts).toHaveLength(15);
+    for (const text of texts) {
+      const tableTf = (key: string, values?: Readonly<Record<string, string | number>>) => fillPlaceholders(key === "media.fileSizeLimit" ? text : key, values);
+      const banner = fileSizeLimitText([file("big.mov", 63 * 1024 * 1024)], 7 * 1024 * 1024, tableTf);
+      expect([banner?.includes("7"), banner?.includes("50")]).toEqual([true, false]);
+    }
+  });
+
+  it("lets files within the limit through", () => {
+    expect(fileSizeLimitText([file("small.png", 10)], 1024, tf)).toBeNull();
   });
 
   const crypto = (key: string | null): UploadCrypto & { fetches: number } => {

@@ -64,8 +64,17 @@ it.each([
 });
 
 it.each([
+  { name: "no rules answer is no rules", call: () => automodApi.getRules("g-1"), reply: { status: 204 }, want: [] },
+  { name: "a log page without its list has no hits", call: () => automodApi.getLogs("g-1"), reply: { body: { totalCount: 3 } }, want: { logs: [], totalCount: 3 } },
+  { name: "no log answer is an empty log", call: () => automodApi.getLogs("g-1"), reply: { body: null }, want: { logs: [], totalCount: 0 } },
+])("$name", async ({ call, reply, want }) => {
+  server.respond(() => reply);
+  await expect(call()).resolves.toEqual(want);
+});
+
+it.each([
   { name: "rules that are not a list", call: () => automodApi.getRules("g-1"), body: { rules: [] } },
-  { name: "a log page without its list", call: () => automodApi.getLogs("g-1"), body: { totalCount: 3 } },
+  { name: "a log page whose list is of another kind", call: () => automodApi.getLogs("g-1"), body: { logs: "none", totalCount: 3 } },
   { name: "a saved rule without its id", call: () => automodApi.toggleRule("g-1", "r", true), body: { isEnabled: true } },
 ])("$name is a failed load, never an empty success", async ({ call, body }) => {
   server.respond(() => ({ body }));

@@ -1,10 +1,10 @@
 // A guild's automatic moderation rules and the log of their hits.
 
 import * as v from "valibot";
-import { dflt, finiteNumber, flag, idList, idText, list, opt, optId, optNumber, optText, record } from "../schemas/wire";
+import { dflt, finiteNumber, flag, idList, idText, list, listOrAbsent, opt, optId, optNumber, optText, record } from "../schemas/wire";
 import apiClient from "./apiClient";
 import { path } from "./path";
-import { readBody, readListBody } from "./readBody";
+import { readBody, readBodyOrAbsent, readListBodyOrAbsent } from "./readBody";
 
 const texts = (name: string) => opt(list(name, v.string()));
 
@@ -43,15 +43,15 @@ export const automodLogSchema = record("automodLog", {
 });
 export type AutoModLog = v.InferOutput<typeof automodLogSchema>;
 
-/** A page of the log: without its list it is a failed load, not an empty log. */
+/** A page of the log: without its list it has no hits; a list of another kind is a failed load. */
 export const automodLogPageSchema = record("automodLogs", {
-  logs: v.pipe(v.array(v.unknown()), v.transform((items) => v.parse(list("automodLogs.logs", automodLogSchema), items))),
+  logs: listOrAbsent("automodLogs.logs", automodLogSchema),
   totalCount: dflt(finiteNumber, () => 0),
 });
 
 export const automodApi = {
   async getRules(guildId: string): Promise<AutoModRule[]> {
-    return readListBody("getRules", automodRuleSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/automod/rules`)).data);
+    return readListBodyOrAbsent("getRules", automodRuleSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/automod/rules`)).data);
   },
 
   async getRule(guildId: string, ruleId: string): Promise<AutoModRule> {
@@ -79,7 +79,7 @@ export const automodApi = {
   /** Page 0 is a real page and is sent. */
   async getLogs(guildId: string, page?: number): Promise<v.InferOutput<typeof automodLogPageSchema>> {
     const answer = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/automod/logs`, { params: { page } })).data;
-    return readBody("getLogs", automodLogPageSchema, answer);
+    return readBodyOrAbsent("getLogs", automodLogPageSchema, answer);
   },
 
   async escalateLog(guildId: string, logId: string): Promise<unknown> {

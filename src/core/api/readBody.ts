@@ -29,3 +29,21 @@ export function readListBody<S extends AnySchema>(endpoint: string, item: S, bod
   }
   return readBody(endpoint, list("items", item), body);
 }
+
+/** No answer at all: no body, an empty text or null. */
+export function isAbsentBody(body: unknown): boolean {
+  return body === undefined || body === null || body === "";
+}
+
+/**
+ * A list answer the server may leave out: an absent body is an empty list; a present answer of
+ * another kind still throws, so a broken answer never shows as an empty one.
+ */
+export function readListBodyOrAbsent<S extends AnySchema>(endpoint: string, item: S, body: unknown): v.InferOutput<S>[] {
+  return isAbsentBody(body) ? [] : readListBody(endpoint, item, body);
+}
+
+/** A record answer whose absent body reads as a record without fields (its lists empty). */
+export function readBodyOrAbsent<S extends AnySchema>(endpoint: string, schema: S, body: unknown): v.InferOutput<S> {
+  return readBody(endpoint, schema, isAbsentBody(body) ? {} : body);
+}

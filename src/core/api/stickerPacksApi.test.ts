@@ -66,6 +66,11 @@ describe("sticker pack and message request endpoints", () => {
     await expect(call()).rejects.toMatchObject({ status: 200 });
   });
 
+  it("no answer to the pack list is no packs", async () => {
+    server.respond(() => ({ status: 204 }));
+    await expect(stickerPacksApi.getAllPacks()).resolves.toEqual([]);
+  });
+
   it("a malformed sticker is left out of its pack alone, a malformed display field falls back", async () => {
     server.respond(() => ({ body: { id: "p-1", name: "p", description: 5, stickers: [{ id: "s-1", name: "a", imageUrl: "/a.png" }, { id: "s-2", name: {} }] } }));
     const pack = await stickerPacksApi.getPack("p-1");

@@ -4,7 +4,7 @@ import apiClient from "./apiClient";
 import * as v from "valibot";
 import { dflt, finiteNumber, flag, idText, list, opt, readerSchema, record } from "../schemas/wire";
 import { path } from "./path";
-import { readBody, readListBody } from "./readBody";
+import { readBody, readListBodyOrAbsent } from "./readBody";
 
 const text = dflt(v.string(), () => "");
 
@@ -54,7 +54,7 @@ const multipart = { headers: { "Content-Type": "multipart/form-data" } };
 
 export const stickerPacksApi = {
   async getAllPacks(): Promise<StickerPack[]> {
-    return readListBody("getAllPacks", stickerPackSchema, (await apiClient.get<unknown>("/api/sticker-packs")).data);
+    return readListBodyOrAbsent("getAllPacks", stickerPackSchema, (await apiClient.get<unknown>("/api/sticker-packs")).data);
   },
 
   async getSubscribed(): Promise<v.InferOutput<typeof subscribedPacksSchema>> {

@@ -28,11 +28,28 @@ describe("warningsApi", () => {
     ]);
   });
 
-  it("reads a page: a warning without its id is left out; a page without its list is a failed load", async () => {
+  it("reads a page: a warning without its id is left out", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     server.respond(() => ({ body: { warnings: [{ id: "w-1", userId: "u2", reason: 5 }, { reason: "no id" }], totalCount: 2 } }));
     await expect(warningsApi.getGuildWarnings("g1")).resolves.toEqual({ warnings: [{ id: "w-1", userId: "u2", reason: "" }], totalCount: 2 });
-    server.respond(() => ({ body: { totalCount: 2 } }));
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: "a page without its list", reply: { body: { totalCount: 2 } }, want: { warnings: [], totalCount: 2 } },
+    { name: "a page whose list is null", reply: { body: { warnings: null } }, want: { warnings: [], totalCount: 0 } },
+    { name: "no body at all", reply: { status: 204 }, want: { warnings: [], totalCount: 0 } },
+  ])("$name counts as no warnings", async ({ reply, want }) => {
+    server.respond(() => reply);
+    await expect(warningsApi.getGuildWarnings("g1")).resolves.toEqual(want);
+  });
+
+  it.each([
+    { name: "a list of another kind", body: { warnings: "none", totalCount: 0 } },
+    { name: "a bare text", body: "oops" },
+  ])("$name is a failed load", async ({ body }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    server.respond(() => ({ body }));
     await expect(warningsApi.getGuildWarnings("g1")).rejects.toMatchObject({ name: "ApiError" });
     vi.restoreAllMocks();
   });

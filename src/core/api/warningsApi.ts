@@ -2,8 +2,8 @@
 import apiClient from "./apiClient";
 import * as v from "valibot";
 import { path } from "./path";
-import { readBody, readListBody } from "./readBody";
-import { dflt, finiteNumber, idText, listOf, optId, optText, record } from "../schemas/wire";
+import { readBody, readBodyOrAbsent, readListBody } from "./readBody";
+import { dflt, finiteNumber, idText, listOrAbsent, optId, optText, record } from "../schemas/wire";
 
 /** A warning without its id is left out; a malformed text falls back. */
 const warningSchema = record("warning", {
@@ -18,9 +18,9 @@ const warningSchema = record("warning", {
   createdAt: optText,
 });
 
-/** A page without its list is a failed load. */
+/** An absent list is an empty page; a list of another kind is a failed load. */
 const warningsPageSchema = record("warningsPage", {
-  warnings: listOf("warningsPage.warnings", warningSchema),
+  warnings: listOrAbsent("warningsPage.warnings", warningSchema),
   totalCount: dflt(finiteNumber, () => 0),
 });
 
@@ -45,7 +45,7 @@ export const warningsApi = {
     if (pageSize !== undefined) query.set("pageSize", String(pageSize));
     if (search) query.set("search", search);
     const suffix = query.size > 0 ? `?${query.toString()}` : "";
-    return readBody("GET guild warnings", warningsPageSchema, (await apiClient.get<unknown>(`${path`/api/guilds/${guildId}/warnings`}${suffix}`)).data);
+    return readBodyOrAbsent("GET guild warnings", warningsPageSchema, (await apiClient.get<unknown>(`${path`/api/guilds/${guildId}/warnings`}${suffix}`)).data);
   },
 
   async deleteWarning(guildId: string, warningId: string): Promise<void> {

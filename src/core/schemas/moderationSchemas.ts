@@ -3,7 +3,7 @@
 
 import * as v from "valibot";
 import { ApplicationStatus } from "../model/enums";
-import { dflt, finiteNumber, flag, idText, list, listOf, opt, optId, optNumber, optText, record } from "./wire";
+import { dflt, finiteNumber, flag, idText, list, listOrAbsent, opt, optId, optNumber, optText, record } from "./wire";
 
 const text = () => dflt(v.string(), () => "");
 const kind = () => dflt(finiteNumber, () => 0);
@@ -38,8 +38,8 @@ export const flowLogSchema = record("flowLog", {
   executedAt: text(),
 });
 
-/** A log page without its list is unusable; malformed entries are left out one by one. */
-export const flowLogPageSchema = record("flowLogs", { logs: listOf("flowLogs.logs", flowLogSchema) });
+/** A log page without its list has no entries; a list of another kind is unusable; malformed entries are left out one by one. */
+export const flowLogPageSchema = record("flowLogs", { logs: listOrAbsent("flowLogs.logs", flowLogSchema) });
 
 export type FlowWire = v.InferOutput<typeof flowSchema>;
 export type FlowBotWire = v.InferOutput<typeof flowBotSchema>;

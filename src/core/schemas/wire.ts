@@ -307,6 +307,18 @@ export function listOf<S extends AnySchema>(name: string, item: S) {
   );
 }
 
+/**
+ * A list the server may leave out: a missing or null value is empty, a value of another kind
+ * fails the record (a broken answer is no empty one).
+ */
+export function listOrAbsent<S extends AnySchema>(name: string, item: S) {
+  const items = list(name, item);
+  return v.pipe(
+    v.nullish(v.array(v.unknown())),
+    v.transform((value): v.InferOutput<S>[] => (value == null ? [] : v.parse(items, value))),
+  );
+}
+
 /** A schema over a hand-written reader: what it reads, or an issue when it refuses the record. */
 export function readerSchema<T>(name: string, read: (value: unknown) => T | null) {
   return v.pipe(

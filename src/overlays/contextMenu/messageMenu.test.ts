@@ -142,11 +142,11 @@ describe("which entries a message menu shows", () => {
       lacks: ["pin", "delete", "edit"],
     },
     {
-      name: "a guild message that lacks its guild id is still judged by its channel's guild",
+      name: "a guild message that lacks its own guild id offers Pin, yet no delete",
       message: guildMessage({ guildId: undefined }),
       ctx: () => inGuild(),
-      has: [],
-      lacks: ["pin", "delete"],
+      has: ["separator-1", "pin"],
+      lacks: ["delete"],
     },
     {
       name: "a moderator may pin and delete",

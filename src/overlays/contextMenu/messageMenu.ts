@@ -373,8 +373,8 @@ export function buildMessageMenu(data: unknown, ctx: MenuBuilderContext): Contex
     items.push({ id: "crosspost-message", label: t("menu.publish"), onClick: () => void publish(message, ctx) });
   }
 
-  // Direct and group messages can be pinned by anyone in them.
-  if (mayModerate || !ctx.contextGuildId) {
+  // Direct and group messages can be pinned by anyone in them; the message's own guild id says which it is.
+  if (mayModerate || !message.guildId) {
     items.push(
       { id: "separator-1", label: "", separator: true },
       {

@@ -6,8 +6,8 @@ import "./dialogs.css";
 
 export interface DialogFrameProps {
   title: string;
-  /** Accessible label of the × button. */
-  closeLabel: string;
+  /** Accessible label of the × button; a dialog without one has no × button. */
+  closeLabel?: string;
   /** A press on the overlay or the × button. */
   onDismiss(): void;
   className?: string;
@@ -46,9 +46,11 @@ export function DialogFrame({ title, closeLabel, onDismiss, className, returnFoc
           <h2 className="dialog-title" id={titleId}>
             {title}
           </h2>
-          <button type="button" className="dialog-close" aria-label={closeLabel} onClick={onDismiss}>
-            ×
-          </button>
+          {closeLabel !== undefined ? (
+            <button type="button" className="dialog-close" aria-label={closeLabel} onClick={onDismiss}>
+              ×
+            </button>
+          ) : null}
         </div>
         {children}
       </div>

@@ -59,8 +59,13 @@ describe("member menu actions", () => {
     { text: "0", minutes: null },
     { text: "40321", minutes: null },
     { text: "40320", minutes: 40320 },
-    { text: "15min", minutes: 15 },
+    { text: "1", minutes: 1 },
+    { text: "15min", minutes: null },
+    { text: "10abc", minutes: null },
+    { text: "1.5", minutes: null },
+    { text: "1e3", minutes: null },
     { text: "abc", minutes: null },
+    { text: "", minutes: null },
   ])("timeout of $text", ({ text, minutes }) => {
     expect(parseTimeoutMinutes(text)).toBe(minutes);
   });

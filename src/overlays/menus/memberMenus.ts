@@ -37,8 +37,11 @@ function targetOf(data: MemberData): { id: string; name: string } | null {
 
 /** The minutes of a timeout as typed, or null when they are not a whole number from 1 to 28 days. */
 export function parseTimeoutMinutes(text: string): number | null {
-  const minutes = Number.parseInt(text, 10);
-  return Number.isFinite(minutes) && minutes >= 1 && minutes <= MAX_TIMEOUT_MINUTES ? minutes : null;
+  // Only digits: "1.5", "10abc" and "1e3" are no whole number of minutes.
+  const typed = text.trim();
+  if (!/^\d+$/.test(typed)) return null;
+  const minutes = Number(typed);
+  return minutes >= 1 && minutes <= MAX_TIMEOUT_MINUTES ? minutes : null;
 }
 
 /** The ban request's options: the reason when given, the days of history when above 0. */

@@ -11,6 +11,10 @@ export interface PushToTalkPorts {
   releaseDelayMs(): number;
 }
 
+/**
+ * A pending re-mute ends only by a new press or the window losing focus: it outlives the layout
+ * that started it, so the microphone never stays open after a release.
+ */
 export class PushToTalkController {
   private transmittingNow = false;
   private remuteTimer: ReturnType<typeof setTimeout> | null = null;
@@ -58,10 +62,6 @@ export class PushToTalkController {
     if (!this.transmittingNow) return;
     this.stopTransmitting();
     this.remute();
-  }
-
-  dispose(): void {
-    this.cancelRemute();
   }
 
   private stopTransmitting(): void {

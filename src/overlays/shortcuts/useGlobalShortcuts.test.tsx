@@ -155,6 +155,23 @@ describe("push-to-talk in the layout", () => {
     expect(voice.toggleMute).not.toHaveBeenCalled();
   });
 
+  it("a release delay still re-mutes after the layout goes away", () => {
+    vi.useFakeTimers();
+    try {
+      act(() => useSettingsStore.getState().setSettings({ pushToTalk: true, pttReleaseDelay: 500 }));
+      const view = renderHook(() => useGlobalShortcuts());
+      act(() => useVoiceStore.getState().setConnected(true));
+      keyDown("Backquote");
+      keyDown("Backquote", {}, "keyup");
+      expect(useVoiceStore.getState().isMuted).toBe(false);
+      view.unmount();
+      act(() => vi.advanceTimersByTime(500));
+      expect(useVoiceStore.getState().isMuted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("with push-to-talk off the key does nothing", () => {
     act(() => useVoiceStore.getState().setMuted(true));
     renderHook(() => useGlobalShortcuts());

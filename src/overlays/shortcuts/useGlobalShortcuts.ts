@@ -80,7 +80,5 @@ export function useGlobalShortcuts(options: GlobalShortcutsOptions = {}): { isPT
     };
   }, [active, isMuted, keys, controller]);
 
-  useEffect(() => () => controller.dispose(), [controller]);
-
   return { isPTTActive: controller.transmitting };
 }

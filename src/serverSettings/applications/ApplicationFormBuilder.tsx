@@ -74,6 +74,8 @@ export function ApplicationFormBuilder({ guildId, roles, form, onSaved, onCancel
           toDelete.current.shift();
         }
         for (const q of draft.questions) {
+          // A save that fails part-way is retried by the user; the ids of questions already added
+          // (when the answer names one) are removed first, so the retry does not add them twice.
           const added = await applicationFormsApi.addQuestion(guildId, form.id, questionBody(q));
           const id = added && typeof added === "object" ? (added as { id?: unknown }).id : undefined;
           if (typeof id === "string") toDelete.current.push(id);

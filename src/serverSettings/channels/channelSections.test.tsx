@@ -198,6 +198,19 @@ describe("the Groups section", () => {
     expect(screen.getByText("No groups yet")).toBeTruthy();
   });
 
+  it.each([
+    { name: "an empty answer is no groups", reply: { status: 204 }, alert: false },
+    { name: "a null answer is no groups", reply: { body: null }, alert: false },
+    { name: "an answer of another kind is a failed load", reply: { body: { groups: [] } }, alert: true },
+  ])("$name", async ({ reply, alert }) => {
+    seed();
+    server.respond((req) => (req.path.endsWith("/groups") ? reply : undefined));
+    render(<GroupsSection {...panel} />);
+    // The empty state shows once the load has ended, together with a failure's banner.
+    await screen.findByText("No groups yet");
+    expect(screen.queryByRole("alert") !== null).toBe(alert);
+  });
+
   it("shows the home tab card only to members who may manage the server", async () => {
     seed({ owner: false, myPermissions: Permissions.ManageGroups });
     server.respond(groupsAnswer([]));

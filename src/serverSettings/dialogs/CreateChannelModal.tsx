@@ -109,7 +109,7 @@ function CreateChannelForm({ onClose, guildId, parentId, defaultType, groupId }:
   };
 
   return (
-    <DialogFrame title={tf("modal.ccCreate", { label })} closeLabel={t("modal.close")} onDismiss={onClose} className="create-channel-modal">
+    <DialogFrame title={tf("modal.ccCreate", { label })} onDismiss={onClose} className="create-channel-modal">
       <form
         className="dialog-body"
         onSubmit={(event) => {

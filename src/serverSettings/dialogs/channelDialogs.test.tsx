@@ -118,6 +118,13 @@ describe("the create-channel dialog from the overlay host", () => {
     expect(useUIStore.getState().createChannelModal.show).toBe(true);
   });
 
+  it("has no close button of its own: Cancel and the create button are its only buttons", async () => {
+    render(<CreateChannelModalHost />);
+    act(() => useUIStore.getState().openCreateChannel(G, null, ChannelType.Category, null));
+    const dialog = await screen.findByRole("dialog", { name: "Create Category" });
+    expect(within(dialog).getAllByRole("button").map((b) => b.textContent)).toEqual(["Cancel", "Create Category"]);
+  });
+
   it("keeps the create button disabled for a name of blanks", async () => {
     render(<CreateChannelModalHost />);
     act(() => useUIStore.getState().openCreateChannel(G, null, ChannelType.Category, null));

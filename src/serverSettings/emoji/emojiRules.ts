@@ -31,9 +31,13 @@ export function emojiNameText(emoji: GuildEmojiRecord): string {
   return typeof emoji.name === "string" ? emoji.name : emoji.name == null ? "" : String(emoji.name);
 }
 
-/** The address to draw: a raster data URL as is, a server path on the active server; null for none or a refused one. */
+/**
+ * The address to draw: a data address unchanged (an image element runs no script in one, SVG
+ * included), a server path on the active server; null for none or a refused address.
+ */
 export function emojiImageSrc(emoji: GuildEmojiRecord): string | null {
-  return typeof emoji.imageUrl === "string" ? customImageSrc(emoji.imageUrl) : null;
+  if (typeof emoji.imageUrl !== "string") return null;
+  return /^data:/i.test(emoji.imageUrl) ? emoji.imageUrl : customImageSrc(emoji.imageUrl);
 }
 
 // The shared cache only offers adding; renames and deletions change its entries in place and

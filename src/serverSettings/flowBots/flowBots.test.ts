@@ -117,7 +117,7 @@ describe("the flow-bot endpoints", () => {
   it.each([
     ["a list", [{ id: "a" }, { name: "no id" }], [{ id: "a", name: "", isEnabled: false }]],
     ["an object", { bots: [] }, "failed"],
-    ["nothing", null, "failed"],
+    ["nothing", null, []],
   ])("the bot list from %s", async (_name, data, want) => {
     vi.spyOn(apiClient, "get").mockResolvedValue({ data });
     if (want === "failed") await expect(flowBotsApi.getFlowBots("g")).rejects.toMatchObject({ name: "ApiError" });
@@ -125,7 +125,8 @@ describe("the flow-bot endpoints", () => {
   });
   it.each([
     ["with entries", { logs: [{ id: "l" }] }, [{ id: "l", triggerType: 0, actionType: 0, success: false, executedAt: "" }]],
-    ["without a logs member", {}, "failed"],
+    ["without a logs member", {}, []],
+    ["with logs of another kind", { logs: {} }, "failed"],
   ])("the log %s, asked for 20", async (_name, data, want) => {
     const get = vi.spyOn(apiClient, "get").mockResolvedValue({ data });
     if (want === "failed") await expect(flowBotsApi.getFlowLogs("g", "b", 20)).rejects.toMatchObject({ name: "ApiError" });

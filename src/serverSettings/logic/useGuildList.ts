@@ -12,11 +12,17 @@ export interface GuildList<T> {
   guard: LatestGuard;
 }
 
+export interface GuildListOptions {
+  /** A failed load empties the list; otherwise it keeps what it held (hidden behind the failure). */
+  emptyOnFailure?: boolean;
+}
+
 export function useGuildList<T>(
   guildId: string,
   fetch: (guildId: string) => Promise<unknown>,
   keep: (item: unknown) => item is T,
   failureLog: string,
+  { emptyOnFailure = false }: GuildListOptions = {},
 ): GuildList<T> {
   const guard = useLatestGuard(guildId);
   const [items, setItems] = useState<T[]>([]);
@@ -35,12 +41,12 @@ export function useGuildList<T>(
       if (!current()) return;
       console.error(failureLog, error);
       setFailed(true);
-      setItems([]);
+      if (emptyOnFailure) setItems([]);
     } finally {
       if (current()) setLoading(false);
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `fetch` and `keep` are module functions of the panels; the guild decides a new load
-  }, [guildId, guard]);
+  }, [guildId, guard, emptyOnFailure]);
 
   useEffect(() => {
     void reload();

@@ -10,20 +10,18 @@ import { useGuildList } from "../logic/useGuildList";
 import type { ServerSettingsPanelInputs } from "../panelInputs";
 import { ServerListPage } from "../ServerListPage";
 
+/** The picture when the user has one (an image that fails to load stays as it is), else the letter tile. */
 function BanAvatar({ ban }: { ban: GuildBan }): ReactElement {
-  const [failed, setFailed] = useState(false);
   const { id, avatarHash, username } = ban.user;
-  if (avatarHash && !failed) {
-    return (
-      <img className="server-ban-avatar" src={getAssetUrl(path`/api/users/${id}/avatars/${avatarHash}` + ".webp")} alt="" onError={() => setFailed(true)} />
-    );
+  if (avatarHash) {
+    return <img className="server-ban-avatar" src={getAssetUrl(path`/api/users/${id}/avatars/${avatarHash}` + ".webp")} alt="" />;
   }
   return <span className="server-ban-avatar is-tile">{username ? username.charAt(0).toUpperCase() : "?"}</span>;
 }
 
 export default function BansSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t, tf } = useTranslation();
-  const banList = useGuildList(guildId, (id) => guildsApi.getBans(id), isBan, "Failed to load bans:");
+  const banList = useGuildList(guildId, (id) => guildsApi.getBans(id), isBan, "Failed to load bans:", { emptyOnFailure: true });
   const { items: bans, setItems: setBans, failed, guard } = banList;
   const [search, setSearch] = useState("");
 

@@ -63,6 +63,16 @@ describe("bans", () => {
     expect(screen.getByText("Reason: spam")).toBeTruthy();
   });
 
+  it("a picture that fails to load stays a picture, with no letter tile", async () => {
+    vi.spyOn(guildsApi, "getBans").mockResolvedValue([{ user: { id: "u1", username: "mallory", avatarHash: "h1" } }]);
+    const { container } = render(<BansSection {...inputs} />);
+    await screen.findByText("mallory");
+    const picture = container.querySelector("img.server-ban-avatar")!;
+    fireEvent.error(picture);
+    expect(container.querySelector("img.server-ban-avatar")).toBe(picture);
+    expect(container.querySelector(".is-tile")).toBeNull();
+  });
+
   it("tells a failed load apart from an empty list and loads again on retry", async () => {
     const load = vi.spyOn(guildsApi, "getBans").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce([]);
     render(<BansSection {...inputs} />);
@@ -75,6 +85,21 @@ describe("bans", () => {
 });
 
 describe("invites", () => {
+  it("a failed reload keeps what the list held: the header still counts it", async () => {
+    const load = vi.spyOn(guildsApi, "getInvites").mockRejectedValue(new Error("down"));
+    vi.spyOn(channelsApi, "createInvite").mockResolvedValue({ code: "abc", channel: { name: "general" }, uses: 0 });
+    render(<InvitesSection {...inputs} />);
+    await screen.findByText("Could not load this list");
+    fireEvent.click(screen.getByRole("button", { name: "Create Invite" }));
+    fireEvent.change(screen.getAllByRole("combobox")[0]!, { target: { value: "c1" } });
+    fireEvent.click(screen.getByRole("button", { name: "Create" }));
+    await screen.findByText("View and manage server invite links (1 active)");
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await screen.findByText("Could not load this list");
+    expect(screen.getByText("View and manage server invite links (1 active)")).toBeTruthy();
+  });
+
   it("creates a never-expiring invite without a use limit, offering only text channels", async () => {
     vi.spyOn(guildsApi, "getInvites").mockResolvedValue([]);
     const create = vi.spyOn(channelsApi, "createInvite").mockResolvedValue({ code: "abc", channel: { name: "general" }, uses: 0 });

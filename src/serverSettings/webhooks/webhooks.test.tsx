@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import apiClient from "../../core/api/apiClient";
 import type { Guild } from "../../core/model/guild";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useToastStore } from "../../core/stores/useToastStore";
@@ -42,6 +43,19 @@ describe("webhook addresses", () => {
     ["image/svg+xml", false],
   ])("avatar type %s allowed: %s", (type, ok) => {
     expect(isWebhookAvatarType(type)).toBe(ok);
+  });
+});
+
+describe("webhook lists", () => {
+  it.each([
+    { name: "the guild's", call: () => webhooksApi.getGuildWebhooks("g1") },
+    { name: "a channel's", call: () => webhooksApi.getChannelWebhooks("c1") },
+  ])("$name: no answer is an empty list, an answer that is not a list a failed load", async ({ call }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const get = vi.spyOn(apiClient, "get").mockResolvedValueOnce({ data: "" }).mockResolvedValueOnce({ data: { hooks: [] } });
+    await expect(call()).resolves.toEqual([]);
+    await expect(call()).rejects.toMatchObject({ name: "ApiError" });
+    expect(get).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -2,7 +2,7 @@
 import apiClient, { getAssetUrl } from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
 import * as v from "valibot";
-import { readBody, readListBody } from "../../core/api/readBody";
+import { readBody, readListBodyOrAbsent } from "../../core/api/readBody";
 import { dflt, idText, optText, record } from "../../core/schemas/wire";
 
 /** A webhook without its id is left out; a malformed name or date falls back. */
@@ -27,11 +27,11 @@ export interface WebhookNameBody {
 
 export const webhooksApi = {
   async getGuildWebhooks(guildId: string): Promise<Webhook[]> {
-    return readListBody("GET guild webhooks", webhookSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/webhooks`)).data);
+    return readListBodyOrAbsent("GET guild webhooks", webhookSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/webhooks`)).data);
   },
 
   async getChannelWebhooks(channelId: string): Promise<Webhook[]> {
-    return readListBody("GET channel webhooks", webhookSchema, (await apiClient.get<unknown>(path`/api/channels/${channelId}/webhooks`)).data);
+    return readListBodyOrAbsent("GET channel webhooks", webhookSchema, (await apiClient.get<unknown>(path`/api/channels/${channelId}/webhooks`)).data);
   },
 
   async getWebhookWithToken(webhookId: string): Promise<Webhook> {

@@ -219,6 +219,16 @@ describe("leaderboard", () => {
     expect(within(rows[1]).getByRole("progressbar").getAttribute("aria-valuenow")).toBe("100");
     expect(rows[1].textContent).toContain("Lv. 3");
   });
+
+  it("a picture that fails to load stays the picture, with no letter tile", async () => {
+    mockLoad({}, [], [entry({ displayName: "Bo", avatarHash: "h1" })]);
+    await show();
+    const row = within(screen.getByRole("list", { name: "Leaderboard Preview" })).getByRole("listitem");
+    const picture = row.querySelector("img")!;
+    fireEvent.error(picture);
+    expect(row.querySelector("img")).toBe(picture);
+    expect(row.querySelector(".is-tile")).toBeNull();
+  });
 });
 
 describe("realtime configuration", () => {

@@ -38,7 +38,8 @@ const formatNumber = (n: number): string => new Intl.NumberFormat().format(n);
 interface NumberFieldProps {
   label: string;
   hint: string;
-  value: number;
+  /** Absent while the server gave none: the field is empty. */
+  value: number | undefined;
   parse(text: string): number;
   onValue(value: number): void;
   min: number;
@@ -48,9 +49,9 @@ interface NumberFieldProps {
 
 /** Keeps the typed text while it still reads as the stored value, so "0." or "" can be typed through. */
 function NumberField({ label, hint, value, parse, onValue, min, max, step }: NumberFieldProps): ReactElement {
-  const [text, setText] = useState(String(value));
+  const [text, setText] = useState(value === undefined ? "" : String(value));
   useEffect(() => {
-    setText((current) => (parse(current) === value ? current : String(value)));
+    setText((current) => (value === undefined ? "" : parse(current) === value ? current : String(value)));
   }, [value, parse]);
   return (
     <label className="settings-field xp-number-field">
@@ -155,11 +156,8 @@ const Dot = ({ color }: { color?: string }): ReactElement => (
   <span className="xp-role-dot" aria-hidden="true" style={{ backgroundColor: color ? color : GREY }} />
 );
 
-/** Falls back to the name's first letter when the picture cannot be loaded. */
-function LeaderboardAvatar({ entry, name }: { entry: XpLeaderboardEntry; name: string }): ReactElement {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <span className="xp-lb-avatar is-tile" aria-hidden="true">{name.charAt(0).toUpperCase()}</span>;
-  return <img className="xp-lb-avatar" src={getAssetUrl(leaderboardAvatarPath(entry))} alt="" onError={() => setFailed(true)} />;
+function LeaderboardAvatar({ entry }: { entry: XpLeaderboardEntry }): ReactElement {
+  return <img className="xp-lb-avatar" src={getAssetUrl(leaderboardAvatarPath(entry))} alt="" />;
 }
 
 function LeaderboardRow({ entry }: { entry: XpLeaderboardEntry }): ReactElement {
@@ -170,7 +168,7 @@ function LeaderboardRow({ entry }: { entry: XpLeaderboardEntry }): ReactElement 
   return (
     <li className="xp-lb-row">
       <span className={`xp-lb-rank${rankClass}`}>#{entry.rank}</span>
-      <LeaderboardAvatar entry={entry} name={name} />
+      <LeaderboardAvatar entry={entry} />
       <div className="xp-lb-main">
         <div className="xp-lb-name">{name}</div>
         <div className="settings-card-text">
@@ -350,7 +348,7 @@ export function XpSettingsPanel({ guildId }: { guildId: string }): ReactElement 
             <div className="settings-row-title">{t("xp.systemTitle")}</div>
             <div className="settings-row-desc">{t("xp.systemDesc")}</div>
           </div>
-          <SettingsToggle checked={config.isEnabled} onChange={(v) => change({ isEnabled: v })} label={t("xp.systemTitle")} />
+          <SettingsToggle checked={config.isEnabled === true} onChange={(v) => change({ isEnabled: v })} label={t("xp.systemTitle")} />
         </div>
       </div>
 
@@ -377,7 +375,7 @@ export function XpSettingsPanel({ guildId }: { guildId: string }): ReactElement 
               <div className="settings-row-text">
                 <div className="settings-row-title">{t("xp.announce")}</div>
               </div>
-              <SettingsToggle checked={config.announceLevelUp} onChange={(v) => change({ announceLevelUp: v })} label={t("xp.announce")} />
+              <SettingsToggle checked={config.announceLevelUp === true} onChange={(v) => change({ announceLevelUp: v })} label={t("xp.announce")} />
             </div>
             {config.announceLevelUp ? (
               <>

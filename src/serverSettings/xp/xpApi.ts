@@ -1,7 +1,7 @@
 // REST client for a guild's XP: configuration, leaderboard, member XP and level rewards.
 import apiClient from "../../core/api/apiClient";
 import { path } from "../../core/api/path";
-import { readBody, readListBody } from "../../core/api/readBody";
+import { readBody, readBodyOrAbsent, readListBodyOrAbsent } from "../../core/api/readBody";
 import { leaderboardPageSchema, levelRewardSchema, xpConfigSchema } from "./xpTypes";
 import type { LevelReward, NewLevelReward, XpConfig, XpLeaderboardPage } from "./xpTypes";
 import { leaderboardQuery } from "./xpRules";
@@ -17,7 +17,7 @@ export const xpApi = {
   },
   async getLeaderboard(guildId: string, page?: number, pageSize?: number): Promise<XpLeaderboardPage> {
     const body = (await apiClient.get<unknown>(`${base(guildId)}/leaderboard${leaderboardQuery(page, pageSize)}`)).data;
-    return readBody("GET xp leaderboard", leaderboardPageSchema, body);
+    return readBodyOrAbsent("GET xp leaderboard", leaderboardPageSchema, body);
   },
   async getMemberXp(guildId: string, userId: string): Promise<unknown> {
     return (await apiClient.get<unknown>(`${base(guildId)}${path`/members/${userId}`}`)).data;
@@ -26,7 +26,7 @@ export const xpApi = {
     return (await apiClient.get<unknown>(`${base(guildId)}/@me`)).data;
   },
   async getLevelRewards(guildId: string): Promise<LevelReward[]> {
-    return readListBody("GET level rewards", levelRewardSchema, (await apiClient.get<unknown>(`${base(guildId)}/rewards`)).data);
+    return readListBodyOrAbsent("GET level rewards", levelRewardSchema, (await apiClient.get<unknown>(`${base(guildId)}/rewards`)).data);
   },
   async createLevelReward(guildId: string, reward: NewLevelReward): Promise<LevelReward> {
     const body: NewLevelReward = { level: reward.level, roleId: reward.roleId, removeOnDemotion: reward.removeOnDemotion };

@@ -156,4 +156,23 @@ describe("xpApi", () => {
     expect(del.mock.calls[0][0]).toBe("/api/guilds/g1/xp/rewards/w1");
     vi.restoreAllMocks();
   });
+
+  it("keeps the configuration's missing numbers and flags absent, with empty exemption lists", async () => {
+    vi.spyOn(apiClient, "get").mockResolvedValue({ data: { guildId: "g1", messageXp: 15 } });
+    await expect(xpApi.getXpConfig("g1")).resolves.toEqual({ guildId: "g1", messageXp: 15, exemptChannelIds: [], exemptRoleIds: [] });
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    { name: "no rewards answer is no rewards", call: () => xpApi.getLevelRewards("g1"), data: "", want: [] },
+    { name: "no leaderboard answer is no entries", call: () => xpApi.getLeaderboard("g1", 1, 10), data: null, want: { entries: [] } },
+    { name: "a leaderboard without its list is no entries", call: () => xpApi.getLeaderboard("g1", 1, 10), data: {}, want: { entries: [] } },
+    { name: "a leaderboard whose list is of another kind is a failed load", call: () => xpApi.getLeaderboard("g1", 1, 10), data: { entries: {} }, want: "failed" },
+  ])("$name", async ({ call, data, want }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    vi.spyOn(apiClient, "get").mockResolvedValue({ data });
+    if (want === "failed") await expect(call()).rejects.toMatchObject({ name: "ApiError" });
+    else await expect(call()).resolves.toEqual(want);
+    vi.restoreAllMocks();
+  });
 });

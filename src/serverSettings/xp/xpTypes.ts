@@ -1,16 +1,17 @@
 // The XP records the chat server keeps for a guild.
 
 import * as v from "valibot";
-import { dflt, finiteNumber, flag, idList, idText, list, opt, optId, optText, record } from "../../core/schemas/wire";
+import { dflt, finiteNumber, flag, idList, idText, listOrAbsent, optBool, optId, optNumber, optText, record } from "../../core/schemas/wire";
 
+/** The numbers and flags are the server's: one it leaves out stays absent, never a default of ours. */
 export interface XpConfig {
   guildId?: string;
-  isEnabled: boolean;
-  messageXp: number;
-  voiceXpPerMinute: number;
-  messageCooldownSeconds: number;
-  xpMultiplier: number;
-  announceLevelUp: boolean;
+  isEnabled?: boolean;
+  messageXp?: number;
+  voiceXpPerMinute?: number;
+  messageCooldownSeconds?: number;
+  xpMultiplier?: number;
+  announceLevelUp?: boolean;
   /** Absent: announced in the channel of the message that caused the level-up. */
   levelUpChannelId?: string;
   levelUpMessage?: string;
@@ -53,15 +54,15 @@ export interface XpLeaderboardPage {
 
 const count = () => dflt(finiteNumber, () => 0);
 
-/** The guild's XP settings; a malformed value falls back to off, zero or none. */
+/** The guild's XP settings; a missing or malformed value is absent, and the exempt lists empty. */
 export const xpConfigSchema = record("xpConfig", {
   guildId: optId,
-  isEnabled: flag,
-  messageXp: count(),
-  voiceXpPerMinute: count(),
-  messageCooldownSeconds: count(),
-  xpMultiplier: dflt(finiteNumber, () => 1),
-  announceLevelUp: flag,
+  isEnabled: optBool,
+  messageXp: optNumber,
+  voiceXpPerMinute: optNumber,
+  messageCooldownSeconds: optNumber,
+  xpMultiplier: optNumber,
+  announceLevelUp: optBool,
   levelUpChannelId: optId,
   levelUpMessage: optText,
   exemptChannelIds: idList("xpConfig.exemptChannelIds"),
@@ -93,5 +94,5 @@ const leaderboardEntrySchema = record("leaderboardEntry", {
 }) satisfies v.GenericSchema<unknown, XpLeaderboardEntry>;
 
 export const leaderboardPageSchema = record("leaderboard", {
-  entries: opt(list("leaderboard.entries", leaderboardEntrySchema)),
+  entries: listOrAbsent("leaderboard.entries", leaderboardEntrySchema),
 }) satisfies v.GenericSchema<unknown, XpLeaderboardPage>;

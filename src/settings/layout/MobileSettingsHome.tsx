@@ -7,7 +7,7 @@ import { PresenceStatus } from "../../core/model/enums";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { usePresenceStore } from "../../core/stores/usePresenceStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
-import { UserAvatar } from "../../messages/avatars/UserAvatar";
+import { getAvatarUrl } from "../../messages/avatars/avatarUrls";
 import { UserName } from "../../messages/avatars/UserName";
 import { onManualStatusChange } from "../../realtime/activityMonitor";
 import { gateway } from "../../realtime/gateway";
@@ -91,10 +91,7 @@ export function MobileSettingsHome(props: MobileSettingsHomeProps): ReactElement
       <div className="mobile-settings-body">
         <section className="mobile-settings-user">
           {user ? (
-            // The shared avatar view, so a user without a picture gets their initials rather than a missing default image.
-            <span className="mobile-settings-avatar" role="img" aria-label={user.displayName || user.username}>
-              <UserAvatar user={user} size={52} />
-            </span>
+            <img className="mobile-settings-avatar" src={getAvatarUrl(user)} alt={user.displayName || user.username} />
           ) : (
             <span className="mobile-settings-avatar is-placeholder">?</span>
           )}

@@ -128,14 +128,20 @@ describe("saving the profile", () => {
     expect((preview.querySelector(".user-name") as HTMLElement).style.color).toMatch(/#00ff00|rgb\(0, 255, 0\)/);
   });
 
-  it("the banner preview follows the gradient switch and shows only real colours", () => {
+  it("the banner preview follows the gradient switch and takes any CSS colour, never an address", () => {
     stubOptions();
     useAuthStore.setState({ user: me({ bannerColor: "#112233", bannerColorSecondary: "#445566", bannerGradientAngle: 30 }) });
     render(<ProfileSection />);
     const preview = screen.getByTestId("banner-preview");
     expect(preview.style.background).toContain("linear-gradient(30deg");
+    fireEvent.change(screen.getByRole("textbox", { name: "Gradient" }), { target: { value: "hsl(120, 50%, 50%)" } });
+    expect(preview.style.background).toContain("hsl(120, 50%, 50%)");
     fireEvent.click(screen.getByRole("checkbox", { name: "Gradient" }));
     expect(preview.style.background).not.toContain("gradient");
+    fireEvent.change(screen.getByRole("textbox", { name: "Banner Color" }), { target: { value: "red" } });
+    expect(preview.style.background).toBe("red");
+    fireEvent.change(screen.getByRole("textbox", { name: "Banner Color" }), { target: { value: "url(https://elsewhere.example/x.png)" } });
+    expect(preview.style.background).toBe("");
     fireEvent.change(screen.getByRole("textbox", { name: "Banner Color" }), { target: { value: "red; background-image: url(x)" } });
     expect(preview.style.background).not.toContain("url");
   });

@@ -7,6 +7,7 @@ import { getNameplateUrl, getPresetAssetUrl } from "../../core/avatars/assetUrls
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { PresenceStatus } from "../../core/model/enums";
 import { useAuthStore } from "../../core/stores/useAuthStore";
+import { isSafeVariableValue } from "../../core/theme/themeColors";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { UserName } from "../../messages/avatars/UserName";
@@ -209,11 +210,16 @@ function bannerImageUrl(user: ProfileUser): string | null {
   return "inline" in found ? found.inline : getAssetUrl(found.path);
 }
 
-/** Only plain hex colours reach the preview's style; anything else shows the default. */
-function bannerPreviewBackground(form: ProfileForm): string {
-  const primary = isHexColor(form.bannerColor) ? form.bannerColor : "#ff6b00";
-  if (!form.bannerGradient || !isHexColor(form.bannerColorSecondary)) return primary;
-  return `linear-gradient(${form.bannerAngle}deg, ${primary}, ${form.bannerColorSecondary})`;
+/**
+ * The typed colours as any CSS colour ("red", "hsl(...)", hex). Text that could load an address
+ * or end the declaration never reaches the style: the preview then has no background at all.
+ */
+function bannerPreviewBackground(form: ProfileForm): string | undefined {
+  const { bannerColor, bannerColorSecondary } = form;
+  if (!isSafeVariableValue(bannerColor)) return undefined;
+  if (!form.bannerGradient) return bannerColor;
+  if (!isSafeVariableValue(bannerColorSecondary)) return undefined;
+  return `linear-gradient(${form.bannerAngle}deg, ${bannerColor}, ${bannerColorSecondary})`;
 }
 
 export default function ProfileSection(_props: SectionProps): ReactElement {

@@ -3,7 +3,7 @@
 import apiClient from "../../core/api/apiClient";
 import * as v from "valibot";
 import { path } from "../../core/api/path";
-import { readBody, readListBody } from "../../core/api/readBody";
+import { readBody, readListBodyOrAbsent } from "../../core/api/readBody";
 import { dflt, flag, idText, optId, optText, record } from "../../core/schemas/wire";
 
 /** A channel group as the server sends it; `isDefault` marks the group new channels fall in. */
@@ -32,9 +32,9 @@ export interface GroupChanges {
 }
 
 export const groupsApi = {
-  /** An answer that is not a list is a failed load, not a guild without groups. */
+  /** No answer is a guild without groups; an answer that is not a list is a failed load. */
   async getGroups(guildId: string): Promise<ChannelGroupRecord[]> {
-    return readListBody("getGroups", channelGroupSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/groups`)).data);
+    return readListBodyOrAbsent("getGroups", channelGroupSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/groups`)).data);
   },
 
   async createGroup(guildId: string, body: GroupDraft): Promise<ChannelGroupRecord> {

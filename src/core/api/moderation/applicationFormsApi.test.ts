@@ -6,7 +6,6 @@ import {
   createEmptyQuestion,
   formBody,
   questionBody,
-  replaceFormQuestions,
   reviewBody,
   submissionBody,
 } from "./applicationFormsApi";
@@ -51,6 +50,18 @@ describe("applicationFormsApi requests", () => {
     await expect(call()).rejects.toMatchObject({ name: "ApiError", status: 500 });
   });
 
+  it.each([
+    { name: "createForm", call: () => applicationFormsApi.createForm("g-1", { title: "Join" }) },
+    { name: "updateForm", call: () => applicationFormsApi.updateForm("g-1", "f-1", { isActive: true }) },
+    { name: "addQuestion", call: () => applicationFormsApi.addQuestion("g-1", "f-1", { label: "Why?" }) },
+    { name: "reviewSubmission", call: () => applicationFormsApi.reviewSubmission("g-1", "s-1", { status: 1 }) },
+  ])("$name completes whatever the answer's body holds", async ({ call }) => {
+    for (const reply of [{ status: 204 }, { text: "" }, { body: { note: "no id" } }]) {
+      server.respond(() => reply);
+      await call();
+    }
+  });
+
   it("gives the member's submission when there is one", async () => {
     server.respond(() => ({ body: { id: "s-1", formId: "f-1", status: 0 } }));
     await expect(applicationFormsApi.getMySubmission("g-1")).resolves.toEqual({ id: "s-1", formId: "f-1", status: 0 });
@@ -59,41 +70,16 @@ describe("applicationFormsApi requests", () => {
   it.each([
     { name: "getForms", call: () => applicationFormsApi.getForms("g-1") },
     { name: "getSubmissions", call: () => applicationFormsApi.getSubmissions("g-1") },
-  ])("$name: an answer that is not a list is a failed load; a record without its id is left out", async ({ call }) => {
+  ])("$name: no answer is an empty list, one that is not a list a failed load; a record without its id is left out", async ({ call }) => {
+    server.respond(() => ({ status: 204 }));
+    await expect(call()).resolves.toEqual([]);
+    server.respond(() => ({ body: null }));
+    await expect(call()).resolves.toEqual([]);
     server.respond(() => ({ body: { items: [{ id: "x" }] } }));
     await expect(call()).rejects.toMatchObject({ name: "ApiError" });
     server.respond(() => ({ body: [{ id: "x" }, { title: "no id" }] }));
     const read = await call();
     expect(read.map((r) => r.id)).toEqual(["x"]);
-  });
-
-  it("replaces a form's questions one request at a time: deletes first, then adds in order", async () => {
-    let inFlight = 0;
-    let maxInFlight = 0;
-    server.respond(async (req) => {
-      inFlight++;
-      maxInFlight = Math.max(maxInFlight, inFlight);
-      await new Promise((r) => setTimeout(r, 5));
-      inFlight--;
-      return { body: req.method === "POST" ? { id: `new-${String((req.json as { label: string }).label)}` } : {} };
-    });
-    const q = (label: string) => ({ ...createEmptyQuestion(), label });
-    const added = await replaceFormQuestions("g-1", "f-1", ["q-1", "q-2"], [q("A"), q("B")]);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
-      `DELETE ${base}/forms/f-1/questions/q-1`,
-      `DELETE ${base}/forms/f-1/questions/q-2`,
-      `POST ${base}/forms/f-1/questions`,
-      `POST ${base}/forms/f-1/questions`,
-    ]);
-    expect(server.requests.slice(2).map((r) => (r.json as { label: string }).label)).toEqual(["A", "B"]);
-    expect(added.map((q) => q.id)).toEqual(["new-A", "new-B"]);
-    expect(maxInFlight).toBe(1);
-  });
-
-  it("stops replacing at the first failure", async () => {
-    server.respond((req) => (req.path.endsWith("/q-1") ? { status: 500 } : undefined));
-    await expect(replaceFormQuestions("g-1", "f-1", ["q-1", "q-2"], [createEmptyQuestion()])).rejects.toMatchObject({ status: 500 });
-    expect(server.requests).toHaveLength(1);
   });
 });
 

@@ -3,15 +3,10 @@
 import apiClient from "../apiClient";
 import { isApiError } from "../ApiError";
 import { path } from "../path";
-import { readBody, readListBody } from "../readBody";
+import { readBody, readListBodyOrAbsent } from "../readBody";
 import { ApplicationQuestionType } from "../../model/enums";
 import type { ApplicationStatus } from "../../model/enums";
-import {
-  applicationFormSchema,
-  applicationQuestionSchema,
-  applicationSubmissionSchema,
-  type ApplicationQuestionWire,
-} from "../../schemas/moderationSchemas";
+import { applicationFormSchema, applicationSubmissionSchema } from "../../schemas/moderationSchemas";
 import { readWire } from "../../schemas/wire";
 import type { ApplicationAnswer, ApplicationForm, ApplicationQuestion, ApplicationSubmission } from "./moderationTypes";
 
@@ -28,26 +23,25 @@ async function bodyOrNullWhenMissing(request: Promise<{ data: unknown }>): Promi
 export const applicationFormsApi = {
   async getForms(guildId: string): Promise<ApplicationForm[]> {
     const body = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/forms`)).data;
-    return readListBody("GET application forms", applicationFormSchema, body);
+    return readListBodyOrAbsent("GET application forms", applicationFormSchema, body);
   },
 
-  async createForm(guildId: string, body: Record<string, unknown>): Promise<ApplicationForm> {
-    const answer = (await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/forms`, body)).data;
-    return readBody("POST application form", applicationFormSchema, answer);
+  // The screens reload the forms after a change, so the answers of the changes are not read.
+  async createForm(guildId: string, body: Record<string, unknown>): Promise<void> {
+    await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/forms`, body);
   },
 
-  async updateForm(guildId: string, formId: string, body: Record<string, unknown>): Promise<ApplicationForm> {
-    const answer = (await apiClient.patch<unknown>(path`/api/guilds/${guildId}/applications/forms/${formId}`, body)).data;
-    return readBody("PATCH application form", applicationFormSchema, answer);
+  async updateForm(guildId: string, formId: string, body: Record<string, unknown>): Promise<void> {
+    await apiClient.patch<unknown>(path`/api/guilds/${guildId}/applications/forms/${formId}`, body);
   },
 
   async deleteForm(guildId: string, formId: string): Promise<void> {
     await apiClient.delete(path`/api/guilds/${guildId}/applications/forms/${formId}`);
   },
 
-  async addQuestion(guildId: string, formId: string, body: Record<string, unknown>): Promise<ApplicationQuestionWire> {
-    const answer = (await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/forms/${formId}/questions`, body)).data;
-    return readBody("POST application question", applicationQuestionSchema, answer);
+  /** The answer body as it came, unread: an empty one is a question added all the same. */
+  async addQuestion(guildId: string, formId: string, body: Record<string, unknown>): Promise<unknown> {
+    return (await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/forms/${formId}/questions`, body)).data;
   },
 
   async deleteQuestion(guildId: string, formId: string, questionId: string): Promise<void> {
@@ -69,7 +63,7 @@ export const applicationFormsApi = {
   async getSubmissions(guildId: string, status?: ApplicationStatus): Promise<ApplicationSubmission[]> {
     const config = status === undefined || status === null ? undefined : { params: { status } };
     const body = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/applications/submissions`, config)).data;
-    return readListBody("GET application submissions", applicationSubmissionSchema, body);
+    return readListBodyOrAbsent("GET application submissions", applicationSubmissionSchema, body);
   },
 
   async getSubmission(guildId: string, submissionId: string): Promise<ApplicationSubmission> {
@@ -77,9 +71,8 @@ export const applicationFormsApi = {
     return readBody("GET application submission", applicationSubmissionSchema, body);
   },
 
-  async reviewSubmission(guildId: string, submissionId: string, body: Record<string, unknown>): Promise<ApplicationSubmission> {
-    const answer = (await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/submissions/${submissionId}/review`, body)).data;
-    return readBody("POST application review", applicationSubmissionSchema, answer);
+  async reviewSubmission(guildId: string, submissionId: string, body: Record<string, unknown>): Promise<void> {
+    await apiClient.post<unknown>(path`/api/guilds/${guildId}/applications/submissions/${submissionId}/review`, body);
   },
 
   /** Null when the guild has no active form. */
@@ -140,20 +133,4 @@ export function submissionBody(formId: string, answers: readonly ApplicationAnsw
 
 export function reviewBody(status: ApplicationStatus, note?: string | null): Record<string, unknown> {
   return note ? { status, note } : { status };
-}
-
-/**
- * Replaces an edited form's questions: every old one is deleted, then the new ones are added,
- * one request at a time so the server keeps their order. The first failure stops the run.
- */
-export async function replaceFormQuestions(
-  guildId: string,
-  formId: string,
-  oldQuestionIds: readonly string[],
-  questions: readonly ApplicationQuestion[],
-): Promise<ApplicationQuestionWire[]> {
-  for (const id of oldQuestionIds) await applicationFormsApi.deleteQuestion(guildId, formId, id);
-  const added: ApplicationQuestionWire[] = [];
-  for (const question of questions) added.push(await applicationFormsApi.addQuestion(guildId, formId, questionBody(question)));
-  return added;
 }

@@ -64,10 +64,18 @@ describe("flowBotsApi requests", () => {
 
   it.each([
     { name: "an object", body: { bots: [] } },
-    { name: "null", body: null },
+    { name: "a text", body: "bots" },
   ])("getFlowBots of $name is a failed load", async ({ body }) => {
     server.respond(() => ({ body }));
     await expect(flowBotsApi.getFlowBots("g-1")).rejects.toMatchObject({ name: "ApiError" });
+  });
+
+  it.each([
+    { name: "null", reply: { body: null } },
+    { name: "no body", reply: { status: 204 } },
+  ])("getFlowBots of $name is an empty list", async ({ reply }) => {
+    server.respond(() => reply);
+    await expect(flowBotsApi.getFlowBots("g-1")).resolves.toEqual([]);
   });
 
   it("reads a bot list: a bot without its id is left out, a missing flag is off", async () => {
@@ -75,12 +83,16 @@ describe("flowBotsApi requests", () => {
     await expect(flowBotsApi.getFlowBots("g-1")).resolves.toEqual([{ id: "b-1", name: "Greeter", isEnabled: false }]);
   });
 
-  it("gives the log page; a page without its list is a failed load", async () => {
+  it("gives the log page; a page without its list has no entries, one whose list is of another kind is a failed load", async () => {
     server.respond(() => ({ body: { logs: [{ id: "l-1", executedAt: "2025-01-01T00:00:00Z", success: true }, { success: true }] } }));
     await expect(flowBotsApi.getFlowLogs("g-1", "b-1")).resolves.toEqual({
       logs: [{ id: "l-1", executedAt: "2025-01-01T00:00:00Z", success: true, triggerType: 0, actionType: 0 }],
     });
     server.respond(() => ({ body: {} }));
+    await expect(flowBotsApi.getFlowLogs("g-1", "b-1")).resolves.toEqual({ logs: [] });
+    server.respond(() => ({ status: 204 }));
+    await expect(flowBotsApi.getFlowLogs("g-1", "b-1")).resolves.toEqual({ logs: [] });
+    server.respond(() => ({ body: { logs: "none" } }));
     await expect(flowBotsApi.getFlowLogs("g-1", "b-1")).rejects.toMatchObject({ name: "ApiError" });
   });
 

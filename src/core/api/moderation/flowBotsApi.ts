@@ -2,15 +2,15 @@
 
 import apiClient from "../apiClient";
 import { path } from "../path";
-import { readBody, readListBody } from "../readBody";
+import { readBody, readBodyOrAbsent, readListBodyOrAbsent } from "../readBody";
 import type { FlowAction, FlowTrigger } from "../../model/enums";
 import { flowBotSchema, flowLogPageSchema, flowSchema } from "../../schemas/moderationSchemas";
 import type { Flow, FlowBot, FlowLogPage } from "./moderationTypes";
 
 export const flowBotsApi = {
-  /** An answer that is not a list is a failed load, not an empty list. */
+  /** No answer is an empty list; an answer that is not a list is a failed load, not an empty list. */
   async getFlowBots(guildId: string): Promise<FlowBot[]> {
-    return readListBody("GET flow bots", flowBotSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/flow-bots`)).data);
+    return readListBodyOrAbsent("GET flow bots", flowBotSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/flow-bots`)).data);
   },
 
   async getFlowBot(guildId: string, botId: string): Promise<FlowBot> {
@@ -45,7 +45,7 @@ export const flowBotsApi = {
   async getFlowLogs(guildId: string, botId: string, limit?: number): Promise<FlowLogPage> {
     const config = limit ? { params: { limit } } : undefined;
     const body = (await apiClient.get<unknown>(path`/api/guilds/${guildId}/flow-bots/${botId}/logs`, config)).data;
-    return readBody("GET flow logs", flowLogPageSchema, body);
+    return readBodyOrAbsent("GET flow logs", flowLogPageSchema, body);
   },
 } as const;
 

@@ -6,12 +6,16 @@ const english = {
   "composer.messageChannel": "Message #{name}",
   "settings.deleteAccountConfirmMsg": "Are you sure you want to delete your account? This action cannot be undone.",
   "dur.min2": "2 minutes",
+  "common.fileTooLargeDesc": "Sound file must be under 2MB.",
+  "ctm.errNameLength": "Server name must be between 2 and 100 characters",
   "common.loading": "Loading...",
 };
 const good = {
   "composer.messageChannel": "مراسلة \u200e#{name}",
   "settings.deleteAccountConfirmMsg": "هل أنت متأكد من أنك تريد حذف حسابك؟ لا يمكن التراجع عن هذا الإجراء.",
   "dur.min2": "دقيقتان",
+  "common.fileTooLargeDesc": "يجب أن يكون حجم ملف الصوت أقل من ميغابايتين.",
+  "ctm.errNameLength": "يجب أن يكون طول اسم الخادم بين 2 و100 حرف",
   "common.loading": "جارٍ التحميل...",
 };
 
@@ -29,6 +33,7 @@ describe("the Arabic rules", () => {
     ["settings.deleteAccountConfirmMsg", "هل أنت متأكد من أنك تريد حذف حسابك? لا يمكن التراجع عن هذا الإجراء.", "a Latin question mark"],
     ["settings.deleteAccountConfirmMsg", "هل أنت متأكد، من أنك تريد حذف حسابك؟ لا يمكن, التراجع.", "a Latin comma"],
     ["dur.min2", "2 دقيقة", "a digit for two of a unit"],
+    ["common.fileTooLargeDesc", "يجب أن يكون حجم ملف الصوت أقل من 2 ميغابايت.", "a digit for two of a unit written without a blank in English"],
     ["common.loading", "جارٍ التحميل…", "the ellipsis character where English has three full stops"],
     ["common.loading", "جارٍ التحميل ٣...", "an Arabic-Indic digit"],
     ["common.loading", "Loading...", "no Arabic word"],

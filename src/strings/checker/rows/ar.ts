@@ -53,17 +53,12 @@ const directionMarks: readonly { key: string; mark: string; before: string; firs
   { key: "adm.anomSec4Desc", mark: RLM, before: "50" },
 ];
 
-/** Where English writes one or two of a unit with a digit, Arabic writes the singular or dual word. */
-const unitWordKeys = [
-  "dur.min1",
-  "dur.min2",
-  "dur.hour2",
-  "adm.ss1year",
-  "adm.ss2years",
-  "ssb.invUses1",
-  "stk.nameMinChars",
-  "appf.questionNeedsOptions",
-];
+/**
+ * Where English writes one or two of a unit with a digit ("1 hour", "2 minutes", "2MB"), Arabic
+ * writes the singular or dual word. "2FA" is a name, and "between 2 and 100" a range, not a unit.
+ */
+const ONE_OR_TWO_OF_A_UNIT = /(^|[^0-9A-Za-z.,:/#{-])[12] ?(?!FA\b|and\b)[A-Za-z]/;
+const BARE_ONE_OR_TWO = /(^|[^0-9A-Za-z])[12](?![0-9A-Za-z])/;
 
 /** Texts rendering a narrower meaning than English, quoting nothing. */
 const narrower = ["settings.messagePreviewDesc", "adm.ssRequireEmailVerifDesc"];
@@ -136,8 +131,8 @@ export function arabicRules(table: Table, english: Table): string[] {
   }
   if ((table["adm.anomSec1Desc"] ?? "").includes("+")) problems.push(`adm.anomSec1Desc: "50+" is written in words`);
   if (!(table["adm.amSecurityDesc"] ?? "").includes("(2FA)")) problems.push(`adm.amSecurityDesc: keeps "(2FA)" behind the term`);
-  for (const key of unitWordKeys) {
-    if (/(^|[^0-9])[12]([^0-9]|$)/.test(table[key] ?? "")) problems.push(`${key}: one or two of a unit as a word, not a digit`);
+  for (const [key, en] of Object.entries(english)) {
+    if (ONE_OR_TWO_OF_A_UNIT.test(en) && BARE_ONE_OR_TWO.test(table[key] ?? "")) problems.push(`${key}: one or two of a unit as a word, not a digit`);
   }
   const restore = table["rec.restoreDesc"] ?? "";
   if (!/(^|[^0-9])4([^0-9]|$)/.test(restore) || restore.includes("8")) problems.push(`rec.restoreDesc: keeps its 4 and writes its 8 as a word`);

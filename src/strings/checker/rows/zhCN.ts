@@ -240,6 +240,9 @@ const TIME_UNIT = "(?:秒|分钟|小时|天|周|个月|年)";
 const FULL_WIDTH_MARKS = "，。：？！（）、；“”「」";
 
 /** The language's own rules of script, punctuation, address and wording. */
+/** The two texts that address the user in the plural 你们. */
+const PLURAL_YOU_KEYS = ["af.mutualDesc", "mreq.blurb"];
+
 export function zhCNRules(table: Table, english: Table): string[] {
   const problems: string[] = [];
   const han = gb2312Han();
@@ -252,7 +255,7 @@ export function zhCNRules(table: Table, english: Table): string[] {
     if (!HAN.test(text)) continue;
 
     if (text.includes("您") && text.includes("你")) say(key, "mixes 您 and 你");
-    if (text.includes("你们") && key !== "af.mutualDesc" && key !== "mreq.blurb") say(key, "the plural 你们 only in its two texts");
+    if (text.includes("你们") !== PLURAL_YOU_KEYS.includes(key)) say(key, "the plural 你们 in its two texts and no other");
     if (text.includes("大家") && !key.endsWith("Placeholder")) say(key, "大家 only in input placeholders");
     if (/\p{Script=Han}[,?!;]|[,?!;]\p{Script=Han}/u.test(text)) say(key, "a half-width comma, question or exclamation mark or semicolon beside a Chinese character");
     if (new RegExp(`[ ][${FULL_WIDTH_MARKS}]|[${FULL_WIDTH_MARKS}][ ]`).test(text)) say(key, "a blank beside a full-width mark");

@@ -215,7 +215,7 @@ const joinedCompoundKeys = [
 /** Mainland words the table writes in their Taiwan form, with the texts where the mainland word stays. */
 const mainlandWords: [RegExp, string[]][] = [
   [/服務器/, []],
-  [/用戶(?!端)/, ["stk.subtitle"]],
+  [/用戶/, ["stk.subtitle"]],
   [/消息/, []],
   [/視頻/, []],
   [/音頻(?!道)/, []],
@@ -325,6 +325,9 @@ export function againstSimplified(table: Table, simplified: Table): string[] {
   return problems;
 }
 
+/** The two texts that address the user in the plural 你們. */
+const PLURAL_YOU_KEYS = ["af.mutualDesc", "mreq.blurb"];
+
 export function zhTWRules(table: Table, english: Table): string[] {
   const problems: string[] = [];
   const han = big5Han();
@@ -343,7 +346,7 @@ export function zhTWRules(table: Table, english: Table): string[] {
     for (const [word, stays] of mainlandWords) if (word.test(text) && !stays.includes(key)) say(key, `the mainland word ${word.source}`);
     if (/role/i.test(en) && text.includes("角色") && !staffRoleKeys.includes(key)) say(key, "a server role is 身分組");
     if (text.includes("您") && text.includes("你")) say(key, "mixes 您 and 你");
-    if (text.includes("你們") && key !== "af.mutualDesc" && key !== "mreq.blurb") say(key, "the plural 你們 only in its two texts");
+    if (text.includes("你們") !== PLURAL_YOU_KEYS.includes(key)) say(key, "the plural 你們 in its two texts and no other");
     if (text.includes("大家") && !key.endsWith("Placeholder")) say(key, "大家 only in input placeholders");
     if (/\bplease\b/i.test(en) && !text.includes("請")) say(key, "says 請 for please");
     if (/\p{Script=Han}[,?!;]|[,?!;]\p{Script=Han}/u.test(text)) say(key, "a half-width comma, question or exclamation mark or semicolon beside a Chinese character");
