@@ -30,6 +30,15 @@ const ring = (r: number, width: number, stroke: string, extra = ""): string =>
 const svg = (w: number, h: number, body: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>\n`;
 
+const decoration = (body: string): string => svg(DECORATION_SIZE, DECORATION_SIZE, body);
+/** A linear gradient with its stops evenly spaced along the line (x1,y1)–(x2,y2) of its box. */
+const gradient = (id: string, [x1, y1, x2, y2]: readonly [number, number, number, number], ...stops: string[]): string =>
+  `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${stops.map((c, i) => `<stop offset="${f(i / (stops.length - 1))}" stop-color="${c}"/>`).join("")}</linearGradient>`;
+const DIAGONAL = [0, 0, 1, 1] as const;
+const UPWARD = [0, 1, 0, 0] as const;
+const ACROSS = [0, 0, 1, 0] as const;
+const DOWNWARD = [0, 0, 0, 1] as const;
+
 function flower(x: number, y: number, r: number, petal: string, heart: string, petals = 5): string {
   const leaves = Array.from({ length: petals }, (_, i) => {
     const a = ((360 / petals) * i * Math.PI) / 180;
@@ -49,16 +58,12 @@ function star(x: number, y: number, r: number, fill: string, extra = ""): string
 
 const DECORATIONS: Record<string, () => string> = {
   aurora: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3dffb0"/><stop offset="0.5" stop-color="#36c8ff"/><stop offset="1" stop-color="#b066ff"/></linearGradient>${glow("s", 5)}</defs>` +
+    decoration(
+      `<defs>${gradient("g", DIAGONAL, "#3dffb0", "#36c8ff", "#b066ff")}${glow("s", 5)}</defs>` +
         `<g filter="url(#s)">${ring(96, 10, "url(#g)")}${ring(108, 3, "url(#g)", 'opacity="0.6" stroke-dasharray="40 18"')}${spin(10)}</g>`,
     ),
   bloom: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       ring(94, 4, "#7fbf6a") +
         `<g>${around(8, (a, i) => {
           const [x, y] = at(a, 100);
@@ -66,9 +71,7 @@ const DECORATIONS: Record<string, () => string> = {
         })}<animateTransform attributeName="transform" type="scale" values="1;1.02;1" dur="3s" additive="sum" repeatCount="indefinite"/></g>`,
     ),
   circuit: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       ring(92, 3, "#1f7a4f") +
         `<circle cx="${C}" cy="${C}" r="92" fill="none" stroke="#39ff9a" stroke-width="3" stroke-dasharray="24 34"><animate attributeName="stroke-dashoffset" from="0" to="-116" dur="2s" repeatCount="indefinite"/></circle>` +
         around(12, (a, i) => {
@@ -79,10 +82,8 @@ const DECORATIONS: Record<string, () => string> = {
         }),
     ),
   ember: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
-      `<defs><linearGradient id="g" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#ff3d00"/><stop offset="1" stop-color="#ffb300"/></linearGradient>${glow("s", 4)}</defs>` +
+    decoration(
+      `<defs>${gradient("g", UPWARD, "#ff3d00", "#ffb300")}${glow("s", 4)}</defs>` +
         `<g filter="url(#s)">${ring(95, 8, "url(#g)")}</g>` +
         around(14, (a, i) => {
           const [x, y] = at(a, 108 + (i % 3) * 5);
@@ -90,10 +91,8 @@ const DECORATIONS: Record<string, () => string> = {
         }, 8),
     ),
   flame: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
-      `<defs><linearGradient id="g" x1="0" y1="1" x2="0" y2="0"><stop offset="0" stop-color="#ff5a00"/><stop offset="0.6" stop-color="#ffa000"/><stop offset="1" stop-color="#fff176"/></linearGradient></defs>` +
+    decoration(
+      `<defs>${gradient("g", UPWARD, "#ff5a00", "#ffa000", "#fff176")}</defs>` +
         ring(92, 6, "#ff6d00") +
         around(16, (a, i) => {
           const h = i % 2 ? 22 : 30;
@@ -101,9 +100,7 @@ const DECORATIONS: Record<string, () => string> = {
         }),
     ),
   frost: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       ring(95, 6, "#bfe9ff") +
         ring(101, 2, "#ffffff", 'opacity="0.7"') +
         `<g>${around(6, (a) => {
@@ -116,19 +113,15 @@ const DECORATIONS: Record<string, () => string> = {
         })}${spin(30)}</g>`,
     ),
   glitch: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       `<g opacity="0.85">${ring(96, 6, "#ff2a6d")}<animateTransform attributeName="transform" type="translate" values="-4 0;-1 2;-5 -1;-4 0" dur="0.9s" repeatCount="indefinite"/></g>` +
         `<g opacity="0.85">${ring(96, 6, "#05d9e8")}<animateTransform attributeName="transform" type="translate" values="4 0;2 -2;5 1;4 0" dur="0.7s" repeatCount="indefinite"/></g>` +
         ring(96, 3, "#ffffff") +
         `<rect x="20" y="70" width="52" height="6" fill="#05d9e8">${blink("1;0;1;0;1", 1.3)}</rect><rect x="186" y="170" width="48" height="5" fill="#ff2a6d">${blink("0;1;0;1;0", 1.1)}</rect>`,
     ),
   gold: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
-      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff3b0"/><stop offset="0.45" stop-color="#e0a526"/><stop offset="1" stop-color="#8a5a00"/></linearGradient></defs>` +
+    decoration(
+      `<defs>${gradient("g", DIAGONAL, "#fff3b0", "#e0a526", "#8a5a00")}</defs>` +
         ring(96, 12, "url(#g)") +
         ring(96, 2, "#fff8d6", 'opacity="0.8" stroke-dasharray="6 10"') +
         around(4, (a, i) => {
@@ -145,9 +138,7 @@ const DECORATIONS: Record<string, () => string> = {
         const tilt = (side === 1 ? a : 360 - a) + side * 40;
         return `<ellipse cx="${f(x)}" cy="${f(y)}" rx="6" ry="14" fill="${i % 2 ? "#6fbf4a" : "#4e9a2f"}" transform="rotate(${f(tilt)} ${f(x)} ${f(y)})"/>`;
       }).join("");
-    return svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    return decoration(
       `<path d="M ${C - 70} ${C + 70} A 100 100 0 0 1 ${C - 40} ${C - 92}" fill="none" stroke="#3d7a25" stroke-width="3"/>` +
         `<path d="M ${C + 70} ${C + 70} A 100 100 0 0 0 ${C + 40} ${C - 92}" fill="none" stroke="#3d7a25" stroke-width="3"/>` +
         `<g>${branch(1)}${branch(-1)}${blink("1;0.85;1", 4)}</g>` +
@@ -155,17 +146,13 @@ const DECORATIONS: Record<string, () => string> = {
     );
   },
   neon: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       `<defs>${glow("s", 4)}</defs><g filter="url(#s)">` +
         `<g>${ring(92, 4, "#ff2bd6")}${blink("1;1;0.4;1;1;0.7;1", 3)}</g>` +
         `<g>${ring(104, 4, "#2bf7ff")}${blink("1;0.6;1;1;0.5;1", 2.2)}</g></g>`,
     ),
   orbit: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       ring(100, 2, "#9fb4ff", 'opacity="0.7" stroke-dasharray="3 7"') +
         ring(114, 1.5, "#9fb4ff", 'opacity="0.45"') +
         `<g><circle cx="${C}" cy="${C - 100}" r="9" fill="#ffb347"/>${spin(6)}</g>` +
@@ -173,17 +160,13 @@ const DECORATIONS: Record<string, () => string> = {
         `<g><circle cx="${C + 100}" cy="${C}" r="4" fill="#ff7eb6"/>${spin(4)}</g>`,
     ),
   pulse: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       `<circle cx="${C}" cy="${C}" r="94" fill="none" stroke="#ff4f81" stroke-width="4"><animate attributeName="r" values="94;122" dur="1.6s" repeatCount="indefinite"/><animate attributeName="opacity" values="0.9;0" dur="1.6s" repeatCount="indefinite"/></circle>` +
         `<circle cx="${C}" cy="${C}" r="108" fill="none" stroke="#ff4f81" stroke-width="3" opacity="0.5"><animate attributeName="r" values="108;122;94;108" keyTimes="0;0.45;0.46;1" dur="1.6s" repeatCount="indefinite"/></circle>` +
         ring(94, 7, "#ff4f81"),
     ),
   sakura: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       `<path d="M ${C - 96} ${C + 30} A 100 100 0 0 1 ${C + 60} ${C - 80}" fill="none" stroke="#6b3e2e" stroke-width="5" stroke-linecap="round"/>` +
         [200, 235, 270, 300, 330, 355, 25].map((a, i) => {
           const [x, y] = at(a, 101);
@@ -196,9 +179,7 @@ const DECORATIONS: Record<string, () => string> = {
         ].map(([x, y, begin]) => `<ellipse cx="${x}" cy="${y}" rx="5" ry="3" fill="#ffc0d9"><animate attributeName="cy" values="${y! - 12};${y! + 12}" dur="3s" begin="${begin}s" repeatCount="indefinite"/>${blink("0;1;0", 3, begin)}</ellipse>`).join(""),
     ),
   starfield: () =>
-    svg(
-      DECORATION_SIZE,
-      DECORATION_SIZE,
+    decoration(
       `<circle cx="${C}" cy="${C}" r="106" fill="none" stroke="#141a3d" stroke-width="30" opacity="0.85"/>` +
         ring(91, 2, "#5b6cff") +
         ring(121, 2, "#5b6cff") +
@@ -214,10 +195,8 @@ const DECORATIONS: Record<string, () => string> = {
 function plate(background: string, body: string): string {
   return svg(PLATE_W, PLATE_H, `<defs>${background}</defs><rect width="${PLATE_W}" height="${PLATE_H}" fill="url(#bg)"/>${body}`);
 }
-const horizontal = (...stops: string[]): string =>
-  `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="0">${stops.map((c, i) => `<stop offset="${f(i / (stops.length - 1))}" stop-color="${c}"/>`).join("")}</linearGradient>`;
-const vertical = (...stops: string[]): string =>
-  `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">${stops.map((c, i) => `<stop offset="${f(i / (stops.length - 1))}" stop-color="${c}"/>`).join("")}</linearGradient>`;
+const horizontal = (...stops: string[]): string => gradient("bg", ACROSS, ...stops);
+const vertical = (...stops: string[]): string => gradient("bg", DOWNWARD, ...stops);
 const drift = (dx: number, seconds: number): string =>
   `<animateTransform attributeName="transform" type="translate" values="0 0;${dx} 0;0 0" dur="${seconds}s" repeatCount="indefinite"/>`;
 const wave = (y: number, amplitude: number, length: number): string => {
