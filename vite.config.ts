@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { axiosWithoutFetch } from "./scripts/vite/axiosWithoutFetch";
 import { emojiAssets } from "./scripts/vite/emojiAssets";
+import { fileOnlyFolders } from "./scripts/vite/fileOnlyFolders";
 import { BOOT_SCRIPTS, pageContentSecurityPolicy } from "./src/desktop/boot/bootScripts";
 import { SIDE_PAGES, pageDocument, scriptHash, withKeyModule } from "./src/desktop/boot/pageDocumentPlugin";
 import { START_PAGES } from "./src/shell/startPages";
@@ -76,7 +77,7 @@ function workerPrecacheList(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), axiosWithoutFetch(), keyModuleScript(), emojiAssets(), workerPrecacheList(), { ...pageDocument(START_PAGE_MODULES, ["keyModule"]), apply: "build" }],
+  plugins: [react(), axiosWithoutFetch(), keyModuleScript(), emojiAssets(), fileOnlyFolders(), workerPrecacheList(), { ...pageDocument(START_PAGE_MODULES, ["keyModule"]), apply: "build" }],
   // The dev server's own inline scripts (fast refresh) are not the page's: the policy is the build's.
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   build: {

@@ -128,3 +128,30 @@ it("a Moderator sees thirteen sections, and typing /admin/admins shows the serve
   await page.getByRole("alert").filter({ hasText: "Error" }).getByRole("button", { name: "Retry" }).waitFor();
   expect(errors).toEqual([]);
 });
+
+it("Tab walks only the console while it covers the chat layout, and the layout takes the focus again once it is left", async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await people.open(server, "alice");
+  await page.getByRole("navigation").first().waitFor();
+  await navigateInApp(page, "/admin");
+  await page.getByRole("heading", { name: "Dashboard", exact: true }).waitFor();
+
+  const focusOutsideConsole = () =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body || el.closest(".admin-console")) return null;
+      return el.outerHTML.slice(0, 120);
+    });
+  // Twice round the console's own stops, which once led on into the rail, the pill and the channel rows.
+  for (let stop = 0; stop < 60; stop++) {
+    await page.keyboard.press("Tab");
+    expect(await focusOutsideConsole()).toBeNull();
+  }
+
+  await page.locator(".admin-sidebar-footer").getByRole("link", { name: "Back to App" }).click();
+  await page.locator(".admin-console").waitFor({ state: "detached" });
+  await expect.poll(() => page.locator("[inert]").count()).toBe(0);
+  await page.locator(".main-layout-rail").getByRole("button").first().focus();
+  expect(await page.evaluate(() => document.activeElement?.closest(".main-layout-rail") !== null)).toBe(true);
+  expect(errors).toEqual([]);
+});

@@ -1,6 +1,7 @@
 // The Arabic interface runs right to left: a switch that is on keeps its thumb inside its track,
 // a Latin message reads left to right inside it, and the message toolbar leaves the author's name
 // uncovered; a reply's connector and quote are mirrored with it, and reaction pills start under the text.
+// The user menu opens beside the pill on its inner side, inside the window.
 import type { BrowserContext, Locator } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { ar } from "../src/strings/ar";
@@ -112,5 +113,30 @@ it("in Arabic a switch that is on holds its thumb, a Latin message reads left to
   const overlaps = bar.x < author.x + author.width && author.x < bar.x + bar.width && bar.y < author.y + author.height && author.y < bar.y + bar.height;
   expect(overlaps).toBe(false);
   await snapshot(page, "rtl-message-toolbar.png");
+  expect(errors).toEqual([]);
+});
+
+it("in Arabic the user menu opens inside the window on the pill's inner side, and its Settings button takes a mouse click", async () => {
+  const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
+  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+  await navigateInApp(page, "/settings/language");
+  await page.locator(".language-section select").selectOption("ar");
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
+  await navigateInApp(page, `/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+
+  const pill = page.locator(".user-pill");
+  await pill.click();
+  const menu = page.getByRole("dialog", { name: ar["sidebar.userMenu"] });
+  await expect.poll(() => menu.evaluate((el) => getComputedStyle(el).visibility)).toBe("visible");
+  const viewport = page.viewportSize()!;
+  const placed = await box(menu);
+  const from = await box(pill);
+  expect(placed.x).toBeGreaterThanOrEqual(0);
+  expect(placed.x + placed.width).toBeLessThanOrEqual(viewport.width);
+  expect(placed.x + placed.width).toBeLessThanOrEqual(from.x);
+
+  await menu.getByRole("button", { name: ar["sidebar.openUserSettings"] }).click();
+  await page.locator(".settings-page").waitFor();
+  await expect.poll(() => menu.count()).toBe(0);
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,7 @@
 // one; the default world is left as it is.
 
 import { randomUUID } from "node:crypto";
+import { sealedLengthOf } from "./contentBounds";
 import { HttpError, forbidden, invalidFields, notFound, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteModuleContext } from "./routes";
@@ -14,8 +15,9 @@ import type { ChannelRecord, ChatState, UserRecord } from "./state";
 
 export const CALENDAR_CHANNEL_TYPE = 11;
 const MAX_PLAIN_TEXT = 200;
-const MAX_SEALED_TEXT = 4000;
 const MAX_DESCRIPTION = 4000;
+const MAX_SEALED_TEXT = sealedLengthOf(MAX_PLAIN_TEXT);
+const MAX_SEALED_DESCRIPTION = sealedLengthOf(MAX_DESCRIPTION);
 
 export const CALENDAR_LAB = {
   channelId: seedUuid(3, 61),
@@ -137,7 +139,7 @@ export function readEventBody(raw: Record<string, unknown>): EventFields {
   const title = typeof raw.title === "string" ? raw.title.trim() : "";
   if (!title) errors.title = ["Required"];
   else if (title.length > textMax) errors.title = [`At most ${textMax} characters`];
-  const description = optionalText(raw, "description", isEncrypted ? MAX_SEALED_TEXT : MAX_DESCRIPTION, errors);
+  const description = optionalText(raw, "description", isEncrypted ? MAX_SEALED_DESCRIPTION : MAX_DESCRIPTION, errors);
   const location = optionalText(raw, "location", textMax, errors);
   const startsAt = instant(raw, "startsAt", errors, true);
   const endsAt = instant(raw, "endsAt", errors, false);

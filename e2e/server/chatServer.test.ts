@@ -408,6 +408,8 @@ describe("static files", () => {
     await mkdir(path.join(dir, "site"));
     await writeFile(path.join(dir, "site", "index.html"), page);
     await writeFile(path.join(dir, "site", "app.js"), "console.log(1)");
+    await mkdir(path.join(dir, "site", "presets", "decorations"), { recursive: true });
+    await writeFile(path.join(dir, "site", "presets", "decorations", "aurora.webp"), "RIFF");
     await writeFile(path.join(dir, "secret.txt"), "secret");
     await start({ staticDir: path.join(dir, "site") });
   });
@@ -423,6 +425,21 @@ describe("static files", () => {
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toContain(type);
     expect(await res.text()).toBe(body);
+  });
+
+  it.each(["/presets/decorations/missing.webp", "/presets/nameplates/dusk.webp", "/emoji/svg/1f600.svg", "/assets/gone-1234.js"])(
+    "GET %s, a missing file in a folder of files, is a 404 rather than the page",
+    async (p) => {
+      const res = await fetch(server.url + p);
+      expect(res.status).toBe(404);
+      expect(await res.text()).not.toContain("<title>app</title>");
+    },
+  );
+
+  it("serves a preset image that is there as WebP", async () => {
+    const res = await fetch(server.url + "/presets/decorations/aurora.webp");
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/webp");
   });
 
   it("keeps /api answers as JSON 404s", async () => {

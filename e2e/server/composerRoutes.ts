@@ -4,6 +4,7 @@
 
 import { randomUUID } from "node:crypto";
 import { deflateSync } from "node:zlib";
+import { MAX_MESSAGE_TEXT } from "./contentBounds";
 import type { HubInvocationHandler } from "./hub";
 import { HttpError, badRequest, forbidden, invalidFields, isRecord, notFound, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
@@ -372,7 +373,6 @@ export function scheduledMessagesOf(state: ChatState): ScheduledRecord[] {
 }
 
 const SCHEDULED_PENDING = 0;
-const MAX_CONTENT_LENGTH = 20_000;
 
 function scheduledView(r: ScheduledRecord): Record<string, unknown> {
   return {
@@ -433,7 +433,7 @@ export function addComposerRoutes({ core, open, signedIn }: RouteModuleContext):
   const readContent = (value: unknown, errors: Record<string, string[]>): string | undefined => {
     const content = typeof value === "string" ? value.trim() : "";
     if (content === "") errors.content = ["Message content cannot be empty"];
-    else if (content.length > MAX_CONTENT_LENGTH) errors.content = ["Message content is too long"];
+    else if (content.length > MAX_MESSAGE_TEXT) errors.content = ["Message content is too long"];
     else return content;
     return undefined;
   };

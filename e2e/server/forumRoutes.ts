@@ -7,6 +7,7 @@
 // as it is.
 
 import { randomUUID } from "node:crypto";
+import { sealedLengthOf } from "./contentBounds";
 import { HttpError, badRequest, forbidden, invalidFields, isRecord, notFound, objectBody, type UploadedFile } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
@@ -17,8 +18,9 @@ import type { AttachmentRecord, ChannelRecord, ChatState, UserRecord } from "./s
 export const FORUM_CHANNEL_TYPE = 10;
 const FORUM_MODE_BUG_REPORTS = 1;
 const MAX_TITLE = 200;
-const MAX_SEALED = 20_000;
 const MAX_CONTENT = 10_000;
+const MAX_SEALED_TITLE = sealedLengthOf(MAX_TITLE);
+const MAX_SEALED_CONTENT = sealedLengthOf(MAX_CONTENT);
 const MAX_TAG_NAME = 32;
 const MAX_TAG_EMOJI = 4;
 const MAX_PAGE_SIZE = 50;
@@ -320,8 +322,8 @@ export function addForumRoutes({ core, signedIn }: RouteModuleContext): void {
     const body = multipart ? formOf(ctx) : objectBody(ctx);
     const errors: Errors = {};
     const isEncrypted = flag(body, "isEncrypted", errors);
-    const title = textField(body, "title", isEncrypted ? MAX_SEALED : MAX_TITLE, errors, true).trim();
-    const content = textField(body, "content", isEncrypted ? MAX_SEALED : MAX_CONTENT, errors, true);
+    const title = textField(body, "title", isEncrypted ? MAX_SEALED_TITLE : MAX_TITLE, errors, true).trim();
+    const content = textField(body, "content", isEncrypted ? MAX_SEALED_CONTENT : MAX_CONTENT, errors, true);
     const tagIds = tagIdsOf(channel, body.tagIds, errors);
     const moderatorTag = tagIds.find((id) => data().tags.get(id)?.isModeratorOnly);
     if (moderatorTag && !isManager(channel, user)) errors.tagIds = ["That tag is for moderators"];
@@ -354,7 +356,7 @@ export function addForumRoutes({ core, signedIn }: RouteModuleContext): void {
     const body = multipart ? formOf(ctx) : objectBody(ctx);
     const errors: Errors = {};
     const isEncrypted = flag(body, "isEncrypted", errors);
-    const content = textField(body, "content", isEncrypted ? MAX_SEALED : MAX_CONTENT, errors, true);
+    const content = textField(body, "content", isEncrypted ? MAX_SEALED_CONTENT : MAX_CONTENT, errors, true);
     const attachments = multipart ? storeFiles(ctx, body, isEncrypted, errors) : [];
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
     const reply: ForumReplyRecord = {
@@ -422,8 +424,8 @@ export function addForumRoutes({ core, signedIn }: RouteModuleContext): void {
     } else {
       if (post.authorId !== user.id) throw forbidden("Only the author can edit a post");
       const isEncrypted = flag(body, "isEncrypted", errors);
-      const title = textField(body, "title", isEncrypted ? MAX_SEALED : MAX_TITLE, errors, true).trim();
-      const content = textField(body, "content", isEncrypted ? MAX_SEALED : MAX_CONTENT, errors, true);
+      const title = textField(body, "title", isEncrypted ? MAX_SEALED_TITLE : MAX_TITLE, errors, true).trim();
+      const content = textField(body, "content", isEncrypted ? MAX_SEALED_CONTENT : MAX_CONTENT, errors, true);
       const reason = textField(body, "editReason", 500, errors, true).trim();
       if (Object.keys(errors).length > 0) throw invalidFields(errors);
       Object.assign(post, { title, content, isEncrypted, editReason: reason, editedAt: new Date().toISOString() });
@@ -458,7 +460,7 @@ export function addForumRoutes({ core, signedIn }: RouteModuleContext): void {
     const body = objectBody(ctx);
     const errors: Errors = {};
     const isEncrypted = flag(body, "isEncrypted", errors);
-    const content = textField(body, "content", isEncrypted ? MAX_SEALED : MAX_CONTENT, errors, true);
+    const content = textField(body, "content", isEncrypted ? MAX_SEALED_CONTENT : MAX_CONTENT, errors, true);
     const reason = textField(body, "editReason", 500, errors, true).trim();
     if (Object.keys(errors).length > 0) throw invalidFields(errors);
     Object.assign(reply, { content, isEncrypted, editReason: reason, editedAt: new Date().toISOString() });

@@ -153,6 +153,8 @@ export const CONTENT_TYPES = {
   ".css": "text/css; charset=utf-8",
   ".svg": "image/svg+xml",
   ".png": "image/png",
+  ".webp": "image/webp",
+  ".wav": "audio/wav",
   ".json": "application/json; charset=utf-8",
   ".webmanifest": "application/manifest+json",
   ".wasm": "application/wasm",
@@ -172,6 +174,16 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+/**
+ * Folders that hold only files: an address under one that names no file is a missing file, not a
+ * client route, and answers 404 (an image answered with the page would draw as a broken image).
+ */
+export const FILE_ONLY_FOLDERS = ["/assets/", "/emoji/", "/presets/"] as const;
+
+export function isFileOnlyPath(pathname: string): boolean {
+  return FILE_ONLY_FOLDERS.some((folder) => pathname.startsWith(folder));
+}
+
 /** Serves a file of the built page, or its index.html for client routes; never leaves `root`. */
 export async function serveStatic(root: string, pathname: string, method: string, res: ServerResponse): Promise<void> {
   let decoded: string;
@@ -184,7 +196,12 @@ export async function serveStatic(root: string, pathname: string, method: string
   const base = path.resolve(root);
   const target = path.resolve(base, "." + path.posix.normalize("/" + decoded));
   const inside = target === base || target.startsWith(base + path.sep);
-  const file = inside && (await isFile(target)) ? target : path.join(base, "index.html");
+  const found = inside && (await isFile(target));
+  if (!found && isFileOnlyPath(path.posix.normalize("/" + decoded))) {
+    sendJson(res, 404, { message: "Not found" });
+    return;
+  }
+  const file = found ? target : path.join(base, "index.html");
   if (!(await isFile(file))) {
     sendJson(res, 404, { message: "Not found" });
     return;

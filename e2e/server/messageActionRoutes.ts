@@ -1,6 +1,7 @@
 // What happens to a message after it is sent: edits, deletes (one or many), pins and the
 // viewer's own reactions. Every change reaches the users who can see the channel.
 
+import { messageContentBound } from "./contentBounds";
 import { HttpError, forbidden, invalidFields, objectBody } from "./http";
 import { Permission, hasPermission } from "./permissions";
 import type { Reply, RouteContext, RouteModuleContext } from "./routes";
@@ -10,7 +11,6 @@ import { isDirectChannel, readMentions, type MessageChannel, type MessageRecord,
 const ok = (body: unknown): Reply => ({ status: 200, body });
 const noContent: Reply = { status: 204 };
 
-const MAX_CONTENT_LENGTH = 20_000;
 const MAX_BULK_DELETE = 100;
 const MAX_EMOJI_TEXT = 64;
 /** "name:id", the key of a custom emoji. */
@@ -105,9 +105,10 @@ export function addMessageActionRoutes({ core, signedIn }: RouteModuleContext): 
     const body = objectBody(ctx);
     const errors: Record<string, string[]> = {};
     const content = typeof body.content === "string" ? body.content.trim() : "";
+    const sealed = typeof body.isEncrypted === "boolean" ? body.isEncrypted : message.isEncrypted;
     if (typeof body.content !== "string") errors.content = ["Content must be text"];
     else if (content === "" && message.attachments.length === 0) errors.content = ["Message content cannot be empty"];
-    else if (content.length > MAX_CONTENT_LENGTH) errors.content = ["Message content is too long"];
+    else if (content.length > messageContentBound(sealed)) errors.content = ["Message content is too long"];
     if (body.isEncrypted !== undefined && typeof body.isEncrypted !== "boolean") errors.isEncrypted = ["Must be true or false"];
     const urls = body.urls;
     if (urls !== undefined && !(Array.isArray(urls) && urls.every((u) => typeof u === "string"))) {

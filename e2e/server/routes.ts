@@ -4,6 +4,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http";
 import type { AccessClaims, AuthService } from "./auth";
 import { hashPassword, verifyPassword } from "./auth";
+import { messageContentBound } from "./contentBounds";
 import {
   HttpError,
   badRequest,
@@ -759,8 +760,6 @@ interface SendInput {
   flags?: number | undefined;
 }
 
-const MAX_CONTENT_LENGTH = 20_000;
-
 function sendMessage(
   core: ServerCore,
   user: UserRecord,
@@ -772,7 +771,7 @@ function sendMessage(
   if (!isDirectChannel(channel) && channel.type === 4) throw badRequest("Messages cannot be sent to a category");
   const errors: Record<string, string[]> = {};
   if (input.content.trim() === "" && attachments.length === 0) errors.content = ["Message content cannot be empty"];
-  if (input.content.length > MAX_CONTENT_LENGTH) errors.content = ["Message content is too long"];
+  if (input.content.length > messageContentBound(input.isEncrypted === true)) errors.content = ["Message content is too long"];
   if (input.nonce !== undefined && input.nonce.length > 100) errors.nonce = ["Nonce is too long"];
   if (input.replyToId && !state.findMessage(channel.id, input.replyToId)) errors.replyToId = ["Unknown message"];
   if (Object.keys(errors).length > 0) throw invalidFields(errors);

@@ -1,10 +1,11 @@
 // The console frame: the section list beside the open section's page, which its child route draws.
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { Link, Outlet, useLocation, useNavigate } from "../shell/routing";
 import { useTranslation } from "../core/i18n/useTranslation";
 import { useAuthStore } from "../core/stores/useAuthStore";
 import { AdminIcon } from "./AdminIcons";
 import { isActiveEntry, visibleNavItems } from "./adminNav";
+import { makeInertBeneath } from "./inertBeneath";
 import "./AdminConsole.css";
 import "./sections/AdminSections.css";
 
@@ -17,14 +18,18 @@ export default function AdminPage() {
   // Never kept: the console always opens expanded.
   const [collapsed, setCollapsed] = useState(false);
 
+  const frame = useRef<HTMLDivElement>(null);
+
   useEffect(() => {
     if (!isAdmin) void navigate("/channels/@me", { replace: true });
   }, [isAdmin, navigate]);
 
+  useLayoutEffect(() => (isAdmin && frame.current ? makeInertBeneath(frame.current) : undefined), [isAdmin]);
+
   if (!isAdmin) return null;
 
   return (
-    <div className={collapsed ? "admin-console collapsed" : "admin-console"}>
+    <div ref={frame} className={collapsed ? "admin-console collapsed" : "admin-console"}>
       <aside className="admin-sidebar">
         <div className="admin-sidebar-header">
           <AdminIcon name="shield" />

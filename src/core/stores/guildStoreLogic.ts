@@ -123,15 +123,34 @@ export function putChannel(index: GuildIndex, channel: Channel, append: boolean)
 }
 
 /**
+ * The guild a delivered channel record lands in. A held channel moves only to a guild that is
+ * held too: a garbled or unknown guild id would take it out of its sidebar for no reason.
+ */
+function settledGuildId(held: Channel | undefined, named: string | undefined, guilds: ReadonlyMap<string, Guild>): string | undefined {
+  if (named !== undefined && (!held || guilds.has(named))) return named;
+  return held?.guildId;
+}
+
+/** A created channel as indexed; see `settledGuildId`. */
+export function settleCreatedChannel(held: Channel | undefined, channel: Channel, guilds: ReadonlyMap<string, Guild>): Channel {
+  const guildId = settledGuildId(held, channel.guildId, guilds) ?? channel.guildId;
+  return guildId === channel.guildId ? channel : { ...channel, guildId };
+}
+
+/**
  * The record an update leaves: the update's own, with a guild, kind or name it could not give
  * taken from the held channel (a new one gets the defaults). Without that a malformed field would
  * move the channel out of its guild, change its kind or blank its name. Other fields are replaced,
  * so an optional field the update leaves out is cleared.
  */
-export function mendChannelUpdate(held: Channel | undefined, update: ChannelUpdate): Channel {
+export function mendChannelUpdate(
+  held: Channel | undefined,
+  update: ChannelUpdate,
+  guilds: ReadonlyMap<string, Guild>,
+): Channel {
   return {
     ...update,
-    guildId: update.guildId ?? held?.guildId ?? "",
+    guildId: settledGuildId(held, update.guildId, guilds) ?? "",
     type: update.type ?? held?.type ?? ChannelType.Text,
     name: update.name ?? held?.name ?? "",
   };

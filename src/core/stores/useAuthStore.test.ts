@@ -8,7 +8,7 @@ import apiClient, { REFRESH_TOKEN_KEY, TOKEN_KEY, authNavigation, getBaseUrl, se
 import { ApiError } from "../api/ApiError";
 import { authApi } from "../api/authApi";
 import { usersApi } from "../api/usersApi";
-import { useAuthStore } from "./useAuthStore";
+import { STARTUP_RESUME_DELAYS_MS, stopStartupResume, useAuthStore } from "./useAuthStore";
 import { useServerStore } from "./useServerStore";
 import { useDraftStore } from "./useDraftStore";
 import { cryptoService } from "../../crypto/cryptoService";
@@ -55,6 +55,7 @@ beforeEach(() => {
 
 afterEach(() => {
   stopProactiveRefresh();
+  stopStartupResume();
   useSingleServerMode();
   chat.clearDelays();
   const added = Object.keys(sessionCollaborators()).map((name) => [name, undefined]);
@@ -199,6 +200,46 @@ describe("start-up in a browser", () => {
       expect(memoryStorage.getItem(REFRESH_TOKEN_KEY)).not.toBeNull();
       expect(authNavigation.toLogin).not.toHaveBeenCalled();
     });
+  });
+
+  it.each([
+    { name: "once the server answers it gets the user", failure: null, resumed: true, kept: true },
+    { name: "while the server stays out of reach it keeps the session", failure: { drop: true } as const, resumed: false, kept: true },
+    { name: "a refusal of the session signs out", failure: { status: 403, body: {} }, resumed: false, kept: false },
+  ])("a session kept through an outage: $name", async ({ failure, resumed, kept }) => {
+    await signInDirectly();
+    chat.failNext({ method: "GET", path: "/api/users/@me" }, { drop: true });
+    await auth().initialize();
+    expect(auth().user).toBeNull();
+    if (failure) chat.failNext({ method: "GET", path: "/api/users/@me" }, failure);
+    expect(await auth().resumeStartup()).toBe(resumed);
+    expect(auth()).toMatchObject({ isAuthenticated: kept, isInitialized: true });
+    expect(auth().user?.username).toBe(resumed ? "alice" : undefined);
+    expect(memoryStorage.getItem(TOKEN_KEY) !== null).toBe(kept);
+  });
+
+  it("a session kept through an outage asks for its user again on its own, waiting longer each time", async () => {
+    await signInDirectly();
+    const unreachable = new ApiError({ status: 0, code: "NETWORK_ERROR", message: "Network error" });
+    const alice = { id: "u-1", username: "alice", email: "", createdAt: "" };
+    const ask = vi.spyOn(usersApi, "getCurrentUser").mockRejectedValueOnce(unreachable).mockRejectedValueOnce(unreachable).mockResolvedValue(alice);
+    vi.useFakeTimers();
+    try {
+      await auth().initialize();
+      expect(ask).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(STARTUP_RESUME_DELAYS_MS[0]);
+      expect(ask).toHaveBeenCalledTimes(2);
+      expect(auth().user).toBeNull();
+      await vi.advanceTimersByTimeAsync(STARTUP_RESUME_DELAYS_MS[1] - 1);
+      expect(ask).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(ask).toHaveBeenCalledTimes(3);
+      expect(auth()).toMatchObject({ user: alice, isAuthenticated: true });
+      await vi.advanceTimersByTimeAsync(STARTUP_RESUME_DELAYS_MS.at(-1)! * 2);
+      expect(ask).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("without a stored token it is known at once to be signed out", async () => {

@@ -32,6 +32,11 @@ export interface AuthState {
   pendingTwoFactorSession: string | null;
 
   initialize(): Promise<void>;
+  /**
+   * Finishes a start-up that found the server out of reach: with the session's tokens held and
+   * no user record, asks for the record again. True once the record is held.
+   */
+  resumeStartup(): Promise<boolean>;
   login(identifier: string, password: string): Promise<boolean>;
   completeTwoFactor(code: string): Promise<void>;
   cancelTwoFactor(): void;
@@ -147,6 +152,44 @@ function withTimeout(promise: Promise<void>, ms: number): Promise<void> {
   });
 }
 
+/**
+ * Waits between the tries that finish a start-up the server did not answer; the last one repeats.
+ * The browser coming back online tries at once.
+ */
+export const STARTUP_RESUME_DELAYS_MS = [2_000, 5_000, 10_000, 30_000] as const;
+
+let resumeTimer: ReturnType<typeof setTimeout> | null = null;
+let resumeTries = 0;
+let resumeRun: Promise<boolean> | null = null;
+let onlineListener: (() => void) | null = null;
+
+/** Ends the tries to finish an unanswered start-up (sign-in, sign-out and a new start-up do too). */
+export function stopStartupResume(): void {
+  if (resumeTimer !== null) clearTimeout(resumeTimer);
+  resumeTimer = null;
+  resumeTries = 0;
+  if (onlineListener) window.removeEventListener("online", onlineListener);
+  onlineListener = null;
+}
+
+function scheduleStartupResume(resume: () => void): void {
+  if (resumeTimer !== null) return;
+  const delay = STARTUP_RESUME_DELAYS_MS[Math.min(resumeTries, STARTUP_RESUME_DELAYS_MS.length - 1)];
+  resumeTries += 1;
+  resumeTimer = setTimeout(() => {
+    resumeTimer = null;
+    resume();
+  }, delay);
+  if (!onlineListener && typeof window !== "undefined") {
+    onlineListener = () => {
+      if (resumeTimer !== null) clearTimeout(resumeTimer);
+      resumeTimer = null;
+      resume();
+    };
+    window.addEventListener("online", onlineListener);
+  }
+}
+
 async function ignoreFailure(step: () => unknown): Promise<void> {
   try {
     await step();
@@ -168,6 +211,7 @@ export const useAuthStore = create<AuthState>()(
       pendingTwoFactorSession: null,
 
       initialize: async () => {
+        stopStartupResume();
         const native = useIsNativeApp();
         if (native) await withTimeout(serverStoreHydrated, HYDRATION_WAIT_MS);
         const token = getToken();
@@ -206,11 +250,42 @@ export const useAuthStore = create<AuthState>()(
             console.warn("[Auth] Server appears offline during initialization, preserving auth state");
             set({ token, isAuthenticated: true, isInitialized: true, isLoading: false });
             scheduleProactiveRefresh();
+            // Kept without its user record, the session would stay half built until a reload.
+            scheduleStartupResume(() => void get().resumeStartup());
             return;
           }
           clearClientTokens();
           set({ user: null, token: null, refreshToken: null, isAuthenticated: false, isInitialized: true, isLoading: false });
         }
+      },
+
+      resumeStartup: () => {
+        if (get().user) return Promise.resolve(true);
+        if (!get().isAuthenticated || !getToken()) return Promise.resolve(false);
+        resumeRun ??= (async () => {
+          try {
+            const user = await usersApi.getCurrentUser();
+            // A sign-out or another sign-in meanwhile has the last word.
+            if (!get().isAuthenticated || get().user) return get().user !== null;
+            stopStartupResume();
+            set({ user, token: getToken() });
+            return true;
+          } catch (error) {
+            if (!get().isAuthenticated || get().user) return get().user !== null;
+            const kind = classifyStartupFailure(error);
+            if (kind === "connection" || kind === "server") {
+              scheduleStartupResume(() => void get().resumeStartup());
+              return false;
+            }
+            stopStartupResume();
+            clearClientTokens();
+            set({ user: null, token: null, refreshToken: null, isAuthenticated: false, isLoading: false });
+            return false;
+          } finally {
+            resumeRun = null;
+          }
+        })();
+        return resumeRun;
       },
 
       login: async (identifier, password) => {
@@ -223,6 +298,7 @@ export const useAuthStore = create<AuthState>()(
             return true;
           }
           const result = answer;
+          stopStartupResume();
           await checkKeyOwnership(result.user.id, true);
           storeSignInTokens(result, target);
           set({ user: result.user, token: result.token, refreshToken: result.refreshToken, isAuthenticated: true, isLoading: false });
@@ -241,6 +317,7 @@ export const useAuthStore = create<AuthState>()(
         const target = signInTarget();
         try {
           const result = await authApi.loginTwoFactor(session, code);
+          stopStartupResume();
           await checkKeyOwnership(result.user.id, false);
           storeSignInTokens(result, target);
           set({
@@ -261,6 +338,7 @@ export const useAuthStore = create<AuthState>()(
       cancelTwoFactor: () => set({ pendingTwoFactorSession: null, error: null }),
 
       completeSignIn: async (result) => {
+        stopStartupResume();
         const target = signInTarget();
         await checkKeyOwnership(result.user.id, false);
         storeSignInTokens(result, target);
@@ -281,6 +359,7 @@ export const useAuthStore = create<AuthState>()(
         const target = signInTarget();
         try {
           const result = await authApi.register({ email, username, password, dateOfBirth, acceptedTermsVersion, acceptedPrivacyVersion });
+          stopStartupResume();
           // Only now that the server holds the new account may the old keys go.
           resetEncryptionFlags();
           await sessionCollaborators().clearScopeKeys?.().catch(() => undefined);
@@ -300,6 +379,7 @@ export const useAuthStore = create<AuthState>()(
         const native = useIsNativeApp();
         const entry = native ? useServerStore.getState().getActiveServer() : undefined;
         const helpers = sessionCollaborators();
+        stopStartupResume();
         await ignoreFailure(() => stopProactiveRefresh());
         await ignoreFailure(() => (entry ? helpers.unsubscribeWebPush?.(entry.id) : native ? undefined : helpers.unsubscribeWebPush?.()));
         await ignoreFailure(() =>

@@ -166,6 +166,29 @@ describe("channel actions", () => {
     expect(store().getChannel("new")).toEqual({ id: "new", guildId: "", type: ChannelType.Text, name: "" });
   });
 
+  const unknownGuildIds = [
+    { name: "a blank guild id", guildId: " " },
+    { name: "the text NaN", guildId: "NaN" },
+    { name: "the id of a guild the user is not in", guildId: "g9" },
+    { name: "a megabyte of text", guildId: "g".repeat(1024 * 1024) },
+  ];
+  it.each([
+    ...unknownGuildIds.map((c) => ({ ...c, action: "updateChannel" as const })),
+    ...unknownGuildIds.map((c) => ({ ...c, action: "addChannel" as const })),
+  ])("$action of a held channel naming $name keeps it in its guild's sidebar, with its other fields", ({ guildId, action }) => {
+    seed();
+    store()[action]({ ...channel("a", guildId), name: "renamed" });
+    expect(store().getChannel("a")).toMatchObject({ guildId: "g1", name: "renamed" });
+    expect(store().getSortedChannels("g1").map((c) => c.name).sort()).toEqual(["b", "renamed"]);
+  });
+
+  it("an update naming another held guild moves the channel there", () => {
+    seed();
+    store().updateChannel(channel("a", "g2"));
+    expect(store().getSortedChannels("g2").map((c) => c.id).sort()).toEqual(["a", "c"]);
+    expect(store().getSortedChannels("g1").map((c) => c.id)).toEqual(["b"]);
+  });
+
   it("updateChannel of a channel missing from its guild's list only updates the index", () => {
     seed();
     store().setChannels([channel("t", "g1", { type: ChannelType.PublicThread })]);

@@ -85,9 +85,10 @@ export const useGuildStore = create<GuildState>()(
             ...(s.selectedGuildId === guildId ? { selectedGuildId: null, selectedChannelId: null } : {}),
           })),
         setChannels: (channels) => set((s) => logic.setChannels(indexOf(s), channels)),
-        addChannel: (channel) => set((s) => logic.putChannel(indexOf(s), channel, true)),
+        addChannel: (channel) =>
+          set((s) => logic.putChannel(indexOf(s), logic.settleCreatedChannel(s.channels.get(channel.id), channel, s.guilds), true)),
         updateChannel: (channel) =>
-          set((s) => logic.putChannel(indexOf(s), logic.mendChannelUpdate(s.channels.get(channel.id), channel), false)),
+          set((s) => logic.putChannel(indexOf(s), logic.mendChannelUpdate(s.channels.get(channel.id), channel, s.guilds), false)),
         setChannelLastMessage: (channelId, messageId) =>
           change((index) => logic.setChannelLastMessage(index, channelId, messageId)),
         removeChannel: (channelId) =>

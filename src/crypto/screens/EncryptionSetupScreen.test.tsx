@@ -26,7 +26,10 @@ function stubActions() {
 
 let actions: ReturnType<typeof stubActions>;
 
+const { resumeStartup } = useAuthStore.getState();
+
 beforeEach(() => {
+  useAuthStore.setState({ resumeStartup });
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   useAuthStore.setState({ user: { id: "user-1", username: "ann", email: "ann@example.org", createdAt: "" } });
@@ -324,15 +327,34 @@ describe("rules for every mode", () => {
     expect(actions.unlockEncryption).not.toHaveBeenCalled();
   });
 
-  it("without a signed-in user nothing is made", () => {
-    useAuthStore.setState({ user: null });
+  const ann = { id: "user-1", username: "ann", email: "ann@example.org", createdAt: "" };
+  it.each([
+    { name: "without a signed-in user nothing is made", signedIn: false, answers: false, alert: "User not logged in" },
+    {
+      name: "a session kept through an outage without its user record says the server is out of reach",
+      signedIn: true,
+      answers: false,
+      alert: "Could not reach the server. Check your connection and try again.",
+    },
+    { name: "a session kept through an outage gets its user record once the server answers, and goes on", signedIn: true, answers: true, alert: null },
+  ])("$name", async ({ signedIn, answers, alert }) => {
+    const resumeStartup = vi.fn(async () => {
+      if (answers) useAuthStore.setState({ user: ann });
+      return answers;
+    });
+    useAuthStore.setState({ user: null, isAuthenticated: signedIn, resumeStartup });
     open({ serverHasBundle: true });
     fireEvent.click(button(/Create New Keys/));
     type("Encryption Password", STRONG);
     type("Confirm Password", STRONG);
     submitForm();
-    expect(screen.getByRole("alert").textContent).toBe("User not logged in");
-    expect(actions.setupEncryption).not.toHaveBeenCalled();
+    if (alert === null) {
+      await waitFor(() => expect(actions.setupEncryption).toHaveBeenCalledWith(STRONG, ann.id));
+    } else {
+      expect((await screen.findByRole("alert")).textContent).toBe(alert);
+      expect(actions.setupEncryption).not.toHaveBeenCalled();
+    }
+    expect(resumeStartup).toHaveBeenCalledTimes(signedIn ? 1 : 0);
   });
 });
 

@@ -11,6 +11,7 @@ import { MIN_ENCRYPTION_PASSWORD_LENGTH, useCryptoStore, type SetupStep } from "
 import { CheckIcon, CopyIcon, DevicesIcon, ErrorIcon, KeyIcon, LockIcon, SparkIcon } from "./setupIcons";
 import "../../overlays/uiKit/primitives.css";
 import "./EncryptionSetupScreen.css";
+import { sessionUserId } from "./sessionUserId";
 
 export interface EncryptionSetupProps {
   /** The flow is done: unlocked, restored, or the recovery codes are saved. */
@@ -189,10 +190,14 @@ export function EncryptionSetup({ onComplete, onSkip, onLinkDevice, onExit, serv
       setMessage(t("enc.errPwLen"));
       return;
     }
-    const userId = useAuthStore.getState().user?.id;
+    let userId = useAuthStore.getState().user?.id;
     if (!userId) {
-      setMessage(t("enc.errNotLoggedIn"));
-      return;
+      const session = await sessionUserId();
+      if ("errorKey" in session) {
+        setMessage(t(session.errorKey));
+        return;
+      }
+      userId = session.userId;
     }
     if (unlocking) return unlock(userId);
     if (restoring && bundleKnown) return restore(userId);

@@ -12,6 +12,7 @@ import { classifyRestoreError, mobileRestoreErrorKeys } from "../restoreErrors";
 import { useCryptoStore } from "../useCryptoStore";
 import { CheckIcon, CopyIcon, DevicesIcon, ErrorIcon, InfoIcon, KeyIcon, LockIcon, OpenLockIcon, SparkIcon, WarningIcon } from "./setupIcons";
 import "./MobileEncryptionScreen.css";
+import { sessionUserId } from "./sessionUserId";
 
 export type MobilePanel = "none" | "unlock" | "create" | "restore" | "recovery-restore" | "view-codes" | "link-device";
 
@@ -230,12 +231,13 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
     if (password.length < MIN_MOBILE_PASSWORD_LENGTH) return setError(t("enc.errPwLen"));
     if (strength.score < MIN_MOBILE_PASSWORD_SCORE) return setError(t("menc.errPwWeak"));
     if (password !== confirmation) return setError(t("enc.errPwMismatch"));
-    if (!userId) return setError(t("enc.errNotLoggedIn"));
+    const session = userId ? { userId } : await sessionUserId();
+    if ("errorKey" in session) return setError(t(session.errorKey));
     await run(async () => {
       try {
         const store = useCryptoStore.getState();
         store.setSetupError(null);
-        const ok = await store.setupEncryption(password, userId);
+        const ok = await store.setupEncryption(password, session.userId);
         if (!ok) {
           setError(useCryptoStore.getState().setupError ?? t("enc.errSetupFail"));
           return;
@@ -279,10 +281,11 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
   const unlock = async () => {
     setError(null);
     if (password === "") return setError(t("menc.errEnterPw"));
-    if (!userId) return setError(t("enc.errNotLoggedIn"));
+    const session = userId ? { userId } : await sessionUserId();
+    if ("errorKey" in session) return setError(t(session.errorKey));
     await run(async () => {
       try {
-        if (!(await useCryptoStore.getState().unlockEncryption(password, userId))) return setError(t("enc.errIncorrectPw"));
+        if (!(await useCryptoStore.getState().unlockEncryption(password, session.userId))) return setError(t("enc.errIncorrectPw"));
         await trustIfTicked();
         setNotice(t("menc.keysRestored"));
         // The key state is read first: a stale "locked" would reopen the unlock panel at once.

@@ -203,13 +203,16 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
     // One connection per mount of the guard.
     [],
   );
+  // A session kept through a start-up outage gets its user record once the server answers; its
+  // hub connection, which failed with the rest, is started again then.
+  const hasUserRecord = userId !== null;
   useEffect(() => {
     // The Android shell's page keeps this connection too: its sign-out must end the hub
     // connection and the native background service, which nothing else there does.
     if ((isAppShell && !isMobileShell) || !isAuthenticated) return;
     gatewayConnection.start();
     return () => gatewayConnection.stop();
-  }, [gatewayConnection, isAppShell, isMobileShell, isAuthenticated]);
+  }, [gatewayConnection, isAppShell, isMobileShell, isAuthenticated, hasUserRecord]);
 
   const closeGate = useCallback(() => setShowEncryptionGate(false), []);
   // The flow is over: its step gives way now, by the status check's own rule, rather than when

@@ -15,6 +15,8 @@ import { gateway } from "../../realtime/gateway";
 import {
   CUSTOM_STATUS_MAX,
   customStatusCounter,
+  MENU_GAP,
+  menuLeft,
   menuTop,
   showsStatusDot,
   STATUS_CHOICES,
@@ -51,22 +53,26 @@ export default function UserPill(): ReactElement | null {
   const status = user?.status ?? PresenceStatus.Online;
   const customStatus = user?.customStatus ?? null;
 
-  // Placed below the fold first, then moved so its foot lines up with the pill once its height is known.
+  // Placed below the fold first, then moved so its foot lines up with the pill once its size is known.
   const toggle = () => {
     if (open) {
       setOpen(false);
       return;
     }
     const rect = pill.current?.getBoundingClientRect();
-    if (rect) setPosition({ top: rect.bottom - 400, left: rect.right + 12 });
+    if (rect) setPosition({ top: rect.bottom - 400, left: rect.right + MENU_GAP });
     setMeasured(false);
     setOpen(true);
   };
   useLayoutEffect(() => {
     if (!open || measured || !menu.current || !pill.current) return;
     const pillRect = pill.current.getBoundingClientRect();
-    const height = menu.current.getBoundingClientRect().height;
-    setPosition((p) => ({ top: menuTop(pillRect.bottom, height, window.innerHeight), left: p?.left ?? pillRect.right + 12 }));
+    const { height, width } = menu.current.getBoundingClientRect();
+    const rightToLeft = getComputedStyle(pill.current).direction === "rtl";
+    setPosition({
+      top: menuTop(pillRect.bottom, height, window.innerHeight),
+      left: menuLeft(pillRect, width, window.innerWidth, rightToLeft),
+    });
     setMeasured(true);
   }, [open, measured]);
 

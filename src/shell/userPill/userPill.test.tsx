@@ -6,7 +6,7 @@ import { useAuthStore } from "../../core/stores/useAuthStore";
 import { RightPanel, useUIStore } from "../../core/stores/useUIStore";
 import { gateway } from "../../realtime/gateway";
 import UserPill from "./UserPill";
-import { customStatusCounter, menuTop, unreadBadge } from "./userPillLogic";
+import { customStatusCounter, menuLeft, menuTop, unreadBadge } from "./userPillLogic";
 
 describe("user menu rules", () => {
   it.each([
@@ -15,6 +15,15 @@ describe("user menu rules", () => {
     { pillBottom: 900, height: 400, windowHeight: 800, top: 380 },
   ])("a $height px menu by a pill ending at $pillBottom", ({ pillBottom, height, windowHeight, top }) => {
     expect(menuTop(pillBottom, height, windowHeight)).toBe(top);
+  });
+
+  it.each([
+    { name: "left to right, beside the pill's right edge", pill: { left: 12, right: 60 }, windowWidth: 1280, rtl: false, left: 72 },
+    { name: "right to left, mirrored beside the pill's left edge", pill: { left: 1220, right: 1268 }, windowWidth: 1280, rtl: true, left: 928 },
+    { name: "right to left, with a pill too near the left edge, kept inside", pill: { left: 100, right: 148 }, windowWidth: 1280, rtl: true, left: 20 },
+    { name: "left to right, in a narrow window, kept inside", pill: { left: 12, right: 60 }, windowWidth: 320, rtl: false, left: 20 },
+  ])("a 280 px menu opens $name", ({ pill, windowWidth, rtl, left }) => {
+    expect(menuLeft(pill, 280, windowWidth, rtl)).toBe(left);
   });
 
   it.each([

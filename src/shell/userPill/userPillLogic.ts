@@ -46,6 +46,18 @@ export function menuTop(pillBottom: number, menuHeight: number, windowHeight: nu
   return top;
 }
 
+export const MENU_GAP = 12;
+
+/**
+ * The menu's left edge: beside the pill on its inner side, 12 px off (to the right of it, or to
+ * its left when the page runs right to left, where the rail and its pill sit at the right edge),
+ * and kept 20 px inside the window so that none of it opens out of reach.
+ */
+export function menuLeft(pill: { left: number; right: number }, menuWidth: number, windowWidth: number, rightToLeft: boolean): number {
+  const left = rightToLeft ? pill.left - MENU_GAP - menuWidth : pill.right + MENU_GAP;
+  return Math.max(MENU_EDGE, Math.min(left, windowWidth - menuWidth - MENU_EDGE));
+}
+
 export type CounterLevel = "hidden" | "normal" | "warning" | "error";
 
 export function customStatusCounter(length: number): CounterLevel {
