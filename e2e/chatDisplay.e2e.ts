@@ -128,8 +128,13 @@ it("takes NEW away from a channel fetched on opening once its first page is read
   await expect.poll(() => page.locator(".unread-bar").count()).toBe(0);
 
   // Held from the visit before: the divider stands under the last message read and stays.
+  // A list evaluates the channel it is switched to at once only when it was ready in the one it
+  // leaves: general's first page is shown and read before alice goes back.
+  const generalRead = page.waitForResponse((r) => r.url().endsWith(`/api/read-status/${channels.general}/ack`));
   await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
   await page.locator(".message-item", { hasText: "unread number 3" }).waitFor({ state: "detached" });
+  await page.locator(".message-list .message-item").first().waitFor();
+  await generalRead;
   await post("written while alice was away");
   await post("one more after it");
   // Both have reached the page through the hub before alice returns; arriving while she reads, they would be read.

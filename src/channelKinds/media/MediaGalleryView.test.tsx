@@ -137,7 +137,8 @@ describe("uploads", () => {
   // happy-dom's FormData cannot be streamed by the HTTP adapter, so the upload call is answered here.
   it("a plain upload sends the files unchanged, lists the answer, and a refused one names the status", async () => {
     server.respond((r) => (r.path === LIST ? { body: [] } : undefined));
-    const upload = vi.spyOn(mediaApi, "uploadMedia").mockResolvedValueOnce([record(7)]);
+    // One file: the server answers the created item itself, not a list.
+    const upload = vi.spyOn(mediaApi, "uploadMedia").mockResolvedValueOnce(record(7));
     const { container } = open();
     await screen.findByText("No media yet");
     const input = container.querySelector(".media-file-input")!;
@@ -152,14 +153,25 @@ describe("uploads", () => {
     await screen.findByText("Upload failed (413). Please try again.");
   });
 
-  it("a web address that does not parse is refused before anything is sent", async () => {
-    server.respond((r) => (r.path === LIST ? { body: [] } : undefined));
+  /** Opens an empty gallery and sends `address` from its upload-from-URL field. */
+  const sendAddress = async (address: string) => {
     open();
     await screen.findByText("No media yet");
     fireEvent.click(screen.getByRole("button", { name: "Upload from URL" }));
     const field = screen.getByLabelText("Paste image or video URL...");
-    fireEvent.change(field, { target: { value: "cat.png" } });
+    fireEvent.change(field, { target: { value: address } });
     fireEvent.keyDown(field, { key: "Enter" });
+  };
+
+  it("an upload from a web address lists the item the server created", async () => {
+    server.respond((r) => (r.path === LIST ? { body: [] } : r.path.endsWith("/upload-url") ? { body: record(8) } : undefined));
+    await sendAddress("https://x.example/cat.png");
+    await screen.findByText("1 item");
+  });
+
+  it("a web address that does not parse is refused before anything is sent", async () => {
+    server.respond((r) => (r.path === LIST ? { body: [] } : undefined));
+    await sendAddress("cat.png");
     await screen.findByText("Please enter a valid URL.");
     expect(server.requests.some((r) => r.path.endsWith("/upload-url"))).toBe(false);
   });

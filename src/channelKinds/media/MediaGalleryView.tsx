@@ -182,7 +182,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     try {
       const prepared = await prepareUpload(files, shouldEncryptNow(guildId), channelId, uploadCrypto);
       const answer = await mediaApi.uploadMedia(channelId, prepared.files, { ...prepared.flags, onProgress: setProgress });
-      for (const item of answer) useMediaStore.getState().addMediaItem(item);
+      for (const item of Array.isArray(answer) ? answer : [answer]) useMediaStore.getState().addMediaItem(item);
     } catch (error) {
       console.error("Upload failed:", error);
       setBanner(uploadFailureText(error, tf));
@@ -204,8 +204,7 @@ export default function MediaGalleryView({ channelId, channelName, guildId: rout
     setFetching(true);
     setBanner(null);
     try {
-      const answer = await mediaApi.uploadMediaFromUrl(channelId, address);
-      for (const item of answer) useMediaStore.getState().addMediaItem(item);
+      useMediaStore.getState().addMediaItem(await mediaApi.uploadMediaFromUrl(channelId, address));
       setUrlText("");
       setUrlOpen(false);
     } catch (error) {

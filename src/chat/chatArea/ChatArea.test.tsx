@@ -11,7 +11,10 @@ import { useDMStore } from "../../core/stores/useDMStore";
 import { ENCRYPTION_PLACEHOLDERS } from "../../crypto/useEncryption";
 import { useCryptoStore } from "../../crypto/useCryptoStore";
 import { fixtureUuid, makeMessage } from "../../test/messageFixtures";
+import { channelsApi } from "../../core/api/channelsApi";
+import { messagesApi } from "../../core/api/messagesApi";
 import { ChatArea } from "./ChatArea";
+import { CLEAR_UNREAD_EVENT } from "./readMarking";
 
 // The list has its own tests; here it only shows which channel it was given.
 vi.mock("../messageList/MessageList", async () => {
@@ -114,6 +117,34 @@ describe("chat area", () => {
     const { container } = render(<ChatArea channelId="dm-1" isDM channelName="Bob" channelType={type} />);
     expect(container.querySelector(".chat-header")).toBeNull();
     expect(screen.getByRole("textbox", { name: want })).toBeTruthy();
+  });
+
+  // The page event names no channel: once the view shows another, it would take that one's divider and bar.
+  it.each([
+    { name: "tells the list and the bar while the view still shows the channel", moveOn: false, cleared: 1 },
+    { name: "tells nobody once the view has moved to another channel", moveOn: true, cleared: 0 },
+  ])("a first page's read marking whose acknowledgement answers late $name", async ({ moveOn, cleared }) => {
+    useMessageStore.getState().clearChannel(GENERAL);
+    const newest = makeMessage({ id: fixtureUuid(1), channelId: GENERAL });
+    vi.spyOn(messagesApi, "getMessagePage").mockResolvedValue({ messages: [newest], received: 1 });
+    let answer: (() => void) | undefined;
+    vi.mocked(channelsApi.ackChannel).mockImplementation((id) =>
+      id === GENERAL ? new Promise((_done, fail) => (answer = () => fail(new Error("late")))) : Promise.resolve(),
+    );
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const clears = vi.fn();
+    window.addEventListener(CLEAR_UNREAD_EVENT, clears);
+    try {
+      const view = render(<ChatArea channelId={GENERAL} guildId={GUILD} />);
+      await waitFor(() => expect(answer).toBeDefined());
+      if (moveOn) view.rerender(<ChatArea channelId={RANDOM} guildId={GUILD} />);
+      answer!();
+      // The failure is logged just before the event would go out.
+      await waitFor(() => expect(errors).toHaveBeenCalledWith("Failed to mark channel as read:", expect.any(Error)));
+      expect(clears).toHaveBeenCalledTimes(cleared);
+    } finally {
+      window.removeEventListener(CLEAR_UNREAD_EVENT, clears);
+    }
   });
 
   describe("ArrowUp edits the last message", () => {

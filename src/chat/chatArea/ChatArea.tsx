@@ -34,7 +34,7 @@ import type { UnreadSnapshot } from "../messageList/listLogic";
 import { NsfwGate } from "../nsfw";
 import { ChatHeader } from "./ChatHeader";
 import { composerPlaceholderKey } from "./chatAreaText";
-import { CLEAR_UNREAD_EVENT, markReadAfterFirstPage, markReadFromBar, markReadOnFocus, markReadOnOpen } from "./readMarking";
+import { CLEAR_UNREAD_EVENT, defaultReadMarkingPorts, markReadAfterFirstPage, markReadFromBar, markReadOnFocus, markReadOnOpen } from "./readMarking";
 import { ReplyPreview } from "./ReplyPreview";
 import { resolveReplyText } from "./replyText";
 import { UnreadBar } from "./UnreadBar";
@@ -111,7 +111,7 @@ function ChatAreaView({ channelId, isDM = false, channelName, channelType }: Cha
   const clearSnapshot = useCallback(() => setSnapshot(null), []);
   const openFollow = useCallback(() => setFollowModalOpen(true), []);
   const history = useChannelHistory(channelId, {
-    onReadMarkingDue: (id) => void markReadAfterFirstPage(id),
+    onReadMarkingDue: (id) => void markReadAfterFirstPage(id, defaultReadMarkingPorts, () => history.loader.channelId === id),
   });
 
   // Opening a channel: runs after the list has taken in the new channel (child effects run first).

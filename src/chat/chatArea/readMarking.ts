@@ -84,9 +84,15 @@ export function markReadOnOpen(channelId: string, ports: ReadMarkingPorts = defa
 
 /**
  * After a first page: read up to its newest message, then tell the list and the bar: a channel
- * fetched on opening loses its divider and bar here, one already stored keeps them.
+ * fetched on opening loses its divider and bar here, one already stored keeps them. The page
+ * event names no channel, so it is not sent once the view shows another (`stillShown` false):
+ * an acknowledgement answered after the user moved on would take that channel's divider away.
  */
-export async function markReadAfterFirstPage(channelId: string, ports: ReadMarkingPorts = defaultReadMarkingPorts): Promise<void> {
+export async function markReadAfterFirstPage(
+  channelId: string,
+  ports: ReadMarkingPorts = defaultReadMarkingPorts,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
   ports.clearMarkedUnread(channelId);
   const { local, server } = ports.ackIds(channelId);
   if (!local) return;
@@ -98,7 +104,7 @@ export async function markReadAfterFirstPage(channelId: string, ports: ReadMarki
       console.error("Failed to mark channel as read:", error);
     }
   }
-  ports.sendClearUnread();
+  if (stillShown()) ports.sendClearUnread();
 }
 
 /** The unread bar's button; the user's own mark-unread choice is left as it is. */

@@ -90,15 +90,21 @@ describe("media channel endpoints", () => {
   it.each([
     { name: "a gallery page that is not a list", call: () => mediaApi.getMediaItems(C), body: { items: [] } },
     { name: "an upload answer without an item", call: () => mediaApi.uploadMediaFromUrl(C, "https://x.example/a.png"), body: { ok: true } },
+    { name: "an upload from an address answered with a list", call: () => mediaApi.uploadMediaFromUrl(C, "https://x.example/a.png"), body: [item] },
     { name: "a posted comment without its item", call: () => mediaApi.addComment(C, I, "x"), body: { id: "k-2" } },
   ])("$name is a failed request, not an empty success", async ({ call, body }) => {
     server.respond(() => ({ body }));
     await expect(call()).rejects.toMatchObject({ status: 200 });
   });
 
-  it("an upload answered with a list keeps its usable items", async () => {
-    server.respond(() => ({ body: [item, { id: "no-file" }] }));
-    expect((await mediaApi.uploadMediaFromUrl(C, "https://x.example/a.png")).map((i) => i.id)).toEqual([I]);
+  const file = () => new File(["aaa"], "a.png", { type: "image/png" });
+  it.each([
+    { name: "an upload answered with one item gives that item", call: () => mediaApi.uploadMedia(C, [file()]), body: item, want: item },
+    { name: "an upload answered with a list gives the list, its usable items kept", call: () => mediaApi.uploadMedia(C, [file(), file()]), body: [item, { id: "no-file" }], want: [item] },
+    { name: "an upload from an address gives the created item", call: () => mediaApi.uploadMediaFromUrl(C, "https://x.example/a.png"), body: item, want: item },
+  ])("$name", async ({ call, body, want }) => {
+    server.respond(() => ({ body }));
+    expect(await call()).toMatchObject(want);
   });
 
   it("progress without a known total reports nothing", () => {

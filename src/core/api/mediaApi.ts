@@ -51,9 +51,9 @@ export function mediaUploadForm(files: readonly Blob[], options: MediaUploadOpti
   return form;
 }
 
-/** An upload's answer, one item or a list: a list loses only its unusable items, a lone unusable item fails. */
-function readUploaded(endpoint: string, body: unknown): MediaItem[] {
-  return Array.isArray(body) ? readListBody(endpoint, mediaItemSchema, body) : [readBody(endpoint, mediaItemSchema, body)];
+/** An upload's answer as the server gives it, one item or a list: a list loses only its unusable items, a lone unusable item fails. */
+function readUploaded(endpoint: string, body: unknown): MediaItem | MediaItem[] {
+  return Array.isArray(body) ? readListBody(endpoint, mediaItemSchema, body) : readBody(endpoint, mediaItemSchema, body);
 }
 
 export const mediaApi = {
@@ -80,8 +80,8 @@ export const mediaApi = {
     await apiClient.delete(path`/api/channels/${channelId}/media/${itemId}`);
   },
 
-  /** The created items: the server answers one item, or a list of them for several files. */
-  async uploadMedia(channelId: string, files: readonly Blob[], options: MediaUploadOptions = {}): Promise<MediaItem[]> {
+  /** The created item, or the list of them the server answers with. */
+  async uploadMedia(channelId: string, files: readonly Blob[], options: MediaUploadOptions = {}): Promise<MediaItem | MediaItem[]> {
     const config: AxiosRequestConfig = {
       ...(await directUploadConfig()),
       headers: { "Content-Type": "multipart/form-data" },
@@ -98,12 +98,14 @@ export const mediaApi = {
     return readUploaded("POST media upload", (await apiClient.post<unknown>(url, mediaUploadForm(files, options), config)).data);
   },
 
-  async uploadMediaFromUrl(channelId: string, url: string, title?: string, description?: string): Promise<MediaItem[]> {
+  /** The created item. */
+  async uploadMediaFromUrl(channelId: string, url: string, title?: string, description?: string): Promise<MediaItem> {
     const body: Record<string, string> = { url };
     if (title !== undefined) body.title = title;
     if (description !== undefined) body.description = description;
     const target = path`/api/channels/${channelId}/media/upload-url`;
-    return readUploaded("POST media upload-url", (await apiClient.post<unknown>(target, body, { timeout: MEDIA_URL_UPLOAD_TIMEOUT_MS })).data);
+    const answer = (await apiClient.post<unknown>(target, body, { timeout: MEDIA_URL_UPLOAD_TIMEOUT_MS })).data;
+    return readBody("POST media upload-url", mediaItemSchema, answer);
   },
 
   /** `emoji`: a standard emoji, or a custom emoji's "name:id". */

@@ -164,7 +164,8 @@ describe("loading a language", () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it("every translated language loads its own table from the build", async () => {
+  // Fourteen tables of thousands of texts are compiled on first import: seconds alone, past ten on a loaded machine.
+  it("every translated language loads its own table from the build", { timeout: 60_000 }, async () => {
     const i18n = await freshI18n();
     for (const code of ["ar", "de", "es", "fr", "it", "ja", "ko", "nl", "pl", "pt", "ru", "tr", "zh-CN", "zh-TW"]) {
       await i18n.loadLanguageWithRetry(code, i18n.languageLoaders.get(code)!);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { DRAFT_STORE_KEY, DRAFT_STORE_VERSION, useDraftStore } from "./useDraftStore";
-import { MAX_DRAFTS, draftKey } from "./draftLogic";
+import { MAX_DRAFTS, MAX_FAILED_SENDS, draftKey } from "./draftLogic";
 import { useServerStore } from "./useServerStore";
 
 const drafts = () => useDraftStore.getState();
@@ -143,6 +143,16 @@ describe("failed sends", () => {
     expect(drafts().getFailedSends("c-1")).toEqual([]);
     onServer("s-b");
     expect(drafts().getFailedSends("c-1").map((f) => f.id)).toEqual(["3-c"]);
+  });
+
+  it("keep the newest 200, the oldest going first", () => {
+    onServer("s-a");
+    for (let i = 1; i <= MAX_FAILED_SENDS; i++) drafts().keepFailedSend(failure(`n-${i}`, 1_000 + i));
+    expect(drafts().getFailedSends("c-1")).toHaveLength(MAX_FAILED_SENDS);
+    drafts().keepFailedSend(failure("n-newest", 5_000));
+    const kept = drafts().getFailedSends("c-1").map((f) => f.id);
+    expect(kept).toHaveLength(MAX_FAILED_SENDS);
+    expect([kept[0], kept.at(-1)]).toEqual(["n-2", "n-newest"]);
   });
 
   it("are back after a reload; malformed ones are dropped", async () => {

@@ -2,9 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { keysApi } from "../../core/api/keysApi";
+import { useAuthStore } from "../../core/stores/useAuthStore";
 import { VERIFICATION_DONE_DELAY_MS } from "../../settings/security/DeviceVerification";
 import { IDLE_VERIFICATION, useCryptoStore, type CryptoState, type VerificationState } from "../useCryptoStore";
-import { AUTO_LEAVE_MS, MobileEncryptionScreen, filledRecoveryCodes, numberedCodesText } from "./MobileEncryptionScreen";
+import { AUTO_LEAVE_MS, COPY_NOTICE_MS, MobileEncryptionScreen, filledRecoveryCodes, numberedCodesText } from "./MobileEncryptionScreen";
 
 describe("the mobile screen's recovery codes", () => {
   it("copies one numbered line per entry", () => {
@@ -107,5 +108,42 @@ describe("linking this phone to a device that holds the keys", () => {
       fireEvent.click(screen.getByRole("button", { name: "Close" }));
     });
     expect(await screen.findByRole("heading", { name: "Get Started" })).toBeTruthy();
+  });
+});
+
+describe("copying the new recovery codes", () => {
+  const pristine = useCryptoStore.getState();
+  beforeEach(() => {
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+    vi.spyOn(keysApi, "hasKeyBundle").mockResolvedValue({ hasBundle: false, hasRecovery: false });
+    Object.defineProperty(navigator, "clipboard", { value: { writeText: vi.fn(async () => undefined) }, configurable: true });
+    useAuthStore.setState({ user: { id: "u-1", username: "alice" } as never });
+    const setupEncryption = vi.fn(async () => {
+      useCryptoStore.setState({ isSetup: true, isUnlocked: true, keyStatus: "local", recoveryCodes: ["111111-222222", "333333-444444"] });
+      return true;
+    });
+    useCryptoStore.setState({ ...pristine, checkEncryptionStatus: vi.fn(async () => undefined), setupEncryption }, true);
+  });
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it("clears the notice 2 s after each copy, whatever it shows then: a second copy does not hold it longer", async () => {
+    render(<MobileEncryptionScreen onBack={vi.fn()} />);
+    fireEvent.click(await screen.findByRole("button", { name: /Set Up New Encryption/ }));
+    fireEvent.change(screen.getByLabelText("Password"), { target: { value: "Harbour-Lights-42!" } });
+    fireEvent.change(screen.getByLabelText("Confirm Password"), { target: { value: "Harbour-Lights-42!" } });
+    fireEvent.click(screen.getByRole("button", { name: "Create Encryption Keys" }));
+    const copy = await screen.findByRole("button", { name: /Copy All Codes/ });
+
+    vi.useFakeTimers();
+    fireEvent.click(copy);
+    expect(screen.getByText("Recovery codes copied!")).toBeTruthy();
+    act(() => vi.advanceTimersByTime(COPY_NOTICE_MS - 500));
+    fireEvent.click(copy);
+    act(() => vi.advanceTimersByTime(500));
+    expect(screen.queryByText("Recovery codes copied!")).toBeNull();
   });
 });

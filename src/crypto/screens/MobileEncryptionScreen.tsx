@@ -153,7 +153,8 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
   const [exitConfirm, setExitConfirm] = useState(false);
   const [resetArmed, setResetArmed] = useState(false);
   const mounted = useRef(true);
-  const copyTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // One per copy: each clears the notice 2 s after its own copy.
+  const copyTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const ids = useId();
 
   console.log("[MobileEncryptionScreen] Rendering, isSetup:", isSetup);
@@ -179,6 +180,7 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
 
   useEffect(() => {
     mounted.current = true;
+    const timers = copyTimers.current;
     void (async () => {
       try {
         await useCryptoStore.getState().checkEncryptionStatus();
@@ -192,7 +194,8 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
     })();
     return () => {
       mounted.current = false;
-      if (copyTimer.current !== undefined) clearTimeout(copyTimer.current);
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
     };
     // Once, when the screen is created.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -347,11 +350,11 @@ export function MobileEncryptionScreen({ onBack, onExit }: MobileEncryptionScree
   const copyCodes = (codes: readonly string[]) => {
     void navigator.clipboard?.writeText(numberedCodesText(codes)).catch(() => undefined);
     setNotice(t("menc.codesCopied"));
-    if (copyTimer.current !== undefined) clearTimeout(copyTimer.current);
-    copyTimer.current = setTimeout(() => {
-      copyTimer.current = undefined;
+    const timer = setTimeout(() => {
+      copyTimers.current.delete(timer);
       if (mounted.current) setNotice(null);
     }, COPY_NOTICE_MS);
+    copyTimers.current.add(timer);
   };
 
   const reset = async () => {

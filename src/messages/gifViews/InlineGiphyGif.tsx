@@ -67,7 +67,8 @@ function InlineGiphyGifView({
     else setLoading(true);
   }, [src, loaded, imgRef, setLoading]);
 
-  const paused = hoverToPlay && !hovered;
+  // A still that could not be made counts as hovered: the animation plays, unpaused.
+  const paused = hoverToPlay && !hovered && !state.stillFailed;
   return (
     <GifFrame
       base="inline-giphy-gif" state={state} busy={loading} boxClass={paused && "paused"}

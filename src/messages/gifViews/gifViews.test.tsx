@@ -174,6 +174,8 @@ describe("InlineGiphyGif", () => {
     render(<InlineGiphyGif url={PAGE_LINK} width={480} height={270} />);
     fireEvent.error(img());
     expect(src()).toBe(DIRECT);
+    // Playing as if hovered: not marked paused.
+    expect(box().className).not.toContain("paused");
     fireEvent.error(img());
     expect(screen.getByText("Failed to load GIF").parentElement?.style.getPropertyValue("--inline-giphy-gif-w")).toBe("480");
   });

@@ -76,11 +76,14 @@ describe("code views per message", () => {
     expect(plainBlocks(container)).toHaveLength(MAX_CODE_VIEWS - 4);
   });
 
-  it("shows 30,000 backticks as 5,000 empty blocks with a bounded number of views", async () => {
+  // Drawing 5,000 blocks slice by slice is seconds of work for the test DOM alone, many times that
+  // on a loaded machine: the waits allow for it.
+  const ALL_SLICES = { timeout: 60_000 };
+  it("shows 30,000 backticks as 5,000 empty blocks with a bounded number of views", { timeout: 90_000 }, async () => {
     const { container } = render(<MessageContent text={"`".repeat(30_000)} ctx={ctx} />);
-    await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), LOADED);
+    await waitFor(() => expect(views(container)).toBe(MAX_CODE_VIEWS), ALL_SLICES);
     // A long text is drawn slice by slice, every block in the end.
-    await waitFor(() => expect(container.querySelectorAll("pre.code-block")).toHaveLength(5_000), LOADED);
+    await waitFor(() => expect(container.querySelectorAll("pre.code-block")).toHaveLength(5_000), ALL_SLICES);
     expect(plainBlocks(container)).toHaveLength(5_000 - MAX_CODE_VIEWS);
   });
 });

@@ -31,6 +31,7 @@ const cases: readonly { name: string; text: string }[] = [
   { name: "many custom emoji tokens without an end", text: fill("<:a") },
   { name: "many links", text: fill("https://a.test/x ") },
   { name: "a bare link of stars", text: "https://a.test/" + fill("*") + "b" },
+  { name: "many bare links ending in marks on one line", text: fill("*a https://a.test/x_* ") },
   { name: "deeply indented bullets", text: Array.from({ length: 300 }, (_, i) => `${" ".repeat(i * 2)}- x`).join("\n") },
   { name: "many quote lines", text: fill("> a\n>> b\n") },
   { name: "many table rows", text: "| a | b |\n|---|---|\n" + fill("| 1 |  |\n") },

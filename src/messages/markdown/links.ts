@@ -63,22 +63,89 @@ export function holdAngleLinks(text: string, fragments: Fragments): string {
 
 // Stops at white space, quotes, markup and placeholders.
 const BARE_LINK = /https?:\/\/[^\s<>"\0]+/g;
-// Emphasis and spoiler markers right after an address close the formatting around it.
-const MARKERS = "*_~|";
 
-function trailingMarkerCount(url: string): number {
-  let n = 0;
-  while (n < url.length && MARKERS.includes(url[url.length - 1 - n]!)) n += 1;
-  return n;
+/** Emphasis and spoiler markers, longest first; a lone "~" or "|" marks nothing. */
+const MARKERS = ["**", "__", "~~", "||", "*", "_"] as const;
+type Marker = (typeof MARKERS)[number];
+
+function isWordChar(ch: string | undefined): boolean {
+  return ch !== undefined && /\w/.test(ch);
+}
+
+/**
+ * How many of each marker the current line holds outside links, read left to right up to the
+ * next link: an odd count means an emphasis or spoiler opened there is still open. A "_" inside
+ * a word opens nothing.
+ */
+class OpenMarkers {
+  private counts = new Map<Marker, number>();
+  private scanned = 0;
+
+  constructor(private readonly text: string) {}
+
+  /** Takes in the text from where the last link ended up to `end`. */
+  readTo(end: number): void {
+    const { text } = this;
+    let at = this.scanned;
+    while (at < end) {
+      const ch = text[at]!;
+      if (ch === "\n") {
+        this.counts.clear();
+        at += 1;
+        continue;
+      }
+      const marker = MARKERS.find((m) => text.startsWith(m, at) && at + m.length <= end);
+      if (!marker) {
+        at += 1;
+        continue;
+      }
+      if (marker !== "_" || !isWordChar(text[at - 1]) || !isWordChar(text[at + 1])) this.count(marker);
+      at += marker.length;
+    }
+    this.scanned = Math.max(this.scanned, end);
+  }
+
+  skipTo(end: number): void {
+    this.scanned = end;
+  }
+
+  isOpen(marker: Marker): boolean {
+    return (this.counts.get(marker) ?? 0) % 2 === 1;
+  }
+
+  count(marker: Marker): void {
+    this.counts.set(marker, (this.counts.get(marker) ?? 0) + 1);
+  }
+}
+
+/**
+ * The markers at the end of an address that close an emphasis or spoiler opened before it on
+ * its line, last first; they stay out of the link. Any other trailing character is part of the address.
+ */
+function closingMarkers(url: string, open: OpenMarkers): Marker[] {
+  const closing: Marker[] = [];
+  let cut = url.length;
+  for (;;) {
+    const marker = MARKERS.find((m) => url.endsWith(m, cut) && cut - m.length > 0);
+    // The same marker twice closes only one emphasis: the second would open a new one.
+    if (!marker || !open.isOpen(marker) || closing.includes(marker)) return closing;
+    closing.push(marker);
+    cut -= marker.length;
+  }
 }
 
 export function holdBareLinks(text: string, fragments: Fragments): string {
   if (!text.includes("http")) return text;
-  return text.replace(BARE_LINK, (found: string) => {
-    const cut = found.length - trailingMarkerCount(found);
+  const open = new OpenMarkers(text);
+  return text.replace(BARE_LINK, (found: string, offset: number) => {
+    open.readTo(offset);
+    const closing = closingMarkers(found, open);
+    const cut = found.length - closing.reduce((n, m) => n + m.length, 0);
     const url = found.slice(0, cut);
-    const markers = found.slice(cut);
+    // Not an address: its characters are read as text.
     if (!/^https?:\/\/./.test(url)) return found;
-    return fragments.hold("ALINK", linkHtml(url, url)) + markers;
+    open.skipTo(offset + found.length);
+    for (const marker of closing) open.count(marker);
+    return fragments.hold("ALINK", linkHtml(url, url)) + found.slice(cut);
   });
 }

@@ -20,6 +20,8 @@ describe("boundMarkdown", () => {
     { name: "before a fenced block that runs past the bound", text: `${"a".repeat(60)}\n\`\`\`js\n${"c".repeat(60)}\n\`\`\`\nend`, cut: 61 },
     { name: "before a fenced block whose closing fence straddles the bound", text: `${"a".repeat(60)}\n\`\`\`\n${"c".repeat(33)}\`\`\`tail`, cut: 61 },
     { name: "at the start when the first fenced block runs past the bound", text: `\`\`\`\n${"c ".repeat(80)}\`\`\``, cut: 0 },
+    { name: "at the start when the bound falls after the closing fence's first mark, with no break before it", text: `\`\`\`\n${"c".repeat(95)}\`\`\`${" tail".repeat(10)}`, cut: 0 },
+    { name: "at the start when the bound falls after the closing fence's second mark, with no break before it", text: `\`\`\`\n${"c".repeat(94)}\`\`\`${" tail".repeat(10)}`, cut: 0 },
     { name: "after closed fenced blocks", text: `\`\`\`\nx\n\`\`\`\n${"a".repeat(80)}\n${"b".repeat(40)}`, cut: 91 },
     { name: "where it falls when an opening fence is never closed", text: `\`\`\`\n${"c".repeat(80)}\n${"d".repeat(40)}`, cut: 85 },
   ])("cuts $name", ({ text, cut }) => {

@@ -118,6 +118,28 @@ describe("links", () => {
       input: "**https://x.test/a**",
       want: `<strong><a href="https://x.test/a" ${A}>https://x.test/a</a></strong>`,
     },
+    { name: "a bare link keeps a trailing underscore", input: "https://a.test/x_", want: `<a href="https://a.test/x_" ${A}>https://a.test/x_</a>` },
+    {
+      name: "a bare link keeps trailing marks that close nothing",
+      input: "*a* https://a.test/x* https://a.test/y~ https://a.test/z|",
+      want: `<em>a</em> <a href="https://a.test/x*" ${A}>https://a.test/x*</a> <a href="https://a.test/y~" ${A}>https://a.test/y~</a> <a href="https://a.test/z|" ${A}>https://a.test/z|</a>`,
+    },
+    {
+      name: "an underscore inside a word before a bare link opens nothing",
+      input: "see_also https://a.test/x_",
+      want: `see_also <a href="https://a.test/x_" ${A}>https://a.test/x_</a>`,
+    },
+    { name: "italics around a bare link close after it", input: "*https://a.test*", want: `<em><a href="https://a.test" ${A}>https://a.test</a></em>` },
+    {
+      name: "a mark that closes the emphasis leaves out, one that closes nothing stays in",
+      input: "*see https://a.test/x_*",
+      want: `<em>see <a href="https://a.test/x_" ${A}>https://a.test/x_</a></em>`,
+    },
+    {
+      name: "a spoiler around a bare link closes after it",
+      input: "||https://a.test||",
+      want: `<span class="spoiler"><a href="https://a.test" ${A}>https://a.test</a></span>`,
+    },
     {
       name: "a bare link stops at a quote",
       input: 'https://a.test/x"y',

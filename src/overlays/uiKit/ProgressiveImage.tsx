@@ -78,7 +78,7 @@ function ProgressiveImageView({
 
   return (
     <div ref={container} className={classes} style={style} onClick={onClick}>
-      {!loaded && !failed && blurDataUrl ? <img className="progressive-image-blur" src={blurDataUrl} alt="" aria-hidden="true" /> : null}
+      {!loaded && blurDataUrl ? <img className="progressive-image-blur" src={blurDataUrl} alt="" aria-hidden="true" /> : null}
       {!loaded && !failed && !blurDataUrl ? <Skeleton variant="rectangular" width="100%" height="100%" className="progressive-image-skeleton" /> : null}
       {near && !failed ? (
         <img

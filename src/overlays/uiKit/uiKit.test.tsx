@@ -70,13 +70,17 @@ describe("progressive image", () => {
     expect(container.querySelector("img.progressive-image-img")?.getAttribute("loading")).toBe("lazy");
   });
 
-  it("a failed image shows the fixed failure text and no skeleton", () => {
+  it.each([
+    { name: "without a blur preview", blurDataUrl: undefined, blurShown: false },
+    { name: "keeping its blur preview, as it never loaded", blurDataUrl: "data:image/png;base64,AA==", blurShown: true },
+  ])("a failed image shows the fixed failure text and no skeleton, $name", ({ blurDataUrl, blurShown }) => {
     const onError = vi.fn();
-    const { container } = render(<ProgressiveImage src="/missing.png" onError={onError} />);
+    const { container } = render(<ProgressiveImage src="/missing.png" blurDataUrl={blurDataUrl} onError={onError} />);
     comeNear();
     fireEvent.error(container.querySelector("img.progressive-image-img")!);
     expect(screen.getByText("Failed to load")).toBeTruthy();
     expect(container.querySelector(".ui-skeleton")).toBeNull();
+    expect(container.querySelector(".progressive-image-blur") !== null).toBe(blurShown);
     expect(onError).toHaveBeenCalledTimes(1);
   });
 

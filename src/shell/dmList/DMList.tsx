@@ -156,10 +156,9 @@ export function DMList({ onChannelSelect }: DMListProps) {
         </button>
 
         <div className="dm-list-heading">
-          {/* A label, not a heading: the page's own h1 comes later in the document and leads its outline. */}
-          <span className="dm-list-title" id={listTitleId}>
+          <h2 className="dm-list-title" id={listTitleId}>
             {t("sidebar.directMessages")}
-          </span>
+          </h2>
           <button
             type="button"
             className="dm-create-button"

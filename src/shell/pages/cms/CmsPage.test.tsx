@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { siteApi } from "../../../core/api/siteApi";
 import { DEFAULT_BRANDING } from "../../../core/model/branding";
@@ -28,7 +28,8 @@ it.each([
   vi.spyOn(siteApi, "getBranding").mockImplementation(answer);
   render(<RouterProvider router={createMemoryRouter([{ path: "/cms/:slug", element: <CmsPage /> }], { initialEntries: ["/cms/hello-world-2026"] })} />);
   await screen.findByRole("heading", { level: 1, name: "Hello, World! 2026" });
-  expect(document.title).toBe("Hello, World! 2026 — VexloChat");
+  // Set by an effect after the page is drawn.
+  await waitFor(() => expect(document.title).toBe("Hello, World! 2026 — VexloChat"));
 
   await act(() => useBrandingStore.getState().loadBranding());
 
