@@ -14,8 +14,9 @@ function fakeLocation(href = "https://chat.example.org/app/"): FakeLocation {
   return { href, origin: url.origin, protocol: url.protocol, reload: vi.fn() };
 }
 
-/** One page load: a fresh root element and the guard run against it. */
+/** One page load: a fresh root element and the guard run against it, the last load's listeners gone. */
 function load(location: FakeLocation, storage: Storage = sessionStorage) {
+  for (const [type, l, capture] of listeners.splice(0)) window.removeEventListener(type, l, capture);
   document.body.innerHTML = '<div id="root"></div>';
   new Function("location", "sessionStorage", RELOAD_GUARD_SCRIPT)(location, storage);
 }
@@ -68,7 +69,7 @@ describe("start-up reload guard", () => {
     expect(loc.reload).not.toHaveBeenCalled();
   });
 
-  it("six failing loads: five reloads, then the panel with its Reload button", () => {
+  it("six failing loads: five reloads, then the panel with its Reload button, and the panel again at once after it", async () => {
     const loc = fakeLocation();
     for (let i = 0; i < 5; i++) {
       load(loc);
@@ -76,13 +77,29 @@ describe("start-up reload guard", () => {
       vi.advanceTimersByTime(2000);
     }
     expect(loc.reload).toHaveBeenCalledTimes(5);
-    load(loc);
-    failAsset("/assets/index.js");
-    vi.advanceTimersByTime(2000);
-    expect(loc.reload).toHaveBeenCalledTimes(5);
-    expect(document.querySelector("#root h1")?.textContent).toBe("VexloChat could not finish loading");
-    (document.querySelector("#root button") as HTMLButtonElement).click();
-    expect(loc.reload).toHaveBeenCalledTimes(6);
+    for (const press of [6, 7]) {
+      load(loc);
+      // Observers are told in the order they were made: once this one has heard of the panel, the guard's has too.
+      const panelNoticed = new Promise((resolve) => new MutationObserver(resolve).observe(document.getElementById("root")!, { childList: true }));
+      failAsset("/assets/index.js");
+      await panelNoticed;
+      vi.advanceTimersByTime(2000);
+      expect(loc.reload).toHaveBeenCalledTimes(press - 1);
+      expect(document.querySelector("#root h1")?.textContent).toBe("VexloChat could not finish loading");
+      expect(sessionStorage.getItem("vx.startupReloads")).toBe("5");
+      (document.querySelector("#root button") as HTMLButtonElement).click();
+      expect(loc.reload).toHaveBeenCalledTimes(press);
+    }
+  });
+
+  it("the client mounting over the panel clears the budget", async () => {
+    sessionStorage.setItem("vx.startupReloads", "5");
+    load(fakeLocation());
+    failAsset("/assets/late.css", "link");
+    const root = document.getElementById("root")!;
+    expect(root.querySelector("h1")).not.toBeNull();
+    root.replaceChildren(document.createElement("main"));
+    await vi.waitFor(() => expect(sessionStorage.getItem("vx.startupReloads")).toBeNull());
   });
 
   it.each([
