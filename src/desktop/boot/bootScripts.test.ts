@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pageContentSecurityPolicy, RELOAD_GUARD_SCRIPT, START_PAGE_SCRIPT, WORKER_SCRIPT } from "./bootScripts";
+import { pageContentSecurityPolicy, RELOAD_GUARD_SCRIPT, WORKER_SCRIPT } from "./bootScripts";
 
 interface FakeLocation {
   href: string;
@@ -132,39 +132,6 @@ describe("start-up reload guard", () => {
     }
     expect(loc.reload).toHaveBeenCalledTimes(7);
     expect(document.querySelector("#root h1")).toBeNull();
-  });
-});
-
-describe("the start page's files", () => {
-  // Inert links, so the test document fetches nothing; the script copies whatever the template holds.
-  const TEMPLATES = ["/login", "/register"].map((path) => `<template data-start-page="${path}"><link rel="x-inert" href="/assets${path}.js"></template>`).join("");
-
-  /** One page load at an address: the templates in the body, then the script, as in the built page. */
-  function open(address: { pathname: string; hash?: string }, electronAPI?: object): string[] {
-    document.head.innerHTML = "";
-    document.body.innerHTML = `<div id="root"></div>${TEMPLATES}`;
-    new Function("location", "window", START_PAGE_SCRIPT)({ hash: "", ...address }, { electronAPI });
-    return [...document.head.querySelectorAll("link")].map((link) => link.getAttribute("href") ?? "");
-  }
-
-  it.each([
-    { name: "the sign-in page", address: { pathname: "/login" }, want: ["/assets/login.js"] },
-    { name: "the registration page", address: { pathname: "/register" }, want: ["/assets/register.js"] },
-    { name: "a conversation, signed in or not", address: { pathname: "/channels/g1/c1" }, want: [] },
-    { name: "the index", address: { pathname: "/" }, want: [] },
-    { name: "an address below a start page", address: { pathname: "/login/more" }, want: [] },
-    { name: "a fragment outside the desktop shell", address: { pathname: "/", hash: "#/login" }, want: [] },
-  ])("$name fetches $want", ({ address, want }) => {
-    expect(open(address)).toEqual(want);
-  });
-
-  it.each([
-    { hash: "#/login", want: ["/assets/login.js"] },
-    { hash: "#login?next=x", want: ["/assets/login.js"] },
-    { hash: "#/channels/@me", want: [] },
-    { hash: "", want: [] },
-  ])("in the desktop shell the fragment $hash names the page", ({ hash, want }) => {
-    expect(open({ pathname: "/index.html", hash }, {})).toEqual(want);
   });
 });
 

@@ -109,24 +109,7 @@ export const WORKER_SCRIPT = `if ("serviceWorker" in navigator && location.proto
   });
 }`;
 
-/**
- * After the reload guard, so a file that fails reaches it: the files of the page the address names,
- * as the build lists them in the document's start-page templates, are fetched beside the entry
- * scripts. The address is read as the router reads it: its fragment in the desktop shell.
- */
-export const START_PAGE_SCRIPT = `(function () {
-  var path = location.pathname;
-  if (window.electronAPI != null) {
-    path = location.hash.replace(/^#/, "").split(/[?#]/)[0] || "";
-    if (path.charAt(0) !== "/") path = "/" + path;
-  }
-  var pages = document.querySelectorAll("template[data-start-page]");
-  for (var i = 0; i < pages.length; i++) {
-    if (pages[i].getAttribute("data-start-page") === path) document.head.appendChild(pages[i].content.cloneNode(true));
-  }
-})();`;
-
-export const BOOT_SCRIPTS = [INSTALL_PROMPT_SCRIPT, RELOAD_GUARD_SCRIPT, START_PAGE_SCRIPT, WORKER_SCRIPT] as const;
+export const BOOT_SCRIPTS = [INSTALL_PROMPT_SCRIPT, RELOAD_GUARD_SCRIPT, WORKER_SCRIPT] as const;
 
 const FONT_STYLES = "https://fonts.googleapis.com";
 const FONT_FILES = "https://fonts.gstatic.com";
