@@ -32,7 +32,7 @@ const SIGNED_IN_ONLY = [
   /src\/core\/api\/relationshipsApi/,
   /src\/voice\/(registerVoice|registerVoiceEvents|voiceEvents)\.ts/,
   /src\/voice\/(overlays|screenShare)\//,
-  /src\/overlays\/textMenu\//,
+  /src\/overlays\/textMenu\/(TextMenuView|textMenuItems)/,
   /src\/shell\/guard\/ModeChooser/,
   /src\/settings\/advanced\/aboutModel/,
 ];
