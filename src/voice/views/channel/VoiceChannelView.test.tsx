@@ -24,9 +24,13 @@ const fake = vi.hoisted(() => ({
   remoteTracks: new Map<string, MediaStream>(),
   remoteScreenShares: new Map<string, MediaStream>(),
 }));
+const voiceLoad = vi.hoisted(() => ({ loaded: true, requests: 0 }));
 vi.mock("../../voiceActions", () => ({
-  loadVoiceService: async () => fake,
-  loadedVoiceService: () => fake,
+  loadVoiceService: async () => {
+    voiceLoad.requests += 1;
+    return fake;
+  },
+  loadedVoiceService: () => (voiceLoad.loaded ? fake : null),
   setParticipantVolume: fake.setParticipantVolume,
 }));
 
@@ -176,6 +180,25 @@ describe("the voice control bar", () => {
 });
 
 describe("the guild voice card", () => {
+  it("mounted with no voice connection, it leaves the voice service unloaded until one starts", async () => {
+    Object.assign(voiceLoad, { loaded: false, requests: 0 });
+    try {
+      render(
+        <MemoryRouter>
+          <GuildVoicePIPOverlay />
+        </MemoryRouter>,
+      );
+      expect(voiceLoad.requests).toBe(0);
+      act(() => {
+        useVoiceStore.getState().joinChannel("g", "v1");
+        useVoiceStore.getState().setConnected(true);
+      });
+      await vi.waitFor(() => expect(voiceLoad.requests).toBe(1));
+    } finally {
+      voiceLoad.loaded = true;
+    }
+  });
+
   it("a double-click on one of its buttons also reaches the card, which goes back to the channel", async () => {
     useVoiceStore.getState().joinChannel("g", "v1");
     useVoiceStore.getState().setConnected(true);
