@@ -267,21 +267,14 @@ export function startShell(engine: Engine, options: ShellOptions): Shell {
       },
     });
 
-  // The focus notice, on every main window the shell makes: the page clears its unread badge on it.
-  const sendFocusNotice = (win: ShellWindow): void => {
-    win.on("focus", () => {
-      if (!win.isDestroyed() && !win.webContents.isDestroyed()) win.webContents.send("window-focused");
-    });
-  };
-
   const started = app.whenReady().then(() => {
     // 1. The embedded-video fix hooks every window, so it comes first.
     app.on("browser-window-created", (_e: unknown, win: ShellWindow) => embedFix(win));
     // 2-3. The main window, then the tray.
-    const first = openWindow();
+    openWindow();
     tray.createTray();
-    // 4. The focus notice, after the tray's focus and visibility events.
-    sendFocusNotice(first);
+    // 4. The focus notice.
+    state.mainWindow?.on("focus", () => state.mainWindow?.webContents.send("window-focused"));
     // 5. Idle and power.
     setupIdleDetection(ctx, exitForSessionEnd);
     // 6. Capture sources and per-application audio.
@@ -291,7 +284,7 @@ export function startShell(engine: Engine, options: ShellOptions): Shell {
     updater.initUpdater(state.mainWindow);
     // 8. macOS: the dock icon brings a window back when none exists at all.
     app.on("activate", () => {
-      if (engine.allWindows().length === 0) sendFocusNotice(openWindow());
+      if (engine.allWindows().length === 0) openWindow();
     });
   });
 
