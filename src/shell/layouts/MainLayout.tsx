@@ -12,22 +12,10 @@ import { MemberList } from "../memberList/MemberList";
 import { RecordBoundary } from "../recovery/RecordBoundary";
 import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
-import { GlobalModals } from "../../overlays/modals/GlobalModals";
-import { ToastContainer } from "../../overlays/toasts/ToastContainer";
 import { CallSurfaceContext } from "./callSurface";
-import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { LoadingCover } from "./LoadingCover";
 import { useLoadingCover } from "./useLoadingCover";
-import {
-  AddServerModal,
-  DiscoveryModal,
-  GuildVoicePIPOverlay,
-  LayoutEmojiPicker,
-  LayoutImageLightbox,
-  ShortcutsHelpModal,
-  UserProfileModal,
-  useLayoutPageHooks,
-} from "./layoutOverlays";
+import { LayoutOverlays, useLayoutPageHooks } from "./layoutOverlays";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
 import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, useResizableWidth } from "./useResizableWidth";
 import "./MainLayout.css";
@@ -149,26 +137,7 @@ export function MainLayout({ children }: MainLayoutProps) {
           ) : null}
         </div>
       </div>
-      <Suspense fallback={null}>
-        <UserProfileModal />
-      </Suspense>
-      <GlobalModals />
-      <LayoutEmojiPicker withGuildEmoji />
-      <LayoutImageLightbox />
-      <Suspense fallback={null}>
-        <DiscoveryModal />
-      </Suspense>
-      <Suspense fallback={null}>
-        <AddServerModal />
-      </Suspense>
-      <Suspense fallback={null}>
-        <ShortcutsHelpModal isOpen={helpOpen} onClose={closeHelp} />
-      </Suspense>
-      <ToastContainer />
-      <LayoutCallOverlays surface="docked" />
-      <Suspense fallback={null}>
-        <GuildVoicePIPOverlay />
-      </Suspense>
+      <LayoutOverlays surface="docked" withGuilds helpOpen={helpOpen} closeHelp={closeHelp} />
       {cover !== null ? <LoadingCover status={cover} /> : null}
     </CallSurfaceContext.Provider>
   );

@@ -1,11 +1,9 @@
 // What the full and the lite mobile layouts share: their start-up hooks, and the frame of
 // header, connection banner, right drawer, list and chat views and the page-wide overlays.
-import { Suspense, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Outlet } from "../routing";
 import { useActivityMonitor } from "../../realtime/activityMonitor";
 import { LoadingScreen } from "../LoadingScreen";
-import { GlobalModals } from "../../overlays/modals/GlobalModals";
-import { ToastContainer } from "../../overlays/toasts/ToastContainer";
 import { ConnectionBanner } from "../mobile/ConnectionBanner";
 import { MobileDrawer } from "../mobile/MobileDrawer";
 import { MobileViews } from "../mobile/MobileViews";
@@ -13,18 +11,8 @@ import { useMobileUIStore } from "../mobile/useMobileUIStore";
 import { usePwaLifecycle } from "../mobile/usePwaLifecycle";
 import type { ViewSwipeHandlers } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
-import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { LoadingCover } from "./LoadingCover";
-import {
-  AddServerModal,
-  DiscoveryModal,
-  GuildVoicePIPOverlay,
-  LayoutEmojiPicker,
-  LayoutImageLightbox,
-  ShortcutsHelpModal,
-  UserProfileModal,
-  useLayoutPageHooks,
-} from "./layoutOverlays";
+import { LayoutOverlays, useLayoutPageHooks } from "./layoutOverlays";
 import { useLoadingCover } from "./useLoadingCover";
 import "./MobileLayout.css";
 
@@ -81,33 +69,9 @@ export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
         {pageOutsideViews ? <div className="mobile-layout-settings">{content ?? <Outlet />}</div> : null}
         <MobileViews swipe={swipe} covered={pageOutsideViews} list={list} chat={<div className="mobile-chat">{content ?? (pageOutsideViews ? null : <Outlet />)}</div>} />
       </div>
-      <Suspense fallback={null}>
-        <UserProfileModal />
-      </Suspense>
-      <GlobalModals />
-      <LayoutEmojiPicker withGuildEmoji={withGuilds} />
-      <LayoutImageLightbox />
-      {withGuilds ? (
-        <>
-          <Suspense fallback={null}>
-            <DiscoveryModal />
-          </Suspense>
-          <Suspense fallback={null}>
-            <AddServerModal />
-          </Suspense>
-        </>
-      ) : null}
-      <Suspense fallback={null}>
-        <ShortcutsHelpModal isOpen={helpOpen} onClose={closeHelp} />
-      </Suspense>
-      <LayoutCallOverlays surface="overlay" />
-      {withGuilds ? (
-        <Suspense fallback={null}>
-          <GuildVoicePIPOverlay />
-        </Suspense>
-      ) : null}
-      {overlays}
-      <ToastContainer />
+      <LayoutOverlays surface="overlay" withGuilds={withGuilds} helpOpen={helpOpen} closeHelp={closeHelp}>
+        {overlays}
+      </LayoutOverlays>
       {cover !== null ? <LoadingCover status={cover} onRetry={onRetry} /> : null}
     </CallSurfaceContext.Provider>
   );
