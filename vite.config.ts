@@ -8,7 +8,6 @@ import { emojiAssets } from "./scripts/vite/emojiAssets";
 import { fileOnlyFolders } from "./scripts/vite/fileOnlyFolders";
 import { BOOT_SCRIPTS, pageContentSecurityPolicy } from "./src/desktop/boot/bootScripts";
 import { SIDE_PAGES, pageDocument, scriptHash, withKeyModule } from "./src/desktop/boot/pageDocumentPlugin";
-import { START_PAGES } from "./src/shell/startPages";
 
 // The version the settings' About section shows is the one package.json gives at build time.
 const APP_VERSION = (JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string }).version;
@@ -21,7 +20,6 @@ const WORKER_FILE = "sw.js";
 // for every other host.
 const PAGE_POLICY = pageContentSecurityPolicy(BOOT_SCRIPTS.map(scriptHash));
 const WORKER_SHELL = ["/", "/index.html", "/quorla.svg", "/manifest.json"];
-const START_PAGE_MODULES = Object.entries(START_PAGES).map(([path, file]) => ({ path, id: fileURLToPath(new URL(`./${file}`, import.meta.url)) }));
 
 /**
  * The key module is a script of its own that the page loads ahead of the client code, so its
@@ -77,7 +75,7 @@ function workerPrecacheList(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), axiosWithoutFetch(), keyModuleScript(), emojiAssets(), fileOnlyFolders(), workerPrecacheList(), { ...pageDocument(START_PAGE_MODULES, ["keyModule"]), apply: "build" }],
+  plugins: [react(), axiosWithoutFetch(), keyModuleScript(), emojiAssets(), fileOnlyFolders(), workerPrecacheList(), { ...pageDocument(), apply: "build" }],
   // The dev server's own inline scripts (fast refresh) are not the page's: the policy is the build's.
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(APP_VERSION) },
   build: {

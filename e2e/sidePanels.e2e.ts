@@ -129,19 +129,23 @@ it("Saved Messages opens as the remembered panel, marks a deleted message and re
   expect(await asAlice(server, "PUT", `/api/users/@me/bookmarks/${gone}`, { channelId: channels.history, note: "check this" })).toBe(200);
   expect(await asAlice(server, "DELETE", `/api/channels/${channels.history}/messages/${gone}`)).toBe(204);
 
-  // The right-panel choice is kept across visits; this visit starts with Saved Messages open.
+  // The right-panel choice is kept across visits, for the app and for each channel; this visit's
+  // channel comes back with Saved Messages open.
   const context = await setup.browser().newContext({ viewport: { width: 1280, height: 800 } });
   contexts.push(context);
-  await context.addInitScript(() => {
+  await context.addInitScript((channelId: string) => {
     if (localStorage.getItem("vexlochat_sidebar_state") === null) {
       localStorage.setItem("vexlochat_sidebar_state", JSON.stringify({ showMemberList: false, activeRightPanel: "bookmarks" }));
+      localStorage.setItem("vexlochat_channel_sidebar_states", JSON.stringify([[channelId, { showMembers: false, activePanel: "bookmarks" }]]));
     }
-  });
+  }, channels.general);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/login`);
   await signInWithNewKeys(page, "alice");
+  // With no conversation open the column stays empty; the channel opens it.
+  await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
 
   const panel = rightPanel(page).getByRole("region", { name: "Saved Messages" });
   const row = panel.locator(".panel-message", { hasText: "Message no longer available" });

@@ -5,7 +5,6 @@ import { DEMO_IDS } from "./server/seed";
 import { signInWithNewKeys } from "./support/appSession";
 import { useBrowserAndServer } from "./support/browser";
 import { APP_DIR } from "./support/globalSetup";
-import { START_PAGE_WAIT_MS } from "../src/shell/startPages";
 
 const setup = useBrowserAndServer();
 
@@ -33,7 +32,7 @@ const SIGNED_IN_ONLY = [
   /src\/core\/api\/relationshipsApi/,
   /src\/voice\/(registerVoice|registerVoiceEvents|voiceEvents)\.ts/,
   /src\/voice\/(overlays|screenShare)\//,
-  /src\/overlays\/textMenu\//,
+  /src\/overlays\/textMenu\/(TextMenuView|textMenuItems)/,
   /src\/shell\/guard\/ModeChooser/,
   /src\/settings\/advanced\/aboutModel/,
 ];
@@ -88,56 +87,22 @@ describe("the sign-in route", () => {
   });
 });
 
-describe("the files of the page the address names", () => {
-  it("the sign-in page's are on their way while the client's entry script is still held back", async () => {
-    const server = await setup.start({ staticDir: APP_DIR });
-    const context = await setup.browser().newContext({ serviceWorkers: "block" });
-    try {
-      const page = await context.newPage();
-      let release = () => undefined as void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route(/\/assets\/index-[^/]+\.js$/, async (route) => {
-        await held;
-        await route.continue();
-      });
-      const loginChunk = page.waitForRequest(/\/assets\/LoginPage-[^/]+\.js$/);
-      const styles = page.waitForRequest(/\/assets\/AuthPages-[^/]+\.css$/);
-      await page.goto(`${server.url}/login`, { waitUntil: "commit" });
-      await Promise.all([loginChunk, styles]);
-      release();
-      await page.getByRole("button", { name: "Log In" }).waitFor();
-      // Fetched only, until the page's own import applies it.
-      expect(await page.locator('link[rel="stylesheet"][href*="/AuthPages-"]').count()).toBe(1);
-    } finally {
-      await context.close();
-    }
+describe("the page the address names", () => {
+  it("the built document's body is the root element, the reload guard and the worker registration, nothing else", () => {
+    const body = /<body>([\s\S]*)<\/body>/.exec(readFileSync(`${APP_DIR}/index.html`, "utf8"))?.[1] ?? "";
+    const parts = [...body.matchAll(/<div id="root"><\/div>|<script>([\s\S]*?)<\/script>/g)].map((m) =>
+      m[1] === undefined ? "root" : m[1].includes("vx.startupReloads") ? "guard" : m[1].includes("serviceWorker") ? "worker" : "other",
+    );
+    expect(parts).toEqual(["root", "guard", "worker"]);
+    expect(body.replace(/<div id="root"><\/div>|<script>[\s\S]*?<\/script>/g, "").trim()).toBe("");
   });
 
-  // The page's clock stands still here, so only the chunk can end the first render's wait.
-  it("the sign-in page is drawn in the first render, with no loading fallback before it", async () => {
+  // The page's clock stands still here: nothing the first render could wait on a timer for ever ends.
+  it("a sign-in chunk held back: the first render shows the route's loading fallback at once, then the page", async () => {
     const server = await setup.start({ staticDir: APP_DIR });
     const context = await setup.browser().newContext({ serviceWorkers: "block" });
     try {
       const page = await context.newPage();
-      await page.clock.install();
-      await page.clock.pauseAt(Date.now());
-      await page.addInitScript(`window.__fallbackShown = false;
-        new MutationObserver(() => { if (document.querySelector(".route-loading-fallback")) window.__fallbackShown = true; })
-          .observe(document, { childList: true, subtree: true });`);
-      await page.goto(`${server.url}/login`);
-      await page.getByRole("button", { name: "Log In" }).waitFor();
-      expect(await page.evaluate("window.__fallbackShown")).toBe(false);
-    } finally {
-      await context.close();
-    }
-  });
-
-  it("a sign-in chunk held back: the loading fallback shows once the first render has waited long enough, then the page", async () => {
-    const server = await setup.start({ staticDir: APP_DIR });
-    const context = await setup.browser().newContext({ serviceWorkers: "block" });
-    try {
-      const page = await context.newPage();
-      // Held still: the wait before the fallback is the page's clock, which moves only when this test moves it.
       await page.clock.install();
       await page.clock.pauseAt(Date.now());
       let release = () => undefined as void;
@@ -146,12 +111,7 @@ describe("the files of the page the address names", () => {
         await held;
         await route.continue();
       });
-      // The client's entry asks for the notification service once it has chosen when to draw.
-      const entryRan = page.waitForRequest(/\/assets\/NotificationService-[^/]+\.js$/);
       await page.goto(`${server.url}/login`, { waitUntil: "commit" });
-      await entryRan;
-      expect(await page.locator("#root").evaluate((root) => root.childElementCount)).toBe(0);
-      await page.clock.runFor(START_PAGE_WAIT_MS);
       await page.locator(".route-loading-fallback").waitFor();
       release();
       await page.getByRole("button", { name: "Log In" }).waitFor();
@@ -191,6 +151,35 @@ describe("the sign-in page fetched before the first render", () => {
       await page.locator("#crash-screen-title").waitFor();
       await expect.poll(() => logged.some((text) => text.startsWith("[RouteErrorElement] Caught error:"))).toBe(true);
       await expect.poll(() => logged.some((text) => text.startsWith("[Startup] own asset failed to load, reloading"))).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("the start-up guard", () => {
+  it("with the reloads spent, the entry failing: the panel, and after Reload the panel again at once, with no reload of its own", async () => {
+    const server = await setup.start({ staticDir: APP_DIR });
+    const context = await setup.browser().newContext({ serviceWorkers: "block" });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript(`if (!sessionStorage.getItem("seeded")) { sessionStorage.setItem("seeded", "1"); sessionStorage.setItem("vx.startupReloads", "5"); }`);
+      await page.route(/\/assets\/index-[^/]+\.js$/, (route) => route.abort());
+      // Held still: a reload the guard schedules comes only when the test moves the clock.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now());
+      let loads = 0;
+      page.on("load", () => (loads += 1));
+      const panel = page.getByRole("heading", { name: "VexloChat could not finish loading" });
+      await page.goto(server.url + "/login");
+      await panel.waitFor();
+      await page.getByRole("button", { name: "Reload" }).click();
+      await expect.poll(() => loads).toBe(2);
+      await panel.waitFor();
+      expect(await page.evaluate(() => sessionStorage.getItem("vx.startupReloads"))).toBe("5");
+      // A reload of the guard's own would come 2 s after the failure; the panel stands instead.
+      await page.clock.runFor(5000);
+      expect(loads).toBe(2);
     } finally {
       await context.close();
     }

@@ -9,8 +9,7 @@ import { useAuthStore } from "./core/stores/useAuthStore";
 import { loadConnectorModules, registerConnectorModules } from "./realtime/handlers/collaborators";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import { loadEmojiSpriteSheet } from "./shell/emojiSpriteSheet";
-import { addressedPath, isDesktopShell, preloadAddressedPage, settledOrAfter } from "./shell/routes";
-import { START_PAGE_WAIT_MS, START_PAGES } from "./shell/startPages";
+import { addressedPath, isDesktopShell, preloadAddressedPage } from "./shell/routes";
 import "./shell/theme.css";
 import "./core/theme/presetThemes.css";
 import "./messages/emoji/emojiImages.css";
@@ -48,24 +47,17 @@ loadEmojiSpriteSheet();
 // The saved language's table is on its way before the first render; English is built in.
 loadSavedLanguage();
 
-// The page the address names is on its way before the first render, so it draws as soon as it is in.
-const openedAt = addressedPath(window.location, isDesktopShell);
-const addressed = preloadAddressedPage(openedAt);
+// The page the address names is on its way before the first render, which waits for nothing.
+preloadAddressedPage(addressedPath(window.location, isDesktopShell));
 
 const container = document.getElementById("root");
-const mount = (): void => {
-  if (!container) return;
+if (container) {
   createRoot(container).render(
     <ErrorBoundary>
       <App />
     </ErrorBoundary>,
   );
-};
-// A start page's files were fetched beside the entry scripts: the first render waits a moment for
-// its chunk, so the page is drawn in it, ahead of the shell's own start-up work, rather than after
-// it. A chunk not in by then shows the route's loading fallback, as any other page does.
-if (addressed && Object.hasOwn(START_PAGES, openedAt)) void settledOrAfter(addressed, START_PAGE_WAIT_MS).then(mount);
-else mount();
+}
 
 // The hub's modules start loading as soon as someone is signed in, beside the connector.
 if (useAuthStore.getState().isAuthenticated) void loadConnectorModules();

@@ -1,7 +1,7 @@
 // The root component: starts the session and the branding, installs the document-wide link
 // handling, keeps the root element's language and accessibility marks in step with the
 // settings, and mounts the router.
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect } from "react";
 import { RouterProvider } from "./routing";
 import { useDocumentLanguage } from "../core/i18n/useTranslation";
 import { installLinkInterceptor, startAppLinkDetection } from "../core/links/appLinks";
@@ -10,24 +10,16 @@ import { useBrandingStore } from "../core/stores/useBrandingStore";
 import { useSettingsStore } from "../core/stores/useSettingsStore";
 import { applyHighContrast, applyReducedMotion, useHighContrast, useReducedMotion } from "./accessibilityPrefs";
 import { AnnouncerProvider } from "./AnnouncerProvider";
-import { getShellUiBridge } from "../overlays/uiKit/shellBridge";
-
-// Text fields of the sign-in pages get the desktop text menu too; it loads after start-up, and
-// only in the desktop shell, the one place that opens it.
-const TextContextMenu = lazy(() => import("../overlays/textMenu/TextContextMenu"));
-// The Android update dialog; only the app's start-up check opens it.
-const MobileUpdateDialog = lazy(() => import("../native/update/MobileUpdateDialog"));
+import { MobileUpdateDialog } from "../native/update/MobileUpdateDialog";
+import { TextContextMenu } from "../overlays/textMenu/TextContextMenu";
 import { navigateWithRouter } from "./navigation";
 import { ErrorBoundary } from "./recovery/ErrorBoundary";
-import { isMobileShell } from "./recovery/mobileUpdateCheck";
 import { router } from "./routes";
 import "./App.css";
 
 export function App() {
   const reducedMotion = useReducedMotion();
   const highContrast = useHighContrast();
-  const [inMobileShell] = useState(isMobileShell);
-  const [hasTextMenu] = useState(() => !!getShellUiBridge()?.onTextContextMenu);
   useDocumentLanguage();
 
   useEffect(() => {
@@ -60,16 +52,8 @@ export function App() {
     <ErrorBoundary>
       <AnnouncerProvider>
         <RouterProvider router={router} />
-        {inMobileShell ? (
-          <Suspense fallback={null}>
-            <MobileUpdateDialog />
-          </Suspense>
-        ) : null}
-        {hasTextMenu ? (
-          <Suspense fallback={null}>
-            <TextContextMenu />
-          </Suspense>
-        ) : null}
+        <MobileUpdateDialog />
+        <TextContextMenu />
       </AnnouncerProvider>
     </ErrorBoundary>
   );

@@ -81,7 +81,7 @@ describe("the page fetched before the first render", () => {
     expect(addressedPage(path, buildRouteTable(), signedIn)).toBe(want);
   });
 
-  // The build lists these pages' files in the document, for a boot script to fetch beside the entry.
+  // A signed-out visitor opening one of these has its page fetched ahead of the first render.
   it.each(Object.entries(START_PAGES))("the start address %s is a signed-out visitor's page, from %s", async (path, file) => {
     const page = addressedPage(path, buildRouteTable(), false);
     expect(page).toBeDefined();

@@ -12,7 +12,7 @@ import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { useApiCaptureServer, type ScriptedResponse } from "../../test/captureServer";
 import { fixtureUuid, makeMessage } from "../../test/messageFixtures";
-import { BookmarksPanel } from "./SavedMessagesPanel";
+import SavedMessagesPanelMount, { BookmarksPanel } from "./SavedMessagesPanel";
 
 const server = useApiCaptureServer();
 
@@ -71,6 +71,17 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("the list", () => {
+  it("as the right panel with no conversation open, draws nothing and loads nothing", () => {
+    const load = vi.spyOn(bookmarksApi, "getBookmarks");
+    const { container } = render(
+      <MemoryRouter>
+        <SavedMessagesPanelMount />
+      </MemoryRouter>,
+    );
+    expect(container.innerHTML).toBe("");
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it("lists every saved message in the server's order with its note and save time, and marks them saved", async () => {
     answer({ [BOOKMARKS]: { body: saved } });
     open();

@@ -16,9 +16,10 @@ import { SidePanelFrame } from "./SidePanelFrame";
 import "./sidePanel.css";
 import { InterfaceEmoji } from "../../messages/emoji/InterfaceEmoji";
 
-/** The right panel's mount: the open conversation (if any), jumping in place there. */
-export default function SavedMessagesPanelMount(): ReactElement {
+/** The right panel's mount: the open conversation, jumping in place there; none open, nothing. */
+export default function SavedMessagesPanelMount(): ReactElement | null {
   const channelId = useOpenConversationId();
+  if (!channelId) return null;
   return <BookmarksPanel channelId={channelId} onJumpToMessage={jumpInOpenChannel} />;
 }
 

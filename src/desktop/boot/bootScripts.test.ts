@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pageContentSecurityPolicy, RELOAD_GUARD_SCRIPT, START_PAGE_SCRIPT, WORKER_SCRIPT } from "./bootScripts";
+import { pageContentSecurityPolicy, RELOAD_GUARD_SCRIPT, WORKER_SCRIPT } from "./bootScripts";
 
 interface FakeLocation {
   href: string;
@@ -14,8 +14,9 @@ function fakeLocation(href = "https://chat.example.org/app/"): FakeLocation {
   return { href, origin: url.origin, protocol: url.protocol, reload: vi.fn() };
 }
 
-/** One page load: a fresh root element and the guard run against it. */
+/** One page load: a fresh root element and the guard run against it, the last load's listeners gone. */
 function load(location: FakeLocation, storage: Storage = sessionStorage) {
+  for (const [type, l, capture] of listeners.splice(0)) window.removeEventListener(type, l, capture);
   document.body.innerHTML = '<div id="root"></div>';
   new Function("location", "sessionStorage", RELOAD_GUARD_SCRIPT)(location, storage);
 }
@@ -68,7 +69,7 @@ describe("start-up reload guard", () => {
     expect(loc.reload).not.toHaveBeenCalled();
   });
 
-  it("six failing loads: five reloads, then the panel with its Reload button", () => {
+  it("six failing loads: five reloads, then the panel with its Reload button, and the panel again at once after it", async () => {
     const loc = fakeLocation();
     for (let i = 0; i < 5; i++) {
       load(loc);
@@ -76,13 +77,29 @@ describe("start-up reload guard", () => {
       vi.advanceTimersByTime(2000);
     }
     expect(loc.reload).toHaveBeenCalledTimes(5);
-    load(loc);
-    failAsset("/assets/index.js");
-    vi.advanceTimersByTime(2000);
-    expect(loc.reload).toHaveBeenCalledTimes(5);
-    expect(document.querySelector("#root h1")?.textContent).toBe("VexloChat could not finish loading");
-    (document.querySelector("#root button") as HTMLButtonElement).click();
-    expect(loc.reload).toHaveBeenCalledTimes(6);
+    for (const press of [6, 7]) {
+      load(loc);
+      // Observers are told in the order they were made: once this one has heard of the panel, the guard's has too.
+      const panelNoticed = new Promise((resolve) => new MutationObserver(resolve).observe(document.getElementById("root")!, { childList: true }));
+      failAsset("/assets/index.js");
+      await panelNoticed;
+      vi.advanceTimersByTime(2000);
+      expect(loc.reload).toHaveBeenCalledTimes(press - 1);
+      expect(document.querySelector("#root h1")?.textContent).toBe("VexloChat could not finish loading");
+      expect(sessionStorage.getItem("vx.startupReloads")).toBe("5");
+      (document.querySelector("#root button") as HTMLButtonElement).click();
+      expect(loc.reload).toHaveBeenCalledTimes(press);
+    }
+  });
+
+  it("the client mounting over the panel clears the budget", async () => {
+    sessionStorage.setItem("vx.startupReloads", "5");
+    load(fakeLocation());
+    failAsset("/assets/late.css", "link");
+    const root = document.getElementById("root")!;
+    expect(root.querySelector("h1")).not.toBeNull();
+    root.replaceChildren(document.createElement("main"));
+    await vi.waitFor(() => expect(sessionStorage.getItem("vx.startupReloads")).toBeNull());
   });
 
   it.each([
@@ -115,39 +132,6 @@ describe("start-up reload guard", () => {
     }
     expect(loc.reload).toHaveBeenCalledTimes(7);
     expect(document.querySelector("#root h1")).toBeNull();
-  });
-});
-
-describe("the start page's files", () => {
-  // Inert links, so the test document fetches nothing; the script copies whatever the template holds.
-  const TEMPLATES = ["/login", "/register"].map((path) => `<template data-start-page="${path}"><link rel="x-inert" href="/assets${path}.js"></template>`).join("");
-
-  /** One page load at an address: the templates in the body, then the script, as in the built page. */
-  function open(address: { pathname: string; hash?: string }, electronAPI?: object): string[] {
-    document.head.innerHTML = "";
-    document.body.innerHTML = `<div id="root"></div>${TEMPLATES}`;
-    new Function("location", "window", START_PAGE_SCRIPT)({ hash: "", ...address }, { electronAPI });
-    return [...document.head.querySelectorAll("link")].map((link) => link.getAttribute("href") ?? "");
-  }
-
-  it.each([
-    { name: "the sign-in page", address: { pathname: "/login" }, want: ["/assets/login.js"] },
-    { name: "the registration page", address: { pathname: "/register" }, want: ["/assets/register.js"] },
-    { name: "a conversation, signed in or not", address: { pathname: "/channels/g1/c1" }, want: [] },
-    { name: "the index", address: { pathname: "/" }, want: [] },
-    { name: "an address below a start page", address: { pathname: "/login/more" }, want: [] },
-    { name: "a fragment outside the desktop shell", address: { pathname: "/", hash: "#/login" }, want: [] },
-  ])("$name fetches $want", ({ address, want }) => {
-    expect(open(address)).toEqual(want);
-  });
-
-  it.each([
-    { hash: "#/login", want: ["/assets/login.js"] },
-    { hash: "#login?next=x", want: ["/assets/login.js"] },
-    { hash: "#/channels/@me", want: [] },
-    { hash: "", want: [] },
-  ])("in the desktop shell the fragment $hash names the page", ({ hash, want }) => {
-    expect(open({ pathname: "/index.html", hash }, {})).toEqual(want);
   });
 });
 

@@ -39,10 +39,11 @@ export const RELOAD_GUARD_SCRIPT = `(function () {
       return false;
     }
   }
+  var panel = null;
   function giveUp() {
     var root = document.getElementById("root");
     if (!root || root.childNodes.length > 0) return;
-    var panel = document.createElement("div");
+    panel = document.createElement("div");
     panel.setAttribute("style", "min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;background:#111;color:#eee;font-family:sans-serif;text-align:center;padding:24px");
     var heading = document.createElement("h1");
     heading.textContent = "VexloChat could not finish loading";
@@ -78,12 +79,18 @@ export const RELOAD_GUARD_SCRIPT = `(function () {
     var message = reason && typeof reason.message === "string" ? reason.message : "";
     if (message.indexOf("dynamically imported module") !== -1) failed("dynamic import failed");
   });
+  // The client has mounted once the root holds anything but the guard's own panel; the panel
+  // alone keeps the spent count, so the next failing load shows it again.
+  function mounted(root) {
+    for (var i = 0; i < root.childNodes.length; i++) if (root.childNodes[i] !== panel) return true;
+    return false;
+  }
   var root = document.getElementById("root");
-  if (root && root.childNodes.length > 0) {
+  if (root && mounted(root)) {
     clear();
   } else if (root && typeof MutationObserver === "function") {
     var watch = new MutationObserver(function () {
-      if (root.childNodes.length > 0) {
+      if (mounted(root)) {
         clear();
         watch.disconnect();
       }
@@ -102,24 +109,7 @@ export const WORKER_SCRIPT = `if ("serviceWorker" in navigator && location.proto
   });
 }`;
 
-/**
- * After the reload guard, so a file that fails reaches it: the files of the page the address names,
- * as the build lists them in the document's start-page templates, are fetched beside the entry
- * scripts. The address is read as the router reads it: its fragment in the desktop shell.
- */
-export const START_PAGE_SCRIPT = `(function () {
-  var path = location.pathname;
-  if (window.electronAPI != null) {
-    path = location.hash.replace(/^#/, "").split(/[?#]/)[0] || "";
-    if (path.charAt(0) !== "/") path = "/" + path;
-  }
-  var pages = document.querySelectorAll("template[data-start-page]");
-  for (var i = 0; i < pages.length; i++) {
-    if (pages[i].getAttribute("data-start-page") === path) document.head.appendChild(pages[i].content.cloneNode(true));
-  }
-})();`;
-
-export const BOOT_SCRIPTS = [INSTALL_PROMPT_SCRIPT, RELOAD_GUARD_SCRIPT, START_PAGE_SCRIPT, WORKER_SCRIPT] as const;
+export const BOOT_SCRIPTS = [INSTALL_PROMPT_SCRIPT, RELOAD_GUARD_SCRIPT, WORKER_SCRIPT] as const;
 
 const FONT_STYLES = "https://fonts.googleapis.com";
 const FONT_FILES = "https://fonts.gstatic.com";

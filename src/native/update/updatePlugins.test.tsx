@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { checkForAppUpdate } from "./appUpdateCheck";
 import { fakeUpdatePlugins } from "./fakeUpdatePlugins";
-import { MobileUpdateDialog } from "./MobileUpdateDialog";
+import { MobileUpdatePrompt } from "./MobileUpdatePrompt";
 import { MobileUpdateService } from "./mobileUpdateService";
 import { capacitorUpdatePlatform } from "./updatePlugins";
 
@@ -33,7 +33,7 @@ describe("the updater through the shell's plugins", () => {
       baseUrl: "https://updates.example",
       appVersion: "1.2.0",
     });
-    render(<MobileUpdateDialog service={service} />);
+    render(<MobileUpdatePrompt service={service} />);
     await act(async () => {
       await checkForAppUpdate(async () => service);
     });

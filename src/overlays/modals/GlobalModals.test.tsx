@@ -3,20 +3,10 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter } from "../../shell/routing";
-import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import { GlobalModals } from "./GlobalModals";
 
 const selectorMounts = vi.hoisted(() => ({ count: 0 }));
-const pickerGuilds = vi.hoisted(() => ({ seen: [] as (string | undefined)[] }));
-
-vi.mock("../../messages/emoji/EmojiPicker", () => ({
-  EmojiPicker: function FakePicker({ guildId }: { guildId?: string }) {
-    pickerGuilds.seen.push(guildId);
-    return <div role="dialog" aria-label="Emoji" />;
-  },
-}));
-
 vi.mock("../../shell/roles/SelfRoleSelectorModal", () => ({
   default: function FakeSelector() {
     useEffect(() => {
@@ -67,23 +57,5 @@ describe("GlobalModals", () => {
       expect(screen.queryByRole("dialog", { name: "Roles" })).toBeNull();
     }
     expect(selectorMounts.count).toBe(2);
-  });
-
-  it.each([
-    { name: "offers the selected guild's emoji", withGuildEmoji: true, want: "g-1" },
-    { name: "offers none in a layout without guilds", withGuildEmoji: false, want: undefined },
-  ])("the emoji picker $name", ({ withGuildEmoji, want }) => {
-    useGuildStore.setState({ selectedGuildId: "g-1" });
-    pickerGuilds.seen = [];
-    render(
-      <MemoryRouter>
-        <GlobalModals withGuildEmoji={withGuildEmoji} />
-      </MemoryRouter>,
-    );
-    act(() => useUIStore.setState({ emojiPicker: { ...useUIStore.getState().emojiPicker, show: true } }));
-    expect(screen.getByRole("dialog", { name: "Emoji" })).toBeTruthy();
-    expect(pickerGuilds.seen.at(-1)).toBe(want);
-    act(() => useUIStore.getState().closeEmojiPicker());
-    useGuildStore.setState({ selectedGuildId: null });
   });
 });

@@ -52,6 +52,9 @@ vi.mock("./encryptionServices", () => {
 
 vi.mock("../../realtime/gatewayConnector", () => connector);
 
+// Where the guard puts the desktop update card; the card itself decides whether it draws.
+vi.mock("../../desktop/page/UpdateNotification", () => ({ default: () => <aside aria-label="update card" /> }));
+
 // The setup screen's chunk: in at once unless a test holds it back.
 const setupChunk = vi.hoisted(() => ({ held: null as Promise<void> | null }));
 
@@ -239,6 +242,13 @@ describe("the route guard", () => {
     renderGuard("/channels/@me/d1");
     await screen.findByText("conversation page");
     expect(screen.getByText("conversation page").closest(layoutClass)).toBeTruthy();
+  });
+
+  it("the layout comes with the desktop update card, in a browser too", async () => {
+    signIn();
+    renderGuard("/channels/@me");
+    await screen.findByText("home page");
+    expect(await screen.findByRole("complementary", { name: "update card" })).toBeTruthy();
   });
 
   it("switches layout when the window is resized across 768 px", async () => {

@@ -3,7 +3,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from "react";
 import { Navigate, Outlet, useLocation, useNavigate } from "../routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
-import { useIsCapacitorApp, useIsDesktopApp, useIsElectronApp } from "../../core/runMode";
+import { useIsCapacitorApp, useIsDesktopApp } from "../../core/runMode";
 import { useAuthStore } from "../../core/stores/useAuthStore";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { useActiveServer, useServerStore } from "../../core/stores/useServerStore";
@@ -52,7 +52,7 @@ const LAYOUTS: Readonly<Record<GuardLayout, ComponentType>> = {
   desktop: MainLayout,
 };
 
-// The desktop update card loads only in the desktop shell.
+// The desktop update card draws nothing outside the desktop shell.
 const UpdateNotification = lazy(() => import("../../desktop/page/UpdateNotification"));
 // The shell's and the page's own toasts, on the signed-in layouts only.
 const NotificationToastStack = lazy(() => import("../../overlays/notificationStack/NotificationToastStack"));
@@ -87,7 +87,6 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
   // Rendered again whenever the server list changes.
   useServerStore((s) => s.servers);
   const isAppShell = useIsDesktopApp();
-  const [inDesktopShell] = useState(useIsElectronApp);
   const isMobileShell = useIsCapacitorApp();
   const shellServer = useActiveServer();
   const activeServer = isAppShell ? (shellServer ?? null) : null;
@@ -356,11 +355,9 @@ export function ProtectedRoute({ standalone = false }: ProtectedRouteProps) {
           <Suspense fallback={<LayoutLoadingFallback />}>
             <Layout />
           </Suspense>
-          {inDesktopShell ? (
-            <Suspense fallback={null}>
-              <UpdateNotification />
-            </Suspense>
-          ) : null}
+          <Suspense fallback={null}>
+            <UpdateNotification />
+          </Suspense>
           <Suspense fallback={null}>
             <NotificationToastStack />
           </Suspense>

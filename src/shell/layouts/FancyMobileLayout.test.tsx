@@ -163,8 +163,8 @@ describe("the full mobile layout", () => {
     fireEvent.click(screen.getByRole("button", { name: "Switch channel: general" }));
     const dialog = screen.getByRole("dialog", { name: "Hikers" });
     const entries = [...dialog.querySelectorAll(".mobile-channel-switch-item")].map((e) => e.textContent);
-    expect(entries).toEqual(["# general", "# routes", "# gear"]);
-    fireEvent.click(screen.getByRole("button", { name: "# gear" }));
+    expect(entries).toEqual(["#general", "#routes", "#gear"]);
+    fireEvent.click(screen.getByRole("button", { name: "#gear" }));
     expect(currentPath).toBe("/channels/g1/gear");
     expect(screen.queryByRole("dialog", { name: "Hikers" })).toBeNull();
   });

@@ -1,6 +1,6 @@
 // The full mobile layout: the list view (servers and channels, or the DM list) and the chat view
 // side by side, a header, a right drawer with members, quick settings and the tool panels.
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigate } from "../routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
@@ -26,13 +26,9 @@ import { conversationCall, dmConversationTitle, reconnectGatewayManually, toggle
 import { useCallStore } from "../../core/stores/useCallStore";
 import { useMobileUIStore } from "../mobile/useMobileUIStore";
 import { useViewSwipe } from "../mobile/useViewSwipe";
-import { GuildVoicePIPSlot } from "../../voice/views/channel/GuildVoicePIPSlot";
 import { routeSelection } from "./layoutRules";
 import { useTitleTexts } from "../mobile/useTitleTexts";
 import { MobileLayoutFrame, useMobileLayoutSetup } from "./MobileLayoutFrame";
-
-const AddServerModal = lazy(() => import("../addServer/AddServerModal"));
-const DiscoveryModal = lazy(() => import("../discovery/DiscoveryModal"));
 
 const RECONNECT_TAG = "[MobileLayout]";
 
@@ -68,7 +64,6 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
   const pageOutsideViews = isPageOutsideViews(path);
 
   const activeRightPanel = useUIStore((s) => s.activeRightPanel);
-  const addServerShown = useUIStore((s) => s.showAddServerModal);
   const guildCount = useGuildStore((s) => s.guilds.size);
   const selectedGuild = useGuildStore((s) => (s.selectedGuildId ? s.guilds.get(s.selectedGuildId) : undefined));
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
@@ -261,49 +256,42 @@ export function FancyMobileLayout({ children }: FancyMobileLayoutProps) {
       }
       pageOutsideViews={pageOutsideViews}
       content={children}
+      withGuilds
       overlays={
-        <>
-          <Suspense fallback={null}>
-            {/* Its code is fetched as the layout mounts; the dialog shows only when asked for. */}
-            <DiscoveryModal />
-            {addServerShown ? <AddServerModal /> : null}
-          </Suspense>
-          {switchOpen && selectedGuildId ? (
-            <div className="mobile-channel-switch-shade" onClick={() => setSwitchOpen(false)}>
-              <div
-                className="mobile-channel-switch"
-                role="dialog"
-                aria-label={selectedGuild?.name || "Channels"}
-                onClick={(event) => event.stopPropagation()}
-              >
-                <div className="mobile-channel-switch-header">
-                  <span>{selectedGuild?.name || "Channels"}</span>
-                  <button type="button" aria-label={t("modal.close")} onClick={() => setSwitchOpen(false)}>
-                    ×
-                  </button>
-                </div>
-                <ul className="mobile-channel-switch-list">
-                  {switchable.map((channel) => (
-                    <li key={channel.id}>
-                      <button
-                        type="button"
-                        className={channel.id === selectedChannelId ? "mobile-channel-switch-item active" : "mobile-channel-switch-item"}
-                        aria-current={channel.id === selectedChannelId ? "true" : undefined}
-                        onClick={() => {
-                          setSwitchOpen(false);
-                          void navigate(`/channels/${selectedGuildId}/${channel.id}`);
-                        }}
-                      >
-                        {"# " + channel.name}
-                      </button>
-                    </li>
-                  ))}
-                </ul>
+        switchOpen && selectedGuildId ? (
+          <div className="mobile-channel-switch-shade" onClick={() => setSwitchOpen(false)}>
+            <div
+              className="mobile-channel-switch"
+              role="dialog"
+              aria-label={selectedGuild?.name || "Channels"}
+              onClick={(event) => event.stopPropagation()}
+            >
+              <div className="mobile-channel-switch-header">
+                <span>{selectedGuild?.name || "Channels"}</span>
+                <button type="button" aria-label={t("modal.close")} onClick={() => setSwitchOpen(false)}>
+                  ×
+                </button>
               </div>
+              <ul className="mobile-channel-switch-list">
+                {switchable.map((channel) => (
+                  <li key={channel.id}>
+                    <button
+                      type="button"
+                      className={channel.id === selectedChannelId ? "mobile-channel-switch-item active" : "mobile-channel-switch-item"}
+                      aria-current={channel.id === selectedChannelId ? "true" : undefined}
+                      onClick={() => {
+                        setSwitchOpen(false);
+                        void navigate(`/channels/${selectedGuildId}/${channel.id}`);
+                      }}
+                    >
+                      {"#" + channel.name}
+                    </button>
+                  </li>
+                ))}
+              </ul>
             </div>
-          ) : null}
-          <GuildVoicePIPSlot />
-        </>
+          </div>
+        ) : null
       }
     />
   );

@@ -79,7 +79,7 @@ export function LiteMobileLayout({ children }: LiteMobileLayoutProps) {
         />
       }
       bannerRespectsSuppression={false}
-      withGuildEmoji={false}
+      withGuilds={false}
       onRetry={retry}
       drawer={
         <div className="mobile-drawer-body">

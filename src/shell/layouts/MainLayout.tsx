@@ -1,6 +1,6 @@
 // The desktop layout: server rail, channel sidebar (or the DM list), the route's page and an
 // optional right panel; both side columns can be resized and keep their widths.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import { lazy, Suspense, useEffect, type ReactNode } from "react";
 import { Outlet, useLocation } from "../routing";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { useDMStore } from "../../core/stores/useDMStore";
@@ -12,12 +12,10 @@ import { MemberList } from "../memberList/MemberList";
 import { RecordBoundary } from "../recovery/RecordBoundary";
 import { ChannelSidebar } from "../sidebar";
 import { isSettingsPath } from "../navigation";
-import { GlobalModals } from "../../overlays/modals/GlobalModals";
 import { CallSurfaceContext } from "./callSurface";
-import { GuildVoicePIPSlot } from "../../voice/views/channel/GuildVoicePIPSlot";
-import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { LoadingCover } from "./LoadingCover";
 import { useLoadingCover } from "./useLoadingCover";
+import { LayoutOverlays, useLayoutPageHooks } from "./layoutOverlays";
 import { isRightPanelShown, routeSelection } from "./layoutRules";
 import { CHANNEL_SIDEBAR_COLUMN, RIGHT_PANEL_COLUMN, useResizableWidth } from "./useResizableWidth";
 import "./MainLayout.css";
@@ -29,9 +27,6 @@ const PinnedMessagesPanel = lazy(() => import("../../chat/pins/PinnedMessagesPan
 const SavedMessagesPanel = lazy(() => import("../../chat/pins/SavedMessagesPanel"));
 const ThreadsPanel = lazy(() => import("../../chat/threads/ThreadsPanel"));
 const InboxPanel = lazy(() => import("../../chat/inbox/InboxPanel"));
-const AddServerModal = lazy(() => import("../addServer/AddServerModal"));
-const DiscoveryModal = lazy(() => import("../discovery/DiscoveryModal"));
-const UserProfileModal = lazy(() => import("../../overlays/profile/UserProfileModal"));
 
 export interface MainLayoutProps {
   children?: ReactNode;
@@ -59,19 +54,13 @@ export function MainLayout({ children }: MainLayoutProps) {
   const selectedGuildId = useGuildStore((s) => s.selectedGuildId);
   const selectedChannelId = useGuildStore((s) => s.selectedChannelId);
   const selectedDMChannelId = useDMStore((s) => s.selectedDMChannelId);
-  const profileShown = useUIStore((s) => s.profilePopup.show);
-  const addServerShown = useUIStore((s) => s.showAddServerModal);
-  const [profileMounted, setProfileMounted] = useState(false);
-  // Once opened the card stays mounted, so a question it asked can outlive it.
-  useEffect(() => {
-    if (profileShown) setProfileMounted(true);
-  }, [profileShown]);
   const selectedConversation = selectedGuildId ? selectedChannelId : selectedDMChannelId;
 
   const channelColumn = useResizableWidth(CHANNEL_SIDEBAR_COLUMN);
   const rightColumn = useResizableWidth(RIGHT_PANEL_COLUMN);
 
   useActivityMonitor();
+  const { helpOpen, closeHelp } = useLayoutPageHooks();
 
   useEffect(() => {
     applyRouteSelection(path);
@@ -148,19 +137,7 @@ export function MainLayout({ children }: MainLayoutProps) {
           ) : null}
         </div>
       </div>
-      {profileMounted ? (
-        <Suspense fallback={null}>
-          <UserProfileModal />
-        </Suspense>
-      ) : null}
-      <Suspense fallback={null}>
-        {addServerShown ? <AddServerModal /> : null}
-        {/* Its code is fetched as the layout mounts; the dialog shows only when asked for. */}
-        <DiscoveryModal />
-      </Suspense>
-      <GlobalModals />
-      <GuildVoicePIPSlot />
-      <LayoutCallOverlays surface="docked" />
+      <LayoutOverlays surface="docked" withGuilds helpOpen={helpOpen} closeHelp={closeHelp} />
       {cover !== null ? <LoadingCover status={cover} /> : null}
     </CallSurfaceContext.Provider>
   );

@@ -1,11 +1,9 @@
 // What the full and the lite mobile layouts share: their start-up hooks, and the frame of
 // header, connection banner, right drawer, list and chat views and the page-wide overlays.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Outlet } from "../routing";
-import { useUIStore } from "../../core/stores/useUIStore";
 import { useActivityMonitor } from "../../realtime/activityMonitor";
 import { LoadingScreen } from "../LoadingScreen";
-import { GlobalModals } from "../../overlays/modals/GlobalModals";
 import { ConnectionBanner } from "../mobile/ConnectionBanner";
 import { MobileDrawer } from "../mobile/MobileDrawer";
 import { MobileViews } from "../mobile/MobileViews";
@@ -13,12 +11,10 @@ import { useMobileUIStore } from "../mobile/useMobileUIStore";
 import { usePwaLifecycle } from "../mobile/usePwaLifecycle";
 import type { ViewSwipeHandlers } from "../mobile/useViewSwipe";
 import { CallSurfaceContext } from "./callSurface";
-import { LayoutCallOverlays } from "../../voice/calls/CallOverlays";
 import { LoadingCover } from "./LoadingCover";
+import { LayoutOverlays, useLayoutPageHooks } from "./layoutOverlays";
 import { useLoadingCover } from "./useLoadingCover";
 import "./MobileLayout.css";
-
-const UserProfileModal = lazy(() => import("../../overlays/profile/UserProfileModal"));
 
 /** The activity monitor and the installed-app lifecycle, for either layout. */
 export function useMobileLayoutSetup(): void {
@@ -39,25 +35,19 @@ export interface MobileLayoutFrameProps {
   pageOutsideViews: boolean;
   /** Route content given by the caller instead of the router's outlet. */
   content?: ReactNode;
-  /** The layout's own overlays, between the modals and the call overlays. */
+  /** Guilds, with their emoji in the picker, the discovery and add-server dialogs and the guild voice card (not in the lite layout). */
+  withGuilds: boolean;
+  /** The layout's own overlay (the channel quick switch), after the call overlays, before the toasts. */
   overlays?: ReactNode;
-  /** The emoji picker offers the selected guild's emoji (not in the lite layout). */
-  withGuildEmoji?: boolean;
 }
 
 export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
-  const { className, header, bannerRespectsSuppression, onRetry, drawer, swipe, list, pageOutsideViews, content, overlays, withGuildEmoji = true } = props;
+  const { className, header, bannerRespectsSuppression, onRetry, drawer, swipe, list, pageOutsideViews, content, withGuilds, overlays } = props;
   const { page, cover } = useLoadingCover();
-  const profileShown = useUIStore((s) => s.profilePopup.show);
+  const { helpOpen, closeHelp } = useLayoutPageHooks();
   const rightDrawerOpen = useMobileUIStore((s) => s.rightDrawerOpen);
   const rightDrawerProgress = useMobileUIStore((s) => s.rightDrawerProgress);
   const mobile = useMobileUIStore.getState();
-
-  // The profile card's code loads the first time a card opens, and stays.
-  const [profileMounted, setProfileMounted] = useState(false);
-  useEffect(() => {
-    if (profileShown) setProfileMounted(true);
-  }, [profileShown]);
 
   if (!page) return <LoadingScreen status={cover ?? undefined} onRetry={onRetry} />;
 
@@ -79,14 +69,9 @@ export function MobileLayoutFrame(props: MobileLayoutFrameProps) {
         {pageOutsideViews ? <div className="mobile-layout-settings">{content ?? <Outlet />}</div> : null}
         <MobileViews swipe={swipe} covered={pageOutsideViews} list={list} chat={<div className="mobile-chat">{content ?? (pageOutsideViews ? null : <Outlet />)}</div>} />
       </div>
-      {profileMounted ? (
-        <Suspense fallback={null}>
-          <UserProfileModal />
-        </Suspense>
-      ) : null}
-      <GlobalModals withGuildEmoji={withGuildEmoji} />
-      {overlays}
-      <LayoutCallOverlays surface="overlay" />
+      <LayoutOverlays surface="overlay" withGuilds={withGuilds} helpOpen={helpOpen} closeHelp={closeHelp}>
+        {overlays}
+      </LayoutOverlays>
       {cover !== null ? <LoadingCover status={cover} onRetry={onRetry} /> : null}
     </CallSurfaceContext.Provider>
   );

@@ -1,6 +1,7 @@
 // Where the layouts put the call screens. The mobile layouts float the call view over
 // everything; the desktop layout docks it in the call's conversation and shows the card while
-// the call is minimised or its conversation is not on screen. The dialog comes on any layout.
+// the call is minimised or its conversation is not on screen. The incoming-call dialog is mounted
+// on every layout and draws itself while a call comes in.
 import { lazy, Suspense, type ReactElement } from "react";
 import { useLocation } from "../../shell/routing";
 import { useCallStore } from "../../core/stores/useCallStore";
@@ -23,18 +24,22 @@ export function LayoutCallOverlays({ surface }: { surface: CallSurface }): React
   const path = useLocation().pathname;
   const activeCall = useCallStore((s) => s.activeCall);
   const outgoingCall = useCallStore((s) => s.outgoingCall);
-  const hasIncoming = useCallStore((s) => s.incomingCall !== null);
   const minimized = useCallStore((s) => s.isCallMinimized);
   const inProgress = isCallInProgress(activeCall, outgoingCall);
   const call = followedCall(activeCall, outgoingCall);
   const away = surface === "docked" && !!call && !isConversationOnScreen(path, call.dmChannelId);
 
   return (
-    <Suspense fallback={null}>
-      {hasIncoming ? <IncomingCallModal /> : null}
-      {inProgress && !minimized && surface === "overlay" ? <DmCallView variant="overlay" /> : null}
-      {inProgress && (minimized || away) ? <CallPIPOverlay /> : null}
-    </Suspense>
+    <>
+      {/* Its own boundary: a call screen's chunk arriving later never hides a call coming in. */}
+      <Suspense fallback={null}>
+        <IncomingCallModal />
+      </Suspense>
+      <Suspense fallback={null}>
+        {inProgress && !minimized && surface === "overlay" ? <DmCallView variant="overlay" /> : null}
+        {inProgress && (minimized || away) ? <CallPIPOverlay /> : null}
+      </Suspense>
+    </>
   );
 }
 

@@ -43,8 +43,9 @@ function useRoomMedia(service: LiveKitVoice | null, listening: boolean, fromStor
 export function GuildVoicePIPOverlay(): ReactElement | null {
   const { t } = useTranslation();
   const navigate = useNavigate();
-  const service = useVoiceService();
   const isConnected = useVoiceStore((s) => s.isConnected);
+  // Mounted by every layout: the voice service is fetched only once a voice connection needs the card.
+  const service = useVoiceService(isConnected);
   const pipMode = useVoiceStore((s) => s.isVoicePipMode);
   const channelId = useVoiceStore((s) => s.currentChannelId);
   const guildId = useVoiceStore((s) => s.currentGuildId);

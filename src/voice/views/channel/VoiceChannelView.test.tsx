@@ -27,9 +27,13 @@ const fake = vi.hoisted(() => ({
 }));
 // A test that needs the room itself puts a real voice service here.
 const live = vi.hoisted(() => ({ service: null as unknown }));
+const voiceLoad = vi.hoisted(() => ({ loaded: true, requests: 0 }));
 vi.mock("../../voiceActions", () => ({
-  loadVoiceService: async () => live.service ?? fake,
-  loadedVoiceService: () => live.service ?? fake,
+  loadVoiceService: async () => {
+    voiceLoad.requests += 1;
+    return live.service ?? fake;
+  },
+  loadedVoiceService: () => live.service ?? (voiceLoad.loaded ? fake : null),
   setParticipantVolume: fake.setParticipantVolume,
 }));
 
@@ -237,6 +241,25 @@ describe("the voice control bar", () => {
 });
 
 describe("the guild voice card", () => {
+  it("mounted with no voice connection, it leaves the voice service unloaded until one starts", async () => {
+    Object.assign(voiceLoad, { loaded: false, requests: 0 });
+    try {
+      render(
+        <MemoryRouter>
+          <GuildVoicePIPOverlay />
+        </MemoryRouter>,
+      );
+      expect(voiceLoad.requests).toBe(0);
+      act(() => {
+        useVoiceStore.getState().joinChannel("g", "v1");
+        useVoiceStore.getState().setConnected(true);
+      });
+      await vi.waitFor(() => expect(voiceLoad.requests).toBe(1));
+    } finally {
+      voiceLoad.loaded = true;
+    }
+  });
+
   it("a double-click on one of its buttons also reaches the card, which goes back to the channel", async () => {
     useVoiceStore.getState().joinChannel("g", "v1");
     useVoiceStore.getState().setConnected(true);

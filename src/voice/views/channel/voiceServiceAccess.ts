@@ -22,11 +22,11 @@ export function withVoiceService(action: (service: LiveKitVoice) => unknown): vo
   void loadVoiceService().then(action, (error: unknown) => console.error("[LiveKitVoice] Voice service failed to load:", error));
 }
 
-/** The voice service once it has loaded; loading starts with the first caller. */
-export function useVoiceService(): LiveKitVoice | null {
+/** The voice service once it has loaded; loading starts with the first caller that wants it. */
+export function useVoiceService(wanted = true): LiveKitVoice | null {
   const [service, setService] = useState<LiveKitVoice | null>(loadedVoiceService);
   useEffect(() => {
-    if (service) return;
+    if (service || !wanted) return;
     let live = true;
     void loadVoiceService().then(
       (loaded) => {
@@ -37,6 +37,6 @@ export function useVoiceService(): LiveKitVoice | null {
     return () => {
       live = false;
     };
-  }, [service]);
+  }, [service, wanted]);
   return service;
 }

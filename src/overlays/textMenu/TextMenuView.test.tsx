@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closedTextMenuState } from "../../shell/sharedTables";
 import { TextContextMenu } from "./TextContextMenu";
+import { TextMenuView } from "./TextMenuView";
 import { buildTextMenuItems, type TextMenuItem } from "./textMenuItems";
 
 const state = (over: Partial<typeof closedTextMenuState>) => ({ ...closedTextMenuState, show: true, ...over });
@@ -69,7 +70,7 @@ describe("the text menu", () => {
   const open = (payload: Record<string, unknown>) => act(() => push?.({ x: 40, y: 50, ...payload }));
 
   it("opens on the shell's payload and sends the chosen suggestion back before closing", async () => {
-    render(<TextContextMenu />);
+    render(<TextMenuView />);
     open({ misspelledWord: "helo", suggestions: ["hello"], canPaste: true });
     expect(screen.getByRole("menu")).toBeTruthy();
     fireEvent.click(screen.getByRole("menuitem", { name: "hello" }));
@@ -78,7 +79,7 @@ describe("the text menu", () => {
   });
 
   it("a missing bridge operation is skipped and the menu still closes", async () => {
-    render(<TextContextMenu />);
+    render(<TextMenuView />);
     open({ misspelledWord: "helo", suggestions: [] });
     fireEvent.click(screen.getByRole("menuitem", { name: "Add to Dictionary" }));
     await vi.waitFor(() => expect(screen.queryByRole("menu")).toBeNull());
@@ -88,7 +89,7 @@ describe("the text menu", () => {
     const input = document.createElement("input");
     document.body.append(input);
     input.focus();
-    render(<TextContextMenu />);
+    render(<TextMenuView />);
     open({ canPaste: true });
     const paste = screen.getByRole("menuitem", { name: /Paste/ });
     const press = fireEvent.mouseDown(paste);
@@ -100,7 +101,7 @@ describe("the text menu", () => {
   });
 
   it("Escape and an outside press close it; a disabled command cannot be chosen", () => {
-    render(<TextContextMenu />);
+    render(<TextMenuView />);
     open({});
     expect((screen.getByRole("menuitem", { name: /Undo/ }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.keyDown(document, { key: "Escape" });

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 import { checkForAppUpdate } from "./appUpdateCheck";
-import { MobileUpdateDialog, formatUpdateSize, type DialogUpdateService } from "./MobileUpdateDialog";
+import { MobileUpdatePrompt, formatUpdateSize, type DialogUpdateService } from "./MobileUpdatePrompt";
 import type { MobileDownloadProgress, MobileUpdateInfo } from "./mobileUpdateService";
 
 const INFO: MobileUpdateInfo = { version: "1.3.0", downloadUrl: "https://u/a.apk", hash: "ab".repeat(32), currentVersion: "1.2.0", hasUpdate: true, size: 5_452_595 };
@@ -62,7 +62,7 @@ describe("sizes", () => {
 
 describe("the Android update dialog", () => {
   it("stays closed until the start-up check finds a newer version, then offers it with its size", async () => {
-    const { container } = render(<MobileUpdateDialog service={fakeService() as DialogUpdateService} />);
+    const { container } = render(<MobileUpdatePrompt service={fakeService() as DialogUpdateService} />);
     expect(container.innerHTML).toBe("");
     await offer({ ...INFO, hasUpdate: false });
     expect(container.innerHTML).toBe("");
@@ -76,14 +76,14 @@ describe("the Android update dialog", () => {
   });
 
   it("an offer without a size shows no size line", async () => {
-    render(<MobileUpdateDialog service={fakeService() as DialogUpdateService} />);
+    render(<MobileUpdatePrompt service={fakeService() as DialogUpdateService} />);
     await offer({ ...INFO, size: 0 });
     expect(screen.queryByText(/Download size:/)).toBeNull();
   });
 
   it("a download cannot be closed, shows its progress and byte counts, and ends ready", async () => {
     const service = fakeService();
-    render(<MobileUpdateDialog service={service as DialogUpdateService} />);
+    render(<MobileUpdatePrompt service={service as DialogUpdateService} />);
     await offer();
     fireEvent.click(button("Download")!);
     expect(button("Close")).toBeNull();
@@ -98,7 +98,7 @@ describe("the Android update dialog", () => {
 
   it("a download that yields no file shows the error; Retry downloads again", async () => {
     const service = fakeService();
-    render(<MobileUpdateDialog service={service as DialogUpdateService} />);
+    render(<MobileUpdatePrompt service={service as DialogUpdateService} />);
     await offer();
     fireEvent.click(button("Download")!);
     await service.finish(null);
@@ -111,7 +111,7 @@ describe("the Android update dialog", () => {
   it("an install by a committed session keeps the closing message with no button but the header's close", async () => {
     const service = fakeService();
     service.route = "session";
-    render(<MobileUpdateDialog service={service as DialogUpdateService} />);
+    render(<MobileUpdatePrompt service={service as DialogUpdateService} />);
     await offer();
     fireEvent.click(button("Download")!);
     await service.finish("file:///cache/a.apk");
@@ -124,7 +124,7 @@ describe("the Android update dialog", () => {
 
   it("an install opened as a package file returns to ready after 5 s for a user who came back", async () => {
     const service = fakeService();
-    render(<MobileUpdateDialog service={service as DialogUpdateService} />);
+    render(<MobileUpdatePrompt service={service as DialogUpdateService} />);
     await offer();
     fireEvent.click(button("Download")!);
     await service.finish("file:///cache/a.apk");
@@ -140,7 +140,7 @@ describe("the Android update dialog", () => {
   it("an installer that does not open shows its error", async () => {
     const service = fakeService();
     service.installAnswer = false;
-    render(<MobileUpdateDialog service={service as DialogUpdateService} />);
+    render(<MobileUpdatePrompt service={service as DialogUpdateService} />);
     await offer();
     fireEvent.click(button("Download")!);
     await service.finish("file:///cache/a.apk");
@@ -149,7 +149,7 @@ describe("the Android update dialog", () => {
   });
 
   it("Later hides it with the offer kept; the next check shows the same dialog again", async () => {
-    render(<MobileUpdateDialog service={fakeService() as DialogUpdateService} />);
+    render(<MobileUpdatePrompt service={fakeService() as DialogUpdateService} />);
     await offer();
     fireEvent.click(button("Later")!);
     expect(screen.queryByRole("dialog")).toBeNull();
@@ -159,7 +159,7 @@ describe("the Android update dialog", () => {
 
   it("Cancel after an error hides at once and returns to idle 300 ms later", async () => {
     const service = fakeService();
-    render(<MobileUpdateDialog service={service as DialogUpdateService} />);
+    render(<MobileUpdatePrompt service={service as DialogUpdateService} />);
     await offer();
     fireEvent.click(button("Download")!);
     await service.finish(null);
@@ -172,7 +172,7 @@ describe("the Android update dialog", () => {
   });
 
   it("unmounted, it no longer receives the check's announcement", async () => {
-    const view = render(<MobileUpdateDialog service={fakeService() as DialogUpdateService} />);
+    const view = render(<MobileUpdatePrompt service={fakeService() as DialogUpdateService} />);
     view.unmount();
     await offer();
     expect(document.body.textContent).toBe("");
