@@ -58,3 +58,23 @@ it("keeps failed sends across reloads until Retry delivers one and Dismiss remov
   expect(server.requestsTo(SEND.path, "POST").length).toBe(3);
   expect(errors).toEqual([]);
 });
+
+it("shows one's own texts that have the ciphertext form as typed, sent or failed, before and after a reload", { timeout: 180_000 }, async () => {
+  const server = await setup.start({ staticDir: APP_DIR });
+  const { page, errors } = await people.open(server, "alice", GENERAL);
+  await page.locator("#message-input").waitFor();
+  const sent = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN";
+  const refused = "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855";
+  await say(page, sent);
+  await rows(page, sent).and(page.locator(":not(.pending):not(.failed)")).waitFor();
+  server.failAlways(SEND, { status: 400, body: { message: "Message content is too long" } });
+  await say(page, refused);
+  await rows(page, refused).and(page.locator(".failed")).waitFor();
+  expect(await page.getByText("[Decryption failed]").count()).toBe(0);
+
+  await reloadAndUnlock(page);
+  await rows(page, refused).and(page.locator(".failed")).waitFor();
+  await rows(page, sent).waitFor();
+  expect(await page.getByText("[Decryption failed]").count()).toBe(0);
+  expect(errors).toEqual([]);
+});

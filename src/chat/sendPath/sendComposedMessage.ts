@@ -300,7 +300,8 @@ async function run(deps: SendDeps, message: ComposedMessage, optimistic: Message
       stored = await deps.api.sendMessage(context.channelId, request);
     }
     // An answer short of its id keeps the local copy's, which is its nonce.
-    deps.updateMessage({ ...stored, id: stored.id ?? nonce, channelId: context.channelId, content: message.text, sendState: undefined, nonce });
+    const typed = optimistic.isEncrypted ? { typedText: message.text } : {};
+    deps.updateMessage({ ...stored, id: stored.id ?? nonce, channelId: context.channelId, content: message.text, ...typed, sendState: undefined, nonce });
     if (typeof stored?.id === "string") deps.markAsRead(context.channelId, stored.id);
     controls.setSilent(false);
     controls.onMessageSent();
