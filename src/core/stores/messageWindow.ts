@@ -218,6 +218,11 @@ export function findMessage(list: MessageWindow, messageId: string): Message | u
   return windowIndex(list).byId.get(messageId);
 }
 
+/** The server's record of a send, once it holds the send's nonce and took the place of its copy. */
+export function findDelivered(list: MessageWindow, nonce: string, authorId: string): Message | undefined {
+  return windowIndex(list).byNonce.get(nonce)?.find((m) => !isLocalCopy(m) && m.authorId === authorId);
+}
+
 function replaceHeld(list: MessageWindow, held: Message, next: Message): MessageWindow {
   const at = positionOf(list, held);
   if (at < 0) return list;
