@@ -3,6 +3,7 @@ import { DEFAULT_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from "../../core/api/apiClient"
 import { messagesApi } from "../../core/api/messagesApi";
 import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
+import { makeMessage } from "../../test/messageFixtures";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { onlyRequest, useApiCaptureServer, type CapturedRequest } from "../../test/captureServer";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
@@ -534,28 +535,8 @@ describe("a large payload decoded part by part", () => {
 });
 
 describe("waiting for the hub's copy of a send", () => {
-  const copy = (over: Partial<Message>): Message => ({
-    id: "1700-n",
-    nonce: "1700-n",
-    channelId: CHANNEL,
-    authorId: ME,
-    type: 0,
-    content: "typed",
-    createdAt: new Date(0).toISOString(),
-    isEncrypted: true,
-    isPinned: false,
-    isTTS: false,
-    isSilent: false,
-    mentionsEveryone: false,
-    mentionedUserIds: [],
-    mentionedRoleIds: [],
-    mentionedChannelIds: [],
-    attachments: [],
-    embeds: [],
-    reactions: [],
-    sendState: SendState.Pending,
-    ...over,
-  });
+  const copy = (over: Partial<Message>): Message =>
+    makeMessage({ id: "1700-n", nonce: "1700-n", channelId: CHANNEL, authorId: ME, content: "typed", isEncrypted: true, sendState: SendState.Pending, ...over });
   afterEach(() => vi.useRealTimers());
 
   it("ends with the server's record once it takes the copy's place, passing over another author's", async () => {
