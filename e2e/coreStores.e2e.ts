@@ -51,7 +51,7 @@ it("fills a channel from history, reconciles a send in place, and uploads settin
     } as never);
     const before = useMessageStore.getState().getMessages(channelId);
     const index = before.findIndex((m) => m.id === nonce);
-    const record = await messagesApi.sendMessage(channelId, { content: "hello from the browser", nonce });
+    const record = (await messagesApi.sendMessage(channelId, { content: "hello from the browser", nonce }))!;
     useMessageStore.getState().updateMessage({ ...record, id: record.id ?? nonce, channelId, content: "hello from the browser", nonce, sendState: undefined });
     const after = useMessageStore.getState().getMessages(channelId);
     return {

@@ -96,3 +96,21 @@ it("npm start serves the chat server's default avatar pictures beside the page",
   }
   expect((await fetch(`${site.address}/images/default-avatars/5.png`)).status).toBe(404);
 });
+
+it("npm start: a send the chat server behind the page's proxy never answers fails as a network failure", { timeout: 120_000 }, async () => {
+  site = await startSite({ port: 0, demoPassword: DEMO_PASSWORD, appDir: APP_DIR });
+  const chat = site.chat!;
+  const { page } = await openWatchedPage(setup.browser(), contexts);
+  await page.goto(`${site.address}/login`);
+  await signInWithNewKeys(page);
+  await navigateInApp(page, `/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+  await page.locator("#message-input").waitFor();
+  chat.failAlways({ method: "POST", path: `/api/channels/${DEMO_IDS.channels.general}/messages` }, { drop: true });
+  await page.click("#message-input");
+  await page.keyboard.type("into the void");
+  await page.keyboard.press("Enter");
+  const row = page.locator(".message-item.failed", { hasText: "into the void" });
+  await row.waitFor();
+  expect(await row.locator(".message-state.failed").getAttribute("title")).toBe("Network error - please check your connection");
+  await expect.poll(() => page.locator(".toast-item").allTextContents()).toEqual([expect.stringContaining("Network error - please check your connection")]);
+});

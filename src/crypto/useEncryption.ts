@@ -4,8 +4,9 @@
 
 import { useMemo } from "react";
 import type { DMChannel } from "../core/model/dm";
+import type { Message } from "../core/model/message";
 import type { User } from "../core/model/user";
-import { looksLikeCiphertext } from "../core/stores/messageWindow";
+import { sealedPayloadOf, unsealedTextOf } from "../core/stores/messageWindow";
 import { cryptoService } from "./cryptoService";
 import { isDecryptionFailureText } from "./keyModule/placeholders";
 import { clearDecryptedMessageCache, decryptedCacheKey, decryptedMessageCache } from "./decryptedMessageCache";
@@ -37,6 +38,9 @@ export interface EncryptableMessage {
   isEncrypted: boolean;
   content?: string | null;
   encryptedContent?: string | null;
+  /** Present on a copy made here: its content is plain text. */
+  sendState?: Message["sendState"];
+  typedText?: string;
 }
 
 export interface AuthoredMessage extends EncryptableMessage {
@@ -90,16 +94,16 @@ export function isPlaceholder(text: string): boolean {
   return isDecryptionFailureText(text) || ACCESSOR_PLACEHOLDERS.has(text);
 }
 
+/** The payload to open, or null when the message's content is its text as it is. */
 function payloadOf(message: EncryptableMessage): string | null {
-  return message.encryptedContent || message.content || null;
+  return sealedPayloadOf(message);
 }
 
 export function createEncryptionAccessor(readState: () => AccessorState, service: AccessorService = cryptoService): EncryptionAccessor {
   const decryptMessage: EncryptionAccessor["decryptMessage"] = async (message, senderId, senderPublicKey) => {
     if (!message.isEncrypted) return { plaintext: message.content ?? "" };
     const payload = payloadOf(message);
-    if (!payload) return { plaintext: message.content ?? "" };
-    if (!looksLikeCiphertext(payload)) return { plaintext: payload };
+    if (!payload) return { plaintext: unsealedTextOf(message) };
     const cacheKey = decryptedCacheKey(message.id, payload);
     const cached = decryptedMessageCache.get(cacheKey);
     if (cached !== undefined) return { plaintext: cached };
@@ -145,7 +149,7 @@ export function createEncryptionAccessor(readState: () => AccessorState, service
       const todo: AuthoredMessage[] = [];
       for (const message of messages) {
         const payload = payloadOf(message);
-        if (message.isEncrypted && payload && looksLikeCiphertext(payload)) {
+        if (payload) {
           const cached = decryptedMessageCache.get(decryptedCacheKey(message.id, payload));
           if (cached !== undefined) results.set(message.id, { plaintext: cached });
           else todo.push(message);

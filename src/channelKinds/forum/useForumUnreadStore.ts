@@ -3,7 +3,8 @@
 // among those it still keeps, and a server switch empties both.
 
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "../../core/stores/safeJSONStorage";
 import { registerConnectorCollaborators } from "../../realtime/handlers/collaborators";
 import { registerMessageEventCollaborators } from "../../realtime/messageEventCollaborators";
 import { registerServerScopedReset } from "../../core/session/serverScopedResets";
@@ -98,7 +99,7 @@ export const useForumUnreadStore = create<ForumUnreadState>()(
     {
       name: FORUM_UNREAD_STORAGE_KEY,
       version: FORUM_UNREAD_VERSION,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       // The map is written as an object and the set as a list, each in its order.
       partialize: (s): StoredForumUnread => ({
         lastSeenReplyCounts: Object.fromEntries(s.lastSeenReplyCounts),

@@ -432,7 +432,7 @@ describe("newer pages of a detached window", () => {
     expect(loader.newestLoaded).toBe(all[99]);
 
     // A message posted while the window was detached shows up through the catch-up request.
-    const posted = await messagesApi.sendMessage(HISTORY, { content: "arrived meanwhile" });
+    const posted = (await messagesApi.sendMessage(HISTORY, { content: "arrived meanwhile" }))!;
     server.clearRequests();
     await loader.loadNewer();
     expect(historyRequests()).toEqual([
@@ -491,7 +491,7 @@ describe("return to the latest messages", () => {
     const { loader } = newLoader();
     await jumpedWindow(loader, 10);
     const before = seeded();
-    const confirmed = await messagesApi.sendMessage(HISTORY, { content: "sent", nonce: "1700000000000-sent" });
+    const confirmed = (await messagesApi.sendMessage(HISTORY, { content: "sent", nonce: "1700000000000-sent" }))!;
     // Typed after the confirmed message was stored, even within the same millisecond.
     expect(confirmed.createdAt).toBeDefined();
     const after = Date.parse(confirmed.createdAt!) + 1;

@@ -11,7 +11,7 @@
 
 import { getUserDisplayName } from "../../core/avatars/names";
 import type { Message } from "../../core/model/message";
-import { looksLikeCiphertext } from "../../core/stores/messageWindow";
+import { sealedPayloadOf } from "../../core/stores/messageWindow";
 import { getDecryptedContent } from "../../messages/decryption/decryptionCache";
 
 export const ANNOUNCED_CONTENT_MAX = 100;
@@ -27,7 +27,7 @@ export type AnnouncedContent =
   /** Encrypted and not decrypted yet. */
   | { kind: "encrypted" };
 
-type AnnouncedFields = Pick<Message, "id" | "content" | "encryptedContent" | "isEncrypted">;
+type AnnouncedFields = Pick<Message, "id" | "content" | "encryptedContent" | "isEncrypted" | "sendState" | "typedText">;
 
 /** Characters, not UTF-16 units, so an emoji is never cut in half. */
 function firstChars(text: string, count: number): string {
@@ -44,8 +44,8 @@ export function announcedContent(message: AnnouncedFields, getPlaintext: Plainte
   if (plain !== undefined && plain !== "") return { kind: "text", text: firstChars(plain, ANNOUNCED_CONTENT_MAX) };
   const cipher = message.encryptedContent || stored;
   if (cipher === "") return { kind: "attachment" };
-  // A stored text that is not ciphertext is what the item shows as it is.
-  if (stored !== "" && !looksLikeCiphertext(stored)) return { kind: "text", text: firstChars(stored, ANNOUNCED_CONTENT_MAX) };
+  // Text written here, or a stored text that is not ciphertext, is what the item shows as it is.
+  if (stored !== "" && sealedPayloadOf(message) === null) return { kind: "text", text: firstChars(stored, ANNOUNCED_CONTENT_MAX) };
   return { kind: "encrypted" };
 }
 

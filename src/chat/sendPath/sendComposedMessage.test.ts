@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from "../../core/api/apiClient";
 import { messagesApi } from "../../core/api/messagesApi";
 import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
+import { makeMessage } from "../../test/messageFixtures";
 import { useMessageStore } from "../../core/stores/useMessageStore";
 import { onlyRequest, useApiCaptureServer, type CapturedRequest } from "../../test/captureServer";
 import { useChannelKeyStore } from "../../crypto/useChannelKeyStore";
@@ -17,7 +19,7 @@ import {
   type SendCrypto,
   type SendDeps,
 } from "./sendComposedMessage";
-import { pageSendCrypto } from "./sendDeps";
+import { awaitHubCopy, pageSendCrypto } from "./sendDeps";
 import { CHANNEL, DM, ME, PEER, dmContext, serverContext } from "./testFixtures";
 
 const server = useApiCaptureServer();
@@ -65,6 +67,7 @@ function harness(context: SendContext, options: { crypto?: Partial<SendCrypto>; 
     updateMessage: (u) => useMessageStore.getState().updateMessage(u),
     markAsRead,
     toast: (type, title, message) => toasts.push({ type, title, message }),
+    awaitHubCopy,
     controls: {
       silent: options.silent ?? false,
       adjustInFlight: (d) => {
@@ -359,15 +362,51 @@ describe("the details of a send", () => {
     return done;
   });
 
-  it("an answer without an id delivers the copy under its nonce and marks nothing read", async () => {
-    server.respond(() => ({ body: { channelId: CHANNEL, content: "x", authorId: ME } }));
+  const notThisSend = [
+    { name: "an empty body", answer: { text: "" } },
+    { name: "an answer without an id", answer: { body: { channelId: CHANNEL, content: "x", authorId: ME } } },
+    { name: "another channel's record", answer: { body: { id: "srv-9", channelId: DM, content: "x", authorId: ME } } },
+    { name: "another author's record", answer: { body: { id: "srv-9", channelId: CHANNEL, content: "x", authorId: PEER } } },
+  ];
+
+  it.each(notThisSend)("a success with $name reports nothing and leaves the copy to the hub's, which takes its place", async ({ answer }) => {
+    server.respond(() => answer);
     const h = harness(serverContext());
     await sendComposedMessage(h.deps, msg());
-    const [row] = held(CHANNEL);
-    expect(row).toMatchObject({ id: row!.nonce, content: "hello" });
-    expect(row!.sendState).toBeUndefined();
-    expect(h.markAsRead).not.toHaveBeenCalled();
+    const [pending] = held(CHANNEL);
+    expect(pending).toMatchObject({ sendState: SendState.Pending, content: "hello" });
+    expect(h.toasts).toEqual([]);
     expect(h.sent).toHaveBeenCalledTimes(1);
+
+    useMessageStore.getState().addMessage({ ...pending!, id: "srv-1", sendState: undefined, content: "SEALED", createdAt: new Date().toISOString() });
+    await expect.poll(() => h.markAsRead.mock.calls).toEqual([[CHANNEL, "srv-1"]]);
+    expect(held(CHANNEL)).toMatchObject([{ id: "srv-1", content: "hello", sendState: undefined }]);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it.each(notThisSend)("a success with $name and no hub copy in the send's time fails the copy with Retry", async ({ answer }) => {
+    server.respond(() => answer);
+    const h = harness(serverContext());
+    const waits: number[] = [];
+    const kept: string[] = [];
+    h.deps.awaitHubCopy = async (_channelId, _nonce, _authorId, timeoutMs) => (waits.push(timeoutMs), null);
+    h.deps.keepFailed = (copy) => kept.push(copy.content);
+    await sendComposedMessage(h.deps, msg());
+    await expect.poll(() => held(CHANNEL)[0]?.sendState).toBe(SendState.Failed);
+    expect(waits).toEqual([DEFAULT_TIMEOUT_MS]);
+    expect(held(CHANNEL)).toMatchObject([{ content: "hello", sendError: "Failed to send message" }]);
+    expect(h.toasts).toEqual([{ type: "error", title: "Send Failed", message: "Failed to send message" }]);
+    expect(kept).toEqual(["hello"]);
+    expect(h.markAsRead).not.toHaveBeenCalled();
+  });
+
+  it("an upload whose answer is not its record waits for the hub's copy as long as an upload may take", async () => {
+    server.respond(() => ({ text: "" }));
+    const h = harness(serverContext());
+    const waits: number[] = [];
+    h.deps.awaitHubCopy = async (_channelId, _nonce, _authorId, timeoutMs) => (waits.push(timeoutMs), null);
+    await sendComposedMessage(h.deps, msg({ files: [doc()] }));
+    await expect.poll(() => waits).toEqual([UPLOAD_TIMEOUT_MS]);
   });
 
   it("asks for thumbnails of images only; an image without one goes without, and nothing is logged", async () => {
@@ -492,5 +531,30 @@ describe("a large payload decoded part by part", () => {
 
   it("a payload padded before its end is refused", () => {
     expect(() => decodeParts("QQ==QUJDREVG", 4)).toThrow(new SyntaxError("The base64 payload has padding before its end"));
+  });
+});
+
+describe("waiting for the hub's copy of a send", () => {
+  const copy = (over: Partial<Message>): Message =>
+    makeMessage({ id: "1700-n", nonce: "1700-n", channelId: CHANNEL, authorId: ME, content: "typed", isEncrypted: true, sendState: SendState.Pending, ...over });
+  afterEach(() => vi.useRealTimers());
+
+  it("ends with the server's record once it takes the copy's place, passing over another author's", async () => {
+    useMessageStore.getState().addMessage(copy({}));
+    const waited = awaitHubCopy(CHANNEL, "1700-n", ME, DEFAULT_TIMEOUT_MS);
+    useMessageStore.getState().addMessage(copy({ id: "srv-other", authorId: PEER, sendState: undefined }));
+    useMessageStore.getState().addMessage(copy({ id: "srv-1", content: "SEALED", sendState: undefined }));
+    expect(await waited).toMatchObject({ id: "srv-1", content: "typed" });
+  });
+
+  it("ends with nothing once the time limit has passed, not before", async () => {
+    vi.useFakeTimers();
+    useMessageStore.getState().addMessage(copy({}));
+    let result: Message | null | undefined;
+    void awaitHubCopy(CHANNEL, "1700-n", ME, DEFAULT_TIMEOUT_MS).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+    expect(result).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toBeNull();
   });
 });

@@ -4,6 +4,7 @@
 // against a loopback server with a fake crypto service.
 
 import { isApiError } from "../../core/api/ApiError";
+import { DEFAULT_TIMEOUT_MS, UPLOAD_TIMEOUT_MS } from "../../core/api/apiClient";
 import { getErrorMessage } from "../../core/api/getErrorMessage";
 import type { MediaDimension, MessageSendRequest, MessageUploadOptions } from "../../core/api/messagesApi";
 import { SendState } from "../../core/model/enums";
@@ -49,15 +50,16 @@ export interface SendCrypto {
   generateThumbnail(bytes: Bytes, mimeType: string): Promise<Bytes | null>;
 }
 
+/** What a send is answered with: the stored record as far as the answer gives it, or null for a success without one. */
 export interface SendApi {
-  sendMessage(channelId: string, request: MessageSendRequest): Promise<SentMessage>;
+  sendMessage(channelId: string, request: MessageSendRequest): Promise<SentMessage | null>;
   sendMessageWithAttachments(
     channelId: string,
     content: string,
     files: readonly Blob[],
     options: MessageUploadOptions,
     onProgress?: (percent: number) => void,
-  ): Promise<SentMessage>;
+  ): Promise<SentMessage | null>;
 }
 
 /** The composer's send state, owned by its view. */
@@ -80,6 +82,8 @@ export interface SendDeps {
   toast(type: "warning" | "error", title: string, message: string): void;
   /** Keeps a failed message's text past the page's life, until it is sent or dismissed. */
   keepFailed?(copy: Message, sendError: string): void;
+  /** The server's record of a send once the hub's copy (carrying the nonce) took its copy's place; null after `timeoutMs`. */
+  awaitHubCopy(channelId: string, nonce: string, authorId: string, timeoutMs: number): Promise<Message | null>;
   controls: SendControls;
   measure?: Measure;
   now?: () => number;
@@ -222,6 +226,18 @@ export async function prepareAttachments(deps: SendDeps, route: Route, files: re
   return { files: out, thumbnails };
 }
 
+/**
+ * The answer is this send's stored record: it has an id, and names no other channel, author or
+ * nonce. Anything else from a success (no body, another record) says only that the server took it.
+ */
+export function isRecordOfSend(stored: SentMessage | null, send: { channelId: string; authorId: string; nonce: string }): stored is SentMessage & { id: string } {
+  if (!stored || typeof stored.id !== "string" || stored.id === "") return false;
+  if (stored.channelId !== undefined && stored.channelId !== send.channelId) return false;
+  const authorId = stored.authorId || stored.author?.id;
+  if (authorId && authorId !== send.authorId) return false;
+  return !stored.nonce || stored.nonce === send.nonce;
+}
+
 function failureTitle(deps: SendDeps, error: unknown, message: string): { type: "warning" | "error"; title: string } {
   if (isApiError(error) && error.status === 400) {
     const lower = message.toLowerCase();
@@ -264,8 +280,10 @@ async function run(deps: SendDeps, message: ComposedMessage, optimistic: Message
   try {
     const route = decideRoute(context);
     const payload = await encryptText(deps, route, message.text);
-    let stored: SentMessage;
+    let stored: SentMessage | null;
+    let timeLimit = DEFAULT_TIMEOUT_MS;
     if (message.files.length > 0) {
+      timeLimit = UPLOAD_TIMEOUT_MS;
       const mediaDimensions: Record<number, MediaDimension> = await collectMediaDimensions(message.files, deps.measure);
       if (!context.canAttach) throw new SendRefusal(SEND_TEXTS.noAttachPermission);
       controls.setUpload(true, 0);
@@ -299,20 +317,45 @@ async function run(deps: SendDeps, message: ComposedMessage, optimistic: Message
       });
       stored = await deps.api.sendMessage(context.channelId, request);
     }
-    // An answer short of its id keeps the local copy's, which is its nonce.
-    deps.updateMessage({ ...stored, id: stored.id ?? nonce, channelId: context.channelId, content: message.text, sendState: undefined, nonce });
-    if (typeof stored?.id === "string") deps.markAsRead(context.channelId, stored.id);
+    if (isRecordOfSend(stored, { channelId: context.channelId, authorId: optimistic.authorId, nonce })) {
+      const typed = optimistic.isEncrypted ? { typedText: message.text } : {};
+      deps.updateMessage({ ...stored, channelId: context.channelId, content: message.text, ...typed, sendState: undefined, nonce });
+      deps.markAsRead(context.channelId, stored.id);
+    } else {
+      // The server took it, but its answer is not this send's record: the copy waits for the
+      // hub's, which carries the nonce, as long as the request itself could have taken.
+      void settleByHubCopy(deps, message, optimistic, timeLimit);
+    }
     controls.setSilent(false);
     controls.onMessageSent();
   } catch (error) {
     console.error("Failed to send message:", error);
-    const text = error instanceof Error ? error.message : SEND_TEXTS.sendFailed;
-    const { type, title } = failureTitle(deps, error, text);
-    deps.toast(type, title, text);
-    deps.updateMessage({ ...optimistic, sendState: SendState.Failed, sendError: text });
-    deps.keepFailed?.(optimistic, text);
-    keepFailedAttachments(optimistic.id, { channelId: context.channelId, files: message.files, spoilerIndices: message.spoilerIndices });
+    markFailed(deps, message, optimistic, error);
     controls.setUpload(false, 0);
+  }
+}
+
+function markFailed(deps: SendDeps, message: ComposedMessage, optimistic: Message, error: unknown): void {
+  const text = error instanceof Error ? error.message : SEND_TEXTS.sendFailed;
+  const { type, title } = failureTitle(deps, error, text);
+  deps.toast(type, title, text);
+  deps.updateMessage({ ...optimistic, sendState: SendState.Failed, sendError: text });
+  deps.keepFailed?.(optimistic, text);
+  keepFailedAttachments(optimistic.id, { channelId: optimistic.channelId, files: message.files, spoilerIndices: message.spoilerIndices });
+}
+
+async function settleByHubCopy(deps: SendDeps, message: ComposedMessage, optimistic: Message, timeLimit: number): Promise<void> {
+  try {
+    const delivered = await deps.awaitHubCopy(optimistic.channelId, optimistic.id, optimistic.authorId, timeLimit);
+    if (delivered) {
+      deps.markAsRead(optimistic.channelId, delivered.id);
+      return;
+    }
+    const error = new Error(SEND_TEXTS.sendFailed);
+    console.error("Failed to send message:", error);
+    markFailed(deps, message, optimistic, error);
+  } catch (error) {
+    console.error("[MessageInput] Failed to record a failed send:", error);
   }
 }
 

@@ -4,7 +4,9 @@ import { messagesApi } from "../../core/api/messagesApi";
 import { translateWith } from "../../core/i18n/i18n";
 import { deferWrites } from "../../core/stores/deferredWrites";
 import { useAuthStore } from "../../core/stores/useAuthStore";
-import { useMessageStore } from "../../core/stores/useMessageStore";
+import type { Message } from "../../core/model/message";
+import { findDelivered } from "../../core/stores/messageWindow";
+import { useMessageStore, type MessageState } from "../../core/stores/useMessageStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useUnreadStore } from "../../core/stores/useUnreadStore";
@@ -33,6 +35,29 @@ export function languageTf(key: string, values?: Readonly<Record<string, string 
   return translateWith(key, useSettingsStore.getState().settings.language, values);
 }
 
+/** Resolves with the server's record of a send once the store holds it in place of the send's copy, or null after `timeoutMs`. */
+export function awaitHubCopy(channelId: string, nonce: string, authorId: string, timeoutMs: number): Promise<Message | null> {
+  const find = (state: MessageState): Message | undefined => {
+    const list = state.messagesByChannel[channelId];
+    return list ? findDelivered(list, nonce, authorId) : undefined;
+  };
+  const already = find(useMessageStore.getState());
+  if (already) return Promise.resolve(already);
+  return new Promise((resolve) => {
+    const finish = (record: Message | null): void => {
+      stop();
+      clearTimeout(timer);
+      resolve(record);
+    };
+    const stop = useMessageStore.subscribe((state, previous) => {
+      if (state.messagesByChannel[channelId] === previous.messagesByChannel[channelId]) return;
+      const record = find(state);
+      if (record) finish(record);
+    });
+    const timer = setTimeout(() => finish(null), timeoutMs);
+  });
+}
+
 export function createPageSendDeps(context: SendContext, crypto: SendCrypto, controls: SendControls): SendDeps {
   return {
     context,
@@ -48,6 +73,7 @@ export function createPageSendDeps(context: SendContext, crypto: SendCrypto, con
       useToastStore.getState().addToast({ type, title, message });
     },
     keepFailed: keepFailedMessage,
+    awaitHubCopy,
     controls,
   };
 }

@@ -13,6 +13,7 @@ import { useSingleServerMode } from "../../test/runModeFixture";
 import { clearFailedAttachments, peekFailedAttachments } from "./failedAttachments";
 import { sendComposedMessage, type SendDeps } from "./sendComposedMessage";
 import { computeSendContext } from "./sendContext";
+import { awaitHubCopy } from "./sendDeps";
 import { snapshot } from "./testFixtures";
 
 const GENERAL = DEMO_IDS.channels.general;
@@ -48,6 +49,7 @@ function deps(toasts: string[]): SendDeps {
     updateMessage: (u) => store().updateMessage(u),
     markAsRead: () => undefined,
     toast: (type, title, message) => toasts.push(`${type}: ${title}: ${message}`),
+    awaitHubCopy,
     controls: { silent: false, adjustInFlight: () => undefined, setUpload: () => undefined, setSilent: () => undefined, onMessageSent: () => undefined },
   };
 }

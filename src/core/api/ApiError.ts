@@ -112,7 +112,12 @@ function firstFieldMessage(errors: Record<string, unknown>): string | undefined 
 
 /** Reads a failed answer's body; the first rule that matches wins. */
 export function parseErrorBody(body: unknown): ApiErrorBody {
-  if (!isRecord(body)) return { message: GENERIC_MESSAGE };
+  return ownErrorBody(body) ?? { message: GENERIC_MESSAGE };
+}
+
+/** The body's own word on the failure, or null when it gives none. */
+function ownErrorBody(body: unknown): ApiErrorBody | null {
+  if (!isRecord(body)) return null;
   const details = readFieldErrors(body.errors);
   if (typeof body.message === "string") {
     const parsed: ApiErrorBody = { message: body.message };
@@ -129,12 +134,23 @@ export function parseErrorBody(body: unknown): ApiErrorBody {
     if (details) parsed.details = details;
     return parsed;
   }
-  return { message: GENERIC_MESSAGE };
+  return null;
 }
+
+/**
+ * What a gateway in front of the server (the page's own proxy, a load balancer) answers when the
+ * server behind it gave no answer at all.
+ */
+const GATEWAY_NO_ANSWER: ReadonlySet<number> = new Set([502, 504]);
 
 /** The error of an answer that came back with a failing status. */
 export function apiErrorFromResponse(status: number, body: unknown): ApiError {
-  const parsed = parseErrorBody(body);
+  const own = ownErrorBody(body);
+  // No server answered: a network failure, whether a proxy or nothing at all stood between.
+  if (own === null && GATEWAY_NO_ANSWER.has(status)) {
+    return new ApiError({ status, code: ApiErrorCode.NETWORK_ERROR, message: NETWORK_MESSAGE, data: body });
+  }
+  const parsed = own ?? { message: GENERIC_MESSAGE };
   const init: ApiErrorInit = {
     status,
     code: parsed.code ?? errorCodeForStatus(status),

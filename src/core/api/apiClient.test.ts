@@ -32,7 +32,7 @@ import apiClient, {
   toApiError,
   uploadWithMessage,
 } from "./apiClient";
-import { ApiError, isApiError } from "./ApiError";
+import { ApiError, NETWORK_MESSAGE, isApiError } from "./ApiError";
 import { useServerStore, whenServerSwitchSettled } from "../stores/useServerStore";
 // Loaded up front, so the refresh's hand-over to the session store finishes inside each test.
 import { useAuthStore } from "../stores/useAuthStore";
@@ -94,13 +94,14 @@ describe("failed answers become ApiErrors", () => {
     { status: 429, code: "RATE_LIMITED" },
     { status: 499, code: "INVALID_INPUT" },
     { status: 500, code: "SERVER_ERROR" },
-    { status: 502, code: "SERVER_ERROR" },
+    // A gateway's answer with nothing of the server's in it: no server answered.
+    { status: 502, code: "NETWORK_ERROR", message: NETWORK_MESSAGE },
     { status: 503, code: "SERVICE_UNAVAILABLE" },
-    { status: 504, code: "SERVER_ERROR" },
-  ])("status $status reads as $code", async ({ status, code }) => {
+    { status: 504, code: "NETWORK_ERROR", message: NETWORK_MESSAGE },
+  ])("status $status reads as $code", async ({ status, code, message = "An error occurred" }) => {
     server.respond(() => ({ status, body: {} }));
     const error = await failureOf(apiClient.get("/api/things"));
-    expect(error).toMatchObject({ name: "ApiError", status, code, message: "An error occurred" });
+    expect(error).toMatchObject({ name: "ApiError", status, code, message });
   });
 
   it.each([
@@ -158,6 +159,21 @@ describe("failed answers become ApiErrors", () => {
   it("a plain-text body reads as a generic error", async () => {
     server.respond(() => ({ status: 500, text: "Internal Server Error" }));
     expect(await failureOf(apiClient.get("/api/things"))).toMatchObject({ code: "SERVER_ERROR", message: "An error occurred" });
+  });
+
+  it.each([
+    { name: "a proxy's bad gateway without a body names the network", status: 502, answer: { text: "" }, want: { code: "NETWORK_ERROR", message: NETWORK_MESSAGE } },
+    {
+      name: "a gateway time-out page names the network",
+      status: 504,
+      answer: { text: "<html><body><h1>504 Gateway Time-out</h1></body></html>" },
+      want: { code: "NETWORK_ERROR", message: NETWORK_MESSAGE },
+    },
+    { name: "a bad gateway carrying the server's own message keeps it", status: 502, answer: { body: { message: "Upstream restarting" } }, want: { code: "SERVER_ERROR", message: "Upstream restarting" } },
+    { name: "a server error without a body stays the server's", status: 500, answer: { text: "" }, want: { code: "SERVER_ERROR", message: "An error occurred" } },
+  ])("$name", async ({ status, answer, want }) => {
+    server.respond(() => ({ status, ...answer }));
+    expect(await failureOf(apiClient.post("/api/channels/c1/messages", {}))).toMatchObject({ status, ...want });
   });
 
   it("tells a time-out apart from a connection that fails", async () => {

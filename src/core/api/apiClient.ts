@@ -4,6 +4,7 @@ import { registerServerListFollowers, useServerStore } from "../stores/useServer
 import { ApiError, apiErrorFromResponse, networkError, timeoutError } from "./ApiError";
 import { sessionCollaborators } from "../session/sessionCollaborators";
 import { base64ToBytes } from "../text/base64";
+import { plainFileName } from "../text/fileNames";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -691,6 +692,12 @@ export async function directUploadConfig(): Promise<AxiosRequestConfig> {
   return origin ? { baseURL: origin.replace(/\/+$/, ""), directUpload: true } : {};
 }
 
+/** A file goes up under the name this client shows for it, so other clients meet no hidden controls. */
+export function appendUploadFile(form: FormData, field: string, file: Blob): void {
+  if (file instanceof File) form.append(field, file, plainFileName(file.name));
+  else form.append(field, file);
+}
+
 export async function uploadWithMessage<T = unknown>(
   path: string,
   content: string,
@@ -704,7 +711,7 @@ export async function uploadWithMessage<T = unknown>(
     if (value === undefined || value === null) continue;
     form.append(name, typeof value === "string" ? value : JSON.stringify(value));
   }
-  for (const file of files) form.append("files", file);
+  for (const file of files) appendUploadFile(form, "files", file);
 
   const config: AxiosRequestConfig = {
     ...(await directUploadConfig()),

@@ -56,14 +56,14 @@ describe("media channel endpoints", () => {
     expect(onlyRequest(server).json).toEqual({ url: "https://x.example/a.png", title: "T", description: "D" });
   });
 
-  it("two files and no options send two files parts and nothing else", async () => {
-    const a = new File(["aaa"], "a.png", { type: "image/png" });
+  it("two files and no options send two files parts and nothing else, each under the name shown for it", async () => {
+    const a = new File(["aaa"], "a\u202Egnp.png", { type: "image/png" });
     const b = new File(["bb"], "b.mp4", { type: "video/mp4" });
     await mediaApi.uploadMedia(C, [a, b]);
     const req = onlyRequest(server);
     expect(req.target).toBe("/api/channels/c-1/media/upload");
     expect(req.parts.map((p) => [p.name, p.filename])).toEqual([
-      ["files", "a.png"],
+      ["files", "agnp.png"],
       ["files", "b.mp4"],
     ]);
   });

@@ -2,7 +2,7 @@
 // path of an item's file.
 
 import type { AxiosProgressEvent, AxiosRequestConfig } from "axios";
-import apiClient, { UPLOAD_TIMEOUT_MS, directUploadConfig } from "./apiClient";
+import apiClient, { UPLOAD_TIMEOUT_MS, appendUploadFile, directUploadConfig } from "./apiClient";
 import { mediaCommentSchema, mediaItemSchema, readMediaComments, readMediaPage, type MediaComment, type MediaItem } from "../schemas/mediaSchemas";
 import { path } from "./path";
 import { readBody, readListBody } from "./readBody";
@@ -43,7 +43,7 @@ export function uploadPercent(event: Pick<AxiosProgressEvent, "loaded" | "total"
 /** The upload's form: the files in order, then the options that are set. */
 export function mediaUploadForm(files: readonly Blob[], options: MediaUploadOptions = {}): FormData {
   const form = new FormData();
-  for (const file of files) form.append("files", file);
+  for (const file of files) appendUploadFile(form, "files", file);
   if (options.title) form.append("title", options.title);
   if (options.description) form.append("description", options.description);
   if (options.isEncrypted === true) form.append("isEncrypted", "true");

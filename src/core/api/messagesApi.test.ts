@@ -56,6 +56,14 @@ describe("sendMessageWithAttachments", () => {
     expect(only().headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
   });
 
+  it("sends each file under the name the page shows for it, without bidirectional controls", async () => {
+    expect(await partsFor({}, [file("report\u202Efdp.exe", "A"), file("\u202E\u2066", "B")])).toEqual([
+      ["content", "hello"],
+      ["files", "reportfdp.exe"],
+      ["files", "U+202EU+2066"],
+    ]);
+  });
+
   it.each([
     { name: "isSilent and isEncrypted false", options: { isSilent: false, isEncrypted: false } },
     { name: "flags 0", options: { flags: 0 } },

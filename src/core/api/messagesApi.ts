@@ -5,7 +5,7 @@ import apiClient, { uploadWithMessage } from "./apiClient";
 import type { Message } from "../model/message";
 import { messagePatchSchema, messageSchema, sentMessageSchema, type MessagePatch, type SentMessage } from "../schemas/messageSchemas";
 import { path } from "./path";
-import { readBody, readListBody } from "./readBody";
+import { readBody, readBodyIfAny, readListBody } from "./readBody";
 
 function fieldOf(body: unknown, key: string): unknown {
   return typeof body === "object" && body !== null ? (body as Record<string, unknown>)[key] : undefined;
@@ -173,9 +173,10 @@ export const messagesApi = {
     return readBody("GET message", messageSchema, res.data);
   },
 
-  async sendMessage(channelId: string, request: MessageSendRequest): Promise<SentMessage> {
+  /** The stored message as far as the answer gives it; null for a success without a readable one (the hub's copy shows it). */
+  async sendMessage(channelId: string, request: MessageSendRequest): Promise<SentMessage | null> {
     const res = await apiClient.post<unknown>(path`/api/channels/${channelId}/messages`, request);
-    return readBody("POST message", sentMessageSchema, res.data);
+    return readBodyIfAny("POST message", sentMessageSchema, res.data);
   },
 
   async forwardMessages(
@@ -193,10 +194,10 @@ export const messagesApi = {
     files: readonly Blob[],
     options: MessageUploadOptions = {},
     onProgress?: (percent: number) => void,
-  ): Promise<SentMessage> {
+  ): Promise<SentMessage | null> {
     const url = path`/api/channels/${channelId}/messages/upload`;
     const body = await uploadWithMessage<unknown>(url, content, files, uploadFields(options), onProgress);
-    return readBody("POST message upload", sentMessageSchema, body);
+    return readBodyIfAny("POST message upload", sentMessageSchema, body);
   },
 
   /** The edited message as an update: what the answer leaves out stays as the store holds it. */

@@ -21,6 +21,14 @@ export function readBody<S extends AnySchema>(endpoint: string, schema: S, body:
   return read;
 }
 
+/**
+ * The record of a success that does not hang on it (the server took the request, and what it
+ * stored arrives another way): null when the answer holds no readable record.
+ */
+export function readBodyIfAny<S extends AnySchema>(endpoint: string, schema: S, body: unknown): v.InferOutput<S> | null {
+  return readWire(TAG, endpoint, schema, body) ?? null;
+}
+
 /** A list answer: malformed items are left out alone; an answer that is not a list throws. */
 export function readListBody<S extends AnySchema>(endpoint: string, item: S, body: unknown): v.InferOutput<S>[] {
   if (!Array.isArray(body)) {

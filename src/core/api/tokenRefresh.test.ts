@@ -422,7 +422,8 @@ describe("the refresh after a 401 answer", () => {
   it.each([
     { name: "a refusal (401) signs a browser out", refresh: { status: 401 }, kept: false, code: "UNAUTHORIZED" },
     { name: "a refusal (403) signs a browser out", refresh: { status: 403 }, kept: false, code: "FORBIDDEN" },
-    { name: "a server error keeps the session", refresh: { status: 502 }, kept: true, code: "SERVER_ERROR" },
+    { name: "a server error keeps the session", refresh: { status: 500 }, kept: true, code: "SERVER_ERROR" },
+    { name: "a gateway whose server gave no answer keeps the session", refresh: { status: 502 }, kept: true, code: "NETWORK_ERROR" },
     {
       name: "an empty answer keeps the session",
       refresh: { status: 200, text: "null", headers: { "content-type": "application/json" } },

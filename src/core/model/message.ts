@@ -195,6 +195,8 @@ export interface Message {
   /** Present only on a local copy. */
   sendState?: SendState;
   sendError?: string;
+  /** The text written here, kept beside the server's copy that took it as its content. */
+  typedText?: string;
   /** Ordering time in ms. */
   clientCreatedAt?: number;
 }
@@ -202,6 +204,14 @@ export interface Message {
 /** A message is a local copy exactly while it carries a send state. */
 export function isLocalCopy(message: Pick<Message, "sendState">): boolean {
   return message.sendState !== undefined && message.sendState !== null;
+}
+
+/**
+ * The content is text written here (a local copy, or the server's copy holding what was typed),
+ * not what the server sent: it is shown as it is and never decrypted, whatever it looks like.
+ */
+export function holdsTypedText(message: { sendState?: SendState; content?: string | null; typedText?: string }): boolean {
+  return isLocalCopy(message) || (message.typedText !== undefined && message.typedText === message.content);
 }
 
 /**

@@ -15,7 +15,8 @@
  * waits is the waiting one.
  */
 
-import { createJSONStorage, type PersistStorage, type StateStorage, type StorageValue } from "zustand/middleware";
+import type { PersistStorage, StateStorage, StorageValue } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 
 export const DEFERRED_WRITE_TIMEOUT_MS = 1000;
 
@@ -83,9 +84,9 @@ function watchLifecycle(): void {
   }
 }
 
-/** `createJSONStorage` over `getStorage`, whose writes wait when made inside `deferWrites`. */
+/** `safeJSONStorage` over `getStorage`, whose writes wait when made inside `deferWrites`. */
 export function deferrableJSONStorage<S>(getStorage: () => StateStorage): PersistStorage<S> | undefined {
-  const json = createJSONStorage<S>(getStorage);
+  const json = safeJSONStorage<S>(getStorage);
   if (!json) return undefined;
   const owner = {};
   const records = (): Map<string, Waiting> => {

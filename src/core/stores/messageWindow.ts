@@ -5,7 +5,7 @@
 // A window is a persistent sequence: a new version shares all but the changed
 // chunk with the old one, so one message costs the same in a window of 500 or 8,000.
 
-import { isLocalCopy, reactionEmojiKey } from "../model/message";
+import { holdsTypedText, isLocalCopy, reactionEmojiKey } from "../model/message";
 import type { Message, Reaction, ReactionEmojiInput } from "../model/message";
 import { PersistentSeq } from "./persistentSeq";
 
@@ -67,6 +67,29 @@ const CIPHERTEXT_PATTERN = /^(?=.{38})[A-Za-z0-9+/]+=*$/;
 
 export function looksLikeCiphertext(text: string): boolean {
   return CIPHERTEXT_PATTERN.test(text);
+}
+
+interface SealedFields {
+  isEncrypted: boolean;
+  content?: string | null;
+  encryptedContent?: string | null;
+  sendState?: Message["sendState"];
+  typedText?: string;
+}
+
+/**
+ * The payload of an encrypted record that is to be opened, or null when its content is shown as
+ * it is: text written here, whatever it looks like, or a stored text that is no ciphertext.
+ */
+export function sealedPayloadOf(message: SealedFields): string | null {
+  if (!message.isEncrypted || holdsTypedText(message)) return null;
+  const payload = message.encryptedContent || message.content;
+  return payload && looksLikeCiphertext(payload) ? payload : null;
+}
+
+/** The text of an encrypted record that has no payload to open. */
+export function unsealedTextOf(message: SealedFields): string {
+  return (holdsTypedText(message) ? message.content : message.encryptedContent || message.content) ?? "";
 }
 
 /**
@@ -195,6 +218,11 @@ export function findMessage(list: MessageWindow, messageId: string): Message | u
   return windowIndex(list).byId.get(messageId);
 }
 
+/** The server's record of a send, once it holds the send's nonce and took the place of its copy. */
+export function findDelivered(list: MessageWindow, nonce: string, authorId: string): Message | undefined {
+  return windowIndex(list).byNonce.get(nonce)?.find((m) => !isLocalCopy(m) && m.authorId === authorId);
+}
+
 function replaceHeld(list: MessageWindow, held: Message, next: Message): MessageWindow {
   const at = positionOf(list, held);
   if (at < 0) return list;
@@ -278,8 +306,11 @@ export function addToWindow(list: MessageWindow, incoming: Message, detached: bo
     );
     const replaceable = candidates.find((m) => isLocalCopy(m) || !m.id.includes("-"));
     if (replaceable) {
-      const typed = isLocalCopy(replaceable) && replaceable.content !== "" ? replaceable.content : incoming.content;
+      const keepsTyped = isLocalCopy(replaceable) && replaceable.content !== "";
+      const typed = keepsTyped ? replaceable.content : incoming.content;
       const next: Message = { ...incoming, content: typed, clientCreatedAt: keptStamp(replaceable, incoming, ctx) };
+      // The typed text stands in for the server's ciphertext: marked, so it is never taken for one.
+      if (keepsTyped && incoming.isEncrypted) next.typedText = typed;
       return { list: replaceHeld(list, replaceable, next), inserted: false };
     }
     // A confirmed record already carries this nonce. Another local copy of it is
@@ -507,7 +538,7 @@ export function updateInWindow(list: MessageWindow, update: MessageUpdate, now: 
     typeof merged.content === "string" &&
     merged.content !== "" &&
     held.editedAt === merged.editedAt &&
-    !looksLikeCiphertext(held.content) &&
+    (holdsTypedText(held) || !looksLikeCiphertext(held.content)) &&
     looksLikeCiphertext(merged.content)
   ) {
     merged.content = held.content;

@@ -1,5 +1,6 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 
 export interface MediaDimensions {
   width: number;
@@ -58,7 +59,7 @@ export const useAttachmentCacheStore = create<AttachmentCacheState>()(
     {
       name: "attachment-cache",
       version: 1,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       partialize: (s) => ({ dimensions: s.dimensions }),
       migrate: (persisted) => {
         const dimensions = typeof persisted === "object" && persisted !== null ? (persisted as { dimensions?: unknown }).dimensions : undefined;

@@ -1,5 +1,6 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 import {
   clearActiveBaseUrl,
   clearAllActiveBaseUrls,
@@ -424,7 +425,7 @@ export const useAuthStore = create<AuthState>()(
     }),
     {
       name: AUTH_STORE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       // Nothing of the session survives a restart here; `initialize` rebuilds it from the tokens.
       partialize: () => ({}),
     },

@@ -3,7 +3,8 @@
 // of the channel edit dialog and of channel drag and drop.
 
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 import { notificationsApi } from "../api/notificationsApi";
 import {
   backfillMinutes,
@@ -466,7 +467,7 @@ export const useChannelUIStore = create<ChannelUIState>()(
     },
     {
       name: CHANNEL_UI_STORE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       partialize: (s) => ({
         collapsedCategories: [...s.collapsedCategories],
         mutedChannels: [...s.mutedChannels],

@@ -166,3 +166,26 @@ describe("failed sends", () => {
     expect(drafts().getFailedSends("c-1")).toEqual([{ ...failure("1-a", 1), replyToId: "m-9", guildId: "g-1", serverId: "s-a" }]);
   });
 });
+
+describe("with local storage full", () => {
+  it("a draft and a failed send stay held for the page, the refusal is logged once, and the next write with room saves both", () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const full = vi.spyOn(localStorage, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    expect(() => {
+      drafts().setDraft("c-1", "typed while full");
+      drafts().setDraft("c-1", "typed while full, and more");
+      drafts().keepFailedSend({ channelId: "c-2", id: "1-a", content: "refused", isEncrypted: true, sendError: "Send Failed", createdAt: 1 });
+    }).not.toThrow();
+    expect(drafts().getDraft("c-1")).toBe("typed while full, and more");
+    expect(drafts().getFailedSends("c-2").map((f) => f.content)).toEqual(["refused"]);
+    expect(logged).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(saved())).not.toContain("typed while full");
+
+    full.mockRestore();
+    drafts().setDraft("c-3", "room again");
+    expect(JSON.stringify(saved())).toContain("typed while full, and more");
+    expect(JSON.stringify(saved())).toContain("refused");
+  });
+});

@@ -1,5 +1,6 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 import { guildsApi } from "../api/guildsApi";
 import { parseGuildLayoutItems } from "../model/guildLayout";
 import type { GuildFolderChanges, GuildLayoutFolderItem, GuildLayoutItem } from "../model/guildLayout";
@@ -119,7 +120,7 @@ export const useGuildLayoutStore = create<GuildLayoutState>()(
     },
     {
       name: GUILD_LAYOUT_STORE_KEY,
-      storage: createJSONStorage<PersistedGuildLayoutState>(() => localStorage),
+      storage: safeJSONStorage<PersistedGuildLayoutState>(() => localStorage),
       partialize: (s): PersistedGuildLayoutState => ({ expandedFolders: [...s.expandedFolders] }),
       merge: (stored, current) => ({ ...current, expandedFolders: readExpandedFolders(stored) }),
     },

@@ -1,7 +1,8 @@
 // The user's keyboard shortcuts: a fixed set of actions, each with a key combination and a switch,
 // kept on this device. The shortcut handler and push-to-talk look bindings up here.
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 
 export const KEYBIND_STORAGE_KEY = "quorlachat-keybinds";
 
@@ -192,7 +193,7 @@ export const useKeybindStore = create<KeybindState>()(
     }),
     {
       name: KEYBIND_STORAGE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       partialize: (s) => ({ keybinds: s.keybinds }),
       merge: (persisted, current) => ({
         ...current,

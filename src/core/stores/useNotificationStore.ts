@@ -3,7 +3,8 @@
 // few device-local preferences that outlive a server switch.
 
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 import { notificationsApi } from "../api/notificationsApi";
 import { gatewayPort } from "../session/gatewayPort";
 import {
@@ -348,7 +349,7 @@ export const useNotificationStore = create<NotificationState>()(
     },
     {
       name: NOTIFICATION_STORE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       partialize: (s) => ({
         mutedChannels: [...s.mutedChannels],
         mutedGuilds: [...s.mutedGuilds],

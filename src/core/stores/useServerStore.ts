@@ -1,5 +1,6 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 
 /** One chat server of the multi-server list. Every field persists. */
 export interface ServerEntry {
@@ -307,7 +308,7 @@ export const useServerStore = create<ServerState>()(
     },
     {
       name: SERVER_STORE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       partialize: (s) => ({ servers: s.servers, activeServerId: s.activeServerId }),
       onRehydrateStorage: () => (state, error) => {
         hydratedResolve();

@@ -1,5 +1,6 @@
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "./safeJSONStorage";
 import {
   VOICE_SETTING_KEYS,
   defaultSettings,
@@ -129,7 +130,7 @@ export const useSettingsStore = create<SettingsState>()(
     {
       name: SETTINGS_STORAGE_KEY,
       version: 0,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       partialize: (s) => ({ settings: s.settings, favoriteGifs: s.favoriteGifs }),
       merge: restorePersistedSettings,
     },

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { DMChannel } from "../../core/model/dm";
+import { SendState } from "../../core/model/enums";
 import type { Message } from "../../core/model/message";
+import { addToWindow, createLocalStamper, replaceWindow, updateInWindow } from "../../core/stores/messageWindow";
 import type { User } from "../../core/model/user";
 import { clearDecryptedMessageCache } from "../../crypto/decryptedMessageCache";
 import { decryptFromChannel } from "../../crypto/keyModule/channelPayloads";
@@ -206,6 +208,54 @@ describe("decrypting a message body", () => {
     const result = await decryptMessageBody(input({ guildId: GUILD, content }, guildChannel), services);
     expect(result).toEqual({ decryptedText: want, decryptionError: null });
     expect(getDecryptedContent("m-1")).toBe(cached);
+  });
+
+  // Texts of letters, digits, "+" and "/" only have the ciphertext form: a hash, a key, a long word.
+  const KEY_LIKE = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN";
+  const HASH = "e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855";
+  const stamps = { now: () => 0, localStamp: createLocalStamper(() => 0) };
+  const mine = (over: Partial<Message>) => ({ authorId: ME, author: meUser, ...over });
+  /** The record the window holds once the server's copy of an own send has replaced its local copy. */
+  const delivered = (typed: string, sealed: string, over: Partial<Message>): Message => {
+    const local = makeMessage({ ...mine(over), id: "1700-n", nonce: "1700-n", isEncrypted: true, content: typed, sendState: SendState.Pending });
+    const echo = makeMessage({ ...mine(over), id: "m-1", nonce: "1700-n", isEncrypted: true, content: sealed });
+    const held = addToWindow(replaceWindow([local], stamps), echo, false, stamps).list;
+    return held.at(0)!;
+  };
+
+  it.each([
+    {
+      name: "an own pending copy in a channel",
+      make: async () => input(mine({ guildId: GUILD, content: KEY_LIKE, sendState: SendState.Pending }), guildChannel, { isOwn: true }),
+      want: KEY_LIKE,
+    },
+    {
+      name: "an own failed copy in a direct message, with no word of changed keys",
+      make: async () => input(mine({ content: HASH, sendState: SendState.Failed }), oneToOne(), { channelId: DM, isOwn: true }),
+      want: HASH,
+    },
+    {
+      name: "the server's copy of an own channel message, holding the typed text",
+      make: async () => input(delivered(KEY_LIKE, peerEncryptForChannel(KEY_LIKE, channelKey), { guildId: GUILD }), guildChannel, { isOwn: true }),
+      want: KEY_LIKE,
+    },
+    {
+      name: "the server's copy of an own direct message, holding the typed text",
+      make: async () =>
+        input(delivered(HASH, await encryptMessage(me, HASH, BOB, bob.publicKey), { channelId: DM }), oneToOne(), { channelId: DM, isOwn: true }),
+      want: HASH,
+    },
+    {
+      name: "the server's copy of an own message once an edit replaced its text is opened again",
+      make: async () => {
+        const held = delivered(KEY_LIKE, peerEncryptForChannel(KEY_LIKE, channelKey), { guildId: GUILD });
+        const edit = { id: held.id, channelId: held.channelId, content: peerEncryptForChannel("edited", channelKey), editedAt: "2030-01-01T00:00:00Z" };
+        return input(updateInWindow(replaceWindow([held], stamps), edit, () => 0).at(0)!, guildChannel, { isOwn: true });
+      },
+      want: "edited",
+    },
+  ])("text written here is shown as typed, whatever it looks like: $name", async ({ make, want }) => {
+    expect(await decryptMessageBody(await make(), services)).toEqual({ decryptedText: want, decryptionError: null });
   });
 
   it("does not cache an empty plaintext (a message of attachments only)", async () => {

@@ -2,6 +2,7 @@
 // replies to, and the earlier versions of an edited message. Nothing here fails: every problem
 // becomes a bracketed placeholder, and for the body an error text for the lock icon's tooltip.
 import type { Message } from "../../core/model/message";
+import { holdsTypedText } from "../../core/model/message";
 import { looksLikeCiphertext } from "../../core/stores/messageWindow";
 import type { CryptoService } from "../../crypto/cryptoService";
 import { ENCRYPTION_PLACEHOLDERS, getDecryptionErrorText, isPlaceholder, type EncryptionAccessor } from "../../crypto/useEncryption";
@@ -56,15 +57,18 @@ const channelDecrypt = (ciphertext: string, channelId: string, services: Decrypt
   decryptWithChannelKey(ciphertext, channelId, services.getChannelKey, services.fetchChannelKey, services.crypto);
 
 /**
- * The text of a message under the channel key that needs no decrypting: a copy made here (the
- * pending copy of a send, or the server's copy that took over its typed text) carries it as its
- * content. Known before any decryption runs, so such a row is drawn with its text at once.
+ * The text of a message that needs no decrypting: a copy made here (the pending or failed copy
+ * of a send, or the server's copy that took over its typed text) carries it as its content, in
+ * any conversation; under the channel key, a stored text that is no ciphertext is shown too.
+ * Known before any decryption runs, so such a row is drawn with its text at once.
  */
 export function plainTextWithoutDecrypting(input: MessageDecryptionInput): string | null {
   const { message } = input;
-  if (!message.isEncrypted || !usesChannelKey(message, input)) return null;
-  const ciphertext = message.encryptedContent || message.content;
-  return ciphertext && !looksLikeCiphertext(ciphertext) ? ciphertext : null;
+  if (!message.isEncrypted) return null;
+  if (holdsTypedText(message)) return message.content;
+  if (!usesChannelKey(message, input)) return null;
+  const stored = message.encryptedContent || message.content;
+  return stored && !looksLikeCiphertext(stored) ? stored : null;
 }
 
 export async function decryptMessageBody(input: MessageDecryptionInput, services: DecryptionServices): Promise<BodyDecryption> {
@@ -75,16 +79,16 @@ export async function decryptMessageBody(input: MessageDecryptionInput, services
       if (cached !== undefined) return { decryptedText: cached, decryptionError: null };
     }
     if (!message.isEncrypted) return { decryptedText: null, decryptionError: null };
+    const ciphertext = message.encryptedContent || message.content;
+    // Nothing to decrypt, so nothing failed: an error from an earlier text must not linger.
+    if (!ciphertext) return { decryptedText: message.content ?? "", decryptionError: null };
+    const plain = plainTextWithoutDecrypting(input);
+    if (plain !== null) {
+      rememberPlaintext(message.id, plain);
+      return { decryptedText: plain, decryptionError: null };
+    }
 
     if (usesChannelKey(message, input)) {
-      const ciphertext = message.encryptedContent || message.content;
-      // Nothing to decrypt, so nothing failed: an error from an earlier text must not linger.
-      if (!ciphertext) return { decryptedText: message.content ?? "", decryptionError: null };
-      const plain = plainTextWithoutDecrypting(input);
-      if (plain !== null) {
-        rememberPlaintext(message.id, plain);
-        return { decryptedText: plain, decryptionError: null };
-      }
       const plaintext = await channelDecrypt(ciphertext, input.channelId, services);
       if (plaintext === null) return { decryptedText: MESSAGE_DECRYPTION_TEXTS.keyUnavailable, decryptionError: CHANNEL_KEY_UNAVAILABLE_ERROR };
       // A wrong key gives the key module's "[Decryption failed]": shown, but not cached.

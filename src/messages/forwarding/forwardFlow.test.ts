@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { SendState } from "../../core/model/enums";
 import { MessageFlags } from "../../core/model/message";
 import { makeMessage } from "../../test/messageFixtures";
 import { decryptSourceMessage, forwardMediaItem, forwardToChannel, forwardToDM, onceAsync } from "./forwardFlow";
@@ -187,6 +188,16 @@ describe("reading the source", () => {
     { name: "a text sealed with another key is forwarded as stored", message: encrypted("m", "x", { content: sealedForChannel("k-wrong", "x") }), want: sealedForChannel("k-wrong", "x") },
   ])("$name", async ({ message, want }) => {
     expect(await decryptSourceMessage(message, SOURCE, false, ME, fakeWorld().services)).toBe(want);
+  });
+
+  it.each([
+    { name: "its pending copy", over: { sendState: SendState.Pending } },
+    { name: "the server's copy holding the typed text", over: { id: "m-own", nonce: "1700-n", typedText: "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN" } },
+  ])("an own text of the ciphertext form is forwarded as typed from $name", async ({ over }) => {
+    // As the key module does, a text that does not open reads as its failure text.
+    const world = fakeWorld({ crypto: { decryptFromChannel: async () => "[Decryption failed]" } });
+    const message = makeMessage({ id: "1700-n", channelId: SOURCE, authorId: ME, isEncrypted: true, content: "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN", ...over });
+    expect(await decryptSourceMessage(message, SOURCE, false, ME, world.services)).toBe("abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMN");
   });
 
   it("a one-to-one source opens the other person's message with the key it was sent with", async () => {

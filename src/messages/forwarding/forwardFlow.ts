@@ -8,7 +8,7 @@ import { mediaFileUrl, type MediaFileRef } from "../../core/api/mediaApi";
 import type { DMChannel } from "../../core/model/dm";
 import type { Attachment, Message } from "../../core/model/message";
 import { MessageFlags } from "../../core/model/message";
-import { looksLikeCiphertext } from "../../core/stores/messageWindow";
+import { sealedPayloadOf, unsealedTextOf } from "../../core/stores/messageWindow";
 import { makeClientNonce } from "../../chat/sendPath/messageBuilders";
 import { wrapEncrypted, type SendApi, type SendCrypto } from "../../chat/sendPath/sendComposedMessage";
 import { base64ToBytes, bytesToBase64 } from "../../core/text/base64";
@@ -120,9 +120,9 @@ export async function decryptSourceMessage(
   services: ForwardServices,
 ): Promise<string> {
   const stored = message.content ?? "";
-  const payload = message.encryptedContent || message.content;
-  if (!message.isEncrypted || !payload) return stored;
-  if (!looksLikeCiphertext(payload)) return payload;
+  if (!message.isEncrypted) return stored;
+  const payload = sealedPayloadOf(message);
+  if (payload === null) return unsealedTextOf(message);
   try {
     await services.crypto.whenScopeReady();
     if (sourceIsDirect) {

@@ -2,7 +2,8 @@
 // `settings` (kept on the device), and the live facts of this page life beside them: the held
 // install prompt, the online flag and the background worker's state.
 import { create } from "zustand";
-import { createJSONStorage, persist } from "zustand/middleware";
+import { persist } from "zustand/middleware";
+import { safeJSONStorage } from "../../core/stores/safeJSONStorage";
 
 export const PWA_STORAGE_KEY = "quorlachat-pwa";
 
@@ -132,7 +133,7 @@ export const usePwaStore = create<PwaState>()(
     },
     {
       name: PWA_STORAGE_KEY,
-      storage: createJSONStorage(() => localStorage),
+      storage: safeJSONStorage(() => localStorage),
       partialize: (s) => ({ settings: s.settings }),
       // A stored record replaces the defaults; fields a record of an older build lacks keep theirs.
       merge: (persisted, current) => {
