@@ -5,7 +5,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { matchRoutes } from "./routing";
 import { AdminDashboard, ChannelPage, DMPage, DmcaPage, LoginPage, NotFoundPage, SystemSettings, UserManagement, routePage, routePageOf } from "./lazyPages";
-import { addressedPage, buildRouteTable, settledOrAfter, withRouteSuspense } from "./routes";
+import { addressedPage, buildRouteTable, withRouteSuspense } from "./routes";
 import { START_PAGES } from "./startPages";
 
 afterEach(cleanup);
@@ -87,28 +87,6 @@ describe("the page fetched before the first render", () => {
     expect(page).toBeDefined();
     const [loaded, listed] = await Promise.all([routePageOf(page!)!.whileLoading(), import(/* @vite-ignore */ `../../${file}`)]);
     expect((loaded as { default: unknown }).default).toBe((listed as { default: unknown }).default);
-  });
-});
-
-describe("the first render's wait for a start page", () => {
-  afterEach(() => vi.useRealTimers());
-
-  it.each([
-    { name: "a chunk that arrives in time ends it then", settle: "resolve", at: 120, want: 120 },
-    { name: "a chunk that fails in time ends it then too", settle: "reject", at: 120, want: 120 },
-    { name: "a chunk still not in ends it at the bound", settle: "resolve", at: 5000, want: 200 },
-    { name: "a chunk arriving right at the bound ends it at the bound", settle: "resolve", at: 200, want: 200 },
-  ])("$name", async ({ settle, at, want }) => {
-    vi.useFakeTimers();
-    const chunk = new Promise<void>((resolve, reject) => setTimeout(() => (settle === "resolve" ? resolve() : reject(new Error("gone"))), at));
-    chunk.catch(() => undefined);
-    let endedAt = -1;
-    const started = Date.now();
-    void settledOrAfter(chunk, 200).then(() => (endedAt = Date.now() - started));
-    await vi.advanceTimersByTimeAsync(want - 1);
-    expect(endedAt).toBe(-1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(endedAt).toBe(want);
   });
 });
 

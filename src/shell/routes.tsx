@@ -205,27 +205,10 @@ export function addressedPage(path: string, routes: RouteObject[], signedIn: boo
   return handles.findLast((h) => h?.page)?.page;
 }
 
-/** Starts fetching the addressed page's chunk; the fetch while it is under way, null when there is none. */
-export function preloadAddressedPage(path: string): Promise<unknown> | null {
+/** Starts fetching the addressed page's chunk, beside the first render. */
+export function preloadAddressedPage(path: string): void {
   const page = addressedPage(path, routeTable, useAuthStore.getState().isAuthenticated);
-  if (!page) return null;
-  preloadRoutePage(page);
-  return routePageOf(page)?.whileLoading() ?? null;
-}
-
-/**
- * Resolves once `pending` has settled, either way, or once `ms` have passed, whichever is first.
- * The first render of a start page waits on its chunk this way.
- */
-export function settledOrAfter(pending: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    pending.then(done, done);
-  });
+  if (page) preloadRoutePage(page);
 }
 
 export function createAppRouter(routes: RouteObject[], hashBased: boolean) {
