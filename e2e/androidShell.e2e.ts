@@ -110,12 +110,13 @@ it("reports focus and desktop activity to the native side, registers the push to
   server.pushHubEvent("ActiveElsewhereSync", [true], { userId: users.alice });
   await expect.poll(async () => (await nativeCalls(page, "SignalRService", "setDesktopActive")).map((c) => c.options)).toContainEqual({ active: true });
 
-  // Messages of the native connection are parsed; one that is not JSON is logged by size and type only.
+  // Messages of the native connection are parsed; one that is not JSON is logged with the error and the payload, and dropped.
   await expect.poll(() => nativeListening(page, "SignalRService", "messageReceived")).toBe(true);
   await emitNative(page, "SignalRService", "messageReceived", { event: "x", payload: '{"content":"private words' });
   await expect.poll(() => logs.some((l) => l.startsWith("[NativeGateway] Failed to parse message:"))).toBe(true);
-  expect(logs.filter((l) => l.includes("private words"))).toEqual([]);
-  expect(logs.find((l) => l.startsWith("[NativeGateway] Failed to parse message:"))).toContain("25");
+  const parseFailure = logs.find((l) => l.startsWith("[NativeGateway] Failed to parse message:"));
+  expect(parseFailure).toContain("SyntaxError");
+  expect(parseFailure).toContain('{"content":"private words');
 
   await snapshot(page, "android-shell.png");
   expect(errors).toEqual([]);

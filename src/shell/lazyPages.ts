@@ -2,7 +2,6 @@
 // of the signed-in screens. The page of the address the app opens at is fetched before the
 // first render (see `preloadRoutePage`), so it draws without waiting on a suspended render.
 import { lazy, type ComponentType } from "react";
-import { loadEmojiShortcodeTable } from "../messages/emoji/emojiShortcodes";
 import { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
 import type { ConsolePageName } from "../admin/consolePageLoaders";
 
@@ -20,7 +19,9 @@ export function withLayoutParts<M>(load: () => Promise<M>): () => Promise<M> {
       import("../messages/linkEmbeds/registerLinkEmbedSlot"),
       import("../voice/registerVoice"),
       // A table that would not load leaves the searches to the ten defaults; the layout still draws.
-      loadEmojiShortcodeTable().catch((error: unknown) => console.warn("[Emoji] Shortcode table not loaded:", error)),
+      import("../messages/emoji/emojiShortcodes")
+        .then((emoji) => emoji.loadEmojiShortcodeTable())
+        .catch((error: unknown) => console.warn("[Emoji] Shortcode table not loaded:", error)),
     ]).then(([module]) => module);
 }
 
