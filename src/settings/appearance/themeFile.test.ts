@@ -85,6 +85,7 @@ describe("colour picker value", () => {
     ["#abc", "#aabbcc"],
     ["#0a0a1ea6", "#0a0a1e"],
     ["#123456", "#123456"],
+    ["#f00a", "#ff0000"],
     ["#12345", "#ffffff"],
     ["#ab", "#ffffff"],
     ["", "#ffffff"],
