@@ -87,6 +87,8 @@ describe("colour picker value", () => {
     ["#123456", "#123456"],
     ["#f00a", "#ff0000"],
     ["#12345", "#ffffff"],
+    ["#ABCDEF", "#abcdef"],
+    ["#zzzzzz", "#ffffff"],
     ["#ab", "#ffffff"],
     ["", "#ffffff"],
     ["rgba(0, 0, 0, 0.3)", "#ffffff"],

@@ -79,8 +79,8 @@ export function parseThemeFile(text: string): ThemeImportResult {
  * alpha digits left off), else the fallback.
  */
 export function pickerColor(value: string, fallback = "#ffffff"): string {
-  if (!value.startsWith("#")) return fallback;
-  const digits = value.slice(1);
+  const digits = /^#([0-9a-f]{3,8})$/i.exec(value)?.[1]?.toLowerCase();
+  if (digits === undefined) return fallback;
   if (digits.length === 3 || digits.length === 4) return `#${[...digits.slice(0, 3)].map((d) => d + d).join("")}`;
   if (digits.length >= 6) return `#${digits.slice(0, 6)}`;
   return fallback;

@@ -11,7 +11,6 @@ import { isSafeVariableValue } from "../../core/theme/themeColors";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { UserName } from "../../messages/avatars/UserName";
-import { isHexColor } from "../../messages/shared";
 import { pickerColor } from "../appearance/themeFile";
 import { bannerPath } from "../../overlays/profile/profileLogic";
 import { SettingsToggleRow } from "../SettingsControls";
@@ -95,7 +94,7 @@ function ColorField({ label, value, placeholder, onChange }: ColorFieldProps): R
   const { t } = useTranslation();
   return (
     <div className="profile-color-field">
-      <input type="color" aria-label={`${label}: ${t("sidebar.color")}`} value={isHexColor(value) ? pickerColor(value.toLowerCase(), placeholder) : placeholder} onChange={(e) => onChange(e.target.value)} />
+      <input type="color" aria-label={`${label}: ${t("sidebar.color")}`} value={pickerColor(value, placeholder)} onChange={(e) => onChange(e.target.value)} />
       <input className="settings-input profile-color-text" aria-label={label} placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} />
     </div>
   );
