@@ -7,13 +7,13 @@ import { twemojiUrl } from "../../messages/emoji/twemoji";
 import { useInputDialog } from "../../overlays/dialogs/inputDialog/useInputDialog";
 import { adminApi } from "../adminApi";
 import { localDate } from "../adminRules";
+import { pickerColor } from "../../settings/appearance/themeFile";
 import {
   DEFAULT_PRIMARY,
   DEFAULT_SECONDARY,
   FAVICON_TYPES,
   LOGO_TYPES,
   brandingPatch,
-  isHexColor,
   rec,
   text,
   type Rec,
@@ -191,7 +191,7 @@ export function BrandingSettingsTab({ settings, setSettings }: { settings: Rec; 
           <input
             type="color"
             aria-label={t(labelKey)}
-            value={isHexColor(value) ? value.toLowerCase() : fallback}
+            value={pickerColor(value, fallback)}
             onChange={(e) => setColor(field, e.target.value)}
           />
           <input

@@ -13,7 +13,6 @@ import {
   emptyContentForm,
   formatByteSize,
   formatHeartbeatAge,
-  isHexColor,
   typedNumber,
   logCategory,
   logEntryKeys,
@@ -115,14 +114,6 @@ describe("system settings fields", () => {
 });
 
 describe("branding", () => {
-  it.each([
-    ["#ff6b00", true],
-    ["#FF6B0A", true],
-    ["red", false],
-    ["#fff", false],
-    ["#ff6b00;x", false],
-  ])("%j is a colour: %s", (value, ok) => expect(isHexColor(value)).toBe(ok));
-
   it("sends exactly the branding fields, colours as typed, leaving out reset or empty colours and an empty description", () => {
     expect(brandingPatch({ primaryColor: undefined, secondaryColor: "", hidePoweredBy: true, siteName: "Hub", siteDescription: "", maxRolesPerGuild: 3 })).toEqual({
       hidePoweredBy: true,

@@ -182,10 +182,6 @@ export function settingsTabs(isSuperAdmin: boolean) {
 export const DEFAULT_PRIMARY = "#ff6b00";
 export const DEFAULT_SECONDARY = "#e05500";
 
-export function isHexColor(value: unknown): value is string {
-  return typeof value === "string" && /^#[0-9a-fA-F]{6}$/.test(value);
-}
-
 /** The branding tab's partial update: an unset or empty colour and an empty description send no key. */
 export function brandingPatch(settings: Rec): Rec {
   const body: Rec = { hidePoweredBy: settings.hidePoweredBy === true, siteName: text(settings.siteName) };

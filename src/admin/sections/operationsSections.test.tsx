@@ -199,6 +199,9 @@ describe("branding", () => {
     }
     render(<Holder />);
     const field = screen.getByLabelText("Primary Color", { selector: "input:not([type=color])" }) as HTMLInputElement;
+    const picker = screen.getByLabelText("Primary Color", { selector: "input[type=color]" }) as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "#abc" } });
+    expect(picker.value).toBe("#aabbcc");
     fireEvent.change(field, { target: { value: "red" } });
     expect(field.value).toBe("red");
     fireEvent.click(screen.getByRole("button", { name: "Save Branding" }));

@@ -23,7 +23,7 @@ const subscribed = {
   ],
   stickers: {
     p1: [sticker("s1", "happy", "😀"), sticker("s2", "sad", "😢"), sticker("s3", "grin", "😀", "video/webm")],
-    p2: [sticker("s4", "wag", "🐶")],
+    p2: [sticker("s4", "wag", "🐶"), { ...sticker("s5", "drawn"), imageUrl: "data:image/svg+xml,<svg/>" }],
   },
 };
 
@@ -59,6 +59,12 @@ describe("StickerPicker", () => {
     expect(within(cats).getByText("3")).toBeTruthy();
     expect(within(cats).getAllByRole("button").map((b) => b.getAttribute("title"))).toEqual([":happy: 😀", ":grin: 😀"]);
     expect(cats.querySelector("video")?.getAttribute("src")).toBe("/api/stickers/s3");
+  });
+
+  it("draws a sticker's data address unchanged, an SVG one too", async () => {
+    render(<StickerPicker onClose={vi.fn()} />);
+    const drawn = await screen.findByRole("button", { name: ":drawn:" });
+    expect(drawn.querySelector("img")?.getAttribute("src")).toBe("data:image/svg+xml,<svg/>");
   });
 
   it("hands a picked sticker's id and name over, then closes", async () => {

@@ -20,9 +20,7 @@ export interface StickerPickerProps {
 type StickerTab = "my-packs" | "browse";
 
 function StickerImage({ sticker }: { sticker: Sticker }) {
-  // Sticker addresses come from other users' packs: only safe image addresses are drawn.
-  const src = customImageSrc(sticker.imageUrl);
-  if (src === null) return <span className="sticker-picker-fallback">{`:${sticker.name}:`}</span>;
+  const src = customImageSrc(sticker.imageUrl) ?? undefined;
   if (sticker.contentType === "video/webm") {
     return <video className="sticker-picker-media" src={src} muted loop playsInline autoPlay aria-label={sticker.name} />;
   }

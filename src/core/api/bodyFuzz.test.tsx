@@ -170,10 +170,12 @@ const request = { id: id(86), senderId: OTHER, recipientId: ME, initialMessage: 
 const translation = { translatedText: "hallo", sourceLanguage: "en", targetLanguage: "de", confidence: 0.9, sameLanguage: false };
 
 /** What the top level of a list or page answer must stay; anything else is a failed load, never an empty list. */
-type Shape = "list" | { page: string };
+/** "absentOrList": a reader that takes no answer (none, null or an empty text) as an empty list. */
+type Shape = "list" | "absentOrList" | { page: string };
 
 function keepsShape(shape: Shape, value: unknown): boolean {
   if (shape === "list") return Array.isArray(value);
+  if (shape === "absentOrList") return Array.isArray(value) || value === undefined || value === null || value === "";
   return typeof value === "object" && value !== null && !Array.isArray(value) && Array.isArray((value as Record<string, unknown>)[shape.page]);
 }
 
@@ -250,7 +252,7 @@ const KIND_ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): 
   },
   "flowBots getFlowBots": {
     body: [flowBot],
-    shape: "list",
+    shape: "absentOrList",
     call: () => flowBotsApi.getFlowBots(G),
     store: (a) => {
       useBotStore.getState().setBots(G, a as never);
@@ -258,10 +260,10 @@ const KIND_ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): 
     },
   },
   "flowBots getFlowLogs": { body: { logs: [flowLog] }, shape: { page: "logs" }, call: () => flowBotsApi.getFlowLogs(G, flowBot.id, 20), store: (a) => malformedRecords("flow log", flowLogSchema, (a as { logs: unknown[] }).logs) },
-  "applications getForms": { body: [form], shape: "list", call: () => applicationFormsApi.getForms(G), store: (a) => malformedRecords("form", applicationFormSchema, a) },
+  "applications getForms": { body: [form], shape: "absentOrList", call: () => applicationFormsApi.getForms(G), store: (a) => malformedRecords("form", applicationFormSchema, a) },
   "applications getSubmissions": {
     body: [submission],
-    shape: "list",
+    shape: "absentOrList",
     call: () => applicationFormsApi.getSubmissions(G),
     store: (a) => malformedRecords("submission", applicationSubmissionSchema, a),
   },
@@ -295,7 +297,7 @@ const KIND_ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): 
     store: (a) => malformedRecords("scheduled message", scheduledMessageSchema, a),
   },
   "emoji getGuildEmojis": { body: [emoji], shape: "list", call: () => emojisApi.getGuildEmojis(G), store: (a) => malformedRecords("emoji", guildEmojiSchema, a) },
-  "automod getRules": { body: [automodRule], shape: "list", call: () => automodApi.getRules(G), store: (a) => malformedRecords("automod rule", automodRuleSchema, a) },
+  "automod getRules": { body: [automodRule], shape: "absentOrList", call: () => automodApi.getRules(G), store: (a) => malformedRecords("automod rule", automodRuleSchema, a) },
   "automod getLogs": {
     body: { logs: [automodLog], totalCount: 1 },
     shape: { page: "logs" },
@@ -315,7 +317,7 @@ const KIND_ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): 
   },
   "stickerPacks getAllPacks": {
     body: [stickerPack],
-    shape: "list",
+    shape: "absentOrList",
     call: () => stickerPacksApi.getAllPacks(),
     store: (a) => {
       useStickerStore.setState({ allPacks: a as never });
@@ -330,7 +332,7 @@ const KIND_ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): 
   "stickerPacks getPack": { body: stickerPack, call: () => stickerPacksApi.getPack(stickerPack.id), store: (a) => malformedRecords("sticker pack", stickerPackSchema, a) },
   "groups getGroups": {
     body: [group],
-    shape: "list",
+    shape: "absentOrList",
     call: () => groupsApi.getGroups(G),
     store: (a) => {
       useGroupStore.getState().setGroups(G, a as never);
@@ -350,7 +352,7 @@ const KIND_ENDPOINTS: Record<string, FuzzedEndpoint & { store(answer: unknown): 
       return Array.isArray(page.guilds) && Number.isFinite(page.total) && typeof page.hasMore === "boolean" ? [] : ["search page"];
     },
   },
-  "discovery getFeaturedGuilds": { body: [{ id: G, name: "Guild" }], shape: "list", call: () => discoveryApi.getFeaturedGuilds(), store: (a) => (Array.isArray(a) ? [] : ["featured"]) },
+  "discovery getFeaturedGuilds": { body: [{ id: G, name: "Guild" }], shape: "absentOrList", call: () => discoveryApi.getFeaturedGuilds(), store: (a) => (Array.isArray(a) ? [] : ["featured"]) },
   "threads getActiveThreads": {
     body: { threads: [thread] },
     shape: { page: "threads" },

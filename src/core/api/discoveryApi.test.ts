@@ -29,6 +29,14 @@ describe("discoveryApi.searchGuilds", () => {
   });
 
   it.each([
+    { name: "no answer", answer: { status: 204 } },
+    { name: "a null answer", answer: { body: null } },
+  ])("$name to the featured list is no featured servers", async ({ answer }) => {
+    server.respond(() => answer);
+    await expect(discoveryApi.getFeaturedGuilds()).resolves.toEqual([]);
+  });
+
+  it.each([
     {
       name: "sends only the given parameters, tags joined, an offset of 0 included",
       search: { query: "cats", tags: ["a", "b"], offset: 0, limit: 20 },

@@ -6,7 +6,7 @@ import apiClient from "./apiClient";
 import type { Guild } from "../model/guild";
 import { guildSchema } from "../schemas/guildSchemas";
 import { path } from "./path";
-import { readBody, readListBody } from "./readBody";
+import { readBody, readListBodyOrAbsent } from "./readBody";
 
 /** A search page: without its list of cards it is a failed search, not an empty one. The cards are read one by one by the views. */
 const searchPageSchema = record("discovery", {
@@ -49,9 +49,9 @@ export const discoveryApi = {
     return { guilds: body.guilds, total, hasMore: offset + body.guilds.length < total };
   },
 
-  /** An answer that is not a list is a failed load, not "no featured servers". */
+  /** No answer is no featured servers; an answer of another kind is a failed load, not an empty one. */
   async getFeaturedGuilds(): Promise<unknown[]> {
-    return readListBody("GET discovery featured", v.unknown(), (await apiClient.get<unknown>("/api/discovery/featured")).data);
+    return readListBodyOrAbsent("GET discovery featured", v.unknown(), (await apiClient.get<unknown>("/api/discovery/featured")).data);
   },
 
   async getCategories(): Promise<unknown> {

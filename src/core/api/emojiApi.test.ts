@@ -41,6 +41,11 @@ describe("emoji endpoints", () => {
     await expect(emojisApi.getGuildEmojis("g-1")).resolves.toEqual([{ id: "e-1", name: "", imageUrl: "/e.png" }]);
     server.respond(() => ({ body: { emojis: [] } }));
     await expect(emojisApi.getGuildEmojis("g-1")).rejects.toMatchObject({ name: "ApiError" });
+    await expect(emojisApi.getGuildEmojisOrNone("g-1")).rejects.toMatchObject({ name: "ApiError" });
+    // No answer: the settings read a server without emoji; the picker's read still fails and changes nothing.
+    server.respond(() => ({ status: 204 }));
+    await expect(emojisApi.getGuildEmojisOrNone("g-1")).resolves.toEqual([]);
+    await expect(emojisApi.getGuildEmojis("g-1")).rejects.toMatchObject({ name: "ApiError" });
     vi.restoreAllMocks();
   });
 

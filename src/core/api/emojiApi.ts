@@ -5,7 +5,7 @@
 import * as v from "valibot";
 import apiClient from "./apiClient";
 import { path } from "./path";
-import { readBody, readListBody } from "./readBody";
+import { readBody, readListBody, readListBodyOrAbsent } from "./readBody";
 import { dflt, idText, list, optBool, optId, optText, readWire, record } from "../schemas/wire";
 
 export const guildEmojiSchema = record("emoji", {
@@ -22,9 +22,19 @@ export type GuildEmojiWire = v.InferOutput<typeof guildEmojiSchema>;
 /** The answer to a change that went through; null when it cannot be read. */
 const changed = (endpoint: string, body: unknown): GuildEmojiWire | null => readWire("[Api]", endpoint, guildEmojiSchema, body) ?? null;
 
+async function fetchGuildEmojis(guildId: string): Promise<unknown> {
+  return (await apiClient.get<unknown>(path`/api/guilds/${guildId}/emojis`)).data;
+}
+
 export const emojisApi = {
+  /** An answer that is not a list, none included, fails: the picker then changes nothing. */
   async getGuildEmojis(guildId: string): Promise<GuildEmojiWire[]> {
-    return readListBody("GET guild emojis", guildEmojiSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/emojis`)).data);
+    return readListBody("GET guild emojis", guildEmojiSchema, await fetchGuildEmojis(guildId));
+  },
+
+  /** The settings' read of the same list: no answer is a server without emoji. */
+  async getGuildEmojisOrNone(guildId: string): Promise<GuildEmojiWire[]> {
+    return readListBodyOrAbsent("GET guild emojis", guildEmojiSchema, await fetchGuildEmojis(guildId));
   },
 
   async getEmoji(guildId: string, emojiId: string): Promise<GuildEmojiWire> {

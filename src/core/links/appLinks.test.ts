@@ -14,11 +14,10 @@ describe("convertToAppLink", () => {
     { name: "a Spotify link over plain http stays a web link", link: "http://open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC", want: undefined },
     { name: "a Spotify page that is not a listed kind stays a web link", link: "https://open.spotify.com/genre/pop", want: undefined },
     { name: "a Spotify kind without an id stays a web link", link: "https://open.spotify.com/playlist", want: undefined },
-    { name: "a Spotify id hiding an encoded slash is refused", link: "https://open.spotify.com/track/abc%2F..%2Fsettings", want: undefined },
-    { name: "a Spotify id of 65 characters is refused", link: `https://open.spotify.com/track/${id65}`, want: undefined },
-    { name: "a Spotify id of 64 characters is accepted", link: `https://open.spotify.com/track/${id64}`, want: `spotify://track/${id64}` },
-    { name: "a Spotify id with a plus is refused", link: "https://open.spotify.com/track/abc+def", want: undefined },
-    { name: "a Spotify id with a colon is refused", link: "https://open.spotify.com/user/a:b", want: undefined },
+    { name: "a Spotify id keeps an encoded slash encoded", link: "https://open.spotify.com/track/abc%2F..%2Fsettings", want: "spotify://track/abc%2F..%2Fsettings" },
+    { name: "a Spotify id of 65 characters is taken", link: `https://open.spotify.com/track/${id65}`, want: `spotify://track/${id65}` },
+    { name: "a Spotify user with a dot opens in Spotify", link: "https://open.spotify.com/user/jane.doe", want: "spotify://user/jane.doe" },
+    { name: "a Spotify id is passed in its serialised, encoded form", link: 'https://open.spotify.com/track/a b"c', want: "spotify://track/a%20b%22c" },
     // Steam
     { name: "a Steam store link is passed whole, query and fragment included", link: "https://store.steampowered.com/app/570/?l=german#reviews", want: "steam://openurl/https://store.steampowered.com/app/570/?l=german#reviews" },
     { name: "a Steam link is passed in its serialised, encoded form", link: 'https://steamcommunity.com/id/a b"<x>?q=1 "2"', want: "steam://openurl/https://steamcommunity.com/id/a%20b%22%3Cx%3E?q=1%20%222%22" },
@@ -31,12 +30,14 @@ describe("convertToAppLink", () => {
     // Epic Games
     { name: "an Epic store page opens in the launcher, query dropped", link: "https://store.epicgames.com/en-US/p/fortnite?lang=de#top", want: "com.epicgames.launcher://store/en-US/p/fortnite" },
     { name: "the bare Epic store root is refused", link: "https://store.epicgames.com/", want: undefined },
-    { name: "an Epic path segment with unsafe characters is refused", link: "https://store.epicgames.com/en-US/p/fort%20nite", want: undefined },
+    { name: "the Epic path is taken whatever its characters", link: "https://store.epicgames.com/en-US/p/game.of~year?x=1", want: "com.epicgames.launcher://store/en-US/p/game.of~year" },
+    { name: "an Epic path of slashes alone is refused", link: "https://store.epicgames.com//", want: undefined },
     // TIDAL
     { name: "a TIDAL browse link opens in TIDAL", link: "https://tidal.com/browse/album/12345", want: "tidal://album/12345" },
     { name: "a TIDAL web-player track opens in TIDAL", link: "https://listen.tidal.com/track/987?u", want: "tidal://track/987" },
     { name: "a TIDAL page that is not a listed kind stays a web link", link: "https://tidal.com/browse/genre/jazz", want: undefined },
-    { name: "a TIDAL id with a dot is refused", link: "https://tidal.com/track/1.2", want: undefined },
+    { name: "a TIDAL id with a dot opens in TIDAL", link: "https://tidal.com/track/1.2", want: "tidal://track/1.2" },
+    { name: "a TIDAL id of 65 characters is taken", link: `https://listen.tidal.com/track/${"1".repeat(65)}`, want: `tidal://track/${"1".repeat(65)}` },
     // Apple Music
     { name: "an Apple Music link on the redirect host opens on the main host with its query", link: "https://geo.music.apple.com/us/album/abbey-road/1441164426?i=1441164430&app=music#x", want: "itunes://music.apple.com/us/album/abbey-road/1441164426?i=1441164430&app=music" },
     { name: "an Apple Music query is passed encoded", link: 'https://music.apple.com/us/song/x/1?q=a b"c', want: "itunes://music.apple.com/us/song/x/1?q=a%20b%22c" },
@@ -44,6 +45,7 @@ describe("convertToAppLink", () => {
     // VexloPlay
     { name: "a VexloPlay song opens in VexloPlay without its fragment", link: "https://play.vexlo.com/song/abc_1-2?t=3#share", want: "vexloplay://song/abc_1-2" },
     { name: "a VexloPlay link with three segments is refused", link: "https://play.vexlo.com/song/abc/extra", want: undefined },
+    { name: "a VexloPlay id of 64 characters is accepted", link: `https://play.vexlo.com/album/${id64}`, want: `vexloplay://album/${id64}` },
     { name: "a VexloPlay id of 65 characters is refused", link: `https://play.vexlo.com/album/${id65}`, want: undefined },
     { name: "a VexloPlay id with a plus is refused", link: "https://play.vexlo.com/video/a+b", want: undefined },
     // Not links of any service

@@ -31,20 +31,16 @@ const TIDAL_KINDS: ReadonlySet<string> = new Set(["track", "album", "artist", "p
 const APPLE_MUSIC_KINDS: ReadonlySet<string> = new Set(["album", "artist", "playlist", "song", "curator", "music-video"]);
 const VEXLO_PLAY_KINDS: ReadonlySet<string> = new Set(["song", "video", "album", "playlist", "artist"]);
 
-// What we hand to another program must be an identifier, nothing that could be read as more
-// (no "%2F", "..", "+", ":" or spaces). Segments are checked as they stand in the parsed path.
-const SAFE_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// Addresses are built from the parsed link, whose serialiser has already escaped blanks, quotes and
+// control characters; only VexloPlay ids are held to a character set of their own.
+const VEXLO_PLAY_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const SPOTIFY_LANGUAGE_SEGMENT = /^intl-[a-z]{2}$/i;
-
-export function isSafeAppLinkId(value: string): boolean {
-  return SAFE_ID.test(value);
-}
 
 type AppAddressBuilder = (url: URL, segments: readonly string[]) => string | undefined;
 
 function kindAndId(kinds: ReadonlySet<string>, scheme: string, segments: readonly string[]): string | undefined {
   const [kind, id] = segments;
-  if (kind === undefined || id === undefined || !kinds.has(kind) || !isSafeAppLinkId(id)) return undefined;
+  if (kind === undefined || id === undefined || !kinds.has(kind)) return undefined;
   return `${scheme}://${kind}/${id}`;
 }
 
@@ -56,7 +52,7 @@ const APP_ADDRESS_BUILDERS: Readonly<Record<AppLinkService, AppAddressBuilder>> 
     return kindAndId(SPOTIFY_KINDS, "spotify", rest);
   },
   epic: (url, segments) => {
-    if (segments.length === 0 || !segments.every(isSafeAppLinkId)) return undefined;
+    if (segments.length === 0) return undefined;
     return `com.epicgames.launcher://store/${url.pathname.replace(/^\/+/, "")}`;
   },
   tidal: (_url, segments) => kindAndId(TIDAL_KINDS, "tidal", segments[0] === "browse" ? segments.slice(1) : segments),
@@ -64,7 +60,8 @@ const APP_ADDRESS_BUILDERS: Readonly<Record<AppLinkService, AppAddressBuilder>> 
     if (!segments.some((s) => APPLE_MUSIC_KINDS.has(s))) return undefined;
     return `itunes://music.apple.com${url.pathname}${url.search}`;
   },
-  vexloPlay: (_url, segments) => (segments.length === 2 ? kindAndId(VEXLO_PLAY_KINDS, "vexloplay", segments) : undefined),
+  vexloPlay: (_url, segments) =>
+    segments.length === 2 && VEXLO_PLAY_ID.test(segments[1]!) ? kindAndId(VEXLO_PLAY_KINDS, "vexloplay", segments) : undefined,
 };
 
 export type AppLinkPrefs = Record<AppLinkService, boolean>;

@@ -1,7 +1,7 @@
 // Which addresses from outside may reach the page, in one place. Message links: http, https and
-// mailto only. Images and sticker videos: http, https, paths on this origin, and raster data:
-// images (an SVG can carry script). Links a server or bot hands us (branding, embeds, buttons,
-// activity cards, tickets): web addresses only.
+// mailto only. Images: http, https, paths on this origin, and raster data: images; the renderer's
+// own emoji and sticker elements take SVG data images as well. Links a server or bot hands us
+// (branding, embeds, buttons, activity cards, tickets): web addresses only.
 
 const LINK_SCHEMES = /^(?:https?|mailto):/i;
 const WEB_URL = /^https?:\/\//i;
@@ -22,6 +22,16 @@ export function isSafeImageUrl(url: string): boolean {
   if (HAS_SCHEME.test(url)) return WEB_URL.test(url);
   // A path on this origin; "//host" would leave it.
   return !url.startsWith("//");
+}
+
+const DATA_IMAGE = /^data:image\//i;
+
+/**
+ * An address for an image or video element the message renderer makes (custom emoji, stickers):
+ * also an SVG data image, since such an element runs no script in it.
+ */
+export function isSafeMediaElementUrl(url: string): boolean {
+  return DATA_IMAGE.test(url) || isSafeImageUrl(url);
 }
 
 const WEB_PROTOCOLS: ReadonlySet<string> = new Set(["http:", "https:"]);

@@ -158,7 +158,8 @@ describe("drawing stickers", () => {
   it.each([
     { name: "an image sticker draws as an image", extra: {}, want: '<img class="inline-sticker" src="/stickers/x.png"' },
     { name: "a webm sticker plays as a muted loop", extra: { imageUrl: "/stickers/x.webm", contentType: "video/webm" }, want: "<video" },
-    { name: "a script address never reaches the page", extra: { imageUrl: "javascript:alert(1)" }, want: "sticker-placeholder" },
+    { name: "an address of another scheme becomes a path on the server", extra: { imageUrl: "javascript:alert(1)" }, want: 'src="/javascript:alert(1)"' },
+    { name: "an SVG data address is drawn unchanged", extra: { imageUrl: "data:image/svg+xml,<svg/>" }, want: 'src="data:image/svg+xml,&lt;svg/&gt;"' },
   ])("$name", async ({ extra, want }) => {
     server.respond(() => ({ body: { packs: [pack("p1")], stickers: { p1: [sticker("x", extra)] } } }));
     await store().loadSubscribed();

@@ -236,7 +236,11 @@ describe("custom emoji, stickers and timestamps", () => {
       input: `<A:party:${PARTY.toUpperCase()}>`,
       want: '<img class="inline-emoji" src="https://cdn.test/party.png" alt=":party:" title=":party:" draggable="false">',
     },
-    { name: "an SVG data image is refused", input: `<:svg:${SVG_EMOJI}>`, want: '<span class="emoji" title=":svg:">:svg:</span>' },
+    {
+      name: "an SVG data image is drawn unchanged",
+      input: `<:svg:${SVG_EMOJI}>`,
+      want: '<img class="inline-emoji" src="data:image/svg+xml;base64,PHN2Zz4=" alt=":svg:" title=":svg:" draggable="false">',
+    },
     {
       name: "an image sticker",
       input: `<sticker:wave:${STICKER_IMG}>`,

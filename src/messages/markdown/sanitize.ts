@@ -3,7 +3,7 @@
 import { isSafeInlineStyle } from "../../core/text/safeCss";
 import createDOMPurify from "dompurify";
 import type { Config, DOMPurify, UponSanitizeAttributeHookEvent } from "dompurify";
-import { isSafeImageUrl, isSafeLinkUrl } from "../../core/links/safeUrls";
+import { isSafeLinkUrl, isSafeMediaElementUrl } from "../../core/links/safeUrls";
 
 const MARKUP_TAGS = [
   "span", "a", "img", "video", "br", "strong", "u", "del", "mark", "em", "code", "pre",
@@ -152,7 +152,7 @@ function checkAttribute(element: Element, event: UponSanitizeAttributeHookEvent)
       break;
     case "src": {
       const tag = tagOf(element);
-      event.keepAttr = (tag === "img" || tag === "video") && isSafeImageUrl(event.attrValue);
+      event.keepAttr = (tag === "img" || tag === "video") && isSafeMediaElementUrl(event.attrValue);
       break;
     }
     case "type":

@@ -3,7 +3,7 @@
 import { escapeUrlAttribute } from "./escape";
 import type { Fragments } from "./placeholders";
 import type { RenderContext } from "./renderContext";
-import { isSafeImageUrl } from "../../core/links/safeUrls";
+import { isSafeMediaElementUrl } from "../../core/links/safeUrls";
 
 const CUSTOM_EMOJI = /&lt;(a)?:(\w+):([0-9a-f-]+)&gt;/gi;
 const STICKER = /&lt;sticker:(\w+):([0-9a-f-]+)&gt;/gi;
@@ -12,7 +12,7 @@ const TIMESTAMP = /&lt;t:(\d+)(?::([tTdDfFR]))?&gt;/g;
 export function customEmojiHtml(name: string, id: string, ctx: RenderContext): string {
   const label = escapeUrlAttribute(`:${name}:`);
   const url = ctx.customEmojiUrl(id);
-  if (url && isSafeImageUrl(url)) {
+  if (url && isSafeMediaElementUrl(url)) {
     return `<img class="inline-emoji" src="${escapeUrlAttribute(url)}" alt="${label}" title="${label}" draggable="false">`;
   }
   return `<span class="emoji" title="${label}">${label}</span>`;
@@ -23,7 +23,7 @@ export function stickerHtml(name: string, id: string, ctx: RenderContext): strin
   const sticker = ctx.sticker(id);
   // A data address is already whole; only server paths get the server's base.
   const url = sticker?.imageUrl ? (sticker.imageUrl.startsWith("data:") ? sticker.imageUrl : ctx.assetUrl(sticker.imageUrl)) : "";
-  if (!url || !isSafeImageUrl(url)) return `<span class="sticker-placeholder" title="${label}">${label}</span>`;
+  if (!url || !isSafeMediaElementUrl(url)) return `<span class="sticker-placeholder" title="${label}">${label}</span>`;
   const src = escapeUrlAttribute(url);
   if (sticker?.contentType === "video/webm") {
     return `<video class="inline-sticker" src="${src}" title="${label}" autoplay loop muted playsinline></video>`;

@@ -6,6 +6,8 @@ import { relationshipsApi } from "../../core/api/relationshipsApi";
 import { usersApi } from "../../core/api/usersApi";
 import { RelationshipType } from "../../core/model/enums";
 import { useAuthStore } from "../../core/stores/useAuthStore";
+import { useGuildStore } from "../../core/stores/useGuildStore";
+import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useRelationshipStore } from "../../core/stores/useRelationshipStore";
 import { useUIStore } from "../../core/stores/useUIStore";
 import UserProfileModal from "./UserProfileModal";
@@ -62,6 +64,18 @@ describe("the profile card", () => {
     await act(async () => first.resolve(user("slow", { username: "first", displayName: "First" })));
     expect(screen.queryByText("First")).toBeNull();
     expect(screen.getByText("Second")).toBeTruthy();
+  });
+
+  it("a role chip takes the role's colour as given, any CSS colour, and none for #000000", async () => {
+    const role = (id: string, color: string, position: number) => ({ id, name: `role ${id}`, color, position, permissions: 0 });
+    useGuildStore.getState().setGuilds([{ id: "g1", name: "home", roles: [role("g1", "", 0), role("named", "rebeccapurple", 3), role("hex", "#ff0000", 2), role("black", "#000000", 1)] } as never]);
+    useMemberStore.getState().setMembers("g1", [{ userId: "carol", guildId: "g1", roleIds: ["named", "hex", "black"], user: user("carol") } as never]);
+    act(() => useUIStore.getState().showUserProfile("carol", 100, 100, "g1"));
+    const dot = (name: string) => screen.getByText(name).querySelector<HTMLElement>(".upm-role-dot")!.style.background;
+    await screen.findByText("role named");
+    expect(dot("role named")).toBe("rebeccapurple");
+    expect(dot("role hex")).not.toBe("");
+    expect(dot("role black")).toBe("");
   });
 
   it("mutual lists of length zero show the tab names without a count", async () => {

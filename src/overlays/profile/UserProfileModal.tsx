@@ -360,7 +360,7 @@ export default function UserProfileModal(): ReactElement {
                       <div className="upm-roles">
                         {roles.map((role) => (
                           <span key={role.id} className="upm-role">
-                            <span className="upm-role-dot" style={/^#[0-9a-f]{6}$/i.test(role.color) && role.color !== "#000000" ? { background: role.color } : undefined} />
+                            <span className="upm-role-dot" style={role.color && role.color !== "#000000" ? { background: role.color } : undefined} />
                             {role.name}
                           </span>
                         ))}

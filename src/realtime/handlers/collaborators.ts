@@ -101,7 +101,7 @@ export interface MessageRequestStoreActions {
 
 export interface ConnectorCollaborators {
   groups?: GroupStoreActions;
-  /** `groupsApi.getGroups`: the guild's groups as the server sent them. */
+  /** The guild's groups; an answer that is no list comes back as it is, so Ready can name it. */
   fetchGuildGroups?(guildId: string): Promise<unknown>;
   forum?: ForumStoreActions;
   forumUnread?: ForumUnreadStoreActions;

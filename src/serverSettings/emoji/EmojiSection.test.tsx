@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import apiClient from "../../core/api/apiClient";
 import { emojisApi } from "../../core/api/emojiApi";
 import { cacheCustomEmojis, clearCustomEmojiCache, customEmojiCache } from "../../core/stores/customEmojiCache";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
@@ -34,7 +35,7 @@ afterEach(() => {
 
 describe("the emoji grid", () => {
   it("draws data URLs as they are, an empty labelled box without an image, and counts the list", async () => {
-    vi.spyOn(emojisApi, "getGuildEmojis").mockResolvedValue([
+    vi.spyOn(emojisApi, "getGuildEmojisOrNone").mockResolvedValue([
       { id: "e1", name: "wave", imageUrl: "data:image/png;base64,AAAA" },
       { id: "e2", name: "blank" },
       "junk",
@@ -48,7 +49,7 @@ describe("the emoji grid", () => {
   });
 
   it("shows the empty state, and a failed load with a retry that loads again", async () => {
-    const load = vi.spyOn(emojisApi, "getGuildEmojis").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce({ not: "a list" } as never);
+    const load = vi.spyOn(emojisApi, "getGuildEmojisOrNone").mockRejectedValueOnce(new Error("down")).mockResolvedValueOnce({ not: "a list" } as never);
     render(<EmojiSection {...inputs} />);
     fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
     await screen.findByText("No Custom Emojis");
@@ -57,9 +58,22 @@ describe("the emoji grid", () => {
   });
 });
 
+describe("the section's read of the list", () => {
+  it.each([
+    { name: "no answer is a server without emoji", data: "", shown: "No Custom Emojis" },
+    { name: "a null answer is a server without emoji", data: null, shown: "No Custom Emojis" },
+    { name: "an answer of another kind is a failed load", data: { emojis: [] }, shown: "Try again" },
+  ])("$name", async ({ data, shown }) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(apiClient, "get").mockResolvedValue({ data });
+    render(<EmojiSection {...inputs} />);
+    await screen.findByText(shown);
+  });
+});
+
 describe("uploading", () => {
   it("sends the name from the file, appends the answer, caches it and lets the same file be picked again", async () => {
-    vi.spyOn(emojisApi, "getGuildEmojis").mockResolvedValue([]);
+    vi.spyOn(emojisApi, "getGuildEmojisOrNone").mockResolvedValue([]);
     const create = vi.spyOn(emojisApi, "createEmoji").mockResolvedValue({ id: "n1", guildId: "g1", name: "party_parrot", imageUrl: "data:image/gif;base64,R0" });
     render(<EmojiSection {...inputs} />);
     await screen.findByText("No Custom Emojis");
@@ -79,7 +93,7 @@ describe("uploading", () => {
     { name: "9 MiB under a 10 MiB branding limit is sent", limit: 10 * MiB, sent: true },
   ])("$name", async ({ limit, sent }) => {
     useBrandingStore.setState({ branding: limit ? { maxImageAssetSize: limit } : null } as never);
-    vi.spyOn(emojisApi, "getGuildEmojis").mockResolvedValue([]);
+    vi.spyOn(emojisApi, "getGuildEmojisOrNone").mockResolvedValue([]);
     const create = vi.spyOn(emojisApi, "createEmoji").mockResolvedValue({ id: "n1", name: "big" });
     render(<EmojiSection {...inputs} />);
     await screen.findByText("No Custom Emojis");
@@ -90,7 +104,7 @@ describe("uploading", () => {
   });
 
   it("keeps the list as it was when the upload fails", async () => {
-    vi.spyOn(emojisApi, "getGuildEmojis").mockResolvedValue([{ id: "e1", name: "wave" }]);
+    vi.spyOn(emojisApi, "getGuildEmojisOrNone").mockResolvedValue([{ id: "e1", name: "wave" }]);
     vi.spyOn(emojisApi, "createEmoji").mockRejectedValue(new Error("413"));
     render(<EmojiSection {...inputs} />);
     await screen.findByText(":wave:");
@@ -103,7 +117,7 @@ describe("uploading", () => {
 
 describe("renaming", () => {
   beforeEach(() => {
-    vi.spyOn(emojisApi, "getGuildEmojis").mockResolvedValue([{ id: "e1", guildId: "g1", name: "wave", imageUrl: "/e1.png" }]);
+    vi.spyOn(emojisApi, "getGuildEmojisOrNone").mockResolvedValue([{ id: "e1", guildId: "g1", name: "wave", imageUrl: "/e1.png" }]);
     cacheCustomEmojis([{ id: "e1", guildId: "g1", name: "wave", imageUrl: "/e1.png", isAnimated: false }]);
   });
 
@@ -151,7 +165,7 @@ describe("renaming", () => {
 
 describe("deleting", () => {
   beforeEach(() => {
-    vi.spyOn(emojisApi, "getGuildEmojis").mockResolvedValue([{ id: "e1", name: "wave" }, { id: "e2", name: "cat" }]);
+    vi.spyOn(emojisApi, "getGuildEmojisOrNone").mockResolvedValue([{ id: "e1", name: "wave" }, { id: "e2", name: "cat" }]);
     cacheCustomEmojis([{ id: "e1", guildId: "g1", name: "wave", imageUrl: "/e1.png", isAnimated: false }]);
   });
 

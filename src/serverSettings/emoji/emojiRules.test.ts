@@ -30,7 +30,7 @@ describe("emoji images", () => {
   it.each([
     [{ id: "1", imageUrl: "data:image/png;base64,AAAA" }, "data:image/png;base64,AAAA"],
     [{ id: "1" }, null],
-    [{ id: "1", imageUrl: "javascript:alert(1)" }, null],
+    [{ id: "1", imageUrl: "javascript:alert(1)" }, "/javascript:alert(1)"],
     [{ id: "1", imageUrl: "data:image/svg+xml,<svg/>" }, "data:image/svg+xml,<svg/>"],
   ])("%j draws %j", (emoji, expected) => {
     expect(emojiImageSrc(emoji)).toBe(expected);

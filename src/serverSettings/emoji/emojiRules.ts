@@ -31,13 +31,9 @@ export function emojiNameText(emoji: GuildEmojiRecord): string {
   return typeof emoji.name === "string" ? emoji.name : emoji.name == null ? "" : String(emoji.name);
 }
 
-/**
- * The address to draw: a data address unchanged (an image element runs no script in one, SVG
- * included), a server path on the active server; null for none or a refused address.
- */
+/** The address to draw: a data address unchanged, a server path on the active server; null for none. */
 export function emojiImageSrc(emoji: GuildEmojiRecord): string | null {
-  if (typeof emoji.imageUrl !== "string") return null;
-  return /^data:/i.test(emoji.imageUrl) ? emoji.imageUrl : customImageSrc(emoji.imageUrl);
+  return typeof emoji.imageUrl === "string" ? customImageSrc(emoji.imageUrl) : null;
 }
 
 // The shared cache only offers adding; renames and deletions change its entries in place and

@@ -25,7 +25,7 @@ import "../emoji/emojiSection.css";
 
 export default function EmojiSection({ guildId }: ServerSettingsPanelInputs): ReactElement {
   const { t, tf } = useTranslation();
-  const emojiList = useGuildList(guildId, (id) => emojisApi.getGuildEmojis(id), isGuildEmojiRecord, "Failed to load emojis:");
+  const emojiList = useGuildList(guildId, (id) => emojisApi.getGuildEmojisOrNone(id), isGuildEmojiRecord, "Failed to load emojis:");
   const { items: emojis, setItems: setEmojis, guard } = emojiList;
   const [uploading, setUploading] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);

@@ -74,11 +74,14 @@ export function parseThemeFile(text: string): ThemeImportResult {
   return { ok: true, name, colors: out };
 }
 
-/** The value a colour picker can show: "#" and six hex digits, else white. */
-export function pickerColor(value: string): string {
-  if (!value.startsWith("#")) return "#ffffff";
-  const digits = value.slice(1);
-  if (digits.length === 3) return `#${[...digits].map((d) => d + d).join("")}`;
+/**
+ * The value a colour picker can show: "#" and six hex digits (short forms written out, the
+ * alpha digits left off), else the fallback.
+ */
+export function pickerColor(value: string, fallback = "#ffffff"): string {
+  const digits = /^#([0-9a-f]{3,8})$/i.exec(value)?.[1]?.toLowerCase();
+  if (digits === undefined) return fallback;
+  if (digits.length === 3 || digits.length === 4) return `#${[...digits.slice(0, 3)].map((d) => d + d).join("")}`;
   if (digits.length >= 6) return `#${digits.slice(0, 6)}`;
-  return "#ffffff";
+  return fallback;
 }

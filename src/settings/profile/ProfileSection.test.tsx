@@ -126,6 +126,19 @@ describe("saving the profile", () => {
     fireEvent.click(screen.getByRole("checkbox", { name: "Custom name colour" }));
     fireEvent.change(screen.getByRole("textbox", { name: "Custom name colour" }), { target: { value: "#00ff00" } });
     expect((preview.querySelector(".user-name") as HTMLElement).style.color).toMatch(/#00ff00|rgb\(0, 255, 0\)/);
+    fireEvent.change(screen.getByRole("textbox", { name: "Custom name colour" }), { target: { value: "rebeccapurple" } });
+    expect((preview.querySelector(".user-name") as HTMLElement).style.color).toBe("rebeccapurple");
+  });
+
+  it.each([
+    { typed: "#AbC", shown: "#aabbcc" },
+    { typed: "#12345678", shown: "#123456" },
+    { typed: "red", shown: "#ff6b00" },
+  ])("the colour picker shows $typed as $shown", ({ typed, shown }) => {
+    stubOptions();
+    render(<ProfileSection />);
+    fireEvent.change(screen.getByRole("textbox", { name: "Banner Color" }), { target: { value: typed } });
+    expect((screen.getByLabelText("Banner Color: Color") as HTMLInputElement).value).toBe(shown);
   });
 
   it("the banner preview follows the gradient switch and takes any CSS colour, never an address", () => {

@@ -11,7 +11,7 @@ import { isSafeVariableValue } from "../../core/theme/themeColors";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
 import { UserAvatar } from "../../messages/avatars/UserAvatar";
 import { UserName } from "../../messages/avatars/UserName";
-import { isHexColor } from "../../messages/shared";
+import { pickerColor } from "../appearance/themeFile";
 import { bannerPath } from "../../overlays/profile/profileLogic";
 import { SettingsToggleRow } from "../SettingsControls";
 import { STATUS_OPTIONS, nameFontLabel } from "../profileTables";
@@ -86,12 +86,15 @@ interface ColorFieldProps {
   onChange(value: string): void;
 }
 
-/** A picker and a text field that edit one colour; the picker shows the last valid one. */
+/**
+ * A picker and a text field that edit one colour. The picker holds only six hex digits, so a short
+ * hex colour is written out for it and any other colour shows the placeholder.
+ */
 function ColorField({ label, value, placeholder, onChange }: ColorFieldProps): ReactElement {
   const { t } = useTranslation();
   return (
     <div className="profile-color-field">
-      <input type="color" aria-label={`${label}: ${t("sidebar.color")}`} value={isHexColor(value) ? value.toLowerCase() : placeholder} onChange={(e) => onChange(e.target.value)} />
+      <input type="color" aria-label={`${label}: ${t("sidebar.color")}`} value={pickerColor(value, placeholder)} onChange={(e) => onChange(e.target.value)} />
       <input className="settings-input profile-color-text" aria-label={label} placeholder={placeholder} value={value} onChange={(e) => onChange(e.target.value)} />
     </div>
   );

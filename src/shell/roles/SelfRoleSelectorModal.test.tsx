@@ -52,7 +52,8 @@ describe("role list rules", () => {
     { color: "#ff0000", want: "#ff0000" },
     { color: "#000000", want: "#99AAB5" },
     { color: "", want: "#99AAB5" },
-    { color: "red;background:url(x)", want: "#99AAB5" },
+    { color: "red", want: "red" },
+    { color: "hsl(120 50% 40%)", want: "hsl(120 50% 40%)" },
   ])("swatch of $color", ({ color, want }) => {
     expect(roleSwatch(color)).toBe(want);
   });

@@ -10,7 +10,7 @@ import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useMemberStore } from "../../core/stores/useMemberStore";
 import { useToastStore } from "../../core/stores/useToastStore";
 import { useUIStore } from "../../core/stores/useUIStore";
-import { pickerRoles, readRoles, roleSwatch, toggledRoleIds, type PickerRole } from "./roleSelectorLogic";
+import { pickerRoles, readRoles, roleSwatch, roleTint, toggledRoleIds, type PickerRole } from "./roleSelectorLogic";
 import { DialogFrame } from "../../overlays/dialogs/DialogFrame";
 import "./SelfRoleSelectorModal.css";
 
@@ -114,7 +114,7 @@ export function SelfRoleSelectorModal({ guildId, onClose, targetUserId, adminMod
                   <button
                     type="button"
                     className={["role-selector-role", assigned ? "assigned" : "", busy ? "busy" : ""].filter(Boolean).join(" ")}
-                    style={assigned ? { borderColor: swatch, backgroundColor: `${swatch}22` } : undefined}
+                    style={assigned ? { borderColor: swatch, backgroundColor: roleTint(swatch) } : undefined}
                     aria-pressed={assigned}
                     aria-busy={busy || undefined}
                     disabled={busy}

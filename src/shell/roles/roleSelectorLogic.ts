@@ -39,9 +39,14 @@ export function pickerRoles(roles: readonly PickerRole[], guildId: string, admin
   return roles.filter((r) => !adminMode || r.id !== guildId).sort((a, b) => b.position - a.position);
 }
 
-/** "#000000" and an empty text mean the role has no colour. */
+/** "#000000" and an empty text mean the role has no colour; any other colour is used as given. */
 export function roleSwatch(color: string | undefined): string {
-  return color && color !== "#000000" && /^#[0-9a-fA-F]{3,8}$/.test(color) ? color : NO_ROLE_COLOR;
+  return color && color !== "#000000" ? color : NO_ROLE_COLOR;
+}
+
+/** The assigned role's tint: its colour at about 13 %, for any CSS colour. */
+export function roleTint(swatch: string): string {
+  return `color-mix(in srgb, ${swatch} 13%, transparent)`;
 }
 
 /** The member's whole role list with the role removed when assigned, else added at the end. */

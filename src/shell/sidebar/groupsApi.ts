@@ -3,7 +3,7 @@
 import apiClient from "../../core/api/apiClient";
 import * as v from "valibot";
 import { path } from "../../core/api/path";
-import { readBody, readListBodyOrAbsent } from "../../core/api/readBody";
+import { readBody, readListBody, readListBodyOrAbsent } from "../../core/api/readBody";
 import { dflt, flag, idText, optId, optText, record } from "../../core/schemas/wire";
 
 /** A channel group as the server sends it; `isDefault` marks the group new channels fall in. */
@@ -31,10 +31,23 @@ export interface GroupChanges {
   requiredRoleId?: string;
 }
 
+async function fetchGroups(guildId: string): Promise<unknown> {
+  return (await apiClient.get<unknown>(path`/api/guilds/${guildId}/groups`)).data;
+}
+
 export const groupsApi = {
   /** No answer is a guild without groups; an answer that is not a list is a failed load. */
   async getGroups(guildId: string): Promise<ChannelGroupRecord[]> {
-    return readListBodyOrAbsent("getGroups", channelGroupSchema, (await apiClient.get<unknown>(path`/api/guilds/${guildId}/groups`)).data);
+    return readListBodyOrAbsent("getGroups", channelGroupSchema, await fetchGroups(guildId));
+  },
+
+  /**
+   * The same list for the start-up load, which names what arrived when it is no list: a list is
+   * read as groups, any other answer (none included) comes back as it is.
+   */
+  async getGroupsAnswer(guildId: string): Promise<unknown> {
+    const answer = await fetchGroups(guildId);
+    return Array.isArray(answer) ? readListBody("getGroups", channelGroupSchema, answer) : answer;
   },
 
   async createGroup(guildId: string, body: GroupDraft): Promise<ChannelGroupRecord> {

@@ -19,7 +19,7 @@ export function registerGroupStore(): void {
       updateGroup: (guildId, group) => store().updateGroup(guildId, group),
       removeGroup: (guildId, groupId) => store().removeGroup(guildId, groupId),
     },
-    fetchGuildGroups: (guildId) => groupsApi.getGroups(guildId),
+    fetchGuildGroups: (guildId) => groupsApi.getGroupsAnswer(guildId),
   });
   registerServerScopedReset("groups", () => store().clearAll());
 }

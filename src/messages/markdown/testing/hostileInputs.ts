@@ -82,7 +82,10 @@ export function findUnsafeMarkup(root: ParentNode): string[] {
       const name = attr.name.toLowerCase();
       const value = attr.value.replace(/[\u0000-\u0020]/g, "").toLowerCase();
       if (name.startsWith("on")) problems.push(`${tag}[${name}]`);
-      if (["href", "src", "xlink:href", "action", "formaction"].includes(name) && /^(javascript|vbscript|data:text|data:image\/svg)/.test(value)) {
+      // An image or video element runs no script in an SVG; the alert count proves it in a browser.
+      const svgAllowed = name === "src" && (tag === "img" || tag === "video");
+      const scriptAddress = svgAllowed ? /^(javascript|vbscript|data:text)/ : /^(javascript|vbscript|data:text|data:image\/svg)/;
+      if (["href", "src", "xlink:href", "action", "formaction"].includes(name) && scriptAddress.test(value)) {
         problems.push(`${tag}[${name}=${attr.value}]`);
       }
       if (name === "href" && !/^(https?|mailto):/.test(value)) problems.push(`${tag}[href=${attr.value}]`);

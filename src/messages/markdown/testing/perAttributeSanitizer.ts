@@ -5,7 +5,7 @@ import createDOMPurify from "dompurify";
 import type { UponSanitizeAttributeHookEvent } from "dompurify";
 import fc from "fast-check";
 import { MARKDOWN_CONFIG, MARKUP_CLASSES } from "../sanitize";
-import { isSafeImageUrl, isSafeLinkUrl } from "../../../core/links/safeUrls";
+import { isSafeLinkUrl, isSafeMediaElementUrl } from "../../../core/links/safeUrls";
 
 const PATTERN_CLASSES = [/^tw-[0-9a-f]+(?:-[0-9a-f]+)*$/, /^language-[\w+#.-]+$/];
 const KATEX_CLASS = /^[A-Za-z][\w-]*$/;
@@ -20,7 +20,7 @@ function checkAttribute(node: Element, event: UponSanitizeAttributeHookEvent): v
   const { attrName: name, attrValue: value } = event;
   const tag = node.nodeName.toLowerCase();
   if (name === "href") event.keepAttr = tag === "a" && isSafeLinkUrl(value);
-  else if (name === "src") event.keepAttr = (tag === "img" || tag === "video") && isSafeImageUrl(value);
+  else if (name === "src") event.keepAttr = (tag === "img" || tag === "video") && isSafeMediaElementUrl(value);
   else if (name === "style") {
     event.keepAttr = insideMath(node)
       ? !UNSAFE_STYLE.test(value)
