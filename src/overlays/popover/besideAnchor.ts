@@ -18,3 +18,12 @@ export function leftBeside(anchor: { left: number; right: number }, width: numbe
   const left = onLeft ? anchor.left - options.gap - width : anchor.right + options.gap;
   return Math.max(options.edge, Math.min(left, windowWidth - width - options.edge));
 }
+
+/**
+ * The inset of a box that hangs from an element with their end edges aligned and grows towards
+ * the element's start: its right edge on the element's right edge, or, right to left, its left
+ * edge on the element's left edge.
+ */
+export function endAligned(anchor: { left: number; right: number }, windowWidth: number, rightToLeft: boolean): { left: number } | { right: number } {
+  return rightToLeft ? { left: anchor.left } : { right: windowWidth - anchor.right };
+}
