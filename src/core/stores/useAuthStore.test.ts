@@ -277,13 +277,13 @@ describe("start-up in the desktop shell", () => {
     { name: "once the server answers it gets the user, and the entry counts as answered", answers: [alice], user: alice, offline: "Server is offline" },
     {
       name: "a refusal that is neither keeps the session and asks again",
-      answers: [new ApiError({ status: 404, message: "Not found" }), alice],
+      answers: [new ApiError({ status: 404, code: "NOT_FOUND", message: "Not found" }), alice],
       user: alice,
       offline: "Server is offline",
     },
     {
       name: "a refused session stays, its entry saying so, and is asked for no more",
-      answers: [new ApiError({ status: 403, message: "Forbidden" }), alice],
+      answers: [new ApiError({ status: 403, code: "FORBIDDEN", message: "Forbidden" }), alice],
       user: null,
       offline: "Authentication expired",
     },
