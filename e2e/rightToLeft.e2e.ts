@@ -117,13 +117,20 @@ it("in Arabic a switch that is on holds its thumb, a Latin message reads left to
   expect(errors).toEqual([]);
 });
 
-it("in Arabic the user menu opens inside the window on the pill's inner side, and its Settings button takes a mouse click", async () => {
+/** Alice signed in, the interface switched to Arabic, the lounge's general channel open. */
+async function openLoungeInArabic() {
   const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
-  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+  const opened = await openPerson(setup.browser(), server, "alice", contexts);
+  const { page } = opened;
   await navigateInApp(page, "/settings/language");
   await page.locator(".language-section select").selectOption("ar");
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
   await navigateInApp(page, `/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+  return opened;
+}
+
+it("in Arabic the user menu opens inside the window on the pill's inner side, and its Settings button takes a mouse click", async () => {
+  const { page, errors } = await openLoungeInArabic();
 
   const pill = page.locator(".user-pill");
   await pill.click();
@@ -143,12 +150,7 @@ it("in Arabic the user menu opens inside the window on the pill's inner side, an
 });
 
 it("in Arabic a member's profile card opens beside the member list, on the chat's side and inside the window", async () => {
-  const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
-  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
-  await navigateInApp(page, "/settings/language");
-  await page.locator(".language-section select").selectOption("ar");
-  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
-  await navigateInApp(page, `/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+  const { page, errors } = await openLoungeInArabic();
 
   await page.locator(".chat-header").getByRole("button", { name: "Member List", exact: true }).click();
   const row = page.locator(`.member-item[data-user-id="${DEMO_IDS.users.bob}"]`);
