@@ -112,10 +112,12 @@ interface SignInEnd {
   state?: "visible" | "detached";
   /** Runs while the recovery codes are on screen, before the user confirms them. */
   beforeComplete?: () => void;
+  /** Ticks "Trust this device", so a reload unlocks the keys without the password. */
+  trustDevice?: boolean;
 }
 
 /** Signs in with new keys. */
-async function signInOnServerPage(page: Page, serverName: string, { landing = ".main-layout", state = "visible", beforeComplete }: SignInEnd = {}): Promise<void> {
+async function signInOnServerPage(page: Page, serverName: string, { landing = ".main-layout", state = "visible", beforeComplete, trustDevice }: SignInEnd = {}): Promise<void> {
   await page.locator(".server-login-name", { hasText: serverName }).waitFor();
   await page.getByLabel("EMAIL OR USERNAME", { exact: true }).fill("alice");
   await page.getByLabel("PASSWORD", { exact: true }).fill(DEMO_PASSWORD);
@@ -123,6 +125,7 @@ async function signInOnServerPage(page: Page, serverName: string, { landing = ".
   await page.getByRole("button", { name: /Create New Keys/ }).click();
   await page.getByLabel("Encryption Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
   await page.getByLabel("Confirm Password", { exact: true }).fill(ENCRYPTION_PASSWORD);
+  if (trustDevice) await page.getByRole("checkbox", { name: /Trust this device/ }).check();
   await page.getByRole("button", { name: "Continue" }).click();
   await page.getByRole("checkbox", { name: "I have saved my recovery codes in a safe place" }).check();
   beforeComplete?.();
@@ -239,6 +242,37 @@ it("the status check after the hub connects does not count as an unfinished set-
   await page.getByRole("dialog", { name: "Connect to Server" }).getByRole("textbox", { name: /SERVER URL/ }).waitFor();
   expect(await page.locator(".toast-item", { hasText: "Finish setting up encryption first" }).count()).toBe(0);
   alpha.clearDelays();
+  expect(errors).toEqual([]);
+});
+
+it("a reload while the server is down, with an entry that names no user, comes back on its own once the server answers", async () => {
+  const alpha = await startServer(undefined, true);
+  const { page, errors } = await openDesktopPage(alpha);
+  // The stored entry keeps its tokens but not its user's id, so start-up has no stand-in user.
+  await page.context().addInitScript(() => {
+    const stored = JSON.parse(localStorage.getItem("quorlachat-servers") ?? "null") as { state?: { servers?: { userId?: string }[] } } | null;
+    for (const entry of stored?.state?.servers ?? []) delete entry.userId;
+    if (stored) localStorage.setItem("quorlachat-servers", JSON.stringify(stored));
+  });
+  await page.getByRole("button", { name: "Connect to Server" }).click();
+  await connectServer(page, alpha.url, "Alpha");
+  await signInOnServerPage(page, "Alpha", { trustDevice: true });
+
+  // Down: no request and no hub connection gets an answer; the page itself is still served.
+  alpha.failAlways({ path: /^\/(api|hubs)\// }, { drop: true });
+  alpha.dropHubConnections();
+  await page.reload();
+  await page.locator(".server-offline-screen").waitFor();
+
+  // Back: the network's return is noticed, the user record is asked for again and the hub connects.
+  alpha.clearFailures();
+  const hubsBefore = alpha.hubConnections.length;
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await page.locator(".user-pill[aria-label='User menu for Alice']").waitFor();
+  await page.locator(".main-layout").waitFor();
+  await expect.poll(() => alpha.hubConnections.length).toBeGreaterThan(hubsBefore);
+  expect(await page.locator(".server-offline-screen").count()).toBe(0);
+  expect(await page.getByText("User not logged in").count()).toBe(0);
   expect(errors).toEqual([]);
 });
 

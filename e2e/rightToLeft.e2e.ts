@@ -1,7 +1,8 @@
 // The Arabic interface runs right to left: a switch that is on keeps its thumb inside its track,
 // a Latin message reads left to right inside it, and the message toolbar leaves the author's name
 // uncovered; a reply's connector and quote are mirrored with it, and reaction pills start under the text.
-// The user menu opens beside the pill on its inner side, inside the window.
+// The user menu opens beside the pill on its inner side, inside the window, and so does a
+// member's profile card beside the member list.
 import type { BrowserContext, Locator } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { ar } from "../src/strings/ar";
@@ -116,13 +117,20 @@ it("in Arabic a switch that is on holds its thumb, a Latin message reads left to
   expect(errors).toEqual([]);
 });
 
-it("in Arabic the user menu opens inside the window on the pill's inner side, and its Settings button takes a mouse click", async () => {
+/** Alice signed in, the interface switched to Arabic, the lounge's general channel open. */
+async function openLoungeInArabic() {
   const server = await setup.start({ staticDir: APP_DIR, seed: createDemoSeed() });
-  const { page, errors } = await openPerson(setup.browser(), server, "alice", contexts);
+  const opened = await openPerson(setup.browser(), server, "alice", contexts);
+  const { page } = opened;
   await navigateInApp(page, "/settings/language");
   await page.locator(".language-section select").selectOption("ar");
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe("rtl");
   await navigateInApp(page, `/channels/${DEMO_IDS.guilds.lounge}/${DEMO_IDS.channels.general}`);
+  return opened;
+}
+
+it("in Arabic the user menu opens inside the window on the pill's inner side, and its Settings button takes a mouse click", async () => {
+  const { page, errors } = await openLoungeInArabic();
 
   const pill = page.locator(".user-pill");
   await pill.click();
@@ -138,5 +146,24 @@ it("in Arabic the user menu opens inside the window on the pill's inner side, an
   await menu.getByRole("button", { name: ar["sidebar.openUserSettings"] }).click();
   await page.locator(".settings-page").waitFor();
   await expect.poll(() => menu.count()).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+it("in Arabic a member's profile card opens beside the member list, on the chat's side and inside the window", async () => {
+  const { page, errors } = await openLoungeInArabic();
+
+  await page.locator(".chat-header").getByRole("button", { name: "Member List", exact: true }).click();
+  const row = page.locator(`.member-item[data-user-id="${DEMO_IDS.users.bob}"]`);
+  await row.click();
+  const card = page.locator(".upm[role='dialog']");
+  await card.waitFor();
+  const from = await box(row);
+  const viewport = page.viewportSize()!;
+  // The list sits at the window's left edge; the card leaves its rows uncovered.
+  expect(from.x).toBeLessThan(viewport.width / 2);
+  // Placed once its size is known: read when it has moved there.
+  await expect.poll(async () => (await box(card)).x).toBeGreaterThanOrEqual(from.x + from.width);
+  const placed = await box(card);
+  expect(placed.x + placed.width).toBeLessThanOrEqual(viewport.width);
   expect(errors).toEqual([]);
 });

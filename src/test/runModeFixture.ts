@@ -1,12 +1,13 @@
 // Puts a Node test into the desktop shell's multi-server mode, or back into a plain page.
 
-type TestWindow = { electronAPI?: unknown; location: { protocol: string; origin: string; assign(url: string): void } };
+type TestWindow = EventTarget & { electronAPI?: unknown; location: { protocol: string; origin: string; assign(url: string): void } };
 
 export function useMultiServerMode(): void {
-  const w: TestWindow = {
+  // Page events ("online" and the like) can be listened to and dispatched as in a window.
+  const w: TestWindow = Object.assign(new EventTarget(), {
     electronAPI: {},
     location: { protocol: "http:", origin: "http://localhost", assign: () => undefined },
-  };
+  });
   Object.defineProperty(globalThis, "window", { value: w, configurable: true, writable: true });
 }
 

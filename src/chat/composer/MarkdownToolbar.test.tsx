@@ -95,3 +95,35 @@ describe("MarkdownToolbar", () => {
     }
   });
 });
+
+describe("the overflow menu's place", () => {
+  afterEach(() => {
+    cleanup();
+    vi.unstubAllGlobals();
+    document.documentElement.style.direction = "";
+  });
+
+  // happy-dom lays nothing out: the bar reports 399 px, so three groups go into the menu.
+  it.each([
+    { direction: "ltr", place: { right: "724px", left: "" } },
+    { direction: "rtl", place: { right: "", left: "200px" } },
+  ])("opens over the bar's buttons from the trigger's end edge ($direction)", ({ direction, place }) => {
+    document.documentElement.style.direction = direction;
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        constructor(private readonly report: (entries: { contentRect: { width: number } }[]) => void) {}
+        observe(): void {
+          this.report([{ contentRect: { width: 399 } }]);
+        }
+        disconnect(): void {}
+      },
+    );
+    render(<MarkdownToolbar value="" onChange={() => undefined} />);
+    const trigger = screen.getByRole("button", { name: "More formatting options" });
+    vi.spyOn(trigger, "getBoundingClientRect").mockReturnValue({ left: 200, right: 300, top: 700, bottom: 728, width: 100, height: 28, x: 200, y: 700, toJSON: () => ({}) });
+    fireEvent.mouseDown(trigger);
+    const menu = document.querySelector<HTMLElement>(".md-toolbar-overflow")!;
+    expect({ right: menu.style.right, left: menu.style.left }).toEqual(place);
+  });
+});

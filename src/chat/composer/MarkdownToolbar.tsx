@@ -11,6 +11,7 @@ import { useEffect, useRef, useState } from "react";
 import type { RefObject } from "react";
 import { useTranslation } from "../../core/i18n/useTranslation";
 import { sanitizeMarkdownHtml } from "../../messages/markdown/sanitize";
+import { endAligned } from "../../overlays/popover/besideAnchor";
 import type { FormatAction, TextEdit } from "./textFormat";
 import {
   applyTextAreaFormat,
@@ -163,7 +164,7 @@ export function MarkdownToolbar({ textArea, value, onChange, renderPreview, show
   const triggerRef = useRef<HTMLButtonElement>(null);
   const menuRef = useRef<HTMLDivElement>(null);
   const [level, setLevel] = useState(0);
-  const [menuAt, setMenuAt] = useState<{ bottom: number; right: number } | null>(null);
+  const [menuAt, setMenuAt] = useState<({ bottom: number } & ({ left: number } | { right: number })) | null>(null);
   const [preview, setPreview] = useState(false);
   const [previewHtml, setPreviewHtml] = useState("");
   const latest = useRef({ value, onChange, onFormat, textArea });
@@ -270,7 +271,9 @@ export function MarkdownToolbar({ textArea, value, onChange, renderPreview, show
                   return;
                 }
                 const box = event.currentTarget.getBoundingClientRect();
-                setMenuAt({ bottom: window.innerHeight - box.top + 6, right: window.innerWidth - box.right });
+                // Over the bar's own buttons, on whichever side the page starts them.
+                const rightToLeft = getComputedStyle(event.currentTarget).direction === "rtl";
+                setMenuAt({ bottom: window.innerHeight - box.top + 6, ...endAligned(box, window.innerWidth, rightToLeft) });
               }}
             >
               {"\u22EF"}
@@ -296,7 +299,7 @@ export function MarkdownToolbar({ textArea, value, onChange, renderPreview, show
         )}
       </div>
       {menuAt && (
-        <div ref={menuRef} className="md-toolbar-overflow" style={{ position: "fixed", bottom: menuAt.bottom, right: menuAt.right }}>
+        <div ref={menuRef} className="md-toolbar-overflow" style={{ position: "fixed", ...menuAt }}>
           {overflow.map((group) => (
             <div key={group.id} className="md-toolbar-overflow-section">
               <div className="md-toolbar-overflow-label">{t(group.labelKey)}</div>

@@ -269,6 +269,68 @@ describe("start-up in the desktop shell", () => {
     expect(console.warn).toHaveBeenCalledWith("[Auth] Bootstrap failed (Server is offline), preserving auth state");
   });
 
+  const unreachable = new ApiError({ status: 0, code: "NETWORK_ERROR", message: "Network error" });
+  const alice = { id: "u-1", username: "alice", email: "", createdAt: "" };
+  const dropUserId = () => useServerStore.setState((s) => ({ servers: s.servers.map((e) => ({ ...e, userId: undefined })) }));
+
+  it.each([
+    { name: "once the server answers it gets the user, and the entry counts as answered", answers: [alice], user: alice, offline: "Server is offline" },
+    {
+      name: "a refusal that is neither keeps the session and asks again",
+      answers: [new ApiError({ status: 404, code: "NOT_FOUND", message: "Not found" }), alice],
+      user: alice,
+      offline: "Server is offline",
+    },
+    {
+      name: "a refused session stays, its entry saying so, and is asked for no more",
+      answers: [new ApiError({ status: 403, code: "FORBIDDEN", message: "Forbidden" }), alice],
+      user: null,
+      offline: "Authentication expired",
+    },
+  ])("an entry that does not name its user, kept through an outage: $name", async ({ answers, user, offline }) => {
+    const id = await signedInEntry();
+    dropUserId();
+    const ask = vi.spyOn(usersApi, "getCurrentUser").mockRejectedValueOnce(unreachable);
+    for (const answer of answers) {
+      if (answer instanceof ApiError) ask.mockRejectedValueOnce(answer);
+      else ask.mockResolvedValueOnce(answer);
+    }
+    vi.useFakeTimers();
+    try {
+      await auth().initialize();
+      expect(auth()).toMatchObject({ user: null, isAuthenticated: true, isInitialized: true });
+      expect(useServerStore.getState().getServerById(id)?.offlineStatus).toBe("Server is offline");
+      for (const delay of STARTUP_RESUME_DELAYS_MS) await vi.advanceTimersByTimeAsync(delay);
+      await vi.advanceTimersByTimeAsync(STARTUP_RESUME_DELAYS_MS.at(-1)! * 3);
+      expect(ask).toHaveBeenCalledTimes(user ? answers.length + 1 : 2);
+      expect(auth()).toMatchObject({ user, isAuthenticated: true });
+      const entry = useServerStore.getState().getServerById(id);
+      expect(entry?.token).toBeTruthy();
+      expect(entry?.isConnected).toBe(user !== null);
+      // The gateway's Ready clears the offline mark, not the user record.
+      expect(entry?.offlineStatus).toBe(offline);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("an answer for the server that was active before a switch is not taken as the new one's user", async () => {
+    const id = await signedInEntry();
+    dropUserId();
+    let answer: (user: typeof alice) => void = () => undefined;
+    vi.spyOn(usersApi, "getCurrentUser")
+      .mockRejectedValueOnce(unreachable)
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await auth().initialize();
+    const resuming = auth().resumeStartup();
+    const other = useServerStore.getState().addServer("https://other.example", "Other");
+    useServerStore.getState().setActiveServer(other);
+    answer(alice);
+    expect(await resuming).toBe(false);
+    expect(auth().user).toBeNull();
+    expect(useServerStore.getState().getServerById(id)?.isConnected).toBe(false);
+  });
+
   it("keeps the session and marks the entry when the refresh is refused", async () => {
     const id = await signedInEntry();
     chat.expireAllAccessTokens();

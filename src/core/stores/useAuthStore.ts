@@ -62,6 +62,14 @@ function messageOf(error: unknown, fallback: string): string {
   return message || fallback;
 }
 
+/** The shells' record that the active server answered with the current credentials. */
+function markEntryAnswered(user: CurrentUser): void {
+  const entry = useIsNativeApp() ? useServerStore.getState().getActiveServer() : undefined;
+  if (!entry) return;
+  useServerStore.getState().updateServerConnection(entry.id, true);
+  syncServerEntryUser(user);
+}
+
 /** Refreshes the active entry's name and avatar from the signed-in user (shells only). */
 function syncServerEntryUser(user: CurrentUser | null): void {
   if (!useIsNativeApp() || !user) return;
@@ -161,7 +169,8 @@ export const STARTUP_RESUME_DELAYS_MS = [2_000, 5_000, 10_000, 30_000] as const;
 
 let resumeTimer: ReturnType<typeof setTimeout> | null = null;
 let resumeTries = 0;
-let resumeRun: Promise<boolean> | null = null;
+// `server`: the active entry the run asks (the shells), null in a browser.
+let resumeRun: { server: string | null; done: Promise<boolean> } | null = null;
 let onlineListener: (() => void) | null = null;
 
 /** Ends the tries to finish an unanswered start-up (sign-in, sign-out and a new start-up do too). */
@@ -225,11 +234,7 @@ export const useAuthStore = create<AuthState>()(
           const user = await usersApi.getCurrentUser();
           set({ user, token, isAuthenticated: true, isInitialized: true, isLoading: false });
           scheduleProactiveRefresh();
-          const entry = native ? useServerStore.getState().getActiveServer() : undefined;
-          if (entry) {
-            useServerStore.getState().updateServerConnection(entry.id, true);
-            syncServerEntryUser(user);
-          }
+          markEntryAnswered(user);
           return;
         } catch (error) {
           const kind = classifyStartupFailure(error);
@@ -244,6 +249,8 @@ export const useAuthStore = create<AuthState>()(
             set({ token, user, isAuthenticated: true, isInitialized: true, isLoading: false });
             if (entry) useServerStore.getState().setServerOffline(entry.id, reason, false);
             scheduleProactiveRefresh();
+            // An entry that does not name its user gives no placeholder: the session waits for the record.
+            if (!user && kind !== "auth") scheduleStartupResume(() => void get().resumeStartup());
             return;
           }
           // A server that is down or overloaded says nothing about the session: keep it.
@@ -263,30 +270,45 @@ export const useAuthStore = create<AuthState>()(
       resumeStartup: () => {
         if (get().user) return Promise.resolve(true);
         if (!get().isAuthenticated || !getToken()) return Promise.resolve(false);
-        resumeRun ??= (async () => {
+        const native = useIsNativeApp();
+        const server = native ? useServerStore.getState().activeServerId : null;
+        if (resumeRun?.server === server) return resumeRun.done;
+        // The answer counts only for the session that asked: no sign-out, sign-in or switch of server since.
+        const superseded = () =>
+          !get().isAuthenticated || get().user !== null || (native && useServerStore.getState().activeServerId !== server);
+        const done = (async () => {
           try {
             const user = await usersApi.getCurrentUser();
-            // A sign-out or another sign-in meanwhile has the last word.
-            if (!get().isAuthenticated || get().user) return get().user !== null;
+            if (superseded()) return get().user !== null;
             stopStartupResume();
             set({ user, token: getToken() });
+            markEntryAnswered(user);
             return true;
           } catch (error) {
-            if (!get().isAuthenticated || get().user) return get().user !== null;
+            if (superseded()) return get().user !== null;
             const kind = classifyStartupFailure(error);
-            if (kind === "connection" || kind === "server") {
+            // The shells keep the session whatever the failure, as their start-up does.
+            if (kind === "connection" || kind === "server" || (native && kind !== "auth")) {
               scheduleStartupResume(() => void get().resumeStartup());
               return false;
             }
             stopStartupResume();
+            if (native) {
+              const entry = useServerStore.getState().getActiveServer();
+              if (entry) useServerStore.getState().setServerOffline(entry.id, "Authentication expired", false);
+              return false;
+            }
             clearClientTokens();
             set({ user: null, token: null, refreshToken: null, isAuthenticated: false, isLoading: false });
             return false;
-          } finally {
-            resumeRun = null;
           }
         })();
-        return resumeRun;
+        const run = { server, done };
+        resumeRun = run;
+        void done.finally(() => {
+          if (resumeRun === run) resumeRun = null;
+        });
+        return done;
       },
 
       login: async (identifier, password) => {

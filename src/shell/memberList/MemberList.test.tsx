@@ -145,12 +145,22 @@ describe("the member list", () => {
 describe("acting on a row", () => {
   beforeEach(() => seedGuild([member("u-bob", "Bob")], [online("u-bob")]));
 
-  it("a click opens the profile popup to the left of the row, with the guild", () => {
-    render(<MemberList />);
-    const row = document.querySelector<HTMLElement>('[data-user-id="u-bob"]')!;
-    vi.spyOn(row, "getBoundingClientRect").mockReturnValue({ left: 1000, top: 120, right: 1240, bottom: 164, width: 240, height: 44, x: 1000, y: 120, toJSON: () => ({}) });
-    fireEvent.click(row);
-    expect(useUIStore.getState().profilePopup).toEqual({ show: true, x: 660, y: 120, userId: "u-bob", guildId: GUILD });
+  // The window is 1024 pixels wide, the card 340.
+  it.each([
+    { name: "to the left of the row", direction: "ltr", left: 1000, x: 660 },
+    { name: "right to left, where the panel sits on the left, to the row's right", direction: "rtl", left: 0, x: 240 },
+    { name: "right to left, with no room on the row's right, inside the window", direction: "rtl", left: 500, x: 664 },
+  ])("a click opens the profile popup $name, with the guild", ({ direction, left, x }) => {
+    document.documentElement.style.direction = direction;
+    try {
+      render(<MemberList />);
+      const row = document.querySelector<HTMLElement>('[data-user-id="u-bob"]')!;
+      vi.spyOn(row, "getBoundingClientRect").mockReturnValue({ left, top: 120, right: left + 240, bottom: 164, width: 240, height: 44, x: left, y: 120, toJSON: () => ({}) });
+      fireEvent.click(row);
+      expect(useUIStore.getState().profilePopup).toEqual({ show: true, x, y: 120, userId: "u-bob", guildId: GUILD });
+    } finally {
+      document.documentElement.style.direction = "";
+    }
   });
 
   it("a right click opens the member menu at the pointer", () => {

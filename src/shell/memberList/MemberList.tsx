@@ -10,6 +10,7 @@ import { memberList } from "../../core/stores/memberStoreLogic";
 import { useMemberStore } from "../../core/stores/useMemberStore";
 import { usePresenceStore, type Presence } from "../../core/stores/usePresenceStore";
 import { useUIStore } from "../../core/stores/useUIStore";
+import { leftBeside } from "../../overlays/popover/besideAnchor";
 import { MemberListSkeleton } from "../sharedTables";
 import { MemberRow } from "./MemberRow";
 import { RecordBoundary } from "../recovery/RecordBoundary";
@@ -25,8 +26,10 @@ import {
 import "./MemberList.css";
 
 export const MEMBER_LIST_SKELETON_ROWS = 15;
-/** The profile popup opens to the left of the row, clear of the right panel. */
+/** The profile card (this wide) opens beside the row on the chat's side, clear of the panel. */
 const PROFILE_POPUP_OFFSET_X = 340;
+/** The card's own distance from the window's edges. */
+const PROFILE_POPUP_EDGE = 20;
 
 interface RowHandlers {
   onClick(event: MouseEvent<HTMLElement>): void;
@@ -56,7 +59,10 @@ function useRowHandlers(membersByUser: ReadonlyMap<string, GuildMember>): (userI
         event.stopPropagation();
         const rect = event.currentTarget.getBoundingClientRect();
         const guildId = useGuildStore.getState().selectedGuildId;
-        useUIStore.getState().showUserProfile(userId, rect.left - PROFILE_POPUP_OFFSET_X, rect.top, guildId);
+        // Right to left the panel sits at the window's left edge: the card opens on the row's right.
+        const rightToLeft = getComputedStyle(event.currentTarget).direction === "rtl";
+        const x = leftBeside(rect, PROFILE_POPUP_OFFSET_X, window.innerWidth, { side: "left", gap: 0, edge: PROFILE_POPUP_EDGE, rightToLeft });
+        useUIStore.getState().showUserProfile(userId, x, rect.top, guildId);
       },
       onContextMenu: (event) => {
         event.preventDefault();

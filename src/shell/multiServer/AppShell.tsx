@@ -123,13 +123,17 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
   const activeId = activeServer?.id ?? null;
   const activeToken = activeServer?.token ?? null;
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  // A session kept through a start-up outage without its user record gets it once the server
+  // answers; the hub connection, which failed with the rest, is started again then.
+  const hasUserRecord = useAuthStore((s) => s.user !== null);
 
   const switching = useSyncExternalStore(subscribeSwitching, isSwitching);
   const [connectOpen, setConnectOpen] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const previousId = useRef<string | null>(null);
 
-  // Start or switch, after every render that changed the active server, its token or the session.
+  // Start or switch, after every render that changed the active server, its token or the session
+  // (signed in, or its user record arrived).
   useEffect(() => {
     const change = decideActiveChange(previousId.current, activeId);
     previousId.current = activeId;
@@ -173,7 +177,7 @@ export function MultiServerShell({ children }: { children?: ReactNode }): ReactE
     return () => {
       cancelled = true;
     };
-  }, [activeId, activeToken, isAuthenticated, isNative, isDesktop]);
+  }, [activeId, activeToken, isAuthenticated, hasUserRecord, isNative, isDesktop]);
 
   // The last channel route of each server, kept in the persisted list.
   useEffect(() => {

@@ -112,6 +112,27 @@ describe("the overflow menu", () => {
   });
 });
 
+describe("the overflow menu's place", () => {
+  afterEach(() => {
+    document.documentElement.style.direction = "";
+  });
+
+  // The window is 1024 px wide.
+  it.each([
+    { name: "left to right, its right edge under the button's", direction: "ltr", place: { top: "36px", right: "624px", left: "" } },
+    { name: "right to left, mirrored: its left edge under the button's", direction: "rtl", place: { top: "36px", right: "", left: "300px" } },
+  ])("opens under the button, over the tabs: $name", ({ direction, place }) => {
+    document.documentElement.style.direction = direction;
+    stripWidth = 320;
+    render(<ServerTabStrip />);
+    const button = screen.getByRole("button", { name: /^Servers/ });
+    vi.spyOn(button, "getBoundingClientRect").mockReturnValue({ left: 300, right: 400, top: 0, bottom: 32, width: 100, height: 32, x: 300, y: 0, toJSON: () => ({}) });
+    fireEvent.click(button);
+    const menu = screen.getByRole("menu");
+    expect({ top: menu.style.top, right: menu.style.right, left: menu.style.left }).toEqual(place);
+  });
+});
+
 describe("the ping of the other servers", () => {
   it("pings every server but the active one at once and clears an offline mark that answers", async () => {
     render(<ServerTabStrip />);

@@ -11,6 +11,7 @@ import { formatBadgeCount } from "../rail/railModel";
 import { pingChatServer, runPingPass, SERVER_PING_INTERVAL_MS } from "./serverPing";
 import { keepMenuInViewport, mentionTooltip, RENAME_MAX_LENGTH, tabOrder, tabStatusDot, visibleTabCount } from "./serverTabs";
 import { getTitleBarBridge } from "./titleBarBridge";
+import { endAligned } from "../../overlays/popover/besideAnchor";
 import "../../overlays/dialogs/dialogs.css";
 import "./TitleBar.css";
 
@@ -267,7 +268,7 @@ export function ServerTabStrip({ onAddServer }: { onAddServer?: () => void }): R
   const [rename, setRename] = useState<RenameState | null>(null);
   const [menu, setMenu] = useState<{ id: string; x: number; y: number } | null>(null);
   const [confirmId, setConfirmId] = useState<string | null>(null);
-  const [overflow, setOverflow] = useState<{ top: number; right: number } | null>(null);
+  const [overflow, setOverflow] = useState<({ top: number } & ({ left: number } | { right: number })) | null>(null);
 
   usePingLoop();
 
@@ -299,8 +300,11 @@ export function ServerTabStrip({ onAddServer }: { onAddServer?: () => void }): R
   const activeHidden = hidden.some((s) => s.id === activeId);
 
   const placeOverflow = () => {
-    const box = overflowButton.current?.getBoundingClientRect();
-    if (box) setOverflow({ top: box.bottom + 4, right: window.innerWidth - box.right });
+    const button = overflowButton.current;
+    const box = button?.getBoundingClientRect();
+    // Under the tabs, on whichever side the page starts them.
+    const rightToLeft = !!button && getComputedStyle(button).direction === "rtl";
+    if (box) setOverflow({ top: box.bottom + 4, ...endAligned(box, window.innerWidth, rightToLeft) });
   };
 
   useEffect(() => {
@@ -415,7 +419,7 @@ export function ServerTabStrip({ onAddServer }: { onAddServer?: () => void }): R
         <span aria-hidden="true">▾</span>
       </button>
       {overflow ? (
-        <div ref={overflowMenu} className="server-overflow-menu" role="menu" style={{ top: overflow.top, right: overflow.right }}>
+        <div ref={overflowMenu} className="server-overflow-menu" role="menu" style={overflow}>
           {hidden.map((s) => {
             const active = s.id === activeId;
             const accent = serverAccentColor(s.theme);

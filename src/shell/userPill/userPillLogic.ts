@@ -1,5 +1,6 @@
 // Status colours and labels of the user pill and menu, and where the menu goes.
 import { PresenceStatus } from "../../core/model/enums";
+import { leftBeside } from "../../overlays/popover/besideAnchor";
 
 export const STATUS_CHOICES: readonly PresenceStatus[] = [PresenceStatus.Online, PresenceStatus.Idle, PresenceStatus.DoNotDisturb, PresenceStatus.Invisible];
 
@@ -54,8 +55,7 @@ export const MENU_GAP = 12;
  * and kept 20 px inside the window so that none of it opens out of reach.
  */
 export function menuLeft(pill: { left: number; right: number }, menuWidth: number, windowWidth: number, rightToLeft: boolean): number {
-  const left = rightToLeft ? pill.left - MENU_GAP - menuWidth : pill.right + MENU_GAP;
-  return Math.max(MENU_EDGE, Math.min(left, windowWidth - menuWidth - MENU_EDGE));
+  return leftBeside(pill, menuWidth, windowWidth, { side: "right", gap: MENU_GAP, edge: MENU_EDGE, rightToLeft });
 }
 
 export type CounterLevel = "hidden" | "normal" | "warning" | "error";
