@@ -199,6 +199,19 @@ describe("server options", () => {
     expect(lastToast()).toMatchObject({ message: "Decoration updated" });
   });
 
+  it.each([
+    { name: "None, which has no picture, shows its label", tile: "None", label: "None" },
+    { name: "a preset whose picture fails to load stays a picture, with no label", tile: "aurora", label: "" },
+  ])("preset tiles: $name", async ({ tile, label }) => {
+    stubOptions({ presets: { prefix: "preset:", decorations: ["aurora"], nameplates: [] } });
+    render(<ProfileSection />);
+    const button = await screen.findByRole("button", { name: tile });
+    const picture = button.querySelector("img");
+    if (picture) fireEvent.error(picture);
+    expect(button.querySelector("img") !== null).toBe(label === "");
+    expect(button.textContent).toBe(label);
+  });
+
   it("a failed preset shows the fixed failure text, not the server's", async () => {
     stubOptions({ presets: { decorations: [], nameplates: ["dusk"] } });
     vi.spyOn(usersApi, "updateCurrentUser").mockRejectedValue(serverError("nope"));

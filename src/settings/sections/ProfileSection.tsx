@@ -143,12 +143,6 @@ interface PresetRowProps {
   noneLabel: string;
 }
 
-/** The preset's picture, or its label when the picture cannot be loaded. */
-function PresetTileFace({ image, label }: { image: string | null; label: string }): ReactElement {
-  const [failed, setFailed] = useState(false);
-  if (!image || failed) return <span>{label}</span>;
-  return <img src={image} alt="" draggable={false} onError={() => setFailed(true)} />;
-}
 
 function PresetRow({ kind, ids, prefix, selected, noneLabel }: PresetRowProps): ReactElement {
   const assetKind = kind === "decoration" ? "decorations" : "nameplates";
@@ -165,7 +159,7 @@ function PresetRow({ kind, ids, prefix, selected, noneLabel }: PresetRowProps): 
         aria-pressed={selected === id}
         onClick={() => void choosePreset(kind, prefix, id)}
       >
-        <PresetTileFace image={image} label={label} />
+        {image ? <img src={image} alt="" draggable={false} /> : <span>{label}</span>}
       </button>
     );
   };

@@ -1,5 +1,5 @@
 // The logo and site name above the account pages' card.
-import { useId, useState, type ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import { brandingSiteName, nonEmptyText } from "../../core/model/branding";
 import { useBrandingStore } from "../../core/stores/useBrandingStore";
 
@@ -10,13 +10,11 @@ export function AuthPageHeader() {
   const branding = useBrandingStore((s) => s.branding);
   const siteName = brandingSiteName(branding);
   const logoUrl = nonEmptyText(branding?.logoUrl);
-  const [failedLogo, setFailedLogo] = useState<string | null>(null);
-  const showLogo = logoUrl !== null && failedLogo !== logoUrl;
 
   return (
     <header className="auth-header">
-      {showLogo ? (
-        <img className="auth-logo" src={logoUrl} alt={siteName} height={40} onError={() => setFailedLogo(logoUrl)} />
+      {logoUrl !== null ? (
+        <img className="auth-logo" src={logoUrl} alt={siteName} height={40} />
       ) : (
         <img className="auth-logo auth-logo-emoji" src={FALLBACK_LOGO_URL} alt="" width={40} height={40} draggable={false} />
       )}

@@ -79,11 +79,15 @@ describe("signing in", () => {
     expect(screen.getByRole("link", { name: "Forgot password?" }).getAttribute("href")).toBe("/forgot-password");
   });
 
-  it("shows the server's name, and the tangerine while it has no logo", () => {
-    useBrandingStore.setState({ branding: { siteName: "Harbour Chat" } });
+  it.each([
+    { name: "the tangerine while it has no logo", logoUrl: undefined, src: "/emoji/svg/1f34a.svg" },
+    { name: "its logo even when that fails to load", logoUrl: "https://harbour.example.org/logo.png", src: "https://harbour.example.org/logo.png" },
+  ])("shows the server's name, and $name", ({ logoUrl, src }) => {
+    useBrandingStore.setState({ branding: { siteName: "Harbour Chat", logoUrl } });
     openLogin();
     expect(screen.getByText("Harbour Chat")).toBeTruthy();
-    expect(document.querySelector("img.auth-logo")?.getAttribute("src")).toBe("/emoji/svg/1f34a.svg");
+    fireEvent.error(document.querySelector("img.auth-logo")!);
+    expect(document.querySelector("img.auth-logo")?.getAttribute("src")).toBe(src);
   });
 });
 

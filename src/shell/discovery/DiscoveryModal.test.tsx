@@ -85,6 +85,19 @@ describe("the featured page", () => {
     expect(within(card).getByText("puzzles")).toBeTruthy();
   });
 
+  it.each([
+    { name: "a banner that fails to load stays the picture", listed: { bannerHash: "b1" }, part: ".discovery-banner" },
+    { name: "an icon that fails to load stays the picture, with no letter", listed: { iconHash: "i1" }, part: ".discovery-icon" },
+  ])("$name", async ({ listed, part }) => {
+    mockApi().featured.mockResolvedValue([{ ...chess, ...listed }]);
+    render(<DiscoveryModal />);
+    await openDialog();
+    const box = button(/night owl chess/).querySelector(part)!;
+    fireEvent.error(box.querySelector("img")!);
+    expect(box.querySelector("img")).toBeTruthy();
+    expect(box.textContent).toBe("");
+  });
+
   it("says so when nothing is featured and the requests failed", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     vi.spyOn(discoveryApi, "getFeaturedGuilds").mockRejectedValue(new Error("down"));

@@ -1,5 +1,5 @@
 // One listed guild in the discovery dialog: the big card of the featured page or the browse card.
-import { memo, useState } from "react";
+import { memo } from "react";
 import type { ReactElement } from "react";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { useTranslation } from "../../core/i18n/useTranslation";
@@ -14,23 +14,17 @@ export interface ServerCardProps {
   onSelect(guild: ListedGuild): void;
 }
 
-/** The banner image, or the plain gradient when there is none or it fails to load. */
+/** The banner image, or the plain gradient when the guild has none. */
 export function GuildBanner({ guild, className }: { guild: ListedGuild; className: string }): ReactElement {
   const path = bannerPath(guild);
-  const [failed, setFailed] = useState(false);
-  return (
-    <div className={`${className} discovery-banner`}>
-      {path && !failed ? <img src={getAssetUrl(path)} alt="" onError={() => setFailed(true)} /> : null}
-    </div>
-  );
+  return <div className={`${className} discovery-banner`}>{path ? <img src={getAssetUrl(path)} alt="" /> : null}</div>;
 }
 
 export function GuildIcon({ guild, className }: { guild: ListedGuild; className: string }): ReactElement {
   const path = iconPath(guild);
-  const [failed, setFailed] = useState(false);
   return (
     <div className={`${className} discovery-icon`} aria-hidden="true">
-      {path && !failed ? <img src={getAssetUrl(path)} alt="" onError={() => setFailed(true)} /> : initialOf(guild.name)}
+      {path ? <img src={getAssetUrl(path)} alt="" /> : initialOf(guild.name)}
     </div>
   );
 }

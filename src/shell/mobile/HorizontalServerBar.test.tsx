@@ -79,6 +79,19 @@ describe("the horizontal server bar", () => {
     expect(path).toBe(want);
   });
 
+  it.each([
+    { name: "a guild without an icon shows its initials", iconHash: undefined, picture: false },
+    { name: "an icon that fails to load stays the picture, with no initials", iconHash: "h1", picture: true },
+  ])("$name", ({ iconHash, picture }) => {
+    useGuildStore.setState({ guilds: new Map([["g1", { ...guild("g1", "Alps"), iconHash }]]) });
+    renderBar();
+    const alps = screen.getByRole("button", { name: /^Alps/ });
+    const img = alps.querySelector("img");
+    if (img) fireEvent.error(img);
+    expect(alps.querySelector("img") !== null).toBe(picture);
+    expect(alps.querySelector(".hsb-initials")?.textContent ?? null).toBe(picture ? null : "AL");
+  });
+
   it("the DM button opens the most recent conversation that has messages", () => {
     useDMStore.setState({
       dmChannels: new Map([

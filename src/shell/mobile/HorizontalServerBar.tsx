@@ -1,5 +1,5 @@
 // The sideways server strip of the compact mobile navigation: direct messages, each guild, add.
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { useLocation, useNavigate } from "../routing";
 import { getAssetUrl } from "../../core/api/apiClient";
 import { getGuildIconUrl, getGuildInitials } from "../../core/avatars";
@@ -39,7 +39,6 @@ export function HorizontalServerBar({ onGuildSelect, forceResumeLastChannel = fa
   const mentions = useUnreadStore((s) => s.mentionCounts);
   const dmChannels = useDMStore((s) => s.dmChannels);
   const resumeLastChannel = useSettingsStore((s) => s.settings.resumeLastChannel);
-  const [failedIcons, setFailedIcons] = useState<ReadonlySet<string>>(() => new Set());
 
   const list = useMemo(
     () => orderedStripGuilds(displayedServerList(layoutItems, layoutLoaded && layoutItems.length > 0, guilds), guilds),
@@ -77,7 +76,7 @@ export function HorizontalServerBar({ onGuildSelect, forceResumeLastChannel = fa
       {list.map((guild) => {
         const info = guildUnread(guild.id, byGuild, unread, mentions);
         const active = guild.id === selectedGuildId && !inDMs;
-        const icon = guild.iconHash && !failedIcons.has(guild.id) ? getGuildIconUrl(guild, 128) : null;
+        const icon = guild.iconHash ? getGuildIconUrl(guild, 128) : null;
         return (
           <button
             key={guild.id}
@@ -88,12 +87,7 @@ export function HorizontalServerBar({ onGuildSelect, forceResumeLastChannel = fa
             onClick={() => openGuild(guild)}
           >
             {icon ? (
-              <img
-                src={icon}
-                alt=""
-                draggable={false}
-                onError={() => setFailedIcons((s) => new Set(s).add(guild.id))}
-              />
+              <img src={icon} alt="" draggable={false} />
             ) : (
               <span className="hsb-initials">{getGuildInitials(guild)}</span>
             )}

@@ -88,6 +88,19 @@ describe("the server sheet", () => {
   };
   const row = (name: string) => screen.getByText(name, { selector: ".mobile-server-row-name" }).closest(".mobile-server-row")!;
 
+  it.each([
+    { name: "a server without an avatar shows its first letter", avatarUrl: undefined, letter: "A" },
+    { name: "an avatar address over 200 characters shows the letter", avatarUrl: `https://a.example.org/${"x".repeat(200)}.png`, letter: "A" },
+    { name: "an avatar that fails to load stays the picture, with no letter", avatarUrl: "https://a.example.org/a.png", letter: null },
+  ])("$name", ({ avatarUrl, letter }) => {
+    withServers([entry("a", "alpha", { avatarUrl })]);
+    renderSheet();
+    const avatar = () => row("alpha").querySelector(".mobile-server-avatar")!;
+    if (avatar().tagName === "IMG") fireEvent.error(avatar());
+    expect(avatar().tagName === "IMG").toBe(letter === null);
+    expect(avatar().textContent).toBe(letter ?? "");
+  });
+
   it("renders nothing while closed", () => {
     const { container } = render(<MobileServerSheet open={false} onClose={() => undefined} onAddServer={() => undefined} />);
     expect(container.innerHTML).toBe("");

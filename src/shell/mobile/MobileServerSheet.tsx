@@ -51,12 +51,9 @@ function RenameField({ initial, onDone }: { initial: string; onDone(name: string
 }
 
 function ServerAvatarCircle({ server, active }: { server: ServerEntry; active: boolean }) {
-  const [failed, setFailed] = useState(false);
   const url = usableServerAvatar(server.avatarUrl);
   const accent = serverAccentColor(server.theme);
-  if (url && !failed) {
-    return <img className="mobile-server-avatar" src={url} alt="" draggable={false} onError={() => setFailed(true)} />;
-  }
+  if (url) return <img className="mobile-server-avatar" src={url} alt="" draggable={false} />;
   return (
     <span className="mobile-server-avatar" style={active ? { background: accent } : undefined} aria-hidden="true">
       {server.name.charAt(0).toUpperCase()}
