@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryRouter, Route, Routes, useLocation, useNavigate } from "../routing";
+import { useLocation, useNavigate } from "../routing";
+import type { ComponentType } from "react";
+import { renderInLayout } from "../../test/renderInLayout";
 import { ChannelType } from "../../core/model/enums";
 import type { Channel, Guild } from "../../core/model/guild";
 import { useDMStore } from "../../core/stores/useDMStore";
@@ -39,18 +41,7 @@ function PathProbe() {
   return null;
 }
 
-function renderAt(path: string, Layout = FancyMobileLayout) {
-  return render(
-    <MemoryRouter initialEntries={[path]}>
-      <PathProbe />
-      <Routes>
-        <Route path="*" element={<Layout />}>
-          <Route path="*" element={<div>page content</div>} />
-        </Route>
-      </Routes>
-    </MemoryRouter>,
-  );
-}
+const renderAt = (path: string, Layout: ComponentType = FancyMobileLayout) => renderInLayout(Layout, path, <PathProbe />);
 
 function touchSwipe(target: Element, dx: number): void {
   const at = (x: number) => [new Touch({ identifier: 0, target, clientX: x, clientY: 300 })];

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryRouter, Route, Routes, useNavigate } from "../routing";
+import { useNavigate } from "../routing";
+import { renderInLayout } from "../../test/renderInLayout";
 import { useDMStore } from "../../core/stores/useDMStore";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { RightPanel, useUIStore, type UIState } from "../../core/stores/useUIStore";
@@ -18,16 +19,7 @@ function NavigateHook() {
 }
 
 function renderAt(path: string) {
-  return render(
-    <MemoryRouter initialEntries={[path]}>
-      <NavigateHook />
-      <Routes>
-        <Route path="*" element={<MainLayout />}>
-          <Route path="*" element={<div>page content</div>} />
-        </Route>
-      </Routes>
-    </MemoryRouter>,
-  );
+  return renderInLayout(MainLayout, path, <NavigateHook />);
 }
 
 function sidebar(): HTMLElement | null {

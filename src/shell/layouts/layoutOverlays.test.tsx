@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import type { ComponentType } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryRouter, Route, Routes } from "../routing";
+import { renderInLayout } from "../../test/renderInLayout";
 import { DEFAULT_SETTINGS } from "../../core/model/settings";
 import { useGuildStore } from "../../core/stores/useGuildStore";
 import { useSettingsStore } from "../../core/stores/useSettingsStore";
@@ -34,17 +34,7 @@ const { LiteMobileLayout } = await import("./LiteMobileLayout");
 
 const initialUI: UIState = useUIStore.getState();
 
-function renderLayout(Layout: ComponentType, path = "/channels/@me") {
-  return render(
-    <MemoryRouter initialEntries={[path]}>
-      <Routes>
-        <Route path="*" element={<Layout />}>
-          <Route path="*" element={<div>page content</div>} />
-        </Route>
-      </Routes>
-    </MemoryRouter>,
-  );
-}
+const renderLayout = (Layout: ComponentType, path = "/channels/@me") => renderInLayout(Layout, path);
 
 const mounted = () => [...document.querySelectorAll<HTMLElement>("[data-overlay]")].map((e) => e.dataset.overlay);
 
