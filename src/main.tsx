@@ -1,5 +1,7 @@
 // The page's start-up. By the time this runs, every imported module has run its own
 // module-level code: the stores exist and have been restored from device storage.
+// First: the addressed start page is fetched while the rest of the entry runs.
+import "./shell/fetchStartPageEarly";
 import { createRoot } from "react-dom/client";
 import { loadSavedLanguage } from "./core/i18n/useTranslation";
 import { installConsoleCapture } from "./core/diagnostics/consoleCapture";
@@ -9,7 +11,8 @@ import { useAuthStore } from "./core/stores/useAuthStore";
 import { loadConnectorModules, registerConnectorModules } from "./realtime/handlers/collaborators";
 import { ErrorBoundary } from "./shell/recovery/ErrorBoundary";
 import { loadEmojiSpriteSheet } from "./shell/emojiSpriteSheet";
-import { addressedPath, isDesktopShell, preloadAddressedPage } from "./shell/routes";
+import { isDesktopShell, preloadAddressedPage } from "./shell/routes";
+import { addressedPath } from "./shell/startPages";
 import "./shell/theme.css";
 import "./core/theme/presetThemes.css";
 import "./messages/emoji/emojiImages.css";

@@ -28,8 +28,7 @@ const gzipOf = (file: string): number => gzipSync(readFileSync(`${DIST}/${file}`
 
 /** The page's scripts and module preloads, then every chunk they import statically, transitively. */
 export function staticFirstLoad(distDir = DIST): string[] {
-  // A start page's template is inert: its files are fetched only on its own address.
-  const html = readFileSync(`${distDir}/index.html`, "utf8").replace(/<template\b[\s\S]*?<\/template>/g, "");
+  const html = readFileSync(`${distDir}/index.html`, "utf8");
   const start = [
     ...[...html.matchAll(/<script[^>]*\bsrc="\/([^"]+\.js)"/g)].map((m) => m[1]!),
     ...[...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g)].map((m) => m[1]!),

@@ -3,6 +3,7 @@
 // first render (see `preloadRoutePage`), so it draws without waiting on a suspended render.
 import { lazy, type ComponentType } from "react";
 import { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
+import { START_PAGES } from "./startPages";
 import type { ConsolePageName } from "../admin/consolePageLoaders";
 
 export { preloadableLazy, type PreloadablePage } from "./preloadableLazy";
@@ -54,15 +55,15 @@ export function preloadRoutePage(Page: ComponentType): void {
   routePageOf(Page)?.preload().catch(() => undefined);
 }
 
-export const LoginPage = routePage(() => import("./auth/LoginPage"));
-export const RegisterPage = routePage(() => import("./auth/RegisterPage"));
+export const LoginPage = routePage(START_PAGES["/login"]!);
+export const RegisterPage = routePage(START_PAGES["/register"]!);
 export const NotFoundPage = routePage(() => import("./auth/NotFoundPage"));
 export const InvitePage = routePage(() => import("./pages/InvitePage"));
-export const VexloAuthCallbackPage = routePage(() => import("./auth/signOn/VexloAuthCallbackPage"));
-export const VerifyEmailPage = routePage(() => import("./auth/signOn/VerifyEmailPage"));
-export const ForgotPasswordPage = routePage(() => import("./auth/signOn/ForgotPasswordPage"));
-export const ResetPasswordPage = routePage(() => import("./auth/signOn/ResetPasswordPage"));
-export const DsmSsoPage = routePage(() => import("./auth/signOn/DsmSsoPage"));
+export const VexloAuthCallbackPage = routePage(START_PAGES["/auth/callback"]!);
+export const VerifyEmailPage = routePage(START_PAGES["/verify-email"]!);
+export const ForgotPasswordPage = routePage(START_PAGES["/forgot-password"]!);
+export const ResetPasswordPage = routePage(START_PAGES["/reset-password"]!);
+export const DsmSsoPage = routePage(START_PAGES["/dsm-sso"]!);
 export const DocsPage = routePage(() => import("../developer/docs/DocsPage"));
 export const CmsPage = routePage(() => import("./pages/cms/CmsPage"));
 export const DmcaPage = routePage(() => import("./pages/DmcaPage"));

@@ -82,11 +82,11 @@ describe("the page fetched before the first render", () => {
   });
 
   // A signed-out visitor opening one of these has its page fetched ahead of the first render.
-  it.each(Object.entries(START_PAGES))("the start address %s is a signed-out visitor's page, from %s", async (path, file) => {
+  it.each(Object.entries(START_PAGES))("the start address %s is a signed-out visitor's page, the one fetched first", async (path, load) => {
     const page = addressedPage(path, buildRouteTable(), false);
     expect(page).toBeDefined();
-    const [loaded, listed] = await Promise.all([routePageOf(page!)!.whileLoading(), import(/* @vite-ignore */ `../../${file}`)]);
-    expect((loaded as { default: unknown }).default).toBe((listed as { default: unknown }).default);
+    const [loaded, listed] = await Promise.all([routePageOf(page!)!.whileLoading(), load()]);
+    expect((loaded as { default: unknown }).default).toBe(listed.default);
   });
 });
 

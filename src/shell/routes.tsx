@@ -186,13 +186,6 @@ export function buildRouteTable(): RouteObject[] {
 
 export const routeTable: RouteObject[] = buildRouteTable();
 
-/** The route path the address names: its fragment in the desktop shell, its path elsewhere. */
-export function addressedPath(location: Pick<Location, "pathname" | "hash">, hashBased: boolean): string {
-  if (!hashBased) return location.pathname;
-  const path = location.hash.replace(/^#/, "").split(/[?#]/)[0] ?? "";
-  return path.startsWith("/") ? path : `/${path}`;
-}
-
 /**
  * The lazy page of the route the address names, the only one fetched ahead of the first render.
  * None behind the guard for a signed-out visitor: the guard sends him to the sign-in page, which

@@ -1,12 +1,23 @@
-// The addresses a visitor opens at before signing in, each with the source file of its page: the
-// pages the start-up fetches ahead of the first render for a signed-out visitor. Only pages outside
-// the guard: a signed-in user opening a conversation fetches none of these.
-export const START_PAGES: Readonly<Record<string, string>> = {
-  "/login": "src/shell/auth/LoginPage.tsx",
-  "/register": "src/shell/auth/RegisterPage.tsx",
-  "/auth/callback": "src/shell/auth/signOn/VexloAuthCallbackPage.tsx",
-  "/verify-email": "src/shell/auth/signOn/VerifyEmailPage.tsx",
-  "/forgot-password": "src/shell/auth/signOn/ForgotPasswordPage.tsx",
-  "/reset-password": "src/shell/auth/signOn/ResetPasswordPage.tsx",
-  "/dsm-sso": "src/shell/auth/signOn/DsmSsoPage.tsx",
+// The pages a visitor opens at before signing in, by address: pages outside the guard, so a
+// signed-in user opening a conversation fetches none of them. The route table draws them lazily
+// through these same loaders.
+import type { ComponentType } from "react";
+
+type PageModule = { default: ComponentType };
+
+export const START_PAGES: Readonly<Record<string, () => Promise<PageModule>>> = {
+  "/login": () => import("./auth/LoginPage"),
+  "/register": () => import("./auth/RegisterPage"),
+  "/auth/callback": () => import("./auth/signOn/VexloAuthCallbackPage"),
+  "/verify-email": () => import("./auth/signOn/VerifyEmailPage"),
+  "/forgot-password": () => import("./auth/signOn/ForgotPasswordPage"),
+  "/reset-password": () => import("./auth/signOn/ResetPasswordPage"),
+  "/dsm-sso": () => import("./auth/signOn/DsmSsoPage"),
 };
+
+/** The route path the address names: its fragment in the desktop shell, its path elsewhere. */
+export function addressedPath(location: Pick<Location, "pathname" | "hash">, hashBased: boolean): string {
+  if (!hashBased) return location.pathname;
+  const path = location.hash.replace(/^#/, "").split(/[?#]/)[0] ?? "";
+  return path.startsWith("/") ? path : `/${path}`;
+}
