@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { englishStrings } from "../en";
 import { keysNamed, literalTexts } from "./screenTexts";
 
-const sources = import.meta.glob<string>(["../../**/*.{ts,tsx}", "!../../**/*.test.{ts,tsx}", "!../../strings/**"], {
+// Test support (src/test/, testing/ folders) is no screen: the page's build leaves it out.
+const sources = import.meta.glob<string>(["../../**/*.{ts,tsx}", "!../../**/*.test.{ts,tsx}", "!../../strings/**", "!../../test/**", "!../../**/testing/**"], {
   query: "?raw",
   import: "default",
   eager: true,
@@ -50,7 +51,6 @@ const fixedEnglish: Readonly<Record<string, readonly string[]>> = {
 /** Texts of failure and safety notices that no key of the table says; they stay English until one does. */
 const withoutKey: Readonly<Record<string, readonly string[]>> = {
   "chat/messageInput/MessageInput.tsx": ["Your voice message was not sent. It is kept here until you send it again or discard it."],
-  "chat/schedule/SchedulePicker.tsx": ["Scheduled messages are stored on the server unencrypted until they are sent."],
 };
 
 describe("the screens' texts", () => {
