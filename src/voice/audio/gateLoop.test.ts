@@ -58,19 +58,16 @@ const STARTING: Frame = { amplitude: 1e-8, binDb: -150 };
 const BEGINNING: Frame = { amplitude: 0.0005, binDb: -148, leadingZeros: 834 };
 
 describe("the gate loop's warm-up", () => {
-  it("learns the room's floor and closes on the room after warm-up", () => {
+  it.each([
+    { name: "a microphone that starts at once", start: 0 },
+    { name: "a microphone that reads silence for the first half second", start: 25 },
+    { name: "a microphone whose sound begins late in a block", start: 3, beginning: true },
+  ])("learns the room's floor and closes on the room after warm-up: $name", ({ start, beginning }) => {
+    const frames = [...Array<Frame>(start).fill(STARTING), ...(beginning ? [BEGINNING] : []), ROOM];
     // 1.5 s of warm-up, then 0.4 s of hold, then a little more.
-    const { decisions, floors } = run([ROOM], 110);
+    const { decisions, floors } = run(frames, 110);
     for (const floor of floors) expect(floor).toBeCloseTo(-109, 0);
     expect(decisions.at(-1)).toBe(false);
-  });
-
-  it.each([
-    { name: "a block read at the level floor", first: STARTING, want: -150 },
-    { name: "a block whose first sample is silence", first: BEGINNING, want: -148 },
-  ])("every warm-up reading teaches the floors, $name too", ({ first, want }) => {
-    const { floors } = run([first, ROOM], 1);
-    for (const floor of floors) expect(floor).toBeCloseTo(want, 0);
   });
 
   it("still learns a quiet room during warm-up once sound flows", () => {

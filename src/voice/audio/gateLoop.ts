@@ -12,7 +12,7 @@ import {
   type MicStarvationState,
   type NoiseGateState,
 } from "../voiceSupport";
-import { stepNoiseGate, updateMicStarvation } from "./noiseGate";
+import { inWarmup, stepNoiseGate, updateMicStarvation } from "./noiseGate";
 
 export const GATE_TICK_MS = 20;
 export const GATE_OPEN_TIME_CONSTANT = 0.006;
@@ -55,13 +55,22 @@ export class GateRun {
     analyser.getFloatTimeDomainData(this.time);
     analyser.getFloatFrequencyData(this.freq);
     const levelDb = rmsLevelDb(this.time);
-    const reading = { levelDb, bandsDb: bandPowersDb(this.freq, context.sampleRate, analyser.fftSize) };
-    const before = this.open;
-    this.state = stepNoiseGate(this.state, reading, this.input.now(), this.config);
-    this.open = this.state.open;
-    this.input.onDecision?.(this.open, this.state.score);
-    if (this.open !== before) {
-      gain.gain.setTargetAtTime(this.open ? 1 : 0, context.currentTime, this.open ? GATE_OPEN_TIME_CONSTANT : GATE_CLOSE_TIME_CONSTANT);
+    const now = this.input.now();
+    // A microphone that is still starting reads silence, or a block whose sound has only begun:
+    // its bands show a fraction of the room or the graph's faint start-up traces. Warm-up floors
+    // can only fall, so learning those would put the floors far below the room, and rising slowly
+    // from there the gate would stay open for about a minute. Filtered sound is never exactly 0.
+    const silentStart = levelDb <= LEVEL_FLOOR_DB || this.time[0] === 0;
+    const starting = silentStart && inWarmup(this.state, now, this.config);
+    if (!starting) {
+      const reading = { levelDb, bandsDb: bandPowersDb(this.freq, context.sampleRate, analyser.fftSize) };
+      const before = this.open;
+      this.state = stepNoiseGate(this.state, reading, now, this.config);
+      this.open = this.state.open;
+      this.input.onDecision?.(this.open, this.state.score);
+      if (this.open !== before) {
+        gain.gain.setTargetAtTime(this.open ? 1 : 0, context.currentTime, this.open ? GATE_OPEN_TIME_CONSTANT : GATE_CLOSE_TIME_CONSTANT);
+      }
     }
     const previous = this.starvation;
     this.starvation = updateMicStarvation(

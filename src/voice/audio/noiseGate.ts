@@ -54,7 +54,7 @@ export function classifySpeechBands(
 }
 
 /** Warm-up holds for `warmupMs` from the gate's start. */
-function inWarmup(state: NoiseGateState, nowMs: number, config: GateConfig): boolean {
+export function inWarmup(state: NoiseGateState, nowMs: number, config: GateConfig): boolean {
   return nowMs - state.startedAtMs < config.warmupMs;
 }
 
