@@ -24,8 +24,13 @@ it("opens the shortcuts help, drives the right panel and acknowledges the channe
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto(`${server.url}/login`);
   await signInWithNewKeys(page);
+  const ackPath = `/api/read-status/${channels.general}/ack`;
+  const acked = () => page.waitForResponse((r) => r.request().method() === "POST" && new URL(r.url()).pathname === ackPath);
+  // The channel's own read marking after its first page goes out before any key is pressed.
+  const opened = acked();
   await navigateInApp(page, `/channels/${guilds.lounge}/${channels.general}`);
   await page.locator(EDITOR).waitFor();
+  await opened;
 
   // "?" typed in the composer is text, not a shortcut.
   await page.click(EDITOR);
@@ -43,7 +48,7 @@ it("opens the shortcuts help, drives the right panel and acknowledges the channe
   await snapshot(page, "shortcuts-help.png");
 
   // Escape closes the help only; it is not also taken as "mark channel read".
-  const acks = () => server.requests.filter((r) => r.method === "POST" && r.path === `/api/read-status/${channels.general}/ack`).length;
+  const acks = () => server.requests.filter((r) => r.method === "POST" && r.path === ackPath).length;
   const acksBefore = acks();
   await page.keyboard.press("Escape");
   await help.waitFor({ state: "detached" });
@@ -62,9 +67,12 @@ it("opens the shortcuts help, drives the right panel and acknowledges the channe
   await page.keyboard.press("Control+KeyU");
   await page.locator(".main-layout-right-panel").waitFor({ state: "detached" });
 
-  // Escape outside any field acknowledges the channel's newest message.
+  // Escape outside any field acknowledges the channel's newest message: the one acknowledgement
+  // since the help closed, so that Escape was not taken for one.
+  const escaped = acked();
   await page.keyboard.press("Escape");
-  await expect.poll(acks).toBe(acksBefore + 1);
+  await escaped;
+  expect(acks()).toBe(acksBefore + 1);
 
   // Ctrl+E puts the keyboard in the composer.
   await page.keyboard.press("Control+KeyE");
