@@ -83,10 +83,11 @@ describe("message attachments", () => {
     await expect.poll(() => page.locator(".voice-recording-time").textContent(), { timeout: 15_000 }).toMatch(/^0:0[2-9]$/);
     await page.getByRole("button", { name: "Send voice message" }).click();
 
-    const player = page.locator(".voice-msg-player:not(.decrypting)");
+    // The server's copy takes the place of the one being sent, and draws its player once its file is decrypted.
+    const player = page.locator(".message-item:not(.pending) .voice-msg-player:not(.decrypting)");
     await player.waitFor();
     const bars = player.locator(".voice-msg-bar");
-    expect(await bars.count()).toBe(48);
+    await expect.poll(() => bars.count()).toBe(48);
     const heights = () => bars.evaluateAll((all) => all.map((bar) => parseFloat((bar as HTMLElement).style.height)));
     // The fake microphone beeps: measured bars differ from the flat 35.6 % of an unmeasured file.
     await expect.poll(async () => Math.max(...(await heights()))).toBe(100);
